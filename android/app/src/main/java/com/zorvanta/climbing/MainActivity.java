@@ -1,0 +1,5 @@
+package com.zorvanta.climbing;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Store, seedCore, type DemoUser } from './store.ts';
+
+export interface ServerOptions {
+  /** Origins allowed by CORS; true allows any (development). */
+  allowOrigin: string[] | true;
+  /** Enables the "/__test" control routes used by end-to-end tests. */
+  testControls?: boolean;
+  /** Where printed things (sign-in codes) go. */
+  log?: (line: string) => void;
+  /** The server's own origin, for absolute media addresses. Set once listening. */
+  publicOrigin?: string;
+}
+
+export interface ServerContext {
+  store: Store;
+  options: ServerOptions;
+  /** The caller's user, or a 401 answer sent and undefined returned. */
+  requireUser(req: FastifyRequest, reply: FastifyReply): DemoUser | undefined;
+  /** The caller's user when a valid token came, else undefined. */
+  optionalUser(req: FastifyRequest): DemoUser | undefined;
+  print(line: string): void;
+  origin(): string;
+}
+
+/** A route module in server/routes/: registers its routes and seeds its own tables. */
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+export function errorBody(message: string, error: string): { message: string; error: string } {
+  return { message, error };
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (!h || !h.startsWith('Bearer ')) return undefined;
+  return h.slice(7).trim() || undefined;
+}
+
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: options.allowOrigin,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['x-new-token', 'etag'],
+    allowedHeaders: undefined,
+    maxAge: 600,
+  });
+  const store = new Store();
+  seedCore(store);
+  const ctx: ServerContext = {
+    store,
+    options,
+    requireUser(req, reply) {
+      const user = store.userForToken(bearer(req));
+      if (!user) {
+        void reply.code(401).send(errorBody('Unauthorized', 'unauthorized'));
+        return undefined;
+      }
+      return user;
+    },
+    optionalUser(req) {
+      return store.userForToken(bearer(req));
+    },
+    print(line) {
+      (options.log ?? console.log)(line);
+    },
+    origin() {
+      return options.publicOrigin ?? '';
+    },
+  };
+  app.get('/health', async () => ({ ok: true }));
+
+  const dir = fileURLToPath(new URL('./routes/', import.meta.url));
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  for (const f of files) {
+    const mod = (await import(new URL(`./routes/${f}`, import.meta.url).href)) as { default: RouteModule };
+    await mod.default(app, ctx);
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,137 @@
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { NavigatorContext } from './build_context';
+import type { NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
+import { NavigatorCore, ROUTE_EXIT_MS, type HistoryPort, type NavEntry } from './navigator_core';
+import { onSystemBack } from '../platform/back_button';
+
+export interface RouteState {
+  kind: NavEntry['kind'] | 'home';
+  /** True while the route plays its exit animation. */
+  closing: boolean;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteState>({ kind: 'home', closing: false, isTop: true });
+
+/** The route a component is drawn in: lets sheets and dialogs animate out when popped. */
+export function useRouteState(): RouteState {
+  return useContext(RouteContext);
+}
+
+/** Browser history: one entry per pushed route; popstate that we did not cause is a back press. */
+class BrowserHistory implements HistoryPort {
+  silent = 0;
+  push(): void {
+    window.history.pushState({ zorvantaNav: true }, '');
+  }
+  backSilently(count: number): void {
+    this.silent++;
+    window.history.go(-count);
+  }
+}
+
+let rootNavigator: NavigatorApi | null = null;
+
+/** The root navigator from outside the view tree (link handling, notification actions). */
+export function rootNavigatorOrNull(): NavigatorApi | null {
+  return rootNavigator;
+}
+
+const keyframes = {
+  '@keyframes zvPageIn': { from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } },
+  '@keyframes zvPageOut': { from: { transform: 'translateX(0)' }, to: { transform: 'translateX(100%)' } },
+  '@keyframes zvFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+  '@keyframes zvFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
+};
+
+export interface NavigatorProps {
+  home: ReactNode;
+  routes: Record<string, (args: unknown) => PageSpec>;
+  onGenerateRoute: RouteFactory;
+  /** Wraps every page (system-bar style and the like). */
+  pageWrapper?: (page: ReactNode) => ReactNode;
+}
+
+export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: NavigatorProps) {
+  // the route tables are fixed for the life of the root application
+  const { core, history } = useMemo(() => {
+    const h = new BrowserHistory();
+    return { core: new NavigatorCore(routes, onGenerateRoute, h), history: h };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const entries = useSyncExternalStore(
+    (fn) => core.subscribe(fn),
+    () => core.entries,
+  );
+
+  useEffect(() => {
+    rootNavigator = core;
+    const onPop = () => {
+      if (history.silent > 0) {
+        history.silent--;
+        return;
+      }
+      core.handleSystemBack();
+    };
+    window.addEventListener('popstate', onPop);
+    const offBack = onSystemBack(() => core.maybePop());
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      offBack();
+      if (rootNavigator === core) rootNavigator = null;
+    };
+  }, [core, history]);
+
+  const wrap = pageWrapper ?? ((p: ReactNode) => p);
+  const liveTop = [...entries].reverse().find((e) => !e.closing);
+  const topPageIndex = entries.findLastIndex((e) => e.kind === 'page' && !e.closing);
+
+  return (
+    <NavigatorContext.Provider value={core}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
+        <RouteContext.Provider value={{ kind: 'home', closing: false, isTop: !liveTop }}>
+          <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+            {wrap(home)}
+          </Box>
+        </RouteContext.Provider>
+        {entries.map((e, i) => (
+          <RouteContext.Provider key={e.id} value={{ kind: e.kind, closing: e.closing, isTop: e === liveTop }}>
+            {e.kind === 'page' ? (
+              <Box
+                data-route={e.spec.name ?? 'page'}
+                inert={e.closing || i < topPageIndex}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  bgcolor: 'background.default',
+                  boxShadow: 3,
+                  animation: e.closing
+                    ? `zvPageOut ${ROUTE_EXIT_MS}ms ease-in forwards`
+                    : `zvPageIn ${ROUTE_EXIT_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+                }}
+              >
+                {wrap(e.spec.build())}
+              </Box>
+            ) : (
+              <Box inert={e.closing} sx={{ position: 'absolute', inset: 0 }}>
+                <Box
+                  data-testid="modal-barrier"
+                  onClick={() => {
+                    if (e === liveTop) core.maybePop();
+                  }}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    bgcolor: 'rgba(0,0,0,0.4)',
+                    animation: e.closing ? `zvFadeOut ${ROUTE_EXIT_MS}ms forwards` : `zvFadeIn ${ROUTE_EXIT_MS}ms`,
+                  }}
+                />
+                {e.spec.build()}
+              </Box>
+            )}
+          </RouteContext.Provider>
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}

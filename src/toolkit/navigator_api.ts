@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+/** What is pushed: a page, or a modal route (sheet or dialog) drawn over the page below. */
+export interface PageSpec extends RouteSettings {
+  build: () => ReactNode;
+  kind?: RouteKind;
+  /** Modal routes only: whether tapping the barrier or back dismisses them. Default true. */
+  dismissible?: boolean;
+}
+
+export interface RouteInfo extends RouteSettings {
+  kind: RouteKind;
+  isFirst: boolean;
+}
+
+export type RouteFactory = (settings: RouteSettings) => PageSpec | null;
+
+export interface NavigatorApi {
+  push<T>(page: PageSpec): Promise<T | undefined>;
+  /** The named table first, then the route generator; a name that produces no route opens nothing. */
+  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined>;
+  pushReplacement<T>(page: PageSpec, result?: unknown): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  /** Pops the top route if there is one above home, and if it allows it. */
+  maybePop(result?: unknown): boolean;
+  popUntil(pred: (route: RouteInfo) => boolean): void;
+  canPop(): boolean;
+  /** Routes from the bottom (home) to the top. */
+  routes(): RouteInfo[];
+}

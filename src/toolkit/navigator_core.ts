@@ -1,0 +1,155 @@
+import type { NavigatorApi, PageSpec, RouteFactory, RouteInfo, RouteKind, RouteSettings } from './navigator_api';
+
+/** The browser history as the navigator uses it; a fake stands in for tests. */
+export interface HistoryPort {
+  push(): void;
+  /** Goes back `count` entries without the navigator reacting to it. */
+  backSilently(count: number): void;
+}
+
+export interface NavEntry {
+  id: number;
+  spec: PageSpec;
+  kind: RouteKind;
+  closing: boolean;
+  resolve: (value: unknown) => void;
+}
+
+/** Time a closing route stays drawn for its exit animation. */
+export const ROUTE_EXIT_MS = 220;
+
+/**
+ * The root navigator's stack, without React. Home is the bottom route and is not in `entries`;
+ * every pushed route gets a browser history entry so that back pops it.
+ */
+export class NavigatorCore implements NavigatorApi {
+  entries: NavEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly named: Record<string, (args: unknown) => PageSpec>,
+    private readonly generate: RouteFactory,
+    private readonly history: HistoryPort,
+    private readonly exitMs = ROUTE_EXIT_MS,
+  ) {}
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private live(): NavEntry[] {
+    return this.entries.filter((e) => !e.closing);
+  }
+
+  private add(spec: PageSpec): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.entries = [...this.entries, { id: this.nextId++, spec, kind: spec.kind ?? 'page', closing: false, resolve }];
+      this.changed();
+    });
+  }
+
+  private close(entry: NavEntry, result: unknown): void {
+    entry.closing = true;
+    this.entries = [...this.entries];
+    entry.resolve(result);
+    this.changed();
+    const remove = () => {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.changed();
+    };
+    if (this.exitMs > 0) setTimeout(remove, this.exitMs);
+    else remove();
+  }
+
+  push<T>(page: PageSpec): Promise<T | undefined> {
+    this.history.push();
+    return this.add(page) as Promise<T | undefined>;
+  }
+
+  resolveName(name: string, args?: unknown): PageSpec | null {
+    const settings: RouteSettings = { name, arguments: args };
+    const builder = this.named[name];
+    let spec: PageSpec | null;
+    try {
+      spec = builder ? builder(args) : this.generate(settings);
+    } catch {
+      spec = null;
+    }
+    return spec ? { ...settings, ...spec } : null;
+  }
+
+  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    const spec = this.resolveName(name, args);
+    if (!spec) return Promise.resolve(undefined);
+    return this.push<T>(spec);
+  }
+
+  pushReplacement<T>(page: PageSpec, result?: unknown): Promise<T | undefined> {
+    const top = this.live().at(-1);
+    if (!top) return this.push<T>(page);
+    const next = this.add(page) as Promise<T | undefined>;
+    this.close(top, result);
+    return next;
+  }
+
+  canPop(): boolean {
+    return this.live().length > 0;
+  }
+
+  pop(result?: unknown): void {
+    const top = this.live().at(-1);
+    if (!top) return;
+    this.history.backSilently(1);
+    this.close(top, result);
+  }
+
+  maybePop(result?: unknown): boolean {
+    const top = this.live().at(-1);
+    if (!top || top.spec.dismissible === false) return false;
+    this.pop(result);
+    return true;
+  }
+
+  /** Back from outside (browser back, Android back): the history entry is already gone. */
+  handleSystemBack(): 'popped' | 'blocked' | 'none' {
+    const top = this.live().at(-1);
+    if (!top) return 'none';
+    if (top.spec.dismissible === false) {
+      this.history.push();
+      return 'blocked';
+    }
+    this.close(top, undefined);
+    return 'popped';
+  }
+
+  popUntil(pred: (route: RouteInfo) => boolean): void {
+    const live = this.live();
+    let count = 0;
+    for (let i = live.length - 1; i >= 0; i--) {
+      if (pred(this.info(live[i], false))) break;
+      count++;
+    }
+    // home is never popped, whatever the predicate says of it
+    if (count === 0) return;
+    this.history.backSilently(count);
+    for (let i = 0; i < count; i++) this.close(live[live.length - 1 - i], undefined);
+  }
+
+  private info(e: NavEntry, isFirst: boolean): RouteInfo {
+    return { name: e.spec.name, arguments: e.spec.arguments, kind: e.kind, isFirst };
+  }
+
+  private homeInfo(): RouteInfo {
+    return { name: '/', kind: 'page', isFirst: true };
+  }
+
+  routes(): RouteInfo[] {
+    return [this.homeInfo(), ...this.live().map((e) => this.info(e, false))];
+  }
+}
