@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
 import { buildServer } from '../../server/app.ts';
 import { serveStatic } from './static_server.ts';
 import { freePort } from './ports.ts';
@@ -21,7 +22,8 @@ export default async function setup(project: TestProject) {
   const appPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const outDir = fileURLToPath(new URL('../../.e2e-artifacts/dist/', import.meta.url));
+  // one folder per run, so that runs side by side do not overwrite each other's build
+  const outDir = fileURLToPath(new URL(`../../.e2e-artifacts/dist-${process.pid}/`, import.meta.url));
   process.env.VITE_API_ORIGIN = apiUrl;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
@@ -36,5 +38,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close();
     await new Promise((r) => web.close(r));
+    await rm(outDir, { recursive: true, force: true });
   };
 }
