@@ -44,7 +44,9 @@ export type StateOf<N> = N extends Listenable<infer S> ? S : never;
 export type AsyncProvider<T> = ReturnType<typeof makeAsync<T>>;
 
 type SyncProvider = Provider<unknown> | NotifierProvider<Listenable<unknown>>;
-type AnyProvider = SyncProvider | NotifierHandle<Listenable<unknown>> | AsyncProvider<unknown>;
+/** What invalidation needs of an async provider: its query key. */
+type AsyncKeyed = { readonly queryKey: QueryKey };
+type AnyProvider = SyncProvider | NotifierHandle<Listenable<unknown>> | AsyncKeyed;
 
 export interface ProviderOverride {
   readonly provider: SyncProvider;
@@ -90,7 +92,7 @@ export function asyncProvider<T>(
   return makeAsync(queryKey, load);
 }
 
-function isAsync(p: AnyProvider): p is AsyncProvider<unknown> {
+function isAsync(p: AnyProvider): p is AsyncKeyed {
   return 'queryKey' in p;
 }
 
@@ -140,7 +142,10 @@ export class ProviderContainer {
   read<N extends Listenable<unknown>>(p: NotifierProvider<N>): StateOf<N>;
   read<T>(p: AsyncProvider<T>): Promise<T>;
   read(p: AnyProvider): unknown {
-    if (isAsync(p)) return this.queryClient.fetchQuery({ queryKey: p.queryKey, queryFn: p.queryFn });
+    if (isAsync(p)) {
+      const { queryKey, queryFn } = p as AsyncProvider<unknown>;
+      return this.queryClient.fetchQuery({ queryKey, queryFn });
+    }
     if (p.kind === 'notifierHandle') return this._instance(p.source);
     if (p.kind === 'notifier') return (this._instance(p) as Listenable<unknown>).state;
     return this._instance(p);
@@ -224,7 +229,10 @@ export function useProvider<T>(p: AsyncProvider<T>): UseQueryResult<T, Error>;
 export function useProvider(p: AnyProvider): unknown {
   const c = useProviderContainer();
   // The kind of provider at one call site never changes, so the hooks below keep their order.
-  if (isAsync(p)) return useQuery({ queryKey: p.queryKey, queryFn: p.queryFn }, c.queryClient);
+  if (isAsync(p)) {
+    const { queryKey, queryFn } = p as AsyncProvider<unknown>;
+    return useQuery({ queryKey, queryFn }, c.queryClient);
+  }
   return useSyncStore(c, p);
 }
 
