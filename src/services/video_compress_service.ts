@@ -1,0 +1,172 @@
+import {
+  NativeVideoCompressRequest,
+  NativeVideoCompressResult,
+  NativeVideoInfo,
+  type VideoCompressResult,
+  type VideoInfoResult,
+} from '../models/native_video_compress';
+import { appFiles, type AppFiles } from '../platform/files';
+import { MethodChannel, PlatformException } from '../platform/method_channel';
+import { mediaLog } from './video_media_log';
+
+export const kNativeVideoCompressorChannel = 'org.pelmoro.pelmoro/native_video_compressor';
+
+export class ArgumentError extends Error {
+  constructor(
+    readonly invalidValue: unknown,
+    readonly argName: string,
+    message: string,
+  ) {
+    super(`Invalid argument (${argName}): ${message}: ${String(invalidValue)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The native compressor module. */
+export interface NativeVideoCompressor {
+  compressVideo(request: NativeVideoCompressRequest): Promise<NativeVideoCompressResult>;
+  getVideoInfo(inputPath: string): Promise<NativeVideoInfo | null>;
+}
+
+export class MethodChannelNativeVideoCompressor implements NativeVideoCompressor {
+  private readonly channel = new MethodChannel(kNativeVideoCompressorChannel);
+
+  async compressVideo(request: NativeVideoCompressRequest): Promise<NativeVideoCompressResult> {
+    const reply = await this.channel.invokeMethod('compressVideo', request.toMap());
+    if (reply === null) throw new PlatformException('NULL_RESULT', 'Native video compressor returned null result');
+    return NativeVideoCompressResult.fromMap(reply);
+  }
+
+  async getVideoInfo(inputPath: string): Promise<NativeVideoInfo | null> {
+    const reply = await this.channel.invokeMethod('getVideoInfo', { inputPath });
+    if (reply === null) return null;
+    return NativeVideoInfo.fromMap(reply);
+  }
+}
+
+export const NativeVideoCompressor = {
+  instance: new MethodChannelNativeVideoCompressor() as NativeVideoCompressor,
+};
+
+interface ReplyMessages {
+  empty: string;
+  missing: string;
+  invalid: string;
+}
+
+const uploadMessages: ReplyMessages = {
+  empty: 'Native video compression returned an empty output path.',
+  missing: 'Native video compression output file does not exist: ',
+  invalid: 'Native video compression produced an invalid upload file size.',
+};
+
+/** Compression before upload, trimming, SDR previews and video information, over the native compressor. */
+export class VideoCompressService {
+  /** Replaceable in tests. */
+  static _nativeCompressor: NativeVideoCompressor = NativeVideoCompressor.instance;
+  static files: () => AppFiles = appFiles;
+
+  static compressForUpload(inputPath: string): Promise<VideoCompressResult> {
+    return this._compressForUploadTier(inputPath, 'balanced720', 'standard');
+  }
+
+  static compressForVipUpload(inputPath: string): Promise<VideoCompressResult> {
+    return this._compressForUploadTier(inputPath, 'sourceAdaptive', 'high');
+  }
+
+  static async trimVideo(
+    inputPath: string,
+    outputPath: string,
+    trimStartMs: number,
+    trimEndMs: number,
+  ): Promise<VideoCompressResult> {
+    if (trimEndMs <= trimStartMs) throw new ArgumentError(trimEndMs, 'trimEndMs', 'must be greater than trimStartMs');
+    const result = await this._nativeCompressor.compressVideo(
+      new NativeVideoCompressRequest({ inputPath, outputPath, preset: 'high1080', quality: 'high', trimStartMs, trimEndMs }),
+    );
+    const size = await this._checkOutput(result, {
+      empty: 'Native video trim returned an empty output path.',
+      missing: 'Native video trim output file does not exist: ',
+      invalid: 'Native video trim produced an invalid output file.',
+    });
+    return { path: result.outputPath, sizeBytes: size, compressed: true };
+  }
+
+  static async prepareSdrPreviewForLocalPlayback(inputPath: string): Promise<VideoCompressResult | null> {
+    if (!(await this._isHighDynamicRangeVideo(inputPath))) return null;
+    const result = await this._nativeCompressor.compressVideo(
+      new NativeVideoCompressRequest({ inputPath, preset: 'balanced720', quality: 'standard' }),
+    );
+    const size = await this._checkOutput(result, {
+      empty: 'Native SDR preview returned an empty output path.',
+      missing: 'Native SDR preview output file does not exist: ',
+      invalid: 'Native SDR preview produced an invalid output file.',
+    });
+    return { path: result.outputPath, sizeBytes: size, compressed: true };
+  }
+
+  static async getVideoInfo(inputPath: string): Promise<VideoInfoResult | null> {
+    try {
+      const info = await this._nativeCompressor.getVideoInfo(inputPath);
+      return info ? { durationMs: info.durationMs } : null;
+    } catch (e) {
+      mediaLog(`获取视频信息失败: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private static async _compressForUploadTier(
+    inputPath: string,
+    preset: 'balanced720' | 'sourceAdaptive',
+    quality: 'standard' | 'high',
+  ): Promise<VideoCompressResult> {
+    const files = this.files();
+    const inputSize = await files.size(inputPath);
+    const isHdr = await this._isHighDynamicRangeVideo(inputPath);
+    try {
+      const result = await this._nativeCompressor.compressVideo(
+        new NativeVideoCompressRequest({ inputPath, preset, quality }),
+      );
+      const outputSize = await this._checkOutput(result, uploadMessages);
+      if (outputSize >= inputSize && !isHdr) {
+        if (result.outputPath !== inputPath) {
+          try {
+            await files.delete(result.outputPath);
+          } catch (e) {
+            mediaLog(`failed to delete oversized compressed video: ${errorText(e)}`);
+          }
+        }
+        return { path: inputPath, sizeBytes: inputSize, compressed: false };
+      }
+      return { path: result.outputPath, sizeBytes: outputSize, compressed: true };
+    } catch (e) {
+      mediaLog(`native video compression failed: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private static async _checkOutput(result: NativeVideoCompressResult, m: ReplyMessages): Promise<number> {
+    const path = result.outputPath;
+    if (path.trim() === '') throw new Error(m.empty);
+    const files = this.files();
+    if (!(await files.exists(path))) throw new Error(`${m.missing}${path}`);
+    const size = await files.size(path);
+    if (size < 1) throw new Error(m.invalid);
+    return size;
+  }
+
+  private static async _isHighDynamicRangeVideo(path: string): Promise<boolean> {
+    try {
+      const info = await this._nativeCompressor.getVideoInfo(path);
+      return info?.isHighDynamicRange ?? false;
+    } catch (e) {
+      mediaLog(`获取视频 HDR 信息失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+}
+
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
