@@ -1,0 +1,220 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { userJson, type DemoUser } from '../store.ts';
+
+/** How long a sign-in code stays valid. */
+export const CODE_TTL_MS = 5 * 60 * 1000;
+/** Wrong tries after which a code is void. */
+export const MAX_CODE_TRIES = 5;
+/** Length of a sign-in code (the login form takes four characters). */
+export const CODE_LENGTH = 4;
+
+type Channel = 'phone' | 'email';
+
+interface PendingCode {
+  code: string;
+  expiresAt: number;
+  tries: number;
+}
+
+interface AuthTables {
+  codes: Map<string, PendingCode>;
+}
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** The channel and trimmed contact of a sign-in body, or an error text. */
+function contactOf(body: Record<string, unknown>): { channel: Channel; contact: string } | string {
+  const channel = body.channel;
+  if (channel !== 'phone' && channel !== 'email') return 'channel must be "phone" or "email"';
+  const raw = body[channel];
+  if (typeof raw !== 'string' || raw.trim() === '') return `${channel} is required`;
+  const contact = raw.trim();
+  if (channel === 'email' && !emailPattern.test(contact)) return 'invalid email address';
+  return { channel, contact: channel === 'email' ? contact.toLowerCase() : contact };
+}
+
+function codeKey(channel: Channel, contact: string): string {
+  return `${channel}:${contact}`;
+}
+
+/** Where sign-ins come from: a fixed region by setting, else the caller's first language (zh: china). */
+export function regionFor(req: FastifyRequest, fixed = process.env.STANDIN_AUTH_REGION): 'china' | 'overseas' {
+  if (fixed === 'china' || fixed === 'overseas') return fixed;
+  const lang = String(req.headers['accept-language'] ?? '').trim().toLowerCase();
+  return lang === '' || lang.startsWith('zh') ? 'china' : 'overseas';
+}
+
+function defaultUsername(channel: Channel, contact: string): string {
+  if (channel === 'email') return contact.split('@')[0] || 'User';
+  return `User${contact.replace(/\D/g, '').slice(-4).padStart(4, '0')}`;
+}
+
+const register: RouteModule = (app, ctx) => {
+  const tables = ctx.store.feature<AuthTables>('auth', () => ({ codes: new Map() }));
+
+  /**
+   * Checks the code of a sign-in body. A right code is kept until `consume` (the deleted-account
+   * answer is followed by a registration with the same code).
+   */
+  function checkCode(
+    reply: FastifyReply,
+    body: Record<string, unknown>,
+  ): { channel: Channel; contact: string; consume: () => void } | undefined {
+    const who = contactOf(body);
+    if (typeof who === 'string') {
+      void reply.code(400).send(errorBody(who, 'invalid_request'));
+      return undefined;
+    }
+    const key = codeKey(who.channel, who.contact);
+    const pending = tables.codes.get(key);
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    if (!pending) {
+      void reply.code(400).send(errorBody('No code was requested for this contact', 'code_not_requested'));
+      return undefined;
+    }
+    if (ctx.store.now() > pending.expiresAt) {
+      tables.codes.delete(key);
+      void reply.code(400).send(errorBody('The code has expired', 'code_expired'));
+      return undefined;
+    }
+    if (code !== pending.code) {
+      pending.tries++;
+      if (pending.tries >= MAX_CODE_TRIES) tables.codes.delete(key);
+      void reply.code(400).send(errorBody('Wrong code', 'invalid_code'));
+      return undefined;
+    }
+    return { ...who, consume: () => tables.codes.delete(key) };
+  }
+
+  function signedIn(user: DemoUser) {
+    return { token: ctx.store.issueToken(user.id), user: userJson(user) };
+  }
+
+  app.get('/auth/options', async (req) => ({ region: regionFor(req) }));
+
+  app.post('/auth/send-code', async (req, reply) => {
+    const who = contactOf(bodyOf(req));
+    if (typeof who === 'string') return reply.code(400).send(errorBody(who, 'invalid_request'));
+    const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
+    tables.codes.set(codeKey(who.channel, who.contact), { code, expiresAt: ctx.store.now() + CODE_TTL_MS, tries: 0 });
+    ctx.print(`[stand-in] sign-in code for ${who.contact}: ${code}`);
+    return { message: 'code sent' };
+  });
+
+  app.post('/auth/login', async (req, reply) => {
+    const checked = checkCode(reply, bodyOf(req));
+    if (!checked) return reply;
+    const { channel, contact } = checked;
+    if (ctx.store.findDeletedUser(channel, contact)) {
+      return reply.code(403).send(errorBody('This account was deleted', 'user has been deleted'));
+    }
+    checked.consume();
+    let user = ctx.store.findUser(channel, contact);
+    if (!user) {
+      user = ctx.store.addUser({
+        [channel]: contact,
+        region: regionFor(req),
+        nickname: defaultUsername(channel, contact),
+      });
+    }
+    return signedIn(user);
+  });
+
+  app.post('/auth/register', async (req, reply) => {
+    const body = bodyOf(req);
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    if (username === '') return reply.code(400).send(errorBody('username is required', 'invalid_request'));
+    const checked = checkCode(reply, body);
+    if (!checked) return reply;
+    const { channel, contact } = checked;
+    if (ctx.store.findUser(channel, contact)) {
+      return reply.code(409).send(errorBody('An account with this contact exists', 'user_exists'));
+    }
+    checked.consume();
+    const user = ctx.store.addUser({ [channel]: contact, region: regionFor(req), nickname: username });
+    return signedIn(user);
+  });
+
+  app.get('/auth/me', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    return user ? userJson(user) : reply;
+  });
+
+  app.put('/auth/profile', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const problem = applyProfile(user, bodyOf(req));
+    if (problem) return reply.code(400).send(errorBody(problem, 'invalid_field'));
+    return userJson(user);
+  });
+
+  app.delete('/auth/me', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    if (bodyOf(req).confirm !== true) {
+      return reply.code(400).send(errorBody('Deletion must be confirmed', 'confirm_required'));
+    }
+    user.deleted = true;
+    ctx.store.revokeTokens(user.id);
+    return { message: 'account deleted' };
+  });
+
+  printDemo(ctx);
+};
+
+function printDemo(ctx: ServerContext) {
+  ctx.print(
+    '[stand-in] demo sign-in: phone 13800000001 (or 13800000003), e-mail alex@example.com (English browser); ' +
+      'the code is printed here',
+  );
+}
+
+const textFields = { avatar_url: 'avatar', bio: 'bio', highest_grade: 'highestGrade', most_climbed_grade: 'mostClimbedGrade' } as const;
+const numberFields = {
+  birth_year: ['birthYear', 1900, 2100],
+  height: ['height', 50, 260],
+  arm_span: ['armSpan', 50, 280],
+} as const;
+
+/** Applies the known profile keys of a PUT body; returns what is wrong, if anything (then nothing changes). */
+function applyProfile(user: DemoUser, body: Record<string, unknown>): string | undefined {
+  const next: Partial<DemoUser> = {};
+  if ('username' in body) {
+    const v = body.username;
+    if (typeof v !== 'string' || v.trim() === '' || v.trim().length > 30) return 'username must be 1 to 30 characters';
+    next.nickname = v.trim();
+  }
+  for (const [key, field] of Object.entries(textFields)) {
+    if (!(key in body)) continue;
+    const v = body[key];
+    if (v !== null && typeof v !== 'string') return `${key} must be a text`;
+    if (key === 'bio' && typeof v === 'string' && v.length > 200) return 'bio is too long';
+    next[field] = v === null || v === '' ? undefined : v;
+  }
+  if ('gender' in body) {
+    const v = body.gender;
+    if (v !== null && v !== 'male' && v !== 'female' && v !== 'other') return 'gender must be male, female or other';
+    next.gender = v ?? undefined;
+  }
+  for (const [key, [field, min, max]] of Object.entries(numberFields)) {
+    if (!(key in body)) continue;
+    const v = body[key];
+    if (v === null) {
+      next[field] = undefined;
+      continue;
+    }
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) return `${key} must be a whole number from ${min} to ${max}`;
+    next[field] = v;
+  }
+  Object.assign(user, next);
+  return undefined;
+}
+
+export default register;
