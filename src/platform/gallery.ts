@@ -1,0 +1,52 @@
+import { appFiles, baseName, type AppFiles } from './files';
+
+/** Saving a video into the device gallery. */
+export interface Gallery {
+  /** True when the gallery took the file. */
+  saveVideo(path: string): Promise<boolean>;
+}
+
+/** The browser's gallery is the downloads folder: the file is offered as a download. */
+export class DownloadGallery implements Gallery {
+  constructor(private readonly files: () => AppFiles = appFiles) {}
+
+  async saveVideo(path: string): Promise<boolean> {
+    const blob = await this.files().readBlob(path);
+    const url = URL.createObjectURL(blob);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = baseName(path) || 'video.mp4';
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    } finally {
+      // the download has taken the data by the next task
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+  }
+}
+
+/** Records the saved paths, for unit tests. */
+export class MemoryGallery implements Gallery {
+  readonly saved: string[] = [];
+  result = true;
+  async saveVideo(path: string): Promise<boolean> {
+    this.saved.push(path);
+    return this.result;
+  }
+}
+
+let instance: Gallery | null = null;
+
+export function gallery(): Gallery {
+  instance ??= typeof document !== 'undefined' ? new DownloadGallery() : new MemoryGallery();
+  return instance;
+}
+
+export function setGallery(g: Gallery): void {
+  instance = g;
+}

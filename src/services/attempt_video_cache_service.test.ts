@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CachedVideo, formatLocalIso } from '../models/cached_video';
+import { MemoryFiles } from '../platform/files';
+import { MemoryGallery } from '../platform/gallery';
+import { AttemptVideoCacheService, cutoffDateMonthsAgo } from './attempt_video_cache_service';
+import { setMediaLogSink } from './video_media_log';
+
+const DIR = '/documents/attempt_videos';
+const INDEX = `${DIR}/index.json`;
+
+let files: MemoryFiles;
+let shelf: MemoryGallery;
+let now: Date;
+let logs: string[];
+let cache: AttemptVideoCacheService;
+
+async function recording(name: string, bytes = 100): Promise<string> {
+  await files.createDir('/temporary/attempt_videos');
+  const p = `/temporary/attempt_videos/${name}`;
+  await files.write(p, new Uint8Array(bytes).fill(7));
+  return p;
+}
+
+async function save(attemptId: number, routeAttemptId: number, sessionId: number, name = `${attemptId}.mp4`) {
+  const v = await cache.saveVideo({
+    recordedPath: await recording(name),
+    attemptId,
+    durationSeconds: 12,
+    routeAttemptId,
+    routeId: 9,
+    sessionId,
+  });
+  expect(v).not.toBeNull();
+  return v!;
+}
+
+async function indexJson(): Promise<Record<string, unknown>[]> {
+  return JSON.parse(await files.readText(INDEX)) as Record<string, unknown>[];
+}
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  shelf = new MemoryGallery();
+  now = new Date(2025, 5, 15, 10, 0, 0);
+  files.now = () => now.getTime();
+  logs = [];
+  setMediaLogSink((l) => logs.push(l));
+  let seq = 0;
+  cache = AttemptVideoCacheService.createForTest({
+    files: () => files,
+    gallery: () => shelf,
+    now: () => new Date(now.getTime()),
+    random: () => (++seq % 1000) / 1000,
+  });
+});
+
+afterEach(() => setMediaLogSink(null));
+
+describe('saving', () => {
+  it('copies into the session and route-entry folders and writes the entry', async () => {
+    const v = await save(5, 3, 1, 'raw.webm');
+    expect(v.localPath).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_3\/\d+_\d+\.mp4$/);
+    expect(v.id).not.toBe(v.localPath.split('/').pop()!.replace('.mp4', ''));
+    expect(await files.readBlob(v.localPath).then((b) => b.size)).toBe(100);
+    expect(await files.exists('/temporary/attempt_videos/raw.webm')).toBe(true);
+    const [entry] = await indexJson();
+    expect(Object.keys(entry!)).toEqual([
+      'id',
+      'session_id',
+      'attempt_id',
+      'route_attempt_id',
+      'route_id',
+      'local_path',
+      'recorded_at',
+      'duration_seconds',
+      'size_bytes',
+      'uploaded_as_beta',
+    ]);
+    expect(entry).toMatchObject({ session_id: 1, attempt_id: 5, route_attempt_id: 3, route_id: 9, size_bytes: 100, uploaded_as_beta: false });
+    expect(entry!['recorded_at']).toBe('2025-06-15T10:00:00.000');
+    expect(await files.exists(`${INDEX}.tmp`)).toBe(false);
+  });
+
+  it('keeps .mov in any case', async () => {
+    const v = await save(6, 3, 1, 'RAW.MOV');
+    expect(v.localPath.endsWith('.mov')).toBe(true);
+  });
+
+  it('a second save for the same attempt replaces the first and deletes its file', async () => {
+    const a = await save(5, 3, 1);
+    const b = await save(5, 3, 1, 'again.mp4');
+    expect((await cache.listCached()).map((e) => e.id)).toEqual([b.id]);
+    expect(await files.exists(a.localPath)).toBe(false);
+  });
+
+  it('a missing recording or a failing copy gives nothing', async () => {
+    expect(
+      await cache.saveVideo({ recordedPath: '/temporary/none.mp4', attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 }),
+    ).toBeNull();
+    const p = await recording('x.mp4');
+    files.failOn = (op) => op === 'copy';
+    expect(await cache.saveVideo({ recordedPath: p, attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 })).toBeNull();
+    expect(logs.some((l) => l.startsWith('AttemptVideoCacheService saveVideo: '))).toBe(true);
+  });
+});
+
+describe('lookups', () => {
+  it('lists in save order, skips missing files, totals recorded sizes', async () => {
+    const a = await save(1, 10, 1);
+    const b = await save(2, 10, 1);
+    const c = await save(3, 11, 1);
+    await files.write(b.localPath, new Uint8Array(5000)); // grown since: recorded size counts
+    await files.delete(c.localPath);
+    expect((await cache.listCached()).map((e) => e.id)).toEqual([a.id, b.id]);
+    expect(await cache.getTotalSizeBytes()).toBe(200);
+    expect((await cache.getByAttemptId(2))?.id).toBe(b.id);
+    expect(await cache.getByAttemptId(3)).toBeNull();
+    expect((await indexJson()).length).toBe(3);
+  });
+});
+
+describe('removals', () => {
+  it('by id and by attempt', async () => {
+    const a = await save(1, 10, 1);
+    const b = await save(2, 10, 1);
+    expect(await cache.removeById('nope')).toBe(false);
+    expect(await cache.removeById(a.id)).toBe(true);
+    expect(await files.exists(a.localPath)).toBe(false);
+    expect(await cache.removeByAttemptId(7)).toBe(false);
+    expect(await cache.removeByAttemptId(2)).toBe(true);
+    expect(await files.exists(b.localPath)).toBe(false);
+    expect(await indexJson()).toEqual([]);
+  });
+
+  it('by session: matches by session, and the orphan sweep of session 1 leaves session 12 alone', async () => {
+    const s1 = await save(1, 10, 1);
+    const s12 = await save(2, 20, 12);
+    expect(await cache.removeBySessionId(1, new Set())).toBe(1);
+    expect(await files.exists(s1.localPath)).toBe(false);
+    // orphans: files without entries
+    await files.createDir(`${DIR}/session_1/route_attempt_10`);
+    await files.write(`${DIR}/session_1/route_attempt_10/orphan.mp4`, 'x');
+    await files.createDir(`${DIR}/session_12/route_attempt_21`);
+    await files.write(`${DIR}/session_12/route_attempt_21/orphan.mp4`, 'x');
+    expect(await cache.removeBySessionId(1)).toBe(1);
+    expect(await files.exists(`${DIR}/session_1/route_attempt_10/orphan.mp4`)).toBe(false);
+    expect(await files.exists(`${DIR}/session_12/route_attempt_21/orphan.mp4`)).toBe(true);
+    expect(await files.exists(s12.localPath)).toBe(true);
+    expect(await files.exists(INDEX)).toBe(true);
+  });
+
+  it('by a set of attempt ids: only those, and no orphan sweep when none match', async () => {
+    const a = await save(1, 10, 1);
+    const b = await save(2, 10, 1);
+    await files.write(`${DIR}/session_1/route_attempt_10/orphan.mp4`, 'x');
+    expect(await cache.removeByRouteAttemptId(10, new Set([99]))).toBe(0);
+    expect(await files.exists(`${DIR}/session_1/route_attempt_10/orphan.mp4`)).toBe(true);
+    expect(await cache.removeByRouteAttemptId(10, [2])).toBe(1);
+    expect((await cache.listCached()).map((e) => e.id)).toEqual([a.id]);
+    expect(await files.exists(b.localPath)).toBe(false);
+    expect(await cache.removeByRouteAttemptId(10)).toBe(1);
+    expect(await cache.removeByRouteAttemptId(10)).toBe(1); // the orphan
+  });
+
+  it('a route-entry sweep of 1 leaves route entry 12', async () => {
+    await files.createDir(`${DIR}/session_5/route_attempt_1`);
+    await files.createDir(`${DIR}/session_5/route_attempt_12`);
+    await files.write(`${DIR}/session_5/route_attempt_1/a.mp4`, 'x');
+    await files.write(`${DIR}/session_5/route_attempt_12/b.mp4`, 'x');
+    expect(await cache.removeByRouteAttemptId(1)).toBe(1);
+    expect(await files.exists(`${DIR}/session_5/route_attempt_12/b.mp4`)).toBe(true);
+  });
+
+  it('clearAll deletes indexed files only', async () => {
+    const a = await save(1, 10, 1);
+    await files.write(`${DIR}/session_1/route_attempt_10/orphan.mp4`, 'x');
+    await cache.clearAll();
+    expect(await files.exists(a.localPath)).toBe(false);
+    expect(await files.exists(`${DIR}/session_1/route_attempt_10/orphan.mp4`)).toBe(true);
+    expect(await indexJson()).toEqual([]);
+  });
+
+  it('a failed exclusive operation does not block the next', async () => {
+    await save(1, 10, 1);
+    files.failOn = (op, p) => op === 'write' && p.endsWith('.tmp');
+    await expect(cache.removeByAttemptId(1)).rejects.toThrow('write failed');
+    files.failOn = () => false;
+    expect(await cache.removeByAttemptId(1)).toBe(true);
+  });
+
+  it('a failed index write leaves the old index whole', async () => {
+    await save(1, 10, 1);
+    const before = await files.readText(INDEX);
+    files.failOn = (op) => op === 'rename';
+    await expect(cache.removeByAttemptId(1)).rejects.toThrow();
+    expect(await files.readText(INDEX)).toBe(before);
+  });
+});
+
+describe('clearing old videos', () => {
+  it.each<[string, Date, number, Date]>([
+    ['31 March, 1 month, leap year', new Date(2024, 2, 31, 10, 0), 1, new Date(2024, 1, 29, 10, 0)],
+    ['31 March, 1 month', new Date(2025, 2, 31, 10, 0), 1, new Date(2025, 1, 28, 10, 0)],
+    ['15 January, 3 months', new Date(2025, 0, 15, 8, 30, 1, 5), 3, new Date(2024, 9, 15, 8, 30, 1, 5)],
+    ['29 February, 12 months', new Date(2024, 1, 29, 12, 0), 12, new Date(2023, 1, 28, 12, 0)],
+    ['15 June, 12 months', new Date(2025, 5, 15, 12, 0), 12, new Date(2024, 5, 15, 12, 0)],
+    ['31 May, 6 months', new Date(2025, 4, 31), 6, new Date(2024, 10, 30)],
+  ])('cutoff: %s', (_n, at, months, want) => {
+    expect(cutoffDateMonthsAgo(at, months).getTime()).toBe(want.getTime());
+  });
+
+  it('drops expired entries, keeps one exactly at the cutoff, deletes old orphans, counts files', async () => {
+    const cutoff = new Date(2025, 2, 15, 10, 0, 0); // 3 months before 15 June 10:00
+    now = new Date(2025, 0, 1);
+    const old = await save(1, 10, 1);
+    now = cutoff;
+    const atCutoff = await save(2, 10, 1);
+    now = new Date(2024, 11, 1);
+    const oldGone = await save(3, 10, 1);
+    await files.delete(oldGone.localPath);
+    await files.write(`${DIR}/session_1/route_attempt_10/old_orphan.mp4`, 'x');
+    now = new Date(2025, 5, 1);
+    await files.write(`${DIR}/session_1/route_attempt_10/new_orphan.mp4`, 'x');
+    now = new Date(2025, 5, 15, 10, 0, 0);
+    expect(await cache.clearOlderThanMonths(0)).toBe(0);
+    expect((await indexJson()).length).toBe(3);
+    expect(await cache.clearOlderThanMonths(3)).toBe(2);
+    expect(await files.exists(old.localPath)).toBe(false);
+    expect(await files.exists(`${DIR}/session_1/route_attempt_10/old_orphan.mp4`)).toBe(false);
+    expect(await files.exists(`${DIR}/session_1/route_attempt_10/new_orphan.mp4`)).toBe(true);
+    expect((await indexJson()).map((e) => e['id'])).toEqual([atCutoff.id]);
+  });
+});
+
+describe('an unreadable index', () => {
+  const good = (id: string, path: string) =>
+    new CachedVideo(id, 1, 1, 10, null, path, new Date(2025, 5, 1), 3, 1).toJson();
+
+  it.each<[string, (path: string) => unknown]>([
+    ['one entry without local_path', () => [{ id: 'x', recorded_at: '2025-01-01T00:00:00.000' }]],
+    ['a top level that is not a list', () => ({ entries: [] })],
+    ['a real number for an integer', (p) => [{ ...good('x', p), size_bytes: 1.5 }]],
+    ['a text for an integer', (p) => [{ ...good('x', p), attempt_id: '1' }]],
+    ['a date that is not a date', (p) => [{ ...good('x', p), recorded_at: 'yesterday' }]],
+  ])('%s is logged, kept aside, and its files are not lost', async (_n, make) => {
+    await files.createDir(`${DIR}/session_1/route_attempt_10`);
+    const path = `${DIR}/session_1/route_attempt_10/1700000000000_5.mp4`;
+    await files.write(path, new Uint8Array(50));
+    const raw = JSON.stringify(make(path));
+    await files.write(INDEX, raw);
+    const listed = await cache.listCached();
+    expect(logs.some((l) => l.startsWith('AttemptVideoCacheService: read index error '))).toBe(true);
+    // the file is found again from its folder names
+    expect(listed.map((e) => [e.localPath, e.sessionId, e.routeAttemptId, e.sizeBytes])).toEqual([[path, 1, 10, 50]]);
+    // writes and sweeps leave the file and keep the bad index aside
+    expect(await cache.clearOlderThanMonths(1)).toBe(0);
+    expect(await cache.removeBySessionId(2)).toBe(0);
+    expect(await files.exists(path)).toBe(true);
+    const aside = [...files.files.keys()].filter((k) => k.includes('index.unreadable-'));
+    expect(aside.length).toBe(1);
+    expect(await files.readText(aside[0]!)).toBe(raw);
+    expect((await indexJson()).map((e) => e['local_path'])).toEqual([path]);
+  });
+
+  it('entries that read on their own are kept with their ids', async () => {
+    await files.createDir(`${DIR}/session_1/route_attempt_10`);
+    const p1 = `${DIR}/session_1/route_attempt_10/a.mp4`;
+    await files.write(p1, 'x');
+    await files.write(INDEX, JSON.stringify([good('keep', p1), { id: 'bad' }]));
+    const [v] = await cache.listCached();
+    expect(v?.id).toBe('keep');
+    expect(v?.attemptId).toBe(1);
+    await save(2, 10, 1);
+    expect((await indexJson()).map((e) => e['id'])).toEqual(['keep', expect.any(String)]);
+  });
+
+  it('JSON null and no file read as empty without a report', async () => {
+    expect(await cache.listCached()).toEqual([]);
+    await files.createDir(DIR);
+    await files.write(INDEX, 'null');
+    expect(await cache.listCached()).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('an entry read with uploaded_as_beta true keeps it on rewrite', async () => {
+    await files.createDir(`${DIR}/session_1/route_attempt_10`);
+    const p1 = `${DIR}/session_1/route_attempt_10/a.mp4`;
+    await files.write(p1, 'x');
+    await files.write(INDEX, JSON.stringify([{ ...good('keep', p1), uploaded_as_beta: true }]));
+    await save(2, 10, 1);
+    expect((await indexJson())[0]!['uploaded_as_beta']).toBe(true);
+  });
+});
+
+describe('export', () => {
+  it('saves an existing file to the gallery, else false', async () => {
+    const v = await save(1, 10, 1);
+    expect(await cache.exportToGallery(v.localPath)).toBe(true);
+    expect(shelf.saved).toEqual([v.localPath]);
+    expect(await cache.exportToGallery('/documents/none.mp4')).toBe(false);
+    shelf.result = false;
+    expect(await cache.exportToGallery(v.localPath)).toBe(false);
+  });
+});
+
+describe('recorded_at', () => {
+  it('is written local without zone, read from any ISO text', () => {
+    const d = new Date(2024, 2, 5, 14, 7, 9, 120);
+    expect(formatLocalIso(d)).toBe('2024-03-05T14:07:09.120');
+    const v = CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: '2024-03-05T14:07:09Z' });
+    expect(v.recordedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 14, 7, 9));
+    expect(CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: '2024-03-05' }).recordedAt.getTime()).toBe(
+      new Date(2024, 2, 5).getTime(),
+    );
+  });
+});

@@ -1,0 +1,378 @@
+import { CachedVideo } from '../models/cached_video';
+import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
+import { gallery, type Gallery } from '../platform/gallery';
+import { errorText } from './video_compress_service';
+import { mediaLog } from './video_media_log';
+
+export interface SaveVideoArgs {
+  recordedPath: string;
+  attemptId: number;
+  durationSeconds: number;
+  routeAttemptId: number;
+  routeId?: number | null;
+  sessionId: number;
+}
+
+interface IndexRead {
+  entries: CachedVideo[];
+  /** The index file exists but could not be read; entries were salvaged or rebuilt from the files. */
+  corrupt: boolean;
+}
+
+interface Deps {
+  files: () => AppFiles;
+  gallery: () => Gallery;
+  now: () => Date;
+  random: () => number;
+}
+
+const kFolder = 'attempt_videos';
+const kIndex = 'index.json';
+
+function norm(path: string): string {
+  return path.replace(/\\/g, '/');
+}
+
+/** Index files and their temporary or kept-aside copies, never counted as videos. */
+function isIndexFile(path: string): boolean {
+  const name = baseName(norm(path));
+  return name === kIndex || (name.startsWith('index') && (name.endsWith('.json') || name.endsWith('.json.tmp')));
+}
+
+/** Months before `now` by calendar month, the day clamped to the target month's last day. */
+export function cutoffDateMonthsAgo(now: Date, months: number): Date {
+  let year = now.getFullYear();
+  let month = now.getMonth() + 1 - months;
+  while (month < 1) {
+    month += 12;
+    year -= 1;
+  }
+  const lastDay = new Date(year, month, 0).getDate();
+  const d = new Date(now.getTime());
+  d.setFullYear(year, month - 1, Math.min(now.getDate(), lastDay));
+  return d;
+}
+
+/** The attempt videos kept on the device, with their JSON index in the documents folder. */
+export class AttemptVideoCacheService {
+  private static _instance: AttemptVideoCacheService | null = null;
+  private _tail: Promise<unknown> = Promise.resolve();
+  /** Text of the last unreadable index met, for diagnostics. */
+  lastIndexError: string | null = null;
+
+  private constructor(private readonly deps: Deps) {}
+
+  static get instance(): AttemptVideoCacheService {
+    AttemptVideoCacheService._instance ??= new AttemptVideoCacheService({
+      files: appFiles,
+      gallery,
+      now: () => new Date(),
+      random: Math.random,
+    });
+    return AttemptVideoCacheService._instance;
+  }
+
+  /** A separate cache over the given folders, for tests. */
+  static createForTest(deps: Partial<Deps>): AttemptVideoCacheService {
+    return new AttemptVideoCacheService({
+      files: deps.files ?? appFiles,
+      gallery: deps.gallery ?? gallery,
+      now: deps.now ?? (() => new Date()),
+      random: deps.random ?? Math.random,
+    });
+  }
+
+  private get files(): AppFiles {
+    return this.deps.files();
+  }
+
+  private _runExclusive<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(op, op);
+    this._tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async _getCacheDir(): Promise<string> {
+    const dir = joinPath(await this.files.documentsDir(), kFolder);
+    await this.files.createDir(dir);
+    return dir;
+  }
+
+  private async _getIndexFile(): Promise<string> {
+    return joinPath(await this._getCacheDir(), kIndex);
+  }
+
+  private _newId(): string {
+    return `${this.deps.now().getTime()}_${Math.floor(this.deps.random() * 2147483647)}`;
+  }
+
+  private async _readIndex(): Promise<IndexRead> {
+    const file = await this._getIndexFile();
+    if (!(await this.files.exists(file))) return { entries: [], corrupt: false };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(await this.files.readText(file));
+      if (decoded === null) return { entries: [], corrupt: false };
+      if (!Array.isArray(decoded)) throw new Error('index is not a list');
+      return { entries: decoded.map((e) => CachedVideo.fromJson(e)), corrupt: false };
+    } catch (e) {
+      this.lastIndexError = errorText(e);
+      mediaLog(`AttemptVideoCacheService: read index error ${errorText(e)}`);
+      return { entries: await this._salvage(decoded), corrupt: true };
+    }
+  }
+
+  /** Entries of an unreadable index that still read on their own, then the video files no entry names. */
+  private async _salvage(decoded: unknown): Promise<CachedVideo[]> {
+    const entries: CachedVideo[] = [];
+    if (Array.isArray(decoded)) {
+      for (const e of decoded) {
+        try {
+          entries.push(CachedVideo.fromJson(e));
+        } catch {
+          // unreadable alone: rebuilt from its file below
+        }
+      }
+    }
+    const known = new Set(entries.map((e) => norm(e.localPath)));
+    const dir = await this._getCacheDir();
+    const rebuilt: { entry: CachedVideo; mtime: number }[] = [];
+    for (const f of await this.files.list(dir, true)) {
+      const path = norm(f.path);
+      if (!f.isFile || isIndexFile(path) || known.has(path)) continue;
+      const m = /\/session_(\d+)\/route_attempt_(\d+)\/([^/]+)$/.exec(path);
+      if (!m) continue;
+      try {
+        const mtime = (await this.files.lastModified(path)).getTime();
+        const size = await this.files.size(path);
+        const id = m[3]!.replace(/\.[^.]*$/, '');
+        const entry = new CachedVideo(id, Number(m[1]), null, Number(m[2]), null, path, new Date(mtime), 0, size);
+        rebuilt.push({ entry, mtime });
+      } catch {
+        // a file that cannot be read is left for later
+      }
+    }
+    rebuilt.sort((a, b) => a.mtime - b.mtime);
+    return [...entries, ...rebuilt.map((r) => r.entry)];
+  }
+
+  /** For a write: an unreadable index is first kept aside, so that the rewrite cannot lose it. */
+  private async _readIndexForWrite(): Promise<CachedVideo[]> {
+    const read = await this._readIndex();
+    if (read.corrupt) {
+      const file = await this._getIndexFile();
+      const aside = joinPath(await this._getCacheDir(), `index.unreadable-${this.deps.now().getTime()}.json`);
+      await this.files.rename(file, aside);
+      await this._writeIndex(read.entries);
+      mediaLog(`AttemptVideoCacheService: unreadable index kept as ${aside}; rebuilt ${read.entries.length} entries`);
+    }
+    return read.entries;
+  }
+
+  private async _writeIndex(entries: readonly CachedVideo[]): Promise<void> {
+    const file = await this._getIndexFile();
+    const tmp = `${file}.tmp`;
+    await this.files.write(tmp, JSON.stringify(entries.map((e) => e.toJson())));
+    await this.files.rename(tmp, file);
+  }
+
+  async saveVideo(args: SaveVideoArgs): Promise<CachedVideo | null> {
+    return this._runExclusive(async () => {
+      try {
+        const files = this.files;
+        if (!(await files.exists(args.recordedPath))) return null;
+        const size = await files.size(args.recordedPath);
+        // Read (and, when unreadable, rebuild) the index before the copy lands in its folder.
+        const existing = await this._readIndexForWrite();
+        const dir = joinPath(await this._getCacheDir(), `session_${args.sessionId}`, `route_attempt_${args.routeAttemptId}`);
+        await files.createDir(dir);
+        const ext = args.recordedPath.toLowerCase().endsWith('.mov') ? 'mov' : 'mp4';
+        const target = joinPath(dir, `${this._newId()}.${ext}`);
+        await files.copy(args.recordedPath, target);
+        const entry = new CachedVideo(
+          this._newId(),
+          args.sessionId,
+          args.attemptId,
+          args.routeAttemptId,
+          args.routeId ?? null,
+          target,
+          this.deps.now(),
+          args.durationSeconds,
+          size,
+          false,
+        );
+        const kept: CachedVideo[] = [];
+        for (const e of existing) {
+          if (e.attemptId !== args.attemptId) {
+            kept.push(e);
+            continue;
+          }
+          try {
+            if (await files.exists(e.localPath)) await files.delete(e.localPath);
+          } catch (err) {
+            mediaLog(`AttemptVideoCacheService saveVideo cleanup duplicate: ${errorText(err)}`);
+          }
+        }
+        kept.push(entry);
+        await this._writeIndex(kept);
+        return entry;
+      } catch (e) {
+        mediaLog(`AttemptVideoCacheService saveVideo: ${errorText(e)}`);
+        return null;
+      }
+    });
+  }
+
+  async listCached(): Promise<CachedVideo[]> {
+    const { entries } = await this._readIndex();
+    const out: CachedVideo[] = [];
+    for (const e of entries) if (await this.files.exists(e.localPath)) out.push(e);
+    return out;
+  }
+
+  async getByAttemptId(attemptId: number): Promise<CachedVideo | null> {
+    return (await this.listCached()).find((e) => e.attemptId === attemptId) ?? null;
+  }
+
+  async getTotalSizeBytes(): Promise<number> {
+    return (await this.listCached()).reduce((sum, e) => sum + e.sizeBytes, 0);
+  }
+
+  private async _deleteIfExists(path: string, failureLabel: string | null): Promise<boolean> {
+    try {
+      if (await this.files.exists(path)) {
+        await this.files.delete(path);
+        return true;
+      }
+    } catch (e) {
+      if (failureLabel) mediaLog(`${failureLabel}: ${errorText(e)}`);
+    }
+    return false;
+  }
+
+  removeById(id: string): Promise<boolean> {
+    return this._runExclusive(async () => {
+      const entries = await this._readIndexForWrite();
+      const i = entries.findIndex((e) => e.id === id);
+      if (i < 0) return false;
+      await this._deleteIfExists(entries[i]!.localPath, 'AttemptVideoCacheService removeById delete file');
+      await this._writeIndex(entries.filter((_, j) => j !== i));
+      return true;
+    });
+  }
+
+  removeByAttemptId(attemptId: number): Promise<boolean> {
+    return this._runExclusive(async () => {
+      const entries = await this._readIndexForWrite();
+      const matches = entries.filter((e) => e.attemptId === attemptId);
+      if (matches.length === 0) return false;
+      for (const m of matches) {
+        await this._deleteIfExists(m.localPath, 'AttemptVideoCacheService removeByAttemptId delete file');
+      }
+      await this._writeIndex(entries.filter((e) => e.attemptId !== attemptId));
+      return true;
+    });
+  }
+
+  removeByRouteAttemptId(routeAttemptId: number, attemptIds?: Iterable<number> | null): Promise<number> {
+    return this._removeGroup(
+      (e) => e.routeAttemptId === routeAttemptId,
+      `/route_attempt_${routeAttemptId}/`,
+      attemptIds,
+    );
+  }
+
+  removeBySessionId(sessionId: number, attemptIds?: Iterable<number> | null): Promise<number> {
+    return this._removeGroup((e) => e.sessionId === sessionId, `/session_${sessionId}/`, attemptIds);
+  }
+
+  private async _removeGroup(
+    byOwner: (e: CachedVideo) => boolean,
+    pathPart: string,
+    attemptIds?: Iterable<number> | null,
+  ): Promise<number> {
+    const ids = attemptIds ? new Set(attemptIds) : null;
+    const useIds = ids !== null && ids.size > 0;
+    const test = useIds ? (e: CachedVideo) => e.attemptId !== null && ids.has(e.attemptId) : byOwner;
+    const removed = await this._removeWhere(test);
+    if (removed > 0 || useIds) return removed;
+    // Kept in the chain so that a save into the same folder meanwhile is not taken for an orphan.
+    return this._runExclusive(async () => {
+      const deleted = await this._deleteOrphanFilesByPath((p) => p.includes(pathPart));
+      return deleted.size;
+    });
+  }
+
+  private _removeWhere(test: (e: CachedVideo) => boolean): Promise<number> {
+    return this._runExclusive(async () => {
+      const entries = await this._readIndexForWrite();
+      const matches = entries.filter(test);
+      if (matches.length === 0) return 0;
+      for (const m of matches) await this._deleteIfExists(m.localPath, null);
+      await this._writeIndex(entries.filter((e) => !test(e)));
+      return matches.length;
+    });
+  }
+
+  private async _deleteOrphanFilesByPath(test: (path: string) => boolean): Promise<Set<string>> {
+    const dir = await this._getCacheDir();
+    const deleted = new Set<string>();
+    for (const f of await this.files.list(dir, true)) {
+      if (!f.isFile) continue;
+      const path = norm(f.path);
+      if (isIndexFile(path) || !test(path)) continue;
+      if (await this._deleteIfExists(path, null)) deleted.add(path);
+    }
+    return deleted;
+  }
+
+  clearAll(): Promise<void> {
+    return this._runExclusive(async () => {
+      for (const e of await this._readIndexForWrite()) await this._deleteIfExists(e.localPath, null);
+      await this._writeIndex([]);
+    });
+  }
+
+  async clearOlderThanMonths(months: number): Promise<number> {
+    if (months < 1) return 0;
+    return this._runExclusive(async () => {
+      const cutoff = cutoffDateMonthsAgo(this.deps.now(), months);
+      const entries = await this._readIndexForWrite();
+      const expired = entries.filter((e) => e.recordedAt.getTime() < cutoff.getTime());
+      const deletedExpired = new Set<string>();
+      for (const e of expired) {
+        const p = norm(e.localPath);
+        if (!deletedExpired.has(p) && (await this._deleteIfExists(e.localPath, null))) deletedExpired.add(p);
+      }
+      const indexed = new Set(entries.map((e) => norm(e.localPath)));
+      let orphans = 0;
+      const dir = await this._getCacheDir();
+      for (const f of await this.files.list(dir, true)) {
+        const path = norm(f.path);
+        if (!f.isFile || isIndexFile(path) || indexed.has(path)) continue;
+        let mtime: number;
+        try {
+          mtime = (await this.files.lastModified(path)).getTime();
+        } catch {
+          continue;
+        }
+        if (mtime < cutoff.getTime() && (await this._deleteIfExists(path, null))) orphans++;
+      }
+      await this._writeIndex(entries.filter((e) => e.recordedAt.getTime() >= cutoff.getTime()));
+      return orphans + deletedExpired.size;
+    });
+  }
+
+  async exportToGallery(path: string): Promise<boolean> {
+    try {
+      if (!(await this.files.exists(path))) return false;
+      return await this.deps.gallery().saveVideo(path);
+    } catch (e) {
+      mediaLog(`AttemptVideoCacheService exportToGallery: ${errorText(e)}`);
+      return false;
+    }
+  }
+}
