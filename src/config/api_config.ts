@@ -1,0 +1,22 @@
+/** Paths of the REST server's parameterised resources; ids are written in decimal. */
+export const ApiConfig = {
+  route: (id: number) => `/routes/${id}`,
+  routeStats: (id: number) => `/routes/${id}/stats`,
+  routeRating: (id: number) => `/routes/${id}/rating`,
+  routeBetas: (id: number) => `/routes/${id}/betas`,
+  routeComments: (id: number) => `/routes/${id}/comments`,
+  gym: (id: number) => `/gyms/${id}`,
+  gymFollow: (id: number) => `/gyms/${id}/follow`,
+  gymPosts: (id: number) => `/gyms/${id}/posts`,
+  gymPost: (id: number) => `/gym-posts/${id}`,
+  gymPostComments: (id: number) => `/gym-posts/${id}/comments`,
+  beta: (id: number) => `/betas/${id}`,
+  betaComments: (id: number) => `/betas/${id}/comments`,
+  betaDownloadUrl: (id: number) => `/betas/${id}/download-url`,
+  user: (id: number) => `/users/${id}`,
+  userFollow: (id: number) => `/users/${id}/follow`,
+  userFollowings: (id: number) => `/users/${id}/followings`,
+  userFollowers: (id: number) => `/users/${id}/followers`,
+  userBadges: (id: number) => `/badges/users/${id}`,
+  media: (id: number) => `/medias/${id}`,
+} as const;

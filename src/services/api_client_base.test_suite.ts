@@ -1,0 +1,231 @@
+// Shared by the XHR and Node adapter runs of the transport tests.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { ApiClientBase, ApiError } from './api_client_base';
+import { freePort } from '../../e2e/support/ports';
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: string;
+  at: number;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void;
+
+const servers: Server[] = [];
+afterEach(async () => {
+  await Promise.all(
+    servers.splice(0).map((s) => {
+      s.closeAllConnections();
+      return new Promise((r) => s.close(r));
+    }),
+  );
+});
+
+/** A loopback server that records every request (preflights aside) and answers through `handler`. */
+async function serve(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'x-new-token, x-extra');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('access-control-allow-headers', 'authorization, content-type');
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE');
+      res.writeHead(204).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        body,
+        at: Date.now(),
+      };
+      seen.push(s);
+      handler(req, res, s);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(JSON.stringify(body));
+}
+
+/** Counts the requests the client prepares (for a port where no server can count them). */
+class CountingClient extends ApiClientBase {
+  sends: { method: string; at: number }[] = [];
+  constructor(opts: { baseUrl: string; prefs: MemoryPreferences }) {
+    super(opts);
+    this.http.interceptors.request.use((c) => {
+      this.sends.push({ method: (c.method ?? '').toUpperCase(), at: Date.now() });
+      return c;
+    });
+  }
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiError);
+    return e as ApiError;
+  }
+  throw new Error('expected a failure');
+}
+
+export interface SuiteEnv {
+  /** Whether the adapter reports upload progress while the body is written (jsdom's XHR only does so at the end). */
+  uploadProgressWhileSending: boolean;
+}
+
+/** The transport's behaviour, run once per HTTP adapter (the browser's XHR under jsdom, Node's http). */
+export function apiClientBaseSuite(env: SuiteEnv): void {
+  describe('ApiClientBase token', () => {
+    it('sends no Authorization without a token and "Bearer <token>" after setToken', async () => {
+      const { url, seen } = await serve((_q, res) => json(res, 200, { ok: true }));
+      const prefs = new MemoryPreferences();
+      const client = new ApiClientBase({ baseUrl: url, prefs });
+      await client.get('/a');
+      await client.setToken('t-1');
+      expect(prefs.values.get('token')).toBe('t-1');
+      await client.post('/b', { x: 1 });
+      await client.clearToken();
+      await client.get('/c');
+      expect(seen.map((s) => [s.url, s.authorization])).toEqual([
+        ['/a', undefined],
+        ['/b', 'Bearer t-1'],
+        ['/c', undefined],
+      ]);
+      expect(prefs.values.has('token')).toBe(false);
+    });
+
+    it('loadToken reads the stored token, and none when absent', async () => {
+      const prefs = new MemoryPreferences();
+      const client = new ApiClientBase({ baseUrl: 'http://127.0.0.1:1', prefs });
+      await client.loadToken();
+      expect(client.token).toBeNull();
+      await prefs.setString('token', 'stored');
+      await client.loadToken();
+      expect(client.token).toBe('stored');
+    });
+
+    it('rotates the token from "x-new-token" before the caller sees the answer; an empty one changes nothing', async () => {
+      const { url, seen } = await serve((req, res) => {
+        if (req.url === '/rotate') json(res, 200, { n: 1 }, { 'x-new-token': 'fresh' });
+        else if (req.url === '/empty') json(res, 200, { n: 2 }, { 'x-new-token': '' });
+        else if (req.url === '/failing') json(res, 401, { message: 'no' }, { 'x-new-token': 'ignored' });
+        else json(res, 200, {});
+      });
+      const prefs = new MemoryPreferences();
+      const client = new ApiClientBase({ baseUrl: url, prefs });
+      await client.setToken('old');
+
+      const rotated = await client.get('/rotate');
+      // read synchronously as the caller resumes: both already changed
+      expect([client.token, prefs.values.get('token'), rotated.data]).toEqual(['fresh', 'fresh', { n: 1 }]);
+
+      await client.get('/empty');
+      expect([client.token, prefs.values.get('token')]).toEqual(['fresh', 'fresh']);
+
+      await failure(client.get('/failing'));
+      expect(client.token).toBe('fresh');
+
+      await client.get('/next');
+      expect(seen.at(-1)?.authorization).toBe('Bearer fresh');
+    });
+  });
+
+  describe('ApiClientBase answers and failures', () => {
+    it('sends JSON bodies and query values, decodes JSON answers', async () => {
+      const { url, seen } = await serve((req, res) => json(res, 200, { method: req.method }, { 'x-extra': 'v' }));
+      const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+      const got = await client.get('/q', { page: 1, tags: ['a b', 'c'], none: null, gone: undefined });
+      expect(got.statusCode).toBe(200);
+      expect(got.headers['x-extra']).toBe('v');
+      await client.put('/p', { a: [1, 'x'] });
+      await client.delete('/d', { data: { id: 3 } });
+      expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+        ['GET', '/q?page=1&tags=a+b&tags=c', ''],
+        ['PUT', '/p', '{"a":[1,"x"]}'],
+        ['DELETE', '/d', '{"id":3}'],
+      ]);
+    });
+
+    it('fails a status outside 200-299 with the status and decoded body, without retrying', async () => {
+      const { url, seen } = await serve((_q, res) => json(res, 403, { message: 'Limit', error: 'beta_upload_limit_reached' }));
+      const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+      const e = await failure(client.get('/betas/1'));
+      expect(e.kind).toBe('badResponse');
+      expect(e.response?.statusCode).toBe(403);
+      expect(e.response?.data).toEqual({ message: 'Limit', error: 'beta_upload_limit_reached' });
+      expect(e.message).toContain('403');
+      expect([e.method, e.path]).toEqual(['GET', '/betas/1']);
+      expect(seen).toHaveLength(1);
+    });
+  });
+
+  describe('ApiClientBase retries', () => {
+    it('sends a GET to a closed port three times about 1 s apart, a POST once', async () => {
+      const url = `http://127.0.0.1:${await freePort()}`;
+      const client = new CountingClient({ baseUrl: url, prefs: new MemoryPreferences() });
+
+      const getError = await failure(client.get('/x'));
+      expect(getError.kind).toBe('connectionError');
+      expect(client.sends.map((s) => s.method)).toEqual(['GET', 'GET', 'GET']);
+      const gaps = client.sends.slice(1).map((s, i) => s.at - client.sends[i].at);
+      for (const gap of gaps) {
+        expect(gap).toBeGreaterThanOrEqual(990);
+        expect(gap).toBeLessThan(1800);
+      }
+
+      client.sends = [];
+      const postError = await failure(client.post('/x', { a: 1 }));
+      expect(postError.kind).toBe('connectionError');
+      await new Promise((r) => setTimeout(r, 1200));
+      expect(client.sends.map((s) => s.method)).toEqual(['POST']);
+    }, 10_000);
+
+    it('does not retry a GET whose answer is slower than its receive time-out', async () => {
+      const { url, seen } = await serve((_q, res) => setTimeout(() => json(res, 200, {}), 700));
+      const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+      const e = await failure(client.get('/slow', undefined, { receiveTimeout: 200 }));
+      expect(e.kind).toBe('receiveTimeout');
+      if (env.uploadProgressWhileSending) {
+        // a body moves the wait from connect to send to receive as it is written
+        const p = await failure(client.post('/slow', { a: 'x'.repeat(10_000) }, { receiveTimeout: 200 }));
+        expect(p.kind).toBe('receiveTimeout');
+      }
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(seen.map((s) => s.method)).toEqual(env.uploadProgressWhileSending ? ['GET', 'POST'] : ['GET']);
+    }, 10_000);
+
+    it('returns the answer of a retry that succeeds, sent with the current token', async () => {
+      let n = 0;
+      const { url, seen } = await serve((req, res) => {
+        n++;
+        // the first attempt is dropped without an answer: a connection error for the client
+        if (n === 1) req.socket.destroy();
+        else json(res, 200, { attempt: n });
+      });
+      const prefs = new MemoryPreferences();
+      const client = new ApiClientBase({ baseUrl: url, prefs });
+      await client.setToken('tk');
+      const started = Date.now();
+      const r = await client.get('/flaky');
+      expect(r.data).toEqual({ attempt: 2 });
+      expect(r.statusCode).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+      expect(seen.map((s) => s.authorization)).toEqual(['Bearer tk', 'Bearer tk']);
+    }, 10_000);
+  });
+}

@@ -1,0 +1,355 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { BuildConfig } from '../config/build_config';
+import { preferences, type Preferences } from '../platform/preferences';
+
+export type ApiErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+export interface ApiResponse<T = unknown> {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** Per-request time-outs in milliseconds; the connect time-out is always the client's. */
+export interface RequestOptions {
+  sendTimeout?: number;
+  receiveTimeout?: number;
+}
+
+/** The preference that holds the bearer token. */
+export const TOKEN_PREFERENCE = 'token';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const SEND_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+/** A GET that fails to connect is sent again at most this many times. */
+export const MAX_GET_RETRIES = 2;
+export const RETRY_DELAY_MS = 1_000;
+
+/** The client's failure. `response` is there when the server answered (status and decoded body). */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly kind: ApiErrorKind;
+  readonly response?: ApiResponse;
+  readonly method: string;
+  readonly path: string;
+
+  constructor(kind: ApiErrorKind, message: string, method: string, path: string, response?: ApiResponse) {
+    super(message);
+    this.kind = kind;
+    this.method = method;
+    this.path = path;
+    if (response) this.response = response;
+  }
+
+  /** The status code of the answer, when there was one. */
+  get statusCode(): number | undefined {
+    return this.response?.statusCode;
+  }
+}
+
+// Extra values carried by a request through the hooks and into retries.
+interface RequestExtra {
+  _retryCount?: number;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+// Codes of the failures raised by our own time-out timers.
+const TIMEOUT_CODES: Record<string, ApiErrorKind> = {
+  ZV_CONNECT_TIMEOUT: 'connectTimeout',
+  ZV_SEND_TIMEOUT: 'sendTimeout',
+  ZV_RECEIVE_TIMEOUT: 'receiveTimeout',
+};
+const TIMEOUT_CODE_OF: Partial<Record<ApiErrorKind, string>> = {
+  connectTimeout: 'ZV_CONNECT_TIMEOUT',
+  sendTimeout: 'ZV_SEND_TIMEOUT',
+  receiveTimeout: 'ZV_RECEIVE_TIMEOUT',
+};
+
+const CONNECTION_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+
+/*
+ * How failures map onto the kinds. The browser's XMLHttpRequest reports neither when a connection is
+ * made nor why one failed, so:
+ * - every transport failure it reports (refused, reset, DNS, TLS, offline, a CORS refusal) is a
+ *   `connectionError`; Node's socket errors (ECONNREFUSED, ECONNRESET...) are the same;
+ * - time-outs are our own timers, since axios only has one overall time-out. A request with a body
+ *   waits at most the connect time-out for the first upload progress (the first sign that a
+ *   connection carries it: `connectTimeout`), then the send time-out until the body is written
+ *   (`sendTimeout`), then the receive time-out for the answer, restarted by each chunk of it
+ *   (`receiveTimeout`). A request without a body gives no sign before its answer, so its whole wait,
+ *   connection included, is the receive time-out: a GET to a server that never completes a
+ *   connection is therefore not retried, one that is refused or reset is;
+ * - Node's own socket connect time-out (ETIMEDOUT) is a `connectTimeout`;
+ * - an answer outside 200-299 is a `badResponse`; an abort we did not cause is a `cancel`.
+ */
+function kindOf(error: unknown): ApiErrorKind {
+  if (!(error instanceof AxiosError)) return 'unknown';
+  const code = error.code ?? '';
+  if (code in TIMEOUT_CODES) return TIMEOUT_CODES[code];
+  if (error.response) return 'badResponse';
+  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED || axios.isCancel(error)) return 'cancel';
+  if (code === AxiosError.ETIMEDOUT) return 'connectTimeout';
+  if (CONNECTION_ERROR_CODES.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+const MESSAGES: Record<ApiErrorKind, string> = {
+  connectTimeout: 'Connection timed out',
+  sendTimeout: 'Send timed out',
+  receiveTimeout: 'Receive timed out',
+  badResponse: 'Bad response',
+  connectionError: 'Connection error',
+  cancel: 'Request cancelled',
+  unknown: 'Request failed',
+};
+
+function headersOf(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  for (const [k, v] of Object.entries(plain)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function toApiResponse<T>(r: AxiosResponse<T>): ApiResponse<T> {
+  return { statusCode: r.status, headers: headersOf(r.headers), data: r.data };
+}
+
+function methodOf(config: InternalAxiosRequestConfig | undefined): string {
+  return (config?.method ?? 'get').toUpperCase();
+}
+
+function toApiError(error: unknown, config: InternalAxiosRequestConfig | undefined): ApiError {
+  const kind = kindOf(error);
+  const axiosError = error instanceof AxiosError ? error : null;
+  const response = axiosError?.response ? toApiResponse(axiosError.response) : undefined;
+  let message: string;
+  if (kind === 'badResponse' && response) message = `Request failed with status code ${response.statusCode}`;
+  else if (kind === 'unknown' && error instanceof Error && error.message) message = error.message;
+  else message = MESSAGES[kind];
+  return new ApiError(kind, message, methodOf(config), config?.url ?? '', response);
+}
+
+/** Query values: arrays repeat their key, null and undefined are left out. */
+function serializeQuery(params: Record<string, unknown>): string {
+  const q = new URLSearchParams();
+  const add = (k: string, v: unknown) => {
+    if (v === undefined || v === null) return;
+    q.append(k, v instanceof Date ? v.toISOString() : String(v));
+  };
+  for (const [k, v] of Object.entries(params)) {
+    if (Array.isArray(v)) for (const item of v) add(k, item);
+    else add(k, v);
+  }
+  return q.toString();
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+/**
+ * Wraps the platform adapter with the connect, send and receive timers described above. A timer that
+ * fires aborts the request and fails it with its own code.
+ */
+function timedAdapter(base: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const controller = new AbortController();
+    let fired: ApiErrorKind | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: ApiErrorKind, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fired = kind;
+        controller.abort();
+      }, ms);
+    };
+    const sendMs = config.extra?.sendTimeout ?? SEND_TIMEOUT_MS;
+    const receiveMs = config.extra?.receiveTimeout ?? RECEIVE_TIMEOUT_MS;
+    const withBody = hasBody(config.data);
+    let phase: 'connect' | 'send' | 'receive' = withBody ? 'connect' : 'receive';
+    if (withBody) arm('connectTimeout', CONNECT_TIMEOUT_MS);
+    else arm('receiveTimeout', receiveMs);
+
+    const onUpload = (e: AxiosProgressEvent) => {
+      if (phase === 'connect') {
+        phase = 'send';
+        arm('sendTimeout', sendMs);
+      }
+      if (phase === 'send' && e.total !== undefined && e.loaded >= e.total) {
+        phase = 'receive';
+        arm('receiveTimeout', receiveMs);
+      }
+    };
+    const onDownload = () => {
+      phase = 'receive';
+      arm('receiveTimeout', receiveMs);
+    };
+
+    try {
+      return await base({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: withBody ? onUpload : undefined,
+        onDownloadProgress: onDownload,
+      });
+    } catch (e) {
+      if (fired) {
+        const code = TIMEOUT_CODE_OF[fired] ?? 'ZV_RECEIVE_TIMEOUT';
+        throw new AxiosError(MESSAGES[fired], code, config, e instanceof AxiosError ? e.request : undefined);
+      }
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The REST transport: JSON bodies under one base URL, the bearer token from the preferences, token
+ * rotation by the "x-new-token" answer header, and at most two retries of a GET that fails to connect.
+ * Nothing of a request, header, body or token is logged.
+ */
+export class ApiClientBase {
+  protected readonly http: AxiosInstance;
+  private readonly prefs: Preferences;
+  private _token: string | null = null;
+
+  constructor(opts: { baseUrl?: string; prefs?: Preferences } = {}) {
+    this.prefs = opts.prefs ?? preferences();
+    const base = axios.getAdapter(axios.defaults.adapter);
+    this.http = axios.create({
+      baseURL: opts.baseUrl ?? BuildConfig.apiOrigin,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      validateStatus: (s) => s >= 200 && s < 300,
+      paramsSerializer: { serialize: serializeQuery },
+      adapter: timedAdapter(base),
+    });
+
+    this.http.interceptors.request.use((config) => {
+      if (this._token !== null) config.headers.set('Authorization', `Bearer ${this._token}`);
+      // a retry carries the current token, or none once it was cleared
+      else if (config.extra?._retryCount) config.headers.delete('Authorization');
+      return config;
+    });
+
+    this.http.interceptors.response.use(
+      async (response) => {
+        const fresh = response.headers['x-new-token'];
+        if (typeof fresh === 'string' && fresh !== '') await this.setToken(fresh);
+        return response;
+      },
+      async (error: unknown) => {
+        // a retried request that failed comes back here already as our failure
+        if (error instanceof ApiError) throw error;
+        const config = error instanceof AxiosError ? error.config : undefined;
+        const kind = kindOf(error);
+        const retryable =
+          config !== undefined &&
+          methodOf(config) === 'GET' &&
+          (kind === 'connectTimeout' || kind === 'connectionError' || kind === 'sendTimeout');
+        if (retryable) {
+          const count = config.extra?._retryCount ?? 0;
+          if (count < MAX_GET_RETRIES) {
+            config.extra = { ...config.extra, _retryCount: count + 1 };
+            await sleep(RETRY_DELAY_MS);
+            return this.http.request(config);
+          }
+        }
+        throw toApiError(error, config);
+      },
+    );
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  async loadToken(): Promise<void> {
+    this._token = await this.prefs.getString(TOKEN_PREFERENCE);
+  }
+
+  async setToken(t: string): Promise<void> {
+    this._token = t;
+    await this.prefs.setString(TOKEN_PREFERENCE, t);
+  }
+
+  async clearToken(): Promise<void> {
+    this._token = null;
+    await this.prefs.remove(TOKEN_PREFERENCE);
+  }
+
+  private extra(options?: RequestOptions): RequestExtra {
+    const extra: RequestExtra = {};
+    if (options?.sendTimeout !== undefined) extra.sendTimeout = options.sendTimeout;
+    if (options?.receiveTimeout !== undefined) extra.receiveTimeout = options.receiveTimeout;
+    return extra;
+  }
+
+  async get<T = unknown>(
+    path: string,
+    queryParameters?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<T>> {
+    const r = await this.http.get<T>(path, { params: queryParameters, extra: this.extra(options) });
+    return toApiResponse(r);
+  }
+
+  async post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    const r = await this.http.post<T>(path, data, { extra: this.extra(options) });
+    return toApiResponse(r);
+  }
+
+  async put<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    const r = await this.http.put<T>(path, data, { extra: this.extra(options) });
+    return toApiResponse(r);
+  }
+
+  async delete<T = unknown>(
+    path: string,
+    opts?: { data?: unknown },
+    options?: RequestOptions,
+  ): Promise<ApiResponse<T>> {
+    const r = await this.http.delete<T>(path, { data: opts?.data, extra: this.extra(options) });
+    return toApiResponse(r);
+  }
+}
