@@ -1,10 +1,13 @@
+import { App } from '@capacitor/app';
+import { isNative } from './is_native';
+
 type BackHandler = () => boolean;
 
 const handlers = new Set<BackHandler>();
 
 /**
  * Android's back button. Inside the Android shell the Capacitor App plugin calls `dispatchSystemBack`;
- * in the browser the history's popstate does the same job, so nothing is wired here.
+ * in the browser the history's popstate does the same job.
  */
 export function onSystemBack(handler: BackHandler): () => void {
   handlers.add(handler);
@@ -15,4 +18,12 @@ export function onSystemBack(handler: BackHandler): () => void {
 export function dispatchSystemBack(): boolean {
   for (const h of [...handlers].reverse()) if (h()) return true;
   return false;
+}
+
+/** Inside the Android shell, the hardware back button pops the top route, else leaves the app. */
+export async function connectNativeBackButton(): Promise<void> {
+  if (!isNative()) return;
+  await App.addListener('backButton', () => {
+    if (!dispatchSystemBack()) void App.exitApp();
+  });
 }

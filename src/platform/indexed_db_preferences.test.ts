@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { IndexedDbPreferences, MemoryKeyValueStore } from './indexed_db_preferences';
+import { isSealedValue } from './secret_cipher';
+
+function make() {
+  const values = new MemoryKeyValueStore();
+  const keyStore = new MemoryKeyValueStore();
+  return { values, keyStore, prefs: new IndexedDbPreferences(values, keyStore) };
+}
+
+describe('IndexedDbPreferences', () => {
+  it('keeps strings, integers and booleans; a read of another type gives null', async () => {
+    const { prefs } = make();
+    await prefs.setString('s', 'text');
+    await prefs.setInt('i', 7.9);
+    await prefs.setBool('b', false);
+    expect([await prefs.getString('s'), await prefs.getInt('i'), await prefs.getBool('b')]).toEqual(['text', 7, false]);
+    expect([await prefs.getInt('s'), await prefs.getBool('i'), await prefs.getString('b')]).toEqual([null, null, null]);
+    expect(await prefs.getString('missing')).toBeNull();
+    expect((await prefs.keys()).sort()).toEqual(['b', 'i', 's']);
+    await prefs.remove('s');
+    expect([await prefs.containsKey('s'), await prefs.containsKey('b')]).toEqual([false, true]);
+  });
+
+  it('stores the token encrypted, readable by another instance over the same stores', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'secret-token-123');
+    const raw = values.map.get('token');
+    expect(isSealedValue(raw)).toBe(true);
+    expect(JSON.stringify(raw)).not.toContain('secret-token-123');
+    const bytes = new TextDecoder().decode((raw as { data: ArrayBuffer }).data);
+    expect(bytes).not.toContain('secret-token-123');
+    const key = keyStore.map.get('preferences-aes-gcm') as CryptoKey;
+    expect(key.extractable).toBe(false);
+
+    // the service worker's own instance
+    const other = new IndexedDbPreferences(values, keyStore);
+    expect(await other.getString('token')).toBe('secret-token-123');
+  });
+
+  it('reads a token it cannot decrypt, or one stored in the clear, as absent', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'abc');
+    keyStore.map.clear();
+    expect(await new IndexedDbPreferences(values, keyStore).getString('token')).toBeNull();
+    await values.set('token', 'plain');
+    expect(await prefs.getString('token')).toBeNull();
+  });
+
+  it('makes one key when two instances write their first secret at once', async () => {
+    const { values, keyStore } = make();
+    const a = new IndexedDbPreferences(values, keyStore);
+    const b = new IndexedDbPreferences(new MemoryKeyValueStore(), keyStore);
+    await Promise.all([a.setString('token', 'from-a'), b.setString('token', 'from-b')]);
+    expect(await a.getString('token')).toBe('from-a');
+    expect(await b.getString('token')).toBe('from-b');
+    expect(await new IndexedDbPreferences(values, keyStore).getString('token')).toBe('from-a');
+  });
+});

@@ -1,0 +1,126 @@
+import { createStore, del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import type { Preferences } from './preferences';
+import { SecretCipher, isSealedValue, type CipherKeyStore } from './secret_cipher';
+
+/** The raw store under the preferences; IndexedDB in the browser, a Map in unit tests. */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  del(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Stores `value` unless the key holds one; resolves with the value kept. */
+  setIfAbsent<T>(key: string, value: T): Promise<T>;
+}
+
+/** Keys whose values are encrypted at rest. */
+export const SECRET_PREFERENCE_KEYS: ReadonlySet<string> = new Set(['token']);
+
+const CIPHER_KEY = 'preferences-aes-gcm';
+
+export class IdbKeyValueStore implements KeyValueStore {
+  private readonly store: UseStore;
+  constructor(dbName: string, storeName: string) {
+    this.store = createStore(dbName, storeName);
+  }
+  get(key: string) {
+    return get<unknown>(key, this.store);
+  }
+  set(key: string, value: unknown) {
+    return set(key, value, this.store);
+  }
+  del(key: string) {
+    return del(key, this.store);
+  }
+  async keys() {
+    return (await keys(this.store)).map(String);
+  }
+  async setIfAbsent<T>(key: string, value: T): Promise<T> {
+    await update<T>(key, (old) => old ?? value, this.store);
+    return (await get<T>(key, this.store)) as T;
+  }
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly map = new Map<string, unknown>();
+  async get(key: string) {
+    return this.map.get(key);
+  }
+  async set(key: string, value: unknown) {
+    this.map.set(key, value);
+  }
+  async del(key: string) {
+    this.map.delete(key);
+  }
+  async keys() {
+    return [...this.map.keys()];
+  }
+  async setIfAbsent<T>(key: string, value: T): Promise<T> {
+    if (!this.map.has(key)) this.map.set(key, value);
+    return this.map.get(key) as T;
+  }
+}
+
+function keyStoreOver(store: KeyValueStore): CipherKeyStore {
+  return {
+    keepFirst: (candidate) => store.setIfAbsent(CIPHER_KEY, candidate),
+    current: async () => {
+      const k = await store.get(CIPHER_KEY);
+      return k instanceof CryptoKey ? k : undefined;
+    },
+  };
+}
+
+/**
+ * The browser's preferences: IndexedDB, so that the service worker reads the same values. Secret
+ * values (the token) are encrypted with a non-extractable AES-GCM key kept in a separate store.
+ */
+export class IndexedDbPreferences implements Preferences {
+  private readonly cipher: SecretCipher;
+
+  constructor(
+    private readonly values: KeyValueStore = new IdbKeyValueStore('zorvanta-preferences', 'values'),
+    keyStore: KeyValueStore = new IdbKeyValueStore('zorvanta-keys', 'keys'),
+  ) {
+    this.cipher = new SecretCipher(keyStoreOver(keyStore));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const v = await this.values.get(key);
+    if (SECRET_PREFERENCE_KEYS.has(key)) return isSealedValue(v) ? this.cipher.open(v) : null;
+    return typeof v === 'string' ? v : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.values.set(key, SECRET_PREFERENCE_KEYS.has(key) ? await this.cipher.seal(value) : value);
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const v = await this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.values.set(key, Math.trunc(value));
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const v = await this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.values.set(key, value);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.values.get(key)) !== undefined;
+  }
+
+  remove(key: string): Promise<void> {
+    return this.values.del(key);
+  }
+
+  keys(): Promise<string[]> {
+    return this.values.keys();
+  }
+}
