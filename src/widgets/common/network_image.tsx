@@ -1,0 +1,152 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { RouteImageUtils } from '../../utils/route_image_utils';
+import { imageCache, type ImageSize } from '../../platform/image_cache';
+
+export interface NetworkImageProps {
+  url: string | null | undefined;
+  /** Disk and memory cache key; the stable key of the URL (query emptied) unless given. */
+  cacheKey?: string | null;
+  fit?: CSSProperties['objectFit'];
+  width?: number | string;
+  height?: number | string;
+  borderRadius?: number | string;
+  alt?: string;
+  /** Shown while the picture loads; a plain surface tint unless given. */
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be loaded; a broken-image mark unless given. */
+  error?: ReactNode;
+  fadeInMs?: number;
+  /** Decoded and kept in the cache at this size (cover fit). */
+  cacheSize?: ImageSize;
+  /** Keep the old picture while a new URL loads. */
+  keepOldOnChange?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+interface Shown {
+  src: string;
+  fade: boolean;
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+let keyframesAdded = false;
+function ensureKeyframes(): void {
+  if (keyframesAdded || typeof document === 'undefined') return;
+  keyframesAdded = true;
+  const el = document.createElement('style');
+  el.textContent = '@keyframes zvImgFade{from{opacity:0}to{opacity:1}}';
+  document.head.appendChild(el);
+}
+
+/** Every network picture of the app: cached under a stable key, with a placeholder and a fade-in. */
+export function NetworkImage(props: NetworkImageProps) {
+  const {
+    url, fit = 'cover', width = '100%', height = '100%', borderRadius, alt = '', placeholder, error,
+    fadeInMs = 200, cacheSize, keepOldOnChange = true, style, testId,
+  } = props;
+  const scheme = useTheme().palette.scheme;
+  ensureKeyframes();
+  const trimmed = url?.trim() || null;
+  const key = props.cacheKey ?? RouteImageUtils.stableImageCacheKey(trimmed);
+  const cw = cacheSize?.width;
+  const ch = cacheSize?.height;
+
+  const initial = (): Shown | null => {
+    const hit = trimmed && key ? imageCache().peek(key, cacheSize) : null;
+    return hit ? { src: hit, fade: false } : null;
+  };
+  const [shown, setShown] = useState<Shown | null>(initial);
+  const [next, setNext] = useState<Shown | null>(null);
+  const [phase, setPhase] = useState<Phase>(() => (shown ? 'ready' : 'loading'));
+
+  useEffect(() => {
+    if (!trimmed || !key) {
+      setShown(null);
+      setNext(null);
+      setPhase('failed');
+      return;
+    }
+    const size = cw !== undefined && ch !== undefined ? { width: cw, height: ch } : undefined;
+    const hit = imageCache().peek(key, size);
+    if (hit) {
+      setShown((s) => (s?.src === hit ? s : { src: hit, fade: false }));
+      setNext(null);
+      setPhase('ready');
+      return;
+    }
+    let live = true;
+    if (!keepOldOnChange) setShown(null);
+    setPhase('loading');
+    imageCache()
+      .load(trimmed, key, size)
+      .then((objectUrl) => {
+        if (live) setNext({ src: objectUrl, fade: true });
+      })
+      // not fetchable from script (no CORS on that host, say): let the element load it itself
+      .catch(() => {
+        if (live) setNext({ src: trimmed, fade: true });
+      });
+    return () => {
+      live = false;
+    };
+  }, [trimmed, key, cw, ch, keepOldOnChange]);
+
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width,
+    height,
+    borderRadius,
+    flex: 'none',
+    ...style,
+  };
+  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
+
+  return (
+    <div style={box} data-testid={testId} data-image-phase={phase}>
+      {phase !== 'ready' && !shown && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {phase === 'failed'
+            ? (error ?? (
+                <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: scheme.surfaceContainerHigh }}>
+                  <BrokenImageOutlined sx={{ color: scheme.onSurfaceVariant, fontSize: 28 }} />
+                </div>
+              ))
+            : (placeholder ?? <div style={{ flex: 1, background: scheme.surfaceContainerHigh }} />)}
+        </div>
+      )}
+      {shown && (
+        <img
+          key={shown.src}
+          src={shown.src}
+          alt={alt}
+          draggable={false}
+          style={{ ...layer, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
+        />
+      )}
+      {next && next.src !== shown?.src && (
+        <img
+          key={`next:${next.src}`}
+          src={next.src}
+          alt=""
+          aria-hidden
+          style={{ ...layer, opacity: 0 }}
+          onLoad={() => {
+            setShown(next);
+            setNext(null);
+            setPhase('ready');
+          }}
+          onError={() => {
+            setNext(null);
+            if (!keepOldOnChange || !shown) setShown(null);
+            setPhase('failed');
+          }}
+        />
+      )}
+    </div>
+  );
+}
