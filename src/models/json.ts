@@ -105,6 +105,7 @@ export class JsonFields {
   private constructor(
     readonly record: string,
     readonly map: JsonMap,
+    private readonly prefix = '',
   ) {}
 
   /** The fields of a JSON object; anything else fails the record. */
@@ -124,7 +125,13 @@ export class JsonFields {
   }
 
   fail(key: string, expected: string, value: unknown): never {
-    throw new RecordReadError(this.record, key, `expected ${expected}, got ${typeName(value)}`);
+    throw new RecordReadError(this.record, this.prefix + key, `expected ${expected}, got ${typeName(value)}`);
+  }
+
+  /** The fields of a nested object of this record, or null when the value is not an object. */
+  child(key: string): JsonFields | null {
+    const v = this.get(key);
+    return isJsonMap(v) ? new JsonFields(this.record, v, `${this.prefix}${key}.`) : null;
   }
 
   /** Reads a nested value with another record's reader; its failure becomes this record's. */
@@ -133,7 +140,7 @@ export class JsonFields {
       return read(value);
     } catch (e) {
       if (e instanceof RecordReadError) {
-        const path = e.key === '' ? key : `${key}.${e.key}`;
+        const path = this.prefix + (e.key === '' ? key : `${key}.${e.key}`);
         throw new RecordReadError(this.record, path, e.reason, e.innerRecord);
       }
       throw e;

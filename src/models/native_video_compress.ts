@@ -1,4 +1,6 @@
 /** Records of the native video compressor's channel. */
+export const kNativeVideoCompressorChannel = 'org.pelmoro.pelmoro/native_video_compressor';
+
 export type VideoCompressionPreset = 'balanced720' | 'high1080' | 'sourceAdaptive';
 export type VideoCompressionQuality = 'standard' | 'high';
 

@@ -1,0 +1,52 @@
+import { JsonFields, type JsonMap } from './json';
+
+export interface GymData {
+  readonly id: number;
+  readonly name: string;
+  readonly city: string | null;
+  readonly country: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly address: string | null;
+  /** Kilometres, sent by the nearby search. */
+  readonly distance: number | null;
+  readonly routeCount: number | null;
+  readonly isFollowing: boolean;
+  readonly followerCount: number;
+}
+
+/** A gym. */
+export interface Gym extends GymData {}
+export class Gym {
+  constructor(data: GymData) {
+    Object.assign(this, data);
+  }
+
+  static fromJson(json: unknown): Gym {
+    const f = JsonFields.of('Gym', json);
+    return new Gym({
+      id: f.numberOr('id', 0),
+      name: f.textFormOr('name', ''),
+      city: f.textForm('city'),
+      country: f.textForm('country'),
+      latitude: f.strictRealOrNull('latitude'),
+      longitude: f.strictRealOrNull('longitude'),
+      address: f.textForm('address'),
+      distance: f.strictRealOrNull('distance'),
+      routeCount: f.numberOrNull('route_count'),
+      isFollowing: f.flag('is_following'),
+      followerCount: f.numberOr('follower_count', 0),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      name: this.name,
+      city: this.city,
+      country: this.country,
+      address: this.address,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    };
+  }
+}
