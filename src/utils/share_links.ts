@@ -1,0 +1,110 @@
+import { BuildConfig } from '../config/build_config';
+
+/** The app's own link scheme: zorvanta:///route/12, zorvanta:///route-share/KEY ... */
+export const APP_LINK_SCHEME = 'zorvanta';
+
+const UNRESERVED_FORM = /[A-Za-z0-9\-._~]/;
+
+/** Encodes a form query value: a blank becomes "+", unreserved characters stay, other UTF-8 bytes become %XX. */
+function encodeQueryValue(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED_FORM.test(ch)) out += ch;
+    else for (const b of new TextEncoder().encode(ch)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** Strict percent-decoding: a malformed escape throws a URIError. */
+function decodeComponent(text: string): string {
+  return decodeURIComponent(text);
+}
+
+/** Query values as a form decodes them ("+" is a blank); the last of a repeated key wins; malformed escapes throw. */
+function queryValues(search: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  if (query === '') return out;
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    if (eq === -1) {
+      if (part !== '') out.set(decodeComponent(part.replace(/\+/g, ' ')), '');
+    } else if (eq > 0) {
+      out.set(decodeComponent(part.slice(0, eq).replace(/\+/g, ' ')), decodeComponent(part.slice(eq + 1).replace(/\+/g, ' ')));
+    }
+  }
+  return out;
+}
+
+/** A whole number in decimal, optionally signed and surrounded by blanks; null when the text is not one. */
+export function parseWholeNumber(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function parseLink(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
+}
+
+const APP_PATTERNS: { re: RegExp; prefix: string; key: boolean }[] = [
+  { re: /^\/route-share\/([^/]+)\/?$/, prefix: '/route-share/', key: true },
+  { re: /^\/beta-share\/([^/]+)\/?$/, prefix: '/beta-share/', key: true },
+  { re: /^\/route\/(\d+)\/?$/, prefix: '/route/', key: false },
+  { re: /^\/beta\/(\d+)\/?$/, prefix: '/beta/', key: false },
+];
+
+/** Web share links of the share site, and the turning of incoming links into in-app route names. */
+export class ShareLinks {
+  private static get _origin(): string {
+    return BuildConfig.shareOrigin;
+  }
+
+  static webUrlForRouteKey(shareKey: string): string {
+    return `${ShareLinks._origin}/share.html?rk=${encodeQueryValue(shareKey)}`;
+  }
+
+  static webUrlForBetaKey(shareKey: string): string {
+    return `${ShareLinks._origin}/share.html?bk=${encodeQueryValue(shareKey)}`;
+  }
+
+  /**
+   * The in-app route name for a link (an app link of our scheme or a web link), or null.
+   * Throws a URIError when a part it must decode holds a malformed percent-escape.
+   */
+  static navigateNameFromUri(link: string | URL): string | null {
+    const url = typeof link === 'string' ? parseLink(link) : link;
+    if (!url) return null;
+
+    if (url.protocol === `${APP_LINK_SCHEME}:`) {
+      // the host, if any, is never looked at
+      for (const p of APP_PATTERNS) {
+        const m = p.re.exec(url.pathname);
+        if (!m) continue;
+        if (!p.key) return p.prefix + m[1];
+        if (m[1] !== '') return p.prefix + encodeURIComponent(decodeComponent(m[1]));
+      }
+    }
+
+    const query = queryValues(url.search);
+    const rk = (query.get('rk') ?? '').trim();
+    if (rk !== '') return '/route-share/' + encodeURIComponent(rk);
+    const bk = (query.get('bk') ?? '').trim();
+    if (bk !== '') return '/beta-share/' + encodeURIComponent(bk);
+
+    const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
+    const segments = path === '' ? [] : path.split('/').map(decodeComponent);
+    if (segments.length >= 2 && parseWholeNumber(segments[1]) !== null) {
+      if (segments[0] === 'route') return '/route/' + segments[1];
+      if (segments[0] === 'beta') return '/beta/' + segments[1];
+    }
+    return null;
+  }
+}
