@@ -1,4 +1,5 @@
 import {
+  kNativeVideoCompressorChannel,
   NativeVideoCompressRequest,
   NativeVideoCompressResult,
   NativeVideoInfo,
@@ -7,9 +8,15 @@ import {
 } from '../models/native_video_compress';
 import { appFiles, type AppFiles } from '../platform/files';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
+import { registerWebVideoCompressor } from './video_compressor_web_handler';
 import { mediaLog } from './video_media_log';
 
-export const kNativeVideoCompressorChannel = 'org.pelmoro.pelmoro/native_video_compressor';
+export { kNativeVideoCompressorChannel };
+
+/** The browser converts for the channel unless a handler was installed before the first call. */
+function ensureHandler(): void {
+  if (!MethodChannel.hasHandler(kNativeVideoCompressorChannel)) registerWebVideoCompressor();
+}
 
 export class ArgumentError extends Error {
   constructor(
@@ -32,12 +39,14 @@ export class MethodChannelNativeVideoCompressor implements NativeVideoCompressor
   private readonly channel = new MethodChannel(kNativeVideoCompressorChannel);
 
   async compressVideo(request: NativeVideoCompressRequest): Promise<NativeVideoCompressResult> {
+    ensureHandler();
     const reply = await this.channel.invokeMethod('compressVideo', request.toMap());
     if (reply === null) throw new PlatformException('NULL_RESULT', 'Native video compressor returned null result');
     return NativeVideoCompressResult.fromMap(reply);
   }
 
   async getVideoInfo(inputPath: string): Promise<NativeVideoInfo | null> {
+    ensureHandler();
     const reply = await this.channel.invokeMethod('getVideoInfo', { inputPath });
     if (reply === null) return null;
     return NativeVideoInfo.fromMap(reply);

@@ -1,0 +1,41 @@
+import { createDownloadCache, type DownloadCache } from '../platform/video_download_cache';
+import { videoControllers, type VideoController } from '../platform/video_playback';
+import { RouteImageUtils } from '../utils/route_image_utils';
+import { errorText } from './video_compress_service';
+import { mediaLog } from './video_media_log';
+
+export interface NetworkVideoControllerResult {
+  controller: VideoController;
+}
+
+let _videoCacheManager: DownloadCache | null = null;
+
+/** The disk cache of network videos: 14 days, at most 30 files. */
+export function videoCacheManager(): DownloadCache {
+  _videoCacheManager ??= createDownloadCache({
+    cacheKey: 'network_videos',
+    stalePeriodMs: 1_209_600 * 1000,
+    maxNrOfCacheObjects: 30,
+  });
+  return _videoCacheManager;
+}
+
+export function setVideoCacheManager(c: DownloadCache | null): void {
+  _videoCacheManager = c;
+}
+
+/** Plays the cached file of an address when there is one, else streams it while it downloads into the cache. */
+export async function createNetworkVideoController(url: string | null | undefined): Promise<NetworkVideoControllerResult | null> {
+  if (!url) return null;
+  const key = RouteImageUtils.stableImageCacheKey(url) ?? url;
+  const factory = videoControllers();
+  try {
+    const cache = videoCacheManager();
+    const cached = await cache.getFileFromCache(key);
+    if (cached && cached.blob.size > 0) return { controller: factory.blob(cached.blob, key) };
+    cache.downloadFile(url, key).catch((e: unknown) => mediaLog(`视频缓存下载失败: ${errorText(e)}`));
+  } catch (e) {
+    mediaLog(`视频缓存读取失败: ${errorText(e)}`);
+  }
+  return { controller: factory.networkUrl(url) };
+}
