@@ -2,23 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClimbingSession } from './climbing_session';
 import { Attempt, RouteAttempt } from './route_attempt';
 import { WeekStats } from './week_stats';
-import { RecordReadError } from './json';
+import { readError } from './test_support';
 
 // Local time here is eight hours ahead of UTC, so local and UTC readings differ.
 process.env.TZ = 'Asia/Shanghai';
 
 const session = { id: 1, user_id: 2 };
 const entry = { id: 10, session_id: 1 };
-
-function readError(read: () => unknown): RecordReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof RecordReadError) return e;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('ClimbingSession.fromJson', () => {
   beforeEach(() => {
