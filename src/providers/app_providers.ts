@@ -1,0 +1,146 @@
+import { BadgeResponse } from '../models/badge_progress';
+import { ClimbingRoute } from '../models/climbing_route';
+import { RouteAttempt } from '../models/route_attempt';
+import { Comment } from '../models/comment';
+import type { CommentSort } from '../models/comment_sort';
+import { isJsonMap, isWholeNumber, truncNumber } from '../models/json';
+import { RouteStats } from '../models/route_stats';
+import { ApiClient } from '../services/api_client';
+import type { ApiResponse } from '../services/api_client_base';
+import { AuthNotifier, type AuthState } from './auth_notifier';
+import { LocalePreferenceNotifier } from './locale_preference_notifier';
+import { NotificationsNotifier } from './notifications_notifier';
+import { asyncProvider, notifierProvider, provider, type ProviderContainer } from './provider_container';
+import { RoutesNotifier } from './routes_notifier';
+import { ThemeModeNotifier } from './theme_mode_notifier';
+
+/** The shared REST client, made with no token loaded. */
+export const apiClientProvider = provider('apiClient', () => new ApiClient());
+
+/** Who the cached values were loaded for: signed out, signed in as a known user, or not yet known. */
+function viewerOf(s: AuthState): string {
+  if (!s.isLoggedIn) return 'out';
+  return s.user ? `user:${s.user.id}` : 'unknown';
+}
+
+/**
+ * Values loaded for one user (badges, flags on routes and comments, progress, notifications) must
+ * not reach the next: when the signed-in user changes, every cached query is dropped (watched ones
+ * load again) and the per-user notifiers start over. Learning the id of the user already signed in
+ * is no change.
+ */
+function clearUserValuesOnChange(ref: ProviderContainer, auth: AuthNotifier): void {
+  let viewer = viewerOf(auth.state);
+  auth.subscribe((s) => {
+    const next = viewerOf(s);
+    const prev = viewer;
+    viewer = next;
+    if (next === prev) return;
+    if (prev === 'unknown' && next.startsWith('user:')) return;
+    void ref.queryClient.resetQueries();
+    ref.read(notificationsProvider.notifier).reset();
+    ref.read(routesProvider.notifier).reset();
+  });
+}
+
+export const authProvider = notifierProvider('auth', (ref) => {
+  const auth = new AuthNotifier(ref.read(apiClientProvider));
+  clearUserValuesOnChange(ref, auth);
+  return auth;
+});
+
+export const notificationsProvider = notifierProvider(
+  'notifications',
+  (ref) => new NotificationsNotifier(ref.read(apiClientProvider)),
+);
+
+export const routesProvider = notifierProvider('routes', (ref) => new RoutesNotifier(ref.read(apiClientProvider)));
+
+export const localePreferenceProvider = notifierProvider('localePreference', () => new LocalePreferenceNotifier());
+
+export const themeModeProvider = notifierProvider('themeMode', () => new ThemeModeNotifier());
+
+function objectBody(r: ApiResponse, what: string): Record<string, unknown> {
+  if (!isJsonMap(r.data)) throw new Error(`${what} answer is not an object`);
+  return r.data;
+}
+
+/** The signed-in user's badges; reloads the stored token first. */
+export const myBadgesProvider = asyncProvider(['myBadges'], async (ref) => {
+  const client = ref.read(apiClientProvider);
+  await client.loadToken();
+  return BadgeResponse.fromJson(objectBody(await client.getMyBadges(), 'badges'));
+});
+
+export const routeDetailProvider = (routeId: number) =>
+  asyncProvider(['routeDetail', routeId], async (ref) =>
+    ClimbingRoute.fromJson(objectBody(await ref.read(apiClientProvider).getRoute(routeId), 'route')),
+  );
+
+export const routeStatsProvider = (routeId: number) =>
+  asyncProvider(['routeStats', routeId], async (ref) =>
+    RouteStats.fromJson(objectBody(await ref.read(apiClientProvider).getRouteStats(routeId), 'route stats')),
+  );
+
+/** Whether the signed-in climber has sent a route. */
+export class MyRouteProgress {
+  constructor(readonly hasSent: boolean = false) {}
+}
+
+const PROGRESS_PAGE_SIZE = 50;
+const PROGRESS_MAX_PAGES = 20;
+
+/** Sent when any of the climber's entries on the route (at most 1,000) is a send; any failure reads as not sent. */
+export const routeMyProgressProvider = (routeId: number) =>
+  asyncProvider(['routeMyProgress', routeId], async (ref) => {
+    try {
+      const client = ref.read(apiClientProvider);
+      await client.loadToken();
+      if (client.token === null) return new MyRouteProgress(false);
+      const entries: RouteAttempt[] = [];
+      for (let page = 1; page <= PROGRESS_MAX_PAGES; page++) {
+        const r = await client.getMyAttemptsForRoute(routeId, PROGRESS_PAGE_SIZE, page);
+        const body = isJsonMap(r.data) ? r.data : {};
+        const list = body.attempts ?? [];
+        if (!Array.isArray(list)) throw new Error('"attempts" is not a list');
+        const total = truncNumber(body.total) ?? 0;
+        entries.push(...list.map((j) => RouteAttempt.fromJson(j)));
+        if (list.length === 0 || entries.length >= total) break;
+      }
+      const sent = entries.some((e) => e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
+      return new MyRouteProgress(sent);
+    } catch {
+      return new MyRouteProgress(false);
+    }
+  });
+
+/** The first 50 comments of a route or beta and the total count. */
+export class RouteCommentsResult {
+  constructor(
+    readonly comments: readonly Comment[],
+    readonly total: number,
+  ) {}
+
+  static fromAnswer(r: ApiResponse): RouteCommentsResult {
+    const body = objectBody(r, 'comments');
+    if (body.sort !== undefined && body.sort !== null && typeof body.sort !== 'string') {
+      throw new Error('comments "sort" is not a text');
+    }
+    const list = body.comments ?? [];
+    if (!Array.isArray(list)) throw new Error('"comments" is not a list');
+    return new RouteCommentsResult(
+      list.map((j) => Comment.fromJson(j)),
+      isWholeNumber(body.total) ? body.total : 0,
+    );
+  }
+}
+
+export const routeCommentsProvider = (p: { routeId: number; sort: CommentSort }) =>
+  asyncProvider(['routeComments', p.routeId, p.sort], async (ref) =>
+    RouteCommentsResult.fromAnswer(await ref.read(apiClientProvider).getRouteComments(p.routeId, p.sort)),
+  );
+
+export const betaCommentsProvider = (p: { betaId: number; sort: CommentSort }) =>
+  asyncProvider(['betaComments', p.betaId, p.sort], async (ref) =>
+    RouteCommentsResult.fromAnswer(await ref.read(apiClientProvider).getBetaComments(p.betaId, p.sort)),
+  );

@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerContext } from '../../server/app.ts';
+import { CODE_TTL_MS } from '../../server/routes/auth.ts';
+import { MemoryPreferences } from '../platform/preferences';
+import { ApiClient } from '../services/api_client';
+import { AuthNotifier, CACHED_USER_PREFERENCE, LOGIN_FAILED_TEXT, type AuthApi } from './auth_notifier';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let baseUrl: string;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildServer({ allowOrigin: true, log: (l) => printed.push(l) }));
+  baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+let prefs: MemoryPreferences;
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  ctx.store.now = () => Date.now();
+});
+
+function client(): ApiClient & AuthApi {
+  return new ApiClient({ baseUrl, prefs }) as ApiClient & AuthApi;
+}
+
+function notifier(c = client()): AuthNotifier {
+  return new AuthNotifier(c, prefs);
+}
+
+/** The code the stand-in printed for this contact. */
+function printedCode(contact: string): string {
+  const line = [...printed].reverse().find((l) => l.includes(`sign-in code for ${contact}:`));
+  return line?.split(': ').at(-1) ?? '';
+}
+
+async function signIn(auth: AuthNotifier, contact: string, channel: 'phone' | 'email' = 'phone'): Promise<boolean> {
+  expect(await auth.sendCode(contact, channel)).toBe(true);
+  return auth.login(contact, printedCode(contact), channel);
+}
+
+describe('AuthNotifier signing in', () => {
+  it('signs in by phone with the code, storing the token and the user', async () => {
+    const c = client();
+    const auth = notifier(c);
+    const loading: boolean[] = [];
+    auth.subscribe((s) => loading.push(s.isLoading));
+    expect(await signIn(auth, '13800000001')).toBe(true);
+    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, error: null });
+    expect(auth.state.user?.username).toBe('小岩');
+    expect(await prefs.getString('token')).toBe(c.token);
+    expect(JSON.parse((await prefs.getString(CACHED_USER_PREFERENCE))!).id).toBe(1);
+    expect(loading).toEqual([true, false, true, false]);
+  });
+
+  it('signs an overseas user in by e-mail', async () => {
+    const auth = notifier();
+    expect(await signIn(auth, 'alex@example.com', 'email')).toBe(true);
+    expect(auth.state.user).toMatchObject({ id: 2, email: 'alex@example.com', signupRegion: 'overseas' });
+  });
+
+  it('refuses a wrong and an expired code with the fixed text and stores nothing', async () => {
+    const auth = notifier();
+    await auth.sendCode('13800000001', 'phone');
+    const code = printedCode('13800000001');
+    const wrong = code === '1111' ? '2222' : '1111';
+    expect(await auth.login('13800000001', wrong, 'phone')).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, error: LOGIN_FAILED_TEXT });
+
+    const later = Date.now() + CODE_TTL_MS + 1000;
+    ctx.store.now = () => later;
+    expect(await auth.login('13800000001', code, 'phone')).toBe(false);
+    expect(auth.state.error).toBe(LOGIN_FAILED_TEXT);
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it('shows the failure text of a refused code request and clears it on the next operation', async () => {
+    const auth = notifier();
+    expect(await auth.sendCode('not-an-address', 'email')).toBe(false);
+    expect(auth.state.error).toBe('Request failed with status code 400');
+    expect(await auth.sendCode('13800000001', 'phone')).toBe(true);
+    expect(auth.state.error).toBeNull();
+  });
+
+  it('re-registers a deleted account under the default phone name', async () => {
+    ctx.store.addUser({ id: 8000, phone: '+86 139-0000-8000', region: 'china', nickname: 'Old' });
+    const auth = notifier();
+    expect(await signIn(auth, '+86 139-0000-8000')).toBe(true);
+    expect(await auth.deleteAccount()).toBe(true);
+    expect(auth.state.isLoggedIn).toBe(false);
+    expect(await prefs.keys()).toEqual([]);
+
+    expect(await signIn(auth, '+86 139-0000-8000')).toBe(true);
+    expect(auth.state.user?.username).toBe('User8000');
+    expect(auth.state.user?.id).not.toBe(8000);
+  });
+});
+
+describe('AuthNotifier restoring', () => {
+  it('restores the token and a readable cached user; a failed reload then keeps the sign-in', async () => {
+    await signIn(notifier(), '13800000001');
+    const auth = notifier();
+    await auth.restoreCachedLogin();
+    expect(auth.state.isLoggedIn).toBe(true);
+    expect(auth.state.user?.id).toBe(1);
+
+    await prefs.setString('token', 'revoked');
+    await auth.restoreCachedLogin();
+    await auth.refreshMe({ clearOnFailure: false });
+    expect(auth.state).toMatchObject({ isLoggedIn: true });
+    expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(true);
+  });
+
+  it('signs in with a token but an unreadable cached user, which is removed; a failed reload signs out', async () => {
+    await prefs.setString('token', 'revoked');
+    await prefs.setString(CACHED_USER_PREFERENCE, '{"id": "not a number"}');
+    const auth = notifier();
+    await auth.restoreCachedLogin();
+    expect(auth.state).toMatchObject({ isLoggedIn: true, user: null });
+    expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(false);
+
+    await auth.refreshMe({ clearOnFailure: true });
+    expect(auth.state).toMatchObject({ isLoggedIn: false, user: null });
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it('reloads the user for a valid token without a cached user', async () => {
+    const first = notifier();
+    await signIn(first, 'alex@example.com', 'email');
+    await prefs.remove(CACHED_USER_PREFERENCE);
+    const auth = notifier();
+    await auth.restoreCachedLogin();
+    await auth.refreshMe({ clearOnFailure: true });
+    expect(auth.state.user?.id).toBe(2);
+    expect(JSON.parse((await prefs.getString(CACHED_USER_PREFERENCE))!).email).toBe('alex@example.com');
+  });
+
+  it('keeps a cached user that is JSON but not an object, and signs out without a token', async () => {
+    await prefs.setString(CACHED_USER_PREFERENCE, '[1, 2]');
+    const auth = notifier();
+    await auth.restoreCachedLogin();
+    expect(auth.state.isLoggedIn).toBe(false);
+    await prefs.setString('token', 't');
+    await auth.restoreCachedLogin();
+    expect(auth.state).toMatchObject({ isLoggedIn: true, user: null });
+    expect(await prefs.getString(CACHED_USER_PREFERENCE)).toBe('[1, 2]');
+  });
+});
+
+describe('AuthNotifier account', () => {
+  it('saves profile changes, and keeps the sign-in with the error when one is refused', async () => {
+    const auth = notifier();
+    await signIn(auth, '13800000003');
+    expect(await auth.updateProfileMap({ bio: 'Slab lover', height: 172 })).toBe(true);
+    expect(auth.state.user).toMatchObject({ bio: 'Slab lover', height: 172 });
+    expect(JSON.parse((await prefs.getString(CACHED_USER_PREFERENCE))!).bio).toBe('Slab lover');
+
+    expect(await auth.updateProfileMap({ height: 'tall' })).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, error: 'Request failed with status code 400' });
+  });
+
+  it('logs out locally, clearing the token and the cached user', async () => {
+    const c = client();
+    const auth = notifier(c);
+    await signIn(auth, '13800000001');
+    await auth.logout();
+    expect(auth.state).toMatchObject({ isLoggedIn: false, user: null, error: null });
+    expect(c.token).toBeNull();
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it('keeps everything when the account deletion fails', async () => {
+    const c = client();
+    const auth = notifier(c);
+    await signIn(auth, '13800000001');
+    await c.setToken('revoked');
+    expect(await auth.deleteAccount()).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, error: 'Request failed with status code 401' });
+    expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(true);
+    expect(await prefs.getString('token')).toBe('revoked');
+  });
+
+  it('drops a profile reload of the previous user that answers after a sign-out and a new sign-in', async () => {
+    const c = client();
+    const auth = notifier(c);
+    await signIn(auth, '13800000001');
+    const slowMe = c.getMe.bind(c);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    c.getMe = async () => {
+      const r = await slowMe();
+      await gate;
+      return r;
+    };
+    const refreshing = auth.refreshMe();
+    await new Promise((r) => setTimeout(r, 50));
+    await auth.logout();
+    c.getMe = slowMe;
+    await signIn(auth, 'alex@example.com', 'email');
+    release();
+    await refreshing;
+    expect(auth.state.user?.id).toBe(2);
+    expect(JSON.parse((await prefs.getString(CACHED_USER_PREFERENCE))!).id).toBe(2);
+  });
+});
