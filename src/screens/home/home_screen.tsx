@@ -1,0 +1,462 @@
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import Explore from '@mui/icons-material/Explore';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Timeline from '@mui/icons-material/Timeline';
+import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
+import { withAlpha } from '../../theme/color';
+import { AppUiTokens } from '../../theme/app_ui_tokens';
+import { authProvider, notificationsProvider } from '../../providers/app_providers';
+import { LockScreenService } from '../../services/lock_screen_service';
+import { HomeTabKeepAliveStack } from '../../widgets/home/home_tab_keep_alive_stack';
+import { PublishActionTile } from '../../widgets/home/publish_action_tile';
+import { NotificationDot } from '../../widgets/common/notification_dot';
+import { ScrollController } from '../../widgets/common/scroll_controller';
+import { BetaDiscoverContent, type DiscoverSort } from '../../widgets/betas/beta_discover_content';
+import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+
+// The other tabs load with their first visit.
+const GymsTab = lazy(() => import('../gyms/gyms_tab'));
+const ClimbingTabScreen = lazy(() => import('../sessions/climbing_tab_screen'));
+const ProfileStatsScreen = lazy(() => import('../profile/profile_stats_screen'));
+
+export const UNREAD_REFRESH_MS = 60_000;
+export const CLIMB_INDEX = 3;
+const PUBLISH_INDEX = 2;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+const SORTS: readonly { value: DiscoverSort; zh: string; en: string; icon: typeof ScheduleOutlined }[] = [
+  { value: 'hot', zh: '最近一周热门', en: 'Hot this week', icon: LocalFireDepartmentOutlined },
+  { value: 'newest', zh: '最新', en: 'Newest', icon: ScheduleOutlined },
+];
+
+function debugLog(line: string): void {
+  if (import.meta.env.DEV) console.debug(line);
+}
+
+/** Runs after the next frame has been drawn. */
+function addPostFrameCallback(fn: () => void): () => void {
+  let inner = 0;
+  const outer = requestAnimationFrame(() => {
+    inner = window.setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    clearTimeout(inner);
+  };
+}
+
+/** Installs the foreground handler of the session notification's "fail" and "record_attempt" buttons. */
+function _setLockScreenGlobalHandler(): void {
+  LockScreenService.instance.globalActionHandler = (actionId, payload) => {
+    debugLog(`[Home] notification action ${actionId} ${payload ?? ''}`);
+  };
+}
+
+type HomeProps = Record<string, never>;
+
+export class _HomeScreenState extends ViewState<HomeProps> {
+  _currentIndex = 0;
+  _visited = new Set<number>([0]);
+  _discoverSortIndex = 1;
+  _isFollowingSubTab = false;
+  _discoverScrollController!: ScrollController;
+  _unreadRefreshTimer: number | null = null;
+  private _cancelFrames: (() => void)[] = [];
+  private _offLifecycle: (() => void) | null = null;
+
+  override initState(): void {
+    this._offLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+    this._discoverScrollController = new ScrollController();
+    this._cancelFrames.push(
+      addPostFrameCallback(() => {
+        void (async () => {
+          const service = LockScreenService.instance;
+          await service.init();
+          _setLockScreenGlobalHandler();
+          const details = service.consumeLaunchDetails();
+          if (details && this.mounted) this.setState(() => (this._currentIndex = CLIMB_INDEX));
+        })();
+      }),
+      addPostFrameCallback(() => {
+        if (!this.mounted) return;
+        void this._refreshNotificationUnreadCount();
+        this._startNotificationUnreadRefreshTimer();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this._offLifecycle?.();
+    this._offLifecycle = null;
+    for (const c of this._cancelFrames) c();
+    this._cancelFrames = [];
+    this._stopTimer();
+    this._discoverScrollController?.dispose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      void this._refreshNotificationUnreadCount();
+      this._startNotificationUnreadRefreshTimer();
+    } else if (state === 'paused' || state === 'detached') {
+      this._stopTimer();
+    }
+  }
+
+  async _refreshNotificationUnreadCount(): Promise<void> {
+    if (!this.mounted) return;
+    const providers = this.context.providers;
+    if (!providers.read(authProvider).isLoggedIn) return;
+    await providers.read(notificationsProvider.notifier).refreshUnreadCount();
+  }
+
+  _startNotificationUnreadRefreshTimer(): void {
+    this._stopTimer();
+    this._unreadRefreshTimer = window.setInterval(() => void this._refreshNotificationUnreadCount(), UNREAD_REFRESH_MS);
+  }
+
+  private _stopTimer(): void {
+    if (this._unreadRefreshTimer !== null) clearInterval(this._unreadRefreshTimer);
+    this._unreadRefreshTimer = null;
+  }
+
+  _onDestinationSelected(index: number): void {
+    if (index === PUBLISH_INDEX) {
+      void this._showPublishSheet();
+      return;
+    }
+    this.setState(() => {
+      this._currentIndex = index;
+      this._visited.add(index);
+    });
+  }
+
+  _setDiscoverSortIndex(index: number): void {
+    const next = Math.min(1, Math.max(0, Math.trunc(index)));
+    if (next === this._discoverSortIndex || !this.mounted) return;
+    this.setState(() => (this._discoverSortIndex = next));
+  }
+
+  _onFollowingTabChanged(following: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isFollowingSubTab = following;
+      if (following) this._discoverSortIndex = 1;
+    });
+  }
+
+  async _showPublishSheet(): Promise<void> {
+    if (!this.mounted) return;
+    const betaFirst = this._currentIndex === 0;
+    const choice = await showModalBottomSheet<'beta' | 'route'>(
+      this.context,
+      () => <_PublishSheet betaFirst={betaFirst} onChoose={(c) => this.context.navigator.pop(c)} />,
+      { showDragHandle: true, backgroundColor: 'transparent', name: 'publish' },
+    );
+    if (choice === 'beta') void this._openUploadBetaFromHome();
+    else if (choice === 'route') void this._openUploadRouteFromHome();
+  }
+
+  async _openUploadBetaFromHome(): Promise<void> {
+    const { UploadBetaScreen } = await import('../betas/upload_beta_screen');
+    if (!this.mounted) return;
+    await this.context.navigator.push({ name: '/upload-beta', build: () => <UploadBetaScreen routeId={-1} /> });
+  }
+
+  async _openUploadRouteFromHome(): Promise<void> {
+    const { UploadRouteScreen } = await import('../routes/upload_route_screen');
+    if (!this.mounted) return;
+    await this.context.navigator.push({ name: '/upload', build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> });
+  }
+
+  _buildDiscoverTab(): ReactNode {
+    return (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {this._buildTopBar()}
+        <BetaDiscoverContent
+          key="beta_discover"
+          sort={SORTS[this._discoverSortIndex]!.value}
+          scrollController={this._discoverScrollController}
+          onFollowingTabChanged={(f) => this._onFollowingTabChanged(f)}
+        />
+      </div>
+    );
+  }
+
+  _buildTopBar(): ReactNode {
+    return (
+      <_DiscoverTopBar
+        sortIndex={this._discoverSortIndex}
+        followingOnly={this._isFollowingSubTab}
+        onSelect={(i) => this._setDiscoverSortIndex(i)}
+      />
+    );
+  }
+
+  _buildBody(): ReactNode {
+    const lazyPage = (node: ReactNode) => <Suspense fallback={<AppListSkeleton itemCount={6} />}>{node}</Suspense>;
+    return (
+      <HomeTabKeepAliveStack
+        currentIndex={this._currentIndex}
+        visited={this._visited}
+        pages={[
+          { storageKey: 'home_beta_tab', page: this._buildDiscoverTab() },
+          { storageKey: 'home_gyms_tab', page: lazyPage(<GymsTab />) },
+          { storageKey: 'home_publish', page: <div /> },
+          { storageKey: 'home_climbing_tab', page: lazyPage(<ClimbingTabScreen />) },
+          { storageKey: 'home_profile_tab', page: lazyPage(<ProfileStatsScreen />) },
+        ]}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div
+        data-testid="home-screen"
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+      >
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+          {this._buildBody()}
+        </div>
+        <_HomeNavigationBar currentIndex={this._currentIndex} onSelect={(i) => this._onDestinationSelected(i)} />
+      </div>
+    );
+  }
+}
+
+/** The signed-in climber's main screen: five destinations, tabs kept alive after their first visit. */
+export function HomeScreen() {
+  return useViewState(() => new _HomeScreenState(), EMPTY_PROPS).build();
+}
+const EMPTY_PROPS: HomeProps = {};
+
+export default HomeScreen;
+
+/** Page visibility as the app's lifecycle: hidden is paused, visible again is resumed. */
+function observeAppLifecycle(onChange: (s: AppLifecycleState) => void): () => void {
+  const onVisibility = () => onChange(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const onHide = () => onChange('detached');
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', onHide);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', onHide);
+  };
+}
+
+function _buildPublishNavIcon(selected: boolean, scheme: { primary: string; onPrimary: string }): ReactNode {
+  return (
+    <span
+      data-testid="home-publish-icon"
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        background: selected ? scheme.primary : withAlpha(scheme.primary, 0.14),
+        color: selected ? scheme.onPrimary : scheme.primary,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Add sx={{ fontSize: 22 }} />
+    </span>
+  );
+}
+
+function destinations(l10n: AppLocalizations) {
+  return [
+    { label: 'Beta', icon: <ExploreOutlined />, selectedIcon: <Explore /> },
+    { label: l10n.pick('岩馆', 'Gyms'), icon: <StorefrontOutlined />, selectedIcon: <Storefront /> },
+    { label: l10n.pick('发布', 'Post'), icon: null, selectedIcon: null },
+    { label: l10n.pick('运动', 'Climb'), icon: <TimelineOutlined />, selectedIcon: <Timeline /> },
+    { label: l10n.pick('我的', 'Me'), icon: <PersonOutline />, selectedIcon: <Person /> },
+  ];
+}
+
+function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const s = theme.palette.scheme;
+  const nav = theme.app.navigationBar;
+  return (
+    <BottomNavigation
+      component="nav"
+      data-testid="home-nav"
+      value={currentIndex}
+      onChange={(_, v: number) => onSelect(v)}
+      sx={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'content-box', borderTop: `1px solid ${withAlpha(s.outlineVariant, 0.6)}` }}
+    >
+      {destinations(l10n).map((d, i) => {
+        const selected = i === currentIndex;
+        let icon: ReactNode;
+        if (i === PUBLISH_INDEX) icon = _buildPublishNavIcon(false, s);
+        else {
+          const glyph = selected ? d.selectedIcon : d.icon;
+          icon = (
+            <span
+              className="zv-nav-icon"
+              style={{
+                position: 'relative',
+                display: 'flex',
+                padding: '4px 20px',
+                borderRadius: 16,
+                background: selected ? nav.indicatorColor : 'transparent',
+              }}
+            >
+              {glyph}
+              {i === 4 && (
+                <span style={{ position: 'absolute', top: 2, right: 18 }}>
+                  <NotificationDot />
+                </span>
+              )}
+            </span>
+          );
+        }
+        return (
+          <BottomNavigationAction
+            key={i}
+            value={i}
+            label={d.label}
+            icon={icon}
+            data-testid={`home-nav-${i}`}
+            aria-current={selected ? 'page' : undefined}
+            sx={{ minWidth: 0, px: 0 }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+}
+
+function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: number; followingOnly: boolean; onSelect: (i: number) => void }) {
+  const l10n = useL10n();
+  const s = useTheme().palette.scheme;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const current = SORTS[sortIndex]!;
+  const CurrentIcon = current.icon;
+  const offered = followingOnly ? [1] : [0, 1];
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 56, boxSizing: 'border-box' }}>
+      <span style={{ color: s.onSurface, fontSize: 16, fontWeight: 800, flex: 1 }}>Beta</span>
+      <ButtonBase
+        data-testid="discover-sort-button"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        aria-haspopup="menu"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '10px',
+          py: '6px',
+          borderRadius: '12px',
+          bgcolor: s.surfaceContainer,
+          border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
+        }}
+      >
+        <CurrentIcon sx={{ fontSize: 18, color: s.primary }} />
+        <span style={{ fontWeight: 700, fontSize: 13, color: s.onSurface }}>{l10n.pick(current.zh, current.en)}</span>
+        <KeyboardArrowDown sx={{ fontSize: 18, color: s.onSurfaceVariant }} />
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { sx: { mt: '42px' } } }}
+      >
+        {offered.map((i) => {
+          const sort = SORTS[i]!;
+          const Icon = sort.icon;
+          const chosen = i === sortIndex;
+          return (
+            <MenuItem
+              key={sort.value}
+              data-testid={`discover-sort-${sort.value}`}
+              selected={false}
+              onClick={() => {
+                setAnchor(null);
+                onSelect(i);
+              }}
+              sx={{ height: 48, gap: 1.25, color: chosen ? s.primary : s.onSurface, fontWeight: chosen ? 600 : 400 }}
+            >
+              <Icon sx={{ fontSize: 20 }} />
+              <span style={{ flex: 1 }}>{l10n.pick(sort.zh, sort.en)}</span>
+              {chosen && <Check sx={{ fontSize: 18, ml: 1 }} />}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </div>
+  );
+}
+
+function _PublishSheet({ betaFirst, onChoose }: { betaFirst: boolean; onChoose: (c: 'beta' | 'route') => void }) {
+  const l10n = useL10n();
+  const s = useTheme().palette.scheme;
+  const surface = s.surfaceContainerLow || s.surface;
+  const accent = AppUiTokens.accentFill(s);
+  const route = (
+    <PublishActionTile
+      key="route"
+      testId="publish-upload-route"
+      icon={<RouteOutlined />}
+      title={l10n.pick('上传路线', 'Upload route')}
+      onTap={() => onChoose('route')}
+      surfaceColor={surface}
+      accentColor={accent}
+    />
+  );
+  const beta = (
+    <PublishActionTile
+      key="beta"
+      testId="publish-upload-beta"
+      icon={<VideocamOutlined />}
+      title={l10n.pick('上传 Beta', 'Upload Beta')}
+      onTap={() => onChoose('beta')}
+      surfaceColor={surface}
+      accentColor={accent}
+    />
+  );
+  return (
+    <div style={{ padding: '0 16px calc(16px + env(safe-area-inset-bottom))' }}>
+      <div
+        data-testid="publish-sheet"
+        style={{
+          borderRadius: 32,
+          background: s.surface,
+          border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
+          padding: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        {betaFirst ? [beta, route] : [route, beta]}
+      </div>
+    </div>
+  );
+}

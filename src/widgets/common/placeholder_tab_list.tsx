@@ -1,0 +1,54 @@
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useL10n } from '../../l10n/app_localizations';
+import { BuildConfig } from '../../config/build_config';
+import { AppSurface } from './app_surface';
+import { NetworkImage } from './network_image';
+
+export interface PlaceholderTabListProps {
+  title: string;
+  /** Demo picture kind of the stand-in server. */
+  pictures: 'route' | 'post' | 'avatar';
+  rows?: number;
+  testId: string;
+}
+
+/** A scrolling page of demo rows that stands in for a tab whose feature comes later. */
+export function PlaceholderTabList({ title, pictures, rows = 14, testId }: PlaceholderTabListProps) {
+  const l10n = useL10n();
+  const s = useTheme().palette.scheme;
+  return (
+    <div data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div style={{ padding: '16px 16px 24px' }}>
+        <Typography variant="headlineSmall" component="h1" sx={{ mb: 1 }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" component="p" sx={{ mb: 2 }}>
+          {l10n.pick('这一页正在建设中。', 'This page is on its way.')}
+        </Typography>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {Array.from({ length: rows }, (_, i) => (
+            <AppSurface key={i} padding={12} radius={20}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <NetworkImage
+                  url={`${BuildConfig.apiOrigin}/demo/images/${pictures}/${i + 1}.png`}
+                  width={56}
+                  height={56}
+                  borderRadius={14}
+                />
+                <div style={{ minWidth: 0 }}>
+                  <Typography variant="titleSmall" component="div">
+                    {l10n.pick(`示例 ${i + 1}`, `Sample ${i + 1}`)}
+                  </Typography>
+                  <Typography variant="bodySmall" component="div" sx={{ color: s.onSurfaceVariant }}>
+                    {l10n.pick('稍后会显示真实内容', 'Real content arrives later')}
+                  </Typography>
+                </div>
+              </div>
+            </AppSurface>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+
+export interface HomeTabPage {
+  /** The page-storage key the page sits under. */
+  storageKey: string;
+  page: ReactNode;
+}
+
+export interface HomeTabKeepAliveStackProps {
+  currentIndex: number;
+  visited: ReadonlySet<number>;
+  pages: readonly HomeTabPage[];
+}
+
+/**
+ * The page area of the home screen: shows the current page; a page is built on its first visit and
+ * then stays mounted (scroll position and state kept) while other pages are shown. Hidden pages
+ * skip rendering work (content-visibility) but keep their layout state.
+ */
+export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabKeepAliveStackProps) {
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {pages.map((p, i) => {
+        const active = i === currentIndex;
+        if (!active && !visited.has(i)) return null;
+        return (
+          <div
+            key={p.storageKey}
+            data-testid={`home-tab-${i}`}
+            data-page-storage-key={p.storageKey}
+            data-active={active ? 'true' : 'false'}
+            aria-hidden={active ? undefined : true}
+            inert={!active}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              contentVisibility: active ? 'visible' : 'hidden',
+              visibility: active ? 'visible' : 'hidden',
+            }}
+          >
+            {p.page}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
