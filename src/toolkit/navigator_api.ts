@@ -27,6 +27,8 @@ export interface NavigatorApi {
   /** The named table first, then the route generator; a name that produces no route opens nothing. */
   pushNamed<T>(name: string, args?: unknown): Promise<T | undefined>;
   pushReplacement<T>(page: PageSpec, result?: unknown): Promise<T | undefined>;
+  /** Replaces the top route by a named one; a name that produces no route changes nothing. */
+  pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
   /** Pops the top route if there is one above home, and if it allows it. */
   maybePop(result?: unknown): boolean;

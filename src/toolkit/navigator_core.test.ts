@@ -57,6 +57,15 @@ describe('NavigatorCore', () => {
     expect(history.pushes).toBe(1);
   });
 
+  it('pushReplacementNamed replaces the top route by a named one, and keeps it for unknown names', async () => {
+    const { nav, page, names } = setup();
+    void nav.push(page('/a'));
+    await expect(nav.pushReplacementNamed('/nowhere')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', '/a']);
+    void nav.pushReplacementNamed('/login');
+    expect(names()).toEqual(['/', '/login']);
+  });
+
   it('popUntil stops at the first matching route and never pops home', () => {
     const { nav, history, page, names } = setup();
     void nav.push(page('/a'));

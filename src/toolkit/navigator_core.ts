@@ -98,6 +98,12 @@ export class NavigatorCore implements NavigatorApi {
     return next;
   }
 
+  pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const spec = this.resolveName(name, args);
+    if (!spec) return Promise.resolve(undefined);
+    return this.pushReplacement<T>(spec, result);
+  }
+
   canPop(): boolean {
     return this.live().length > 0;
   }
