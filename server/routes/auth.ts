@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
 
 /** How long a sign-in code stays valid. */
@@ -165,16 +165,7 @@ const register: RouteModule = (app, ctx) => {
     ctx.store.revokeTokens(user.id);
     return { message: 'account deleted' };
   });
-
-  printDemo(ctx);
 };
-
-function printDemo(ctx: ServerContext) {
-  ctx.print(
-    '[stand-in] demo sign-in: phone 13800000001 (or 13800000003), e-mail alex@example.com (English browser); ' +
-      'the code is printed here',
-  );
-}
 
 const textFields = { avatar_url: 'avatar', bio: 'bio', highest_grade: 'highestGrade', most_climbed_grade: 'mostClimbedGrade' } as const;
 const numberFields = {
