@@ -2,10 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GeoCity } from '../models/geo_city';
+import { GymPost } from '../models/gym_post';
 import { IsoDateTime } from '../models/iso_date';
+import { RecordReadError } from '../models/json';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiClient } from './api_client';
-import { type RequestOptions } from './api_client_base';
+import { ApiError, type RequestOptions } from './api_client_base';
 
 // One request as the server saw it: the raw path, the query pairs in order, the raw body.
 interface Recorded {
@@ -79,6 +82,10 @@ interface Row {
   /** The method must fail with this error class. */
   fails?: abstract new (...args: never[]) => Error;
 }
+
+const post = (over: Record<string, unknown> = {}) => ({ id: 7, gym_id: 3, content: 'Fresh set', ...over });
+// A gym whose latitude is a text: strict, so the post that embeds it cannot be read.
+const badGym = { id: 3, name: 'North', latitude: '31.2' };
 
 const rows: [string, Row][] = [
   // sign-in and account
@@ -269,6 +276,54 @@ const rows: [string, Row][] = [
   ['unfollowGym', { call: (c) => c.unfollowGym(4), method: 'DELETE', path: '/gyms/4/follow' }],
 
   // gym posts: the record-returning methods
+  ['getGymPosts reads the object items of "posts"', {
+    call: (c) => c.getGymPosts(4), method: 'GET', path: '/gyms/4/posts', query: { limit: '20' },
+    answer: { posts: [post(), 'junk', null, [1], post({ id: 8 })] },
+    result: (r) => {
+      expect(r).toEqual([expect.any(GymPost), expect.any(GymPost)]);
+      expect((r as GymPost[]).map((p) => p.id)).toEqual([7, 8]);
+    },
+  }],
+  ['getGymPosts without a "posts" list', {
+    call: (c) => c.getGymPosts(4), method: 'GET', path: '/gyms/4/posts', query: { limit: '20' },
+    answer: { posts: { id: 1 } }, result: (r) => expect(r).toEqual([]),
+  }],
+  ['getGymPosts given a bare list', {
+    call: (c) => c.getGymPosts(4), method: 'GET', path: '/gyms/4/posts', query: { limit: '20' },
+    answer: [post()], result: (r) => expect(r).toEqual([]),
+  }],
+  ['getGymPosts with an unreadable post', {
+    call: (c) => c.getGymPosts(4), method: 'GET', path: '/gyms/4/posts', query: { limit: '20' },
+    answer: { posts: [post(), post({ gym: badGym })] }, fails: RecordReadError,
+  }],
+  ['getGymPosts on a failing status', {
+    call: (c) => c.getGymPosts(4), method: 'GET', path: '/gyms/4/posts', query: { limit: '20' },
+    status: 500, answer: { message: 'boom', error: 'internal' }, fails: ApiError,
+  }],
+  ['createGymPost with media', {
+    call: (c) => c.createGymPost(4, 'Fresh set', [11, 12]),
+    method: 'POST', path: '/gyms/4/posts', body: { content: 'Fresh set', media_ids: [11, 12] },
+    answer: post(), result: (r) => expect(r).toMatchObject({ id: 7, gymId: 3, content: 'Fresh set' }),
+  }],
+  ['createGymPost without media', {
+    call: (c) => c.createGymPost(4, 'Text only', []),
+    method: 'POST', path: '/gyms/4/posts', body: { content: 'Text only' },
+    answer: post(), result: (r) => expect(r).toBeInstanceOf(GymPost),
+  }],
+  ['createGymPost given a list', {
+    call: (c) => c.createGymPost(4, 'x', []), method: 'POST', path: '/gyms/4/posts', body: { content: 'x' },
+    answer: [post()], fails: RecordReadError,
+  }],
+  ['getGymPost', {
+    call: (c) => c.getGymPost(7), method: 'GET', path: '/gym-posts/7',
+    answer: post({ like_count: 2 }), result: (r) => expect(r).toMatchObject({ id: 7, likeCount: 2 }),
+  }],
+  ['getGymPost with an unreadable post', {
+    call: (c) => c.getGymPost(7), method: 'GET', path: '/gym-posts/7', answer: post({ gym: badGym }), fails: RecordReadError,
+  }],
+  ['getGymPost given a text', {
+    call: (c) => c.getGymPost(7), method: 'GET', path: '/gym-posts/7', answer: 'nope', fails: RecordReadError,
+  }],
   ['deleteGymPost', { call: (c) => c.deleteGymPost(7), method: 'DELETE', path: '/gym-posts/7' }],
   ['getGymPostComments', {
     call: (c) => c.getGymPostComments(7),
@@ -277,6 +332,30 @@ const rows: [string, Row][] = [
   ['addGymPostComment', {
     call: (c) => c.addGymPostComment(7, { content: 'Me too', reply_to_id: 3 }),
     method: 'POST', path: '/gym-posts/7/comments', body: { content: 'Me too', reply_to_id: 3 },
+  }],
+
+  // cities
+  ['searchGeoCities keeps named cities with a country code', {
+    call: (c) => c.searchGeoCities('CN', 'hang'),
+    method: 'GET', path: '/geo/cities', query: { country: 'CN', q: 'hang', limit: '10' },
+    answer: {
+      cities: [
+        { name: 'Hangzhou', country_code: 'CN', country_name: 'China', admin_name: 'Zhejiang' },
+        { name: 'Nowhere', country_code: '' },
+        { name: '', country_code: 'CN' },
+        'junk',
+        { name: 'Hangu', country_code: 'CN' },
+      ],
+    },
+    result: (r) => {
+      expect(r).toEqual([expect.any(GeoCity), expect.any(GeoCity)]);
+      expect((r as GeoCity[]).map((c) => c.name)).toEqual(['Hangzhou', 'Hangu']);
+    },
+  }],
+  ['searchGeoCities without a "cities" list', {
+    call: (c) => c.searchGeoCities('CN', 'x'),
+    method: 'GET', path: '/geo/cities', query: { country: 'CN', q: 'x', limit: '10' },
+    answer: { cities: null }, result: (r) => expect(r).toEqual([]),
   }],
 
   // climbing sessions and route entries

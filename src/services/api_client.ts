@@ -1,10 +1,11 @@
 import { ApiConfig } from '../config/api_config';
 import type { CommentSort } from '../models/comment_sort';
-import type { JsonMap } from '../models/json';
+import { GeoCity } from '../models/geo_city';
+import { GymPost } from '../models/gym_post';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { IsoDateTime, formatIsoDateTime } from '../models/iso_date';
 import type { SendType } from '../models/send_type';
 import { ApiClientBase, type ApiResponse, type RequestOptions } from './api_client_base';
-
 
 /** One uploaded part of a multipart upload: "part_number" and "etag". */
 export type MultipartPart = Readonly<Record<string, unknown>>;
@@ -328,6 +329,26 @@ export class ApiClient extends ApiClientBase {
 
   // ---- Gym posts
 
+  /** The object items of the answer's "posts"; an empty list when there is no such list. */
+  async getGymPosts(gymId: number): Promise<GymPost[]> {
+    const res = await this.get(ApiConfig.gymPosts(gymId), { limit: 20 });
+    const data = res.data;
+    if (!isJsonMap(data) || !Array.isArray(data.posts)) return [];
+    return data.posts.filter(isJsonMap).map((p) => GymPost.fromJson(p));
+  }
+
+  async createGymPost(gymId: number, content: string, mediaIds: readonly number[]): Promise<GymPost> {
+    const body: JsonMap = { content };
+    if (mediaIds.length > 0) body.media_ids = mediaIds;
+    const res = await this.post(ApiConfig.gymPosts(gymId), body);
+    return GymPost.fromJson(res.data);
+  }
+
+  async getGymPost(postId: number): Promise<GymPost> {
+    const res = await this.get(ApiConfig.gymPost(postId));
+    return GymPost.fromJson(res.data);
+  }
+
   deleteGymPost(postId: number): Promise<ApiResponse> {
     return this.delete(ApiConfig.gymPost(postId));
   }
@@ -338,6 +359,19 @@ export class ApiClient extends ApiClientBase {
 
   addGymPostComment(postId: number, body: JsonMap): Promise<ApiResponse> {
     return this.post(ApiConfig.gymPostComments(postId), body);
+  }
+
+  // ---- Cities
+
+  /** Cities of a country (two-letter code) matching a text; hits without a name or country code are dropped. */
+  async searchGeoCities(country: string, text: string): Promise<GeoCity[]> {
+    const res = await this.get('/geo/cities', { country, q: text, limit: 10 });
+    const data = res.data;
+    if (!isJsonMap(data) || !Array.isArray(data.cities)) return [];
+    return data.cities
+      .filter(isJsonMap)
+      .map((c) => GeoCity.fromJson(c))
+      .filter((c) => c.name !== '' && c.countryCode !== '');
   }
 
   // ---- Climbing sessions and route entries
