@@ -3,18 +3,13 @@ import { useTheme } from '@mui/material/styles';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Add from '@mui/icons-material/Add';
-import Check from '@mui/icons-material/Check';
 import Explore from '@mui/icons-material/Explore';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Timeline from '@mui/icons-material/Timeline';
@@ -31,7 +26,8 @@ import { HomeTabKeepAliveStack } from '../../widgets/home/home_tab_keep_alive_st
 import { PublishActionTile } from '../../widgets/home/publish_action_tile';
 import { NotificationDot } from '../../widgets/common/notification_dot';
 import { ScrollController } from '../../widgets/common/scroll_controller';
-import { BetaDiscoverContent, type DiscoverSort } from '../../widgets/betas/beta_discover_content';
+import { BetaDiscoverContent } from '../../widgets/betas/beta_discover_content';
+import { DISCOVER_SORTS } from '../../widgets/home/discover_sort_option';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 
 // The other tabs load with their first visit.
@@ -45,10 +41,9 @@ const PUBLISH_INDEX = 2;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-const SORTS: readonly { value: DiscoverSort; zh: string; en: string; icon: typeof ScheduleOutlined }[] = [
-  { value: 'hot', zh: '最近一周热门', en: 'Hot this week', icon: LocalFireDepartmentOutlined },
-  { value: 'newest', zh: '最新', en: 'Newest', icon: ScheduleOutlined },
-];
+const SORTS = DISCOVER_SORTS;
+// the menu (and MUI's popover machinery) loads with its first opening
+const DiscoverSortMenu = lazy(() => import('../../widgets/home/discover_sort_menu'));
 
 function debugLog(line: string): void {
   if (import.meta.env.DEV) console.debug(line);
@@ -380,36 +375,20 @@ function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: nu
         <span style={{ fontWeight: 700, fontSize: 13, color: s.onSurface }}>{l10n.pick(current.zh, current.en)}</span>
         <KeyboardArrowDown sx={{ fontSize: 18, color: s.onSurfaceVariant }} />
       </ButtonBase>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: '42px' } } }}
-      >
-        {offered.map((i) => {
-          const sort = SORTS[i]!;
-          const Icon = sort.icon;
-          const chosen = i === sortIndex;
-          return (
-            <MenuItem
-              key={sort.value}
-              data-testid={`discover-sort-${sort.value}`}
-              selected={false}
-              onClick={() => {
-                setAnchor(null);
-                onSelect(i);
-              }}
-              sx={{ height: 48, gap: 1.25, color: chosen ? s.primary : s.onSurface, fontWeight: chosen ? 600 : 400 }}
-            >
-              <Icon sx={{ fontSize: 20 }} />
-              <span style={{ flex: 1 }}>{l10n.pick(sort.zh, sort.en)}</span>
-              {chosen && <Check sx={{ fontSize: 18, ml: 1 }} />}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <DiscoverSortMenu
+            anchor={anchor}
+            sortIndex={sortIndex}
+            offered={offered}
+            onClose={() => setAnchor(null)}
+            onSelect={(i) => {
+              setAnchor(null);
+              onSelect(i);
+            }}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

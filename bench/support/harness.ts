@@ -1,0 +1,162 @@
+// Shared pieces of the benchmarks: builds, servers, a Chromium per run, medians and sizes.
+import { build, type InlineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync, brotliCompressSync } from 'node:zlib';
+import type { Server } from 'node:http';
+import { serveStatic } from '../../e2e/support/static_server.ts';
+import { freePort } from '../../e2e/support/ports.ts';
+
+export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const PHONE = { width: 412, height: 915 } as const;
+export const CPU_THROTTLE = 4;
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+export async function tempDir(prefix: string): Promise<string> {
+  return mkdtemp(join(tmpdir(), `zorvanta-bench-${prefix}-`));
+}
+
+/** Builds the app (production) into outDir against the given API origin. */
+export async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
+  process.env.VITE_API_ORIGIN = apiOrigin;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** Builds the bare Vite + React reference page. */
+export async function buildBaseline(outDir: string): Promise<void> {
+  const config: InlineConfig = {
+    configFile: false,
+    root: join(ROOT, 'bench/baseline'),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  };
+  await build(config);
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveDir(dir: string): Promise<Served> {
+  const port = await freePort();
+  const server: Server = await serveStatic(dir, port);
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/** A Chromium profile folder: launched once (and prepared) so that every run copies the same start. */
+export async function makeProfile(prepare?: (ctx: BrowserContext) => Promise<void>): Promise<string> {
+  const dir = await tempDir('profile');
+  const ctx = await launch(dir);
+  try {
+    await prepare?.(ctx);
+  } finally {
+    await ctx.close();
+  }
+  return dir;
+}
+
+export function launch(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** Records, in the page, the time of the first animation frame in which `selector` is present. */
+function readyProbe(selector: string): string {
+  return `(() => {
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) { window.__benchReady = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+export interface StartRun {
+  /** From navigation start to the first frame that shows the ready element, ms. */
+  readyMs: number;
+  /** Every script and style sheet the page loaded (absolute URLs). */
+  assets: string[];
+}
+
+/**
+ * One cold start: a copy of the profile in a fresh browser, HTTP cache emptied, CPU throttled by
+ * the DevTools protocol, then the page is opened and timed until `selector` shows.
+ */
+export async function coldStart(profileTemplate: string, url: string, selector: string): Promise<StartRun> {
+  const dir = await tempDir('run');
+  await cp(profileTemplate, dir, { recursive: true });
+  const ctx = await launch(dir);
+  try {
+    const page: Page = ctx.pages()[0] ?? (await ctx.newPage());
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.addInitScript(readyProbe(selector));
+    const assets: string[] = [];
+    page.on('response', (r) => {
+      const t = r.request().resourceType();
+      if (t === 'script' || t === 'stylesheet') assets.push(r.url());
+    });
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const readyMs = (await handle.jsonValue()) as number;
+    return { readyMs, assets };
+  } finally {
+    await ctx.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export interface AssetSizes {
+  js: { raw: number; gzip: number; brotli: number; files: number };
+  css: { raw: number; gzip: number; brotli: number; files: number };
+}
+
+/** Sizes of the built files behind the loaded URLs (gzip level 9, brotli default). */
+export async function assetSizes(distDir: string, urls: string[]): Promise<AssetSizes> {
+  const out: AssetSizes = {
+    js: { raw: 0, gzip: 0, brotli: 0, files: 0 },
+    css: { raw: 0, gzip: 0, brotli: 0, files: 0 },
+  };
+  for (const u of new Set(urls)) {
+    const path = new URL(u).pathname;
+    const kind = path.endsWith('.css') ? 'css' : path.endsWith('.js') ? 'js' : null;
+    if (!kind) continue;
+    const bytes = await readFile(join(distDir, decodeURIComponent(path)));
+    out[kind].raw += bytes.length;
+    out[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    out[kind].brotli += brotliCompressSync(bytes).length;
+    out[kind].files++;
+  }
+  return out;
+}
+
+export const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

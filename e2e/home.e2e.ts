@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { apiUrl, appUrl, launchBrowser, newPhoneContext, type PhoneOptions } from './support/browser';
+import { signInOnPage } from '../bench/support/sign_in';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const USER_ID = 1;
+
+async function setUnread(count: number): Promise<void> {
+  const r = await fetch(apiUrl('/__test/notifications/unread'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: USER_ID, count }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+async function unreadRequests(): Promise<number> {
+  const r = await fetch(apiUrl(`/__test/notifications/unread-requests?userId=${USER_ID}`));
+  return ((await r.json()) as { count: number }).count;
+}
+
+/** A signed-in phone at the home screen; the page clock is installed when asked, before the app loads. */
+async function home(opts: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {
+  const context = await newPhoneContext(browser, opts);
+  const page = await context.newPage();
+  if (opts.clock) await page.clock.install();
+  await page.goto(appUrl('/'));
+  await signInOnPage(page, apiUrl(''));
+  await page.getByTestId('home-tab-0').waitFor();
+  return page;
+}
+
+const tab = (page: Page, i: number) => page.getByTestId(`home-tab-${i}`);
+const nav = (page: Page, i: number) => page.getByTestId(`home-nav-${i}`);
+
+async function expectActive(page: Page, i: number) {
+  await expect.poll(() => tab(page, i).getAttribute('data-active')).toBe('true');
+}
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('home screen', () => {
+  it('opens each destination, building a tab on its first visit', async () => {
+    const page = await home({ locale: 'en-US' });
+    await expect(page.getByTestId('beta-discover').isVisible()).resolves.toBe(true);
+    for (const i of [1, 3, 4]) await expect(tab(page, i).count()).resolves.toBe(0);
+
+    const pages: [number, string][] = [[1, 'gyms-tab'], [3, 'climbing-tab'], [4, 'profile-tab'], [0, 'beta-discover']];
+    for (const [i, testId] of pages) {
+      await nav(page, i).click();
+      await expectActive(page, i);
+      await page.getByTestId(testId).waitFor({ state: 'visible' });
+      await expect(nav(page, i).getAttribute('aria-current')).resolves.toBe('page');
+    }
+    // every visited tab stays mounted, hidden
+    for (const i of [1, 3, 4]) await expect(tab(page, i).getAttribute('data-active')).resolves.toBe('false');
+    await page.context().close();
+  });
+
+  it('keeps the scroll position of a tab that was left and revisited', async () => {
+    const page = await home();
+    await nav(page, 3).click();
+    const climb = page.getByTestId('climbing-tab');
+    await climb.waitFor();
+    await climb.evaluate((el) => (el.scrollTop = 420));
+    const discover = page.getByTestId('beta-discover-scroll');
+    await nav(page, 1).click();
+    await expectActive(page, 1);
+    await nav(page, 0).click();
+    await expectActive(page, 0);
+    await discover.evaluate((el) => (el.scrollTop = 300));
+    await nav(page, 3).click();
+    await expectActive(page, 3);
+    await expect(climb.evaluate((el) => el.scrollTop)).resolves.toBe(420);
+    await nav(page, 0).click();
+    await expectActive(page, 0);
+    await expect(discover.evaluate((el) => el.scrollTop)).resolves.toBe(300);
+    await page.context().close();
+  });
+
+  it('opens the publish sheet from every tab with its two entries, Upload Beta first on the Beta tab', async () => {
+    const page = await home({ locale: 'en-US' });
+    for (const i of [0, 1, 3, 4]) {
+      await nav(page, i).click();
+      await expectActive(page, i);
+      await nav(page, 2).click();
+      const sheet = page.getByTestId('publish-sheet');
+      await sheet.waitFor();
+      const titles = await sheet.locator('[data-testid^="publish-upload-"]').allInnerTexts();
+      expect(titles).toEqual(i === 0 ? ['Upload Beta', 'Upload route'] : ['Upload route', 'Upload Beta']);
+      // the tab under the sheet stays the current one
+      await expect(tab(page, i).getAttribute('data-active')).resolves.toBe('true');
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await expect(tab(page, 2).count()).resolves.toBe(0);
+
+    await nav(page, 2).click();
+    await page.getByTestId('publish-upload-route').click();
+    await page.getByText('UploadRouteScreen no gym unlocked').waitFor();
+    await page.goBack();
+    await page.getByText('UploadRouteScreen no gym unlocked').waitFor({ state: 'detached' });
+    await nav(page, 2).click();
+    await page.getByTestId('publish-upload-beta').click();
+    await page.getByText('UploadBetaScreen -1').waitFor();
+    await page.context().close();
+  });
+
+  it('offers Hot only on the Discover sub-tab and keeps Newest for Following', async () => {
+    const page = await home({ locale: 'en-US' });
+    const button = page.getByTestId('discover-sort-button');
+    await expect(button.innerText()).resolves.toContain('Newest');
+    await button.click();
+    await page.getByTestId('discover-sort-hot').click();
+    await expect.poll(() => button.innerText()).toContain('Hot this week');
+    await expect(page.getByTestId('beta-discover').getAttribute('data-sort')).resolves.toBe('hot');
+
+    await page.getByRole('tab', { name: 'Following' }).click();
+    await expect.poll(() => button.innerText()).toContain('Newest');
+    await button.click();
+    await page.getByTestId('discover-sort-newest').waitFor();
+    await expect(page.getByTestId('discover-sort-hot').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('discover-sort-newest').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await button.click();
+    await page.getByTestId('discover-sort-hot').waitFor();
+    await expect(button.innerText()).resolves.toContain('Newest');
+    await page.context().close();
+  });
+
+  it('follows the unread count every 60 s in the foreground, and polls nothing while hidden', async () => {
+    await setUnread(2);
+    const page = await home({ clock: true });
+    const dot = page.getByTestId('notification-dot');
+    await dot.waitFor();
+
+    await setUnread(0);
+    await page.clock.runFor(60_000);
+    await dot.waitFor({ state: 'detached' });
+
+    await setUnread(5);
+    await page.clock.runFor(60_000);
+    await dot.waitFor();
+
+    await setHidden(page, true);
+    const before = await unreadRequests();
+    await setUnread(0);
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(300);
+    expect(await unreadRequests()).toBe(before);
+    await expect(dot.isVisible()).resolves.toBe(true);
+
+    // back in the foreground: one refresh at once, the next a minute later
+    await setHidden(page, false);
+    await dot.waitFor({ state: 'detached' });
+    expect(await unreadRequests()).toBe(before + 1);
+    await page.clock.runFor(59_000);
+    await page.waitForTimeout(300);
+    expect(await unreadRequests()).toBe(before + 1);
+    await page.clock.runFor(1_000);
+    await expect.poll(unreadRequests).toBe(before + 2);
+    await page.context().close();
+    await setUnread(2);
+  });
+
+  it('takes screenshots in both languages and themes when asked', async () => {
+    const dir = process.env.SHOTS_DIR;
+    if (!dir) return;
+    mkdirSync(dir, { recursive: true });
+    for (const locale of ['zh-CN', 'en-US']) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await home({ locale, colorScheme });
+        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${dir}/home-${tag}.png` });
+        await nav(page, 2).click();
+        await page.getByTestId('publish-sheet').waitFor();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${dir}/publish-${tag}.png` });
+        await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+        await nav(page, 4).click();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${dir}/me-${tag}.png` });
+        await nav(page, 0).click();
+        await page.getByTestId('discover-sort-button').click();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${dir}/sort-${tag}.png` });
+        await page.context().close();
+      }
+    }
+  });
+});
