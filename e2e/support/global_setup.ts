@@ -25,6 +25,8 @@ export default async function setup(project: TestProject) {
   // one folder per run, so that runs side by side do not overwrite each other's build
   const outDir = fileURLToPath(new URL(`../../.e2e-artifacts/dist-${process.pid}/`, import.meta.url));
   process.env.VITE_API_ORIGIN = apiUrl;
+  // test hooks on the page (window.__zorvanta...), absent from production builds
+  process.env.VITE_E2E_HOOKS = '1';
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
   const { app, ctx } = await buildServer({ allowOrigin: [appUrl], testControls: true, log: () => {} });

@@ -1,0 +1,160 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { L10nContext, appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
+import { CachedVideo, formatLocalIso } from '../../models/cached_video';
+import { appFiles } from '../../platform/files';
+import { HtmlVideoController } from '../../platform/video_playback';
+import { AppCameraService } from '../../services/app_camera_service';
+import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
+import { VideoCompressService } from '../../services/video_compress_service';
+import { AppTheme } from '../../theme/app_theme';
+import { Navigator, rootNavigatorOrNull } from '../../toolkit/navigator';
+import { SnackBarHost } from '../../toolkit/messenger';
+import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
+import { VideoCacheManagerScreen } from './video_cache_manager_screen';
+
+/**
+ * A bench page for the media services, in development and end-to-end builds only: opened with
+ * "#media-lab" (add "&en" for English, "&dark" for the dark theme); tests drive it through
+ * `window.__zorvantaMedia`.
+ */
+let camera: AppCameraService | null = null;
+const cameraListeners = new Set<() => void>();
+let cameraVersion = 0;
+function cameraChanged() {
+  cameraVersion++;
+  for (const l of cameraListeners) l();
+}
+
+function CameraSlot() {
+  useSyncExternalStore(
+    (fn) => {
+      cameraListeners.add(fn);
+      return () => cameraListeners.delete(fn);
+    },
+    () => cameraVersion,
+  );
+  if (!camera || !camera.isReady) return null;
+  return <Box sx={{ position: 'relative', width: '100%', height: 240, bgcolor: '#000' }}>{camera.buildPreview()}</Box>;
+}
+
+function LabHome() {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="media-lab">
+      <Button variant="contained" onClick={() => void hooks.openManager()}>
+        Video cache
+      </Button>
+      <CameraSlot />
+    </Box>
+  );
+}
+
+function playerPage(child: ReactNode) {
+  return {
+    name: 'lab-player',
+    kind: 'page' as const,
+    build: () => <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>{child}</Box>,
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const hooks = {
+  async recordClip(ms: number): Promise<{ path: string | null; lastError: string | null; size: number }> {
+    camera = new AppCameraService();
+    camera.addListener(cameraChanged);
+    await camera.initialize();
+    cameraChanged();
+    await camera.startRecording();
+    await sleep(ms);
+    const path = await camera.stopRecording();
+    const lastError = camera.lastError;
+    camera.dispose();
+    camera = null;
+    cameraChanged();
+    return { path, lastError, size: path ? await appFiles().size(path) : 0 };
+  },
+  async saveToCache(a: { path: string; attemptId: number; routeAttemptId: number; sessionId: number; durationSeconds: number }) {
+    const v = await AttemptVideoCacheService.instance.saveVideo({
+      recordedPath: a.path,
+      attemptId: a.attemptId,
+      durationSeconds: a.durationSeconds,
+      routeAttemptId: a.routeAttemptId,
+      sessionId: a.sessionId,
+    });
+    return v?.toJson() ?? null;
+  },
+  async listCached() {
+    return (await AttemptVideoCacheService.instance.listCached()).map((v) => v.toJson());
+  },
+  /** Moves an entry's recording time back (index edited in place). */
+  async backdate(id: string, monthsAgo: number) {
+    const files = appFiles();
+    const path = `${await files.documentsDir()}/attempt_videos/index.json`;
+    const list = JSON.parse(await files.readText(path)) as Record<string, unknown>[];
+    const d = new Date();
+    d.setMonth(d.getMonth() - monthsAgo);
+    for (const e of list) if (e['id'] === id) e['recorded_at'] = formatLocalIso(d);
+    list.forEach((e) => CachedVideo.fromJson(e));
+    await files.write(path, JSON.stringify(list));
+  },
+  async fileSize(path: string) {
+    return (await appFiles().exists(path)) ? appFiles().size(path) : -1;
+  },
+  compress: (path: string) => VideoCompressService.compressForUpload(path),
+  trim: (path: string, out: string, s: number, e: number) => VideoCompressService.trimVideo(path, out, s, e),
+  videoInfo: (path: string) => VideoCompressService.getVideoInfo(path),
+  async temporaryDir() {
+    return appFiles().temporaryDir();
+  },
+  /** Plays a file for a moment in a bare element: what the browser makes of it. */
+  async probePlayback(path: string) {
+    const c = HtmlVideoController.file(path);
+    await c.initialize();
+    c.element.muted = true;
+    await c.play();
+    await sleep(600);
+    const r = { duration: c.value.duration, position: c.value.position, width: c.element.videoWidth, height: c.element.videoHeight };
+    await c.dispose();
+    return r;
+  },
+  async writeFile(path: string, bytes: number[]) {
+    await appFiles().write(path, new Uint8Array(bytes));
+  },
+  async openManager() {
+    void rootNavigatorOrNull()!.push({ name: 'video-cache-manager', build: () => <VideoCacheManagerScreen /> });
+  },
+  async openPlayer(p: { videoUrl?: string; localPath?: string; allowFullscreen?: boolean; autoPlay?: boolean }) {
+    void rootNavigatorOrNull()!.push(playerPage(<UnifiedVideoPlayer {...p} />));
+  },
+  pop() {
+    rootNavigatorOrNull()?.maybePop();
+  },
+};
+
+export type MediaLabHooks = typeof hooks;
+
+export function mountMediaLabIfAsked(): void {
+  if (!location.hash.startsWith('#media-lab')) return;
+  const flags = new Set(location.hash.slice(1).split('&'));
+  const l10n = flags.has('en') ? appLocalizationsEn : appLocalizationsZh;
+  const theme = flags.has('dark') ? AppTheme.dark : AppTheme.light;
+  const host = document.createElement('div');
+  host.id = 'media-lab-root';
+  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2000' });
+  document.body.appendChild(host);
+  (window as unknown as { __zorvantaMedia: MediaLabHooks }).__zorvantaMedia = hooks;
+  createRoot(host).render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <L10nContext.Provider value={l10n}>
+        <Navigator home={<LabHome />} routes={{}} onGenerateRoute={() => null} />
+        <SnackBarHost />
+      </L10nContext.Provider>
+    </ThemeProvider>,
+  );
+}

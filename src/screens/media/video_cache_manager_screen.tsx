@@ -1,0 +1,318 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DownloadIcon from '@mui/icons-material/Download';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { useTheme } from '@mui/material/styles';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { CachedVideo } from '../../models/cached_video';
+import { AttemptVideoCacheService, cutoffDateMonthsAgo } from '../../services/attempt_video_cache_service';
+import { showDialog } from '../../toolkit/dialogs';
+import { useNavigator } from '../../toolkit/build_context';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
+
+const kMonthChoices = [1, 2, 3, 6, 12] as const;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 512 B, 1.5 KB, 12.34 MB. */
+function _formatSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(2)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** 2024-03-05 14:07, as stored. */
+function _formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+const monthWord = (n: number) => (n === 1 ? 'month' : 'months');
+
+export const __test__ = { _formatSize, _formatDate };
+
+class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
+  _cache: AttemptVideoCacheService = AttemptVideoCacheService.instance;
+  _videos: CachedVideo[] = [];
+  _totalBytes = 0;
+  _loading = true;
+  _months = 3;
+
+  private get l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context as unknown as { l10n: AppLocalizations });
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    const videos = await this._cache.listCached();
+    const total = await this._cache.getTotalSizeBytes();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._videos = videos;
+      this._totalBytes = total;
+      this._loading = false;
+    });
+  }
+
+  _onPlayPreview(v: CachedVideo): void {
+    const nav = this.context.navigator;
+    void nav.push({
+      name: 'video-cache-preview',
+      kind: 'page',
+      build: () => (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <UnifiedVideoPlayer localPath={v.localPath} fullscreen onClose={() => nav.pop()} allowFullscreen={false} autoPlay />
+        </Box>
+      ),
+    });
+  }
+
+  private _confirm(title: string, text: string, yes: string): Promise<boolean> {
+    const l10n = this.l10n;
+    return showDialog<boolean>(this.context, () => <_ConfirmDialog title={title} text={text} no={l10n.pick('取消', 'Cancel')} yes={yes} />).then(
+      (r) => r === true,
+    );
+  }
+
+  async _onDelete(v: CachedVideo): Promise<void> {
+    const l10n = this.l10n;
+    const ok = await this._confirm(
+      l10n.pick('删除视频', 'Delete video'),
+      `${l10n.pick('删除该条本地缓存？录制于 ', 'Delete this local cache? Recorded at ')}${_formatDate(v.recordedAt)}`,
+      l10n.pick('删除', 'Delete'),
+    );
+    if (!ok || !this.mounted) return;
+    const removed = await this._cache.removeById(v.id);
+    if (removed && this.mounted) {
+      this.context.messenger.showSnackBar({ content: l10n.pick('删除成功', 'Deleted') });
+      await this._load();
+    }
+  }
+
+  async _onExport(v: CachedVideo): Promise<void> {
+    const ok = await this._cache.exportToGallery(v.localPath);
+    if (!this.mounted) return;
+    const l10n = this.l10n;
+    this.context.messenger.showSnackBar({ content: ok ? l10n.pick('已导出到相册', 'Exported to gallery') : l10n.pick('导出失败', 'Export failed') });
+  }
+
+  async _onClearOlderThanMonths(): Promise<void> {
+    const l10n = this.l10n;
+    const months = this._months;
+    const cutoff = cutoffDateMonthsAgo(new Date(), months);
+    const count = this._videos.filter((v) => v.recordedAt.getTime() < cutoff.getTime()).length;
+    if (count === 0) {
+      this.context.messenger.showSnackBar({ content: l10n.pick('没有超过该时长的视频', 'No videos older than this threshold') });
+      return;
+    }
+    const ok = await this._confirm(
+      l10n.pick('清除旧视频', 'Clear old videos'),
+      l10n.isZh
+        ? `将删除 ${months} 个月前的 ${count} 个视频，无法恢复。确定继续？`
+        : `Delete ${count} videos older than ${months} ${monthWord(months)}? This cannot be undone.`,
+      l10n.pick('清除', 'Clear'),
+    );
+    if (!ok || !this.mounted) return;
+    const removed = await this._cache.clearOlderThanMonths(months);
+    if (!this.mounted) return;
+    this.context.messenger.showSnackBar({
+      content: l10n.isZh ? `已清除 ${removed} 个视频` : `Cleared ${removed} ${removed === 1 ? 'video' : 'videos'}`,
+    });
+    await this._load();
+  }
+
+  build(): ReactNode {
+    return <_ScreenView s={this} />;
+  }
+}
+
+function _ConfirmDialog({ title, text, no, yes }: { title: string; text: string; no: string; yes: string }) {
+  const nav = useNavigator();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => nav.pop(false)}>{no}</Button>
+        <Button variant="contained" color="error" disableElevation onClick={() => nav.pop(true)}>
+          {yes}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
+  const theme = useTheme();
+  const nav = useNavigator();
+  const l10n = AppLocalizations.of(s.context as unknown as { l10n: AppLocalizations });
+  let body: ReactNode;
+  if (s._loading) body = <AppListSkeleton itemCount={8} />;
+  else if (s._videos.length === 0) {
+    body = (
+      <Box data-testid="video-cache-empty" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <VideoLibraryIcon sx={{ fontSize: 64, color: theme.palette.scheme?.outline ?? theme.palette.text.disabled }} />
+        <Box sx={{ height: 16 }} />
+        <Typography color="text.secondary">{l10n.pick('暂无本地视频', 'No local videos')}</Typography>
+      </Box>
+    );
+  } else {
+    const count = s._videos.length;
+    body = (
+      <_PullToRefresh onRefresh={() => s._load()}>
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <Typography variant="body2" sx={{ mb: 1 }}>
+            {l10n.pick('一键清除 N 个月外的视频', 'Clear videos older than N months')}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <Select
+              size="small"
+              value={s._months}
+              onChange={(e) => s.setState(() => (s._months = Number(e.target.value)))}
+              sx={{ flex: 1 }}
+              inputProps={{ 'data-testid': 'months-select' }}
+              SelectDisplayProps={{ 'aria-label': 'months' } as object}
+            >
+              {kMonthChoices.map((n) => (
+                <MenuItem key={n} value={n} data-testid={`months-${n}`}>
+                  {l10n.isZh ? `最近${n}个月` : `Last ${n} ${monthWord(n)}`}
+                </MenuItem>
+              ))}
+            </Select>
+            <Button variant="contained" disableElevation data-testid="clear-old" onClick={() => void s._onClearOlderThanMonths()}>
+              {l10n.pick('清除', 'Clear')}
+            </Button>
+          </Box>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="cache-summary">
+            {l10n.isZh ? `共 ${count} 个视频 · ${_formatSize(s._totalBytes)}` : `${count} ${count === 1 ? 'video' : 'videos'} · ${_formatSize(s._totalBytes)}`}
+          </Typography>
+        </Box>
+        {s._videos.map((v) => (
+          <Box
+            key={v.id}
+            role="listitem"
+            data-testid="cached-video-row"
+            onClick={() => s._onPlayPreview(v)}
+            sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer', '&:active': { bgcolor: 'action.hover' } }}
+          >
+            <Box sx={{ width: 40, height: 40, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.selected', color: 'primary.main' }}>
+              <VideocamIcon />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="body1" noWrap>
+                {l10n.pick('录制于 ', 'Recorded at ')}
+                {_formatDate(v.recordedAt)}
+              </Typography>
+              <Typography variant="body2" color="text.secondary" noWrap data-testid="cached-video-subtitle">
+                {v.durationSeconds}
+                {l10n.pick(' 秒', 's')} · {_formatSize(v.sizeBytes)}
+              </Typography>
+            </Box>
+            <Tooltip title={l10n.pick('导出到相册', 'Export to gallery')}>
+              <IconButton
+                aria-label={l10n.pick('导出到相册', 'Export to gallery')}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void s._onExport(v);
+                }}
+              >
+                <DownloadIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={l10n.pick('删除', 'Delete')}>
+              <IconButton
+                aria-label={l10n.pick('删除', 'Delete')}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void s._onDelete(v);
+                }}
+              >
+                <DeleteIcon sx={{ color: 'error.main' }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        ))}
+        <Box sx={{ height: 24 }} />
+      </_PullToRefresh>
+    );
+  }
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default' }}>
+        {nav.canPop() ? (
+          <IconButton aria-label="back" onClick={() => nav.maybePop()}>
+            <ArrowBackRoundedIcon />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 12 }} />
+        )}
+        <Typography variant="h6" sx={{ fontSize: 20, fontWeight: 600, ml: 0.5 }}>
+          {l10n.pick('本地视频缓存', 'Local video cache')}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+    </Box>
+  );
+}
+
+/** A list that is always scrollable and refreshes when pulled down from its top. */
+function _PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  return (
+    <Box
+      ref={ref}
+      data-testid="video-cache-list"
+      onTouchStart={(e) => {
+        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(96, (e.touches[0]?.clientY ?? 0) - start.current)));
+      }}
+      onTouchEnd={() => {
+        const trigger = pull >= 64 && !busy;
+        start.current = null;
+        setPull(0);
+        if (trigger) {
+          setBusy(true);
+          void onRefresh().finally(() => setBusy(false));
+        }
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {pull > 0 || busy ? (
+        <Box sx={{ height: busy ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / 64) * 100)} />
+        </Box>
+      ) : null}
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The attempt videos kept on the phone: list, play, export, delete, clear old ones. */
+export function VideoCacheManagerScreen() {
+  return useViewState(() => new _VideoCacheManagerScreenState(), {} as Record<string, never>).build();
+}
