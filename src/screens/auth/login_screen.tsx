@@ -205,6 +205,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
 
   return (
     <Box
+      data-testid="login-screen"
       sx={{
         position: 'absolute',
         inset: 0,
