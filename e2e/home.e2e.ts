@@ -180,6 +180,30 @@ describe('home screen', () => {
     await setUnread(2);
   });
 
+  it('fetches each picture once for its signed addresses, and keeps it across a reload', async () => {
+    const hits = async () => {
+      const r = await fetch(apiUrl('/__test/demo-images/hits'));
+      const { hits } = (await r.json()) as { hits: Record<string, number> };
+      return Object.entries(hits).filter(([k]) => k.startsWith('beta/')).reduce((n, [, v]) => n + v, 0);
+    };
+    const page = await home({ locale: 'en-US' });
+    const covers = page.locator('[data-testid="beta-discover"] [data-image-phase]');
+    await expect.poll(() => covers.evaluateAll((els) => els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
+    const afterFirst = await hits();
+    // the other sort asks for the same objects under another signature
+    await page.getByTestId('discover-sort-button').click();
+    await page.getByTestId('discover-sort-hot').click();
+    await expect.poll(() => page.getByTestId('beta-discover').getAttribute('data-sort')).toBe('hot');
+    await expect.poll(() => covers.evaluateAll((els) => els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
+    expect(await hits()).toBe(afterFirst);
+
+    await page.reload();
+    await page.getByTestId('home-tab-0').waitFor();
+    await expect.poll(() => covers.evaluateAll((els) => els.length > 0 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
+    expect(await hits()).toBe(afterFirst);
+    await page.context().close();
+  });
+
   it('takes screenshots in both languages and themes when asked', async () => {
     const dir = process.env.SHOTS_DIR;
     if (!dir) return;
