@@ -510,7 +510,6 @@ function _buildTheme(s: AppColorScheme): Theme {
         },
       },
       MuiAppBar: _buildAppBarTheme(s),
-      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
       MuiCard: _buildCardTheme(s),
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       ..._buildInputDecorationTheme(s),
