@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import type { Store } from '../store.ts';
+
+export const BUCKET = 'zorvanta-media';
+export const CREDENTIAL_TTL_MS = 15 * 60_000;
+export const MAX_CLOCK_SKEW_MS = 15 * 60_000;
+export const MAX_PARTS = 10_000;
+
+/** Temporary credentials of one upload, limited to the caller's folder of the bucket. */
+export interface TempCredential {
+  accessKeyId: string;
+  secret: string;
+  securityToken: string;
+  expiresAt: number;
+  userId: number;
+  prefix: string;
+}
+
+export interface StoredObject {
+  data: Buffer;
+  contentType: string;
+  etag: string;
+  ownerId: number;
+}
+
+export interface StoredPart {
+  data: Buffer;
+  etag: string;
+}
+
+export interface MultipartUpload {
+  uploadId: string;
+  objectKey: string;
+  userId: number;
+  fileSize: number;
+  parts: Map<number, StoredPart>;
+  state: 'open' | 'completed' | 'aborted';
+  abortCount: number;
+}
+
+export interface MediaRecord {
+  id: number;
+  userId: number;
+  type: 'image' | 'video';
+  objectKey: string;
+  thumbnailObjectKey: string | null;
+  size: number;
+  createdAt: string;
+}
+
+/** Knobs that tests turn; left alone they give the normal behaviour. */
+export interface ObjectStoreSettings {
+  /** The part size the server chooses for a file. */
+  partSizeFor(fileSize: number): number;
+  parallelCount: number;
+  /** Changes the multipart plan before it is answered (tests of the client's checks). */
+  planOverride?: (plan: Record<string, unknown>) => Record<string, unknown>;
+  /** Parts answered with a 500. */
+  failPart?: (partNumber: number) => boolean;
+}
+
+const MIB = 1024 * 1024;
+
+export function defaultPartSize(fileSize: number): number {
+  const least = Math.ceil(fileSize / MAX_PARTS);
+  return Math.max(8 * MIB, Math.ceil(least / MIB) * MIB);
+}
+
+export interface ObjectStoreTables {
+  credentials: Map<string, TempCredential>;
+  objects: Map<string, StoredObject>;
+  uploads: Map<string, MultipartUpload>;
+  medias: Map<number, MediaRecord>;
+  nextMediaId: number;
+  settings: ObjectStoreSettings;
+}
+
+/** The object store's and the media registry's tables in the stand-in's memory. */
+export function objectStore(store: Store): ObjectStoreTables {
+  return store.feature<ObjectStoreTables>('object_store', () => ({
+    credentials: new Map(),
+    objects: new Map(),
+    uploads: new Map(),
+    medias: new Map(),
+    nextMediaId: 1,
+    settings: { partSizeFor: defaultPartSize, parallelCount: 4 },
+  }));
+}
+
+export function randomText(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function userPrefix(userId: number): string {
+  return `uploads/${userId}/`;
+}
+
+/** The address where the stand-in serves a stored object, on its own origin. */
+export function objectUrl(origin: string, objectKey: string): string {
+  return `${origin}/media-files/${objectKey}`;
+}
+
+/** The wire form of a registered media. */
+export function mediaJson(m: MediaRecord, origin: string): Record<string, unknown> {
+  return {
+    id: m.id,
+    type: m.type,
+    url: objectUrl(origin, m.objectKey),
+    thumbnail_url: m.thumbnailObjectKey ? objectUrl(origin, m.thumbnailObjectKey) : null,
+    object_key: m.objectKey,
+    size: m.size,
+    created_at: m.createdAt,
+  };
+}
+
+/** A registered media by id, for other features that attach media. */
+export function findMedia(store: Store, id: number): MediaRecord | undefined {
+  return objectStore(store).medias.get(id);
+}

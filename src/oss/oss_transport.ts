@@ -1,0 +1,213 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { CapacitorHttp } from '@capacitor/core';
+import type { DateHeader } from './auth';
+import type { OssBody } from './http_request';
+import { toBase64 } from './oss_utils';
+
+export type OssErrorKind = 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
+
+/** A failed object-store PUT. Carries the status and headers of an answer, never its body or the request. */
+export class OssRequestError extends Error {
+  override readonly name = 'OssRequestError';
+  readonly kind: OssErrorKind;
+  readonly statusCode?: number;
+
+  constructor(kind: OssErrorKind, message: string, statusCode?: number) {
+    super(message);
+    this.kind = kind;
+    if (statusCode !== undefined) this.statusCode = statusCode;
+  }
+}
+
+export interface OssTimeouts {
+  /** Until the body is written, ms. */
+  sendTimeout: number;
+  /** For the answer after the body, restarted by each chunk of it, ms. */
+  receiveTimeout: number;
+}
+
+export interface OssAnswer {
+  statusCode: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+}
+
+export type OssRequestKind = 'object' | 'part';
+
+/** How object-store PUTs travel. */
+export interface OssTransport {
+  /** The header that carries the request time (browsers cannot set "date"). */
+  readonly dateHeader: DateHeader;
+  /** Whether this transport can send such a request's body as signed. */
+  canSend(kind: OssRequestKind): boolean;
+  put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer>;
+}
+
+const MESSAGES: Record<OssErrorKind, string> = {
+  sendTimeout: 'Send timed out',
+  receiveTimeout: 'Receive timed out',
+  badResponse: 'Bad response',
+  connectionError: 'Connection error',
+  cancel: 'Request cancelled',
+  unknown: 'Request failed',
+};
+
+function badStatus(status: number): OssRequestError {
+  return new OssRequestError('badResponse', `Request failed with status code ${status}`, status);
+}
+
+function lowerHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers || typeof headers !== 'object') return out;
+  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
+  for (const [k, v] of Object.entries(plain)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+type LookupFn = NonNullable<Parameters<AxiosInstance['request']>[0]['lookup']>;
+
+export interface AxiosOssTransportOptions {
+  /** "xhr" in browsers and the WebView; "http" under Node (tools and tests). */
+  adapter?: 'xhr' | 'http' | 'fetch';
+  /** Browsers: "x-oss-date". Node can send "date". */
+  dateHeader?: DateHeader;
+  /** Name resolution under Node (tests reach "*.localhost" stand-ins with it). */
+  lookup?: LookupFn;
+}
+
+// Node's http adapter takes Buffers, not plain byte views; wrap without copying.
+function nodeBody(body: OssBody): unknown {
+  const NodeBuffer = (globalThis as { Buffer?: { from(b: ArrayBufferLike, off: number, len: number): unknown; isBuffer(x: unknown): boolean } }).Buffer;
+  if (NodeBuffer && body instanceof Uint8Array && !NodeBuffer.isBuffer(body)) {
+    return NodeBuffer.from(body.buffer, body.byteOffset, body.byteLength);
+  }
+  return body;
+}
+
+/**
+ * PUTs over axios: no base URL, no default time-outs, no retry, no content type of its own. The send
+ * time-out runs until the body is written, then the receive time-out, restarted by each answer chunk.
+ */
+export class AxiosOssTransport implements OssTransport {
+  readonly dateHeader: DateHeader;
+  private readonly http: AxiosInstance;
+  private readonly isNode: boolean;
+
+  constructor(opts: AxiosOssTransportOptions = {}) {
+    this.dateHeader = opts.dateHeader ?? 'x-oss-date';
+    this.isNode = opts.adapter === 'http';
+    this.http = axios.create({
+      adapter: opts.adapter ?? 'xhr',
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      maxBodyLength: Infinity,
+      maxContentLength: Infinity,
+      maxRedirects: 0,
+      ...(opts.lookup ? { lookup: opts.lookup } : {}),
+    });
+  }
+
+  canSend(): boolean {
+    return true;
+  }
+
+  async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
+    const controller = new AbortController();
+    let fired: OssErrorKind | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: OssErrorKind, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fired = kind;
+        controller.abort();
+      }, ms);
+    };
+    const size = body instanceof Uint8Array ? body.byteLength : body.size;
+    let sent = size === 0;
+    if (sent) arm('receiveTimeout', timeouts.receiveTimeout);
+    else arm('sendTimeout', timeouts.sendTimeout);
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.http.request({
+        url,
+        method: 'PUT',
+        headers: Object.fromEntries(headers),
+        data: this.isNode ? nodeBody(body) : body,
+        signal: controller.signal,
+        onUploadProgress: (e) => {
+          if (!sent && e.loaded >= size) {
+            sent = true;
+            arm('receiveTimeout', timeouts.receiveTimeout);
+          }
+        },
+        onDownloadProgress: () => {
+          sent = true;
+          arm('receiveTimeout', timeouts.receiveTimeout);
+        },
+      });
+    } catch (e) {
+      if (fired) throw new OssRequestError(fired, MESSAGES[fired]);
+      const code = e instanceof AxiosError ? (e.code ?? '') : '';
+      if (code === AxiosError.ERR_CANCELED) throw new OssRequestError('cancel', MESSAGES.cancel);
+      if (e instanceof AxiosError && !e.response) throw new OssRequestError('connectionError', MESSAGES.connectionError);
+      throw new OssRequestError('unknown', e instanceof Error && e.message ? e.message : MESSAGES.unknown);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) throw badStatus(response.status);
+    return { statusCode: response.status, headers: lowerHeaders(response.headers) };
+  }
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The Android shell's native HTTP, which may set "date", so its requests sign exactly the header
+ * form. Its bridge writes no body without a content type, so it only carries whole objects; parts
+ * go through the WebView.
+ */
+export class NativeOssTransport implements OssTransport {
+  readonly dateHeader: DateHeader = 'date';
+
+  canSend(kind: OssRequestKind): boolean {
+    return kind === 'object';
+  }
+
+  async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
+    const data = body instanceof Uint8Array ? toBase64(body) : await blobToBase64(body);
+    let answer: { status: number; headers: Record<string, string> };
+    try {
+      answer = await CapacitorHttp.request({
+        url,
+        method: 'PUT',
+        headers: Object.fromEntries(headers),
+        data,
+        dataType: 'file',
+        responseType: 'text',
+        readTimeout: timeouts.receiveTimeout,
+      });
+    } catch (e) {
+      const message = e instanceof Error ? e.message : '';
+      if (/timed? ?out/i.test(message)) throw new OssRequestError('receiveTimeout', MESSAGES.receiveTimeout);
+      throw new OssRequestError('connectionError', MESSAGES.connectionError);
+    }
+    if (answer.status < 200 || answer.status > 299) throw badStatus(answer.status);
+    return { statusCode: answer.status, headers: lowerHeaders(answer.headers) };
+  }
+}
