@@ -153,6 +153,23 @@ describe('AuthNotifier restoring', () => {
   });
 });
 
+describe('AuthNotifier.checkLoginStatus', () => {
+  it.each([
+    { name: 'a valid token reloads the user', revoke: false, cached: true, signedIn: true },
+    { name: 'a failed reload keeps a held user', revoke: true, cached: true, signedIn: true },
+    { name: 'a failed reload without a user signs out', revoke: true, cached: false, signedIn: false },
+  ])('$name', async ({ revoke, cached, signedIn }) => {
+    await signIn(notifier(), '13800000001');
+    if (revoke) await prefs.setString('token', 'revoked');
+    if (!cached) await prefs.remove(CACHED_USER_PREFERENCE);
+    const auth = notifier();
+    await auth.checkLoginStatus();
+    expect(auth.state.isLoggedIn).toBe(signedIn);
+    expect(await prefs.containsKey('token')).toBe(signedIn);
+    if (signedIn) expect(auth.state.user?.id).toBe(1);
+  });
+});
+
 describe('AuthNotifier account', () => {
   it('saves profile changes, and keeps the sign-in with the error when one is refused', async () => {
     const auth = notifier();
