@@ -1,4 +1,27 @@
 import { createRoot } from 'react-dom/client';
 import { ZorvantaApp } from './app/zorvanta_app';
+import { ProviderContainer, ProviderScope } from './providers/provider_container';
+import { setPreferences } from './platform/preferences';
+import { IndexedDbPreferences } from './platform/indexed_db_preferences';
+import { enableEdgeToEdge } from './platform/system_ui';
+import { connectNativeBackButton } from './platform/back_button';
+// modules that add to every view's context are loaded before the first render
+import './toolkit/messenger';
 
-createRoot(document.getElementById('root')!).render(<ZorvantaApp />);
+setPreferences(new IndexedDbPreferences());
+void enableEdgeToEdge();
+void connectNativeBackButton();
+
+// one provider container for the life of the process
+const container = new ProviderContainer();
+
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope container={container}>
+    <ZorvantaApp />
+  </ProviderScope>,
+);
+
+// media test bench ("#media-lab"): development and end-to-end builds only
+if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./screens/media/media_lab').then((m) => m.mountMediaLabIfAsked());
+}

@@ -1,10 +1,202 @@
-import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ViewState, useViewState } from '../toolkit/view_state';
+import { Navigator, rootNavigatorOrNull } from '../toolkit/navigator';
+import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
+import type { BuildContext } from '../toolkit/build_context';
+import type { Listenable } from '../providers/state_notifier';
+import { appLinks } from '../platform/app_links';
+import { applySystemBarStyle } from '../platform/system_ui';
+import { AppTheme } from '../theme/app_theme';
+import { ShareLinks } from '../utils/share_links';
+import { AppRouteNames, generateRoute, type GeneratedRoute } from './app_routes';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { HomeScreen } from '../screens/home/home_screen';
+import { UploadRouteScreen } from '../screens/routes/upload_route_screen';
+import { RouteDetailScreen } from '../screens/routes/route_detail_screen';
+import { RouteDetailRouteScreen } from '../screens/routes/route_detail_route_screen';
+import { UploadBetaScreen } from '../screens/betas/upload_beta_screen';
+import { BetaDetailRouteScreen } from '../screens/betas/beta_detail_route_screen';
+import { UserProfileScreen } from '../screens/profile/user_profile_screen';
+import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
 
-export function ZorvantaApp() {
+export const APP_TITLE = 'zorvanta';
+
+/** What the root application uses of the sign-in state. */
+interface _SignIn extends Listenable<{ readonly isLoggedIn: boolean; readonly user: unknown }> {
+  restoreCachedLogin(): Promise<void>;
+  refreshMe(opts: { clearOnFailure: boolean }): Promise<void>;
+}
+
+const _signedOut: _SignIn = {
+  state: { isLoggedIn: false, user: null },
+  subscribe: () => () => {},
+  restoreCachedLogin: async () => {},
+  refreshMe: async () => {},
+};
+
+/** The sign-in state of the app; until it is wired in, the restore ends signed out. */
+function _signIn(_context: BuildContext): _SignIn {
+  return _signedOut;
+}
+
+// the light theme until the theme mode is wired in
+const _theme = AppTheme.light;
+
+const _namedRoutes: Record<string, (args: unknown) => PageSpec> = {
+  [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
+  [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
+  [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
+  [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
+};
+
+function _buildGenerated(route: GeneratedRoute): ReactNode {
+  switch (route.screen) {
+    case 'RouteDetailScreen':
+      return <RouteDetailScreen routeId={route.routeId} />;
+    case 'UploadBetaScreen':
+      return <UploadBetaScreen routeId={route.routeId} />;
+    case 'UserProfileScreen':
+      return <UserProfileScreen userId={route.userId} />;
+    case 'BetaDetailRouteScreen':
+      return 'shareKey' in route ? <BetaDetailRouteScreen shareKey={route.shareKey} /> : <BetaDetailRouteScreen betaId={route.betaId} />;
+    case 'RouteDetailRouteScreen':
+      return <RouteDetailRouteScreen shareKey={route.shareKey} />;
+  }
+}
+
+function _onGenerateRoute(settings: RouteSettings): PageSpec | null {
+  const route = generateRoute(settings.name ?? '');
+  return route ? { build: () => _buildGenerated(route) } : null;
+}
+
+/** Runs `fn` once after the next frame (a timer stands in when frames are not drawn, as in a hidden tab). */
+function _afterNextFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}
+
+/** Calls `onFrame` after the frame it is first drawn in. */
+function _PostFrame({ onFrame }: { onFrame: () => void }) {
+  useEffect(() => _afterNextFrame(onFrame), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return null;
+}
+
+/** Wraps every page: the system bars follow the theme's brightness. */
+function _PageWrapper({ children }: { children?: ReactNode }) {
+  const theme = useTheme();
+  const style = AppTheme.systemOverlayStyle(theme.palette.mode);
+  const background = theme.palette.background.default;
+  useEffect(() => applySystemBarStyle(style, background), [style.statusBarIconBrightness, background]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (children === undefined || children === null) return <Box sx={{ width: 0, height: 0 }} />;
   return (
-    <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress role="progressbar" />
+    <Box data-bar-icons={style.statusBarIconBrightness} sx={{ height: '100%' }}>
+      {children}
     </Box>
   );
+}
+
+const _wrapPage = (page: ReactNode) => <_PageWrapper>{page}</_PageWrapper>;
+
+function _ProgressPage() {
+  return (
+    <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
+}
+
+/** The root application: first view, named routes, route generator and incoming links. */
+export function ZorvantaApp() {
+  return useViewState(() => new _ZorvantaAppState(), {}).build();
+}
+
+class _ZorvantaAppState extends ViewState<Record<string, never>> {
+  /** The stored sign-in is still being restored. */
+  _checking = true;
+  _linkSubscription: (() => void) | null = null;
+  _linksStarted = false;
+  private _signInSubscription: (() => void) | null = null;
+
+  override initState(): void {
+    document.title = APP_TITLE;
+    // the home view follows the sign-in state
+    this._signInSubscription = _signIn(this.context).subscribe(() => this.setState());
+    void this._checkAuth();
+  }
+
+  async _checkAuth(): Promise<void> {
+    const signIn = _signIn(this.context);
+    await signIn.restoreCachedLogin();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._checking = false;
+    });
+    void signIn.refreshMe({ clearOnFailure: signIn.state.user === null || signIn.state.user === undefined });
+  }
+
+  async _ensureDeepLinks(): Promise<void> {
+    if (this._linksStarted) return;
+    this._linksStarted = true;
+    const links = appLinks();
+    try {
+      const initial = await links.getInitialLink();
+      this._openDeepLink(initial);
+    } catch {
+      // a launch link that cannot be had or read opens nothing
+    }
+    if (!this.mounted) return;
+    if (this._linkSubscription === null) {
+      this._linkSubscription = links.subscribe((link) => {
+        try {
+          this._openDeepLink(link);
+        } catch {
+          // a link that cannot be read opens nothing
+        }
+      });
+    }
+  }
+
+  /** Throws when the link cannot be decoded. */
+  _openDeepLink(link: string | null | undefined): void {
+    if (!link) return;
+    const name = ShareLinks.navigateNameFromUri(link);
+    if (name === null) return;
+    _afterNextFrame(() => {
+      void rootNavigatorOrNull()?.pushNamed(name);
+    });
+  }
+
+  override dispose(): void {
+    this._linkSubscription?.();
+    this._linkSubscription = null;
+    this._signInSubscription?.();
+    this._signInSubscription = null;
+  }
+
+  build(): ReactNode {
+    const signIn = _signIn(this.context);
+    const view = this._checking ? 'progress' : signIn.state.isLoggedIn ? 'home' : 'login';
+    const home = (
+      <Box data-home={view} sx={{ height: '100%' }}>
+        {view === 'progress' ? <_ProgressPage /> : view === 'home' ? <HomeScreen /> : <LoginScreen />}
+      </Box>
+    );
+    return (
+      <ThemeProvider theme={_theme}>
+        <CssBaseline />
+        <Navigator home={home} routes={_namedRoutes} onGenerateRoute={_onGenerateRoute} pageWrapper={_wrapPage} />
+        {!this._checking && !this._linksStarted && <_PostFrame onFrame={() => void this._ensureDeepLinks()} />}
+      </ThemeProvider>
+    );
+  }
 }

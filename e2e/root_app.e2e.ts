@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The top page's text: the last route layer that is not inert. */
+async function topText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('#root [data-route], #root [data-home]')];
+    const live = layers.filter((e) => !e.closest('[inert]'));
+    return (live.at(-1) as HTMLElement | undefined)?.innerText ?? '';
+  });
+}
+
+/** Opens the app at a phone's size, recording whether a progress indicator was drawn before the first screen. */
+async function open(pathAndQuery: string): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawProgress: boolean };
+    w.__sawProgress = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]')) w.__sawProgress = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(appUrl(pathAndQuery));
+  return page;
+}
+
+const loginVisible = (page: Page) => page.locator('[data-home="login"]').waitFor({ state: 'visible' });
+
+async function settle(page: Page): Promise<void> {
+  // the link is handled after the first frame that follows the sign-in check; routes slide in
+  await page.waitForTimeout(700);
+}
+
+describe('root application', () => {
+  it('shows a progress indicator, then the login screen', async () => {
+    const page = await open('/');
+    await loginVisible(page);
+    expect(await page.evaluate(() => (window as unknown as { __sawProgress: boolean }).__sawProgress)).toBe(true);
+    expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+    await settle(page);
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('opens a share link on top of the login screen, and back returns to it', async () => {
+    const page = await open('/?rk=a%20b');
+    await page.getByText('RouteDetailRouteScreen a b', { exact: true }).waitFor();
+    await settle(page);
+    expect(await topText(page)).toBe('RouteDetailRouteScreen a b');
+    // the login screen stays mounted below
+    expect(await page.locator('[data-home="login"]').count()).toBe(1);
+    await page.goBack();
+    await settle(page);
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    await loginVisible(page);
+    await page.context().close();
+  });
+
+  it('opens /route/12 as route 12', async () => {
+    const page = await open('/route/12');
+    await page.getByText('RouteDetailScreen 12', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it.each(['/route/0', '/route/abc', '/profile/12/', '/?rk=%E0%A4'])('opens nothing for %s', async (path) => {
+    const page = await open(path);
+    await loginVisible(page);
+    await settle(page);
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('opens later links delivered while it runs', async () => {
+    const page = await open('/');
+    await loginVisible(page);
+    await settle(page);
+    const send = (link: string) =>
+      page.evaluate((l) => window.dispatchEvent(new CustomEvent('zorvanta:app-link', { detail: l })), link);
+    await send('zorvanta:///route-share/%zz'); // malformed: nothing, and the app goes on
+    await send('zorvanta:///beta/0');
+    await send('zorvanta:///route/7');
+    await page.getByText('RouteDetailScreen 7', { exact: true }).waitFor();
+    await send('zorvanta:///beta-share/k%2F1');
+    await page.getByText('BetaDetailRouteScreen k/1', { exact: true }).waitFor();
+    await settle(page);
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    expect(await topText(page)).toBe('BetaDetailRouteScreen k/1');
+    await page.goBack();
+    await settle(page);
+    expect(await topText(page)).toBe('RouteDetailScreen 7');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,61 @@
+import { parseWholeNumber } from '../utils/share_links';
+
+/** The named routes of the root application. */
+export const AppRouteNames = {
+  login: '/login',
+  home: '/home',
+  upload: '/upload',
+  editProfile: '/edit-profile',
+} as const;
+
+/** What the route generator opens for a name outside the named table. */
+export type GeneratedRoute =
+  | { screen: 'RouteDetailScreen'; routeId: number }
+  | { screen: 'UploadBetaScreen'; routeId: number }
+  | { screen: 'UserProfileScreen'; userId: number }
+  | { screen: 'BetaDetailRouteScreen'; shareKey: string }
+  | { screen: 'BetaDetailRouteScreen'; betaId: number }
+  | { screen: 'RouteDetailRouteScreen'; shareKey: string };
+
+function decodedKey(rest: string): string | null {
+  try {
+    const key = decodeURIComponent(rest);
+    return key === '' ? null : key;
+  } catch {
+    return null; // a malformed escape opens nothing
+  }
+}
+
+/**
+ * The route generator: the first rule that matches wins; a rule whose number or key is not valid
+ * lets the later rules try; null when none matches (pushing the name opens nothing).
+ */
+export function generateRoute(name: string): GeneratedRoute | null {
+  const pieces = name.split('/');
+
+  if (name.startsWith('/route/')) {
+    const id = parseWholeNumber(pieces[2]);
+    if (id !== null && id > 0) return { screen: 'RouteDetailScreen', routeId: id };
+  }
+  if (name === '/upload-beta' || name.startsWith('/upload-beta/')) {
+    // any parsed value is passed on, 0 when there is none
+    return { screen: 'UploadBetaScreen', routeId: parseWholeNumber(pieces[2]) ?? 0 };
+  }
+  if (name.startsWith('/profile/')) {
+    const id = parseWholeNumber(pieces[pieces.length - 1]);
+    if (id !== null && id > 0) return { screen: 'UserProfileScreen', userId: id };
+  }
+  if (name.startsWith('/beta-share/')) {
+    const key = decodedKey(name.slice('/beta-share/'.length));
+    if (key !== null) return { screen: 'BetaDetailRouteScreen', shareKey: key };
+  }
+  if (name.startsWith('/route-share/')) {
+    const key = decodedKey(name.slice('/route-share/'.length));
+    if (key !== null) return { screen: 'RouteDetailRouteScreen', shareKey: key };
+  }
+  if (name.startsWith('/beta/')) {
+    const id = parseWholeNumber(pieces[2]);
+    if (id !== null && id >= 1) return { screen: 'BetaDetailRouteScreen', betaId: id };
+  }
+  return null;
+}
