@@ -13,7 +13,7 @@ import { AttemptVideoCacheService } from '../../services/attempt_video_cache_ser
 import { VideoCompressService } from '../../services/video_compress_service';
 import { AppTheme } from '../../theme/app_theme';
 import { Navigator, rootNavigatorOrNull } from '../../toolkit/navigator';
-import { SnackBarHost } from '../../toolkit/messenger';
+import { MessengerContext, ScaffoldMessenger, SnackBarHost } from '../../toolkit/messenger';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
 import { VideoCacheManagerScreen } from './video_cache_manager_screen';
 
@@ -122,6 +122,23 @@ const hooks = {
     await c.dispose();
     return r;
   },
+  /** Whether a file's bytes hold a text (a box type such as "avc1"). */
+  async fileHas(path: string, text: string) {
+    const bytes = new Uint8Array(await (await appFiles().readBlob(path)).arrayBuffer());
+    const needle = new TextEncoder().encode(text);
+    outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+      for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+      return true;
+    }
+    return false;
+  },
+  async downloadToTemp(url: string, name: string) {
+    const res = await fetch(url);
+    const dir = `${await appFiles().temporaryDir()}/attempt_videos`;
+    await appFiles().createDir(dir);
+    await appFiles().write(`${dir}/${name}`, await res.blob());
+    return `${dir}/${name}`;
+  },
   async writeFile(path: string, bytes: number[]) {
     await appFiles().write(path, new Uint8Array(bytes));
   },
@@ -143,17 +160,21 @@ export function mountMediaLabIfAsked(): void {
   const flags = new Set(location.hash.slice(1).split('&'));
   const l10n = flags.has('en') ? appLocalizationsEn : appLocalizationsZh;
   const theme = flags.has('dark') ? AppTheme.dark : AppTheme.light;
+  const messenger = new ScaffoldMessenger();
   const host = document.createElement('div');
   host.id = 'media-lab-root';
-  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2000' });
+  // above the app's own page, below MUI's popovers and dialogs
+  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '1' });
   document.body.appendChild(host);
   (window as unknown as { __zorvantaMedia: MediaLabHooks }).__zorvantaMedia = hooks;
   createRoot(host).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <L10nContext.Provider value={l10n}>
-        <Navigator home={<LabHome />} routes={{}} onGenerateRoute={() => null} />
-        <SnackBarHost />
+        <MessengerContext.Provider value={messenger}>
+          <Navigator home={<LabHome />} routes={{}} onGenerateRoute={() => null} />
+          <SnackBarHost messenger={messenger} />
+        </MessengerContext.Provider>
       </L10nContext.Provider>
     </ThemeProvider>,
   );

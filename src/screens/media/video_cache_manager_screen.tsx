@@ -218,7 +218,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
               <VideocamIcon />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="body1" noWrap>
+              <Typography variant="body1" sx={{ lineHeight: 1.3 }}>
                 {l10n.pick('录制于 ', 'Recorded at ')}
                 {_formatDate(v.recordedAt)}
               </Typography>
@@ -257,15 +257,13 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
   }
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default' }}>
+      <Box sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default', position: 'relative' }}>
         {nav.canPop() ? (
-          <IconButton aria-label="back" onClick={() => nav.maybePop()}>
+          <IconButton aria-label="back" onClick={() => nav.maybePop()} sx={{ color: theme.app?.appBar.iconColor }}>
             <ArrowBackRoundedIcon />
           </IconButton>
-        ) : (
-          <Box sx={{ width: 12 }} />
-        )}
-        <Typography variant="h6" sx={{ fontSize: 20, fontWeight: 600, ml: 0.5 }}>
+        ) : null}
+        <Typography component="h1" sx={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...(theme.app?.appBar.titleStyle ?? { fontSize: 20, fontWeight: 600 }) }} noWrap>
           {l10n.pick('本地视频缓存', 'Local video cache')}
         </Typography>
       </Box>

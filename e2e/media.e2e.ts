@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdir } from 'node:fs/promises';
+import { apiUrl, launchBrowser, openApp } from './support/browser';
+import type { MediaLabHooks } from '../src/screens/media/media_lab';
+
+// The media bench page (#media-lab) exists in development and end-to-end builds only.
+type Hooks = MediaLabHooks;
+declare global {
+  interface Window {
+    __zorvantaMedia: Hooks;
+  }
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openLab(flags = '', opts: Parameters<typeof openApp>[2] = {}): Promise<Page> {
+  const page = await openApp(browser, `/#media-lab${flags}`, opts);
+  await page.waitForFunction(() => window.__zorvantaMedia !== undefined);
+  return page;
+}
+
+async function counts(): Promise<{ downloads: Record<string, number>; rangeRequests: Record<string, number> }> {
+  return (await fetch(apiUrl('/__test/demo-videos/counts'))).json() as never;
+}
+
+describe('attempt videos', () => {
+  it('records with the camera, keeps the clip in the cache, and manages it on the cache screen', async () => {
+    const page = await openLab();
+    const rec = await page.evaluate(() => window.__zorvantaMedia.recordClip(3000));
+    expect(rec.lastError).toBeNull();
+    expect(rec.path).toMatch(/^\/temporary\/attempt_videos\/\d+\.mp4$/);
+    expect(rec.size).toBeGreaterThan(10_000);
+    const probe = await page.evaluate((p) => window.__zorvantaMedia.probePlayback(p), rec.path!);
+    expect(probe.duration).toBeGreaterThan(2500);
+    expect(probe.duration).toBeLessThan(4500);
+
+    const saved = await page.evaluate(
+      (p) => window.__zorvantaMedia.saveToCache({ path: p, attemptId: 101, routeAttemptId: 11, sessionId: 1, durationSeconds: 3 }),
+      rec.path!,
+    );
+    expect(saved?.['local_path']).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_11\/\d+_\d+\.mp4$/);
+    expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), rec.path!)).toBe(rec.size);
+
+    // the cache survives a reload
+    await page.reload();
+    await page.waitForFunction(() => window.__zorvantaMedia !== undefined);
+    await page.evaluate(() => window.__zorvantaMedia.openManager());
+    const row = page.getByTestId('cached-video-row');
+    await expect.poll(() => row.count()).toBe(1);
+    const kb = (rec.size / 1024).toFixed(1);
+    const mb = (rec.size / 1048576).toFixed(2);
+    const sizeText = rec.size >= 1048576 ? `${mb} MB` : `${kb} KB`;
+    await expect.poll(() => page.getByTestId('cache-summary').textContent()).toBe(`共 1 个视频 · ${sizeText}`);
+    expect(await page.getByTestId('cached-video-subtitle').textContent()).toBe(`3 秒 · ${sizeText}`);
+
+    // plays it full screen
+    await row.click();
+    const video = page.locator('[data-route="video-cache-preview"] video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await page.getByTestId('player-close').click({ force: true });
+    await page.locator('[data-route="video-cache-preview"]').waitFor({ state: 'detached' });
+
+    // exports it (a download in the browser)
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出到相册' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+    await expect.poll(() => page.getByTestId('snack-bar').textContent(), { timeout: 10_000 }).toContain('已导出到相册');
+
+    // a second, older video; clearing older than 3 months removes it alone
+    const second = await page.evaluate(async (p) => {
+      const v = await window.__zorvantaMedia.saveToCache({ path: p, attemptId: 102, routeAttemptId: 12, sessionId: 1, durationSeconds: 3 });
+      await window.__zorvantaMedia.backdate(String(v!['id']), 4);
+      return v;
+    }, rec.path!);
+    await page.evaluate(() => window.__zorvantaMedia.pop());
+    await page.evaluate(() => window.__zorvantaMedia.openManager());
+    await expect.poll(() => row.count()).toBe(2);
+    await page.getByRole('combobox').click();
+    await page.getByTestId('months-6').click();
+    await page.getByTestId('clear-old').click();
+    await expect.poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 10_000 }).toContain('没有超过该时长的视频');
+    await page.getByRole('combobox').click();
+    await page.getByTestId('months-3').click();
+    await page.getByTestId('clear-old').click();
+    const dialog = page.getByTestId('dialog');
+    await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('将删除 3 个月前的 1 个视频，无法恢复。确定继续？');
+    await dialog.getByRole('button', { name: '清除' }).click();
+    await expect.poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 15_000 }).toContain('已清除 1 个视频');
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), String(second!['local_path']))).toBe(-1);
+
+    // deletes the last one
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('删除该条本地缓存？录制于 ');
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await page.getByTestId('video-cache-empty').waitFor();
+    expect(await page.getByTestId('video-cache-empty').textContent()).toContain('暂无本地视频');
+    expect(await page.evaluate(() => window.__zorvantaMedia.listCached())).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('compression in the browser', () => {
+  it('turns a recorded clip into a smaller H.264 MP4 that plays, and trims to the asked length', async () => {
+    const page = await openLab();
+    const rec = await page.evaluate(() => window.__zorvantaMedia.recordClip(3000));
+    expect(rec.path).not.toBeNull();
+    const out = await page.evaluate((p) => window.__zorvantaMedia.compress(p), rec.path!);
+    expect(out.compressed).toBe(true);
+    expect(out.sizeBytes).toBeLessThan(rec.size);
+    expect(out.path).not.toBe(rec.path);
+    expect(await page.evaluate((p) => window.__zorvantaMedia.fileHas(p, 'avc1'), out.path)).toBe(true);
+    const played = await page.evaluate((p) => window.__zorvantaMedia.probePlayback(p), out.path);
+    expect(played.width).toBeGreaterThan(0);
+    expect(played.position).toBeGreaterThan(0);
+
+    const trimmed = await page.evaluate(async (p) => {
+      const dir = await window.__zorvantaMedia.temporaryDir();
+      return window.__zorvantaMedia.trim(p, `${dir}/trimmed.mp4`, 500, 2000);
+    }, rec.path!);
+    expect(trimmed.path).toBe('/temporary/trimmed.mp4');
+    const info = await page.evaluate((p) => window.__zorvantaMedia.videoInfo(p), trimmed.path);
+    // within two frames at 30 fps
+    expect(Math.abs(info!.durationMs - 1500)).toBeLessThanOrEqual(67);
+    await page.context().close();
+  });
+});
+
+describe('network videos', () => {
+  it('plays from the disk cache on its second opening under another query', async () => {
+    const page = await openLab();
+    await fetch(apiUrl('/__test/demo-videos/reset'), { method: 'POST' });
+    const name = 'beta_demo_1.mp4';
+    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }), apiUrl(`/demo-videos/${name}?Signature=one`));
+    const video = page.locator('[data-route="lab-player"] video');
+    await video.waitFor();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toContain('Signature=one');
+    await expect.poll(async () => (await counts()).downloads[name] ?? 0, { timeout: 10_000 }).toBe(1);
+    await page.evaluate(() => window.__zorvantaMedia.pop());
+    await page.locator('[data-route="lab-player"]').waitFor({ state: 'detached' });
+    const before = await counts();
+
+    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }), apiUrl(`/demo-videos/${name}?Signature=two`));
+    await video.waitFor();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(await counts()).toEqual(before);
+    expect(before.downloads[name]).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['zh', 'light'],
+    ['zh', 'dark'],
+    ['en', 'light'],
+    ['en', 'dark'],
+  ] as const)('cache screen and player, %s %s', async (lang, scheme) => {
+    const dir = '/work/shots/media';
+    await mkdir(dir, { recursive: true });
+    const flags = `${lang === 'en' ? '&en' : ''}${scheme === 'dark' ? '&dark' : ''}`;
+    const page = await openLab(flags, { colorScheme: scheme, locale: lang === 'en' ? 'en-US' : 'zh-CN' });
+    await page.evaluate(async (u) => {
+      const h = window.__zorvantaMedia;
+      for (const [i, n] of ['a', 'b', 'c'].entries()) {
+        const p = await h.downloadToTemp(u, `${n}.mp4`);
+        await h.saveToCache({ path: p, attemptId: 200 + i, routeAttemptId: 20 + i, sessionId: 2, durationSeconds: 4 + i * 41 });
+      }
+    }, apiUrl('/demo-videos/beta_demo_1.mp4'));
+    await page.evaluate(() => window.__zorvantaMedia.openManager());
+    await expect.poll(() => page.getByTestId('cached-video-row').count()).toBe(3);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/cache_${lang}_${scheme}.png` });
+    await page.getByTestId('cached-video-row').first().click();
+    const video = page.locator('[data-route="video-cache-preview"] video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    // long press in the middle opens the speed panel
+    const box = (await page.getByTestId('video-player').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.4);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('speed-panel').waitFor();
+    await page.screenshot({ path: `${dir}/player_speed_${lang}_${scheme}.png` });
+    // the panel closes after 3 s; a tap then shows the controls
+    await page.getByTestId('speed-panel').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('video-player').tap({ position: { x: 40, y: 300 } });
+    await page.getByTestId('center-play').waitFor();
+    await page.screenshot({ path: `${dir}/player_${lang}_${scheme}.png` });
+    await page.context().close();
+  });
+});
