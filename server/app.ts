@@ -45,7 +45,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     origin: options.allowOrigin,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposedHeaders: ['x-new-token', 'etag'],
-    allowedHeaders: undefined,
     maxAge: 600,
   });
   const store = new Store();
