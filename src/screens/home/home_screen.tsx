@@ -75,14 +75,14 @@ export class _HomeScreenState extends ViewState<HomeProps> {
   _visited = new Set<number>([0]);
   _discoverSortIndex = 1;
   _isFollowingSubTab = false;
-  _discoverScrollController!: ScrollController;
+  // made with the state: the first build runs before initState
+  readonly _discoverScrollController = new ScrollController();
   _unreadRefreshTimer: number | null = null;
   private _cancelFrames: (() => void)[] = [];
   private _offLifecycle: (() => void) | null = null;
 
   override initState(): void {
     this._offLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
-    this._discoverScrollController = new ScrollController();
     this._cancelFrames.push(
       addPostFrameCallback(() => {
         void (async () => {
@@ -107,7 +107,7 @@ export class _HomeScreenState extends ViewState<HomeProps> {
     for (const c of this._cancelFrames) c();
     this._cancelFrames = [];
     this._stopTimer();
-    this._discoverScrollController?.dispose();
+    this._discoverScrollController.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -36,7 +36,7 @@ export function AppSurface({ children, padding, onTap, color, radius = 24, borde
     <div data-testid={testId} style={deco}>
       <ButtonBase
         onClick={onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: `${radius}px`, overflow: 'hidden', padding: padding ?? 0, font: 'inherit', color: 'inherit' }}
+        sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: `${radius}px`, overflow: 'hidden', padding: typeof padding === 'number' ? `${padding}px` : (padding ?? 0), font: 'inherit', color: 'inherit' }}
       >
         {children}
       </ButtonBase>

@@ -4,6 +4,7 @@ import { useL10n } from '../../l10n/app_localizations';
 import { BuildConfig } from '../../config/build_config';
 import { AppSurface } from './app_surface';
 import { NetworkImage } from './network_image';
+import { UnifiedAvatar } from './unified_avatar';
 
 export interface PlaceholderTabListProps {
   title: string;
@@ -30,12 +31,21 @@ export function PlaceholderTabList({ title, pictures, rows = 14, testId }: Place
           {Array.from({ length: rows }, (_, i) => (
             <AppSurface key={i} padding={12} radius={20}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <NetworkImage
-                  url={`${BuildConfig.apiOrigin}/demo/images/${pictures}/${i + 1}.png`}
-                  width={56}
-                  height={56}
-                  borderRadius={14}
-                />
+                {pictures === 'avatar' ? (
+                  <UnifiedAvatar
+                    imageUrl={i % 4 === 3 ? null : `${BuildConfig.apiOrigin}/demo/images/avatar/${i + 1}.png`}
+                    name={l10n.pick(`攀岩者${i + 1}`, `climber ${i + 1}`)}
+                    radius={26}
+                    showContributorRing={i % 3 === 0}
+                  />
+                ) : (
+                  <NetworkImage
+                    url={`${BuildConfig.apiOrigin}/demo/images/${pictures}/${i + 1}.png`}
+                    width={56}
+                    height={56}
+                    borderRadius={14}
+                  />
+                )}
                 <div style={{ minWidth: 0 }}>
                   <Typography variant="titleSmall" component="div">
                     {l10n.pick(`示例 ${i + 1}`, `Sample ${i + 1}`)}
