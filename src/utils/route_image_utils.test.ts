@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '../config/build_config';
+import { ClimbingRoute } from '../models/climbing_route';
 import { RouteImageUtils } from './route_image_utils';
 
 const O = BuildConfig.apiOrigin;
@@ -46,11 +47,15 @@ describe('RouteImageUtils.stableImageCacheKey', () => {
 });
 
 describe('RouteImageUtils route pick functions', () => {
-  const route = (images: { url: string; thumbnailUrl?: string | null }[]) => ({ images });
-  // A class instance stands for the record (not a plain map).
-  class Route {
-    constructor(readonly images: { url: string; thumbnailUrl: string | null }[]) {}
-  }
+  const Route = class {
+    constructor(images: { url: string; thumbnailUrl: string | null }[]) {
+      return ClimbingRoute.fromJson({
+        id: 1,
+        gym_id: 2,
+        images: images.map((m, i) => ({ id: i + 1, type: 'image', url: m.url, thumbnail_url: m.thumbnailUrl })),
+      });
+    }
+  };
 
   it.each<[string, unknown, string | null, string | null]>([
     ['none', null, null, null],
@@ -64,7 +69,8 @@ describe('RouteImageUtils route pick functions', () => {
     ['map with empty list', { images: [] }, null, null],
     ['map with no list', { images: 'a.jpg' }, null, null],
     ['map without images', { name: 'x' }, null, null],
-    ['plain object with camel keys is a map', route([{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }]), `${O}/f.jpg`, `${O}/f.jpg`],
+    ['plain object with camel keys is a map', { images: [{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }] }, `${O}/f.jpg`, `${O}/f.jpg`],
+    ['anything else', 'a.jpg', null, null],
   ])('%s', (_name, input, thumb, full) => {
     const r = input as Parameters<typeof RouteImageUtils.pickRouteThumbnailUrl>[0];
     expect(RouteImageUtils.pickRouteThumbnailUrl(r)).toBe(thumb);

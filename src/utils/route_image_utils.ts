@@ -1,15 +1,5 @@
 import { BuildConfig } from '../config/build_config';
-
-/** The parts of a route image that the pick functions read. */
-export interface RouteImageLike {
-  readonly url: string;
-  readonly thumbnailUrl?: string | null;
-}
-
-/** A route record: anything that is not a plain JSON map and carries `images`. */
-export interface RouteWithImages {
-  readonly images: readonly RouteImageLike[];
-}
+import { ClimbingRoute } from '../models/climbing_route';
 
 interface FirstImage {
   thumbnail: string | null;
@@ -53,10 +43,9 @@ function firstImage(route: unknown): FirstImage | null {
     const both = RouteImageUtils.normalizeUrl(textOf(first));
     return { thumbnail: both, full: both };
   }
-  if (typeof route === 'object' && Array.isArray((route as Partial<RouteWithImages>).images)) {
-    const images = (route as RouteWithImages).images;
-    if (images.length === 0) return null;
-    const media = images[0]!;
+  if (route instanceof ClimbingRoute) {
+    const media = route.images[0];
+    if (!media) return null;
     return {
       thumbnail: RouteImageUtils.normalizeUrl(media.thumbnailUrl ?? null),
       full: RouteImageUtils.normalizeUrl(media.url),
@@ -103,13 +92,13 @@ export const RouteImageUtils = {
   },
 
   /** Thumbnail of the route's first image, else its full URL. */
-  pickRouteThumbnailUrl(route: RouteWithImages | Record<string, unknown> | null | undefined): string | null {
+  pickRouteThumbnailUrl(route: ClimbingRoute | Record<string, unknown> | null | undefined): string | null {
     const img = firstImage(route);
     return img ? (img.thumbnail ?? img.full) : null;
   },
 
   /** Full URL of the route's first image, else its thumbnail. */
-  pickRouteFullImageUrl(route: RouteWithImages | Record<string, unknown> | null | undefined): string | null {
+  pickRouteFullImageUrl(route: ClimbingRoute | Record<string, unknown> | null | undefined): string | null {
     const img = firstImage(route);
     return img ? (img.full ?? img.thumbnail) : null;
   },
