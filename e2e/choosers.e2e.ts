@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type ChooserWindow = Window & { __zorvantaChoosers: () => Promise<void> };
+
+/** Opens the page with the two choosers over the first screen. */
+async function openChoosers(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => typeof (window as unknown as Partial<ChooserWindow>).__zorvantaChoosers === 'function');
+  await page.evaluate(() => (window as unknown as ChooserWindow).__zorvantaChoosers());
+  await page.getByTestId('choosers-page').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+}
+
+/** Every text drawn on screen, the pages below the top one included. */
+const allText = (page: Page) => page.evaluate(() => document.getElementById('root')!.innerText);
+
+/** Relative luminance of a computed colour, 0 (black) to 1 (white). */
+function luminance(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement;
+    const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(el).backgroundColor);
+    if (!m) return -1;
+    const [r, g, b] = m.slice(1, 4).map((x) => Number(x) / 255);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }, selector);
+}
+
+describe('language and theme choosers', () => {
+  it('switch every visible text between Chinese and English at once, and the choice survives a reload', async () => {
+    const page = await openApp(browser, '/', { locale: 'zh-CN' });
+    await openChoosers(page);
+    const before = await allText(page);
+    expect(before).toContain('发送验证码'); // the login screen below
+    expect(before).toContain('语言');
+    expect(before).toContain('跟随系统');
+
+    await page.getByTestId('language-row').tap();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.innerText()).toContain('选择 App 显示语言。');
+    expect(await sheet.innerText()).toContain('Use English interface');
+    await sheet.getByText('English', { exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    const after = await allText(page);
+    expect(after).not.toMatch(/[\u4e00-\u9fff]/); // no Chinese left anywhere, the login below included
+    expect(after).toContain('Send code');
+    expect(after).toContain('Language');
+    expect(after).toContain('English');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await expect.poll(() => allText(page)).toContain('Send code');
+    expect(await allText(page)).not.toMatch(/[\u4e00-\u9fff]/);
+
+    // back to Chinese: the sheet now lists the English texts
+    await openChoosers(page);
+    await page.getByTestId('language-row').tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('language-sheet').innerText()).toContain('Choose the app display language.');
+    await page.getByTestId('language-sheet').getByText('Simplified Chinese', { exact: true }).tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    expect(await allText(page)).toContain('发送验证码');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await page.context().close();
+  });
+
+  it('switch the theme between light, dark and system', async () => {
+    const page = await openApp(browser, '/', { locale: 'en-US', colorScheme: 'dark' });
+    await openChoosers(page);
+    // system on a dark device
+    await expect.poll(() => luminance(page, 'body')).toBeLessThan(0.1);
+
+    const choose = async (title: string) => {
+      await page.getByTestId('appearance-row').tap();
+      const sheet = page.getByTestId('appearance-sheet');
+      await sheet.waitFor({ state: 'visible' });
+      await sheet.getByText(title, { exact: true }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300); // the 200 ms cross-fade
+    };
+
+    await choose('Light');
+    await expect.poll(() => luminance(page, 'body')).toBeGreaterThan(0.8);
+    expect(await page.getByTestId('appearance-row').innerText()).toContain('Light');
+
+    await choose('Dark');
+    await expect.poll(() => luminance(page, 'body')).toBeLessThan(0.1);
+
+    // the sheet marks the current mode
+    await page.getByTestId('appearance-row').tap();
+    const sheet = page.getByTestId('appearance-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.locator('[role="radio"][aria-checked="true"]').innerText()).toContain('Dark');
+    await sheet.getByText('System', { exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => luminance(page, 'body')).toBeGreaterThan(0.8);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => luminance(page, 'body')).toBeLessThan(0.1);
+    await page.context().close();
+  });
+});
