@@ -21,6 +21,11 @@ createRoot(document.getElementById('root')!).render(
   </ProviderScope>,
 );
 
+// saved-settings hooks on the page (window.__zorvantaSettings): end-to-end builds only
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./providers/settings_test_hooks').then((m) => m.installSettingsTestHooks(container));
+}
+
 // media test bench ("#media-lab"): development and end-to-end builds only
 if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./screens/media/media_lab').then((m) => m.mountMediaLabIfAsked());

@@ -7,7 +7,8 @@ import { ViewState, useViewState } from '../toolkit/view_state';
 import { Navigator, rootNavigatorOrNull } from '../toolkit/navigator';
 import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import type { BuildContext } from '../toolkit/build_context';
-import type { Listenable } from '../providers/state_notifier';
+import { authProvider } from '../providers/app_providers';
+import type { AuthNotifier } from '../providers/auth_notifier';
 import { appLinks } from '../platform/app_links';
 import { applySystemBarStyle } from '../platform/system_ui';
 import { AppTheme } from '../theme/app_theme';
@@ -25,22 +26,9 @@ import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
 
 export const APP_TITLE = 'zorvanta';
 
-/** What the root application uses of the sign-in state. */
-interface _SignIn extends Listenable<{ readonly isLoggedIn: boolean; readonly user: unknown }> {
-  restoreCachedLogin(): Promise<void>;
-  refreshMe(opts: { clearOnFailure: boolean }): Promise<void>;
-}
-
-const _signedOut: _SignIn = {
-  state: { isLoggedIn: false, user: null },
-  subscribe: () => () => {},
-  restoreCachedLogin: async () => {},
-  refreshMe: async () => {},
-};
-
-/** The sign-in state of the app; until it is wired in, the restore ends signed out. */
-function _signIn(_context: BuildContext): _SignIn {
-  return _signedOut;
+/** The sign-in state of the app. */
+function _signIn(context: BuildContext): AuthNotifier {
+  return context.providers.read(authProvider.notifier);
 }
 
 // the light theme until the theme mode is wired in
