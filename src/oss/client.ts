@@ -1,5 +1,5 @@
 import { Auth, type DateHeader } from './auth';
-import { HttpRequest, type OssBody } from './http_request';
+import { HttpRequest, isBytes, type OssBody } from './http_request';
 import { md5Blob } from './md5_blob';
 import { contentTypeByFilename, md5File } from './oss_utils';
 
@@ -13,7 +13,7 @@ export class OssCredentialsError extends Error {
 
 /** Base64 MD5 of a body held in memory or in a blob. */
 export async function md5OfBody(body: OssBody): Promise<string> {
-  return body instanceof Uint8Array ? md5File(body) : md5Blob(body);
+  return isBytes(body) ? md5File(body) : md5Blob(body);
 }
 
 /** The signing client of one request: endpoint, credential source, and builders of signed requests. */

@@ -1,6 +1,11 @@
 /** A request body: bytes in memory, or a blob read as it is sent. */
 export type OssBody = Uint8Array | Blob;
 
+/** Bytes in memory (also from another realm, where instanceof fails). */
+export function isBytes(body: OssBody): body is Uint8Array {
+  return ArrayBuffer.isView(body);
+}
+
 /** One object-store request as data: headers and params keep insertion order, header names lower case. */
 export class HttpRequest {
   url: string;

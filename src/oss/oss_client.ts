@@ -30,7 +30,7 @@ export function ossScheme(): string {
 
 /** The transports of this platform, first choice first. */
 export function defaultOssTransports(): OssTransport[] {
-  const web = new AxiosOssTransport({ adapter: 'xhr', dateHeader: 'x-oss-date' });
+  const web = new AxiosOssTransport();
   return isNative() ? [new NativeOssTransport(), web] : [web];
 }
 

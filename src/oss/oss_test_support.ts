@@ -1,24 +1,22 @@
-import { lookup as dnsLookup } from 'node:dns';
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { open } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, LookupFunction } from 'node:net';
 import { buildServer } from '../../server/app';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiClient } from '../services/api_client';
 import { OssClient } from './oss_client';
-import { AxiosOssTransport } from './oss_transport';
+import { NodeOssTransport } from './node_oss_transport';
 import type { DateHeader } from './auth';
 
-type LookupCallback = (err: Error | null, address: string, family: number) => void;
-
 /** Resolves "*.localhost" to loopback under Node, as browsers do. */
-export function loopbackLookup(hostname: string, options: object, cb: LookupCallback): void {
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-    cb(null, '127.0.0.1', 4);
+export const loopbackLookup: LookupFunction = (hostname, options, cb) => {
+  if (hostname !== 'localhost' && !hostname.endsWith('.localhost')) {
+    dnsLookup(hostname, options, cb);
     return;
   }
-  dnsLookup(hostname, { family: 4 }, (err, address, family) => cb(err, address, family));
-  void options;
-}
+  if (options.all) (cb as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  else cb(null, '127.0.0.1', 4);
+};
 
 /** The stand-in server on a free loopback port, with a signed-in REST client for user 1. */
 export async function startStandIn() {
@@ -36,7 +34,7 @@ export async function startStandIn() {
 export function ossClientFrom(data: Record<string, unknown>, dateHeader: DateHeader = 'date'): OssClient {
   const s = (k: string) => String(data[k]);
   return new OssClient(s('access_key_id'), s('access_key_secret'), s('bucket'), s('endpoint'), s('expiration'), s('security_token'), {
-    transports: [new AxiosOssTransport({ adapter: 'http', dateHeader, lookup: loopbackLookup })],
+    transports: [new NodeOssTransport({ dateHeader, lookup: loopbackLookup })],
     scheme: 'http',
   });
 }

@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { CapacitorHttp } from '@capacitor/core';
 import type { DateHeader } from './auth';
-import type { OssBody } from './http_request';
+import { isBytes, type OssBody } from './http_request';
 import { toBase64 } from './oss_utils';
 
 export type OssErrorKind = 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
@@ -67,48 +67,26 @@ function lowerHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
-type LookupFn = NonNullable<Parameters<AxiosInstance['request']>[0]['lookup']>;
-
-export interface AxiosOssTransportOptions {
-  /** "xhr" in browsers and the WebView; "http" under Node (tools and tests). */
-  adapter?: 'xhr' | 'http' | 'fetch';
-  /** Browsers: "x-oss-date". Node can send "date". */
-  dateHeader?: DateHeader;
-  /** Name resolution under Node (tests reach "*.localhost" stand-ins with it). */
-  lookup?: LookupFn;
-}
-
-// Node's http adapter takes Buffers, not plain byte views; wrap without copying.
-function nodeBody(body: OssBody): unknown {
-  const NodeBuffer = (globalThis as { Buffer?: { from(b: ArrayBufferLike, off: number, len: number): unknown; isBuffer(x: unknown): boolean } }).Buffer;
-  if (NodeBuffer && body instanceof Uint8Array && !NodeBuffer.isBuffer(body)) {
-    return NodeBuffer.from(body.buffer, body.byteOffset, body.byteLength);
-  }
-  return body;
-}
-
 /**
- * PUTs over axios: no base URL, no default time-outs, no retry, no content type of its own. The send
- * time-out runs until the body is written, then the receive time-out, restarted by each answer chunk.
+ * PUTs over axios with the browser's XMLHttpRequest (also in the Android WebView): no base URL, no
+ * default time-outs, no retry, no content type of its own. Browsers refuse to set "date", so the time
+ * travels in "x-oss-date". The send time-out runs until the body is written, then the receive
+ * time-out, restarted by each answer chunk.
  */
 export class AxiosOssTransport implements OssTransport {
   readonly dateHeader: DateHeader;
   private readonly http: AxiosInstance;
-  private readonly isNode: boolean;
 
-  constructor(opts: AxiosOssTransportOptions = {}) {
-    this.dateHeader = opts.dateHeader ?? 'x-oss-date';
-    this.isNode = opts.adapter === 'http';
+  constructor() {
+    this.dateHeader = 'x-oss-date';
     this.http = axios.create({
-      adapter: opts.adapter ?? 'xhr',
+      adapter: 'xhr',
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
-      maxRedirects: 0,
-      ...(opts.lookup ? { lookup: opts.lookup } : {}),
     });
   }
 
@@ -127,7 +105,7 @@ export class AxiosOssTransport implements OssTransport {
         controller.abort();
       }, ms);
     };
-    const size = body instanceof Uint8Array ? body.byteLength : body.size;
+    const size = isBytes(body) ? body.byteLength : body.size;
     let sent = size === 0;
     if (sent) arm('receiveTimeout', timeouts.receiveTimeout);
     else arm('sendTimeout', timeouts.sendTimeout);
@@ -137,8 +115,9 @@ export class AxiosOssTransport implements OssTransport {
       response = await this.http.request({
         url,
         method: 'PUT',
-        headers: Object.fromEntries(headers),
-        data: this.isNode ? nodeBody(body) : body,
+        // a request without a content type is signed with an empty one: keep axios from adding its own
+        headers: { 'Content-Type': false, Accept: false, ...Object.fromEntries(headers) },
+        data: body,
         signal: controller.signal,
         onUploadProgress: (e) => {
           if (!sent && e.loaded >= size) {
@@ -190,7 +169,7 @@ export class NativeOssTransport implements OssTransport {
   }
 
   async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
-    const data = body instanceof Uint8Array ? toBase64(body) : await blobToBase64(body);
+    const data = isBytes(body) ? toBase64(body) : await blobToBase64(body);
     let answer: { status: number; headers: Record<string, string> };
     try {
       answer = await CapacitorHttp.request({
