@@ -57,8 +57,26 @@ describe('root application', () => {
     await page.getByText('RouteDetailRouteScreen a b', { exact: true }).waitFor();
     await settle(page);
     expect(await topText(page)).toBe('RouteDetailRouteScreen a b');
-    // the login screen stays mounted below
+    // the login screen stays mounted below, wholly covered by the page on top
     expect(await page.locator('[data-home="login"]').count()).toBe(1);
+    const covered = await page.evaluate(() => {
+      // hit-test what is painted, including inert layers and elements that let touches through
+      const probe = document.createElement('style');
+      probe.textContent = '* { pointer-events: auto !important; }';
+      document.head.appendChild(probe);
+      const inert = [...document.querySelectorAll('[inert]')];
+      inert.forEach((e) => e.removeAttribute('inert'));
+      const ok = [...document.querySelectorAll('[data-home] *')].every((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return true;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit === null || hit.closest('[data-route]') !== null;
+      });
+      probe.remove();
+      inert.forEach((e) => e.setAttribute('inert', ''));
+      return ok;
+    });
+    expect(covered).toBe(true);
     await page.goBack();
     await settle(page);
     expect(await page.locator('[data-route]').count()).toBe(0);

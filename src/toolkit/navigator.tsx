@@ -90,7 +90,8 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     <NavigatorContext.Provider value={core}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
         <RouteContext.Provider value={{ kind: 'home', closing: false, isTop: !liveTop }}>
-          <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+          {/* each layer is its own stacking context, so a raised child of a lower page never shows above a higher one */}
+          <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default' }}>
             {wrap(home)}
           </Box>
         </RouteContext.Provider>
@@ -103,6 +104,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
                 sx={{
                   position: 'absolute',
                   inset: 0,
+                  isolation: 'isolate',
                   bgcolor: 'background.default',
                   boxShadow: 3,
                   animation: e.closing
