@@ -12,7 +12,9 @@ import { AppCameraService } from '../../services/app_camera_service';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { VideoCompressService } from '../../services/video_compress_service';
 import { AppTheme } from '../../theme/app_theme';
-import { Navigator, rootNavigatorOrNull } from '../../toolkit/navigator';
+import { Navigator } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/build_context';
+import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { MessengerContext, ScaffoldMessenger, SnackBarHost } from '../../toolkit/messenger';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
 import { VideoCacheManagerScreen } from './video_cache_manager_screen';
@@ -42,7 +44,11 @@ function CameraSlot() {
   return <Box sx={{ position: 'relative', width: '100%', height: 240, bgcolor: '#000' }}>{camera.buildPreview()}</Box>;
 }
 
+/** The bench's own navigator (the app's root navigator may be mounted beside it). */
+let labNavigator: NavigatorApi | null = null;
+
 function LabHome() {
+  labNavigator = useNavigator();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="media-lab">
       <Button variant="contained" onClick={() => void hooks.openManager()}>
@@ -143,13 +149,13 @@ const hooks = {
     await appFiles().write(path, new Uint8Array(bytes));
   },
   async openManager() {
-    void rootNavigatorOrNull()!.push({ name: 'video-cache-manager', build: () => <VideoCacheManagerScreen /> });
+    void labNavigator!.push({ name: 'video-cache-manager', build: () => <VideoCacheManagerScreen /> });
   },
   async openPlayer(p: { videoUrl?: string; localPath?: string; allowFullscreen?: boolean; autoPlay?: boolean }) {
-    void rootNavigatorOrNull()!.push(playerPage(<UnifiedVideoPlayer {...p} />));
+    void labNavigator!.push(playerPage(<UnifiedVideoPlayer {...p} />));
   },
   pop() {
-    rootNavigatorOrNull()?.maybePop();
+    labNavigator?.maybePop();
   },
 };
 
