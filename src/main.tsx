@@ -30,3 +30,8 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./screens/media/media_lab').then((m) => m.mountMediaLabIfAsked());
 }
+
+// upload hooks (window.__zorvantaUpload): end-to-end builds only
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./oss/upload_test_hooks').then((m) => m.installUploadTestHooks());
+}
