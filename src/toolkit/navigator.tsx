@@ -115,7 +115,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
                 {wrap(e.spec.build())}
               </Box>
             ) : (
-              <Box inert={e.closing} sx={{ position: 'absolute', inset: 0 }}>
+              <Box inert={e.closing} sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
                 <Box
                   data-testid="modal-barrier"
                   onClick={() => {
