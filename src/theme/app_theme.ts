@@ -309,6 +309,8 @@ function _buildInputDecorationTheme(s: AppColorScheme): Components<Theme> {
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
           '& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root': { color: variant },
+          '& .MuiInputBase-inputAdornedStart': { paddingLeft: 4 },
+          '& .MuiInputBase-inputAdornedEnd': { paddingRight: 4 },
         },
         input: { padding: '14px 16px' },
         adornedStart: { paddingLeft: 14 },
