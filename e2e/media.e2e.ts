@@ -33,8 +33,10 @@ async function counts(): Promise<{ downloads: Record<string, number>; rangeReque
 describe('attempt videos', () => {
   it('records with the camera, keeps the clip in the cache, and manages it on the cache screen', async () => {
     const page = await openLab();
-    const rec = await page.evaluate(() => window.__zorvantaMedia.recordClip(3000));
+    const rec = await page.evaluate(() => window.__zorvantaMedia.recordClip(3000, 1.5));
     expect(rec.lastError).toBeNull();
+    // the fake camera's track has no zoom: the preview alone is magnified
+    expect(rec.previewTransform).toBe('scale(1.5)');
     expect(rec.path).toMatch(/^\/temporary\/attempt_videos\/\d+\.mp4$/);
     expect(rec.size).toBeGreaterThan(10_000);
     const probe = await page.evaluate((p) => window.__zorvantaMedia.probePlayback(p), rec.path!);

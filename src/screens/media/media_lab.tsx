@@ -70,19 +70,24 @@ function playerPage(child: ReactNode) {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const hooks = {
-  async recordClip(ms: number): Promise<{ path: string | null; lastError: string | null; size: number }> {
+  async recordClip(ms: number, zoom?: number): Promise<{ path: string | null; lastError: string | null; size: number; previewTransform: string | null }> {
     camera = new AppCameraService();
     camera.addListener(cameraChanged);
     await camera.initialize();
     cameraChanged();
     await camera.startRecording();
+    let previewTransform: string | null = null;
+    if (zoom !== undefined) {
+      await camera.setDisplayZoom(zoom);
+      previewTransform = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.style.transform ?? null;
+    }
     await sleep(ms);
     const path = await camera.stopRecording();
     const lastError = camera.lastError;
     camera.dispose();
     camera = null;
     cameraChanged();
-    return { path, lastError, size: path ? await appFiles().size(path) : 0 };
+    return { path, lastError, size: path ? await appFiles().size(path) : 0, previewTransform };
   },
   async saveToCache(a: { path: string; attemptId: number; routeAttemptId: number; sessionId: number; durationSeconds: number }) {
     const v = await AttemptVideoCacheService.instance.saveVideo({
