@@ -80,6 +80,22 @@ describe('uploads to the object store', () => {
     await page.context().close();
   });
 
+  it('hashes a large picked file in a worker before its PUT', async () => {
+    const page = await openApp(browser);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    let md5Header: string | undefined;
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') md5Header = r.headers()['content-md5'];
+    });
+    const bytes = randomBytes(9 * 1024 * 1024);
+    const r = await pickAndRun(page, 'pickAndUploadImage', { name: 'big.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    expect(workers.some((u) => /md5_worker/.test(u))).toBe(true);
+    expect(md5Header).toBe(createHash('md5').update(bytes).digest('base64'));
+    expect(sha(Buffer.from(await (await fetch(r.media!.url)).arrayBuffer()))).toBe(sha(bytes));
+    await page.context().close();
+  });
+
   it('uploads a picked video in parallel parts with their ETags and completes it byte-identical', async () => {
     const page = await openApp(browser);
     const parts: string[] = [];
