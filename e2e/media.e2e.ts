@@ -182,6 +182,12 @@ describe('screenshots', () => {
     await expect.poll(() => page.getByTestId('cached-video-row').count()).toBe(3);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${dir}/cache_${lang}_${scheme}.png` });
+    await page.getByRole('button', { name: lang === 'en' ? 'Delete' : '删除' }).first().click();
+    await page.getByTestId('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${dir}/delete_dialog_${lang}_${scheme}.png` });
+    await page.getByTestId('dialog').getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' }).click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
     await page.getByTestId('cached-video-row').first().click();
     const video = page.locator('[data-route="video-cache-preview"] video');
     await video.waitFor();

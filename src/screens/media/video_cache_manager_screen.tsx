@@ -153,7 +153,13 @@ function _ConfirmDialog({ title, text, no, yes }: { title: string; text: string;
       </DialogContent>
       <DialogActions>
         <Button onClick={() => nav.pop(false)}>{no}</Button>
-        <Button variant="contained" color="error" disableElevation onClick={() => nav.pop(true)}>
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          onClick={() => nav.pop(true)}
+          sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}
+        >
           {yes}
         </Button>
       </DialogActions>
