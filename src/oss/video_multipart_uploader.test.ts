@@ -71,7 +71,7 @@ describe('VideoMultipartPlan', () => {
       expect.unreachable();
     } catch (e) {
       expect(e).toBeInstanceOf(ArgumentError);
-      expect((e as ArgumentError).argumentName).toBe(name);
+      expect((e as ArgumentError).argName).toBe(name);
       expect((e as ArgumentError).reason).toBe(reason);
     }
   });

@@ -17,14 +17,14 @@ export interface MultipartUploadApi {
 /** A wrong argument, named like the parameter it concerns. */
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
-  readonly argumentName: string;
+  readonly argName: string;
   readonly invalidValue: unknown;
   /** The message without the argument's name and value. */
   readonly reason: string;
 
-  constructor(invalidValue: unknown, argumentName: string, message: string) {
-    super(`Invalid argument (${argumentName}): ${message}: ${String(invalidValue)}`);
-    this.argumentName = argumentName;
+  constructor(invalidValue: unknown, argName: string, message: string) {
+    super(`Invalid argument (${argName}): ${message}: ${String(invalidValue)}`);
+    this.argName = argName;
     this.invalidValue = invalidValue;
     this.reason = message;
   }
@@ -116,7 +116,7 @@ function requiredPositiveInt(map: Record<string, unknown>, key: string): number 
 export type ReadFileRange = (path: string, start: number, length: number) => Promise<Uint8Array>;
 
 /** Reads at most `length` bytes of a file from `start`; the file is opened anew on every call. */
-export async function _defaultReadFileRange(path: string, start: number, length: number): Promise<Uint8Array> {
+async function _defaultReadFileRange(path: string, start: number, length: number): Promise<Uint8Array> {
   const file = await appFiles().readBlob(path);
   return new Uint8Array(await file.slice(start, start + length).arrayBuffer());
 }
