@@ -160,6 +160,29 @@ describe('network videos', () => {
   });
 });
 
+describe('full screen', () => {
+  it('opens on the same controller, keeps playing, and hands the picture back on close', async () => {
+    const page = await openLab();
+    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }), apiUrl('/demo-videos/beta_demo_1.mp4?f=1'));
+    const inPage = page.locator('[data-route="lab-player"] video');
+    await inPage.waitFor();
+    await expect.poll(() => inPage.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
+    await page.getByRole('button', { name: '全屏' }).click();
+    const full = page.locator('[data-route="video-fullscreen"] video');
+    await full.waitFor();
+    expect(await inPage.count()).toBe(0);
+    // the same element: one controller, still playing
+    expect(await full.evaluate((v: HTMLVideoElement) => [v.dataset['mark'], v.paused])).toEqual(['shared', false]);
+    await page.locator('[data-route="video-fullscreen"]').getByTestId('video-player').tap({ position: { x: 40, y: 300 } });
+    await page.locator('[data-route="video-fullscreen"]').getByTestId('player-close').click();
+    await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
+    await inPage.waitFor();
+    expect(await inPage.evaluate((v: HTMLVideoElement) => v.dataset['mark'])).toBe('shared');
+    await page.context().close();
+  });
+});
+
 describe('screenshots', () => {
   it.each([
     ['zh', 'light'],
