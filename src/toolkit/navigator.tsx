@@ -22,12 +22,23 @@ export function useRouteState(): RouteState {
 /** Browser history: one entry per pushed route; popstate that we did not cause is a back press. */
 class BrowserHistory implements HistoryPort {
   silent = 0;
+  /** Pushes asked for while our own back is in flight: a pushState then would be undone by it. */
+  private queued = 0;
   push(): void {
+    if (this.silent > 0) {
+      this.queued++;
+      return;
+    }
     window.history.pushState({ zorvantaNav: true }, '');
   }
   backSilently(count: number): void {
     this.silent++;
     window.history.go(-count);
+  }
+  /** Our own back has landed: make the entries pushed meanwhile. */
+  settled(): void {
+    if (this.silent > 0) return;
+    for (; this.queued > 0; this.queued--) window.history.pushState({ zorvantaNav: true }, '');
   }
 }
 
@@ -69,6 +80,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     const onPop = () => {
       if (history.silent > 0) {
         history.silent--;
+        history.settled();
         return;
       }
       core.handleSystemBack();
