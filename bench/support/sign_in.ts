@@ -13,6 +13,15 @@ async function printedCode(apiUrl: string, contact: string): Promise<string | nu
 }
 
 export async function signInOnPage(page: Page, apiUrl: string, phone = DEMO_PHONE): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  // the region (and with it the channel) is settled once the auth options have come
+  await page.locator('[data-testid="login-screen"][data-auth-options="done"]').waitFor();
+  // an English device may offer the e-mail channel first
+  const phoneChannel = page.getByTestId('channel-phone');
+  if ((await phoneChannel.count()) > 0) {
+    await phoneChannel.click();
+    await page.locator('[data-testid="identifier-field"][type="tel"]').waitFor();
+  }
   await page.getByTestId('identifier-field').fill(phone);
   await page.getByTestId('login-main-button').click();
   await page.getByTestId('code-field').waitFor();
