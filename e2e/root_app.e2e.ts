@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
+import { apiUrl, appUrl, launchBrowser, newPhoneContext } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +17,26 @@ async function topText(page: Page): Promise<string> {
     const live = layers.filter((e) => !e.closest('[inert]'));
     return (live.at(-1) as HTMLElement | undefined)?.innerText ?? '';
   });
+}
+
+/** Signs a fresh climber in through the login screen with the code the stand-in prints. */
+async function signIn(page: Page): Promise<void> {
+  const phone = `137${Date.now() % 100_000_000}`.padEnd(11, '0');
+  await page.locator('[data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
+  await page.getByTestId('identifier-field').fill(phone);
+  await page.getByTestId('login-main-button').tap();
+  await page.getByTestId('code-field').waitFor();
+  let code: string | null = null;
+  for (let i = 0; i < 50 && !code; i++) {
+    const { lines } = (await (await fetch(apiUrl('/__test/printed'))).json()) as { lines: string[] };
+    const line = [...lines].reverse().find((l) => l.includes(`sign-in code for ${phone}:`));
+    code = line ? (/:\s*(\d{4})\s*$/.exec(line)?.[1] ?? null) : null;
+    if (!code) await page.waitForTimeout(100);
+  }
+  if (!code) throw new Error('no sign-in code printed');
+  await page.getByTestId('code-field').fill(code);
+  await page.getByTestId('login-main-button').tap();
+  await page.locator('[data-home="home"]').waitFor({ state: 'visible' });
 }
 
 /** Opens the app at a phone's size, recording whether a progress indicator was drawn before the first screen. */
@@ -116,6 +136,44 @@ describe('root application', () => {
     await page.goBack();
     await settle(page);
     expect(await topText(page)).toBe('RouteDetailScreen 7');
+    await page.context().close();
+  });
+
+  it('restores the sign-in after a restart from the token kept encrypted, and opens links over home', async () => {
+    const page = await open('/');
+    const bearer: string[] = [];
+    page.on('request', (r) => {
+      const auth = r.headers()['authorization'];
+      if (auth?.startsWith('Bearer ')) bearer.push(auth.slice(7));
+    });
+    await signIn(page);
+    await settle(page);
+    await page.goto(appUrl('/route/12'));
+    await page.getByText('RouteDetailScreen 12', { exact: true }).waitFor();
+    expect(await page.locator('[data-home="home"]').count()).toBe(1);
+    expect(bearer.length).toBeGreaterThan(0);
+
+    const stored = await page.evaluate(
+      () =>
+        new Promise<{ type: string; sealed: boolean; bytes: string }>((resolve, reject) => {
+          const open = indexedDB.open('zorvanta-preferences');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('values').objectStore('values').get('token');
+            get.onsuccess = () => {
+              const v = get.result as { zvSealed?: number; data?: ArrayBuffer } | string;
+              resolve({
+                type: typeof v,
+                sealed: typeof v === 'object' && v.zvSealed === 1,
+                bytes: typeof v === 'object' && v.data ? new TextDecoder('latin1').decode(v.data) : String(v),
+              });
+            };
+          };
+        }),
+    );
+    expect(stored.type).toBe('object');
+    expect(stored.sealed).toBe(true);
+    for (const token of new Set(bearer)) expect(stored.bytes).not.toContain(token);
     await page.context().close();
   });
 });
