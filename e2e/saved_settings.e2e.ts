@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import type { SettingsTestHooks } from '../src/providers/settings_test_hooks';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type HookWindow = Window & { __zorvantaSettings: SettingsTestHooks };
+
+async function hooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__zorvantaSettings !== undefined);
+}
+
+/** Relative luminance of the page background, 0 (black) to 1 (white). */
+function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(document.body).backgroundColor);
+    if (!m) return -1;
+    const [r, g, b] = m.slice(1, 4).map((x) => Number(x) / 255);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  });
+}
+
+describe('saved settings', () => {
+  it('keep the language, the theme mode and the last gym across a reload', async () => {
+    // a Chinese, light device: the saved choices must win over it after the reload
+    const page = await openApp(browser, '/', { locale: 'zh-CN', colorScheme: 'light' });
+    await hooks(page);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.settings())).toEqual({
+      locale: 'system',
+      themeMode: 'system',
+    });
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
+
+    await page.evaluate(async () => {
+      const z = (window as unknown as HookWindow).__zorvantaSettings;
+      await z.setLocalePreference('en');
+      await z.setThemeMode('dark');
+      await z.saveSelectedGym(12, '  Boulder Bar  ');
+    });
+
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await hooks(page);
+      expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.settings())).toEqual({
+        locale: 'en',
+        themeMode: 'dark',
+      });
+      expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.hydratedGym())).toEqual({
+        id: 12,
+        name: 'Boulder Bar',
+      });
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
+    }
+
+    // back to following the device
+    await page.evaluate(async () => {
+      const z = (window as unknown as HookWindow).__zorvantaSettings;
+      await z.setLocalePreference('system');
+      await z.setThemeMode('system');
+      await z.saveSelectedGym(0, ' ');
+    });
+    await page.reload();
+    await hooks(page);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.hydratedGym())).toEqual({
+      id: null,
+      name: null,
+    });
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(0.5);
+    await page.context().close();
+  });
+});
