@@ -222,12 +222,24 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
       arm('receiveTimeout', receiveMs);
     };
 
+    // a caller's own progress listeners still hear every event
+    const { onUploadProgress: callerUpload, onDownloadProgress: callerDownload } = config;
     try {
       return await base({
         ...config,
         signal: controller.signal,
-        onUploadProgress: withBody ? onUpload : undefined,
-        onDownloadProgress: onDownload,
+        // no upload listener without a body: in the browser one would force a CORS preflight
+        onUploadProgress:
+          withBody || callerUpload
+            ? (e) => {
+                if (withBody) onUpload(e);
+                callerUpload?.(e);
+              }
+            : undefined,
+        onDownloadProgress: (e) => {
+          onDownload();
+          callerDownload?.(e);
+        },
       });
     } catch (e) {
       if (fired) {
