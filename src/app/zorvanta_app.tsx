@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../toolkit/view_state';
 import { Navigator, rootNavigatorOrNull } from '../toolkit/navigator';
 import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
@@ -12,6 +11,7 @@ import type { AuthNotifier } from '../providers/auth_notifier';
 import { appLinks } from '../platform/app_links';
 import { applySystemBarStyle } from '../platform/system_ui';
 import { AppTheme } from '../theme/app_theme';
+import { AppAppearanceScope } from '../theme/app_appearance_scope';
 import { ShareLinks } from '../utils/share_links';
 import { AppRouteNames, generateRoute, type GeneratedRoute } from './app_routes';
 import { LoginScreen } from '../screens/auth/login_screen';
@@ -30,9 +30,6 @@ export const APP_TITLE = 'zorvanta';
 function _signIn(context: BuildContext): AuthNotifier {
   return context.providers.read(authProvider.notifier);
 }
-
-// the light theme until the theme mode is wired in
-const _theme = AppTheme.light;
 
 const _namedRoutes: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
@@ -180,11 +177,11 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
       </Box>
     );
     return (
-      <ThemeProvider theme={_theme}>
-        <CssBaseline />
+      // theme mode and language from the saved settings; the messenger's host
+      <AppAppearanceScope>
         <Navigator home={home} routes={_namedRoutes} onGenerateRoute={_onGenerateRoute} pageWrapper={_wrapPage} />
         {!this._checking && !this._linksStarted && <_PostFrame onFrame={() => void this._ensureDeepLinks()} />}
-      </ThemeProvider>
+      </AppAppearanceScope>
     );
   }
 }
