@@ -23,8 +23,9 @@ async function printedCode(contact: string): Promise<string> {
   throw new Error(`no code printed for ${contact}`);
 }
 
+/** The login screen once the region announced by the stand-in has been applied. */
 async function loginScreen(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await page.locator('[data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
 }
 
 const mainButton = (page: Page) => page.getByTestId('login-main-button');

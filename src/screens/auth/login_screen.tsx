@@ -55,6 +55,8 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
   _countdown = 0;
   _sendingCode = false;
   _identifierError: string | null = null;
+  /** The auth options have been answered or have failed (shown to tests as data-auth-options). */
+  _authOptionsDone = false;
   private _countdownTimer: ReturnType<typeof setTimeout> | null = null;
 
   get _l10n(): AppLocalizations {
@@ -85,9 +87,13 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
       const res = await this.context.providers.read(apiClientProvider).getAuthOptions();
       const region = regionFromAuthOptions(res.data);
       if (!this.mounted) return;
-      this.setState(() => this._applyRegion(region));
+      this.setState(() => {
+        this._applyRegion(region);
+        this._authOptionsDone = true;
+      });
     } catch {
       // without the options the form stays on the phone in China
+      if (this.mounted) this.setState(() => (this._authOptionsDone = true));
     }
   }
 
@@ -206,6 +212,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
   return (
     <Box
       data-testid="login-screen"
+      data-auth-options={s._authOptionsDone ? 'done' : 'pending'}
       sx={{
         position: 'absolute',
         inset: 0,
