@@ -312,7 +312,7 @@ function _buildInputDecorationTheme(s: AppColorScheme): Components<Theme> {
           '& .MuiInputBase-inputAdornedStart': { paddingLeft: 4 },
           '& .MuiInputBase-inputAdornedEnd': { paddingRight: 4 },
         },
-        input: { padding: '14px 16px' },
+        input: { padding: '14px 16px', '&::placeholder': { color: variant, opacity: 1 } },
         adornedStart: { paddingLeft: 14 },
         adornedEnd: { paddingRight: 14 },
       },
