@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -39,6 +40,20 @@ export function ChoosersTestPage() {
           <ChevronRightIcon sx={{ color: s.onSurfaceVariant }} />
         </ButtonBase>
       </Box>
+      {/* the messenger in the current theme and language */}
+      <Button
+        variant="text"
+        data-testid="snack-bar-demo"
+        sx={{ mt: '12px' }}
+        onClick={() =>
+          ctx.messenger.showSnackBar({
+            content: l10n.pick('上传失败：网络连接已断开', 'Upload failed: the connection was lost'),
+            action: { label: l10n.pick('重试', 'Retry'), onPressed: () => {} },
+          })
+        }
+      >
+        {l10n.pick('显示提示', 'Show a message')}
+      </Button>
     </Box>
   );
 }
