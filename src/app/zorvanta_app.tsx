@@ -14,15 +14,18 @@ import { AppTheme } from '../theme/app_theme';
 import { AppAppearanceScope } from '../theme/app_appearance_scope';
 import { ShareLinks } from '../utils/share_links';
 import { AppRouteNames, generateRoute, type GeneratedRoute } from './app_routes';
-import { LoginScreen } from '../screens/auth/login_screen';
 import { HomeScreen } from '../screens/home/home_screen';
-import { UploadRouteScreen } from '../screens/routes/upload_route_screen';
-import { RouteDetailScreen } from '../screens/routes/route_detail_screen';
-import { RouteDetailRouteScreen } from '../screens/routes/route_detail_route_screen';
-import { UploadBetaScreen } from '../screens/betas/upload_beta_screen';
-import { BetaDetailRouteScreen } from '../screens/betas/beta_detail_route_screen';
-import { UserProfileScreen } from '../screens/profile/user_profile_screen';
-import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
+import { lazyPage } from './lazy_page';
+
+// Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
+const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
+const UploadRouteScreen = lazyPage(() => import('../screens/routes/upload_route_screen'), 'UploadRouteScreen');
+const RouteDetailScreen = lazyPage(() => import('../screens/routes/route_detail_screen'), 'RouteDetailScreen');
+const RouteDetailRouteScreen = lazyPage(() => import('../screens/routes/route_detail_route_screen'), 'RouteDetailRouteScreen');
+const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_screen'), 'UploadBetaScreen');
+const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
+const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
+const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
 
 export const APP_TITLE = 'zorvanta';
 
