@@ -36,12 +36,14 @@ try {
   await coldStart(plain, base.url + '/', BASELINE_READY);
 
   const appTimes: number[] = [];
+  const appFirst: number[] = [];
   const baseTimes: number[] = [];
   let assets: string[] = [];
   for (let i = 0; i < RUNS; i++) {
     // interleaved, so that drift of the machine touches both alike
     const a = await coldStart(signedIn, app.url + '/', HOME_READY);
     appTimes.push(a.readyMs);
+    appFirst.push(a.firstContentMs);
     assets = a.assets;
     baseTimes.push((await coldStart(plain, base.url + '/', BASELINE_READY)).readyMs);
   }
@@ -51,6 +53,7 @@ try {
 
   console.log(`home cold start, ${PHONE.width}x${PHONE.height}, CPU ${CPU_THROTTLE}x slower, ${RUNS} runs each`);
   console.log(`  app to home first tab: median ${appMed.toFixed(0)} ms  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`  app's first content (before the sign-in restore ends): median ${median(appFirst).toFixed(0)} ms`);
   console.log(`  bare Vite + React page: median ${baseMed.toFixed(0)} ms  [${baseTimes.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`  start ratio: ${(appMed / baseMed).toFixed(2)} (target <= 1.5)`);
   console.log(

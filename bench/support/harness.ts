@@ -82,6 +82,7 @@ export function launch(profileDir: string): Promise<BrowserContext> {
 function readyProbe(selector: string): string {
   return `(() => {
     const check = () => {
+      if (window.__benchFirstContent === undefined && document.querySelector('#root > *')) window.__benchFirstContent = performance.now();
       if (document.querySelector(${JSON.stringify(selector)})) { window.__benchReady = performance.now(); return; }
       requestAnimationFrame(check);
     };
@@ -92,6 +93,8 @@ function readyProbe(selector: string): string {
 export interface StartRun {
   /** From navigation start to the first frame that shows the ready element, ms. */
   readyMs: number;
+  /** From navigation start to the first frame with anything rendered into #root, ms. */
+  firstContentMs: number;
   /** Every script and style sheet the page loaded (absolute URLs). */
   assets: string[];
 }
@@ -122,7 +125,8 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
       polling: 50,
     });
     const readyMs = (await handle.jsonValue()) as number;
-    return { readyMs, assets };
+    const firstContentMs = (await page.evaluate(() => (window as unknown as { __benchFirstContent?: number }).__benchFirstContent)) ?? readyMs;
+    return { readyMs, firstContentMs, assets };
   } finally {
     await ctx.close();
     await rm(dir, { recursive: true, force: true });
