@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../services/api_client_base';
 import { appFiles } from '../platform/files';
 import type { OssClient } from './oss_client';
+import { ArgumentError, StateError } from '../utils/errors';
 
 /** The multipart endpoints of the REST client that the uploader calls. */
 export interface MultipartUploadApi {
@@ -14,26 +15,7 @@ export interface MultipartUploadApi {
   abortMultipartUpload(objectKey: string, uploadId: string): Promise<ApiResponse>;
 }
 
-/** A wrong argument, named like the parameter it concerns. */
-export class ArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-  readonly argName: string;
-  readonly invalidValue: unknown;
-  /** The message without the argument's name and value. */
-  readonly reason: string;
-
-  constructor(invalidValue: unknown, argName: string, message: string) {
-    super(`Invalid argument (${argName}): ${message}: ${String(invalidValue)}`);
-    this.argName = argName;
-    this.invalidValue = invalidValue;
-    this.reason = message;
-  }
-}
-
-/** A step that found the upload in a state it cannot go on from. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-}
+export { ArgumentError, StateError };
 
 export const MULTIPART_MAX_PARTS = 10_000;
 

@@ -10,6 +10,7 @@ import { appFiles, type AppFiles } from '../platform/files';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { registerWebVideoCompressor } from './video_compressor_web_handler';
 import { mediaLog } from './video_media_log';
+import { ArgumentError } from '../utils/errors';
 
 export { kNativeVideoCompressorChannel };
 
@@ -18,16 +19,7 @@ function ensureHandler(): void {
   if (!MethodChannel.hasHandler(kNativeVideoCompressorChannel)) registerWebVideoCompressor();
 }
 
-export class ArgumentError extends Error {
-  constructor(
-    readonly invalidValue: unknown,
-    readonly argName: string,
-    message: string,
-  ) {
-    super(`Invalid argument (${argName}): ${message}: ${String(invalidValue)}`);
-    this.name = 'ArgumentError';
-  }
-}
+export { ArgumentError };
 
 /** The native compressor module. */
 export interface NativeVideoCompressor {

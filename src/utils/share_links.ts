@@ -1,4 +1,5 @@
 import { BuildConfig } from '../config/build_config';
+import { parseWholeNumber as parseWholeText } from '../models/whole_number';
 
 /** The app's own link scheme: zorvanta:///route/12, zorvanta:///route-share/KEY ... */
 export const APP_LINK_SCHEME = 'zorvanta';
@@ -39,11 +40,7 @@ function queryValues(search: string): Map<string, string> {
 
 /** A whole number in decimal, optionally signed and surrounded by blanks; null when the text is not one. */
 export function parseWholeNumber(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return text === undefined ? null : parseWholeText(text);
 }
 
 function parseLink(link: string): URL | null {

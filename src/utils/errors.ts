@@ -1,0 +1,20 @@
+/** A wrong argument, named like the parameter it concerns. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+  readonly argName: string;
+  readonly invalidValue: unknown;
+  /** The message without the argument's name and value. */
+  readonly reason: string;
+
+  constructor(invalidValue: unknown, argName: string, message: string) {
+    super(`Invalid argument (${argName}): ${message}: ${String(invalidValue)}`);
+    this.argName = argName;
+    this.invalidValue = invalidValue;
+    this.reason = message;
+  }
+}
+
+/** A step that found its object in a state it cannot go on from. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
