@@ -224,7 +224,8 @@ describe('home screen', () => {
         await page.screenshot({ path: `${dir}/me-${tag}.png` });
         await nav(page, 0).click();
         await page.getByTestId('discover-sort-button').click();
-        await page.waitForTimeout(400);
+        await page.getByTestId('discover-sort-newest').waitFor();
+        await page.waitForTimeout(600);
         await page.screenshot({ path: `${dir}/sort-${tag}.png` });
         await page.context().close();
       }
