@@ -12,29 +12,31 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const USER_ID = 1;
+/** A climber of this file's own, so that journeys of other files running meanwhile do not touch its counts. */
+const PHONE = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 
 async function setUnread(count: number): Promise<void> {
   const r = await fetch(apiUrl('/__test/notifications/unread'), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: USER_ID, count }),
+    body: JSON.stringify({ phone: PHONE, count }),
   });
   expect(r.ok).toBe(true);
 }
 
 async function unreadRequests(): Promise<number> {
-  const r = await fetch(apiUrl(`/__test/notifications/unread-requests?userId=${USER_ID}`));
+  const r = await fetch(apiUrl(`/__test/notifications/unread-requests?phone=${PHONE}`));
   return ((await r.json()) as { count: number }).count;
 }
 
 /** A signed-in phone at the home screen; the page clock is installed when asked, before the app loads. */
-async function home(opts: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {
+async function home(opts: PhoneOptions & { clock?: boolean; onPage?: (p: Page) => void } = {}): Promise<Page> {
   const context = await newPhoneContext(browser, opts);
   const page = await context.newPage();
+  opts.onPage?.(page);
   if (opts.clock) await page.clock.install();
   await page.goto(appUrl('/'));
-  await signInOnPage(page, apiUrl(''));
+  await signInOnPage(page, apiUrl(''), PHONE);
   await page.getByTestId('home-tab-0').waitFor();
   return page;
 }
@@ -146,9 +148,10 @@ describe('home screen', () => {
   });
 
   it('follows the unread count every 60 s in the foreground, and polls nothing while hidden', async () => {
-    await setUnread(2);
     const page = await home({ clock: true });
     const dot = page.getByTestId('notification-dot');
+    await setUnread(2);
+    await page.clock.runFor(60_000);
     await dot.waitFor();
 
     await setUnread(0);
@@ -177,30 +180,36 @@ describe('home screen', () => {
     await page.clock.runFor(1_000);
     await expect.poll(unreadRequests).toBe(before + 2);
     await page.context().close();
-    await setUnread(2);
   });
 
   it('fetches each picture once for its signed addresses, and keeps it across a reload', async () => {
-    const hits = async () => {
-      const r = await fetch(apiUrl('/__test/demo-images/hits'));
-      const { hits } = (await r.json()) as { hits: Record<string, number> };
-      return Object.entries(hits).filter(([k]) => k.startsWith('beta/')).reduce((n, [, v]) => n + v, 0);
-    };
-    const page = await home({ locale: 'en-US' });
+    // requests of this page only: journeys of other files share the stand-in server
+    const fetched: string[] = [];
+    const page = await home({
+      locale: 'en-US',
+      onPage: (p) =>
+        p.on('request', (r) => {
+          if (r.url().includes('/demo/images/beta/')) fetched.push(new URL(r.url()).pathname);
+        }),
+    });
     const covers = page.locator('[data-testid="beta-discover"] [data-image-phase]');
-    await expect.poll(() => covers.evaluateAll((els) => els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
-    const afterFirst = await hits();
+    const allReady = () =>
+      covers.evaluateAll((els) => els.length > 0 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'));
+    await expect.poll(allReady).toBe(true);
+    const seen = fetched.length;
+    expect(seen).toBeGreaterThanOrEqual(6);
     // the other sort asks for the same objects under another signature
     await page.getByTestId('discover-sort-button').click();
     await page.getByTestId('discover-sort-hot').click();
     await expect.poll(() => page.getByTestId('beta-discover').getAttribute('data-sort')).toBe('hot');
-    await expect.poll(() => covers.evaluateAll((els) => els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
-    expect(await hits()).toBe(afterFirst);
+    await expect.poll(allReady).toBe(true);
+    expect(fetched.length).toBe(seen);
 
     await page.reload();
     await page.getByTestId('home-tab-0').waitFor();
-    await expect.poll(() => covers.evaluateAll((els) => els.length > 0 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'))).toBe(true);
-    expect(await hits()).toBe(afterFirst);
+    await expect.poll(allReady).toBe(true);
+    expect(fetched.length).toBe(seen);
+    expect(new Set(fetched).size).toBe(fetched.length);
     await page.context().close();
   });
 

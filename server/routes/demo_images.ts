@@ -102,9 +102,8 @@ export function drawDemoImage(kind: Kind, seed: number): Buffer {
   return encodePng(w, h, px);
 }
 
-const register: RouteModule = (app, ctx) => {
+const register: RouteModule = (app) => {
   const drawn = new Map<string, Buffer>();
-  const hits = new Map<string, number>();
 
   // "?..." (a signature, say) is accepted and ignored, as an object store's signed URL would be
   app.get('/demo/images/:kind/:file', async (req, reply) => {
@@ -112,7 +111,6 @@ const register: RouteModule = (app, ctx) => {
     const m = /^(\d{1,6})\.png$/.exec(file);
     if (!(kind in SIZES) || !m) return reply.code(404).send({ message: 'Not found', error: 'not_found' });
     const path = `${kind}/${file}`;
-    hits.set(path, (hits.get(path) ?? 0) + 1);
     let png = drawn.get(path);
     if (!png) {
       png = drawDemoImage(kind as Kind, Number(m[1]));
@@ -120,9 +118,6 @@ const register: RouteModule = (app, ctx) => {
     }
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
-
-  if (!ctx.options.testControls) return;
-  app.get('/__test/demo-images/hits', async () => ({ hits: Object.fromEntries(hits) }));
 };
 
 export default register;

@@ -21,14 +21,21 @@ const register: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.options.testControls) return;
-  app.post('/__test/notifications/unread', async (req) => {
-    const { userId, count } = req.body as { userId: number; count: number };
-    table.unread.set(userId, count);
+  // a user by id, or by phone for journeys that sign up a user of their own
+  const userIdOf = (q: { userId?: unknown; phone?: unknown }): number | undefined => {
+    if (q.phone !== undefined) return [...ctx.store.users.values()].find((u) => u.phone === String(q.phone))?.id;
+    return q.userId === undefined ? undefined : Number(q.userId);
+  };
+  app.post('/__test/notifications/unread', async (req, reply) => {
+    const body = req.body as { userId?: number; phone?: string; count: number };
+    const id = userIdOf(body);
+    if (id === undefined) return reply.code(404).send({ message: 'No such user', error: 'not_found' });
+    table.unread.set(id, body.count);
     return { ok: true };
   });
   app.get('/__test/notifications/unread-requests', async (req) => {
-    const userId = Number((req.query as { userId?: string }).userId);
-    return { count: table.requests.get(userId) ?? 0 };
+    const id = userIdOf(req.query as { userId?: string; phone?: string });
+    return { count: id === undefined ? 0 : (table.requests.get(id) ?? 0) };
   });
 };
 
