@@ -37,16 +37,16 @@ const vite = await createVite({
 type ClientMod = typeof import('../src/oss/oss_client.ts');
 type NodeMod = typeof import('../src/oss/node_oss_transport.ts');
 type Uploader = typeof import('../src/oss/video_multipart_uploader.ts');
-type Log = typeof import('../src/oss/oss_log.ts');
+type Log = typeof import('../src/platform/debug_log');
 type ApiMod = typeof import('../src/services/api_client.ts');
 type Prefs = typeof import('../src/platform/preferences.ts');
 const { OssClient } = (await vite.ssrLoadModule('/src/oss/oss_client.ts')) as ClientMod;
 const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport.ts')) as NodeMod;
 const { VideoMultipartUploader } = (await vite.ssrLoadModule('/src/oss/video_multipart_uploader.ts')) as Uploader;
-const { setOssLogSink } = (await vite.ssrLoadModule('/src/oss/oss_log.ts')) as Log;
+const { setDebugLogSink } = (await vite.ssrLoadModule('../src/platform/debug_log')) as Log;
 const { ApiClient } = (await vite.ssrLoadModule('/src/services/api_client.ts')) as ApiMod;
 const { MemoryPreferences } = (await vite.ssrLoadModule('/src/platform/preferences.ts')) as Prefs;
-setOssLogSink(() => {});
+setDebugLogSink(() => {});
 
 const { app, ctx } = await buildServer({ allowOrigin: true, log: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });

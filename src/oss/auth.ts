@@ -1,4 +1,4 @@
-import { ossLog } from './oss_log';
+import { debugLog } from '../platform/debug_log';
 import type { HttpRequest } from './http_request';
 import { hmacSign, httpDateNow } from './oss_utils';
 
@@ -55,7 +55,7 @@ function paramsForLog(params: ReadonlyMap<string, string>): string {
 /** "/" alone without a bucket; else "/bucket/key" and the sub-resource string. */
 export function get_resource_string(request: HttpRequest, bucket: string, objectKey: string): string {
   const sub = get_subresource_string(request.params);
-  ossLog(`param:${paramsForLog(request.params)} sub string:${sub}`);
+  debugLog(`param:${paramsForLog(request.params)} sub string:${sub}`);
   if (bucket === '') return '/';
   return `/${bucket}/${objectKey}${sub}`;
 }

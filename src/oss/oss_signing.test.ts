@@ -4,7 +4,7 @@ import { Auth, get_subresource_string } from './auth';
 import { Client } from './client';
 import { HttpRequest } from './http_request';
 import { md5BlobInline } from './md5_blob';
-import { setOssLogSink } from './oss_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { contentTypeByFilename, hmacSign, httpDateNow, md5File } from './oss_utils';
 
 const ID = 'STS.testKeyId';
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setOssLogSink(null);
+  setDebugLogSink(null);
 });
 
 describe('signed requests', () => {
@@ -100,7 +100,7 @@ describe('signed requests', () => {
 
   it('logs the parameters but no credential, token, signature or string to sign', async () => {
     const lines: string[] = [];
-    setOssLogSink((l) => lines.push(l));
+    setDebugLogSink((l) => lines.push(l));
     const req = (await signedClient(TOKEN)).uploadPart(BUCKET, 'v/a.mp4', 'UPL0ad', 1, body);
     const signature = req.headers.get('authorization')!.split(':')[1];
     expect(lines).toEqual(['param:{partNumber: 1, uploadId: UPL0ad} sub string:?partNumber=1&uploadId=UPL0ad']);

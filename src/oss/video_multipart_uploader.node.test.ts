@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { objectStore, type ObjectStoreTables } from '../../server/oss/object_store_state';
 import { NodeOssTransport } from './node_oss_transport';
-import { setOssLogSink } from './oss_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { OssRequestError } from './oss_transport';
 import { ossClientFrom, readDiskRange, startStandIn } from './oss_test_support';
 import { ArgumentError, StateError, VideoMultipartUploader, type ReadFileRange } from './video_multipart_uploader';
@@ -19,14 +19,14 @@ let dir: string;
 const defaults = { partSizeFor: (n: number) => n, parallelCount: 4 };
 
 beforeAll(async () => {
-  setOssLogSink(() => {}); // one line per part
+  setDebugLogSink(() => {}); // one line per part
   s = await startStandIn();
   t = objectStore(s.ctx.store);
   Object.assign(defaults, t.settings);
   dir = await mkdtemp(join(tmpdir(), 'zorvanta-upload-'));
 });
 afterAll(async () => {
-  setOssLogSink(null);
+  setDebugLogSink(null);
   await s.close();
   await rm(dir, { recursive: true, force: true });
 });

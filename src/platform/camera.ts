@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, type ReactElement } from 'react';
 import { appFiles, type AppFiles } from './files';
+import { debugLog } from './debug_log';
 
 /**
  * The camera component: back-camera preview and video capture with audio into a file, zoom as a
@@ -213,7 +214,7 @@ function CameraPreview(props: { config: CameraViewConfig }): ReactElement {
       pathBuilder: (s) => configRef.current.pathBuilder(s),
     });
     cam.attach(ref.current);
-    cam.open().catch((e: unknown) => console.warn('camera open failed', e));
+    cam.open().catch((e: unknown) => debugLog(`[Camera] open failed: ${String(e)}`));
     return () => cam.release();
   }, []);
   return createElement(

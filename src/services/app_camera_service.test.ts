@@ -3,7 +3,7 @@ import type { CameraState, CameraStateKind, StopHandlers } from '../platform/cam
 import { MemoryFiles } from '../platform/files';
 import { AppCameraService, __test__ } from './app_camera_service';
 import { CameraLensMapper } from './camera_lens_mapper';
-import { setMediaLogSink } from './video_media_log';
+import { setDebugLogSink } from '../platform/debug_log';
 
 /** A camera state whose calls are recorded; stop delivers what the test says. */
 class FakeState implements CameraState {
@@ -38,13 +38,13 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 0, 1, 12, 0, 0));
   __test__.resetLastNativeRelease();
   logs = [];
-  setMediaLogSink((l) => logs.push(l));
+  setDebugLogSink((l) => logs.push(l));
   svc = new AppCameraService({ files: () => new MemoryFiles() });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setMediaLogSink(null);
+  setDebugLogSink(null);
 });
 
 async function settled<T>(p: Promise<T>, advanceMs: number): Promise<T> {

@@ -9,7 +9,7 @@ import {
 import { appFiles, joinPath, type AppFiles } from '../platform/files';
 import { CameraLensMapper, type CameraLensOption } from './camera_lens_mapper';
 import { errorText } from './video_compress_service';
-import { mediaLog } from './video_media_log';
+import { debugLog } from '../platform/debug_log';
 
 class TimeoutError extends Error {
   constructor() {
@@ -105,7 +105,7 @@ export class AppCameraService {
   }
 
   private _log(message: string): void {
-    mediaLog(`[AppCameraService] ${message}`);
+    debugLog(`[AppCameraService] ${message}`);
   }
 
   private async _waitSinceLastNativeRelease(spanMs: number): Promise<void> {

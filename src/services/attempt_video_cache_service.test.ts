@@ -3,7 +3,7 @@ import { CachedVideo, formatLocalIso } from '../models/cached_video';
 import { MemoryFiles } from '../platform/files';
 import { MemoryGallery } from '../platform/gallery';
 import { AttemptVideoCacheService, cutoffDateMonthsAgo } from './attempt_video_cache_service';
-import { setMediaLogSink } from './video_media_log';
+import { setDebugLogSink } from '../platform/debug_log';
 
 const DIR = '/documents/attempt_videos';
 const INDEX = `${DIR}/index.json`;
@@ -44,7 +44,7 @@ beforeEach(() => {
   now = new Date(2025, 5, 15, 10, 0, 0);
   files.now = () => now.getTime();
   logs = [];
-  setMediaLogSink((l) => logs.push(l));
+  setDebugLogSink((l) => logs.push(l));
   let seq = 0;
   cache = AttemptVideoCacheService.createForTest({
     files: () => files,
@@ -54,7 +54,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => setMediaLogSink(null));
+afterEach(() => setDebugLogSink(null));
 
 describe('saving', () => {
   it('copies into the session and route-entry folders and writes the entry', async () => {

@@ -2,7 +2,7 @@ import { CachedVideo } from '../models/cached_video';
 import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
 import { gallery, type Gallery } from '../platform/gallery';
 import { errorText } from './video_compress_service';
-import { mediaLog } from './video_media_log';
+import { debugLog } from '../platform/debug_log';
 
 export interface SaveVideoArgs {
   recordedPath: string;
@@ -120,7 +120,7 @@ export class AttemptVideoCacheService {
       return { entries: decoded.map((e) => CachedVideo.fromJson(e)), corrupt: false };
     } catch (e) {
       this.lastIndexError = errorText(e);
-      mediaLog(`AttemptVideoCacheService: read index error ${errorText(e)}`);
+      debugLog(`AttemptVideoCacheService: read index error ${errorText(e)}`);
       return { entries: await this._salvage(decoded), corrupt: true };
     }
   }
@@ -167,7 +167,7 @@ export class AttemptVideoCacheService {
       const aside = joinPath(await this._getCacheDir(), `index.unreadable-${this.deps.now().getTime()}.json`);
       await this.files.rename(file, aside);
       await this._writeIndex(read.entries);
-      mediaLog(`AttemptVideoCacheService: unreadable index kept as ${aside}; rebuilt ${read.entries.length} entries`);
+      debugLog(`AttemptVideoCacheService: unreadable index kept as ${aside}; rebuilt ${read.entries.length} entries`);
     }
     return read.entries;
   }
@@ -213,14 +213,14 @@ export class AttemptVideoCacheService {
           try {
             if (await files.exists(e.localPath)) await files.delete(e.localPath);
           } catch (err) {
-            mediaLog(`AttemptVideoCacheService saveVideo cleanup duplicate: ${errorText(err)}`);
+            debugLog(`AttemptVideoCacheService saveVideo cleanup duplicate: ${errorText(err)}`);
           }
         }
         kept.push(entry);
         await this._writeIndex(kept);
         return entry;
       } catch (e) {
-        mediaLog(`AttemptVideoCacheService saveVideo: ${errorText(e)}`);
+        debugLog(`AttemptVideoCacheService saveVideo: ${errorText(e)}`);
         return null;
       }
     });
@@ -248,7 +248,7 @@ export class AttemptVideoCacheService {
         return true;
       }
     } catch (e) {
-      if (failureLabel) mediaLog(`${failureLabel}: ${errorText(e)}`);
+      if (failureLabel) debugLog(`${failureLabel}: ${errorText(e)}`);
     }
     return false;
   }
@@ -371,7 +371,7 @@ export class AttemptVideoCacheService {
       if (!(await this.files.exists(path))) return false;
       return await this.deps.gallery().saveVideo(path);
     } catch (e) {
-      mediaLog(`AttemptVideoCacheService exportToGallery: ${errorText(e)}`);
+      debugLog(`AttemptVideoCacheService exportToGallery: ${errorText(e)}`);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { BuildConfig } from '../config/build_config';
 import { appVersion } from '../platform/app_version';
 import { externalUrl } from '../platform/external_url';
+import { debugLog } from '../platform/debug_log';
 import type { ApiClientBase } from './api_client_base';
 
 /** A newer version that the server offers. */
@@ -12,9 +13,6 @@ export interface AppUpdateInfo {
 
 const INT64_MAX = (1n << 63n) - 1n;
 
-function refuse(line: string): void {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') console.warn(line);
-}
 
 /** Compares the installed version with the one the server announces, and opens the download. */
 export class AppUpdateService {
@@ -65,7 +63,7 @@ export class AppUpdateService {
       return false;
     }
     if (parsed.protocol !== 'https:' && parsed.origin !== new URL(BuildConfig.apiOrigin).origin) {
-      refuse(`[AppUpdate] refused to open a ${parsed.protocol} download address`);
+      debugLog(`[AppUpdate] refused to open a ${parsed.protocol} download address`);
       return false;
     }
     try {

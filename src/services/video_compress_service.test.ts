@@ -7,7 +7,7 @@ import {
   MethodChannelNativeVideoCompressor,
   VideoCompressService,
 } from './video_compress_service';
-import { setMediaLogSink } from './video_media_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { kVideoUploadEnableCompression, VideoUploadSettingsService } from './video_upload_settings_service';
 
 interface Call {
@@ -28,7 +28,7 @@ beforeEach(async () => {
   await files.write('/temporary/in.mp4', new Uint8Array(1000));
   calls = [];
   logs = [];
-  setMediaLogSink((l) => logs.push(l));
+  setDebugLogSink((l) => logs.push(l));
   VideoCompressService.files = () => files;
   VideoCompressService._nativeCompressor = new MethodChannelNativeVideoCompressor();
   onInfo = async () => ({ path: '/temporary/in.mp4', durationMs: 5000, isHighDynamicRange: false });
@@ -45,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   MethodChannel.setHandler(kNativeVideoCompressorChannel, null);
-  setMediaLogSink(null);
+  setDebugLogSink(null);
 });
 
 const compressCalls = () => calls.filter((c) => c.method === 'compressVideo').map((c) => c.args);

@@ -9,7 +9,7 @@ import {
 import { appFiles, type AppFiles } from '../platform/files';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { registerWebVideoCompressor } from './video_compressor_web_handler';
-import { mediaLog } from './video_media_log';
+import { debugLog } from '../platform/debug_log';
 import { ArgumentError } from '../utils/errors';
 
 export { kNativeVideoCompressorChannel };
@@ -111,7 +111,7 @@ export class VideoCompressService {
       const info = await this._nativeCompressor.getVideoInfo(inputPath);
       return info ? { durationMs: info.durationMs } : null;
     } catch (e) {
-      mediaLog(`获取视频信息失败: ${errorText(e)}`);
+      debugLog(`获取视频信息失败: ${errorText(e)}`);
       return null;
     }
   }
@@ -134,14 +134,14 @@ export class VideoCompressService {
           try {
             await files.delete(result.outputPath);
           } catch (e) {
-            mediaLog(`failed to delete oversized compressed video: ${errorText(e)}`);
+            debugLog(`failed to delete oversized compressed video: ${errorText(e)}`);
           }
         }
         return { path: inputPath, sizeBytes: inputSize, compressed: false };
       }
       return { path: result.outputPath, sizeBytes: outputSize, compressed: true };
     } catch (e) {
-      mediaLog(`native video compression failed: ${errorText(e)}`);
+      debugLog(`native video compression failed: ${errorText(e)}`);
       throw e;
     }
   }
@@ -161,7 +161,7 @@ export class VideoCompressService {
       const info = await this._nativeCompressor.getVideoInfo(path);
       return info?.isHighDynamicRange ?? false;
     } catch (e) {
-      mediaLog(`获取视频 HDR 信息失败: ${errorText(e)}`);
+      debugLog(`获取视频 HDR 信息失败: ${errorText(e)}`);
       return false;
     }
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDownloadCache, pruneIndex } from '../platform/video_download_cache';
 import { FakeVideoController, setVideoControllers, htmlVideoControllers } from '../platform/video_playback';
 import { createNetworkVideoController, setVideoCacheManager } from './video_network_controller';
-import { setMediaLogSink } from './video_media_log';
+import { setDebugLogSink } from '../platform/debug_log';
 
 let fetched: string[];
 let cache: MemoryDownloadCache;
@@ -27,13 +27,13 @@ beforeEach(() => {
     file: (p) => new FakeVideoController(`file://${p}`),
     blob: (_b, key) => new FakeVideoController(`cache:${key}`),
   });
-  setMediaLogSink(() => {});
+  setDebugLogSink(() => {});
 });
 
 afterEach(() => {
   setVideoCacheManager(null);
   setVideoControllers(htmlVideoControllers);
-  setMediaLogSink(null);
+  setDebugLogSink(null);
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 30));

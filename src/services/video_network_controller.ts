@@ -2,7 +2,7 @@ import { createDownloadCache, type DownloadCache } from '../platform/video_downl
 import { videoControllers, type VideoController } from '../platform/video_playback';
 import { RouteImageUtils } from '../utils/route_image_utils';
 import { errorText } from './video_compress_service';
-import { mediaLog } from './video_media_log';
+import { debugLog } from '../platform/debug_log';
 
 export interface NetworkVideoControllerResult {
   controller: VideoController;
@@ -33,9 +33,9 @@ export async function createNetworkVideoController(url: string | null | undefine
     const cache = videoCacheManager();
     const cached = await cache.getFileFromCache(key);
     if (cached && cached.blob.size > 0) return { controller: factory.blob(cached.blob, key) };
-    cache.downloadFile(url, key).catch((e: unknown) => mediaLog(`视频缓存下载失败: ${errorText(e)}`));
+    cache.downloadFile(url, key).catch((e: unknown) => debugLog(`视频缓存下载失败: ${errorText(e)}`));
   } catch (e) {
-    mediaLog(`视频缓存读取失败: ${errorText(e)}`);
+    debugLog(`视频缓存读取失败: ${errorText(e)}`);
   }
   return { controller: factory.networkUrl(url) };
 }

@@ -1,4 +1,7 @@
-/** Debug log of the object-store client; silent in production builds. Tests replace the sink. */
+/**
+ * The app's one debug log. Silent in production builds; never given a token, credential,
+ * signature or request body. Tests replace the sink to read what was written.
+ */
 type Sink = (line: string) => void;
 
 const defaultSink: Sink = (line) => {
@@ -9,10 +12,11 @@ const defaultSink: Sink = (line) => {
 
 let sink: Sink = defaultSink;
 
-export function ossLog(line: string): void {
+export function debugLog(line: string): void {
   sink(line);
 }
 
-export function setOssLogSink(s: Sink | null): void {
+/** Replaces where lines go; null restores the default. */
+export function setDebugLogSink(s: Sink | null): void {
   sink = s ?? defaultSink;
 }
