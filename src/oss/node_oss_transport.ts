@@ -4,6 +4,7 @@ import type { LookupFunction } from 'node:net';
 import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
 import { OssRequestError, type OssAnswer, type OssErrorKind, type OssTimeouts, type OssTransport } from './oss_transport';
+import { PhaseTimer } from '../utils/phase_timer';
 
 export interface NodeOssTransportOptions {
   dateHeader?: DateHeader;
@@ -37,17 +38,14 @@ export class NodeOssTransport implements OssTransport {
     const u = new URL(url);
     const secure = u.protocol === 'https:';
     return new Promise<OssAnswer>((resolve, reject) => {
-      let fired: OssErrorKind | null = null;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const arm = (kind: OssErrorKind, ms: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          fired = kind;
-          req.destroy();
-        }, ms);
+      const timer = new PhaseTimer<OssErrorKind>(() => req.destroy());
+      const arm = (kind: OssErrorKind, ms: number) => timer.arm(kind, ms);
+      const lost = () => {
+        const fired = timer.fired;
+        return new OssRequestError(fired ?? 'connectionError', fired ? MESSAGE[fired] : 'Connection error');
       };
       const fail = (e: OssRequestError) => {
-        clearTimeout(timer);
+        timer.clear();
         reject(e);
       };
       const req = (secure ? httpsRequest : httpRequest)(u, {
@@ -59,9 +57,9 @@ export class NodeOssTransport implements OssTransport {
       req.on('response', (res: IncomingMessage) => {
         arm('receiveTimeout', timeouts.receiveTimeout);
         res.on('data', () => arm('receiveTimeout', timeouts.receiveTimeout));
-        res.on('error', () => fail(new OssRequestError(fired ?? 'connectionError', fired ? MESSAGE[fired] : 'Connection error')));
+        res.on('error', () => fail(lost()));
         res.on('end', () => {
-          clearTimeout(timer);
+          timer.clear();
           const status = res.statusCode ?? 0;
           if (status < 200 || status > 299) {
             reject(new OssRequestError('badResponse', `Request failed with status code ${status}`, status));
@@ -72,10 +70,10 @@ export class NodeOssTransport implements OssTransport {
           resolve({ statusCode: status, headers: out });
         });
       });
-      req.on('error', () => fail(new OssRequestError(fired ?? 'connectionError', fired ? MESSAGE[fired] : 'Connection error')));
+      req.on('error', () => fail(lost()));
       arm('sendTimeout', timeouts.sendTimeout);
       req.end(data, () => {
-        if (fired === null) arm('receiveTimeout', timeouts.receiveTimeout);
+        if (timer.fired === null) arm('receiveTimeout', timeouts.receiveTimeout);
       });
     });
   }

@@ -3,6 +3,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
 import { toBase64 } from './oss_utils';
+import { PhaseTimer } from '../utils/phase_timer';
 
 export type OssErrorKind = 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
@@ -96,15 +97,8 @@ export class AxiosOssTransport implements OssTransport {
 
   async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
     const controller = new AbortController();
-    let fired: OssErrorKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: OssErrorKind, ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        fired = kind;
-        controller.abort();
-      }, ms);
-    };
+    const timer = new PhaseTimer<OssErrorKind>(() => controller.abort());
+    const arm = (kind: OssErrorKind, ms: number) => timer.arm(kind, ms);
     const size = isBytes(body) ? body.byteLength : body.size;
     let sent = size === 0;
     if (sent) arm('receiveTimeout', timeouts.receiveTimeout);
@@ -131,13 +125,14 @@ export class AxiosOssTransport implements OssTransport {
         },
       });
     } catch (e) {
+      const fired = timer.fired;
       if (fired) throw new OssRequestError(fired, MESSAGES[fired]);
       const code = e instanceof AxiosError ? (e.code ?? '') : '';
       if (code === AxiosError.ERR_CANCELED) throw new OssRequestError('cancel', MESSAGES.cancel);
       if (e instanceof AxiosError && !e.response) throw new OssRequestError('connectionError', MESSAGES.connectionError);
       throw new OssRequestError('unknown', e instanceof Error && e.message ? e.message : MESSAGES.unknown);
     } finally {
-      clearTimeout(timer);
+      timer.clear();
     }
     if (response.status < 200 || response.status > 299) throw badStatus(response.status);
     return { statusCode: response.status, headers: lowerHeaders(response.headers) };

@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { BuildConfig } from '../config/build_config';
 import { preferences, type Preferences } from '../platform/preferences';
+import { PhaseTimer } from '../utils/phase_timer';
 
 export type ApiErrorKind =
   | 'connectTimeout'
@@ -191,15 +192,8 @@ function hasBody(data: unknown): boolean {
 function timedAdapter(base: AxiosAdapter): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
-    let fired: ApiErrorKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: ApiErrorKind, ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        fired = kind;
-        controller.abort();
-      }, ms);
-    };
+    const timer = new PhaseTimer<ApiErrorKind>(() => controller.abort());
+    const arm = (kind: ApiErrorKind, ms: number) => timer.arm(kind, ms);
     const sendMs = config.extra?.sendTimeout ?? SEND_TIMEOUT_MS;
     const receiveMs = config.extra?.receiveTimeout ?? RECEIVE_TIMEOUT_MS;
     const withBody = hasBody(config.data);
@@ -242,13 +236,14 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
         },
       });
     } catch (e) {
+      const fired = timer.fired;
       if (fired) {
         const code = TIMEOUT_CODE_OF[fired] ?? 'ZV_RECEIVE_TIMEOUT';
         throw new AxiosError(MESSAGES[fired], code, config, e instanceof AxiosError ? e.request : undefined);
       }
       throw e;
     } finally {
-      clearTimeout(timer);
+      timer.clear();
     }
   };
 }
