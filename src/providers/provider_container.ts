@@ -104,7 +104,7 @@ function containerOf(client: QueryClient): ProviderContainer {
   return c;
 }
 
-/** Cached until invalidated, like the spec's providers: never stale, never collected, no retry or focus refetch. */
+/** Cached until invalidated: never stale, never collected, no retry or focus refetch. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
