@@ -3,7 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
-import { OssRequestError, type OssAnswer, type OssErrorKind, type OssTimeouts, type OssTransport } from './oss_transport';
+import { MESSAGES, OssRequestError, type OssAnswer, type OssErrorKind, type OssTimeouts, type OssTransport } from './oss_transport';
 import { PhaseTimer } from '../utils/phase_timer';
 
 export interface NodeOssTransportOptions {
@@ -42,7 +42,7 @@ export class NodeOssTransport implements OssTransport {
       const arm = (kind: OssErrorKind, ms: number) => timer.arm(kind, ms);
       const lost = () => {
         const fired = timer.fired;
-        return new OssRequestError(fired ?? 'connectionError', fired ? MESSAGE[fired] : 'Connection error');
+        return new OssRequestError(fired ?? 'connectionError', fired ? MESSAGES[fired] : MESSAGES.connectionError);
       };
       const fail = (e: OssRequestError) => {
         timer.clear();
@@ -85,11 +85,3 @@ export class NodeOssTransport implements OssTransport {
   }
 }
 
-const MESSAGE: Record<OssErrorKind, string> = {
-  sendTimeout: 'Send timed out',
-  receiveTimeout: 'Receive timed out',
-  badResponse: 'Bad response',
-  connectionError: 'Connection error',
-  cancel: 'Request cancelled',
-  unknown: 'Request failed',
-};

@@ -44,7 +44,8 @@ export interface OssTransport {
   put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer>;
 }
 
-const MESSAGES: Record<OssErrorKind, string> = {
+/** The text of each failure kind. */
+export const MESSAGES: Record<OssErrorKind, string> = {
   sendTimeout: 'Send timed out',
   receiveTimeout: 'Receive timed out',
   badResponse: 'Bad response',

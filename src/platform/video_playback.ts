@@ -30,7 +30,8 @@ export interface VideoController {
   detach(host: HTMLElement): void;
 }
 
-const initialValue = (): VideoValue => ({
+/** The value of a controller that has not been initialised. */
+export const EMPTY_VIDEO_VALUE: Readonly<VideoValue> = Object.freeze({
   isInitialized: false,
   isPlaying: false,
   position: 0,
@@ -40,6 +41,8 @@ const initialValue = (): VideoValue => ({
   isLooping: false,
   errorDescription: null,
 });
+
+const initialValue = (): VideoValue => ({ ...EMPTY_VIDEO_VALUE });
 
 type Source = { kind: 'url'; url: string } | { kind: 'file'; path: string; files: () => AppFiles } | { kind: 'blob'; blob: Blob; label: string };
 

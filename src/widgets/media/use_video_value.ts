@@ -1,16 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { VideoController, VideoValue } from '../../platform/video_playback';
+import { EMPTY_VIDEO_VALUE, type VideoController, type VideoValue } from '../../platform/video_playback';
 
-const empty: VideoValue = {
-  isInitialized: false,
-  isPlaying: false,
-  position: 0,
-  duration: 0,
-  aspectRatio: 1,
-  playbackSpeed: 1,
-  isLooping: false,
-  errorDescription: null,
-};
 
 /** Redraws on every change of the controller. */
 export function useVideoValue(controller: VideoController | null): VideoValue {
@@ -22,5 +12,5 @@ export function useVideoValue(controller: VideoController | null): VideoValue {
     },
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => controller?.value ?? empty);
+  return useSyncExternalStore(subscribe, () => controller?.value ?? EMPTY_VIDEO_VALUE);
 }
