@@ -1,28 +1,19 @@
 import { useMemo, type ReactNode } from 'react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { zhCN as materialZh, enUS as materialEn } from '@mui/material/locale';
-import { zhCN as pickersZh, enUS as pickersEn } from '@mui/x-date-pickers/locales';
-import { enUS as chartsEn } from '@mui/x-charts/locales';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
-import 'dayjs/locale/en';
 import type { AppLocaleName } from './app_localizations';
+import { materialZhTexts } from './material_zh_texts';
 
-/** dayjs's name of each app locale. */
-export const dayjsLocaleFor: Record<AppLocaleName, string> = { zh: 'zh-cn', en: 'en' };
+// Only texts live in the theme: the date pickers' provider, adapter and dayjs's locale data load
+// with the screens that show a picker (see `pickers_localization.tsx`), dayjs in the app's language
+// through `dayjs_locale.ts`.
 
-// The charts kit ships no Chinese texts; these are the ones our charts can show.
+// The charts kit ships no Chinese texts; these are the ones our charts can show. Its English
+// texts are its defaults, merged under these by the charts themselves.
 const chartsZh = {
   components: {
     MuiChartsLocalizationProvider: {
       defaultProps: {
-        localeText: {
-          ...chartsEn.components.MuiChartsLocalizationProvider.defaultProps.localeText,
-          loading: '加载中…',
-          noData: '暂无数据',
-        },
+        localeText: { loading: '加载中…', noData: '暂无数据' },
       },
     },
   },
@@ -30,29 +21,43 @@ const chartsZh = {
 
 const cache = new WeakMap<Theme, Partial<Record<AppLocaleName, Theme>>>();
 
-/** The theme with the toolkit's own texts (MUI, date pickers, charts) of one language merged in. */
+/**
+ * The theme with the toolkit's own texts (MUI, charts) of one language merged in. MUI's built-in
+ * texts are the English ones.
+ */
 export function localizedTheme(theme: Theme, locale: AppLocaleName): Theme {
   let byLocale = cache.get(theme);
   if (!byLocale) cache.set(theme, (byLocale = {}));
   const hit = byLocale[locale];
   if (hit) return hit;
-  const made =
-    locale === 'zh'
-      ? createTheme(theme, materialZh, pickersZh, chartsZh)
-      : createTheme(theme, materialEn, pickersEn, chartsEn);
+  const made = locale === 'zh' ? createTheme(theme, materialZhTexts, chartsZh) : theme;
   byLocale[locale] = made;
   return made;
 }
 
-/** Sets the process-wide dayjs locale; formatting with dayjs follows the app's language. */
-export function applyDayjsLocale(locale: AppLocaleName): void {
-  dayjs.locale(dayjsLocaleFor[locale]);
+type LocaleListener = (locale: AppLocaleName) => void;
+let _toolkitLocale: AppLocaleName = 'zh';
+const _listeners = new Set<LocaleListener>();
+
+/** The language the toolkit's texts and formats are in now. */
+export function toolkitLocale(): AppLocaleName {
+  return _toolkitLocale;
 }
 
-/**
- * The toolkit's localised texts and date formats for one language: the MUI theme with its locale,
- * the date pickers' adapter with dayjs in that language.
- */
+/** Calls `fn` with the current language and with every change; returns the unsubscribe. */
+export function followToolkitLocale(fn: LocaleListener): () => void {
+  _listeners.add(fn);
+  fn(_toolkitLocale);
+  return () => _listeners.delete(fn);
+}
+
+function _setToolkitLocale(locale: AppLocaleName): void {
+  if (locale === _toolkitLocale) return;
+  _toolkitLocale = locale;
+  for (const fn of [..._listeners]) fn(locale);
+}
+
+/** The toolkit's localised texts for one language: the MUI theme with its locale. */
 export function ToolkitLocalizations({
   theme,
   locale,
@@ -63,14 +68,6 @@ export function ToolkitLocalizations({
   children: ReactNode;
 }) {
   const localized = useMemo(() => localizedTheme(theme, locale), [theme, locale]);
-  applyDayjsLocale(locale);
-  const localeText =
-    (locale === 'zh' ? pickersZh : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText;
-  return (
-    <ThemeProvider theme={localized}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dayjsLocaleFor[locale]} localeText={localeText}>
-        {children}
-      </LocalizationProvider>
-    </ThemeProvider>
-  );
+  _setToolkitLocale(locale);
+  return <ThemeProvider theme={localized}>{children}</ThemeProvider>;
 }
