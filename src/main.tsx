@@ -1,14 +1,13 @@
+// first: installs the preferences and starts the sign-in restore's reads
+import './app/start_up';
 import { createRoot } from 'react-dom/client';
 import { ZorvantaApp } from './app/zorvanta_app';
 import { ProviderContainer, ProviderScope } from './providers/provider_container';
-import { setPreferences } from './platform/preferences';
-import { IndexedDbPreferences } from './platform/indexed_db_preferences';
 import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
 // modules that add to every view's context are loaded before the first render
 import './toolkit/messenger';
 
-setPreferences(new IndexedDbPreferences());
 void enableEdgeToEdge();
 void connectNativeBackButton();
 

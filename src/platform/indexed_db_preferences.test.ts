@@ -58,3 +58,66 @@ describe('IndexedDbPreferences', () => {
     expect(await new IndexedDbPreferences(values, keyStore).getString('token')).toBe('from-a');
   });
 });
+
+describe('IndexedDbPreferences.prefetch', () => {
+  /** Counts the store's reads per key. */
+  function counting(store: MemoryKeyValueStore) {
+    const reads = new Map<string, number>();
+    const get = store.get.bind(store);
+    store.get = (key: string) => {
+      reads.set(key, (reads.get(key) ?? 0) + 1);
+      return get(key);
+    };
+    return reads;
+  }
+
+  it('serves the next read of each key from the read started ahead, then reads the store again', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'tok');
+    await prefs.setString('user', '{"id":1}');
+    await prefs.setInt('n', 3);
+    const early = new IndexedDbPreferences(values, keyStore);
+    const reads = counting(values);
+    early.prefetch(['token', 'user', 'n', 'absent']);
+    expect([...reads.keys()].sort()).toEqual(['absent', 'n', 'token', 'user']);
+    // changed by another instance (the service worker) after the read ahead
+    await prefs.setString('user', '{"id":2}');
+    expect(await early.getString('token')).toBe('tok');
+    expect(await early.getString('user')).toBe('{"id":1}');
+    expect(await early.getInt('n')).toBe(3);
+    expect(await early.getString('absent')).toBeNull();
+    expect(reads.get('token')).toBe(1);
+    expect(await early.getString('user')).toBe('{"id":2}');
+    expect(await early.getString('token')).toBe('tok');
+    expect(reads.get('token')).toBe(2);
+  });
+
+  it('drops the read ahead of a key written or removed since', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'old');
+    await prefs.setString('s', 'old');
+    await prefs.setBool('b', true);
+    const early = new IndexedDbPreferences(values, keyStore);
+    early.prefetch(['token', 's', 'b']);
+    await early.setString('token', 'new');
+    await early.remove('s');
+    await early.setBool('b', false);
+    expect([await early.getString('token'), await early.getString('s'), await early.getBool('b')]).toEqual(['new', null, false]);
+  });
+
+  it('reads a secret ahead as absent without a key, and a failed read ahead fails the read that takes it', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'abc');
+    keyStore.map.clear();
+    const early = new IndexedDbPreferences(values, keyStore);
+    early.prefetch(['token']);
+    expect(await early.getString('token')).toBeNull();
+
+    const broken = new MemoryKeyValueStore();
+    broken.get = () => Promise.reject(new Error('store closed'));
+    const failing = new IndexedDbPreferences(broken, keyStore);
+    failing.prefetch(['s', 'token']);
+    await expect(failing.getString('s')).rejects.toThrow('store closed');
+    await expect(failing.getString('token')).rejects.toThrow('store closed');
+  });
+});

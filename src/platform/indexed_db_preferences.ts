@@ -76,6 +76,8 @@ function keyStoreOver(store: KeyValueStore): CipherKeyStore {
  */
 export class IndexedDbPreferences implements Preferences {
   private readonly cipher: SecretCipher;
+  /** Reads started ahead by `prefetch`: the stored value, or for a secret key its decrypted text. */
+  private readonly early = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly values: KeyValueStore = new IdbKeyValueStore('zorvanta-preferences', 'values'),
@@ -84,39 +86,84 @@ export class IndexedDbPreferences implements Preferences {
     this.cipher = new SecretCipher(keyStoreOver(keyStore));
   }
 
-  async getString(key: string): Promise<string | null> {
+  /**
+   * Starts reading these keys now (at start-up, while the app's code is still loading), secret
+   * ones decrypted too. The next read of each key takes that result; later reads and reads after a
+   * write of the key go to the store.
+   */
+  prefetch(keys: Iterable<string>): void {
+    for (const key of keys) {
+      if (this.early.has(key)) continue;
+      let read: Promise<unknown>;
+      try {
+        read = SECRET_PREFERENCE_KEYS.has(key) ? this._openSecret(key) : this.values.get(key);
+      } catch (e) {
+        read = Promise.reject(e); // a store that cannot open fails as it would on the read
+      }
+      read.catch(() => {}); // a failure reaches the read that takes it
+      this.early.set(key, read);
+    }
+  }
+
+  /** The value read ahead for a key, taken once; for a secret key, its decrypted text. */
+  private _takeEarly(key: string): Promise<unknown> | undefined {
+    const read = this.early.get(key);
+    this.early.delete(key);
+    return read;
+  }
+
+  private _raw(key: string): Promise<unknown> {
+    return (SECRET_PREFERENCE_KEYS.has(key) ? undefined : this._takeEarly(key)) ?? this.values.get(key);
+  }
+
+  private async _openSecret(key: string): Promise<string | null> {
+    // the key is read beside the value
+    const cipherKey = this.cipher.currentKey();
+    cipherKey.catch(() => {});
     const v = await this.values.get(key);
-    if (SECRET_PREFERENCE_KEYS.has(key)) return isSealedValue(v) ? this.cipher.open(v) : null;
+    return isSealedValue(v) ? this.cipher.open(v, cipherKey) : null;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    if (SECRET_PREFERENCE_KEYS.has(key)) {
+      const early = this._takeEarly(key) as Promise<string | null> | undefined;
+      return early ?? this._openSecret(key);
+    }
+    const v = await this._raw(key);
     return typeof v === 'string' ? v : null;
   }
 
   async setString(key: string, value: string): Promise<void> {
+    this.early.delete(key);
     await this.values.set(key, SECRET_PREFERENCE_KEYS.has(key) ? await this.cipher.seal(value) : value);
   }
 
   async getInt(key: string): Promise<number | null> {
-    const v = await this.values.get(key);
+    const v = await this._raw(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   }
 
   async setInt(key: string, value: number): Promise<void> {
+    this.early.delete(key);
     await this.values.set(key, Math.trunc(value));
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const v = await this.values.get(key);
+    const v = await this._raw(key);
     return typeof v === 'boolean' ? v : null;
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
+    this.early.delete(key);
     await this.values.set(key, value);
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return (await this.values.get(key)) !== undefined;
+    return (await this._raw(key)) !== undefined;
   }
 
   remove(key: string): Promise<void> {
+    this.early.delete(key);
     return this.values.del(key);
   }
 

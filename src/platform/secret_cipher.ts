@@ -51,12 +51,20 @@ export class SecretCipher {
     return { zvSealed: 1, iv, data };
   }
 
-  /** The text, or null when it cannot be decrypted (another key, damaged value). */
-  async open(sealed: SealedValue): Promise<string | null> {
-    const key = await this.keys.current();
-    if (!key) return null;
+  /** The stored key, if one was made. */
+  currentKey(): Promise<CryptoKey | undefined> {
+    return this.keys.current();
+  }
+
+  /**
+   * The text, or null when it cannot be decrypted (another key, damaged value). `key` is the
+   * stored key when already being read (`currentKey()`); it is read here otherwise.
+   */
+  async open(sealed: SealedValue, key: Promise<CryptoKey | undefined> = this.keys.current()): Promise<string | null> {
+    const k = await key;
+    if (!k) return null;
     try {
-      const plain = await this.subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const plain = await this.subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv }, k, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       return null;

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences, preferences, setPreferences } from '../platform/preferences';
+import { IndexedDbPreferences, MemoryKeyValueStore } from '../platform/indexed_db_preferences';
+import { ApiClient } from '../services/api_client';
+import { LocaleSettingsService, ThemeSettingsService } from '../services/app_settings_service';
+import { AuthNotifier } from '../providers/auth_notifier';
+import { START_UP_PREFERENCE_KEYS, installStartUpPreferences } from './start_up_preferences';
+
+class RecordingPreferences extends MemoryPreferences {
+  readonly read = new Set<string>();
+  override async getString(key: string) {
+    this.read.add(key);
+    return super.getString(key);
+  }
+}
+
+describe('start-up preferences', () => {
+  it('reads ahead exactly what restoring the sign-in and the saved settings read', async () => {
+    const prefs = new RecordingPreferences();
+    await prefs.setString('token', 't');
+    await prefs.setString('auth_cached_user', '{"id":1,"username":"a"}');
+    setPreferences(prefs);
+    const auth = new AuthNotifier(new ApiClient({ baseUrl: 'http://127.0.0.1:9', prefs }), prefs);
+    await auth.restoreCachedLogin();
+    await LocaleSettingsService.loadLocalePreference();
+    await ThemeSettingsService.loadThemeMode();
+    expect(auth.state.isLoggedIn).toBe(true);
+    expect([...prefs.read].sort()).toEqual([...START_UP_PREFERENCE_KEYS].sort());
+  });
+
+  it('installs the browser preferences with the reads started', async () => {
+    const values = new MemoryKeyValueStore();
+    await values.set('app_theme_mode', 'dark');
+    let reads = 0;
+    const get = values.get.bind(values);
+    values.get = (key) => (reads++, get(key));
+    const prefs = installStartUpPreferences(new IndexedDbPreferences(values, new MemoryKeyValueStore()));
+    expect(preferences()).toBe(prefs);
+    expect(reads).toBe(START_UP_PREFERENCE_KEYS.length);
+    expect(await ThemeSettingsService.loadThemeMode()).toBe('dark');
+    expect(reads).toBe(START_UP_PREFERENCE_KEYS.length);
+  });
+});
