@@ -16,6 +16,7 @@ import { ShareLinks } from '../utils/share_links';
 import { AppRouteNames, generateRoute, type GeneratedRoute } from './app_routes';
 import { HomeScreen } from '../screens/home/home_screen';
 import { lazyPage } from './lazy_page';
+import { afterNextFrame } from '../toolkit/first_frame';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
 const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
@@ -79,6 +80,12 @@ function _PostFrame({ onFrame }: { onFrame: () => void }) {
   return null;
 }
 
+/** Calls `onFrame` once the frame it is first drawn in has been drawn. */
+function _AfterFrame({ onFrame }: { onFrame: () => void }) {
+  useEffect(() => afterNextFrame(onFrame), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return null;
+}
+
 /** Wraps every page: the system bars follow the theme's brightness. */
 function _PageWrapper({ children }: { children?: ReactNode }) {
   const theme = useTheme();
@@ -113,6 +120,9 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
   _checking = true;
   _linkSubscription: (() => void) | null = null;
   _linksStarted = false;
+  _reloadStarted = false;
+  /** Whether a failed reload of the user signs out: when the check restored no cached user. */
+  _clearOnReloadFailure = false;
   private _signInSubscription: (() => void) | null = null;
 
   override initState(): void {
@@ -128,8 +138,15 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     if (!this.mounted) return;
     this.setState(() => {
       this._checking = false;
+      this._clearOnReloadFailure = signIn.state.user === null || signIn.state.user === undefined;
     });
-    void signIn.refreshMe({ clearOnFailure: signIn.state.user === null || signIn.state.user === undefined });
+  }
+
+  /** Reloads the user once the first view after the check has been drawn (its request set-up would delay that frame). */
+  _reloadUser(): void {
+    if (this._reloadStarted || !this.mounted) return;
+    this._reloadStarted = true;
+    void _signIn(this.context).refreshMe({ clearOnFailure: this._clearOnReloadFailure });
   }
 
   async _ensureDeepLinks(): Promise<void> {
@@ -183,6 +200,7 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
       // theme mode and language from the saved settings; the messenger's host
       <AppAppearanceScope>
         <Navigator home={home} routes={_namedRoutes} onGenerateRoute={_onGenerateRoute} pageWrapper={_wrapPage} />
+        {!this._checking && !this._reloadStarted && <_AfterFrame onFrame={() => this._reloadUser()} />}
         {!this._checking && !this._linksStarted && <_PostFrame onFrame={() => void this._ensureDeepLinks()} />}
       </AppAppearanceScope>
     );

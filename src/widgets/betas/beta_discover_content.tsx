@@ -8,6 +8,7 @@ import { BuildConfig } from '../../config/build_config';
 import { NetworkImage } from '../common/network_image';
 import { UnifiedChip } from '../common/unified_chip';
 import type { ScrollController } from '../common/scroll_controller';
+import { useAfterFirstFrame } from '../../toolkit/first_frame';
 
 export type DiscoverSort = 'hot' | 'newest';
 
@@ -20,6 +21,13 @@ export interface BetaDiscoverContentProps {
 
 const GRADES = ['V2', 'V4', 'V3', '5.10b', 'V5', 'V1', '5.11a', 'V6', 'V0', 'V3+', '5.9', 'V7'];
 
+/** Covers that can show in the window's height (two columns of 0.72 width-to-height tiles, 10 apart). */
+function coversInWindow(): number {
+  if (typeof window === 'undefined' || !window.innerWidth || !window.innerHeight) return GRADES.length;
+  const rowHeight = (window.innerWidth - 42) / 2 / 0.72 + 10;
+  return 2 * Math.max(1, Math.ceil(window.innerHeight / rowHeight));
+}
+
 /**
  * The body of the home screen's Beta page: the Discover and Following sub-tabs. A stand-in with
  * demo covers until the beta feeds land.
@@ -28,6 +36,9 @@ export function BetaDiscoverContent({ sort, scrollController, onFollowingTabChan
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   const [following, setFollowing] = useState(false);
+  // covers below the fold are built after the first frame
+  const [firstCovers] = useState(coversInWindow);
+  const drawn = useAfterFirstFrame();
   const notify = useRef(onFollowingTabChanged);
   notify.current = onFollowingTabChanged;
 
@@ -69,7 +80,7 @@ export function BetaDiscoverContent({ sort, scrollController, onFollowingTabChan
           </Typography>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '0 16px 24px' }}>
-            {order.map((g, k) => (
+            {(drawn ? order : order.slice(0, firstCovers)).map((g, k) => (
               <div key={`${sort}-${k}`} style={{ position: 'relative', aspectRatio: '0.72', borderRadius: 16, overflow: 'hidden' }}>
                 <NetworkImage url={`${BuildConfig.apiOrigin}/demo/images/beta/${g + 1}.png?sig=${sort}`} borderRadius={16} />
                 <div style={{ position: 'absolute', left: 8, top: 8 }}>

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterNextFrame, useAfterFirstFrame } from './first_frame';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Probe({ log }: { log: boolean[] }) {
+  const drawn = useAfterFirstFrame();
+  log.push(drawn);
+  return <span>{drawn ? 'all' : 'first'}</span>;
+}
+
+describe('first frame', () => {
+  it('runs after the next frame, and not at all when cancelled', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('a'));
+    const cancel = afterNextFrame(() => ran.push('b'));
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([]); // no frame yet
+    cancel();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['a']);
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(['a']);
+  });
+
+  it('uses a timer while the page is hidden', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('a'));
+    vi.advanceTimersByTime(50);
+    expect(ran).toEqual(['a']);
+    hidden.mockRestore();
+  });
+
+  it('builds the first view, then the whole view once that has been drawn', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const log: boolean[] = [];
+    const view = render(<Probe log={log} />);
+    expect(view.container.textContent).toBe('first');
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
+    expect(view.container.textContent).toBe('all');
+    view.rerender(<Probe log={log} />);
+    expect(log.filter((d) => !d)).toHaveLength(1);
+    expect(log.at(-1)).toBe(true);
+    view.unmount();
+  });
+});

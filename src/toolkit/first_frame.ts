@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Runs `fn` once, after the next frame has been drawn; while the page is hidden (no frames are
+ * drawn) a short timer stands in. Returns the cancel.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    fn();
+  };
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    timer = setTimeout(run, 50);
+  } else {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+  }
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * False while a view's first frame is built, true once it has been drawn (one more render): what
+ * the first frame does not show, such as rows below the fold, is built after it.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (drawn ? undefined : afterNextFrame(() => setDrawn(true))), [drawn]);
+  return drawn;
+}
