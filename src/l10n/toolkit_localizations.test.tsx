@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { zhCN as muiZh } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
 import { AppTheme } from '../theme/app_theme';
 import { ToolkitLocalizations, localizedTheme, toolkitLocale } from './toolkit_localizations';
 import { materialZhTexts } from './material_zh_texts';
@@ -22,6 +23,19 @@ describe('toolkit localisations', () => {
     expect(zh.palette.scheme).toEqual(AppTheme.light.palette.scheme);
     expect(zh.app.bottomSheet.topRadius).toBe(30);
     expect(localizedTheme(AppTheme.light, 'zh')).toBe(zh);
+  });
+
+  it('keeps the settings a theme has of a component it adds texts to', () => {
+    const theme = createTheme({
+      components: { MuiAlert: { defaultProps: { variant: 'filled' }, styleOverrides: { root: { borderRadius: 3 } } } },
+    });
+    const zh = localizedTheme(theme, 'zh');
+    expect(zh.components?.MuiAlert).toEqual({
+      defaultProps: { variant: 'filled', closeText: '关闭' },
+      styleOverrides: { root: { borderRadius: 3 } },
+    });
+    expect(theme.components?.MuiAlert?.defaultProps).toEqual({ variant: 'filled' });
+    expect(zh.spacing(2)).toBe(theme.spacing(2));
   });
 
   it('has the same Chinese component texts as MUI', () => {

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { AppLocaleName } from './app_localizations';
 import { materialZhTexts } from './material_zh_texts';
 
@@ -19,6 +19,23 @@ const chartsZh = {
   },
 };
 
+type ComponentProps = Record<string, { defaultProps?: object }>;
+
+/**
+ * The theme with these components' default props merged over its own (a copy of the theme; only
+ * the components' entries are new), cheaper at start than making the theme anew.
+ */
+function _withDefaultProps(theme: Theme, extra: readonly object[]): Theme {
+  const components: ComponentProps = { ...(theme.components as ComponentProps | undefined) };
+  for (const set of extra) {
+    for (const [name, entry] of Object.entries(set as ComponentProps)) {
+      const own = components[name];
+      components[name] = { ...own, defaultProps: { ...own?.defaultProps, ...entry.defaultProps } };
+    }
+  }
+  return { ...theme, components } as Theme;
+}
+
 const cache = new WeakMap<Theme, Partial<Record<AppLocaleName, Theme>>>();
 
 /**
@@ -30,7 +47,7 @@ export function localizedTheme(theme: Theme, locale: AppLocaleName): Theme {
   if (!byLocale) cache.set(theme, (byLocale = {}));
   const hit = byLocale[locale];
   if (hit) return hit;
-  const made = locale === 'zh' ? createTheme(theme, materialZhTexts, chartsZh) : theme;
+  const made = locale === 'zh' ? _withDefaultProps(theme, [materialZhTexts.components ?? {}, chartsZh.components]) : theme;
   byLocale[locale] = made;
   return made;
 }

@@ -536,10 +536,16 @@ function _buildTheme(s: AppColorScheme): Theme {
   return createTheme(options);
 }
 
-/** The application's two themes: the same component settings over two colour schemes. */
+const _themes: Partial<Record<Brightness, Theme>> = {};
+
+/** The application's two themes: the same component settings over two colour schemes, each made on first use. */
 export const AppTheme = {
-  light: _buildTheme(lightColorScheme),
-  dark: _buildTheme(darkColorScheme),
+  get light(): Theme {
+    return (_themes.light ??= _buildTheme(lightColorScheme));
+  },
+  get dark(): Theme {
+    return (_themes.dark ??= _buildTheme(darkColorScheme));
+  },
   /** Duration of the cross-fade when the theme changes. */
   themeAnimationDuration: THEME_ANIMATION_MS,
   systemOverlayStyle,
