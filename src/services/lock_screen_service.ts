@@ -1,6 +1,4 @@
-function debugLogSafe(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
-}
+import { debugLog } from '../platform/debug_log';
 
 /** What the session notification carried when it opened the app. */
 export interface LockScreenLaunchDetails {
@@ -38,7 +36,7 @@ export class LockScreenService {
     try {
       this._initialized = true;
     } catch (e) {
-      debugLogSafe(`[LockScreen] init 失败：${String(e)}`);
+      debugLog(`[LockScreen] init 失败：${String(e)}`);
     }
   }
 

@@ -29,6 +29,7 @@ import { ScrollController } from '../../widgets/common/scroll_controller';
 import { BetaDiscoverContent } from '../../widgets/betas/beta_discover_content';
 import { DISCOVER_SORTS } from '../../widgets/home/discover_sort_option';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { debugLog } from '../../platform/debug_log';
 
 // The other tabs load with their first visit.
 const GymsTab = lazy(() => import('../gyms/gyms_tab'));
@@ -44,10 +45,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 const SORTS = DISCOVER_SORTS;
 // the menu (and MUI's popover machinery) loads with its first opening
 const DiscoverSortMenu = lazy(() => import('../../widgets/home/discover_sort_menu'));
-
-function debugLog(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
-}
 
 /** Runs after the next frame has been drawn. */
 function addPostFrameCallback(fn: () => void): () => void {
