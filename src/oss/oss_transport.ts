@@ -4,6 +4,7 @@ import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
 import { toBase64 } from './oss_utils';
 import { PhaseTimer } from '../utils/phase_timer';
+import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
 
 export type OssErrorKind = 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
@@ -45,14 +46,7 @@ export interface OssTransport {
 }
 
 /** The text of each failure kind. */
-export const MESSAGES: Record<OssErrorKind, string> = {
-  sendTimeout: 'Send timed out',
-  receiveTimeout: 'Receive timed out',
-  badResponse: 'Bad response',
-  connectionError: 'Connection error',
-  cancel: 'Request cancelled',
-  unknown: 'Request failed',
-};
+export const MESSAGES: Record<OssErrorKind, string> = TRANSPORT_FAILURE_TEXTS;
 
 function badStatus(status: number): OssRequestError {
   return new OssRequestError('badResponse', `Request failed with status code ${status}`, status);

@@ -10,6 +10,7 @@ import axios, {
 import { BuildConfig } from '../config/build_config';
 import { preferences, type Preferences } from '../platform/preferences';
 import { PhaseTimer } from '../utils/phase_timer';
+import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
 
 export type ApiErrorKind =
   | 'connectTimeout'
@@ -127,15 +128,7 @@ function kindOf(error: unknown): ApiErrorKind {
   return 'unknown';
 }
 
-const MESSAGES: Record<ApiErrorKind, string> = {
-  connectTimeout: 'Connection timed out',
-  sendTimeout: 'Send timed out',
-  receiveTimeout: 'Receive timed out',
-  badResponse: 'Bad response',
-  connectionError: 'Connection error',
-  cancel: 'Request cancelled',
-  unknown: 'Request failed',
-};
+const MESSAGES: Record<ApiErrorKind, string> = TRANSPORT_FAILURE_TEXTS;
 
 function headersOf(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
   const out: Record<string, string> = {};
