@@ -177,3 +177,54 @@ describe('root application', () => {
     await page.context().close();
   });
 });
+
+/** Removes one preference the app keeps in IndexedDB. */
+async function removePreference(page: Page, key: string): Promise<void> {
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zorvanta-preferences');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete(k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    key,
+  );
+}
+
+describe('root application: a failing profile reload after a restart', () => {
+  it('keeps the sign-in when a cached user was restored, and signs out when none was', async () => {
+    const page = await open('/');
+    await signIn(page);
+    await settle(page);
+    await page.route('**/auth/me', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down","error":"down"}' }),
+    );
+
+    await page.reload();
+    await page.locator('[data-home="home"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    expect(await page.locator('[data-home="home"]').count()).toBe(1);
+
+    // no readable cached user: home is shown first, then the failed reload signs out
+    await removePreference(page, 'auth_cached_user');
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sawHome: boolean };
+      w.__sawHome = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-home="home"]')) w.__sawHome = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.reload();
+    await loginVisible(page);
+    expect(await page.evaluate(() => (window as unknown as { __sawHome: boolean }).__sawHome)).toBe(true);
+    await page.context().close();
+  });
+});
