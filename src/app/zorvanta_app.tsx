@@ -62,24 +62,6 @@ function _onGenerateRoute(settings: RouteSettings): PageSpec | null {
   return route ? { build: () => _buildGenerated(route) } : null;
 }
 
-/** Runs `fn` once after the next frame (a timer stands in when frames are not drawn, as in a hidden tab). */
-function _afterNextFrame(fn: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 100);
-}
-
-/** Calls `onFrame` after the frame it is first drawn in. */
-function _PostFrame({ onFrame }: { onFrame: () => void }) {
-  useEffect(() => _afterNextFrame(onFrame), []); // eslint-disable-line react-hooks/exhaustive-deps
-  return null;
-}
-
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
 function _AfterFrame({ onFrame }: { onFrame: () => void }) {
   useEffect(() => afterNextFrame(onFrame), []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -176,7 +158,7 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     if (!link) return;
     const name = ShareLinks.navigateNameFromUri(link);
     if (name === null) return;
-    _afterNextFrame(() => {
+    afterNextFrame(() => {
       void rootNavigatorOrNull()?.pushNamed(name);
     });
   }
@@ -201,7 +183,7 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
       <AppAppearanceScope>
         <Navigator home={home} routes={_namedRoutes} onGenerateRoute={_onGenerateRoute} pageWrapper={_wrapPage} />
         {!this._checking && !this._reloadStarted && <_AfterFrame onFrame={() => this._reloadUser()} />}
-        {!this._checking && !this._linksStarted && <_PostFrame onFrame={() => void this._ensureDeepLinks()} />}
+        {!this._checking && !this._linksStarted && <_AfterFrame onFrame={() => void this._ensureDeepLinks()} />}
       </AppAppearanceScope>
     );
   }
