@@ -65,16 +65,36 @@ export function realOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value + 0 : null;
 }
 
+/**
+ * How deep lists and objects are written out in a text form; below that (and for a value that
+ * holds itself) a list reads "[...]" and an object "{...}", so any value's text form is bounded in
+ * stack depth.
+ */
+export const kMaxTextFormDepth = 32;
+
 /** Any value turned into its text: 12 gives "12", true gives "true", null gives "null". */
 export function textFormOf(value: unknown): string {
+  return textFormAt(value, []);
+}
+
+function textFormAt(value: unknown, outer: object[]): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return String(value + 0);
-  if (Array.isArray(value)) return `[${value.map(textFormOf).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormOf(v)}`).join(', ')}}`;
+    const list = Array.isArray(value);
+    if (outer.length >= kMaxTextFormDepth || outer.includes(value)) return list ? '[...]' : '{...}';
+    outer.push(value);
+    try {
+      return list
+        ? `[${value.map((v) => textFormAt(v, outer)).join(', ')}]`
+        : `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormAt(v, outer)}`).join(', ')}}`;
+    } finally {
+      outer.pop();
+    }
   }
-  return String(value);
+  // A function's own text, not whatever its `toString` property holds.
+  return typeof value === 'function' ? Function.prototype.toString.call(value) : String(value);
 }
 
 /** The text form, or null for null and a missing value. */
@@ -96,6 +116,11 @@ export function asInt(value: unknown): number {
 export function lenientDate(value: unknown): IsoDateTime | null {
   return value === null || value === undefined ? null : parseIsoDateTime(textFormOf(value));
 }
+
+/** How deep records may nest inside one another; a deeper one fails rather than exhaust the stack. */
+export const kMaxRecordDepth = 32;
+/** Records being read at this moment, outermost first (readers are synchronous). */
+let recordDepth = 0;
 
 /**
  * The fields of one JSON object being read as a record. Each method reads one key by one of the
@@ -134,8 +159,15 @@ export class JsonFields {
     return isJsonMap(v) ? new JsonFields(this.record, v, `${this.prefix}${key}.`) : null;
   }
 
-  /** Reads a nested value with another record's reader; its failure becomes this record's. */
+  /**
+   * Reads a nested value with another record's reader; its failure becomes this record's. Records
+   * nested deeper than `kMaxRecordDepth` (replies of replies ...) fail the read.
+   */
   nested<T>(key: string, value: unknown, read: (json: unknown) => T): T {
+    if (recordDepth >= kMaxRecordDepth) {
+      throw new RecordReadError(this.record, this.prefix + key, `records nested more than ${kMaxRecordDepth} deep`);
+    }
+    recordDepth++;
     try {
       return read(value);
     } catch (e) {
@@ -144,6 +176,8 @@ export class JsonFields {
         throw new RecordReadError(this.record, path, e.reason, e.innerRecord);
       }
       throw e;
+    } finally {
+      recordDepth--;
     }
   }
 

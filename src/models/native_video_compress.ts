@@ -1,3 +1,5 @@
+import { jsonValue, textFormOrNull } from './json';
+
 /** Records of the native video compressor's channel. */
 export const kNativeVideoCompressorChannel = 'org.pelmoro.pelmoro/native_video_compressor';
 
@@ -57,19 +59,20 @@ export class NativeVideoCompressRequest {
   }
 }
 
-function textOrNull(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
+/** A reply value turned into text (any value, whatever its `toString`), or null. */
+function textOrNull(m: Record<string, unknown>, key: string): string | null {
+  return textFormOrNull(jsonValue(m, key));
 }
 
 function optNumber(record: string, m: Record<string, unknown>, key: string): number | null {
-  const v = m[key];
+  const v = jsonValue(m, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') throw new NativeReplyReadError(record, key, 'not a number');
   return v;
 }
 
 function optBool(record: string, m: Record<string, unknown>, key: string): boolean | null {
-  const v = m[key];
+  const v = jsonValue(m, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw new NativeReplyReadError(record, key, 'not a boolean');
   return v;
@@ -99,17 +102,17 @@ export class NativeVideoCompressResult {
     const R = 'NativeVideoCompressResult';
     const m = asMap(R, reply);
     return new NativeVideoCompressResult(
-      textOrNull(m['outputPath']) ?? '',
+      textOrNull(m, 'outputPath') ?? '',
       optNumber(R, m, 'durationMs'),
       optNumber(R, m, 'width'),
       optNumber(R, m, 'height'),
       optNumber(R, m, 'videoBitrate'),
       optNumber(R, m, 'audioBitrate'),
       optNumber(R, m, 'fileSizeBytes'),
-      textOrNull(m['thumbnailPath']),
-      textOrNull(m['usedPreset']),
+      textOrNull(m, 'thumbnailPath'),
+      textOrNull(m, 'usedPreset'),
       optBool(R, m, 'usedFallback'),
-      textOrNull(m['fallbackReason']),
+      textOrNull(m, 'fallbackReason'),
     );
   }
 }
@@ -130,13 +133,13 @@ export class NativeVideoInfo {
     const m = asMap(R, reply);
     const int = (k: string) => Math.trunc(optNumber(R, m, k) ?? 0);
     return new NativeVideoInfo(
-      textOrNull(m['path']) ?? '',
+      textOrNull(m, 'path') ?? '',
       int('durationMs'),
       int('width'),
       int('height'),
       int('fileSizeBytes'),
       optBool(R, m, 'isHighDynamicRange') ?? false,
-      textOrNull(m['colorTransfer']),
+      textOrNull(m, 'colorTransfer'),
     );
   }
 

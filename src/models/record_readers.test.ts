@@ -10,6 +10,7 @@ import { GymPost } from './gym_post';
 import { IsoDateTime } from './iso_date';
 import { RecordReadError, isJsonMap, type JsonMap } from './json';
 import { Media } from './media';
+import { NativeReplyReadError, NativeVideoCompressResult, NativeVideoInfo } from './native_video_compress';
 import { NotificationItem } from './notification_item';
 import { RouteBeta, RouteSummary } from './route_beta';
 import { Attempt, RouteAttempt } from './route_attempt';
@@ -67,6 +68,23 @@ const keys = [
   'actor', '__proto__', 'constructor', 'toString',
 ];
 
+/** Decoded JSON text of `depth` values inside one another, each level made by `open` and `close`. */
+function deepJson(depth: number, open: string, inner: string, close: string): unknown {
+  return JSON.parse(open.repeat(depth) + inner + close.repeat(depth));
+}
+
+// Values that broke readers once: deep nesting (lists, objects, records inside records), long
+// texts, and keys named like members of every object.
+const hostile = fc.constantFrom(
+  deepJson(3300, '[', '', ']'),
+  deepJson(1500, '{"notes":', '1', '}'),
+  deepJson(1500, '{"id":1,"user_id":1,"replies":[', '', ']}'),
+  deepJson(1500, '{"id":1,"user_id":1,"session_id":1,"user":', '{}', '}'),
+  'x'.repeat(200_000),
+  ['y'.repeat(50_000), 'z'.repeat(50_000)],
+  JSON.parse('{"toString": 1, "valueOf": null, "__proto__": {"toString": "x"}, "constructor": []}'),
+);
+
 const scalar = fc.oneof(
   fc.constant(null),
   fc.boolean(),
@@ -78,6 +96,7 @@ const scalar = fc.oneof(
     '2026-01-01T00:00:00Z', '2026-13-01', '2026-02-01', '2026-01-01 10:00:00.123456+08:00', 'video', 'image',
     'active_contributor', 'difficulty', ' V3+', '5.10a', '42', ' 7 ', 'flash', 'completed',
   ),
+  hostile,
 );
 
 const requiredIds = { id: 1, user_id: 2, session_id: 3 };
@@ -117,6 +136,44 @@ describe('every record reader', () => {
         } catch (e) {
           if (!(e instanceof RecordReadError)) throw e;
           expect(e.record).toBe(name);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+// Channel replies are values of the page, not only of JSON: anything, odd objects included.
+const oddValue = fc.oneof(
+  fc.anything(),
+  hostile,
+  fc.constantFrom<unknown>(
+    { toString: 1 },
+    { toString: null, valueOf: null },
+    Object.create(null),
+    Object.assign(() => 0, { toString: 1 }),
+    Symbol('s'),
+    10n,
+  ),
+);
+const replyKeys = [
+  'path', 'outputPath', 'thumbnailPath', 'usedPreset', 'fallbackReason', 'colorTransfer', 'durationMs', 'width',
+  'height', 'fileSizeBytes', 'videoBitrate', 'audioBitrate', 'isHighDynamicRange', 'usedFallback', 'toString',
+  '__proto__',
+];
+const reply = fc.oneof(oddValue, fc.dictionary(fc.constantFrom(...replyKeys), oddValue, { maxKeys: 8 }));
+
+describe('native compressor replies', () => {
+  it.each<[string, (reply: unknown) => unknown]>([
+    ['NativeVideoInfo', NativeVideoInfo.fromMap],
+    ['NativeVideoCompressResult', NativeVideoCompressResult.fromMap],
+  ])('%s gives a record or its own error for any value', (_name, read) => {
+    fc.assert(
+      fc.property(reply, (value) => {
+        try {
+          read(value);
+        } catch (e) {
+          if (!(e instanceof NativeReplyReadError)) throw e;
         }
       }),
       { numRuns: 400 },
