@@ -11,6 +11,7 @@ import { BuildConfig } from '../config/build_config';
 import { preferences, type Preferences } from '../platform/preferences';
 import { PhaseTimer } from '../utils/phase_timer';
 import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
+import { delay } from '../toolkit/async_helpers';
 
 export type ApiErrorKind =
   | 'connectTimeout'
@@ -241,8 +242,6 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
   };
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /**
  * The REST transport: JSON bodies under one base URL, the bearer token from the preferences, token
  * rotation by the "x-new-token" answer header, and at most two retries of a GET that fails to connect.
@@ -291,7 +290,7 @@ export class ApiClientBase {
           const count = config.extra?._retryCount ?? 0;
           if (count < MAX_GET_RETRIES) {
             config.extra = { ...config.extra, _retryCount: count + 1 };
-            await sleep(RETRY_DELAY_MS);
+            await delay(RETRY_DELAY_MS);
             return this.http.request(config);
           }
         }

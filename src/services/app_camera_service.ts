@@ -10,56 +10,7 @@ import { appFiles, joinPath, type AppFiles } from '../platform/files';
 import { CameraLensMapper, type CameraLensOption } from './camera_lens_mapper';
 import { errorText } from './video_compress_service';
 import { debugLog } from '../platform/debug_log';
-
-class TimeoutError extends Error {
-  constructor() {
-    super('timeout');
-    this.name = 'TimeoutError';
-  }
-}
-
-/** A one-shot signal. */
-class Completer<T> {
-  readonly promise: Promise<T>;
-  isCompleted = false;
-  private _resolve!: (v: T) => void;
-  private _reject!: (e: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((res, rej) => {
-      this._resolve = res;
-      this._reject = rej;
-    });
-    this.promise.catch(() => {});
-  }
-  complete(v: T) {
-    if (this.isCompleted) return;
-    this.isCompleted = true;
-    this._resolve(v);
-  }
-  completeError(e: unknown) {
-    if (this.isCompleted) return;
-    this.isCompleted = true;
-    this._reject(e);
-  }
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimeoutError()), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+import { Completer, TimeoutError, delay, withTimeout } from '../toolkit/async_helpers';
 
 function isReadyKind(s: CameraState | null): boolean {
   return s !== null && (s.kind === 'video' || s.kind === 'videoRecording');

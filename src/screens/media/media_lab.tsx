@@ -14,6 +14,7 @@ import { VideoCompressService } from '../../services/video_compress_service';
 import { AppTheme } from '../../theme/app_theme';
 import { Navigator } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/build_context';
+import { delay } from '../../toolkit/async_helpers';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { MessengerContext, ScaffoldMessenger, SnackBarHost } from '../../toolkit/messenger';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
@@ -67,8 +68,6 @@ function playerPage(child: ReactNode) {
   };
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 const hooks = {
   async recordClip(ms: number, zoom?: number): Promise<{ path: string | null; lastError: string | null; size: number; previewTransform: string | null }> {
     camera = new AppCameraService();
@@ -81,7 +80,7 @@ const hooks = {
       await camera.setDisplayZoom(zoom);
       previewTransform = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.style.transform ?? null;
     }
-    await sleep(ms);
+    await delay(ms);
     const path = await camera.stopRecording();
     const lastError = camera.lastError;
     camera.dispose();
@@ -128,7 +127,7 @@ const hooks = {
     await c.initialize();
     c.element.muted = true;
     await c.play();
-    await sleep(600);
+    await delay(600);
     const r = { duration: c.value.duration, position: c.value.position, width: c.element.videoWidth, height: c.element.videoHeight };
     await c.dispose();
     return r;
