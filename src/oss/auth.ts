@@ -46,16 +46,17 @@ export function get_subresource_string(params: ReadonlyMap<string, string | null
     .join('&')}`;
 }
 
-// The parameters as a log text; a token-like parameter never reaches the log.
-function paramsForLog(params: ReadonlyMap<string, string>): string {
-  const shown = [...params].map(([k, v]) => `${k}: ${/token/i.test(k) ? '<hidden>' : v}`);
-  return `{${shown.join(', ')}}`;
+// The parameters with the value of each token-like one hidden, for the log.
+function paramsForLog(params: ReadonlyMap<string, string>): Map<string, string> {
+  return new Map([...params].map(([k, v]) => [k, /token/i.test(k) ? '<hidden>' : v]));
 }
 
 /** "/" alone without a bucket; else "/bucket/key" and the sub-resource string. */
 export function get_resource_string(request: HttpRequest, bucket: string, objectKey: string): string {
   const sub = get_subresource_string(request.params);
-  debugLog(`param:${paramsForLog(request.params)} sub string:${sub}`);
+  // both parts of the line are made from the hidden form, so a token reaches neither
+  const shown = paramsForLog(request.params);
+  debugLog(`param:{${[...shown].map(([k, v]) => `${k}: ${v}`).join(', ')}} sub string:${get_subresource_string(shown)}`);
   if (bucket === '') return '/';
   return `/${bucket}/${objectKey}${sub}`;
 }

@@ -107,6 +107,19 @@ describe('signed requests', () => {
     for (const secret of [SECRET, TOKEN, signature, ID]) expect(lines.join('\n')).not.toContain(secret);
   });
 
+  it('hides a security token passed as a signed parameter in both parts of the log line', () => {
+    const lines: string[] = [];
+    setDebugLogSink((l) => lines.push(l));
+    const params = new Map([['security-token', TOKEN], ['uploadId', 'U1']]);
+    const req = new HttpRequest(`https://${BUCKET}.e/${KEY}`, 'PUT', body, params);
+    new Auth(ID, SECRET, TOKEN).signRequest(req, BUCKET, KEY);
+    expect(lines).toEqual(['param:{security-token: <hidden>, uploadId: U1} sub string:?security-token=<hidden>&uploadId=U1']);
+    // the signature still covers the real token
+    expect(req.headers.get('authorization')).toBe(
+      sign(`PUT\n\n\n${DATE}\nx-oss-security-token:${TOKEN}\n/${BUCKET}/${KEY}?security-token=${TOKEN}&uploadId=U1`),
+    );
+  });
+
   it('fails to load credentials without a key id or secret', async () => {
     for (const creds of [{ AccessKeySecret: 's' }, { AccessKeyId: 'i' }, ['x']]) {
       await expect(new Client('', 'e', async () => JSON.stringify(creds)).getAuth()).rejects.toThrow();
