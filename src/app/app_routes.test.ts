@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppRouteNames } from '../config/app_route_names';
 import { generateRoute } from './app_routes';
 
 describe('generateRoute', () => {
@@ -33,5 +34,26 @@ describe('generateRoute', () => {
     ['', null],
   ])('%s', (name, route) => {
     expect(generateRoute(name)).toEqual(route);
+  });
+});
+
+describe('route name builders', () => {
+  it.each([
+    [AppRouteNames.routeDetail(12), { screen: 'RouteDetailScreen', routeId: 12 }],
+    [AppRouteNames.uploadBeta(), { screen: 'UploadBetaScreen', routeId: 0 }],
+    [AppRouteNames.uploadBeta(-1), { screen: 'UploadBetaScreen', routeId: -1 }],
+    [AppRouteNames.uploadBeta(5), { screen: 'UploadBetaScreen', routeId: 5 }],
+    [AppRouteNames.userProfile(7), { screen: 'UserProfileScreen', userId: 7 }],
+    [AppRouteNames.betaDetail(3), { screen: 'BetaDetailRouteScreen', betaId: 3 }],
+    [AppRouteNames.routeShare('a b/c%'), { screen: 'RouteDetailRouteScreen', shareKey: 'a b/c%' }],
+    [AppRouteNames.betaShare('k/1'), { screen: 'BetaDetailRouteScreen', shareKey: 'k/1' }],
+  ])('%s opens what it names', (name, route) => {
+    expect(generateRoute(name)).toEqual(route);
+  });
+
+  it('names no generated route with the named routes', () => {
+    for (const name of [AppRouteNames.login, AppRouteNames.home, AppRouteNames.upload, AppRouteNames.editProfile]) {
+      expect(generateRoute(name)).toBeNull();
+    }
   });
 });

@@ -1,12 +1,5 @@
+import { GeneratedRoutePrefixes as P } from '../config/app_route_names';
 import { parseWholeNumber } from '../utils/share_links';
-
-/** The named routes of the root application. */
-export const AppRouteNames = {
-  login: '/login',
-  home: '/home',
-  upload: '/upload',
-  editProfile: '/edit-profile',
-} as const;
 
 /** What the route generator opens for a name outside the named table. */
 export type GeneratedRoute =
@@ -33,27 +26,27 @@ function decodedKey(rest: string): string | null {
 export function generateRoute(name: string): GeneratedRoute | null {
   const pieces = name.split('/');
 
-  if (name.startsWith('/route/')) {
+  if (name.startsWith(P.route)) {
     const id = parseWholeNumber(pieces[2]);
     if (id !== null && id > 0) return { screen: 'RouteDetailScreen', routeId: id };
   }
-  if (name === '/upload-beta' || name.startsWith('/upload-beta/')) {
+  if (name === P.uploadBeta || name.startsWith(`${P.uploadBeta}/`)) {
     // any parsed value is passed on, 0 when there is none
     return { screen: 'UploadBetaScreen', routeId: parseWholeNumber(pieces[2]) ?? 0 };
   }
-  if (name.startsWith('/profile/')) {
+  if (name.startsWith(P.profile)) {
     const id = parseWholeNumber(pieces[pieces.length - 1]);
     if (id !== null && id > 0) return { screen: 'UserProfileScreen', userId: id };
   }
-  if (name.startsWith('/beta-share/')) {
-    const key = decodedKey(name.slice('/beta-share/'.length));
+  if (name.startsWith(P.betaShare)) {
+    const key = decodedKey(name.slice(P.betaShare.length));
     if (key !== null) return { screen: 'BetaDetailRouteScreen', shareKey: key };
   }
-  if (name.startsWith('/route-share/')) {
-    const key = decodedKey(name.slice('/route-share/'.length));
+  if (name.startsWith(P.routeShare)) {
+    const key = decodedKey(name.slice(P.routeShare.length));
     if (key !== null) return { screen: 'RouteDetailRouteScreen', shareKey: key };
   }
-  if (name.startsWith('/beta/')) {
+  if (name.startsWith(P.beta)) {
     const id = parseWholeNumber(pieces[2]);
     if (id !== null && id >= 1) return { screen: 'BetaDetailRouteScreen', betaId: id };
   }

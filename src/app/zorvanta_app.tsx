@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../toolkit/view_state';
 import { Navigator, rootNavigatorOrNull } from '../toolkit/navigator';
-import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import type { BuildContext } from '../toolkit/build_context';
 import { authProvider } from '../providers/app_providers';
 import type { AuthNotifier } from '../providers/auth_notifier';
@@ -13,53 +12,15 @@ import { applySystemBarStyle } from '../platform/system_ui';
 import { AppTheme } from '../theme/app_theme';
 import { AppAppearanceScope } from '../theme/app_appearance_scope';
 import { ShareLinks } from '../utils/share_links';
-import { AppRouteNames, generateRoute, type GeneratedRoute } from './app_routes';
 import { HomeScreen } from '../screens/home/home_screen';
-import { lazyPage } from './lazy_page';
 import { afterNextFrame } from '../toolkit/first_frame';
-
-// Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
-const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
-const UploadRouteScreen = lazyPage(() => import('../screens/routes/upload_route_screen'), 'UploadRouteScreen');
-const RouteDetailScreen = lazyPage(() => import('../screens/routes/route_detail_screen'), 'RouteDetailScreen');
-const RouteDetailRouteScreen = lazyPage(() => import('../screens/routes/route_detail_route_screen'), 'RouteDetailRouteScreen');
-const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_screen'), 'UploadBetaScreen');
-const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
-const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
-const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
+import { AppRouteTable, LoginScreen } from './app_route_table';
 
 export const APP_TITLE = 'zorvanta';
 
 /** The sign-in state of the app. */
 function _signIn(context: BuildContext): AuthNotifier {
   return context.providers.read(authProvider.notifier);
-}
-
-const _namedRoutes: Record<string, (args: unknown) => PageSpec> = {
-  [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
-  [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
-  [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
-  [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
-};
-
-function _buildGenerated(route: GeneratedRoute): ReactNode {
-  switch (route.screen) {
-    case 'RouteDetailScreen':
-      return <RouteDetailScreen routeId={route.routeId} />;
-    case 'UploadBetaScreen':
-      return <UploadBetaScreen routeId={route.routeId} />;
-    case 'UserProfileScreen':
-      return <UserProfileScreen userId={route.userId} />;
-    case 'BetaDetailRouteScreen':
-      return 'shareKey' in route ? <BetaDetailRouteScreen shareKey={route.shareKey} /> : <BetaDetailRouteScreen betaId={route.betaId} />;
-    case 'RouteDetailRouteScreen':
-      return <RouteDetailRouteScreen shareKey={route.shareKey} />;
-  }
-}
-
-function _onGenerateRoute(settings: RouteSettings): PageSpec | null {
-  const route = generateRoute(settings.name ?? '');
-  return route ? { build: () => _buildGenerated(route) } : null;
 }
 
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
@@ -181,7 +142,7 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     return (
       // theme mode and language from the saved settings; the messenger's host
       <AppAppearanceScope>
-        <Navigator home={home} routes={_namedRoutes} onGenerateRoute={_onGenerateRoute} pageWrapper={_wrapPage} />
+        <Navigator home={home} routes={AppRouteTable.named} onGenerateRoute={AppRouteTable.onGenerateRoute} pageWrapper={_wrapPage} />
         {!this._checking && !this._reloadStarted && <_AfterFrame onFrame={() => this._reloadUser()} />}
         {!this._checking && !this._linksStarted && <_AfterFrame onFrame={() => void this._ensureDeepLinks()} />}
       </AppAppearanceScope>

@@ -38,6 +38,32 @@ describe('first frame', () => {
     hidden.mockRestore();
   });
 
+  it('waits for a drawn frame while the page is hidden when asked to', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // a hidden page draws no frames: they come only when the test draws one
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++next, cb), next));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const draw = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const cb of due) cb(0);
+    };
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('a'), { waitWhileHidden: true });
+    const cancel = afterNextFrame(() => ran.push('b'), { waitWhileHidden: true });
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    cancel();
+    draw();
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['a']);
+    hidden.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it('builds the first view, then the whole view once that has been drawn', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     const log: boolean[] = [];

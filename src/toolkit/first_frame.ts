@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 
 /**
  * Runs `fn` once, after the next frame has been drawn; while the page is hidden (no frames are
- * drawn) a short timer stands in. Returns the cancel.
+ * drawn) a short timer stands in, unless `waitWhileHidden`: then it waits for the page to draw a
+ * frame again, so nothing it starts (a request) runs from a hidden page. Returns the cancel.
  */
-export function afterNextFrame(fn: () => void): () => void {
+export function afterNextFrame(fn: () => void, opts: { waitWhileHidden?: boolean } = {}): () => void {
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
@@ -12,7 +13,7 @@ export function afterNextFrame(fn: () => void): () => void {
     clearTimeout(timer);
     fn();
   };
-  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+  if (!opts.waitWhileHidden && typeof document !== 'undefined' && document.visibilityState === 'hidden') {
     timer = setTimeout(run, 50);
   } else {
     frame = requestAnimationFrame(() => {

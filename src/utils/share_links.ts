@@ -1,3 +1,4 @@
+import { AppRouteNames } from '../config/app_route_names';
 import { BuildConfig } from '../config/build_config';
 import { parseWholeNumber as parseWholeText } from '../models/whole_number';
 
@@ -51,11 +52,12 @@ function parseLink(link: string): URL | null {
   }
 }
 
-const APP_PATTERNS: { re: RegExp; prefix: string; key: boolean }[] = [
-  { re: /^\/route-share\/([^/]+)\/?$/, prefix: '/route-share/', key: true },
-  { re: /^\/beta-share\/([^/]+)\/?$/, prefix: '/beta-share/', key: true },
-  { re: /^\/route\/(\d+)\/?$/, prefix: '/route/', key: false },
-  { re: /^\/beta\/(\d+)\/?$/, prefix: '/beta/', key: false },
+/** App-link paths and the route name each opens: a share key is decoded, then encoded again in the name. */
+const APP_PATTERNS: { re: RegExp; name: (value: string) => string; key: boolean }[] = [
+  { re: /^\/route-share\/([^/]+)\/?$/, name: AppRouteNames.routeShare, key: true },
+  { re: /^\/beta-share\/([^/]+)\/?$/, name: AppRouteNames.betaShare, key: true },
+  { re: /^\/route\/(\d+)\/?$/, name: AppRouteNames.routeDetail, key: false },
+  { re: /^\/beta\/(\d+)\/?$/, name: AppRouteNames.betaDetail, key: false },
 ];
 
 /** Web share links of the share site, and the turning of incoming links into in-app route names. */
@@ -85,22 +87,22 @@ export class ShareLinks {
       for (const p of APP_PATTERNS) {
         const m = p.re.exec(url.pathname);
         if (!m) continue;
-        if (!p.key) return p.prefix + m[1];
-        if (m[1] !== '') return p.prefix + encodeURIComponent(decodeComponent(m[1]));
+        if (!p.key) return p.name(m[1]);
+        if (m[1] !== '') return p.name(decodeComponent(m[1]));
       }
     }
 
     const query = queryValues(url.search);
     const rk = (query.get('rk') ?? '').trim();
-    if (rk !== '') return '/route-share/' + encodeURIComponent(rk);
+    if (rk !== '') return AppRouteNames.routeShare(rk);
     const bk = (query.get('bk') ?? '').trim();
-    if (bk !== '') return '/beta-share/' + encodeURIComponent(bk);
+    if (bk !== '') return AppRouteNames.betaShare(bk);
 
     const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
     const segments = path === '' ? [] : path.split('/').map(decodeComponent);
     if (segments.length >= 2 && parseWholeNumber(segments[1]) !== null) {
-      if (segments[0] === 'route') return '/route/' + segments[1];
-      if (segments[0] === 'beta') return '/beta/' + segments[1];
+      if (segments[0] === 'route') return AppRouteNames.routeDetail(segments[1]);
+      if (segments[0] === 'beta') return AppRouteNames.betaDetail(segments[1]);
     }
     return null;
   }

@@ -9,6 +9,7 @@ import { AuthNotifier, type AuthApi } from '../../providers/auth_notifier';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { ApiClient } from '../../services/api_client';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
+import { AppRouteNames } from '../../config/app_route_names';
 import { __test__, regionFromAuthOptions } from './login_screen';
 
 const { _LoginScreenState } = __test__;
@@ -186,7 +187,7 @@ describe('login form', () => {
     state._onCodeChanged('1234');
     await state._login();
     expect(login).toHaveBeenCalledWith('138', '1234', 'phone');
-    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith(AppRouteNames.home);
   });
 
   it('stays on a wrong code with the fixed failure text', async () => {

@@ -18,6 +18,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { useProvider } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
+import { AppRouteNames } from '../../config/app_route_names';
 
 /** Where the climber signs in: only the phone in China, phone or e-mail overseas. */
 export type AuthLoginRegion = 'china' | 'overseas';
@@ -164,7 +165,7 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
     if (this._identifier === '' || code.length !== CODE_LENGTH) return;
     const auth = this.context.providers.read(authProvider.notifier);
     const ok = await auth.login(this._identifier, code, this._channel);
-    if (ok && this.mounted) void this.context.navigator.pushReplacementNamed('/home');
+    if (ok && this.mounted) void this.context.navigator.pushReplacementNamed(AppRouteNames.home);
   }
 
   _resetForChannel(channel: _AuthLoginChannel): void {

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
 
 export interface UploadBetaScreenProps {
   routeId: number;
@@ -7,9 +6,5 @@ export interface UploadBetaScreenProps {
 
 /** Stands in for the beta upload until it is built. */
 export function UploadBetaScreen({ routeId }: UploadBetaScreenProps) {
-  return (
-    <Box sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 24px)' }}>
-      <Typography variant="h6">{`UploadBetaScreen ${routeId}`}</Typography>
-    </Box>
-  );
+  return <PlaceholderPage title={`UploadBetaScreen ${routeId}`} />;
 }

@@ -6,5 +6,3 @@ export function GymsTab() {
   const l10n = useL10n();
   return <PlaceholderTabList title={l10n.pick('岩馆', 'Gyms')} pictures="post" testId="gyms-tab" />;
 }
-
-export default GymsTab;

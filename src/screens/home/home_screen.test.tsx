@@ -9,6 +9,8 @@ import { NotificationsNotifier, type NotificationsApi } from '../../providers/no
 import { appLocalizationsEn } from '../../l10n/app_localizations';
 import { LockScreenService } from '../../services/lock_screen_service';
 import type { ApiResponse } from '../../services/api_client_base';
+import { AppRouteNames } from '../../config/app_route_names';
+import { generateRoute } from '../../app/app_routes';
 import { _HomeScreenState, CLIMB_INDEX, UNREAD_REFRESH_MS } from './home_screen';
 
 class FakeAuth extends AuthNotifier {
@@ -37,9 +39,14 @@ function setup(opts: { loggedIn?: boolean; unread?: number } = {}) {
     ],
   });
   const pushed: PageSpec[] = [];
+  const pushedNames: string[] = [];
   const navigator = {
     push: async (p: PageSpec) => {
       pushed.push(p);
+      return undefined;
+    },
+    pushNamed: async (name: string) => {
+      pushedNames.push(name);
       return undefined;
     },
     pop: () => {},
@@ -48,7 +55,7 @@ function setup(opts: { loggedIn?: boolean; unread?: number } = {}) {
   const state = new _HomeScreenState();
   const rebuilds = { count: 0 };
   const handle = attachForTest(state, {}, context, () => rebuilds.count++);
-  return { state, api, auth, container, pushed, rebuilds, handle, setUnread: (n: number) => (unread = n) };
+  return { state, api, auth, container, pushed, pushedNames, rebuilds, handle, setUnread: (n: number) => (unread = n) };
 }
 
 /** Lets the post-frame callbacks and the awaited requests run. */
@@ -93,6 +100,18 @@ describe('home destinations', () => {
     expect([state._isFollowingSubTab, state._discoverSortIndex]).toEqual([true, 1]);
     state._onFollowingTabChanged(false);
     expect([state._isFollowingSubTab, state._discoverSortIndex]).toEqual([false, 1]);
+    handle.unmount();
+  });
+});
+
+describe('publish', () => {
+  it('opens the upload pages through the route table: the route form, and the beta upload bound to no route', async () => {
+    const { state, pushed, pushedNames, handle } = setup();
+    await state._openUploadRouteFromHome();
+    await state._openUploadBetaFromHome();
+    expect(pushedNames).toEqual([AppRouteNames.upload, AppRouteNames.uploadBeta(-1)]);
+    expect(generateRoute(pushedNames[1]!)).toEqual({ screen: 'UploadBetaScreen', routeId: -1 });
+    expect(pushed).toEqual([]);
     handle.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -30,33 +30,27 @@ import { BetaDiscoverContent } from '../../widgets/betas/beta_discover_content';
 import { DISCOVER_SORTS } from '../../widgets/home/discover_sort_option';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { debugLog } from '../../platform/debug_log';
+import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { lazyPage } from '../../toolkit/lazy_page';
+import { AppRouteNames } from '../../config/app_route_names';
 
 // The other tabs load with their first visit.
-const GymsTab = lazy(() => import('../gyms/gyms_tab'));
-const ClimbingTabScreen = lazy(() => import('../sessions/climbing_tab_screen'));
-const ProfileStatsScreen = lazy(() => import('../profile/profile_stats_screen'));
+const tabFallback = { fallback: <AppListSkeleton itemCount={6} /> };
+const GymsTab = lazyPage(() => import('../gyms/gyms_tab'), 'GymsTab', tabFallback);
+const ClimbingTabScreen = lazyPage(() => import('../sessions/climbing_tab_screen'), 'ClimbingTabScreen', tabFallback);
+const ProfileStatsScreen = lazyPage(() => import('../profile/profile_stats_screen'), 'ProfileStatsScreen', tabFallback);
 
 export const UNREAD_REFRESH_MS = 60_000;
 export const CLIMB_INDEX = 3;
 const PUBLISH_INDEX = 2;
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
 const SORTS = DISCOVER_SORTS;
 // the menu (and MUI's popover machinery) loads with its first opening
-const DiscoverSortMenu = lazy(() => import('../../widgets/home/discover_sort_menu'));
+const DiscoverSortMenu = lazyPage(() => import('../../widgets/home/discover_sort_menu'), 'DiscoverSortMenu');
 
-/** Runs after the next frame has been drawn. */
-function addPostFrameCallback(fn: () => void): () => void {
-  let inner = 0;
-  const outer = requestAnimationFrame(() => {
-    inner = window.setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(outer);
-    clearTimeout(inner);
-  };
-}
+/** Home's work after its first frame waits for one drawn: a hidden page draws none, so asks nothing. */
+const AFTER_DRAWN_FRAME = { waitWhileHidden: true };
 
 /** Installs the foreground handler of the session notification's "fail" and "record_attempt" buttons. */
 function _setLockScreenGlobalHandler(): void {
@@ -81,7 +75,7 @@ export class _HomeScreenState extends ViewState<HomeProps> {
   override initState(): void {
     this._offLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
     this._cancelFrames.push(
-      addPostFrameCallback(() => {
+      afterNextFrame(() => {
         void (async () => {
           const service = LockScreenService.instance;
           await service.init();
@@ -89,12 +83,12 @@ export class _HomeScreenState extends ViewState<HomeProps> {
           const details = service.consumeLaunchDetails();
           if (details && this.mounted) this.setState(() => (this._currentIndex = CLIMB_INDEX));
         })();
-      }),
-      addPostFrameCallback(() => {
+      }, AFTER_DRAWN_FRAME),
+      afterNextFrame(() => {
         if (!this.mounted) return;
         void this._refreshNotificationUnreadCount();
         this._startNotificationUnreadRefreshTimer();
-      }),
+      }, AFTER_DRAWN_FRAME),
     );
   }
 
@@ -170,16 +164,15 @@ export class _HomeScreenState extends ViewState<HomeProps> {
     else if (choice === 'route') void this._openUploadRouteFromHome();
   }
 
+  /** The beta upload bound to no route; its result is not used. */
   async _openUploadBetaFromHome(): Promise<void> {
-    const { UploadBetaScreen } = await import('../betas/upload_beta_screen');
     if (!this.mounted) return;
-    await this.context.navigator.push({ name: '/upload-beta', build: () => <UploadBetaScreen routeId={-1} /> });
+    await this.context.navigator.pushNamed(AppRouteNames.uploadBeta(-1));
   }
 
   async _openUploadRouteFromHome(): Promise<void> {
-    const { UploadRouteScreen } = await import('../routes/upload_route_screen');
     if (!this.mounted) return;
-    await this.context.navigator.push({ name: '/upload', build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> });
+    await this.context.navigator.pushNamed(AppRouteNames.upload);
   }
 
   _buildDiscoverTab(): ReactNode {
@@ -207,17 +200,16 @@ export class _HomeScreenState extends ViewState<HomeProps> {
   }
 
   _buildBody(): ReactNode {
-    const lazyPage = (node: ReactNode) => <Suspense fallback={<AppListSkeleton itemCount={6} />}>{node}</Suspense>;
     return (
       <HomeTabKeepAliveStack
         currentIndex={this._currentIndex}
         visited={this._visited}
         pages={[
           { storageKey: 'home_beta_tab', page: this._buildDiscoverTab() },
-          { storageKey: 'home_gyms_tab', page: lazyPage(<GymsTab />) },
+          { storageKey: 'home_gyms_tab', page: <GymsTab /> },
           { storageKey: 'home_publish', page: <div /> },
-          { storageKey: 'home_climbing_tab', page: lazyPage(<ClimbingTabScreen />) },
-          { storageKey: 'home_profile_tab', page: lazyPage(<ProfileStatsScreen />) },
+          { storageKey: 'home_climbing_tab', page: <ClimbingTabScreen /> },
+          { storageKey: 'home_profile_tab', page: <ProfileStatsScreen /> },
         ]}
       />
     );
@@ -243,20 +235,6 @@ export function HomeScreen() {
   return useViewState(() => new _HomeScreenState(), EMPTY_PROPS).build();
 }
 const EMPTY_PROPS: HomeProps = {};
-
-export default HomeScreen;
-
-/** Page visibility as the app's lifecycle: hidden is paused, visible again is resumed. */
-function observeAppLifecycle(onChange: (s: AppLifecycleState) => void): () => void {
-  const onVisibility = () => onChange(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  const onHide = () => onChange('detached');
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pagehide', onHide);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pagehide', onHide);
-  };
-}
 
 function _buildPublishNavIcon(selected: boolean, scheme: { primary: string; onPrimary: string }): ReactNode {
   return (
@@ -373,18 +351,16 @@ function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: nu
         <KeyboardArrowDown sx={{ fontSize: 18, color: s.onSurfaceVariant }} />
       </ButtonBase>
       {anchor !== null && (
-        <Suspense fallback={null}>
-          <DiscoverSortMenu
-            anchor={anchor}
-            sortIndex={sortIndex}
-            offered={offered}
-            onClose={() => setAnchor(null)}
-            onSelect={(i) => {
-              setAnchor(null);
-              onSelect(i);
-            }}
-          />
-        </Suspense>
+        <DiscoverSortMenu
+          anchor={anchor}
+          sortIndex={sortIndex}
+          offered={offered}
+          onClose={() => setAnchor(null)}
+          onSelect={(i) => {
+            setAnchor(null);
+            onSelect(i);
+          }}
+        />
       )}
     </div>
   );

@@ -1,11 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
 
 /** Stands in for the profile editor until it is built. */
 export function EditProfileScreen() {
-  return (
-    <Box sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 24px)' }}>
-      <Typography variant="h6">EditProfileScreen</Typography>
-    </Box>
-  );
+  return <PlaceholderPage title="EditProfileScreen" />;
 }

@@ -6,5 +6,3 @@ export function ProfileStatsScreen() {
   const l10n = useL10n();
   return <PlaceholderTabList title={l10n.pick('我的', 'Me')} pictures="avatar" rows={10} testId="profile-tab" />;
 }
-
-export default ProfileStatsScreen;

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
 
 export interface UserProfileScreenProps {
   userId: number;
@@ -7,9 +6,5 @@ export interface UserProfileScreenProps {
 
 /** Stands in for a climber's public profile until it is built. */
 export function UserProfileScreen({ userId }: UserProfileScreenProps) {
-  return (
-    <Box sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 24px)' }}>
-      <Typography variant="h6">{`UserProfileScreen ${userId}`}</Typography>
-    </Box>
-  );
+  return <PlaceholderPage title={`UserProfileScreen ${userId}`} />;
 }

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
 
 export interface RouteDetailRouteScreenProps {
   shareKey: string;
@@ -7,9 +6,5 @@ export interface RouteDetailRouteScreenProps {
 
 /** Stands in for the route share-key page until it is built. */
 export function RouteDetailRouteScreen({ shareKey }: RouteDetailRouteScreenProps) {
-  return (
-    <Box sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 24px)' }}>
-      <Typography variant="h6">{`RouteDetailRouteScreen ${shareKey}`}</Typography>
-    </Box>
-  );
+  return <PlaceholderPage title={`RouteDetailRouteScreen ${shareKey}`} />;
 }

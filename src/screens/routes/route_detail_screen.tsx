@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
 
 export interface RouteDetailScreenProps {
   routeId: number;
@@ -7,9 +6,5 @@ export interface RouteDetailScreenProps {
 
 /** Stands in for the route page until it is built. */
 export function RouteDetailScreen({ routeId }: RouteDetailScreenProps) {
-  return (
-    <Box sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 24px)' }}>
-      <Typography variant="h6">{`RouteDetailScreen ${routeId}`}</Typography>
-    </Box>
-  );
+  return <PlaceholderPage title={`RouteDetailScreen ${routeId}`} />;
 }

@@ -6,5 +6,3 @@ export function ClimbingTabScreen() {
   const l10n = useL10n();
   return <PlaceholderTabList title={l10n.pick('运动', 'Climb')} pictures="route" testId="climbing-tab" />;
 }
-
-export default ClimbingTabScreen;

@@ -47,5 +47,3 @@ export function DiscoverSortMenu({ anchor, sortIndex, offered, onClose, onSelect
     </Menu>
   );
 }
-
-export default DiscoverSortMenu;

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
+import { lazyPage } from '../toolkit/lazy_page';
+import { AppRouteNames } from '../config/app_route_names';
+import { HomeScreen } from '../screens/home/home_screen';
+import { generateRoute, type GeneratedRoute } from './app_routes';
+
+// Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
+export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
+const UploadRouteScreen = lazyPage(() => import('../screens/routes/upload_route_screen'), 'UploadRouteScreen');
+const RouteDetailScreen = lazyPage(() => import('../screens/routes/route_detail_screen'), 'RouteDetailScreen');
+const RouteDetailRouteScreen = lazyPage(() => import('../screens/routes/route_detail_route_screen'), 'RouteDetailRouteScreen');
+const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_screen'), 'UploadBetaScreen');
+const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
+const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
+const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
+
+/** The named routes: the one place each of these pages is built. */
+const named: Record<string, (args: unknown) => PageSpec> = {
+  [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
+  [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
+  [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
+  [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
+};
+
+/** The page of a generated route; the switch is exhaustive, so a new route kind needs its page here. */
+function buildGenerated(route: GeneratedRoute): ReactNode {
+  switch (route.screen) {
+    case 'RouteDetailScreen':
+      return <RouteDetailScreen routeId={route.routeId} />;
+    case 'UploadBetaScreen':
+      return <UploadBetaScreen routeId={route.routeId} />;
+    case 'UserProfileScreen':
+      return <UserProfileScreen userId={route.userId} />;
+    case 'BetaDetailRouteScreen':
+      return 'shareKey' in route ? <BetaDetailRouteScreen shareKey={route.shareKey} /> : <BetaDetailRouteScreen betaId={route.betaId} />;
+    case 'RouteDetailRouteScreen':
+      return <RouteDetailRouteScreen shareKey={route.shareKey} />;
+  }
+}
+
+/** The root navigator's route table: the named routes, then the route generator. */
+export const AppRouteTable = {
+  named,
+  onGenerateRoute(settings: RouteSettings): PageSpec | null {
+    const route = generateRoute(settings.name ?? '');
+    return route ? { build: () => buildGenerated(route) } : null;
+  },
+};

@@ -1,0 +1,34 @@
+/**
+ * The prefixes of the generated routes: a name is the prefix followed by an id or a share key.
+ * "/upload-beta" is also a whole name, and takes its route id after one more "/".
+ */
+export const GeneratedRoutePrefixes = {
+  route: '/route/',
+  uploadBeta: '/upload-beta',
+  profile: '/profile/',
+  beta: '/beta/',
+  routeShare: '/route-share/',
+  betaShare: '/beta-share/',
+} as const;
+
+const P = GeneratedRoutePrefixes;
+
+/**
+ * Names of the app's pages, for `pushNamed`: the named table's, and builders of the generated
+ * routes' names. Screens open another feature's page by its name, never by building it.
+ */
+export const AppRouteNames = {
+  login: '/login',
+  home: '/home',
+  upload: '/upload',
+  editProfile: '/edit-profile',
+  /** A route's page; the id as a number or as the digits a link carried. */
+  routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
+  /** The beta upload: without a route id it opens with 0. */
+  uploadBeta: (routeId?: number) => (routeId === undefined ? P.uploadBeta : `${P.uploadBeta}/${routeId}`),
+  userProfile: (userId: number) => `${P.profile}${userId}`,
+  /** A beta's page; the id as a number or as the digits a link carried. */
+  betaDetail: (betaId: number | string) => `${P.beta}${betaId}`,
+  routeShare: (shareKey: string) => `${P.routeShare}${encodeURIComponent(shareKey)}`,
+  betaShare: (shareKey: string) => `${P.betaShare}${encodeURIComponent(shareKey)}`,
+} as const;
