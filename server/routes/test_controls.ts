@@ -1,4 +1,29 @@
-import type { RouteModule } from '../app.ts';
+import type { FastifyRequest } from 'fastify';
+import { errorBody, type RouteModule } from '../app.ts';
+
+/**
+ * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
+ * `body` (an error body when none is given), or, without a status, go on to the real route.
+ * `query` narrows the rule to requests carrying those query values; `userId` to one caller's token.
+ */
+export interface NextRequestsRule {
+  method: string;
+  path: string;
+  /** How many matching requests it takes; default 1. */
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  query?: Record<string, string>;
+  userId?: number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pathOf(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
 
 /** Lets end-to-end tests read and change the stand-in's state. Off unless asked for. */
 const register: RouteModule = (app, ctx) => {
@@ -13,6 +38,42 @@ const register: RouteModule = (app, ctx) => {
   app.post('/__test/token', async (req) => {
     const { userId } = req.body as { userId: number };
     return { token: ctx.store.issueToken(userId) };
+  });
+
+  const rules: (NextRequestsRule & { left: number })[] = [];
+  const matches = (rule: NextRequestsRule, req: FastifyRequest): boolean => {
+    if (rule.method.toUpperCase() !== req.method || rule.path !== pathOf(req.url)) return false;
+    const query = req.query as Record<string, unknown>;
+    for (const [k, v] of Object.entries(rule.query ?? {})) if (query[k] !== v) return false;
+    return rule.userId === undefined || ctx.optionalUser(req)?.id === rule.userId;
+  };
+
+  /** Adds a rule; rules are tried in the order they were added. */
+  app.post('/__test/next-requests', async (req, reply) => {
+    const rule = req.body as NextRequestsRule;
+    if (typeof rule?.method !== 'string' || typeof rule.path !== 'string') {
+      return reply.code(400).send(errorBody('method and path are required', 'invalid_request'));
+    }
+    rules.push({ ...rule, left: rule.times ?? 1 });
+    return { ok: true };
+  });
+  app.delete('/__test/next-requests', async () => {
+    rules.length = 0;
+    return { ok: true };
+  });
+
+  // runs for every route, those of modules loaded before this one included
+  app.addHook('onRequest', async (req, reply) => {
+    if (pathOf(req.url).startsWith('/__test/')) return;
+    const i = rules.findIndex((r) => matches(r, req));
+    if (i < 0) return;
+    const rule = rules[i]!;
+    if (--rule.left <= 0) rules.splice(i, 1);
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.status !== undefined) {
+      return reply.code(rule.status).send(rule.body ?? errorBody('Injected failure', 'injected_failure'));
+    }
+    return undefined;
   });
 };
 const printed: string[] = [];

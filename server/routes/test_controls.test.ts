@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerContext } from '../app.ts';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+
+beforeEach(async () => {
+  ({ app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} }));
+});
+
+describe('next-requests control', () => {
+  const rule = (r: object) => app.inject({ method: 'POST', url: '/__test/next-requests', payload: r });
+
+  it('answers the next N matching requests as told, then lets them through', async () => {
+    await rule({ method: 'GET', path: '/gyms', times: 2, status: 500 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ url: '/gyms?limit=5' })).statusCode);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await app.inject({ url: '/gyms/search?keyword=x' })).statusCode).toBe(200);
+  });
+
+  it('matches query values and the caller, gives the body asked for, and waits first', async () => {
+    const token = ctx.store.issueToken(2);
+    await rule({ method: 'get', path: '/gyms/search', query: { keyword: 'Ro' }, userId: 2, status: 503, body: { message: 'busy', error: 'busy' } });
+    expect((await app.inject({ url: '/gyms/search?keyword=Ro' })).statusCode).toBe(200); // another caller
+    expect((await app.inject({ url: '/gyms/search?keyword=Roc', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);
+    const hit = await app.inject({ url: '/gyms/search?keyword=Ro', headers: { authorization: `Bearer ${token}` } });
+    expect([hit.statusCode, hit.json()]).toEqual([503, { message: 'busy', error: 'busy' }]);
+
+    await rule({ method: 'GET', path: '/gyms/search', delayMs: 300 });
+    const t0 = Date.now();
+    const slow = await app.inject({ url: '/gyms/search?keyword=Rock' });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(slow.json().data).toHaveLength(3);
+  });
+
+  it('clears its rules', async () => {
+    await rule({ method: 'GET', path: '/gyms', status: 500 });
+    await app.inject({ method: 'DELETE', url: '/__test/next-requests' });
+    expect((await app.inject({ url: '/gyms' })).statusCode).toBe(200);
+  });
+});
