@@ -1,11 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../../server/app.ts';
 import { CODE_TTL_MS } from '../../server/routes/auth.ts';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiClient } from '../services/api_client';
-import { AuthNotifier, CACHED_USER_PREFERENCE, LOGIN_FAILED_TEXT, type AuthApi } from './auth_notifier';
+import { ApiError, type ApiResponse } from '../services/api_client_base';
+import {
+  AuthNotifier,
+  CACHED_USER_PREFERENCE,
+  LOGIN_FAILED_TEXT,
+  SEND_CODE_UNREADABLE_TEXT,
+  type AuthApi,
+} from './auth_notifier';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -103,18 +110,19 @@ describe('AuthNotifier signing in', () => {
 });
 
 describe('AuthNotifier restoring', () => {
-  it('restores the token and a readable cached user; a failed reload then keeps the sign-in', async () => {
+  it('restores the token and a readable cached user; a refused token then signs out all the same', async () => {
     await signIn(notifier(), '13800000001');
     const auth = notifier();
     await auth.restoreCachedLogin();
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.id).toBe(1);
 
+    // the server forgot the token (a restart): its 401 ends the sign-in though a user is cached
     await prefs.setString('token', 'revoked');
     await auth.restoreCachedLogin();
     await auth.refreshMe({ clearOnFailure: false });
-    expect(auth.state).toMatchObject({ isLoggedIn: true });
-    expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(true);
+    expect(auth.state).toMatchObject({ isLoggedIn: false, user: null });
+    expect(await prefs.keys()).toEqual([]);
   });
 
   it('signs in with a token but an unreadable cached user, which is removed; a failed reload signs out', async () => {
@@ -156,8 +164,8 @@ describe('AuthNotifier restoring', () => {
 describe('AuthNotifier.checkLoginStatus', () => {
   it.each([
     { name: 'a valid token reloads the user', revoke: false, cached: true, signedIn: true },
-    { name: 'a failed reload keeps a held user', revoke: true, cached: true, signedIn: true },
-    { name: 'a failed reload without a user signs out', revoke: true, cached: false, signedIn: false },
+    { name: 'a refused token signs out a held user', revoke: true, cached: true, signedIn: false },
+    { name: 'a refused token without a user signs out', revoke: true, cached: false, signedIn: false },
   ])('$name', async ({ revoke, cached, signedIn }) => {
     await signIn(notifier(), '13800000001');
     if (revoke) await prefs.setString('token', 'revoked');
@@ -167,6 +175,134 @@ describe('AuthNotifier.checkLoginStatus', () => {
     expect(auth.state.isLoggedIn).toBe(signedIn);
     expect(await prefs.containsKey('token')).toBe(signedIn);
     if (signedIn) expect(auth.state.user?.id).toBe(1);
+  });
+});
+
+const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
+const CACHED = JSON.stringify({ id: 7, nickname: 'Cached' });
+
+/** The failures a profile reload may meet. */
+const failures: Record<string, () => Error> = {
+  '401': () => new ApiError('badResponse', 'Request failed with status code 401', 'GET', '/auth/me', { statusCode: 401, headers: {}, data: {} }),
+  '500': () => new ApiError('badResponse', 'Request failed with status code 500', 'GET', '/auth/me', { statusCode: 500, headers: {}, data: {} }),
+  '503 page': () => new ApiError('badResponse', 'Request failed with status code 503', 'GET', '/auth/me', { statusCode: 503, headers: {}, data: '<html>' }),
+  'connection error': () => new ApiError('connectionError', 'Connection error', 'GET', '/auth/me'),
+  'receive time-out': () => new ApiError('receiveTimeout', 'Receive timed out', 'GET', '/auth/me'),
+  'unreadable 200': () => new Error('user answer is not an object'),
+};
+
+/** A client over the preferences whose "/auth/me" fails as given. */
+function fakeClient(getMe: () => Promise<ApiResponse>, overrides: Partial<AuthApi> = {}): AuthApi {
+  let token: string | null = null;
+  return {
+    get token() {
+      return token;
+    },
+    loadToken: async () => void (token = await prefs.getString('token')),
+    setToken: async (t) => void (token = t),
+    clearToken: async () => {
+      token = null;
+      await prefs.remove('token');
+    },
+    sendCode: async () => ok({ message: 'code sent' }),
+    login: async () => ok({}),
+    register: async () => ok({}),
+    getMe,
+    updateProfile: async () => ok({}),
+    deleteMe: async () => ok({}),
+    ...overrides,
+  };
+}
+
+describe('AuthNotifier: a failed reload of the user at start', () => {
+  // the root application reloads with clearOnFailure exactly when no cached user was restored
+  it.each([
+    { failure: '401', cached: true, signedIn: false },
+    { failure: '401', cached: false, signedIn: false },
+    { failure: '500', cached: true, signedIn: true },
+    { failure: '500', cached: false, signedIn: false },
+    { failure: '503 page', cached: true, signedIn: true },
+    { failure: 'connection error', cached: true, signedIn: true },
+    { failure: 'connection error', cached: false, signedIn: false },
+    { failure: 'receive time-out', cached: true, signedIn: true },
+    { failure: 'unreadable 200', cached: true, signedIn: true },
+  ])('$failure with a cached user: $cached → signed in: $signedIn', async ({ failure, cached, signedIn }) => {
+    await prefs.setString('token', 'tk');
+    await prefs.setString('app_theme_mode', 'dark');
+    if (cached) await prefs.setString(CACHED_USER_PREFERENCE, CACHED);
+    const auth = new AuthNotifier(
+      fakeClient(async () => {
+        throw failures[failure]();
+      }),
+      prefs,
+    );
+    await auth.restoreCachedLogin();
+    await auth.refreshMe({ clearOnFailure: auth.state.user === null });
+    expect(auth.state.isLoggedIn).toBe(signedIn);
+    expect(auth.state.user?.id ?? null).toBe(signedIn && cached ? 7 : null);
+    expect(await prefs.containsKey('token')).toBe(signedIn);
+    expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(signedIn && cached);
+    // a sign-out forgets the sign-in only
+    expect(await prefs.getString('app_theme_mode')).toBe('dark');
+  });
+
+  it('checkLoginStatus keeps a held user on a server failure and signs out on a refused token', async () => {
+    for (const [failure, signedIn] of [
+      ['500', true],
+      ['connection error', true],
+      ['401', false],
+    ] as const) {
+      await prefs.setString('token', 'tk');
+      await prefs.setString(CACHED_USER_PREFERENCE, CACHED);
+      const auth = new AuthNotifier(
+        fakeClient(async () => {
+          throw failures[failure]();
+        }),
+        prefs,
+      );
+      await auth.checkLoginStatus();
+      expect(auth.state.isLoggedIn, failure).toBe(signedIn);
+    }
+  });
+
+  it('counts a preference store that fails at start as signed out, and leaves what it holds', async () => {
+    await prefs.setString('token', 'tk');
+    await prefs.setString(CACHED_USER_PREFERENCE, CACHED);
+    const broken = new Error('IndexedDB could not be opened');
+    const getMe = vi.fn(async () => ok({ id: 7 }));
+    for (const failing of ['token', 'cached user'] as const) {
+      const client = fakeClient(getMe, failing === 'token' ? { loadToken: () => Promise.reject(broken) } : {});
+      const store = Object.create(prefs) as MemoryPreferences;
+      if (failing === 'cached user') store.getString = async (k) => (k === 'token' ? 'tk' : Promise.reject(broken));
+      const auth = new AuthNotifier(client, store);
+      await auth.restoreCachedLogin();
+      expect(auth.state, failing).toMatchObject({ isLoggedIn: false, user: null, isLoading: false });
+      await auth.refreshMe({ clearOnFailure: true });
+      await auth.checkLoginStatus();
+      expect(auth.state.isLoggedIn, failing).toBe(false);
+    }
+    expect(getMe).not.toHaveBeenCalled();
+    expect(await prefs.getString('token')).toBe('tk');
+  });
+});
+
+describe('AuthNotifier.sendCode answers', () => {
+  it.each([
+    ['an HTML page', '<!doctype html><html></html>'],
+    ['garbage text', 'ok!'],
+    ['an empty body', ''],
+    ['a JSON list', ['sent']],
+    ['null', null],
+  ])('fails a 200 holding %s with the unreadable-answer text', async (_name, body) => {
+    const auth = new AuthNotifier(fakeClient(async () => ok({}), { sendCode: async () => ok(body) }), prefs);
+    expect(await auth.sendCode('13800000001', 'phone')).toBe(false);
+    expect(auth.state).toMatchObject({ isLoading: false, error: SEND_CODE_UNREADABLE_TEXT, isLoggedIn: false });
+  });
+
+  it('succeeds with any JSON object', async () => {
+    const auth = new AuthNotifier(fakeClient(async () => ok({}), { sendCode: async () => ok({}) }), prefs);
+    expect(await auth.sendCode('13800000001', 'phone')).toBe(true);
+    expect(auth.state.error).toBeNull();
   });
 });
 

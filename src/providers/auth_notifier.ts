@@ -11,6 +11,8 @@ export const CACHED_USER_PREFERENCE = 'auth_cached_user';
 export const LOGIN_FAILED_TEXT = 'Invalid code or server error';
 /** The failure text of a failed re-registration of a deleted account. */
 export const REREGISTER_FAILED_TEXT = '自动重新注册失败，请稍后重试';
+/** The failure text of a code request answered with something other than a JSON object. */
+export const SEND_CODE_UNREADABLE_TEXT = 'Unexpected answer from the server';
 
 export type AuthChannel = 'phone' | 'email';
 
@@ -77,6 +79,11 @@ function signedInFrom(body: unknown): { user: User; token: string } {
   return { user: User.fromJson(body.user), token: body.token };
 }
 
+/** The server refused the token itself: the sign-in is dead, whatever user is cached. */
+function isTokenRefused(e: unknown): boolean {
+  return e instanceof ApiError && e.statusCode === 401;
+}
+
 function userFrom(body: unknown): User {
   if (!isJsonMap(body)) throw new Error('user answer is not an object');
   return User.fromJson(body);
@@ -104,7 +111,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async sendCode(contact: string, channel: string): Promise<boolean> {
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
-      await this.client.sendCode(contact, channel);
+      const r = await this.client.sendCode(contact, channel);
+      // a 200 with garbage or a page in it is no sign that a code was sent
+      if (!isJsonMap(r.data)) throw new Error(SEND_CODE_UNREADABLE_TEXT);
       this.emit(this.state.copyWith({ isLoading: false }));
       return true;
     } catch (e) {
@@ -158,37 +167,47 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return `User${digits.length < 4 ? digits.padStart(4, '0') : digits.slice(-4)}`;
   }
 
-  /** Takes the stored token and the cached user; a stored token signs in even without a user. */
+  /**
+   * Takes the stored token and the cached user; a stored token signs in even without a user. A store
+   * that cannot be read counts as signed out (what it holds is left for a later start).
+   */
   async restoreCachedLogin(): Promise<void> {
-    await this.client.loadToken();
-    if (this.client.token === null) {
+    try {
+      await this.client.loadToken();
+      if (this.client.token === null) {
+        this.emit(AuthState.initial);
+        return;
+      }
+      const user = await this._loadCachedUser();
+      this.emit(this.state.copyWith({ user, isLoggedIn: true, isLoading: false }));
+    } catch {
       this.emit(AuthState.initial);
-      return;
     }
-    const user = await this._loadCachedUser();
-    this.emit(this.state.copyWith({ user, isLoggedIn: true, isLoading: false }));
   }
 
-  /** Restores, then reloads the user; a failed reload signs out only when no user is held. */
+  /** Restores, then reloads the user; a failed reload signs out when no user is held or the token is refused. */
   async checkLoginStatus(): Promise<void> {
     await this.restoreCachedLogin();
-    if (this.client.token === null) return;
+    if (!this.state.isLoggedIn) return;
     const session = this._session;
     try {
       await this._reloadMe(session);
-    } catch {
-      if (session === this._session && this.state.user === null) await this._signOutQuietly();
+    } catch (e) {
+      if (session === this._session && (this.state.user === null || isTokenRefused(e))) await this._signOutQuietly();
     }
   }
 
-  /** Reloads the signed-in user from the server; a failure signs out only with `clearOnFailure`. */
+  /**
+   * Reloads the signed-in user from the server. A refused token (401) signs out; any other failure
+   * signs out only with `clearOnFailure`.
+   */
   async refreshMe(opts: { clearOnFailure?: boolean } = {}): Promise<void> {
     if (!this.state.isLoggedIn) return;
     const session = this._session;
     try {
       await this._reloadMe(session);
-    } catch {
-      if (opts.clearOnFailure && session === this._session) await this._signOutQuietly();
+    } catch (e) {
+      if ((opts.clearOnFailure || isTokenRefused(e)) && session === this._session) await this._signOutQuietly();
     }
   }
 

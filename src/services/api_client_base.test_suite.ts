@@ -10,6 +10,7 @@ interface Seen {
   method: string;
   url: string;
   authorization: string | undefined;
+  contentType: string | undefined;
   body: string;
   at: number;
 }
@@ -45,6 +46,7 @@ async function serve(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
         method: req.method ?? '',
         url: req.url ?? '',
         authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
         body,
         at: Date.now(),
       };
@@ -158,6 +160,21 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
         ['GET', '/q?page=1&tags=a+b&tags=c', ''],
         ['PUT', '/p', '{"a":[1,"x"]}'],
         ['DELETE', '/d', '{"id":3}'],
+      ]);
+    });
+
+    it('sends "Content-Type: application/json" with every request, with a body or without', async () => {
+      const { url, seen } = await serve((_q, res) => json(res, 200, {}));
+      const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+      await client.get('/g');
+      await client.delete('/d');
+      await client.post('/p');
+      await client.post('/b', { a: 1 });
+      expect(seen.map((s) => [s.method, s.contentType, s.body])).toEqual([
+        ['GET', 'application/json', ''],
+        ['DELETE', 'application/json', ''],
+        ['POST', 'application/json', ''],
+        ['POST', 'application/json', '{"a":1}'],
       ]);
     });
 

@@ -215,6 +215,9 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
     try {
       return await base({
         ...config,
+        // the browser's adapter drops "Content-Type" from a request whose data is undefined; null
+        // sends the same empty body and keeps the header every request carries
+        data: withBody ? config.data : null,
         signal: controller.signal,
         // no upload listener without a body: in the browser one would force a CORS preflight
         onUploadProgress:

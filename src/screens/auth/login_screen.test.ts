@@ -60,6 +60,8 @@ describe('regionFromAuthOptions', () => {
     [{ region: '' }, 'china'],
     [{ region: 1 }, 'china'],
     [{ region: null }, 'china'],
+    [{ region: ['overseas'] }, 'china'],
+    [{ region: { overseas: true } }, 'china'],
     [{}, 'china'],
   ])('%j gives %s', (body, region) => {
     expect(regionFromAuthOptions(body)).toBe(region);
@@ -87,12 +89,26 @@ describe('login form', () => {
     expect(failing.state._channel).toBe('phone');
   });
 
-  it('checks phone numbers only for being non-empty and e-mail addresses by the pattern', async () => {
-    const { state } = setUp();
+  it('takes phone numbers of digits (as people write them) and e-mail addresses by the pattern', async () => {
+    const { state } = setUp({ l10n: new AppLocalizationsZh() });
     await flush();
-    for (const [text, can] of [['abc', true], ['  138 ', true], ['   ', false], ['', false]] as const) {
+    for (const [text, can] of [
+      ['  138 ', true],
+      ['+86 139-0000-8000', true],
+      ['(010) 6552.1234', true],
+      ['abc', false],
+      ['138abc', false],
+      ['１３８', false],
+      ['+', false],
+      ['-', false],
+      ['138+1', false],
+      ['   ', false],
+      ['', false],
+    ] as const) {
       state._onIdentifierChanged(text);
-      expect(state._canSendCode()).toBe(can);
+      expect(state._canSendCode(), text).toBe(can);
+      // a refused number says why as it is typed; blank text is merely empty
+      expect(state._identifierError, text).toBe(can || text.trim() === '' ? null : '手机号只能包含数字');
     }
     state._resetForChannel('email');
     for (const [text, can] of [
@@ -120,6 +136,63 @@ describe('login form', () => {
     expect(sendCode).not.toHaveBeenCalled();
     state._onIdentifierChanged('nope@x.');
     expect(state._identifierError).toBeNull();
+  });
+
+  it('sends nothing for a phone number with letters, also on Enter, and says so in the active language', async () => {
+    const sendCode = vi.fn(async () => ok());
+    const { state } = setUp({ api: { sendCode } });
+    await flush();
+    state._onIdentifierChanged('138O0001111');
+    expect(state._identifierError).toBe('A phone number can only contain digits');
+    state._onSubmit();
+    await flush();
+    expect(sendCode).not.toHaveBeenCalled();
+    expect(state._codeSent).toBe(false);
+    state._onIdentifierChanged('13800001111');
+    expect(state._identifierError).toBeNull();
+  });
+
+  it('runs each step on Enter: the code request, then the login', async () => {
+    const sendCode = vi.fn(async () => ok());
+    const login = vi.fn(async () => ok({ token: 't', user: { id: 1, nickname: 'A' } }));
+    const { state, navigator } = setUp({ api: { sendCode, login } });
+    await flush();
+    state._onSubmit(); // nothing typed: nothing sent
+    await flush();
+    expect(sendCode).not.toHaveBeenCalled();
+    state._onIdentifierChanged('138');
+    state._onSubmit();
+    await flush();
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    expect(state._codeSent).toBe(true);
+    state._onCodeChanged('12');
+    state._onSubmit(); // too short: no login
+    await flush();
+    expect(login).not.toHaveBeenCalled();
+    state._onCodeChanged('1234');
+    state._onSubmit();
+    state._onSubmit(); // a second Enter while the first login runs
+    await flush();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('138', '1234', 'phone');
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+    expect(sendCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the digits of a typed or pasted code only, at most four', async () => {
+    const { state } = setUp();
+    await flush();
+    for (const [typed, kept] of [
+      ['12a4', '124'],
+      [' 1234 ', '1234'],
+      ['12-34-56', '1234'],
+      ['１２３４', '1234'],
+      ['abcd', ''],
+      ['٣', ''],
+    ] as const) {
+      state._onCodeChanged(typed);
+      expect(state._codeController.text, typed).toBe(kept);
+    }
   });
 
   it('counts down 60 s after a sent code, then allows a resend that restarts the count', async () => {
@@ -182,9 +255,6 @@ describe('login form', () => {
     expect(login).not.toHaveBeenCalled();
     state._onCodeChanged('12345');
     expect(state._codeController.text).toBe('1234');
-    state._onCodeChanged(' 1234 ');
-    expect(state._canLogin()).toBe(false); // the field holds at most four characters: " 123"
-    state._onCodeChanged('1234');
     await state._login();
     expect(login).toHaveBeenCalledWith('138', '1234', 'phone');
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith(AppRouteNames.home);

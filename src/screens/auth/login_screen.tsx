@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,19 +19,21 @@ import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { useProvider } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { AppRouteNames } from '../../config/app_route_names';
+import { isJsonMap, textFormOf } from '../../models/json';
 
 /** Where the climber signs in: only the phone in China, phone or e-mail overseas. */
 export type AuthLoginRegion = 'china' | 'overseas';
 type _AuthLoginChannel = 'phone' | 'email';
 
-/** The region the server's auth options announce: "overseas" exactly, else China. */
+/** The region the server's auth options announce: a text form of exactly "overseas", else China. */
 export function regionFromAuthOptions(body: unknown): AuthLoginRegion {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('auth options are not an object');
-  const region = (body as Record<string, unknown>).region;
-  return String(region) === 'overseas' ? 'overseas' : 'china';
+  if (!isJsonMap(body)) throw new Error('auth options are not an object');
+  return textFormOf(body.region) === 'overseas' ? 'overseas' : 'china';
 }
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** Digits, with blanks, dashes, dots, brackets and a leading plus as people write numbers; no letters. */
+const phonePattern = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
 const CODE_LENGTH = 4;
 const RESEND_SECONDS = 60;
 
@@ -107,9 +109,25 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
     return emailPattern.test(this._identifier);
   }
 
+  _isPhoneValid(): boolean {
+    return phonePattern.test(this._identifier);
+  }
+
+  /** The identifier is one the channel can take. */
+  _isIdentifierValid(): boolean {
+    return this._channel === 'email' ? this._isEmailValid() : this._isPhoneValid();
+  }
+
   _canSendCode(): boolean {
     if (this._identifier === '' || this._sendingCode) return false;
-    return this._channel !== 'email' || this._isEmailValid();
+    return this._isIdentifierValid();
+  }
+
+  /** The message under the identifier field for a typed text the channel cannot take. */
+  _invalidIdentifierText(): string {
+    return this._channel === 'email'
+      ? this._l10n.pick('请输入正确的邮箱', 'Enter a valid email address')
+      : this._l10n.pick('手机号只能包含数字', 'A phone number can only contain digits');
   }
 
   _canLogin(): boolean {
@@ -118,9 +136,9 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
 
   async _sendCode(): Promise<void> {
     if (!this._canSendCode()) {
-      if (this._channel === 'email' && this._identifier !== '' && !this._isEmailValid()) {
+      if (this._identifier !== '' && !this._isIdentifierValid()) {
         this.setState(() => {
-          this._identifierError = this._l10n.pick('请输入正确的邮箱', 'Enter a valid email address');
+          this._identifierError = this._invalidIdentifierText();
         });
       }
       return;
@@ -164,6 +182,8 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
     const code = this._code;
     if (this._identifier === '' || code.length !== CODE_LENGTH) return;
     const auth = this.context.providers.read(authProvider.notifier);
+    // one login at a time: a second Enter or tap while one runs is ignored
+    if (auth.state.isLoading) return;
     const ok = await auth.login(this._identifier, code, this._channel);
     if (ok && this.mounted) void this.context.navigator.pushReplacementNamed(AppRouteNames.home);
   }
@@ -180,17 +200,25 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
     });
   }
 
+  /** A phone number with letters is refused as it is typed; an e-mail address is checked on sending. */
   _onIdentifierChanged(text: string): void {
     this.setState(() => {
       this._identifierController.text = text;
-      this._identifierError = null;
+      const refused = this._channel === 'phone' && this._identifier !== '' && !this._isPhoneValid();
+      this._identifierError = refused ? this._invalidIdentifierText() : null;
     });
   }
 
+  /** Keeps the digits only (full-width ones as their ASCII forms), at most four. */
   _onCodeChanged(text: string): void {
     this.setState(() => {
-      this._codeController.text = text.slice(0, CODE_LENGTH);
+      this._codeController.text = text.normalize('NFKC').replace(/\D/g, '').slice(0, CODE_LENGTH);
     });
+  }
+
+  /** Enter in a field: the step's main action (its own checks say whether anything is sent). */
+  _onSubmit(): void {
+    void (this._codeSent ? this._login() : this._sendCode());
   }
 
   _countdownText(): string {
@@ -297,6 +325,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
               placeholder={email ? (zh ? '请输入邮箱' : 'Enter email address') : zh ? '请输入手机号' : 'Enter phone number'}
               value={s._identifierController.text}
               onChange={(e: ChangeEvent<HTMLInputElement>) => s._onIdentifierChanged(e.target.value)}
+              onKeyDown={(e) => _submitOnEnter(e, s)}
               error={s._identifierError !== null}
               helperText={s._identifierError ?? undefined}
               slotProps={{
@@ -316,6 +345,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
                 placeholder={zh ? '请输入 4 位验证码' : 'Enter 4-digit code'}
                 value={s._codeController.text}
                 onChange={(e: ChangeEvent<HTMLInputElement>) => s._onCodeChanged(e.target.value)}
+                onKeyDown={(e) => _submitOnEnter(e, s)}
                 slotProps={{
                   input: {
                     startAdornment: (
@@ -335,6 +365,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
                   htmlInput: {
                     'data-testid': 'code-field',
                     inputMode: 'numeric',
+                    pattern: '[0-9]*',
                     autoComplete: 'off',
                     maxLength: CODE_LENGTH,
                   },
@@ -346,7 +377,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
               fullWidth
               data-testid="login-main-button"
               disabled={s._codeSent ? !s._canLogin() : !s._canSendCode()}
-              onClick={() => void (s._codeSent ? s._login() : s._sendCode())}
+              onClick={() => s._onSubmit()}
               sx={{ fontSize: 16, fontWeight: 600, minHeight: 52 }}
             >
               {s._sendingCode ? (
@@ -383,6 +414,13 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
       </Box>
     </Box>
   );
+}
+
+/** Enter (not one that ends an input method's composition) runs the step's main action. */
+function _submitOnEnter(e: KeyboardEvent, s: _LoginScreenState): void {
+  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+  e.preventDefault();
+  s._onSubmit();
 }
 
 /** The sign-in state's error, unchanged; watched so it shows and clears with the state. */
