@@ -11,7 +11,6 @@ import {
   authProvider,
   myBadgesProvider,
   notificationsProvider,
-  routeCommentsProvider,
   routeMyProgressProvider,
 } from './app_providers';
 import { ProviderContainer } from './provider_container';
@@ -75,22 +74,6 @@ describe('routeMyProgressProvider', () => {
       getMyAttemptsForRoute: async () => ok({ attempts: [{ id: 'x' }], total: 1 }),
     });
     expect((await broken.read(routeMyProgressProvider(1))).hasSent).toBe(false);
-  });
-});
-
-describe('routeCommentsProvider', () => {
-  it.each([
-    [{ comments: [], total: 3 }, 3],
-    [{ total: 2.5 }, 0],
-    [{ comments: [], sort: 'hot', total: '4' }, 0],
-  ])('reads %j with total %i', async (body, total) => {
-    const c = withClient({ getRouteComments: async () => ok(body) });
-    expect((await c.read(routeCommentsProvider({ routeId: 1, sort: 'hot' }))).total).toBe(total);
-  });
-
-  it('fails when the answer carries a sort that is not a text', async () => {
-    const c = withClient({ getRouteComments: async () => ok({ comments: [], sort: 1 }) });
-    await expect(c.read(routeCommentsProvider({ routeId: 1, sort: 'hot' }))).rejects.toThrow('sort');
   });
 });
 

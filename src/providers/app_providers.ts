@@ -1,9 +1,10 @@
 import { BadgeResponse } from '../models/badge_progress';
 import { ClimbingRoute } from '../models/climbing_route';
 import { RouteAttempt } from '../models/route_attempt';
-import { Comment } from '../models/comment';
 import type { CommentSort } from '../models/comment_sort';
-import { isJsonMap, isWholeNumber, truncNumber } from '../models/json';
+import { isJsonMap, truncNumber } from '../models/json';
+import { MyRouteProgress } from '../models/my_route_progress';
+import { RouteCommentsResult } from '../models/route_comments_result';
 import { RouteStats } from '../models/route_stats';
 import { ApiClient } from '../services/api_client';
 import type { ApiResponse } from '../services/api_client_base';
@@ -82,11 +83,6 @@ export const routeStatsProvider = (routeId: number) =>
     RouteStats.fromJson(objectBody(await ref.read(apiClientProvider).getRouteStats(routeId), 'route stats')),
   );
 
-/** Whether the signed-in climber has sent a route. */
-export class MyRouteProgress {
-  constructor(readonly hasSent: boolean = false) {}
-}
-
 const PROGRESS_PAGE_SIZE = 50;
 const PROGRESS_MAX_PAGES = 20;
 
@@ -114,33 +110,12 @@ export const routeMyProgressProvider = (routeId: number) =>
     }
   });
 
-/** The first 50 comments of a route or beta and the total count. */
-export class RouteCommentsResult {
-  constructor(
-    readonly comments: readonly Comment[],
-    readonly total: number,
-  ) {}
-
-  static fromAnswer(r: ApiResponse): RouteCommentsResult {
-    const body = objectBody(r, 'comments');
-    if (body.sort !== undefined && body.sort !== null && typeof body.sort !== 'string') {
-      throw new Error('comments "sort" is not a text');
-    }
-    const list = body.comments ?? [];
-    if (!Array.isArray(list)) throw new Error('"comments" is not a list');
-    return new RouteCommentsResult(
-      list.map((j) => Comment.fromJson(j)),
-      isWholeNumber(body.total) ? body.total : 0,
-    );
-  }
-}
-
 export const routeCommentsProvider = (p: { routeId: number; sort: CommentSort }) =>
   asyncProvider(['routeComments', p.routeId, p.sort], async (ref) =>
-    RouteCommentsResult.fromAnswer(await ref.read(apiClientProvider).getRouteComments(p.routeId, p.sort)),
+    RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getRouteComments(p.routeId, p.sort)).data),
   );
 
 export const betaCommentsProvider = (p: { betaId: number; sort: CommentSort }) =>
   asyncProvider(['betaComments', p.betaId, p.sort], async (ref) =>
-    RouteCommentsResult.fromAnswer(await ref.read(apiClientProvider).getBetaComments(p.betaId, p.sort)),
+    RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getBetaComments(p.betaId, p.sort)).data),
   );
