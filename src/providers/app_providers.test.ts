@@ -13,7 +13,22 @@ import {
   notificationsProvider,
   routeMyProgressProvider,
 } from './app_providers';
-import { ProviderContainer } from './provider_container';
+import { notifierProvider, ProviderContainer, StateNotifier } from './provider_container';
+
+/** A per-user notifier made only here: the reset must cover it without being told of it. */
+class DraftNotifier extends StateNotifier<string> {
+  constructor() {
+    super('');
+  }
+  write(text: string) {
+    this.emit(text);
+  }
+  reset() {
+    this.emit('');
+  }
+}
+const draftProvider = notifierProvider('draft', () => new DraftNotifier(), { perUser: true });
+const appDraftProvider = notifierProvider('appDraft', () => new DraftNotifier());
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 
@@ -116,6 +131,20 @@ describe('a change of user', () => {
     expect(c.queryClient.getQueryData(myBadgesProvider.queryKey)).toBeUndefined();
   });
 
+  it('resets a newly declared per-user provider on sign-out and on another sign-in, and no app-wide one', async () => {
+    const c = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => new ApiClient({ baseUrl }))] });
+    await signIn(c, '13800000001');
+    c.read(draftProvider.notifier).write('first user');
+    c.read(appDraftProvider.notifier).write('kept');
+    await c.read(authProvider.notifier).logout();
+    expect(c.read(draftProvider)).toBe('');
+
+    c.read(draftProvider.notifier).write('signed out');
+    await signIn(c, '13800000003');
+    expect(c.read(draftProvider)).toBe('');
+    expect(c.read(appDraftProvider)).toBe('kept');
+  });
+
   it('keeps the values when a restored sign-in only learns who the user is', async () => {
     const first = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => new ApiClient({ baseUrl }))] });
     await signIn(first, '13800000001');
@@ -130,8 +159,10 @@ describe('a change of user', () => {
     await auth.restoreCachedLogin();
     expect(auth.state).toMatchObject({ isLoggedIn: true, user: null });
     c.queryClient.setQueryData(myBadgesProvider.queryKey, BadgeResponse.fromJson({}));
+    c.read(draftProvider.notifier).write('same user');
     await auth.refreshMe({ clearOnFailure: true });
     expect(auth.state.user?.id).toBe(1);
     expect(c.queryClient.getQueryData(myBadgesProvider.queryKey)).toBeDefined();
+    expect(c.read(draftProvider)).toBe('same user');
   });
 });

@@ -8,54 +8,36 @@ import { RouteCommentsResult } from '../models/route_comments_result';
 import { RouteStats } from '../models/route_stats';
 import { ApiClient } from '../services/api_client';
 import type { ApiResponse } from '../services/api_client_base';
-import { AuthNotifier, type AuthState } from './auth_notifier';
+import { AuthNotifier } from './auth_notifier';
 import { LocalePreferenceNotifier } from './locale_preference_notifier';
 import { NotificationsNotifier } from './notifications_notifier';
-import { asyncProvider, notifierProvider, provider, type ProviderContainer } from './provider_container';
+import { asyncProvider, notifierProvider, provider } from './provider_container';
 import { RoutesNotifier } from './routes_notifier';
 import { ThemeModeNotifier } from './theme_mode_notifier';
 
 /** The shared REST client, made with no token loaded. */
 export const apiClientProvider = provider('apiClient', () => new ApiClient());
 
-/** Who the cached values were loaded for: signed out, signed in as a known user, or not yet known. */
-function viewerOf(s: AuthState): string {
-  if (!s.isLoggedIn) return 'out';
-  return s.user ? `user:${s.user.id}` : 'unknown';
-}
-
 /**
  * Values loaded for one user (badges, flags on routes and comments, progress, notifications) must
- * not reach the next: when the signed-in user changes, every cached query is dropped (watched ones
- * load again) and the per-user notifiers start over. Learning the id of the user already signed in
- * is no change.
+ * not reach the next: a change of the signed-in user resets the queries and every provider made
+ * with `{ perUser: true }`.
  */
-function clearUserValuesOnChange(ref: ProviderContainer, auth: AuthNotifier): void {
-  let viewer = viewerOf(auth.state);
-  auth.subscribe((s) => {
-    const next = viewerOf(s);
-    const prev = viewer;
-    viewer = next;
-    if (next === prev) return;
-    if (prev === 'unknown' && next.startsWith('user:')) return;
-    void ref.queryClient.resetQueries();
-    ref.read(notificationsProvider.notifier).reset();
-    ref.read(routesProvider.notifier).reset();
-  });
-}
-
 export const authProvider = notifierProvider('auth', (ref) => {
   const auth = new AuthNotifier(ref.read(apiClientProvider));
-  clearUserValuesOnChange(ref, auth);
+  auth.onUserChanged(() => ref.resetUserValues());
   return auth;
 });
 
 export const notificationsProvider = notifierProvider(
   'notifications',
   (ref) => new NotificationsNotifier(ref.read(apiClientProvider)),
+  { perUser: true },
 );
 
-export const routesProvider = notifierProvider('routes', (ref) => new RoutesNotifier(ref.read(apiClientProvider)));
+export const routesProvider = notifierProvider('routes', (ref) => new RoutesNotifier(ref.read(apiClientProvider)), {
+  perUser: true,
+});
 
 export const localePreferenceProvider = notifierProvider('localePreference', () => new LocalePreferenceNotifier());
 

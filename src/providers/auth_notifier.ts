@@ -67,6 +67,12 @@ export class AuthState implements AuthStateData {
   }
 }
 
+/** Who the state is signed in as: signed out, a known user, or signed in as a user not yet known. */
+function viewerOf(s: AuthState): string {
+  if (!s.isLoggedIn) return 'out';
+  return s.user ? `user:${s.user.id}` : 'unknown';
+}
+
 function textOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -106,6 +112,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     private readonly prefs: Preferences = preferences(),
   ) {
     super(AuthState.initial);
+  }
+
+  /**
+   * Calls `listener` whenever the signed-in user changes: a sign-in, a sign-out, another user.
+   * Learning the id of the user already signed in (a restored sign-in reloaded) is no change.
+   * Returns the unsubscribe function.
+   */
+  onUserChanged(listener: () => void): () => void {
+    let viewer = viewerOf(this.state);
+    return this.subscribe((s) => {
+      const prev = viewer;
+      viewer = viewerOf(s);
+      if (viewer === prev || (prev === 'unknown' && viewer.startsWith('user:'))) return;
+      listener();
+    });
   }
 
   async sendCode(contact: string, channel: string): Promise<boolean> {

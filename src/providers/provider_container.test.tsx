@@ -53,6 +53,33 @@ describe('ProviderContainer', () => {
     expect(c.read(p)).toBe('fake');
   });
 
+  it('resets on a change of user the per-user values made so far, and the queries, but no app-wide value', async () => {
+    class Draft extends CounterNotifier {
+      resets = 0;
+      reset() {
+        this.resets++;
+      }
+    }
+    const made: string[] = [];
+    const perUserNotifier = notifierProvider('draft', () => (made.push('draft'), new Draft()), { perUser: true });
+    const perUserValue = provider('cart', () => (made.push('cart'), { resets: 0, reset() { this.resets++; } }), { perUser: true });
+    const notYetMade = notifierProvider('later', () => (made.push('later'), new Draft()), { perUser: true });
+    const appWide = notifierProvider('app', () => (made.push('app'), new Draft()));
+    // @ts-expect-error: a per-user value must be able to reset
+    notifierProvider('counter', () => new CounterNotifier(), { perUser: true });
+    void notYetMade;
+
+    const c = new ProviderContainer();
+    const draft = c.read(perUserNotifier.notifier);
+    const cart = c.read(perUserValue);
+    const app = c.read(appWide.notifier);
+    c.queryClient.setQueryData(['mine'], 1);
+    c.resetUserValues();
+    expect([draft.resets, cart.resets, app.resets]).toEqual([1, 1, 0]);
+    expect(made).toEqual(['draft', 'cart', 'app']);
+    expect(c.queryClient.getQueryData(['mine'])).toBeUndefined();
+  });
+
   it('loads an async provider once per key until invalidated, without retrying failures', async () => {
     let calls = 0;
     const prefix = provider('prefix', () => 'id');

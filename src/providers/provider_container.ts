@@ -13,11 +13,23 @@ import type { Listenable } from './state_notifier';
 
 export { StateNotifier, type Listenable } from './state_notifier';
 
+/** A value that holds one signed-in user's data: `reset` forgets it and drops their answers still on the way. */
+export interface UserScoped {
+  reset(): void;
+}
+
+/** Declares a provider per user: its value is reset whenever the signed-in user changes. */
+export interface PerUser {
+  readonly perUser: true;
+}
+
 /** A value made once per container on first read (a client, a service). */
 export interface Provider<T> {
   readonly kind: 'plain';
   readonly name: string;
   readonly create: (ref: ProviderContainer) => T;
+  /** Reset with every change of the signed-in user (see `ProviderContainer.resetUserValues`). */
+  readonly perUser: boolean;
   overrideWith(create: (ref: ProviderContainer) => T): ProviderOverride;
 }
 
@@ -26,6 +38,8 @@ export interface NotifierProvider<N extends Listenable<unknown>> {
   readonly kind: 'notifier';
   readonly name: string;
   readonly create: (ref: ProviderContainer) => N;
+  /** Reset with every change of the signed-in user (see `ProviderContainer.resetUserValues`). */
+  readonly perUser: boolean;
   readonly notifier: NotifierHandle<N>;
   overrideWith(create: (ref: ProviderContainer) => N): ProviderOverride;
 }
@@ -53,24 +67,37 @@ export interface ProviderOverride {
   readonly create: (ref: ProviderContainer) => unknown;
 }
 
-export function provider<T>(name: string, create: (ref: ProviderContainer) => T): Provider<T> {
+/** A value of the app; with `{ perUser: true }`, of the signed-in user (it must then have `reset`). */
+export function provider<T>(name: string, create: (ref: ProviderContainer) => T): Provider<T>;
+export function provider<T extends UserScoped>(name: string, create: (ref: ProviderContainer) => T, scope: PerUser): Provider<T>;
+export function provider<T>(name: string, create: (ref: ProviderContainer) => T, scope?: PerUser): Provider<T> {
   const p: Provider<T> = {
     kind: 'plain',
     name,
     create,
+    perUser: scope?.perUser === true,
     overrideWith: (c) => ({ provider: p as Provider<unknown>, create: c }),
   };
   return p;
 }
 
+/** A notifier of the app; with `{ perUser: true }`, of the signed-in user (it must then have `reset`). */
+export function notifierProvider<N extends Listenable<unknown>>(name: string, create: (ref: ProviderContainer) => N): NotifierProvider<N>;
+export function notifierProvider<N extends Listenable<unknown> & UserScoped>(
+  name: string,
+  create: (ref: ProviderContainer) => N,
+  scope: PerUser,
+): NotifierProvider<N>;
 export function notifierProvider<N extends Listenable<unknown>>(
   name: string,
   create: (ref: ProviderContainer) => N,
+  scope?: PerUser,
 ): NotifierProvider<N> {
   const p = {
     kind: 'notifier',
     name,
     create,
+    perUser: scope?.perUser === true,
     overrideWith: (c: (ref: ProviderContainer) => N) => ({ provider: p as SyncProvider, create: c }),
   } as { -readonly [K in keyof NotifierProvider<N>]: NotifierProvider<N>[K] };
   p.notifier = { kind: 'notifierHandle', source: p };
@@ -164,6 +191,16 @@ export class ProviderContainer {
       for (const l of [...(this._rebuilt.get(target) ?? [])]) l();
     }
     return Promise.resolve();
+  }
+
+  /**
+   * The signed-in user changed: every cached query is dropped (watched ones load again; async
+   * providers all count as per user) and every per-user value made so far is reset. Values not made
+   * yet start with the next user anyway.
+   */
+  resetUserValues(): void {
+    void this.queryClient.resetQueries();
+    for (const [p, value] of [...this._values]) if (p.perUser) (value as UserScoped).reset();
   }
 
   /**
