@@ -47,7 +47,7 @@ describe('attempt videos', () => {
       (p) => window.__zorvantaMedia.saveToCache({ path: p, attemptId: 101, routeAttemptId: 11, sessionId: 1, durationSeconds: 3 }),
       rec.path!,
     );
-    expect(saved?.['local_path']).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_11\/\d+_\d+\.mp4$/);
+    expect(saved?.['local_path']).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_11\/attempt_101_\d+_\d+\.mp4$/);
     expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), rec.path!)).toBe(rec.size);
 
     // the cache survives a reload

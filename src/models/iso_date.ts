@@ -24,6 +24,11 @@ export class IsoDateTime extends Date {
     return new IsoDateTime(date.getTime(), isUtc);
   }
 
+  /** The same instant as local wall-clock time, microseconds kept. */
+  toLocal(): IsoDateTime {
+    return this.isUtc ? new IsoDateTime(this.getTime(), false, this.microsecond) : this;
+  }
+
   /** The ISO-8601 text with milliseconds (and microseconds when not zero); "Z" for a UTC time. */
   toIsoString(): string {
     return formatIsoDateTime(this);

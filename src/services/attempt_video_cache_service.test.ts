@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedVideo, formatLocalIso } from '../models/cached_video';
 import { MemoryFiles } from '../platform/files';
+import { RecordReadError } from '../models/json';
+import { WebLocksLock } from '../platform/cross_tab_lock';
 import { MemoryGallery } from '../platform/gallery';
 import { AttemptVideoCacheService, cutoffDateMonthsAgo } from './attempt_video_cache_service';
 import { setDebugLogSink } from '../platform/debug_log';
@@ -59,8 +61,8 @@ afterEach(() => setDebugLogSink(null));
 describe('saving', () => {
   it('copies into the session and route-entry folders and writes the entry', async () => {
     const v = await save(5, 3, 1, 'raw.webm');
-    expect(v.localPath).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_3\/\d+_\d+\.mp4$/);
-    expect(v.id).not.toBe(v.localPath.split('/').pop()!.replace('.mp4', ''));
+    expect(v.localPath).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_3\/attempt_5_\d+_\d+\.mp4$/);
+    expect(v.localPath).not.toContain(v.id);
     expect(await files.readBlob(v.localPath).then((b) => b.size)).toBe(100);
     expect(await files.exists('/temporary/attempt_videos/raw.webm')).toBe(true);
     const [entry] = await indexJson();
@@ -242,6 +244,7 @@ describe('an unreadable index', () => {
     ['a real number for an integer', (p) => [{ ...good('x', p), size_bytes: 1.5 }]],
     ['a text for an integer', (p) => [{ ...good('x', p), attempt_id: '1' }]],
     ['a date that is not a date', (p) => [{ ...good('x', p), recorded_at: 'yesterday' }]],
+    ['JSON null', () => null],
   ])('%s is logged, kept aside, and its files are not lost', async (_n, make) => {
     await files.createDir(`${DIR}/session_1/route_attempt_10`);
     const path = `${DIR}/session_1/route_attempt_10/1700000000000_5.mp4`;
@@ -274,12 +277,38 @@ describe('an unreadable index', () => {
     expect((await indexJson()).map((e) => e['id'])).toEqual(['keep', expect.any(String)]);
   });
 
-  it('JSON null and no file read as empty without a report', async () => {
-    expect(await cache.listCached()).toEqual([]);
-    await files.createDir(DIR);
-    await files.write(INDEX, 'null');
+  it('no index file reads as empty without a report', async () => {
     expect(await cache.listCached()).toEqual([]);
     expect(logs).toEqual([]);
+  });
+
+  it('a save after a JSON null index keeps the videos it did not name', async () => {
+    const a = await save(1, 10, 1);
+    await files.write(INDEX, 'null');
+    const b = await save(2, 11, 1);
+    const listed = await cache.listCached();
+    expect(listed.map((e) => e.localPath)).toEqual([a.localPath, b.localPath]);
+    expect(await files.readText([...files.files.keys()].find((k) => k.includes('index.unreadable-'))!)).toBe('null');
+  });
+
+  it('rebuilt entries keep the ids their path tells, and are found by attempt again', async () => {
+    const a = await save(7, 10, 1);
+    const b = await save(8, 11, 1);
+    await files.createDir(`${DIR}/session_2/route_attempt_20`);
+    const older = `${DIR}/session_2/route_attempt_20/1700000000000_5.mp4`; // named before files told their attempt
+    await files.write(older, 'x');
+    await files.write(INDEX, '[{"id":');
+    const rebuilt = await cache.listCached();
+    expect(rebuilt.map((e) => [e.sessionId, e.routeAttemptId, e.attemptId])).toEqual([
+      [1, 10, 7],
+      [1, 11, 8],
+      [2, 20, null],
+    ]);
+    expect((await cache.getByAttemptId(7))?.localPath).toBe(a.localPath);
+    expect(await cache.removeBySessionId(1, [8])).toBe(1);
+    expect(await files.exists(b.localPath)).toBe(false);
+    expect(await cache.removeByRouteAttemptId(20)).toBe(1);
+    expect((await cache.listCached()).map((e) => e.attemptId)).toEqual([7]);
   });
 
   it('an entry read with uploaded_as_beta true keeps it on rewrite', async () => {
@@ -289,6 +318,97 @@ describe('an unreadable index', () => {
     await files.write(INDEX, JSON.stringify([{ ...good('keep', p1), uploaded_as_beta: true }]));
     await save(2, 10, 1);
     expect((await indexJson())[0]!['uploaded_as_beta']).toBe(true);
+  });
+});
+
+describe('an index write cut short', () => {
+  const TMP = `${INDEX}.tmp`;
+
+  /** A fresh instance over the same folders: the app started again. */
+  function restart(): AttemptVideoCacheService {
+    return AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => new Date(now.getTime()) });
+  }
+
+  it('the entry being saved when the app died between write and rename is read back on start', async () => {
+    const a = await save(1, 10, 1);
+    files.failOn = (op, p) => (op === 'rename' || op === 'delete') && p === TMP; // nothing after the write runs
+    expect(await cache.saveVideo({ recordedPath: await recording('b.mp4'), attemptId: 2, durationSeconds: 1, routeAttemptId: 10, sessionId: 1 })).toBeNull();
+    files.failOn = () => false;
+    const again = restart();
+    expect((await again.listCached()).map((e) => e.attemptId)).toEqual([1, 2]);
+    expect(await files.exists(TMP)).toBe(false);
+    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([1, 2]);
+    expect((await again.getByAttemptId(1))?.id).toBe(a.id);
+  });
+
+  it.each<[string, 'whole' | 'cut' | 'null', () => Promise<void>, number[]]>([
+    ['a complete newer file wins', 'whole', async () => {}, [1, 2]],
+    ['an incomplete newer file is dropped', 'cut', async () => {}, [1]],
+    ['a file holding null is dropped', 'null', async () => {}, [1]],
+    ['an older complete file is dropped', 'whole', async () => files.touch(INDEX, files.files.get(TMP)!.mtime + 1), [1]],
+    ['a complete file wins over an unreadable index', 'whole', () => files.write(INDEX, '[{"id'), [1, 2]],
+  ])('on start, %s', async (_n, kind, arrange, attempts) => {
+    await save(1, 10, 1);
+    await save(2, 10, 1);
+    const both = await files.readText(INDEX);
+    const before = JSON.stringify((JSON.parse(both) as unknown[]).slice(0, 1)); // the index before the second save
+    now = new Date(now.getTime() + 1000);
+    await files.write(INDEX, before);
+    now = new Date(now.getTime() + 1000);
+    await files.write(TMP, kind === 'cut' ? both.slice(0, -5) : kind === 'null' ? 'null' : both);
+    await arrange();
+    const again = restart();
+    expect((await again.listCached()).map((e) => e.attemptId)).toEqual(attempts);
+    expect(await files.exists(TMP)).toBe(false);
+    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual(attempts);
+  });
+
+  it('an unreadable index that loses to a complete new file is kept aside', async () => {
+    await save(1, 10, 1);
+    await files.write(TMP, await files.readText(INDEX));
+    await files.write(INDEX, '[{"id');
+    expect((await restart().listCached()).length).toBe(1);
+    const aside = [...files.files.keys()].filter((k) => k.includes('index.unreadable-'));
+    expect(await Promise.all(aside.map((k) => files.readText(k)))).toEqual(['[{"id']);
+  });
+
+  it('a failed rename is reported and does not come back on the next start', async () => {
+    await save(1, 10, 1);
+    files.failOn = (op, p) => op === 'rename' && p === TMP;
+    await expect(cache.removeByAttemptId(1)).rejects.toThrow();
+    files.failOn = () => false;
+    expect(await files.exists(TMP)).toBe(false);
+    await restart().listCached();
+    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([1]);
+  });
+});
+
+describe('two tabs', () => {
+  it('saving at once through two instances keeps every entry', async () => {
+    const tabs = [cache, AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => new Date(now.getTime()) })];
+    const paths = await Promise.all(Array.from({ length: 10 }, (_, i) => recording(`r${i}.mp4`)));
+    const saved = await Promise.all(
+      paths.map((recordedPath, i) =>
+        tabs[i % 2]!.saveVideo({ recordedPath, attemptId: i, durationSeconds: 1, routeAttemptId: 10 + i, sessionId: 1 }),
+      ),
+    );
+    expect(saved.every((v) => v !== null)).toBe(true);
+    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('writes hold the browser lock shared by the tabs where there is one', async () => {
+    const requests: string[] = [];
+    const locks = {
+      request: (name: string, work: () => Promise<unknown>) => {
+        requests.push(name);
+        return work();
+      },
+    };
+    const lockFor = new WebLocksLock(locks as unknown as LockManager);
+    const tab = AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => now, lock: () => lockFor });
+    await tab.saveVideo({ recordedPath: await recording('x.mp4'), attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 });
+    expect(requests.length).toBeGreaterThan(0);
+    expect(new Set(requests).size).toBe(1);
   });
 });
 
@@ -304,6 +424,27 @@ describe('export', () => {
 });
 
 describe('recorded_at', () => {
+  it.each<[string, string | null]>([
+    ['2024-03-05T14:07:09.120', '2024-03-05T14:07:09.120'], // as this version writes it
+    ['2024-03-05T14:07:09.123456', '2024-03-05T14:07:09.123456'],
+    ['2024-03-05T14:07:09.1234567', '2024-03-05T14:07:09.123456'],
+    ['2024-03-05 14:07', '2024-03-05T14:07:00.000'],
+    ['2024-03-05T24:00:00', null],
+    ['2024-02-30T10:00:00', null],
+  ])('%s is written back as %s', (text, written) => {
+    const read = () => CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: text });
+    if (written === null) expect(read).toThrow(RecordReadError);
+    else expect(read().toJson()['recorded_at']).toBe(written);
+  });
+
+  it('a UTC text is written back as the same instant in local time, microseconds kept', () => {
+    const v = CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: '2024-03-05T14:07:09.000250Z' });
+    const back = CachedVideo.fromJson(v.toJson());
+    expect(back.recordedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 14, 7, 9));
+    expect(back.recordedAt.microsecond).toBe(250);
+    expect(v.toJson()['recorded_at']).not.toMatch(/Z$/);
+  });
+
   it('is written local without zone, read from any ISO text', () => {
     const d = new Date(2024, 2, 5, 14, 7, 9, 120);
     expect(formatLocalIso(d)).toBe('2024-03-05T14:07:09.120');

@@ -1,4 +1,5 @@
 import { CachedVideo } from '../models/cached_video';
+import { crossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
 import { gallery, type Gallery } from '../platform/gallery';
 import { errorText } from './video_compress_service';
@@ -24,10 +25,16 @@ interface Deps {
   gallery: () => Gallery;
   now: () => Date;
   random: () => number;
+  /** Held by every index write, so that two tabs of the app never interleave theirs. */
+  lock: () => CrossTabLock;
 }
 
 const kFolder = 'attempt_videos';
 const kIndex = 'index.json';
+const kLockName = 'zorvanta.attempt_videos.index';
+
+/** A video's place tells its session, route entry and (for files saved by this version) attempt. */
+const kVideoPath = /\/session_(\d+)\/route_attempt_(\d+)\/(?:attempt_(\d+)_)?([^/]+?)(?:\.[^./]*)?$/;
 
 function norm(path: string): string {
   return path.replace(/\\/g, '/');
@@ -68,6 +75,7 @@ export class AttemptVideoCacheService {
       gallery,
       now: () => new Date(),
       random: Math.random,
+      lock: crossTabLock,
     });
     return AttemptVideoCacheService._instance;
   }
@@ -79,6 +87,7 @@ export class AttemptVideoCacheService {
       gallery: deps.gallery ?? gallery,
       now: deps.now ?? (() => new Date()),
       random: deps.random ?? Math.random,
+      lock: deps.lock ?? crossTabLock,
     });
   }
 
@@ -86,13 +95,61 @@ export class AttemptVideoCacheService {
     return this.deps.files();
   }
 
+  /**
+   * Runs an operation after every exclusive one started before it, holding the cross-tab lock;
+   * an index write that a crash left unfinished is completed first.
+   */
   private _runExclusive<T>(op: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(op, op);
+    const locked = () =>
+      this.deps.lock().run(kLockName, async () => {
+        await this._finishInterruptedWrite();
+        return op();
+      });
+    const run = this._tail.then(locked, locked);
     this._tail = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  }
+
+  private _started: Promise<void> | null = null;
+
+  /** Before the first read of this run: an interrupted index write is completed. */
+  private _start(): Promise<void> {
+    this._started ??= this._runExclusive(async () => {});
+    return this._started;
+  }
+
+  /**
+   * A new index written in full but not yet moved over the old one (the app died in between):
+   * the newer complete file becomes the index; an incomplete new file is dropped.
+   */
+  private async _finishInterruptedWrite(): Promise<void> {
+    try {
+      const file = await this._getIndexFile();
+      const tmp = `${file}.tmp`;
+      if (!(await this.files.exists(tmp))) return;
+      const pending = await this._decode(tmp).catch(() => null);
+      if (pending === null) {
+        await this.files.delete(tmp);
+        debugLog('AttemptVideoCacheService: dropped an incomplete index write');
+        return;
+      }
+      if (await this.files.exists(file)) {
+        const current = await this._decode(file).catch(() => null);
+        if (current === null) {
+          await this._setAside(file);
+        } else if ((await this.files.lastModified(file)).getTime() > (await this.files.lastModified(tmp)).getTime()) {
+          await this.files.delete(tmp);
+          return;
+        }
+      }
+      await this.files.rename(tmp, file);
+      debugLog(`AttemptVideoCacheService: finished an interrupted index write of ${pending.length} entries`);
+    } catch (e) {
+      debugLog(`AttemptVideoCacheService: interrupted index write left as it is: ${errorText(e)}`);
+    }
   }
 
   private async _getCacheDir(): Promise<string> {
@@ -109,15 +166,20 @@ export class AttemptVideoCacheService {
     return `${this.deps.now().getTime()}_${Math.floor(this.deps.random() * 2147483647)}`;
   }
 
+  /** The entries of an index file; anything but a list of entries (JSON null too) throws. */
+  private async _decode(path: string, keep?: (decoded: unknown) => void): Promise<CachedVideo[]> {
+    const decoded: unknown = JSON.parse(await this.files.readText(path));
+    keep?.(decoded);
+    if (!Array.isArray(decoded)) throw new Error(decoded === null ? 'index holds null' : 'index is not a list');
+    return decoded.map((e) => CachedVideo.fromJson(e));
+  }
+
   private async _readIndex(): Promise<IndexRead> {
     const file = await this._getIndexFile();
     if (!(await this.files.exists(file))) return { entries: [], corrupt: false };
     let decoded: unknown;
     try {
-      decoded = JSON.parse(await this.files.readText(file));
-      if (decoded === null) return { entries: [], corrupt: false };
-      if (!Array.isArray(decoded)) throw new Error('index is not a list');
-      return { entries: decoded.map((e) => CachedVideo.fromJson(e)), corrupt: false };
+      return { entries: await this._decode(file, (d) => (decoded = d)), corrupt: false };
     } catch (e) {
       this.lastIndexError = errorText(e);
       debugLog(`AttemptVideoCacheService: read index error ${errorText(e)}`);
@@ -143,13 +205,13 @@ export class AttemptVideoCacheService {
     for (const f of await this.files.list(dir, true)) {
       const path = norm(f.path);
       if (!f.isFile || isIndexFile(path) || known.has(path)) continue;
-      const m = /\/session_(\d+)\/route_attempt_(\d+)\/([^/]+)$/.exec(path);
+      const m = kVideoPath.exec(path);
       if (!m) continue;
       try {
         const mtime = (await this.files.lastModified(path)).getTime();
         const size = await this.files.size(path);
-        const id = m[3]!.replace(/\.[^.]*$/, '');
-        const entry = new CachedVideo(id, Number(m[1]), null, Number(m[2]), null, path, new Date(mtime), 0, size);
+        const attemptId = m[3] === undefined ? null : Number(m[3]);
+        const entry = new CachedVideo(m[4]!, Number(m[1]), attemptId, Number(m[2]), null, path, new Date(mtime), 0, size);
         rebuilt.push({ entry, mtime });
       } catch {
         // a file that cannot be read is left for later
@@ -163,20 +225,32 @@ export class AttemptVideoCacheService {
   private async _readIndexForWrite(): Promise<CachedVideo[]> {
     const read = await this._readIndex();
     if (read.corrupt) {
-      const file = await this._getIndexFile();
-      const aside = joinPath(await this._getCacheDir(), `index.unreadable-${this.deps.now().getTime()}.json`);
-      await this.files.rename(file, aside);
+      const aside = await this._setAside(await this._getIndexFile());
       await this._writeIndex(read.entries);
       debugLog(`AttemptVideoCacheService: unreadable index kept as ${aside}; rebuilt ${read.entries.length} entries`);
     }
     return read.entries;
   }
 
+  /** Moves an unreadable index file out of the way, under a name of its own; gives that name. */
+  private async _setAside(file: string): Promise<string> {
+    const aside = joinPath(await this._getCacheDir(), `index.unreadable-${this._newId()}.json`);
+    await this.files.rename(file, aside);
+    return aside;
+  }
+
+  /** Written whole to a new file, then moved over the index, so a reader never meets half an index. */
   private async _writeIndex(entries: readonly CachedVideo[]): Promise<void> {
     const file = await this._getIndexFile();
     const tmp = `${file}.tmp`;
     await this.files.write(tmp, JSON.stringify(entries.map((e) => e.toJson())));
-    await this.files.rename(tmp, file);
+    try {
+      await this.files.rename(tmp, file);
+    } catch (e) {
+      // A failed write is reported, and must not come back as the index on the next start.
+      await this.files.delete(tmp).catch(() => {});
+      throw e;
+    }
   }
 
   async saveVideo(args: SaveVideoArgs): Promise<CachedVideo | null> {
@@ -190,7 +264,7 @@ export class AttemptVideoCacheService {
         const dir = joinPath(await this._getCacheDir(), `session_${args.sessionId}`, `route_attempt_${args.routeAttemptId}`);
         await files.createDir(dir);
         const ext = args.recordedPath.toLowerCase().endsWith('.mov') ? 'mov' : 'mp4';
-        const target = joinPath(dir, `${this._newId()}.${ext}`);
+        const target = joinPath(dir, `attempt_${args.attemptId}_${this._newId()}.${ext}`);
         await files.copy(args.recordedPath, target);
         const entry = new CachedVideo(
           this._newId(),
@@ -227,6 +301,7 @@ export class AttemptVideoCacheService {
   }
 
   async listCached(): Promise<CachedVideo[]> {
+    await this._start();
     const { entries } = await this._readIndex();
     const out: CachedVideo[] = [];
     for (const e of entries) if (await this.files.exists(e.localPath)) out.push(e);
