@@ -18,6 +18,8 @@ export interface ModalBottomSheetOptions {
   /** Keeps the sheet below the status bar's safe area (with `isScrollControlled`). */
   useSafeArea?: boolean;
   backgroundColor?: string;
+  /** Radius of the top corners; the theme's when not given. */
+  topRadius?: number;
   /** Route name, for `popUntil` and tests. */
   name?: string;
 }
@@ -112,8 +114,8 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
         flexDirection: 'column',
         bgcolor: opts.backgroundColor ?? tokens.background,
         color: 'text.primary',
-        borderTopLeftRadius: tokens.topRadius,
-        borderTopRightRadius: tokens.topRadius,
+        borderTopLeftRadius: opts.topRadius ?? tokens.topRadius,
+        borderTopRightRadius: opts.topRadius ?? tokens.topRadius,
         overflow: 'hidden',
         boxShadow: '0 -4px 24px rgba(0,0,0,0.12)',
         transform: offset > 0 && !closing ? `translateY(${offset}px)` : undefined,

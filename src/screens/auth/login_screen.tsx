@@ -15,6 +15,7 @@ import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
+import { TextController } from '../../toolkit/text_controller';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { useProvider } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
@@ -37,21 +38,10 @@ const phonePattern = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
 const CODE_LENGTH = 4;
 const RESEND_SECONDS = 60;
 
-/** A text field's value held outside the view, with a dispose for symmetry with other controllers. */
-class _TextController {
-  text = '';
-  clear(): void {
-    this.text = '';
-  }
-  dispose(): void {
-    this.text = '';
-  }
-}
-
 /** The one-time-code sign-in form. */
 class _LoginScreenState extends ViewState<Record<string, never>> {
-  readonly _identifierController = new _TextController();
-  readonly _codeController = new _TextController();
+  readonly _identifierController = new TextController();
+  readonly _codeController = new TextController();
   _region: AuthLoginRegion = 'china';
   _channel: _AuthLoginChannel = 'phone';
   _codeSent = false;
