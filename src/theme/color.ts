@@ -59,3 +59,44 @@ export function composeOver(fg: number, alpha: number, bg: number): number {
   const a = Math.round(outA * 255) & 0xff;
   return ((a << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance (sRGB, as the web's contrast rules define it) of the colour; alpha is ignored. */
+export function relativeLuminance(argb: number): number {
+  return 0.2126 * linear((argb >>> 16) & 0xff) + 0.7152 * linear((argb >>> 8) & 0xff) + 0.0722 * linear(argb & 0xff);
+}
+
+/** Contrast ratio of two opaque colours, from 1 (equal) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The least contrast white text needs against its fill; below it the fill counts as light. */
+export const WHITE_TEXT_MIN_CONTRAST = 3;
+
+/** Whether white text on this opaque fill reads poorly, so it needs a dark outline. */
+export function isLightFill(argb: number): boolean {
+  return contrastRatio(WHITE, argb) < WHITE_TEXT_MIN_CONTRAST;
+}
+
+/**
+ * `fg` unchanged when it reads on `bg` with at least `minContrast`, else mixed step by step toward
+ * black (on a light `bg`) or white (on a dark one) until it does. Both are taken as opaque.
+ */
+export function readableOn(fg: number, bg: number, minContrast = 4.5): number {
+  const toward = relativeLuminance(bg) > 0.18 ? BLACK : WHITE;
+  let out = (fg | 0xff000000) >>> 0;
+  for (let step = 1; step <= 20 && contrastRatio(out, bg) < minContrast; step++) {
+    out = composeOver(toward, step / 20, (fg | 0xff000000) >>> 0);
+  }
+  return out;
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { unifiedChipBackground } from './unified_chip';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../../theme/app_theme';
+import { composeOver, contrastRatio } from '../../theme/color';
+import { CHIP_OUTLINE_ARGB, UnifiedChip, chipNeedsOutline, perceivedChipFill, unifiedChipBackground } from './unified_chip';
+
+const WHITE = 0xffffffff;
 
 describe('UnifiedChip background', () => {
   it.each([
@@ -7,9 +13,55 @@ describe('UnifiedChip background', () => {
     ['V5', 'difficulty', true, '#7E57C2'],
     ['5.11a', 'difficulty', false, '#EF6C00'],
     ['', 'difficulty', false, '#ECEFF1'],
-    ['0:42', 'duration', false, 'rgba(0, 0, 0, 0.5)'],
-    ['0:42', 'duration', true, 'rgba(255, 255, 255, 0.5)'],
+    ['0:42', 'duration', false, 'rgba(0, 0, 0, 0.502)'],
+    ['0:42', 'duration', true, 'rgba(255, 255, 255, 0.502)'],
   ] as const)('%j as %s (dark %s) is %s', (text, style, dark, css) => {
     expect(unifiedChipBackground(text, style, dark)).toBe(css);
+  });
+});
+
+describe('UnifiedChip text outline', () => {
+  const grades = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V10', 'Boulder', '5.6', '5.9', '5.10b', '5.11a', '5.12c', '5.13d', '5.14a'];
+  const cases = [
+    ...grades.flatMap((g) => [false, true].map((dark) => [g, 'difficulty', dark] as const)),
+    ['0:42', 'duration', false] as const,
+    ['0:42', 'duration', true] as const,
+  ];
+
+  it.each(cases)('%s as %s (dark %s) reads at 3:1 at least', (text, style, dark) => {
+    const fill = perceivedChipFill(text, style, dark);
+    if (chipNeedsOutline(text, style, dark)) {
+      // the text's edge is the outline as it shows over the fill, and the white glyph sits inside it
+      const edge = composeOver(CHIP_OUTLINE_ARGB | 0xff000000, ((CHIP_OUTLINE_ARGB >>> 24) & 0xff) / 255, fill);
+      expect(contrastRatio(edge, fill)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(edge, WHITE)).toBeGreaterThanOrEqual(3);
+    } else {
+      expect(contrastRatio(WHITE, fill)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    ['VB', 'difficulty', false, true],
+    ['V0+', 'difficulty', true, true],
+    ['V2', 'difficulty', false, true],
+    ['V1', 'difficulty', false, false],
+    ['V5', 'difficulty', true, false],
+    // a light pill over a light cover in the dark theme; the dark pill reads over any cover
+    ['0:42', 'duration', true, true],
+    ['0:42', 'duration', false, false],
+  ] as const)('%s as %s (dark %s) is outlined: %s', (text, style, dark, outlined) => {
+    expect(chipNeedsOutline(text, style, dark)).toBe(outlined);
+  });
+
+  it('draws the outline on the text only where asked', () => {
+    const { container } = render(
+      <ThemeProvider theme={AppTheme.light}>
+        <UnifiedChip text="V0" style="difficulty" />
+        <UnifiedChip text="V1" style="difficulty" />
+      </ThemeProvider>,
+    );
+    const [light, dark] = [...container.querySelectorAll<HTMLElement>('[data-chip-style] > span')];
+    expect(light!.style.textShadow).toContain('rgba(0, 0, 0, 0.6)');
+    expect(dark!.style.textShadow).toBe('');
   });
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { GradeColors } from '../../utils/grade_colors';
-import { argbToCss } from '../../theme/color';
+import { argbToCss, composeOver, isLightFill } from '../../theme/color';
 
 export type UnifiedChipStyle = 'difficulty' | 'duration';
 
@@ -11,11 +11,43 @@ const STYLES: Record<UnifiedChipStyle, { padding: string; radius: number; size: 
   duration: { padding: '4px 8px', radius: 999, size: 11, weight: 500 },
 };
 
-/** The chip's background: the grade's colour, or a translucent pill by brightness. */
-export function unifiedChipBackground(text: string, style: UnifiedChipStyle, dark: boolean): string {
-  if (style === 'difficulty') return argbToCss(GradeColors.forGrade(text));
-  return dark ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.5)';
+const WHITE = 0xffffffff;
+
+/** The chip's fill (ARGB): the grade's colour, or a translucent pill by brightness. */
+export function unifiedChipFill(text: string, style: UnifiedChipStyle, dark: boolean): number {
+  if (style === 'difficulty') return GradeColors.forGrade(text);
+  return dark ? 0x80ffffff : 0x80000000;
 }
+
+/** The chip's background as CSS. */
+export function unifiedChipBackground(text: string, style: UnifiedChipStyle, dark: boolean): string {
+  return argbToCss(unifiedChipFill(text, style, dark));
+}
+
+/** The dark edge drawn around white chip text on a light fill; its alpha is part of the colour. */
+export const CHIP_OUTLINE_ARGB = 0x99000000;
+const OUTLINE_CSS = argbToCss(CHIP_OUTLINE_ARGB);
+
+/**
+ * The fill as the eye sees it behind the text: a translucent pill over the lightest picture it
+ * can cover (white), so a pill that reads there reads over any cover.
+ */
+export function perceivedChipFill(text: string, style: UnifiedChipStyle, dark: boolean): number {
+  const fill = unifiedChipFill(text, style, dark);
+  const alpha = ((fill >>> 24) & 0xff) / 255;
+  return alpha === 1 ? fill : composeOver(fill | 0xff000000, alpha, WHITE);
+}
+
+/** Whether the chip's white text and icon get a dark outline. */
+export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: boolean): boolean {
+  return isLightFill(perceivedChipFill(text, style, dark));
+}
+
+// a one-pixel ring round each glyph, in the four directions and the diagonals
+const TEXT_OUTLINE = [
+  '-1px 0', '1px 0', '0 -1px', '0 1px', '-0.7px -0.7px', '0.7px -0.7px', '-0.7px 0.7px', '0.7px 0.7px',
+].map((o) => `${o} 0 ${OUTLINE_CSS}`).join(', ');
+const ICON_OUTLINE = `drop-shadow(0 0 0.8px ${OUTLINE_CSS}) drop-shadow(0 0 0.8px ${OUTLINE_CSS})`;
 
 export interface UnifiedChipProps {
   text: string;
@@ -28,9 +60,11 @@ export interface UnifiedChipProps {
 export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedChipProps) {
   const dark = useTheme().palette.scheme.brightness === 'dark';
   const s = STYLES[style];
+  const outlined = chipNeedsOutline(text, style, dark);
   return (
     <div
       data-chip-style={style}
+      data-chip-outlined={outlined || undefined}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -42,11 +76,22 @@ export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedC
     >
       {Icon && (
         <>
-          <Icon sx={{ fontSize: iconSize, color: '#FFFFFF' }} />
+          <Icon sx={{ fontSize: iconSize, color: '#FFFFFF', filter: outlined ? ICON_OUTLINE : undefined }} />
           <span style={{ width: 3 }} />
         </>
       )}
-      <span style={{ color: '#FFFFFF', fontSize: s.size, fontWeight: s.weight, lineHeight: 1.1, whiteSpace: 'nowrap' }}>{text}</span>
+      <span
+        style={{
+          color: '#FFFFFF',
+          fontSize: s.size,
+          fontWeight: s.weight,
+          lineHeight: 1.1,
+          whiteSpace: 'nowrap',
+          textShadow: outlined ? TEXT_OUTLINE : undefined,
+        }}
+      >
+        {text}
+      </span>
     </div>
   );
 }
