@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Components, type CSSObject, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { argbToCss, withAlpha } from './color';
+import { argbToCss, cssToArgb, readableOn, withAlpha } from './color';
 
 export type Brightness = 'light' | 'dark';
 
@@ -365,6 +365,12 @@ function _buildTextButtonTheme(s: AppColorScheme): CSSObject {
   return { color: s.primary, padding: '0 16px', minHeight: 40, fontSize: 15, fontWeight: 700 };
 }
 
+/** The snack bar's action colour: the inverse primary where it reads on the inverse surface. */
+export function snackBarActionColor(s: AppColorScheme): string {
+  const bar = s.inverseSurface || s.onSurface;
+  return argbToCss(readableOn(cssToArgb(s.inversePrimary), cssToArgb(bar)));
+}
+
 function _buildSnackBarTheme(s: AppColorScheme): Components<Theme>['MuiSnackbarContent'] {
   return {
     styleOverrides: {
@@ -376,7 +382,8 @@ function _buildSnackBarTheme(s: AppColorScheme): Components<Theme>['MuiSnackbarC
         fontSize: 14,
         fontWeight: 500,
       },
-      action: { '& .MuiButton-root': { color: s.inversePrimary } },
+      // the inverse primary, darkened or lightened where it would not read on the bar
+      action: { '& .MuiButton-root': { color: snackBarActionColor(s) } },
     },
   };
 }
@@ -410,6 +417,8 @@ function navigationBarComponents(nav: AppThemeExtras['navigationBar']): Componen
         },
         label: {
           ...nav.labelStyle,
+          // one line box for Latin and Chinese labels alike, so that all five sit on one line
+          lineHeight: '16px',
           '&.Mui-selected': { ...nav.selectedLabelStyle },
         },
       },
@@ -511,6 +520,8 @@ function _buildTheme(s: AppColorScheme): Theme {
           },
         },
       },
+      // a <button> does not inherit the page's font: every ButtonBase (tabs, bare buttons) takes the theme's
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } } },
       MuiAppBar: _buildAppBarTheme(s),
       MuiCard: _buildCardTheme(s),
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
