@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorApi } from './navigator_api';
@@ -7,7 +7,10 @@ import { useRouteState } from './navigator';
 import { ROUTE_EXIT_MS } from './navigator_core';
 
 export interface ModalBottomSheetOptions {
-  /** Draws the drag handle; the theme's setting (shown) when not given. */
+  /**
+   * Draws the drag handle above the content; the theme's setting (shown) when not given. A sheet
+   * whose content draws its own surface passes false and places `SheetDragHandle` on it.
+   */
   showDragHandle?: boolean;
   /** Whether the barrier, back and a downward drag close it. Default true. */
   isDismissible?: boolean;
@@ -91,6 +94,7 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
   const handlers = canDrag
     ? { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp }
     : {};
+  const drawsSurface = (opts.backgroundColor ?? tokens.background) !== 'transparent';
 
   return (
     <Box
@@ -117,7 +121,8 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
         borderTopLeftRadius: opts.topRadius ?? tokens.topRadius,
         borderTopRightRadius: opts.topRadius ?? tokens.topRadius,
         overflow: 'hidden',
-        boxShadow: '0 -4px 24px rgba(0,0,0,0.12)',
+        // a transparent sheet's content draws its own surface, and a shadow would outline nothing
+        boxShadow: drawsSurface ? '0 -4px 24px rgba(0,0,0,0.12)' : 'none',
         transform: offset > 0 && !closing ? `translateY(${offset}px)` : undefined,
         transition: dragging ? 'none' : 'transform 200ms ease-out',
         animation: closing
@@ -130,26 +135,41 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
         },
       }}
     >
-      {showHandle ? (
+      <SheetDragContext.Provider value={{ handlers, canDrag }}>
+        {showHandle ? <SheetDragHandle /> : null}
         <Box
-          data-testid="sheet-drag-handle"
-          {...handlers}
-          sx={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: canDrag ? 'grab' : undefined }}
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+          }}
         >
-          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
+          {children}
         </Box>
-      ) : null}
-      <Box
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        {children}
-      </Box>
+      </SheetDragContext.Provider>
+    </Box>
+  );
+}
+
+interface SheetDrag {
+  handlers: Partial<Record<'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel', (e: ReactPointerEvent) => void>>;
+  canDrag: boolean;
+}
+
+const SheetDragContext = createContext<SheetDrag>({ handlers: {}, canDrag: false });
+
+/** The sheet's drag handle: a band that drags the sheet down, with the grip centred in it. */
+export function SheetDragHandle({ height = 48 }: { height?: number }) {
+  const { handlers, canDrag } = useContext(SheetDragContext);
+  return (
+    <Box
+      data-testid="sheet-drag-handle"
+      {...handlers}
+      sx={{ flex: 'none', height, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: canDrag ? 'grab' : undefined }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
     </Box>
   );
 }

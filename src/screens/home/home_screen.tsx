@@ -16,7 +16,7 @@ import Timeline from '@mui/icons-material/Timeline';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { showModalBottomSheet } from '../../toolkit/sheets';
+import { SheetDragHandle, showModalBottomSheet } from '../../toolkit/sheets';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { withAlpha } from '../../theme/color';
 import { AppUiTokens } from '../../theme/app_ui_tokens';
@@ -158,7 +158,8 @@ export class _HomeScreenState extends ViewState<HomeProps> {
     const choice = await showModalBottomSheet<'beta' | 'route'>(
       this.context,
       () => <_PublishSheet betaFirst={betaFirst} onChoose={(c) => this.context.navigator.pop(c)} />,
-      { showDragHandle: true, backgroundColor: 'transparent', name: 'publish' },
+      // the sheet itself is transparent: its handle is drawn on the card, not over the page
+      { showDragHandle: false, backgroundColor: 'transparent', name: 'publish' },
     );
     if (choice === 'beta') void this._openUploadBetaFromHome();
     else if (choice === 'route') void this._openUploadRouteFromHome();
@@ -243,6 +244,8 @@ function _buildPublishNavIcon(selected: boolean, scheme: { primary: string; onPr
       style={{
         width: 36,
         height: 36,
+        // laid out as tall as the other destinations' icons (32), so its label lines up with theirs
+        margin: '-2px 0',
         borderRadius: '50%',
         background: selected ? scheme.primary : withAlpha(scheme.primary, 0.14),
         color: selected ? scheme.onPrimary : scheme.primary,
@@ -401,12 +404,13 @@ function _PublishSheet({ betaFirst, onChoose }: { betaFirst: boolean; onChoose: 
           borderRadius: 32,
           background: s.surface,
           border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
-          padding: 12,
+          padding: '0 12px 12px',
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
         }}
       >
+        <SheetDragHandle height={24} />
         {betaFirst ? [beta, route] : [route, beta]}
       </div>
     </div>
