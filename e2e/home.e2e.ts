@@ -213,16 +213,92 @@ describe('home screen', () => {
     await page.context().close();
   });
 
+  it('shows the pictures that failed in an outage once the server is back, without a reload', async () => {
+    const covers = (page: Page) => page.locator('[data-testid="beta-discover"] [data-image-phase]');
+    const phases = (page: Page) => covers(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
+    const outage = (p: Page) => void p.route('**/demo/images/beta/**', (r) => r.abort('connectionrefused'));
+
+    // the connection comes back: the browser says so
+    const page = await home({ locale: 'en-US', onPage: outage });
+    await expect.poll(() => phases(page)).toEqual(['failed']);
+    await page.unroute('**/demo/images/beta/**');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => phases(page)).toEqual(['ready']);
+    await page.context().close();
+
+    // the server alone was away: the pictures load when they are shown again
+    const other = await home({ locale: 'en-US', onPage: outage });
+    await expect.poll(() => phases(other)).toEqual(['failed']);
+    await other.unroute('**/demo/images/beta/**');
+    await other.waitForTimeout(300);
+    await expect(phases(other)).resolves.toEqual(['failed']);
+    // phases of the covers in sight
+    const inSight = () =>
+      covers(other).evaluateAll((els) => [
+        ...new Set(
+          els
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.bottom > 0 && r.top < window.innerHeight - 80;
+            })
+            .map((e) => e.getAttribute('data-image-phase')),
+        ),
+      ]);
+    await nav(other, 1).click();
+    await expectActive(other, 1);
+    await nav(other, 0).click();
+    await expectActive(other, 0);
+    await expect.poll(inSight).toEqual(['ready']);
+    // those below the fold load as they are scrolled into sight
+    await other.getByTestId('beta-discover-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(inSight).toEqual(['ready']);
+    await other.context().close();
+  });
+
+  it('lines up the bar labels, draws the buttons in the theme font and the sheet handle on the card', async () => {
+    for (const locale of ['zh-CN', 'en-US']) {
+      const page = await home({ locale });
+      const labels = await page
+        .locator('[data-testid^="home-nav-"] .MuiBottomNavigationAction-label')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+      expect(labels).toHaveLength(5);
+      for (const top of labels) expect(Math.abs(top - labels[0]!), `label tops ${labels.join(', ')}`).toBeLessThan(0.5);
+
+      const fonts = await page.evaluate(() => {
+        const family = (el: Element | null) => (el ? getComputedStyle(el).fontFamily : null);
+        return {
+          body: family(document.body),
+          sort: family(document.querySelector('[data-testid="discover-sort-button"]')),
+          tabs: [...document.querySelectorAll('[role="tab"]')].map(family),
+        };
+      });
+      expect(fonts.body).toContain('Noto Sans CJK SC');
+      expect(fonts.sort).toBe(fonts.body);
+      expect(fonts.tabs).toEqual([fonts.body, fonts.body]);
+
+      await nav(page, 2).click();
+      const card = page.getByTestId('publish-sheet');
+      await card.waitFor();
+      await page.waitForTimeout(400);
+      const [c, h] = await Promise.all([card.boundingBox(), page.getByTestId('sheet-drag-handle').boundingBox()]);
+      expect(h!.y).toBeGreaterThanOrEqual(c!.y);
+      expect(h!.y + h!.height).toBeLessThanOrEqual(c!.y + c!.height);
+      await page.context().close();
+    }
+  });
+
   it('takes screenshots in both languages and themes when asked', async () => {
     const dir = process.env.SHOTS_DIR;
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
     for (const locale of ['zh-CN', 'en-US']) {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await home({ locale, colorScheme });
+        const page = await home({ locale, colorScheme, deviceScaleFactor: 2 });
         const tag = `${locale.slice(0, 2)}-${colorScheme}`;
         await page.waitForTimeout(800);
         await page.screenshot({ path: `${dir}/home-${tag}.png` });
+        await page.screenshot({ path: `${dir}/chips-${tag}.png`, clip: { x: 0, y: 90, width: 412, height: 280 } });
         await nav(page, 2).click();
         await page.getByTestId('publish-sheet').waitFor();
         await page.waitForTimeout(500);

@@ -169,6 +169,7 @@ async function resizeCover(blob: Blob, size: ImageSize): Promise<Blob> {
 export class ImageCache {
   private readonly memory = new Map<string, string>();
   private readonly inFlight = new Map<string, Promise<string>>();
+  private readonly retryListeners = new Set<() => void>();
 
   constructor(
     private readonly store: ImageStore,
@@ -214,6 +215,17 @@ export class ImageCache {
     return p;
   }
 
+  /** Calls `listener` each time failed pictures are worth asking for again; returns the unsubscribe. */
+  onRetry(listener: () => void): () => void {
+    this.retryListeners.add(listener);
+    return () => this.retryListeners.delete(listener);
+  }
+
+  /** Asks every picture that failed to load to try again (the connection came back, say). */
+  retryFailed(): void {
+    for (const l of [...this.retryListeners]) l();
+  }
+
   private remember(k: string, objectUrl: string): string {
     this.memory.set(k, objectUrl);
     while (this.memory.size > this.memoryLimit) {
@@ -226,12 +238,20 @@ export class ImageCache {
 }
 
 let instance: ImageCache | null = null;
+let watchingConnection = false;
 
-/** The process-wide image cache: Cache Storage when the browser has it, else memory only. */
+/**
+ * The process-wide image cache: Cache Storage when the browser has it, else memory only. Pictures
+ * that failed try again when the browser reports the connection back.
+ */
 export function imageCache(): ImageCache {
   if (!instance) {
     const store = typeof caches !== 'undefined' ? new CacheStorageImageStore() : new MemoryImageStore();
     instance = new ImageCache(store);
+  }
+  if (!watchingConnection && typeof window !== 'undefined') {
+    watchingConnection = true;
+    window.addEventListener('online', () => instance?.retryFailed());
   }
   return instance;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -62,6 +62,9 @@ export function NetworkImage(props: NetworkImageProps) {
   const [shown, setShown] = useState<Shown | null>(initial);
   const [next, setNext] = useState<Shown | null>(null);
   const [phase, setPhase] = useState<Phase>(() => (shown ? 'ready' : 'loading'));
+  // bumped to load a failed picture again
+  const [attempt, setAttempt] = useState(0);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!trimmed || !key) {
@@ -93,7 +96,32 @@ export function NetworkImage(props: NetworkImageProps) {
     return () => {
       live = false;
     };
-  }, [trimmed, key, cw, ch, keepOldOnChange]);
+  }, [trimmed, key, cw, ch, keepOldOnChange, attempt]);
+
+  // A failed picture tries again when the connection comes back, and when it is shown again after
+  // having been out of sight (another tab, scrolled away); not while it stays in view.
+  const failed = phase === 'failed' && trimmed !== null && key !== null;
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => setAttempt((n) => n + 1);
+    const offRetry = imageCache().onRetry(retry);
+    const el = boxRef.current;
+    let observer: IntersectionObserver | null = null;
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      let outOfSight = false;
+      observer = new IntersectionObserver((entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) outOfSight = true;
+          else if (outOfSight) retry();
+        }
+      });
+      observer.observe(el);
+    }
+    return () => {
+      offRetry();
+      observer?.disconnect();
+    };
+  }, [failed]);
 
   const box: CSSProperties = {
     position: 'relative',
@@ -107,7 +135,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
 
   return (
-    <div style={box} data-testid={testId} data-image-phase={phase}>
+    <div ref={boxRef} style={box} data-testid={testId} data-image-phase={phase}>
       {phase !== 'ready' && !shown && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
           {phase === 'failed'
