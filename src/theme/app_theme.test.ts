@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, darkColorScheme, lightColorScheme } from './app_theme';
+import { AppTheme, darkColorScheme, lightColorScheme, snackBarActionColor } from './app_theme';
 import { AppUiTokens } from './app_ui_tokens';
-import { argbToCss, composeOver, cssToArgb } from './color';
+import { argbToCss, composeOver, contrastRatio, cssToArgb } from './color';
 
 describe('AppUiTokens.accentFill', () => {
   it.each([
@@ -82,5 +82,19 @@ describe('AppTheme', () => {
     expect(AppTheme.dark.typography.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 1.45, color: '#98A2B3' });
     expect(AppTheme.light.typography.labelLarge.color).toBe('#201814');
     expect(AppTheme.light.typography.fontFamily).toMatch(/"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei"/);
+  });
+});
+
+describe('snack-bar action colour', () => {
+  it.each([
+    ['light', lightColorScheme],
+    ['dark', darkColorScheme],
+  ])('reads on the %s bar at 4.5:1 at least', (_name, s) => {
+    expect(contrastRatio(cssToArgb(snackBarActionColor(s)), cssToArgb(s.inverseSurface))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the inverse primary where it already reads', () => {
+    expect(snackBarActionColor(lightColorScheme)).toBe(lightColorScheme.inversePrimary);
+    expect(snackBarActionColor(darkColorScheme)).not.toBe(darkColorScheme.inversePrimary);
   });
 });
