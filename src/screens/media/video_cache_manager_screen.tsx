@@ -1,7 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -21,6 +20,7 @@ import type { CachedVideo } from '../../models/cached_video';
 import { AttemptVideoCacheService, cutoffDateMonthsAgo } from '../../services/attempt_video_cache_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/build_context';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
@@ -184,7 +184,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
   } else {
     const count = s._videos.length;
     body = (
-      <_PullToRefresh onRefresh={() => s._load()}>
+      <PullToRefresh testId="video-cache-list" onRefresh={() => s._load()}>
         <Box sx={{ px: 2, pt: 2, pb: 1 }}>
           <Typography variant="body2" sx={{ mb: 1 }}>
             {l10n.pick('一键清除 N 个月外的视频', 'Clear videos older than N months')}
@@ -258,7 +258,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
           </Box>
         ))}
         <Box sx={{ height: 24 }} />
-      </_PullToRefresh>
+      </PullToRefresh>
     );
   }
   return (
@@ -274,44 +274,6 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
-    </Box>
-  );
-}
-
-/** A list that is always scrollable and refreshes when pulled down from its top. */
-function _PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  return (
-    <Box
-      ref={ref}
-      data-testid="video-cache-list"
-      onTouchStart={(e) => {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(96, (e.touches[0]?.clientY ?? 0) - start.current)));
-      }}
-      onTouchEnd={() => {
-        const trigger = pull >= 64 && !busy;
-        start.current = null;
-        setPull(0);
-        if (trigger) {
-          setBusy(true);
-          void onRefresh().finally(() => setBusy(false));
-        }
-      }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      {pull > 0 || busy ? (
-        <Box sx={{ height: busy ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={24} variant={busy ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / 64) * 100)} />
-        </Box>
-      ) : null}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>
   );
 }

@@ -1,0 +1,76 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { PULL_TRIGGER_PX, PullToRefreshCore, isNearEnd } from './pull_to_refresh_core';
+
+export interface PullToRefreshProps {
+  /** Runs when the list is pulled down from its top; the indicator spins until it settles. */
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  testId?: string;
+  /**
+   * Told on every scroll and every change of the content's height whether the list is near its
+   * end; a paged list passes its controller's `reportEnd`.
+   */
+  onNearEnd?: (nearEnd: boolean) => void;
+}
+
+/**
+ * A scroll view that is always scrollable, even when its content is short or empty, and refreshes
+ * when pulled down from its top. Its content is a column as tall as the view at least: a child with
+ * `flex: 1` (an empty or error message) fills the rest.
+ */
+export function PullToRefresh({ onRefresh, children, testId, onNearEnd }: PullToRefreshProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [core] = useState(() => new PullToRefreshCore(redraw));
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
+
+  useEffect(() => () => core.dispose(), [core]);
+
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const report = () => {
+      const view = ref.current;
+      if (view && nearEnd.current) nearEnd.current(isNearEnd(view));
+    };
+    const observer = new ResizeObserver(report);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  const { pull, refreshing } = core;
+  return (
+    <Box
+      ref={ref}
+      data-testid={testId}
+      onTouchStart={(e) => core.touchStart(e.touches[0]?.clientY ?? 0, ref.current?.scrollTop ?? 0)}
+      onTouchMove={(e) => core.touchMove(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={() => core.touchEnd(onRefresh)}
+      onTouchCancel={() => core.touchCancel()}
+      onScroll={() => {
+        if (ref.current && onNearEnd) onNearEnd(isNearEnd(ref.current));
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {pull > 0 || refreshing ? (
+        <Box
+          data-testid="pull-to-refresh-indicator"
+          sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        >
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
+          />
+        </Box>
+      ) : null}
+      <Box ref={contentRef} sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,76 @@
+/** Pull, in px, past which letting go refreshes. */
+export const PULL_TRIGGER_PX = 64;
+/** The pull indicator never grows past this. */
+export const PULL_MAX_PX = 96;
+/** Distance from the end at which a list counts as scrolled to its end. */
+export const NEAR_END_PX = 200;
+
+/**
+ * The pull gesture of a pull-to-refresh list, without React: a touch that starts with the list at
+ * its top and moves down pulls; letting go far enough runs the refresh, once, and the indicator
+ * spins until its promise settles.
+ */
+export class PullToRefreshCore {
+  /** How far the indicator is pulled, 0 when not pulling. */
+  pull = 0;
+  refreshing = false;
+  private startY: number | null = null;
+  private disposed = false;
+
+  constructor(private readonly changed: () => void) {}
+
+  touchStart(y: number, scrollTop: number): void {
+    this.startY = scrollTop <= 0 && !this.refreshing ? y : null;
+  }
+
+  touchMove(y: number): void {
+    if (this.startY === null) return;
+    const pull = Math.max(0, Math.min(PULL_MAX_PX, y - this.startY));
+    if (pull === this.pull) return;
+    this.pull = pull;
+    this.changed();
+  }
+
+  /** Lets go; runs `onRefresh` when pulled far enough. Its failure is the caller's to show. */
+  touchEnd(onRefresh: () => Promise<unknown>): void {
+    const trigger = this.pull >= PULL_TRIGGER_PX && !this.refreshing;
+    const wasPulled = this.pull > 0;
+    this.startY = null;
+    this.pull = 0;
+    if (!trigger) {
+      if (wasPulled) this.changed();
+      return;
+    }
+    this.refreshing = true;
+    this.changed();
+    let run: Promise<unknown>;
+    try {
+      run = Promise.resolve(onRefresh());
+    } catch (e) {
+      run = Promise.reject(e);
+    }
+    void run
+      .catch(() => {})
+      .finally(() => {
+        this.refreshing = false;
+        if (!this.disposed) this.changed();
+      });
+  }
+
+  /** The touch was taken away (by the system or a scroll): no refresh. */
+  touchCancel(): void {
+    const wasPulled = this.pull > 0;
+    this.startY = null;
+    this.pull = 0;
+    if (wasPulled) this.changed();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Whether a scroll view is within `px` of its end (always, when its content is shorter than it). */
+export function isNearEnd(view: { scrollTop: number; clientHeight: number; scrollHeight: number }, px = NEAR_END_PX): boolean {
+  return view.scrollHeight - view.scrollTop - view.clientHeight <= px;
+}
