@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import { apiUrl, launchBrowser, openApp } from './support/browser';
+import { pullDown } from './support/touch';
 import type { MediaLabHooks } from '../src/screens/media/media_lab';
 
 // The media bench page (#media-lab) exists in development and end-to-end builds only.
@@ -82,8 +83,8 @@ describe('attempt videos', () => {
       await window.__zorvantaMedia.backdate(String(v!['id']), 4);
       return v;
     }, rec.path!);
-    await page.evaluate(() => window.__zorvantaMedia.pop());
-    await page.evaluate(() => window.__zorvantaMedia.openManager());
+    // pulling the list down reloads it
+    await pullDown(page.getByTestId('video-cache-list'));
     await expect.poll(() => row.count()).toBe(2);
     await page.getByRole('combobox').click();
     await page.getByTestId('months-6').click();
@@ -179,6 +180,24 @@ describe('full screen', () => {
     await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
     await inPage.waitFor();
     expect(await inPage.evaluate((v: HTMLVideoElement) => v.dataset['mark'])).toBe('shared');
+    await page.context().close();
+  });
+
+  it('closes on the system back like its close button, the video still playing in the page', async () => {
+    const page = await openLab();
+    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }), apiUrl('/demo-videos/beta_demo_1.mp4?f=2'));
+    const inPage = page.locator('[data-route="lab-player"] video');
+    await inPage.waitFor();
+    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
+    await page.getByRole('button', { name: '全屏' }).click();
+    await page.locator('[data-route="video-fullscreen"] video').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
+    await inPage.waitFor();
+    expect(await inPage.evaluate((v: HTMLVideoElement) => [v.dataset['mark'], v.paused])).toEqual(['shared', false]);
+    // the lab's player page is still there, and the next back closes it
+    await page.goBack();
+    await page.locator('[data-route="lab-player"]').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

@@ -7,8 +7,10 @@ import { useRouteState } from './navigator';
 import { ROUTE_EXIT_MS } from './navigator_core';
 
 export interface DialogOptions {
-  /** Whether the barrier, back and Escape close it. Default true. */
+  /** Whether tapping outside it closes it. Default true. */
   barrierDismissible?: boolean;
+  /** Whether the back action and Escape close it. Default true. */
+  closeOnBack?: boolean;
   /** Route name, for `popUntil` and tests. */
   name?: string;
   /** Widest the dialog gets, in px. Default 560. */
@@ -25,11 +27,11 @@ export function showDialog<T>(
   build: () => ReactNode,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = opts.barrierDismissible ?? true;
   return ctx.navigator.push<T>({
     name: opts.name,
     kind: 'dialog',
-    dismissible,
+    barrierDismissible: opts.barrierDismissible ?? true,
+    closeOnBack: opts.closeOnBack ?? true,
     build: () => <DialogFrame maxWidth={opts.maxWidth ?? 560}>{build()}</DialogFrame>,
   });
 }

@@ -1,7 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext } from './build_context';
-import type { NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
+import type { BackGuard, NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
 import { NavigatorCore, ROUTE_EXIT_MS, type HistoryPort, type NavEntry } from './navigator_core';
 import { onSystemBack } from '../platform/back_button';
 
@@ -10,13 +10,38 @@ export interface RouteState {
   /** True while the route plays its exit animation. */
   closing: boolean;
   isTop: boolean;
+  /** Closes this modal route as a tap on its barrier would (a sheet dragged down). */
+  dismiss: () => void;
+  /** Installs a back guard on this route and returns its removal; home takes none. */
+  addBackGuard: (guard: BackGuard) => () => void;
 }
 
-const RouteContext = createContext<RouteState>({ kind: 'home', closing: false, isTop: true });
+const noop = () => {};
+const homeRoute = { kind: 'home', closing: false, dismiss: noop, addBackGuard: () => noop } as const;
+const RouteContext = createContext<RouteState>({ ...homeRoute, isTop: true });
 
 /** The route a component is drawn in: lets sheets and dialogs animate out when popped. */
 export function useRouteState(): RouteState {
   return useContext(RouteContext);
+}
+
+/**
+ * While the calling view is shown, the back action on its route (Android's back, the browser's
+ * back, a back button that calls `maybePop`) runs `onBack` instead of closing the route: a guard
+ * that does nothing ignores back; one that asks can then `pop`. Null or undefined installs none.
+ */
+export function useBackGuard(onBack: BackGuard | null | undefined): void {
+  const { addBackGuard } = useRouteState();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const installed = onBack != null;
+  useEffect(() => (installed ? addBackGuard(() => latest.current?.()) : undefined), [installed, addBackGuard]);
+}
+
+/** `useBackGuard` as an element, for a view state's `build()`; without `onBack` it ignores back. */
+export function BackGuard({ onBack }: { onBack?: BackGuard }): null {
+  useBackGuard(onBack ?? noop);
+  return null;
 }
 
 /** Browser history: one entry per pushed route; popstate that we did not cause is a back press. */
@@ -56,6 +81,9 @@ const keyframes = {
   '@keyframes zvFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
 };
 
+const homeOnTop: RouteState = { ...homeRoute, isTop: true };
+const homeBelow: RouteState = { ...homeRoute, isTop: false };
+
 export interface NavigatorProps {
   home: ReactNode;
   routes: Record<string, (args: unknown) => PageSpec>;
@@ -74,6 +102,9 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     (fn) => core.subscribe(fn),
     () => core.entries,
   );
+  // each route's own functions, made once so that views may depend on them
+  const routeStates = useRef(new Map<number, Pick<RouteState, 'dismiss' | 'addBackGuard'>>());
+  for (const id of routeStates.current.keys()) if (!entries.some((e) => e.id === id)) routeStates.current.delete(id);
 
   useEffect(() => {
     rootNavigator = core;
@@ -97,18 +128,26 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
   const wrap = pageWrapper ?? ((p: ReactNode) => p);
   const liveTop = [...entries].reverse().find((e) => !e.closing);
   const topPageIndex = entries.findLastIndex((e) => e.kind === 'page' && !e.closing);
+  const routeState = (e: NavEntry): RouteState => {
+    let made = routeStates.current.get(e.id);
+    if (!made) {
+      made = { dismiss: () => core.dismissFromBarrier(e.id), addBackGuard: (g: BackGuard) => core.addBackGuard(e.id, g) };
+      routeStates.current.set(e.id, made);
+    }
+    return { kind: e.kind, closing: e.closing, isTop: e === liveTop, ...made };
+  };
 
   return (
     <NavigatorContext.Provider value={core}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
-        <RouteContext.Provider value={{ kind: 'home', closing: false, isTop: !liveTop }}>
+        <RouteContext.Provider value={!liveTop ? homeOnTop : homeBelow}>
           {/* each layer is its own stacking context, so a raised child of a lower page never shows above a higher one */}
           <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default' }}>
             {wrap(home)}
           </Box>
         </RouteContext.Provider>
         {entries.map((e, i) => (
-          <RouteContext.Provider key={e.id} value={{ kind: e.kind, closing: e.closing, isTop: e === liveTop }}>
+          <RouteContext.Provider key={e.id} value={routeState(e)}>
             {e.kind === 'page' ? (
               <Box
                 data-route={e.spec.name ?? 'page'}
@@ -131,7 +170,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
                 <Box
                   data-testid="modal-barrier"
                   onClick={() => {
-                    if (e === liveTop) core.maybePop();
+                    core.dismissFromBarrier(e.id);
                   }}
                   sx={{
                     position: 'absolute',

@@ -11,9 +11,14 @@ export interface RouteSettings {
 export interface PageSpec extends RouteSettings {
   build: () => ReactNode;
   kind?: RouteKind;
-  /** Modal routes only: whether tapping the barrier or back dismisses them. Default true. */
-  dismissible?: boolean;
+  /** Modal routes only: whether tapping the barrier (or dragging a sheet down) closes them. Default true. */
+  barrierDismissible?: boolean;
+  /** Whether the back action closes the route. Default true. A page's back guard runs before this. */
+  closeOnBack?: boolean;
 }
+
+/** What a page runs instead of closing on the back action: ignore it, or ask and decide. */
+export type BackGuard = () => void;
 
 export interface RouteInfo extends RouteSettings {
   kind: RouteKind;
@@ -30,7 +35,10 @@ export interface NavigatorApi {
   /** Replaces the top route by a named one; a name that produces no route changes nothing. */
   pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
-  /** Pops the top route if there is one above home, and if it allows it. */
+  /**
+   * The back action (a page's back button, Android's back): the top route's back guard when it has
+   * one, else it closes the top route unless that refuses back. False only when home is on top.
+   */
   maybePop(result?: unknown): boolean;
   popUntil(pred: (route: RouteInfo) => boolean): void;
   canPop(): boolean;

@@ -78,19 +78,82 @@ describe('NavigatorCore', () => {
     expect(history.backs).toEqual([2, 1]);
   });
 
-  it('system back pops the top route, but a non-dismissible one stays', async () => {
+  it.each([
+    { route: 'a page', spec: {}, back: 'popped', stays: false },
+    { route: 'a route refusing back', spec: { kind: 'dialog', closeOnBack: false }, back: 'blocked', stays: true },
+    { route: 'a sheet refusing only the barrier', spec: { kind: 'sheet', barrierDismissible: false }, back: 'popped', stays: false },
+  ] as const)('system back on $route: $back', async ({ spec, back, stays }) => {
     const { nav, history, page, names } = setup();
-    const a = nav.push(page('/a'));
-    expect(nav.handleSystemBack()).toBe('popped');
-    await expect(a).resolves.toBeUndefined();
-    void nav.push(page('/locked', { kind: 'dialog', dismissible: false }));
-    expect(nav.handleSystemBack()).toBe('blocked');
+    const result = nav.push(page('/r', spec));
+    expect(nav.handleSystemBack()).toBe(back);
+    expect(names()).toEqual(stays ? ['/', '/r'] : ['/']);
+    // the history entry of a route that stays is made again, so the next back reaches it
+    expect(history.pushes).toBe(stays ? 2 : 1);
+    if (!stays) await expect(result).resolves.toBeUndefined();
+    // the in-app back action behaves the same, and counts as taken whenever a route is above home
+    if (stays) {
+      expect(nav.maybePop()).toBe(true);
+      expect(names()).toEqual(['/', '/r']);
+      nav.pop();
+    }
     expect(nav.maybePop()).toBe(false);
-    expect(names()).toEqual(['/', '/locked']);
-    expect(history.pushes).toBe(3);
-    expect(nav.handleSystemBack()).toBe('blocked');
-    nav.pop();
     expect(nav.handleSystemBack()).toBe('none');
+  });
+
+  it.each([
+    { route: 'a plain sheet', spec: { kind: 'sheet' }, closes: true },
+    { route: 'a sheet refusing tap-outside and drag', spec: { kind: 'sheet', barrierDismissible: false }, closes: false },
+    { route: 'a dialog refusing only back', spec: { kind: 'dialog', closeOnBack: false }, closes: true },
+  ] as const)('the barrier of $route closes it: $closes', ({ spec, closes }) => {
+    const { nav, page, names } = setup();
+    void nav.push(page('/below'));
+    void nav.push(page('/modal', spec));
+    const below = nav.entries[0].id;
+    nav.dismissFromBarrier(below); // not the top route: nothing
+    expect(names()).toEqual(['/', '/below', '/modal']);
+    nav.dismissFromBarrier(nav.entries[1].id);
+    expect(names()).toEqual(closes ? ['/', '/below'] : ['/', '/below', '/modal']);
+    nav.dismissFromBarrier(below); // a page has no barrier
+    expect(names().length).toBe(closes ? 2 : 3);
+  });
+
+  it('a back guard takes the back action: ignore it, or ask and then pop with a result', async () => {
+    const { nav, history, page, names } = setup();
+    const result = nav.push<number>(page('/video'));
+    const id = nav.entries[0].id;
+    const ignore = vi.fn();
+    const removeIgnore = nav.addBackGuard(id, ignore);
+    expect(nav.handleSystemBack()).toBe('guarded');
+    expect(nav.maybePop()).toBe(true);
+    expect(ignore).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['/', '/video']);
+
+    // the last guard installed runs; it pops the page itself, keeping history in step
+    const removeClose = nav.addBackGuard(id, () => nav.pop(1234));
+    expect(nav.handleSystemBack()).toBe('guarded');
+    await expect(result).resolves.toBe(1234);
+    expect(ignore).toHaveBeenCalledTimes(2);
+    expect(history).toEqual({ pushes: 3, backs: [1] });
+    removeClose();
+    removeIgnore();
+
+    // guards live with their route; removing one restores plain back
+    void nav.push(page('/session'));
+    const remove = nav.addBackGuard(nav.entries.at(-1)!.id, ignore);
+    expect(nav.handleSystemBack()).toBe('guarded');
+    remove();
+    expect(nav.handleSystemBack()).toBe('popped');
+    expect(nav.addBackGuard(999, ignore)).toBeTypeOf('function');
+  });
+
+  it('a guarded sheet runs its guard on a barrier tap too', () => {
+    const { nav, page, names } = setup();
+    void nav.push(page('/sheet', { kind: 'sheet' }));
+    const guard = vi.fn();
+    nav.addBackGuard(nav.entries[0].id, guard);
+    nav.dismissFromBarrier(nav.entries[0].id);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/', '/sheet']);
   });
 
   it('a closing route is kept for its exit animation, then removed', () => {

@@ -1,4 +1,4 @@
-import type { NavigatorApi, PageSpec, RouteFactory, RouteInfo, RouteKind, RouteSettings } from './navigator_api';
+import type { BackGuard, NavigatorApi, PageSpec, RouteFactory, RouteInfo, RouteKind, RouteSettings } from './navigator_api';
 
 /** The browser history as the navigator uses it; a fake stands in for tests. */
 export interface HistoryPort {
@@ -13,6 +13,8 @@ export interface NavEntry {
   kind: RouteKind;
   closing: boolean;
   resolve: (value: unknown) => void;
+  /** Installed back guards; the last one runs. */
+  guards: BackGuard[];
 }
 
 /** Time a closing route stays drawn for its exit animation. */
@@ -49,7 +51,7 @@ export class NavigatorCore implements NavigatorApi {
 
   private add(spec: PageSpec): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, spec, kind: spec.kind ?? 'page', closing: false, resolve }];
+      this.entries = [...this.entries, { id: this.nextId++, spec, kind: spec.kind ?? 'page', closing: false, resolve, guards: [] }];
       this.changed();
     });
   }
@@ -117,21 +119,52 @@ export class NavigatorCore implements NavigatorApi {
 
   maybePop(result?: unknown): boolean {
     const top = this.live().at(-1);
-    if (!top || top.spec.dismissible === false) return false;
-    this.pop(result);
+    if (!top) return false;
+    const guard = top.guards.at(-1);
+    if (guard) guard();
+    else if (top.spec.closeOnBack !== false) this.pop(result);
     return true;
   }
 
   /** Back from outside (browser back, Android back): the history entry is already gone. */
-  handleSystemBack(): 'popped' | 'blocked' | 'none' {
+  handleSystemBack(): 'popped' | 'guarded' | 'blocked' | 'none' {
     const top = this.live().at(-1);
     if (!top) return 'none';
-    if (top.spec.dismissible === false) {
+    const guard = top.guards.at(-1);
+    if (guard || top.spec.closeOnBack === false) {
+      // the route stays, and so must its history entry; the guard may then pop it
       this.history.push();
-      return 'blocked';
+      guard?.();
+      return guard ? 'guarded' : 'blocked';
     }
     this.close(top, undefined);
     return 'popped';
+  }
+
+  /**
+   * A tap on the barrier of modal route `routeId`, or the sheet dragged down: when it is on top and
+   * allows it, its guard runs, else it closes.
+   */
+  dismissFromBarrier(routeId: number): void {
+    const top = this.live().at(-1);
+    if (!top || top.id !== routeId || top.kind === 'page' || top.spec.barrierDismissible === false) return;
+    const guard = top.guards.at(-1);
+    if (guard) guard();
+    else this.pop();
+  }
+
+  /**
+   * While installed, the back action on route `routeId` runs `guard` instead of closing the route
+   * (a guard that does nothing ignores back). Returns the removal.
+   */
+  addBackGuard(routeId: number, guard: BackGuard): () => void {
+    const entry = this.entries.find((e) => e.id === routeId);
+    if (!entry) return () => {};
+    entry.guards.push(guard);
+    return () => {
+      const i = entry.guards.lastIndexOf(guard);
+      if (i >= 0) entry.guards.splice(i, 1);
+    };
   }
 
   popUntil(pred: (route: RouteInfo) => boolean): void {

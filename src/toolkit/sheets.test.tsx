@@ -6,6 +6,7 @@ import { Navigator } from './navigator';
 import { useBuildContext, useNavigator, type BuildContext } from './build_context';
 import { showModalBottomSheet } from './sheets';
 import { showDialog } from './dialogs';
+import { dispatchSystemBack } from '../platform/back_button';
 
 let ctx: BuildContext;
 function Home() {
@@ -61,6 +62,32 @@ describe('showModalBottomSheet', () => {
     expect(ctx.navigator.canPop()).toBe(true);
     act(() => screen.getByText('pick y').click());
     await expect(kept).resolves.toBe('y');
+  });
+
+  it('one that refuses tap-outside and drag still closes on back, unless it refuses back too', async () => {
+    mount();
+    let completion!: Promise<string | undefined>;
+    act(() => {
+      completion = showModalBottomSheet<string>(ctx, () => <Picker value="c" />, { isDismissible: false });
+    });
+    act(() => fireEvent.click(screen.getByTestId('modal-barrier')));
+    const handle = screen.getByTestId('sheet-drag-handle');
+    fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 400, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 400, pointerId: 1 });
+    expect(ctx.navigator.canPop()).toBe(true);
+    act(() => void dispatchSystemBack());
+    await expect(completion).resolves.toBeUndefined();
+
+    let locked!: Promise<string | undefined>;
+    act(() => {
+      locked = showModalBottomSheet<string>(ctx, () => <Picker value="l" />, { isDismissible: false, closeOnBack: false });
+    });
+    // the press is taken (the app is not left), and the sheet stays
+    act(() => expect(dispatchSystemBack()).toBe(true));
+    expect(ctx.navigator.canPop()).toBe(true);
+    act(() => screen.getByText('pick l').click());
+    await expect(locked).resolves.toBe('l');
   });
 
   it('closes on a long downward drag of the handle and stays on a short one', async () => {

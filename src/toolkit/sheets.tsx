@@ -2,7 +2,6 @@ import { createContext, useContext, useRef, useState, type PointerEvent as React
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorApi } from './navigator_api';
-import { useNavigator } from './build_context';
 import { useRouteState } from './navigator';
 import { ROUTE_EXIT_MS } from './navigator_core';
 
@@ -12,10 +11,12 @@ export interface ModalBottomSheetOptions {
    * whose content draws its own surface passes false and places `SheetDragHandle` on it.
    */
   showDragHandle?: boolean;
-  /** Whether the barrier, back and a downward drag close it. Default true. */
+  /** Whether tapping outside it and dragging it down close it. Default true. */
   isDismissible?: boolean;
   /** Whether it can be dragged down to close. Default true. */
   enableDrag?: boolean;
+  /** Whether the back action closes it. Default true, also when it is not dismissible. */
+  closeOnBack?: boolean;
   /** Lets the sheet grow to the full height; otherwise it is capped at 9/16 of the screen. */
   isScrollControlled?: boolean;
   /** Keeps the sheet below the status bar's safe area (with `isScrollControlled`). */
@@ -40,7 +41,8 @@ export function showModalBottomSheet<T>(
   return ctx.navigator.push<T>({
     name: opts.name,
     kind: 'sheet',
-    dismissible,
+    barrierDismissible: dismissible,
+    closeOnBack: opts.closeOnBack ?? true,
     build: () => (
       <BottomSheetFrame opts={{ ...opts, isDismissible: dismissible }}>{build()}</BottomSheetFrame>
     ),
@@ -53,8 +55,7 @@ const FLING_PX_PER_MS = 0.7;
 function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; children: ReactNode }) {
   const theme = useTheme();
   const tokens = theme.app.bottomSheet;
-  const { closing } = useRouteState();
-  const navigator = useNavigator();
+  const { closing, dismiss } = useRouteState();
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; lastY: number; lastT: number; v: number } | null>(null);
   const [offset, setOffset] = useState(0);
@@ -85,7 +86,7 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
     const height = sheetRef.current?.offsetHeight ?? 1;
     const moved = Math.max(0, d.lastY - d.startY);
     if (moved > height * DISMISS_FRACTION || (moved > 8 && d.v > FLING_PX_PER_MS)) {
-      navigator.maybePop();
+      dismiss();
     } else {
       setOffset(0);
     }

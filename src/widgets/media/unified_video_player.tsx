@@ -13,6 +13,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { videoControllers, type VideoController } from '../../platform/video_playback';
 import { createNetworkVideoController } from '../../services/video_network_controller';
 import { errorText } from '../../services/video_compress_service';
+import { BackGuard } from '../../toolkit/navigator';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ThinVideoProgressBar } from './thin_video_progress_bar';
 import { useVideoValue } from './use_video_value';
@@ -432,6 +433,7 @@ class _FullscreenVideoPageState extends ViewState<{ controller: VideoController;
   build(): ReactNode {
     return (
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <BackGuard onBack={this._handleClose} />
         <UnifiedVideoPlayer
           controller={this.widget.controller}
           thumbnailUrl={this.widget.thumbnailUrl}
@@ -447,7 +449,7 @@ class _FullscreenVideoPageState extends ViewState<{ controller: VideoController;
   }
 }
 
-/** The full-screen page over a shared controller; it pops with the position. */
+/** The full-screen page over a shared controller; it pops with the position, also on the back action. */
 export function _FullscreenVideoPage(props: { controller: VideoController; thumbnailUrl: string | null; startPosition: number }) {
   return useViewState(() => new _FullscreenVideoPageState(), props).build();
 }

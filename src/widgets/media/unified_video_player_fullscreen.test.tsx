@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../../theme/app_theme';
+import { dispatchSystemBack } from '../../platform/back_button';
+import { FakeVideoController } from '../../platform/video_playback';
+import { Navigator } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/build_context';
+import type { NavigatorApi } from '../../toolkit/navigator_api';
+import { _FullscreenVideoPage } from './unified_video_player';
+
+let nav: NavigatorApi;
+function Home() {
+  nav = useNavigator();
+  return null;
+}
+
+async function openFullscreen(position: number) {
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <Navigator home={<Home />} routes={{}} onGenerateRoute={() => null} />
+    </ThemeProvider>,
+  );
+  const c = new FakeVideoController('shared');
+  await c.initialize();
+  await c.play();
+  let result!: Promise<number | undefined>;
+  act(() => {
+    result = nav.push<number>({ name: 'video-fullscreen', build: () => <_FullscreenVideoPage controller={c} thumbnailUrl={null} startPosition={0} /> });
+  });
+  await screen.findByTestId('player-close');
+  act(() => c.set({ position }));
+  return { c, result };
+}
+
+afterEach(() => cleanup());
+
+describe('full-screen video page', () => {
+  it.each([
+    {
+      way: "Android's back",
+      back: () => {
+        expect(dispatchSystemBack()).toBe(true);
+      },
+    },
+    { way: 'the browser back', back: () => window.dispatchEvent(new PopStateEvent('popstate')) },
+    { way: 'its close button', back: () => screen.getByTestId('player-close').click() },
+  ])('closed by $way, returns its position and leaves the shared controller alone', async ({ back }) => {
+    const { c, result } = await openFullscreen(4200);
+    act(back);
+    await expect(result).resolves.toBe(4200);
+    await waitFor(() => expect(screen.queryByTestId('player-close')).toBeNull());
+    expect(c.disposed).toBe(false);
+    expect(c.value.isPlaying).toBe(true);
+  });
+});
