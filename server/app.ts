@@ -13,7 +13,16 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The server's own origin, for absolute media addresses. Set once listening. */
   publicOrigin?: string;
+  /** How long a JSON request body may take to arrive (default `BODY_TIMEOUT_MS`). */
+  bodyTimeoutMs?: number;
 }
+
+/** The JSON body cap of a route that sets none; routes that take more or need less set `bodyLimit`. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** How long a JSON request body may take to arrive. */
+export const BODY_TIMEOUT_MS = 10_000;
+/** How long a whole request may take to arrive, object-store uploads included. */
+export const REQUEST_TIMEOUT_MS = 120_000;
 
 export interface ServerContext {
   store: Store;
@@ -40,7 +49,22 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, requestTimeout: REQUEST_TIMEOUT_MS });
+  // a body that trickles in is cut off: answered 408 and the connection closed
+  app.addHook('preParsing', (_req, reply, payload, done) => {
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      void reply
+        .code(408)
+        .header('connection', 'close')
+        .send(errorBody('The request body did not arrive in time', 'request_timeout'));
+    }, options.bodyTimeoutMs ?? BODY_TIMEOUT_MS);
+    const clear = () => clearTimeout(timer);
+    payload.once('end', clear);
+    payload.once('close', clear);
+    reply.raw.once('close', clear);
+    done(null, payload);
+  });
   await app.register(cors, {
     origin: options.allowOrigin,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -67,9 +67,17 @@ export function freeMembership(): Record<string, unknown> {
  * The stand-in server's memory. Features keep their own tables in `features`, keyed by feature
  * name, so route modules never collide over this file.
  */
+/** How long a sign-in token is accepted after it was issued. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface IssuedToken {
+  userId: number;
+  expiresAt: number;
+}
+
 export class Store {
   users = new Map<number, DemoUser>();
-  tokens = new Map<string, number>();
+  tokens = new Map<string, IssuedToken>();
   features = new Map<string, unknown>();
   nextUserId = 1;
   /** The server's clock in ms; tests move it to expire codes. */
@@ -114,19 +122,24 @@ export class Store {
 
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.tokens.set(token, userId);
+    this.tokens.set(token, { userId, expiresAt: this.now() + TOKEN_TTL_MS });
     return token;
   }
 
   revokeTokens(userId: number): void {
-    for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+    for (const [t, issued] of this.tokens) if (issued.userId === userId) this.tokens.delete(t);
   }
 
-  /** The user a token belongs to; a deleted user's tokens count for nothing. */
+  /** The user a token belongs to; an expired token, or a deleted user's, counts for nothing. */
   userForToken(token: string | undefined): DemoUser | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(token);
-    const user = id === undefined ? undefined : this.users.get(id);
+    const issued = this.tokens.get(token);
+    if (!issued) return undefined;
+    if (this.now() >= issued.expiresAt) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    const user = this.users.get(issued.userId);
     return user && !user.deleted ? user : undefined;
   }
 }

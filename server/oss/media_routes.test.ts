@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { objectStore, type ObjectStoreTables } from './object_store_state.ts';
+import { BUCKET, objectStore, type ObjectStoreTables } from './object_store_state.ts';
+import { signString, stringToSign } from './signature.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -102,5 +103,40 @@ describe('media routes', () => {
     const put = await app.inject({ method: 'PUT', url: '/uploads/1/a.jpg', headers: { host: 'zorvanta-media.localhost:9999', origin: 'http://app.test' }, payload: 'x' });
     expect(put.statusCode).toBe(403);
     expect(String(put.headers['access-control-expose-headers'])).toContain('etag');
+  });
+
+  it('refuses object keys that leave their folder, and stores the same upload under a sound key', async () => {
+    const cred = (await post('/medias/upload-credentials', alice, { type: 'image', ext: 'jpg', file_size: 1 })).json();
+    /** A PUT signed rightly for the key the store decodes from `path`. */
+    const put = (path: string) => {
+      const headers: Record<string, string> = {
+        host: 'zorvanta-media.localhost:9999',
+        'content-type': 'image/jpeg',
+        'x-oss-date': new Date(ctx.store.now()).toUTCString(),
+        'x-oss-security-token': cred.security_token,
+      };
+      const key = decodeURIComponent(path.slice(1));
+      headers.authorization = `OSS ${cred.access_key_id}:${signString(cred.access_key_secret, stringToSign('PUT', headers, BUCKET, key, []))}`;
+      return app.inject({ method: 'PUT', url: path, headers, payload: 'x' });
+    };
+    const before = t.objects.size;
+    // (a plain "/../" in the path is folded by the test client's URL parser before it is sent)
+    for (const path of [
+      '/uploads/1/..%2F2/evil.jpg',
+      '/uploads/1/..%5C2%5Cevil.jpg',
+      '/uploads/1/evil%00.jpg',
+      '//uploads/1/evil.jpg',
+      '/%2Fuploads/1/evil.jpg',
+    ]) {
+      const r = await put(path);
+      expect([r.statusCode, /<Code>(\w+)<\/Code>/.exec(r.body)?.[1]], path).toEqual([400, 'InvalidObjectName']);
+    }
+    expect(t.objects.size).toBe(before);
+    expect((await put('/uploads/1/fine..name.jpg')).statusCode).toBe(200);
+
+    // a key of that kind already in the store is neither registered nor served
+    stored('uploads/1/../2/old.jpg', 1);
+    expect((await post('/medias/register', alice, { object_key: 'uploads/1/../2/old.jpg', type: 'image' })).statusCode).toBe(400);
+    expect((await app.inject({ url: '/media-files/uploads/1/..%2F2/old.jpg' })).statusCode).toBe(400);
   });
 });

@@ -91,6 +91,23 @@ export function randomText(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** The longest object key the store takes, in UTF-8 bytes. */
+export const MAX_OBJECT_KEY_BYTES = 1023;
+
+/**
+ * Why the store refuses an object key (as decoded from the request), or undefined for a sound one.
+ * A key never leaves its folder: no ".." segment, no backslash, no NUL, no leading "/".
+ */
+export function objectKeyProblem(key: string): string | undefined {
+  if (key === '') return 'The object key is empty.';
+  if (Buffer.byteLength(key, 'utf8') > MAX_OBJECT_KEY_BYTES) return 'The object key is too long.';
+  if (key.startsWith('/')) return 'The object key must not start with "/".';
+  if (key.includes('\\')) return 'The object key must not contain "\\".';
+  if (key.includes('\0')) return 'The object key must not contain a NUL character.';
+  if (key.split('/').includes('..')) return 'The object key must not contain a ".." segment.';
+  return undefined;
+}
+
 export function userPrefix(userId: number): string {
   return `uploads/${userId}/`;
 }

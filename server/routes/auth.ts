@@ -9,6 +9,19 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 /** Length of a sign-in code (the login form takes four characters). */
 export const CODE_LENGTH = 4;
+/** The window the per-contact limits below count in. */
+export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
+/** Wrong codes for one contact within the window, whatever code each was for; more lock the contact. */
+export const MAX_WRONG_CODES_PER_CONTACT = 10;
+/** Code requests for one contact within the window. A sign-in clears both counts of its contact. */
+export const MAX_SENDS_PER_CONTACT = 5;
+/** Code requests for all contacts together within a minute. */
+export const MAX_SENDS_PER_MINUTE = 120;
+/** Longest contact texts taken. */
+const MAX_CONTACT_LENGTH: Record<Channel, number> = { phone: 20, email: 254 };
+/** Body caps of the sign-in and profile routes. */
+const AUTH_BODY_LIMIT = 4 * 1024;
+const PROFILE_BODY_LIMIT = 16 * 1024;
 
 type Channel = 'phone' | 'email';
 
@@ -20,6 +33,30 @@ interface PendingCode {
 
 interface AuthTables {
   codes: Map<string, PendingCode>;
+  /** Times of wrong codes and of code requests per contact key, and of all code requests. */
+  wrongCodes: Map<string, number[]>;
+  sends: Map<string, number[]>;
+  allSends: number[];
+}
+
+/** The times in `times` within `windowMs` before `now` (older ones dropped in place). */
+function recent(times: number[], now: number, windowMs: number): number[] {
+  while (times.length > 0 && times[0] <= now - windowMs) times.shift();
+  return times;
+}
+
+/** The times kept for `key`, those older than the window dropped, and the key dropped when none is left. */
+function recentFor(table: Map<string, number[]>, key: string, now: number): number[] {
+  const times = recent(table.get(key) ?? [], now, LIMIT_WINDOW_MS);
+  if (times.length === 0) table.delete(key);
+  else table.set(key, times);
+  return times;
+}
+
+/** A 429 answer that says when to come back (the oldest counted time leaving its window). */
+function tooMany(reply: FastifyReply, oldest: number, windowMs: number, now: number, message: string, error: string) {
+  const seconds = Math.max(1, Math.ceil((oldest + windowMs - now) / 1000));
+  return reply.code(429).header('retry-after', String(seconds)).send(errorBody(message, error));
 }
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -36,6 +73,7 @@ function contactOf(body: Record<string, unknown>): { channel: Channel; contact: 
   const raw = body[channel];
   if (typeof raw !== 'string' || raw.trim() === '') return `${channel} is required`;
   const contact = raw.trim();
+  if (contact.length > MAX_CONTACT_LENGTH[channel]) return `${channel} is too long`;
   if (channel === 'email' && !emailPattern.test(contact)) return 'invalid email address';
   return { channel, contact: channel === 'email' ? contact.toLowerCase() : contact };
 }
@@ -57,7 +95,12 @@ function defaultUsername(channel: Channel, contact: string): string {
 }
 
 const register: RouteModule = (app, ctx) => {
-  const tables = ctx.store.feature<AuthTables>('auth', () => ({ codes: new Map() }));
+  const tables = ctx.store.feature<AuthTables>('auth', () => ({
+    codes: new Map(),
+    wrongCodes: new Map(),
+    sends: new Map(),
+    allSends: [],
+  }));
 
   /**
    * Checks the code of a sign-in body. A right code is kept until `consume` (the deleted-account
@@ -73,24 +116,39 @@ const register: RouteModule = (app, ctx) => {
       return undefined;
     }
     const key = codeKey(who.channel, who.contact);
+    const now = ctx.store.now();
+    const wrong = recentFor(tables.wrongCodes, key, now);
+    if (wrong.length >= MAX_WRONG_CODES_PER_CONTACT) {
+      tables.codes.delete(key);
+      void tooMany(reply, wrong[0], LIMIT_WINDOW_MS, now, 'Too many wrong codes, try again later', 'too_many_attempts');
+      return undefined;
+    }
     const pending = tables.codes.get(key);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!pending) {
       void reply.code(400).send(errorBody('No code was requested for this contact', 'code_not_requested'));
       return undefined;
     }
-    if (ctx.store.now() > pending.expiresAt) {
+    if (now > pending.expiresAt) {
       tables.codes.delete(key);
       void reply.code(400).send(errorBody('The code has expired', 'code_expired'));
       return undefined;
     }
     if (code !== pending.code) {
+      wrong.push(now);
+      tables.wrongCodes.set(key, wrong);
       pending.tries++;
       if (pending.tries >= MAX_CODE_TRIES) tables.codes.delete(key);
       void reply.code(400).send(errorBody('Wrong code', 'invalid_code'));
       return undefined;
     }
-    return { ...who, consume: () => tables.codes.delete(key) };
+    // a sign-in proves the contact is the caller's: its counts start afresh
+    const consume = () => {
+      tables.codes.delete(key);
+      tables.wrongCodes.delete(key);
+      tables.sends.delete(key);
+    };
+    return { ...who, consume };
   }
 
   function signedIn(user: DemoUser) {
@@ -99,16 +157,29 @@ const register: RouteModule = (app, ctx) => {
 
   app.get('/auth/options', async (req) => ({ region: regionFor(req) }));
 
-  app.post('/auth/send-code', async (req, reply) => {
+  app.post('/auth/send-code', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const who = contactOf(bodyOf(req));
     if (typeof who === 'string') return reply.code(400).send(errorBody(who, 'invalid_request'));
+    const key = codeKey(who.channel, who.contact);
+    const now = ctx.store.now();
+    const all = recent(tables.allSends, now, 60_000);
+    if (all.length >= MAX_SENDS_PER_MINUTE) {
+      return tooMany(reply, all[0], 60_000, now, 'Too many code requests, try again later', 'too_many_requests');
+    }
+    const sends = recentFor(tables.sends, key, now);
+    if (sends.length >= MAX_SENDS_PER_CONTACT) {
+      return tooMany(reply, sends[0], LIMIT_WINDOW_MS, now, 'Too many code requests for this contact, try again later', 'too_many_requests');
+    }
+    all.push(now);
+    sends.push(now);
+    tables.sends.set(key, sends);
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
-    tables.codes.set(codeKey(who.channel, who.contact), { code, expiresAt: ctx.store.now() + CODE_TTL_MS, tries: 0 });
+    tables.codes.set(key, { code, expiresAt: now + CODE_TTL_MS, tries: 0 });
     ctx.print(`[stand-in] sign-in code for ${who.contact}: ${code}`);
     return { message: 'code sent' };
   });
 
-  app.post('/auth/login', async (req, reply) => {
+  app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const checked = checkCode(reply, bodyOf(req));
     if (!checked) return reply;
     const { channel, contact } = checked;
@@ -127,10 +198,13 @@ const register: RouteModule = (app, ctx) => {
     return signedIn(user);
   });
 
-  app.post('/auth/register', async (req, reply) => {
+  app.post('/auth/register', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const body = bodyOf(req);
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     if (username === '') return reply.code(400).send(errorBody('username is required', 'invalid_request'));
+    if (username.length > MAX_USERNAME_LENGTH) {
+      return reply.code(400).send(errorBody(`username must be 1 to ${MAX_USERNAME_LENGTH} characters`, 'invalid_request'));
+    }
     const checked = checkCode(reply, body);
     if (!checked) return reply;
     const { channel, contact } = checked;
@@ -147,7 +221,7 @@ const register: RouteModule = (app, ctx) => {
     return user ? userJson(user) : reply;
   });
 
-  app.put('/auth/profile', async (req, reply) => {
+  app.put('/auth/profile', { bodyLimit: PROFILE_BODY_LIMIT }, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const problem = applyProfile(user, bodyOf(req));
@@ -155,7 +229,7 @@ const register: RouteModule = (app, ctx) => {
     return userJson(user);
   });
 
-  app.delete('/auth/me', async (req, reply) => {
+  app.delete('/auth/me', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     if (bodyOf(req).confirm !== true) {
@@ -167,7 +241,14 @@ const register: RouteModule = (app, ctx) => {
   });
 };
 
-const textFields = { avatar_url: 'avatar', bio: 'bio', highest_grade: 'highestGrade', most_climbed_grade: 'mostClimbedGrade' } as const;
+const MAX_USERNAME_LENGTH = 30;
+/** Profile texts: the field each key sets and the longest text taken. */
+const textFields = {
+  avatar_url: ['avatar', 2048],
+  bio: ['bio', 200],
+  highest_grade: ['highestGrade', 16],
+  most_climbed_grade: ['mostClimbedGrade', 16],
+} as const;
 const numberFields = {
   birth_year: ['birthYear', 1900, 2100],
   height: ['height', 50, 260],
@@ -179,14 +260,16 @@ function applyProfile(user: DemoUser, body: Record<string, unknown>): string | u
   const next: Partial<DemoUser> = {};
   if ('username' in body) {
     const v = body.username;
-    if (typeof v !== 'string' || v.trim() === '' || v.trim().length > 30) return 'username must be 1 to 30 characters';
+    if (typeof v !== 'string' || v.trim() === '' || v.trim().length > MAX_USERNAME_LENGTH) {
+      return `username must be 1 to ${MAX_USERNAME_LENGTH} characters`;
+    }
     next.nickname = v.trim();
   }
-  for (const [key, field] of Object.entries(textFields)) {
+  for (const [key, [field, maxLength]] of Object.entries(textFields)) {
     if (!(key in body)) continue;
     const v = body[key];
     if (v !== null && typeof v !== 'string') return `${key} must be a text`;
-    if (key === 'bio' && typeof v === 'string' && v.length > 200) return 'bio is too long';
+    if (typeof v === 'string' && v.length > maxLength) return `${key} is too long`;
     next[field] = v === null || v === '' ? undefined : v;
   }
   if ('gender' in body) {

@@ -5,6 +5,7 @@ import {
   CREDENTIAL_TTL_MS,
   MAX_PARTS,
   mediaJson,
+  objectKeyProblem,
   objectStore,
   randomText,
   userPrefix,
@@ -13,6 +14,9 @@ import {
 
 type Body = Record<string, unknown>;
 const MIB = 1024 * 1024;
+/** Body caps: small requests, and the part list of a completion (up to `MAX_PARTS` entries). */
+const small = { bodyLimit: 16 * 1024 };
+const partList = { bodyLimit: 2 * MIB };
 
 function bad(reply: FastifyReply, message: string, error = 'invalid_request') {
   return reply.code(400).send(errorBody(message, error));
@@ -42,7 +46,7 @@ function newObjectKey(userId: number, ext: string, now: number): string {
 const register: RouteModule = (app, ctx) => {
   const t = objectStore(ctx.store);
 
-  app.post('/medias/upload-credentials', async (req, reply) => {
+  app.post('/medias/upload-credentials', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
@@ -73,7 +77,7 @@ const register: RouteModule = (app, ctx) => {
     };
   });
 
-  app.post('/medias/multipart/init', async (req, reply) => {
+  app.post('/medias/multipart/init', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
@@ -105,7 +109,7 @@ const register: RouteModule = (app, ctx) => {
     return u && u.userId === userId && u.objectKey === b.object_key ? u : undefined;
   };
 
-  app.post('/medias/multipart/complete', async (req, reply) => {
+  app.post('/medias/multipart/complete', partList, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
@@ -135,7 +139,7 @@ const register: RouteModule = (app, ctx) => {
     return { object_key: upload.objectKey, size: data.length };
   });
 
-  app.post('/medias/multipart/abort', async (req, reply) => {
+  app.post('/medias/multipart/abort', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const upload = ownUpload(user.id, (req.body ?? {}) as Body);
@@ -148,14 +152,17 @@ const register: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.post('/medias/register', async (req, reply) => {
+  app.post('/medias/register', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
     const type = b.type ?? 'image';
     if (type !== 'image' && type !== 'video') return bad(reply, 'Unknown media type');
     const owned = (key: unknown): key is string =>
-      typeof key === 'string' && key.startsWith(userPrefix(user.id)) && t.objects.get(key)?.ownerId === user.id;
+      typeof key === 'string' &&
+      objectKeyProblem(key) === undefined &&
+      key.startsWith(userPrefix(user.id)) &&
+      t.objects.get(key)?.ownerId === user.id;
     if (!owned(b.object_key)) return bad(reply, 'No such uploaded object', 'object_not_found');
     const thumb = b.thumbnail_object_key;
     if (thumb !== undefined && thumb !== null && !owned(thumb)) return bad(reply, 'No such thumbnail object', 'object_not_found');

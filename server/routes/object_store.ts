@@ -5,6 +5,7 @@ import {
   BUCKET,
   MAX_CLOCK_SKEW_MS,
   MAX_PARTS,
+  objectKeyProblem,
   objectStore,
   type ObjectStoreTables,
   type StoredObject,
@@ -60,10 +61,19 @@ function queryPairs(rawUrl: string): Array<[string, string]> {
   return [...new URLSearchParams(rawUrl.slice(q + 1))];
 }
 
+/** The decoded object key of a request path ("/" and the key); a key the store refuses throws. */
 function keyOf(rawUrl: string): string {
   const q = rawUrl.indexOf('?');
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
-  return decodeURIComponent(path.replace(/^\/+/, ''));
+  let key: string;
+  try {
+    key = decodeURIComponent(path.slice(1));
+  } catch {
+    throw new StoreError(400, 'InvalidURI', 'Could not parse the specified URI.');
+  }
+  const problem = objectKeyProblem(key);
+  if (problem) throw new StoreError(400, 'InvalidObjectName', problem);
+  return key;
 }
 
 /** Checks the credential, its expiry, token, time and signature, and that the key is in its folder. */
@@ -93,7 +103,6 @@ function authorize(t: ObjectStoreTables, req: FastifyRequest, now: number, bucke
 
 async function handlePut(t: ObjectStoreTables, req: FastifyRequest, reply: FastifyReply, now: number, bucket: string) {
   const key = keyOf(req.url);
-  if (key === '') throw new StoreError(400, 'InvalidObjectName', 'The object key is empty.');
   const userId = authorize(t, req, now, bucket, key);
   const query = new Map(queryPairs(req.url));
   const partText = query.get('partNumber');
@@ -175,6 +184,8 @@ const register: RouteModule = (app, ctx) => {
 
   app.get('/media-files/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
+    const problem = objectKeyProblem(key);
+    if (problem) return xmlError(reply, new StoreError(400, 'InvalidObjectName', problem));
     return serveObject(req, reply, t.objects.get(key));
   });
 };
