@@ -1,5 +1,5 @@
 import { CachedVideo } from '../models/cached_video';
-import { crossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
+import { PageLock, crossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
 import { gallery, type Gallery } from '../platform/gallery';
 import { errorText } from './video_compress_service';
@@ -63,7 +63,8 @@ export function cutoffDateMonthsAgo(now: Date, months: number): Date {
 /** The attempt videos kept on the device, with their JSON index in the documents folder. */
 export class AttemptVideoCacheService {
   private static _instance: AttemptVideoCacheService | null = null;
-  private _tail: Promise<unknown> = Promise.resolve();
+  /** The chain of exclusive operations of this instance: each starts when the one before has ended. */
+  private readonly _chain = new PageLock();
   /** Text of the last unreadable index met, for diagnostics. */
   lastIndexError: string | null = null;
 
@@ -105,12 +106,7 @@ export class AttemptVideoCacheService {
         await this._finishInterruptedWrite();
         return op();
       });
-    const run = this._tail.then(locked, locked);
-    this._tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return this._chain.run(kLockName, locked);
   }
 
   private _started: Promise<void> | null = null;
