@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import { lazyPage } from '../toolkit/lazy_page';
 import { AppRouteNames } from '../config/app_route_names';
@@ -23,8 +23,11 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
 };
 
-/** The page of a generated route; the switch is exhaustive, so a new route kind needs its page here. */
-function buildGenerated(route: GeneratedRoute): ReactNode {
+/**
+ * The page of a generated route. The switch is exhaustive and every case returns an element, so
+ * the compiler reports a new route kind that has no page here.
+ */
+function buildGenerated(route: GeneratedRoute): ReactElement {
   switch (route.screen) {
     case 'RouteDetailScreen':
       return <RouteDetailScreen routeId={route.routeId} />;
