@@ -42,3 +42,17 @@ describe('next-requests control', () => {
     expect((await app.inject({ url: '/gyms' })).statusCode).toBe(200);
   });
 });
+
+describe('forget-sign-ins control', () => {
+  it("forgets one climber's tokens only, as a restart would", async () => {
+    const forget = (payload: object) => app.inject({ method: 'POST', url: '/__test/forget-sign-ins', payload });
+    const me = (token: string) => app.inject({ url: '/auth/me', headers: { authorization: `Bearer ${token}` } });
+    const first = ctx.store.issueToken(1);
+    const again = ctx.store.issueToken(1);
+    const other = ctx.store.issueToken(2);
+    expect((await forget({ channel: 'phone', contact: '13800000001' })).statusCode).toBe(200);
+    expect([(await me(first)).statusCode, (await me(again)).statusCode, (await me(other)).statusCode]).toEqual([401, 401, 200]);
+    expect((await forget({ channel: 'phone', contact: '10000000000' })).statusCode).toBe(404);
+    expect((await forget({})).statusCode).toBe(404);
+  });
+});

@@ -40,6 +40,18 @@ const register: RouteModule = (app, ctx) => {
     return { token: ctx.store.issueToken(userId) };
   });
 
+  /** Forgets every token of one climber, as a restart of a server that keeps tokens in memory would. */
+  app.post('/__test/forget-sign-ins', async (req, reply) => {
+    const { channel, contact } = (req.body ?? {}) as { channel?: unknown; contact?: unknown };
+    const user =
+      (channel === 'phone' || channel === 'email') && typeof contact === 'string'
+        ? ctx.store.findUser(channel, contact)
+        : undefined;
+    if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
+    ctx.store.revokeTokens(user.id);
+    return { ok: true };
+  });
+
   const rules: (NextRequestsRule & { left: number })[] = [];
   const matches = (rule: NextRequestsRule, req: FastifyRequest): boolean => {
     if (rule.method.toUpperCase() !== req.method || rule.path !== pathOf(req.url)) return false;
