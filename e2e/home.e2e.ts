@@ -299,6 +299,12 @@ describe('home screen', () => {
         await page.waitForTimeout(800);
         await page.screenshot({ path: `${dir}/home-${tag}.png` });
         await page.screenshot({ path: `${dir}/chips-${tag}.png`, clip: { x: 0, y: 90, width: 412, height: 280 } });
+        // the lower rows hold the lightest grade (V0)
+        const scroll = page.getByTestId('beta-discover-scroll');
+        await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${dir}/chips-low-${tag}.png` });
+        await scroll.evaluate((el) => (el.scrollTop = 0));
         await nav(page, 2).click();
         await page.getByTestId('publish-sheet').waitFor();
         await page.waitForTimeout(500);
