@@ -1,3 +1,5 @@
+import { observeAppLifecycle } from './app_lifecycle';
+
 /**
  * The disk cache of network images. The browser's HTTP cache keys by the whole URL, so signed
  * addresses of one object (differing only in their query) would each be fetched again; this layer
@@ -242,7 +244,8 @@ let watchingConnection = false;
 
 /**
  * The process-wide image cache: Cache Storage when the browser has it, else memory only. Pictures
- * that failed try again when the browser reports the connection back.
+ * that failed try again when the browser reports the connection back and when the app comes back
+ * to the foreground.
  */
 export function imageCache(): ImageCache {
   if (!instance) {
@@ -252,6 +255,10 @@ export function imageCache(): ImageCache {
   if (!watchingConnection && typeof window !== 'undefined') {
     watchingConnection = true;
     window.addEventListener('online', () => instance?.retryFailed());
+    // back in the foreground, the pictures on screen are shown again
+    observeAppLifecycle((state) => {
+      if (state === 'resumed') instance?.retryFailed();
+    });
   }
   return instance;
 }

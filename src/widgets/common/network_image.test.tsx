@@ -62,11 +62,15 @@ async function settle(box: HTMLElement) {
 }
 
 describe('NetworkImage after a failure', () => {
-  it('loads again when the connection comes back', async () => {
+  it.each([
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the app comes back to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('loads again when %s', async (_when, signal) => {
+    expect(document.visibilityState).toBe('visible');
     const box = await failedImage();
     expect(fetcher).toHaveBeenCalledTimes(1);
     down = false;
-    await act(async () => void window.dispatchEvent(new Event('online')));
+    await act(async () => void signal());
     await settle(box);
     expect(fetcher).toHaveBeenCalledTimes(2);
     expect(box.getAttribute('data-image-phase')).toBe('ready');
