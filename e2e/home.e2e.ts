@@ -284,6 +284,12 @@ describe('home screen', () => {
       const [c, h] = await Promise.all([card.boundingBox(), page.getByTestId('sheet-drag-handle').boundingBox()]);
       expect(h!.y).toBeGreaterThanOrEqual(c!.y);
       expect(h!.y + h!.height).toBeLessThanOrEqual(c!.y + c!.height);
+      // and still drags the sheet away
+      await page.mouse.move(h!.x + h!.width / 2, h!.y + h!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(h!.x + h!.width / 2, h!.y + 200, { steps: 8 });
+      await page.mouse.up();
+      await card.waitFor({ state: 'detached' });
       await page.context().close();
     }
   });
