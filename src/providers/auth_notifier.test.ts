@@ -306,6 +306,27 @@ describe('AuthNotifier.sendCode answers', () => {
   });
 });
 
+describe('AuthNotifier.login refusals', () => {
+  const refused = (data: unknown) => async (): Promise<ApiResponse> => {
+    throw new ApiError('badResponse', 'Request failed with status code 403', 'POST', '/auth/login', { statusCode: 403, headers: {}, data });
+  };
+  let deep: unknown = 'user has been deleted';
+  for (let i = 0; i < 20_000; i++) deep = [deep];
+
+  it.each([
+    ['a deeply nested error', { error: deep }, false],
+    ['an error that is not a text', { error: { user: 'has been deleted' } }, false],
+    ['a page', '<html>user has been deleted</html>', false],
+    ['the deleted-account text', { error: 'user has been deleted' }, true],
+  ])('a 403 with %s: re-registers only for the deleted-account text', async (_name, data, reregisters) => {
+    const register = vi.fn(async () => ok({ token: 't', user: { id: 3 } }));
+    const auth = new AuthNotifier(fakeClient(async () => ok({}), { login: refused(data), register }), prefs);
+    expect(await auth.login('13800000001', '1234', 'phone')).toBe(reregisters);
+    expect(register).toHaveBeenCalledTimes(reregisters ? 1 : 0);
+    if (!reregisters) expect(auth.state.error).toBe(LOGIN_FAILED_TEXT);
+  });
+});
+
 describe('AuthNotifier account', () => {
   it('saves profile changes, and keeps the sign-in with the error when one is refused', async () => {
     const auth = notifier();

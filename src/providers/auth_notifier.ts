@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/json';
+import { isJsonMap, textFormOf } from '../models/json';
 import { User } from '../models/user';
 import { preferences, type Preferences } from '../platform/preferences';
 import { ApiError, type ApiResponse } from '../services/api_client_base';
@@ -170,7 +170,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   private static _isDeletedAccount(e: ApiError): boolean {
     const body = e.response?.data;
-    const error = isJsonMap(body) && body.error !== undefined && body.error !== null ? String(body.error) : '';
+    const error = isJsonMap(body) && body.error !== undefined && body.error !== null ? textFormOf(body.error) : '';
     return e.response?.statusCode === 403 && error.includes('user has been deleted');
   }
 
