@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { ScaffoldMessenger, SnackBarHost, SNACK_BAR_DEFAULT_MS } from './messenger';
+import { AppTheme } from '../theme/app_theme';
+import { contrastRatio, cssToArgb } from '../theme/color';
 
 const EXIT = 250;
 
@@ -88,5 +91,21 @@ describe('SnackBarHost', () => {
     expect(onPressed).toHaveBeenCalled();
     expect(await screen.findByText('second')).toBeTruthy();
     act(() => m.clearSnackBars());
+  });
+
+  it.each(['light', 'dark'] as const)('paints the action so it reads on the %s bar', async (brightness) => {
+    const theme = AppTheme[brightness];
+    const m = new ScaffoldMessenger(0);
+    const view = render(
+      <ThemeProvider theme={theme}>
+        <SnackBarHost messenger={m} />
+      </ThemeProvider>,
+    );
+    act(() => void m.showSnackBar({ content: 'Deleted', action: { label: 'Undo', onPressed() {} } }));
+    const color = getComputedStyle(await view.findByText('Undo')).color;
+    const bar = cssToArgb(theme.palette.scheme.inverseSurface);
+    expect(contrastRatio(cssToArgb(color), bar)).toBeGreaterThanOrEqual(4.5);
+    act(() => m.clearSnackBars());
+    view.unmount();
   });
 });
