@@ -107,9 +107,14 @@ describe('login form', () => {
     ] as const) {
       state._onIdentifierChanged(text);
       expect(state._canSendCode(), text).toBe(can);
-      // a refused number says why as it is typed; blank text is merely empty
-      expect(state._identifierError, text).toBe(can || text.trim() === '' ? null : '手机号只能包含数字');
+      // a number with a sign no number holds says why as it is typed; an unfinished one merely waits
+      const unfinished = ['+', '-', '   ', ''].includes(text);
+      expect(state._identifierError, text).toBe(can || unfinished ? null : '手机号只能包含数字');
     }
+    // Enter on an unfinished number says why nothing is sent
+    state._onIdentifierChanged('+');
+    await state._sendCode();
+    expect(state._identifierError).toBe('手机号只能包含数字');
     state._resetForChannel('email');
     for (const [text, can] of [
       ['a@b.co', true],

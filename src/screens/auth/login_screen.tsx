@@ -35,6 +35,8 @@ export function regionFromAuthOptions(body: unknown): AuthLoginRegion {
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** Digits, with blanks, dashes, dots, brackets and a leading plus as people write numbers; no letters. */
 const phonePattern = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
+/** What no phone number holds at any point of its typing: a letter or other sign, a plus after the start. */
+const phoneRefusedPattern = /[^\d\s().+-]|.\+/;
 const CODE_LENGTH = 4;
 const RESEND_SECONDS = 60;
 
@@ -194,7 +196,7 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
   _onIdentifierChanged(text: string): void {
     this.setState(() => {
       this._identifierController.text = text;
-      const refused = this._channel === 'phone' && this._identifier !== '' && !this._isPhoneValid();
+      const refused = this._channel === 'phone' && phoneRefusedPattern.test(this._identifier);
       this._identifierError = refused ? this._invalidIdentifierText() : null;
     });
   }
