@@ -2,9 +2,9 @@
 // headless Chromium: seconds of video per second of work for a 10 s 720p clip made here, for the
 // upload tiers and a trim, against a bare mediabunny H.264 conversion of the same clip.
 import { build, type Plugin } from 'vite';
-import { chromium } from 'playwright-core';
 import { makeClip, openClipPage } from '../server/fixtures/clip_maker.ts';
-import { ROOT, chromiumPath, median } from './support/harness.ts';
+import { ROOT, median } from './support/harness.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const CLIP_SECONDS = 10;
@@ -62,7 +62,7 @@ for (const o of (Array.isArray(out) ? out : [out]) as { output: { fileName: stri
   for (const f of o.output) chunks.set(`/${f.fileName}`, f.type === 'chunk' ? f.code! : String(f.source));
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const browser = await launchBrowser();
 try {
   const clipPage = await browser.newPage();
   await openClipPage(clipPage);

@@ -8,7 +8,7 @@ import { freePort } from '../e2e/support/ports.ts';
 import {
   CPU_THROTTLE, PHONE, assetSizes, buildApp, buildBaseline, coldStart, kib, makeProfile, median, serveDir, tempDir,
 } from './support/harness.ts';
-import { signInProfile } from './support/sign_in.ts';
+import { signInProfile } from '../e2e/support/sign_in.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const HOME_READY = '[data-testid="home-tab-0"][data-active="true"]';

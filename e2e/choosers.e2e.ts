@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type ChooserWindow = Window & { __zorvantaChoosers: () => Promise<void> };
+const browser = useBrowser();
 
 /** Opens the page with the two choosers over the first screen. */
 async function openChoosers(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => typeof (window as unknown as Partial<ChooserWindow>).__zorvantaChoosers === 'function');
-  await page.evaluate(() => (window as unknown as ChooserWindow).__zorvantaChoosers());
+  await waitForHook(page, '__zorvantaChoosers');
+  await page.evaluate(() => window.__zorvantaChoosers());
   await page.getByTestId('choosers-page').waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
 }
@@ -37,7 +30,7 @@ function luminance(page: Page, selector: string): Promise<number> {
 
 describe('language and theme choosers', () => {
   it('switch every visible text between Chinese and English at once, and the choice survives a reload', async () => {
-    const page = await openApp(browser, '/', { locale: 'zh-CN' });
+    const page = await openApp(browser(), '/', { locale: 'zh-CN' });
     await openChoosers(page);
     const before = await allText(page);
     expect(before).toContain('发送验证码'); // the login screen below
@@ -77,7 +70,7 @@ describe('language and theme choosers', () => {
   });
 
   it('switch the theme between light, dark and system', async () => {
-    const page = await openApp(browser, '/', { locale: 'en-US', colorScheme: 'dark' });
+    const page = await openApp(browser(), '/', { locale: 'en-US', colorScheme: 'dark' });
     await openChoosers(page);
     // system on a dark device
     await expect.poll(() => luminance(page, 'body')).toBeLessThan(0.1);

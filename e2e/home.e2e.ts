@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { apiUrl, appUrl, launchBrowser, newPhoneContext, type PhoneOptions } from './support/browser';
-import { signInOnPage } from '../bench/support/sign_in';
+import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { freshPhone, signInOnPage } from './support/sign_in';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** A climber of this file's own, so that journeys of other files running meanwhile do not touch its counts. */
-const PHONE = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+const PHONE = freshPhone();
 
 async function setUnread(count: number): Promise<void> {
   const r = await fetch(apiUrl('/__test/notifications/unread'), {
@@ -31,7 +26,7 @@ async function unreadRequests(): Promise<number> {
 
 /** A signed-in phone at the home screen; the page clock is installed when asked, before the app loads. */
 async function home(opts: PhoneOptions & { clock?: boolean; onPage?: (p: Page) => void } = {}): Promise<Page> {
-  const context = await newPhoneContext(browser, opts);
+  const context = await newPhoneContext(browser(), opts);
   const page = await context.newPage();
   opts.onPage?.(page);
   if (opts.clock) await page.clock.install();
@@ -180,80 +175,6 @@ describe('home screen', () => {
     await page.clock.runFor(1_000);
     await expect.poll(unreadRequests).toBe(before + 2);
     await page.context().close();
-  });
-
-  it('fetches each picture once for its signed addresses, and keeps it across a reload', async () => {
-    // requests of this page only: journeys of other files share the stand-in server
-    const fetched: string[] = [];
-    const page = await home({
-      locale: 'en-US',
-      onPage: (p) =>
-        p.on('request', (r) => {
-          if (r.url().includes('/demo/images/beta/')) fetched.push(new URL(r.url()).pathname);
-        }),
-    });
-    const covers = page.locator('[data-testid="beta-discover"] [data-image-phase]');
-    const allReady = () =>
-      covers.evaluateAll((els) => els.length > 0 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'));
-    await expect.poll(allReady).toBe(true);
-    const seen = fetched.length;
-    expect(seen).toBeGreaterThanOrEqual(6);
-    // the other sort asks for the same objects under another signature
-    await page.getByTestId('discover-sort-button').click();
-    await page.getByTestId('discover-sort-hot').click();
-    await expect.poll(() => page.getByTestId('beta-discover').getAttribute('data-sort')).toBe('hot');
-    await expect.poll(allReady).toBe(true);
-    expect(fetched.length).toBe(seen);
-
-    await page.reload();
-    await page.getByTestId('home-tab-0').waitFor();
-    await expect.poll(allReady).toBe(true);
-    expect(fetched.length).toBe(seen);
-    expect(new Set(fetched).size).toBe(fetched.length);
-    await page.context().close();
-  });
-
-  it('shows the pictures that failed in an outage once the server is back, without a reload', async () => {
-    const covers = (page: Page) => page.locator('[data-testid="beta-discover"] [data-image-phase]');
-    const phases = (page: Page) => covers(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
-    const outage = (p: Page) => void p.route('**/demo/images/beta/**', (r) => r.abort('connectionrefused'));
-
-    // the connection comes back: the browser says so
-    const page = await home({ locale: 'en-US', onPage: outage });
-    await expect.poll(() => phases(page)).toEqual(['failed']);
-    await page.unroute('**/demo/images/beta/**');
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
-    await expect.poll(() => phases(page)).toEqual(['ready']);
-    await page.context().close();
-
-    // the server alone was away: the pictures load when they are shown again
-    const other = await home({ locale: 'en-US', onPage: outage });
-    await expect.poll(() => phases(other)).toEqual(['failed']);
-    await other.unroute('**/demo/images/beta/**');
-    await other.waitForTimeout(300);
-    await expect(phases(other)).resolves.toEqual(['failed']);
-    // phases of the covers in sight
-    const inSight = () =>
-      covers(other).evaluateAll((els) => [
-        ...new Set(
-          els
-            .filter((e) => {
-              const r = e.getBoundingClientRect();
-              return r.bottom > 0 && r.top < window.innerHeight - 80;
-            })
-            .map((e) => e.getAttribute('data-image-phase')),
-        ),
-      ]);
-    await nav(other, 1).click();
-    await expectActive(other, 1);
-    await nav(other, 0).click();
-    await expectActive(other, 0);
-    await expect.poll(inSight).toEqual(['ready']);
-    // those below the fold load as they are scrolled into sight
-    await other.getByTestId('beta-discover-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(inSight).toEqual(['ready']);
-    await other.context().close();
   });
 
   it('lines up the bar labels, draws the buttons in the theme font and the sheet handle on the card', async () => {

@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { freshPhone, printedCode as printed } from './support/sign_in';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-/** The last sign-in code the stand-in printed for a contact. */
-async function printedCode(contact: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(apiUrl('/__test/printed'));
-    const { lines } = (await res.json()) as { lines: string[] };
-    const line = [...lines].reverse().find((l) => l.includes(`sign-in code for ${contact}:`));
-    const m = line ? /:\s*(\d{4})\s*$/.exec(line) : null;
-    if (m) return m[1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${contact}`);
-}
+const printedCode = (contact: string) => printed(apiUrl(''), contact);
 
 /** The login screen once the region announced by the stand-in has been applied. */
 async function loginScreen(page: Page): Promise<void> {
@@ -32,8 +16,8 @@ const mainButton = (page: Page) => page.getByTestId('login-main-button');
 
 describe('login', () => {
   it('signs in by phone with the printed code and lands on home; back does not return to the login', async () => {
-    const phone = `139${Date.now() % 100_000_000}`.padEnd(11, '0');
-    const page = await openApp(browser, '/', { locale: 'zh-CN' });
+    const phone = freshPhone();
+    const page = await openApp(browser(), '/', { locale: 'zh-CN' });
     await loginScreen(page);
     // a Chinese device: China region, phone only
     expect(await page.getByTestId('channel-email').count()).toBe(0);
@@ -61,7 +45,7 @@ describe('login', () => {
   });
 
   it('preselects e-mail for an overseas climber and keeps "Send code" disabled for an invalid address', async () => {
-    const page = await openApp(browser, '/', { locale: 'en-US' });
+    const page = await openApp(browser(), '/', { locale: 'en-US' });
     await loginScreen(page);
     await page.getByTestId('channel-email').waitFor();
     expect(await page.getByTestId('channel-email').getAttribute('aria-pressed')).toBe('true');
@@ -85,7 +69,7 @@ describe('login', () => {
 
   it('shows the fixed failure text for a wrong code and stays on the form', async () => {
     const email = `wrong${Date.now()}@gym.io`;
-    const page = await openApp(browser, '/', { locale: 'en-GB' });
+    const page = await openApp(browser(), '/', { locale: 'en-GB' });
     await loginScreen(page);
     await page.getByTestId('channel-email').waitFor();
     await page.getByTestId('identifier-field').fill(email);

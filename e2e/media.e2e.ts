@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
-import { apiUrl, launchBrowser, openApp } from './support/browser';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
 import { pullDown } from './support/touch';
-import type { MediaLabHooks } from '../src/screens/media/media_lab';
 
-// The media bench page (#media-lab) exists in development and end-to-end builds only.
-type Hooks = MediaLabHooks;
-declare global {
-  interface Window {
-    __zorvantaMedia: Hooks;
-  }
-}
+// The media bench page ("#media-lab") of end-to-end builds, pushed over the app's first screen.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-async function openLab(flags = '', opts: Parameters<typeof openApp>[2] = {}): Promise<Page> {
-  const page = await openApp(browser, `/#media-lab${flags}`, opts);
-  await page.waitForFunction(() => window.__zorvantaMedia !== undefined);
+async function openLab(opts: Parameters<typeof openApp>[2] = {}): Promise<Page> {
+  const page = await openApp(browser(), '/#media-lab', opts);
+  await waitForHook(page, '__zorvantaMedia');
   return page;
 }
 
@@ -53,7 +41,7 @@ describe('attempt videos', () => {
 
     // the cache survives a reload
     await page.reload();
-    await page.waitForFunction(() => window.__zorvantaMedia !== undefined);
+    await waitForHook(page, '__zorvantaMedia');
     await page.evaluate(() => window.__zorvantaMedia.openManager());
     const row = page.getByTestId('cached-video-row');
     await expect.poll(() => row.count()).toBe(1);
@@ -161,6 +149,89 @@ describe('network videos', () => {
   });
 });
 
+describe('network pictures', () => {
+  it('fetches each picture once for its signed addresses, and keeps it across a reload', async () => {
+    const page = await openLab();
+    // requests of this page only: journeys of other files share the stand-in server
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/demo/images/')) fetched.push(new URL(r.url()).pathname);
+    });
+    // pictures no other journey asks for, so that a warm server-side cache cannot hide a request
+    const first = 900 + (process.pid % 50) * 10;
+    const urls = (sig: string) => Array.from({ length: 6 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=${sig}`));
+    const pictures = page.locator('[data-testid="lab-images"] [data-image-phase]');
+    const allReady = () =>
+      pictures.evaluateAll((els) => els.length === 6 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'));
+
+    await page.evaluate((u) => window.__zorvantaMedia.showImages(u), urls('one'));
+    await expect.poll(allReady).toBe(true);
+    expect(fetched.length).toBe(6);
+    // back closes the bench's top page alone: one navigator owns the back presses
+    await page.goBack();
+    await page.locator('[data-route="lab-images"]').waitFor({ state: 'detached' });
+    await page.getByTestId('media-lab').waitFor();
+    // the same objects under another signature come from the cache
+    await page.evaluate((u) => window.__zorvantaMedia.showImages(u), urls('two'));
+    await expect.poll(allReady).toBe(true);
+    expect(fetched.length).toBe(6);
+
+    await page.reload();
+    await waitForHook(page, '__zorvantaMedia');
+    await page.evaluate((u) => window.__zorvantaMedia.showImages(u), urls('three'));
+    await expect.poll(allReady).toBe(true);
+    expect(fetched.length).toBe(6);
+    expect(new Set(fetched).size).toBe(6);
+    await page.context().close();
+  });
+
+  it('shows the pictures that failed in an outage once the server is back, without a reload', async () => {
+    const first = 950 + (process.pid % 50) * 20;
+    const urls = Array.from({ length: 12 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=outage`));
+    const pictures = (page: Page) => page.locator('[data-testid="lab-images"] [data-image-phase]');
+    const phases = (page: Page) => pictures(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
+    // phases of the pictures in sight
+    const inSight = (page: Page) =>
+      pictures(page).evaluateAll((els) => [
+        ...new Set(
+          els
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.bottom > 0 && r.top < window.innerHeight;
+            })
+            .map((e) => e.getAttribute('data-image-phase')),
+        ),
+      ]);
+    const showInOutage = async (): Promise<Page> => {
+      const page = await openLab();
+      await page.route('**/demo/images/beta/**', (r) => r.abort('connectionrefused'));
+      await page.evaluate((u) => window.__zorvantaMedia.showImages(u), urls);
+      await expect.poll(() => phases(page)).toEqual(['failed']);
+      await page.unroute('**/demo/images/beta/**');
+      return page;
+    };
+
+    // the connection comes back: the browser says so
+    const page = await showInOutage();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => phases(page)).toEqual(['ready']);
+    await page.context().close();
+
+    // the server alone was away: the pictures load when they come into sight again
+    const other = await showInOutage();
+    await other.waitForTimeout(300);
+    await expect(phases(other)).resolves.toEqual(['failed']);
+    const scroll = (to: 'top' | 'bottom') =>
+      other.getByTestId('lab-images').evaluate((el, t) => (el.scrollTop = t === 'top' ? 0 : el.scrollHeight), to);
+    await scroll('bottom');
+    await expect.poll(() => inSight(other)).toEqual(['ready']);
+    await scroll('top');
+    await expect.poll(() => inSight(other)).toEqual(['ready']);
+    await other.context().close();
+  });
+});
+
 describe('full screen', () => {
   it('opens on the same controller, keeps playing, and hands the picture back on close', async () => {
     const page = await openLab();
@@ -208,11 +279,11 @@ describe('screenshots', () => {
     ['zh', 'dark'],
     ['en', 'light'],
     ['en', 'dark'],
-  ] as const)('cache screen and player, %s %s', async (lang, scheme) => {
-    const dir = '/work/shots/media';
+  ] as const)('cache screen and player, %s %s, when asked', async (lang, scheme) => {
+    if (!process.env.SHOTS_DIR) return;
+    const dir = `${process.env.SHOTS_DIR}/media`;
     await mkdir(dir, { recursive: true });
-    const flags = `${lang === 'en' ? '&en' : ''}${scheme === 'dark' ? '&dark' : ''}`;
-    const page = await openLab(flags, { colorScheme: scheme, locale: lang === 'en' ? 'en-US' : 'zh-CN' });
+    const page = await openLab({ colorScheme: scheme, locale: lang === 'en' ? 'en-US' : 'zh-CN' });
     await page.evaluate(async (u) => {
       const h = window.__zorvantaMedia;
       for (const [i, n] of ['a', 'b', 'c'].entries()) {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, launchBrowser, newPhoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext } from './support/browser';
+import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { freshPhone, signInOnPage } from './support/sign_in';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The top page's text: the last route layer that is not inert. */
 async function topText(page: Page): Promise<string> {
@@ -19,29 +15,12 @@ async function topText(page: Page): Promise<string> {
   });
 }
 
-/** Signs a fresh climber in through the login screen with the code the stand-in prints. */
-async function signIn(page: Page): Promise<void> {
-  const phone = `137${Date.now() % 100_000_000}`.padEnd(11, '0');
-  await page.locator('[data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
-  await page.getByTestId('identifier-field').fill(phone);
-  await page.getByTestId('login-main-button').tap();
-  await page.getByTestId('code-field').waitFor();
-  let code: string | null = null;
-  for (let i = 0; i < 50 && !code; i++) {
-    const { lines } = (await (await fetch(apiUrl('/__test/printed'))).json()) as { lines: string[] };
-    const line = [...lines].reverse().find((l) => l.includes(`sign-in code for ${phone}:`));
-    code = line ? (/:\s*(\d{4})\s*$/.exec(line)?.[1] ?? null) : null;
-    if (!code) await page.waitForTimeout(100);
-  }
-  if (!code) throw new Error('no sign-in code printed');
-  await page.getByTestId('code-field').fill(code);
-  await page.getByTestId('login-main-button').tap();
-  await page.locator('[data-home="home"]').waitFor({ state: 'visible' });
-}
+/** Signs a fresh climber in through the login screen. */
+const signIn = (page: Page) => signInOnPage(page, apiUrl(''), freshPhone());
 
 /** Opens the app at a phone's size, recording whether a progress indicator was drawn before the first screen. */
 async function open(pathAndQuery: string): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as { __sawProgress: boolean };

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
-import type { SettingsTestHooks } from '../src/providers/settings_test_hooks';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type HookWindow = Window & { __zorvantaSettings: SettingsTestHooks };
+const browser = useBrowser();
 
 async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__zorvantaSettings !== undefined);
+  await waitForHook(page, '__zorvantaSettings');
 }
 
 /** Relative luminance of the page background, 0 (black) to 1 (white). */
@@ -30,9 +22,9 @@ function backgroundLuminance(page: Page): Promise<number> {
 describe('saved settings', () => {
   it('keep the language, the theme mode and the last gym across a reload', async () => {
     // a Chinese, light device: the saved choices must win over it after the reload
-    const page = await openApp(browser, '/', { locale: 'zh-CN', colorScheme: 'light' });
+    const page = await openApp(browser(), '/', { locale: 'zh-CN', colorScheme: 'light' });
     await hooks(page);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.settings())).toEqual({
+    expect(await page.evaluate(() => window.__zorvantaSettings.settings())).toEqual({
       locale: 'system',
       themeMode: 'system',
     });
@@ -40,7 +32,7 @@ describe('saved settings', () => {
     expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
 
     await page.evaluate(async () => {
-      const z = (window as unknown as HookWindow).__zorvantaSettings;
+      const z = window.__zorvantaSettings;
       await z.setLocalePreference('en');
       await z.setThemeMode('dark');
       await z.saveSelectedGym(12, '  Boulder Bar  ');
@@ -49,11 +41,11 @@ describe('saved settings', () => {
     for (let i = 0; i < 2; i++) {
       await page.reload();
       await hooks(page);
-      expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.settings())).toEqual({
+      expect(await page.evaluate(() => window.__zorvantaSettings.settings())).toEqual({
         locale: 'en',
         themeMode: 'dark',
       });
-      expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.hydratedGym())).toEqual({
+      expect(await page.evaluate(() => window.__zorvantaSettings.hydratedGym())).toEqual({
         id: 12,
         name: 'Boulder Bar',
       });
@@ -63,14 +55,14 @@ describe('saved settings', () => {
 
     // back to following the device
     await page.evaluate(async () => {
-      const z = (window as unknown as HookWindow).__zorvantaSettings;
+      const z = window.__zorvantaSettings;
       await z.setLocalePreference('system');
       await z.setThemeMode('system');
       await z.saveSelectedGym(0, ' ');
     });
     await page.reload();
     await hooks(page);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__zorvantaSettings.hydratedGym())).toEqual({
+    expect(await page.evaluate(() => window.__zorvantaSettings.hydratedGym())).toEqual({
       id: null,
       name: null,
     });

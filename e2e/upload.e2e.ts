@@ -1,29 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
+import type { UploadHookResult } from '../src/testing/upload_hooks';
 
-interface UploadHookResult {
-  objectKey: string;
-  size: number;
-  media?: { id: number; type: string; url: string };
-}
-declare global {
-  interface Window {
-    __zorvantaUpload: {
-      pickAndUploadImage(token: string): Promise<UploadHookResult>;
-      pickAndUploadVideo(token: string): Promise<UploadHookResult>;
-    };
-  }
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function tokenFor(userId: number): Promise<string> {
   const r = await fetch(apiUrl('/__test/token'), {
@@ -40,7 +22,7 @@ async function pickAndRun(
   hook: 'pickAndUploadImage' | 'pickAndUploadVideo',
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<UploadHookResult> {
-  await page.waitForFunction(() => window.__zorvantaUpload !== undefined);
+  await waitForHook(page, '__zorvantaUpload');
   const token = await tokenFor(1);
   const chooser = page.waitForEvent('filechooser');
   const result = page.evaluate(([h, t]) => window.__zorvantaUpload[h](t), [hook, token] as const);
@@ -52,7 +34,7 @@ const sha = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('h
 
 describe('uploads to the object store', () => {
   it('uploads a picked image through credentials, one signed PUT and registration, and gets it back', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const puts: Array<{ url: string; headers: Record<string, string> }> = [];
     page.on('request', (r) => {
       if (r.method() === 'PUT') puts.push({ url: r.url(), headers: r.headers() });
@@ -81,7 +63,7 @@ describe('uploads to the object store', () => {
   });
 
   it('hashes a large picked file in a worker before its PUT', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     let md5Header: string | undefined;
@@ -97,7 +79,7 @@ describe('uploads to the object store', () => {
   });
 
   it('uploads a picked video in parallel parts with their ETags and completes it byte-identical', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const parts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('partNumber=')) parts.push(new URL(r.url()).searchParams.get('partNumber')!);

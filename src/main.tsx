@@ -20,17 +20,7 @@ createRoot(document.getElementById('root')!).render(
   </ProviderScope>,
 );
 
-// saved-settings hooks on the page (window.__zorvantaSettings): end-to-end builds only
+// the journeys' page hooks and test pages (window.__zorvanta...): end-to-end builds only
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./providers/settings_test_hooks').then((m) => m.installSettingsTestHooks(container));
-}
-
-// media test bench ("#media-lab"): development and end-to-end builds only
-if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./screens/media/media_lab').then((m) => m.mountMediaLabIfAsked());
-}
-
-// upload hooks (window.__zorvantaUpload): end-to-end builds only
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./oss/upload_test_hooks').then((m) => m.installUploadTestHooks());
+  void import('./testing/e2e_hooks').then((m) => m.installE2eHooks(container));
 }

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: builds, servers, a Chromium per run, medians and sizes.
 import { build, type InlineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,14 +10,11 @@ import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type { Server } from 'node:http';
 import { serveStatic } from '../../e2e/support/static_server.ts';
 import { freePort } from '../../e2e/support/ports.ts';
+import { PHONE, chromiumPath, launchPhoneProfile } from '../../e2e/support/browser.ts';
 
+export { PHONE, chromiumPath };
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-export const PHONE = { width: 412, height: 915 } as const;
 export const CPU_THROTTLE = 4;
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 export async function tempDir(prefix: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `zorvanta-bench-${prefix}-`));
@@ -66,16 +63,7 @@ export async function makeProfile(prepare?: (ctx: BrowserContext) => Promise<voi
 }
 
 export function launch(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  return launchPhoneProfile(profileDir);
 }
 
 /** Records, in the page, the time of the first animation frame in which `selector` is present. */

@@ -1,23 +1,27 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+// The one browser set-up of the journeys and the benchmarks: Chromium with a fake camera, phone-sized
+// touch contexts. Nothing here needs the test runner, so benchmarks import it as they are.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915 } as const;
 
-/** Chromium with a fake camera and microphone, as the recording journeys need. */
+/** Chromium as the runner found it (scripts/find_chromium.mjs), else Debian's. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+/** A fake camera and microphone, as the recording journeys need, and no background traffic. */
+const CHROMIUM_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export interface PhoneOptions {
@@ -26,9 +30,8 @@ export interface PhoneOptions {
   deviceScaleFactor?: number;
 }
 
-/** A phone-sized touch context at the app's origin. */
-export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+function phoneContextOptions(opts: PhoneOptions): BrowserContextOptions {
+  return {
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
@@ -36,21 +39,20 @@ export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Prom
     locale: opts.locale ?? 'zh-CN',
     colorScheme: opts.colorScheme ?? 'light',
     permissions: ['camera', 'microphone', 'notifications'],
+  };
+}
+
+/** A phone-sized touch context. */
+export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext(phoneContextOptions(opts));
+}
+
+/** A phone-sized browser on a profile folder that outlives it (benchmarks' cold starts). */
+export function launchPhoneProfile(profileDir: string, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...phoneContextOptions(opts),
   });
-}
-
-export function appUrl(pathAndQuery = '/'): string {
-  return inject('appUrl') + pathAndQuery;
-}
-
-export function apiUrl(path = '/'): string {
-  return inject('apiUrl') + path;
-}
-
-/** Opens the app in a fresh phone context. */
-export async function openApp(browser: Browser, pathAndQuery = '/', opts: PhoneOptions = {}): Promise<Page> {
-  const context = await newPhoneContext(browser, opts);
-  const page = await context.newPage();
-  await page.goto(appUrl(pathAndQuery));
-  return page;
 }

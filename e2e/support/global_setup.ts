@@ -10,7 +10,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     apiUrl: string;
-    chromiumPath: string;
   }
 }
 
@@ -36,7 +35,6 @@ export default async function setup(project: TestProject) {
 
   project.provide('appUrl', appUrl);
   project.provide('apiUrl', apiUrl);
-  project.provide('chromiumPath', process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
   return async () => {
     await app.close();
     await new Promise((r) => web.close(r));

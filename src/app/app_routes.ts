@@ -1,5 +1,5 @@
 import { GeneratedRoutePrefixes as P } from '../config/app_route_names';
-import { parseWholeNumber } from '../utils/share_links';
+import { parseWholeNumber } from '../models/whole_number';
 
 /** What the route generator opens for a name outside the named table. */
 export type GeneratedRoute =

@@ -6,11 +6,10 @@ import {
   asInt,
   kMaxRecordDepth,
   kMaxTextFormDepth,
-  parseWholeNumber,
   textFormOf,
   truncNumber,
-  wholeNumberOrNull,
 } from './json';
+import { parseWholeNumber, wholeNumberOrNull } from './whole_number';
 import { NativeReplyReadError, NativeVideoCompressResult, NativeVideoInfo } from './native_video_compress';
 import { readError } from './test_support';
 import { User } from './user';

@@ -1,7 +1,6 @@
 import { IsoDateTime, parseIsoDateTime } from './iso_date';
-import { parseWholeNumber } from './whole_number';
+import { isWholeNumber, parseWholeNumber, wholeNumberOrNull } from './whole_number';
 
-export { parseWholeNumber };
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -45,19 +44,9 @@ function typeName(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** A JSON number whose value is integral (3 and 3.0 alike: decoded JSON cannot tell them apart). */
-export function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 /** A whole number unchanged, a fractional one cut toward zero; null for any other value. */
 export function truncNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
-
-/** A whole number, else null. */
-export function wholeNumberOrNull(value: unknown): number | null {
-  return isWholeNumber(value) ? value + 0 : null;
 }
 
 /** A number's value (whole or fractional), else null. */

@@ -1,5 +1,6 @@
 import { IsoDateTime, parseIsoDateTime } from './iso_date';
-import { JsonFields, isWholeNumber, parseWholeNumber, textFormOf } from './json';
+import { JsonFields, textFormOf } from './json';
+import { isWholeNumber, parseWholeNumber } from './whole_number';
 import { User } from './user';
 
 export interface NotificationItemData {

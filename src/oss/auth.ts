@@ -63,11 +63,11 @@ export function get_resource_string(request: HttpRequest, bucket: string, object
 
 /**
  * Method, content-md5, content-type and date lines, the canonical headers, the canonical resource.
- * The date line is the "date" header, or "x-oss-date" where the request carries the time there.
+ * The date line is "x-oss-date" when the request carries it (the time the store goes by), else "date".
  */
 export function get_string_to_sign(request: HttpRequest, bucket: string, objectKey: string): string {
   const h = request.headers;
-  const date = h.get('date') ?? h.get('x-oss-date') ?? '';
+  const date = h.get('x-oss-date') ?? h.get('date') ?? '';
   return (
     `${request.method}\n${h.get('content-md5') ?? ''}\n${h.get('content-type') ?? ''}\n${date}\n` +
     get_headers_string(request) +

@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Auth, get_subresource_string } from './auth';
+import { Auth, get_string_to_sign, get_subresource_string } from './auth';
+import { stringToSign } from '../../server/oss/signature';
 import { Client } from './client';
 import { HttpRequest } from './http_request';
 import { md5BlobInline } from './md5_blob';
@@ -90,6 +91,16 @@ describe('signed requests', () => {
       sign(`PUT\n\n\n${DATE}\nx-oss-security-token:${TOKEN}\n/${BUCKET}/k?acl&partNumber=2&uploadId=U1`),
     );
     expect(get_subresource_string(new Map([['foo', 'bar']]))).toBe('');
+  });
+
+  it('takes the same date line as the store when a request carries both time headers', () => {
+    const other = 'Mon, 21 Dec 2026 14:00:00 GMT';
+    const req = new HttpRequest(`https://${BUCKET}.e/${KEY}`, 'PUT', body, new Map([['partNumber', '1']]));
+    req.headers.set('date', other);
+    req.headers.set('x-oss-date', DATE);
+    const client = get_string_to_sign(req, BUCKET, KEY);
+    expect(client).toBe(stringToSign('PUT', Object.fromEntries(req.headers), BUCKET, KEY, [...req.params]));
+    expect(client.split('\n')[3]).toBe(DATE);
   });
 
   it('signs "/" alone without a bucket', () => {

@@ -13,7 +13,6 @@ import {
 import { ToolkitLocalizations } from '../l10n/toolkit_localizations';
 import { SnackBarHost } from '../toolkit/messenger';
 import { useProvider } from '../providers/provider_container';
-import { rootNavigatorOrNull } from '../toolkit/navigator';
 import { localePreferenceProvider, themeModeProvider } from '../providers/app_providers';
 import type { ThemeMode } from '../services/app_settings_service';
 
@@ -57,15 +56,6 @@ export function AppAppearanceScope({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = htmlLangFor[locale];
   }, [locale]);
-
-  useEffect(() => {
-    if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-    // end-to-end builds only: a page with the language and appearance choosers
-    (window as unknown as { __zorvantaChoosers?: () => Promise<void> }).__zorvantaChoosers = async () => {
-      const { ChoosersTestPage } = await import('../widgets/profile/choosers_test_page');
-      void rootNavigatorOrNull()?.push({ name: '/__test/choosers', build: () => <ChoosersTestPage /> });
-    };
-  }, []);
 
   return (
     <L10nContext.Provider value={localizationsFor(locale)}>

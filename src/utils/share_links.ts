@@ -1,6 +1,6 @@
 import { AppRouteNames } from '../config/app_route_names';
 import { BuildConfig } from '../config/build_config';
-import { parseWholeNumber as parseWholeText } from '../models/whole_number';
+import { parseWholeNumber } from '../models/whole_number';
 
 /** The app's own link scheme: zorvanta:///route/12, zorvanta:///route-share/KEY ... */
 export const APP_LINK_SCHEME = 'zorvanta';
@@ -37,11 +37,6 @@ function queryValues(search: string): Map<string, string> {
     }
   }
   return out;
-}
-
-/** A whole number in decimal, optionally signed and surrounded by blanks; null when the text is not one. */
-export function parseWholeNumber(text: string | undefined): number | null {
-  return text === undefined ? null : parseWholeText(text);
 }
 
 function parseLink(link: string): URL | null {

@@ -4,8 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { useL10n } from '../../l10n/app_localizations';
-import { BuildConfig } from '../../config/build_config';
-import { NetworkImage } from '../common/network_image';
 import { UnifiedChip } from '../common/unified_chip';
 import type { ScrollController } from '../common/scroll_controller';
 import { useAfterFirstFrame } from '../../toolkit/first_frame';
@@ -30,7 +28,7 @@ function coversInWindow(): number {
 
 /**
  * The body of the home screen's Beta page: the Discover and Following sub-tabs. A stand-in with
- * demo covers until the beta feeds land.
+ * blank covers until the beta feeds land.
  */
 export function BetaDiscoverContent({ sort, scrollController, onFollowingTabChanged }: BetaDiscoverContentProps) {
   const l10n = useL10n();
@@ -82,7 +80,7 @@ export function BetaDiscoverContent({ sort, scrollController, onFollowingTabChan
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '0 16px 24px' }}>
             {(drawn ? order : order.slice(0, firstCovers)).map((g, k) => (
               <div key={`${sort}-${k}`} style={{ position: 'relative', aspectRatio: '0.72', borderRadius: 16, overflow: 'hidden' }}>
-                <NetworkImage url={`${BuildConfig.apiOrigin}/demo/images/beta/${g + 1}.png?sig=${sort}`} borderRadius={16} />
+                <div data-testid="beta-cover" style={{ position: 'absolute', inset: 0, background: s.surfaceContainerHigh }} />
                 <div style={{ position: 'absolute', left: 8, top: 8 }}>
                   <UnifiedChip text={GRADES[g]!} style="difficulty" />
                 </div>

@@ -1,14 +1,12 @@
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../l10n/app_localizations';
-import { BuildConfig } from '../../config/build_config';
 import { AppSurface } from './app_surface';
-import { NetworkImage } from './network_image';
 import { UnifiedAvatar } from './unified_avatar';
 
 export interface PlaceholderTabListProps {
   title: string;
-  /** Demo picture kind of the stand-in server. */
+  /** The rows' leading tile: a climber's initial, or a blank picture. */
   pictures: 'route' | 'post' | 'avatar';
   rows?: number;
   testId: string;
@@ -33,18 +31,13 @@ export function PlaceholderTabList({ title, pictures, rows = 14, testId }: Place
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                 {pictures === 'avatar' ? (
                   <UnifiedAvatar
-                    imageUrl={i % 4 === 3 ? null : `${BuildConfig.apiOrigin}/demo/images/avatar/${i + 1}.png`}
+                    imageUrl={null}
                     name={l10n.pick(`攀岩者${i + 1}`, `climber ${i + 1}`)}
                     radius={26}
                     showContributorRing={i % 3 === 0}
                   />
                 ) : (
-                  <NetworkImage
-                    url={`${BuildConfig.apiOrigin}/demo/images/${pictures}/${i + 1}.png`}
-                    width={56}
-                    height={56}
-                    borderRadius={14}
-                  />
+                  <div style={{ width: 56, height: 56, flex: 'none', borderRadius: 14, background: s.surfaceContainerHigh }} />
                 )}
                 <div style={{ minWidth: 0 }}>
                   <Typography variant="titleSmall" component="div">

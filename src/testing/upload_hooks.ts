@@ -1,14 +1,16 @@
 import { appFiles, joinPath } from '../platform/files';
 import { imagePicker } from '../platform/image_picker';
 import { ApiClient } from '../services/api_client';
-import { OssClient } from './oss_client';
-import { VideoMultipartUploader } from './video_multipart_uploader';
+import { OssClient } from '../oss/oss_client';
+import { VideoMultipartUploader } from '../oss/video_multipart_uploader';
+import { exposeHook } from './e2e_hooks';
 
 /** What a hook run reports back to the test. */
 export interface UploadHookResult {
   objectKey: string;
   size: number;
-  media?: unknown;
+  /** The registered media record as the server answered it. */
+  media?: { id: number; type: string; url: string };
 }
 
 function ossFrom(c: Record<string, unknown>): OssClient {
@@ -29,12 +31,17 @@ async function client(token: string): Promise<ApiClient> {
 }
 
 /**
- * Upload hooks for end-to-end journeys (window.__zorvantaUpload), installed only in end-to-end builds:
- * a picked image goes through credentials, one signed PUT and registration; a picked video through
- * the multipart uploader from the temporary folder.
+ * Uploads for the journeys (window.__zorvantaUpload) until an upload screen does them: a picked
+ * image goes through credentials, one signed PUT and registration; a picked video through the
+ * multipart uploader from the temporary folder.
  */
+export interface UploadTestHooks {
+  pickAndUploadImage(token: string): Promise<UploadHookResult>;
+  pickAndUploadVideo(token: string): Promise<UploadHookResult>;
+}
+
 export function installUploadTestHooks(): void {
-  const hooks = {
+  const hooks: UploadTestHooks = {
     async pickAndUploadImage(token: string): Promise<UploadHookResult> {
       const api = await client(token);
       const picked = await imagePicker().pickImage({ source: 'gallery' });
@@ -43,7 +50,7 @@ export function installUploadTestHooks(): void {
       const creds = (await api.getUploadCredentials(ext, picked.file.size, 'image')).data as Record<string, unknown>;
       const objectKey = String(creds.object_key);
       await ossFrom(creds).putObject(objectKey, picked.file);
-      const media = (await api.registerMedia(objectKey, picked.file.size)).data;
+      const media = (await api.registerMedia(objectKey, picked.file.size)).data as UploadHookResult['media'];
       return { objectKey, size: picked.file.size, media };
     },
 
@@ -58,12 +65,12 @@ export function installUploadTestHooks(): void {
         const size = await files.size(path);
         const creds = (await api.getUploadCredentials('mp4', size, 'video')).data as Record<string, unknown>;
         const result = await new VideoMultipartUploader(api, ossFrom(creds)).upload(path, size);
-        const media = (await api.registerMedia(result.objectKey, result.size, { type: 'video' })).data;
+        const media = (await api.registerMedia(result.objectKey, result.size, { type: 'video' })).data as UploadHookResult['media'];
         return { objectKey: result.objectKey, size: result.size, media };
       } finally {
         await files.delete(path).catch(() => undefined);
       }
     },
   };
-  (window as unknown as { __zorvantaUpload: typeof hooks }).__zorvantaUpload = hooks;
+  exposeHook('__zorvantaUpload', hooks);
 }

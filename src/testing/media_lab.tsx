@@ -1,29 +1,24 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { L10nContext, appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
-import { CachedVideo, formatLocalIso } from '../../models/cached_video';
-import { appFiles } from '../../platform/files';
-import { HtmlVideoController } from '../../platform/video_playback';
-import { AppCameraService } from '../../services/app_camera_service';
-import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
-import { VideoCompressService } from '../../services/video_compress_service';
-import { AppTheme } from '../../theme/app_theme';
-import { Navigator } from '../../toolkit/navigator';
-import { useNavigator } from '../../toolkit/build_context';
-import { delay } from '../../toolkit/async_helpers';
-import type { NavigatorApi } from '../../toolkit/navigator_api';
-import { MessengerContext, ScaffoldMessenger, SnackBarHost } from '../../toolkit/messenger';
-import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
-import { VideoCacheManagerScreen } from './video_cache_manager_screen';
+import { CachedVideo, formatLocalIso } from '../models/cached_video';
+import { appFiles } from '../platform/files';
+import { HtmlVideoController } from '../platform/video_playback';
+import { AppCameraService } from '../services/app_camera_service';
+import { AttemptVideoCacheService } from '../services/attempt_video_cache_service';
+import { VideoCompressService } from '../services/video_compress_service';
+import { delay } from '../toolkit/async_helpers';
+import type { NavigatorApi } from '../toolkit/navigator_api';
+import { NetworkImage } from '../widgets/common/network_image';
+import { UnifiedVideoPlayer } from '../widgets/media/unified_video_player';
+import { VideoCacheManagerScreen } from '../screens/media/video_cache_manager_screen';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /**
- * A bench page for the media services, in development and end-to-end builds only: opened with
- * "#media-lab" (add "&en" for English, "&dark" for the dark theme); tests drive it through
- * `window.__zorvantaMedia`.
+ * A bench page for the media services until the screens that use them exist: opened with
+ * "#media-lab" on top of the app's first screen, in the app's theme and language; journeys drive it
+ * through `window.__zorvantaMedia`. Its pages go on the app's root navigator, so back presses
+ * have one owner.
  */
 let camera: AppCameraService | null = null;
 const cameraListeners = new Set<() => void>();
@@ -45,11 +40,10 @@ function CameraSlot() {
   return <Box sx={{ position: 'relative', width: '100%', height: 240, bgcolor: '#000' }}>{camera.buildPreview()}</Box>;
 }
 
-/** The bench's own navigator (the app's root navigator may be mounted beside it). */
+/** The root navigator the bench's pages go on. */
 let labNavigator: NavigatorApi | null = null;
 
 function LabHome() {
-  labNavigator = useNavigator();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="media-lab">
       <Button variant="contained" onClick={() => void hooks.openManager()}>
@@ -158,6 +152,24 @@ const hooks = {
   async openPlayer(p: { videoUrl?: string; localPath?: string; allowFullscreen?: boolean; autoPlay?: boolean }) {
     void labNavigator!.push(playerPage(<UnifiedVideoPlayer {...p} />));
   },
+  /** A scrolling page of network pictures, each through the app's image cache. */
+  async showImages(urls: string[]) {
+    void labNavigator!.push({
+      name: 'lab-images',
+      build: () => (
+        <Box
+          data-testid="lab-images"
+          sx={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start', gap: 1, p: 2 }}
+        >
+          {urls.map((u, i) => (
+            <Box key={`${i}-${u}`} sx={{ aspectRatio: '1' }}>
+              <NetworkImage url={u} borderRadius={12} />
+            </Box>
+          ))}
+        </Box>
+      ),
+    });
+  },
   pop() {
     labNavigator?.maybePop();
   },
@@ -165,27 +177,11 @@ const hooks = {
 
 export type MediaLabHooks = typeof hooks;
 
-export function mountMediaLabIfAsked(): void {
-  if (!location.hash.startsWith('#media-lab')) return;
-  const flags = new Set(location.hash.slice(1).split('&'));
-  const l10n = flags.has('en') ? appLocalizationsEn : appLocalizationsZh;
-  const theme = flags.has('dark') ? AppTheme.dark : AppTheme.light;
-  const messenger = new ScaffoldMessenger();
-  const host = document.createElement('div');
-  host.id = 'media-lab-root';
-  // above the app's own page, below MUI's popovers and dialogs
-  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '1' });
-  document.body.appendChild(host);
-  (window as unknown as { __zorvantaMedia: MediaLabHooks }).__zorvantaMedia = hooks;
-  createRoot(host).render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <L10nContext.Provider value={l10n}>
-        <MessengerContext.Provider value={messenger}>
-          <Navigator home={<LabHome />} routes={{}} onGenerateRoute={() => null} />
-          <SnackBarHost messenger={messenger} />
-        </MessengerContext.Provider>
-      </L10nContext.Provider>
-    </ThemeProvider>,
-  );
+/** Pushes the bench's first page on the root navigator and puts its hooks on the page. */
+export function mountMediaLab(): void {
+  void whenRootNavigator().then((nav) => {
+    labNavigator = nav;
+    void nav.push({ name: 'media-lab', build: () => <LabHome /> });
+    exposeHook('__zorvantaMedia', hooks);
+  });
 }

@@ -5,17 +5,18 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PaletteIcon from '@mui/icons-material/Palette';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useL10n } from '../../l10n/app_localizations';
-import { useBuildContext } from '../../toolkit/build_context';
-import { useProvider } from '../../providers/provider_container';
-import { themeModeProvider } from '../../providers/app_providers';
-import { LanguageSettingsSection, showAppearanceSheet, themeModeLabel } from './language_settings_section';
+import { useL10n } from '../l10n/app_localizations';
+import { useBuildContext } from '../toolkit/build_context';
+import { useProvider } from '../providers/provider_container';
+import { themeModeProvider } from '../providers/app_providers';
+import { LanguageSettingsSection, showAppearanceSheet, themeModeLabel } from '../widgets/profile/language_settings_section';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /**
- * A page holding the two choosers as the profile's settings list shows them; only end-to-end builds
- * open it (no screen of the app opens the choosers yet).
+ * A page holding the two choosers as the profile's settings list shows them, until the settings
+ * screen opens them; journeys open it with `window.__zorvantaChoosers()`.
  */
-export function ChoosersTestPage() {
+function ChoosersTestPage() {
   const l10n = useL10n();
   const ctx = useBuildContext();
   const mode = useProvider(themeModeProvider);
@@ -56,4 +57,10 @@ export function ChoosersTestPage() {
       </Button>
     </Box>
   );
+}
+
+export function installChoosersHook(): void {
+  exposeHook('__zorvantaChoosers', async () => {
+    void (await whenRootNavigator()).push({ name: '/__test/choosers', build: () => <ChoosersTestPage /> });
+  });
 }

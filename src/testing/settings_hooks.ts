@@ -1,9 +1,10 @@
 import type { AppLocalePreference, ThemeMode } from '../services/app_settings_service';
 import { RuntimeStateService } from '../services/runtime_state_service';
-import { localePreferenceProvider, themeModeProvider } from './app_providers';
-import type { ProviderContainer } from './provider_container';
+import { localePreferenceProvider, themeModeProvider } from '../providers/app_providers';
+import type { ProviderContainer } from '../providers/provider_container';
+import { exposeHook } from './e2e_hooks';
 
-/** What end-to-end tests reach from the page, in builds made with VITE_E2E_HOOKS=1 only. */
+/** The saved settings as journeys set and read them (window.__zorvantaSettings). */
 export interface SettingsTestHooks {
   setLocalePreference(v: AppLocalePreference): Promise<void>;
   setThemeMode(v: ThemeMode): Promise<void>;
@@ -30,5 +31,5 @@ export function installSettingsTestHooks(container: ProviderContainer): void {
       return { id: RuntimeStateService.lastSelectedGymId, name: RuntimeStateService.lastSelectedGymName };
     },
   };
-  (window as unknown as { __zorvantaSettings: SettingsTestHooks }).__zorvantaSettings = hooks;
+  exposeHook('__zorvantaSettings', hooks);
 }

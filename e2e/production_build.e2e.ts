@@ -1,0 +1,67 @@
+// A production build (no VITE_E2E_HOOKS, no VITE_API_ORIGIN) holds no test hook, test page, bench,
+// fake or stand-in path, and does not talk to the stand-in server by default.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Plugin } from 'vite';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+let outDir = '';
+/** Every source module that ended up in a chunk, relative to the project. */
+const bundled: string[] = [];
+/** Every built file's text. */
+const files = new Map<string, string>();
+
+const recordModules: Plugin = {
+  name: 'record-bundled-modules',
+  generateBundle(_options, bundle) {
+    for (const out of Object.values(bundle)) {
+      if (out.type === 'chunk') for (const id of out.moduleIds) bundled.push(relative(root, id.replace(/\?.*$/, '')));
+    }
+  },
+};
+
+beforeAll(async () => {
+  // this worker's copy of the environment: as `npm run build` has it, without the journeys' settings
+  delete process.env.VITE_E2E_HOOKS;
+  delete process.env.VITE_API_ORIGIN;
+  process.env.NODE_ENV = 'production';
+  outDir = await mkdtemp(join(tmpdir(), 'zorvanta-production-'));
+  await build({ root, mode: 'production', logLevel: 'warn', plugins: [recordModules], build: { outDir, emptyOutDir: true } });
+  for (const name of await readdir(outDir, { recursive: true, withFileTypes: true })) {
+    if (!name.isFile() || !/\.(js|html|css|json|webmanifest)$/.test(name.name)) continue;
+    const path = join(name.parentPath, name.name);
+    files.set(relative(outDir, path), await readFile(path, 'utf8'));
+  }
+}, 180_000);
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+describe('production build', () => {
+  it('bundles no module of the test folder and no fake', () => {
+    expect(bundled.filter((m) => m.startsWith('src/')).length).toBeGreaterThan(50);
+    const testOnly = bundled.filter(
+      (m) => m.startsWith('src/testing/') || /_testing\.tsx?$/.test(m) || /\.test\.tsx?$/.test(m) || m.startsWith('server/') || m.startsWith('e2e/'),
+    );
+    expect(testOnly).toEqual([]);
+  });
+
+  it.each([
+    ['page hooks', /__zorvanta/],
+    ['test pages and the media bench', /media-lab|choosers-page|lab-player|lab-images|\/__test\//],
+    ["the stand-in's own paths", /\/demo\/|\/demo-videos\//],
+    ['the stand-in server as API origin', /127\.0\.0\.1:8787/],
+  ])('holds no %s', (_what, pattern) => {
+    expect(files.size).toBeGreaterThan(0);
+    const hits = [...files].filter(([, text]) => pattern.test(text)).map(([name]) => name);
+    expect(hits).toEqual([]);
+  });
+
+  it('talks to the production API origin by default', () => {
+    expect([...files.values()].some((text) => text.includes('https://api.zorvanta.app'))).toBe(true);
+  });
+});

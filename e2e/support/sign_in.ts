@@ -1,0 +1,53 @@
+// The one sign-in of the journeys and benchmarks: through the login screen, with the code the
+// stand-in server prints.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const DEMO_PHONE = '13800000001';
+
+let issued = 0;
+
+/** A phone number no other journey uses, so that a file's counts and data stay its own. */
+export function freshPhone(): string {
+  issued++;
+  const n = (Date.now() * 100 + (process.pid % 100) * 7 + issued) % 1_000_000_000;
+  return `13${String(n).padStart(9, '0')}`;
+}
+
+/** The last sign-in code the stand-in server printed for `contact`, waiting up to 5 s for it. */
+export async function printedCode(apiUrl: string, contact: string): Promise<string> {
+  const prefix = `sign-in code for ${contact}: `;
+  for (let i = 0; i < 50; i++) {
+    const { lines } = (await (await fetch(`${apiUrl}/__test/printed`)).json()) as { lines: string[] };
+    const line = [...lines].reverse().find((l) => l.includes(prefix));
+    if (line) return line.slice(line.indexOf(prefix) + prefix.length).trim();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the stand-in server printed no sign-in code for ${contact}`);
+}
+
+/** Signs in on the login screen the page shows, and waits for the home screen. */
+export async function signInOnPage(page: Page, apiUrl: string, phone = DEMO_PHONE): Promise<void> {
+  // the region (and with it the channel) is settled once the auth options have come
+  await page.locator('[data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
+  // an English device may offer the e-mail channel first
+  const phoneChannel = page.getByTestId('channel-phone');
+  if ((await phoneChannel.count()) > 0) {
+    await phoneChannel.click();
+    await page.locator('[data-testid="identifier-field"][type="tel"]').waitFor();
+  }
+  await page.getByTestId('identifier-field').fill(phone);
+  await page.getByTestId('login-main-button').click();
+  await page.getByTestId('code-field').waitFor();
+  await page.getByTestId('code-field').fill(await printedCode(apiUrl, phone));
+  await page.getByTestId('login-main-button').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+}
+
+/** Signs the demo climber in on a browser profile, leaving the token stored in it. */
+export async function signInProfile(ctx: BrowserContext, appUrl: string, apiUrl: string): Promise<void> {
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  await page.goto(`${appUrl}/`);
+  await signInOnPage(page, apiUrl);
+  // let the stored sign-in settle in IndexedDB before the profile is closed
+  await page.waitForTimeout(500);
+}

@@ -1,0 +1,47 @@
+// The page hooks of the end-to-end journeys, in builds made with VITE_E2E_HOOKS=1 only: `main.tsx`
+// installs them once; a production build holds none of this folder.
+import type { ProviderContainer } from '../providers/provider_container';
+import { rootNavigatorOrNull } from '../toolkit/navigator';
+import type { NavigatorApi } from '../toolkit/navigator_api';
+import type { MediaLabHooks } from './media_lab';
+import type { SettingsTestHooks } from './settings_hooks';
+import type { UploadTestHooks } from './upload_hooks';
+
+/** Every hook a journey reaches on the page, under its name on `window`. */
+export interface E2eHooks {
+  __zorvantaSettings: SettingsTestHooks;
+  __zorvantaUpload: UploadTestHooks;
+  /** Only on a page opened at "#media-lab". */
+  __zorvantaMedia: MediaLabHooks;
+  /** Opens the page with the language and appearance choosers. */
+  __zorvantaChoosers: () => Promise<void>;
+}
+
+/** Puts one hook on the page for the journeys. */
+export function exposeHook<K extends keyof E2eHooks>(name: K, hook: E2eHooks[K]): void {
+  (window as unknown as Partial<E2eHooks>)[name] = hook;
+}
+
+/** The app's root navigator, once it has mounted: test pages are pushed on it like any page. */
+export function whenRootNavigator(): Promise<NavigatorApi> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const nav = rootNavigatorOrNull();
+      if (nav) resolve(nav);
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+export async function installE2eHooks(container: ProviderContainer): Promise<void> {
+  const [settings, upload, choosers] = await Promise.all([
+    import('./settings_hooks'),
+    import('./upload_hooks'),
+    import('./choosers_test_page'),
+  ]);
+  settings.installSettingsTestHooks(container);
+  upload.installUploadTestHooks();
+  choosers.installChoosersHook();
+  if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
+}
