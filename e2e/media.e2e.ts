@@ -186,8 +186,8 @@ describe('network pictures', () => {
   });
 
   it('shows the pictures that failed in an outage once the server is back, without a reload', async () => {
-    const first = 950 + (process.pid % 50) * 20;
-    const urls = Array.from({ length: 12 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=outage`));
+    const first = 2000 + (process.pid % 50) * 30;
+    const urls = Array.from({ length: 24 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=outage`));
     const pictures = (page: Page) => page.locator('[data-testid="lab-images"] [data-image-phase]');
     const phases = (page: Page) => pictures(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
     // phases of the pictures in sight

@@ -1,5 +1,6 @@
 import { Comment } from './comment';
-import { isJsonMap, isWholeNumber } from './json';
+import { isJsonMap } from './json';
+import { isWholeNumber } from './whole_number';
 
 /** The first 50 comments of a route or beta and the total count. */
 export class RouteCommentsResult {
