@@ -1,36 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, launchBrowser, newPhoneContext, openApp } from './support/browser';
-import type { SettingsTestHooks } from '../src/providers/settings_test_hooks';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext } from './support/browser';
+import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { freshPhone, printedCode as printed } from './support/sign_in';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-type HookWindow = Window & { __zorvantaSettings: SettingsTestHooks };
-
-let issued = 0;
-/** A phone number of this file alone. */
-function freshPhone(): string {
-  issued++;
-  return `136${String((Date.now() * 10 + issued) % 100_000_000).padStart(8, '0')}`;
-}
-
-/** The last sign-in code the stand-in printed for a contact. */
-async function printedCode(contact: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const { lines } = (await (await fetch(apiUrl('/__test/printed'))).json()) as { lines: string[] };
-    const line = [...lines].reverse().find((l) => l.includes(`sign-in code for ${contact}:`));
-    const m = line ? /:\s*(\d{4})\s*$/.exec(line) : null;
-    if (m) return m[1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${contact}`);
-}
+const printedCode = (contact: string) => printed(apiUrl(''), contact);
 
 const loginScreen = (page: Page) =>
   page.locator('[data-home="login"] [data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
@@ -87,11 +63,11 @@ function countRequests(page: Page, path: string): () => number {
 describe('a sign-in the server no longer knows', () => {
   it('after a restart of the stand-in a reload shows the login screen, and the saved language and theme stay', async () => {
     // a Chinese, light device whose climber chose English and the dark theme
-    const page = await openApp(browser, '/', { locale: 'zh-CN', colorScheme: 'light' });
+    const page = await openApp(browser(), '/', { locale: 'zh-CN', colorScheme: 'light' });
     const phone = freshPhone();
     await signInWithEnter(page, phone);
     await page.evaluate(async () => {
-      const z = (window as unknown as HookWindow).__zorvantaSettings;
+      const z = window.__zorvantaSettings;
       await z.setLocalePreference('en');
       await z.setThemeMode('dark');
     });
@@ -130,7 +106,7 @@ describe('a sign-in the server no longer knows', () => {
   });
 
   it('shows the login screen when the preference store cannot be opened at start', async () => {
-    const context = await newPhoneContext(browser, { locale: 'en-US' });
+    const context = await newPhoneContext(browser(), { locale: 'en-US' });
     // every database open fails as a broken or refused store does
     await context.addInitScript(() => {
       const open = IDBFactory.prototype.open;
@@ -150,7 +126,7 @@ describe('a sign-in the server no longer knows', () => {
 
 describe('login form input', () => {
   it('refuses letters in a phone number with a message and sends nothing', async () => {
-    const page = await openApp(browser, '/', { locale: 'zh-CN' });
+    const page = await openApp(browser(), '/', { locale: 'zh-CN' });
     const sends = countRequests(page, '/auth/send-code');
     await loginScreen(page);
     await page.getByTestId('identifier-field').fill('138abc0000');
@@ -167,7 +143,7 @@ describe('login form input', () => {
   });
 
   it('shows the failure of a code request answered with a page instead of the code field', async () => {
-    const page = await openApp(browser, '/', { locale: 'zh-CN' });
+    const page = await openApp(browser(), '/', { locale: 'zh-CN' });
     await page.route('**/auth/send-code', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Portal</title>' })
@@ -184,7 +160,7 @@ describe('login form input', () => {
   });
 
   it('keeps the digits of a typed code only', async () => {
-    const page = await openApp(browser, '/', { locale: 'en-GB' });
+    const page = await openApp(browser(), '/', { locale: 'en-GB' });
     await loginScreen(page);
     const phoneChannel = page.getByTestId('channel-phone');
     if ((await phoneChannel.count()) > 0) await phoneChannel.tap();
