@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import VideocamIcon from '@mui/icons-material/Videocam';
@@ -18,8 +14,8 @@ import { useTheme } from '@mui/material/styles';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { CachedVideo } from '../../models/cached_video';
 import { AttemptVideoCacheService, cutoffDateMonthsAgo } from '../../services/attempt_video_cache_service';
-import { showDialog } from '../../toolkit/dialogs';
-import { useNavigator } from '../../toolkit/build_context';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
@@ -52,7 +48,7 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
   _months = 3;
 
   private get l10n(): AppLocalizations {
-    return AppLocalizations.of(this.context as unknown as { l10n: AppLocalizations });
+    return AppLocalizations.of(this.context);
   }
 
   override initState(): void {
@@ -85,10 +81,11 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
   }
 
   private _confirm(title: string, text: string, yes: string): Promise<boolean> {
-    const l10n = this.l10n;
-    return showDialog<boolean>(this.context, () => <_ConfirmDialog title={title} text={text} no={l10n.pick('取消', 'Cancel')} yes={yes} />).then(
-      (r) => r === true,
-    );
+    return showConfirmDialog(this.context, { title, content: text, cancelLabel: this.l10n.pick('取消', 'Cancel'), confirmLabel: yes, destructive: true });
+  }
+
+  _onMonthsChanged(months: number): void {
+    this.setState(() => (this._months = months));
   }
 
   async _onDelete(v: CachedVideo): Promise<void> {
@@ -143,34 +140,9 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
   }
 }
 
-function _ConfirmDialog({ title, text, no, yes }: { title: string; text: string; no: string; yes: string }) {
-  const nav = useNavigator();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2">{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => nav.pop(false)}>{no}</Button>
-        <Button
-          variant="contained"
-          color="error"
-          disableElevation
-          onClick={() => nav.pop(true)}
-          sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}
-        >
-          {yes}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
   const theme = useTheme();
-  const nav = useNavigator();
-  const l10n = AppLocalizations.of(s.context as unknown as { l10n: AppLocalizations });
+  const l10n = AppLocalizations.of(s.context);
   let body: ReactNode;
   if (s._loading) body = <AppListSkeleton itemCount={8} />;
   else if (s._videos.length === 0) {
@@ -193,7 +165,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
             <Select
               size="small"
               value={s._months}
-              onChange={(e) => s.setState(() => (s._months = Number(e.target.value)))}
+              onChange={(e) => s._onMonthsChanged(Number(e.target.value))}
               sx={{ flex: 1 }}
               inputProps={{ 'data-testid': 'months-select' }}
               SelectDisplayProps={{ 'aria-label': 'months' } as object}
@@ -262,19 +234,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
     );
   }
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default', position: 'relative' }}>
-        {nav.canPop() ? (
-          <IconButton aria-label="back" onClick={() => nav.maybePop()} sx={{ color: theme.app?.appBar.iconColor }}>
-            <ArrowBackRoundedIcon />
-          </IconButton>
-        ) : null}
-        <Typography component="h1" sx={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...(theme.app?.appBar.titleStyle ?? { fontSize: 20, fontWeight: 600 }) }} noWrap>
-          {l10n.pick('本地视频缓存', 'Local video cache')}
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
-    </Box>
+    <PageFrame title={l10n.pick('本地视频缓存', 'Local video cache')}>{body}</PageFrame>
   );
 }
 
