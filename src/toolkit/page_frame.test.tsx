@@ -1,25 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { AppTheme } from '../theme/app_theme';
 import { dispatchSystemBack } from '../platform/back_button';
-import { Navigator } from './navigator';
-import { useBuildContext, type BuildContext } from './build_context';
+import type { BuildContext } from './build_context';
+import { mountNavigator } from './navigator_testing';
 import { PageFrame } from './page_frame';
 import { showConfirmDialog } from './confirm_dialog';
 
 let ctx: BuildContext;
-function Home() {
-  ctx = useBuildContext();
-  return <PageFrame title="Home">home body</PageFrame>;
-}
-
 function mount() {
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator home={<Home />} routes={{}} onGenerateRoute={() => null} />
-    </ThemeProvider>,
-  );
+  ctx = mountNavigator(<PageFrame title="Home">home body</PageFrame>).context();
 }
 
 afterEach(() => cleanup());

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../theme/app_theme';
-import { Navigator } from './navigator';
-import { useBuildContext, useNavigator, type BuildContext } from './build_context';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useNavigator, type BuildContext } from './build_context';
+import { mountNavigator } from './navigator_testing';
 import { showModalBottomSheet } from './sheets';
 import { showDialog } from './dialogs';
 import { dispatchSystemBack } from '../platform/back_button';
 
 let ctx: BuildContext;
-function Home() {
-  ctx = useBuildContext();
-  return <div>home</div>;
-}
 
 function Picker({ value }: { value: string }) {
   const nav = useNavigator();
@@ -20,11 +14,7 @@ function Picker({ value }: { value: string }) {
 }
 
 function mount() {
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator home={<Home />} routes={{}} onGenerateRoute={() => null} />
-    </ThemeProvider>,
-  );
+  ctx = mountNavigator(<div>home</div>).context();
 }
 
 afterEach(() => cleanup());

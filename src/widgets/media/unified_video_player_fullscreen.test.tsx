@@ -1,26 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../theme/app_theme';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { dispatchSystemBack } from '../../platform/back_button';
 import { FakeVideoController } from '../../platform/video_playback';
-import { Navigator } from '../../toolkit/navigator';
-import { useNavigator } from '../../toolkit/build_context';
-import type { NavigatorApi } from '../../toolkit/navigator_api';
+import { mountNavigator } from '../../toolkit/navigator_testing';
 import { _FullscreenVideoPage } from './unified_video_player';
 
-let nav: NavigatorApi;
-function Home() {
-  nav = useNavigator();
-  return null;
-}
-
 async function openFullscreen(position: number) {
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <Navigator home={<Home />} routes={{}} onGenerateRoute={() => null} />
-    </ThemeProvider>,
-  );
+  const nav = mountNavigator().context().navigator;
   const c = new FakeVideoController('shared');
   await c.initialize();
   await c.play();
