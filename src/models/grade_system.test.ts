@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GradeSystem, GradeSystemX, compareGrades, difficultyGrades, inferGradeSystem } from './grade_system';
+import { GradeSystem, GradeSystemX, compareGrades, difficultyGrades, gradeRank, inferGradeSystem } from './grade_system';
 
 describe('GradeSystemX.normalize', () => {
   it.each([
@@ -109,5 +109,25 @@ describe('GradeSystem.colorForGrade', () => {
     ['V3', 0xff9e9e9e],
   ])('%s', (grade, color) => {
     expect(GradeSystem.colorForGrade(grade)).toBe(color);
+  });
+});
+
+describe('gradeRank', () => {
+  it.each([
+    ['5.6', 0],
+    [' 5.13D ', 19],
+    ['5.14a', -1],
+    ['VB', 100],
+    ['v4', 114],
+    ['', -1],
+    ['6a', -1],
+  ])('%j ranks %d in its own scale', (grade, rank) => {
+    expect(gradeRank(grade)).toBe(rank);
+  });
+
+  it('orders grades of both scales one way, where compareGrades depends on the argument order', () => {
+    expect(compareGrades('V4', '5.10a')).toBeGreaterThan(0);
+    expect(compareGrades('5.10a', 'V4')).toBeGreaterThan(0);
+    expect(gradeRank('V4')).toBeGreaterThan(gradeRank('5.10a'));
   });
 });

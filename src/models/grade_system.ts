@@ -91,3 +91,12 @@ export function compareGrades(a: string, b: string): number {
   if (ra !== rb) return ra - rb;
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * A grade's rank in the scale it names itself (`inferGradeSystem`), -1 for a text that scale does
+ * not know. Unlike `compareGrades`, it gives a list mixing scales one consistent order: every
+ * difficulty grade (0 to 19) below every bouldering grade (100 up).
+ */
+export function gradeRank(grade: string): number {
+  return GradeSystem.rank(inferGradeSystem(grade), grade);
+}
