@@ -11,7 +11,7 @@ const CLIP_SECONDS = 10;
 const ORIGIN = 'http://localhost:9';
 
 const entry = `
-import { MemoryFiles } from '/src/platform/files.ts';
+import { MemoryFiles } from '/src/platform/files_testing.ts';
 import { registerWebVideoCompressor } from '/src/services/video_compressor_web_handler.ts';
 import { VideoCompressService } from '/src/services/video_compress_service.ts';
 const files = new MemoryFiles();

@@ -39,13 +39,13 @@ type NodeMod = typeof import('../src/oss/node_oss_transport.ts');
 type Uploader = typeof import('../src/oss/video_multipart_uploader.ts');
 type Log = typeof import('../src/platform/debug_log.ts');
 type ApiMod = typeof import('../src/services/api_client.ts');
-type Prefs = typeof import('../src/platform/preferences.ts');
+type Prefs = typeof import('../src/platform/preferences_testing.ts');
 const { OssClient } = (await vite.ssrLoadModule('/src/oss/oss_client.ts')) as ClientMod;
 const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport.ts')) as NodeMod;
 const { VideoMultipartUploader } = (await vite.ssrLoadModule('/src/oss/video_multipart_uploader.ts')) as Uploader;
 const { setDebugLogSink } = (await vite.ssrLoadModule('/src/platform/debug_log.ts')) as Log;
 const { ApiClient } = (await vite.ssrLoadModule('/src/services/api_client.ts')) as ApiMod;
-const { MemoryPreferences } = (await vite.ssrLoadModule('/src/platform/preferences.ts')) as Prefs;
+const { MemoryPreferences } = (await vite.ssrLoadModule('/src/platform/preferences_testing.ts')) as Prefs;
 setDebugLogSink(() => {});
 
 const { app, ctx } = await buildServer({ allowOrigin: true, log: () => {} });

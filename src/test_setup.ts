@@ -1,2 +1,15 @@
-// Shared set-up of the unit tests (jsdom).
-export {};
+// Shared set-up of the unit tests (jsdom): the phone capabilities without a browser implementation
+// here get their in-memory fakes, one of each per test file.
+import { setAppFiles } from './platform/files';
+import { MemoryFiles } from './platform/files_testing';
+import { setGallery } from './platform/gallery';
+import { MemoryGallery } from './platform/gallery_testing';
+import { ImageCache, setImageCache } from './platform/image_cache';
+import { MemoryImageStore } from './platform/image_cache_testing';
+import { setPreferences } from './platform/preferences';
+import { MemoryPreferences } from './platform/preferences_testing';
+
+setPreferences(new MemoryPreferences());
+setAppFiles(new MemoryFiles());
+setGallery(new MemoryGallery());
+setImageCache(new ImageCache(new MemoryImageStore()));

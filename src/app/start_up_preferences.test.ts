@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences, preferences, setPreferences } from '../platform/preferences';
-import { IndexedDbPreferences, MemoryKeyValueStore } from '../platform/indexed_db_preferences';
+import { preferences, setPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
+import { IndexedDbPreferences } from '../platform/indexed_db_preferences';
+import { MemoryKeyValueStore } from '../platform/indexed_db_preferences_testing';
 import { ApiClient } from '../services/api_client';
 import { LocaleSettingsService, ThemeSettingsService } from '../services/app_settings_service';
 import { AuthNotifier } from '../providers/auth_notifier';

@@ -2,7 +2,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { open } from 'node:fs/promises';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { buildServer } from '../../server/app';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from '../services/api_client';
 import { OssClient } from './oss_client';
 import { NodeOssTransport } from './node_oss_transport';

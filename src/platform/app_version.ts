@@ -27,13 +27,6 @@ export class NativeAppVersion implements AppVersion {
   }
 }
 
-export class MemoryAppVersion implements AppVersion {
-  constructor(public info: AppVersionInfo = { version: '1.0.0', build: '' }) {}
-  async getInfo(): Promise<AppVersionInfo> {
-    return this.info;
-  }
-}
-
 let instance: AppVersion | null = null;
 
 export function appVersion(): AppVersion {

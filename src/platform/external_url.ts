@@ -33,16 +33,6 @@ export class NativeExternalUrl implements ExternalUrl {
   }
 }
 
-/** Records what would have been opened, for unit tests. */
-export class MemoryExternalUrl implements ExternalUrl {
-  readonly opened: string[] = [];
-  constructor(public answer = true) {}
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.answer;
-  }
-}
-
 let instance: ExternalUrl | null = null;
 
 export function externalUrl(): ExternalUrl {

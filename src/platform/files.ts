@@ -48,21 +48,22 @@ export function baseName(path: string): string {
   return p.slice(p.lastIndexOf('/') + 1);
 }
 
-function segments(path: string): string[] {
+/** A path's folder and file names; ".." is refused. */
+export function pathSegments(path: string): string[] {
   const segs = path.replace(/\\/g, '/').split('/').filter((s) => s !== '' && s !== '.');
   if (segs.some((s) => s === '..')) throw new Error(`Bad path: ${path}`);
   return segs;
 }
 
-function toBlob(data: FileData): Blob {
+export function fileDataToBlob(data: FileData): Blob {
   if (data instanceof Blob) return data;
   if (typeof data === 'string') return new Blob([data]);
   if (data instanceof Uint8Array) return new Blob([new Uint8Array(data)]);
   return new Blob([data]);
 }
 
-const DOCUMENTS = '/documents';
-const TEMPORARY = '/temporary';
+export const DOCUMENTS_DIR = '/documents';
+export const TEMPORARY_DIR = '/temporary';
 
 /** The origin-private file system (Chromium and Android's WebView). */
 export class OpfsFiles implements AppFiles {
@@ -80,7 +81,7 @@ export class OpfsFiles implements AppFiles {
   }
 
   private async parentOf(path: string, create = false): Promise<[FileSystemDirectoryHandle, string]> {
-    const segs = segments(path);
+    const segs = pathSegments(path);
     const name = segs.pop();
     if (!name) throw new Error(`Bad path: ${path}`);
     return [await this.dir(segs, create), name];
@@ -99,12 +100,12 @@ export class OpfsFiles implements AppFiles {
   }
 
   async documentsDir() {
-    await this.dir(segments(DOCUMENTS), true);
-    return DOCUMENTS;
+    await this.dir(pathSegments(DOCUMENTS_DIR), true);
+    return DOCUMENTS_DIR;
   }
   async temporaryDir() {
-    await this.dir(segments(TEMPORARY), true);
-    return TEMPORARY;
+    await this.dir(pathSegments(TEMPORARY_DIR), true);
+    return TEMPORARY_DIR;
   }
   async exists(path: string) {
     try {
@@ -117,7 +118,7 @@ export class OpfsFiles implements AppFiles {
   }
   async dirExists(path: string) {
     try {
-      await this.dir(segments(path), false);
+      await this.dir(pathSegments(path), false);
       return true;
     } catch (e) {
       if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return false;
@@ -125,7 +126,7 @@ export class OpfsFiles implements AppFiles {
     }
   }
   async createDir(path: string) {
-    await this.dir(segments(path), true);
+    await this.dir(pathSegments(path), true);
   }
   async size(path: string) {
     return (await (await this.fileHandle(path)).getFile()).size;
@@ -145,7 +146,7 @@ export class OpfsFiles implements AppFiles {
     // The writable writes a swap file that replaces the file on close.
     const w = await handle.createWritable({ keepExistingData: false });
     try {
-      await w.write(toBlob(data));
+      await w.write(fileDataToBlob(data));
       await w.close();
     } catch (e) {
       await w.abort().catch(() => {});
@@ -190,126 +191,16 @@ export class OpfsFiles implements AppFiles {
         }
       }
     };
-    await walk(await this.dir(segments(dirPath), false), joinPath(dirPath).replace(/\/$/, ''));
+    await walk(await this.dir(pathSegments(dirPath), false), joinPath(dirPath).replace(/\/$/, ''));
     return out;
-  }
-}
-
-interface MemFile {
-  data: Blob;
-  mtime: number;
-}
-
-/** In-memory folders for unit tests; `failOn` makes chosen operations throw. */
-export class MemoryFiles implements AppFiles {
-  readonly files = new Map<string, MemFile>();
-  readonly dirs = new Set<string>(['/']);
-  now: () => number = () => Date.now();
-  failOn: (op: string, path: string) => boolean = () => false;
-
-  private norm(path: string) {
-    return `/${segments(path).join('/')}`;
-  }
-  private check(op: string, path: string) {
-    if (this.failOn(op, path)) throw new Error(`${op} failed: ${path}`);
-  }
-  private parentDir(path: string) {
-    const p = this.norm(path);
-    return p.slice(0, p.lastIndexOf('/')) || '/';
-  }
-  private get(path: string): MemFile {
-    const f = this.files.get(this.norm(path));
-    if (!f) throw new FileNotFoundError(path);
-    return f;
-  }
-
-  async documentsDir() {
-    await this.createDir(DOCUMENTS);
-    return DOCUMENTS;
-  }
-  async temporaryDir() {
-    await this.createDir(TEMPORARY);
-    return TEMPORARY;
-  }
-  async exists(path: string) {
-    this.check('exists', path);
-    return this.files.has(this.norm(path));
-  }
-  async dirExists(path: string) {
-    return this.dirs.has(this.norm(path));
-  }
-  async createDir(path: string) {
-    this.check('createDir', path);
-    let cur = '';
-    for (const s of segments(path)) {
-      cur += `/${s}`;
-      if (this.files.has(cur)) throw new Error(`Not a folder: ${cur}`);
-      this.dirs.add(cur);
-    }
-  }
-  async size(path: string) {
-    this.check('size', path);
-    return this.get(path).data.size;
-  }
-  async lastModified(path: string) {
-    this.check('lastModified', path);
-    return new Date(this.get(path).mtime);
-  }
-  async readBlob(path: string) {
-    this.check('read', path);
-    return this.get(path).data;
-  }
-  async readText(path: string) {
-    return (await this.readBlob(path)).text();
-  }
-  async write(path: string, data: FileData) {
-    this.check('write', path);
-    if (!this.dirs.has(this.parentDir(path))) throw new FileNotFoundError(this.parentDir(path));
-    this.files.set(this.norm(path), { data: toBlob(data), mtime: this.now() });
-  }
-  async copy(from: string, to: string) {
-    this.check('copy', from);
-    await this.write(to, this.get(from).data);
-  }
-  async rename(from: string, to: string) {
-    this.check('rename', from);
-    const f = this.get(from);
-    if (!this.dirs.has(this.parentDir(to))) throw new FileNotFoundError(this.parentDir(to));
-    this.files.delete(this.norm(from));
-    this.files.set(this.norm(to), f);
-  }
-  async delete(path: string) {
-    this.check('delete', path);
-    const p = this.norm(path);
-    if (this.files.delete(p)) return;
-    if (!this.dirs.has(p)) throw new FileNotFoundError(path);
-    for (const k of [...this.files.keys()]) if (k.startsWith(`${p}/`)) this.files.delete(k);
-    for (const k of [...this.dirs]) if (k === p || k.startsWith(`${p}/`)) this.dirs.delete(k);
-  }
-  async list(dir: string, recursive = true) {
-    this.check('list', dir);
-    const p = this.norm(dir);
-    if (!this.dirs.has(p)) throw new FileNotFoundError(dir);
-    const under = (k: string) => k.startsWith(`${p}/`) && (recursive || !k.slice(p.length + 1).includes('/'));
-    return [
-      ...[...this.dirs].filter(under).map((path) => ({ path, isFile: false })),
-      ...[...this.files.keys()].filter(under).map((path) => ({ path, isFile: true })),
-    ];
-  }
-  /** Test helper: sets a file's modification time. */
-  touch(path: string, mtime: number) {
-    this.get(path).mtime = mtime;
   }
 }
 
 let instance: AppFiles | null = null;
 
-/** The process-wide folders: OPFS in a browser, in memory elsewhere (unit tests). */
+/** The process-wide folders: the origin-private file system; unit tests install in-memory ones. */
 export function appFiles(): AppFiles {
-  if (!instance) {
-    const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-    instance = hasOpfs ? new OpfsFiles() : new MemoryFiles();
-  }
+  instance ??= new OpfsFiles();
   return instance;
 }
 

@@ -30,20 +30,11 @@ export class DownloadGallery implements Gallery {
   }
 }
 
-/** Records the saved paths, for unit tests. */
-export class MemoryGallery implements Gallery {
-  readonly saved: string[] = [];
-  result = true;
-  async saveVideo(path: string): Promise<boolean> {
-    this.saved.push(path);
-    return this.result;
-  }
-}
-
 let instance: Gallery | null = null;
 
+/** The process-wide gallery: a download in the browser; unit tests install a recording one. */
 export function gallery(): Gallery {
-  instance ??= typeof document !== 'undefined' ? new DownloadGallery() : new MemoryGallery();
+  instance ??= new DownloadGallery();
   return instance;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { CacheStorageImageStore, ImageCache, MemoryImageStore } from './image_cache';
+import { CacheStorageImageStore, ImageCache } from './image_cache';
+import { MemoryImageStore } from './image_cache_testing';
 import { RouteImageUtils } from '../utils/route_image_utils';
 
 function makeCache(store = new MemoryImageStore()) {

@@ -118,20 +118,6 @@ export class CacheStorageImageStore implements ImageStore {
   }
 }
 
-/** In-memory store for unit tests and browsers without Cache Storage. */
-export class MemoryImageStore implements ImageStore {
-  readonly entries = new Map<string, Blob>();
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async put(key: string, blob: Blob) {
-    this.entries.set(key, blob);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
-
 export interface ImageSize {
   width: number;
   height: number;
@@ -243,15 +229,13 @@ let instance: ImageCache | null = null;
 let watchingConnection = false;
 
 /**
- * The process-wide image cache: Cache Storage when the browser has it, else memory only. Pictures
+ * The process-wide image cache: Cache Storage, which a browser without it (or a full disk) turns
+ * into downloads again; memory keeps the pictures shown lately either way. Pictures
  * that failed try again when the browser reports the connection back and when the app comes back
  * to the foreground.
  */
 export function imageCache(): ImageCache {
-  if (!instance) {
-    const store = typeof caches !== 'undefined' ? new CacheStorageImageStore() : new MemoryImageStore();
-    instance = new ImageCache(store);
-  }
+  instance ??= new ImageCache(new CacheStorageImageStore());
   if (!watchingConnection && typeof window !== 'undefined') {
     watchingConnection = true;
     window.addEventListener('online', () => instance?.retryFailed());

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IndexedDbPreferences, MemoryKeyValueStore } from './indexed_db_preferences';
+import { IndexedDbPreferences } from './indexed_db_preferences';
+import { MemoryKeyValueStore } from './indexed_db_preferences_testing';
 import { isSealedValue } from './secret_cipher';
 
 function make() {

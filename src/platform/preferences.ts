@@ -15,52 +15,14 @@ export interface Preferences {
   keys(): Promise<string[]>;
 }
 
-type Stored = string | number | boolean;
-
-/** In-memory preferences for unit tests. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, Stored>();
-  private typed<T extends Stored>(key: string, type: 'string' | 'number' | 'boolean'): T | null {
-    const v = this.values.get(key);
-    return typeof v === type ? (v as T) : null;
-  }
-  async getString(key: string) {
-    return this.typed<string>(key, 'string');
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async getInt(key: string) {
-    return this.typed<number>(key, 'number');
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, Math.trunc(value));
-  }
-  async getBool(key: string) {
-    return this.typed<boolean>(key, 'boolean');
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async containsKey(key: string) {
-    return this.values.has(key);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
-
 let instance: Preferences | null = null;
 
 /**
  * The process-wide preferences. The browser implementation (IndexedDB, with secret values encrypted
- * at rest) is installed at start-up with `setPreferences`; unit tests install a MemoryPreferences.
+ * at rest) is installed at start-up with `setPreferences`; unit tests install in-memory ones.
  */
 export function preferences(): Preferences {
-  if (!instance) instance = new MemoryPreferences();
+  if (!instance) throw new Error('preferences() before start-up installed them');
   return instance;
 }
 

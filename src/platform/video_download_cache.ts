@@ -23,7 +23,7 @@ export interface DownloadCacheConfig {
   fetch?: (url: string) => Promise<Response>;
 }
 
-interface IndexEntry {
+export interface IndexEntry {
   key: string;
   storedAt: number;
   touchedAt: number;
@@ -44,7 +44,8 @@ export function pruneIndex(
   return { kept: entries.filter((e) => keptKeys.has(e.key)), dropped: entries.filter((e) => !keptKeys.has(e.key)).map((e) => e.key) };
 }
 
-abstract class IndexedDownloadCache implements DownloadCache {
+/** The index and its rules over a file store the subclass gives. */
+export abstract class IndexedDownloadCache implements DownloadCache {
   private inflight = new Map<string, Promise<CachedDownload>>();
   private chain: Promise<unknown> = Promise.resolve();
   protected readonly now: () => number;
@@ -164,27 +165,7 @@ export class CacheStorageDownloadCache extends IndexedDownloadCache {
   }
 }
 
-/** In memory, for unit tests. */
-export class MemoryDownloadCache extends IndexedDownloadCache {
-  index: IndexEntry[] = [];
-  readonly blobs = new Map<string, Blob>();
-  protected async readIndex() {
-    return this.index.map((e) => ({ ...e }));
-  }
-  protected async writeIndex(entries: IndexEntry[]) {
-    this.index = entries.map((e) => ({ ...e }));
-  }
-  protected async readBlob(key: string) {
-    return this.blobs.get(key) ?? null;
-  }
-  protected async writeBlob(key: string, blob: Blob) {
-    this.blobs.set(key, blob);
-  }
-  protected async deleteBlob(key: string) {
-    this.blobs.delete(key);
-  }
-}
-
+/** The download cache in Cache Storage; without it lookups and downloads fail, and callers stream instead. */
 export function createDownloadCache(config: DownloadCacheConfig): DownloadCache {
-  return typeof caches !== 'undefined' ? new CacheStorageDownloadCache(config) : new MemoryDownloadCache(config);
+  return new CacheStorageDownloadCache(config);
 }

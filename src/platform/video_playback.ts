@@ -42,13 +42,14 @@ export const EMPTY_VIDEO_VALUE: Readonly<VideoValue> = Object.freeze({
   errorDescription: null,
 });
 
-const initialValue = (): VideoValue => ({ ...EMPTY_VIDEO_VALUE });
+/** A fresh value of a controller that has not been initialised. */
+export const initialVideoValue = (): VideoValue => ({ ...EMPTY_VIDEO_VALUE });
 
 type Source = { kind: 'url'; url: string } | { kind: 'file'; path: string; files: () => AppFiles } | { kind: 'blob'; blob: Blob; label: string };
 
 /** The video element behind the controller. */
 export class HtmlVideoController implements VideoController {
-  value: VideoValue = initialValue();
+  value: VideoValue = initialVideoValue();
   private readonly el: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private readonly hosts: HTMLElement[] = [];
@@ -197,64 +198,6 @@ export class HtmlVideoController implements VideoController {
     if (top) top.appendChild(this.el);
     else if (this.el.parentElement === host) this.el.remove();
   }
-}
-
-/** A scripted controller for unit tests. */
-export class FakeVideoController implements VideoController {
-  value: VideoValue = initialValue();
-  readonly calls: string[] = [];
-  private readonly listeners = new Set<() => void>();
-  failInitialize: Error | null = null;
-  disposed = false;
-
-  constructor(
-    readonly dataSource: string,
-    private readonly durationMs = 10_000,
-  ) {}
-
-  set(v: Partial<VideoValue>) {
-    this.value = { ...this.value, ...v };
-    for (const l of [...this.listeners]) l();
-  }
-  async initialize() {
-    this.calls.push('initialize');
-    if (this.failInitialize) throw this.failInitialize;
-    this.set({ isInitialized: true, duration: this.durationMs, aspectRatio: 16 / 9 });
-  }
-  async play() {
-    this.calls.push('play');
-    this.set({ isPlaying: true });
-  }
-  async pause() {
-    this.calls.push('pause');
-    this.set({ isPlaying: false });
-  }
-  async seekTo(ms: number) {
-    this.calls.push(`seekTo:${ms}`);
-    this.set({ position: Math.max(0, Math.min(ms, this.value.duration || ms)) });
-  }
-  async setPlaybackSpeed(s: number) {
-    this.calls.push(`speed:${s}`);
-    this.set({ playbackSpeed: s });
-  }
-  async setLooping(b: boolean) {
-    this.set({ isLooping: b });
-  }
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-  async dispose() {
-    this.calls.push('dispose');
-    this.disposed = true;
-  }
-  attach() {}
-  detach() {}
 }
 
 /** How controllers are made; unit tests swap in fakes. */

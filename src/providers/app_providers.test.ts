@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { BadgeResponse } from '../models/badge_progress';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from '../services/api_client';
 import type { ApiResponse } from '../services/api_client_base';
 import {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../../server/app.ts';
 import { CODE_TTL_MS } from '../../server/routes/auth.ts';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from '../services/api_client';
 import { ApiError, type ApiResponse } from '../services/api_client_base';
 import {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import { LocalePreferenceNotifier } from './locale_preference_notifier';
 import { ThemeModeNotifier } from './theme_mode_notifier';
 

@@ -6,7 +6,7 @@ import { GeoCity } from '../models/geo_city';
 import { GymPost } from '../models/gym_post';
 import { IsoDateTime } from '../models/iso_date';
 import { RecordReadError } from '../models/json';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from './api_client';
 import { ApiError, type RequestOptions } from './api_client_base';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraState, CameraStateKind, StopHandlers } from '../platform/camera';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from '../platform/files_testing';
 import { AppCameraService, __test__ } from './app_camera_service';
 import { CameraLensMapper } from './camera_lens_mapper';
 import { setDebugLogSink } from '../platform/debug_log';

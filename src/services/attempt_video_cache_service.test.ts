@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedVideo, formatLocalIso } from '../models/cached_video';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from '../platform/files_testing';
 import { RecordReadError } from '../models/json';
 import { WebLocksLock } from '../platform/cross_tab_lock';
-import { MemoryGallery } from '../platform/gallery';
+import { MemoryGallery } from '../platform/gallery_testing';
 import { AttemptVideoCacheService, cutoffDateMonthsAgo } from './attempt_video_cache_service';
 import { setDebugLogSink } from '../platform/debug_log';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../platform/debug_log';
 import type { GeoPosition } from '../platform/geolocation';
-import { MemoryGeolocation } from '../platform/memory_geolocation';
+import { MemoryGeolocation } from '../platform/geolocation_testing';
 import { LocationService } from './location_service';
 
 const P0: GeoPosition = { latitude: 31.2, longitude: 121.4 };

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '../config/build_config';
-import { MemoryAppVersion, setAppVersion } from '../platform/app_version';
-import { MemoryExternalUrl, setExternalUrl } from '../platform/external_url';
+import { setAppVersion } from '../platform/app_version';
+import { MemoryAppVersion } from '../platform/app_version_testing';
+import { setExternalUrl } from '../platform/external_url';
+import { MemoryExternalUrl } from '../platform/external_url_testing';
 import { ApiError, type ApiResponse } from './api_client_base';
 import { AppUpdateService } from './update_check_service';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from '../platform/files_testing';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences_testing';
 import {
   kNativeVideoCompressorChannel,
   MethodChannelNativeVideoCompressor,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDownloadCache, pruneIndex } from '../platform/video_download_cache';
-import { FakeVideoController, setVideoControllers, htmlVideoControllers } from '../platform/video_playback';
+import { pruneIndex } from '../platform/video_download_cache';
+import { MemoryDownloadCache } from '../platform/video_download_cache_testing';
+import { setVideoControllers, htmlVideoControllers } from '../platform/video_playback';
+import { FakeVideoController } from '../platform/video_playback_testing';
 import { createNetworkVideoController, setVideoCacheManager } from './video_network_controller';
 import { setDebugLogSink } from '../platform/debug_log';
 

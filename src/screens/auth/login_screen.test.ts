@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachForTest } from '../../toolkit/view_state';
+import { attachForTest } from '../../toolkit/view_state_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { AppLocalizationsEn, AppLocalizationsZh, type AppLocalizations } from '../../l10n/app_localizations';
 import { ProviderContainer } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { AuthNotifier, type AuthApi } from '../../providers/auth_notifier';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences_testing';
 import type { ApiClient } from '../../services/api_client';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import { AppRouteNames } from '../../config/app_route_names';

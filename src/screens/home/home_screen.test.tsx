@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachForTest } from '../../toolkit/view_state';
+import { attachForTest } from '../../toolkit/view_state_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { ProviderContainer } from '../../providers/provider_container';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
-import { ImageCache, MemoryImageStore, imageCache, setImageCache } from '../../platform/image_cache';
+import { ImageCache, imageCache, setImageCache } from '../../platform/image_cache';
+import { MemoryImageStore } from '../../platform/image_cache_testing';
 import { NetworkImage } from './network_image';
 
 /** Stands in for the browser's observer: the test says when the box leaves or enters the view. */

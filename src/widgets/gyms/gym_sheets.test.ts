@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attachForTest } from '../../toolkit/view_state';
+import { attachForTest } from '../../toolkit/view_state_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { appLocalizationsEn } from '../../l10n/app_localizations';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoController, htmlVideoControllers, setVideoControllers } from '../../platform/video_playback';
-import { attachForTest } from '../../toolkit/view_state';
+import { htmlVideoControllers, setVideoControllers } from '../../platform/video_playback';
+import { FakeVideoController } from '../../platform/video_playback_testing';
+import { attachForTest } from '../../toolkit/view_state_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import { _UnifiedVideoPlayerState, type UnifiedVideoPlayerProps } from './unified_video_player';
 import { __test__ as bar } from './thin_video_progress_bar';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { dispatchSystemBack } from '../../platform/back_button';
-import { FakeVideoController } from '../../platform/video_playback';
+import { FakeVideoController } from '../../platform/video_playback_testing';
 import { mountNavigator } from '../../toolkit/navigator_testing';
 import { _FullscreenVideoPage } from './unified_video_player';
 
