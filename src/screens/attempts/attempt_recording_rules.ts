@@ -1,0 +1,41 @@
+import type { RouteAttempt } from '../../models/route_attempt';
+import type { SendType } from '../../models/send_type';
+
+/** The longest recording, in seconds. */
+export const kRecordingLimitSeconds = 120;
+/** From this many seconds of recording on, the progress panel warns. */
+export const kRecordingWarnSeconds = 90;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The route entry counts as sent: sent in an earlier session, or already marked with a send type. */
+export function recordingAlreadySent(routeAttempt: Pick<RouteAttempt, 'hasSentBefore' | 'sendType'>): boolean {
+  const t = routeAttempt.sendType;
+  return routeAttempt.hasSentBefore || t === 'flash' || t === 'onsight' || t === 'redpoint';
+}
+
+/**
+ * The send type of the first end call: for a send of a route not sent before, redpoint after
+ * earlier attempts and flash on the first; none for a fall or a route already sent.
+ */
+export function recordingFirstEndSendType(success: boolean, alreadySent: boolean, totalAttempts: number): SendType | null {
+  if (!success || alreadySent) return null;
+  return totalAttempts !== 0 ? 'redpoint' : 'flash';
+}
+
+/** Whole seconds from a start to now, never below 0 (a phone clock behind the server's). */
+export function wholeSecondsSince(startMs: number, nowMs: number): number {
+  return Math.max(0, Math.trunc((nowMs - startMs) / 1000));
+}
+
+/** Elapsed seconds as minutes (at least two digits) and seconds: 7 reads 00:07, 6000 reads 100:00. */
+export function formatRecordingElapsed(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${pad2(Math.trunc(s / 60))}:${pad2(s % 60)}`;
+}
+
+/** Recorded time against the limit: 65 reads "1:05 / 2:00". */
+export function recordingProgressLabel(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(s / 60)}:${pad2(s % 60)} / ${kRecordingLimitSeconds / 60}:00`;
+}
