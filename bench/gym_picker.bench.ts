@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { buildServer } from '../server/app.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
 import { CPU_THROTTLE, ROOT, serveDir, tempDir } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
@@ -52,7 +53,7 @@ try {
   const page = await context.newPage();
   await page.goto(`${site.url}/`);
   await page.getByTestId('login-screen').waitFor();
-  await page.waitForFunction(() => typeof window.__zorvantaGymLab === 'function');
+  await waitForHook(page, '__zorvantaGymLab');
   await page.evaluate(() => window.__zorvantaGymLab());
   await page.getByTestId('gym-lab').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -66,26 +67,22 @@ try {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ method: 'GET', path: '/gyms', query: { limit: '100' }, status: 200, body }),
     });
-    await page.evaluate((n) => {
+    // a script text: the runner's transform would wrap named functions in a helper the page lacks
+    await page.evaluate(`(() => {
       performance.clearResourceTimings();
-      const w = window as unknown as { __drawnAt?: number };
-      delete w.__drawnAt;
+      delete window.__drawnAt;
       const look = () => {
-        if (document.querySelectorAll('[data-testid="gym-picker-row"]').length === n) w.__drawnAt = performance.now();
+        if (document.querySelectorAll('[data-testid="gym-picker-row"]').length === ${GYMS}) window.__drawnAt = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    }, GYMS);
+    })()`);
     await page.getByTestId('gym-lab-picker').click();
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
-    const ms = await page.evaluate(() => {
-      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname === '/gyms')
-        .at(-1) as PerformanceResourceTiming | undefined;
-      return entry ? drawnAt - entry.responseEnd : NaN;
-    });
+    const ms = (await page.evaluate(`(() => {
+      const entry = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/gyms').at(-1);
+      return entry ? window.__drawnAt - entry.responseEnd : NaN;
+    })()`)) as number;
     // the first opening also loads the sheet's code: left out of the figures
     if (run > 0) times.push(ms);
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });

@@ -39,7 +39,9 @@ async function openLab(opts: LabOptions = {}): Promise<Page> {
   return page;
 }
 
-const rowNames = (sheet: Locator) => sheet.getByTestId('gym-picker-row').locator('p:first-child').allInnerTexts();
+const rowNames = (sheet: Locator) => sheet.locator('[data-testid="gym-picker-row"] .zv-gym-name').allInnerTexts();
+/** Each filter row's lines: the name, then the city when there is one. */
+const filterRows = async (sheet: Locator) => (await sheet.getByTestId('gym-filter-row').allInnerTexts()).map((t) => t.split(/\n+/));
 const result = (page: Page) => page.getByTestId('gym-lab-result').innerText();
 
 async function openPicker(page: Page, withCurrent: boolean): Promise<Locator> {
@@ -47,6 +49,17 @@ async function openPicker(page: Page, withCurrent: boolean): Promise<Locator> {
   const sheet = page.getByTestId('gym-picker-sheet');
   await sheet.waitFor();
   return sheet;
+}
+
+/** The element's box once the sheet has stopped sliding in. */
+async function settledBox(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await el.boundingBox();
+  for (;;) {
+    await el.page().waitForTimeout(100);
+    const now = await el.boundingBox();
+    if (now && last && now.y === last.y) return now;
+    last = now;
+  }
 }
 
 const ready = (sheet: Locator) => sheet.and(sheet.page().locator('[data-phase="ready"]')).waitFor();
@@ -136,7 +149,7 @@ describe('gym name filter', () => {
     await sheet.and(page.locator('[data-phase="ready"]')).waitFor();
     expect(await sheet.getByTestId('gym-filter-search').inputValue()).toBe('  Rock Hall ');
     expect(keywords).toEqual(['Rock Hall']);
-    expect(await sheet.getByTestId('gym-filter-row').allInnerTexts()).toEqual(['Rock Hall\n上海']);
+    expect(await filterRows(sheet)).toEqual([['Rock Hall', '上海']]);
 
     const field = sheet.getByTestId('gym-filter-search');
     await field.fill('');
@@ -146,7 +159,7 @@ describe('gym name filter', () => {
     const sent = page.waitForRequest((r) => new URL(r.url()).searchParams.get('keyword') === 'Dyno');
     await field.press('Enter');
     await sent;
-    await expect.poll(() => sheet.getByTestId('gym-filter-row').allInnerTexts()).toEqual(['Dyno Den']);
+    await expect.poll(() => filterRows(sheet)).toEqual([['Dyno Den']]);
 
     await sheet.getByTestId('gym-filter-clear').click();
     await sheet.waitFor({ state: 'detached' });
@@ -155,8 +168,7 @@ describe('gym name filter', () => {
     // a swipe down on the handle closes it with nothing
     await page.getByTestId('gym-lab-filter').click();
     await sheet.and(page.locator('[data-phase="ready"]')).waitFor();
-    const handle = page.getByTestId('sheet-drag-handle');
-    const box = (await handle.boundingBox())!;
+    const box = await settledBox(page.getByTestId('sheet-drag-handle'));
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     for (let y = 1; y <= 10; y++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + y * 50);

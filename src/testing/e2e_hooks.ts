@@ -15,6 +15,8 @@ export interface E2eHooks {
   __zorvantaMedia: MediaLabHooks;
   /** Opens the page with the language and appearance choosers. */
   __zorvantaChoosers: () => Promise<void>;
+  /** Opens the page with the two gym sheets and the position request. */
+  __zorvantaGymLab: () => Promise<void>;
 }
 
 /** Puts one hook on the page for the journeys. */
@@ -35,13 +37,15 @@ export function whenRootNavigator(): Promise<NavigatorApi> {
 }
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers] = await Promise.all([
+  const [settings, upload, choosers, gymLab] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
+    import('./gym_pickers_lab'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();
+  gymLab.installGymPickersLabHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

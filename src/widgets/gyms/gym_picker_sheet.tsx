@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { AppColorScheme } from '../../theme/app_theme';
 import SearchIcon from '@mui/icons-material/Search';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
@@ -223,7 +224,7 @@ function _GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: Gy
     );
   }
   return (
-    <Box role="list" sx={{ py: '4px' }}>
+    <Box role="list" sx={{ py: '4px', ...rowStyles(scheme) }}>
       {s._shownGyms.map((g) => (
         <_GymPickerRow key={g.id} gym={g} current={s._isCurrent(g)} onTap={() => s._select(g)} />
       ))}
@@ -231,32 +232,35 @@ function _GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: Gy
   );
 }
 
+/** The rows' styles, set once on the list: a hundred rows then add no style work of their own. */
+function rowStyles(scheme: AppColorScheme) {
+  return {
+    '& .zv-gym-row': { width: '100%', minHeight: 56, px: '16px', py: '8px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' },
+    '& .zv-gym-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .zv-gym-name, & .zv-gym-city': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: 1.4 },
+    '& .zv-gym-name': { fontSize: 16, color: scheme.onSurface },
+    '& .zv-gym-city': { fontSize: 12, color: scheme.onSurfaceVariant },
+    '& .zv-gym-row[data-current] .zv-gym-name': { color: scheme.primary, fontWeight: 700 },
+    '& .zv-gym-check': { flex: 'none', color: scheme.primary },
+  };
+}
+
 /** One gym: the name on one line, the city below when there is one; the current gym in the accent colour with a check. */
 function _GymPickerRow({ gym, current, onTap }: { gym: Gym; current: boolean; onTap: () => void }) {
-  const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
       role="listitem"
+      className="zv-gym-row"
       data-testid="gym-picker-row"
       data-gym-id={gym.id}
       data-current={current ? 'true' : undefined}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 56, px: '16px', py: '8px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          noWrap
-          sx={{ fontSize: 16, lineHeight: 1.4, color: current ? scheme.primary : scheme.onSurface, fontWeight: current ? 700 : 400 }}
-        >
-          {gym.name}
-        </Typography>
-        {gym.city ? (
-          <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
-            {gym.city}
-          </Typography>
-        ) : null}
-      </Box>
-      {current ? <CheckIcon data-testid="gym-picker-check" sx={{ flex: 'none', color: scheme.primary }} /> : null}
+      <span className="zv-gym-text">
+        <span className="zv-gym-name">{gym.name}</span>
+        {gym.city ? <span className="zv-gym-city">{gym.city}</span> : null}
+      </span>
+      {current ? <CheckIcon className="zv-gym-check" data-testid="gym-picker-check" /> : null}
     </ButtonBase>
   );
 }
