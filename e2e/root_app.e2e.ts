@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { removeStoredPreference } from './support/stored_preferences';
 
 const browser = useBrowser();
 
@@ -157,27 +158,6 @@ describe('root application', () => {
   });
 });
 
-/** Removes one preference the app keeps in IndexedDB. */
-async function removePreference(page: Page, key: string): Promise<void> {
-  await page.evaluate(
-    (k) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('zorvanta-preferences');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('values', 'readwrite');
-          tx.objectStore('values').delete(k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    key,
-  );
-}
-
 describe('root application: a failing profile reload after a restart', () => {
   it('keeps the sign-in when a cached user was restored, and signs out when none was', async () => {
     const page = await open('/');
@@ -193,7 +173,7 @@ describe('root application: a failing profile reload after a restart', () => {
     expect(await page.locator('[data-home="home"]').count()).toBe(1);
 
     // no readable cached user: home is shown first, then the failed reload signs out
-    await removePreference(page, 'auth_cached_user');
+    await removeStoredPreference(page, 'auth_cached_user');
     await page.addInitScript(() => {
       const w = window as unknown as { __sawHome: boolean };
       w.__sawHome = false;

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { freshPhone, printedCode as printed } from './support/sign_in';
+import { storedPreferenceKeys } from './support/stored_preferences';
+import { backgroundLuminance } from './support/background_luminance';
 
 const browser = useBrowser();
 
@@ -21,34 +23,6 @@ async function signInWithEnter(page: Page, phone: string): Promise<void> {
   await page.getByTestId('code-field').fill(await printedCode(phone));
   await page.getByTestId('code-field').press('Enter');
   await page.locator('[data-home="home"]').waitFor({ state: 'visible' });
-}
-
-/** The keys the app keeps in its preference store. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zorvanta-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('values').objectStore('values').getAllKeys();
-          all.onsuccess = () => {
-            open.result.close();
-            resolve(all.result.map(String));
-          };
-        };
-      }),
-  );
-}
-
-/** Relative luminance of the page background, 0 (black) to 1 (white). */
-function backgroundLuminance(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(document.body).backgroundColor);
-    if (!m) return -1;
-    const [r, g, b] = m.slice(1, 4).map((x) => Number(x) / 255);
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  });
 }
 
 /** Counts the app's requests to a path of the stand-in. */
@@ -72,7 +46,7 @@ describe('a sign-in the server no longer knows', () => {
       await z.setThemeMode('dark');
     });
     await page.waitForTimeout(300);
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']));
+    expect(await storedPreferenceKeys(page)).toEqual(expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']));
 
     // the server restarts: the token it gave is unknown to it now
     const forgot = await fetch(apiUrl('/__test/forget-sign-ins'), {
@@ -92,10 +66,10 @@ describe('a sign-in the server no longer knows', () => {
     await expect.poll(() => mainButton(page).textContent()).toBe('Send code');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await backgroundLuminance(page)).toBeLessThan(0.2);
-    await expect.poll(() => storedKeys(page).then((k) => k.sort())).toEqual(
+    await expect.poll(() => storedPreferenceKeys(page).then((k) => k.sort())).toEqual(
       expect.not.arrayContaining(['token', 'auth_cached_user']),
     );
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['app_locale_preference', 'app_theme_mode']));
+    expect(await storedPreferenceKeys(page)).toEqual(expect.arrayContaining(['app_locale_preference', 'app_theme_mode']));
 
     // signed out for good: a second reload goes straight to the login, and signing in works again
     await page.reload();

@@ -1,0 +1,46 @@
+// The app's preference store as journeys look into it from the page.
+import type { Page } from 'playwright-core';
+
+const DB = 'zorvanta-preferences';
+const STORE = 'values';
+
+/** The keys the app keeps in its preference store. */
+export function storedPreferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([db, store]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction(store).objectStore(store).getAllKeys();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result.map(String));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    [DB, STORE] as const,
+  );
+}
+
+/** Removes one preference from the store. */
+export async function removeStoredPreference(page: Page, key: string): Promise<void> {
+  await page.evaluate(
+    ([db, store, k]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).delete(k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DB, STORE, key] as const,
+  );
+}
