@@ -1,0 +1,197 @@
+import { useLayoutEffect, useRef, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import TerrainRoundedIcon from '@mui/icons-material/TerrainRounded';
+import LocalFireDepartmentRoundedIcon from '@mui/icons-material/LocalFireDepartmentRounded';
+import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
+import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
+import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
+import FlagRoundedIcon from '@mui/icons-material/FlagRounded';
+import EmojiEventsRoundedIcon from '@mui/icons-material/EmojiEventsRounded';
+import WorkspacePremiumRoundedIcon from '@mui/icons-material/WorkspacePremiumRounded';
+import type { BadgeProgress, BadgeResponse } from '../../models/badge_progress';
+import { argbToCss, withAlpha } from '../../theme/color';
+import {
+  badgeGradeLabel, badgeNextTierLabel, badgeTierLabel, badgeTrophyColor, badgeTrophyIconKind, type BadgeIconKind,
+} from './badge_tiers';
+
+export {
+  badgeGradeLabel, badgeNextTierLabel, badgeNextTierTitle, badgeTierLabel, badgeTrophyColor,
+} from './badge_tiers';
+
+const icons: Record<BadgeIconKind, ComponentType<SvgIconProps>> = {
+  mountain: TerrainRoundedIcon,
+  flame: LocalFireDepartmentRoundedIcon,
+  globeSearch: TravelExploreRoundedIcon,
+  bolt: BoltRoundedIcon,
+  eye: VisibilityRoundedIcon,
+  flag: FlagRoundedIcon,
+  trophy: EmojiEventsRoundedIcon,
+  rosette: WorkspacePremiumRoundedIcon,
+};
+
+/** The badge's icon: mountain, flame, globe, bolt, eye, flag, cup or rosette. */
+export function badgeTrophyIcon(badge: BadgeProgress): ComponentType<SvgIconProps> {
+  return icons[badgeTrophyIconKind(badge)];
+}
+
+/** The trophy colour as CSS. */
+export function badgeTrophyCss(badge: BadgeProgress): string {
+  return argbToCss(badgeTrophyColor(badge));
+}
+
+/** One line of text, scaled down (never up) until it fits its box. */
+function _FitText({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    i.style.transform = '';
+    const scale = i.scrollWidth > b.clientWidth && i.scrollWidth > 0 ? b.clientWidth / i.scrollWidth : 1;
+    if (scale < 1) i.style.transform = `scale(${scale})`;
+  }, [text, fontSize]);
+  return (
+    <Box component="span" ref={box} sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
+      <Box
+        component="span"
+        ref={inner}
+        sx={{ fontSize, fontWeight: 900, lineHeight: 1, color, whiteSpace: 'nowrap', flex: 'none', transformOrigin: 'center' }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+export interface BadgeEmblemProps {
+  badge: BadgeProgress;
+  size: number;
+  showCircle?: boolean;
+}
+
+/** The badge's round emblem: its grade, else its icon, in the trophy colour (the outline colour when not earned). */
+export function BadgeEmblem({ badge, size, showCircle = false }: BadgeEmblemProps) {
+  const scheme = useTheme().palette.scheme;
+  const trophy = badgeTrophyCss(badge);
+  const fg = badge.earned ? trophy : scheme.outline;
+  const grade = badgeGradeLabel(badge);
+  const Icon = badgeTrophyIcon(badge);
+  return (
+    <Box
+      data-testid="badge-emblem"
+      data-earned={badge.earned}
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(showCircle
+          ? {
+              borderRadius: '50%',
+              bgcolor: withAlpha(trophy, badge.earned ? 0.14 : 0.08),
+              border: `1px solid ${withAlpha(trophy, badge.earned ? 0.42 : 0.28)}`,
+            }
+          : {}),
+      }}
+    >
+      {grade !== null ? (
+        <Box sx={{ width: '100%', px: `${size * 0.12}px`, boxSizing: 'border-box' }}>
+          <_FitText text={grade} fontSize={size * 0.34} color={fg} />
+        </Box>
+      ) : (
+        <Icon sx={{ fontSize: size * 0.56, color: fg }} />
+      )}
+    </Box>
+  );
+}
+
+/** The text in a small pill of the colour. */
+function _BadgeTierPill({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        px: '6px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: withAlpha(color, 0.14),
+        border: `1px solid ${withAlpha(color, 0.28)}`,
+        fontSize: 11,
+        fontWeight: 800,
+        lineHeight: 1.2,
+        color,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** A one-line badge chip: emblem, name, tier and next-tier pills; as wide as it needs. */
+export function BadgeMiniChip({ badge }: { badge: BadgeProgress }) {
+  const scheme = useTheme().palette.scheme;
+  const trophy = badgeTrophyCss(badge);
+  const tier = badgeTierLabel(badge);
+  const next = badgeNextTierLabel(badge);
+  return (
+    <Box
+      data-testid="badge-mini-chip"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '10px',
+        py: '8px',
+        borderRadius: '8px',
+        bgcolor: withAlpha(trophy, 0.12),
+        border: `1px solid ${withAlpha(trophy, 0.32)}`,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <BadgeEmblem badge={badge} size={20} />
+      <Box
+        component="span"
+        sx={{ maxWidth: 96, fontSize: 13, fontWeight: 700, color: scheme.onSurface, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {badge.name}
+      </Box>
+      {tier !== null ? <_BadgeTierPill text={tier} color={trophy} /> : null}
+      {next !== null ? <_BadgeTierPill text={next} color={trophy} /> : null}
+    </Box>
+  );
+}
+
+export interface BadgePreviewSectionProps {
+  /** The climber's badges; the button shows none of them. */
+  response: BadgeResponse;
+  onTap: () => void;
+}
+
+/** The round badge button beside the climber's name. */
+export function BadgePreviewSection({ onTap }: BadgePreviewSectionProps) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Tooltip title="徽章">
+      <ButtonBase
+        aria-label="徽章"
+        data-testid="badge-preview-button"
+        onClick={onTap}
+        centerRipple
+        sx={{ p: '7px', borderRadius: '50%', bgcolor: withAlpha(scheme.primaryContainer || scheme.primary, 0.72) }}
+      >
+        <WorkspacePremiumRoundedIcon sx={{ fontSize: 16, color: scheme.onPrimaryContainer || scheme.onPrimary }} />
+      </ButtonBase>
+    </Tooltip>
+  );
+}
