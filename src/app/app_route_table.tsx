@@ -14,6 +14,7 @@ const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_scr
 const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
 const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
 const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
+const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
 
 /** The named routes: the one place each of these pages is built. */
 const named: Record<string, (args: unknown) => PageSpec> = {
@@ -21,6 +22,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
   [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
+  [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
 };
 
 /**

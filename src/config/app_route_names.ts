@@ -22,6 +22,8 @@ export const AppRouteNames = {
   home: '/home',
   upload: '/upload',
   editProfile: '/edit-profile',
+  /** The signed-in climber's badge wall. */
+  badgeWall: '/badge-wall',
   /** A route's page; the id as a number or as the digits a link carried. */
   routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
   /** The beta upload: without a route id it opens with 0. */

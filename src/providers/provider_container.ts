@@ -194,6 +194,14 @@ export class ProviderContainer {
   }
 
   /**
+   * Starts a new load of an async provider now (a pull to refresh); settles when that load has
+   * ended, failed or not. The provider keeps its value until the new one comes.
+   */
+  refresh(p: AsyncKeyed): Promise<void> {
+    return this.queryClient.refetchQueries({ queryKey: p.queryKey, exact: true }, { cancelRefetch: true });
+  }
+
+  /**
    * The signed-in user changed: every cached query is dropped (watched ones load again; async
    * providers all count as per user) and every per-user value made so far is reset. Values not made
    * yet start with the next user anyway.

@@ -1,0 +1,314 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
+import type { BadgeProgress, BadgeResponse } from '../../models/badge_progress';
+import { myBadgesProvider } from '../../providers/app_providers';
+import { useProvider } from '../../providers/provider_container';
+import { withAlpha } from '../../theme/color';
+import { PageFrame } from '../../toolkit/page_frame';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
+import {
+  badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory,
+} from './badge_wall_texts';
+
+export { badgeDetailGoalText } from './badge_wall_texts';
+
+type _Props = Record<string, never>;
+const NO_PROPS: _Props = {};
+
+/** The signed-in climber's badges by category, with a detail sheet per badge. Texts are Chinese in every language. */
+class _BadgeWallScreenState extends ViewState<_Props> {
+  /** "all", or one of the server's categories; kept while the page lives. */
+  _selectedCategory = 'all';
+
+  _onCategoryTapped(category: string): void {
+    this.setState(() => (this._selectedCategory = category));
+  }
+
+  /** Fetches the badges again; settles when that request has ended, failed or not. */
+  _refresh(): Promise<void> {
+    return this.context.providers.refresh(myBadgesProvider);
+  }
+
+  /** After a failure: load again. */
+  _reload(): void {
+    void this.context.providers.invalidate(myBadgesProvider);
+  }
+
+  _showBadgeDetail(badge: BadgeProgress): Promise<void> {
+    return showModalBottomSheet<void>(this.context, () => <_BadgeDetailSheet badge={badge} />, {
+      name: 'badge-detail',
+      showDragHandle: true,
+    });
+  }
+
+  _buildContent(response: BadgeResponse): ReactNode {
+    return <_BadgeWallContent s={this} response={response} />;
+  }
+
+  build(): ReactNode {
+    return <_BadgeWallView s={this} />;
+  }
+}
+
+export const __test__ = { _BadgeWallScreenState };
+
+export function BadgeWallScreen() {
+  return useViewState(() => new _BadgeWallScreenState(), NO_PROPS).build();
+}
+
+function _BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
+  const badges = useProvider(myBadgesProvider);
+  let body: ReactNode;
+  // a failed load shows the failure, also over badges loaded before; a reload after it spins
+  if (badges.isPending || (badges.isError && badges.isFetching)) {
+    body = (
+      <Box data-testid="badge-wall-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (badges.isError) {
+    body = (
+      <Box data-testid="badge-wall-failed" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Button variant="text" startIcon={<RefreshRoundedIcon />} onClick={() => s._reload()} data-testid="badge-wall-retry">
+          重新加载
+        </Button>
+      </Box>
+    );
+  } else {
+    body = s._buildContent(badges.data);
+  }
+  return (
+    <PageFrame title="徽章" testId="badge-wall-screen">
+      {body}
+    </PageFrame>
+  );
+}
+
+function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response: BadgeResponse }) {
+  const shown = badgesOfCategory(response.badges, s._selectedCategory);
+  return (
+    <PullToRefresh testId="badge-wall-list" onRefresh={() => s._refresh()}>
+      <Box data-testid="badge-wall-content" data-ready="true">
+        <_BadgeCategoryTabs categories={['all', ...response.categories]} selected={s._selectedCategory} onTap={(c) => s._onCategoryTapped(c)} />
+        <_BadgeGroupTitle />
+        <Box
+          data-testid="badge-grid"
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '14px', px: '16px', pt: '12px', pb: '24px' }}
+        >
+          {shown.map((b, i) => (
+            <_BadgeTile key={`${b.key}:${i}`} badge={b} onTap={() => void s._showBadgeDetail(b)} />
+          ))}
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _BadgeCategoryTabs({ categories, selected, onTap }: { categories: string[]; selected: string; onTap: (c: string) => void }) {
+  return (
+    <Box
+      data-testid="badge-category-tabs"
+      sx={{ height: 44, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {categories.map((c, i) => {
+        const on = c === selected;
+        return (
+          <Chip
+            key={`${c}:${i}`}
+            label={badgeCategoryLabel(c)}
+            data-testid={`badge-category-${c}`}
+            data-selected={on}
+            aria-pressed={on}
+            onClick={() => onTap(c)}
+            color={on ? 'primary' : 'default'}
+            variant={on ? 'filled' : 'outlined'}
+            sx={{ flex: 'none', fontWeight: on ? 700 : 500 }}
+          />
+        );
+      })}
+      {/* room after the last chip as the row scrolls */}
+      <Box sx={{ flex: 'none', width: '8px' }} />
+    </Box>
+  );
+}
+
+function _BadgeGroupTitle() {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: '20px', mt: '18px' }}>
+      <Box sx={{ fontSize: 18, fontWeight: 800, color: scheme.onSurface }}>全部奖杯</Box>
+      <Box sx={{ fontSize: 12, color: scheme.onSurfaceVariant || scheme.onSurface }}>灰色为未获得</Box>
+    </Box>
+  );
+}
+
+function _BadgeTile({ badge, onTap }: { badge: BadgeProgress; onTap: () => void }) {
+  const scheme = useTheme().palette.scheme;
+  const trophy = badgeTrophyCss(badge);
+  return (
+    <ButtonBase
+      data-testid="badge-tile"
+      data-key={badge.key}
+      data-earned={badge.earned}
+      onClick={onTap}
+      sx={{ aspectRatio: '0.76', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', borderRadius: '8px' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Tooltip title={badge.name}>
+          <Box
+            sx={{
+              width: 'min(100cqw, 100cqh)',
+              height: 'min(100cqw, 100cqh)',
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: withAlpha(scheme.surfaceContainerLow || scheme.surface, 0.9),
+              border: `1px solid ${badge.earned ? withAlpha(trophy, 0.42) : scheme.outlineVariant}`,
+            }}
+          >
+            <BadgeEmblem badge={badge} size={58} showCircle />
+          </Box>
+        </Tooltip>
+      </Box>
+      <Box sx={{ height: 6, flex: 'none' }} />
+      <Box
+        sx={{
+          flex: 'none',
+          fontSize: 12,
+          fontWeight: 700,
+          lineHeight: 1.3,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: badge.earned ? scheme.onSurface : scheme.outline,
+        }}
+      >
+        {badge.name}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function _BadgeDetailSheet({ badge }: { badge: BadgeProgress }) {
+  return (
+    <Box data-testid="badge-detail-sheet" sx={{ px: '20px', pt: '8px', pb: '24px' }}>
+      <_BadgeDetailHeader badge={badge} />
+      <Box sx={{ height: 16 }} />
+      <_BadgeDetailGoal badge={badge} />
+      <Box sx={{ height: 14 }} />
+      <LinearProgress
+        variant="determinate"
+        value={badge.completionRatio * 100}
+        data-testid="badge-detail-progress"
+        sx={{ height: 4, borderRadius: 2 }}
+      />
+      <Box sx={{ height: 8 }} />
+      <_BadgeDetailProgressText badge={badge} />
+    </Box>
+  );
+}
+
+function _BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
+  const scheme = useTheme().palette.scheme;
+  const trophy = badgeTrophyCss(badge);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          flex: 'none',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: withAlpha(trophy, badge.earned ? 0.12 : 0.08),
+          border: `1px solid ${withAlpha(trophy, 0.28)}`,
+        }}
+      >
+        <BadgeEmblem badge={badge} size={34} showCircle />
+      </Box>
+      <Box sx={{ width: 12, flex: 'none' }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box data-testid="badge-detail-name" sx={{ fontSize: 20, fontWeight: 900, color: scheme.onSurface, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {badge.name}
+        </Box>
+        <Box
+          data-testid="badge-detail-tier"
+          sx={{
+            mt: '6px',
+            fontSize: 14,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: badge.earned ? trophy : scheme.onSurfaceVariant || scheme.onSurface,
+          }}
+        >
+          {badge.earned ? badgeTierLabel(badge) : '未获得'}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _BadgeDetailGoal({ badge }: { badge: BadgeProgress }) {
+  const trophy = badgeTrophyCss(badge);
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '8px',
+        px: '14px',
+        py: '12px',
+        bgcolor: withAlpha(trophy, 0.08),
+        border: `1px solid ${withAlpha(trophy, 0.18)}`,
+      }}
+    >
+      <TrendingUpRoundedIcon sx={{ fontSize: 18, color: trophy, flex: 'none' }} />
+      <Box sx={{ width: 8, flex: 'none' }} />
+      <Box
+        data-testid="badge-detail-goal"
+        sx={{
+          fontSize: 15,
+          fontWeight: 800,
+          lineHeight: 1.25,
+          color: scheme.onSurface,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {badgeDetailGoalText(badge)}
+      </Box>
+    </Box>
+  );
+}
+
+function _BadgeDetailProgressText({ badge }: { badge: BadgeProgress }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box data-testid="badge-detail-progress-text" sx={{ fontSize: 13, fontWeight: 700, color: scheme.onSurfaceVariant || scheme.onSurface }}>
+      {badgeDetailProgressText(badge)}
+    </Box>
+  );
+}
