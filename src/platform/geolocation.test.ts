@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserGeolocation,
+  CapacitorGeolocation,
   isServicesOffError,
   isTimeoutError,
   permissionFromBrowserState,
@@ -31,6 +32,40 @@ describe('permission mapping', () => {
     expect(isServicesOffError(new Error('Location services are not enabled.'))).toBe(true);
     expect(isServicesOffError(new Error('Location permission request was denied.'))).toBe(false);
     expect(isServicesOffError(null)).toBe(false);
+  });
+});
+
+// the Android plugin, answering as the test sets it
+const plugin = vi.hoisted(() => ({
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
+  getCurrentPosition: vi.fn(),
+}));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+
+describe('CapacitorGeolocation', () => {
+  const servicesOff = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+
+  it('reads the location switch from the plugin\'s "not enabled" failure, and passes other failures on', async () => {
+    const g = new CapacitorGeolocation();
+    plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+    expect([await g.checkPermission(), await g.isLocationServiceEnabled()]).toEqual(['whileInUse', true]);
+    plugin.checkPermissions.mockRejectedValue(servicesOff);
+    expect([await g.checkPermission(), await g.isLocationServiceEnabled()]).toEqual(['unableToDetermine', false]);
+    plugin.checkPermissions.mockRejectedValue(new Error('bridge gone'));
+    await expect(g.checkPermission()).rejects.toThrow('bridge gone');
+    await expect(g.isLocationServiceEnabled()).rejects.toThrow('bridge gone');
+  });
+
+  it('asks with the accuracy and limit, and turns the plugin\'s time-out into a TimeoutError', async () => {
+    const g = new CapacitorGeolocation();
+    plugin.getCurrentPosition.mockResolvedValue({ timestamp: 0, coords: { latitude: 3, longitude: 4 } });
+    expect(await g.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 8_000 })).toEqual({ latitude: 3, longitude: 4 });
+    expect(plugin.getCurrentPosition).toHaveBeenLastCalledWith({ enableHighAccuracy: false, timeout: 8_000, maximumAge: 0 });
+    plugin.getCurrentPosition.mockRejectedValue(Object.assign(new Error('Could not obtain location in time.'), { code: 'OS-PLUG-GLOC-0010' }));
+    expect(isTimeoutError(await g.getCurrentPosition({ accuracy: 'high' }).catch((e: unknown) => e))).toBe(true);
+    plugin.getCurrentPosition.mockRejectedValue(servicesOff);
+    expect(isTimeoutError(await g.getCurrentPosition({ accuracy: 'high' }).catch((e: unknown) => e))).toBe(false);
   });
 });
 

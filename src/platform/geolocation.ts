@@ -1,3 +1,4 @@
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import { isNative } from './is_native';
 
 /** The location permission as the platform reports it. */
@@ -132,25 +133,22 @@ export class CapacitorGeolocation implements Geolocation {
     return (await import('@capacitor/geolocation')).Geolocation;
   }
 
-  /** With the location switch off the plugin cannot tell the permission: the switch check then says so. */
-  async checkPermission(): Promise<LocationPermission> {
-    const g = await this.plugin();
+  /** A permission call of the plugin; with the location switch off it cannot tell, and the switch check then says so. */
+  private async permission(call: (g: GeolocationPlugin) => Promise<PermissionStatus>): Promise<LocationPermission> {
     try {
-      return permissionFromPluginStatus(await g.checkPermissions());
+      return permissionFromPluginStatus(await call(await this.plugin()));
     } catch (e) {
       if (isServicesOffError(e)) return 'unableToDetermine';
       throw e;
     }
   }
 
-  async requestPermission(): Promise<LocationPermission> {
-    const g = await this.plugin();
-    try {
-      return permissionFromPluginStatus(await g.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
-    } catch (e) {
-      if (isServicesOffError(e)) return 'unableToDetermine';
-      throw e;
-    }
+  checkPermission(): Promise<LocationPermission> {
+    return this.permission((g) => g.checkPermissions());
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return this.permission((g) => g.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {

@@ -1,6 +1,5 @@
 import { Fragment, type ChangeEvent, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -19,6 +18,7 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { parseFilterGyms } from './gym_list_readers';
+import { GymSheetHeader, GymSheetMessage } from './gym_sheet_parts';
 
 /** What the name filter asks of the REST client. */
 export type GymNameFilterApi = Pick<ApiClient, 'loadToken' | 'getGyms'>;
@@ -100,14 +100,7 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
   const phase = s._error !== null ? 'failed' : s._loading ? 'loading' : 'ready';
   return (
     <Box data-testid="gym-name-filter-sheet" data-phase={phase} sx={{ height: '72dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: '16px' }}>
-        <Typography variant="titleMedium" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-          {l10n.pick('选择岩馆', 'Choose gym')}
-        </Typography>
-        <Button variant="text" data-testid="gym-filter-clear" onClick={() => s._clear()}>
-          {l10n.pick('清除', 'Clear')}
-        </Button>
-      </Box>
+      <GymSheetHeader clearTestId="gym-filter-clear" onClear={() => s._clear()} />
       <Box sx={{ px: '16px', pb: '12px' }}>
         <TextField
           fullWidth
@@ -154,11 +147,7 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
             ))}
           </Box>
         ) : (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
-              {l10n.pick('无结果', 'No results')}
-            </Typography>
-          </Box>
+          <GymSheetMessage>{l10n.pick('无结果', 'No results')}</GymSheetMessage>
         )}
       </Box>
     </Box>

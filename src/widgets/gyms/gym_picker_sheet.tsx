@@ -19,6 +19,7 @@ import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../common/app_skeleton';
 import { parsePickerGyms } from './gym_list_readers';
+import { GymSheetHeader, GymSheetMessage } from './gym_sheet_parts';
 
 /** What the picker asks of the REST client. */
 export type GymPickerApi = Pick<ApiClient, 'loadToken' | 'getGyms' | 'searchGyms'>;
@@ -161,16 +162,7 @@ function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
       data-phase={phase}
       sx={{ height: '60dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: '16px' }}>
-        <Typography variant="titleMedium" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-          {l10n.pick('选择岩馆', 'Choose gym')}
-        </Typography>
-        {s.widget.currentGym !== null ? (
-          <Button variant="text" data-testid="gym-picker-clear" onClick={() => s._clear()}>
-            {l10n.pick('清除', 'Clear')}
-          </Button>
-        ) : null}
-      </Box>
+      <GymSheetHeader clearTestId="gym-picker-clear" onClear={s.widget.currentGym !== null ? () => s._clear() : undefined} />
       <Box sx={{ px: '16px', pb: '12px' }}>
         <TextField
           fullWidth
@@ -214,15 +206,7 @@ function _GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: Gy
       </Box>
     );
   }
-  if (s._shownGyms.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
-          {l10n.pick('暂无岩馆', 'No gyms found')}
-        </Typography>
-      </Box>
-    );
-  }
+  if (s._shownGyms.length === 0) return <GymSheetMessage>{l10n.pick('暂无岩馆', 'No gyms found')}</GymSheetMessage>;
   return (
     <Box role="list" sx={{ py: '4px', ...rowStyles(scheme) }}>
       {s._shownGyms.map((g) => (
