@@ -37,7 +37,7 @@ function stopAll(code) {
     for (const c of children) signalGroup(c, 'SIGKILL');
     process.exit(code);
   }, GRACE_MS);
-  Promise.all(running.map((c) => new Promise((r) => c.once('exit', r)))).then(() => {
+  void Promise.all(running.map((c) => new Promise((r) => c.once('exit', r)))).then(() => {
     clearTimeout(timer);
     // helpers a server started may outlive it in its group
     for (const c of children) signalGroup(c, 'SIGKILL');
@@ -91,7 +91,7 @@ function listening(port) {
   });
 }
 
-Promise.all([listening(apiPort), listening(appPort)]).then(() => {
+void Promise.all([listening(apiPort), listening(appPort)]).then(() => {
   if (stopping) return;
   console.log(`\nZorvanta: open http://127.0.0.1:${appPort}/ (phone size 412x915 in the browser's device mode).`);
   console.log('Demo sign-in: phone 13800000001 (China), or e-mail alex@example.com (overseas); the stand-in server prints the one-time code in this console when the app asks for one.\n');

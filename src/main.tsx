@@ -22,5 +22,5 @@ createRoot(document.getElementById('root')!).render(
 
 // the journeys' page hooks and test pages (window.__zorvanta...): end-to-end builds only
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./testing/e2e_hooks').then((m) => m.installE2eHooks(container));
+  void import('./testing/install_e2e_hooks').then((m) => m.installE2eHooks(container));
 }

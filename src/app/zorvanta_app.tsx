@@ -25,16 +25,18 @@ function _signIn(context: BuildContext): AuthNotifier {
 
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
 function _AfterFrame({ onFrame }: { onFrame: () => void }) {
-  useEffect(() => afterNextFrame(onFrame), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the frame it is first drawn in
+  useEffect(() => afterNextFrame(onFrame), []);
   return null;
 }
 
 /** Wraps every page: the system bars follow the theme's brightness. */
 function _PageWrapper({ children }: { children?: ReactNode }) {
   const theme = useTheme();
-  const style = AppTheme.systemOverlayStyle(theme.palette.mode);
+  const mode = theme.palette.mode;
+  const style = AppTheme.systemOverlayStyle(mode);
   const background = theme.palette.background.default;
-  useEffect(() => applySystemBarStyle(style, background), [style.statusBarIconBrightness, background]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => applySystemBarStyle(AppTheme.systemOverlayStyle(mode), background), [mode, background]);
   if (children === undefined || children === null) return <Box sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-bar-icons={style.statusBarIconBrightness} sx={{ height: '100%' }}>

@@ -112,5 +112,5 @@ export function contentTypeByFilename(name: string): string | null {
   const pieces = name.split('.');
   if (pieces.length < 2) return null;
   const ext = `.${pieces[pieces.length - 1]}`;
-  return Object.prototype.hasOwnProperty.call(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : null;
+  return Object.hasOwn(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : null;
 }

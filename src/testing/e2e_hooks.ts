@@ -1,6 +1,5 @@
-// The page hooks of the end-to-end journeys, in builds made with VITE_E2E_HOOKS=1 only: `main.tsx`
-// installs them once; a production build holds none of this folder.
-import type { ProviderContainer } from '../providers/provider_container';
+// The page hooks of the end-to-end journeys: their names and types, and how a hook module puts one
+// on the page. `install_e2e_hooks.ts` installs them; a production build holds none of this folder.
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { MediaLabHooks } from './media_lab';
@@ -34,18 +33,4 @@ export function whenRootNavigator(): Promise<NavigatorApi> {
     };
     look();
   });
-}
-
-export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab] = await Promise.all([
-    import('./settings_hooks'),
-    import('./upload_hooks'),
-    import('./choosers_test_page'),
-    import('./gym_pickers_lab'),
-  ]);
-  settings.installSettingsTestHooks(container);
-  upload.installUploadTestHooks();
-  choosers.installChoosersHook();
-  gymLab.installGymPickersLabHook();
-  if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

@@ -60,7 +60,7 @@ describe('AppTheme', () => {
     expect(AppTheme.light.app.navigationBar.indicatorColor).toBe('rgba(211, 90, 52, 0.1)');
     expect(AppTheme.dark.app.navigationBar.indicatorColor).toBe('rgba(255, 122, 69, 0.18)');
     const border = (t: typeof AppTheme.light) =>
-      (t.components?.MuiCard?.styleOverrides?.root as { border: string }).border;
+      (t.components?.MuiCard?.styleOverrides?.root as { border: string } | undefined)?.border;
     expect(border(AppTheme.dark)).toBe(`1px solid ${darkColorScheme.outline}`);
     expect(border(AppTheme.light)).toBe('1px solid rgba(217, 196, 186, 0.9)');
     expect(AppTheme.light.app.bottomSheet.topRadius).toBe(30);

@@ -93,11 +93,11 @@ export interface NavigatorProps {
 }
 
 export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: NavigatorProps) {
-  // the route tables are fixed for the life of the root application
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the route tables are fixed for the life of the root application
   const { core, history } = useMemo(() => {
     const h = new BrowserHistory();
     return { core: new NavigatorCore(routes, onGenerateRoute, h), history: h };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
   const entries = useSyncExternalStore(
     (fn) => core.subscribe(fn),
     () => core.entries,

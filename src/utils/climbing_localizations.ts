@@ -60,7 +60,7 @@ const traitEnglish: Record<string, string> = {
 };
 
 function has<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
-  return Object.prototype.hasOwnProperty.call(table, key);
+  return Object.hasOwn(table, key);
 }
 
 /**

@@ -47,22 +47,19 @@ describe('RouteImageUtils.stableImageCacheKey', () => {
 });
 
 describe('RouteImageUtils route pick functions', () => {
-  const Route = class {
-    constructor(images: { url: string; thumbnailUrl: string | null }[]) {
-      return ClimbingRoute.fromJson({
-        id: 1,
-        gym_id: 2,
-        images: images.map((m, i) => ({ id: i + 1, type: 'image', url: m.url, thumbnail_url: m.thumbnailUrl })),
-      });
-    }
-  };
+  const route = (images: { url: string; thumbnailUrl: string | null }[]) =>
+    ClimbingRoute.fromJson({
+      id: 1,
+      gym_id: 2,
+      images: images.map((m, i) => ({ id: i + 1, type: 'image', url: m.url, thumbnail_url: m.thumbnailUrl })),
+    });
 
   it.each<[string, unknown, string | null, string | null]>([
     ['none', null, null, null],
-    ['record without images', new Route([]), null, null],
-    ['record with both', new Route([{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }]), `${O}/t.jpg`, `${O}/f.jpg`],
-    ['record without thumbnail', new Route([{ url: 'f.jpg', thumbnailUrl: null }]), `${O}/f.jpg`, `${O}/f.jpg`],
-    ['record with blank full', new Route([{ url: ' ', thumbnailUrl: '//c/t.jpg' }]), 'https://c/t.jpg', 'https://c/t.jpg'],
+    ['record without images', route([]), null, null],
+    ['record with both', route([{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }]), `${O}/t.jpg`, `${O}/f.jpg`],
+    ['record without thumbnail', route([{ url: 'f.jpg', thumbnailUrl: null }]), `${O}/f.jpg`, `${O}/f.jpg`],
+    ['record with blank full', route([{ url: ' ', thumbnailUrl: '//c/t.jpg' }]), 'https://c/t.jpg', 'https://c/t.jpg'],
     ['map with image maps', { images: [{ url: '/f.jpg', thumbnail_url: '/t.jpg' }, { url: '/g.jpg' }] }, `${O}/t.jpg`, `${O}/f.jpg`],
     ['map with null thumbnail', { images: [{ url: '/f.jpg', thumbnail_url: null }] }, `${O}/f.jpg`, `${O}/f.jpg`],
     ['map with text images', { images: ['a.jpg'] }, `${O}/a.jpg`, `${O}/a.jpg`],

@@ -66,6 +66,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const [attempt, setAttempt] = useState(0);
   const boxRef = useRef<HTMLDivElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `attempt` loads the picture again
   useEffect(() => {
     if (!trimmed || !key) {
       setShown(null);

@@ -1,0 +1,17 @@
+// Installed once by `main.tsx` in builds made with VITE_E2E_HOOKS=1 only: every hook module and
+// test page of this folder.
+import type { ProviderContainer } from '../providers/provider_container';
+
+export async function installE2eHooks(container: ProviderContainer): Promise<void> {
+  const [settings, upload, choosers, gymLab] = await Promise.all([
+    import('./settings_hooks'),
+    import('./upload_hooks'),
+    import('./choosers_test_page'),
+    import('./gym_pickers_lab'),
+  ]);
+  settings.installSettingsTestHooks(container);
+  upload.installUploadTestHooks();
+  choosers.installChoosersHook();
+  gymLab.installGymPickersLabHook();
+  if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
+}
