@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
+import { nextRequests } from '../e2e/support/next_requests.ts';
 import { CPU_THROTTLE, ROOT, serveDir, tempDir } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
@@ -62,11 +63,7 @@ try {
   const body = answer();
   const times: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
-    await fetch(`${apiOrigin}/__test/next-requests`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/gyms', query: { limit: '100' }, status: 200, body }),
-    });
+    await nextRequests(apiOrigin, { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 200, body });
     // a script text: the runner's transform would wrap named functions in a helper the page lacks
     await page.evaluate(`(() => {
       performance.clearResourceTimings();

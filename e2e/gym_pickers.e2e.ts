@@ -4,21 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
+import { pullDown } from './support/touch';
+import { clearNextRequests, nextRequests } from './support/next_requests';
 
 const browser = useBrowser();
 
-/** Makes the stand-in answer (or delay) the next requests of a method and path. */
-async function nextRequests(rule: Record<string, unknown>): Promise<void> {
-  const r = await fetch(apiUrl('/__test/next-requests'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  expect(r.status).toBe(200);
-}
-
 afterEach(async () => {
-  await fetch(apiUrl('/__test/next-requests'), { method: 'DELETE' });
+  await clearNextRequests(apiUrl());
 });
 
 interface LabOptions extends PhoneOptions {
@@ -51,15 +43,11 @@ async function openPicker(page: Page, withCurrent: boolean): Promise<Locator> {
   return sheet;
 }
 
-/** The element's box once the sheet has stopped sliding in. */
-async function settledBox(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await el.boundingBox();
-  for (;;) {
-    await el.page().waitForTimeout(100);
-    const now = await el.boundingBox();
-    if (now && last && now.y === last.y) return now;
-    last = now;
-  }
+/** Waits until the open sheet has finished sliding in. */
+async function sheetSettled(page: Page): Promise<void> {
+  await page
+    .getByTestId('bottom-sheet')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 const ready = (sheet: Locator) => sheet.and(sheet.page().locator('[data-phase="ready"]')).waitFor();
@@ -103,7 +91,7 @@ describe('gym picker', () => {
     const page = await openLab();
     const sheet = await openPicker(page, false);
     await ready(sheet);
-    await nextRequests({ method: 'GET', path: '/gyms/search', query: { keyword: 'Ro' }, delayMs: 1_500 });
+    await nextRequests(apiUrl(), { method: 'GET', path: '/gyms/search', query: { keyword: 'Ro' }, delayMs: 1_500 });
     const lateRo = page.waitForResponse((r) => new URL(r.url()).searchParams.get('keyword') === 'Ro');
     const search = sheet.getByTestId('gym-picker-search');
     await search.fill('Ro');
@@ -123,7 +111,7 @@ describe('gym picker', () => {
 
   it('an injected 500 on the first load shows the failure, and "Retry" recovers', async () => {
     const page = await openLab();
-    await nextRequests({ method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
+    await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
     const sheet = await openPicker(page, false);
     await sheet.and(page.locator('[data-phase="failed"]')).waitFor();
     expect(await sheet.innerText()).toContain('Could not load gyms');
@@ -154,11 +142,11 @@ describe('gym name filter', () => {
     const field = sheet.getByTestId('gym-filter-search');
     await field.fill('');
     await field.pressSequentially('Dyno');
-    await page.waitForTimeout(400);
-    expect(keywords).toEqual(['Rock Hall']);
     const sent = page.waitForRequest((r) => new URL(r.url()).searchParams.get('keyword') === 'Dyno');
     await field.press('Enter');
     await sent;
+    // requests go out in order: typing sent none before the one of Enter
+    expect(keywords).toEqual(['Rock Hall', 'Dyno']);
     await expect.poll(() => filterRows(sheet)).toEqual([['Dyno Den']]);
 
     await sheet.getByTestId('gym-filter-clear').click();
@@ -168,11 +156,8 @@ describe('gym name filter', () => {
     // a swipe down on the handle closes it with nothing
     await page.getByTestId('gym-lab-filter').click();
     await sheet.and(page.locator('[data-phase="ready"]')).waitFor();
-    const box = await settledBox(page.getByTestId('sheet-drag-handle'));
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let y = 1; y <= 10; y++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + y * 50);
-    await page.mouse.up();
+    await sheetSettled(page);
+    await pullDown(page.getByTestId('sheet-drag-handle'), 400);
     await sheet.waitFor({ state: 'detached' });
     expect(await result(page)).toBe('nothing');
     await page.context().close();
@@ -190,7 +175,7 @@ describe('screenshots', () => {
         const page = await openLab({ locale, colorScheme });
         const sheet = await openPicker(page, true);
         await ready(sheet);
-        await page.waitForTimeout(400);
+        await sheetSettled(page);
         await page.screenshot({ path: `${dir}/picker-${tag}.png` });
         await sheet.getByTestId('gym-picker-search').fill('Nowhere');
         await ready(sheet);
@@ -198,10 +183,10 @@ describe('screenshots', () => {
         await sheet.getByTestId('gym-picker-clear').click();
         await sheet.waitFor({ state: 'detached' });
 
-        await nextRequests({ method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
+        await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
         const failed = await openPicker(page, false);
         await failed.and(page.locator('[data-phase="failed"]')).waitFor();
-        await page.waitForTimeout(400);
+        await sheetSettled(page);
         await page.screenshot({ path: `${dir}/picker-failed-${tag}.png` });
         await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
         await failed.waitFor({ state: 'detached' });
@@ -209,9 +194,9 @@ describe('screenshots', () => {
         await page.getByTestId('gym-lab-filter').click();
         const filter = page.getByTestId('gym-name-filter-sheet');
         await filter.and(page.locator('[data-phase="ready"]')).waitFor();
-        await page.waitForTimeout(400);
+        await sheetSettled(page);
         await page.screenshot({ path: `${dir}/filter-${tag}.png` });
-        await nextRequests({ method: 'GET', path: '/gyms', query: { limit: '50' }, status: 500 });
+        await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '50' }, status: 500 });
         await filter.getByTestId('gym-filter-search-button').click();
         await filter.and(page.locator('[data-phase="failed"]')).waitFor();
         await page.screenshot({ path: `${dir}/filter-failed-${tag}.png` });

@@ -1,0 +1,20 @@
+// The stand-in's control over the next requests of a method and path (server/routes/test_controls.ts):
+// journeys inject a failure or a delay with it; benchmarks give an answer of their own.
+import type { NextRequestsRule } from '../../server/routes/test_controls.ts';
+
+export type { NextRequestsRule };
+
+/** Makes the next `rule.times` (default 1) matching requests wait and/or answer as the rule says. */
+export async function nextRequests(apiUrl: string, rule: NextRequestsRule): Promise<void> {
+  const r = await fetch(new URL('/__test/next-requests', apiUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (r.status !== 200) throw new Error(`the stand-in refused the rule: ${r.status} ${await r.text()}`);
+}
+
+/** Drops every rule not used up yet. */
+export async function clearNextRequests(apiUrl: string): Promise<void> {
+  await fetch(new URL('/__test/next-requests', apiUrl), { method: 'DELETE' });
+}
