@@ -47,6 +47,8 @@ export interface CameraViewConfig {
   videoOptions: VideoOptions;
   /** Called with every state the camera reports. */
   onState: (state: CameraState) => void;
+  /** Called when the camera cannot be opened (no camera, permission refused). */
+  onOpenFailed?: (error: unknown) => void;
 }
 
 const heights: Record<VideoOptions['quality'], number> = { fhd: 1080, hd: 720, sd: 480 };
@@ -214,7 +216,10 @@ function CameraPreview(props: { config: CameraViewConfig }): ReactElement {
       pathBuilder: (s) => configRef.current.pathBuilder(s),
     });
     cam.attach(ref.current);
-    cam.open().catch((e: unknown) => debugLog(`[Camera] open failed: ${String(e)}`));
+    cam.open().catch((e: unknown) => {
+      debugLog(`[Camera] open failed: ${String(e)}`);
+      configRef.current.onOpenFailed?.(e);
+    });
     return () => cam.release();
   }, []);
   return createElement(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CameraState, CameraStateKind, StopHandlers } from '../platform/camera';
+import type { CameraState, CameraStateKind, CameraViewConfig, StopHandlers } from '../platform/camera';
 import { MemoryFiles } from '../platform/files_testing';
 import { AppCameraService, __test__ } from './app_camera_service';
 import { CameraLensMapper } from './camera_lens_mapper';
@@ -131,6 +131,22 @@ describe('states', () => {
     expect(logs).toContain('[AppCameraService] sync state=videoRecording recording=true');
     await vi.advanceTimersByTimeAsync(0);
     expect(notified).toHaveBeenCalled();
+  });
+
+  it('a camera that cannot be opened leaves the service not ready, with the reason', async () => {
+    let config: CameraViewConfig | null = null;
+    svc = new AppCameraService({ files: () => new MemoryFiles(), buildView: (c) => ((config = c), null as never) });
+    await svc.initialize();
+    svc.buildPreview();
+    const notified = vi.fn();
+    svc.addListener(notified);
+    config!.onOpenFailed!(new Error('Permission denied'));
+    expect(svc.isReady).toBe(false);
+    expect(svc.lastError).toBe('Permission denied');
+    expect(notified).toHaveBeenCalledTimes(1);
+    await svc.initialize();
+    expect(svc.isReady).toBe(true);
+    expect(svc.lastError).toBeNull();
   });
 
   it('a failed probe keeps its text as the last error', async () => {

@@ -97,8 +97,19 @@ export class AppCameraService {
         mirrorFrontCamera: false,
       },
       onState: (state) => this._syncCameraState(state),
+      onOpenFailed: (error) => this._onOpenFailed(error),
     };
     return (this.deps.buildView ?? buildCameraView)(config);
+  }
+
+  /** The camera could not be opened: the service is no longer ready, and says why. */
+  _onOpenFailed(error: unknown): void {
+    if (this.disposed) return;
+    this.isReady = false;
+    this.isRecording = false;
+    this.lastError = errorText(error);
+    this._log(`camera open failed: ${this.lastError}`);
+    this.notifyListeners();
   }
 
   _syncCameraState(state: CameraState): void {
