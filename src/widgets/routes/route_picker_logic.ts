@@ -142,7 +142,7 @@ export async function loadPickerRoutes(api: RoutePickerApi, gymId: number | null
   for (let page = 1; page <= pages; page++) {
     const res = await api.getRoutes(page, { gymId: withGym ? gymId : null, limit: PICKER_PAGE_SIZE });
     const body = res.data;
-    if (!isJsonMap(body) || !Object.prototype.hasOwnProperty.call(body, 'data')) break;
+    if (!isJsonMap(body) || !Object.hasOwn(body, 'data')) break;
     const data = jsonValue(body, 'data');
     if (!Array.isArray(data)) throw new Error('Unexpected routes answer: "data" is not a list');
     collected.push(...data);
