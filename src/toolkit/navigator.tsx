@@ -175,7 +175,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
                   sx={{
                     position: 'absolute',
                     inset: 0,
-                    bgcolor: 'rgba(0,0,0,0.4)',
+                    bgcolor: e.spec.barrierColor ?? 'rgba(0,0,0,0.4)',
                     animation: e.closing ? `zvFadeOut ${ROUTE_EXIT_MS}ms forwards` : `zvFadeIn ${ROUTE_EXIT_MS}ms`,
                   }}
                 />

@@ -15,6 +15,8 @@ export interface PageSpec extends RouteSettings {
   barrierDismissible?: boolean;
   /** Whether the back action closes the route. Default true. A page's back guard runs before this. */
   closeOnBack?: boolean;
+  /** Modal routes only: the barrier's colour; black at 40 % unless given. */
+  barrierColor?: string;
 }
 
 /** What a page runs instead of closing on the back action: ignore it, or ask and decide. */

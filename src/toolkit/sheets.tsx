@@ -22,6 +22,8 @@ export interface ModalBottomSheetOptions {
   /** Keeps the sheet below the status bar's safe area (with `isScrollControlled`). */
   useSafeArea?: boolean;
   backgroundColor?: string;
+  /** The barrier's colour over the page below; the navigator's unless given. */
+  barrierColor?: string;
   /** Radius of the top corners; the theme's when not given. */
   topRadius?: number;
   /** Route name, for `popUntil` and tests. */
@@ -43,6 +45,7 @@ export function showModalBottomSheet<T>(
     kind: 'sheet',
     barrierDismissible: dismissible,
     closeOnBack: opts.closeOnBack ?? true,
+    barrierColor: opts.barrierColor,
     build: () => (
       <BottomSheetFrame opts={{ ...opts, isDismissible: dismissible }}>{build()}</BottomSheetFrame>
     ),
