@@ -9,7 +9,7 @@ import type { RouteQuery } from '../../services/api_client';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { Completer } from '../../toolkit/async_helpers';
 import { pickerGymChipActive, pickerGymChipLabel } from './route_picker_logic';
-import { __test__, allGymsChoice, type RoutePickerClient, type RoutePickerSheetProps } from './route_picker_sheet';
+import { __test__, allGymsChoice, type RouteGymChooserApi, type RoutePickerClient, type RoutePickerSheetProps } from './route_picker_sheet';
 
 const { _RoutePickerSheetState, _SelectRouteGymSheetState } = __test__;
 
@@ -238,7 +238,7 @@ describe('SelectRouteGymSheet', () => {
 
   function openChooser(opts: { currentFilterGymId?: number | null; currentFilterGymName?: string | null; search?: (k: string) => Promise<ApiResponse> } = {}) {
     const searches: string[] = [];
-    const api = {
+    const api: RouteGymChooserApi = {
       getGyms: async () => ok(gymsJson),
       searchGyms: (k: string) => {
         searches.push(k);
