@@ -3,15 +3,17 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
     import('./gym_pickers_lab'),
+    import('./badges_lab'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();
   gymLab.installGymPickersLabHook();
+  badgesLab.installBadgesLabHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

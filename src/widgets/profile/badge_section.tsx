@@ -43,7 +43,7 @@ export function badgeTrophyCss(badge: BadgeProgress): string {
   return argbToCss(badgeTrophyColor(badge));
 }
 
-/** One line of text, scaled down (never up) until it fits its box. */
+/** One line of text, scaled down (never up) until it fits its box; measured after every render. */
 function _FitText({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -55,7 +55,7 @@ function _FitText({ text, fontSize, color }: { text: string; fontSize: number; c
     i.style.transform = '';
     const scale = i.scrollWidth > b.clientWidth && i.scrollWidth > 0 ? b.clientWidth / i.scrollWidth : 1;
     if (scale < 1) i.style.transform = `scale(${scale})`;
-  }, [text, fontSize]);
+  });
   return (
     <Box component="span" ref={box} sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
       <Box
