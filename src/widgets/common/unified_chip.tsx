@@ -43,8 +43,8 @@ export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: bo
   return isLightFill(perceivedChipFill(text, style, dark));
 }
 
-// a one-pixel ring round each glyph, in the four directions and the diagonals
-const TEXT_OUTLINE = [
+/** A one-pixel dark ring round each glyph of white text on a light fill, as a `text-shadow`. */
+export const TEXT_OUTLINE = [
   '-1px 0', '1px 0', '0 -1px', '0 1px', '-0.7px -0.7px', '0.7px -0.7px', '-0.7px 0.7px', '0.7px 0.7px',
 ].map((o) => `${o} 0 ${OUTLINE_CSS}`).join(', ');
 const ICON_OUTLINE = `drop-shadow(0 0 0.8px ${OUTLINE_CSS}) drop-shadow(0 0 0.8px ${OUTLINE_CSS})`;

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
-import { argbToCss, withAlpha } from '../../theme/color';
+import { argbToCss, isLightFill, withAlpha } from '../../theme/color';
+import { TEXT_OUTLINE } from '../common/unified_chip';
 import { GradeColors } from '../../utils/grade_colors';
 import { gradePyramidRows, type GradePyramidRow } from './grade_pyramid_rows';
 
@@ -39,7 +40,8 @@ export function GradePyramid({ rows }: GradePyramidProps) {
 
 function _PyramidRow({ row }: { row: GradePyramidRow }) {
   const scheme = useTheme().palette.scheme;
-  const color = argbToCss(GradeColors.forGrade(row.grade));
+  const argb = GradeColors.forGrade(row.grade);
+  const color = argbToCss(argb);
   return (
     <Box data-testid="grade-pyramid-row" data-grade={row.grade} sx={{ width: '100%', display: 'flex', alignItems: 'center', py: '3px' }}>
       <Box sx={{ width: 36, flex: 'none', textAlign: 'right', fontSize: 13, fontWeight: 700, color: scheme.onSurface, whiteSpace: 'nowrap' }}>
@@ -73,7 +75,15 @@ function _PyramidRow({ row }: { row: GradePyramidRow }) {
           <Box
             component="span"
             data-testid="grade-pyramid-number"
-            sx={{ color: '#FFFFFF', fontSize: 11, fontWeight: 600, lineHeight: 1, '@container (max-width: 30px)': { display: 'none' } }}
+            sx={{
+              color: '#FFFFFF',
+              fontSize: 11,
+              fontWeight: 600,
+              lineHeight: 1,
+              // white on a light grade colour gets the chips' dark ring, so it reads
+              textShadow: isLightFill(argb) ? TEXT_OUTLINE : undefined,
+              '@container (max-width: 30px)': { display: 'none' },
+            }}
           >
             {row.sends}
           </Box>
