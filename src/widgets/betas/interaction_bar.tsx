@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+
+export type InteractionBarLayout = 'horizontal';
+
+/** A counter's text: in full below 1000, else thousands with one decimal and "k" (1250 reads 1.3k). */
+export function formatInteractionCount(n: number): string {
+  return n < 1000 ? String(n) : `${(n / 1000).toFixed(1)}k`;
+}
+
+export interface InteractionBarProps {
+  likeCount: number;
+  isLiked: boolean;
+  /** Makes the heart a button; without it the counter only shows. */
+  onLike?: (() => void) | null;
+  favoriteCount: number;
+  isFavorited: boolean;
+  commentCount: number;
+  showFavorite: boolean;
+  layout?: InteractionBarLayout;
+}
+
+function Counter({ icon, count, testId, color }: { icon: ReactNode; count: number; testId: string; color: string }) {
+  return (
+    <Box component="span" data-testid={testId} data-count={count} sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', color, fontSize: 12, fontWeight: 600, lineHeight: 1 }}>
+      {icon}
+      {formatInteractionCount(count)}
+    </Box>
+  );
+}
+
+/** Heart, star (when favourites are shown) and speech bubble, each with its count, in a row. */
+export function InteractionBar(p: InteractionBarProps) {
+  const s = useTheme().palette.scheme;
+  const iconSx = { fontSize: 15 };
+  const heart = (
+    <Counter
+      testId="interaction-like"
+      count={p.likeCount}
+      color={p.isLiked ? s.error : s.onSurfaceVariant}
+      icon={p.isLiked ? <FavoriteIcon sx={iconSx} /> : <FavoriteBorderIcon sx={iconSx} />}
+    />
+  );
+  return (
+    <Box data-testid="interaction-bar" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {p.onLike ? (
+        <ButtonBase onClick={p.onLike} sx={{ borderRadius: '8px' }}>
+          {heart}
+        </ButtonBase>
+      ) : (
+        heart
+      )}
+      {p.showFavorite ? (
+        <Counter
+          testId="interaction-favorite"
+          count={p.favoriteCount}
+          color={p.isFavorited ? '#F5A623' : s.onSurfaceVariant}
+          icon={p.isFavorited ? <StarIcon sx={iconSx} /> : <StarBorderIcon sx={iconSx} />}
+        />
+      ) : null}
+      <Counter testId="interaction-comment" count={p.commentCount} color={s.onSurfaceVariant} icon={<ChatBubbleOutlineIcon sx={iconSx} />} />
+    </Box>
+  );
+}

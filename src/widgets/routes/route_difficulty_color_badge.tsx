@@ -1,0 +1,124 @@
+import { useTheme } from '@mui/material/styles';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { RouteHoldColorValue } from '../../models/route_hold_color_value';
+import { argbToCss, withAlpha } from '../../theme/color';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
+import { GradeColors } from '../../utils/grade_colors';
+import { chipNeedsOutline, TEXT_OUTLINE } from '../common/unified_chip';
+
+export type RouteBadgeSize = 'compact' | 'large';
+
+/** The measures of one badge size. */
+export interface RouteBadgeMetrics {
+  gap: number;
+  gradePadX: number;
+  gradePadY: number;
+  gradeRadius: number;
+  gradeFontSize: number;
+  gradeShadow: string | null;
+  colorPadX: number;
+  colorPadY: number;
+  colorRadius: number;
+  /** The colour chip's fill: black, or the theme's scrim, at this opacity. */
+  colorFillAlpha: number;
+  colorFillFromScrim: boolean;
+  dot: number;
+  dotGap: number;
+  colorFontSize: number;
+}
+
+export const routeBadgeMetrics: Record<RouteBadgeSize, RouteBadgeMetrics> = {
+  compact: {
+    gap: 4, gradePadX: 10, gradePadY: 4, gradeRadius: 4, gradeFontSize: 12, gradeShadow: null,
+    colorPadX: 8, colorPadY: 4, colorRadius: 4, colorFillAlpha: 0.38, colorFillFromScrim: false,
+    dot: 8, dotGap: 2, colorFontSize: 11,
+  },
+  large: {
+    gap: 10, gradePadX: 12, gradePadY: 6, gradeRadius: 8, gradeFontSize: 15, gradeShadow: '0 2px 6px rgba(0, 0, 0, 0.22)',
+    colorPadX: 10, colorPadY: 6, colorRadius: 8, colorFillAlpha: 0.7, colorFillFromScrim: true,
+    dot: 12, dotGap: 5, colorFontSize: 14,
+  },
+};
+
+export interface RouteDifficultyColorBadgeProps {
+  difficulty: string;
+  /** The stored hold colour name; no colour chip when none or empty. */
+  color: string | null | undefined;
+  size: RouteBadgeSize;
+  l10n: AppLocalizations;
+}
+
+/** The grade in its grade colour and, when the route has one, its hold colour beside it. */
+export function RouteDifficultyColorBadge({ difficulty, color, size, l10n }: RouteDifficultyColorBadgeProps) {
+  const m = routeBadgeMetrics[size];
+  const hold = color ?? '';
+  return (
+    <div data-testid="route-difficulty-badge" data-size={size} style={{ display: 'inline-flex', alignItems: 'center', gap: hold !== '' ? m.gap : 0 }}>
+      <_DifficultyChip difficulty={difficulty} m={m} />
+      {hold !== '' ? <_ColorChip color={hold} m={m} l10n={l10n} /> : null}
+    </div>
+  );
+}
+
+function _DifficultyChip({ difficulty, m }: { difficulty: string; m: RouteBadgeMetrics }) {
+  const dark = useTheme().palette.scheme.brightness === 'dark';
+  // white on the lightest grade colours reads only with the chips' dark outline
+  const outlined = chipNeedsOutline(difficulty, 'difficulty', dark);
+  return (
+    <span
+      data-testid="route-badge-grade"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: `${m.gradePadY}px ${m.gradePadX}px`,
+        borderRadius: m.gradeRadius,
+        background: argbToCss(GradeColors.forGrade(difficulty)),
+        boxShadow: m.gradeShadow ?? undefined,
+        color: '#FFFFFF',
+        fontSize: m.gradeFontSize,
+        fontWeight: 700,
+        lineHeight: 1.1,
+        whiteSpace: 'nowrap',
+        textShadow: outlined ? TEXT_OUTLINE : undefined,
+      }}
+    >
+      {difficulty}
+    </span>
+  );
+}
+
+function _ColorChip({ color, m, l10n }: { color: string; m: RouteBadgeMetrics; l10n: AppLocalizations }) {
+  const scheme = useTheme().palette.scheme;
+  const base = m.colorFillFromScrim ? scheme.scrim || '#000000' : '#000000';
+  return (
+    <span
+      data-testid="route-badge-color"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: m.dotGap,
+        padding: `${m.colorPadY}px ${m.colorPadX}px`,
+        borderRadius: m.colorRadius,
+        background: withAlpha(base, m.colorFillAlpha),
+        color: '#FFFFFF',
+        fontSize: m.colorFontSize,
+        fontWeight: 600,
+        lineHeight: 1.1,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span
+        style={{
+          width: m.dot,
+          height: m.dot,
+          flex: 'none',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: argbToCss(RouteHoldColorValue.paintFor(color)),
+          border: '1px solid rgba(255, 255, 255, 0.38)',
+        }}
+      />
+      {ClimbingLocalizations.holdColorLabel(l10n, color)}
+    </span>
+  );
+}
