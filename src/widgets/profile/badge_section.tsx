@@ -47,7 +47,6 @@ export function badgeTrophyCss(badge: BadgeProgress): string {
 function _FitText({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text or its size changes
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
