@@ -18,3 +18,15 @@ export async function nextRequests(apiUrl: string, rule: NextRequestsRule): Prom
 export async function clearNextRequests(apiUrl: string): Promise<void> {
   await fetch(new URL('/__test/next-requests', apiUrl), { method: 'DELETE' });
 }
+
+/** How many requests of a method and path the stand-in has had since the counts were last reset. */
+export async function requestCount(apiUrl: string, method: string, path: string): Promise<number> {
+  const url = new URL('/__test/request-count', apiUrl);
+  url.searchParams.set('method', method);
+  url.searchParams.set('path', path);
+  return ((await (await fetch(url)).json()) as { count: number }).count;
+}
+
+export async function resetRequestCounts(apiUrl: string): Promise<void> {
+  await fetch(new URL('/__test/request-count', apiUrl), { method: 'DELETE' });
+}

@@ -74,9 +74,28 @@ const register: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
+  /** How many requests of a method and path came since the last reset, injected answers included. */
+  const counts = new Map<string, number>();
+  const countKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  app.get('/__test/request-count', async (req, reply) => {
+    const { method, path } = req.query as { method?: string; path?: string };
+    if (typeof method !== 'string' || typeof path !== 'string') {
+      return reply.code(400).send(errorBody('method and path are required', 'invalid_request'));
+    }
+    return { count: counts.get(countKey(method, path)) ?? 0 };
+  });
+  app.delete('/__test/request-count', async () => {
+    counts.clear();
+    return { ok: true };
+  });
+
   // runs for every route, those of modules loaded before this one included
   app.addHook('onRequest', async (req, reply) => {
     if (pathOf(req.url).startsWith('/__test/')) return;
+    if (req.method !== 'OPTIONS') {
+      const key = countKey(req.method, pathOf(req.url));
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
     const i = rules.findIndex((r) => matches(r, req));
     if (i < 0) return;
     const rule = rules[i]!;

@@ -3,6 +3,7 @@
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { MediaLabHooks } from './media_lab';
+import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { SettingsTestHooks } from './settings_hooks';
 import type { UploadTestHooks } from './upload_hooks';
 
@@ -18,6 +19,8 @@ export interface E2eHooks {
   __zorvantaBadges: () => Promise<void>;
   /** Opens the page with the two gym sheets and the position request. */
   __zorvantaGymLab: () => Promise<void>;
+  /** Opens the page that opens the route picker with given arguments. */
+  __zorvantaRoutePicker: RoutePickerLabHooks;
 }
 
 /** Puts one hook on the page for the journeys. */

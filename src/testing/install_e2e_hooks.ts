@@ -3,17 +3,19 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab, routeLab] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
     import('./gym_pickers_lab'),
     import('./badges_lab'),
+    import('./route_picker_lab'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();
   gymLab.installGymPickersLabHook();
   badgesLab.installBadgesLabHook();
+  routeLab.installRoutePickerLabHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

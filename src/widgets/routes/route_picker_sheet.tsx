@@ -512,6 +512,8 @@ const _RoutePickerRow = memo(function _RoutePickerRow({
       role="listitem"
       data-testid="route-picker-row"
       data-route-id={route.id}
+      data-grade={route.difficulty}
+      data-color={color}
       onClick={() => s._choose(route)}
       sx={{
         display: 'flex',
@@ -623,11 +625,13 @@ function _SheetHeader({ title, clear }: { title: string; clear: (() => void) | n
   );
 }
 
-function _OptionRow({ label, selected, onTap, lead, testId }: { label: string; selected: boolean; onTap: () => void; lead?: ReactNode; testId: string }) {
+function _OptionRow(props: { label: string; value: string; selected: boolean; onTap: () => void; lead?: ReactNode; testId: string }) {
+  const { label, value, selected, onTap, lead, testId } = props;
   const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
       data-testid={testId}
+      data-value={value}
       data-selected={selected ? 'true' : undefined}
       onClick={onTap}
       sx={{ width: '100%', minHeight: 48, px: '16px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
@@ -663,6 +667,7 @@ function _ColorSheet({ s }: { s: _RoutePickerSheetState }) {
             key={c}
             testId="route-picker-color-option"
             label={ClimbingLocalizations.holdColorLabel(l10n, c)}
+            value={c}
             selected={s._selectedColor === c}
             onTap={() => {
               s._setColor(c);
@@ -732,6 +737,7 @@ function _GradeSheet({ s }: { s: _RoutePickerSheetState }) {
             key={g}
             testId="route-picker-grade-option"
             label={g}
+            value={g}
             selected={s._selectedDifficulty === g}
             onTap={() => {
               s._chooseDifficulty(g);
@@ -773,6 +779,7 @@ function _TraitsSheet({ s, initial }: { s: _RoutePickerSheetState; initial: Read
           <Box key={cat}>
             <ButtonBase
               data-testid="route-picker-traits-option"
+              data-value={cat}
               data-selected={on ? 'true' : undefined}
               onClick={() => toggle(cat)}
               sx={{ width: '100%', minHeight: 50, px: '16px', justifyContent: 'flex-start' }}

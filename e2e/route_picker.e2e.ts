@@ -1,0 +1,301 @@
+import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
+import type { PhoneOptions } from './support/browser';
+import { clearNextRequests, nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
+import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
+
+const browser = useBrowser();
+
+afterEach(async () => {
+  await clearNextRequests(apiUrl());
+});
+
+interface RouteWire {
+  id: number;
+  gym_id: number;
+  difficulty: string;
+  color: string | null;
+  name: string | null;
+  traits: string | null;
+}
+
+/** A gym's routes as the stand-in serves them, to say what the picker should offer. */
+async function gymRoutes(gymId: number): Promise<RouteWire[]> {
+  return ((await (await fetch(apiUrl(`/routes?gym_id=${gymId}&page=1&limit=100`))).json()) as { data: RouteWire[] }).data;
+}
+
+/** The lab page over the first screen, in English unless asked otherwise. */
+async function openLab(args: RoutePickerLabArgs = {}, opts: PhoneOptions = {}): Promise<Page> {
+  const page = await openApp(browser(), '/', { locale: 'en-US', ...opts });
+  await page.getByTestId('login-screen').waitFor();
+  await waitForHook(page, '__zorvantaRoutePicker');
+  await page.evaluate((a) => window.__zorvantaRoutePicker.open(a), args);
+  await page.getByTestId('route-lab').waitFor();
+  return page;
+}
+
+const picker = (page: Page) => page.getByTestId('route-picker-sheet');
+const ready = (page: Page, testId = 'route-picker-sheet') =>
+  page.locator(`[data-testid="${testId}"][data-phase="ready"]`).waitFor();
+
+async function openPicker(page: Page): Promise<Locator> {
+  await page.getByTestId('route-lab-open').click();
+  await ready(page);
+  return picker(page);
+}
+
+/** Waits until every open sheet has finished sliding in. */
+async function sheetsSettled(page: Page): Promise<void> {
+  for (const sheet of await page.getByTestId('bottom-sheet').all()) {
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+  }
+}
+
+const rowCount = async (page: Page) => Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
+const rowAttr = (page: Page, name: string) =>
+  page.getByTestId('route-picker-row').evaluateAll((rows, n) => rows.map((r) => r.getAttribute(n) ?? ''), name);
+const chip = (page: Page, name: string) => page.getByTestId(`route-picker-${name}-chip`);
+const result = (page: Page) => page.getByTestId('route-lab-result').innerText();
+
+async function chooseGym(page: Page, name: string): Promise<void> {
+  await chip(page, 'gym').click();
+  await ready(page, 'select-route-gym-sheet');
+  await page.getByTestId('select-route-gym-row').filter({ hasText: name }).first().click();
+  await page.getByTestId('select-route-gym-sheet').waitFor({ state: 'detached' });
+  await ready(page);
+}
+
+/** Taps the option of a filter sheet whose stored value is `value`; the sheet closes itself. */
+async function chooseOption(page: Page, chipName: 'grade' | 'color', value: string): Promise<void> {
+  await chip(page, chipName).click();
+  const sheet = page.getByTestId(`route-picker-${chipName}-sheet`);
+  await sheet.waitFor();
+  await sheet.locator(`[data-value="${value}"]`).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe('route picker', () => {
+  it('filters by gym, grade, colour, style and text, and Clear brings every route of the gym back', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    expect(await rowCount(page)).toBe(200);
+    expect(await chip(page, 'gym').innerText()).toBe('Gym');
+
+    await chooseGym(page, 'Rock Hall');
+    const hall = await gymRoutes(1);
+    expect(await rowCount(page)).toBe(hall.length);
+    expect([await chip(page, 'gym').innerText(), await chip(page, 'gym').getAttribute('data-active')]).toEqual(['Rock Hall', 'true']);
+
+    // a grade of the gym that the sheet offers, and a colour among that grade's routes
+    const grade = hall.map((r) => r.difficulty).find((g) => /^V\d$/.test(g))!;
+    await chooseOption(page, 'grade', grade);
+    const ofGrade = hall.filter((r) => r.difficulty === grade);
+    expect(await rowAttr(page, 'data-grade')).toEqual(ofGrade.map(() => grade));
+    const color = ofGrade.find((r) => r.color)!.color!;
+    await chooseOption(page, 'color', color);
+    const ofColor = ofGrade.filter((r) => r.color === color);
+    expect((await rowAttr(page, 'data-route-id')).map(Number).sort()).toEqual(ofColor.map((r) => r.id).sort());
+    expect(await chip(page, 'color').getByTestId('route-filter-color-dot').count()).toBe(1);
+
+    // style: a dismissed sheet changes nothing; Done applies its copy
+    await chooseOption(page, 'grade', grade); // same grade again: still in force
+    await page.getByTestId('route-picker-clear').click();
+    expect(await rowCount(page)).toBe(hall.length);
+    expect(await page.getByTestId('route-picker-clear').count()).toBe(0);
+    await chip(page, 'traits').click();
+    const traits = page.getByTestId('route-picker-traits-sheet');
+    await traits.locator('[data-value="balance"]').click();
+    expect(await traits.locator('[data-value="balance"]').getAttribute('data-selected')).toBe('true');
+    await sheetsSettled(page);
+    await page.getByTestId('modal-barrier').last().click({ position: { x: 200, y: 40 } });
+    await traits.waitFor({ state: 'detached' });
+    expect([await chip(page, 'traits').innerText(), await rowCount(page)]).toEqual(['Style', hall.length]);
+    await chip(page, 'traits').click();
+    await traits.locator('[data-value="balance"]').click();
+    await traits.locator('[data-value="dynamic"]').click();
+    await traits.getByTestId('route-picker-traits-done').click();
+    await traits.waitFor({ state: 'detached' });
+    const styled = hall.filter((r) => (r.traits ?? '').includes('平衡') && (r.traits ?? '').includes('协调动态'));
+    expect(await chip(page, 'traits').innerText()).toBe('Dynamic+Balance');
+    expect((await rowAttr(page, 'data-route-id')).map(Number).sort()).toEqual(styled.map((r) => r.id).sort());
+
+    // text, not trimmed, any case
+    const named = hall.find((r) => r.name)!;
+    await page.getByTestId('route-picker-search').fill(named.name!.toUpperCase());
+    expect((await rowAttr(page, 'data-route-id')).map(Number)).toEqual(
+      styled.filter((r) => r.name?.toUpperCase().includes(named.name!.toUpperCase())).map((r) => r.id),
+    );
+    await page.getByTestId('route-picker-clear').click();
+    expect(await page.getByTestId('route-picker-search').inputValue()).toBe('');
+    expect(await rowCount(page)).toBe(hall.length);
+    await page.context().close();
+  });
+
+  it('previews a route\'s photos with a counter, opens the route page over the sheet, and returns the chosen route', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    const first = page.getByTestId('route-picker-row').first();
+    expect(await first.getAttribute('data-route-id')).toBe('1');
+
+    await first.getByTestId('route-picker-thumb').click();
+    const preview = page.getByTestId('route-picker-image-preview');
+    await preview.waitFor();
+    expect(await preview.getByTestId('route-picker-preview-counter').innerText()).toBe('1 / 5');
+    await preview.getByTestId('route-picker-preview-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect.poll(() => preview.getByTestId('route-picker-preview-counter').innerText()).toBe('2 / 5');
+    await preview.getByTestId('route-picker-preview-close').click();
+    await preview.waitFor({ state: 'detached' });
+    expect(await result(page)).toBe('open');
+
+    await first.getByTestId('route-picker-detail').click();
+    await page.getByText('RouteDetailScreen 1').waitFor();
+    await page.goBack();
+    await page.getByText('RouteDetailScreen 1').waitFor({ state: 'detached' });
+    expect(await picker(page).isVisible()).toBe(true);
+
+    await first.click();
+    await picker(page).waitFor({ state: 'detached' });
+    expect(await result(page)).toMatch(/^route:1:/);
+    await page.context().close();
+  });
+
+  it('searches gyms once per pause, falls back to a local search by city when the search fails, and caps a gym at 500 routes', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    await chip(page, 'gym').click();
+    await ready(page, 'select-route-gym-sheet');
+    await resetRequestCounts(apiUrl());
+    const field = page.getByTestId('select-route-gym-search');
+    await field.pressSequentially('Ro', { delay: 200 });
+    await ready(page, 'select-route-gym-sheet');
+    expect(await requestCount(apiUrl(), 'GET', '/gyms/search')).toBe(1);
+    expect(await page.getByTestId('select-route-gym-row').count()).toBeGreaterThan(0);
+
+    await nextRequests(apiUrl(), { method: 'GET', path: '/gyms/search', status: 500 });
+    await field.fill('hANGZHOU');
+    await ready(page, 'select-route-gym-sheet');
+    const rows = page.getByTestId('select-route-gym-row');
+    // the search was sent and failed: the rows come from the loaded gyms
+    expect(await requestCount(apiUrl(), 'GET', '/gyms/search')).toBe(2);
+    expect((await rows.allInnerTexts()).map((t) => t.split(/\n+/))).toEqual([['巨石阵攀岩中心', 'Hangzhou']]);
+    await rows.first().click();
+    await ready(page);
+    expect(await rowCount(page)).toBe(500);
+    await page.context().close();
+  });
+
+  it('a failed route load shows "Load failed", and Retry lists the routes', async () => {
+    const page = await openLab();
+    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', status: 500 });
+    await page.getByTestId('route-lab-open').click();
+    await page.locator('[data-testid="route-picker-sheet"][data-phase="failed"]').waitFor();
+    expect(await page.getByTestId('route-picker-error').innerText()).toContain('Load failed');
+    await page.getByTestId('route-picker-retry').click();
+    await ready(page);
+    expect(await rowCount(page)).toBe(200);
+    await page.context().close();
+  });
+
+  it('a grade chosen here starts the next picker; the grade sheet\'s Clear forgets it', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    await chip(page, 'grade').click();
+    const sheet = page.getByTestId('route-picker-grade-sheet');
+    await sheet.getByTestId('route-picker-system-difficulty').click();
+    expect(await sheet.getByTestId('route-picker-grade-option').count()).toBe(20);
+    await sheet.getByTestId('route-picker-system-bouldering').click();
+    await sheet.locator('[data-value="V2"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await picker(page).waitFor({ state: 'detached' });
+
+    await openPicker(page);
+    expect([await chip(page, 'grade').innerText(), await chip(page, 'grade').getAttribute('data-active')]).toEqual(['V2', 'true']);
+    expect(new Set(await rowAttr(page, 'data-grade'))).toEqual(new Set(['V2']));
+    await chip(page, 'grade').click();
+    await sheet.getByTestId('route-picker-sheet-clear').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await picker(page).waitFor({ state: 'detached' });
+    await openPicker(page);
+    expect(await chip(page, 'grade').innerText()).toBe('Grade');
+    await page.context().close();
+  });
+
+  it('is 82 % of the screen on its own, and takes the caller\'s height and scroll controller inside a draggable sheet', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    expect(Math.round((await picker(page).boundingBox())!.height)).toBe(Math.round(915 * 0.82));
+    await page.goBack();
+    await picker(page).waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__zorvantaRoutePicker.open({ draggable: true }));
+    await page.getByTestId('route-lab-open').last().click();
+    await ready(page);
+    expect(Math.round((await picker(page).boundingBox())!.height)).toBe(Math.round(915 * 0.6));
+    await page.getByTestId('route-picker-list').evaluate((el) => el.scrollTo({ top: 640 }));
+    await expect.poll(() => page.evaluate(() => window.__zorvantaRoutePicker.controllerOffset())).toBe(640);
+    await page.context().close();
+  });
+
+  it('shows the empty state by its table; "Add route" runs the caller\'s action, disabled without one', async () => {
+    const page = await openLab({ gymName: 'Nowhere' });
+    await openPicker(page);
+    const empty = page.getByTestId('route-picker-empty');
+    expect(await empty.innerText()).toContain('No routes match the current filters');
+    expect(await empty.innerText()).toContain('Try changing the filters, or add a new route directly.');
+    expect(await empty.getByTestId('route-picker-add-route').isDisabled()).toBe(true);
+    expect([await chip(page, 'gym').innerText(), await page.getByTestId('route-picker-clear').count()]).toEqual(['Nowhere', 0]);
+    await page.getByTestId('route-picker-search').fill('x');
+    expect(await empty.innerText()).toContain('No matching routes');
+    expect(await empty.getByTestId('route-picker-add-route').count()).toBe(0);
+    await page.context().close();
+
+    const withAction = await openLab({ gymName: 'Nowhere', withAddRoute: true });
+    await openPicker(withAction);
+    await withAction.getByTestId('route-picker-add-route').click();
+    expect(await result(withAction)).toBe('add-route');
+    await withAction.context().close();
+  });
+});
+
+describe('screenshots', () => {
+  it('picker, empty state, gym chooser and preview in zh/en and light/dark, when SHOTS_DIR is set', async () => {
+    const dir = process.env.SHOTS_DIR;
+    if (!dir) return;
+    mkdirSync(dir, { recursive: true });
+    for (const locale of ['zh-CN', 'en-US']) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
+        const page = await openLab({}, { locale, colorScheme });
+        await openPicker(page);
+        await chooseOption(page, 'color', '红色');
+        await page.waitForTimeout(600);
+        await sheetsSettled(page);
+        await page.screenshot({ path: `${dir}/picker-${tag}.png` });
+        await page.getByTestId('route-picker-search').fill('zzz');
+        await page.screenshot({ path: `${dir}/picker-empty-search-${tag}.png` });
+        await page.getByTestId('route-picker-clear').click();
+        await chip(page, 'gym').click();
+        await ready(page, 'select-route-gym-sheet');
+        await sheetsSettled(page);
+        await page.screenshot({ path: `${dir}/gym-chooser-${tag}.png` });
+        await page.getByTestId('select-route-gym-close').click();
+        await page.getByTestId('select-route-gym-sheet').waitFor({ state: 'detached' });
+        await page.getByTestId('route-picker-row').first().getByTestId('route-picker-thumb').click();
+        await page.getByTestId('route-picker-image-preview').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${dir}/preview-${tag}.png` });
+        await page.context().close();
+
+        const empty = await openLab({ gymName: 'Nowhere', withAddRoute: true }, { locale, colorScheme });
+        await openPicker(empty);
+        await sheetsSettled(empty);
+        await empty.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
+        await empty.context().close();
+      }
+    }
+  });
+});

@@ -1,0 +1,179 @@
+import type { RouteModule } from '../app.ts';
+import type { Store } from '../store.ts';
+import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
+
+/** A gym route as the stand-in keeps it. */
+export interface DemoRoute {
+  id: number;
+  gymId: number;
+  userId: number;
+  difficulty: string;
+  gradeSystem: 'bouldering' | 'difficulty';
+  color: string | null;
+  name: string | null;
+  location: string | null;
+  traits: string | null;
+  description: string | null;
+  /** Demo picture numbers; none for a route without a picture. */
+  images: number[];
+  /** Epoch ms, or none for a route the server has no creation time of. */
+  createdAt: number | null;
+  likeCount: number;
+  commentCount: number;
+  shareKey: string;
+}
+
+export interface RouteTable {
+  routes: DemoRoute[];
+  nextId: number;
+}
+
+/** The big gym: more routes than the picker's 500 of one gym. */
+export const BIG_GYM_NAME = '巨石阵攀岩中心';
+export const BIG_GYM_ROUTES = 520;
+
+const COLOURS = ['红色', '橙色', '黄色', '绿色', '蓝色', '紫色', '粉色', '黑色', '白色', '灰色', '棕色'];
+const BOULDER = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10+'];
+const ROPE = ['5.8', '5.9', '5.10a', '5.10b', '5.10c', '5.10d', '5.11a', '5.11b', '5.12a'];
+const NAMES = ['晨光', 'Crimson Line', '月牙', 'Blue Moon', '猫步', 'Slab Dance', '飞燕', 'Pinch Me', '小火车', 'Roof Cat', '顶天', 'Sidewinder'];
+const AREAS = ['主墙', '洞穴区', '斜板区', '大仰角墙', '儿童区', 'A 区', 'B 区'];
+const TRAITS = ['协调动态,小仰角', '平衡,板墙', '指力,小边扣', '臂力,大仰角,锁定', '技术,直壁,挂脚', '协调动态,平衡', '指力,臂力,屋檐', ''];
+
+const HOUR = 3_600_000;
+
+function rng(seed: number): () => number {
+  let s = (seed * 2654435761) >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 0x100000000;
+  };
+}
+
+/**
+ * The routes of each gym, as many as its route count: newer routes first by id order, some without
+ * a creation time, some pairs created at the same moment, some without a name or a picture, one
+ * with five pictures (the first route of gym 1).
+ */
+function seedRoutes(gyms: GymTable): RouteTable {
+  const now = Date.now();
+  const routes: DemoRoute[] = [];
+  let id = 1;
+  for (const gym of gyms.gyms) {
+    const rand = rng(gym.id * 97);
+    for (let k = 0; k < gym.routeCount; k++) {
+      const rope = k % 6 === 5;
+      const grades = rope ? ROPE : BOULDER;
+      const difficulty = grades[Math.floor(rand() * grades.length)]!;
+      const noTime = k % 17 === 16;
+      // every eleventh route shares the moment of the one before
+      const step = k % 11 === 10 ? k - 1 : k;
+      const pictures = k === 0 && gym.id === 1 ? 5 : k % 5 === 4 ? 0 : 1 + (k % 3);
+      routes.push({
+        id,
+        gymId: gym.id,
+        userId: 1 + (k % 3),
+        difficulty,
+        gradeSystem: rope ? 'difficulty' : 'bouldering',
+        color: k % 13 === 12 ? null : COLOURS[Math.floor(rand() * COLOURS.length)]!,
+        name: k % 4 === 3 ? null : `${NAMES[(k + gym.id) % NAMES.length]} ${k + 1}`,
+        location: k % 3 === 2 ? null : AREAS[(k + gym.id) % AREAS.length]!,
+        traits: TRAITS[(k * 7 + gym.id) % TRAITS.length] || null,
+        description: null,
+        images: Array.from({ length: pictures }, (_, p) => id * 10 + p),
+        createdAt: noTime ? null : now - (step * 5 + gym.id) * HOUR,
+        likeCount: (id * 7) % 23,
+        commentCount: (id * 3) % 5,
+        shareKey: `r${id.toString(36)}k${(id * 7919).toString(36)}`,
+      });
+      id++;
+    }
+  }
+  return { routes, nextId: id };
+}
+
+/** Adds the big gym to the gyms table once. */
+function ensureBigGym(gyms: GymTable): void {
+  if (gyms.gyms.some((g) => g.name === BIG_GYM_NAME)) return;
+  const gym: DemoGym = {
+    id: gyms.nextId++,
+    name: BIG_GYM_NAME,
+    city: 'Hangzhou',
+    country: '中国',
+    address: '西湖区文三路 90 号',
+    latitude: 30.2741,
+    longitude: 120.1551,
+    routeCount: BIG_GYM_ROUTES,
+    followerCount: 41,
+  };
+  gyms.gyms.push(gym);
+}
+
+/** The routes table, shared by the feature modules that extend it. */
+export function routeTable(store: Store): RouteTable {
+  return store.feature<RouteTable>('routes', () => {
+    const gyms = gymTable(store);
+    ensureBigGym(gyms);
+    return seedRoutes(gyms);
+  });
+}
+
+/** The wire form of a route. */
+export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string): Record<string, unknown> {
+  return {
+    id: r.id,
+    user_id: r.userId,
+    gym_id: r.gymId,
+    gym: gym ? { id: gym.id, name: gym.name, city: gym.city } : null,
+    difficulty: r.difficulty,
+    grade_system: r.gradeSystem,
+    color: r.color,
+    name: r.name,
+    location: r.location,
+    traits: r.traits,
+    description: r.description,
+    like_count: r.likeCount,
+    favorite_count: 0,
+    comment_count: r.commentCount,
+    images: r.images.map((n, i) => ({
+      id: n,
+      type: 'image',
+      url: `${origin}/demo/images/route/${n}.png`,
+      thumbnail_url: i === 0 ? `${origin}/demo/images/route/${n}.png?thumb=1` : null,
+    })),
+    is_liked: false,
+    is_favorited: false,
+    is_sent: false,
+    created_at: r.createdAt === null ? null : new Date(r.createdAt).toISOString(),
+    share_key: r.shareKey,
+  };
+}
+
+function positiveInt(v: unknown, fallback: number): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+const MAX_LIMIT = 100;
+
+const register: RouteModule = (app, ctx) => {
+  const table = routeTable(ctx.store);
+  const gyms = gymTable(ctx.store);
+
+  // newest first; no creation time last; equal times by the larger id
+  app.get('/routes', async (req) => {
+    const q = req.query as { page?: string; limit?: string; gym_id?: string };
+    const page = positiveInt(q.page, 1);
+    const limit = Math.min(positiveInt(q.limit, 20), MAX_LIMIT);
+    const gymId = positiveInt(q.gym_id, 0);
+    const found = table.routes
+      .filter((r) => gymId === 0 || r.gymId === gymId)
+      .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0) || b.id - a.id);
+    const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
+    const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin()));
+    return { data, total: found.length, page, limit };
+  });
+};
+
+export default register;
