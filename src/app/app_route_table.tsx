@@ -3,6 +3,7 @@ import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import { lazyPage } from '../toolkit/lazy_page';
 import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
+import type { ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
@@ -15,6 +16,7 @@ const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detai
 const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
 const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
 const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
+const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
 
 /** The named routes: the one place each of these pages is built. */
 const named: Record<string, (args: unknown) => PageSpec> = {
@@ -23,6 +25,10 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
+  [AppRouteNames.climbingSession]: (args) => {
+    const props = args as ClimbingSessionScreenProps;
+    return { build: () => <ClimbingSessionScreen {...props} /> };
+  },
 };
 
 /**

@@ -24,6 +24,8 @@ export const AppRouteNames = {
   editProfile: '/edit-profile',
   /** The signed-in climber's badge wall. */
   badgeWall: '/badge-wall',
+  /** One climbing session as a page; its arguments are `ClimbingSessionScreenProps`. */
+  climbingSession: '/climbing-session',
   /** A route's page; the id as a number or as the digits a link carried. */
   routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
   /** The beta upload: without a route id it opens with 0. */

@@ -121,6 +121,36 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
       expect(client.token).toBe('stored');
     });
 
+    it('a request made while startTokenLoad runs waits for it and leaves signed; a failed load lets it go unsigned', async () => {
+      const { url, seen } = await serve((_q, res) => json(res, 200, { ok: true }));
+      const prefs = new MemoryPreferences();
+      await prefs.setString('token', 'stored');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const read = prefs.getString.bind(prefs);
+      prefs.getString = async (k: string) => {
+        await gate;
+        return read(k);
+      };
+      const client = new ApiClientBase({ baseUrl: url, prefs });
+      const load = client.startTokenLoad();
+      const answer = client.get('/first');
+      await new Promise((r) => setTimeout(r, 30));
+      expect(seen).toEqual([]);
+      release();
+      await Promise.all([load, answer]);
+      prefs.getString = async () => {
+        throw new Error('store closed');
+      };
+      const other = new ApiClientBase({ baseUrl: url, prefs });
+      void other.startTokenLoad();
+      await other.get('/second');
+      expect(seen.map((s) => [s.url, s.authorization])).toEqual([
+        ['/first', 'Bearer stored'],
+        ['/second', undefined],
+      ]);
+    });
+
     it('rotates the token from "x-new-token" before the caller sees the answer; an empty one changes nothing', async () => {
       const { url, seen } = await serve((req, res) => {
         if (req.url === '/rotate') json(res, 200, { n: 1 }, { 'x-new-token': 'fresh' });

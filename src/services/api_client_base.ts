@@ -254,6 +254,7 @@ export class ApiClientBase {
   protected readonly http: AxiosInstance;
   private readonly prefs: Preferences;
   private _token: string | null = null;
+  private _tokenLoad: Promise<void> | null = null;
 
   constructor(opts: { baseUrl?: string; prefs?: Preferences } = {}) {
     this.prefs = opts.prefs ?? preferences();
@@ -267,12 +268,13 @@ export class ApiClientBase {
       adapter: timedAdapter(base),
     });
 
-    this.http.interceptors.request.use((config) => {
+    const sign = (config: InternalAxiosRequestConfig) => {
       if (this._token !== null) config.headers.set('Authorization', `Bearer ${this._token}`);
       // a retry carries the current token, or none once it was cleared
       else if (config.extra?._retryCount) config.headers.delete('Authorization');
       return config;
-    });
+    };
+    this.http.interceptors.request.use((config) => (this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config)));
 
     this.http.interceptors.response.use(
       async (response) => {
@@ -304,6 +306,19 @@ export class ApiClientBase {
 
   get token(): string | null {
     return this._token;
+  }
+
+  /**
+   * Starts loading the stored token without waiting for it; requests made before the load ends wait
+   * for it, so none leaves unsigned. A failed load leaves the token as it was.
+   */
+  startTokenLoad(): Promise<void> {
+    const load = this.loadToken().catch(() => {});
+    this._tokenLoad = load;
+    void load.then(() => {
+      if (this._tokenLoad === load) this._tokenLoad = null;
+    });
+    return load;
   }
 
   async loadToken(): Promise<void> {

@@ -40,6 +40,15 @@ export class LockScreenService {
     }
   }
 
+  /**
+   * Cancels the session notification once `init` has run (before it, does nothing); the ids the
+   * screens set and the stored keys stay as they are.
+   */
+  async clear(): Promise<void> {
+    if (!this._initialized) return;
+    // this stand-in shows no notification yet, so there is none to cancel
+  }
+
   /** The launch details kept by init, once; null afterwards. */
   consumeLaunchDetails(): LockScreenLaunchDetails | null {
     const d = this._launchDetails;

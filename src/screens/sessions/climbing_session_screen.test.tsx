@@ -1,0 +1,418 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachForTest } from '../../toolkit/view_state_testing';
+import type { BuildContext } from '../../toolkit/build_context';
+import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
+import { appLocalizationsEn } from '../../l10n/app_localizations';
+import { ClimbingSession } from '../../models/climbing_session';
+import { Gym } from '../../models/gym';
+import { IsoDateTime } from '../../models/iso_date';
+import { ProviderContainer } from '../../providers/provider_container';
+import { ApiClient } from '../../services/api_client';
+import { ApiError, type ApiResponse } from '../../services/api_client_base';
+import type { LocationService } from '../../services/location_service';
+import { LockScreenService } from '../../services/lock_screen_service';
+import { RuntimeStateService } from '../../services/runtime_state_service';
+import { MemoryPreferences } from '../../platform/preferences_testing';
+import { preferences } from '../../platform/preferences';
+import { setDebugLogSink } from '../../platform/debug_log';
+import { ManualSessionSetupDraft } from '../../widgets/sessions/manual_session_setup_sheet';
+import { __test__, type ClimbingSessionScreenProps } from './climbing_session_screen';
+
+const { _ClimbingSessionScreenState } = __test__;
+
+const NOW = new Date('2026-03-07T12:00:00Z').getTime();
+
+function sessionJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    user_id: 1,
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    start_time: new Date(NOW - (3 * 3600 + 4 * 60 + 5) * 1000).toISOString(),
+    status: 'ongoing',
+    source: 'live',
+    route_attempts: [],
+    ...over,
+  };
+}
+
+const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
+
+interface Call {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+/** The screen's client, answering from a queue of handlers per "METHOD path". */
+class FakeClient extends ApiClient {
+  calls: Call[] = [];
+  handlers = new Map<string, (() => Promise<ApiResponse>)[]>();
+  tokenLoadStarted = false;
+  constructor() {
+    super({ prefs: new MemoryPreferences() });
+  }
+  answer(key: string, h: () => Promise<ApiResponse>): void {
+    this.handlers.set(key, [...(this.handlers.get(key) ?? []), h]);
+  }
+  private _next(method: string, path: string, body?: unknown): Promise<ApiResponse> {
+    this.calls.push({ method, path, body });
+    const key = `${method} ${path}`;
+    const h = this.handlers.get(key)?.shift();
+    if (!h) return Promise.reject(new ApiError('connectionError', 'no answer', method, path));
+    return h();
+  }
+  override startTokenLoad(): Promise<void> {
+    this.tokenLoadStarted = true;
+    return Promise.resolve();
+  }
+  override get<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this._next('GET', path) as Promise<ApiResponse<T>>;
+  }
+  override put<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this._next('PUT', path, data) as Promise<ApiResponse<T>>;
+  }
+  override delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this._next('DELETE', path) as Promise<ApiResponse<T>>;
+  }
+}
+
+class TestState extends _ClimbingSessionScreenState {
+  client = new FakeClient();
+  protected override _newApiClient(): ApiClient {
+    return this.client;
+  }
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface SetupOptions {
+  session?: Record<string, unknown>;
+  props?: Partial<ClimbingSessionScreenProps>;
+  /** Answers of pushed routes by their name. */
+  routeAnswers?: Record<string, unknown>;
+  position?: { latitude: number; longitude: number } | null;
+  /** Registers answers before start-up; by default the first reload answers with the session. */
+  answers?: (c: FakeClient) => void;
+}
+
+function setup(opts: SetupOptions = {}) {
+  const json = sessionJson(opts.session);
+  const state = new TestState();
+  if (opts.answers) opts.answers(state.client);
+  else state.client.answer(`GET /climbing/sessions/${json.id}`, async () => ok(json));
+  const locate = vi.fn(async () => opts.position ?? null);
+  state._locationService = { getCurrentLocation: locate } as unknown as LocationService;
+  const pushed: PageSpec[] = [];
+  const popped: unknown[] = [];
+  const navigator = {
+    push: async (p: PageSpec) => {
+      pushed.push(p);
+      return opts.routeAnswers?.[p.name ?? ''];
+    },
+    pop: (r?: unknown) => popped.push(r),
+  } as unknown as NavigatorApi;
+  const messages: string[] = [];
+  const messenger = { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) };
+  const context = { navigator, messenger, l10n: appLocalizationsEn, providers: new ProviderContainer() } as unknown as BuildContext;
+  const props: ClimbingSessionScreenProps = { session: ClimbingSession.fromJson(json), ...opts.props };
+  const handle = attachForTest(state, props, context);
+  return { state, client: state.client, pushed, popped, messages, handle, locate };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let logged: string[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+  RuntimeStateService.lastSelectedGymId = null;
+  RuntimeStateService.lastSelectedGymName = null;
+  logged = [];
+  setDebugLogSink((l) => logged.push(l));
+});
+afterEach(() => {
+  setDebugLogSink(null);
+  vi.useRealTimers();
+});
+
+describe('start-up and the clock', () => {
+  it('a live session of 3 h 4 min 5 s shows 03:04:05, ticks, stops while hidden and is right at once when visible', async () => {
+    const { state, client, handle } = setup();
+    expect(client.tokenLoadStarted).toBe(true);
+    expect(state._formattedTime).toBe('03:04:05');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._formattedTime).toBe('03:04:06');
+    state.didChangeAppLifecycleState('paused');
+    expect(state._timer).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state._formattedTime).toBe('03:04:06');
+    state.didChangeAppLifecycleState('resumed');
+    expect(state._formattedTime).toBe('03:04:16');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._formattedTime).toBe('03:04:17');
+    handle.unmount();
+    expect(state._timer).toBeNull();
+  });
+
+  it.each([
+    ['a start in the future shows 00:00', { start_time: new Date(NOW + 60_000).toISOString() }, {}, '00:00', true],
+    ['back-filled without an end: start + 2 h, no ticker', { source: 'manual_entry' }, {}, '02:00:00', false],
+    ['back-filled with an end before the start', { source: 'manual_entry' }, { manualEndTime: new Date(NOW - 5 * 3600_000) }, '00:00', false],
+    ['ended with an end time', { status: 'completed', end_time: new Date(NOW - 3600_000).toISOString() }, {}, '02:04:05', false],
+    ['ended without an end time: 0', { status: 'manual' }, {}, '00:00', false],
+  ])('%s', async (_n, session, props, clock, ticking) => {
+    const { state } = setup({ session, props });
+    await settle();
+    expect(state._formattedTime).toBe(clock);
+    expect(state._timer !== null).toBe(ticking);
+  });
+
+  it('a reload that finds the session ended stops the ticker', async () => {
+    const { state } = setup({
+      answers: (c) => c.answer('GET /climbing/sessions/7', async () => ok(sessionJson({ status: 'completed', end_time: new Date(NOW).toISOString() }))),
+    });
+    expect(state._timer).not.toBeNull();
+    await settle();
+    expect(state._isEnded).toBe(true);
+    expect(state._timer).toBeNull();
+    expect(state._formattedTime).toBe('03:04:05');
+  });
+
+  it('a failed first reload keeps the opener session and only logs', async () => {
+    const { state } = setup({
+      answers: (c) => c.answer('GET /climbing/sessions/7', async () => Promise.reject(new Error('offline'))),
+    });
+    const before = state._session;
+    await settle();
+    expect(state._session).toBe(before);
+    expect(logged).toContain('加载会话失败：offline');
+  });
+
+  it('drops the answer of a reload overtaken by a newer one', async () => {
+    const slow = deferred<ApiResponse>();
+    const { state } = setup({
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', () => slow.promise);
+        c.answer('GET /climbing/sessions/7', async () => ok(sessionJson({ gym_name: 'Newer' })));
+      },
+    });
+    await settle();
+    await state._loadSession();
+    expect(state._session.gymName).toBe('Newer');
+    slow.resolve(ok(sessionJson({ gym_name: 'Older' })));
+    await settle();
+    expect(state._session.gymName).toBe('Newer');
+  });
+
+  it('dispose clears the session notification, also while live', async () => {
+    const clear = vi.spyOn(LockScreenService.instance, 'clear');
+    const { handle } = setup();
+    await settle();
+    handle.unmount();
+    expect(clear).toHaveBeenCalledTimes(1);
+    clear.mockRestore();
+  });
+});
+
+describe('going back', () => {
+  it('calls onGoBack and closes nothing when given, else pops the page without a result', () => {
+    const onGoBack = vi.fn();
+    const embedded = setup({ props: { onGoBack } });
+    embedded.state._handleGoBack();
+    expect(onGoBack).toHaveBeenCalledTimes(1);
+    expect(embedded.popped).toEqual([]);
+    const page = setup();
+    page.state._handleGoBack();
+    expect(page.popped).toEqual([undefined]);
+  });
+});
+
+describe('gym shown', () => {
+  it('a remembered gym with blanks shows trimmed, without asking for the position', async () => {
+    RuntimeStateService.lastSelectedGymId = 4;
+    RuntimeStateService.lastSelectedGymName = '  Rock Hall ';
+    const { state, locate } = setup({ session: { gym_name: '', gym_id: null } });
+    await settle();
+    expect(state._displayGymNameForSessionLabel()).toBe('Rock Hall');
+    expect(locate).not.toHaveBeenCalled();
+  });
+
+  it('hydrates an empty memory from the preferences', async () => {
+    await preferences().setInt('runtime.last_selected_gym_id', 9);
+    await preferences().setString('runtime.last_selected_gym_name', 'Boulder Lab');
+    const { state, locate } = setup({ session: { gym_name: ' ' } });
+    await settle();
+    expect(state._displayGymNameForSessionLabel()).toBe('Boulder Lab');
+    expect(locate).not.toHaveBeenCalled();
+    await preferences().remove('runtime.last_selected_gym_id');
+    await preferences().remove('runtime.last_selected_gym_name');
+  });
+
+  it('without memory takes the nearest gym; without a position shows "Choose gym"; never writes the session', async () => {
+    const near = setup({
+      session: { gym_name: '' },
+      position: { latitude: 31.2, longitude: 121.4 },
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', async () => ok(sessionJson({ gym_name: '' })));
+        c.answer('GET /gyms/nearby', async () => ok({ gyms: [{ id: 3, name: ' Rocket Boulder ' }] }));
+      },
+    });
+    await settle();
+    expect(near.state._displayGymNameForSessionLabel()).toBe('Rocket Boulder');
+    expect(near.client.calls.filter((c) => c.method !== 'GET')).toEqual([]);
+
+    const none = setup({ session: { gym_name: '' }, position: null });
+    await settle();
+    expect(none.state._displayGymNameForSessionLabel()).toBe('Choose gym');
+  });
+
+  it('a session with its own gym name asks for nothing', async () => {
+    const { state, locate } = setup({ session: { gym_name: ' Own Gym ' } });
+    await settle();
+    expect(state._displayGymNameForSessionLabel()).toBe('Own Gym');
+    expect(locate).not.toHaveBeenCalled();
+  });
+});
+
+describe('changing the gym', () => {
+  const chosen = Gym.fromJson({ id: 3, name: 'Rocket Boulder' });
+
+  it('"All" changes nothing and sends nothing', async () => {
+    const { state, client, pushed } = setup({ routeAnswers: { 'select-route-gym-sheet': Gym.fromJson({ id: 0, name: '' }) } });
+    await settle();
+    await state._changeSessionGymDisplay();
+    expect(pushed.map((p) => p.name)).toEqual(['select-route-gym-sheet']);
+    expect(client.calls.filter((c) => c.method === 'PUT')).toEqual([]);
+    expect(state._session.gymName).toBe('Rock Hall');
+  });
+
+  it('a chosen gym is PUT, the answer becomes the session and the gym is remembered, also over a late reload', async () => {
+    const slow = deferred<ApiResponse>();
+    const { state, client } = setup({
+      routeAnswers: { 'select-route-gym-sheet': chosen },
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', () => slow.promise);
+        c.answer('PUT /climbing/sessions/7', async () => ok(sessionJson({ gym_id: 3, gym_name: 'Rocket Boulder' })));
+      },
+    });
+    await state._changeSessionGymDisplay();
+    expect(client.calls.find((c) => c.method === 'PUT')?.body).toEqual({ gym_id: 3, gym_name: 'Rocket Boulder' });
+    expect(state._session.gymName).toBe('Rocket Boulder');
+    expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName]).toEqual([3, 'Rocket Boulder']);
+    expect(await preferences().getString('runtime.last_selected_gym_name')).toBe('Rocket Boulder');
+    slow.resolve(ok(sessionJson()));
+    await settle();
+    expect(state._session.gymName).toBe('Rocket Boulder');
+  });
+
+  it('a failed PUT shows the error text and keeps the gym', async () => {
+    const { state, messages } = setup({
+      routeAnswers: { 'select-route-gym-sheet': chosen },
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', async () => ok(sessionJson()));
+        c.answer('PUT /climbing/sessions/7', async () => Promise.reject(new ApiError('badResponse', 'Request failed with status code 500', 'PUT', '/x')));
+      },
+    });
+    await settle();
+    await state._changeSessionGymDisplay();
+    expect(messages).toEqual(['Request failed with status code 500']);
+    expect(state._session.gymName).toBe('Rock Hall');
+    expect(RuntimeStateService.lastSelectedGymId).toBeNull();
+  });
+});
+
+describe('times of a back-filled session', () => {
+  it('"Edit time" to 18:00-20:30 shows 02:30:00 at once, keeps the start local and sends nothing', async () => {
+    const start = new IsoDateTime(new Date(2026, 2, 6, 18, 0).getTime(), false);
+    const end = new IsoDateTime(new Date(2026, 2, 6, 20, 30).getTime(), false);
+    const { state, client, pushed } = setup({
+      session: { source: 'manual_entry' },
+      routeAnswers: { 'manual-session-setup-sheet': new ManualSessionSetupDraft(start, end) },
+    });
+    await settle();
+    const sent = client.calls.length;
+    await state._editManualSessionTime();
+    expect(pushed.map((p) => p.name)).toEqual(['manual-session-setup-sheet']);
+    expect(state._formattedTime).toBe('02:30:00');
+    expect(state._session.startTime.getTime()).toBe(start.getTime());
+    expect((state._session.startTime as IsoDateTime).isUtc).toBe(false);
+    expect(state._session.newBadges).toEqual([]);
+    expect(state._timer).toBeNull();
+    expect(client.calls.length).toBe(sent);
+  });
+
+  it('a dismissed sheet changes nothing', async () => {
+    const { state } = setup({ session: { source: 'manual_entry' } });
+    await settle();
+    await state._editManualSessionTime();
+    expect(state._formattedTime).toBe('02:00:00');
+  });
+});
+
+describe('deleting an ended session', () => {
+  const ended = { status: 'completed', end_time: new Date(NOW).toISOString() };
+
+  it('asks first; cancelled sends nothing', async () => {
+    const { state, client } = setup({ session: ended, routeAnswers: { 'delete-session-dialog': false } });
+    await settle();
+    await state._confirmDeleteSession();
+    expect(client.calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+  });
+
+  it('confirmed: DELETE, the page closes with true and stays deleting', async () => {
+    const { state, client, popped } = setup({
+      session: ended,
+      routeAnswers: { 'delete-session-dialog': true },
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', async () => ok(sessionJson(ended)));
+        c.answer('DELETE /climbing/sessions/7', async () => ok({ ok: true }));
+      },
+    });
+    await settle();
+    await state._confirmDeleteSession();
+    expect(client.calls.at(-1)).toEqual({ method: 'DELETE', path: '/climbing/sessions/7', body: undefined });
+    expect(popped).toEqual([true]);
+    expect(state._isDeleting).toBe(true);
+  });
+
+  it.each([
+    ['404', 'This record no longer exists'],
+    ['500', 'Delete failed. Try again'],
+  ])('a %s shows "%s" and the screen stays', async (status, text) => {
+    const { state, popped, messages } = setup({
+      session: ended,
+      routeAnswers: { 'delete-session-dialog': true },
+      answers: (c) => {
+        c.answer('GET /climbing/sessions/7', async () => ok(sessionJson(ended)));
+        c.answer('DELETE /climbing/sessions/7', async () =>
+          Promise.reject(new ApiError('badResponse', `Request failed with status code ${status}`, 'DELETE', '/x')),
+        );
+      },
+    });
+    await settle();
+    await state._confirmDeleteSession();
+    expect(messages).toEqual([text]);
+    expect(popped).toEqual([]);
+    expect(state._isDeleting).toBe(false);
+  });
+});
+
+describe('review figures', () => {
+  it('highest grade over all entries and the send distribution of sent ones', async () => {
+    const entry = (id: number, difficulty: string, send_type: string) => ({ id, session_id: 7, route_id: id, difficulty, send_type, total_attempts: 2 });
+    const session = { ...sessionJson({ status: 'completed' }), route_attempts: [entry(1, 'V3+', 'flash'), entry(2, 'V8', 'project'), entry(3, ' V3 ', 'redpoint'), entry(4, 'V3', 'onsight')] };
+    const { state } = setup({ session, answers: (c) => c.answer('GET /climbing/sessions/7', async () => ok(session)) });
+    await settle();
+    expect(state._highestGrade()).toBe('V8');
+    expect(state._sentCount()).toBe(3);
+    expect(state._sendDistribution(state._session.routeAttempts)).toEqual([
+      { grade: 'V3', count: 2 },
+      { grade: 'V3+', count: 1 },
+    ]);
+  });
+});

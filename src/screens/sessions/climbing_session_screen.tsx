@@ -1,0 +1,722 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_localizations';
+import { ClimbingSession } from '../../models/climbing_session';
+import type { GradeSystem } from '../../models/grade_system';
+import { Gym } from '../../models/gym';
+import { IsoDateTime } from '../../models/iso_date';
+import { isJsonMap } from '../../models/json';
+import type { RouteAttempt } from '../../models/route_attempt';
+import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { debugLog } from '../../platform/debug_log';
+import { imagePicker, type ImagePicker } from '../../platform/image_picker';
+import { myBadgesProvider } from '../../providers/app_providers';
+import { ApiClient } from '../../services/api_client';
+import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
+import { LocationService } from '../../services/location_service';
+import { LockScreenService } from '../../services/lock_screen_service';
+import { RuntimeStateService } from '../../services/runtime_state_service';
+import { errorText } from '../../services/video_compress_service';
+import { withAlpha } from '../../theme/color';
+import { argbToCss } from '../../models/argb';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { BackGuard } from '../../toolkit/navigator';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
+import { GradeColors } from '../../utils/grade_colors';
+import {
+  difficultyRank,
+  highestGrade,
+  sendDistribution,
+  sentEntryCount,
+  totalAttemptCount,
+  type GradeSendCount,
+} from '../../utils/session_grade_summary';
+import { SelectRouteGymSheet, type SelectRouteGymSheetProps } from '../../widgets/routes/route_picker_sheet';
+import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
+import {
+  formatSessionClock,
+  formatSessionStartTime,
+  manualDraftSeconds,
+  sessionClockSeconds,
+  sessionGymLabel,
+  sessionRouteSummary,
+  wholeSecondsBetween,
+} from './session_screen_rules';
+
+export interface ClimbingSessionScreenProps {
+  /** The session as the opener has it; reloaded at once. */
+  session: ClimbingSession;
+  /** The chosen end of a back-filled session. */
+  manualEndTime?: Date | null;
+  /** After the session was ended. */
+  onSessionEnded?: () => void;
+  /** Runs instead of closing the screen when the climber goes back (the screen placed in the climbing tab). */
+  onGoBack?: () => void;
+}
+
+const TWO_HOURS_MS = 7_200_000;
+const TICK_MS = 1_000;
+
+function plusTwoHours(t: Date): IsoDateTime {
+  return new IsoDateTime(t.getTime() + TWO_HOURS_MS, false);
+}
+
+/**
+ * One climbing session: live with a running clock, back-filled with chosen times, or ended and
+ * shown as a review.
+ */
+class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> {
+  _session!: ClimbingSession;
+  _apiClient!: ApiClient;
+  _imagePicker!: ImagePicker;
+  _lockScreenService: LockScreenService = LockScreenService.instance;
+  _locationService: LocationService = LocationService.instance;
+  _primedGymName = '';
+  _timer: number | null = null;
+  _elapsedSeconds = 0;
+  _isBusy = false;
+  _isEnded = false;
+  _isDeleting = false;
+  _idleEndPromptScheduled = false;
+  _manualEndTime: Date | null = null;
+  _showManualQuickAdd = false;
+  _manualGradeSystem: GradeSystem = 'bouldering';
+  _cachedAttemptIds: Set<number> | null = null;
+  _currentRouteAttemptId: number | null = null;
+  _journalDraftNotes: string | null = null;
+
+  /** Bumped by every reload and every local replacement of `_session`: an older reload's answer is dropped. */
+  private _sessionGeneration = 0;
+  private _offLifecycle: (() => void) | null = null;
+  private _started = false;
+
+  /** The screen's own client; tests give their own. */
+  protected _newApiClient(): ApiClient {
+    return new ApiClient();
+  }
+
+  override initState(): void {
+    // 1. lifecycle
+    this._offLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+    // 2.
+    this._session = this.widget.session;
+    this._apiClient = this._newApiClient();
+    this._imagePicker = imagePicker();
+    // 3.
+    this._manualEndTime = this.widget.manualEndTime ?? plusTwoHours(this._session.startTime);
+    // 4. every request of the client waits for this load, so the first reload leaves signed
+    void this._apiClient.startTokenLoad();
+    // 5.
+    this._isEnded = this._session.status !== 'ongoing';
+    // 6.
+    void this._initLockScreen();
+    // 7.
+    if (!this._isEnded) {
+      if (this._isManualEntryMode) this._elapsedSeconds = this._manualDraftSeconds();
+      else this._startTimer();
+    }
+    // 8.
+    void this._primeSessionGymDisplay();
+    // 9.
+    void this._loadSessionJournalDraft();
+    // 10.
+    void this._bootstrapSessionState();
+    this._started = true;
+    this.setState();
+  }
+
+  override dispose(): void {
+    this._offLifecycle?.();
+    this._offLifecycle = null;
+    this._cancelTimer();
+    void this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this._isEnded || this._isManualEntryMode) return;
+    if (state === 'resumed') this._startTimer({ refreshUi: true });
+    else this._cancelTimer();
+  }
+
+  // ---- Derived values
+
+  get _isManualEntryMode(): boolean {
+    return !this._isEnded && this._session.source === 'manual_entry';
+  }
+
+  /** The draft end minus the start; zero without a draft end or before the start. */
+  get _manualDraftDuration(): number {
+    return this._manualDraftSeconds() * 1000;
+  }
+
+  private _manualDraftSeconds(): number {
+    return manualDraftSeconds(this._session.startTime, this._manualEndTime);
+  }
+
+  get _elapsedSecondsSinceSessionStart(): number {
+    return wholeSecondsBetween(this._session.startTime, this._now());
+  }
+
+  _now(): Date {
+    return new Date();
+  }
+
+  get _formattedTime(): string {
+    return formatSessionClock(
+      sessionClockSeconds({
+        isEnded: this._isEnded,
+        isManualEntryMode: this._isManualEntryMode,
+        startTime: this._session.startTime,
+        endTime: this._session.endTime,
+        manualEndTime: this._manualEndTime,
+        elapsedSeconds: this._elapsedSeconds,
+      }),
+    );
+  }
+
+  get _currentGymIdForSession(): number | null {
+    return this._session.gymId;
+  }
+
+  get _currentGymNameForSession(): string {
+    return this._session.gymName;
+  }
+
+  /** The screen's texts: the context's localisation, Chinese without one. */
+  _sessionL10n(): AppLocalizations {
+    return this.context.l10n ?? appLocalizationsZh;
+  }
+
+  // ---- Start-up steps owned by the notification, current project and journal
+
+  /** The session notification's set-up for this screen. */
+  async _initLockScreen(): Promise<void> {}
+
+  /** The current project route entry remembered for this session. */
+  async _loadCurrentProjectFromPrefs(): Promise<void> {}
+
+  /** Shows the current project on the session notification. */
+  async _applyLockScreenFromCurrentProject(): Promise<void> {}
+
+  /** The unsaved journal notes kept for this session. */
+  async _loadSessionJournalDraft(): Promise<void> {}
+
+  /** Suggests ending a live session that has been idle for two hours. */
+  _scheduleIdleEndSuggestionPrompt(): void {}
+
+  /** End (live) or Done (back-filled). */
+  async _endSession(): Promise<void> {}
+
+  /** The journal sheet: notes and photos. */
+  async _openSessionJournalEditor(): Promise<void> {}
+
+  async _bootstrapSessionState(): Promise<void> {
+    await this._loadCurrentProjectFromPrefs();
+    if (!this.mounted) return;
+    await this._loadSession();
+  }
+
+  // ---- Loading
+
+  /** Reloads the session and what depends on it; never throws. An answer overtaken by a newer reload or change is dropped. */
+  async _loadSession(): Promise<void> {
+    const generation = ++this._sessionGeneration;
+    try {
+      const r = await this._apiClient.get(`/climbing/sessions/${this._session.id}`);
+      if (r.data !== null && r.data !== undefined && r.data !== '') {
+        const next = ClimbingSession.fromJson(r.data);
+        if (!this.mounted || generation !== this._sessionGeneration) return;
+        this.setState(() => {
+          this._session = next;
+          this._isEnded = next.status !== 'ongoing';
+          this._manualEndTime ??= plusTwoHours(next.startTime);
+          if (this._isEnded) this._cancelTimer();
+          else if (this._isManualEntryMode) this._elapsedSeconds = this._manualDraftSeconds();
+          else this._refreshElapsedSeconds();
+        });
+      }
+      await this._refreshCachedAttemptIds();
+      if (this.mounted && !this._isEnded && !this._isManualEntryMode) {
+        void this._applyLockScreenFromCurrentProject();
+        this._scheduleIdleEndSuggestionPrompt();
+      }
+    } catch (e) {
+      debugLog(`加载会话失败：${errorText(e)}`);
+    }
+  }
+
+  async _refreshCachedAttemptIds(): Promise<void> {
+    const cached = await AttemptVideoCacheService.instance.listCached();
+    const ids = new Set<number>();
+    for (const c of cached) if (c.attemptId !== null && c.attemptId !== undefined) ids.add(c.attemptId);
+    if (this.mounted) this.setState(() => (this._cachedAttemptIds = ids));
+  }
+
+  /** The badge notice for the session's newly earned badges, and a fresh badge list when there are any. */
+  _showNewBadgeSnackBar(session: ClimbingSession): void {
+    if (!this.mounted) return;
+    showBadgeUnlockSnackBar(this.context, session.newBadges);
+    if (session.newBadges.length === 0) return;
+    try {
+      this.context.providers.invalidate(myBadgesProvider);
+    } catch {
+      // a badge list that cannot be refreshed now is refreshed on its next read
+    }
+  }
+
+  // ---- The clock
+
+  _refreshElapsedSeconds(): void {
+    this._elapsedSeconds = this._isManualEntryMode ? this._manualDraftSeconds() : this._elapsedSecondsSinceSessionStart;
+  }
+
+  _startTimer({ refreshUi = false }: { refreshUi?: boolean } = {}): void {
+    this._cancelTimer();
+    if (this._isManualEntryMode) {
+      this._elapsedSeconds = this._manualDraftSeconds();
+      return;
+    }
+    if (refreshUi && this.mounted) this.setState(() => this._refreshElapsedSeconds());
+    else this._refreshElapsedSeconds();
+    const id = window.setInterval(() => {
+      if (this._isEnded || !this.mounted) {
+        clearInterval(id);
+        if (this._timer === id) this._timer = null;
+        return;
+      }
+      this.setState(() => this._refreshElapsedSeconds());
+    }, TICK_MS);
+    this._timer = id;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  // ---- Going back
+
+  _handleGoBack(): void {
+    const onGoBack = this.widget.onGoBack;
+    if (onGoBack) {
+      onGoBack();
+      return;
+    }
+    if (this.mounted) this.context.navigator.pop();
+  }
+
+  // ---- Gym
+
+  _displayGymNameForSessionLabel(): string {
+    return sessionGymLabel(this._sessionL10n(), this._session.gymName, this._primedGymName);
+  }
+
+  /** The gym name for manual records: the session's, else the primed one (trimmed). */
+  _displayGymNameForSession(): string {
+    return this._session.gymName.trim() || this._primedGymName.trim();
+  }
+
+  /** Fills the shown gym of a session without one: the remembered gym, else the nearest; never writes the session. */
+  async _primeSessionGymDisplay(): Promise<void> {
+    try {
+      if (this._session.gymName.trim() !== '') return;
+      const rememberedName = () => (RuntimeStateService.lastSelectedGymName ?? '').trim();
+      if (RuntimeStateService.lastSelectedGymId === null && rememberedName() === '') await RuntimeStateService.hydrateSelectedGym();
+      const id = RuntimeStateService.lastSelectedGymId;
+      const name = rememberedName();
+      if (id !== null && id >= 1 && name !== '') {
+        if (this.mounted) this.setState(() => (this._primedGymName = name));
+        return;
+      }
+      const position = await this._locationService.getCurrentLocation();
+      if (!position) return;
+      const r = await this._apiClient.getNearbyGyms(position.latitude, position.longitude);
+      const gyms = isJsonMap(r.data) ? r.data.gyms : null;
+      if (!Array.isArray(gyms) || gyms.length === 0) return;
+      const gym = Gym.fromJson(gyms[0]);
+      const nearest = gym.name.trim();
+      if (gym.id > 0 && nearest !== '' && this.mounted) this.setState(() => (this._primedGymName = nearest));
+    } catch (e) {
+      debugLog(`会话页默认展示岩馆获取失败：${errorText(e)}`);
+    }
+  }
+
+  /** Changes the session's gym through the route picker's gym chooser; "All" changes nothing. */
+  async _changeSessionGymDisplay(): Promise<void> {
+    const props: SelectRouteGymSheetProps = {
+      apiClient: this._apiClient,
+      currentFilterGymId: this._session.gymId,
+      currentFilterGymName: this._session.gymName,
+    };
+    const gym = await showModalBottomSheet<Gym>(this.context, () => <SelectRouteGymSheet {...props} />, {
+      isScrollControlled: true,
+      topRadius: 16,
+      name: 'select-route-gym-sheet',
+    });
+    if (gym === undefined || !this.mounted) return;
+    if (gym.id <= 0) {
+      this.setState();
+      return;
+    }
+    try {
+      const r = await this._apiClient.updateSession(this._session.id, { gym_id: gym.id, gym_name: gym.name });
+      const next = isJsonMap(r.data) ? ClimbingSession.fromJson(r.data) : null;
+      if (!this.mounted) return;
+      await RuntimeStateService.saveSelectedGym(gym.id, gym.name);
+      this.setState(() => {
+        if (next) this._replaceSession(next);
+      });
+    } catch (e) {
+      if (this.mounted) this.context.messenger.showSnackBar({ content: errorText(e) });
+    }
+  }
+
+  /** A session taken from a write's answer or changed here: a reload started before it no longer applies. */
+  private _replaceSession(next: ClimbingSession): void {
+    this._sessionGeneration++;
+    this._session = next;
+  }
+
+  // ---- Times of a back-filled session
+
+  /** Changes the day and times of a back-filled session on the screen only; Done sends them. */
+  async _editManualSessionTime(): Promise<void> {
+    const l = this._sessionL10n();
+    const draft = await showManualSessionSetupSheet(this.context, this._session.startTime, {
+      title: l.pick('调整补录时间', 'Adjust manual session time'),
+    });
+    if (!draft || !this.mounted) return;
+    this.setState(() => {
+      this._replaceSession(new ClimbingSession({ ...this._session, startTime: draft.startTime, newBadges: [] }));
+      this._manualEndTime = draft.endTime;
+      this._elapsedSeconds = this._manualDraftSeconds();
+    });
+  }
+
+  // ---- Deleting an ended session
+
+  async _confirmDeleteSession(): Promise<void> {
+    const l = this._sessionL10n();
+    const ok = await showConfirmDialog(this.context, {
+      title: l.pick('删除训练记录', 'Delete training record'),
+      content: l.pick('删除后无法恢复，确定删除本次训练记录？', 'This cannot be restored. Delete this training record?'),
+      cancelLabel: l.pick('取消', 'Cancel'),
+      confirmLabel: l.pick('删除', 'Delete'),
+      destructive: true,
+      name: 'delete-session-dialog',
+    });
+    if (!ok || !this.mounted) return;
+    this.setState(() => (this._isDeleting = true));
+    try {
+      await this._apiClient.delete(`/climbing/sessions/${this._session.id}`);
+      // stays set while the screen closes
+      if (this.mounted) this.context.navigator.pop(true);
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isDeleting = false));
+      const text = errorText(e).includes('404')
+        ? l.pick('记录不存在或已删除', 'This record no longer exists')
+        : l.pick('删除失败，请重试', 'Delete failed. Try again');
+      this.context.messenger.showSnackBar({ content: text });
+    }
+  }
+
+  // ---- Figures
+
+  _sentCount(): number {
+    return sentEntryCount(this._session.routeAttempts);
+  }
+
+  _formatSessionStartTime(time: Date): string {
+    return formatSessionStartTime(this._sessionL10n(), time, this._now());
+  }
+
+  /** The highest grade of all route entries, sent or not. */
+  _highestGrade(): string | null {
+    return highestGrade(this._session.routeAttempts);
+  }
+
+  _sendDistribution(entries: readonly RouteAttempt[]): GradeSendCount[] {
+    return sendDistribution(entries);
+  }
+
+  _difficultyRank(grade: string): number {
+    return difficultyRank(grade);
+  }
+
+  _routeSummary(routes: number, sends: number): string {
+    return sessionRouteSummary(this._sessionL10n(), routes, sends);
+  }
+
+  // ---- Sections
+
+  _buildOngoingTopChrome(routeCount: number, sentCount: number): ReactNode {
+    return <_OngoingTopChrome s={this} routeCount={routeCount} sentCount={sentCount} />;
+  }
+
+  _buildModernHeader(sentCount: number): ReactNode {
+    return <_ModernHeader s={this} sentCount={sentCount} />;
+  }
+
+  _buildDifficultyMiniChart(entries: readonly RouteAttempt[], topPadding = 16): ReactNode {
+    const counts = this._sendDistribution(entries);
+    if (counts.length === 0) return null;
+    return <_SendDistribution counts={counts} topPadding={topPadding} title={this._sessionL10n().pick('完攀分布', 'Send distribution')} />;
+  }
+
+  /** The route list, its cards and the manual records below the header. */
+  _buildSessionBody(): ReactNode {
+    return null;
+  }
+
+  build(): ReactNode {
+    if (!this._started) return null;
+    return <_ClimbingSessionView s={this} />;
+  }
+}
+
+function _ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
+  const entries = s._session.routeAttempts;
+  const sent = s._sentCount();
+  const state = s._isEnded ? 'ended' : s._isManualEntryMode ? 'manual' : 'live';
+  return (
+    <Box
+      data-testid="climbing-session-screen"
+      data-session-state={state}
+      data-session-id={s._session.id}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+    >
+      <BackGuard onBack={() => s._handleGoBack()} />
+      {s._isEnded ? s._buildModernHeader(sent) : s._buildOngoingTopChrome(entries.length, sent)}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>{s._buildSessionBody()}</Box>
+    </Box>
+  );
+}
+
+function _BackButton({ s }: { s: _ClimbingSessionScreenState }) {
+  const l = s._sessionL10n();
+  return (
+    <Tooltip title={l.pick('返回', 'Back')}>
+      <IconButton data-testid="session-back" aria-label={l.pick('返回', 'Back')} onClick={() => s._handleGoBack()}>
+        <ArrowBackRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function _TonalIconButton({ title, testId, disabled, onClick, children }: { title: string; testId: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Tooltip title={title}>
+      <span>
+        <IconButton
+          data-testid={testId}
+          aria-label={title}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer, '&:hover': { bgcolor: withAlpha(scheme.secondaryContainer, 0.8) } }}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function _OngoingTopChrome({ s, routeCount, sentCount }: { s: _ClimbingSessionScreenState; routeCount: number; sentCount: number }) {
+  const scheme = useTheme().palette.scheme;
+  const l = s._sessionL10n();
+  const manual = s._isManualEntryMode;
+  return (
+    <Paper
+      elevation={3}
+      square
+      data-testid="session-top-chrome"
+      sx={{ flex: 'none', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '14px', px: '12px', bgcolor: scheme.surfaceContainerLow, borderRadius: '0 0 24px 24px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <_BackButton s={s} />
+        <Typography
+          data-testid="session-clock"
+          sx={{ flex: 1, textAlign: 'center', fontFamily: 'ui-monospace, "Roboto Mono", Menlo, monospace', fontWeight: 800, fontSize: 30, color: scheme.primary, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {s._formattedTime}
+        </Typography>
+        {manual ? (
+          <_TonalIconButton title={l.pick('编辑时间', 'Edit time')} testId="session-edit-time" disabled={s._isBusy} onClick={() => void s._editManualSessionTime()}>
+            <ScheduleRounded />
+          </_TonalIconButton>
+        ) : null}
+        <_TonalIconButton title={l.pick('训练备注', 'Training notes')} testId="session-notes" disabled={s._isBusy} onClick={() => void s._openSessionJournalEditor()}>
+          <EditOutlined />
+        </_TonalIconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px', pl: '8px' }}>
+        <ButtonBase
+          data-testid="session-gym"
+          onClick={() => void s._changeSessionGymDisplay()}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', py: '4px' }}
+        >
+          <Typography data-testid="session-gym-label" variant="titleMedium" noWrap sx={{ fontWeight: 800, maxWidth: '100%' }}>
+            {s._displayGymNameForSessionLabel()}
+          </Typography>
+          <Typography data-testid="session-route-summary" variant="bodySmall" noWrap sx={{ maxWidth: '100%' }}>
+            {s._routeSummary(routeCount, sentCount)}
+          </Typography>
+        </ButtonBase>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="session-end"
+          disabled={s._isBusy}
+          onClick={() => void s._endSession()}
+          sx={{ height: 48, minWidth: 96, borderRadius: '24px', fontWeight: 800 }}
+        >
+          {manual ? l.pick('完成', 'Done') : l.pick('结束', 'End')}
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+function _SessionMetaChip({ icon, label, testId }: { icon: ReactNode; label: string; testId?: string }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '10px',
+        py: '5px',
+        borderRadius: '999px',
+        bgcolor: scheme.surfaceContainerHighest,
+        border: `1px solid ${scheme.outlineVariant}`,
+        '& svg': { fontSize: 15 },
+      }}
+    >
+      {icon}
+      <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentCount: number }) {
+  const scheme = useTheme().palette.scheme;
+  const l = s._sessionL10n();
+  const session = s._session;
+  const notes = (s._journalDraftNotes ?? session.notes).trim();
+  const attempts = totalAttemptCount(session.routeAttempts);
+  const highest = s._highestGrade();
+  const countEn = (n: number, one: string, other: string) => (n === 1 ? `1 ${one}` : `${n} ${other}`);
+  return (
+    <Box data-testid="session-review-header" sx={{ flex: 'none', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '16px', px: '16px', bgcolor: scheme.surfaceContainerLow }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
+        <_BackButton s={s} />
+        <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          <_SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.pick('已结束', 'Ended')} />
+          {session.status === 'manual' ? (
+            <_SessionMetaChip icon={<EditNoteRounded />} label={l.pick('补登记录', 'Manual entry')} />
+          ) : (
+            <_SessionMetaChip icon={<MenuBookOutlined />} label={l.pick('训练复盘', 'Training review')} />
+          )}
+        </Box>
+        <_TonalIconButton title={l.pick('编辑备注', 'Edit notes')} testId="session-edit-notes" disabled={s._isBusy} onClick={() => void s._openSessionJournalEditor()}>
+          <EditOutlined />
+        </_TonalIconButton>
+        <Tooltip title={l.pick('删除本次训练', 'Delete session')}>
+          <span>
+            <IconButton data-testid="session-delete" aria-label={l.pick('删除本次训练', 'Delete session')} disabled={s._isDeleting} onClick={() => void s._confirmDeleteSession()}>
+              <DeleteOutlineRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Typography data-testid="session-start-label" variant="headlineMedium" sx={{ mt: '10px', fontWeight: 900 }}>
+        {s._formatSessionStartTime(session.startTime)}
+      </Typography>
+      <Typography data-testid="session-gym-label" variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant, mt: '2px' }}>
+        {s._displayGymNameForSessionLabel()}
+      </Typography>
+      {notes !== '' ? (
+        <Typography data-testid="session-notes-text" variant="bodyLarge" sx={{ mt: '12px', lineHeight: 1.55, whiteSpace: 'pre-wrap' }}>
+          {notes}
+        </Typography>
+      ) : null}
+      <Box data-testid="session-review-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
+        <_SessionMetaChip testId="session-duration-chip" icon={<TimerOutlined />} label={s._formattedTime + l.pick(' 时长', ' duration')} />
+        <_SessionMetaChip icon={<TouchAppOutlined />} label={l.isZh ? `${attempts} 次尝试` : countEn(attempts, 'attempt', 'attempts')} />
+        <_SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.isZh ? `${sentCount} 条完攀` : countEn(sentCount, 'send', 'sends')} />
+        <_SessionMetaChip
+          testId="session-highest-chip"
+          icon={<TrendingUpRounded />}
+          label={l.isZh ? `最高等级 ${highest ?? '-'}` : `Highest ${highest ?? '-'}`}
+        />
+      </Box>
+      {s._buildDifficultyMiniChart(session.routeAttempts, 12)}
+    </Box>
+  );
+}
+
+function _SendDistribution({ counts, topPadding, title }: { counts: GradeSendCount[]; topPadding: number; title: string }) {
+  return (
+    <Box data-testid="session-send-distribution" sx={{ pt: `${topPadding}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <BarChartRounded sx={{ fontSize: 18 }} />
+        <Typography variant="titleSmall" component="span">
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+        {counts.map(({ grade, count }) => {
+          const color = argbToCss(GradeColors.forGrade(grade));
+          return (
+            <Box
+              key={grade}
+              data-testid="session-grade-pill"
+              sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: withAlpha(color, 0.14), border: `1px solid ${withAlpha(color, 0.28)}` }}
+            >
+              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+              <Typography variant="labelLarge" component="span" sx={{ fontWeight: 800 }}>
+                {grade}
+              </Typography>
+              <Typography variant="labelMedium" component="span">
+                {`x ${count}`}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The screen of one climbing session. */
+export function ClimbingSessionScreen(props: ClimbingSessionScreenProps) {
+  return useViewState(() => new _ClimbingSessionScreenState(), props).build();
+}
+
+export const __test__ = { _ClimbingSessionScreenState };
