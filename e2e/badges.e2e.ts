@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import { signInOnPage } from './support/sign_in';
-import { clearNextRequests, nextNewBadges, nextRequests } from './support/stand_in';
+import { nextNewBadges } from './support/new_badges';
+import { clearNextRequests, nextRequests } from './support/next_requests';
 import { pullDown } from './support/touch';
 import type { PhoneOptions } from './support/browser';
 

@@ -73,6 +73,12 @@ function BadgesLabPage() {
   const [tab, setTab] = useState(1);
   const [checking, setChecking] = useState(false);
 
+  /** Opens the wall as its first opening does: the badges loaded before are dropped. */
+  const openWall = () => {
+    void ctx.providers.queryClient.resetQueries({ queryKey: myBadgesProvider.queryKey, exact: true });
+    void ctx.navigator.pushNamed(AppRouteNames.badgeWall);
+  };
+
   /** Asks for the wall as a recorded send would, and announces the new badges of the answer. */
   const checkNewBadges = async () => {
     setChecking(true);
@@ -93,7 +99,7 @@ function BadgesLabPage() {
     <PageFrame title="Badges lab" testId="badges-lab">
       <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          <Button variant="contained" data-testid="lab-open-wall" onClick={() => void ctx.navigator.pushNamed(AppRouteNames.badgeWall)}>
+          <Button variant="contained" data-testid="lab-open-wall" onClick={openWall}>
             {l10n.pick('徽章墙', 'Badge wall')}
           </Button>
           <Button

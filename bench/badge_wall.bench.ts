@@ -1,0 +1,98 @@
+// The badge wall drawing an answer of 120 badges on a phone-sized page at 4x CPU throttling: from
+// the answer's last byte to the first frame that holds all 120 trophies, against an aim of 150 ms.
+// Runs alone with `npx tsx bench/badge_wall.bench.ts`, or through `npm run bench -- badge_wall`.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { buildServer } from '../server/app.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { nextRequests } from '../e2e/support/next_requests.ts';
+import { signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, ROOT, median, serveDir, tempDir } from './support/harness.ts';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const AIM_MS = 150;
+const BADGES = 120;
+
+/** 120 badges over every category, a quarter of them grade badges, two in three earned. */
+function answer(): Record<string, unknown> {
+  const categories = ['grade', 'streak', 'volume', 'style', 'gym', 'season'];
+  const styleKeys = ['flash', 'onsight', 'redpoint', 'style_other'];
+  const badges = Array.from({ length: BADGES }, (_, i) => {
+    const category = i % 4 === 0 ? 'grade' : categories[i % categories.length]!;
+    const key = category === 'grade' ? `grade_bouldering_v${i % 12}` : category === 'style' ? styleKeys[i % 4]! : `${category}_${i}`;
+    return {
+      key,
+      category,
+      name: category === 'grade' ? `V${i % 12} 完攀` : `徽章 ${i + 1}`,
+      description: '演示徽章',
+      rarity: ['common', 'uncommon', 'rare', 'epic', 'legendary'][i % 5],
+      earned: i % 3 !== 2,
+      progress: (i * 7) % 120,
+      target: [10, 30, 100, 40, 0][i % 5],
+    };
+  });
+  return { summary: { earned_count: 80 }, recent_unlocked: [], categories, badges, showcase: badges.slice(0, 4) };
+}
+
+const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+ctx.options.publicOrigin = apiOrigin;
+
+const outDir = join(await tempDir('badge-wall'), 'dist');
+process.env.VITE_API_ORIGIN = apiOrigin;
+process.env.VITE_E2E_HOOKS = '1';
+await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const site = await serveDir(outDir);
+const browser = await launchBrowser();
+
+try {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await signInOnPage(page, apiOrigin);
+  await waitForHook(page, '__zorvantaBadges');
+  await page.evaluate(() => window.__zorvantaBadges());
+  await page.getByTestId('badges-lab').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const body = answer();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    await nextRequests(apiOrigin, { method: 'GET', path: '/badges/me', status: 200, body });
+    // a script text: the runner's transform would wrap named functions in a helper the page lacks
+    await page.evaluate(`(() => {
+      performance.clearResourceTimings();
+      delete window.__drawnAt;
+      const look = () => {
+        if (document.querySelectorAll('[data-testid="badge-tile"]').length === ${BADGES}) window.__drawnAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.getByTestId('lab-open-wall').click();
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
+    const ms = (await page.evaluate(`(() => {
+      const entry = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/badges/me').at(-1);
+      return entry ? window.__drawnAt - entry.responseEnd : NaN;
+    })()`)) as number;
+    // the first opening also loads the page's code: left out of the figures
+    if (run > 0) times.push(ms);
+    await page.getByTestId('badge-wall-screen').getByTestId('page-back').click();
+    await page.getByTestId('badge-wall-screen').waitFor({ state: 'detached' });
+  }
+  const m = median(times);
+  console.log(
+    `[bench] badge wall, ${BADGES} badges at ${CPU_THROTTLE}x CPU: answer to drawn, median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+  await app.close();
+  await rm(outDir, { recursive: true, force: true });
+}
