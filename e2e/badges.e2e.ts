@@ -40,7 +40,7 @@ const tileKeys = (page: Page) =>
 
 /** The emblem's drawn colour of the tile with that key. */
 const emblemColor = (page: Page, key: string) =>
-  page.locator(`[data-testid="badge-tile"][data-key="${key}"] [data-testid="badge-emblem"] svg, [data-testid="badge-tile"][data-key="${key}"] [data-testid="badge-emblem"] span span`)
+  page.locator(`[data-testid="badge-tile"][data-key="${key}"] [data-testid="badge-emblem"] > :is(svg, span)`)
     .first()
     .evaluate((el) => getComputedStyle(el).color);
 

@@ -124,4 +124,21 @@ describe('BadgeWallScreen', () => {
     expect(screen.getByText('灰色为未获得')).toBeTruthy();
     expect(tiles()).toEqual([]);
   });
+
+  it('a long press shows the name as a hint and opens no sheet; the hint goes after a moment', async () => {
+    const { answer } = mountWall();
+    await answer(wall);
+    const tile = screen.getAllByTestId('badge-tile')[1]!;
+    fireEvent.pointerDown(tile);
+    expect((await screen.findByTestId('badge-tile-hint', {}, { timeout: 1500 })).textContent).toBe('连续打卡');
+    fireEvent.pointerUp(tile);
+    fireEvent.click(tile);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByTestId('badge-detail-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('badge-tile-hint')).toBeNull(), { timeout: 2500 });
+    fireEvent.pointerDown(tile);
+    fireEvent.pointerUp(tile);
+    fireEvent.click(tile);
+    expect(await screen.findByTestId('badge-detail-sheet')).toBeTruthy();
+  });
 });

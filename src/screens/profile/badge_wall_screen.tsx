@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
@@ -26,11 +24,65 @@ export { badgeDetailGoalText } from './badge_wall_texts';
 
 type _Props = Record<string, never>;
 const NO_PROPS: _Props = {};
+/** How long a press lasts before the tile shows its name, and how long the name stays after. */
+const LONG_PRESS_MS = 500;
+const HINT_SHOWN_MS = 1500;
+/** The height of a tile's name line. */
+const TILE_NAME_PX = 16;
 
 /** The signed-in climber's badges by category, with a detail sheet per badge. Texts are Chinese in every language. */
 class _BadgeWallScreenState extends ViewState<_Props> {
   /** "all", or one of the server's categories; kept while the page lives. */
   _selectedCategory = 'all';
+  /** The name shown over a long-pressed tile, at its top centre in the grid. */
+  _hint: { readonly index: number; readonly name: string; readonly x: number; readonly y: number } | null = null;
+  private _pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private _hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The press that ended was a long one: its click opens nothing. */
+  private _longPressed = false;
+
+  override dispose(): void {
+    this._clearPress();
+    if (this._hintTimer !== null) clearTimeout(this._hintTimer);
+    this._hintTimer = null;
+  }
+
+  private _clearPress(): void {
+    if (this._pressTimer !== null) clearTimeout(this._pressTimer);
+    this._pressTimer = null;
+  }
+
+  /** A finger went down on a tile; `tile` gives the spot its hint takes in the grid. */
+  _onTilePressStart(index: number, name: string, tile: { offsetLeft: number; offsetTop: number; offsetWidth: number }): void {
+    this._clearPress();
+    this._longPressed = false;
+    this._pressTimer = setTimeout(() => {
+      this._pressTimer = null;
+      this._longPressed = true;
+      if (this._hintTimer !== null) clearTimeout(this._hintTimer);
+      this._hintTimer = null;
+      const hint = { index, name, x: tile.offsetLeft + tile.offsetWidth / 2, y: tile.offsetTop };
+      this.setState(() => (this._hint = hint));
+    }, LONG_PRESS_MS);
+  }
+
+  /** The finger left: a hint stays up a moment longer. */
+  _onTilePressEnd(): void {
+    this._clearPress();
+    if (this._hint === null || this._hintTimer !== null) return;
+    this._hintTimer = setTimeout(() => {
+      this._hintTimer = null;
+      this.setState(() => (this._hint = null));
+    }, HINT_SHOWN_MS);
+  }
+
+  _onTileTap(badge: BadgeProgress): void {
+    if (this._longPressed) {
+      this._longPressed = false;
+      return;
+    }
+    void this._showBadgeDetail(badge);
+  }
 
   _onCategoryTapped(category: string): void {
     this.setState(() => (this._selectedCategory = category));
@@ -105,11 +157,64 @@ function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response
         <_BadgeGroupTitle />
         <Box
           data-testid="badge-grid"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '14px', px: '16px', pt: '12px', pb: '24px' }}
+          sx={{
+            position: 'relative',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+            gap: '14px',
+            px: '16px',
+            pt: '12px',
+            pb: '24px',
+            // the tiles' layout as classes of the grid: a wall draws a hundred tiles at once
+            '& .zv-badge-tile': {
+              position: 'relative',
+              aspectRatio: '0.76',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              borderRadius: '8px',
+              cursor: 'pointer',
+              userSelect: 'none',
+              WebkitTouchCallout: 'none',
+              WebkitTapHighlightColor: 'transparent',
+              // tiles below the screen skip layout and paint until scrolled to
+              contentVisibility: 'auto',
+              containIntrinsicSize: 'auto 112px',
+            },
+            '& .zv-badge-tile:active': { bgcolor: 'action.hover' },
+            // as wide as the tile, unless the height the name leaves is less
+            '& .zv-badge-circle': {
+              flex: 'none',
+              width: `min(100%, calc(100% / 0.76 - ${TILE_NAME_PX + 6}px))`,
+              aspectRatio: '1',
+              margin: 'auto 0',
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            },
+            '& .zv-badge-name': {
+              flex: 'none',
+              width: '100%',
+              height: TILE_NAME_PX,
+              mt: '6px',
+              fontSize: 12,
+              fontWeight: 700,
+              lineHeight: `${TILE_NAME_PX}px`,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            },
+          }}
         >
           {shown.map((b, i) => (
-            <_BadgeTile key={`${b.key}:${i}`} badge={b} onTap={() => void s._showBadgeDetail(b)} />
+            <_BadgeTile key={`${b.key}:${i}`} s={s} badge={b} index={i} />
           ))}
+          {s._hint !== null ? <_BadgeNameHint name={s._hint.name} x={s._hint.x} y={s._hint.y} /> : null}
         </Box>
       </Box>
     </PullToRefresh>
@@ -154,53 +259,69 @@ function _BadgeGroupTitle() {
   );
 }
 
-function _BadgeTile({ badge, onTap }: { badge: BadgeProgress; onTap: () => void }) {
+/** One trophy; its layout comes from the grid's classes, its colours inline. */
+function _BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: BadgeProgress; index: number }) {
   const scheme = useTheme().palette.scheme;
   const trophy = badgeTrophyCss(badge);
   return (
-    <ButtonBase
+    <div
+      role="button"
+      tabIndex={0}
+      className="zv-badge-tile"
       data-testid="badge-tile"
       data-key={badge.key}
       data-earned={badge.earned}
-      onClick={onTap}
-      sx={{ aspectRatio: '0.76', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', borderRadius: '8px' }}
+      onClick={() => s._onTileTap(badge)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') s._onTileTap(badge);
+      }}
+      onPointerDown={(e) => s._onTilePressStart(index, badge.name, e.currentTarget)}
+      onPointerUp={() => s._onTilePressEnd()}
+      onPointerCancel={() => s._onTilePressEnd()}
+      onPointerLeave={() => s._onTilePressEnd()}
+      onContextMenu={(e) => e.preventDefault()}
     >
-      <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Tooltip title={badge.name}>
-          <Box
-            sx={{
-              width: 'min(100cqw, 100cqh)',
-              height: 'min(100cqw, 100cqh)',
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: withAlpha(scheme.surfaceContainerLow || scheme.surface, 0.9),
-              border: `1px solid ${badge.earned ? withAlpha(trophy, 0.42) : scheme.outlineVariant}`,
-            }}
-          >
-            <BadgeEmblem badge={badge} size={58} showCircle />
-          </Box>
-        </Tooltip>
-      </Box>
-      <Box sx={{ height: 6, flex: 'none' }} />
-      <Box
-        sx={{
-          flex: 'none',
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: 1.3,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: badge.earned ? scheme.onSurface : scheme.outline,
+      <div
+        className="zv-badge-circle"
+        style={{
+          background: withAlpha(scheme.surfaceContainerLow || scheme.surface, 0.9),
+          border: `1px solid ${badge.earned ? withAlpha(trophy, 0.42) : scheme.outlineVariant}`,
         }}
       >
+        <BadgeEmblem badge={badge} size={58} showCircle />
+      </div>
+      <div className="zv-badge-name" style={{ color: badge.earned ? scheme.onSurface : scheme.outline }}>
         {badge.name}
-      </Box>
-    </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+/** The name over a long-pressed tile, as a tooltip draws it. */
+function _BadgeNameHint({ name, x, y }: { name: string; x: number; y: number }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      role="tooltip"
+      data-testid="badge-tile-hint"
+      sx={{
+        position: 'absolute',
+        left: x,
+        top: y,
+        transform: 'translate(-50%, calc(-100% + 4px))',
+        zIndex: 1,
+        px: '8px',
+        py: '4px',
+        borderRadius: '4px',
+        bgcolor: withAlpha(scheme.inverseSurface, 0.92),
+        color: scheme.onInverseSurface,
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      {name}
+    </Box>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -43,29 +43,17 @@ export function badgeTrophyCss(badge: BadgeProgress): string {
   return argbToCss(badgeTrophyColor(badge));
 }
 
-/** One line of text, scaled down (never up) until it fits its box; measured after every render. */
-function _FitText({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    i.style.transform = '';
-    const scale = i.scrollWidth > b.clientWidth && i.scrollWidth > 0 ? b.clientWidth / i.scrollWidth : 1;
-    if (scale < 1) i.style.transform = `scale(${scale})`;
-  });
-  return (
-    <Box component="span" ref={box} sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ fontSize, fontWeight: 900, lineHeight: 1, color, whiteSpace: 'nowrap', flex: 'none', transformOrigin: 'center' }}
-      >
-        {text}
-      </Box>
-    </Box>
-  );
+/** Widths of the glyphs of grade texts at weight 900, in em; other glyphs count as wide ones. */
+const narrowGlyphs: Record<string, number> = { '.': 0.32, '+': 0.6, '-': 0.4, ' ': 0.3 };
+
+/**
+ * The font size at which a grade text fits `width`: `fontSize`, or smaller for a long text. Worked
+ * out from the glyphs rather than measured, so a wall of trophies lays out once.
+ */
+export function emblemFontSize(text: string, fontSize: number, width: number): number {
+  let em = 0;
+  for (const ch of text) em += narrowGlyphs[ch] ?? 0.66;
+  return em * fontSize > width && em > 0 ? width / em : fontSize;
 }
 
 export interface BadgeEmblemProps {
@@ -81,11 +69,12 @@ export function BadgeEmblem({ badge, size, showCircle = false }: BadgeEmblemProp
   const fg = badge.earned ? trophy : scheme.outline;
   const grade = badgeGradeLabel(badge);
   const Icon = badgeTrophyIcon(badge);
+  // plain styles: a wall draws a hundred of these at once
   return (
-    <Box
+    <div
       data-testid="badge-emblem"
       data-earned={badge.earned}
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: 'none',
@@ -96,20 +85,28 @@ export function BadgeEmblem({ badge, size, showCircle = false }: BadgeEmblemProp
         ...(showCircle
           ? {
               borderRadius: '50%',
-              bgcolor: withAlpha(trophy, badge.earned ? 0.14 : 0.08),
+              background: withAlpha(trophy, badge.earned ? 0.14 : 0.08),
               border: `1px solid ${withAlpha(trophy, badge.earned ? 0.42 : 0.28)}`,
             }
           : {}),
       }}
     >
       {grade !== null ? (
-        <Box sx={{ width: '100%', px: `${size * 0.12}px`, boxSizing: 'border-box' }}>
-          <_FitText text={grade} fontSize={size * 0.34} color={fg} />
-        </Box>
+        <span
+          style={{
+            fontSize: emblemFontSize(grade, size * 0.34, size * 0.76),
+            fontWeight: 900,
+            lineHeight: 1,
+            color: fg,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {grade}
+        </span>
       ) : (
-        <Icon sx={{ fontSize: size * 0.56, color: fg }} />
+        <Icon style={{ fontSize: size * 0.56, color: fg }} />
       )}
-    </Box>
+    </div>
   );
 }
 
