@@ -4,6 +4,7 @@ import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { MediaLabHooks } from './media_lab';
 import type { RoutePickerLabHooks } from './route_picker_lab';
+import type { RoutesTestPageArgs } from './routes_test_page';
 import type { SettingsTestHooks } from './settings_hooks';
 import type { UploadTestHooks } from './upload_hooks';
 
@@ -21,6 +22,8 @@ export interface E2eHooks {
   __zorvantaGymLab: () => Promise<void>;
   /** Opens the page that opens the route picker with given arguments. */
   __zorvantaRoutePicker: RoutePickerLabHooks;
+  /** Opens the page of route views that no screen places yet (the filter bar over route grids). */
+  __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
 }
 
 /** Puts one hook on the page for the journeys. */

@@ -3,13 +3,14 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab, routeLab] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
     import('./gym_pickers_lab'),
     import('./badges_lab'),
     import('./route_picker_lab'),
+    import('./routes_test_page'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
@@ -17,5 +18,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   gymLab.installGymPickersLabHook();
   badgesLab.installBadgesLabHook();
   routeLab.installRoutePickerLabHook();
+  routesPage.installRoutesTestPageHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

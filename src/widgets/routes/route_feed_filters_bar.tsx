@@ -99,6 +99,7 @@ function _SingleChoiceSheet({ options, current, title, showColorLeading }: { opt
           {i > 0 ? <Divider /> : null}
           <RouteFilterOptionRow
             label={showColorLeading ? ClimbingLocalizations.holdColorLabel(l10n, option) : option}
+            value={option}
             selected={option === current}
             weight={400}
             selectedWeight={700}
@@ -168,7 +169,7 @@ function _RouteTraitsSheetView({ s }: { s: _RouteTraitsSheetState }) {
       {ClimbingLocalizations.routeTraitFilterOptions(l10n).map(({ cat, label }, i) => (
         <Fragment key={cat}>
           {i > 0 ? <Divider /> : null}
-          <RouteFilterOptionRow label={label} selected={working.has(cat)} weight={400} selectedWeight={700} onTap={() => s._onToggle(cat)} />
+          <RouteFilterOptionRow label={label} value={cat} selected={working.has(cat)} weight={400} selectedWeight={700} onTap={() => s._onToggle(cat)} />
         </Fragment>
       ))}
       <Box sx={{ px: '20px', pt: '12px' }}>

@@ -24,6 +24,8 @@ export function RouteFilterSheetHeader({ title, titleWeight, onClear }: { title:
 
 export interface RouteFilterOptionRowProps {
   label: string;
+  /** What the row stands for, as `data-option`; the label unless given. */
+  value?: string;
   selected: boolean;
   onTap: () => void;
   /** The label's weight when not selected; selected rows are drawn at `selectedWeight`. */
@@ -33,12 +35,12 @@ export interface RouteFilterOptionRowProps {
 }
 
 /** One option of a filter sheet; the selected one in the primary colour with a check mark. */
-export function RouteFilterOptionRow({ label, selected, onTap, weight, selectedWeight, leading }: RouteFilterOptionRowProps) {
+export function RouteFilterOptionRow({ label, value, selected, onTap, weight, selectedWeight, leading }: RouteFilterOptionRowProps) {
   const s = useTheme().palette.scheme;
   return (
     <ButtonBase
       data-testid="filter-sheet-option"
-      data-option={label}
+      data-option={value ?? label}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
       sx={{ width: '100%', minHeight: 48, px: '20px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}

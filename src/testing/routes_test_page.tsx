@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
+import { RouteFiltersSection } from './route_filters_section';
+
+export interface RoutesTestPageArgs {
+  /** How many routes the filter section asks GET /routes for; 12 unless given. */
+  limit?: number;
+}
+
+/**
+ * The route views that no screen places yet, over routes from the stand-in; journeys open it with
+ * `window.__zorvantaRoutes(...)`.
+ */
+function RoutesTestPage({ args }: { args: RoutesTestPageArgs }) {
+  return (
+    <Box
+      data-testid="routes-test-page"
+      sx={{ height: '100%', overflowY: 'auto', pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default' }}
+    >
+      <Typography variant="headlineSmall" component="h1" sx={{ display: 'block', px: '12px', py: '12px' }}>
+        Routes
+      </Typography>
+      <RouteFiltersSection limit={args.limit ?? 12} />
+    </Box>
+  );
+}
+
+export function installRoutesTestPageHook(): void {
+  exposeHook('__zorvantaRoutes', async (args: RoutesTestPageArgs = {}) => {
+    void (await whenRootNavigator()).push({ name: '/__test/routes', build: () => <RoutesTestPage args={args} /> });
+  });
+}
