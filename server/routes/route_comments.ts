@@ -1,0 +1,282 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { userJson, type Store } from '../store.ts';
+
+/** A comment or reply under a route. */
+export interface DemoComment {
+  id: number;
+  routeId: number;
+  userId: number;
+  content: string;
+  /** The thread: the top-level comment of a reply. */
+  parentId: number | null;
+  replyToId: number | null;
+  replyToUserId: number | null;
+  /** Registered media ids, and demo pictures by seed. */
+  mediaIds: number[];
+  demoPhotoSeeds: number[];
+  /** Embedded betas by id. */
+  betaIds: number[];
+  createdAt: string;
+  /** Likes of climbers who are not demo accounts. */
+  baseLikes: number;
+  likes: Set<number>;
+}
+
+export interface CommentTable {
+  comments: Map<number, DemoComment>;
+  nextId: number;
+}
+
+/** What the comments need of the routes: whether one exists, its embedded betas, its comment count. */
+export interface CommentRoutes {
+  exists(routeId: number): boolean;
+  /** The wire form of a beta to embed, by id. */
+  betaJson(betaId: number): Record<string, unknown> | undefined;
+  commentAdded(routeId: number): void;
+}
+
+const MAX_CONTENT = 2000;
+const MAX_MEDIA = 9;
+const MINUTE = 60_000;
+
+let routesOf: (ctx: ServerContext) => CommentRoutes = () => ({
+  exists: (id) => id >= 1 && id <= 3,
+  betaJson: () => undefined,
+  commentAdded: () => {},
+});
+
+/** Where the comments find routes; the routes feature installs its own. */
+export function setCommentRoutes(make: (ctx: ServerContext) => CommentRoutes): void {
+  routesOf = make;
+}
+
+function seed(store: Store): CommentTable {
+  const now = store.now();
+  const ago = (m: number) => new Date(now - m * MINUTE).toISOString();
+  const rows: DemoComment[] = [];
+  let id = 1;
+  const add = ({ minutesAgo, ...c }: Partial<DemoComment> & { userId: number; content: string; minutesAgo: number }) => {
+    const row: DemoComment = {
+      id: id++,
+      routeId: 1,
+      parentId: null,
+      replyToId: null,
+      replyToUserId: null,
+      mediaIds: [],
+      demoPhotoSeeds: [],
+      betaIds: [],
+      baseLikes: 0,
+      likes: new Set(),
+      ...c,
+      createdAt: ago(minutesAgo),
+    };
+    rows.push(row);
+    return row;
+  };
+  const reply = (to: DemoComment, userId: number, content: string, minutesAgo: number) =>
+    add({ userId, content, minutesAgo, parentId: to.parentId ?? to.id, replyToId: to.id, replyToUserId: to.userId });
+
+  // six replies, one of them answering another reply
+  const a = add({ userId: 2, content: '中段那个动态要先把脚踩高，手再出。', minutesAgo: 3 * 24 * 60, baseLikes: 9, demoPhotoSeeds: [41, 42] });
+  const a1 = reply(a, 1, '试了一下确实好很多，谢谢！', 3 * 24 * 60 - 30);
+  reply(a, 3, '我是直接跳的，也能过。', 2 * 24 * 60);
+  reply(a1, 2, '不客气，收尾注意左脚。', 2 * 24 * 60 - 20);
+  reply(a, 1, '今晚再去试试。', 26 * 60);
+  reply(a, 3, '+1', 20 * 60);
+  reply(a, 2, 'Flash 视频已经上传了。', 5 * 60);
+  // four replies, and an embedded beta
+  const b = add({ userId: 1, content: '拍了一段完攀，供参考。', minutesAgo: 30 * 60, baseLikes: 4, betaIds: [2] });
+  reply(b, 2, 'Nice send!', 29 * 60);
+  reply(b, 3, '手点好滑', 28 * 60);
+  reply(b, 1, '镁粉多抹一点', 27 * 60);
+  reply(b, 2, '👍', 3 * 60);
+  // three replies
+  const c = add({ userId: 3, content: 'Start is harder than it looks. Heel hook on the right helps.', minutesAgo: 8 * 60, baseLikes: 2 });
+  reply(c, 1, '对，右脚挂脚很关键。', 7 * 60);
+  reply(c, 2, 'Agreed.', 6 * 60);
+  reply(c, 1, '还有中间那个侧拉。', 50);
+  // none, with a photo
+  add({ userId: 2, content: '岩点刚换过，颜色有点淡。', minutesAgo: 12, demoPhotoSeeds: [43] });
+
+  const comments = new Map<number, DemoComment>();
+  for (const r of rows) comments.set(r.id, r);
+  return { comments, nextId: id };
+}
+
+export function commentTable(store: Store): CommentTable {
+  return store.feature<CommentTable>('routeComments', () => seed(store));
+}
+
+function origin(ctx: ServerContext, req: FastifyRequest): string {
+  return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function likeCount(c: DemoComment): number {
+  return c.baseLikes + c.likes.size;
+}
+
+function userOf(store: Store, id: number | null): Record<string, unknown> | null {
+  const u = id === null ? undefined : store.users.get(id);
+  return u ? userJson(u) : null;
+}
+
+function commentJson(
+  ctx: ServerContext,
+  routes: CommentRoutes,
+  base: string,
+  c: DemoComment,
+  viewerId: number | undefined,
+  replies: DemoComment[] | null,
+): Record<string, unknown> {
+  const media = [
+    ...c.demoPhotoSeeds.map((s) => {
+      const url = `${base}/demo/images/post/${s}.png`;
+      return { id: 90_000 + s, type: 'image', url, thumbnail_url: url };
+    }),
+    ...c.mediaIds.flatMap((id) => {
+      const m = findMedia(ctx.store, id);
+      return m ? [mediaJson(m, base)] : [];
+    }),
+  ];
+  const betas = c.betaIds.flatMap((b) => {
+    const j = routes.betaJson(b);
+    return j ? [j] : [];
+  });
+  return {
+    id: c.id,
+    user_id: c.userId,
+    route_id: c.routeId,
+    content: c.content,
+    parent_id: c.parentId,
+    reply_to_id: c.replyToId,
+    reply_to_user_id: c.replyToUserId,
+    reply_to_user: c.parentId === null ? null : userOf(ctx.store, c.replyToUserId),
+    media,
+    betas,
+    user: userOf(ctx.store, c.userId),
+    replies: replies?.map((r) => commentJson(ctx, routes, base, r, viewerId, null)) ?? [],
+    created_at: c.createdAt,
+    like_count: likeCount(c),
+    is_liked: viewerId !== undefined && c.likes.has(viewerId),
+  };
+}
+
+const bySortKey: Record<string, (a: DemoComment, b: DemoComment) => number> = {
+  newest: (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+  oldest: (a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id,
+  hot: (a, b) => likeCount(b) - likeCount(a) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+};
+
+function bad(reply: FastifyReply, message: string) {
+  return reply.code(400).send(errorBody(message, 'invalid_request'));
+}
+
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+
+/** A route's comments: the first page with replies inside their threads, posting, and likes of comments. */
+const register: RouteModule = (app, ctx) => {
+  const table = () => commentTable(ctx.store);
+
+  const routeId = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
+    const id = Number((req.params as { id: string }).id);
+    if (!Number.isSafeInteger(id) || !routesOf(ctx).exists(id)) {
+      void reply.code(404).send(errorBody('Route not found', 'not_found'));
+      return undefined;
+    }
+    return id;
+  };
+
+  app.get('/routes/:id/comments', async (req, reply) => {
+    const id = routeId(req, reply);
+    if (id === undefined) return reply;
+    const q = req.query as { sort?: string; page?: string; limit?: string };
+    const sort = q.sort && q.sort in bySortKey ? q.sort : 'hot';
+    const page = Math.max(1, Number(q.page) || 1);
+    const limit = Math.min(100, Math.max(1, Number(q.limit) || 20));
+    const viewer = ctx.optionalUser(req)?.id;
+    const all = [...table().comments.values()].filter((c) => c.routeId === id);
+    const top = all.filter((c) => c.parentId === null).sort(bySortKey[sort]);
+    const routes = routesOf(ctx);
+    const base = origin(ctx, req);
+    const comments = top.slice((page - 1) * limit, page * limit).map((c) =>
+      commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(bySortKey.oldest)),
+    );
+    return { comments, total: top.length, sort, page, limit };
+  });
+
+  app.post('/routes/:id/comments', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const id = routeId(req, reply);
+    if (id === undefined) return reply;
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.content !== 'string') return bad(reply, 'Content must be a text');
+    const content = b.content.trim();
+    if (content.length > MAX_CONTENT) return bad(reply, 'Content is too long');
+    const mediaIds = b.media_ids ?? [];
+    if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId)) return bad(reply, 'Bad media ids');
+    for (const m of mediaIds) {
+      if (findMedia(ctx.store, m)?.userId !== user.id) return bad(reply, `No such media: ${m}`);
+    }
+    if (content === '' && mediaIds.length === 0) return bad(reply, 'A comment needs a text or a picture');
+
+    let parentId: number | null = null;
+    let replyToId: number | null = null;
+    let replyToUserId: number | null = null;
+    if (b.parent_id !== undefined && b.parent_id !== null) {
+      const parent = isId(b.parent_id) ? table().comments.get(b.parent_id) : undefined;
+      // a thread is a top-level comment of this route
+      if (!parent || parent.routeId !== id || parent.parentId !== null) return bad(reply, 'No such comment on this route');
+      const target = isId(b.reply_to_id) ? table().comments.get(b.reply_to_id) : parent;
+      if (!target || (target.id !== parent.id && target.parentId !== parent.id)) return bad(reply, 'The answered comment is not in this thread');
+      if (b.reply_to_user_id !== undefined && b.reply_to_user_id !== target.userId) return bad(reply, 'The answered author does not match');
+      parentId = parent.id;
+      replyToId = target.id;
+      replyToUserId = target.userId;
+    } else if (b.reply_to_id !== undefined && b.reply_to_id !== null) {
+      return bad(reply, 'A reply needs its thread');
+    }
+
+    const t = table();
+    const c: DemoComment = {
+      id: t.nextId++,
+      routeId: id,
+      userId: user.id,
+      content,
+      parentId,
+      replyToId,
+      replyToUserId,
+      mediaIds,
+      demoPhotoSeeds: [],
+      betaIds: [],
+      createdAt: new Date(ctx.store.now()).toISOString(),
+      baseLikes: 0,
+      likes: new Set(),
+    };
+    t.comments.set(c.id, c);
+    routesOf(ctx).commentAdded(id);
+    return commentJson(ctx, routesOf(ctx), origin(ctx, req), c, user.id, []);
+  });
+
+  if (!ctx.options.testControls) return;
+  /** The comments stored for a route, flat, for the journeys' checks. */
+  app.get('/__test/routes/:id/comments', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    return [...table().comments.values()]
+      .filter((c) => c.routeId === id)
+      .map((c) => ({ id: c.id, user_id: c.userId, content: c.content, parent_id: c.parentId, reply_to_id: c.replyToId, reply_to_user_id: c.replyToUserId, media_ids: c.mediaIds }));
+  });
+};
+
+/** Likes of a comment by a climber: true when the set changed or already held the wish. */
+export function reactToComment(store: Store, commentId: number, userId: number, adding: boolean): boolean {
+  const c = commentTable(store).comments.get(commentId);
+  if (!c) return false;
+  if (adding) c.likes.add(userId);
+  else c.likes.delete(userId);
+  return true;
+}
+
+export default register;
