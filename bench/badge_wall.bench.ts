@@ -1,15 +1,11 @@
 // The badge wall drawing an answer of 120 badges on a phone-sized page at 4x CPU throttling: from
 // the answer's last byte to the first frame that holds all 120 trophies, against an aim of 150 ms.
 // Runs alone with `npx tsx bench/badge_wall.bench.ts`, or through `npm run bench -- badge_wall`.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
 import { signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, ROOT, median, serveDir, tempDir } from './support/harness.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, median, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 150;
@@ -36,23 +32,14 @@ function answer(): Record<string, unknown> {
   return { summary: { earned_count: 80 }, recent_unlocked: [], categories, badges, showcase: badges.slice(0, 4) };
 }
 
-const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-ctx.options.publicOrigin = apiOrigin;
-
-const outDir = join(await tempDir('badge-wall'), 'dist');
-process.env.VITE_API_ORIGIN = apiOrigin;
-process.env.VITE_E2E_HOOKS = '1';
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const site = await serveDir(outDir);
+const lab = await startLabSite('badge-wall');
+const apiOrigin = lab.apiOrigin;
 const browser = await launchBrowser();
 
 try {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${site.url}/`);
+  await page.goto(`${lab.url}/`);
   await signInOnPage(page, apiOrigin);
   await waitForHook(page, '__zorvantaBadges');
   await page.evaluate(() => window.__zorvantaBadges());
@@ -64,22 +51,9 @@ try {
   const times: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
     await nextRequests(apiOrigin, { method: 'GET', path: '/badges/me', status: 200, body });
-    // a script text: the runner's transform would wrap named functions in a helper the page lacks
-    await page.evaluate(`(() => {
-      performance.clearResourceTimings();
-      delete window.__drawnAt;
-      const look = () => {
-        if (document.querySelectorAll('[data-testid="badge-tile"]').length === ${BADGES}) window.__drawnAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    })()`);
+    await armDrawnWatch(page, '[data-testid="badge-tile"]', BADGES);
     await page.getByTestId('lab-open-wall').click();
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
-    const ms = (await page.evaluate(`(() => {
-      const entry = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/badges/me').at(-1);
-      return entry ? window.__drawnAt - entry.responseEnd : NaN;
-    })()`)) as number;
+    const ms = await answerToDrawnMs(page, '/badges/me');
     // the first opening also loads the page's code: left out of the figures
     if (run > 0) times.push(ms);
     await page.getByTestId('badge-wall-screen').getByTestId('page-back').click();
@@ -92,7 +66,5 @@ try {
   console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
 } finally {
   await browser.close();
-  await site.close();
-  await app.close();
-  await rm(outDir, { recursive: true, force: true });
+  await lab.close();
 }

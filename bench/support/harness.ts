@@ -152,3 +152,58 @@ export async function assetSizes(distDir: string, urls: string[]): Promise<Asset
 }
 
 export const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+export interface LabSite {
+  /** The stand-in server, with its test controls. */
+  apiOrigin: string;
+  /** The app built with the journeys' hooks against it. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in on a free port and serves the app built for it with the journeys' lab pages. */
+export async function startLabSite(name: string): Promise<LabSite> {
+  const { buildServer } = await import('../../server/app.ts');
+  const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ctx.options.publicOrigin = apiOrigin;
+  const outDir = join(await tempDir(name), 'dist');
+  process.env.VITE_API_ORIGIN = apiOrigin;
+  process.env.VITE_E2E_HOOKS = '1';
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const site = await serveDir(outDir);
+  return {
+    apiOrigin,
+    url: site.url,
+    async close() {
+      await site.close();
+      await app.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Watches for the first frame in which `selector` matches `count` elements; arm it before the action. */
+export async function armDrawnWatch(page: Page, selector: string, count: number): Promise<void> {
+  // a script text: the runner's transform would wrap named functions in a helper the page lacks
+  await page.evaluate(`(() => {
+    performance.clearResourceTimings();
+    delete window.__drawnAt;
+    const look = () => {
+      if (document.querySelectorAll(${JSON.stringify(selector)}).length === ${count}) window.__drawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+}
+
+/** Waits for that frame; the time from the last byte of the latest answer of `path` to it, in ms. */
+export async function answerToDrawnMs(page: Page, path: string): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
+  return (await page.evaluate(`(() => {
+    const entry = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === ${JSON.stringify(path)}).at(-1);
+    return entry ? window.__drawnAt - entry.responseEnd : NaN;
+  })()`)) as number;
+}
