@@ -47,7 +47,7 @@ describe('route comments', () => {
 
   it('refuse a post when signed out, on an unknown route, or empty', async () => {
     expect((await post({ content: 'x' }, {})).statusCode).toBe(401);
-    expect((await post({ content: 'x' }, mine, 999)).statusCode).toBe(404);
+    expect((await post({ content: 'x' }, mine, 999_999)).statusCode).toBe(404);
     expect((await post({ content: '   ' })).statusCode).toBe(400);
     expect((await post({ content: 3 })).statusCode).toBe(400);
   });

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { userJson, type Store } from '../store.ts';
+import { routeTable } from './routes.ts';
 
 /** A comment or reply under a route. */
 export interface DemoComment {
@@ -41,11 +42,17 @@ const MAX_CONTENT = 2000;
 const MAX_MEDIA = 9;
 const MINUTE = 60_000;
 
-let routesOf: (ctx: ServerContext) => CommentRoutes = () => ({
-  exists: (id) => id >= 1 && id <= 3,
-  betaJson: () => undefined,
-  commentAdded: () => {},
-});
+let routesOf: (ctx: ServerContext) => CommentRoutes = (ctx) => {
+  const find = (id: number) => routeTable(ctx.store).routes.find((r) => r.id === id);
+  return {
+    exists: (id) => find(id) !== undefined,
+    betaJson: () => undefined,
+    commentAdded: (id) => {
+      const r = find(id);
+      if (r) r.commentCount += 1;
+    },
+  };
+};
 
 /** Where the comments find routes; the routes feature installs its own. */
 export function setCommentRoutes(make: (ctx: ServerContext) => CommentRoutes): void {
