@@ -215,6 +215,11 @@ describe('screenshots', () => {
       for (const colorScheme of ['light', 'dark'] as const) {
         const tag = `${locale.slice(0, 2)}-${colorScheme}`;
         const zh = locale === 'zh-CN';
+        // the first uploader an active contributor, the second without a name
+        const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: { user: Record<string, unknown> | null }[] };
+        answer.data[0]!.user = { ...answer.data[0]!.user, membership: { tier: 'active_contributor' } };
+        answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
+        await nextRequests(apiUrl(), { method: 'GET', path: '/routes', status: 200, body: answer });
         const page = await openPage({}, { locale, colorScheme });
         await page.waitForTimeout(600);
         await page.screenshot({ path: `${dir}/page-${tag}.png` });

@@ -46,6 +46,12 @@ export function userJson(u: DemoUser): Record<string, unknown> {
   };
 }
 
+/** A user as other climbers see them (an uploader, an author): the wire form without phone and e-mail. */
+export function publicUserJson(u: DemoUser): Record<string, unknown> {
+  const { phone: _phone, email: _email, ...rest } = userJson(u);
+  return rest;
+}
+
 export function freeMembership(): Record<string, unknown> {
   return {
     tier: 'free',

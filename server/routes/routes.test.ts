@@ -58,3 +58,16 @@ describe('routes', () => {
     expect((await app.inject({ url: '/__test/request-count?method=get&path=/gyms/search' })).json()).toEqual({ count: 0 });
   });
 });
+
+describe('route uploader', () => {
+  it('carries the uploader as others see them: name and membership, never phone or e-mail', async () => {
+    const body = (await app.inject({ url: '/routes?page=1&limit=5' })).json() as { data: { user_id: number; user: Record<string, unknown> | null }[] };
+    const withUser = body.data.filter((r) => r.user !== null);
+    expect(withUser.length).toBeGreaterThan(0);
+    for (const r of withUser) {
+      expect(r.user).toMatchObject({ id: r.user_id, username: expect.any(String), membership: expect.any(Object) });
+      expect(r.user).not.toHaveProperty('phone');
+      expect(r.user).not.toHaveProperty('email');
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../app.ts';
-import type { Store } from '../store.ts';
+import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
 
 /** A gym route as the stand-in keeps it. */
@@ -120,10 +120,11 @@ export function routeTable(store: Store): RouteTable {
 }
 
 /** The wire form of a route. */
-export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string): Record<string, unknown> {
+export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string, uploader?: DemoUser): Record<string, unknown> {
   return {
     id: r.id,
     user_id: r.userId,
+    user: uploader && !uploader.deleted ? publicUserJson(uploader) : null,
     gym_id: r.gymId,
     gym: gym ? { id: gym.id, name: gym.name, city: gym.city } : null,
     difficulty: r.difficulty,
@@ -171,7 +172,7 @@ const register: RouteModule = (app, ctx) => {
       .filter((r) => gymId === 0 || r.gymId === gymId)
       .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0) || b.id - a.id);
     const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
-    const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin()));
+    const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
     return { data, total: found.length, page, limit };
   });
 };

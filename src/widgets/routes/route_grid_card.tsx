@@ -219,7 +219,16 @@ function _TextBlock({ route }: { route: ClimbingRoute }) {
           {routeGridUploaderLabel(l10n.isZh, user?.username)}
         </Typography>
       </Box>
-      <Box sx={{ borderRadius: '12px', bgcolor: withAlpha(s.onSurface, 0.04), px: '8px', py: '5px' }}>
+      <Box
+        sx={{
+          borderRadius: '12px',
+          bgcolor: withAlpha(s.onSurface, 0.04),
+          px: '8px',
+          py: '5px',
+          // spread over the box, so that the three counters also fit a narrow tile
+          '& > [data-testid="interaction-bar"]': { justifyContent: 'space-between', gap: '4px' },
+        }}
+      >
         <InteractionBar
           layout="horizontal"
           likeCount={route.likeCount}

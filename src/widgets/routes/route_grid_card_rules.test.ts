@@ -66,7 +66,7 @@ describe('route grid card rules', () => {
   });
 
   it.each([
-    [true, '  ', '匿名上传', '  '],
+    [true, '  ', '匿名上传', '匿名'],
     [false, null, 'Anonymous upload', 'Anonymous'],
     [false, '', 'Anonymous upload', 'Anonymous'],
     [false, ' Alex ', 'Alex', ' Alex '],

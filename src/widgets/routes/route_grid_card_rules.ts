@@ -76,9 +76,12 @@ export function routeGridUploaderLabel(isZh: boolean, userName: string | null | 
   return isZh ? '匿名上传' : 'Anonymous upload';
 }
 
-/** The name behind the avatar's initial: the user name when not empty, else "匿名" / "Anonymous". */
+/**
+ * The name behind the avatar's initial: the user name when not blank, else "匿名" / "Anonymous"
+ * (a blank name would give the avatar a blank initial).
+ */
 export function routeGridAvatarName(isZh: boolean, userName: string | null | undefined): string {
   const name = userName ?? '';
-  if (name !== '') return name;
+  if (name.trim() !== '') return name;
   return isZh ? '匿名' : 'Anonymous';
 }
