@@ -5,6 +5,7 @@ import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
 import type { ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
+import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_recording_screen';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
 export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
@@ -15,6 +16,7 @@ const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_scr
 const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
 const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
 const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
+const AttemptRecordingScreen = lazyPage(() => import('../screens/attempts/attempt_recording_screen'), 'AttemptRecordingScreen');
 const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
 const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
 
@@ -28,6 +30,10 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.climbingSession]: (args) => {
     const props = args as ClimbingSessionScreenProps;
     return { build: () => <ClimbingSessionScreen {...props} /> };
+  },
+  [AppRouteNames.attemptRecording]: (args) => {
+    const props = args as AttemptRecordingScreenProps;
+    return { build: () => <AttemptRecordingScreen attempt={props.attempt} routeAttempt={props.routeAttempt} /> };
   },
 };
 

@@ -22,6 +22,8 @@ export const AppRouteNames = {
   home: '/home',
   upload: '/upload',
   editProfile: '/edit-profile',
+  /** The camera page of one attempt; its arguments are the attempt and its route entry. */
+  attemptRecording: '/attempt-recording',
   /** The signed-in climber's badge wall. */
   badgeWall: '/badge-wall',
   /** One climbing session as a page; its arguments are `ClimbingSessionScreenProps`. */

@@ -2,6 +2,7 @@
 // on the page. `install_e2e_hooks.ts` installs them; a production build holds none of this folder.
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
+import type { AttemptLabHooks } from './attempt_lab';
 import type { MediaLabHooks } from './media_lab';
 import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
@@ -24,6 +25,8 @@ export interface E2eHooks {
   __zorvantaRoutePicker: RoutePickerLabHooks;
   /** Opens the page of route views that no screen places yet (the filter bar over route grids). */
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
+  /** The page that records attempts of the live session and opens the completion sheet. */
+  __zorvantaAttemptLab: AttemptLabHooks;
 }
 
 /** Puts one hook on the page for the journeys. */

@@ -3,7 +3,7 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
@@ -11,6 +11,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
     import('./badges_lab'),
     import('./route_picker_lab'),
     import('./routes_test_page'),
+    import('./attempt_lab'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
@@ -19,5 +20,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   badgesLab.installBadgesLabHook();
   routeLab.installRoutePickerLabHook();
   routesPage.installRoutesTestPageHook();
+  attemptLab.installAttemptLabHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

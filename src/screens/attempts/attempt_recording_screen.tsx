@@ -63,9 +63,10 @@ const kZoomMax = 2.0;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps> {
-  _attempt!: Attempt;
-  _cameraService!: AppCameraService;
-  _apiClient!: AttemptRecordingApi;
+  private _attemptValue: Attempt | null = null;
+  // made with the state, so that the first frame (drawn before `initState`) has them
+  _cameraService: AppCameraService = this._makeCameraService();
+  _apiClient: AttemptRecordingApi = this._makeApiClient();
   _ticker: ReturnType<typeof setInterval> | null = null;
   _elapsedSeconds = 0;
   _busy = false;
@@ -102,11 +103,13 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
     return AppLocalizations.of(this.context);
   }
 
+  get _attempt(): Attempt {
+    return this._attemptValue ?? this.widget.attempt;
+  }
+
   override initState(): void {
     this._stopObservingLifecycle = this._observeLifecycle((s) => this.didChangeAppLifecycleState(s));
-    this._attempt = this.widget.attempt;
-    this._cameraService = this._makeCameraService();
-    this._apiClient = this._makeApiClient();
+    this._attemptValue = this.widget.attempt;
     this._cameraService.addListener(this._onCameraChanged);
     void this._apiClient.loadToken().catch((e: unknown) => debugLog(`加载登录凭证失败：${errorText(e)}`));
     this._startTimer();
