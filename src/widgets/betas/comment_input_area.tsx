@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
+import SendRoundedIcon from '@mui/icons-material/SendRounded';
+import { useL10n } from '../../l10n/app_localizations';
+import type { Comment } from '../../models/comment';
+import type { PickedFile } from '../../platform/image_picker';
+import { withAlpha } from '../../theme/color';
+import { useKeyboardInset } from '../../toolkit/keyboard_inset';
+import { replyTargetName } from '../../utils/comment_rules';
+
+export interface CommentInputAreaProps {
+  text: string;
+  replyTo: Comment | null;
+  photos: readonly PickedFile[];
+  /** A post runs: the send button spins, and the photo controls are disabled. */
+  submitting: boolean;
+  onTextChanged: (text: string) => void;
+  onCollapse: () => void;
+  onClearReply: () => void;
+  onPickImages: () => void;
+  onRemovePhoto: (index: number) => void;
+  onSend: () => void;
+  /** Receives the text field, for focusing it. */
+  inputRef?: (el: HTMLInputElement | null) => void;
+}
+
+/**
+ * The comment composer shown in place of a page's bottom bar: the reply target, the picked photos
+ * and the input row. It rides above the on-screen keyboard.
+ */
+export function CommentInputArea(p: CommentInputAreaProps) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const keyboard = useKeyboardInset();
+  const name = replyTargetName(l10n, p.replyTo);
+  return (
+    <Box
+      data-testid="comment-input-area"
+      data-submitting={p.submitting}
+      sx={{
+        bgcolor: scheme.surface,
+        p: '12px',
+        mb: `${keyboard}px`,
+        boxShadow: `0 -2px 8px ${withAlpha(scheme.shadow, 0.08)}`,
+        position: 'relative',
+      }}
+    >
+      {p.replyTo && (
+        <Box data-testid="comment-reply-indicator" sx={{ display: 'flex', alignItems: 'center', bgcolor: scheme.surfaceContainerLow, borderRadius: '8px', px: '12px', py: '8px', mb: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {l10n.pick('回复 @', 'Replying to @')}
+            {name}
+          </Box>
+          <IconButton data-testid="comment-reply-clear" size="small" onClick={p.onClearReply} sx={{ p: 0.25 }}>
+            <CloseRoundedIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      )}
+      {p.photos.length > 0 && (
+        <Box data-testid="comment-photo-strip" sx={{ display: 'flex', gap: '8px', height: 80, mb: '8px', overflowX: 'auto' }}>
+          {p.photos.map((f, i) => (
+            <_PhotoTile key={`${i}:${f.name}`} file={f} disabled={p.submitting} onRemove={() => p.onRemovePhoto(i)} />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton data-testid="comment-collapse" onClick={p.onCollapse} sx={{ color: scheme.onSurfaceVariant }}>
+          <KeyboardArrowDownRoundedIcon />
+        </IconButton>
+        {p.replyTo === null && (
+          <>
+            <IconButton data-testid="comment-add-image" title={l10n.pick('添加图片', 'Add image')} aria-label={l10n.pick('添加图片', 'Add image')} disabled={p.submitting} onClick={p.onPickImages} sx={{ color: scheme.onSurfaceVariant }}>
+              <ImageOutlinedIcon />
+            </IconButton>
+            <Box sx={{ width: 8, flex: 'none' }} />
+          </>
+        )}
+        <InputBase
+          inputRef={p.inputRef}
+          value={p.text}
+          onChange={(e) => p.onTextChanged(e.target.value)}
+          placeholder={p.replyTo ? `${l10n.pick('回复 @', 'Reply to @')}${name}...` : l10n.pick('写下你的评论...', 'Write your comment...')}
+          inputProps={{ 'data-testid': 'comment-field' }}
+          sx={{ flex: 1, minWidth: 0, bgcolor: scheme.surfaceContainerHighest, borderRadius: '24px', px: 2, py: 0.75, fontSize: 14 }}
+        />
+        <Box sx={{ width: 8, flex: 'none' }} />
+        <ButtonBase
+          data-testid="comment-send"
+          aria-busy={p.submitting}
+          disabled={p.submitting}
+          onClick={p.onSend}
+          sx={{ flex: 'none', borderRadius: '50%', bgcolor: scheme.primary, color: scheme.onPrimary, p: '10px' }}
+        >
+          {p.submitting ? <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: scheme.onPrimary }} /> : <SendRoundedIcon sx={{ fontSize: 20 }} />}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function _PhotoTile({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
+  const scheme = useTheme().palette.scheme;
+  const [url, setUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const u = URL.createObjectURL(file.file);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  return (
+    <Box data-testid="comment-photo" sx={{ position: 'relative', width: 80, height: 80, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}>
+      {url && !failed ? (
+        <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      ) : (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+          <ImageOutlinedIcon />
+        </Box>
+      )}
+      <ButtonBase
+        data-testid="comment-photo-remove"
+        disabled={disabled}
+        onClick={onRemove}
+        sx={{ position: 'absolute', top: 4, right: 4, width: 20, height: 20, borderRadius: '50%', bgcolor: withAlpha(scheme.inverseSurface, 0.7), color: scheme.onInverseSurface }}
+      >
+        <CloseRoundedIcon sx={{ fontSize: 14 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
