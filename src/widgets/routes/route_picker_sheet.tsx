@@ -1,4 +1,4 @@
-import { memo, useReducer, useRef, useState, type ChangeEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type UIEvent } from 'react';
+import { memo, useMemo, useReducer, useRef, useState, type ChangeEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,10 +30,12 @@ import { Gym } from '../../models/gym';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { ApiClient } from '../../services/api_client';
 import { RuntimeStateService } from '../../services/runtime_state_service';
+import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
 import type { BuildContext } from '../../toolkit/build_context';
 import { SheetDragHandle, showModalBottomSheet } from '../../toolkit/sheets';
 import { TextController } from '../../toolkit/text_controller';
+import { useFixedRowWindow } from '../../toolkit/fixed_row_window';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -443,17 +445,34 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
       </Box>
     );
   }
+  return <_RoutePickerList s={s} routes={routes} l10n={l10n} />;
+}
+
+/** Row height of the list, its divider included: only the rows in view are drawn. */
+const ROW_HEIGHT = 64;
+const ROW_OVERSCAN = 6;
+
+function _RoutePickerList({ s, routes, l10n }: { s: _RoutePickerSheetState; routes: readonly ClimbingRoute[]; l10n: AppLocalizations }) {
+  const scheme = useTheme().palette.scheme;
+  const listSx = useMemo(() => ({ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles(scheme) }), [scheme]);
+  const win = useFixedRowWindow(routes.length, ROW_HEIGHT, ROW_OVERSCAN, s.widget.scrollController?.attach);
   return (
     <Box
-      ref={s.widget.scrollController?.attach}
+      ref={win.ref}
+      onScroll={win.onScroll}
       role="list"
       data-testid="route-picker-list"
       data-count={routes.length}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={listSx}
     >
-      {routes.map((r, i) => (
-        <_RoutePickerRow key={r.id} route={r} s={s} divider={i > 0} l10n={l10n} />
-      ))}
+      {/* geometry inline: a style class per scroll position would make the whole page restyle */}
+      <div style={{ position: 'relative', height: routes.length * ROW_HEIGHT }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: win.first * ROW_HEIGHT }}>
+          {routes.slice(win.first, win.end).map((r, i) => (
+            <_RoutePickerRow key={r.id} route={r} s={s} divider={win.first + i > 0} l10n={l10n} />
+          ))}
+        </div>
+      </div>
     </Box>
   );
 }
@@ -467,27 +486,43 @@ function _routePickerSubtitle(route: ClimbingRoute, l10n: AppLocalizations): str
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
-function _RouteFallbackThumb({ grade }: { grade: string }) {
-  const scheme = useTheme().palette.scheme;
+/** The rows' styles, set once on the list: rows drawn while scrolling or searching add no style work of their own. */
+function rowStyles(scheme: AppColorScheme) {
+  const dot = { flex: 'none', width: 12, height: 12, borderRadius: '50%', boxSizing: 'border-box', border: `1px solid ${withAlpha(scheme.outline, 0.5)}` };
+  return {
+    '& .zv-rp-row': {
+      display: 'flex', alignItems: 'center', gap: '12px', height: ROW_HEIGHT, boxSizing: 'border-box', padding: '0 16px',
+      cursor: 'pointer', WebkitTapHighlightColor: 'transparent',
+    },
+    '& .zv-rp-row[data-divider]': { borderTop: `1px solid ${scheme.outlineVariant}` },
+    '& .zv-rp-row:active': { backgroundColor: withAlpha(scheme.onSurface, 0.06) },
+    '& .zv-rp-thumb': { flex: 'none', width: 48, height: 48, padding: 0, border: 0, borderRadius: 8, overflow: 'hidden', background: 'none', cursor: 'pointer' },
+    '& .zv-rp-fallback': {
+      width: 48, height: 48, borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden',
+      backgroundColor: withAlpha(scheme.primaryContainer, 0.3), color: scheme.onSurface, fontSize: 12, fontWeight: 700,
+    },
+    '& .zv-rp-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .zv-rp-title, & .zv-rp-subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-rp-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: scheme.onSurface },
+    '& .zv-rp-subtitle': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
+    '& .zv-rp-detail': {
+      flex: 'none', width: 28, height: 28, padding: 0, border: 0, borderRadius: '50%', background: 'none', cursor: 'pointer',
+      display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant,
+    },
+    '& .zv-rp-detail svg': { fontSize: 20 },
+    '& .zv-rp-dot': dot,
+    '& .zv-rp-grade': {
+      flex: 'none', minWidth: 40, textAlign: 'center', boxSizing: 'border-box', padding: '3px 8px', borderRadius: 8,
+      backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer, fontSize: 12, fontWeight: 700, lineHeight: 1.3,
+    },
+  };
+}
+
+function _routeFallbackThumb(grade: string) {
   return (
-    <Box
-      data-testid="route-fallback-thumb"
-      sx={{
-        width: 48,
-        height: 48,
-        borderRadius: '8px',
-        bgcolor: withAlpha(scheme.primaryContainer, 0.3),
-        color: scheme.onSurface,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 12,
-        fontWeight: 700,
-        overflow: 'hidden',
-      }}
-    >
+    <span className="zv-rp-fallback" data-testid="route-fallback-thumb">
       {grade}
-    </Box>
+    </span>
   );
 }
 
@@ -503,107 +538,61 @@ const _RoutePickerRow = memo(function _RoutePickerRow({
   divider: boolean;
   l10n: AppLocalizations;
 }) {
-  const scheme = useTheme().palette.scheme;
   const thumb = RouteImageUtils.pickRouteThumbnailUrl(route);
   const subtitle = _routePickerSubtitle(route, l10n);
   const color = route.color ?? '';
+  const fallback = _routeFallbackThumb(route.difficulty);
+  const detailLabel = l10n.pick('查看路线详情', 'View route details');
   return (
-    <Box
+    <div
       role="listitem"
+      className="zv-rp-row"
+      data-divider={divider ? '' : undefined}
       data-testid="route-picker-row"
       data-route-id={route.id}
       data-grade={route.difficulty}
       data-color={color}
       onClick={() => s._choose(route)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: 64,
-        px: '16px',
-        py: '8px',
-        cursor: 'pointer',
-        borderTop: divider ? `1px solid ${scheme.outlineVariant}` : 'none',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 64px',
-        '&:active': { bgcolor: withAlpha(scheme.onSurface, 0.06) },
-      }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="zv-rp-thumb"
         data-testid="route-picker-thumb"
         aria-label={l10n.pick('查看图片', 'View photos')}
         onClick={(e) => {
           e.stopPropagation();
           void s._showRouteImagePreview(route);
         }}
-        sx={{ flex: 'none', width: 48, height: 48, borderRadius: '8px', overflow: 'hidden' }}
       >
         {thumb === null ? (
-          <_RouteFallbackThumb grade={route.difficulty} />
+          fallback
         ) : (
-          <NetworkImage
-            url={thumb}
-            width={48}
-            height={48}
-            borderRadius={8}
-            cacheSize={{ width: 96, height: 96 }}
-            placeholder={<_RouteFallbackThumb grade={route.difficulty} />}
-            error={<_RouteFallbackThumb grade={route.difficulty} />}
-          />
+          <NetworkImage url={thumb} width={48} height={48} borderRadius={8} cacheSize={{ width: 96, height: 96 }} placeholder={fallback} error={fallback} />
         )}
-      </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="route-picker-title" sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: scheme.onSurface }}>
+      </button>
+      <span className="zv-rp-text">
+        <span className="zv-rp-title" data-testid="route-picker-title">
           {RouteCard.routeListTitle(route)}
-        </Typography>
-        {subtitle !== null ? (
-          <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
-            {subtitle}
-          </Typography>
-        ) : null}
-      </Box>
-      <Tooltip title={l10n.pick('查看路线详情', 'View route details')}>
-        <IconButton
-          data-testid="route-picker-detail"
-          aria-label={l10n.pick('查看路线详情', 'View route details')}
-          onClick={(e) => {
-            e.stopPropagation();
-            s._openRouteDetail(route);
-          }}
-          sx={{ flex: 'none', width: 28, height: 28, p: 0, color: scheme.onSurfaceVariant }}
-        >
-          <RouteOutlined sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Tooltip>
-      {color !== '' ? (
-        <Box
-          sx={{
-            flex: 'none',
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            boxSizing: 'border-box',
-            bgcolor: argbToCss(RouteHoldColorValue.paintFor(color)),
-            border: `1px solid ${withAlpha(scheme.outline, 0.5)}`,
-          }}
-        />
-      ) : null}
-      <Box
-        sx={{
-          flex: 'none',
-          px: '8px',
-          py: '3px',
-          borderRadius: '8px',
-          bgcolor: scheme.primaryContainer,
-          color: scheme.onPrimaryContainer,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: 1.3,
+        </span>
+        {subtitle !== null ? <span className="zv-rp-subtitle">{subtitle}</span> : null}
+      </span>
+      {/* the browser's own tooltip: a tooltip component per row costs more than the row */}
+      <button
+        type="button"
+        className="zv-rp-detail"
+        data-testid="route-picker-detail"
+        title={detailLabel}
+        aria-label={detailLabel}
+        onClick={(e) => {
+          e.stopPropagation();
+          s._openRouteDetail(route);
         }}
       >
-        {route.difficulty}
-      </Box>
-    </Box>
+        <RouteOutlined fontSize="inherit" />
+      </button>
+      {color !== '' ? <span className="zv-rp-dot" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(color)) }} /> : null}
+      <span className="zv-rp-grade">{route.difficulty}</span>
+    </div>
   );
 });
 

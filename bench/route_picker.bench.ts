@@ -1,0 +1,149 @@
+// The route picker over 500 routes of one gym at 4x CPU throttling, on a phone-sized page:
+// - a keystroke in the search field, from its input event to the next frame after the list is drawn
+//   again: one that narrows 500 routes to a few, and the Backspace that brings all 500 back (aim: 50 ms);
+// - a touch scroll through the 500-route list: the share of long frames (aim: at most 1 %), a long
+//   frame being one that took more than two 60 Hz frame times (33.4 ms).
+// Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { buildServer } from '../server/app.ts';
+import { BIG_GYM_NAME } from '../server/routes/routes.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { CPU_THROTTLE, ROOT, serveDir, tempDir } from './support/harness.ts';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const KEY_AIM_MS = 50;
+const LONG_FRAME_MS = 33.4;
+const LONG_FRAME_AIM = 0.01;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+ctx.options.publicOrigin = apiOrigin;
+
+const outDir = join(await tempDir('route-picker'), 'dist');
+process.env.VITE_API_ORIGIN = apiOrigin;
+process.env.VITE_E2E_HOOKS = '1';
+await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const site = await serveDir(outDir);
+const browser = await launchBrowser();
+
+/** Waits for the next edit of the search field; ms from its input event to the frame after the list shows `rows` rows. */
+const KEY_PROBE = `(rows) => new Promise((resolve) => {
+  const input = document.querySelector('[data-testid="route-picker-search"]');
+  const onKey = (e) => {
+    input.removeEventListener('beforeinput', onKey, true);
+    const t0 = e.timeStamp;
+    const shown = () => Number(document.querySelector('[data-testid="route-picker-list"]')?.getAttribute('data-count')) === rows;
+    // the frame in which the new list is painted has ended once this task runs
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] });
+  };
+  input.addEventListener('beforeinput', onKey, true);
+  window.__keyProbe = true;
+})`;
+
+try {
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await page.getByTestId('login-screen').waitFor();
+  await waitForHook(page, '__zorvantaRoutePicker');
+  await page.evaluate(() => window.__zorvantaRoutePicker.open({}));
+  await page.getByTestId('route-lab-open').click();
+  await page.locator('[data-testid="route-picker-sheet"][data-phase="ready"]').waitFor();
+  // the big gym, chosen once: 500 of its 520 routes are loaded
+  await page.getByTestId('route-picker-gym-chip').click();
+  await page.locator('[data-testid="select-route-gym-sheet"][data-phase="ready"]').waitFor();
+  await page.getByTestId('select-route-gym-row').filter({ hasText: BIG_GYM_NAME }).click();
+  await page.locator('[data-testid="route-picker-sheet"][data-phase="ready"]').waitFor();
+  const all = Number(await page.getByTestId('route-picker-list').getAttribute('data-count'));
+  if (all !== 500) throw new Error(`expected 500 routes, the list shows ${all}`);
+  const search = page.getByTestId('route-picker-search');
+  await search.focus();
+  // the narrowed count for the typed letter, found once without throttling
+  const narrowText = '晨';
+  await search.fill(narrowText);
+  const narrowed = Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
+  await search.fill('');
+  await page.locator('[data-testid="route-picker-list"][data-count="500"]').waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const narrowMs: number[] = [];
+  const restoreMs: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const typed = page.evaluate(`(${KEY_PROBE})(${narrowed})`) as Promise<number>;
+    await page.waitForFunction(() => (window as unknown as { __keyProbe?: boolean }).__keyProbe === true);
+    await page.evaluate(() => delete (window as unknown as { __keyProbe?: boolean }).__keyProbe);
+    await page.keyboard.insertText(narrowText);
+    const a = await typed;
+    const back = page.evaluate(`(${KEY_PROBE})(500)`) as Promise<number>;
+    await page.waitForFunction(() => (window as unknown as { __keyProbe?: boolean }).__keyProbe === true);
+    await page.evaluate(() => delete (window as unknown as { __keyProbe?: boolean }).__keyProbe);
+    await search.press('Backspace');
+    const b = await back;
+    // the first round warms the code paths up: left out of the figures
+    if (run > 0) {
+      narrowMs.push(a);
+      restoreMs.push(b);
+    }
+  }
+
+  // touch scrolls down and up the list while every frame's length is recorded
+  const list = page.getByTestId('route-picker-list');
+  const box = (await list.boundingBox())!;
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let pass = 0; pass < 3; pass++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -12_000,
+      speed: 3000,
+      gestureSourceType: 'touch',
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.2),
+      yDistance: 12_000,
+      speed: 3000,
+      gestureSourceType: 'touch',
+    });
+  }
+  const frames = (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+  const scrolledTo = await list.evaluate((el) => el.scrollHeight);
+  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
+  const share = long / Math.max(1, frames.length);
+
+  const mk = median(narrowMs);
+  const mr = median(restoreMs);
+  console.log(`[bench] route picker keystroke at ${CPU_THROTTLE}x CPU, 500 routes -> ${narrowed}: median ${mk.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...narrowMs).toFixed(1)}, max ${Math.max(...narrowMs).toFixed(1)})`);
+  console.log(`[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`);
+  console.log(`[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(`[bench] scrolling the 500-route list (${scrolledTo} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+  await app.close();
+  await rm(outDir, { recursive: true, force: true });
+}
