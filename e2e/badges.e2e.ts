@@ -1,20 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import { signInOnPage } from './support/sign_in';
 import { nextNewBadges } from './support/new_badges';
-import { clearNextRequests, nextRequests } from './support/next_requests';
+import { nextRequests } from './support/next_requests';
 import { pullDown } from './support/touch';
 import type { PhoneOptions } from './support/browser';
 
 const browser = useBrowser();
 const api = apiUrl('');
 
-afterEach(async () => {
-  await clearNextRequests(api);
-});
+// The stand-in's rules are shared by the journey files running beside this one: each rule here is
+// used up by the step that set it, and none is cleared wholesale.
 
 /** Signs the demo climber in and opens the badge lab over the home screen. */
 async function openLab(opts: PhoneOptions = {}): Promise<Page> {
