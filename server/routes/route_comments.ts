@@ -268,6 +268,16 @@ const register: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.options.testControls) return;
+  /** Replaces a route's comments by `count` demo threads with replies and photos (for benchmarks). */
+  app.post('/__test/routes/:id/comments/fill', async (req, reply) => {
+    const id = Number((req.params as { id: string }).id);
+    const count = Number((req.body as { count?: unknown } | undefined)?.count ?? 50);
+    if (!routesOf(ctx).exists(id) || !Number.isSafeInteger(count) || count < 0 || count > 500) {
+      return reply.code(400).send(errorBody('Bad fill', 'invalid_request'));
+    }
+    fillThreads(ctx.store, id, count);
+    return { ok: true };
+  });
   /** The comments stored for a route, flat, for the journeys' checks. */
   app.get('/__test/routes/:id/comments', async (req) => {
     const id = Number((req.params as { id: string }).id);
@@ -276,6 +286,37 @@ const register: RouteModule = (app, ctx) => {
       .map((c) => ({ id: c.id, user_id: c.userId, content: c.content, parent_id: c.parentId, reply_to_id: c.replyToId, reply_to_user_id: c.replyToUserId, media_ids: c.mediaIds }));
   });
 };
+
+const FILL_TEXTS = [
+  '脚点很小，重心要压低。',
+  'The crux is the second move: trust the left foot.',
+  '今天终于完攀了，感谢楼上的 beta！',
+  'Short people: there is an intermediate crimp on the right.',
+  '起步别急，先把右手换到侧拉。',
+];
+
+/** `count` threads on a route: 0 to 5 replies each, every third with two photos. */
+function fillThreads(store: Store, routeId: number, count: number): void {
+  const t = commentTable(store);
+  for (const [k, c] of t.comments) if (c.routeId === routeId) t.comments.delete(k);
+  const now = store.now();
+  for (let i = 0; i < count; i++) {
+    const top: DemoComment = {
+      id: t.nextId++, routeId, userId: 1 + (i % 3), content: FILL_TEXTS[i % FILL_TEXTS.length]!, parentId: null,
+      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: i % 3 === 0 ? [50 + i, 51 + i] : [], betaIds: [],
+      createdAt: new Date(now - (i + 1) * 37 * MINUTE).toISOString(), baseLikes: (i * 7) % 11, likes: new Set(),
+    };
+    t.comments.set(top.id, top);
+    for (let r = 0; r < i % 6; r++) {
+      const c: DemoComment = {
+        ...top, id: t.nextId++, userId: 1 + ((i + r + 1) % 3), content: FILL_TEXTS[(i + r + 1) % FILL_TEXTS.length]!,
+        parentId: top.id, replyToId: top.id, replyToUserId: top.userId, demoPhotoSeeds: [], baseLikes: r, likes: new Set(),
+        createdAt: new Date(now - (i + 1) * 37 * MINUTE + (r + 1) * MINUTE).toISOString(),
+      };
+      t.comments.set(c.id, c);
+    }
+  }
+}
 
 /** Likes of a comment by a climber: true when the set changed or already held the wish. */
 export function reactToComment(store: Store, commentId: number, userId: number, adding: boolean): boolean {
