@@ -17,6 +17,7 @@ import { RouteGridCard } from '../widgets/routes/route_grid_card';
 export interface RouteFiltersSectionProps {
   /** How many routes GET /routes is asked for. */
   limit: number;
+  twoColumnsOnly: boolean;
 }
 
 type Phase = 'loading' | 'failed' | 'empty' | 'ready';
@@ -58,12 +59,20 @@ class _RouteFiltersSectionState extends ViewState<RouteFiltersSectionProps> {
     const client = this.context.providers.read(apiClientProvider);
     try {
       await client.loadToken();
-      const res = await client.getRoutes(1, { limit: this.widget.limit });
-      if (!this.mounted || serial !== this._serial) return;
-      const body = res.data;
-      const data = isJsonMap(body) ? jsonValue(body, 'data') : null;
-      if (!Array.isArray(data)) throw new Error('Unexpected routes answer');
-      const routes = data.map((j) => ClimbingRoute.fromJson(j));
+      // pages of at most 100, the stand-in's page limit, until `limit` routes or a short page
+      const want = this.widget.limit;
+      const size = Math.min(want, 100);
+      const routes: ClimbingRoute[] = [];
+      for (let page = 1; routes.length < want; page++) {
+        const res = await client.getRoutes(page, { limit: size });
+        if (!this.mounted || serial !== this._serial) return;
+        const body = res.data;
+        const data = isJsonMap(body) ? jsonValue(body, 'data') : null;
+        if (!Array.isArray(data)) throw new Error('Unexpected routes answer');
+        routes.push(...data.map((j) => ClimbingRoute.fromJson(j)));
+        if (data.length < size) break;
+      }
+      routes.length = Math.min(routes.length, want);
       this.setState(() => {
         this._routes = routes;
         this._phase = routes.length === 0 ? 'empty' : 'ready';
@@ -149,8 +158,12 @@ function _RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
             </Box>
           ) : null}
           <_Grid s={s} columns={2} testId="route-grid-2" />
-          <Typography sx={{ px: '12px', fontSize: 13, fontWeight: 700 }}>{l10n.pick('三列', '3 columns')}</Typography>
-          <_Grid s={s} columns={3} testId="route-grid-3" />
+          {s.widget.twoColumnsOnly ? null : (
+            <>
+              <Typography sx={{ px: '12px', fontSize: 13, fontWeight: 700 }}>{l10n.pick('三列', '3 columns')}</Typography>
+              <_Grid s={s} columns={3} testId="route-grid-3" />
+            </>
+          )}
         </>
       ) : null}
     </Box>

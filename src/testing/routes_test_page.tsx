@@ -6,6 +6,8 @@ import { RouteFiltersSection } from './route_filters_section';
 export interface RoutesTestPageArgs {
   /** How many routes the filter section asks GET /routes for; 12 unless given. */
   limit?: number;
+  /** Leaves out the 3-column grid (the scrolling benchmark draws one grid). */
+  twoColumnsOnly?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ function RoutesTestPage({ args }: { args: RoutesTestPageArgs }) {
       <Typography variant="headlineSmall" component="h1" sx={{ display: 'block', px: '12px', py: '12px' }}>
         Routes
       </Typography>
-      <RouteFiltersSection limit={args.limit ?? 12} />
+      <RouteFiltersSection limit={args.limit ?? 12} twoColumnsOnly={args.twoColumnsOnly ?? false} />
     </Box>
   );
 }
