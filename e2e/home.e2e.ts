@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { setPageHidden } from './support/visibility';
 
 const browser = useBrowser();
 
@@ -43,13 +44,6 @@ async function expectActive(page: Page, i: number) {
   await expect.poll(() => tab(page, i).getAttribute('data-active')).toBe('true');
 }
 
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 describe('home screen', () => {
   it('opens each destination, building a tab on its first visit', async () => {
@@ -157,7 +151,7 @@ describe('home screen', () => {
     await page.clock.runFor(60_000);
     await dot.waitFor();
 
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     const before = await unreadRequests();
     await setUnread(0);
     await page.clock.runFor(5 * 60_000);
@@ -166,7 +160,7 @@ describe('home screen', () => {
     await expect(dot.isVisible()).resolves.toBe(true);
 
     // back in the foreground: one refresh at once, the next a minute later
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await dot.waitFor({ state: 'detached' });
     expect(await unreadRequests()).toBe(before + 1);
     await page.clock.runFor(59_000);

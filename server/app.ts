@@ -50,6 +50,13 @@ function bearer(req: FastifyRequest): string | undefined {
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, requestTimeout: REQUEST_TIMEOUT_MS });
+  // the client sends "Content-Type: application/json" on every request, so a DELETE or a POST
+  // without a body reads as no body rather than a refused empty JSON text
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : json(req, String(body), done),
+  );
   // a body that trickles in is cut off: answered 408 and the connection closed
   app.addHook('preParsing', (_req, reply, payload, done) => {
     const timer = setTimeout(() => {

@@ -6,6 +6,7 @@ import type { AttemptLabHooks } from './attempt_lab';
 import type { MediaLabHooks } from './media_lab';
 import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
+import type { SessionLabHooks } from './session_lab';
 import type { SettingsTestHooks } from './settings_hooks';
 import type { UploadTestHooks } from './upload_hooks';
 
@@ -27,6 +28,8 @@ export interface E2eHooks {
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
   /** The page that records attempts of the live session and opens the completion sheet. */
   __zorvantaAttemptLab: AttemptLabHooks;
+  /** Opens a session by id on the session screen, as a page or embedded. */
+  __zorvantaSessionLab: SessionLabHooks;
 }
 
 /** Puts one hook on the page for the journeys. */

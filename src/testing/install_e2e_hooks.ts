@@ -3,7 +3,7 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
@@ -12,6 +12,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
     import('./route_picker_lab'),
     import('./routes_test_page'),
     import('./attempt_lab'),
+    import('./session_lab'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
@@ -21,5 +22,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   routeLab.installRoutePickerLabHook();
   routesPage.installRoutesTestPageHook();
   attemptLab.installAttemptLabHook();
+  sessionLab.installSessionLabHook();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }

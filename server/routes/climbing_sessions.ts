@@ -1,0 +1,232 @@
+import type { FastifyReply } from 'fastify';
+import { errorBody, type RouteModule } from '../app.ts';
+import type { DemoUser, Store } from '../store.ts';
+import { climbingTable, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { gymTable } from './gyms.ts';
+
+// The sessions of the climbing table by id: read, change of gym and start time, delete. Sessions,
+// route entries and attempts live in the one climbing table (`climbingTable`), which the route
+// entry and attempt routes share; the counts of a session are derived from the entries it holds.
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const MINUTE = 60_000;
+const wholeId = (v: string): number | null => (/^\d{1,9}$/.test(v) ? Number(v) : null);
+// an ISO-8601 date-time with seconds, with or without a zone
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+type SendTypeText = DemoEntry['sendType'];
+
+/** One route entry of a seeded or test session. */
+export interface SeedEntry {
+  difficulty: string;
+  sendType: SendTypeText;
+  /** Ended attempts on it. */
+  attempts?: number;
+  routeInfo?: string;
+}
+
+/** Adds a session with its entries (manual entries, with ended attempts) to the table. */
+export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, entries: readonly SeedEntry[] = []): DemoSession {
+  const session: DemoSession = { ...s, id: table.nextId.session++ };
+  // the first session of the list that is ongoing stays the active one
+  table.sessions.unshift(session);
+  const start = Date.parse(s.startTime);
+  entries.forEach((e, i) => {
+    const entry: DemoEntry = {
+      id: table.nextId.entry++,
+      sessionId: session.id,
+      routeId: null,
+      routeInfo: e.routeInfo ?? '',
+      manualGymName: s.gymName,
+      difficulty: e.difficulty,
+      gradeSystem: e.difficulty.trim().toLowerCase().startsWith('5.') ? 'difficulty' : 'bouldering',
+      color: '',
+      sendType: e.sendType,
+      notes: '',
+      hasSentBefore: false,
+    };
+    table.entries.push(entry);
+    const n = e.attempts ?? 1;
+    for (let a = 1; a <= n; a++) {
+      const at = start + (i * 12 + a * 3) * MINUTE;
+      const sent = a === n && (e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
+      table.attempts.push({
+        id: table.nextId.attempt++,
+        entryId: entry.id,
+        attemptNumber: a,
+        startTime: iso(at),
+        endTime: iso(at + 80_000),
+        duration: 80,
+        success: sent,
+        sendType: sent ? e.sendType : null,
+        recordVideo: false,
+      });
+    }
+  });
+  return session;
+}
+
+/** The first climber's ended sessions (one live, one entered afterwards) and a back-filled one still open. */
+function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
+  const day = 24 * 60 * MINUTE;
+  addSession(
+    table,
+    {
+      userId: 1,
+      gymId: 1,
+      gymName: 'Rock Hall',
+      startTime: iso(nowMs - 2 * day),
+      endTime: iso(nowMs - 2 * day + 105 * MINUTE),
+      status: 'completed',
+      source: 'live',
+      notes: '脚点比上周稳，V5 的起步还要再练。',
+    },
+    [
+      { difficulty: 'V3', sendType: 'flash' },
+      { difficulty: 'V3+', sendType: 'redpoint', attempts: 3 },
+      { difficulty: 'V5', sendType: 'project', attempts: 4 },
+      { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
+      { difficulty: ' V3 ', sendType: 'onsight' },
+    ],
+  );
+  addSession(
+    table,
+    {
+      userId: 1,
+      gymId: 3,
+      gymName: 'Rocket Boulder',
+      startTime: iso(nowMs - 6 * day),
+      endTime: iso(nowMs - 6 * day + 90 * MINUTE),
+      status: 'manual',
+      source: 'manual_entry',
+      notes: '',
+    },
+    [
+      { difficulty: 'V2', sendType: 'flash' },
+      { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
+    ],
+  );
+  addSession(table, {
+    userId: 1,
+    gymId: null,
+    gymName: '',
+    startTime: iso(nowMs - day),
+    endTime: null,
+    status: 'ongoing',
+    source: 'manual_entry',
+    notes: '',
+  });
+}
+
+/** The sessions of the climbing table and what their routes check. */
+export function sessionsOf(store: Store): ClimbingTable {
+  const table = climbingTable(store);
+  store.feature('climbing_sessions', () => {
+    seedDemoSessions(table, store.now());
+    return { seeded: true };
+  });
+  return table;
+}
+
+/** Removes a session with its route entries and their attempts. */
+function removeSession(table: ClimbingTable, session: DemoSession): void {
+  const entryIds = new Set(table.entries.filter((e) => e.sessionId === session.id).map((e) => e.id));
+  table.attempts = table.attempts.filter((a) => !entryIds.has(a.entryId));
+  table.entries = table.entries.filter((e) => e.sessionId !== session.id);
+  table.sessions = table.sessions.filter((s) => s !== session);
+}
+
+const register: RouteModule = (app, ctx) => {
+  const table = () => sessionsOf(ctx.store);
+  sessionsOf(ctx.store);
+  const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Session not found', 'not_found'));
+  const invalid = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
+
+  /** The session with this id when it is the caller's; another climber's reads as missing. */
+  const ownSession = (user: DemoUser, id: string): DemoSession | undefined => {
+    const n = wholeId(id);
+    return n === null ? undefined : table().sessions.find((s) => s.id === n && s.userId === user.id);
+  };
+
+  app.get('/climbing/sessions/:id', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+  });
+
+  app.put('/climbing/sessions/:id', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    const body = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; start_time?: unknown };
+    if (body.gym_id !== undefined || body.gym_name !== undefined) {
+      const id = body.gym_id;
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalid(reply, 'gym_id must be a gym id');
+      const gym = gymTable(ctx.store).gyms.find((g) => g.id === id);
+      if (!gym) return invalid(reply, 'No such gym');
+      const name = typeof body.gym_name === 'string' ? body.gym_name.trim() : '';
+      if (name === '' || name.length > 100) return invalid(reply, 'gym_name must be a gym name');
+      session.gymId = id;
+      session.gymName = name;
+    }
+    if (body.start_time !== undefined) {
+      const t = body.start_time;
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'start_time must be an ISO 8601 date-time');
+      if (session.source !== 'manual_entry' || session.status !== 'ongoing') return invalid(reply, 'Only an open back-filled session takes a start time');
+      // a zone-less time is the climber's wall-clock time, kept as sent
+      session.startTime = t;
+    }
+    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+  });
+
+  app.delete('/climbing/sessions/:id', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    removeSession(table(), session);
+    return { ok: true };
+  });
+
+  if (!ctx.options.testControls) return;
+  /**
+   * Adds a session for the climber with this phone number (or id): times as ISO texts, with manual
+   * route entries; answers the session as GET does.
+   */
+  app.post('/__test/climbing/sessions', async (req, reply) => {
+    const b = (req.body ?? {}) as {
+      phone?: string;
+      userId?: number;
+      start_time: string;
+      end_time?: string | null;
+      status?: DemoSession['status'];
+      source?: DemoSession['source'];
+      gym_id?: number | null;
+      gym_name?: string;
+      notes?: string;
+      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number }[];
+    };
+    const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : b.userId === undefined ? undefined : ctx.store.users.get(b.userId);
+    if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
+    const session = addSession(
+      table(),
+      {
+        userId: user.id,
+        gymId: b.gym_id ?? null,
+        gymName: b.gym_name ?? '',
+        startTime: b.start_time,
+        endTime: b.end_time ?? null,
+        status: b.status ?? 'ongoing',
+        source: b.source ?? 'live',
+        notes: b.notes ?? '',
+      },
+      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts })),
+    );
+    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+  });
+};
+
+export default register;

@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { AppRouteNames } from '../config/app_route_names';
+import { ClimbingSession } from '../models/climbing_session';
+import { apiClientProvider } from '../providers/app_providers';
+import { ClimbingSessionScreen, type ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
+import { RuntimeStateService } from '../services/runtime_state_service';
+import { errorText } from '../services/video_compress_service';
+import { useBuildContext } from '../toolkit/build_context';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
+
+export interface SessionLabHooks {
+  /** Opens the lab page for the signed-in climber's session with this id. */
+  open(sessionId: number): Promise<void>;
+  /** Sets the remembered gym in memory only, as a screen of this process would have left it. */
+  rememberGymInMemory(id: number | null, name: string | null): void;
+}
+
+/** The session screen placed inside a page, as the climbing tab places it: back calls `onGoBack`. */
+function EmbeddedSession({ props, onBack }: { props: ClimbingSessionScreenProps; onBack: () => void }) {
+  return (
+    <Box data-testid="session-lab-embedded" sx={{ position: 'absolute', inset: 0 }}>
+      <ClimbingSessionScreen {...props} onGoBack={onBack} />
+    </Box>
+  );
+}
+
+/**
+ * Loads one session and opens the session screen with it, as a page or embedded with an
+ * `onGoBack`, until the climbing tab places the screen; journeys open it with
+ * `window.__zorvantaSessionLab.open(id)`.
+ */
+function SessionLab({ sessionId }: { sessionId: number }) {
+  const ctx = useBuildContext();
+  const [session, setSession] = useState<ClimbingSession | null>(null);
+  const [status, setStatus] = useState('loading');
+  const [result, setResult] = useState('');
+  const [goBacks, setGoBacks] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const r = await ctx.providers.read(apiClientProvider).get(`/climbing/sessions/${sessionId}`);
+        if (!live) return;
+        setSession(ClimbingSession.fromJson(r.data));
+        setStatus('ready');
+      } catch (e) {
+        if (live) setStatus(`failed:${errorText(e)}`);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [ctx.providers, sessionId]);
+
+  const openPage = async () => {
+    if (!session) return;
+    setResult('open');
+    const props: ClimbingSessionScreenProps = { session };
+    const r = await ctx.navigator.pushNamed<unknown>(AppRouteNames.climbingSession, props);
+    setResult(`closed:${String(r)}`);
+  };
+  const openEmbedded = () => {
+    if (!session) return;
+    setResult('embedded');
+    void ctx.navigator.push({
+      name: '/__test/session-lab/embedded',
+      build: () => <EmbeddedSession props={{ session }} onBack={() => setGoBacks((n) => n + 1)} />,
+    });
+  };
+
+  return (
+    <Box
+      data-testid="session-lab"
+      data-status={status}
+      data-go-backs={goBacks}
+      sx={{ p: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <Typography variant="headlineSmall" component="h1">
+        Session {sessionId}
+      </Typography>
+      <Typography variant="bodySmall">{status}</Typography>
+      <Button variant="contained" data-testid="session-lab-page" disabled={!session} onClick={() => void openPage()}>
+        Open as page
+      </Button>
+      <Button variant="outlined" data-testid="session-lab-embed" disabled={!session} onClick={openEmbedded}>
+        Open embedded
+      </Button>
+      <Typography data-testid="session-lab-result">{result}</Typography>
+    </Box>
+  );
+}
+
+const hooks: SessionLabHooks = {
+  async open(sessionId) {
+    void (await whenRootNavigator()).push({ name: '/__test/session-lab', build: () => <SessionLab sessionId={sessionId} /> });
+  },
+  rememberGymInMemory(id, name) {
+    RuntimeStateService.lastSelectedGymId = id;
+    RuntimeStateService.lastSelectedGymName = name;
+  },
+};
+
+export function installSessionLabHook(): void {
+  exposeHook('__zorvantaSessionLab', hooks);
+}
