@@ -147,7 +147,8 @@ function attemptJson(a: DemoAttempt): Record<string, unknown> {
   };
 }
 
-function sessionJson(store: Store, origin: string, s: DemoSession, withEntries: boolean): Record<string, unknown> {
+/** The wire form of a session; its counts come from the entries it holds. */
+export function sessionJson(store: Store, origin: string, s: DemoSession, withEntries: boolean): Record<string, unknown> {
   const entries = climbingTable(store).entries.filter((e) => e.sessionId === s.id);
   const sent = entries.filter((e) => e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
   const json: Record<string, unknown> = {
