@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
@@ -91,34 +92,70 @@ function _ColorChip({ color, m, l10n }: { color: string; m: RouteBadgeMetrics; l
   const scheme = useTheme().palette.scheme;
   const base = m.colorFillFromScrim ? scheme.scrim || '#000000' : '#000000';
   return (
+    <HoldColorChip
+      testId="route-badge-color"
+      color={color}
+      l10n={l10n}
+      padX={m.colorPadX}
+      padY={m.colorPadY}
+      radius={m.colorRadius}
+      fill={withAlpha(base, m.colorFillAlpha)}
+      dot={m.dot}
+      dotGap={m.dotGap}
+      dotBorder="1px solid rgba(255, 255, 255, 0.38)"
+      fontSize={m.colorFontSize}
+    />
+  );
+}
+
+export interface HoldColorChipProps {
+  color: string;
+  l10n: AppLocalizations;
+  padX: number;
+  padY: number;
+  radius: number;
+  fill: string;
+  dot: number;
+  dotGap: number;
+  dotBorder: string;
+  fontSize: number;
+  testId?: string;
+  /** Placement of the chip, as an overlay for example. */
+  style?: CSSProperties;
+}
+
+/** A hold colour's dot and label in white on a dark fill; the badge's and the route tiles' colour chip. */
+export function HoldColorChip(p: HoldColorChipProps) {
+  return (
     <span
-      data-testid="route-badge-color"
+      data-testid={p.testId}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: m.dotGap,
-        padding: `${m.colorPadY}px ${m.colorPadX}px`,
-        borderRadius: m.colorRadius,
-        background: withAlpha(base, m.colorFillAlpha),
+        gap: p.dotGap,
+        padding: `${p.padY}px ${p.padX}px`,
+        borderRadius: p.radius,
+        background: p.fill,
         color: '#FFFFFF',
-        fontSize: m.colorFontSize,
+        fontSize: p.fontSize,
         fontWeight: 600,
         lineHeight: 1.1,
         whiteSpace: 'nowrap',
+        ...p.style,
       }}
     >
       <span
         style={{
-          width: m.dot,
-          height: m.dot,
+          width: p.dot,
+          height: p.dot,
           flex: 'none',
           boxSizing: 'border-box',
           borderRadius: '50%',
-          background: argbToCss(RouteHoldColorValue.paintFor(color)),
-          border: '1px solid rgba(255, 255, 255, 0.38)',
+          background: argbToCss(RouteHoldColorValue.paintFor(p.color)),
+          border: p.dotBorder,
         }}
       />
-      {ClimbingLocalizations.holdColorLabel(l10n, color)}
+      {ClimbingLocalizations.holdColorLabel(p.l10n, p.color)}
     </span>
   );
 }

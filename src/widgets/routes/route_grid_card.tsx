@@ -7,8 +7,7 @@ import TerrainIcon from '@mui/icons-material/Terrain';
 import PlaceIcon from '@mui/icons-material/Place';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import { RouteHoldColorValue } from '../../models/route_hold_color_value';
-import { argbToCss, withAlpha } from '../../theme/color';
+import { withAlpha } from '../../theme/color';
 import { useMeasuredWidth } from '../../toolkit/use_measured_width';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -18,6 +17,7 @@ import { NetworkImage } from '../common/network_image';
 import { UnifiedAvatar } from '../common/unified_avatar';
 import { UnifiedChip } from '../common/unified_chip';
 import { RouteCard } from './route_card';
+import { HoldColorChip } from './route_difficulty_color_badge';
 import {
   routeGridAvatarName,
   routeGridOverlayMetrics,
@@ -45,38 +45,20 @@ function _Placeholder() {
 function _ColorOverlay({ color, m }: { color: string; m: RouteGridOverlayMetrics }) {
   const l10n = useL10n();
   return (
-    <div
-      data-testid="route-grid-color"
-      style={{
-        position: 'absolute',
-        top: m.inset,
-        left: m.colorChipLeft,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: m.colorGap,
-        padding: `${m.colorPadY}px ${m.colorPadX}px`,
-        borderRadius: m.colorRadius,
-        background: 'rgba(0, 0, 0, 0.44)',
-        color: '#FFFFFF',
-        fontSize: m.colorFontSize,
-        fontWeight: 600,
-        lineHeight: 1.1,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <span
-        style={{
-          width: m.colorDot,
-          height: m.colorDot,
-          flex: 'none',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: argbToCss(RouteHoldColorValue.paintFor(color)),
-          border: '0.5px solid rgba(255, 255, 255, 0.7)',
-        }}
-      />
-      {ClimbingLocalizations.holdColorLabel(l10n, color)}
-    </div>
+    <HoldColorChip
+      testId="route-grid-color"
+      color={color}
+      l10n={l10n}
+      padX={m.colorPadX}
+      padY={m.colorPadY}
+      radius={m.colorRadius}
+      fill="rgba(0, 0, 0, 0.44)"
+      dot={m.colorDot}
+      dotGap={m.colorGap}
+      dotBorder="0.5px solid rgba(255, 255, 255, 0.7)"
+      fontSize={m.colorFontSize}
+      style={{ position: 'absolute', top: m.inset, left: m.colorChipLeft }}
+    />
   );
 }
 
