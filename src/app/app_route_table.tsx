@@ -1,9 +1,8 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import { lazyPage } from '../toolkit/lazy_page';
 import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
-import type { ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
 import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_recording_screen';
 
@@ -19,6 +18,29 @@ const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile
 const AttemptRecordingScreen = lazyPage(() => import('../screens/attempts/attempt_recording_screen'), 'AttemptRecordingScreen');
 const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
 const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
+const BetaDetailScreen = lazyPage(() => import('../screens/betas/beta_detail_screen'), 'BetaDetailScreen');
+const MyBetasForRouteScreen = lazyPage(() => import('../screens/betas/my_betas_for_route_screen'), 'MyBetasForRouteScreen');
+const RouteEditScreen = lazyPage(() => import('../screens/routes/route_edit_screen'), 'RouteEditScreen');
+const RouteAttemptsForRouteScreen = lazyPage(
+  () => import('../screens/attempts/route_attempts_for_route_screen'),
+  'RouteAttemptsForRouteScreen',
+);
+const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
+
+/** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
+export interface NamedRouteArgs {
+  [AppRouteNames.climbingSession]: ComponentProps<typeof ClimbingSessionScreen>;
+  [AppRouteNames.betaDetailScreen]: ComponentProps<typeof BetaDetailScreen>;
+  [AppRouteNames.myBetasForRoute]: ComponentProps<typeof MyBetasForRouteScreen>;
+  [AppRouteNames.routeEdit]: ComponentProps<typeof RouteEditScreen>;
+  [AppRouteNames.routeAttemptsForRoute]: ComponentProps<typeof RouteAttemptsForRouteScreen>;
+  [AppRouteNames.routeImageViewer]: ComponentProps<typeof RouteImageViewerScreen>;
+}
+
+/** A page of the named table built from the argument it was opened with. */
+function withArgs<N extends keyof NamedRouteArgs>(_name: N, page: (args: NamedRouteArgs[N]) => ReactElement) {
+  return (args: unknown): PageSpec => ({ build: () => page(args as NamedRouteArgs[N]) });
+}
 
 /** The named routes: the one place each of these pages is built. */
 const named: Record<string, (args: unknown) => PageSpec> = {
@@ -27,10 +49,12 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
-  [AppRouteNames.climbingSession]: (args) => {
-    const props = args as ClimbingSessionScreenProps;
-    return { build: () => <ClimbingSessionScreen {...props} /> };
-  },
+  [AppRouteNames.climbingSession]: withArgs(AppRouteNames.climbingSession, (a) => <ClimbingSessionScreen {...a} />),
+  [AppRouteNames.betaDetailScreen]: withArgs(AppRouteNames.betaDetailScreen, (a) => <BetaDetailScreen {...a} />),
+  [AppRouteNames.myBetasForRoute]: withArgs(AppRouteNames.myBetasForRoute, (a) => <MyBetasForRouteScreen {...a} />),
+  [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),
+  [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => <RouteAttemptsForRouteScreen {...a} />),
+  [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;
     return { build: () => <AttemptRecordingScreen attempt={props.attempt} routeAttempt={props.routeAttempt} /> };

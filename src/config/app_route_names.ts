@@ -28,6 +28,12 @@ export const AppRouteNames = {
   badgeWall: '/badge-wall',
   /** One climbing session as a page; its arguments are `ClimbingSessionScreenProps`. */
   climbingSession: '/climbing-session',
+  /** Pages opened with a record as their argument (see the route table for each one's argument). */
+  betaDetailScreen: '/beta-detail-screen',
+  myBetasForRoute: '/my-betas-for-route',
+  routeEdit: '/route-edit',
+  routeAttemptsForRoute: '/route-attempts-for-route',
+  routeImageViewer: '/route-image-viewer',
   /** A route's page; the id as a number or as the digits a link carried. */
   routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
   /** The beta upload: without a route id it opens with 0. */

@@ -123,13 +123,29 @@ export interface ImageSize {
   height: number;
 }
 
-export type ImageFetcher = (url: string) => Promise<Blob>;
+/** Bytes received and, when the answer says, bytes expected. */
+export type ImageProgress = (loaded: number, expected: number | null) => void;
+export type ImageFetcher = (url: string, onProgress?: ImageProgress) => Promise<Blob>;
 export type ImageResizer = (blob: Blob, size: ImageSize) => Promise<Blob>;
 
-async function fetchImage(url: string): Promise<Blob> {
+async function fetchImage(url: string, onProgress?: ImageProgress): Promise<Blob> {
   const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.blob();
+  if (!onProgress || !res.body) return res.blob();
+  const length = Number(res.headers.get('content-length'));
+  const expected = Number.isFinite(length) && length > 0 ? length : null;
+  const reader = res.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  onProgress(0, expected);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onProgress(loaded, expected);
+  }
+  return new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
 }
 
 /** Scales and centre-crops to exactly `size` (a cover fit), as the picture will be shown. */
@@ -177,8 +193,11 @@ export class ImageCache {
     return this.memory.get(ImageCache.keyFor(key, size)) ?? null;
   }
 
-  /** The object URL for `url`, stored under `key`; rejects when the image cannot be fetched. */
-  load(url: string, key: string, size?: ImageSize): Promise<string> {
+  /**
+   * The object URL for `url`, stored under `key`; rejects when the image cannot be fetched.
+   * `onProgress` hears the download's bytes when this call starts it.
+   */
+  load(url: string, key: string, size?: ImageSize, onProgress?: ImageProgress): Promise<string> {
     const k = ImageCache.keyFor(key, size);
     const hit = this.memory.get(k);
     if (hit) return Promise.resolve(hit);
@@ -187,7 +206,7 @@ export class ImageCache {
     const p = (async () => {
       let blob = await this.store.get(k);
       if (!blob) {
-        blob = await this.fetcher(url);
+        blob = await this.fetcher(url, onProgress);
         if (size) {
           try {
             blob = await this.resizer(blob, size);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useTheme } from '@mui/material/styles';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { RouteImageUtils } from '../../utils/route_image_utils';
-import { imageCache, type ImageSize } from '../../platform/image_cache';
+import { imageCache, type ImageProgress, type ImageSize } from '../../platform/image_cache';
 
 export interface NetworkImageProps {
   url: string | null | undefined;
@@ -24,6 +24,8 @@ export interface NetworkImageProps {
   keepOldOnChange?: boolean;
   style?: CSSProperties;
   testId?: string;
+  /** Hears the download's bytes while the picture loads from the network. */
+  onProgress?: ImageProgress;
 }
 
 interface Shown {
@@ -48,6 +50,9 @@ export function NetworkImage(props: NetworkImageProps) {
     url, fit = 'cover', width = '100%', height = '100%', borderRadius, alt = '', placeholder, error,
     fadeInMs = 200, cacheSize, keepOldOnChange = true, style, testId,
   } = props;
+  // read when a load starts; a new listener does not start another load
+  const progressRef = useRef(props.onProgress);
+  progressRef.current = props.onProgress;
   const scheme = useTheme().palette.scheme;
   ensureKeyframes();
   const trimmed = url?.trim() || null;
@@ -86,7 +91,9 @@ export function NetworkImage(props: NetworkImageProps) {
     if (!keepOldOnChange) setShown(null);
     setPhase('loading');
     imageCache()
-      .load(trimmed, key, size)
+      .load(trimmed, key, size, (loaded, expected) => {
+        if (live) progressRef.current?.(loaded, expected);
+      })
       .then((objectUrl) => {
         if (live) setNext({ src: objectUrl, fade: true });
       })

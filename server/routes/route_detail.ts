@@ -1,0 +1,508 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { userJson, type DemoUser, type Store } from '../store.ts';
+import { gymTable, type GymTable } from './gyms.ts';
+
+/** A gym route as the stand-in keeps it. */
+export interface DemoRoute {
+  id: number;
+  userId: number;
+  gymId: number;
+  difficulty: string;
+  gradeSystem: 'bouldering' | 'difficulty';
+  color: string | null;
+  name: string | null;
+  location: string | null;
+  traits: string | null;
+  description: string | null;
+  /** Seeds of the demo pictures, in order. */
+  imageSeeds: number[];
+  createdAt: string | null;
+  shareKey: string;
+  /** Likes and favourites of climbers who are not demo accounts. */
+  baseLikes: number;
+  baseFavorites: number;
+  commentCount: number;
+}
+
+export interface DemoBeta {
+  id: number;
+  routeId: number;
+  userId: number;
+  title: string;
+  sendType: string;
+  likeCount: number;
+  videoUrl: string;
+  thumbSeed: number;
+  duration: number;
+  createdAt: string;
+}
+
+/** One climber's record of a gym route, as mark-sent and sessions make them. */
+export interface DemoRouteEntry {
+  id: number;
+  sessionId: number;
+  userId: number;
+  routeId: number;
+  routeInfo: string;
+  difficulty: string;
+  color: string | null;
+  sendType: string;
+  createdAt: string;
+}
+
+export interface DemoSession {
+  id: number;
+  userId: number;
+  startTime: string;
+  endTime: string | null;
+  status: 'ongoing' | 'completed';
+}
+
+export interface RouteTable {
+  routes: Map<number, DemoRoute>;
+  betas: DemoBeta[];
+  likes: Map<number, Set<number>>;
+  favorites: Map<number, Set<number>>;
+  entries: DemoRouteEntry[];
+  sessions: Map<number, DemoSession>;
+  /** Badge keys each climber has earned. */
+  badges: Map<number, Set<string>>;
+  nextEntryId: number;
+  nextSessionId: number;
+}
+
+const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
+
+function seedRoutes(): RouteTable {
+  const routes: DemoRoute[] = [
+    {
+      id: 1, userId: 2, gymId: 1, difficulty: 'V4', gradeSystem: 'bouldering', color: '红色',
+      name: '屋檐红线', location: 'A 区大屋檐', traits: '平衡，指力、技术 , 动态,小仰角',
+      description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
+      imageSeeds: [11, 12, 13, 14, 15], createdAt: '2025-11-02T01:05:00Z', shareKey: 'rk-roof-red',
+      baseLikes: 12, baseFavorites: 4, commentCount: 3,
+    },
+    {
+      id: 2, userId: 1, gymId: 2, difficulty: 'V2', gradeSystem: 'bouldering', color: '黄色',
+      name: '黄色小路', location: '入口左侧', traits: '平衡', description: null,
+      imageSeeds: [21], createdAt: '2025-12-14 18:30:00', shareKey: 'rk-yellow-path',
+      baseLikes: 3, baseFavorites: 0, commentCount: 0,
+    },
+    {
+      id: 3, userId: 3, gymId: 3, difficulty: '5.10a', gradeSystem: 'difficulty', color: null,
+      name: '   ', location: null, traits: null, description: ' ',
+      imageSeeds: [], createdAt: null, shareKey: 'rk-plain-wall',
+      baseLikes: 0, baseFavorites: 0, commentCount: 0,
+    },
+  ];
+  const betas: DemoBeta[] = [
+    { id: 1, routeId: 1, userId: 1, title: '中段动态', sendType: 'redpoint', likeCount: 2, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 18, createdAt: '2025-11-03T10:00:00Z' },
+    { id: 2, routeId: 1, userId: 2, title: 'Flash beta', sendType: 'flash', likeCount: 5, videoUrl: DEMO_VIDEO(2), thumbSeed: 32, duration: 24, createdAt: '2025-11-04T10:00:00Z' },
+    { id: 3, routeId: 1, userId: 1, title: '脚法细节', sendType: 'redpoint', likeCount: 5, videoUrl: DEMO_VIDEO(1), thumbSeed: 33, duration: 31, createdAt: '2025-11-05T10:00:00Z' },
+    { id: 4, routeId: 1, userId: 3, title: '收尾', sendType: 'onsight', likeCount: 0, videoUrl: DEMO_VIDEO(2), thumbSeed: 34, duration: 12, createdAt: '2025-11-06T10:00:00Z' },
+  ];
+  return {
+    routes: new Map(routes.map((r) => [r.id, r])),
+    betas,
+    likes: new Map([[1, new Set([3])]]),
+    favorites: new Map(),
+    entries: [],
+    sessions: new Map(),
+    badges: new Map(),
+    nextEntryId: 1,
+    nextSessionId: 1,
+  };
+}
+
+/** The routes table, shared by the feature modules that extend it. */
+export function routeTable(store: Store): RouteTable {
+  return store.feature<RouteTable>('routes', seedRoutes);
+}
+
+const SENT = new Set(['flash', 'onsight', 'redpoint']);
+
+function abs(ctx: ServerContext, path: string): string {
+  return `${ctx.origin()}${path}`;
+}
+
+function userOf(store: Store, id: number): Record<string, unknown> | null {
+  const u = store.users.get(id);
+  return u ? userJson(u) : null;
+}
+
+function gymOf(gyms: GymTable, id: number): Record<string, unknown> | null {
+  const g = gyms.gyms.find((x) => x.id === id);
+  return g ? { id: g.id, name: g.name, city: g.city } : null;
+}
+
+/** The wire form of a route; the viewer's flags only for a signed-in caller. */
+export function routeJson(ctx: ServerContext, t: RouteTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
+  const likes = t.likes.get(r.id) ?? new Set<number>();
+  const favs = t.favorites.get(r.id) ?? new Set<number>();
+  return {
+    id: r.id,
+    user_id: r.userId,
+    gym_id: r.gymId,
+    gym: gymOf(gymTable(ctx.store), r.gymId),
+    difficulty: r.difficulty,
+    grade_system: r.gradeSystem,
+    color: r.color,
+    name: r.name,
+    location: r.location,
+    traits: r.traits,
+    description: r.description,
+    like_count: r.baseLikes + likes.size,
+    favorite_count: r.baseFavorites + favs.size,
+    comment_count: r.commentCount,
+    user: userOf(ctx.store, r.userId),
+    images: r.imageSeeds.map((seed, i) => ({
+      id: r.id * 100 + i,
+      type: 'image',
+      url: abs(ctx, `/demo/images/route/${seed}.png`),
+      thumbnail_url: abs(ctx, `/demo/images/route/${seed}.png`),
+    })),
+    is_liked: viewer ? likes.has(viewer.id) : false,
+    is_favorited: viewer ? favs.has(viewer.id) : false,
+    is_sent: viewer ? t.entries.some((e) => e.userId === viewer.id && e.routeId === r.id && SENT.has(e.sendType)) : false,
+    created_at: r.createdAt,
+    share_key: r.shareKey,
+  };
+}
+
+function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
+  return {
+    id: b.id,
+    user_id: b.userId,
+    route_id: b.routeId,
+    title: b.title,
+    description: null,
+    send_type: b.sendType,
+    video_url: abs(ctx, b.videoUrl),
+    thumbnail_url: abs(ctx, `/demo/images/beta/${b.thumbSeed}.png`),
+    duration: b.duration,
+    size: 0,
+    like_count: b.likeCount,
+    favorite_count: 0,
+    comment_count: 0,
+    visibility: 'public',
+    created_at: b.createdAt,
+    user: userOf(ctx.store, b.userId),
+  };
+}
+
+function statsJson(ctx: ServerContext, t: RouteTable, r: DemoRoute): Record<string, unknown> {
+  const entries = t.entries.filter((e) => e.routeId === r.id);
+  const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
+  const climbers = new Set(entries.map((e) => e.userId));
+  const senders = new Set(entries.filter((e) => SENT.has(e.sendType)).map((e) => e.userId));
+  const count = (type: string) => entries.filter((e) => e.sendType === type).length;
+  const tried = (demo?.tried ?? 0) + climbers.size;
+  const sent = (demo?.sent ?? 0) + senders.size;
+  const attempts = (demo?.attempts ?? 0) + entries.length;
+  const sentAttempts = (demo?.sentAttempts ?? 0) + entries.filter((e) => SENT.has(e.sendType)).length;
+  const first = t.betas.filter((b) => b.routeId === r.id).sort((a, b) => a.createdAt.localeCompare(b.createdAt))[0];
+  const firstUser = first ? ctx.store.users.get(first.userId) : undefined;
+  return {
+    route_id: r.id,
+    tried_users: tried,
+    sent_users: sent,
+    total_attempts: attempts,
+    sent_attempts: sentAttempts,
+    user_completion_rate: tried > 0 ? (sent / tried) * 100 : 0,
+    attempt_completion_rate: attempts > 0 ? (sentAttempts / attempts) * 100 : 0,
+    avg_attempts: tried > 0 ? attempts / tried : 0,
+    flash_count: (demo?.flash ?? 0) + count('flash'),
+    onsight_count: (demo?.onsight ?? 0) + count('onsight'),
+    redpoint_count: (demo?.redpoint ?? 0) + count('redpoint'),
+    first_beta: first
+      ? {
+          id: first.id,
+          video_url: abs(ctx, first.videoUrl),
+          thumbnail_url: abs(ctx, `/demo/images/beta/${first.thumbSeed}.png`),
+          send_type: first.sendType,
+          user: firstUser ? { id: firstUser.id, username: firstUser.nickname, avatar_url: firstUser.avatar ?? '' } : null,
+        }
+      : null,
+  };
+}
+
+function entryJson(e: DemoRouteEntry): Record<string, unknown> {
+  return {
+    id: e.id,
+    session_id: e.sessionId,
+    route_id: e.routeId,
+    route_info: e.routeInfo,
+    difficulty: e.difficulty,
+    color: e.color ?? '',
+    send_type: e.sendType,
+    total_attempts: SENT.has(e.sendType) ? 1 : 0,
+    attempts: [],
+    created_at: e.createdAt,
+  };
+}
+
+function sessionJson(t: RouteTable, s: DemoSession): Record<string, unknown> {
+  const entries = t.entries.filter((e) => e.sessionId === s.id);
+  return {
+    id: s.id,
+    user_id: s.userId,
+    gym_id: null,
+    gym_name: '',
+    start_time: s.startTime,
+    end_time: s.endTime,
+    status: s.status,
+    source: 'live',
+    total_routes: entries.length,
+    sent_routes: entries.filter((e) => SENT.has(e.sendType)).length,
+    route_attempts: entries.map(entryJson),
+  };
+}
+
+interface Badge {
+  key: string;
+  name: string;
+  description: string;
+  rarity: string;
+}
+
+const FIRST_SEND: Badge = { key: 'first_send', name: '首次完攀', description: '完攀第一条路线', rarity: 'common' };
+const FIRST_ONSIGHT: Badge = { key: 'first_onsight', name: '一眼看穿', description: '第一次 Onsight', rarity: 'rare' };
+
+/** The demo badges a send earns: the first send, and the first onsight. */
+function earnBadges(t: RouteTable, userId: number, sendType: string): Record<string, unknown>[] {
+  let have = t.badges.get(userId);
+  if (!have) t.badges.set(userId, (have = new Set()));
+  const earned: Badge[] = [];
+  for (const b of [FIRST_SEND, ...(sendType === 'onsight' ? [FIRST_ONSIGHT] : [])]) {
+    if (!have.has(b.key)) {
+      have.add(b.key);
+      earned.push(b);
+    }
+  }
+  return earned.map((b) => ({ ...b, category: 'milestone', earned: true, progress: 1, target: 1 }));
+}
+
+function idParam(req: FastifyRequest): number | null {
+  const raw = (req.params as { id?: string }).id ?? '';
+  return /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+}
+
+function positive(value: unknown, fallback: number, max: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+const notFound = (reply: FastifyReply, what: string) => reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
+
+/** Adds a route unless another module serves the same method and path already. */
+function route(app: FastifyInstance, opts: RouteOptions): void {
+  const method = opts.method as string;
+  if (app.hasRoute({ method, url: opts.url })) return;
+  app.route(opts);
+}
+
+/** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
+const register: RouteModule = (app, ctx) => {
+  const table = () => routeTable(ctx.store);
+
+  const routeFor = (req: FastifyRequest, reply: FastifyReply): DemoRoute | undefined => {
+    const id = idParam(req);
+    const r = id === null ? undefined : table().routes.get(id);
+    if (!r) void notFound(reply, 'Route');
+    return r;
+  };
+
+  route(app, {
+    method: 'GET',
+    url: '/routes/:id',
+    handler: async (req, reply) => {
+      const r = routeFor(req, reply);
+      return r ? routeJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
+    },
+  });
+
+  route(app, {
+    method: 'GET',
+    url: '/routes/:id/stats',
+    handler: async (req, reply) => {
+      const r = routeFor(req, reply);
+      return r ? statsJson(ctx, table(), r) : reply;
+    },
+  });
+
+  route(app, {
+    method: 'GET',
+    url: '/routes/:id/betas',
+    handler: async (req, reply) => {
+      const r = routeFor(req, reply);
+      if (!r) return reply;
+      const q = req.query as { page?: string; limit?: string };
+      const page = positive(q.page, 1, 10_000);
+      const limit = positive(q.limit, 20, 100);
+      const all = table().betas.filter((b) => b.routeId === r.id);
+      return { betas: all.slice((page - 1) * limit, page * limit).map((b) => betaJson(ctx, b)), total: all.length };
+    },
+  });
+
+  route(app, {
+    method: 'GET',
+    url: '/share/routes/:key',
+    handler: async (req, reply) => {
+      const key = (req.params as { key: string }).key;
+      const r = [...table().routes.values()].find((x) => x.shareKey === key);
+      return r ? routeJson(ctx, table(), r, ctx.optionalUser(req)) : notFound(reply, 'Share key');
+    },
+  });
+
+  // ---- Reactions on routes
+
+  route(app, {
+    method: 'GET',
+    url: '/reactions/status',
+    handler: async (req, reply) => {
+      const q = req.query as { target_type?: string; target_id?: string };
+      const id = Number(q.target_id);
+      const r = q.target_type === 'route' ? table().routes.get(id) : undefined;
+      if (!r) return notFound(reply, 'Target');
+      const viewer = ctx.optionalUser(req);
+      const likes = table().likes.get(r.id) ?? new Set<number>();
+      const favs = table().favorites.get(r.id) ?? new Set<number>();
+      return {
+        is_liked: viewer ? likes.has(viewer.id) : false,
+        like_count: r.baseLikes + likes.size,
+        is_favorited: viewer ? favs.has(viewer.id) : false,
+        favorite_count: r.baseFavorites + favs.size,
+      };
+    },
+  });
+
+  const react = (adding: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const b = (req.body ?? {}) as { target_type?: unknown; target_id?: unknown; type?: unknown };
+    if (b.type !== 'like' && b.type !== 'favorite') return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
+    const r = b.target_type === 'route' && typeof b.target_id === 'number' ? table().routes.get(b.target_id) : undefined;
+    if (!r) return notFound(reply, 'Target');
+    const map = b.type === 'like' ? table().likes : table().favorites;
+    let set = map.get(r.id);
+    if (!set) map.set(r.id, (set = new Set()));
+    if (adding) set.add(user.id);
+    else set.delete(user.id);
+    return { success: true };
+  };
+  route(app, { method: 'POST', url: '/reactions', handler: react(true) });
+  route(app, { method: 'DELETE', url: '/reactions', handler: react(false) });
+
+  // ---- Marks and records
+
+  route(app, {
+    method: 'POST',
+    url: '/climbing/routes/:id/mark-sent',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const r = routeFor(req, reply);
+      if (!r) return reply;
+      const sendType = (req.body as { send_type?: unknown } | undefined)?.send_type;
+      if (typeof sendType !== 'string' || !SENT.has(sendType)) {
+        return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
+      }
+      const t = table();
+      const entry: DemoRouteEntry = {
+        id: t.nextEntryId++,
+        sessionId: 0,
+        userId: user.id,
+        routeId: r.id,
+        routeInfo: gymTable(ctx.store).gyms.find((g) => g.id === r.gymId)?.name ?? '',
+        difficulty: r.difficulty,
+        color: r.color,
+        sendType,
+        createdAt: new Date(ctx.store.now()).toISOString(),
+      };
+      t.entries.push(entry);
+      return { success: true, route_attempt: entryJson(entry), new_badges: earnBadges(t, user.id, sendType) };
+    },
+  });
+
+  route(app, {
+    method: 'GET',
+    url: '/climbing/route-attempts/by-route/:id',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const id = idParam(req);
+      if (id === null) return notFound(reply, 'Route');
+      const q = req.query as { page?: string; limit?: string };
+      const page = positive(q.page, 1, 10_000);
+      const limit = positive(q.limit, 20, 100);
+      const mine = table().entries.filter((e) => e.userId === user.id && e.routeId === id).reverse();
+      return { attempts: mine.slice((page - 1) * limit, page * limit).map(entryJson), total: mine.length };
+    },
+  });
+
+  // ---- Sessions
+
+  route(app, {
+    method: 'GET',
+    url: '/climbing/sessions/active',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const s = [...table().sessions.values()].find((x) => x.userId === user.id && x.status === 'ongoing');
+      // no session: a JSON null body
+      return reply.header('content-type', 'application/json; charset=utf-8').send(s ? JSON.stringify(sessionJson(table(), s)) : 'null');
+    },
+  });
+
+  route(app, {
+    method: 'POST',
+    url: '/climbing/sessions',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const t = table();
+      const s: DemoSession = {
+        id: t.nextSessionId++,
+        userId: user.id,
+        startTime: new Date(ctx.store.now()).toISOString(),
+        endTime: null,
+        status: 'ongoing',
+      };
+      t.sessions.set(s.id, s);
+      return sessionJson(t, s);
+    },
+  });
+
+  route(app, {
+    method: 'POST',
+    url: '/climbing/sessions/:id/routes',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const t = table();
+      const id = idParam(req);
+      const s = id === null ? undefined : t.sessions.get(id);
+      // another climber's session is not told apart from a missing one
+      if (!s || s.userId !== user.id) return notFound(reply, 'Session');
+      const b = (req.body ?? {}) as { route_id?: unknown; route_info?: unknown; difficulty?: unknown; color?: unknown };
+      const r = typeof b.route_id === 'number' ? t.routes.get(b.route_id) : undefined;
+      if (!r) return notFound(reply, 'Route');
+      const entry: DemoRouteEntry = {
+        id: t.nextEntryId++,
+        sessionId: s.id,
+        userId: user.id,
+        routeId: r.id,
+        routeInfo: typeof b.route_info === 'string' ? b.route_info.slice(0, 200) : '',
+        difficulty: typeof b.difficulty === 'string' ? b.difficulty.slice(0, 20) : r.difficulty,
+        color: typeof b.color === 'string' ? b.color.slice(0, 20) : null,
+        sendType: 'project',
+        createdAt: new Date(ctx.store.now()).toISOString(),
+      };
+      t.entries.push(entry);
+      return entryJson(entry);
+    },
+  });
+};
+
+export default register;
