@@ -574,6 +574,7 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
   const progress = progressQuery.isSuccess ? progressQuery.data : null;
   useEffect(() => s._takeOverFromRoute(route), [s, route]);
   useEffect(() => s._takeOverFromProgress(progress), [s, progress]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll is put back once the switched tab is drawn
   useLayoutEffect(() => s._applyPendingScroll(), [s, s._tabIndex]);
   return (
     <Box ref={s._attachScroll} data-testid="route-scroll" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
@@ -759,10 +760,11 @@ function _BetaActionButton({ icon, label, onTap, isPrimary, fillColor, testId }:
         display: 'inline-flex',
         alignItems: 'center',
         gap: 1,
-        px: 1.5,
+        px: 1.25,
         py: 0.75,
         borderRadius: 999,
         flex: 'none',
+        whiteSpace: 'nowrap',
         color: scheme.onSurface,
         fontWeight: 700,
         fontSize: 13,
@@ -844,7 +846,9 @@ function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
         onClick={() => s._showCommentComposer()}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', px: 1.75, height: 36, borderRadius: 999, bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant, fontSize: 13 }}
       >
-        {l10n.pick('写评论...', 'Write a comment...')}
+        <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {l10n.pick('写评论...', 'Write a comment...')}
+        </Box>
       </ButtonBase>
       <Button
         variant="contained"
