@@ -34,6 +34,10 @@ async function open(pathAndQuery: string): Promise<Page> {
   return page;
 }
 
+/** The route page of `id` (loaded or not), on top. */
+const routePage = (page: Page, id: number) =>
+  page.locator(`[data-testid="route-detail-screen"] [data-route-id="${id}"]`).waitFor();
+
 const loginVisible = (page: Page) => page.locator('[data-home="login"]').waitFor({ state: 'visible' });
 
 async function settle(page: Page): Promise<void> {
@@ -54,9 +58,10 @@ describe('root application', () => {
 
   it('opens a share link on top of the login screen, and back returns to it', async () => {
     const page = await open('/?rk=a%20b');
-    await page.getByText('RouteDetailRouteScreen a b', { exact: true }).waitFor();
+    // the stand-in knows no such key: the share page gives its place to the error page
+    await page.getByTestId('route-share-error').waitFor();
     await settle(page);
-    expect(await topText(page)).toBe('RouteDetailRouteScreen a b');
+    expect(await topText(page)).toContain('路线不存在');
     // the login screen stays mounted below, wholly covered by the page on top
     expect(await page.locator('[data-home="login"]').count()).toBe(1);
     const covered = await page.evaluate(() => {
@@ -86,7 +91,7 @@ describe('root application', () => {
 
   it('opens /route/12 as route 12', async () => {
     const page = await open('/route/12');
-    await page.getByText('RouteDetailScreen 12', { exact: true }).waitFor();
+    await routePage(page, 12);
     await page.context().close();
   });
 
@@ -107,7 +112,7 @@ describe('root application', () => {
     await send('zorvanta:///route-share/%zz'); // malformed: nothing, and the app goes on
     await send('zorvanta:///beta/0');
     await send('zorvanta:///route/7');
-    await page.getByText('RouteDetailScreen 7', { exact: true }).waitFor();
+    await routePage(page, 7);
     await send('zorvanta:///beta-share/k%2F1');
     await page.getByText('BetaDetailRouteScreen k/1', { exact: true }).waitFor();
     await settle(page);
@@ -115,7 +120,8 @@ describe('root application', () => {
     expect(await topText(page)).toBe('BetaDetailRouteScreen k/1');
     await page.goBack();
     await settle(page);
-    expect(await topText(page)).toBe('RouteDetailScreen 7');
+    expect(await topText(page)).toContain('路线详情');
+    await routePage(page, 7);
     await page.context().close();
   });
 
@@ -129,7 +135,7 @@ describe('root application', () => {
     await signIn(page);
     await settle(page);
     await page.goto(appUrl('/route/12'));
-    await page.getByText('RouteDetailScreen 12', { exact: true }).waitFor();
+    await routePage(page, 12);
     expect(await page.locator('[data-home="home"]').count()).toBe(1);
     expect(bearer.length).toBeGreaterThan(0);
 

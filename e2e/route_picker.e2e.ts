@@ -151,9 +151,10 @@ describe('route picker', () => {
     expect(await result(page)).toBe('open');
 
     await first.getByTestId('route-picker-detail').click();
-    await page.getByText('RouteDetailScreen 1').waitFor();
+    const detail = page.locator('[data-testid="route-detail-screen"] [data-route-id="1"]');
+    await detail.waitFor();
     await page.goBack();
-    await page.getByText('RouteDetailScreen 1').waitFor({ state: 'detached' });
+    await detail.waitFor({ state: 'detached' });
     expect(await picker(page).isVisible()).toBe(true);
 
     await first.click();

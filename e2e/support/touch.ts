@@ -18,3 +18,25 @@ export async function pullDown(target: Locator, distance = 160): Promise<void> {
     await cdp.detach();
   }
 }
+
+/** Swipes `target` sideways by `distance` px (negative: to the left) with one finger, as a real touch across its middle. */
+export async function swipeSideways(target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('swipeSideways: the target is not drawn');
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = distance < 0 ? box.x + box.width - 30 : box.x + 30;
+  const steps = 10;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (distance * i) / steps, y }] });
+      // a frame apart, as a finger moves
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

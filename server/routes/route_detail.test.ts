@@ -18,7 +18,7 @@ describe('route endpoints', () => {
     expect(r.images).toHaveLength(5);
     expect((await app.inject({ url: '/share/routes/rk-roof-red' })).json().id).toBe(1);
     expect((await app.inject({ url: '/share/routes/nope' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/routes/999' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/routes/99999' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/routes/1/stats' })).json().first_beta.id).toBe(1);
   });
 
@@ -27,6 +27,13 @@ describe('route endpoints', () => {
     expect((await app.inject({ method: 'POST', url: '/reactions', payload: body })).statusCode).toBe(401);
     expect((await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' } })).statusCode).toBe(401);
     expect((await app.inject({ url: '/climbing/sessions/active' })).statusCode).toBe(401);
+  });
+
+  it('dress the demo routes: one photo for the climber 1 uploaded, none for a blank name', async () => {
+    const one = (await app.inject({ url: '/share/routes/rk-yellow-path' })).json();
+    expect([one.id, one.user_id, one.images.length, one.user.username]).toEqual([2, 1, 1, '小岩']);
+    const none = (await app.inject({ url: '/routes/5' })).json();
+    expect([none.images.length, none.name, none.created_at]).toEqual([0, '   ', null]);
   });
 
   it('record a favourite for the caller only', async () => {
@@ -55,6 +62,7 @@ describe('route endpoints', () => {
     const none = await app.inject({ url: '/climbing/sessions/active', headers: auth(1) });
     expect(none.body).toBe('null');
     const s = (await app.inject({ method: 'POST', url: '/climbing/sessions', payload: {}, headers: auth(1) })).json();
+    expect((await app.inject({ url: `/climbing/sessions/${s.id}`, headers: auth(2) })).statusCode).toBe(404);
     const add = (userId: number) =>
       app.inject({ method: 'POST', url: `/climbing/sessions/${s.id}/routes`, payload: { route_id: 1, route_info: 'Rock Hall', difficulty: 'V4', color: null }, headers: auth(userId) });
     expect((await add(2)).statusCode).toBe(404);

@@ -1,29 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { userJson, type DemoUser, type Store } from '../store.ts';
-import { gymTable, type GymTable } from './gyms.ts';
-
-/** A gym route as the stand-in keeps it. */
-export interface DemoRoute {
-  id: number;
-  userId: number;
-  gymId: number;
-  difficulty: string;
-  gradeSystem: 'bouldering' | 'difficulty';
-  color: string | null;
-  name: string | null;
-  location: string | null;
-  traits: string | null;
-  description: string | null;
-  /** Seeds of the demo pictures, in order. */
-  imageSeeds: number[];
-  createdAt: string | null;
-  shareKey: string;
-  /** Likes and favourites of climbers who are not demo accounts. */
-  baseLikes: number;
-  baseFavorites: number;
-  commentCount: number;
-}
+import { gymTable } from './gyms.ts';
+import { routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
 
 export interface DemoBeta {
   id: number;
@@ -59,8 +38,8 @@ export interface DemoSession {
   status: 'ongoing' | 'completed';
 }
 
-export interface RouteTable {
-  routes: Map<number, DemoRoute>;
+/** What the route page adds to the routes: betas, reactions, climbers' records and sessions. */
+export interface RouteDetailTable {
   betas: DemoBeta[];
   likes: Map<number, Set<number>>;
   favorites: Map<number, Set<number>>;
@@ -74,28 +53,32 @@ export interface RouteTable {
 
 const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
 
-function seedRoutes(): RouteTable {
-  const routes: DemoRoute[] = [
-    {
-      id: 1, userId: 2, gymId: 1, difficulty: 'V4', gradeSystem: 'bouldering', color: '红色',
-      name: '屋檐红线', location: 'A 区大屋檐', traits: '平衡，指力、技术 , 动态,小仰角',
-      description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
-      imageSeeds: [11, 12, 13, 14, 15], createdAt: '2025-11-02T01:05:00Z', shareKey: 'rk-roof-red',
-      baseLikes: 12, baseFavorites: 4, commentCount: 3,
-    },
-    {
-      id: 2, userId: 1, gymId: 2, difficulty: 'V2', gradeSystem: 'bouldering', color: '黄色',
-      name: '黄色小路', location: '入口左侧', traits: '平衡', description: null,
-      imageSeeds: [21], createdAt: '2025-12-14 18:30:00', shareKey: 'rk-yellow-path',
-      baseLikes: 3, baseFavorites: 0, commentCount: 0,
-    },
-    {
-      id: 3, userId: 3, gymId: 3, difficulty: '5.10a', gradeSystem: 'difficulty', color: null,
-      name: '   ', location: null, traits: null, description: ' ',
-      imageSeeds: [], createdAt: null, shareKey: 'rk-plain-wall',
-      baseLikes: 0, baseFavorites: 0, commentCount: 0,
-    },
-  ];
+/**
+ * The demo routes of the route page, dressed over the first routes of gym 1: route 1 with five
+ * photos, traits with mixed separators, four betas and statistics; route 2 with one photo,
+ * uploaded by 小岩; route 5 with no photo, a blank name and a one-space description.
+ */
+function dressRoutes(routes: RouteTable): void {
+  const dress = (id: number, changes: Partial<DemoRoute>) => {
+    const r = routes.routes.find((x) => x.id === id);
+    if (r) Object.assign(r, changes);
+  };
+  dress(1, {
+    userId: 2, name: '屋檐红线', location: 'A 区大屋檐', difficulty: 'V4', gradeSystem: 'bouldering', color: '红色',
+    traits: '平衡，指力、技术 , 动态,小仰角', description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
+    shareKey: 'rk-roof-red',
+  });
+  dress(2, {
+    userId: 1, name: '黄色小路', location: '入口左侧', difficulty: 'V2', gradeSystem: 'bouldering', color: '黄色',
+    traits: '平衡', images: [21], shareKey: 'rk-yellow-path',
+  });
+  dress(5, {
+    userId: 3, name: '   ', location: null, difficulty: '5.10a', gradeSystem: 'difficulty', color: null,
+    traits: null, description: ' ', images: [], createdAt: null, shareKey: 'rk-plain-wall',
+  });
+}
+
+function seedDetail(): RouteDetailTable {
   const betas: DemoBeta[] = [
     { id: 1, routeId: 1, userId: 1, title: '中段动态', sendType: 'redpoint', likeCount: 2, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 18, createdAt: '2025-11-03T10:00:00Z' },
     { id: 2, routeId: 1, userId: 2, title: 'Flash beta', sendType: 'flash', likeCount: 5, videoUrl: DEMO_VIDEO(2), thumbSeed: 32, duration: 24, createdAt: '2025-11-04T10:00:00Z' },
@@ -103,7 +86,6 @@ function seedRoutes(): RouteTable {
     { id: 4, routeId: 1, userId: 3, title: '收尾', sendType: 'onsight', likeCount: 0, videoUrl: DEMO_VIDEO(2), thumbSeed: 34, duration: 12, createdAt: '2025-11-06T10:00:00Z' },
   ];
   return {
-    routes: new Map(routes.map((r) => [r.id, r])),
     betas,
     likes: new Map([[1, new Set([3])]]),
     favorites: new Map(),
@@ -115,9 +97,12 @@ function seedRoutes(): RouteTable {
   };
 }
 
-/** The routes table, shared by the feature modules that extend it. */
-export function routeTable(store: Store): RouteTable {
-  return store.feature<RouteTable>('routes', seedRoutes);
+/** The route page's table; the demo routes are dressed when it is made. */
+export function routeDetailTable(store: Store): RouteDetailTable {
+  return store.feature<RouteDetailTable>('route_detail', () => {
+    dressRoutes(routeTable(store));
+    return seedDetail();
+  });
 }
 
 const SENT = new Set(['flash', 'onsight', 'redpoint']);
@@ -131,42 +116,19 @@ function userOf(store: Store, id: number): Record<string, unknown> | null {
   return u ? userJson(u) : null;
 }
 
-function gymOf(gyms: GymTable, id: number): Record<string, unknown> | null {
-  const g = gyms.gyms.find((x) => x.id === id);
-  return g ? { id: g.id, name: g.name, city: g.city } : null;
-}
-
-/** The wire form of a route; the viewer's flags only for a signed-in caller. */
-export function routeJson(ctx: ServerContext, t: RouteTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
+/** The wire form of a route with its uploader and the caller's flags (false for an anonymous caller). */
+export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
   const likes = t.likes.get(r.id) ?? new Set<number>();
   const favs = t.favorites.get(r.id) ?? new Set<number>();
+  const gym = gymTable(ctx.store).gyms.find((g) => g.id === r.gymId);
   return {
-    id: r.id,
-    user_id: r.userId,
-    gym_id: r.gymId,
-    gym: gymOf(gymTable(ctx.store), r.gymId),
-    difficulty: r.difficulty,
-    grade_system: r.gradeSystem,
-    color: r.color,
-    name: r.name,
-    location: r.location,
-    traits: r.traits,
-    description: r.description,
-    like_count: r.baseLikes + likes.size,
-    favorite_count: r.baseFavorites + favs.size,
-    comment_count: r.commentCount,
+    ...routeJson(r, gym, ctx.origin()),
     user: userOf(ctx.store, r.userId),
-    images: r.imageSeeds.map((seed, i) => ({
-      id: r.id * 100 + i,
-      type: 'image',
-      url: abs(ctx, `/demo/images/route/${seed}.png`),
-      thumbnail_url: abs(ctx, `/demo/images/route/${seed}.png`),
-    })),
+    like_count: r.likeCount + likes.size,
+    favorite_count: favs.size,
     is_liked: viewer ? likes.has(viewer.id) : false,
     is_favorited: viewer ? favs.has(viewer.id) : false,
     is_sent: viewer ? t.entries.some((e) => e.userId === viewer.id && e.routeId === r.id && SENT.has(e.sendType)) : false,
-    created_at: r.createdAt,
-    share_key: r.shareKey,
   };
 }
 
@@ -191,7 +153,7 @@ function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
   };
 }
 
-function statsJson(ctx: ServerContext, t: RouteTable, r: DemoRoute): Record<string, unknown> {
+function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute): Record<string, unknown> {
   const entries = t.entries.filter((e) => e.routeId === r.id);
   const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
   const climbers = new Set(entries.map((e) => e.userId));
@@ -242,7 +204,7 @@ function entryJson(e: DemoRouteEntry): Record<string, unknown> {
   };
 }
 
-function sessionJson(t: RouteTable, s: DemoSession): Record<string, unknown> {
+function sessionJson(t: RouteDetailTable, s: DemoSession): Record<string, unknown> {
   const entries = t.entries.filter((e) => e.sessionId === s.id);
   return {
     id: s.id,
@@ -270,7 +232,7 @@ const FIRST_SEND: Badge = { key: 'first_send', name: '首次完攀', description
 const FIRST_ONSIGHT: Badge = { key: 'first_onsight', name: '一眼看穿', description: '第一次 Onsight', rarity: 'rare' };
 
 /** The demo badges a send earns: the first send, and the first onsight. */
-function earnBadges(t: RouteTable, userId: number, sendType: string): Record<string, unknown>[] {
+function earnBadges(t: RouteDetailTable, userId: number, sendType: string): Record<string, unknown>[] {
   let have = t.badges.get(userId);
   if (!have) t.badges.set(userId, (have = new Set()));
   const earned: Badge[] = [];
@@ -304,11 +266,15 @@ function route(app: FastifyInstance, opts: RouteOptions): void {
 
 /** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
 const register: RouteModule = (app, ctx) => {
-  const table = () => routeTable(ctx.store);
+  const table = () => routeDetailTable(ctx.store);
+  const findRoute = (id: unknown): DemoRoute | undefined => {
+    table();
+    return typeof id === 'number' ? routeTable(ctx.store).routes.find((r) => r.id === id) : undefined;
+  };
 
   const routeFor = (req: FastifyRequest, reply: FastifyReply): DemoRoute | undefined => {
     const id = idParam(req);
-    const r = id === null ? undefined : table().routes.get(id);
+    const r = findRoute(id);
     if (!r) void notFound(reply, 'Route');
     return r;
   };
@@ -318,7 +284,7 @@ const register: RouteModule = (app, ctx) => {
     url: '/routes/:id',
     handler: async (req, reply) => {
       const r = routeFor(req, reply);
-      return r ? routeJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
+      return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
     },
   });
 
@@ -350,8 +316,9 @@ const register: RouteModule = (app, ctx) => {
     url: '/share/routes/:key',
     handler: async (req, reply) => {
       const key = (req.params as { key: string }).key;
-      const r = [...table().routes.values()].find((x) => x.shareKey === key);
-      return r ? routeJson(ctx, table(), r, ctx.optionalUser(req)) : notFound(reply, 'Share key');
+      table();
+      const r = routeTable(ctx.store).routes.find((x) => x.shareKey === key);
+      return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : notFound(reply, 'Share key');
     },
   });
 
@@ -363,16 +330,16 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const q = req.query as { target_type?: string; target_id?: string };
       const id = Number(q.target_id);
-      const r = q.target_type === 'route' ? table().routes.get(id) : undefined;
+      const r = q.target_type === 'route' ? findRoute(id) : undefined;
       if (!r) return notFound(reply, 'Target');
       const viewer = ctx.optionalUser(req);
       const likes = table().likes.get(r.id) ?? new Set<number>();
       const favs = table().favorites.get(r.id) ?? new Set<number>();
       return {
         is_liked: viewer ? likes.has(viewer.id) : false,
-        like_count: r.baseLikes + likes.size,
+        like_count: r.likeCount + likes.size,
         is_favorited: viewer ? favs.has(viewer.id) : false,
-        favorite_count: r.baseFavorites + favs.size,
+        favorite_count: favs.size,
       };
     },
   });
@@ -382,7 +349,7 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as { target_type?: unknown; target_id?: unknown; type?: unknown };
     if (b.type !== 'like' && b.type !== 'favorite') return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
-    const r = b.target_type === 'route' && typeof b.target_id === 'number' ? table().routes.get(b.target_id) : undefined;
+    const r = b.target_type === 'route' ? findRoute(b.target_id) : undefined;
     if (!r) return notFound(reply, 'Target');
     const map = b.type === 'like' ? table().likes : table().favorites;
     let set = map.get(r.id);
@@ -475,6 +442,19 @@ const register: RouteModule = (app, ctx) => {
   });
 
   route(app, {
+    method: 'GET',
+    url: '/climbing/sessions/:id',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const id = idParam(req);
+      const s = id === null ? undefined : table().sessions.get(id);
+      if (!s || s.userId !== user.id) return notFound(reply, 'Session');
+      return sessionJson(table(), s);
+    },
+  });
+
+  route(app, {
     method: 'POST',
     url: '/climbing/sessions/:id/routes',
     handler: async (req, reply) => {
@@ -486,7 +466,7 @@ const register: RouteModule = (app, ctx) => {
       // another climber's session is not told apart from a missing one
       if (!s || s.userId !== user.id) return notFound(reply, 'Session');
       const b = (req.body ?? {}) as { route_id?: unknown; route_info?: unknown; difficulty?: unknown; color?: unknown };
-      const r = typeof b.route_id === 'number' ? t.routes.get(b.route_id) : undefined;
+      const r = findRoute(b.route_id);
       if (!r) return notFound(reply, 'Route');
       const entry: DemoRouteEntry = {
         id: t.nextEntryId++,
