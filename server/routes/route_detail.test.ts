@@ -53,22 +53,27 @@ describe('route endpoints', () => {
     const mine = (await app.inject({ url: '/climbing/route-attempts/by-route/1?page=1&limit=50', headers: auth(3) })).json();
     expect(mine.total).toBe(2);
     expect(mine.attempts[0]).toMatchObject({ route_id: 1, send_type: 'onsight' });
-    expect((await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(1) })).json().total).toBe(0);
+    expect((await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(2) })).json().total).toBe(0);
     const bad = await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'project' }, headers: auth(3) });
     expect(bad.statusCode).toBe(400);
   });
 
-  it('answer a null active session, and keep one climber out of another one’s session', async () => {
-    const none = await app.inject({ url: '/climbing/sessions/active', headers: auth(1) });
+  it('start a session in the climbing table, and keep one climber out of another one’s session', async () => {
+    const none = await app.inject({ url: '/climbing/sessions/active', headers: auth(3) });
     expect(none.body).toBe('null');
-    const s = (await app.inject({ method: 'POST', url: '/climbing/sessions', payload: {}, headers: auth(1) })).json();
+    const s = (await app.inject({ method: 'POST', url: '/climbing/sessions', payload: {}, headers: auth(3) })).json();
     expect((await app.inject({ url: `/climbing/sessions/${s.id}`, headers: auth(2) })).statusCode).toBe(404);
+    expect((await app.inject({ url: `/climbing/sessions/${s.id}`, headers: auth(3) })).json().status).toBe('ongoing');
     const add = (userId: number) =>
       app.inject({ method: 'POST', url: `/climbing/sessions/${s.id}/routes`, payload: { route_id: 1, route_info: 'Rock Hall', difficulty: 'V4', color: null }, headers: auth(userId) });
     expect((await add(2)).statusCode).toBe(404);
-    expect((await add(1)).statusCode).toBe(200);
-    const active = (await app.inject({ url: '/climbing/sessions/active', headers: auth(1) })).json();
-    expect(active.route_attempts.map((e: { route_id: number }) => e.route_id)).toEqual([1]);
+    expect((await add(3)).statusCode).toBe(200);
+    const active = (await app.inject({ url: '/climbing/sessions/active', headers: auth(3) })).json();
+    expect([active.id, active.route_attempts.map((e: { route_id: number }) => e.route_id)]).toEqual([s.id, [1]]);
     expect((await app.inject({ url: '/climbing/sessions/active', headers: auth(2) })).body).toBe('null');
+    // the route's records list the session's entry after the marks
+    await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' }, headers: auth(3) });
+    const records = (await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(3) })).json();
+    expect(records.attempts.map((e: { send_type: string }) => e.send_type)).toEqual(['flash', 'project']);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { userJson, type DemoUser, type Store } from '../store.ts';
+import { climbingTable, entryJson, sessionJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
 
@@ -17,10 +18,9 @@ export interface DemoBeta {
   createdAt: string;
 }
 
-/** One climber's record of a gym route, as mark-sent and sessions make them. */
-export interface DemoRouteEntry {
+/** A climber's mark of a gym route as sent, made outside any session. */
+export interface DemoMark {
   id: number;
-  sessionId: number;
   userId: number;
   routeId: number;
   routeInfo: string;
@@ -30,25 +30,16 @@ export interface DemoRouteEntry {
   createdAt: string;
 }
 
-export interface DemoSession {
-  id: number;
-  userId: number;
-  startTime: string;
-  endTime: string | null;
-  status: 'ongoing' | 'completed';
-}
-
-/** What the route page adds to the routes: betas, reactions, climbers' records and sessions. */
+/** What the route page adds to the routes: betas, reactions and marks. Sessions are the climbing table's. */
 export interface RouteDetailTable {
   betas: DemoBeta[];
   likes: Map<number, Set<number>>;
   favorites: Map<number, Set<number>>;
-  entries: DemoRouteEntry[];
-  sessions: Map<number, DemoSession>;
+  marks: DemoMark[];
   /** Badge keys each climber has earned. */
   badges: Map<number, Set<string>>;
-  nextEntryId: number;
-  nextSessionId: number;
+  /** Mark ids are far above the entry ids of sessions, since both are listed together. */
+  nextMarkId: number;
 }
 
 const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
@@ -89,11 +80,9 @@ function seedDetail(): RouteDetailTable {
     betas,
     likes: new Map([[1, new Set([3])]]),
     favorites: new Map(),
-    entries: [],
-    sessions: new Map(),
+    marks: [],
     badges: new Map(),
-    nextEntryId: 1,
-    nextSessionId: 1,
+    nextMarkId: 900_001,
   };
 }
 
@@ -116,6 +105,16 @@ function userOf(store: Store, id: number): Record<string, unknown> | null {
   return u ? userJson(u) : null;
 }
 
+/** Every climber's records of a route: the marks, and the entries of the climbers' sessions. */
+function recordsOf(store: Store, t: RouteDetailTable, routeId: number): { userId: number; sendType: string }[] {
+  const climbing = climbingTable(store);
+  const owner = new Map(climbing.sessions.map((x) => [x.id, x.userId]));
+  return [
+    ...t.marks.filter((m) => m.routeId === routeId),
+    ...climbing.entries.filter((e) => e.routeId === routeId).map((e) => ({ userId: owner.get(e.sessionId) ?? 0, sendType: e.sendType })),
+  ];
+}
+
 /** The wire form of a route with its uploader and the caller's flags (false for an anonymous caller). */
 export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
   const likes = t.likes.get(r.id) ?? new Set<number>();
@@ -128,7 +127,7 @@ export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: Demo
     favorite_count: favs.size,
     is_liked: viewer ? likes.has(viewer.id) : false,
     is_favorited: viewer ? favs.has(viewer.id) : false,
-    is_sent: viewer ? t.entries.some((e) => e.userId === viewer.id && e.routeId === r.id && SENT.has(e.sendType)) : false,
+    is_sent: viewer ? recordsOf(ctx.store, t, r.id).some((e) => e.userId === viewer.id && SENT.has(e.sendType)) : false,
   };
 }
 
@@ -154,7 +153,7 @@ function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
 }
 
 function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute): Record<string, unknown> {
-  const entries = t.entries.filter((e) => e.routeId === r.id);
+  const entries = recordsOf(ctx.store, t, r.id);
   const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
   const climbers = new Set(entries.map((e) => e.userId));
   const senders = new Set(entries.filter((e) => SENT.has(e.sendType)).map((e) => e.userId));
@@ -189,35 +188,19 @@ function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute): Recor
   };
 }
 
-function entryJson(e: DemoRouteEntry): Record<string, unknown> {
+/** A mark as a route entry of no session. */
+function markJson(m: DemoMark): Record<string, unknown> {
   return {
-    id: e.id,
-    session_id: e.sessionId,
-    route_id: e.routeId,
-    route_info: e.routeInfo,
-    difficulty: e.difficulty,
-    color: e.color ?? '',
-    send_type: e.sendType,
-    total_attempts: SENT.has(e.sendType) ? 1 : 0,
+    id: m.id,
+    session_id: 0,
+    route_id: m.routeId,
+    route_info: m.routeInfo,
+    difficulty: m.difficulty,
+    color: m.color ?? '',
+    send_type: m.sendType,
+    total_attempts: 1,
     attempts: [],
-    created_at: e.createdAt,
-  };
-}
-
-function sessionJson(t: RouteDetailTable, s: DemoSession): Record<string, unknown> {
-  const entries = t.entries.filter((e) => e.sessionId === s.id);
-  return {
-    id: s.id,
-    user_id: s.userId,
-    gym_id: null,
-    gym_name: '',
-    start_time: s.startTime,
-    end_time: s.endTime,
-    status: s.status,
-    source: 'live',
-    total_routes: entries.length,
-    sent_routes: entries.filter((e) => SENT.has(e.sendType)).length,
-    route_attempts: entries.map(entryJson),
+    created_at: m.createdAt,
   };
 }
 
@@ -266,9 +249,10 @@ function route(app: FastifyInstance, opts: RouteOptions): void {
 
 /** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
 const register: RouteModule = (app, ctx) => {
+  // made now, so the demo routes are dressed before any route list is read
+  routeDetailTable(ctx.store);
   const table = () => routeDetailTable(ctx.store);
   const findRoute = (id: unknown): DemoRoute | undefined => {
-    table();
     return typeof id === 'number' ? routeTable(ctx.store).routes.find((r) => r.id === id) : undefined;
   };
 
@@ -316,7 +300,6 @@ const register: RouteModule = (app, ctx) => {
     url: '/share/routes/:key',
     handler: async (req, reply) => {
       const key = (req.params as { key: string }).key;
-      table();
       const r = routeTable(ctx.store).routes.find((x) => x.shareKey === key);
       return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : notFound(reply, 'Share key');
     },
@@ -376,9 +359,8 @@ const register: RouteModule = (app, ctx) => {
         return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
       }
       const t = table();
-      const entry: DemoRouteEntry = {
-        id: t.nextEntryId++,
-        sessionId: 0,
+      const mark: DemoMark = {
+        id: t.nextMarkId++,
         userId: user.id,
         routeId: r.id,
         routeInfo: gymTable(ctx.store).gyms.find((g) => g.id === r.gymId)?.name ?? '',
@@ -387,8 +369,8 @@ const register: RouteModule = (app, ctx) => {
         sendType,
         createdAt: new Date(ctx.store.now()).toISOString(),
       };
-      t.entries.push(entry);
-      return { success: true, route_attempt: entryJson(entry), new_badges: earnBadges(t, user.id, sendType) };
+      t.marks.push(mark);
+      return { success: true, route_attempt: markJson(mark), new_badges: earnBadges(t, user.id, sendType) };
     },
   });
 
@@ -403,24 +385,21 @@ const register: RouteModule = (app, ctx) => {
       const q = req.query as { page?: string; limit?: string };
       const page = positive(q.page, 1, 10_000);
       const limit = positive(q.limit, 20, 100);
-      const mine = table().entries.filter((e) => e.userId === user.id && e.routeId === id).reverse();
-      return { attempts: mine.slice((page - 1) * limit, page * limit).map(entryJson), total: mine.length };
+      const climbing = climbingTable(ctx.store);
+      const own = new Set(climbing.sessions.filter((x) => x.userId === user.id).map((x) => x.id));
+      // newest first: the marks, then the entries of the climber's sessions
+      const mine = [
+        ...table().marks.filter((m) => m.userId === user.id && m.routeId === id).reverse().map(markJson),
+        ...climbing.entries
+          .filter((e) => e.routeId === id && own.has(e.sessionId))
+          .reverse()
+          .map((e) => entryJson(ctx.store, ctx.origin(), e)),
+      ];
+      return { attempts: mine.slice((page - 1) * limit, page * limit), total: mine.length };
     },
   });
 
-  // ---- Sessions
-
-  route(app, {
-    method: 'GET',
-    url: '/climbing/sessions/active',
-    handler: async (req, reply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const s = [...table().sessions.values()].find((x) => x.userId === user.id && x.status === 'ongoing');
-      // no session: a JSON null body
-      return reply.header('content-type', 'application/json; charset=utf-8').send(s ? JSON.stringify(sessionJson(table(), s)) : 'null');
-    },
-  });
+  // ---- Sessions, in the climbing table
 
   route(app, {
     method: 'POST',
@@ -428,18 +407,29 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const t = table();
-      const s: DemoSession = {
-        id: t.nextSessionId++,
-        userId: user.id,
-        startTime: new Date(ctx.store.now()).toISOString(),
-        endTime: null,
-        status: 'ongoing',
+      const climbing = climbingTable(ctx.store);
+      const now = new Date(ctx.store.now()).toISOString();
+      // one live session at a time: a new one ends the climber's other live sessions
+      for (const x of climbing.sessions) {
+        if (x.userId === user.id && x.status === 'ongoing') {
+          x.status = 'completed';
+          x.endTime = now;
+        }
+      }
+      const session: DemoSession = {
+        id: climbing.nextId.session++, userId: user.id, gymId: null, gymName: '', startTime: now, endTime: null,
+        status: 'ongoing', source: 'live', notes: '',
       };
-      t.sessions.set(s.id, s);
-      return sessionJson(t, s);
+      climbing.sessions.push(session);
+      return sessionJson(ctx.store, ctx.origin(), session, true);
     },
   });
+
+  /** The caller's own session of the id; another climber's is not told apart from a missing one. */
+  const ownSession = (req: FastifyRequest, user: DemoUser): DemoSession | undefined => {
+    const id = idParam(req);
+    return climbingTable(ctx.store).sessions.find((x) => x.id === id && x.userId === user.id);
+  };
 
   route(app, {
     method: 'GET',
@@ -447,10 +437,8 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const id = idParam(req);
-      const s = id === null ? undefined : table().sessions.get(id);
-      if (!s || s.userId !== user.id) return notFound(reply, 'Session');
-      return sessionJson(table(), s);
+      const session = ownSession(req, user);
+      return session ? sessionJson(ctx.store, ctx.origin(), session, true) : notFound(reply, 'Session');
     },
   });
 
@@ -460,27 +448,27 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const t = table();
-      const id = idParam(req);
-      const s = id === null ? undefined : t.sessions.get(id);
-      // another climber's session is not told apart from a missing one
-      if (!s || s.userId !== user.id) return notFound(reply, 'Session');
+      const session = ownSession(req, user);
+      if (!session) return notFound(reply, 'Session');
       const b = (req.body ?? {}) as { route_id?: unknown; route_info?: unknown; difficulty?: unknown; color?: unknown };
       const r = findRoute(b.route_id);
       if (!r) return notFound(reply, 'Route');
-      const entry: DemoRouteEntry = {
-        id: t.nextEntryId++,
-        sessionId: s.id,
-        userId: user.id,
+      const climbing = climbingTable(ctx.store);
+      const entry: DemoEntry = {
+        id: climbing.nextId.entry++,
+        sessionId: session.id,
         routeId: r.id,
         routeInfo: typeof b.route_info === 'string' ? b.route_info.slice(0, 200) : '',
+        manualGymName: '',
         difficulty: typeof b.difficulty === 'string' ? b.difficulty.slice(0, 20) : r.difficulty,
-        color: typeof b.color === 'string' ? b.color.slice(0, 20) : null,
+        gradeSystem: r.gradeSystem,
+        color: typeof b.color === 'string' ? b.color.slice(0, 20) : '',
         sendType: 'project',
-        createdAt: new Date(ctx.store.now()).toISOString(),
+        notes: '',
+        hasSentBefore: recordsOf(ctx.store, table(), r.id).some((e) => e.userId === user.id && SENT.has(e.sendType)),
       };
-      t.entries.push(entry);
-      return entryJson(entry);
+      climbing.entries.push(entry);
+      return entryJson(ctx.store, ctx.origin(), entry);
     },
   });
 };
