@@ -432,17 +432,6 @@ const register: RouteModule = (app, ctx) => {
   };
 
   route(app, {
-    method: 'GET',
-    url: '/climbing/sessions/:id',
-    handler: async (req, reply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const session = ownSession(req, user);
-      return session ? sessionJson(ctx.store, ctx.origin(), session, true) : notFound(reply, 'Session');
-    },
-  });
-
-  route(app, {
     method: 'POST',
     url: '/climbing/sessions/:id/routes',
     handler: async (req, reply) => {
