@@ -118,7 +118,8 @@ describe('gym picker', () => {
     expect(await sheet.innerText()).not.toContain('No gyms found');
     await sheet.getByTestId('gym-picker-retry').click();
     await ready(sheet);
-    expect((await rowNames(sheet)).length).toBe(30);
+    const { total } = (await (await fetch(apiUrl('/gyms?page=1&limit=100'))).json()) as { total: number };
+    expect((await rowNames(sheet)).length).toBe(total);
     await page.context().close();
   });
 });

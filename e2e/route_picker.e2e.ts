@@ -77,6 +77,26 @@ async function chooseOption(page: Page, chipName: 'grade' | 'color', value: stri
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** Two fingers from the middle of `target` moving 300 px apart, as real touches. */
+async function pinchOut(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const points = (d: number) => [
+    { x: x - 20 - d, y, id: 0 },
+    { x: x + 20 + d, y, id: 1 },
+  ];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(15 * i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('route picker', () => {
   it('filters by gym, grade, colour, style and text, and Clear brings every route of the gym back', async () => {
     const page = await openLab();
@@ -146,6 +166,11 @@ describe('route picker', () => {
     expect(await preview.getByTestId('route-picker-preview-counter').innerText()).toBe('1 / 5');
     await preview.getByTestId('route-picker-preview-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect.poll(() => preview.getByTestId('route-picker-preview-counter').innerText()).toBe('2 / 5');
+    // two fingers moving apart zoom the picture, up to four times
+    const shown = preview.getByTestId('route-picker-preview-page').nth(1);
+    await pinchOut(shown);
+    await expect.poll(async () => Number(await shown.getAttribute('data-zoom'))).toBeGreaterThan(1.5);
+    expect(Number(await shown.getAttribute('data-zoom'))).toBeLessThanOrEqual(4);
     await preview.getByTestId('route-picker-preview-close').click();
     await preview.waitFor({ state: 'detached' });
     expect(await result(page)).toBe('open');

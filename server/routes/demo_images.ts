@@ -14,7 +14,8 @@ const HOLD_COLOURS: [number, number, number][] = [
   [211, 47, 47], [253, 216, 53], [67, 160, 71], [30, 136, 229], [126, 87, 194], [255, 112, 67], [236, 64, 122],
 ];
 
-function rng(seed: number): () => number {
+/** A small seeded generator of numbers in [0, 1), so that demo data is the same on every start. */
+export function rng(seed: number): () => number {
   let s = (seed * 2654435761) >>> 0 || 1;
   return () => {
     s ^= s << 13;

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
+import { rng } from './demo_images.ts';
 import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
 
 /** A gym route as the stand-in keeps it. */
@@ -40,16 +41,6 @@ const AREAS = ['主墙', '洞穴区', '斜板区', '大仰角墙', '儿童区', 
 const TRAITS = ['协调动态,小仰角', '平衡,板墙', '指力,小边扣', '臂力,大仰角,锁定', '技术,直壁,挂脚', '协调动态,平衡', '指力,臂力,屋檐', ''];
 
 const HOUR = 3_600_000;
-
-function rng(seed: number): () => number {
-  let s = (seed * 2654435761) >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 0x100000000;
-  };
-}
 
 /**
  * The routes of each gym, as many as its route count: newer routes first by id order, some without

@@ -1,14 +1,10 @@
-import type { ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { AppColorScheme } from '../../theme/app_theme';
-import SearchIcon from '@mui/icons-material/Search';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
@@ -18,6 +14,7 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../common/app_skeleton';
+import { SearchField } from '../common/search_field';
 import { parsePickerGyms } from './gym_list_readers';
 import { GymSheetHeader, GymSheetMessage } from './gym_sheet_parts';
 
@@ -154,7 +151,6 @@ class _GymPickerSheetState extends ViewState<GymPickerSheetProps> {
 
 function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const phase = s._phase;
   return (
     <Box
@@ -164,22 +160,11 @@ function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
     >
       <GymSheetHeader clearTestId="gym-picker-clear" onClear={s.widget.currentGym !== null ? () => s._clear() : undefined} />
       <Box sx={{ px: '16px', pb: '12px' }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
+          testId="gym-picker-search"
           value={s._searchController.text}
           placeholder={l10n.pick('搜索岩馆名称或城市', 'Search gym name or city')}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => s._onSearchChanged(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'data-testid': 'gym-picker-search', enterKeyHint: 'search', autoComplete: 'off' },
-          }}
+          onChanged={(t) => s._onSearchChanged(t)}
         />
       </Box>
       <Divider />

@@ -1,12 +1,10 @@
-import { memo, useMemo, useReducer, useRef, useState, type ChangeEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type UIEvent } from 'react';
+import { memo, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,7 +18,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import TerrainOutlined from '@mui/icons-material/TerrainOutlined';
 import { AppRouteNames } from '../../config/app_route_names';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
@@ -29,6 +26,7 @@ import { GradeSystem, inferGradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { ApiClient } from '../../services/api_client';
+import { errorText } from '../../services/video_compress_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
@@ -42,6 +40,7 @@ import { RouteImageUtils } from '../../utils/route_image_utils';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { AppListSkeleton } from '../common/app_skeleton';
 import { NetworkImage } from '../common/network_image';
+import { SearchField } from '../common/search_field';
 import type { ScrollController } from '../common/scroll_controller';
 import { parsePickerGyms } from '../gyms/gym_list_readers';
 import { RouteCard } from './route_card';
@@ -81,10 +80,6 @@ export interface RoutePickerSheetProps {
 }
 
 const noIds: ReadonlySet<number> = new Set();
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   readonly _apiClient: RoutePickerClient;
@@ -376,22 +371,11 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
         ) : null}
       </Box>
       <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
+          testId="route-picker-search"
           value={s._searchController.text}
           placeholder={s.widget.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => s._onSearchChanged(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'data-testid': 'route-picker-search', enterKeyHint: 'search', autoComplete: 'off' },
-          }}
+          onChanged={(t) => s._onSearchChanged(t)}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -450,7 +434,7 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
 
 /** Row height of the list, its divider included: only the rows in view are drawn. */
 const ROW_HEIGHT = 64;
-const ROW_OVERSCAN = 6;
+const ROW_OVERSCAN = 4;
 
 function _RoutePickerList({ s, routes, l10n }: { s: _RoutePickerSheetState; routes: readonly ClimbingRoute[]; l10n: AppLocalizations }) {
   const scheme = useTheme().palette.scheme;
@@ -1118,7 +1102,6 @@ class _SelectRouteGymSheetState extends ViewState<SelectRouteGymSheetProps> {
 
 function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const busy = s._loading || s._searching;
   return (
     <Box
@@ -1137,22 +1120,11 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
         </Tooltip>
       </Box>
       <Box sx={{ px: '16px', pb: '12px' }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
+          testId="select-route-gym-search"
           value={s._query}
           placeholder={l10n.pick('搜索岩馆名称或城市', 'Search gym name or city')}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => s._onSearchChanged(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'data-testid': 'select-route-gym-search', enterKeyHint: 'search', autoComplete: 'off' },
-          }}
+          onChanged={(t) => s._onSearchChanged(t)}
         />
       </Box>
       <Divider />
