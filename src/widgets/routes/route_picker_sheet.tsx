@@ -480,9 +480,9 @@ function rowStyles(scheme: AppColorScheme) {
     },
     '& .zv-rp-row[data-divider]': { borderTop: `1px solid ${scheme.outlineVariant}` },
     '& .zv-rp-row:active': { backgroundColor: withAlpha(scheme.onSurface, 0.06) },
-    '& .zv-rp-thumb': { flex: 'none', width: 48, height: 48, padding: 0, border: 0, borderRadius: 8, overflow: 'hidden', background: 'none', cursor: 'pointer' },
+    '& .zv-rp-thumb': { flex: 'none', width: 48, height: 48, padding: 0, border: 0, borderRadius: '8px', overflow: 'hidden', background: 'none', cursor: 'pointer' },
     '& .zv-rp-fallback': {
-      width: 48, height: 48, borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden',
+      width: 48, height: 48, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden',
       backgroundColor: withAlpha(scheme.primaryContainer, 0.3), color: scheme.onSurface, fontSize: 12, fontWeight: 700,
     },
     '& .zv-rp-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
@@ -496,7 +496,7 @@ function rowStyles(scheme: AppColorScheme) {
     '& .zv-rp-detail svg': { fontSize: 20 },
     '& .zv-rp-dot': dot,
     '& .zv-rp-grade': {
-      flex: 'none', minWidth: 40, textAlign: 'center', boxSizing: 'border-box', padding: '3px 8px', borderRadius: 8,
+      flex: 'none', minWidth: 40, textAlign: 'center', boxSizing: 'border-box', padding: '3px 8px', borderRadius: '8px',
       backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer, fontSize: 12, fontWeight: 700, lineHeight: 1.3,
     },
   };
