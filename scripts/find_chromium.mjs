@@ -5,6 +5,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
+// Send-type symbols and other emoji in screenshots.
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
 
 function onPath(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
@@ -49,7 +51,7 @@ export function ensureChromium() {
     throw new Error('No Chromium found: set CHROMIUM_PATH, or install Debian\'s chromium package (apt-get install chromium).');
   }
   console.log(`[e2e] No Chromium found: installing Debian's chromium and ${CJK_FONT_PACKAGE} packages with apt-get.`);
-  aptInstall(['chromium', CJK_FONT_PACKAGE]);
+  aptInstall(['chromium', CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
   const after = findChromium();
   if (!after) throw new Error('chromium was installed but is not on PATH');
   return after;
@@ -63,5 +65,5 @@ export function ensureCjkFont() {
     return;
   }
   console.log(`[e2e] No CJK font found: installing Debian's ${CJK_FONT_PACKAGE} package with apt-get.`);
-  aptInstall([CJK_FONT_PACKAGE]);
+  aptInstall([CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
 }

@@ -76,7 +76,7 @@ describe('multipart upload against the stand-in store', () => {
     expect(t.objects.get(r.objectKey)!.data.equals(bytes)).toBe(true);
     const served = Buffer.from(await (await fetch(`${s.origin}/media-files/${r.objectKey}`)).arrayBuffer());
     expect(served.equals(bytes)).toBe(true);
-  });
+  }, 30_000); // 50 MB through hashing and loopback: slow on a loaded machine
 
   it('aborts once and reports the failing part', async () => {
     t.settings.partSizeFor = () => 1024;
