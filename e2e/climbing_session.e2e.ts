@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { clearNextRequests, nextRequests, requestCount as countRequests } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 
@@ -20,15 +21,11 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
 }
 
 /** Makes the stand-in answer the next request of a method and path with a status. */
-const failNext = (method: string, path: string, status: number) => post('/__test/next-requests', { method, path, status });
-
-async function requestCount(method: string, path: string): Promise<number> {
-  const r = await fetch(apiUrl(`/__test/request-count?method=${method}&path=${encodeURIComponent(path)}`));
-  return ((await r.json()) as { count: number }).count;
-}
+const failNext = (method: string, path: string, status: number) => nextRequests(apiUrl(), { method, path, status });
+const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
 
 afterEach(async () => {
-  await fetch(apiUrl('/__test/next-requests'), { method: 'DELETE' });
+  await clearNextRequests(apiUrl());
 });
 
 interface SessionSeed {
@@ -239,56 +236,53 @@ describe('embedded', () => {
 
 describe('screenshots', () => {
   it('the three headers and the sheet in zh/en and light/dark, when SHOTS_DIR is set', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        const page = await signedIn({ locale, colorScheme });
-        const now = await page.evaluate(() => Date.now());
-        const live = await addSession({ start_time: isoAgo(now, 3 * 3600 + 245), gym_id: 1, gym_name: 'Rock Hall' });
-        await openSession(page, live);
-        await page.screenshot({ path: `${dir}/live-${tag}.png` });
-        await page.getByTestId('session-back').click();
-        const manual = await addSession({ start_time: isoAgo(now, 26 * 3600), source: 'manual_entry' });
-        await openSession(page, manual);
-        await page.screenshot({ path: `${dir}/manual-${tag}.png` });
-        await page.getByTestId('session-edit-time').click();
-        await page.getByTestId('manual-session-setup-sheet').waitFor();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
-        await page.getByTestId('manual-setup-start').click();
-        await page.locator('.MuiPickersLayout-root').waitFor();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${dir}/time-picker-${tag}.png` });
-        await page.goBack();
-        await page.getByTestId('manual-setup-date').click();
-        await page.locator('.MuiPickersLayout-root').waitFor();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${dir}/date-picker-${tag}.png` });
-        await page.goBack();
-        await page.goBack();
-        await page.getByTestId('session-back').click();
-        const ended = await addSession({
-          start_time: isoAgo(now, 5 * 3600),
-          end_time: isoAgo(now, 3 * 3600 - 754),
-          status: 'completed',
-          gym_id: 1,
-          gym_name: 'Rock Hall',
-          notes: locale === 'zh-CN' ? '脚点比上周稳，V5 的起步还要再练。' : 'Footwork felt steadier than last week; the V5 start still needs work.',
-          entries: [
-            { difficulty: 'V3', send_type: 'flash' },
-            { difficulty: 'V3+', send_type: 'redpoint', attempts: 3 },
-            { difficulty: 'V5', send_type: 'project', attempts: 4 },
-            { difficulty: 'V4', send_type: 'redpoint', attempts: 2 },
-            { difficulty: 'V3', send_type: 'onsight' },
-          ],
-        });
-        await openSession(page, ended);
-        await page.screenshot({ path: `${dir}/ended-${tag}.png` });
-        await page.context().close();
-      }
-    }
+    await eachLook(async (look, tag) => {
+      const locale = look.locale;
+      const page = await signedIn(look);
+      const now = await page.evaluate(() => Date.now());
+      const live = await addSession({ start_time: isoAgo(now, 3 * 3600 + 245), gym_id: 1, gym_name: 'Rock Hall' });
+      await openSession(page, live);
+      await page.screenshot({ path: `${dir}/live-${tag}.png` });
+      await page.getByTestId('session-back').click();
+      const manual = await addSession({ start_time: isoAgo(now, 26 * 3600), source: 'manual_entry' });
+      await openSession(page, manual);
+      await page.screenshot({ path: `${dir}/manual-${tag}.png` });
+      await page.getByTestId('session-edit-time').click();
+      await page.getByTestId('manual-session-setup-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
+      await page.getByTestId('manual-setup-start').click();
+      await page.locator('.MuiPickersLayout-root').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/time-picker-${tag}.png` });
+      await page.goBack();
+      await page.getByTestId('manual-setup-date').click();
+      await page.locator('.MuiPickersLayout-root').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/date-picker-${tag}.png` });
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId('session-back').click();
+      const ended = await addSession({
+        start_time: isoAgo(now, 5 * 3600),
+        end_time: isoAgo(now, 3 * 3600 - 754),
+        status: 'completed',
+        gym_id: 1,
+        gym_name: 'Rock Hall',
+        notes: locale === 'zh-CN' ? '脚点比上周稳，V5 的起步还要再练。' : 'Footwork felt steadier than last week; the V5 start still needs work.',
+        entries: [
+          { difficulty: 'V3', send_type: 'flash' },
+          { difficulty: 'V3+', send_type: 'redpoint', attempts: 3 },
+          { difficulty: 'V5', send_type: 'project', attempts: 4 },
+          { difficulty: 'V4', send_type: 'redpoint', attempts: 2 },
+          { difficulty: 'V3', send_type: 'onsight' },
+        ],
+      });
+      await openSession(page, ended);
+      await page.screenshot({ path: `${dir}/ended-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

@@ -53,7 +53,9 @@ import {
 } from '../../utils/session_grade_summary';
 import { SelectRouteGymSheet, type SelectRouteGymSheetProps } from '../../widgets/routes/route_picker_sheet';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import {
+  countEn,
   formatSessionClock,
   formatSessionStartTime,
   manualDraftSeconds,
@@ -631,7 +633,6 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
   const notes = (s._journalDraftNotes ?? session.notes).trim();
   const attempts = totalAttemptCount(session.routeAttempts);
   const highest = s._highestGrade();
-  const countEn = (n: number, one: string, other: string) => (n === 1 ? `1 ${one}` : `${n} ${other}`);
   return (
     <Box data-testid="session-review-header" sx={{ flex: 'none', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '16px', px: '16px', bgcolor: scheme.surfaceContainerLow }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
@@ -668,7 +669,7 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
       ) : null}
       <Box data-testid="session-review-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
         <_SessionMetaChip testId="session-duration-chip" icon={<TimerOutlined />} label={s._formattedTime + l.pick(' 时长', ' duration')} />
-        <_SessionMetaChip icon={<TouchAppOutlined />} label={l.isZh ? `${attempts} 次尝试` : countEn(attempts, 'attempt', 'attempts')} />
+        <_SessionMetaChip icon={<TouchAppOutlined />} label={ClimbingLocalizations.attemptCount(l, attempts)} />
         <_SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.isZh ? `${sentCount} 条完攀` : countEn(sentCount, 'send', 'sends')} />
         <_SessionMetaChip
           testId="session-highest-chip"

@@ -52,7 +52,8 @@ export function formatSessionStartTime(l10n: LocalizationLike, time: Date, now: 
   return `${dayPart} ${p(time.getHours())}:${p(time.getMinutes())}`;
 }
 
-function countEn(n: number, one: string, other: string): string {
+/** English count phrase: "1 send", "3 sends", "0 sends". */
+export function countEn(n: number, one: string, other: string): string {
   return n === 1 ? `1 ${one}` : `${n} ${other}`;
 }
 
