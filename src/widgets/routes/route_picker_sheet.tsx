@@ -322,7 +322,6 @@ const CHIP_ROW_SX = { display: 'flex', gap: '8px', overflowX: 'auto', px: '16px'
 
 function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const f = s._filterInput;
   const phase = s._loading ? 'loading' : s._error !== null ? 'failed' : 'ready';
   const inDraggable = s.widget.scrollController != null;
@@ -333,43 +332,17 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
       data-form={inDraggable ? 'draggable' : 'own'}
       sx={{ height: inDraggable ? '100%' : '82dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <Box sx={CHIP_ROW_SX}>
-        <RouteFilterChip
-          testId="route-picker-gym-chip"
-          label={pickerGymChipLabel(f, l10n)}
-          active={pickerGymChipActive(f)}
-          onTap={() => void s._showGymPicker()}
-        />
-        <RouteFilterChip
-          testId="route-picker-grade-chip"
-          label={pickerGradeChipLabel(f, l10n)}
-          active={s._selectedDifficulty !== null}
-          onTap={() => s._showDifficultyPicker()}
-        />
-        <RouteFilterChip
-          testId="route-picker-color-chip"
-          label={s._selectedColor !== null ? ClimbingLocalizations.holdColorLabel(l10n, s._selectedColor) : l10n.pick('颜色', 'Color')}
-          active={s._selectedColor !== null}
-          dot={s._selectedColor !== null ? <RouteFilterColorDot color={s._selectedColor} /> : null}
-          onTap={() => s._showColorPicker()}
-        />
-        <RouteFilterChip
-          testId="route-picker-traits-chip"
-          label={pickerTraitsChipLabel(f, l10n)}
-          active={s._selectedTraitCategories.size > 0}
-          onTap={() => void s._showTraitsPicker()}
-        />
-        {s._hasAnyFilter ? (
-          <ButtonBase
-            data-testid="route-picker-clear"
-            onClick={() => s._clearFilters()}
-            sx={{ flex: 'none', gap: '4px', height: 32, px: '10px', borderRadius: '8px', border: `1px solid ${scheme.outlineVariant}`, color: scheme.onSurfaceVariant, fontSize: 13 }}
-          >
-            <ClearAll sx={{ fontSize: 18 }} />
-            {l10n.pick('清除', 'Clear')}
-          </ButtonBase>
-        ) : null}
-      </Box>
+      <_RoutePickerChips
+        s={s}
+        l10n={l10n}
+        gymLabel={pickerGymChipLabel(f, l10n)}
+        gymActive={pickerGymChipActive(f)}
+        gradeLabel={pickerGradeChipLabel(f, l10n)}
+        color={s._selectedColor}
+        traitsLabel={pickerTraitsChipLabel(f, l10n)}
+        traits={s._selectedTraitCategories.size}
+        hasAnyFilter={s._hasAnyFilter}
+      />
       <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
         <SearchField
           testId="route-picker-search"
@@ -384,6 +357,51 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
     </Box>
   );
 }
+
+/** The filter chips; drawn again only when a filter changes, not at each keystroke of the search. */
+const _RoutePickerChips = memo(function _RoutePickerChips(props: {
+  s: _RoutePickerSheetState;
+  l10n: AppLocalizations;
+  gymLabel: string;
+  gymActive: boolean;
+  gradeLabel: string;
+  color: string | null;
+  traitsLabel: string;
+  traits: number;
+  hasAnyFilter: boolean;
+}) {
+  const { s, l10n, color } = props;
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={CHIP_ROW_SX}>
+      <RouteFilterChip testId="route-picker-gym-chip" label={props.gymLabel} active={props.gymActive} onTap={() => void s._showGymPicker()} />
+      <RouteFilterChip
+        testId="route-picker-grade-chip"
+        label={props.gradeLabel}
+        active={s._selectedDifficulty !== null}
+        onTap={() => s._showDifficultyPicker()}
+      />
+      <RouteFilterChip
+        testId="route-picker-color-chip"
+        label={color !== null ? ClimbingLocalizations.holdColorLabel(l10n, color) : l10n.pick('颜色', 'Color')}
+        active={color !== null}
+        dot={color !== null ? <RouteFilterColorDot color={color} /> : null}
+        onTap={() => s._showColorPicker()}
+      />
+      <RouteFilterChip testId="route-picker-traits-chip" label={props.traitsLabel} active={props.traits > 0} onTap={() => void s._showTraitsPicker()} />
+      {props.hasAnyFilter ? (
+        <ButtonBase
+          data-testid="route-picker-clear"
+          onClick={() => s._clearFilters()}
+          sx={{ flex: 'none', gap: '4px', height: 32, px: '10px', borderRadius: '8px', border: `1px solid ${scheme.outlineVariant}`, color: scheme.onSurfaceVariant, fontSize: 13 }}
+        >
+          <ClearAll sx={{ fontSize: 18 }} />
+          {l10n.pick('清除', 'Clear')}
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+});
 
 function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n: AppLocalizations; phase: string }) {
   const scheme = useTheme().palette.scheme;
