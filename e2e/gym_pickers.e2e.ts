@@ -1,17 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { pullDown } from './support/touch';
-import { clearNextRequests, nextRequests } from './support/next_requests';
+import { nextRequests } from './support/next_requests';
 
 const browser = useBrowser();
 
-afterEach(async () => {
-  await clearNextRequests(apiUrl());
-});
+// The stand-in's rules are shared by the journey files running beside this one: each rule here is
+// used up by the step that set it, and none is cleared wholesale.
 
 interface LabOptions extends PhoneOptions {
   position?: { latitude: number; longitude: number };

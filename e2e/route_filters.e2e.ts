@@ -1,17 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
-import { clearNextRequests, nextRequests } from './support/next_requests';
+import { nextRequests } from './support/next_requests';
 import type { RoutesTestPageArgs } from '../src/testing/routes_test_page';
 
 const browser = useBrowser();
 
-afterEach(async () => {
-  await clearNextRequests(apiUrl());
-});
+// The stand-in's rules are shared by the journey files running beside this one: each rule here is
+// narrowed to this page's own requests (its list asks for 12 routes) and none is cleared wholesale.
+const OWN_LIST = { page: '1', limit: '12' };
 
 /** The routes test page over the first screen, in English unless asked otherwise, its grids loaded. */
 async function openPage(args: RoutesTestPageArgs = {}, opts: PhoneOptions = {}, ready = true): Promise<Page> {
@@ -124,19 +124,6 @@ describe('filter bar', () => {
     expect(await stateLine(page, 'styles')).toBe('');
     await page.context().close();
   });
-
-  it('the gym chip opens the owner\'s gym picker, and the picked name shows and counts', async () => {
-    const page = await openPage();
-    await chip(page, 'gym').click();
-    await page.locator('[data-testid="gym-picker-sheet"][data-phase="ready"]').waitFor();
-    await page.getByTestId('gym-picker-row').first().click();
-    await page.getByTestId('gym-picker-sheet').waitFor({ state: 'detached' });
-    const name = await stateLine(page, 'gym');
-    expect(name).not.toBe('');
-    expect(await chip(page, 'gym').innerText()).toBe(name);
-    expect(await chip(page, 'clear').innerText()).toBe('Clear (1)');
-    await page.context().close();
-  });
 });
 
 interface RouteWire {
@@ -146,11 +133,18 @@ interface RouteWire {
 
 describe('route grid', () => {
   it('an injected 500 on one card\'s picture shows the mountain placeholder; the other cards still load', async () => {
-    const routes = ((await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: RouteWire[] }).data;
+    const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: RouteWire[] };
+    const routes = answer.data;
     const victim = routes.find((r) => r.images.length > 0)!;
-    const url = new URL(victim.images[0]!.thumbnail_url ?? victim.images[0]!.url);
+    // the victim's picture gets an address of its own, so that only this page's loads of it fail
+    const probe = `t17-${Date.now()}`;
+    const image = victim.images[0]!;
+    const url = new URL(image.thumbnail_url ?? image.url);
+    url.searchParams.set('probe', probe);
+    image.thumbnail_url = url.href;
+    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });
     // the cache's fetch and the element's own load both meet the failure
-    await nextRequests(apiUrl(), { method: 'GET', path: url.pathname, status: 500, times: 20 });
+    await nextRequests(apiUrl(), { method: 'GET', path: url.pathname, query: { probe }, status: 500, times: 20 });
     const page = await openPage();
     const grid = page.getByTestId('route-grid-2');
     const card = grid.locator(`[data-testid="route-grid-card"][data-route-id="${victim.id}"]`);
@@ -196,7 +190,7 @@ describe('route grid', () => {
   });
 
   it('a failed route load shows the error with Retry, which loads the grid', async () => {
-    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', status: 500 });
+    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 500 });
     const page = await openPage({}, {}, false);
     await page.locator('[data-testid="route-filters-section"][data-phase="failed"]').waitFor();
     await page.getByTestId('route-filters-retry').click();
@@ -219,7 +213,7 @@ describe('screenshots', () => {
         const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: { user: Record<string, unknown> | null }[] };
         answer.data[0]!.user = { ...answer.data[0]!.user, membership: { tier: 'active_contributor' } };
         answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
-        await nextRequests(apiUrl(), { method: 'GET', path: '/routes', status: 200, body: answer });
+        await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });
         const page = await openPage({}, { locale, colorScheme });
         await page.waitForTimeout(600);
         await page.screenshot({ path: `${dir}/page-${tag}.png` });

@@ -1,17 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
-import { clearNextRequests, nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
+import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
 
 const browser = useBrowser();
 
-afterEach(async () => {
-  await clearNextRequests(apiUrl());
-});
+// The stand-in's rules are shared by the journey files running beside this one: each rule here is
+// used up by the step that set it, and none is cleared wholesale.
 
 interface RouteWire {
   id: number;
@@ -215,7 +214,7 @@ describe('route picker', () => {
 
   it('a failed route load shows "Load failed", and Retry lists the routes', async () => {
     const page = await openLab();
-    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', status: 500 });
+    await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: { page: '1', limit: '100' }, status: 500 });
     await page.getByTestId('route-lab-open').click();
     await page.locator('[data-testid="route-picker-sheet"][data-phase="failed"]').waitFor();
     expect(await page.getByTestId('route-picker-error').innerText()).toContain('Load failed');
