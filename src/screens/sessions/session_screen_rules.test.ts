@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { describeInTimeZones } from '../../toolkit/time_zone_testing';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { formatSessionClock, formatSessionStartTime, manualDraftSeconds, sessionClockSeconds, sessionGymLabel, sessionRouteSummary } from './session_screen_rules';
@@ -19,14 +20,7 @@ describe('formatSessionClock', () => {
   });
 });
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+describeInTimeZones((zone) => {
 
   describe('sessionClockSeconds in each state', () => {
     // times are read inside each test, under the zone

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { describeInTimeZones } from '../../toolkit/time_zone_testing';
 import { checkManualSetup, formatTimeOfDay, initialManualSetup, manualSetupDateRange } from './manual_session_setup_rules';
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+describeInTimeZones(() => {
 
   it.each([
     ['14:20', () => new Date(2026, 5, 10, 14, 20, 33), '14:20', '16:20'],
