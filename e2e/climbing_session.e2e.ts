@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
-import { nextRequests, requestCount as countRequests } from './support/next_requests';
+import { clearNextRequests, nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
@@ -23,8 +23,11 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
 /** Makes the stand-in answer the next request of a method and path with a status. */
 const failNext = (method: string, path: string, status: number) => nextRequests(apiUrl(), { method, path, status });
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
-// Each injected failure is used up by the request that follows it; the rules are not cleared
-// afterwards, since journey files running at the same time share the stand-in and its rules.
+
+// the rules are this file's own (its test scope), so a failure a test left unused goes with it
+afterEach(async () => {
+  await clearNextRequests(apiUrl());
+});
 
 interface SessionSeed {
   start_time: string;

@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import { pullDown } from './support/touch';
+import { controlFetch } from './support/test_scope';
 
 // The media bench page ("#media-lab") of end-to-end builds, pushed over the app's first screen.
 
@@ -16,7 +17,7 @@ async function openLab(opts: Parameters<typeof openApp>[2] = {}): Promise<Page> 
 }
 
 async function counts(): Promise<{ downloads: Record<string, number>; rangeRequests: Record<string, number> }> {
-  return (await fetch(apiUrl('/__test/demo-videos/counts'))).json() as never;
+  return (await controlFetch(apiUrl('/__test/demo-videos/counts'))).json() as never;
 }
 
 describe('attempt videos', () => {
@@ -128,7 +129,7 @@ describe('compression in the browser', () => {
 describe('network videos', () => {
   it('plays from the disk cache on its second opening under another query', async () => {
     const page = await openLab();
-    await fetch(apiUrl('/__test/demo-videos/reset'), { method: 'POST' });
+    await controlFetch(apiUrl('/__test/demo-videos/reset'), { method: 'POST' });
     const name = 'beta_demo_1.mp4';
     await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }), apiUrl(`/demo-videos/${name}?Signature=one`));
     const video = page.locator('[data-route="lab-player"] video');

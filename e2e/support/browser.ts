@@ -1,6 +1,7 @@
 // The one browser set-up of the journeys and the benchmarks: Chromium with a fake camera, phone-sized
 // touch contexts. Nothing here needs the test runner, so benchmarks import it as they are.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { scopeHeaders } from './test_scope';
 
 export const PHONE = { width: 412, height: 915 } as const;
 
@@ -39,10 +40,12 @@ function phoneContextOptions(opts: PhoneOptions): BrowserContextOptions {
     locale: opts.locale ?? 'zh-CN',
     colorScheme: opts.colorScheme ?? 'light',
     permissions: ['camera', 'microphone', 'notifications'],
+    // the stand-in keeps this file's test controls apart from those of files running meanwhile
+    extraHTTPHeaders: scopeHeaders(),
   };
 }
 
-/** A phone-sized touch context. */
+/** A phone-sized touch context; its requests carry this file's test scope. */
 export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext(phoneContextOptions(opts));
 }

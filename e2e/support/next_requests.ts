@@ -1,32 +1,30 @@
 // The stand-in's control over the next requests of a method and path (server/routes/test_controls.ts):
-// journeys inject a failure or a delay with it; benchmarks give an answer of their own.
+// journeys inject a failure or a delay with it; benchmarks give an answer of their own. Rules and
+// counts are this file's own: they meet only requests of its phone contexts (./test_scope).
+import { controlFetch, postControl } from './test_scope';
 import type { NextRequestsRule } from '../../server/routes/test_controls.ts';
 
 export type { NextRequestsRule };
 
 /** Makes the next `rule.times` (default 1) matching requests wait and/or answer as the rule says. */
 export async function nextRequests(apiUrl: string, rule: NextRequestsRule): Promise<void> {
-  const r = await fetch(new URL('/__test/next-requests', apiUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
+  const r = await postControl(new URL('/__test/next-requests', apiUrl), rule);
   if (r.status !== 200) throw new Error(`the stand-in refused the rule: ${r.status} ${await r.text()}`);
 }
 
-/** Drops every rule not used up yet. */
+/** Drops every rule of this file not used up yet. */
 export async function clearNextRequests(apiUrl: string): Promise<void> {
-  await fetch(new URL('/__test/next-requests', apiUrl), { method: 'DELETE' });
+  await controlFetch(new URL('/__test/next-requests', apiUrl), { method: 'DELETE' });
 }
 
-/** How many requests of a method and path the stand-in has had since the counts were last reset. */
+/** How many requests of a method and path this file's phones made since its counts were last reset. */
 export async function requestCount(apiUrl: string, method: string, path: string): Promise<number> {
   const url = new URL('/__test/request-count', apiUrl);
   url.searchParams.set('method', method);
   url.searchParams.set('path', path);
-  return ((await (await fetch(url)).json()) as { count: number }).count;
+  return ((await (await controlFetch(url)).json()) as { count: number }).count;
 }
 
 export async function resetRequestCounts(apiUrl: string): Promise<void> {
-  await fetch(new URL('/__test/request-count', apiUrl), { method: 'DELETE' });
+  await controlFetch(new URL('/__test/request-count', apiUrl), { method: 'DELETE' });
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
+import { TEST_SCOPE_HEADER } from '../test_scope.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -44,5 +45,13 @@ describe('badge routes', () => {
     await app.inject({ method: 'POST', url: '/__test/badges/new-badges', payload: { method: 'GET', path: '/badges/me', badges: [{ name: 'A' }] } });
     expect((await app.inject({ url: '/badges/me' })).json().new_badges).toBeUndefined();
     expect((await app.inject({ url: '/badges/me', headers: auth })).json().new_badges).toEqual([{ name: 'A' }]);
+  });
+
+  it("add them to answers of the caller's test scope only", async () => {
+    const scoped = { [TEST_SCOPE_HEADER]: 'a' };
+    await app.inject({ method: 'POST', url: '/__test/badges/new-badges', headers: scoped, payload: { method: 'GET', path: '/badges/me', count: 2 } });
+    expect((await app.inject({ url: '/badges/me', headers: auth })).json().new_badges).toBeUndefined();
+    expect((await app.inject({ url: '/badges/me', headers: { ...auth, [TEST_SCOPE_HEADER]: 'b' } })).json().new_badges).toBeUndefined();
+    expect((await app.inject({ url: '/badges/me', headers: { ...auth, ...scoped } })).json().new_badges).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { errorBody, type RouteModule } from '../app.ts';
+import { testScopeOf } from '../test_scope.ts';
 
 /** One badge of the catalogue: what it is, and each demo climber's progress on it. */
 interface DemoBadge {
@@ -71,6 +72,8 @@ interface NewBadgesRule {
   path: string;
   badges: unknown[];
   left: number;
+  /** The test scope it was added under; it meets requests of that scope only. */
+  scope: string;
 }
 
 const pathOf = (url: string) => url.split('?')[0] ?? url;
@@ -95,7 +98,8 @@ const register: RouteModule = (app, ctx) => {
 
   /**
    * Adds "new_badges" to the next answers (`times`, default 1) of a method (default POST) and
-   * path: the given badge objects, or the first `count` of the catalogue as earned.
+   * path: the given badge objects, or the first `count` of the catalogue as earned. Only answers to
+   * requests of the caller's scope get them.
    */
   app.post('/__test/badges/new-badges', async (req, reply) => {
     const body = (req.body ?? {}) as { method?: unknown; path?: unknown; badges?: unknown; count?: unknown; times?: unknown };
@@ -109,6 +113,7 @@ const register: RouteModule = (app, ctx) => {
       path: body.path,
       badges,
       left: typeof body.times === 'number' ? body.times : 1,
+      scope: testScopeOf(req),
     });
     return { ok: true };
   });
@@ -116,7 +121,8 @@ const register: RouteModule = (app, ctx) => {
   // an answer that is a JSON object gets the badges; any other answer is left as it is
   app.addHook('onSend', async (req, reply, payload) => {
     if (pathOf(req.url).startsWith('/__test/') || typeof payload !== 'string') return payload;
-    const i = rules.findIndex((r) => r.method === req.method && r.path === pathOf(req.url));
+    const scope = testScopeOf(req);
+    const i = rules.findIndex((r) => r.scope === scope && r.method === req.method && r.path === pathOf(req.url));
     if (i < 0 || reply.statusCode < 200 || reply.statusCode > 299) return payload;
     let data: unknown;
     try {

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule } from '../app.ts';
 import { errorBody } from '../app.ts';
+import { testScopeOf } from '../test_scope.ts';
 
 /**
  * Demo videos made by server/fixtures/make_demo_videos.ts, served with byte ranges. Whole-file
@@ -17,7 +18,13 @@ export interface DemoVideoCounts {
 export const demoVideoNames: string[] = readdirSync(dir).filter((f) => f.endsWith('.mp4')).sort();
 
 const register: RouteModule = (app, ctx) => {
-  const counts = ctx.store.feature<DemoVideoCounts>('demo_videos', () => ({ downloads: {}, rangeRequests: {} }));
+  // per test scope, so that a journey's counts hold its own requests only
+  const counted = ctx.store.feature<Map<string, DemoVideoCounts>>('demo_videos', () => new Map());
+  const countsOf = (scope: string): DemoVideoCounts => {
+    let c = counted.get(scope);
+    if (!c) counted.set(scope, (c = { downloads: {}, rangeRequests: {} }));
+    return c;
+  };
   const files = new Map(demoVideoNames.map((n) => [n, readFileSync(`${dir}${n}`)]));
 
   app.get('/demo-videos/:name', async (req, reply) => {
@@ -25,6 +32,7 @@ const register: RouteModule = (app, ctx) => {
     const body = files.get(name);
     if (!body) return reply.code(404).send(errorBody('Not found', 'not_found'));
     void reply.header('accept-ranges', 'bytes').header('content-type', 'video/mp4').header('cache-control', 'no-store');
+    const counts = countsOf(testScopeOf(req));
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (!range) {
       counts.downloads[name] = (counts.downloads[name] ?? 0) + 1;
@@ -44,10 +52,9 @@ const register: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.options.testControls) return;
-  app.get('/__test/demo-videos/counts', async () => counts);
-  app.post('/__test/demo-videos/reset', async () => {
-    counts.downloads = {};
-    counts.rangeRequests = {};
+  app.get('/__test/demo-videos/counts', async (req) => countsOf(testScopeOf(req)));
+  app.post('/__test/demo-videos/reset', async (req) => {
+    counted.delete(testScopeOf(req));
     return { ok: true };
   });
 };

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
+import { TEST_SCOPE_HEADER } from '../test_scope.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -40,6 +41,39 @@ describe('next-requests control', () => {
     await rule({ method: 'GET', path: '/gyms', status: 500 });
     await app.inject({ method: 'DELETE', url: '/__test/next-requests' });
     expect((await app.inject({ url: '/gyms' })).statusCode).toBe(200);
+  });
+
+  it("keeps each scope's rules and counts apart: a rule meets, a clear drops and a count holds its own scope only", async () => {
+    const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
+    const gyms = (scope?: string) => app.inject({ url: '/gyms', headers: scope ? scoped(scope) : {} });
+    for (const scope of ['a', 'b']) {
+      await app.inject({ method: 'POST', url: '/__test/next-requests', headers: scoped(scope), payload: { method: 'GET', path: '/gyms', times: 5, status: 500 } });
+    }
+    // an unscoped request and a third scope meet none of them
+    expect([(await gyms()).statusCode, (await gyms('c')).statusCode]).toEqual([200, 200]);
+    await app.inject({ method: 'DELETE', url: '/__test/next-requests', headers: scoped('a') });
+    expect([(await gyms('a')).statusCode, (await gyms('b')).statusCode]).toEqual([200, 500]);
+
+    const count = async (scope: string) =>
+      (await app.inject({ url: '/__test/request-count?method=GET&path=/gyms', headers: scoped(scope) })).json().count as number;
+    expect([await count('a'), await count('b'), await count('c')]).toEqual([1, 1, 1]);
+    await app.inject({ method: 'DELETE', url: '/__test/request-count', headers: scoped('b') });
+    expect([await count('a'), await count('b')]).toEqual([1, 0]);
+  });
+});
+
+describe('test scope header', () => {
+  it.each([
+    ['the stand-in', '127.0.0.1:9999', '/gyms', 'GET'],
+    ['its object store', 'zorvanta-media.localhost:9999', '/uploads/1/a.jpg?partNumber=1&uploadId=x', 'PUT'],
+  ])('passes the preflight of %s', async (_, host, url, method) => {
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { host, origin: 'http://app.test', 'access-control-request-method': method, 'access-control-request-headers': `authorization,${TEST_SCOPE_HEADER}` },
+    });
+    expect(r.statusCode).toBe(204);
+    expect(String(r.headers['access-control-allow-headers'])).toContain(TEST_SCOPE_HEADER);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
+import { testScopeOf } from '../test_scope.ts';
 
 /**
  * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
  * `body` (an error body when none is given), or, without a status, go on to the real route.
  * `query` narrows the rule to requests carrying those query values; `userId` to one caller's token.
+ * A rule only ever meets requests of the scope it was added under (server/test_scope.ts).
  */
 export interface NextRequestsRule {
   method: string;
@@ -52,8 +54,9 @@ const register: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  const rules: (NextRequestsRule & { left: number })[] = [];
-  const matches = (rule: NextRequestsRule, req: FastifyRequest): boolean => {
+  const rules: (NextRequestsRule & { left: number; scope: string })[] = [];
+  const matches = (rule: NextRequestsRule & { scope: string }, req: FastifyRequest): boolean => {
+    if (rule.scope !== testScopeOf(req)) return false;
     if (rule.method.toUpperCase() !== req.method || rule.path !== pathOf(req.url)) return false;
     const query = req.query as Record<string, unknown>;
     for (const [k, v] of Object.entries(rule.query ?? {})) if (query[k] !== v) return false;
@@ -66,26 +69,33 @@ const register: RouteModule = (app, ctx) => {
     if (typeof rule?.method !== 'string' || typeof rule.path !== 'string') {
       return reply.code(400).send(errorBody('method and path are required', 'invalid_request'));
     }
-    rules.push({ ...rule, left: rule.times ?? 1 });
+    rules.push({ ...rule, left: rule.times ?? 1, scope: testScopeOf(req) });
     return { ok: true };
   });
-  app.delete('/__test/next-requests', async () => {
-    rules.length = 0;
+  /** Drops the caller's scope's rules; other scopes keep theirs. */
+  app.delete('/__test/next-requests', async (req) => {
+    const scope = testScopeOf(req);
+    for (let i = rules.length - 1; i >= 0; i--) if (rules[i]!.scope === scope) rules.splice(i, 1);
     return { ok: true };
   });
 
-  /** How many requests of a method and path came since the last reset, injected answers included. */
-  const counts = new Map<string, number>();
+  /** How many requests of a scope, method and path came since the last reset, injected answers included. */
+  const counts = new Map<string, Map<string, number>>();
   const countKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  const countsOf = (scope: string) => {
+    let m = counts.get(scope);
+    if (!m) counts.set(scope, (m = new Map()));
+    return m;
+  };
   app.get('/__test/request-count', async (req, reply) => {
     const { method, path } = req.query as { method?: string; path?: string };
     if (typeof method !== 'string' || typeof path !== 'string') {
       return reply.code(400).send(errorBody('method and path are required', 'invalid_request'));
     }
-    return { count: counts.get(countKey(method, path)) ?? 0 };
+    return { count: counts.get(testScopeOf(req))?.get(countKey(method, path)) ?? 0 };
   });
-  app.delete('/__test/request-count', async () => {
-    counts.clear();
+  app.delete('/__test/request-count', async (req) => {
+    counts.delete(testScopeOf(req));
     return { ok: true };
   });
 
@@ -93,8 +103,9 @@ const register: RouteModule = (app, ctx) => {
   app.addHook('onRequest', async (req, reply) => {
     if (pathOf(req.url).startsWith('/__test/')) return;
     if (req.method !== 'OPTIONS') {
+      const mine = countsOf(testScopeOf(req));
       const key = countKey(req.method, pathOf(req.url));
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      mine.set(key, (mine.get(key) ?? 0) + 1);
     }
     const i = rules.findIndex((r) => matches(r, req));
     if (i < 0) return;
