@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IsoDateTime } from '../models/iso_date';
 import { localizedRelativeTimeLabel } from './session_relative_day';
 
@@ -37,5 +37,17 @@ describe('localizedRelativeTimeLabel', () => {
     expect(localizedRelativeTimeLabel(en, new IsoDateTime(at, true), NOW)).toBe(
       localizedRelativeTimeLabel(en, new IsoDateTime(at, false), NOW),
     );
+  });
+
+  describe('on the clock', () => {
+    afterEach(() => vi.useRealTimers());
+    it('reads the present time itself', () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      const t = new IsoDateTime(NOW - 60 * M, true);
+      expect(localizedRelativeTimeLabel(en, t)).toBe('1 hour ago');
+      vi.setSystemTime(NOW + 23 * H);
+      expect(localizedRelativeTimeLabel(zh, t)).toBe('1 天前');
+    });
   });
 });
