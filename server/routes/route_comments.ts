@@ -31,32 +31,35 @@ export interface CommentTable {
 }
 
 /** What the comments need of the routes: whether one exists, its embedded betas, its comment count. */
-export interface CommentRoutes {
+interface CommentRoutes {
   exists(routeId: number): boolean;
   /** The wire form of a beta to embed, by id. */
   betaJson(betaId: number): Record<string, unknown> | undefined;
   commentAdded(routeId: number): void;
 }
 
+type BetaReader = (ctx: ServerContext, betaId: number) => Record<string, unknown> | undefined;
+let readBeta: BetaReader = () => undefined;
+
+/** Where embedded betas are read; the route page's module, which keeps the betas, installs it. */
+export function setEmbeddedBetaReader(read: BetaReader): void {
+  readBeta = read;
+}
+
 const MAX_CONTENT = 2000;
 const MAX_MEDIA = 9;
 const MINUTE = 60_000;
 
-let routesOf: (ctx: ServerContext) => CommentRoutes = (ctx) => {
+function routesOf(ctx: ServerContext): CommentRoutes {
   const find = (id: number) => routeTable(ctx.store).routes.find((r) => r.id === id);
   return {
     exists: (id) => find(id) !== undefined,
-    betaJson: () => undefined,
+    betaJson: (id) => readBeta(ctx, id),
     commentAdded: (id) => {
       const r = find(id);
       if (r) r.commentCount += 1;
     },
   };
-};
-
-/** Where the comments find routes; the routes feature installs its own. */
-export function setCommentRoutes(make: (ctx: ServerContext) => CommentRoutes): void {
-  routesOf = make;
 }
 
 function seed(store: Store): CommentTable {
@@ -109,6 +112,8 @@ function seed(store: Store): CommentTable {
 
   const comments = new Map<number, DemoComment>();
   for (const r of rows) comments.set(r.id, r);
+  const route = routeTable(store).routes.find((r) => r.id === 1);
+  if (route) route.commentCount = rows.length;
   return { comments, nextId: id };
 }
 
@@ -184,6 +189,8 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 
 /** A route's comments: the first page with replies inside their threads, posting, and likes of comments. */
 const register: RouteModule = (app, ctx) => {
+  // made now, so the demo route's comment count is right from the first answer
+  commentTable(ctx.store);
   const table = () => commentTable(ctx.store);
 
   const routeId = (req: FastifyRequest, reply: FastifyReply): number | undefined => {

@@ -3,6 +3,8 @@ import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { userJson, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, sessionJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
+import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
+import { ratingStatsJson } from './route_ratings.ts';
 import { routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
 
 export interface DemoBeta {
@@ -152,7 +154,7 @@ function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
   };
 }
 
-function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute): Record<string, unknown> {
+function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
   const entries = recordsOf(ctx.store, t, r.id);
   const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
   const climbers = new Set(entries.map((e) => e.userId));
@@ -185,6 +187,8 @@ function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute): Recor
           user: firstUser ? { id: firstUser.id, username: firstUser.nickname, avatar_url: firstUser.avatar ?? '' } : null,
         }
       : null,
+    // a grade vote is the right of a climber who sent the route
+    ...ratingStatsJson(ctx.store, r.id, r.difficulty, viewer?.id, viewer !== undefined && entries.some((e) => e.userId === viewer.id && SENT.has(e.sendType))),
   };
 }
 
@@ -251,6 +255,10 @@ function route(app: FastifyInstance, opts: RouteOptions): void {
 const register: RouteModule = (app, ctx) => {
   // made now, so the demo routes are dressed before any route list is read
   routeDetailTable(ctx.store);
+  setEmbeddedBetaReader((c, id) => {
+    const b = routeDetailTable(c.store).betas.find((x) => x.id === id);
+    return b ? betaJson(c, b) : undefined;
+  });
   const table = () => routeDetailTable(ctx.store);
   const findRoute = (id: unknown): DemoRoute | undefined => {
     return typeof id === 'number' ? routeTable(ctx.store).routes.find((r) => r.id === id) : undefined;
@@ -277,7 +285,7 @@ const register: RouteModule = (app, ctx) => {
     url: '/routes/:id/stats',
     handler: async (req, reply) => {
       const r = routeFor(req, reply);
-      return r ? statsJson(ctx, table(), r) : reply;
+      return r ? statsJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
     },
   });
 
@@ -332,6 +340,10 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as { target_type?: unknown; target_id?: unknown; type?: unknown };
     if (b.type !== 'like' && b.type !== 'favorite') return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
+    if (b.target_type === 'comment') {
+      if (b.type !== 'like' || typeof b.target_id !== 'number' || !reactToComment(ctx.store, b.target_id, user.id, adding)) return notFound(reply, 'Target');
+      return { success: true };
+    }
     const r = b.target_type === 'route' ? findRoute(b.target_id) : undefined;
     if (!r) return notFound(reply, 'Target');
     const map = b.type === 'like' ? table().likes : table().favorites;

@@ -17,7 +17,7 @@ describe('rating statistics', () => {
     r.set('5:1', { difficulty: 'V4', qualityScore: 3, tags: ['动态'] });
     r.set('5:2', { difficulty: 'V3', qualityScore: 5, tags: ['动态', '指力'] });
     r.set('6:1', { difficulty: 'V9', qualityScore: 1, tags: [] });
-    const s = ratingStatsJson(ctx.store, 5, 'V3', 1);
+    const s = ratingStatsJson(ctx.store, 5, 'V3', 1, false);
     expect(s).toMatchObject({
       rating_distribution: [{ grade: 'V3', count: 1 }, { grade: 'V4', count: 1 }],
       my_rating: 'V4',
@@ -29,17 +29,7 @@ describe('rating statistics', () => {
       bias: 0.5,
       can_rate_difficulty: false,
     });
-    expect(ratingStatsJson(ctx.store, 5, '5.10a', undefined)).toMatchObject({ my_rating: null, my_tags: [], bias: null });
-  });
-
-  it('allow a grade vote only after a send of the route', () => {
-    const t = climbingTable(ctx.store);
-    t.sessions.push({ id: 900, userId: 1 } as never);
-    t.entries.push({ id: 901, sessionId: 900, routeId: 5, sendType: 'project' } as never);
-    expect(ratingStatsJson(ctx.store, 5, 'V3', 1).can_rate_difficulty).toBe(false);
-    t.entries.push({ id: 902, sessionId: 900, routeId: 5, sendType: 'flash' } as never);
-    expect(ratingStatsJson(ctx.store, 5, 'V3', 1).can_rate_difficulty).toBe(true);
-    expect(ratingStatsJson(ctx.store, 5, 'V3', 2).can_rate_difficulty).toBe(false);
+    expect(ratingStatsJson(ctx.store, 5, '5.10a', undefined, false)).toMatchObject({ my_rating: null, my_tags: [], bias: null });
   });
 
   it.each([

@@ -3,8 +3,6 @@ import type { Store } from '../store.ts';
 import { climbingTable, type DemoRating } from './climbing.ts';
 import { routeTable } from './routes.ts';
 
-const SENDS = new Set(['flash', 'onsight', 'redpoint']);
-
 /** A bouldering grade as a number: VB -1, "V3-" 2.67, "V3" 3, "V3+" 3.33; null for any other text. */
 export function gradeValue(grade: string): number | null {
   const g = grade.trim().toUpperCase();
@@ -17,18 +15,17 @@ export function gradeValue(grade: string): number | null {
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
-/** Whether a climber has a send of the route in any session. */
-export function hasSent(store: Store, routeId: number, userId: number): boolean {
-  const t = climbingTable(store);
-  const mine = new Set(t.sessions.filter((s) => s.userId === userId).map((s) => s.id));
-  return t.entries.some((e) => e.routeId === routeId && mine.has(e.sessionId) && SENDS.has(e.sendType));
-}
-
 /**
  * The rating members of a route's statistics: the community's grade votes, quality scores and
  * tags, how far the votes are off the set grade, and the caller's own votes and right to vote a grade.
  */
-export function ratingStatsJson(store: Store, routeId: number, setGrade: string, viewerId: number | undefined): Record<string, unknown> {
+export function ratingStatsJson(
+  store: Store,
+  routeId: number,
+  setGrade: string,
+  viewerId: number | undefined,
+  canRateDifficulty: boolean,
+): Record<string, unknown> {
   const votes: DemoRating[] = [];
   let mine: DemoRating | undefined;
   for (const [key, r] of climbingTable(store).ratings) {
@@ -65,7 +62,7 @@ export function ratingStatsJson(store: Store, routeId: number, setGrade: string,
     my_tags: mine?.tags ?? [],
     tag_distribution: [...tags].sort((a, b) => b[1] - a[1]).map(([tag, count]) => ({ tag, count })),
     bias,
-    can_rate_difficulty: viewerId !== undefined && hasSent(store, routeId, viewerId),
+    can_rate_difficulty: canRateDifficulty,
   };
 }
 

@@ -24,6 +24,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useNavigator } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
@@ -41,6 +42,7 @@ import {
 import { AppRouteNames } from '../../config/app_route_names';
 import { ClimbingSession } from '../../models/climbing_session';
 import type { ClimbingRoute } from '../../models/climbing_route';
+import type { Comment } from '../../models/comment';
 import type { CommentSort } from '../../models/comment_sort';
 import { isJsonMap, truncNumber } from '../../models/json';
 import type { MyRouteProgress } from '../../models/my_route_progress';
@@ -48,6 +50,14 @@ import { RouteBeta } from '../../models/route_beta';
 import type { SendType } from '../../models/send_type';
 import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
+import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import { postComment } from '../../services/comment_post_service';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { TextController } from '../../toolkit/text_controller';
+import { canSendComment, commentSortLabel } from '../../utils/comment_rules';
+import { CommentInputArea } from '../../widgets/betas/comment_input_area';
+import { CommentList } from '../../widgets/betas/comment_item';
+import { showCommentSortSheet } from '../../widgets/betas/comment_sort_sheet';
 import { shareSheet } from '../../platform/share_sheet';
 import { withAlpha } from '../../theme/color';
 import { AppUiTokens } from '../../theme/app_ui_tokens';
@@ -64,7 +74,7 @@ import { ShareIcon } from '../../widgets/common/share_icon';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { BetaThumbnailCard } from '../../widgets/betas/beta_thumbnail_card';
 import { RouteDifficultyColorBadge } from '../../widgets/routes/route_difficulty_color_badge';
-import { RouteStatsCard } from '../../widgets/routes/route_stats_card';
+import { RouteRatingCard, RouteStatsCard } from '../../widgets/routes/route_stats_card';
 import { buildRouteDetailBetaPreview } from './route_detail_beta_preview';
 import {
   favoriteTakeOver,
@@ -140,6 +150,16 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   private _betasLoad = 0;
   private _sessionLoad = 0;
 
+  // ---- The comment composer
+  readonly _commentController = new TextController();
+  /** The comment field, focused when the composer opens. */
+  _commentField: HTMLInputElement | null = null;
+  _selectedImages: PickedFile[] = [];
+  _isSubmittingComment = false;
+  _replyTo: Comment | null = null;
+  _showCommentInput = false;
+  private _cancelFocus: (() => void) | null = null;
+
   get _l10n(): AppLocalizations {
     return AppLocalizations.of(this.context);
   }
@@ -173,6 +193,9 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   }
 
   override dispose(): void {
+    this._cancelFocus?.();
+    this._commentController.dispose();
+    this._commentField = null;
     this._imagePageController.dispose();
     this._scrollEl = null;
     this._headerEl = null;
@@ -470,9 +493,110 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     if (index !== this._currentImageIndex) this.setState(() => (this._currentImageIndex = index));
   }
 
-  /** The comment composer comes later; for now the comment pill leads to the Reputation tab. */
+  // ---- Comments
+
+  /** Opens the composer on the Reputation tab and focuses its field after the frame. */
   _showCommentComposer(): void {
     this._selectTab(1);
+    this.setState(() => (this._showCommentInput = true));
+    this._focusCommentFieldAfterFrame();
+  }
+
+  _focusCommentFieldAfterFrame(): void {
+    this._cancelFocus?.();
+    this._cancelFocus = afterNextFrame(() => {
+      this._cancelFocus = null;
+      if (this.mounted && this._showCommentInput) this._commentField?.focus();
+    });
+  }
+
+  readonly _attachCommentField = (el: HTMLInputElement | null): void => {
+    this._commentField = el;
+  };
+
+  /** A reply in the list: that comment becomes the target and the composer opens. */
+  _onReplyTo(comment: Comment): void {
+    this.setState(() => {
+      this._replyTo = comment;
+      this._showCommentInput = true;
+    });
+    this._focusCommentFieldAfterFrame();
+  }
+
+  /** A comment changed on the server: the comments in the current order load again. */
+  _onCommentsChanged(): void {
+    void this.context.providers.invalidate(routeCommentsProvider({ routeId: this._routeId, sort: this._commentSort }));
+  }
+
+  async _showCommentSortPicker(): Promise<void> {
+    const sort = await showCommentSortSheet(this.context, this._commentSort);
+    if (sort === undefined || !this.mounted || sort === this._commentSort) return;
+    this.setState(() => (this._commentSort = sort));
+  }
+
+  _onCommentTextChanged(text: string): void {
+    this.setState(() => (this._commentController.text = text));
+  }
+
+  /** Closes the composer; the text and the photos stay. */
+  _collapseComposer(): void {
+    this.setState(() => {
+      this._showCommentInput = false;
+      this._replyTo = null;
+    });
+  }
+
+  _clearReplyTo(): void {
+    this.setState(() => (this._replyTo = null));
+  }
+
+  async _pickImages(): Promise<void> {
+    let picked: PickedFile[];
+    try {
+      picked = await imagePicker().pickMultiImage();
+    } catch (e) {
+      debugLog(`选择图片失败: ${errorText(e)}`);
+      return;
+    }
+    if (picked.length === 0 || !this.mounted) return;
+    this.setState(() => (this._selectedImages = [...this._selectedImages, ...picked]));
+  }
+
+  _removeMedia(index: number): void {
+    this.setState(() => (this._selectedImages = this._selectedImages.filter((_, i) => i !== index)));
+  }
+
+  /**
+   * Posts the comment with its photos; a failure shows nothing and keeps the text, the reply target
+   * and the photos for another try. After a post the route, its comments and statistics reload.
+   */
+  async _addComment(): Promise<void> {
+    if (this._isSubmittingComment || !canSendComment(this._commentController.text, this._selectedImages.length)) return;
+    this.setState(() => (this._isSubmittingComment = true));
+    const routeId = this._routeId;
+    const sort = this._commentSort;
+    const api = this._api;
+    try {
+      await postComment(api, { text: this._commentController.text, photos: this._selectedImages, replyTo: this._replyTo }, (body) =>
+        api.addComment(routeId, body),
+      );
+    } catch (e) {
+      debugLog(`发表评论失败: ${errorText(e)}`);
+      if (this.mounted) this.setState(() => (this._isSubmittingComment = false));
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._commentController.clear();
+      this._replyTo = null;
+      this._selectedImages = [];
+      this._isSubmittingComment = false;
+      this._showCommentInput = false;
+    });
+    const c = this.context.providers;
+    void c.invalidate(routeDetailProvider(routeId));
+    void c.invalidate(routeCommentsProvider({ routeId, sort }));
+    void c.invalidate(routeStatsProvider(routeId));
   }
 
   /**
@@ -540,7 +664,7 @@ function _RouteDetailView({ s }: { s: S }) {
       title={l10n.pick('路线详情', 'Route details')}
       actions={actions}
       testId="route-detail-screen"
-      bottomBar={route ? <_BottomBar s={s} route={route} /> : undefined}
+      bottomBar={route ? s._showCommentInput ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined}
     >
       <Box data-route-id={s._routeId} data-route-state={state} sx={{ position: 'absolute', inset: 0 }}>
         {q.isError ? (
@@ -602,8 +726,75 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
           )}
         </Box>
       </Box>
-      <Box data-testid="route-tab-panel-1" sx={{ display: s._tabIndex === 1 ? 'block' : 'none', pb: `${TAB_END_SPACE}px`, minHeight: '100%' }} />
+      <Box data-testid="route-tab-panel-1" sx={{ display: s._tabIndex === 1 ? 'block' : 'none', pb: `${TAB_END_SPACE}px`, minHeight: '100%' }}>
+        <Box sx={{ px: 2, pt: '10px' }}>
+          <RouteRatingCard route={route} />
+        </Box>
+        <_CommentsSection s={s} />
+      </Box>
     </Box>
+  );
+}
+
+/** The Reputation tab's comments: header with the sort button, then the thread by the load's state. */
+function _CommentsSection({ s }: { s: S }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const sort = s._commentSort;
+  const comments = useProvider(routeCommentsProvider({ routeId: s._routeId, sort }));
+  const user = s.context.providers.read(authProvider).user;
+  const state = comments.isPending ? 'loading' : comments.isError ? 'error' : 'loaded';
+  return (
+    <Box data-testid="route-comments" data-state={state} data-sort={sort} sx={{ px: 2, pt: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ fontSize: 18, fontWeight: 700 }}>{l10n.pick('评论', 'Comments')}</Box>
+        <ButtonBase
+          data-testid="comment-sort-button"
+          onClick={() => void s._showCommentSortPicker()}
+          sx={{ borderRadius: '8px', px: 1, py: 0.5, color: scheme.primary, fontSize: 14, fontWeight: 500 }}
+        >
+          {commentSortLabel(l10n, sort)}
+          <ArrowDropDownRounded sx={{ fontSize: 20 }} />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      {comments.isPending ? (
+        <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={28} />
+        </Box>
+      ) : comments.isError ? (
+        <Box data-testid="route-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
+          {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
+          {comments.error.message}
+        </Box>
+      ) : (
+        <CommentList
+          comments={comments.data.comments}
+          currentUser={user}
+          onReply={(c) => s._onReplyTo(c)}
+          onChanged={() => s._onCommentsChanged()}
+          maxInlineReplies={3}
+        />
+      )}
+    </Box>
+  );
+}
+
+function _CommentComposer({ s }: { s: S }) {
+  return (
+    <CommentInputArea
+      text={s._commentController.text}
+      replyTo={s._replyTo}
+      photos={s._selectedImages}
+      submitting={s._isSubmittingComment}
+      onTextChanged={(t) => s._onCommentTextChanged(t)}
+      onCollapse={() => s._collapseComposer()}
+      onClearReply={() => s._clearReplyTo()}
+      onPickImages={() => void s._pickImages()}
+      onRemovePhoto={(i) => s._removeMedia(i)}
+      onSend={() => void s._addComment()}
+      inputRef={s._attachCommentField}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { ProviderContainer } from '../../providers/provider_container';
 import type { ApiClient } from '../../services/api_client';
 import type { BuildContext } from '../../toolkit/build_context';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { __test__ } from './route_rating_card';
+import { __test__ } from './route_stats_card';
 
 const { _RouteRatingCardState } = __test__;
 const route = ClimbingRoute.fromJson({ id: 7, gym_id: 1, difficulty: 'V3', grade_system: 'bouldering' });

@@ -1,0 +1,68 @@
+// A touch scroll through a route's Reputation tab holding 50 comment threads (0 to 5 replies each,
+// every third with two photos) at 4x CPU throttling on a phone-sized page: the share of long frames
+// (aim: at most 1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
+// Runs alone with `npx tsx bench/route_comments.bench.ts`, or through `npm run bench -- route_comments`.
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, startLabSite } from './support/harness.ts';
+
+const LONG_FRAME_MS = 33.4;
+const LONG_FRAME_AIM = 0.01;
+const THREADS = 50;
+const ROUTE = 1;
+
+const lab = await startLabSite('route-comments');
+const browser = await launchBrowser();
+
+try {
+  const fill = await fetch(`${lab.apiOrigin}/__test/routes/${ROUTE}/comments/fill`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: THREADS }),
+  });
+  if (fill.status !== 200) throw new Error(`fill refused: ${fill.status}`);
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${lab.url}/`);
+  await signInOnPage(page, lab.apiOrigin, freshPhone());
+  await page.goto(`${lab.url}/route/${ROUTE}`);
+  await page.locator(`[data-route-id="${ROUTE}"][data-route-state="loaded"]`).waitFor();
+  await page.getByTestId('route-tab-1').click();
+  await page.locator('[data-testid="route-comments"][data-state="loaded"]').waitFor();
+  const threads = await page.getByTestId('comment-thread').count();
+  if (threads !== THREADS) throw new Error(`${threads} threads shown`);
+  // the photos are loaded once before the measured passes, as a climber who scrolled once has them
+  const scroller = page.getByTestId('route-scroll');
+  const box = (await scroller.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const pass = async (speed: number) => {
+    for (const dy of [-30_000, 30_000]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * (dy < 0 ? 0.8 : 0.2)),
+        yDistance: dy,
+        speed,
+        gestureSourceType: 'touch',
+      });
+    }
+  };
+  await pass(6000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 3; i++) await pass(3000);
+  const frames = (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+  const height = await scroller.evaluate((el) => el.scrollHeight);
+  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
+  const share = long / Math.max(1, frames.length);
+  console.log(`[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await lab.close();
+}
