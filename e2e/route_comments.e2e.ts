@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { jpegInfo, withExif } from './support/jpeg_probe';
-import { clearNextRequests, nextRequests } from './support/next_requests';
-import { freshPhone, signInOnPage } from './support/sign_in';
+import { nextRequests } from './support/next_requests';
+import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 
 const browser = useBrowser();
 const api = apiUrl('');
 const ROUTE = 1;
-
-afterEach(async () => {
-  await clearNextRequests(api);
-});
 
 interface StoredComment {
   id: number;
@@ -27,10 +23,17 @@ async function stored(): Promise<StoredComment[]> {
   return (await (await fetch(apiUrl(`/__test/routes/${ROUTE}/comments`))).json()) as StoredComment[];
 }
 
+/** The climber signed in on each page, to scope injected failures to it. */
+const climberOf = new WeakMap<Page, string>();
+
 /** Opens the route's Reputation tab, signed in as a fresh climber unless told otherwise. */
 async function openReputation(opts: { signIn?: boolean; locale?: string } = {}): Promise<Page> {
   const page = await openApp(browser(), '/', { locale: opts.locale ?? 'en-US' });
-  if (opts.signIn ?? true) await signInOnPage(page, api, freshPhone());
+  if (opts.signIn ?? true) {
+    const phone = freshPhone();
+    await signInOnPage(page, api, phone);
+    climberOf.set(page, phone);
+  }
   await page.goto(appUrl(`/route/${ROUTE}`));
   await page.locator(`[data-route-id="${ROUTE}"][data-route-state="loaded"]`).waitFor();
   await page.getByTestId('route-tab-1').click();
@@ -165,7 +168,8 @@ describe('route comments', () => {
     await page.getByTestId('route-comment-pill').click();
     await pickPhoto(page, await cameraPhoto(page));
     await page.getByTestId('comment-field').fill('will fail');
-    await nextRequests(api, { method: 'POST', path: `/routes/${ROUTE}/comments`, status: 500, body: { message: 'down', error: 'server_error' } });
+    const userId = await userIdOf(api, climberOf.get(page)!);
+    await nextRequests(api, { method: 'POST', path: `/routes/${ROUTE}/comments`, status: 500, body: { message: 'down', error: 'server_error' }, userId });
     await page.getByTestId('comment-send').click();
     await page.locator('[data-testid="comment-input-area"][data-submitting="true"]').waitFor();
     await page.locator('[data-testid="comment-input-area"][data-submitting="false"]').waitFor();
@@ -195,7 +199,8 @@ describe('route rating', () => {
   it('a failed rating says "Could not update rating" and keeps the stars', async () => {
     const page = await openReputation();
     await page.locator('[data-testid="route-rating-card"][data-busy="false"]').waitFor();
-    await nextRequests(api, { method: 'PUT', path: `/routes/${ROUTE}/rating`, status: 500, body: { message: 'down', error: 'server_error' } });
+    const userId = await userIdOf(api, climberOf.get(page)!);
+    await nextRequests(api, { method: 'PUT', path: `/routes/${ROUTE}/rating`, status: 500, body: { message: 'down', error: 'server_error' }, userId });
     await page.getByTestId('rating-star').nth(2).click();
     await page.locator('[data-testid="snack-bar"]', { hasText: 'Could not update rating' }).waitFor();
     expect(await page.locator('[data-testid="rating-star"][data-filled="true"]').count()).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
-import { DEMO_PHONE, freshPhone, signInOnPage } from './support/sign_in';
+import { DEMO_PHONE, freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { clearNextRequests, nextRequests } from './support/next_requests';
 import { swipeSideways } from './support/touch';
 
@@ -74,13 +74,15 @@ describe('route page', () => {
   });
 
   it('turns the star on and back off when the server refuses, without reloading the route', async () => {
-    const page = await openRoute(1);
+    const phone = freshPhone();
+    const page = await openRoute(1, phone);
     const messages = await watchMessages(page);
     const star = page.getByTestId('route-favorite');
     await page.waitForTimeout(300);
     expect(await star.getAttribute('data-favorited')).toBe('false');
     const reloads = countRequests(page, 'GET', '/routes/1');
-    await nextRequests(api, { method: 'POST', path: '/reactions', status: 500, delayMs: 600 });
+    // scoped to this climber: other journeys like comments meanwhile
+    await nextRequests(api, { method: 'POST', path: '/reactions', status: 500, delayMs: 600, userId: await userIdOf(api, phone) });
     await star.click();
     expect(await star.getAttribute('data-favorited')).toBe('true');
     await page.locator('[data-testid="route-favorite"][data-favorited="false"]').waitFor();

@@ -25,6 +25,13 @@ export async function printedCode(apiUrl: string, contact: string): Promise<stri
   throw new Error(`the stand-in server printed no sign-in code for ${contact}`);
 }
 
+/** The stand-in's id of the climber with this phone number. */
+export async function userIdOf(apiUrl: string, phone: string): Promise<number> {
+  const r = await fetch(`${apiUrl}/__test/user-id?phone=${encodeURIComponent(phone)}`);
+  if (r.status !== 200) throw new Error(`no climber with phone ${phone}`);
+  return ((await r.json()) as { id: number }).id;
+}
+
 /** Signs in on the login screen the page shows, and waits for the home screen. */
 export async function signInOnPage(page: Page, apiUrl: string, phone = DEMO_PHONE): Promise<void> {
   // the region (and with it the channel) is settled once the auth options have come

@@ -42,6 +42,13 @@ const register: RouteModule = (app, ctx) => {
     return { token: ctx.store.issueToken(userId) };
   });
 
+  /** The id of the climber with this phone number, so that a journey can scope its rules to its own climber. */
+  app.get('/__test/user-id', async (req, reply) => {
+    const phone = (req.query as { phone?: string }).phone;
+    const user = typeof phone === 'string' ? ctx.store.findUser('phone', phone) : undefined;
+    return user ? { id: user.id } : reply.code(404).send(errorBody('No such climber', 'not_found'));
+  });
+
   /** Forgets every token of one climber, as a restart of a server that keeps tokens in memory would. */
   app.post('/__test/forget-sign-ins', async (req, reply) => {
     const { channel, contact } = (req.body ?? {}) as { channel?: unknown; contact?: unknown };
