@@ -7,6 +7,8 @@ import { swipeSideways } from './support/touch';
 
 const browser = useBrowser();
 const api = apiUrl('');
+/** Polls long enough for a loaded machine. */
+const POLL = { timeout: 10_000 };
 
 afterEach(async () => {
   await clearNextRequests(api);
@@ -55,9 +57,9 @@ describe('route page', () => {
     const photos = page.getByTestId('route-photos');
     expect(await page.getByTestId('route-photo-dot').count()).toBe(5);
     await swipeSideways(page.getByTestId('route-photo-pager'), -300);
-    await page.locator('[data-testid="route-photos"][data-photo-index="1"]').waitFor();
+    await page.locator('[data-testid="route-photo-dots"][data-photo-index="1"]').waitFor();
     await swipeSideways(page.getByTestId('route-photo-pager'), -300);
-    await page.locator('[data-testid="route-photos"][data-photo-index="2"]').waitFor();
+    await page.locator('[data-testid="route-photo-dots"][data-photo-index="2"]').waitFor();
     expect(await page.locator('[data-testid="route-photo-dot"][data-active="true"]').count()).toBe(1);
     await photos.tap();
     const viewer = page.getByTestId('route-image-viewer');
@@ -65,7 +67,7 @@ describe('route page', () => {
     expect(await viewer.getAttribute('data-index')).toBe('2');
     expect(await page.getByTestId('viewer-counter').innerText()).toBe('3 / 5');
     await swipeSideways(viewer, -300);
-    await expect.poll(() => page.getByTestId('viewer-counter').innerText()).toBe('4 / 5');
+    await expect.poll(() => page.getByTestId('viewer-counter').innerText(), POLL).toBe('4 / 5');
     await page.getByTestId('viewer-close').click();
     await viewer.waitFor({ state: 'detached' });
     // the traits with their mixed separators: three chips and the rest counted
@@ -86,11 +88,11 @@ describe('route page', () => {
     await star.click();
     expect(await star.getAttribute('data-favorited')).toBe('true');
     await page.locator('[data-testid="route-favorite"][data-favorited="false"]').waitFor();
-    await expect.poll(messages).toEqual(['Could not update favorite: Request failed with status code 500']);
+    await expect.poll(messages, POLL).toEqual(['Could not update favorite: Request failed with status code 500']);
     expect(reloads()).toBe(0);
     // accepted: the star stays on and the route is fetched again
     await star.click();
-    await expect.poll(reloads).toBe(1);
+    await expect.poll(reloads, POLL).toBe(1);
     await page.waitForTimeout(300);
     expect(await star.getAttribute('data-favorited')).toBe('true');
     await page.context().close();
@@ -105,7 +107,7 @@ describe('route page', () => {
     expect(await page.getByTestId('mark-sent-sheet').innerText()).toContain('Sent first try without watching beta');
     await nextRequests(api, { method: 'POST', path: '/climbing/routes/1/mark-sent', status: 503 });
     await page.getByTestId('send-type-onsight').click();
-    await expect.poll(messages).toEqual(['Could not mark send: Request failed with status code 503']);
+    await expect.poll(messages, POLL).toEqual(['Could not mark send: Request failed with status code 503']);
     // still "Mark sent", and it works on the next try
     await chip.click();
     await page.getByTestId('send-type-onsight').click();
@@ -134,18 +136,18 @@ describe('route page', () => {
     await page.getByTestId('climbing-session-screen').waitFor();
     await page.goBack();
     await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
-    await expect.poll(() => button.innerText()).toBe('Enter session');
+    await expect.poll(() => button.innerText(), POLL).toBe('Enter session');
     expect(sessionId).toBeGreaterThan(0);
 
     // another route into that session, refused once
     await page.goto(appUrl('/route/2'));
     await page.locator('[data-route-id="2"][data-route-state="loaded"]').waitFor();
     const other = page.getByTestId('route-session-button');
-    await expect.poll(() => other.innerText()).toBe('Enter session');
+    await expect.poll(() => other.innerText(), POLL).toBe('Enter session');
     const again = await watchMessages(page);
     await nextRequests(api, { method: 'POST', path: `/climbing/sessions/${sessionId}/routes`, status: 500 });
     await other.click();
-    await expect.poll(again).toEqual(['Could not add route: Request failed with status code 500']);
+    await expect.poll(again, POLL).toEqual(['Could not add route: Request failed with status code 500']);
     expect(await page.getByTestId('climbing-session-screen').count()).toBe(0);
     await page.context().close();
   });

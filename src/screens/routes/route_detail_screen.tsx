@@ -68,7 +68,7 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';
 import { MediaOverlayChip } from '../../widgets/common/media_overlay_chip';
 import { NetworkImage } from '../../widgets/common/network_image';
-import { PageController } from '../../widgets/common/page_controller';
+import { PageController, usePage } from '../../widgets/common/page_controller';
 import { PhotoPager } from '../../widgets/common/photo_pager';
 import { ShareIcon } from '../../widgets/common/share_icon';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
@@ -190,9 +190,13 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     void this._loadLikeStatus();
     void this._loadBetas();
     void this._loadActiveSession();
+    this._unlistenPages = this._imagePageController.subscribe((i) => this._onImagePageChanged(i));
   }
 
+  private _unlistenPages: (() => void) | null = null;
+
   override dispose(): void {
+    this._unlistenPages?.();
     this._cancelFocus?.();
     this._commentController.dispose();
     this._commentField = null;
@@ -489,8 +493,9 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     );
   }
 
+  /** Only the photo section's dots redraw on a swipe (they listen to the pager), not the whole page. */
   _onImagePageChanged(index: number): void {
-    if (index !== this._currentImageIndex) this.setState(() => (this._currentImageIndex = index));
+    this._currentImageIndex = index;
   }
 
   // ---- Comments
@@ -817,13 +822,12 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
     </Box>
   );
   return (
-    <Box data-testid="route-photos" data-photo-index={s._currentImageIndex} sx={{ position: 'relative', height, overflow: 'hidden' }}>
+    <Box data-testid="route-photos" sx={{ position: 'relative', height, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => s._openPhotos(route)}>
         <PhotoPager
           controller={s._imagePageController}
           count={count}
           testId="route-photo-pager"
-          onPageChanged={(i) => s._onImagePageChanged(i)}
           buildPage={(i) => {
             const url = route.images[i]!.url;
             return <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} placeholder={loadingRing} error={failed} />;
@@ -846,18 +850,24 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
           ))}
         </Box>
       )}
-      {count >= 2 && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          {route.images.map((_, i) => (
-            <Box
-              key={i}
-              data-testid="route-photo-dot"
-              data-active={i === s._currentImageIndex}
-              sx={{ mx: '3px', height: 6, borderRadius: '3px', width: i === s._currentImageIndex ? 16 : 6, bgcolor: i === s._currentImageIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)', transition: 'width 150ms' }}
-            />
-          ))}
-        </Box>
-      )}
+      {count >= 2 && <_PageDots s={s} count={count} />}
+    </Box>
+  );
+}
+
+/** The page dots: the one of the photo on screen is the wide one. */
+function _PageDots({ s, count }: { s: S; count: number }) {
+  const current = usePage(s._imagePageController);
+  return (
+    <Box data-testid="route-photo-dots" data-photo-index={current} sx={{ position: 'absolute', left: 0, right: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-testid="route-photo-dot"
+          data-active={i === current}
+          sx={{ mx: '3px', height: 6, borderRadius: '3px', width: i === current ? 16 : 6, bgcolor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)', transition: 'width 150ms' }}
+        />
+      ))}
     </Box>
   );
 }

@@ -36,7 +36,14 @@ class _RouteImageViewerScreenState extends ViewState<RouteImageViewerScreenProps
     this._currentIndex = props.initialIndex;
   }
 
+  private _unlisten: (() => void) | null = null;
+
+  override initState(): void {
+    this._unlisten = this._pageController.subscribe((i) => this._onPageChanged(i));
+  }
+
   override dispose(): void {
+    this._unlisten?.();
     this._pageController.dispose();
   }
 
@@ -66,7 +73,6 @@ function _ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
         controller={s._pageController}
         count={urls.length}
         locked={s._zoomed}
-        onPageChanged={(i) => s._onPageChanged(i)}
         buildPage={(i) => <_ZoomablePhoto url={urls[i]!} active={i === s._currentIndex} onZoomChanged={(z) => s._onZoomChanged(z)} />}
       />
       <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, p: 0.5 }}>

@@ -5,8 +5,6 @@ export interface PhotoPagerProps {
   controller: PageController;
   count: number;
   buildPage: (index: number) => ReactNode;
-  /** Called on every scroll with the page nearest to the scroll position; the caller ignores repeats. */
-  onPageChanged: (index: number) => void;
   /** Stops the swiping (a zoomed photo takes the finger instead). */
   locked?: boolean;
   testId?: string;
@@ -14,14 +12,14 @@ export interface PhotoPagerProps {
 
 /**
  * Pages side by side that the finger swipes one at a time. The browser scrolls and snaps them, so a
- * swipe costs no script work per frame; the page index is read back from the scroll position.
+ * swipe costs no script work per frame; the controller reads the page back from the scroll position.
  */
-export function PhotoPager({ controller, count, buildPage, onPageChanged, locked = false, testId }: PhotoPagerProps) {
+export function PhotoPager({ controller, count, buildPage, locked = false, testId }: PhotoPagerProps) {
   return (
     <div
       ref={controller.attach}
       data-testid={testId}
-      onScroll={() => onPageChanged(controller.page)}
+      onScroll={() => controller.reportScroll()}
       style={{
         position: 'absolute',
         inset: 0,

@@ -1,0 +1,126 @@
+// The route page of a route seen before (its record, statistics and photos cached in this
+// process), at 4x CPU throttling on a phone-sized page:
+// - from the link that opens it to the end of the first frame that draws its information card
+//   (aim: 400 ms);
+// - swiping through its five photos and back with a finger: the share of long frames (aim: at most
+//   1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
+// Runs alone with `npx tsx bench/route_detail.bench.ts`, or through `npm run bench -- route_detail`.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { swipeSideways } from '../e2e/support/touch.ts';
+import { CPU_THROTTLE, ROOT, median, serveDir, tempDir } from './support/harness.ts';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const OPEN_AIM_MS = 400;
+const LONG_FRAME_MS = 33.4;
+const LONG_FRAME_AIM = 0.01;
+const ROUTE_ID = 1;
+const PHOTOS = 5;
+
+const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+ctx.options.publicOrigin = apiOrigin;
+
+const outDir = join(await tempDir('route-detail'), 'dist');
+process.env.VITE_API_ORIGIN = apiOrigin;
+await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const site = await serveDir(outDir);
+const browser = await launchBrowser();
+
+/** Opens the route by its app link; ms from the link to the end of the frame that first draws its information card. */
+const OPEN_PROBE = `(id) => new Promise((resolve) => {
+  const t0 = performance.now();
+  const drawn = () => document.querySelector('[data-testid="route-info-card"]');
+  const check = () => {
+    // the frame in which the card is painted has ended once this task runs
+    if (drawn()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    else requestAnimationFrame(check);
+  };
+  window.dispatchEvent(new CustomEvent('zorvanta:app-link', { detail: 'zorvanta:///route/' + id }));
+  requestAnimationFrame(check);
+})`;
+
+async function closeRoute(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('route-detail-screen').waitFor({ state: 'detached' });
+}
+
+try {
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await signInOnPage(page, apiOrigin, freshPhone());
+  // the first visit loads the page's code, the record, the statistics and the photos
+  await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`);
+  await page.locator(`[data-route-id="${ROUTE_ID}"][data-route-state="loaded"]`).waitFor();
+  await page.locator('[data-testid="route-stats-card"]').waitFor();
+  for (let i = 0; i < PHOTOS; i++) {
+    await page.getByTestId('route-photo-pager').evaluate((el, n) => el.scrollTo({ left: n * el.clientWidth }), i);
+    await page.locator(`[data-page-index="${i}"] [data-image-phase="ready"]`).waitFor();
+  }
+  await closeRoute(page);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const openMs: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const ms = (await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`)) as number;
+    // the first round warms the code paths up: left out of the figures
+    if (run > 0) openMs.push(ms);
+    // the reload of the record settles before the page is closed again
+    await page.locator(`[data-route-id="${ROUTE_ID}"][data-route-state="loaded"]`).waitFor();
+    await page.waitForTimeout(300);
+    await closeRoute(page);
+  }
+
+  // swipes through the five photos and back while every frame's length is recorded, once the
+  // page's own reloads have ended; the same time without a finger is the page's idle reference
+  await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`);
+  await page.locator('[data-testid="route-betas"][data-loading="false"]').waitFor();
+  await page.waitForTimeout(1500);
+  const pager = page.getByTestId('route-photo-pager');
+  const record = `(() => {
+    window.__frames = [];
+    window.__stopFrames = false;
+    let last = performance.now();
+    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`;
+  const stop = `(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`;
+  await page.evaluate(record);
+  await page.waitForTimeout(3000);
+  const idle = (await page.evaluate(stop)) as number[];
+  const idleLong = idle.filter((f) => f > LONG_FRAME_MS).length;
+  await page.waitForTimeout(100);
+  await page.evaluate(record);
+  for (const dir of [-1, 1]) {
+    for (let i = 1; i < PHOTOS; i++) {
+      await swipeSideways(pager, dir * 300);
+      await page.waitForTimeout(350);
+    }
+  }
+  const frames = (await page.evaluate(stop)) as number[];
+  const endIndex = await page.getByTestId('route-photo-dots').getAttribute('data-photo-index');
+  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
+  const share = long / Math.max(1, frames.length);
+
+  const mo = median(openMs);
+  console.log(`[bench] cached route page at ${CPU_THROTTLE}x CPU, link to the information card drawn: median ${mo.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...openMs).toFixed(1)}, max ${Math.max(...openMs).toFixed(1)})`);
+  console.log(`[bench] ratio to the ${OPEN_AIM_MS} ms aim: ${(mo / OPEN_AIM_MS).toFixed(2)}${mo <= OPEN_AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(`[bench] swiping ${PHOTOS} photos there and back at ${CPU_THROTTLE}x CPU (back on photo ${Number(endIndex) + 1}): ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  console.log(`[bench] the same page without a finger for 3 s: ${idleLong} long frames of ${idle.length}`);
+  console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+  await app.close();
+  await rm(outDir, { recursive: true, force: true });
+}
