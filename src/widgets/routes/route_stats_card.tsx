@@ -339,7 +339,8 @@ function _DistributionBar({ label, count, largest, color, labelWidth }: { label:
         <Box sx={{ width: `${share * 100}%`, height: '100%', bgcolor: color, borderRadius: '4px' }} />
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
-      <Box sx={{ width: 46, flex: 'none', textAlign: 'right', fontSize: 12, color: scheme.onSurfaceVariant }}>{ClimbingLocalizations.peopleCount(l10n, count)}</Box>
+      {/* 46 px holds the Chinese count; the English one ("12 climbers") may take more */}
+      <Box sx={{ minWidth: 46, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap', fontSize: 12, color: scheme.onSurfaceVariant }}>{ClimbingLocalizations.peopleCount(l10n, count)}</Box>
     </Box>
   );
 }
