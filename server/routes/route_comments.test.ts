@@ -20,6 +20,7 @@ interface WireComment {
   reply_to_id: number | null;
   created_at: string;
   like_count: number;
+  is_liked: boolean;
   replies: WireComment[];
   media: { type: string; url: string }[];
 }
@@ -81,5 +82,29 @@ describe('route comments', () => {
     expect(ok.json().media).toHaveLength(1);
     const newest = (await list('newest')).comments[0]!;
     expect(newest.id).toBe(ok.json().id);
+  });
+
+  it('like a comment of the caller only when signed in, and show it as liked to the caller alone', async () => {
+    const top = (await list('hot')).comments[0]!;
+    const like = (headers: Record<string, string>, method: 'POST' | 'DELETE' = 'POST', id = top.id) =>
+      app.inject({ method, url: '/reactions', headers, payload: { target_type: 'comment', target_id: id, type: 'like' } });
+    expect((await like({})).statusCode).toBe(401);
+    expect((await like(mine, 'POST', 999_999)).statusCode).toBe(404);
+    expect((await like(mine)).statusCode).toBe(200);
+    const seen = (await list('hot', mine)).comments.find((c) => c.id === top.id)!;
+    expect([seen.is_liked, seen.like_count]).toEqual([true, top.like_count + 1]);
+    const other = { authorization: `Bearer ${ctx.store.issueToken(2)}` };
+    expect((await list('hot', other)).comments.find((c) => c.id === top.id)!.is_liked).toBe(false);
+    await like(mine, 'DELETE');
+    expect((await list('hot', mine)).comments.find((c) => c.id === top.id)!.like_count).toBe(top.like_count);
+  });
+
+  it('give the caller its own votes in the statistics, and the grade right only after a send', async () => {
+    expect((await app.inject({ method: 'PUT', url: '/routes/1/rating', headers: mine, payload: { quality_score: 4, tags: ['动态'] } })).statusCode).toBe(200);
+    const stats = (await app.inject({ url: '/routes/1/stats', headers: mine })).json();
+    expect(stats).toMatchObject({ my_quality_score: 4, my_tags: ['动态'], can_rate_difficulty: false });
+    expect((await app.inject({ url: '/routes/1/stats' })).json()).toMatchObject({ my_quality_score: null, my_tags: [] });
+    expect((await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', headers: mine, payload: { send_type: 'flash' } })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/routes/1/stats', headers: mine })).json().can_rate_difficulty).toBe(true);
   });
 });
