@@ -7,13 +7,11 @@
 // Runs alone with `npx tsx bench/route_detail.bench.ts`, or through `npm run bench -- route_detail`.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { swipeSideways } from '../e2e/support/touch.ts';
-import { CPU_THROTTLE, ROOT, median, serveDir, tempDir } from './support/harness.ts';
+import { CPU_THROTTLE, buildApp, median, serveDir, startStandIn, tempDir } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const OPEN_AIM_MS = 400;
@@ -22,15 +20,9 @@ const LONG_FRAME_AIM = 0.01;
 const ROUTE_ID = 1;
 const PHOTOS = 5;
 
-const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-ctx.options.publicOrigin = apiOrigin;
-
+const { app, apiOrigin } = await startStandIn();
 const outDir = join(await tempDir('route-detail'), 'dist');
-process.env.VITE_API_ORIGIN = apiOrigin;
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await buildApp(outDir, apiOrigin);
 const site = await serveDir(outDir);
 const browser = await launchBrowser();
 

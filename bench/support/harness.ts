@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type { Server } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerContext } from '../../server/app.ts';
 import { serveStatic } from '../../e2e/support/static_server.ts';
 import { freePort } from '../../e2e/support/ports.ts';
 import { PHONE, chromiumPath, launchPhoneProfile } from '../../e2e/support/browser.ts';
@@ -18,6 +20,16 @@ export const CPU_THROTTLE = 4;
 
 export async function tempDir(prefix: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `zorvanta-bench-${prefix}-`));
+}
+
+/** The stand-in server with its test controls on a free port, its media addressed from its own origin. */
+export async function startStandIn(): Promise<{ app: FastifyInstance; ctx: ServerContext; apiOrigin: string }> {
+  const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ctx.options.publicOrigin = apiOrigin;
+  return { app, ctx, apiOrigin };
 }
 
 /** Builds the app (production) into outDir against the given API origin. */

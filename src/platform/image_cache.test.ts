@@ -91,3 +91,21 @@ describe('CacheStorageImageStore', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('download progress', () => {
+  it('reaches the listener of the call that starts the download, not a cached answer', async () => {
+    const heard: [number, number | null][] = [];
+    const fetcher = async (_url: string, onProgress?: (loaded: number, expected: number | null) => void) => {
+      onProgress?.(0, 10);
+      onProgress?.(10, 10);
+      return new Blob(['0123456789']);
+    };
+    const cache = new ImageCache(new MemoryImageStore(), fetcher, async (b) => b, 10, () => 'blob:x', () => {});
+    await cache.load('https://x/a.png', 'a', undefined, (l, e) => heard.push([l, e]));
+    await cache.load('https://x/a.png', 'a', undefined, (l, e) => heard.push([l, e]));
+    expect(heard).toEqual([
+      [0, 10],
+      [10, 10],
+    ]);
+  });
+});

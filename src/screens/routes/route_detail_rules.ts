@@ -7,15 +7,8 @@ import { ApiError } from '../../services/api_client_base';
 import { ShareLinks } from '../../utils/share_links';
 import { ShareMessages } from '../../utils/share_messages';
 
-/** The trait words of a traits text: split at ",", "，" and "、", trimmed, empty pieces dropped, order and repeats kept. */
-export function routeTraitsOf(traits: string | null | undefined): string[] {
-  const text = (traits ?? '').trim();
-  if (text === '') return [];
-  return text
-    .split(/[,，、]/)
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-}
+/** The trait words of a traits text (split at ",", "，" and "、"), as the route tiles read them. */
+export { routeGridTraits as routeTraitsOf } from '../../widgets/routes/route_grid_card_rules';
 
 /** At most three traits are drawn as chips; the rest are counted in a "+n" chip. */
 export const SHOWN_TRAITS = 3;

@@ -337,3 +337,27 @@ describe('betas', () => {
     expect(state._betas.map((b) => b.id)).toEqual([2]);
   });
 });
+
+describe('tabs', () => {
+  it('keep their own scroll below the pinned tab bar, and leave a header still in view as it is', async () => {
+    const { state } = setup();
+    await settle();
+    const scroller = { scrollTop: 0 } as HTMLElement;
+    state._attachScroll(scroller);
+    state._attachHeader({ offsetHeight: 500 } as HTMLElement);
+    scroller.scrollTop = 800;
+    state._selectTab(1);
+    state._applyPendingScroll();
+    expect([state._tabIndex, scroller.scrollTop]).toEqual([1, 500]);
+    scroller.scrollTop = 650;
+    state._selectTab(1); // already there: nothing moves
+    expect(scroller.scrollTop).toBe(650);
+    state._selectTab(0);
+    state._applyPendingScroll();
+    expect(scroller.scrollTop).toBe(800);
+    scroller.scrollTop = 200;
+    state._selectTab(1);
+    state._applyPendingScroll();
+    expect([state._tabIndex, scroller.scrollTop]).toEqual([1, 200]);
+  });
+});
