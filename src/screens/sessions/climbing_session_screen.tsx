@@ -110,6 +110,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   /** Bumped by every reload and every local replacement of `_session`: an older reload's answer is dropped. */
   private _sessionGeneration = 0;
   private _offLifecycle: (() => void) | null = null;
+  /** The first build runs before start-up and draws nothing; start-up then draws the screen. */
   private _started = false;
 
   /** The screen's own client; tests give their own. */
@@ -117,31 +118,23 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return new ApiClient();
   }
 
+  /** Start-up, in a fixed order that the notification, project and journal steps rely on; nothing here is awaited. */
   override initState(): void {
-    // 1. lifecycle
     this._offLifecycle = observeAppLifecycle((s) => this.didChangeAppLifecycleState(s));
-    // 2.
     this._session = this.widget.session;
     this._apiClient = this._newApiClient();
     this._imagePicker = imagePicker();
-    // 3.
     this._manualEndTime = this.widget.manualEndTime ?? plusTwoHours(this._session.startTime);
-    // 4. every request of the client waits for this load, so the first reload leaves signed
+    // every request of the client waits for this load, so the first reload leaves signed
     void this._apiClient.startTokenLoad();
-    // 5.
     this._isEnded = this._session.status !== 'ongoing';
-    // 6.
     void this._initLockScreen();
-    // 7.
     if (!this._isEnded) {
       if (this._isManualEntryMode) this._elapsedSeconds = this._manualDraftSeconds();
       else this._startTimer();
     }
-    // 8.
     void this._primeSessionGymDisplay();
-    // 9.
     void this._loadSessionJournalDraft();
-    // 10.
     void this._bootstrapSessionState();
     this._started = true;
     this.setState();
