@@ -12,9 +12,6 @@ import type { PhoneOptions } from './support/browser';
 const browser = useBrowser();
 const api = apiUrl('');
 
-// The stand-in's rules are shared by the journey files running beside this one: each rule here is
-// used up by the step that set it, and none is cleared wholesale.
-
 /** Signs the demo climber in and opens the badge lab over the home screen. */
 async function openLab(opts: PhoneOptions = {}): Promise<Page> {
   const page = await openApp(browser(), '/', opts);

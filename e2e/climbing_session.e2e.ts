@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
-import { clearNextRequests, nextRequests, requestCount as countRequests } from './support/next_requests';
+import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
@@ -23,11 +23,6 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
 /** Makes the stand-in answer the next request of a method and path with a status. */
 const failNext = (method: string, path: string, status: number) => nextRequests(apiUrl(), { method, path, status });
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
-
-// the rules are this file's own (its test scope), so a failure a test left unused goes with it
-afterEach(async () => {
-  await clearNextRequests(apiUrl());
-});
 
 interface SessionSeed {
   start_time: string;

@@ -9,9 +9,6 @@ import { nextRequests } from './support/next_requests';
 
 const browser = useBrowser();
 
-// The stand-in's rules are shared by the journey files running beside this one: each rule here is
-// used up by the step that set it, and none is cleared wholesale.
-
 interface LabOptions extends PhoneOptions {
   position?: { latitude: number; longitude: number };
 }

@@ -9,8 +9,7 @@ import type { RoutesTestPageArgs } from '../src/testing/routes_test_page';
 
 const browser = useBrowser();
 
-// The stand-in's rules are shared by the journey files running beside this one: each rule here is
-// narrowed to this page's own requests (its list asks for 12 routes) and none is cleared wholesale.
+// the list of this page asks for 12 routes
 const OWN_LIST = { page: '1', limit: '12' };
 
 /** The routes test page over the first screen, in English unless asked otherwise, its grids loaded. */

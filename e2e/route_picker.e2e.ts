@@ -9,9 +9,6 @@ import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
 
 const browser = useBrowser();
 
-// The stand-in's rules are shared by the journey files running beside this one: each rule here is
-// used up by the step that set it, and none is cleared wholesale.
-
 interface RouteWire {
   id: number;
   gym_id: number;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Store } from './store.ts';
 
 /**
  * The header that tells the test controls whose request this is: each journey file sends its own
@@ -10,4 +11,12 @@ export const TEST_SCOPE_HEADER = 'x-test-scope';
 export function testScopeOf(req: FastifyRequest): string {
   const v = req.headers[TEST_SCOPE_HEADER];
   return typeof v === 'string' ? v : '';
+}
+
+/**
+ * What each test control drops when a scope is forgotten ("DELETE /__test/scope", after every
+ * journey test): a control with rules or counts of its own adds its forgetter here.
+ */
+export function scopeForgetters(store: Store): ((scope: string) => void)[] {
+  return store.feature<((scope: string) => void)[]>('test_scope_forgetters', () => []);
 }

@@ -1,7 +1,9 @@
-// What every journey file shares: one browser per file, the built app's and the stand-in's addresses.
-import { afterAll, beforeAll, inject } from 'vitest';
+// What every journey file shares: one browser per file, the built app's and the stand-in's addresses,
+// and a clean test scope at the stand-in for each test.
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser';
+import { forgetScope } from './test_scope';
 
 export function appUrl(pathAndQuery = '/'): string {
   return inject('appUrl') + pathAndQuery;
@@ -11,11 +13,17 @@ export function apiUrl(path = '/'): string {
   return inject('apiUrl') + path;
 }
 
-/** One Chromium for the file, launched before its tests and closed after them. */
+/**
+ * One Chromium for the file, launched before its tests and closed after them. After each test the
+ * stand-in forgets the file's rules and counts (only this file's: see ./test_scope).
+ */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await forgetScope(apiUrl());
   });
   afterAll(async () => {
     await browser?.close();

@@ -23,3 +23,9 @@ export function controlFetch(url: string | URL, init: RequestInit = {}): Promise
 export function postControl(url: string | URL, body: unknown): Promise<Response> {
   return controlFetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }
+
+/** Drops what the stand-in keeps for this file's scope: unused rules and badges, request and download counts. */
+export async function forgetScope(apiUrl: string): Promise<void> {
+  const r = await controlFetch(new URL('/__test/scope', apiUrl), { method: 'DELETE' });
+  if (r.status !== 200) throw new Error(`the stand-in did not forget the scope: ${r.status}`);
+}

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule } from '../app.ts';
 import { errorBody } from '../app.ts';
-import { testScopeOf } from '../test_scope.ts';
+import { scopeForgetters, testScopeOf } from '../test_scope.ts';
 
 /**
  * Demo videos made by server/fixtures/make_demo_videos.ts, served with byte ranges. Whole-file
@@ -52,6 +52,7 @@ const register: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.options.testControls) return;
+  scopeForgetters(ctx.store).push((scope) => counted.delete(scope));
   app.get('/__test/demo-videos/counts', async (req) => countsOf(testScopeOf(req)));
   app.post('/__test/demo-videos/reset', async (req) => {
     counted.delete(testScopeOf(req));

@@ -60,6 +60,24 @@ describe('next-requests control', () => {
     await app.inject({ method: 'DELETE', url: '/__test/request-count', headers: scoped('b') });
     expect([await count('a'), await count('b')]).toEqual([1, 0]);
   });
+
+  it("forgets one scope's rules, injected badges and counts at once, and no other scope's", async () => {
+    const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
+    const auth = { authorization: `Bearer ${ctx.store.issueToken(1)}` };
+    for (const scope of ['a', 'b']) {
+      await app.inject({ method: 'POST', url: '/__test/next-requests', headers: scoped(scope), payload: { method: 'GET', path: '/gyms', status: 500 } });
+      await app.inject({ method: 'POST', url: '/__test/badges/new-badges', headers: scoped(scope), payload: { method: 'GET', path: '/badges/me' } });
+      await app.inject({ url: '/demo-videos/nothing.mp4', headers: scoped(scope) });
+    }
+    expect((await app.inject({ method: 'DELETE', url: '/__test/scope', headers: scoped('a') })).statusCode).toBe(200);
+    const left = async (scope: string) => [
+      (await app.inject({ url: '/__test/request-count?method=GET&path=/demo-videos/nothing.mp4', headers: scoped(scope) })).json().count,
+      (await app.inject({ url: '/gyms', headers: scoped(scope) })).statusCode,
+      (await app.inject({ url: '/badges/me', headers: { ...auth, ...scoped(scope) } })).json().new_badges?.length ?? 0,
+    ];
+    expect(await left('a')).toEqual([0, 200, 0]);
+    expect(await left('b')).toEqual([1, 500, 1]);
+  });
 });
 
 describe('test scope header', () => {

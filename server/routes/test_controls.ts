@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
-import { testScopeOf } from '../test_scope.ts';
+import { scopeForgetters, testScopeOf } from '../test_scope.ts';
 
 /**
  * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
@@ -79,10 +79,12 @@ const register: RouteModule = (app, ctx) => {
     rules.push({ ...rule, left: rule.times ?? 1, scope: testScopeOf(req) });
     return { ok: true };
   });
+  const dropRules = (scope: string) => {
+    for (let i = rules.length - 1; i >= 0; i--) if (rules[i]!.scope === scope) rules.splice(i, 1);
+  };
   /** Drops the caller's scope's rules; other scopes keep theirs. */
   app.delete('/__test/next-requests', async (req) => {
-    const scope = testScopeOf(req);
-    for (let i = rules.length - 1; i >= 0; i--) if (rules[i]!.scope === scope) rules.splice(i, 1);
+    dropRules(testScopeOf(req));
     return { ok: true };
   });
 
@@ -103,6 +105,15 @@ const register: RouteModule = (app, ctx) => {
   });
   app.delete('/__test/request-count', async (req) => {
     counts.delete(testScopeOf(req));
+    return { ok: true };
+  });
+
+  /** Forgets everything the test controls keep for the caller's scope: rules, counts, injected badges. */
+  const forgetters = scopeForgetters(ctx.store);
+  forgetters.push(dropRules, (scope) => counts.delete(scope));
+  app.delete('/__test/scope', async (req) => {
+    const scope = testScopeOf(req);
+    for (const forget of forgetters) forget(scope);
     return { ok: true };
   });
 
