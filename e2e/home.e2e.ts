@@ -65,19 +65,19 @@ describe('home screen', () => {
 
   it('keeps the scroll position of a tab that was left and revisited', async () => {
     const page = await home();
-    await nav(page, 3).click();
-    const climb = page.getByTestId('climbing-tab');
-    await climb.waitFor();
-    await climb.evaluate((el) => (el.scrollTop = 420));
+    await nav(page, 4).click();
+    const me = page.getByTestId('profile-tab');
+    await me.waitFor();
+    await me.evaluate((el) => (el.scrollTop = 420));
     const discover = page.getByTestId('beta-discover-scroll');
     await nav(page, 1).click();
     await expectActive(page, 1);
     await nav(page, 0).click();
     await expectActive(page, 0);
     await discover.evaluate((el) => (el.scrollTop = 300));
-    await nav(page, 3).click();
-    await expectActive(page, 3);
-    await expect(climb.evaluate((el) => el.scrollTop)).resolves.toBe(420);
+    await nav(page, 4).click();
+    await expectActive(page, 4);
+    await expect(me.evaluate((el) => el.scrollTop)).resolves.toBe(420);
     await nav(page, 0).click();
     await expectActive(page, 0);
     await expect(discover.evaluate((el) => el.scrollTop)).resolves.toBe(300);

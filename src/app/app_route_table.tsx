@@ -18,6 +18,7 @@ const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile
 const AttemptRecordingScreen = lazyPage(() => import('../screens/attempts/attempt_recording_screen'), 'AttemptRecordingScreen');
 const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
 const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
+const SessionsListScreen = lazyPage(() => import('../screens/sessions/sessions_list_screen'), 'SessionsListScreen');
 const BetaDetailScreen = lazyPage(() => import('../screens/betas/beta_detail_screen'), 'BetaDetailScreen');
 const MyBetasForRouteScreen = lazyPage(() => import('../screens/betas/my_betas_for_route_screen'), 'MyBetasForRouteScreen');
 const RouteEditScreen = lazyPage(() => import('../screens/routes/route_edit_screen'), 'RouteEditScreen');
@@ -30,6 +31,7 @@ const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_im
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
 export interface NamedRouteArgs {
   [AppRouteNames.climbingSession]: ComponentProps<typeof ClimbingSessionScreen>;
+  [AppRouteNames.sessionsList]: ComponentProps<typeof SessionsListScreen>;
   [AppRouteNames.betaDetailScreen]: ComponentProps<typeof BetaDetailScreen>;
   [AppRouteNames.myBetasForRoute]: ComponentProps<typeof MyBetasForRouteScreen>;
   [AppRouteNames.routeEdit]: ComponentProps<typeof RouteEditScreen>;
@@ -50,6 +52,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
   [AppRouteNames.climbingSession]: withArgs(AppRouteNames.climbingSession, (a) => <ClimbingSessionScreen {...a} />),
+  [AppRouteNames.sessionsList]: withArgs(AppRouteNames.sessionsList, (a) => <SessionsListScreen {...a} />),
   [AppRouteNames.betaDetailScreen]: withArgs(AppRouteNames.betaDetailScreen, (a) => <BetaDetailScreen {...a} />),
   [AppRouteNames.myBetasForRoute]: withArgs(AppRouteNames.myBetasForRoute, (a) => <MyBetasForRouteScreen {...a} />),
   [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),

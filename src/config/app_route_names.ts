@@ -28,6 +28,8 @@ export const AppRouteNames = {
   badgeWall: '/badge-wall',
   /** One climbing session as a page; its arguments are `ClimbingSessionScreenProps`. */
   climbingSession: '/climbing-session',
+  /** Every session of the climber, optionally of one gym; its arguments are `SessionsListScreenProps`. */
+  sessionsList: '/sessions-list',
   /** Pages opened with a record as their argument (see the route table for each one's argument). */
   betaDetailScreen: '/beta-detail-screen',
   myBetasForRoute: '/my-betas-for-route',

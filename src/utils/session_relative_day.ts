@@ -33,3 +33,22 @@ export function localizedRelativeTimeLabel(l10n: LocalizationLike, time: Date, n
   const n = Math.floor(d / 30);
   return zh ? `${n} 个月前` : en(n, 'month');
 }
+
+/** Midnight of a local calendar date as a UTC day number, so that differences never see a clock change. */
+function localDayNumber(t: Date): number {
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
+}
+
+/**
+ * The day of a session against `now`, counted in local calendar days (a session at 23:50 seen at
+ * 00:10 was yesterday): "今天" / "Today", "昨天" / "Yesterday", days, then weeks; never months.
+ */
+export function localizedSessionRelativeDayLabel(l10n: LocalizationLike, time: Date, now: Date): string {
+  const d = localDayNumber(now) - localDayNumber(time);
+  const zh = l10n.isZh;
+  if (d < 1) return zh ? '今天' : 'Today';
+  if (d === 1) return zh ? '昨天' : 'Yesterday';
+  if (d < 7) return zh ? `${d} 天前` : `${d} days ago`;
+  const w = Math.floor(d / 7);
+  return zh ? `${w} 周前` : en(w, 'week');
+}
