@@ -71,12 +71,69 @@ describe('climbing sessions by id', () => {
   it('the demo climber has live, ended and back-filled sessions, and the live one stays the active one', async () => {
     const active = (await app.inject({ url: '/climbing/sessions/active', headers: { authorization: mine } })).json();
     expect(active).toMatchObject({ status: 'ongoing', source: 'live' });
-    const sessions = [];
-    for (let id = 1; id < 10; id++) {
-      const r = await app.inject({ url: `/climbing/sessions/${id}`, headers: { authorization: mine } });
-      if (r.statusCode === 200) sessions.push(r.json());
-    }
-    const kinds = sessions.map((s) => `${s.status}/${s.source}`).sort();
-    expect(kinds).toEqual(['completed/live', 'manual/manual_entry', 'ongoing/live', 'ongoing/manual_entry']);
+    const list = (await app.inject({ url: '/climbing/sessions?page=1&limit=50', headers: { authorization: mine } })).json();
+    const kinds = new Set(list.sessions.map((s: { status: string; source: string }) => `${s.status}/${s.source}`));
+    expect([...kinds].sort()).toEqual(['completed/live', 'manual/manual_entry', 'ongoing/live', 'ongoing/manual_entry']);
+    // over the last three weeks
+    const oldest = Math.min(...list.sessions.map((s: { start_time: string }) => Date.parse(s.start_time)));
+    expect(ctx.store.now() - oldest).toBeLessThan(21 * 86_400_000);
+    expect(list.sessions.length).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe('starting and listing sessions', () => {
+  const post = (payload: unknown, authorization = mine) => app.inject({ method: 'POST', url: '/climbing/sessions', payload: payload as object, headers: { authorization } });
+
+  it('starts a live session at the gym given, ending the open ones; back-fills one from a zone-less start kept as sent', async () => {
+    const live = (await post({ gym_id: 3, gym_name: ' Rocket Boulder ' })).json();
+    expect(live).toMatchObject({ status: 'ongoing', source: 'live', gym_id: 3, gym_name: 'Rocket Boulder', end_time: null });
+    expect((await app.inject({ url: '/climbing/sessions/active', headers: { authorization: mine } })).json().id).toBe(live.id);
+    const bare = (await post({})).json();
+    expect(bare).toMatchObject({ gym_id: null, gym_name: '', source: 'live' });
+    expect((await app.inject({ url: `/climbing/sessions/${live.id}`, headers: { authorization: mine } })).json().status).toBe('completed');
+    const manual = (await post({ source: 'manual_entry', start_time: '2026-01-05T18:30:00.000' })).json();
+    expect(manual).toMatchObject({ status: 'ongoing', source: 'manual_entry', start_time: '2026-01-05T18:30:00.000' });
+  });
+
+  it.each([
+    ['no token', {}, ''],
+    ['an unknown gym', { gym_id: 9999 }, mine],
+    ['a gym id that is not whole', { gym_id: 1.5 }, mine],
+    ['an unknown source', { source: 'import' }, mine],
+    ['a back-fill without a start', { source: 'manual_entry' }, mine],
+    ['a back-fill in the future', { source: 'manual_entry', start_time: '2999-01-01T10:00:00Z' }, mine],
+  ])('refuses %s', async (_name, payload, authorization) => {
+    const r = await post(payload, authorization);
+    expect(r.statusCode).toBe(authorization === '' ? 401 : 400);
+  });
+
+  it('lists only the caller own sessions, newest first, a page at a time', async () => {
+    const theirs = (await post({}, other)).json();
+    const first = (await app.inject({ url: '/climbing/sessions?page=1&limit=3', headers: { authorization: mine } })).json();
+    const second = (await app.inject({ url: '/climbing/sessions?page=2&limit=3', headers: { authorization: mine } })).json();
+    const all = [...first.sessions, ...second.sessions];
+    expect(first.sessions).toHaveLength(3);
+    expect(all.every((s: { user_id: number }) => s.user_id === 1)).toBe(true);
+    expect(all.some((s: { id: number }) => s.id === theirs.id)).toBe(false);
+    const starts = all.map((s: { start_time: string }) => Date.parse(s.start_time));
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    expect((await app.inject({ url: '/climbing/sessions?page=0&limit=3', headers: { authorization: mine } })).statusCode).toBe(400);
+  });
+
+  it('sums this week and last week from the caller sessions, open back-fills left out', async () => {
+    const now = new Date(ctx.store.now());
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    const at = (daysAfterMonday: number, hour: number) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + daysAfterMonday, hour).toISOString();
+    const fresh = `Bearer ${ctx.store.issueToken(3)}`;
+    const addFor = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/climbing/sessions', payload: { userId: 3, ...body } });
+    await addFor({ start_time: at(0, 0), end_time: at(0, 2), status: 'completed', entries: [{ difficulty: 'v4', send_type: 'flash' }, { difficulty: 'V6', send_type: 'project', attempts: 3 }] });
+    await addFor({ start_time: at(0, 10), end_time: at(0, 11), status: 'completed', entries: [{ difficulty: 'V2', send_type: 'redpoint', attempts: 2 }] });
+    await addFor({ start_time: at(-3, 10), end_time: at(-3, 11), status: 'completed', entries: [{ difficulty: 'V1', send_type: 'onsight' }] });
+    await addFor({ start_time: at(-8, 10), end_time: at(-8, 11), status: 'completed' });
+    await addFor({ start_time: at(0, 12), status: 'ongoing', source: 'manual_entry' });
+    const r = (await app.inject({ url: '/climbing/stats/weekly-summary', headers: { authorization: fresh } })).json();
+    expect(r.this_week).toEqual({ sessions: 2, days: 1, minutes: 180, routes: 3, sent: 2, attempts: 6, max_grade: 'v4' });
+    expect(r.last_week).toMatchObject({ sessions: 1, days: 1, minutes: 60, routes: 1, sent: 1, attempts: 1, max_grade: 'V1' });
+    expect((await app.inject({ url: '/climbing/stats/weekly-summary' })).statusCode).toBe(401);
   });
 });

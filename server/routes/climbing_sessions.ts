@@ -66,7 +66,7 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
   return session;
 }
 
-/** The first climber's ended sessions (one live, one entered afterwards) and a back-filled one still open. */
+/** The first climber's ended sessions over three weeks (one entered afterwards) and a back-filled one still open. */
 function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
   const day = 24 * 60 * MINUTE;
   addSession(
@@ -106,6 +106,16 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
       { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
     ],
   );
+  const older: [number, number, string, string, SeedEntry[]][] = [
+    [9, 80, 'Rock Hall', '', [{ difficulty: 'V2', sendType: 'flash' }, { difficulty: 'V4', sendType: 'project', attempts: 3 }]],
+    [12, 120, 'Rocket Boulder', '指力训练日', [{ difficulty: 'V3', sendType: 'redpoint', attempts: 2 }, { difficulty: 'V4', sendType: 'redpoint', attempts: 4 }, { difficulty: 'V5', sendType: 'dnf', attempts: 2 }]],
+    [16, 65, 'Rock Hall', '', [{ difficulty: 'V1', sendType: 'onsight' }, { difficulty: 'V3', sendType: 'flash' }]],
+    [19, 95, 'Rock Hall', '', [{ difficulty: 'V4', sendType: 'redpoint', attempts: 5 }]],
+  ];
+  for (const [daysAgo, minutes, gymName, notes, entries] of older) {
+    const start = nowMs - daysAgo * day;
+    addSession(table, { userId: 1, gymId: gymName === 'Rock Hall' ? 1 : 3, gymName, startTime: iso(start), endTime: iso(start + minutes * MINUTE), status: 'completed', source: 'live', notes }, entries);
+  }
   addSession(table, {
     userId: 1,
     gymId: null,
@@ -136,6 +146,40 @@ function removeSession(table: ClimbingTable, session: DemoSession): void {
   table.sessions = table.sessions.filter((s) => s !== session);
 }
 
+const SENT = new Set<SendTypeText>(['flash', 'onsight', 'redpoint']);
+
+/** VB below V0 below V1 ...; other grades rank below every V grade. */
+function vRank(grade: string): number {
+  const m = /^v(b|\d+)/.exec(grade.trim().toLowerCase());
+  if (!m) return -1;
+  return m[1] === 'b' ? 0 : 100 + Number(m[1]);
+}
+
+/** One week of a climber's sessions (open back-filled ones left out), as the weekly summary gives it. */
+export function weekSummary(table: ClimbingTable, userId: number, fromMs: number, toMs: number, nowMs: number): Record<string, unknown> {
+  const sessions = table.sessions.filter((s) => {
+    const t = Date.parse(s.startTime);
+    return s.userId === userId && t >= fromMs && t < toMs && !(s.status === 'ongoing' && s.source === 'manual_entry');
+  });
+  const ids = new Set(sessions.map((s) => s.id));
+  const entries = table.entries.filter((e) => ids.has(e.sessionId));
+  const entryIds = new Set(entries.map((e) => e.id));
+  const sent = entries.filter((e) => SENT.has(e.sendType));
+  const days = new Set(sessions.map((s) => new Date(Date.parse(s.startTime)).toDateString()));
+  const minutes = sessions.reduce((sum, s) => sum + Math.max(0, Math.trunc(((s.endTime ? Date.parse(s.endTime) : nowMs) - Date.parse(s.startTime)) / MINUTE)), 0);
+  let maxGrade = '';
+  for (const e of sent) if (vRank(e.difficulty) > vRank(maxGrade)) maxGrade = e.difficulty.trim();
+  return {
+    sessions: sessions.length,
+    days: days.size,
+    minutes,
+    routes: entries.length,
+    sent: sent.length,
+    attempts: table.attempts.filter((a) => entryIds.has(a.entryId) && a.endTime !== null).length,
+    max_grade: maxGrade,
+  };
+}
+
 const register: RouteModule = (app, ctx) => {
   const table = () => sessionsOf(ctx.store);
   sessionsOf(ctx.store);
@@ -147,6 +191,83 @@ const register: RouteModule = (app, ctx) => {
     const n = wholeId(id);
     return n === null ? undefined : table().sessions.find((s) => s.id === n && s.userId === user.id);
   };
+
+  /** A live session at the gym given, or a back-filled one from its start time. */
+  app.post('/climbing/sessions', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const b = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; source?: unknown; start_time?: unknown };
+    let gymId: number | null = null;
+    if (b.gym_id !== undefined) {
+      const id = b.gym_id;
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalid(reply, 'gym_id must be a gym id');
+      if (!gymTable(ctx.store).gyms.some((g) => g.id === id)) return invalid(reply, 'No such gym');
+      gymId = id;
+    }
+    if (b.gym_name !== undefined && (typeof b.gym_name !== 'string' || b.gym_name.trim().length > 100)) return invalid(reply, 'gym_name must be a gym name');
+    const gymName = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
+    if (b.source !== undefined && b.source !== 'live' && b.source !== 'manual_entry') return invalid(reply, 'Unknown source');
+    const now = iso(ctx.store.now());
+    let startTime = now;
+    if (b.source === 'manual_entry') {
+      const t = b.start_time;
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'start_time must be an ISO 8601 date-time');
+      if (Date.parse(t) > ctx.store.now()) return invalid(reply, 'A back-filled session starts in the past');
+      // a zone-less time is the climber's wall-clock time, kept as sent
+      startTime = t;
+    } else {
+      // one live session at a time: a new one ends the climber's other open sessions
+      for (const x of table().sessions) {
+        if (x.userId === user.id && x.status === 'ongoing') {
+          x.status = 'completed';
+          x.endTime = now;
+        }
+      }
+    }
+    const session: DemoSession = {
+      id: table().nextId.session++,
+      userId: user.id,
+      gymId,
+      gymName,
+      startTime,
+      endTime: null,
+      status: 'ongoing',
+      source: b.source === 'manual_entry' ? 'manual_entry' : 'live',
+      notes: '',
+    };
+    table().sessions.push(session);
+    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+  });
+
+  /** The caller's sessions, newest first, a page at a time. */
+  app.get('/climbing/sessions', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { page?: string; limit?: string };
+    const page = wholeId(q.page ?? '1') ?? 0;
+    const limit = wholeId(q.limit ?? '20') ?? 0;
+    if (page < 1 || limit < 1 || limit > 100) return invalid(reply, 'page and limit must be whole numbers from 1');
+    const mine = table()
+      .sessions.filter((s) => s.userId === user.id)
+      .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
+    const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: [] }));
+    return { sessions, total: mine.length, page, limit };
+  });
+
+  /** This week's and last week's figures from the caller's sessions, weeks from local Monday midnight. */
+  app.get('/climbing/stats/weekly-summary', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const now = ctx.store.now();
+    const d = new Date(now);
+    const back = (d.getDay() + 6) % 7;
+    const thisMonday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
+    const lastMonday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back - 7).getTime();
+    return {
+      this_week: weekSummary(table(), user.id, thisMonday, Number.POSITIVE_INFINITY, now),
+      last_week: weekSummary(table(), user.id, lastMonday, thisMonday, now),
+    };
+  });
 
   app.get('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

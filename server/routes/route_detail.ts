@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { userJson, type DemoUser, type Store } from '../store.ts';
-import { climbingTable, entryJson, sessionJson, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
@@ -412,30 +412,6 @@ const register: RouteModule = (app, ctx) => {
   });
 
   // ---- Sessions, in the climbing table
-
-  route(app, {
-    method: 'POST',
-    url: '/climbing/sessions',
-    handler: async (req, reply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const climbing = climbingTable(ctx.store);
-      const now = new Date(ctx.store.now()).toISOString();
-      // one live session at a time: a new one ends the climber's other live sessions
-      for (const x of climbing.sessions) {
-        if (x.userId === user.id && x.status === 'ongoing') {
-          x.status = 'completed';
-          x.endTime = now;
-        }
-      }
-      const session: DemoSession = {
-        id: climbing.nextId.session++, userId: user.id, gymId: null, gymName: '', startTime: now, endTime: null,
-        status: 'ongoing', source: 'live', notes: '',
-      };
-      climbing.sessions.push(session);
-      return sessionJson(ctx.store, ctx.origin(), session, true);
-    },
-  });
 
   /** The caller's own session of the id; another climber's is not told apart from a missing one. */
   const ownSession = (req: FastifyRequest, user: DemoUser): DemoSession | undefined => {
