@@ -4,9 +4,8 @@
 // Runs alone with `npx tsx bench/route_comments.bench.ts`, or through `npm run bench -- route_comments`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, longFrames, recordFrames, startLabSite } from './support/harness.ts';
 
-const LONG_FRAME_MS = 33.4;
 const LONG_FRAME_AIM = 0.01;
 const THREADS = 50;
 const ROUTE = 1;
@@ -49,18 +48,12 @@ try {
   await pass(6000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
+  const stop = await recordFrames(page);
   for (let i = 0; i < 3; i++) await pass(3000);
-  const frames = (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+  const frames = await stop();
   const height = await scroller.evaluate((el) => el.scrollHeight);
-  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
-  const share = long / Math.max(1, frames.length);
-  console.log(`[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  const { long, share, longest } = longFrames(frames);
+  console.log(`[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
   console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
 } finally {
   await browser.close();

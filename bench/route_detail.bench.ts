@@ -11,11 +11,10 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { swipeSideways } from '../e2e/support/touch.ts';
-import { CPU_THROTTLE, buildApp, median, serveDir, startStandIn, tempDir } from './support/harness.ts';
+import { CPU_THROTTLE, buildApp, longFrames, median, recordFrames, serveDir, startStandIn, tempDir } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const OPEN_AIM_MS = 400;
-const LONG_FRAME_MS = 33.4;
 const LONG_FRAME_AIM = 0.01;
 const ROUTE_ID = 1;
 const PHOTOS = 5;
@@ -79,35 +78,26 @@ try {
   await page.locator('[data-testid="route-betas"][data-loading="false"]').waitFor();
   await page.waitForTimeout(1500);
   const pager = page.getByTestId('route-photo-pager');
-  const record = `(() => {
-    window.__frames = [];
-    window.__stopFrames = false;
-    let last = performance.now();
-    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`;
-  const stop = `(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`;
-  await page.evaluate(record);
+  const stopIdle = await recordFrames(page);
   await page.waitForTimeout(3000);
-  const idle = (await page.evaluate(stop)) as number[];
-  const idleLong = idle.filter((f) => f > LONG_FRAME_MS).length;
+  const idle = await stopIdle();
+  const idleLong = longFrames(idle).long;
   await page.waitForTimeout(100);
-  await page.evaluate(record);
+  const stop = await recordFrames(page);
   for (const dir of [-1, 1]) {
     for (let i = 1; i < PHOTOS; i++) {
       await swipeSideways(pager, dir * 300);
       await page.waitForTimeout(350);
     }
   }
-  const frames = (await page.evaluate(stop)) as number[];
+  const frames = await stop();
   const endIndex = await page.getByTestId('route-photo-dots').getAttribute('data-photo-index');
-  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
-  const share = long / Math.max(1, frames.length);
+  const { long, share, longest } = longFrames(frames);
 
   const mo = median(openMs);
   console.log(`[bench] cached route page at ${CPU_THROTTLE}x CPU, link to the information card drawn: median ${mo.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...openMs).toFixed(1)}, max ${Math.max(...openMs).toFixed(1)})`);
   console.log(`[bench] ratio to the ${OPEN_AIM_MS} ms aim: ${(mo / OPEN_AIM_MS).toFixed(2)}${mo <= OPEN_AIM_MS ? '' : '  (above the aim)'}`);
-  console.log(`[bench] swiping ${PHOTOS} photos there and back at ${CPU_THROTTLE}x CPU (back on photo ${Number(endIndex) + 1}): ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  console.log(`[bench] swiping ${PHOTOS} photos there and back at ${CPU_THROTTLE}x CPU (back on photo ${Number(endIndex) + 1}): ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
   console.log(`[bench] the same page without a finger for 3 s: ${idleLong} long frames of ${idle.length}`);
   console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
 } finally {

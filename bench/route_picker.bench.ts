@@ -11,11 +11,10 @@ import { buildServer } from '../server/app.ts';
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, ROOT, serveDir, tempDir } from './support/harness.ts';
+import { CPU_THROTTLE, ROOT, longFrames, recordFrames, serveDir, tempDir } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const KEY_AIM_MS = 50;
-const LONG_FRAME_MS = 33.4;
 const LONG_FRAME_AIM = 0.01;
 
 const median = (xs: number[]) => {
@@ -107,12 +106,7 @@ try {
   // touch scrolls down and up the list while every frame's length is recorded
   const list = page.getByTestId('route-picker-list');
   const box = (await list.boundingBox())!;
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
+  const stop = await recordFrames(page);
   for (let pass = 0; pass < 3; pass++) {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
@@ -129,17 +123,16 @@ try {
       gestureSourceType: 'touch',
     });
   }
-  const frames = (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+  const frames = await stop();
   const scrolledTo = await list.evaluate((el) => el.scrollHeight);
-  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
-  const share = long / Math.max(1, frames.length);
+  const { long, share, longest } = longFrames(frames);
 
   const mk = median(narrowMs);
   const mr = median(restoreMs);
   console.log(`[bench] route picker keystroke at ${CPU_THROTTLE}x CPU, 500 routes -> ${narrowed}: median ${mk.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...narrowMs).toFixed(1)}, max ${Math.max(...narrowMs).toFixed(1)})`);
   console.log(`[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`);
   console.log(`[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`);
-  console.log(`[bench] scrolling the 500-route list (${scrolledTo} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${Math.max(...frames).toFixed(1)} ms`);
+  console.log(`[bench] scrolling the 500-route list (${scrolledTo} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
   console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
 } finally {
   await browser.close();

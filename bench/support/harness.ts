@@ -219,3 +219,25 @@ export async function answerToDrawnMs(page: Page, path: string): Promise<number>
     return entry ? window.__drawnAt - entry.responseEnd : NaN;
   })()`)) as number;
 }
+
+/** A long frame takes more than two 60 Hz frame times. */
+export const LONG_FRAME_MS = 33.4;
+
+/** Starts recording every frame's length on the page; the returned stop gives them, the first one left out. */
+export async function recordFrames(page: Page): Promise<() => Promise<number[]>> {
+  // script texts: the runner's transform would wrap named functions in a helper the page lacks
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__stopFrames = false;
+    let last = performance.now();
+    const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  return async () => (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+}
+
+/** How many of the frames were long, and their share. */
+export function longFrames(frames: readonly number[]): { long: number; share: number; longest: number } {
+  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
+  return { long, share: long / Math.max(1, frames.length), longest: Math.max(0, ...frames) };
+}

@@ -158,6 +158,8 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   _isSubmittingComment = false;
   _replyTo: Comment | null = null;
   _showCommentInput = false;
+  /** The Reputation tab is built on its first visit and kept. */
+  _reputationBuilt = false;
   private _cancelFocus: (() => void) | null = null;
 
   get _l10n(): AppLocalizations {
@@ -617,7 +619,10 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       this._tabScroll[this._tabIndex] = Math.max(0, top - header);
       this._pendingScrollTop = top < header ? top : header + (this._tabScroll[index] ?? 0);
     }
-    this.setState(() => (this._tabIndex = index));
+    this.setState(() => {
+      this._tabIndex = index;
+      if (index === 1) this._reputationBuilt = true;
+    });
   }
 
   /** Applied by the view once the switched tab is drawn. */
@@ -732,10 +737,14 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
         </Box>
       </Box>
       <Box data-testid="route-tab-panel-1" sx={{ display: s._tabIndex === 1 ? 'block' : 'none', pb: `${TAB_END_SPACE}px`, minHeight: '100%' }}>
-        <Box sx={{ px: 2, pt: '10px' }}>
-          <RouteRatingCard route={route} />
-        </Box>
-        <_CommentsSection s={s} />
+        {s._reputationBuilt && (
+          <>
+            <Box sx={{ px: 2, pt: '10px' }}>
+              <RouteRatingCard route={route} />
+            </Box>
+            <_CommentsSection s={s} />
+          </>
+        )}
       </Box>
     </Box>
   );
