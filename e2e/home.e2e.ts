@@ -68,7 +68,9 @@ describe('home screen', () => {
     await nav(page, 4).click();
     const me = page.getByTestId('profile-tab');
     await me.waitFor();
-    await me.evaluate((el) => (el.scrollTop = 420));
+    // half way down, whatever the tab's length
+    const at = await me.evaluate((el) => (el.scrollTop = Math.floor((el.scrollHeight - el.clientHeight) / 2)));
+    expect(at).toBeGreaterThan(50);
     const discover = page.getByTestId('beta-discover-scroll');
     await nav(page, 1).click();
     await expectActive(page, 1);
@@ -77,7 +79,7 @@ describe('home screen', () => {
     await discover.evaluate((el) => (el.scrollTop = 300));
     await nav(page, 4).click();
     await expectActive(page, 4);
-    await expect(me.evaluate((el) => el.scrollTop)).resolves.toBe(420);
+    await expect(me.evaluate((el) => el.scrollTop)).resolves.toBe(at);
     await nav(page, 0).click();
     await expectActive(page, 0);
     await expect(discover.evaluate((el) => el.scrollTop)).resolves.toBe(300);

@@ -20,3 +20,8 @@ export function testScopeOf(req: FastifyRequest): string {
 export function scopeForgetters(store: Store): ((scope: string) => void)[] {
   return store.feature<((scope: string) => void)[]>('test_scope_forgetters', () => []);
 }
+
+/** Removes, in place, the entries of a control's list that belong to `scope`. */
+export function dropScope<T extends { scope: string }>(list: T[], scope: string): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.scope === scope) list.splice(i, 1);
+}

@@ -1,5 +1,5 @@
 import { errorBody, type RouteModule } from '../app.ts';
-import { scopeForgetters, testScopeOf } from '../test_scope.ts';
+import { dropScope, scopeForgetters, testScopeOf } from '../test_scope.ts';
 
 /** One badge of the catalogue: what it is, and each demo climber's progress on it. */
 interface DemoBadge {
@@ -95,9 +95,7 @@ const register: RouteModule = (app, ctx) => {
 
   if (!ctx.options.testControls) return;
   const rules: NewBadgesRule[] = [];
-  scopeForgetters(ctx.store).push((scope) => {
-    for (let i = rules.length - 1; i >= 0; i--) if (rules[i]!.scope === scope) rules.splice(i, 1);
-  });
+  scopeForgetters(ctx.store).push((scope) => dropScope(rules, scope));
 
   /**
    * Adds "new_badges" to the next answers (`times`, default 1) of a method (default POST) and

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
-import { scopeForgetters, testScopeOf } from '../test_scope.ts';
+import { dropScope, scopeForgetters, testScopeOf } from '../test_scope.ts';
 
 /**
  * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
@@ -79,9 +79,7 @@ const register: RouteModule = (app, ctx) => {
     rules.push({ ...rule, left: rule.times ?? 1, scope: testScopeOf(req) });
     return { ok: true };
   });
-  const dropRules = (scope: string) => {
-    for (let i = rules.length - 1; i >= 0; i--) if (rules[i]!.scope === scope) rules.splice(i, 1);
-  };
+  const dropRules = (scope: string) => dropScope(rules, scope);
   /** Drops the caller's scope's rules; other scopes keep theirs. */
   app.delete('/__test/next-requests', async (req) => {
     dropRules(testScopeOf(req));
