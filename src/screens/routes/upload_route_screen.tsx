@@ -1,12 +1,607 @@
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import { ClimbingRoute } from '../../models/climbing_route';
+import { inferGradeSystem, type GradeSystem } from '../../models/grade_system';
+import type { Gym } from '../../models/gym';
+import { isJsonMap } from '../../models/json';
+import { Media } from '../../models/media';
+import { RouteTraitsSelection } from '../../models/route_traits_selection';
+import { debugLog } from '../../platform/debug_log';
+import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import { apiClientProvider, routesProvider } from '../../providers/app_providers';
+import { LocationService } from '../../services/location_service';
+import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
+import { RuntimeStateService } from '../../services/runtime_state_service';
+import { errorText } from '../../services/video_compress_service';
+import { withAlpha } from '../../theme/color';
+import { PageFrame } from '../../toolkit/page_frame';
+import { TextController } from '../../toolkit/text_controller';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { RouteImageUtils } from '../../utils/route_image_utils';
+import { AddMediaButton } from '../../widgets/common/add_media_button';
+import { NetworkImage } from '../../widgets/common/network_image';
+import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
+import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
+import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
+import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
+import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
+import { RouteImageViewerScreen } from './route_image_viewer_screen';
+import {
+  buildCreateRouteBody,
+  defaultGym,
+  PhotoSlots,
+  postRefusal,
+  sortGymsByDistance,
+  uploadedViewerStart,
+  type PhotoSlot,
+} from './upload_route_rules';
 
 export interface UploadRouteScreenProps {
-  /** The gym to start with (a `Gym` record), none when absent. */
-  initialGym?: unknown;
+  /** The gym to start with, none when absent. */
+  initialGym?: Gym | null;
+  /** The gym cannot be changed and no gym list is loaded. */
   lockGym?: boolean;
 }
 
-/** Stands in for the route upload form until it is built. */
-export function UploadRouteScreen({ initialGym = null, lockGym = false }: UploadRouteScreenProps) {
-  return <PlaceholderPage title={`UploadRouteScreen ${initialGym === null ? 'no gym' : 'gym'} ${lockGym ? 'locked' : 'unlocked'}`} />;
+/** A route photo: the picked file's size asks for credentials; a failed thumbnail leaves the photo without one. */
+export const ROUTE_PHOTO_OPTIONS: PhotoUploadOptions = { credentialsSize: 'picked', thumbnailFailure: 'skip' };
+
+const GYMS_ERROR = '无法加载岩馆列表，请检查网络与后端地址';
+
+/** The route upload form: photos uploaded as they are added, gym, colour, grade, texts and traits. */
+class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
+  readonly _nameController = new TextController();
+  readonly _locationController = new TextController();
+  readonly _descriptionController = new TextController();
+  /** One slot per photo in the order added; each upload fills only its own slot, by key. */
+  _photos = new PhotoSlots<PickedFile>();
+  _selectedColor: string | null = null;
+  _selectedDifficulty: string | null = null;
+  _gradeSystem: GradeSystem = 'bouldering';
+  _traitsSelection: RouteTraitsSelection = RouteTraitsSelection.empty;
+  _isSubmitting = false;
+  _isLoadingGyms = false;
+  _gymsSortedByDistance = false;
+  _gyms: Gym[] = [];
+  _selectedGym: Gym | null = null;
+  _gymsError: string | null = null;
+  _locationService: LocationService = LocationService.instance;
+  /** The field messages of the last Post, cleared as their field changes. */
+  _gymFieldError: string | null = null;
+  _nameFieldError: string | null = null;
+  private _started = false;
+
+  get _l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  get _api() {
+    return this.context.providers.read(apiClientProvider);
+  }
+
+  get _images(): PickedFile[] {
+    return this._photos.slots.map((s) => s.file);
+  }
+
+  get _uploadedMedias(): (Media | null)[] {
+    return this._photos.slots.map((s) => s.media);
+  }
+
+  _say(text: string): void {
+    this.context.messenger.showSnackBar({ content: text });
+  }
+
+  override initState(): void {
+    if (this._started) return;
+    this._started = true;
+    const remembered = RuntimeStateService.lastSelectedDifficulty;
+    this._selectedDifficulty = remembered;
+    if (remembered) this._gradeSystem = inferGradeSystem(remembered);
+    this._selectedGym = this.widget.initialGym ?? null;
+    if (this.widget.lockGym) this.setState();
+    else void this._loadAllGyms();
+  }
+
+  override dispose(): void {
+    this._nameController.dispose();
+    this._locationController.dispose();
+    this._descriptionController.dispose();
+  }
+
+  // ---- Gyms
+
+  async _loadAllGyms(): Promise<void> {
+    this.setState(() => {
+      this._isLoadingGyms = true;
+      this._gymsError = null;
+    });
+    try {
+      const answer = await this._api.getGyms(100);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._gyms = parsePickerGyms(answer.data);
+        this._isLoadingGyms = false;
+        this._gymsError = null;
+      });
+      const sorted = await this._sortGymsByNearby();
+      if (this.mounted) this._applySavedGymOrNearestDefault(sorted);
+    } catch (e) {
+      debugLog(`加载岩馆列表失败: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._gyms = [];
+        this._isLoadingGyms = false;
+        this._gymsError = GYMS_ERROR;
+      });
+    }
+  }
+
+  async _sortGymsByNearby(): Promise<boolean> {
+    const at = await this._locationService.getCurrentLocation();
+    if (at === null || !this.mounted) {
+      this._gymsSortedByDistance = false;
+      return false;
+    }
+    this.setState(() => {
+      this._gyms = sortGymsByDistance(this._gyms, at);
+      this._gymsSortedByDistance = true;
+    });
+    return true;
+  }
+
+  _applySavedGymOrNearestDefault(sortedByDistance: boolean): void {
+    if (!this.mounted) return;
+    const gym = defaultGym({
+      selected: this._selectedGym,
+      gyms: this._gyms,
+      rememberedId: RuntimeStateService.lastSelectedGymId,
+      sortedByDistance: sortedByDistance && this._gymsSortedByDistance,
+    });
+    if (gym) this.setState(() => (this._selectedGym = gym));
+  }
+
+  async _showGymPickerSheet(): Promise<void> {
+    if (this._isLoadingGyms) return;
+    const gym = await showGymPickerSheet(this.context, this._selectedGym, this._api);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._selectedGym = gym ?? null;
+      if (gym) this._gymFieldError = null;
+    });
+    // a picker closed with none forgets the remembered gym too
+    this._saveLastSelectedGym(gym?.id ?? null);
+    this._saveLastSelectedGymName(gym?.name ?? null);
+  }
+
+  _saveLastSelectedGym(id: number | null): void {
+    RuntimeStateService.lastSelectedGymId = id;
+  }
+
+  _saveLastSelectedGymName(name: string | null): void {
+    RuntimeStateService.lastSelectedGymName = name;
+  }
+
+  // ---- Selectors and fields
+
+  _onColorChanged(name: string): void {
+    this.setState(() => (this._selectedColor = name));
+  }
+
+  _onDifficultyChanged(grade: string): void {
+    this.setState(() => {
+      this._selectedDifficulty = grade;
+      this._gradeSystem = inferGradeSystem(grade);
+    });
+  }
+
+  _onGradeSystemChanged(system: GradeSystem): void {
+    this.setState(() => {
+      this._gradeSystem = system;
+      this._selectedDifficulty = selectorGradeOptions(system)[0];
+    });
+  }
+
+  _onTraitsChanged(selection: RouteTraitsSelection): void {
+    this.setState(() => (this._traitsSelection = selection));
+  }
+
+  _onNameChanged(text: string): void {
+    this.setState(() => {
+      this._nameController.text = text;
+      this._nameFieldError = null;
+    });
+  }
+
+  _onLocationChanged(text: string): void {
+    this.setState(() => (this._locationController.text = text));
+  }
+
+  _onDescriptionChanged(text: string): void {
+    this.setState(() => (this._descriptionController.text = text));
+  }
+
+  _applyLocationSuggestion(word: string): void {
+    this.setState(() => (this._locationController.text = word));
+  }
+
+  // ---- Photos
+
+  async _takePhoto(): Promise<void> {
+    let picked: PickedFile | null;
+    try {
+      picked = await imagePicker().pickImage({ source: 'camera' });
+    } catch (e) {
+      debugLog(`拍照失败: ${errorText(e)}`);
+      return;
+    }
+    if (!picked || !this.mounted) return;
+    await this._uploadImageAt(this._addPhoto(picked));
+  }
+
+  async _pickImages(): Promise<void> {
+    let picked: PickedFile[];
+    try {
+      picked = await imagePicker().pickMultiImage();
+    } catch (e) {
+      debugLog(`选择图片失败: ${errorText(e)}`);
+      return;
+    }
+    for (const file of picked) {
+      if (!this.mounted) return;
+      await this._uploadImageAt(this._addPhoto(file));
+    }
+  }
+
+  /** Appends the photo with an empty slot; gives its key. */
+  _addPhoto(file: PickedFile): number {
+    const { slots, key } = this._photos.add(file);
+    this.setState(() => (this._photos = slots));
+    return key;
+  }
+
+  /** Uploads the photo of the key and fills its slot; a failure removes that photo. Never fails. */
+  async _uploadImageAt(key: number): Promise<void> {
+    const slot = this._photos.slots.find((s) => s.key === key);
+    if (!slot) return;
+    try {
+      const uploaded = await this._uploadPhoto(slot.file.file);
+      if (!this.mounted) return;
+      const media = Media.fromJson(uploaded.registered);
+      this.setState(() => (this._photos = this._photos.fill(key, media)));
+    } catch (e) {
+      debugLog(`上传图片失败: ${errorText(e)}`);
+      if (!this.mounted || !this._photos.has(key)) return;
+      this.setState(() => (this._photos = this._photos.remove(key)));
+      this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e));
+    }
+  }
+
+  /** Re-encode, credentials, store, thumbnail and registration of one photo. */
+  _uploadPhoto(file: Blob): Promise<UploadedPhoto> {
+    return new PhotoUploadService(this._api, ROUTE_PHOTO_OPTIONS).upload(file);
+  }
+
+  _removeImage(key: number): void {
+    const media = this._photos.slots.find((s) => s.key === key)?.media ?? null;
+    this.setState(() => (this._photos = this._photos.remove(key)));
+    // not awaited; the media stays on the server when this fails
+    if (media) this._api.deleteMedia(media.id).catch(() => undefined);
+  }
+
+  _openUploadedImagePreview(index: number): void {
+    const start = uploadedViewerStart(this._uploadedMedias, index);
+    if (start) RouteImageViewerScreen.open(this.context, start.urls, { initialIndex: start.index });
+  }
+
+  // ---- Post
+
+  async _submit(): Promise<void> {
+    if (this._isSubmitting) return;
+    const l10n = this._l10n;
+    const gymMissing = !this.widget.lockGym && this._selectedGym === null;
+    const nameMissing = this._nameController.text.trim() === '';
+    if (gymMissing || nameMissing) {
+      this.setState(() => {
+        this._gymFieldError = gymMissing ? l10n.pick('请选择岩馆', 'Choose a gym') : null;
+        this._nameFieldError = nameMissing ? l10n.pick('请填写路线名称', 'Enter a route name') : null;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._gymFieldError = null;
+      this._nameFieldError = null;
+    });
+    const gym = this._selectedGym;
+    const color = this._selectedColor;
+    const difficulty = this._selectedDifficulty;
+    if (color === null || difficulty === null || gym === null) return;
+    const refusal = postRefusal(this._photos);
+    if (refusal !== null) {
+      this._say(
+        refusal === 'uploading'
+          ? l10n.pick('请等待新图片上传完成', 'Wait for the new images to finish uploading')
+          : l10n.pick('请至少保留一张图片', 'Keep at least one route image'),
+      );
+      return;
+    }
+    const body = buildCreateRouteBody({
+      gymId: gym.id,
+      difficulty,
+      gradeSystem: this._gradeSystem,
+      color,
+      name: this._nameController.text,
+      location: this._locationController.text,
+      traits: this._traitsSelection,
+      description: this._descriptionController.text,
+      mediaIds: this._photos.mediaIds,
+    });
+    this.setState(() => (this._isSubmitting = true));
+    try {
+      const answer = await this._api.createRoute(body);
+      if (!this.mounted) return;
+      let route: ClimbingRoute | null = null;
+      if (isJsonMap(answer.data)) {
+        try {
+          route = ClimbingRoute.fromJson(answer.data);
+        } catch (e) {
+          debugLog(`解析新建路线失败: ${errorText(e)}`);
+        }
+      }
+      RuntimeStateService.lastSelectedDifficulty = difficulty;
+      RuntimeStateService.lastSelectedGymId = gym.id;
+      RuntimeStateService.lastSelectedGymName = gym.name;
+      void this.context.providers.read(routesProvider.notifier).loadRoutes();
+      this.context.navigator.pop(route ?? true);
+    } catch (e) {
+      debugLog(`发布路线失败: ${errorText(e)}`);
+      if (this.mounted) this._say(l10n.pick('发布失败: ', 'Post failed: ') + errorText(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this._isSubmitting = false));
+    }
+  }
+
+  build() {
+    return <_UploadRouteView s={this} />;
+  }
 }
+
+function _PostButton({ s }: { s: _UploadRouteScreenState }) {
+  const l10n = useL10n();
+  return (
+    <Button data-testid="upload-post" disabled={s._isSubmitting} onClick={() => void s._submit()} sx={{ minWidth: 56 }}>
+      {s._isSubmitting ? <CircularProgress size={20} thickness={(2 * 44) / 20} /> : l10n.pick('发布', 'Post')}
+    </Button>
+  );
+}
+
+function _LocalPhoto({ file }: { file: PickedFile }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const u = URL.createObjectURL(file.file);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  const ring = <CircularProgress size={24} thickness={(2 * 44) / 24} />;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {url ? <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      <Box sx={{ position: 'relative', display: 'flex' }}>{ring}</Box>
+    </Box>
+  );
+}
+
+function _PhotoTile({ s, slot, index }: { s: _UploadRouteScreenState; slot: PhotoSlot<PickedFile>; index: number }) {
+  const scheme = useTheme().palette.scheme;
+  const media = slot.media;
+  return (
+    <Box
+      data-testid="upload-photo-tile"
+      data-state={media ? 'uploaded' : 'uploading'}
+      data-media-id={media?.id}
+      onClick={media ? () => s._openUploadedImagePreview(index) : undefined}
+      sx={{ position: 'relative', flex: 'none', width: 150, height: 200, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}
+    >
+      {media ? (
+        <NetworkImage
+          url={media.url}
+          cacheKey={RouteImageUtils.stableImageCacheKey(media.url)}
+          width="100%"
+          height="100%"
+          error={
+            <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+              <ImageOutlinedIcon />
+            </Box>
+          }
+        />
+      ) : (
+        <_LocalPhoto file={slot.file} />
+      )}
+      <ButtonBase
+        data-testid="upload-photo-remove"
+        onClick={(e) => {
+          e.stopPropagation();
+          s._removeImage(slot.key);
+        }}
+        sx={{
+          position: 'absolute',
+          top: 6,
+          right: 6,
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          bgcolor: withAlpha(scheme.inverseSurface, 0.7),
+          color: scheme.onInverseSurface,
+        }}
+      >
+        <CloseRoundedIcon sx={{ fontSize: 16 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function _GymField({ s }: { s: _UploadRouteScreenState }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const gym = s._selectedGym;
+  const box = {
+    width: '100%',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    minHeight: 56,
+    px: '16px',
+    borderRadius: '12px',
+    border: '1px solid',
+    textAlign: 'left',
+    justifyContent: 'flex-start',
+  } as const;
+  const name = (text: string, hint: boolean) => (
+    <Typography noWrap sx={{ flex: 1, minWidth: 0, color: hint ? scheme.onSurfaceVariant : scheme.onSurface }}>
+      {text}
+    </Typography>
+  );
+  const label = (text: string) => (
+    <Typography variant="caption" sx={{ color: s._gymFieldError ? scheme.error : scheme.onSurfaceVariant, mb: '4px', display: 'block' }}>
+      {text}
+    </Typography>
+  );
+  if (s.widget.lockGym) {
+    if (!gym) return null;
+    return (
+      <Box data-testid="upload-gym-locked">
+        {label(l10n.pick('岩馆 *', 'Gym *'))}
+        <Box sx={{ ...box, borderColor: scheme.outlineVariant, bgcolor: scheme.surfaceContainerLow }}>{name(gym.name, false)}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {label(l10n.pick('选择岩馆 *', 'Choose gym *'))}
+      <ButtonBase
+        data-testid="upload-gym-field"
+        data-gym-id={gym?.id ?? ''}
+        onClick={() => void s._showGymPickerSheet()}
+        sx={{ ...box, borderColor: s._gymFieldError ? scheme.error : scheme.outline }}
+      >
+        {gym ? name(gym.name, false) : name(l10n.pick('请选择或搜索岩馆', 'Choose or search gyms'), true)}
+        <ArrowDropDownIcon sx={{ color: scheme.onSurfaceVariant }} />
+      </ButtonBase>
+      {s._gymFieldError ? (
+        <Typography variant="caption" sx={{ color: scheme.error, ml: '16px' }}>
+          {s._gymFieldError}
+        </Typography>
+      ) : null}
+      {s._gymsError ? (
+        <Box data-testid="upload-gyms-error" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+          <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
+            {s._gymsError}
+          </Typography>
+          <Button size="small" startIcon={<RefreshIcon />} disabled={s._isLoadingGyms} onClick={() => void s._loadAllGyms()}>
+            {l10n.pick('重试', 'Retry')}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const count = s._photos.length;
+  const gymsPhase = s.widget.lockGym ? 'locked' : s._isLoadingGyms ? 'loading' : s._gymsError ? 'failed' : 'ready';
+  return (
+    <PageFrame title={l10n.pick('上传路线', 'Upload route')} actions={<_PostButton s={s} />} testId="upload-route-screen">
+      <Box data-gyms={gymsPhase} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+              <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
+              {count > 0 ? (
+                <Typography data-testid="upload-photo-count" sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+                  {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
+                </Typography>
+              ) : null}
+            </Box>
+            <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+              <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._takePhoto()} onChooseFromAlbum={() => void s._pickImages()} />
+              {s._photos.slots.map((slot, i) => (
+                <_PhotoTile key={slot.key} s={s} slot={slot} index={i} />
+              ))}
+            </Box>
+          </Box>
+          <_GymField s={s} />
+          <RouteColorSelector
+            title={l10n.pick('岩点颜色 *', 'Hold color *')}
+            selectedColor={s._selectedColor}
+            onChanged={(c) => s._onColorChanged(c)}
+            errorText={s._selectedColor === null ? l10n.pick('请选择岩点颜色', 'Choose a hold color') : null}
+          />
+          <RouteDifficultySelector
+            title={l10n.pick('等级 *', 'Grade *')}
+            selectedDifficulty={s._selectedDifficulty}
+            gradeSystem={s._gradeSystem}
+            onChanged={(g) => s._onDifficultyChanged(g)}
+            onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
+            errorText={s._selectedDifficulty === null ? l10n.pick('请选择等级', 'Choose a grade') : null}
+          />
+          <TextField
+            label={l10n.pick('路线名称 *', 'Route name *')}
+            placeholder={l10n.pick('如：香蕉线、大斜壁', 'e.g. Crimpy corner')}
+            value={s._nameController.text}
+            onChange={(e) => s._onNameChanged(e.target.value)}
+            error={s._nameFieldError !== null}
+            helperText={
+              <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <span>{s._nameFieldError ?? ''}</span>
+                <span>{`${s._nameController.text.length}/50`}</span>
+              </Box>
+            }
+            slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'upload-name' } }}
+          />
+          <Box>
+            <TextField
+              fullWidth
+              label={l10n.pick('路线位置', 'Route location')}
+              placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
+              helperText={l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.')}
+              value={s._locationController.text}
+              onChange={(e) => s._onLocationChanged(e.target.value)}
+              slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'upload-location' } }}
+            />
+            <Box sx={{ mt: '8px' }}>
+              <RouteLocationQuickFill l10n={l10n} showLabel onSelected={(w) => s._applyLocationSuggestion(w)} />
+            </Box>
+          </Box>
+          <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} />
+          <TextField
+            label={l10n.pick('路线描述', 'Route description')}
+            multiline
+            rows={3}
+            value={s._descriptionController.text}
+            onChange={(e) => s._onDescriptionChanged(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'upload-description' } }}
+          />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+/** The route upload form; closes with the created route, or true when the answer is not a route. */
+export function UploadRouteScreen(props: UploadRouteScreenProps) {
+  return useViewState(() => new _UploadRouteScreenState(), props).build();
+}
+
+export const __test__ = { _UploadRouteScreenState };
