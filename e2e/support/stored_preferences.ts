@@ -44,3 +44,24 @@ export async function removeStoredPreference(page: Page, key: string): Promise<v
     [DB, STORE, key] as const,
   );
 }
+
+/** Writes one plain (not secret) preference into the store, as the app would. */
+export async function setStoredPreference(page: Page, key: string, value: string | number | boolean): Promise<void> {
+  await page.evaluate(
+    ([db, store, k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DB, STORE, key, value] as const,
+  );
+}

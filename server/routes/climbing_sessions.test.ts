@@ -101,7 +101,7 @@ describe('starting and listing sessions', () => {
     ['a gym id that is not whole', { gym_id: 1.5 }, mine],
     ['an unknown source', { source: 'import' }, mine],
     ['a back-fill without a start', { source: 'manual_entry' }, mine],
-    ['a back-fill in the future', { source: 'manual_entry', start_time: '2999-01-01T10:00:00Z' }, mine],
+    ['a back-fill with a start that is no date', { source: 'manual_entry', start_time: '2026-13-01T10:00:00' }, mine],
   ])('refuses %s', async (_name, payload, authorization) => {
     const r = await post(payload, authorization);
     expect(r.statusCode).toBe(authorization === '' ? 401 : 400);

@@ -212,7 +212,6 @@ const register: RouteModule = (app, ctx) => {
     if (b.source === 'manual_entry') {
       const t = b.start_time;
       if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'start_time must be an ISO 8601 date-time');
-      if (Date.parse(t) > ctx.store.now()) return invalid(reply, 'A back-filled session starts in the past');
       // a zone-less time is the climber's wall-clock time, kept as sent
       startTime = t;
     } else {

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { nextRequests, requestCount as countRequests } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
+import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
+import { setStoredPreference } from './support/stored_preferences';
+import { pullDown } from './support/touch';
+
+// The climbing tab of the home screen against the stand-in: the active session embedded, hidden and
+// resumed, starting and back-filling, and the weekly card. Each test has a climber of its own.
+
+const browser = useBrowser();
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(apiUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.status).toBe(200);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
+
+interface SessionSeed {
+  start_time: string;
+  end_time?: string;
+  status?: string;
+  source?: string;
+  gym_id?: number | null;
+  gym_name?: string;
+  notes?: string;
+  entries?: { difficulty: string; send_type: string; attempts?: number }[];
+}
+
+const addSession = async (phone: string, seed: SessionSeed) => (await post('/__test/climbing/sessions', { phone, ...seed })).id as number;
+
+/** The caller's active session as the stand-in has it. */
+async function activeSession(phone: string): Promise<Record<string, unknown> | null> {
+  const { token } = await post('/__test/token', { userId: await userIdOf(apiUrl(''), phone) });
+  const r = await fetch(apiUrl('/climbing/sessions/active'), { headers: { authorization: `Bearer ${token as string}` } });
+  return (await r.json()) as Record<string, unknown> | null;
+}
+
+/** Signed in at home with a new climber; `before` runs once the climber exists, before the tab is opened. */
+async function signedIn(opts: PhoneOptions & { clockAt?: Date } = {}): Promise<{ page: Page; phone: string }> {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser(), { locale: 'en-US', ...opts });
+  const page = await context.newPage();
+  if (opts.clockAt) await page.clock.install({ time: opts.clockAt });
+  await page.goto(appUrl('/'));
+  await signInOnPage(page, apiUrl(''), phone);
+  return { page, phone };
+}
+
+const tab = (page: Page) => page.getByTestId('climbing-tab');
+const startButton = (page: Page) => page.getByTestId('climbing-start');
+
+/** Opens the Climb destination and waits for its first load (and its history) to settle. */
+async function openTab(page: Page): Promise<void> {
+  await page.getByTestId('home-nav-3').click();
+  await page.locator('[data-testid="climbing-tab"][data-loaded="true"][data-history="ready"]').waitFor();
+}
+
+const face = (page: Page) => tab(page).getAttribute('data-face');
+const isoAgo = (nowMs: number, seconds: number) => new Date(nowMs - seconds * 1000).toISOString();
+
+describe('active session on the tab', () => {
+  it('shows the running session embedded even when the weekly summary fails; back hides it; a refresh keeps it hidden; Continue shows it without a request', async () => {
+    const { page, phone } = await signedIn();
+    const id = await addSession(phone, { start_time: isoAgo(Date.now(), 3600), gym_id: 1, gym_name: 'Rock Hall' });
+    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/stats/weekly-summary', status: 500, userId: await userIdOf(apiUrl(''), phone) });
+    await openTab(page);
+    expect(await face(page)).toBe('session');
+    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"][data-session-state="live"]`).waitFor();
+
+    await page.getByTestId('session-back').click();
+    await expect.poll(() => face(page)).toBe('timeline');
+    expect(await startButton(page).innerText()).toBe('Continue Current Session');
+
+    const loads = await requestCount('GET', '/climbing/sessions/active');
+    await pullDown(page.getByTestId('climbing-timeline'));
+    await expect.poll(() => requestCount('GET', '/climbing/sessions/active')).toBe(loads + 1);
+    await page.locator('[data-testid="climbing-tab"][data-history="ready"]').waitFor();
+    expect(await face(page)).toBe('timeline');
+    expect(await startButton(page).innerText()).toBe('Continue Current Session');
+
+    const posts = await requestCount('POST', '/climbing/sessions');
+    await startButton(page).click();
+    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();
+    expect(await requestCount('POST', '/climbing/sessions')).toBe(posts);
+    expect(await requestCount('GET', '/climbing/sessions/active')).toBe(loads + 1);
+    await page.context().close();
+  });
+});
+
+describe('starting a session', () => {
+  it('posts the remembered gym once for a double tap and shows the new session', async () => {
+    const { page, phone } = await signedIn();
+    await setStoredPreference(page, 'runtime.last_selected_gym_id', 3);
+    await setStoredPreference(page, 'runtime.last_selected_gym_name', ' Rocket Boulder ');
+    await openTab(page);
+    expect(await startButton(page).innerText()).toBe('Start climbing');
+    // the start waits long enough at the stand-in for the second tap to land while it runs
+    await nextRequests(apiUrl(), { method: 'POST', path: '/climbing/sessions', delayMs: 700, userId: await userIdOf(apiUrl(''), phone) });
+    await startButton(page).dblclick();
+    await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
+    expect(await requestCount('POST', '/climbing/sessions')).toBe(1);
+    expect(await activeSession(phone)).toMatchObject({ gym_id: 3, gym_name: 'Rocket Boulder', source: 'live' });
+    await page.context().close();
+  });
+
+  it('posts an empty body without a remembered gym', async () => {
+    const { page, phone } = await signedIn();
+    await openTab(page);
+    await startButton(page).click();
+    await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
+    expect(await activeSession(phone)).toMatchObject({ gym_id: null, gym_name: '', source: 'live' });
+    await page.context().close();
+  });
+});
+
+/** A morning of today, so that the sheet's two hours from its start stay on one day. */
+function thisMorning(): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 9, 0, 0);
+}
+
+describe('back-filling a session', () => {
+  it('Manual opens the sheet and the back-filled session at 02:00:00; back asks, Exit and Delete deletes it and shows the timeline', async () => {
+    const { page } = await signedIn({ clockAt: thisMorning() });
+    await openTab(page);
+    await page.getByTestId('history-manual').click();
+    const sheet = page.getByTestId('manual-session-setup-sheet');
+    await sheet.getByTestId('manual-setup-continue').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="climbing-session-screen"][data-session-state="manual"]').waitFor();
+    expect(await page.getByTestId('session-clock').innerText()).toBe('02:00:00');
+    const id = await page.getByTestId('climbing-session-screen').getAttribute('data-session-id');
+
+    await page.getByTestId('session-back').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Exit Manual Entry').waitFor();
+    await dialog.getByRole('button', { name: 'Exit and Delete' }).click();
+    await expect.poll(() => face(page)).toBe('timeline');
+    expect(await requestCount('DELETE', `/climbing/sessions/${id}`)).toBe(1);
+    expect(await startButton(page).innerText()).toBe('Start climbing');
+    await page.context().close();
+  });
+
+  it('a failed back-fill says so and stays on the timeline', async () => {
+    const { page, phone } = await signedIn({ clockAt: thisMorning() });
+    await openTab(page);
+    await nextRequests(apiUrl(), { method: 'POST', path: '/climbing/sessions', status: 500, userId: await userIdOf(apiUrl(''), phone) });
+    await page.getByTestId('history-empty-manual').click();
+    await page.getByTestId('manual-setup-continue').click();
+    await page.getByText('Failed to open manual entry: Request failed with status code 500').waitFor();
+    expect(await face(page)).toBe('timeline');
+    await page.context().close();
+  });
+});
+
+/** Today's sessions start no earlier than a minute after local midnight. */
+function todayAgo(nowMs: number, seconds: number): string {
+  const d = new Date(nowMs);
+  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return new Date(Math.max(midnight + 60_000, nowMs - seconds * 1000)).toISOString();
+}
+
+/** Two sessions today and one a week ago. */
+async function seedWeek(phone: string): Promise<void> {
+  const now = Date.now();
+  const start = (s: number) => todayAgo(now, s);
+  const plus = (iso: string, minutes: number) => new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+  const a = start(50 * 60);
+  await addSession(phone, {
+    start_time: a,
+    end_time: plus(a, 45),
+    status: 'completed',
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: [
+      { difficulty: 'v5', send_type: 'flash' },
+      { difficulty: 'V6', send_type: 'project', attempts: 3 },
+    ],
+  });
+  const b = start(70 * 60);
+  await addSession(phone, { start_time: b, end_time: plus(b, 30), status: 'completed', gym_id: 3, gym_name: 'Rocket Boulder', notes: 'Crimps and heel hooks', entries: [{ difficulty: 'V3', send_type: 'redpoint', attempts: 2 }] });
+  const w = isoAgo(now, 7 * 86_400);
+  await addSession(phone, { start_time: w, end_time: plus(w, 60), status: 'completed', gym_id: 1, gym_name: 'Rock Hall', entries: [{ difficulty: 'V2', send_type: 'flash' }] });
+}
+
+describe('weekly card', () => {
+  it('shows the seeded week: days and time, completion, grade in upper case, attempts, the comparison, the streak and the latest session', async () => {
+    const { page, phone } = await signedIn();
+    await seedWeek(phone);
+    await openTab(page);
+    const card = page.getByTestId('weekly-card');
+    expect(await card.getByTestId('weekly-days').innerText()).toBe('1');
+    expect(await card.getByTestId('weekly-duration').innerText()).toContain('1h 15m');
+    expect(await card.getByTestId('weekly-completion').innerText()).toContain('67%');
+    expect(await card.getByTestId('weekly-max-grade').innerText()).toContain('V5');
+    expect(await card.getByTestId('weekly-attempts').innerText()).toContain('6');
+    expect(await card.getByTestId('weekly-compare').innerText()).toBe('Same as last week');
+    expect(await card.getByTestId('weekly-streak').innerText()).toBe('1-day streak');
+    const latest = card.getByTestId('weekly-latest');
+    expect(await latest.innerText()).toContain('Latest · Today');
+    expect(await page.getByTestId('history-row').count()).toBe(3);
+    await page.context().close();
+  });
+
+  it('a fresh climber sees the week not started and the empty history', async () => {
+    const { page } = await signedIn({ locale: 'zh-CN' });
+    await openTab(page);
+    expect(await page.getByTestId('weekly-not-started').innerText()).toBe('本周还没开始');
+    expect(await page.getByTestId('history-empty').innerText()).toContain('暂无训练记录');
+    expect(await page.getByTestId('weekly-completion').innerText()).toContain('-');
+    await page.context().close();
+  });
+});
+
+describe('looks', () => {
+  it.skipIf(shotsDir() === null)('timeline empty, with figures, with a hidden session, and the exit dialog', async () => {
+    const dir = shotsDir()!;
+    await eachLook(async (look, tag) => {
+      const empty = await signedIn(look);
+      await openTab(empty.page);
+      await empty.page.screenshot({ path: `${dir}/tab-empty-${tag}.png` });
+      await empty.page.context().close();
+
+      const { page, phone } = await signedIn({ ...look, clockAt: thisMorning() });
+      await seedWeek(phone);
+      await openTab(page);
+      await page.screenshot({ path: `${dir}/tab-week-${tag}.png` });
+      await page.getByTestId('history-manual').click();
+      await page.getByTestId('manual-setup-continue').click();
+      await page.locator('[data-testid="climbing-session-screen"][data-session-state="manual"]').waitFor();
+      await page.getByTestId('session-back').click();
+      await page.getByRole('dialog').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/exit-dialog-${tag}.png` });
+      await page.getByRole('dialog').getByRole('button').last().click();
+      await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
+      await startButton(page).click();
+      await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
+      await page.getByTestId('session-back').click();
+      await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
+      await page.screenshot({ path: `${dir}/tab-hidden-${tag}.png` });
+      await page.context().close();
+    });
+  });
+});
