@@ -105,9 +105,9 @@ describe('home screen', () => {
 
     await nav(page, 2).click();
     await page.getByTestId('publish-upload-route').click();
-    await page.getByText('UploadRouteScreen no gym unlocked').waitFor();
+    await page.getByTestId('upload-route-screen').getByText('Upload route').waitFor();
     await page.goBack();
-    await page.getByText('UploadRouteScreen no gym unlocked').waitFor({ state: 'detached' });
+    await page.getByTestId('upload-route-screen').waitFor({ state: 'detached' });
     await nav(page, 2).click();
     await page.getByTestId('publish-upload-beta').click();
     await page.getByText('UploadBetaScreen -1').waitFor();

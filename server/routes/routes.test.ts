@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { objectStore } from '../oss/object_store_state.ts';
 import { BIG_GYM_NAME, BIG_GYM_ROUTES } from './routes.ts';
 
 let app: FastifyInstance;
@@ -69,5 +70,38 @@ describe('route uploader', () => {
       expect(r.user).not.toHaveProperty('phone');
       expect(r.user).not.toHaveProperty('email');
     }
+  });
+});
+
+describe('posting a route', () => {
+  it('takes the caller\'s own images for a known gym, answers the route and lists it; refuses others\' media', async () => {
+    const { app: server, ctx } = await buildServer({ allowOrigin: true, log: () => {} });
+    const t = objectStore(ctx.store);
+    const media = (id: number, userId: number, type: 'image' | 'video' = 'image') =>
+      t.medias.set(id, { id, userId, type, objectKey: `uploads/${userId}/${id}.jpg`, thumbnailObjectKey: null, size: 1, createdAt: '' });
+    media(901, 1);
+    media(902, 1);
+    media(903, 2);
+    media(904, 1, 'video');
+    const as = (userId: number | null, payload: object) =>
+      server.inject({ method: 'POST', url: '/routes', payload, headers: userId === null ? {} : { authorization: `Bearer ${ctx.store.issueToken(userId)}` } });
+    const body = { gym_id: 2, difficulty: 'V3', grade_system: 'bouldering', color: '红色', name: 'Arête', location: '', traits: '', description: ' x ', media_ids: [902, 901] };
+    const r = await as(1, body);
+    expect(r.statusCode).toBe(200);
+    const route = r.json();
+    expect(route).toMatchObject({ gym_id: 2, user_id: 1, name: 'Arête', location: null, description: ' x ' });
+    expect(route.images.map((i: { id: number }) => i.id)).toEqual([902, 901]);
+    expect(((await server.inject({ url: `/routes?gym_id=2&page=1&limit=1` })).json() as { data: RouteWire[] }).data[0]!.id).toBe(route.id);
+    for (const [userId, change, status] of [
+      [null, {}, 401],
+      [1, { media_ids: [903] }, 400],
+      [1, { media_ids: [904] }, 400],
+      [1, { media_ids: [] }, 400],
+      [1, { gym_id: 99999 }, 400],
+      [1, { name: '' }, 400],
+    ] as const) {
+      expect((await as(userId, { ...body, ...change })).statusCode).toBe(status);
+    }
+    await server.close();
   });
 });

@@ -1,4 +1,5 @@
-import type { RouteModule } from '../app.ts';
+import { errorBody, type RouteModule } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
 import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
@@ -17,6 +18,8 @@ export interface DemoRoute {
   description: string | null;
   /** Demo picture numbers; none for a route without a picture. */
   images: number[];
+  /** Photos uploaded by the climber who posted the route, in their wire form; shown instead of `images`. */
+  uploadedImages?: Record<string, unknown>[];
   /** Epoch ms, or none for a route the server has no creation time of. */
   createdAt: number | null;
   likeCount: number;
@@ -128,7 +131,7 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
     like_count: r.likeCount,
     favorite_count: 0,
     comment_count: r.commentCount,
-    images: r.images.map((n, i) => ({
+    images: r.uploadedImages ?? r.images.map((n, i) => ({
       id: n,
       type: 'image',
       url: `${origin}/demo/images/route/${n}.png`,
@@ -165,6 +168,46 @@ const register: RouteModule = (app, ctx) => {
     const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
     const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
     return { data, total: found.length, page, limit };
+  });
+
+  // a new route of the caller: a known gym, a grade of its scale's text, and photos the caller uploaded
+  app.post('/routes', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const bad = (message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
+    const gym = typeof b.gym_id === 'number' ? gyms.gyms.find((g) => g.id === b.gym_id) : undefined;
+    if (!gym) return bad('Unknown gym');
+    if (typeof b.difficulty !== 'string' || b.difficulty.trim() === '') return bad('difficulty is required');
+    if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return bad('Unknown grade system');
+    if (typeof b.name !== 'string' || b.name.trim() === '') return bad('name is required');
+    const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+    const ids = b.media_ids;
+    if (!Array.isArray(ids) || ids.length === 0) return bad('media_ids is required');
+    const medias = ids.map((id) => (typeof id === 'number' ? findMedia(ctx.store, id) : undefined));
+    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) return bad('A media is not one of your images');
+    const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+    const id = table.nextId++;
+    const route: DemoRoute = {
+      id,
+      gymId: gym.id,
+      userId: user.id,
+      difficulty: b.difficulty,
+      gradeSystem: b.grade_system,
+      color: text(b.color),
+      name: b.name,
+      location: text(b.location),
+      traits: text(b.traits),
+      description: text(b.description),
+      images: [],
+      uploadedImages: medias.map((m) => mediaJson(m!, origin)),
+      createdAt: ctx.store.now(),
+      likeCount: 0,
+      commentCount: 0,
+      shareKey: `r${id.toString(36)}n${(id * 7919).toString(36)}`,
+    };
+    table.routes.push(route);
+    return routeJson(route, gym, origin, user);
   });
 };
 
