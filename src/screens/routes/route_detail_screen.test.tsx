@@ -11,6 +11,8 @@ import { MyRouteProgress } from '../../models/my_route_progress';
 import type { ApiClient } from '../../services/api_client';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import { AppRouteNames } from '../../config/app_route_names';
+import { setShareSheet } from '../../platform/share_sheet';
+import { MemoryShareSheet } from '../../platform/share_sheet_testing';
 import { __test__, formatRouteUploadTime } from './route_detail_screen';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -359,5 +361,20 @@ describe('tabs', () => {
     state._selectTab(1);
     state._applyPendingScroll();
     expect([state._tabIndex, scroller.scrollTop]).toEqual([1, 200]);
+  });
+});
+
+describe('share', () => {
+  it('hands the route text to the share sheet, and says so when it went to the clipboard', async () => {
+    const sheet = new MemoryShareSheet('copied');
+    setShareSheet(sheet);
+    const { state, messages } = setup();
+    await settle();
+    await state._share(routeRecord({ name: '', gym: { id: 2, name: '' }, gym_id: 12, share_key: '' }));
+    expect(sheet.shared).toEqual(['"Route #5" · V3']);
+    expect(messages).toEqual(['Share text copied']);
+    sheet.outcome = 'shared';
+    await state._share(routeRecord());
+    expect(messages).toHaveLength(1);
   });
 });
