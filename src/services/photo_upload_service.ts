@@ -97,7 +97,8 @@ export function readUploadCredentials(data: unknown, texts: PhotoUploadTexts = D
   return c;
 }
 
-function ossClientFor(c: UploadCredentials): PhotoStore {
+/** The object-store client of one credentials answer. */
+export function ossClientFor(c: UploadCredentials): PhotoStore {
   return new OssClient(c.accessKeyId, c.accessKeySecret, c.bucket, c.endpoint, c.expiration, c.securityToken);
 }
 
