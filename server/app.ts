@@ -31,7 +31,8 @@ export interface ServerContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): DemoUser | undefined;
   /** The caller's user when a valid token came, else undefined. */
   optionalUser(req: FastifyRequest): DemoUser | undefined;
-  print(line: string): void;
+  /** Prints a line; `scope` is the test scope it belongs to (server/test_scope.ts), if any. */
+  print(line: string, scope?: string): void;
   origin(): string;
 }
 

@@ -1,6 +1,7 @@
 // The one sign-in of the journeys and benchmarks: through the login screen, with the code the
 // stand-in server prints.
 import type { BrowserContext, Page } from 'playwright-core';
+import { controlFetch } from './test_scope';
 
 export const DEMO_PHONE = '13800000001';
 
@@ -13,11 +14,11 @@ export function freshPhone(): string {
   return `13${String(n).padStart(9, '0')}`;
 }
 
-/** The last sign-in code the stand-in server printed for `contact`, waiting up to 5 s for it. */
+/** The last sign-in code the stand-in printed for `contact` in this file's scope, waiting up to 5 s for it. */
 export async function printedCode(apiUrl: string, contact: string): Promise<string> {
   const prefix = `sign-in code for ${contact}: `;
   for (let i = 0; i < 50; i++) {
-    const { lines } = (await (await fetch(`${apiUrl}/__test/printed`)).json()) as { lines: string[] };
+    const { lines } = (await (await controlFetch(`${apiUrl}/__test/printed`)).json()) as { lines: string[] };
     const line = [...lines].reverse().find((l) => l.includes(prefix));
     if (line) return line.slice(line.indexOf(prefix) + prefix.length).trim();
     await new Promise((r) => setTimeout(r, 100));

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
+import { testScopeOf } from '../test_scope.ts';
 
 /** How long a sign-in code stays valid. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -33,10 +34,10 @@ interface PendingCode {
 
 interface AuthTables {
   codes: Map<string, PendingCode>;
-  /** Times of wrong codes and of code requests per contact key, and of all code requests. */
+  /** Times of wrong codes and of code requests per contact key, and of all code requests per test scope. */
   wrongCodes: Map<string, number[]>;
   sends: Map<string, number[]>;
-  allSends: number[];
+  allSends: Map<string, number[]>;
 }
 
 /** The times in `times` within `windowMs` before `now` (older ones dropped in place). */
@@ -78,8 +79,9 @@ function contactOf(body: Record<string, unknown>): { channel: Channel; contact: 
   return { channel, contact: channel === 'email' ? contact.toLowerCase() : contact };
 }
 
-function codeKey(channel: Channel, contact: string): string {
-  return `${channel}:${contact}`;
+/** A contact's key; under a test scope its own, so that journeys side by side never take each other's code. */
+function codeKey(channel: Channel, contact: string, scope: string): string {
+  return scope === '' ? `${channel}:${contact}` : `${scope} ${channel}:${contact}`;
 }
 
 /** Where sign-ins come from: a fixed region by setting, else the caller's first language (zh: china). */
@@ -99,14 +101,16 @@ const register: RouteModule = (app, ctx) => {
     codes: new Map(),
     wrongCodes: new Map(),
     sends: new Map(),
-    allSends: [],
+    allSends: new Map(),
   }));
+  const scopeOf = (req: FastifyRequest) => (ctx.options.testControls ? testScopeOf(req) : '');
 
   /**
    * Checks the code of a sign-in body. A right code is kept until `consume` (the deleted-account
    * answer is followed by a registration with the same code).
    */
   function checkCode(
+    req: FastifyRequest,
     reply: FastifyReply,
     body: Record<string, unknown>,
   ): { channel: Channel; contact: string; consume: () => void } | undefined {
@@ -115,7 +119,7 @@ const register: RouteModule = (app, ctx) => {
       void reply.code(400).send(errorBody(who, 'invalid_request'));
       return undefined;
     }
-    const key = codeKey(who.channel, who.contact);
+    const key = codeKey(who.channel, who.contact, scopeOf(req));
     const now = ctx.store.now();
     const wrong = recentFor(tables.wrongCodes, key, now);
     if (wrong.length >= MAX_WRONG_CODES_PER_CONTACT) {
@@ -160,9 +164,10 @@ const register: RouteModule = (app, ctx) => {
   app.post('/auth/send-code', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const who = contactOf(bodyOf(req));
     if (typeof who === 'string') return reply.code(400).send(errorBody(who, 'invalid_request'));
-    const key = codeKey(who.channel, who.contact);
+    const scope = scopeOf(req);
+    const key = codeKey(who.channel, who.contact, scope);
     const now = ctx.store.now();
-    const all = recent(tables.allSends, now, 60_000);
+    const all = recent(tables.allSends.get(scope) ?? [], now, 60_000);
     if (all.length >= MAX_SENDS_PER_MINUTE) {
       return tooMany(reply, all[0], 60_000, now, 'Too many code requests, try again later', 'too_many_requests');
     }
@@ -171,16 +176,17 @@ const register: RouteModule = (app, ctx) => {
       return tooMany(reply, sends[0], LIMIT_WINDOW_MS, now, 'Too many code requests for this contact, try again later', 'too_many_requests');
     }
     all.push(now);
+    tables.allSends.set(scope, all);
     sends.push(now);
     tables.sends.set(key, sends);
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
     tables.codes.set(key, { code, expiresAt: now + CODE_TTL_MS, tries: 0 });
-    ctx.print(`[stand-in] sign-in code for ${who.contact}: ${code}`);
+    ctx.print(`[stand-in] sign-in code for ${who.contact}: ${code}`, scope);
     return { message: 'code sent' };
   });
 
   app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
-    const checked = checkCode(reply, bodyOf(req));
+    const checked = checkCode(req, reply, bodyOf(req));
     if (!checked) return reply;
     const { channel, contact } = checked;
     if (ctx.store.findDeletedUser(channel, contact)) {
@@ -205,7 +211,7 @@ const register: RouteModule = (app, ctx) => {
     if (username.length > MAX_USERNAME_LENGTH) {
       return reply.code(400).send(errorBody(`username must be 1 to ${MAX_USERNAME_LENGTH} characters`, 'invalid_request'));
     }
-    const checked = checkCode(reply, body);
+    const checked = checkCode(req, reply, body);
     if (!checked) return reply;
     const { channel, contact } = checked;
     if (ctx.store.findUser(channel, contact)) {

@@ -81,6 +81,23 @@ describe('next-requests control', () => {
 });
 
 describe('test scope header', () => {
+  it("gives each scope its own sign-in code for one contact, printed to that scope's readers only", async () => {
+    const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
+    const phone = { channel: 'phone', phone: '13800000001' };
+    const codeOf = async (scope: string) => {
+      const { lines } = (await app.inject({ url: '/__test/printed', headers: scoped(scope) })).json() as { lines: string[] };
+      expect(lines).toHaveLength(1);
+      return lines[0]!.split(': ').pop()!;
+    };
+    for (const scope of ['a', 'b']) await app.inject({ method: 'POST', url: '/auth/send-code', headers: scoped(scope), payload: phone });
+    const [a, b] = [await codeOf('a'), await codeOf('b')];
+    // b's later code leaves a's standing: both sign in, each with its own
+    for (const [scope, code] of [['b', b], ['a', a]] as const) {
+      const r = await app.inject({ method: 'POST', url: '/auth/login', headers: scoped(scope), payload: { ...phone, code } });
+      expect(r.statusCode).toBe(200);
+    }
+  });
+
   it.each([
     ['the stand-in', '127.0.0.1:9999', '/gyms', 'GET'],
     ['its object store', 'zorvanta-media.localhost:9999', '/uploads/1/a.jpg?partNumber=1&uploadId=x', 'PUT'],

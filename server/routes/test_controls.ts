@@ -30,12 +30,16 @@ function pathOf(url: string): string {
 /** Lets end-to-end tests read and change the stand-in's state. Off unless asked for. */
 const register: RouteModule = (app, ctx) => {
   if (!ctx.options.testControls) return;
-  app.get('/__test/printed', async () => ({ lines: printed }));
+  /** The lines printed lately for the caller's scope. */
+  app.get('/__test/printed', async (req) => {
+    const scope = testScopeOf(req);
+    return { lines: printed.filter((p) => p.scope === scope).map((p) => p.line) };
+  });
   const print = ctx.print.bind(ctx);
-  ctx.print = (line) => {
-    printed.push(line);
-    if (printed.length > 200) printed.shift();
-    print(line);
+  ctx.print = (line, scope = '') => {
+    printed.push({ line, scope });
+    if (printed.length > 500) printed.shift();
+    print(line, scope);
   };
   app.post('/__test/token', async (req) => {
     const { userId } = req.body as { userId: number };
@@ -134,6 +138,6 @@ const register: RouteModule = (app, ctx) => {
     return undefined;
   });
 };
-const printed: string[] = [];
+const printed: { line: string; scope: string }[] = [];
 
 export default register;
