@@ -1,17 +1,24 @@
 // The one sign-in of the journeys and benchmarks: through the login screen, with the code the
 // stand-in server prints.
+import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlFetch } from './test_scope';
 
 export const DEMO_PHONE = '13800000001';
 
-let issued = 0;
+const issued = new Set<string>();
 
 /** A phone number no other journey uses, so that a file's counts and data stay its own. */
 export function freshPhone(): string {
-  issued++;
-  const n = (Date.now() * 100 + (process.pid % 100) * 7 + issued) % 1_000_000_000;
-  return `13${String(n).padStart(9, '0')}`;
+  // random rather than from the clock and process id: files start in the same millisecond
+  for (;;) {
+    const phone = `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    // 1380000xxxx are the stand-in's demo climbers
+    if (!phone.startsWith('1380000') && !issued.has(phone)) {
+      issued.add(phone);
+      return phone;
+    }
+  }
 }
 
 /** The last sign-in code the stand-in printed for `contact` in this file's scope, waiting up to 5 s for it. */
