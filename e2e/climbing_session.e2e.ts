@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { addSession as addSeededSession, type SessionSeed } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
@@ -14,28 +15,11 @@ const browser = useBrowser();
 /** This file's own climber, so that other journeys' sessions never mix with these. */
 const PHONE = freshPhone();
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(apiUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
-}
-
 /** Makes the stand-in answer the next request of a method and path with a status. */
 const failNext = (method: string, path: string, status: number) => nextRequests(apiUrl(), { method, path, status });
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
 
-interface SessionSeed {
-  start_time: string;
-  end_time?: string;
-  status?: string;
-  source?: string;
-  gym_id?: number | null;
-  gym_name?: string;
-  notes?: string;
-  entries?: { difficulty: string; send_type: string; attempts?: number }[];
-}
-
-const addSession = async (seed: SessionSeed) => (await post('/__test/climbing/sessions', { phone: PHONE, ...seed })).id as number;
+const addSession = (seed: SessionSeed) => addSeededSession(apiUrl(), PHONE, seed);
 
 /** Signed in at home; the page clock installed before the app loads when asked. */
 async function signedIn(opts: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {

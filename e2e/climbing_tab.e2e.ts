@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { addSession as addSeededSession, type SessionSeed } from './support/climbing_sessions';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -21,18 +22,7 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
 
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
 
-interface SessionSeed {
-  start_time: string;
-  end_time?: string;
-  status?: string;
-  source?: string;
-  gym_id?: number | null;
-  gym_name?: string;
-  notes?: string;
-  entries?: { difficulty: string; send_type: string; attempts?: number }[];
-}
-
-const addSession = async (phone: string, seed: SessionSeed) => (await post('/__test/climbing/sessions', { phone, ...seed })).id as number;
+const addSession = (phone: string, seed: SessionSeed) => addSeededSession(apiUrl(), phone, seed);
 
 /** The caller's active session as the stand-in has it. */
 async function activeSession(phone: string): Promise<Record<string, unknown> | null> {

@@ -7,12 +7,12 @@ import { ClimbingSession } from '../../models/climbing_session';
 import { Gym } from '../../models/gym';
 import { IsoDateTime } from '../../models/iso_date';
 import { ProviderContainer } from '../../providers/provider_container';
-import { ApiClient } from '../../services/api_client';
+import type { ApiClient } from '../../services/api_client';
+import { FakeApiClient as FakeClient } from '../../services/api_client_testing';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import type { LocationService } from '../../services/location_service';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
-import { MemoryPreferences } from '../../platform/preferences_testing';
 import { preferences } from '../../platform/preferences';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { ManualSessionSetupDraft } from '../../widgets/sessions/manual_session_setup_sheet';
@@ -37,45 +37,6 @@ function sessionJson(over: Record<string, unknown> = {}): Record<string, unknown
 }
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-
-interface Call {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-/** The screen's client, answering from a queue of handlers per "METHOD path". */
-class FakeClient extends ApiClient {
-  calls: Call[] = [];
-  handlers = new Map<string, (() => Promise<ApiResponse>)[]>();
-  tokenLoadStarted = false;
-  constructor() {
-    super({ prefs: new MemoryPreferences() });
-  }
-  answer(key: string, h: () => Promise<ApiResponse>): void {
-    this.handlers.set(key, [...(this.handlers.get(key) ?? []), h]);
-  }
-  private _next(method: string, path: string, body?: unknown): Promise<ApiResponse> {
-    this.calls.push({ method, path, body });
-    const key = `${method} ${path}`;
-    const h = this.handlers.get(key)?.shift();
-    if (!h) return Promise.reject(new ApiError('connectionError', 'no answer', method, path));
-    return h();
-  }
-  override startTokenLoad(): Promise<void> {
-    this.tokenLoadStarted = true;
-    return Promise.resolve();
-  }
-  override get<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this._next('GET', path) as Promise<ApiResponse<T>>;
-  }
-  override put<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._next('PUT', path, data) as Promise<ApiResponse<T>>;
-  }
-  override delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this._next('DELETE', path) as Promise<ApiResponse<T>>;
-  }
-}
 
 class TestState extends _ClimbingSessionScreenState {
   client = new FakeClient();

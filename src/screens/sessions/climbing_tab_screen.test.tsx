@@ -4,7 +4,8 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { ClimbingSession } from '../../models/climbing_session';
-import { ApiClient } from '../../services/api_client';
+import type { ApiClient } from '../../services/api_client';
+import { FakeApiClient as FakeClient } from '../../services/api_client_testing';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { MemoryPreferences } from '../../platform/preferences_testing';
@@ -22,42 +23,6 @@ function sessionJson(over: Record<string, unknown> = {}): Record<string, unknown
   return { id: 7, user_id: 1, gym_id: 1, gym_name: 'Rock Hall', start_time: new Date(NOW - 3_600_000).toISOString(), status: 'ongoing', source: 'live', ...over };
 }
 const session = (over: Record<string, unknown> = {}) => ClimbingSession.fromJson(sessionJson(over));
-
-interface Call {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-/** Every client of the tab, answering from handlers per "METHOD path"; unanswered requests fail. */
-class FakeClient extends ApiClient {
-  calls: Call[] = [];
-  handlers = new Map<string, (() => Promise<ApiResponse>)[]>();
-  constructor() {
-    super({ prefs: new MemoryPreferences() });
-  }
-  answer(key: string, h: () => Promise<ApiResponse>, times = 1): void {
-    for (let i = 0; i < times; i++) this.handlers.set(key, [...(this.handlers.get(key) ?? []), h]);
-  }
-  private _next(method: string, path: string, body?: unknown): Promise<ApiResponse> {
-    this.calls.push({ method, path, body });
-    const h = this.handlers.get(`${method} ${path}`)?.shift();
-    return h ? h() : fail(method, path);
-  }
-  override async loadToken(): Promise<void> {}
-  override get<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this._next('GET', path) as Promise<ApiResponse<T>>;
-  }
-  override post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._next('POST', path, data) as Promise<ApiResponse<T>>;
-  }
-  override delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this._next('DELETE', path) as Promise<ApiResponse<T>>;
-  }
-  count(method: string, path: string): number {
-    return this.calls.filter((c) => c.method === method && c.path === path).length;
-  }
-}
 
 class TestState extends _ClimbingTabScreenState {
   client = new FakeClient();
@@ -360,6 +325,7 @@ describe('the end callback and session detail', () => {
       c.answer(SUMMARY, async () => ok({}));
       c.answer(HISTORY, async () => ok({ sessions: [] }));
       c.answer('GET /climbing/sessions/3', async () => ok(sessionJson({ id: 3, status: 'completed', notes: 'fresh' })));
+      c.answer('GET /climbing/sessions/3', () => fail('GET', '/climbing/sessions/3'));
     });
     await settle();
     const past = session({ id: 3, status: 'completed' });

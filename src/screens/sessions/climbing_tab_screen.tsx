@@ -251,16 +251,21 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     this._timer = null;
   }
 
+  /** Sets the session the tab holds (none clears it) and whether it is shown; a load already on its way no longer replaces it. */
+  private _setActiveSession(session: ClimbingSession | null, manualEndTime: Date | null, show: boolean): void {
+    this._activeGeneration++;
+    this.setState(() => {
+      this._activeSession = session;
+      this._manualEndTime = manualEndTime;
+      this._showActiveSession = show;
+    });
+  }
+
   // ---- The session screen's callbacks
 
   _onSessionEnded(): void {
     debugLog('===== onSessionEnded 被调用 =====');
-    this._activeGeneration++;
-    this.setState(() => {
-      this._activeSession = null;
-      this._manualEndTime = null;
-      this._showActiveSession = true;
-    });
+    this._setActiveSession(null, null, true);
     debugLog('===== _activeSession 已置为 null =====');
     void this._loadAll();
   }
@@ -285,12 +290,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       await client.loadToken();
       await client.delete(`/climbing/sessions/${session.id}`);
       if (!this.mounted) return;
-      this._activeGeneration++;
-      this.setState(() => {
-        this._activeSession = null;
-        this._manualEndTime = null;
-        this._showActiveSession = false;
-      });
+      this._setActiveSession(null, null, false);
     } catch (e) {
       if (this.mounted) this.context.messenger.showSnackBar({ content: l.pick('退出补录失败: ', 'Failed to exit manual entry: ') + errorText(e) });
     }
@@ -313,12 +313,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       const r = await client.post('/climbing/sessions', body);
       const session = ClimbingSession.fromJson(r.data);
       if (!this.mounted) return;
-      this._activeGeneration++;
-      this.setState(() => {
-        this._activeSession = session;
-        this._manualEndTime = null;
-        this._showActiveSession = true;
-      });
+      this._setActiveSession(session, null, true);
       this._startTimer();
     } catch {
       // a failed start leaves the tab as it was, without a message
@@ -342,12 +337,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       const r = await client.createSession(draft.startTime);
       const session = ClimbingSession.fromJson(r.data);
       if (!this.mounted) return;
-      this._activeGeneration++;
-      this.setState(() => {
-        this._activeSession = session;
-        this._manualEndTime = draft.endTime;
-        this._showActiveSession = true;
-      });
+      this._setActiveSession(session, draft.endTime, true);
     } catch (e) {
       if (this.mounted) {
         this.context.messenger.showSnackBar({ content: this._l10n.pick('进入补录失败: ', 'Failed to open manual entry: ') + errorText(e) });
@@ -438,13 +428,13 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
           {loadingEmpty ? null : (
             <Box data-testid="history-header" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px', mb: '8px' }}>
               <HistoryRounded sx={{ fontSize: 20, color: scheme.primary }} />
-              <Typography variant="titleMedium" sx={{ fontWeight: 800, flex: 1 }}>
+              <Typography variant="titleMedium" noWrap sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
                 {l.pick('训练记录', 'Training Records')}
               </Typography>
-              <Button size="small" data-testid="history-manual" startIcon={<EditNoteRounded />} onClick={() => void s._openManualSessionEntry()}>
+              <Button size="small" data-testid="history-manual" startIcon={<EditNoteRounded />} onClick={() => void s._openManualSessionEntry()} sx={{ minWidth: 0, px: '8px', flex: 'none' }}>
                 {l.pick('补录', 'Manual')}
               </Button>
-              <Button size="small" data-testid="history-view-all" onClick={() => s._openSessionsList()}>
+              <Button size="small" data-testid="history-view-all" onClick={() => s._openSessionsList()} sx={{ minWidth: 0, px: '8px', flex: 'none' }}>
                 {l.pick('查看全部', 'View All')}
               </Button>
             </Box>
