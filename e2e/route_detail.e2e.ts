@@ -177,7 +177,7 @@ describe('route page', () => {
     await other.context().close();
     const uploader = await openRoute(2, DEMO_PHONE);
     await uploader.getByTestId('route-edit').click();
-    await uploader.getByText('RouteEditScreen 2', { exact: true }).waitFor();
+    await uploader.getByTestId('route-edit-screen').waitFor();
     await uploader.context().close();
   });
 });

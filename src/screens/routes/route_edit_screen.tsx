@@ -1,11 +1,480 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { inferGradeSystem, type GradeSystem } from '../../models/grade_system';
+import type { Gym } from '../../models/gym';
+import { Media } from '../../models/media';
+import { RouteTraitsSelection } from '../../models/route_traits_selection';
+import { debugLog } from '../../platform/debug_log';
+import { appFiles, joinPath } from '../../platform/files';
+import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import { apiClientProvider } from '../../providers/app_providers';
+import { errorText, VideoCompressService } from '../../services/video_compress_service';
+import { VideoUploadSettingsService } from '../../services/video_upload_settings_service';
+import { PageFrame } from '../../toolkit/page_frame';
+import { TextController } from '../../toolkit/text_controller';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { AddMediaButton } from '../../widgets/common/add_media_button';
+import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
+import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
+import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
+import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
+import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
+import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
+import {
+  buildUpdateRouteBody,
+  routeEditOpening,
+  saveRefusal,
+  selectGymFromRoute,
+  uploadRouteEditFile,
+} from './route_edit_rules';
+import { PhotoSlots } from './upload_route_rules';
 
 export interface RouteEditScreenProps {
   route: ClimbingRoute;
 }
 
-/** Stands in for the route edit form until it is built. */
-export function RouteEditScreen({ route }: RouteEditScreenProps) {
-  return <PlaceholderPage title={`RouteEditScreen ${route.id}`} />;
+/** A picked video's compressed copy, through a temporary file; null when compression made none. */
+async function compressPickedVideo(video: Blob): Promise<Blob | null> {
+  const files = appFiles();
+  const dir = joinPath(await files.temporaryDir(), 'route_edit_videos');
+  await files.createDir(dir);
+  const input = joinPath(dir, `picked_${Date.now()}.mp4`);
+  await files.write(input, video);
+  const result = await VideoCompressService.compressForUpload(input);
+  return result.compressed ? files.readBlob(result.path) : null;
 }
+
+/** The uploader's form over a route: photos, gym, colour, grade, texts and traits, saved with PUT. */
+class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
+  readonly _nameController = new TextController();
+  readonly _locationController = new TextController();
+  readonly _descriptionController = new TextController();
+  _existingMedias: Media[] = [];
+  /** The photos added here, one slot each; an upload fills only its own slot, by key. */
+  _newPhotos = new PhotoSlots<PickedFile>();
+  _selectedColor: string | null = null;
+  _selectedDifficulty: string | null = null;
+  _gradeSystem: GradeSystem = 'bouldering';
+  _traitsSelection: RouteTraitsSelection = RouteTraitsSelection.empty;
+  _gyms: Gym[] = [];
+  _selectedGym: Gym | null = null;
+  _isLoadingGyms = false;
+  _isSaving = false;
+  _gymsError: string | null = null;
+  /** The name field's message of the last save, cleared as the name changes. */
+  _nameFieldError: string | null = null;
+  private _started = false;
+
+  get _l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  get _api() {
+    return this.context.providers.read(apiClientProvider);
+  }
+
+  get _newImages(): PickedFile[] {
+    return this._newPhotos.slots.map((s) => s.file);
+  }
+
+  get _newUploadedMedias(): (Media | null)[] {
+    return this._newPhotos.slots.map((s) => s.media);
+  }
+
+  get _photoCount(): number {
+    return this._existingMedias.length + this._newPhotos.length;
+  }
+
+  _say(text: string): void {
+    this.context.messenger.showSnackBar({ content: text });
+  }
+
+  override initState(): void {
+    if (this._started) return;
+    this._started = true;
+    const o = routeEditOpening(this.widget.route);
+    this._existingMedias = o.existingMedias;
+    this._nameController.text = o.name;
+    this._locationController.text = o.location;
+    this._descriptionController.text = o.description;
+    this._traitsSelection = o.traits;
+    this._selectedColor = o.color;
+    this._selectedDifficulty = o.difficulty;
+    this._gradeSystem = o.gradeSystem;
+    void this._loadGyms();
+  }
+
+  override dispose(): void {
+    this._nameController.dispose();
+    this._locationController.dispose();
+    this._descriptionController.dispose();
+  }
+
+  // ---- Gyms
+
+  async _loadGyms(): Promise<void> {
+    this.setState(() => {
+      this._isLoadingGyms = true;
+      this._gymsError = null;
+    });
+    try {
+      const answer = await this._api.getGyms(100);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._gyms = parsePickerGyms(answer.data);
+        this._isLoadingGyms = false;
+      });
+      this._selectGymFromRoute();
+    } catch (e) {
+      debugLog(`加载岩馆列表失败: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._gyms = [];
+        this._isLoadingGyms = false;
+        this._gymsError = errorText(e);
+      });
+    }
+  }
+
+  _selectGymFromRoute(): void {
+    const gym = selectGymFromRoute({ selected: this._selectedGym, gyms: this._gyms, route: this.widget.route });
+    if (gym) this.setState(() => (this._selectedGym = gym));
+  }
+
+  async _showGymPicker(): Promise<Gym | null> {
+    if (this._isLoadingGyms) return null;
+    const gym = await showGymPickerSheet(this.context, this._selectedGym, this._api);
+    // none (Clear or dismissed) keeps the chosen gym
+    if (gym && this.mounted) this.setState(() => (this._selectedGym = gym));
+    return gym ?? null;
+  }
+
+  // ---- Selectors and fields
+
+  _onColorChanged(name: string): void {
+    this.setState(() => (this._selectedColor = name));
+  }
+
+  _onDifficultyChanged(grade: string): void {
+    this.setState(() => {
+      this._selectedDifficulty = grade;
+      this._gradeSystem = inferGradeSystem(grade);
+    });
+  }
+
+  _onGradeSystemChanged(system: GradeSystem): void {
+    this.setState(() => {
+      this._gradeSystem = system;
+      this._selectedDifficulty = selectorGradeOptions(system)[0];
+    });
+  }
+
+  _onTraitsChanged(selection: RouteTraitsSelection): void {
+    this.setState(() => (this._traitsSelection = selection));
+  }
+
+  _onNameChanged(text: string): void {
+    this.setState(() => {
+      this._nameController.text = text;
+      this._nameFieldError = null;
+    });
+  }
+
+  _onLocationChanged(text: string): void {
+    this.setState(() => (this._locationController.text = text));
+  }
+
+  _onDescriptionChanged(text: string): void {
+    this.setState(() => (this._descriptionController.text = text));
+  }
+
+  _applyLocation(text: string): void {
+    this.setState(() => (this._locationController.text = text));
+  }
+
+  // ---- Photos
+
+  async _pickImages(): Promise<void> {
+    let picked: PickedFile[];
+    try {
+      picked = await imagePicker().pickMultiImage();
+    } catch (e) {
+      debugLog(`选择图片失败: ${errorText(e)}`);
+      return;
+    }
+    for (const file of picked) {
+      if (!this.mounted) return;
+      await this._uploadNewFileAt(this._addNewPhoto(file));
+    }
+  }
+
+  /** One camera photo; its upload starts at once, beside any gallery uploads. */
+  async _takePhoto(): Promise<void> {
+    let picked: PickedFile | null;
+    try {
+      picked = await imagePicker().pickImage({ source: 'camera' });
+    } catch (e) {
+      debugLog(`拍照失败: ${errorText(e)}`);
+      return;
+    }
+    if (!picked || !this.mounted) return;
+    await this._uploadNewFileAt(this._addNewPhoto(picked));
+  }
+
+  /** Appends a new photo with an empty slot; gives its key. */
+  _addNewPhoto(file: PickedFile): number {
+    const { slots, key } = this._newPhotos.add(file);
+    this.setState(() => (this._newPhotos = slots));
+    return key;
+  }
+
+  /** Uploads the new photo of the key and fills its slot; a failure removes that photo only. Never fails. */
+  async _uploadNewFileAt(key: number): Promise<void> {
+    const slot = this._newPhotos.slots.find((s) => s.key === key);
+    if (!slot) return;
+    try {
+      const registered = await this._uploadFile(slot.file);
+      if (!this.mounted) return;
+      const media = Media.fromJson(registered);
+      this.setState(() => (this._newPhotos = this._newPhotos.fill(key, media)));
+    } catch (e) {
+      debugLog(`Upload failed: ${errorText(e)}`);
+      if (!this.mounted || !this._newPhotos.has(key)) return;
+      this.setState(() => (this._newPhotos = this._newPhotos.remove(key)));
+      this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e));
+    }
+  }
+
+  /** Credentials, store and registration of one picked file; gives the registration body. */
+  _uploadFile(file: PickedFile): Promise<unknown> {
+    return uploadRouteEditFile(file, {
+      api: this._api,
+      compressionEnabled: () => VideoUploadSettingsService.isCompressionEnabled(),
+      compressVideo: compressPickedVideo,
+    });
+  }
+
+  /** Drops a kept photo from what the save sends; the server keeps it until then. */
+  _removeExistingMedia(index: number): void {
+    this.setState(() => (this._existingMedias = this._existingMedias.filter((_, i) => i !== index)));
+  }
+
+  _removeNewMedia(key: number): void {
+    this.setState(() => (this._newPhotos = this._newPhotos.remove(key)));
+  }
+
+  // ---- Save
+
+  async _save(): Promise<void> {
+    if (this._isSaving) return;
+    const l10n = this._l10n;
+    const mediaIds = [...this._existingMedias.map((m) => m.id), ...this._newPhotos.mediaIds];
+    const refusal = saveRefusal({
+      name: this._nameController.text,
+      color: this._selectedColor,
+      difficulty: this._selectedDifficulty,
+      gym: this._selectedGym,
+      anyUploading: this._newPhotos.anyPending,
+      mediaIds,
+    });
+    this.setState(() => (this._nameFieldError = refusal === 'form' ? l10n.pick('请填写路线名称', 'Enter a route name') : null));
+    if (refusal === 'form' || refusal === 'colorOrGrade') return;
+    if (refusal === 'noGym') return this._say(l10n.pick('请选择岩馆', 'Choose a gym'));
+    if (refusal === 'uploading') return this._say(l10n.pick('请等待新图片上传完成', 'Wait for the new images to finish uploading'));
+    if (refusal === 'noPhoto') return this._say(l10n.pick('请至少保留一张图片', 'Keep at least one route image'));
+    const body = buildUpdateRouteBody({
+      gymId: this._selectedGym!.id,
+      difficulty: this._selectedDifficulty!,
+      gradeSystem: this._gradeSystem,
+      color: this._selectedColor!,
+      name: this._nameController.text,
+      location: this._locationController.text,
+      description: this._descriptionController.text,
+      traits: this._traitsSelection,
+      mediaIds,
+    });
+    this.setState(() => (this._isSaving = true));
+    try {
+      await this._api.updateRoute(this.widget.route.id, body);
+      if (!this.mounted) return;
+      this._say(l10n.pick('已保存', 'Saved'));
+      this.context.navigator.pop(true);
+    } catch (e) {
+      debugLog(`保存路线失败: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.setState(() => (this._isSaving = false));
+      this._say(l10n.pick('保存失败: ', 'Save failed: ') + errorText(e));
+    }
+  }
+
+  build() {
+    return <_RouteEditView s={this} />;
+  }
+}
+
+function _SaveButton({ s }: { s: _RouteEditScreenState }) {
+  const l10n = useL10n();
+  return (
+    <Button data-testid="route-edit-save" disabled={s._isSaving} onClick={() => void s._save()} sx={{ minWidth: 56 }}>
+      {s._isSaving ? <CircularProgress size={20} thickness={(2 * 44) / 20} /> : l10n.pick('保存', 'Save')}
+    </Button>
+  );
+}
+
+/** `_buildMediaThumb`: one kept or new photo. */
+function _MediaThumb({ s, index, media, slotKey, file }: { s: _RouteEditScreenState; index: number; media: Media | null; slotKey?: number; file?: PickedFile }) {
+  const isNew = slotKey !== undefined;
+  return (
+    <RoutePhotoTile
+      width={120}
+      media={media}
+      file={file ?? null}
+      testId={isNew ? 'route-edit-new-photo' : 'route-edit-photo'}
+      removeTestId="route-edit-photo-remove"
+      onRemove={() => (isNew ? s._removeNewMedia(slotKey) : s._removeExistingMedia(index))}
+    />
+  );
+}
+
+function _GymField({ s }: { s: _RouteEditScreenState }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const gym = s._selectedGym;
+  return (
+    <Box>
+      <Typography variant="caption" sx={{ color: scheme.onSurfaceVariant, mb: '4px', display: 'block' }}>
+        {l10n.pick('岩馆 *', 'Gym *')}
+      </Typography>
+      <ButtonBase
+        data-testid="route-edit-gym"
+        data-gym-id={gym?.id ?? ''}
+        disabled={s._isLoadingGyms}
+        onClick={() => void s._showGymPicker()}
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          minHeight: 56,
+          px: '16px',
+          borderRadius: '12px',
+          border: '1px solid',
+          borderColor: scheme.outline,
+        }}
+      >
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, color: gym ? scheme.onSurface : scheme.onSurfaceVariant }}>
+          {gym ? gym.name : l10n.pick('请选择岩馆', 'Choose a gym')}
+        </Typography>
+        <ArrowDropDownIcon sx={{ color: scheme.onSurfaceVariant }} />
+      </ButtonBase>
+      {s._gymsError !== null ? (
+        <Box data-testid="route-edit-gyms-error" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+          <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
+            {l10n.pick('无法加载岩馆列表', 'Could not load gyms')}
+          </Typography>
+          <Button size="small" startIcon={<RefreshIcon />} disabled={s._isLoadingGyms} onClick={() => void s._loadGyms()}>
+            {l10n.pick('重试', 'Retry')}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const count = s._photoCount;
+  const gymsPhase = s._isLoadingGyms ? 'loading' : s._gymsError !== null ? 'failed' : 'ready';
+  return (
+    <PageFrame title={l10n.pick('编辑路线', 'Edit route')} actions={<_SaveButton s={s} />} testId="route-edit-screen">
+      <Box data-gyms={gymsPhase} data-saving={s._isSaving ? 'yes' : 'no'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+              <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
+              {count > 0 ? (
+                <Typography data-testid="route-edit-photo-count" sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+                  {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
+                </Typography>
+              ) : null}
+            </Box>
+            <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+              <AddMediaButton l10n={l10n} onTakePhoto={() => void s._takePhoto()} onChooseFromAlbum={() => void s._pickImages()} />
+              {s._existingMedias.map((m, i) => (
+                <_MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
+              ))}
+              {s._newPhotos.slots.map((slot, i) => (
+                <_MediaThumb key={`n${slot.key}`} s={s} index={i} media={slot.media} slotKey={slot.key} file={slot.file} />
+              ))}
+            </Box>
+          </Box>
+          <_GymField s={s} />
+          <RouteColorSelector title={l10n.pick('岩点颜色 *', 'Hold color *')} selectedColor={s._selectedColor} onChanged={(c) => s._onColorChanged(c)} errorText={null} />
+          <RouteDifficultySelector
+            title={l10n.pick('等级 *', 'Grade *')}
+            selectedDifficulty={s._selectedDifficulty}
+            gradeSystem={s._gradeSystem}
+            onChanged={(g) => s._onDifficultyChanged(g)}
+            onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
+            errorText={s._selectedDifficulty === null ? l10n.pick('请选择等级', 'Choose a grade') : null}
+          />
+          <TextField
+            label={l10n.pick('路线名称 *', 'Route name *')}
+            placeholder={l10n.pick('如：香蕉线、大斜壁', 'e.g. Crimpy corner')}
+            value={s._nameController.text}
+            onChange={(e) => s._onNameChanged(e.target.value)}
+            error={s._nameFieldError !== null}
+            helperText={
+              <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <span>{s._nameFieldError ?? ''}</span>
+                <span>{`${s._nameController.text.length}/50`}</span>
+              </Box>
+            }
+            slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'route-edit-name' } }}
+          />
+          <Box>
+            <TextField
+              fullWidth
+              label={l10n.pick('路线位置', 'Route location')}
+              placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
+              value={s._locationController.text}
+              onChange={(e) => s._onLocationChanged(e.target.value)}
+              slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'route-edit-location' } }}
+            />
+            <Box sx={{ mt: '8px' }}>
+              <RouteLocationQuickFill l10n={l10n} onSelected={(w) => s._applyLocation(w)} />
+            </Box>
+          </Box>
+          <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} allowRemovingKeptWords />
+          <TextField
+            label={l10n.pick('路线描述', 'Route description')}
+            multiline
+            rows={3}
+            value={s._descriptionController.text}
+            onChange={(e) => s._onDescriptionChanged(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'route-edit-description' } }}
+          />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+/** The route edit form; closes with true after a save. */
+export function RouteEditScreen(props: RouteEditScreenProps) {
+  return useViewState(() => new _RouteEditScreenState(), props).build();
+}
+
+export const __test__ = { _RouteEditScreenState };
