@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { TEST_SCOPE_HEADER } from '../test_scope.ts';
 import { objectStore } from '../oss/object_store_state.ts';
 import { BIG_GYM_NAME, BIG_GYM_ROUTES } from './routes.ts';
 
@@ -102,6 +103,24 @@ describe('posting a route', () => {
     ] as const) {
       expect((await as(userId, { ...body, ...change })).statusCode).toBe(status);
     }
+    await server.close();
+  });
+
+  it('lists a route posted under a test scope to that scope only', async () => {
+    const { app: server, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
+    objectStore(ctx.store).medias.set(901, { id: 901, userId: 1, type: 'image', objectKey: 'uploads/1/901.jpg', thumbnailObjectKey: null, size: 1, createdAt: '' });
+    const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
+    const posted = await server.inject({
+      method: 'POST',
+      url: '/routes',
+      headers: { authorization: `Bearer ${ctx.store.issueToken(1)}`, ...scoped('a') },
+      payload: { gym_id: 2, difficulty: 'V3', grade_system: 'bouldering', name: 'Arête', media_ids: [901] },
+    });
+    const firstOf = async (headers: Record<string, string>) =>
+      ((await server.inject({ url: '/routes?gym_id=2&page=1&limit=1', headers })).json() as { data: RouteWire[] }).data[0]!.id;
+    const id = posted.json().id as number;
+    expect([await firstOf(scoped('a')), await firstOf(scoped('b')) !== id, await firstOf({}) !== id]).toEqual([id, true, true]);
+    expect((await server.inject({ url: `/routes/${id}`, headers: scoped('b') })).statusCode).toBe(200);
     await server.close();
   });
 });

@@ -3,6 +3,7 @@ import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
 import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
+import { testScopeOf } from '../test_scope.ts';
 
 /** A gym route as the stand-in keeps it. */
 export interface DemoRoute {
@@ -25,6 +26,8 @@ export interface DemoRoute {
   likeCount: number;
   commentCount: number;
   shareKey: string;
+  /** The test scope it was posted under: route lists of other scopes leave it out. */
+  testScope?: string;
 }
 
 export interface RouteTable {
@@ -156,14 +159,18 @@ const register: RouteModule = (app, ctx) => {
   const table = routeTable(ctx.store);
   const gyms = gymTable(ctx.store);
 
+  // a route a journey posts stays out of the lists other journeys count (server/test_scope.ts)
+  const scopeOf = (req: Parameters<typeof testScopeOf>[0]) => (ctx.options.testControls ? testScopeOf(req) : '');
+
   // newest first; no creation time last; equal times by the larger id
   app.get('/routes', async (req) => {
+    const scope = scopeOf(req);
     const q = req.query as { page?: string; limit?: string; gym_id?: string };
     const page = positiveInt(q.page, 1);
     const limit = Math.min(positiveInt(q.limit, 20), MAX_LIMIT);
     const gymId = positiveInt(q.gym_id, 0);
     const found = table.routes
-      .filter((r) => gymId === 0 || r.gymId === gymId)
+      .filter((r) => (gymId === 0 || r.gymId === gymId) && (r.testScope === undefined || r.testScope === scope))
       .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0) || b.id - a.id);
     const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
     const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
@@ -205,6 +212,7 @@ const register: RouteModule = (app, ctx) => {
       likeCount: 0,
       commentCount: 0,
       shareKey: `r${id.toString(36)}n${(id * 7919).toString(36)}`,
+      ...(scopeOf(req) === '' ? {} : { testScope: scopeOf(req) }),
     };
     table.routes.push(route);
     return routeJson(route, gym, origin, user);
