@@ -1,12 +1,8 @@
 import { createContext, useContext } from 'react';
+import { countEn } from '../models/localization_like';
 import { registerContextContributor } from '../toolkit/build_context';
 
 export type AppLocaleName = 'zh' | 'en';
-
-/** English count phrase: the singular for exactly 1, the plural for every other count (0 included). */
-function countEn(n: number, one: string, other: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${other}`;
-}
 
 /** The active language's texts. A screen shows the Chinese text of a pair exactly when `isZh`. */
 export abstract class AppLocalizations {

@@ -23,12 +23,13 @@ import { ClimbingSession } from '../../models/climbing_session';
 import type { GradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
 import { IsoDateTime } from '../../models/iso_date';
-import { isJsonMap } from '../../models/json';
-import type { RouteAttempt } from '../../models/route_attempt';
+import { isJsonMap, type JsonMap } from '../../models/json';
+import type { BadgeProgress } from '../../models/badge_progress';
+import { RouteAttempt } from '../../models/route_attempt';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/debug_log';
 import { imagePicker, type ImagePicker } from '../../platform/image_picker';
-import { myBadgesProvider } from '../../providers/app_providers';
+import { myBadgesProvider, routeStatsProvider } from '../../providers/app_providers';
 import { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { LocationService } from '../../services/location_service';
@@ -41,11 +42,13 @@ import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { BackGuard } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
+import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
+import { shareCompletion, showCompletionSheet } from '../../utils/completion_dialog';
 import { GradeColors } from '../../utils/grade_colors';
 import {
   difficultyRank,
   highestGrade,
+  isSentSendType,
   sendDistribution,
   sentEntryCount,
   totalAttemptCount,
@@ -53,6 +56,22 @@ import {
 } from '../../utils/session_grade_summary';
 import { SelectRouteGymSheet, type SelectRouteGymSheetProps } from '../../widgets/routes/route_picker_sheet';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
+import { ManualRecordsSection, RouteListEmptyState, RouteListHeader } from '../../widgets/sessions/session_route_list_parts';
+import {
+  buildRouteAttemptDisplayItems,
+  manualDisplayGroupKey,
+  manualGroupUpdateBody,
+  manualGroupUpdateItem,
+  manualQuickAddBody,
+  quickSendAttemptNumber,
+  quickSendType,
+  routeAttemptDisplayName,
+  routeIdFromRoute,
+  routeShareParts,
+  sortManualGroups,
+  type RouteAttemptDisplayItem,
+} from '../../widgets/sessions/session_route_list_rules';
+import { SwipeableRouteCard } from '../../widgets/sessions/swipeable_route_card';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import {
   countEn,
@@ -269,9 +288,13 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   /** The badge notice for the session's newly earned badges, and a fresh badge list when there are any. */
   _showNewBadgeSnackBar(session: ClimbingSession): void {
+    this._announceNewBadges(session.newBadges);
+  }
+
+  private _announceNewBadges(badges: readonly BadgeProgress[]): void {
     if (!this.mounted) return;
-    showBadgeUnlockSnackBar(this.context, session.newBadges);
-    if (session.newBadges.length === 0) return;
+    showBadgeUnlockSnackBar(this.context, badges);
+    if (badges.length === 0) return;
     try {
       this.context.providers.invalidate(myBadgesProvider);
     } catch {
@@ -479,9 +502,259 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return <_SendDistribution counts={counts} topPadding={topPadding} title={this._sessionL10n().pick('完攀分布', 'Send distribution')} />;
   }
 
-  /** The route list, its cards and the manual records below the header. */
+  /** The route list, its cards and the manual records below the header; rebuilt from `_session` every time. */
   _buildSessionBody(): ReactNode {
-    return null;
+    const items = this._buildRouteAttemptDisplayItems();
+    const groups = items.filter((i) => i.isManualGroup);
+    const regular = items.filter((i) => !i.isManualGroup);
+    const sent = regular.filter((i) => isSentSendType(i.entries[0]!.sendType)).length;
+    return (
+      <Box data-testid="session-route-list">
+        {this._buildRouteListHeader(sent, regular.length)}
+        {regular.length === 0 ? this._buildEmptyState() : (
+          <Box sx={{ px: '16px' }}>{regular.map((i) => this._buildSwipeableRouteCard(i.entries[0]!))}</Box>
+        )}
+        {!this._isEnded || groups.length > 0 ? this._buildManualRecordsSection(groups) : null}
+      </Box>
+    );
+  }
+
+  // ---- Route list
+
+  _buildRouteAttemptDisplayItems(): RouteAttemptDisplayItem[] {
+    return buildRouteAttemptDisplayItems(this._session.routeAttempts);
+  }
+
+  _manualDisplayGroupKey(entry: RouteAttempt): string {
+    return manualDisplayGroupKey(entry);
+  }
+
+  _routeAttemptDisplayName(entry: RouteAttempt): string {
+    return routeAttemptDisplayName(this._sessionL10n(), entry);
+  }
+
+  _buildRouteListHeader(sentCount: number, itemCount: number): ReactNode {
+    return (
+      <RouteListHeader
+        l10n={this._sessionL10n()}
+        sentCount={sentCount}
+        itemCount={itemCount}
+        isEnded={this._isEnded}
+        isBusy={this._isBusy}
+        onAddRoute={this._onAddRoute}
+        onCreateRoute={this._onCreateRoute}
+      />
+    );
+  }
+
+  _buildEmptyState(): ReactNode {
+    return <RouteListEmptyState l10n={this._sessionL10n()} isEnded={this._isEnded} isManualEntryMode={this._isManualEntryMode} />;
+  }
+
+  /** Picks a route of the library and adds it to the session. */
+  async _addRoute(): Promise<void> {}
+
+  /** Creates a route in the upload form and adds it to the session. */
+  async _openUploadNewRoute(): Promise<void> {}
+
+  private readonly _onAddRoute = () => void this._addRoute();
+  private readonly _onCreateRoute = () => void this._openUploadNewRoute();
+  // bound once, so that a card whose entry did not change is not drawn again on a tick
+  private readonly _onSwipeSend = (entry: RouteAttempt) => this._quickSendRouteAttempt(entry);
+  private readonly _onSwipeFall = (entry: RouteAttempt) => this._quickFailRouteAttempt(entry);
+
+  _buildSwipeableRouteCard(entry: RouteAttempt): ReactNode {
+    return (
+      <SwipeableRouteCard
+        key={entry.id}
+        entry={entry}
+        disabled={this._isEnded}
+        cachedAttemptIds={this._cachedAttemptIds}
+        isCurrentProject={this._currentRouteAttemptId === entry.id}
+        l10n={this._sessionL10n()}
+        onSwipeLeft={this._isEnded ? undefined : this._onSwipeSend}
+        onSwipeRight={this._isEnded ? undefined : this._onSwipeFall}
+      />
+    );
+  }
+
+  _routeIdFromRoute(route: unknown): number | null {
+    return routeIdFromRoute(route);
+  }
+
+  /** Records a send of the entry, then the completion sheet's details; never throws. */
+  async _quickSendRouteAttempt(entry: RouteAttempt): Promise<void> {
+    const l = this._sessionL10n();
+    const sendType = quickSendType(entry);
+    const { name, shareKey } = routeShareParts(entry.route);
+    let recorded = false;
+    try {
+      const r = await this._apiClient.quickSend(entry.id, sendType);
+      // from here on the server holds the send: whatever fails next, the list is reloaded
+      recorded = true;
+      const badges = parseNewBadgesFromResponseData(r.data);
+      const newAttempt = RouteAttempt.fromJson(r.data).attempts.at(-1) ?? null;
+      if (!this.mounted) return;
+      this._announceNewBadges(badges);
+      const result = await showCompletionSheet(
+        this.context,
+        quickSendAttemptNumber(entry),
+        entry.hasSentBefore,
+        entry.route,
+        entry.difficulty,
+        name,
+        entry.totalAttempts,
+        { showDuration: true },
+      );
+      if (result === undefined) {
+        await this._loadSession();
+        return;
+      }
+      if (result.persistChanges && newAttempt) {
+        const ended = await this._apiClient.endAttempt(newAttempt.id, result.sendType, true, { durationSeconds: result.durationSeconds });
+        if (this.mounted) this._announceNewBadges(parseNewBadgesFromResponseData(ended.data));
+      }
+      const felt = result.feltDifficulty?.trim() ?? '';
+      if (this.mounted && result.persistChanges && felt !== '') {
+        const routeId = entry.routeId ?? this._routeIdFromRoute(entry.route);
+        if (routeId !== null) {
+          await this._apiClient.putRouteDifficultyRating(routeId, result.feltDifficulty!);
+          if (this.mounted) {
+            try {
+              this.context.providers.invalidate(routeStatsProvider(routeId));
+            } catch {
+              // statistics that cannot be refreshed now are refreshed on their next read
+            }
+          }
+        }
+      }
+      if (result.share && this.mounted) await shareCompletion(this.context, name, shareKey);
+      await this._loadSession();
+    } catch (e) {
+      if (!this.mounted) return;
+      if (!recorded) {
+        this.context.messenger.showSnackBar({ content: l.pick('记录完攀失败: ', 'Could not record the send: ') + errorText(e) });
+        return;
+      }
+      this.context.messenger.showSnackBar({ content: l.pick('完攀已记录，但保存详情失败: ', 'Send recorded, but could not save the details: ') + errorText(e) });
+      await this._loadSession();
+    }
+  }
+
+  /** Records a fall of the entry and reloads; never throws. */
+  async _quickFailRouteAttempt(entry: RouteAttempt): Promise<void> {
+    try {
+      await this._apiClient.quickFail(entry.id);
+      if (!this.mounted) return;
+      await this._loadSession();
+    } catch (e) {
+      if (this.mounted) this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('记录失败尝试失败: ', 'Could not log the fall: ') + errorText(e) });
+    }
+  }
+
+  // ---- Manual records
+
+  _buildManualRecordsSection(groups: readonly RouteAttemptDisplayItem[]): ReactNode {
+    return (
+      <ManualRecordsSection
+        l10n={this._sessionL10n()}
+        groups={sortManualGroups(groups)}
+        isEnded={this._isEnded}
+        isBusy={this._isBusy}
+        showQuickAdd={this._showManualQuickAdd}
+        gradeSystem={this._manualGradeSystem}
+        onToggleQuickAdd={this._onToggleManualQuickAdd}
+        onGradeSystem={this._onManualGradeSystem}
+        onQuickAdd={this._onManualQuickAdd}
+        onChangeCount={this._onManualGroupCount}
+      />
+    );
+  }
+
+  private readonly _onToggleManualQuickAdd = () => this.setState(() => (this._showManualQuickAdd = !this._showManualQuickAdd));
+  private readonly _onManualGradeSystem = (system: GradeSystem) => this.setState(() => (this._manualGradeSystem = system));
+  private readonly _onManualQuickAdd = (grade: string) => void this._quickAddManualDifficulty(grade);
+  private readonly _onManualGroupCount = (group: readonly RouteAttempt[], change: 1 | -1) => void this._changeManualGroupCount(group, change);
+
+  /** The gym of manual records when the session has or was primed with one. */
+  private _manualGymName(): string | null {
+    return this._session.gymName.trim() !== '' || this._primedGymName.trim() !== '' ? this._displayGymNameForSession() : null;
+  }
+
+  private _chooseGymNotice(): void {
+    this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('请选择岩馆', 'Choose a gym') });
+  }
+
+  /** Adds one sent record of the grade; never throws. */
+  async _quickAddManualDifficulty(grade: string): Promise<void> {
+    if (this._isBusy) return;
+    const gym = this._manualGymName();
+    if (gym === null) {
+      this._chooseGymNotice();
+      return;
+    }
+    this.setState(() => (this._isBusy = true));
+    try {
+      const r = await this._apiClient.createManualRecords(this._session.id, manualQuickAddBody(gym, grade, this._manualGradeSystem));
+      await this._applyManualSessionResponse(r.data);
+      if (this.mounted) this.setState(() => (this._showManualQuickAdd = false));
+    } catch (e) {
+      if (this.mounted) this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('添加补录失败: ', 'Could not add manual entry: ') + errorText(e) });
+    } finally {
+      if (this.mounted) this.setState(() => (this._isBusy = false));
+    }
+  }
+
+  _manualGroupUpdateItem(group: readonly RouteAttempt[], count: number): JsonMap {
+    return manualGroupUpdateItem(group, count);
+  }
+
+  /** Changes a group's size by one; at zero its records are deleted. Never throws. */
+  async _changeManualGroupCount(group: readonly RouteAttempt[], change: 1 | -1): Promise<void> {
+    if (group.length === 0 || this._isBusy) return;
+    const count = group.length + change;
+    if (count < 0) return;
+    let gym = '';
+    if (count >= 1) {
+      gym = group[0]!.manualGymName.trim() || (this._manualGymName() ?? '');
+      if (gym === '') {
+        this._chooseGymNotice();
+        return;
+      }
+    }
+    const failed = (e: unknown) =>
+      this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('更新补录失败: ', 'Could not update manual entry: ') + errorText(e) });
+    this.setState(() => (this._isBusy = true));
+    try {
+      if (count >= 1) {
+        const r = await this._apiClient.updateManualRecordGroup(this._session.id, manualGroupUpdateBody(group, gym, count));
+        await this._applyManualSessionResponse(r.data);
+      } else {
+        try {
+          for (const e of group) await this._apiClient.delete(`/climbing/routes/${e.id}`);
+        } catch (e) {
+          // records deleted before the failure stay deleted: the list is reloaded to show that
+          if (!this.mounted) return;
+          failed(e);
+        }
+        if (this.mounted) await this._loadSession();
+      }
+    } catch (e) {
+      if (this.mounted) failed(e);
+    } finally {
+      if (this.mounted) this.setState(() => (this._isBusy = false));
+    }
+  }
+
+  /** Takes the session of a manual change's answer; no reload follows. */
+  async _applyManualSessionResponse(data: unknown): Promise<void> {
+    if (!this.mounted) return;
+    const next = ClimbingSession.fromJson(data);
+    this.setState(() => {
+      this._replaceSession(next);
+      this._isEnded = next.status !== 'ongoing';
+    });
+    this._showNewBadgeSnackBar(next);
   }
 
   build(): ReactNode {

@@ -1,4 +1,4 @@
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 
 /** What the session clock shows, from its whole seconds: "MM:SS" under an hour, else "HH:MM:SS". */
 export function formatSessionClock(totalSeconds: number): string {
@@ -52,10 +52,7 @@ export function formatSessionStartTime(l10n: LocalizationLike, time: Date, now: 
   return `${dayPart} ${p(time.getHours())}:${p(time.getMinutes())}`;
 }
 
-/** English count phrase: "1 send", "3 sends", "0 sends". */
-export function countEn(n: number, one: string, other: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${other}`;
-}
+export { countEn };
 
 /** What the route summary needs of the localisation. */
 export interface RouteSummaryTexts extends LocalizationLike {

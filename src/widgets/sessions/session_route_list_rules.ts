@@ -1,11 +1,10 @@
 import { ClimbingRoute } from '../../models/climbing_route';
 import type { GradeSystem } from '../../models/grade_system';
 import type { JsonMap } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import { difficultyRank, isSentSendType } from '../../utils/session_grade_summary';
-import { countEn } from './session_screen_rules';
 
 // The session's route list: items and groups, names and titles, card counters, the swipe's fire
 // rule, and the bodies of the manual-record requests. React-free.
