@@ -53,6 +53,12 @@ function badgeJson(badge: DemoBadge, userId: number): Record<string, unknown> {
   return { key, category, name, description, rarity, earned, progress, target };
 }
 
+/** A catalogue badge as just earned, for an answer's "new_badges"; null for an unknown key. */
+export function earnedBadgeJson(key: string, userId: number): Record<string, unknown> | null {
+  const badge = catalogue.find((x) => x.key === key);
+  return badge ? { ...badgeJson(badge, userId), earned: true, progress: Math.max(badge.target, 1) } : null;
+}
+
 /** A climber's wall: the summary, the latest unlocks, the categories, every badge and the showcase of four. */
 export function badgeWallJson(userId: number): Record<string, unknown> {
   const badges = catalogue.map((x) => badgeJson(x, userId));

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
+import { earnedBadgeJson } from './badges.ts';
 import { gymTable } from './gyms.ts';
 import { routeJson, routeTable, type DemoRoute } from './routes.ts';
 
@@ -282,6 +283,72 @@ const register: RouteModule = (app, ctx) => {
     attempt.sendType = body.success ? ((body.send_type as SendTypeText | undefined) ?? attempt.sendType ?? 'redpoint') : null;
     if (body.success) entry.sendType = attempt.sendType ?? 'redpoint';
     return attemptJson(attempt);
+  });
+
+  /** Users who have flashed a route here since the stand-in started: the first flash earns the flash badge. */
+  const flashedOnce = new Set<number>();
+
+  app.post('/climbing/routes/:entryId/quick-send', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    if (!entry) return notFound(reply, 'Route entry');
+    const body = (req.body ?? {}) as { send_type?: unknown };
+    if (!isSendType(body.send_type) || body.send_type === 'project' || body.send_type === 'dnf') {
+      return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
+    }
+    const now = ctx.store.now();
+    const count = table.attempts.filter((a) => a.entryId === entry.id).length;
+    table.attempts.push({
+      id: table.nextId.attempt++,
+      entryId: entry.id,
+      attemptNumber: count + 1,
+      startTime: iso(now - 60_000),
+      endTime: iso(now),
+      duration: 60,
+      success: true,
+      sendType: body.send_type,
+      recordVideo: false,
+    });
+    entry.sendType = body.send_type;
+    const json = entryJson(ctx.store, ctx.origin(), entry);
+    if (body.send_type === 'flash' && !flashedOnce.has(user.id)) {
+      flashedOnce.add(user.id);
+      const badge = earnedBadgeJson('flash', user.id);
+      if (badge) json.new_badges = [badge];
+    }
+    return json;
+  });
+
+  app.post('/climbing/routes/:entryId/quick-fail', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    if (!entry) return notFound(reply, 'Route entry');
+    const now = ctx.store.now();
+    const count = table.attempts.filter((a) => a.entryId === entry.id).length;
+    table.attempts.push({
+      id: table.nextId.attempt++,
+      entryId: entry.id,
+      attemptNumber: count + 1,
+      startTime: iso(now - 60_000),
+      endTime: iso(now),
+      duration: 60,
+      success: false,
+      sendType: null,
+      recordVideo: false,
+    });
+    return entryJson(ctx.store, ctx.origin(), entry);
+  });
+
+  app.delete('/climbing/routes/:entryId', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    if (!entry) return notFound(reply, 'Route entry');
+    table.attempts = table.attempts.filter((a) => a.entryId !== entry.id);
+    table.entries = table.entries.filter((e) => e !== entry);
+    return { ok: true };
   });
 
   app.delete('/climbing/attempts/:id', async (req, reply) => {

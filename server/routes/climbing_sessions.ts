@@ -302,6 +302,84 @@ const register: RouteModule = (app, ctx) => {
     return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
   });
 
+  /** The whole session, as the manual-record routes answer. */
+  const sessionAnswer = (session: DemoSession) => ({ ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] });
+
+  /** One manual record of a session at a gym: a routeless entry with one ended attempt. */
+  const addManualRecord = (session: DemoSession, r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>) => {
+    const t = table();
+    const entry: DemoEntry = { ...r, id: t.nextId.entry++, sessionId: session.id, routeId: null, routeInfo: '', hasSentBefore: false };
+    t.entries.push(entry);
+    const now = ctx.store.now();
+    const sent = SENT.has(r.sendType);
+    t.attempts.push({
+      id: t.nextId.attempt++, entryId: entry.id, attemptNumber: 1, startTime: iso(now - 60_000), endTime: iso(now), duration: 60,
+      success: sent, sendType: sent ? r.sendType : null, recordVideo: false,
+    });
+  };
+  const count = (v: unknown): number | null => (v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 50 ? v : null);
+  const text = (v: unknown, max: number): string | null => (v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null);
+
+  app.post('/climbing/sessions/:id/manual-records', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    const b = (req.body ?? {}) as { gym_name?: unknown; items?: unknown };
+    const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
+    if (gym === '' || gym.length > 100) return invalid(reply, 'gym_name is required');
+    if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20) return invalid(reply, 'items must list the records');
+    const records: Parameters<typeof addManualRecord>[1][] = [];
+    for (const raw of b.items as Record<string, unknown>[]) {
+      const difficulty = text(raw?.difficulty, 16);
+      const sentN = count(raw?.sent_count), projectN = count(raw?.project_count), dnfN = count(raw?.dnf_count);
+      const system = raw?.grade_system;
+      if (!difficulty || sentN === null || projectN === null || dnfN === null || (system !== 'bouldering' && system !== 'difficulty')) {
+        return invalid(reply, 'Each item needs a grade, its grade system and counts');
+      }
+      const base = { manualGymName: gym, difficulty: difficulty.trim(), gradeSystem: system, color: '', notes: '' } as const;
+      for (let i = 0; i < sentN; i++) records.push({ ...base, sendType: 'redpoint' });
+      for (let i = 0; i < projectN; i++) records.push({ ...base, sendType: 'project' });
+      for (let i = 0; i < dnfN; i++) records.push({ ...base, sendType: 'dnf' });
+    }
+    for (const r of records) addManualRecord(session, r);
+    return sessionAnswer(session);
+  });
+
+  /** Sets how many records a group holds: the first ones kept in place, the rest removed or copies added. */
+  app.put('/climbing/sessions/:id/manual-record-groups', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    const b = (req.body ?? {}) as { route_attempt_ids?: unknown; gym_name?: unknown; items?: unknown };
+    const t = table();
+    const ids = b.route_attempt_ids;
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200) return invalid(reply, 'route_attempt_ids must list the group');
+    const group = ids.map((id) => t.entries.find((e) => e.id === id && e.sessionId === session.id && e.routeId === null));
+    if (group.some((e) => e === undefined)) return notFound(reply);
+    const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
+    if (gym === '' || gym.length > 100) return invalid(reply, 'gym_name is required');
+    const item = Array.isArray(b.items) && b.items.length === 1 ? (b.items[0] as Record<string, unknown>) : null;
+    const difficulty = text(item?.difficulty, 16), color = text(item?.color, 20), notes = text(item?.notes, 500);
+    const sentN = count(item?.sent_count), projectN = count(item?.project_count), dnfN = count(item?.dnf_count);
+    if (!item || !difficulty || color === null || notes === null || sentN === null || projectN === null || dnfN === null) {
+      return invalid(reply, 'items must hold one group with its counts');
+    }
+    const first = group[0]!;
+    const sendType = projectN > 0 ? 'project' : dnfN > 0 ? 'dnf' : SENT.has(first.sendType) ? first.sendType : 'redpoint';
+    const c = sentN + projectN + dnfN;
+    const kept = group.slice(0, c) as DemoEntry[];
+    const dropped = new Set((group.slice(c) as DemoEntry[]).map((e) => e.id));
+    t.entries = t.entries.filter((e) => !dropped.has(e.id));
+    t.attempts = t.attempts.filter((a) => !dropped.has(a.entryId));
+    for (const e of kept) Object.assign(e, { manualGymName: gym, difficulty: difficulty.trim(), color, notes, sendType });
+    for (let i = kept.length; i < c; i++) {
+      addManualRecord(session, { manualGymName: gym, difficulty: difficulty.trim(), gradeSystem: first.gradeSystem, color, notes, sendType });
+    }
+    return sessionAnswer(session);
+  });
+
   app.delete('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;

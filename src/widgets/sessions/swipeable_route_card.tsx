@@ -138,6 +138,14 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
     swallowClick.current = true;
     void onDragEnd();
   };
+  // a touch the system took over fires nothing: the card only returns
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    gesture.current = null;
+    clearLongPress();
+    if (g.dragging) animateBack();
+  };
 
   const v = dragOffset;
   const sendSide = v <= 0;
@@ -177,7 +185,7 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        onPointerCancel={onPointerCancel}
         onClickCapture={(e) => {
           if (!swallowClick.current) return;
           swallowClick.current = false;
