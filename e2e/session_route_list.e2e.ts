@@ -222,7 +222,7 @@ describe('manual records', () => {
     await expect.poll(() => v3.getByTestId('manual-group-label').innerText()).toBe('V3 × 4');
     const put = seen.find((r) => r.method === 'PUT' && r.path === `/climbing/sessions/${s.id}/manual-record-groups`);
     expect(put?.body).toMatchObject({ gym_name: 'Rock Hall', items: [{ difficulty: 'V3', sent_count: 4, project_count: 0, dnf_count: 0 }] });
-    expect((put?.body as { route_attempt_ids: number[] }).route_attempt_ids).toHaveLength(3);
+    expect((put!.body as { route_attempt_ids: number[] }).route_attempt_ids).toHaveLength(3);
 
     const v2 = section.locator('[data-testid="manual-group-card"][data-grade="V2"]');
     expect(await v2.getByTestId('manual-group-label').innerText()).toBe('V2 × 1');
