@@ -338,6 +338,35 @@ describe('the end callback and session detail', () => {
 });
 
 describe('ticker', () => {
+  it('pauses while the app is hidden and runs again when it is visible', async () => {
+    const t = setup((c) => {
+      c.answer(ACTIVE, async () => ok(sessionJson()));
+      c.answer(SUMMARY, async () => ok({}));
+      c.answer(HISTORY, async () => ok({ sessions: [] }));
+    });
+    await settle();
+    t.state.didChangeAppLifecycleState('paused');
+    expect(t.state._timer).toBeNull();
+    t.state.didChangeAppLifecycleState('resumed');
+    expect(t.state._timer).not.toBeNull();
+    t.handle.unmount();
+  });
+
+  it('keeps the newer summary when an older load answers last', async () => {
+    let release!: (r: ApiResponse) => void;
+    const t = setup((c) => {
+      c.answer(ACTIVE, async () => ok(null), 2);
+      c.answer(SUMMARY, () => new Promise((r) => (release = r)));
+      c.answer(SUMMARY, async () => ok({ this_week: { days: 2 } }));
+      c.answer(HISTORY, async () => ok({ sessions: [] }), 2);
+    });
+    await settle();
+    await t.state._loadAll();
+    release(ok({ this_week: { days: 1 } }));
+    await settle();
+    expect(t.state._weeklySummary).toEqual({ this_week: { days: 2 } });
+  });
+
   it('redraws every second until the active session is seen ended, and stops on dispose', async () => {
     const t = setup((c) => {
       c.answer(ACTIVE, async () => ok(sessionJson()));

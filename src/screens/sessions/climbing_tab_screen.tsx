@@ -116,6 +116,8 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   private _offLifecycle: (() => void) | null = null;
   /** Bumped by every load and every session the tab sets itself: an older load's active session is dropped. */
   private _activeGeneration = 0;
+  /** Bumped by every load: an older load's weekly summary is dropped. */
+  private _loadGeneration = 0;
   private _historyGeneration = 0;
 
   /** A client of the tab's own, for its actions; tests give their own. */
@@ -162,6 +164,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   /** The active session and the weekly summary, each applied on its own; then the history. */
   async _loadAll(): Promise<void> {
     const generation = ++this._activeGeneration;
+    const load = ++this._loadGeneration;
     try {
       const client = this._sharedClient();
       await client.loadToken();
@@ -173,11 +176,9 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
         // a session the tab set after this load began wins over the load's answer
         if (generation === this._activeGeneration) this._applyActiveSession(active.value.data);
       } else this._logLoadFailure(active.reason);
-      if (summary.status === 'fulfilled') {
-        const data = summary.value.data;
-        if (isJsonMap(data)) this._weeklySummary = { ...data };
-        else if (data !== null && data !== undefined) this._logLoadFailure(new TypeError('weekly summary is not an object'));
-      } else this._logLoadFailure(summary.reason);
+      if (summary.status === 'rejected') this._logLoadFailure(summary.reason);
+      // a newer load holds the newer summary
+      else if (load === this._loadGeneration) this._applyWeeklySummary(summary.value.data);
     } catch (e) {
       this._logLoadFailure(e);
     }
@@ -199,6 +200,12 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     } catch (e) {
       this._logLoadFailure(e);
     }
+  }
+
+  /** A copy of an object answer; a null answer keeps the last summary. */
+  private _applyWeeklySummary(data: unknown): void {
+    if (isJsonMap(data)) this._weeklySummary = { ...data };
+    else if (data !== null && data !== undefined) this._logLoadFailure(new TypeError('weekly summary is not an object'));
   }
 
   private _logLoadFailure(e: unknown): void {
