@@ -52,6 +52,12 @@ export function publicUserJson(u: DemoUser): Record<string, unknown> {
   return rest;
 }
 
+/** The public form of a stored climber by id, or null when there is none. */
+export function publicUserById(store: { users: Map<number, DemoUser> }, id: number | null): Record<string, unknown> | null {
+  const u = id === null ? undefined : store.users.get(id);
+  return u ? publicUserJson(u) : null;
+}
+
 export function freeMembership(): Record<string, unknown> {
   return {
     tier: 'free',

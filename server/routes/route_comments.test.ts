@@ -39,6 +39,10 @@ describe('route comments', () => {
     const six = hot.comments[0]!;
     expect(six.replies.some((r) => r.reply_to_id !== six.id && r.parent_id === six.id)).toBe(true);
     expect(six.media.map((m) => m.type)).toEqual(['image', 'image']);
+    // Authors are shown to everyone: never with their phone or e-mail.
+    const authors = JSON.stringify(hot.comments.flatMap((c) => [c, ...c.replies]).map((c) => (c as { user?: unknown }).user));
+    expect(authors).toContain('"id"');
+    expect(authors).not.toMatch(/"phone"|"email"/);
 
     const times = (r: { comments: WireComment[] }) => r.comments.map((c) => c.created_at);
     const oldest = await list('oldest');

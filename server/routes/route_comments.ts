@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
-import { userJson, type Store } from '../store.ts';
+import { publicUserById, type Store } from '../store.ts';
 import { routeTable } from './routes.ts';
 
 /** A comment or reply under a route. */
@@ -129,10 +129,8 @@ function likeCount(c: DemoComment): number {
   return c.baseLikes + c.likes.size;
 }
 
-function userOf(store: Store, id: number | null): Record<string, unknown> | null {
-  const u = id === null ? undefined : store.users.get(id);
-  return u ? userJson(u) : null;
-}
+/** Authors and uploaders as other climbers see them: no phone or e-mail. */
+const userOf = publicUserById;
 
 function commentJson(
   ctx: ServerContext,

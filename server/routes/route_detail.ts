@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
-import { userJson, type DemoUser, type Store } from '../store.ts';
+import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
@@ -102,10 +102,8 @@ function abs(ctx: ServerContext, path: string): string {
   return `${ctx.origin()}${path}`;
 }
 
-function userOf(store: Store, id: number): Record<string, unknown> | null {
-  const u = store.users.get(id);
-  return u ? userJson(u) : null;
-}
+/** Authors and uploaders as other climbers see them: no phone or e-mail. */
+const userOf = publicUserById;
 
 /** Every climber's records of a route: the marks, and the entries of the climbers' sessions. */
 function recordsOf(store: Store, t: RouteDetailTable, routeId: number): { userId: number; sendType: string }[] {
