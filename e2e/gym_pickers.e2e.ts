@@ -115,7 +115,7 @@ describe('gym picker', () => {
     await sheet.getByTestId('gym-picker-retry').click();
     await ready(sheet);
     const { total } = (await (await fetch(apiUrl('/gyms?page=1&limit=100'))).json()) as { total: number };
-    expect((await rowNames(sheet)).length).toBe(total);
+    expect((await rowNames(sheet)).length).toBe(Math.min(total, 100));
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
+import { FAR_GYM_NAME } from './gyms.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -14,11 +15,13 @@ const names = (body: { data: { name: string }[] }) => body.data.map((g) => g.nam
 
 describe('gym routes', () => {
   it('page through the gyms and match a keyword on the name or the city', async () => {
-    const first = (await app.inject({ url: '/gyms?page=1&limit=20' })).json();
-    const second = (await app.inject({ url: '/gyms?page=2&limit=20' })).json();
-    expect(first.data).toHaveLength(20);
-    expect(second.data).toHaveLength(first.total - 20);
+    const first = (await app.inject({ url: '/gyms?page=1&limit=100' })).json();
+    const second = (await app.inject({ url: '/gyms?page=2&limit=100' })).json();
+    expect(first.data).toHaveLength(100);
+    expect(second.data).toHaveLength(first.total - 100);
     expect(new Set([...names(first), ...names(second)]).size).toBe(first.total);
+    // the far gym is outside the first page of 100
+    expect(names(second)).toContain(FAR_GYM_NAME);
 
     expect(names((await app.inject({ url: '/gyms?keyword=rock&limit=50' })).json())).toEqual([
       'Rock Hall',

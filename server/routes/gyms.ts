@@ -23,7 +23,7 @@ export interface GymTable {
 
 type Seed = [name: string, city: string | null, routes: number, lat: number | null, lng: number | null, address: string | null];
 
-// Four cities; Beijing and Shenzhen have equal route sums (96 each); a few gyms have no city.
+// Four cities before the filler gyms; Beijing and Shenzhen have equal route sums (96 each); a few gyms have no city.
 const SEED: Seed[] = [
   ['Rock Hall', '上海', 48, 31.2304, 121.4737, '黄浦区南京东路 88 号'],
   ['岩时攀岩馆', '上海', 36, 31.2231, 121.4453, '静安区愚园路 172 号'],
@@ -57,8 +57,18 @@ const SEED: Seed[] = [
   ['新开的岩馆', null, 0, null, null, null],
 ];
 
+/** Gyms without routes that fill the first page of 100, so the gym after them is outside it. */
+const FILLER_GYMS = 70;
+/** The gym listed after the first 100; two routes of 小岩 are set there. */
+export const FAR_GYM_NAME = '远山攀岩馆';
+
 function seedGyms(): GymTable {
-  const gyms = SEED.map(([name, city, routes, lat, lng, address], i): DemoGym => ({
+  const seed: Seed[] = [
+    ...SEED,
+    ...Array.from({ length: FILLER_GYMS }, (_, i): Seed => [`社区岩馆 ${i + 1}`, null, 0, null, null, null]),
+    [FAR_GYM_NAME, '杭州', 2, 30.2590, 120.2190, '上城区钱江路 58 号'],
+  ];
+  const gyms = seed.map(([name, city, routes, lat, lng, address], i): DemoGym => ({
     id: i + 1,
     name,
     city,

@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
+import { objectStore } from '../oss/object_store_state.ts';
+import { FAR_GYM_NAME } from './gyms.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -75,5 +77,50 @@ describe('route endpoints', () => {
     await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' }, headers: auth(3) });
     const records = (await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(3) })).json();
     expect(records.attempts.map((e: { send_type: string }) => e.send_type)).toEqual(['flash', 'project']);
+  });
+});
+
+describe('editing a route', () => {
+  const farRoutes = async () => {
+    const far = (await app.inject({ url: `/gyms/search?keyword=${encodeURIComponent(FAR_GYM_NAME)}` })).json().data[0];
+    const all = (await app.inject({ url: `/routes?gym_id=${far.id}&limit=10` })).json().data as { id: number; name: string; images: { id: number }[] }[];
+    return { far, all: all.sort((a, b) => a.id - b.id) };
+  };
+
+  it('the far gym\'s routes belong to 小岩, one with blanks around its texts and a kept word', async () => {
+    const { far, all } = await farRoutes();
+    expect(all.map((r) => r.name)).toEqual(['  远山小径 ', '远山二号']);
+    const one = (await app.inject({ url: `/routes/${all[0].id}` })).json();
+    expect([one.user_id, one.gym_id, one.gym.name, one.traits, one.images.length]).toEqual([1, far.id, FAR_GYM_NAME, ' 平衡,直壁,挂脚,老线 ', 2]);
+    expect(one.user).not.toHaveProperty('phone');
+  });
+
+  it('updates the route for its uploader only, with photos on the route or the caller\'s own', async () => {
+    const { far, all } = await farRoutes();
+    const id = all[1].id;
+    const kept = all[1].images[1].id;
+    const t = objectStore(ctx.store);
+    const media = (mid: number, userId: number) =>
+      t.medias.set(mid, { id: mid, userId, type: 'image', objectKey: `uploads/${userId}/${mid}.jpg`, thumbnailObjectKey: null, size: 1, createdAt: '' });
+    media(951, 1);
+    media(952, 2);
+    const body = { gym_id: 3, difficulty: '5.6', grade_system: 'difficulty', color: '红色', name: 'New', location: '', description: 'd', traits: '平衡', media_ids: [kept, 951] };
+    const put = (headers: Record<string, string>, payload: object, routeId = id) => app.inject({ method: 'PUT', url: `/routes/${routeId}`, payload, headers });
+    expect((await put({}, body)).statusCode).toBe(401);
+    expect((await put(auth(2), body)).statusCode).toBe(403);
+    expect((await put(auth(1), body, 99999)).statusCode).toBe(404);
+    expect((await put(auth(1), { ...body, media_ids: [kept, 952] })).statusCode).toBe(400);
+    expect((await put(auth(1), { ...body, media_ids: [all[0].images[0].id] })).statusCode).toBe(400);
+    expect((await put(auth(1), { ...body, media_ids: [] })).statusCode).toBe(400);
+    expect((await put(auth(1), { ...body, gym_id: 99999 })).statusCode).toBe(400);
+    // nothing changed by the refusals
+    expect((await app.inject({ url: `/routes/${id}` })).json().name).toBe('远山二号');
+
+    const ok = await put(auth(1), body);
+    expect(ok.statusCode).toBe(200);
+    const after = (await app.inject({ url: `/routes/${id}` })).json();
+    expect([after.gym_id, after.difficulty, after.grade_system, after.name, after.location, after.traits]).toEqual([3, '5.6', 'difficulty', 'New', null, '平衡']);
+    expect(after.images.map((m: { id: number }) => m.id)).toEqual([kept, 951]);
+    expect(far.id).not.toBe(3);
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
-import { gymTable } from './gyms.ts';
+import { FAR_GYM_NAME, gymTable, type GymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
 import { routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
@@ -51,7 +52,7 @@ const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
  * photos, traits with mixed separators, four betas and statistics; route 2 with one photo,
  * uploaded by 小岩; route 5 with no photo, a blank name and a one-space description.
  */
-function dressRoutes(routes: RouteTable): void {
+function dressRoutes(routes: RouteTable, gyms: GymTable): void {
   const dress = (id: number, changes: Partial<DemoRoute>) => {
     const r = routes.routes.find((x) => x.id === id);
     if (r) Object.assign(r, changes);
@@ -68,6 +69,18 @@ function dressRoutes(routes: RouteTable): void {
   dress(5, {
     userId: 3, name: '   ', location: null, difficulty: '5.10a', gradeSystem: 'difficulty', color: null,
     traits: null, description: ' ', images: [], createdAt: null, shareKey: 'rk-plain-wall',
+  });
+  // 小岩's two routes at the gym outside the first 100: texts with blanks around them and a word
+  // that fits no panel of the traits selector
+  const far = gyms.gyms.find((g) => g.name === FAR_GYM_NAME);
+  const [farOne, farTwo] = routes.routes.filter((r) => r.gymId === far?.id);
+  if (farOne) Object.assign(farOne, {
+    userId: 1, name: '  远山小径 ', location: ' 二楼 ', difficulty: 'V3', gradeSystem: 'bouldering', color: '绿色',
+    traits: ' 平衡,直壁,挂脚,老线 ', description: ' 起步在大圆包下 ', images: [farOne.id * 10, farOne.id * 10 + 1],
+  });
+  if (farTwo) Object.assign(farTwo, {
+    userId: 1, name: '远山二号', location: '入口右侧', difficulty: 'V5', gradeSystem: 'bouldering', color: '蓝色',
+    traits: '指力', description: null, images: [farTwo.id * 10, farTwo.id * 10 + 1],
   });
 }
 
@@ -91,7 +104,7 @@ function seedDetail(): RouteDetailTable {
 /** The route page's table; the demo routes are dressed when it is made. */
 export function routeDetailTable(store: Store): RouteDetailTable {
   return store.feature<RouteDetailTable>('route_detail', () => {
-    dressRoutes(routeTable(store));
+    dressRoutes(routeTable(store), gymTable(store));
     return seedDetail();
   });
 }
@@ -275,6 +288,54 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const r = routeFor(req, reply);
       return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
+    },
+  });
+
+  // the uploader's change of a route: a known gym, a grade and name, and photos that are on the
+  // route already or that the caller registered
+  route(app, {
+    method: 'PUT',
+    url: '/routes/:id',
+    handler: async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const r = routeFor(req, reply);
+      if (!r) return reply;
+      if (r.userId !== user.id) return reply.code(403).send(errorBody('Only the uploader can edit this route', 'forbidden'));
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const bad = (message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
+      const gym = typeof b.gym_id === 'number' ? gymTable(ctx.store).gyms.find((g) => g.id === b.gym_id) : undefined;
+      if (!gym) return bad('Unknown gym');
+      if (typeof b.difficulty !== 'string' || b.difficulty.trim() === '') return bad('difficulty is required');
+      if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return bad('Unknown grade system');
+      if (typeof b.name !== 'string' || b.name.trim() === '') return bad('name is required');
+      const ids = b.media_ids;
+      if (!Array.isArray(ids) || ids.length === 0) return bad('media_ids is required');
+      const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+      const onRoute = new Map(
+        (routeJson(r, gym, origin).images as Record<string, unknown>[]).map((m) => [m.id, m] as const),
+      );
+      const images: Record<string, unknown>[] = [];
+      for (const id of ids) {
+        const kept = onRoute.get(id);
+        const own = kept ? undefined : typeof id === 'number' ? findMedia(ctx.store, id) : undefined;
+        if (kept) images.push(kept);
+        else if (own && own.userId === user.id) images.push(mediaJson(own, origin));
+        else return bad('A media is neither on the route nor one of your uploads');
+      }
+      const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+      Object.assign(r, {
+        gymId: gym.id,
+        difficulty: b.difficulty,
+        gradeSystem: b.grade_system,
+        color: text(b.color),
+        name: b.name,
+        location: text(b.location),
+        traits: text(b.traits),
+        description: text(b.description),
+        uploadedImages: images,
+      });
+      return routeDetailJson(ctx, table(), r, user);
     },
   });
 
