@@ -8,8 +8,11 @@ import { ImageCache, setImageCache } from './platform/image_cache';
 import { MemoryImageStore } from './platform/image_cache_testing';
 import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences_testing';
+import { setSessionNotifications } from './platform/session_notification';
+import { MemorySessionNotifications } from './platform/session_notification_testing';
 
 setPreferences(new MemoryPreferences());
 setAppFiles(new MemoryFiles());
 setGallery(new MemoryGallery());
 setImageCache(new ImageCache(new MemoryImageStore()));
+setSessionNotifications(new MemorySessionNotifications());

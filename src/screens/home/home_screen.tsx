@@ -22,6 +22,7 @@ import { withAlpha } from '../../theme/color';
 import { AppUiTokens } from '../../theme/app_ui_tokens';
 import { authProvider, notificationsProvider } from '../../providers/app_providers';
 import { LockScreenService } from '../../services/lock_screen_service';
+import { lockScreenForegroundHandler } from '../../services/lock_screen_foreground_handler';
 import { HomeTabKeepAliveStack } from '../../widgets/home/home_tab_keep_alive_stack';
 import { PublishActionTile } from '../../widgets/home/publish_action_tile';
 import { NotificationDot } from '../../widgets/common/notification_dot';
@@ -29,7 +30,6 @@ import { ScrollController } from '../../widgets/common/scroll_controller';
 import { BetaDiscoverContent } from '../../widgets/betas/beta_discover_content';
 import { DISCOVER_SORTS } from '../../widgets/home/discover_sort_option';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
-import { debugLog } from '../../platform/debug_log';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { lazyPage } from '../../toolkit/lazy_page';
@@ -52,13 +52,6 @@ const DiscoverSortMenu = lazyPage(() => import('../../widgets/home/discover_sort
 /** Home's work after its first frame waits for one drawn: a hidden page draws none, so asks nothing. */
 const AFTER_DRAWN_FRAME = { waitWhileHidden: true };
 
-/** Installs the foreground handler of the session notification's "fail" and "record_attempt" buttons. */
-function _setLockScreenGlobalHandler(): void {
-  LockScreenService.instance.globalActionHandler = (actionId, payload) => {
-    debugLog(`[Home] notification action ${actionId} ${payload ?? ''}`);
-  };
-}
-
 type HomeProps = Record<string, never>;
 
 export class _HomeScreenState extends ViewState<HomeProps> {
@@ -79,7 +72,7 @@ export class _HomeScreenState extends ViewState<HomeProps> {
         void (async () => {
           const service = LockScreenService.instance;
           await service.init();
-          _setLockScreenGlobalHandler();
+          this._setLockScreenGlobalHandler();
           const details = service.consumeLaunchDetails();
           if (details && this.mounted) this.setState(() => (this._currentIndex = CLIMB_INDEX));
         })();
@@ -90,6 +83,12 @@ export class _HomeScreenState extends ViewState<HomeProps> {
         this._startNotificationUnreadRefreshTimer();
       }, AFTER_DRAWN_FRAME),
     );
+  }
+
+  /** Installs the foreground handler of the session notification's "fail" and "record_attempt" buttons. */
+  _setLockScreenGlobalHandler(): void {
+    const service = LockScreenService.instance;
+    service.globalActionHandler = lockScreenForegroundHandler(service);
   }
 
   override dispose(): void {

@@ -1,0 +1,31 @@
+import { isJsonMap } from '../models/json';
+import type { ApiResponse } from './api_client_base';
+import { ACTION_RECORD_ATTEMPT, parseWholeNumber } from './session_notification_content';
+
+/** What a press needs of the REST client. */
+export interface LockScreenApi {
+  loadToken(): Promise<void>;
+  readonly token: string | null;
+  post(path: string, data?: unknown): Promise<ApiResponse>;
+  put(path: string, data?: unknown): Promise<ApiResponse>;
+}
+
+export type CreatedAttempt = { ok: true; id: number } | { ok: false; reason: 'no_id' | 'unparsable' };
+
+/** The id of a created attempt: an integer, or a value whose text form is one. */
+export function readCreatedAttemptId(data: unknown): CreatedAttempt {
+  if (!isJsonMap(data) || !('id' in data) || data.id === null || data.id === undefined) return { ok: false, reason: 'no_id' };
+  const id = parseWholeNumber(String(data.id));
+  return id === null ? { ok: false, reason: 'unparsable' } : { ok: true, id };
+}
+
+/** POST of a new attempt without video on the route entry. */
+export function createAttemptForPress(api: LockScreenApi, routeAttemptId: number): Promise<ApiResponse> {
+  return api.post(`/climbing/routes/${routeAttemptId}/attempts`, { record_video: false });
+}
+
+/** PUT of the outcome; a fall sends an explicit null send type. */
+export function putPressOutcome(api: LockScreenApi, attemptId: number, actionId: string): Promise<ApiResponse> {
+  const sent = actionId === ACTION_RECORD_ATTEMPT;
+  return api.put(`/climbing/attempts/${attemptId}`, { success: sent, send_type: sent ? 'redpoint' : null });
+}
