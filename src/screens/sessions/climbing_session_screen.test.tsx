@@ -16,6 +16,7 @@ import { RuntimeStateService } from '../../services/runtime_state_service';
 import { preferences } from '../../platform/preferences';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { ManualSessionSetupDraft } from '../../widgets/sessions/manual_session_setup_sheet';
+import { CompletionResult } from '../../utils/completion_dialog';
 import { __test__, type ClimbingSessionScreenProps } from './climbing_session_screen';
 
 const { _ClimbingSessionScreenState } = __test__;
@@ -375,5 +376,119 @@ describe('review figures', () => {
       { grade: 'V3', count: 2 },
       { grade: 'V3+', count: 1 },
     ]);
+  });
+});
+
+describe('quick send, fall and manual records', () => {
+  const entryJson = (over: Record<string, unknown> = {}) => ({ id: 31, session_id: 7, route_id: 40, route: { id: 40, name: 'Arete' }, difficulty: 'V4', total_attempts: 0, ...over });
+  const sentAnswer = (over: Record<string, unknown> = {}) =>
+    ok(entryJson({ send_type: 'flash', attempts: [{ id: 901, attempt_number: 1, start_time: '2026-03-07T11:00:00Z', success: true }], ...over }));
+  const withEntries = (...entries: Record<string, unknown>[]) => sessionJson({ route_attempts: entries });
+  const result = (persist: boolean, felt: string | null = null) => new CompletionResult('onsight', false, persist, null, felt);
+
+  async function started(opts: SetupOptions = {}) {
+    const t = setup({ session: { route_attempts: [entryJson()] }, ...opts });
+    await settle();
+    return t;
+  }
+
+  it('a failed quick send tells so and does not reload', async () => {
+    const { state, client, messages } = await started();
+    const reloads = client.count('GET', '/climbing/sessions/7');
+    client.answer('POST /climbing/routes/31/quick-send', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'POST', '/x')));
+    await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
+    expect(messages.at(-1)).toMatch(/^Could not record the send: /);
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads);
+  });
+
+  it('a send recorded but its details refused says so and reloads', async () => {
+    const { state, client, messages } = await started({ routeAnswers: { 'completion-sheet': result(true) } });
+    client.answer('POST /climbing/routes/31/quick-send', async () => sentAnswer());
+    client.answer('PUT /climbing/attempts/901', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'PUT', '/x')));
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson({ send_type: 'flash' }))));
+    await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
+    expect(client.calls.find((c) => c.path === '/climbing/routes/31/quick-send')?.body).toEqual({ send_type: 'flash' });
+    expect(messages.at(-1)).toMatch(/^Send recorded, but could not save the details: /);
+    expect(client.calls.at(-1)?.path).toBe('/climbing/sessions/7');
+    expect(state._session.routeAttempts[0]!.sendType).toBe('flash');
+  });
+
+  it('confirmed with a felt grade: the attempt\'s PUT, a vote for the route id of the route map, then the reload', async () => {
+    const { state, client } = await started({
+      session: { route_attempts: [entryJson({ route_id: null, is_manual: false, total_attempts: 2 })] },
+      routeAnswers: { 'completion-sheet': result(true, 'V5') },
+    });
+    client.answer('POST /climbing/routes/31/quick-send', async () => sentAnswer());
+    client.answer('PUT /climbing/attempts/901', async () => ok({}));
+    client.answer('PUT /routes/40/rating', async () => ok({}));
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson())));
+    const from = client.calls.length;
+    await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
+    expect(client.calls.slice(from).map((c) => `${c.method} ${c.path}`)).toEqual([
+      'POST /climbing/routes/31/quick-send', 'PUT /climbing/attempts/901', 'PUT /routes/40/rating', 'GET /climbing/sessions/7',
+    ]);
+    expect(client.calls[from]!.body).toEqual({ send_type: 'redpoint' });
+    expect(client.calls[from + 1]!.body).toEqual({ success: true, send_type: 'onsight' });
+  });
+
+  it('a sheet closed untouched sends no PUT and reloads', async () => {
+    const { state, client } = await started({ routeAnswers: { 'completion-sheet': result(false, 'V5') } });
+    client.answer('POST /climbing/routes/31/quick-send', async () => sentAnswer());
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson())));
+    await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
+    expect(client.calls.filter((c) => c.method === 'PUT')).toHaveLength(0);
+    expect(client.calls.at(-1)?.path).toBe('/climbing/sessions/7');
+  });
+
+  it('a fall posts quick-fail and reloads; a failed one tells so', async () => {
+    const { state, client, messages } = await started();
+    client.answer('POST /climbing/routes/31/quick-fail', async () => ok({}));
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson())));
+    await state._quickFailRouteAttempt(state._session.routeAttempts[0]!);
+    expect(client.calls.at(-1)?.path).toBe('/climbing/sessions/7');
+    await state._quickFailRouteAttempt(state._session.routeAttempts[0]!);
+    expect(messages.at(-1)).toMatch(/^Could not log the fall: /);
+  });
+
+  const manual = (id: number, over: Record<string, unknown> = {}) => ({ id, session_id: 7, is_manual: true, manual_gym_name: '', difficulty: 'V3', send_type: 'redpoint', ...over });
+
+  it('without a gym a quick add or a group change says "Choose a gym" and sends nothing', async () => {
+    const { state, client, messages } = await started({ session: { gym_name: '', gym_id: null, route_attempts: [manual(1)] } });
+    // nothing remembered or nearby to prime the gym with
+    state._primedGymName = '';
+    const before = client.calls.length;
+    await state._quickAddManualDifficulty('V3');
+    await state._changeManualGroupCount(state._session.routeAttempts, 1);
+    expect(messages).toEqual(['Choose a gym', 'Choose a gym']);
+    expect(client.calls.length).toBe(before);
+    expect(state._isBusy).toBe(false);
+  });
+
+  it('a quick add adopts the answer without a reload and closes the panel', async () => {
+    const { state, client } = await started({ session: { route_attempts: [] } });
+    state._showManualQuickAdd = true;
+    client.answer('POST /climbing/sessions/7/manual-records', async () => ok(withEntries(manual(1), manual(2))));
+    const reloads = client.count('GET', '/climbing/sessions/7');
+    await state._quickAddManualDifficulty('V3');
+    expect(state._session.routeAttempts).toHaveLength(2);
+    expect(state._showManualQuickAdd).toBe(false);
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads);
+  });
+
+  it('minus on a group of one sends one DELETE and reloads; a refused DELETE tells so and still reloads', async () => {
+    const { state, client, messages } = await started({ session: { route_attempts: [manual(1), manual(2, { notes: 'x' })] } });
+    client.answer('DELETE /climbing/routes/1', async () => ok({}));
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries(manual(2, { notes: 'x' }))));
+    const reloads = client.count('GET', '/climbing/sessions/7');
+    await state._changeManualGroupCount([state._session.routeAttempts[0]!], -1);
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 1);
+    expect(client.calls.filter((c) => c.method === 'PUT')).toHaveLength(0);
+    client.answer('DELETE /climbing/routes/2', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'DELETE', '/x')));
+    client.answer('GET /climbing/sessions/7', async () => ok(withEntries()));
+    await state._changeManualGroupCount([state._session.routeAttempts[0]!], -1);
+    expect(messages.at(-1)).toMatch(/^Could not update manual entry: /);
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 2);
+    expect(state._session.routeAttempts).toHaveLength(0);
+    expect(state._isBusy).toBe(false);
   });
 });

@@ -521,8 +521,19 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   // ---- Route list
 
+  /** Derived from `_session` alone: the clock's ticks get the same items, so unchanged cards are not drawn again. */
+  private _itemsOf: { session: ClimbingSession; items: RouteAttemptDisplayItem[]; sortedGroups: RouteAttemptDisplayItem[] } | null = null;
+
+  private _derivedItems(): { items: RouteAttemptDisplayItem[]; sortedGroups: RouteAttemptDisplayItem[] } {
+    if (this._itemsOf?.session !== this._session) {
+      const items = buildRouteAttemptDisplayItems(this._session.routeAttempts);
+      this._itemsOf = { session: this._session, items, sortedGroups: sortManualGroups(items.filter((i) => i.isManualGroup)) };
+    }
+    return this._itemsOf;
+  }
+
   _buildRouteAttemptDisplayItems(): RouteAttemptDisplayItem[] {
-    return buildRouteAttemptDisplayItems(this._session.routeAttempts);
+    return this._derivedItems().items;
   }
 
   _manualDisplayGroupKey(entry: RouteAttempt): string {
@@ -658,7 +669,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return (
       <ManualRecordsSection
         l10n={this._sessionL10n()}
-        groups={sortManualGroups(groups)}
+        groups={this._sortedManualGroups(groups)}
         isEnded={this._isEnded}
         isBusy={this._isBusy}
         showQuickAdd={this._showManualQuickAdd}
@@ -669,6 +680,13 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         onChangeCount={this._onManualGroupCount}
       />
     );
+  }
+
+  /** The session's own groups come sorted from the derived items; any other list is sorted here. */
+  private _sortedManualGroups(groups: readonly RouteAttemptDisplayItem[]): readonly RouteAttemptDisplayItem[] {
+    const own = this._derivedItems();
+    const same = groups.length === own.sortedGroups.length && groups.every((g) => own.sortedGroups.includes(g));
+    return same ? own.sortedGroups : sortManualGroups(groups);
   }
 
   private readonly _onToggleManualQuickAdd = () => this.setState(() => (this._showManualQuickAdd = !this._showManualQuickAdd));

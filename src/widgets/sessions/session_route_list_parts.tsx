@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -145,7 +145,7 @@ function ManualGroupCard({ l10n: l, entries, onMinus, onPlus }: { l10n: AppLocal
 }
 
 /** The manual records: a summary, the quick-add panel and one card per group with minus and plus. */
-export function ManualRecordsSection(p: ManualRecordsSectionProps) {
+function ManualRecordsSectionView(p: ManualRecordsSectionProps) {
   const { l10n: l, groups, isEnded, isBusy } = p;
   const scheme = useTheme().palette.scheme;
   const all = groups.flatMap((g) => g.entries);
@@ -214,3 +214,6 @@ export function ManualRecordsSection(p: ManualRecordsSectionProps) {
     </Box>
   );
 }
+
+/** Redrawn only when the groups or the panel's state change. */
+export const ManualRecordsSection = memo(ManualRecordsSectionView);
