@@ -90,3 +90,55 @@ describe('climbing routes', () => {
     expect((await app.inject({ url: `/climbing/routes/${before.route_attempts[0].id}`, headers: mine })).statusCode).toBe(200);
   });
 });
+
+describe('quick send, fall, manual records', () => {
+  it('a quick send ends a new successful attempt, last in the answer; the first flash earns the flash badge once', async () => {
+    const [fresh, tried] = await activeEntries();
+    const send = (id: number, send_type: string, headers = mine) =>
+      app.inject({ method: 'POST', url: `/climbing/routes/${id}/quick-send`, headers, payload: { send_type } });
+    const flashed = (await send(fresh.id, 'flash')).json();
+    expect(flashed).toMatchObject({ send_type: 'flash', total_attempts: 1 });
+    expect(flashed.attempts.at(-1)).toMatchObject({ success: true, send_type: 'flash' });
+    expect(flashed.new_badges).toMatchObject([{ key: 'flash', earned: true }]);
+    const again = (await send(tried.id, 'flash')).json();
+    expect(again.new_badges).toBeUndefined();
+    expect(again.attempts).toHaveLength(3);
+    expect((await send(tried.id, 'project')).statusCode).toBe(400);
+    expect((await send(tried.id, 'redpoint', theirs)).statusCode).toBe(404);
+
+    const fell = await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/quick-fail`, headers: mine });
+    expect(fell.json().attempts.at(-1)).toMatchObject({ success: false });
+    expect((await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/quick-fail`, headers: theirs })).statusCode).toBe(404);
+  });
+
+  it('manual records are added, regrouped in place and deleted, only in the caller\'s session', async () => {
+    const session = (await app.inject({ url: '/climbing/sessions/active', headers: mine })).json();
+    const add = (headers = mine) =>
+      app.inject({
+        method: 'POST', url: `/climbing/sessions/${session.id}/manual-records`, headers,
+        payload: { gym_name: 'Rock Hall', items: [{ difficulty: 'V3', grade_system: 'bouldering', sent_count: 2, project_count: 0, dnf_count: 0 }] },
+      });
+    expect((await add(theirs)).statusCode).toBe(404);
+    const after = (await add()).json();
+    const v3 = (after.route_attempts as Entry[]).filter((e) => e.difficulty === 'V3' && e.route_id === null);
+    expect(v3).toHaveLength(2);
+    const regroup = (ids: number[], sent_count: number, project_count = 0) =>
+      app.inject({
+        method: 'PUT', url: `/climbing/sessions/${session.id}/manual-record-groups`, headers: mine,
+        payload: { route_attempt_ids: ids, gym_name: 'Rock Hall', items: [{ difficulty: 'V3', sent_count, project_count, dnf_count: 0, color: '', notes: '' }] },
+      });
+    const grown = (await regroup(v3.map((e) => e.id), 3)).json();
+    const grownV3 = (grown.route_attempts as Entry[]).filter((e) => e.difficulty === 'V3' && e.route_id === null);
+    expect(grownV3.map((e) => e.id).slice(0, 2)).toEqual(v3.map((e) => e.id));
+    expect(grownV3).toHaveLength(3);
+    const shrunk = (await regroup(grownV3.map((e) => e.id), 0, 1)).json();
+    expect((shrunk.route_attempts as Entry[]).filter((e) => e.difficulty === 'V3' && e.route_id === null).map((e) => e.send_type)).toEqual(['project']);
+    // a route entry taken from the library is no manual record
+    const [fresh] = await activeEntries();
+    expect((await regroup([fresh.id], 1)).statusCode).toBe(404);
+
+    expect((await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: theirs })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: mine })).statusCode).toBe(200);
+    expect((await app.inject({ url: `/climbing/routes/${v3[0]!.id}`, headers: mine })).statusCode).toBe(404);
+  });
+});
