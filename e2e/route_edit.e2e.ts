@@ -162,9 +162,12 @@ describe('route edit form', () => {
       await page.screenshot({ path: `${dir}/route_edit_${tag}_form.png` });
       await page.getByTestId('route-traits-selector').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/route_edit_${tag}_traits.png` });
+      await page.locator('[data-saving]').evaluate((e) => e.scrollTo(0, 0));
       await nextRequests(api, { method: 'PUT', path: `/routes/${one.id}`, delayMs: 4000, status: 403, body: { message: 'held', error: 'forbidden' } });
       await field(page, 'save').click();
       await page.locator('[data-saving="yes"]').waitFor();
+      // the spinner's arc grows from nothing: let it show
+      await page.waitForTimeout(600);
       await page.screenshot({ path: `${dir}/route_edit_${tag}_saving.png` });
       await page.context().close();
     });
