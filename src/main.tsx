@@ -20,7 +20,7 @@ createRoot(document.getElementById('root')!).render(
   </ProviderScope>,
 );
 
-// the journeys' page hooks and test pages (window.__zorvanta...): end-to-end builds only
+// the journeys' page hooks and test pages (src/testing/): end-to-end builds only
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./testing/install_e2e_hooks').then((m) => m.installE2eHooks(container));
 }
