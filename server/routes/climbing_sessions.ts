@@ -23,6 +23,8 @@ export interface SeedEntry {
   /** Ended attempts on it. */
   attempts?: number;
   routeInfo?: string;
+  /** A gym route: the entry is then a regular one, not a manual record. */
+  routeId?: number;
 }
 
 /** Adds a session with its entries (manual entries, with ended attempts) to the table. */
@@ -35,7 +37,7 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
     const entry: DemoEntry = {
       id: table.nextId.entry++,
       sessionId: session.id,
-      routeId: null,
+      routeId: e.routeId ?? null,
       routeInfo: e.routeInfo ?? '',
       manualGymName: s.gymName,
       difficulty: e.difficulty,
@@ -405,7 +407,7 @@ const register: RouteModule = (app, ctx) => {
       gym_id?: number | null;
       gym_name?: string;
       notes?: string;
-      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number }[];
+      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number; route_id?: number }[];
     };
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : b.userId === undefined ? undefined : ctx.store.users.get(b.userId);
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
@@ -421,7 +423,7 @@ const register: RouteModule = (app, ctx) => {
         source: b.source ?? 'live',
         notes: b.notes ?? '',
       },
-      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts })),
+      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts, routeId: e.route_id })),
     );
     return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
   });

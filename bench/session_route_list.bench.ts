@@ -1,0 +1,129 @@
+// A live session of 150 route entries on the session screen, at 4x CPU throttling on a phone-sized
+// page, while its clock ticks every second:
+// - scrolling its route list with a finger from top to bottom and back: the share of long frames
+//   (aim: at most 1 %), a long frame being one that took more than two 60 Hz frame times;
+// - the clock's ticks: how many route cards React draws again on a tick (aim: none). Counted
+//   through React's developer-tools hook: a card's element whose props object changed in a commit
+//   was drawn again.
+// Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
+import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+
+const ENTRIES = 150;
+const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const AIM = 0.01;
+const TICKS = 3;
+
+// Counts the host elements of route cards drawn with a props object not seen before (a redrawn
+// card); a card React skipped keeps its props object. Counting starts from the tree as it is.
+const RENDER_PROBE = `(() => {
+  window.__cardRenders = 0;
+  window.__countCards = false;
+  const seen = new WeakSet();
+  let lastRoot = null;
+  const walk = (f, count) => {
+    for (; f; f = f.sibling) {
+      const p = f.memoizedProps;
+      if (typeof f.type === 'string' && p && p['data-testid'] === 'route-attempt-card' && !seen.has(p)) {
+        seen.add(p);
+        if (count) window.__cardRenders++;
+      }
+      walk(f.child, count);
+    }
+  };
+  window.__startCountingCards = () => { if (lastRoot) walk(lastRoot.current.child, false); window.__cardRenders = 0; window.__countCards = true; };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(r) { const id = this.renderers.size + 1; this.renderers.set(id, r); return id; },
+    onCommitFiberRoot(_id, root) { lastRoot = root; window.__commits = (window.__commits || 0) + 1; if (window.__countCards) walk(root.current.child, true); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})()`;
+
+const site = await startLabSite('session-route-list');
+const browser = await launchBrowser();
+
+try {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.addInitScript(RENDER_PROBE);
+  await page.goto(`${site.url}/`);
+  await signInOnPage(page, site.apiOrigin, phone);
+  await waitForHook(page, '__zorvantaSessionLab');
+  const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
+  const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
+  const r = await fetch(`${site.apiOrigin}/__test/climbing/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone,
+      start_time: new Date(Date.now() - 3_600_000).toISOString(),
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+      entries: Array.from({ length: ENTRIES }, (_, i) => ({ difficulty: grades[i % grades.length], send_type: sendTypes[i % sendTypes.length], attempts: i % 4, route_id: 1 + (i % 20) })),
+    }),
+  });
+  const sessionId = ((await r.json()) as { id: number }).id;
+  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
+  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  await page.getByTestId('session-route-list').waitFor();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n, ENTRIES);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const scroller = page.getByTestId('session-route-list').locator('..');
+  const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+
+  const shares: number[] = [];
+  let frames = 0;
+  let longest = 0;
+  for (let pass = 0; pass < PASSES; pass++) {
+    const stop = await recordFrames(page);
+    for (const direction of [-1, 1]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: PHONE.width / 2,
+        y: PHONE.height / 2 + 100,
+        yDistance: direction * height,
+        speed: 3000,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const gaps = await stop();
+    const { long, share, longest: worst } = longFrames(gaps);
+    frames += gaps.length;
+    longest = Math.max(longest, worst);
+    shares.push(share);
+    console.log(`[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} long (${(100 * share).toFixed(2)} %), median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(0)} ms`);
+  }
+
+  const clockText = () => page.getByTestId('session-clock').innerText();
+  await page.evaluate('window.__startCountingCards()');
+  let ticks = 0;
+  let last = await clockText();
+  while (ticks < TICKS) {
+    await page.waitForFunction((t) => document.querySelector('[data-testid="session-clock"]')?.textContent !== t, last);
+    last = await clockText();
+    ticks++;
+  }
+  const renders = (await page.evaluate('window.__cardRenders')) as number;
+  const commits = (await page.evaluate('window.__commits || 0')) as number;
+  // a hook that React never called would count nothing
+  if (commits < TICKS) throw new Error('React did not report its commits to the probe');
+
+  const share = median(shares);
+  console.log(
+    `[bench] session route list, ${ENTRIES} entries at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up with the clock ticking (${frames} frames): ` +
+      `long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
+  );
+  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  console.log(`[bench] cards drawn again over ${ticks} clock ticks: ${renders}${renders === 0 ? '' : '  (above the aim of 0)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+}
