@@ -5,9 +5,12 @@ import { ZorvantaApp } from './app/zorvanta_app';
 import { ProviderContainer, ProviderScope } from './providers/provider_container';
 import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
+import { installSessionNotifications } from './platform/install_session_notifications';
 // modules that add to every view's context are loaded before the first render
 import './toolkit/messenger';
 
+// before the navigator's first entry: a press that opened the app is read from the address
+installSessionNotifications();
 void enableEdgeToEdge();
 void connectNativeBackButton();
 
