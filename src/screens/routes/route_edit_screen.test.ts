@@ -38,7 +38,8 @@ function setUp(opts: { getGyms?: () => Promise<ApiResponse>; updateRoute?: () =>
     updateRoute: vi.fn(opts.updateRoute ?? (async () => ok({}))),
   };
   const providers = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
-  const navigator = { pop: vi.fn() } as unknown as NavigatorApi;
+  const sheet = { gym: undefined as unknown };
+  const navigator = { pop: vi.fn(), push: vi.fn(async () => sheet.gym) } as unknown as NavigatorApi;
   const messenger = { showSnackBar: vi.fn() };
   const context = { navigator, providers, l10n: new AppLocalizationsEn(), messenger } as unknown as BuildContext;
   const state: State = new _RouteEditScreenState();
@@ -50,7 +51,7 @@ function setUp(opts: { getGyms?: () => Promise<ApiResponse>; updateRoute?: () =>
   };
   const handle = attachForTest(state, { route: ROUTE }, context);
   const said = () => messenger.showSnackBar.mock.calls.map((c) => (c[0] as { content: string }).content);
-  return { state, api, navigator, said, uploads, handle };
+  return { state, api, navigator, said, uploads, handle, sheet };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -63,6 +64,16 @@ describe('gyms', () => {
     await flush();
     expect(api.getGyms).toHaveBeenCalledWith(100);
     expect([state._selectedGym?.id, state._selectedGym?.name]).toEqual([140, 'Far gym']);
+  });
+
+  it('the picker\'s none (Clear or dismissed) keeps the gym; a tapped gym replaces it', async () => {
+    const { state, sheet } = setUp();
+    await flush();
+    await state._showGymPicker();
+    expect(state._selectedGym?.id).toBe(140);
+    sheet.gym = state._gyms[0];
+    await state._showGymPicker();
+    expect(state._selectedGym?.id).toBe(3);
   });
 
   it('a failed load sets the error; Retry loads and selects; a late answer after closing changes nothing', async () => {

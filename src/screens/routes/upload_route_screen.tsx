@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,8 +6,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
@@ -24,15 +21,13 @@ import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../services/video_compress_service';
-import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { RouteImageUtils } from '../../utils/route_image_utils';
 import { AddMediaButton } from '../../widgets/common/add_media_button';
-import { NetworkImage } from '../../widgets/common/network_image';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
+import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
@@ -44,7 +39,6 @@ import {
   postRefusal,
   sortGymsByDistance,
   uploadedViewerStart,
-  type PhotoSlot,
 } from './upload_route_rules';
 
 export interface UploadRouteScreenProps {
@@ -385,71 +379,6 @@ function _PostButton({ s }: { s: _UploadRouteScreenState }) {
   );
 }
 
-function _LocalPhoto({ file }: { file: PickedFile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(file.file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  const ring = <CircularProgress size={24} thickness={(2 * 44) / 24} />;
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url ? <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
-      <Box sx={{ position: 'relative', display: 'flex' }}>{ring}</Box>
-    </Box>
-  );
-}
-
-function _PhotoTile({ s, slot, index }: { s: _UploadRouteScreenState; slot: PhotoSlot<PickedFile>; index: number }) {
-  const scheme = useTheme().palette.scheme;
-  const media = slot.media;
-  return (
-    <Box
-      data-testid="upload-photo-tile"
-      data-state={media ? 'uploaded' : 'uploading'}
-      data-media-id={media?.id}
-      onClick={media ? () => s._openUploadedImagePreview(index) : undefined}
-      sx={{ position: 'relative', flex: 'none', width: 150, height: 200, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}
-    >
-      {media ? (
-        <NetworkImage
-          url={media.url}
-          cacheKey={RouteImageUtils.stableImageCacheKey(media.url)}
-          width="100%"
-          height="100%"
-          error={
-            <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
-              <ImageOutlinedIcon />
-            </Box>
-          }
-        />
-      ) : (
-        <_LocalPhoto file={slot.file} />
-      )}
-      <ButtonBase
-        data-testid="upload-photo-remove"
-        onClick={(e) => {
-          e.stopPropagation();
-          s._removeImage(slot.key);
-        }}
-        sx={{
-          position: 'absolute',
-          top: 6,
-          right: 6,
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          bgcolor: withAlpha(scheme.inverseSurface, 0.7),
-          color: scheme.onInverseSurface,
-        }}
-      >
-        <CloseRoundedIcon sx={{ fontSize: 16 }} />
-      </ButtonBase>
-    </Box>
-  );
-}
-
 function _GymField({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
@@ -537,7 +466,16 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
               <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._takePhoto()} onChooseFromAlbum={() => void s._pickImages()} />
               {s._photos.slots.map((slot, i) => (
-                <_PhotoTile key={slot.key} s={s} slot={slot} index={i} />
+                <RoutePhotoTile
+                  key={slot.key}
+                  width={150}
+                  media={slot.media}
+                  file={slot.file}
+                  testId="upload-photo-tile"
+                  removeTestId="upload-photo-remove"
+                  onTap={() => s._openUploadedImagePreview(i)}
+                  onRemove={() => s._removeImage(slot.key)}
+                />
               ))}
             </Box>
           </Box>
