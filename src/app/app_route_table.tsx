@@ -30,6 +30,7 @@ const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_im
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
 export interface NamedRouteArgs {
+  [AppRouteNames.upload]: ComponentProps<typeof UploadRouteScreen> | undefined;
   [AppRouteNames.climbingSession]: ComponentProps<typeof ClimbingSessionScreen>;
   [AppRouteNames.sessionsList]: ComponentProps<typeof SessionsListScreen>;
   [AppRouteNames.betaDetailScreen]: ComponentProps<typeof BetaDetailScreen>;
@@ -48,7 +49,8 @@ function withArgs<N extends keyof NamedRouteArgs>(_name: N, page: (args: NamedRo
 const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
   [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
-  [AppRouteNames.upload]: () => ({ build: () => <UploadRouteScreen initialGym={null} lockGym={false} /> }),
+  // without an argument: no gym, not locked
+  [AppRouteNames.upload]: withArgs(AppRouteNames.upload, (a) => <UploadRouteScreen initialGym={a?.initialGym ?? null} lockGym={a?.lockGym ?? false} />),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
   [AppRouteNames.climbingSession]: withArgs(AppRouteNames.climbingSession, (a) => <ClimbingSessionScreen {...a} />),

@@ -3,7 +3,9 @@ import { imagePicker } from '../platform/image_picker';
 import { ApiClient } from '../services/api_client';
 import { OssClient } from '../oss/oss_client';
 import { VideoMultipartUploader } from '../oss/video_multipart_uploader';
-import { exposeHook } from './e2e_hooks';
+import { AppRouteNames } from '../config/app_route_names';
+import { Gym } from '../models/gym';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /** What a hook run reports back to the test. */
 export interface UploadHookResult {
@@ -36,12 +38,20 @@ async function client(token: string): Promise<ApiClient> {
  * multipart uploader from the temporary folder.
  */
 export interface UploadTestHooks {
+  /** Opens the route upload form with this gym (a gym's wire form) and lock, as the gym page and session screen will; resolves with what it closed with. */
+  openUploadRoute(gym: Record<string, unknown> | null, lockGym: boolean): Promise<string>;
   pickAndUploadImage(token: string): Promise<UploadHookResult>;
   pickAndUploadVideo(token: string): Promise<UploadHookResult>;
 }
 
 export function installUploadTestHooks(): void {
   const hooks: UploadTestHooks = {
+    async openUploadRoute(gym: Record<string, unknown> | null, lockGym: boolean): Promise<string> {
+      const nav = await whenRootNavigator();
+      const result = await nav.pushNamed<unknown>(AppRouteNames.upload, { initialGym: gym ? Gym.fromJson(gym) : null, lockGym });
+      return result === undefined ? 'nothing' : result === true ? 'true' : `route:${(result as { id?: number }).id}`;
+    },
+
     async pickAndUploadImage(token: string): Promise<UploadHookResult> {
       const api = await client(token);
       const picked = await imagePicker().pickImage({ source: 'gallery' });
