@@ -7,13 +7,10 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { formatCompactCount } from './beta_card_rules';
 
 export type InteractionBarLayout = 'horizontal';
 
-/** A counter's text: in full below 1000, else thousands with one decimal and "k" (1250 reads 1.3k). */
-export function formatInteractionCount(n: number): string {
-  return n < 1000 ? String(n) : `${(n / 1000).toFixed(1)}k`;
-}
 
 export interface InteractionBarProps {
   likeCount: number;
@@ -31,7 +28,7 @@ function Counter({ icon, count, testId, color }: { icon: ReactNode; count: numbe
   return (
     <Box component="span" data-testid={testId} data-count={count} sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', color, fontSize: 12, fontWeight: 600, lineHeight: 1 }}>
       {icon}
-      {formatInteractionCount(count)}
+      {formatCompactCount(count)}
     </Box>
   );
 }
@@ -39,19 +36,19 @@ function Counter({ icon, count, testId, color }: { icon: ReactNode; count: numbe
 /** Heart, star (when favourites are shown) and speech bubble, each with its count, in a row. */
 export function InteractionBar(p: InteractionBarProps) {
   const s = useTheme().palette.scheme;
-  const iconSx = { fontSize: 15 };
+  const iconSx = { fontSize: 13 };
   const heart = (
     <Counter
       testId="interaction-like"
       count={p.likeCount}
-      color={p.isLiked ? s.error : s.onSurfaceVariant}
+      color={p.isLiked ? '#FF3B5C' : s.onSurfaceVariant}
       icon={p.isLiked ? <FavoriteIcon sx={iconSx} /> : <FavoriteBorderIcon sx={iconSx} />}
     />
   );
   return (
-    <Box data-testid="interaction-bar" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <Box data-testid="interaction-bar" sx={{ display: 'inline-flex', flex: 'none', alignItems: 'center', gap: '10px' }}>
       {p.onLike ? (
-        <ButtonBase onClick={p.onLike} sx={{ borderRadius: '8px' }}>
+        <ButtonBase data-testid="interaction-like-button" onClick={(e) => { e.stopPropagation(); p.onLike?.(); }} sx={{ borderRadius: '8px' }}>
           {heart}
         </ButtonBase>
       ) : (
@@ -61,7 +58,7 @@ export function InteractionBar(p: InteractionBarProps) {
         <Counter
           testId="interaction-favorite"
           count={p.favoriteCount}
-          color={p.isFavorited ? '#F5A623' : s.onSurfaceVariant}
+          color={p.isFavorited ? '#FFD700' : s.onSurfaceVariant}
           icon={p.isFavorited ? <StarIcon sx={iconSx} /> : <StarBorderIcon sx={iconSx} />}
         />
       ) : null}

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppLocalizationsEn, L10nContext } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
 import { AppTheme } from '../../theme/app_theme';
-import { formatInteractionCount } from '../betas/interaction_bar';
+import { formatCompactCount } from '../betas/beta_card_rules';
 import { RouteDifficultyColorBadge, routeBadgeMetrics } from './route_difficulty_color_badge';
 import { RouteGridCard } from './route_grid_card';
 
@@ -91,10 +91,10 @@ describe('RouteDifficultyColorBadge', () => {
   });
 });
 
-describe('formatInteractionCount', () => {
+describe('formatCompactCount', () => {
   it.each([
     [0, '0'], [999, '999'], [1000, '1.0k'], [1250, '1.3k'], [15420, '15.4k'],
   ])('%d reads %s', (n, text) => {
-    expect(formatInteractionCount(n)).toBe(text);
+    expect(formatCompactCount(n)).toBe(text);
   });
 });
