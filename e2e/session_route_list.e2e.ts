@@ -95,7 +95,6 @@ describe('quick send', () => {
     const sheet = page.getByTestId('completion-sheet');
     await sheet.waitFor();
     expect(seen.find((r) => r.path === `/climbing/routes/${s.fresh.id}/quick-send`)?.body).toEqual({ send_type: 'flash' });
-    // the demo climber's first flash earns a badge, announced before the sheet
     expect(await card(page, s.fresh.id).getAttribute('data-drag-offset')).toBe('-70');
     const reloadsBefore = count(seen, 'GET', `/climbing/sessions/${s.id}`);
 
@@ -253,6 +252,23 @@ describe('screenshots', () => {
       await page.getByTestId('manual-quick-add-toggle').click();
       await page.getByTestId('manual-records-section').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/route-list-manual-${tag}.png` });
+      // a send: the sheet over the card held aside, then the sent card
+      await page.getByTestId('session-route-list').locator('..').evaluate((el) => el.scrollTo({ top: 0 }));
+      await swipeSideways(card(page, s.fresh.id).getByTestId('route-attempt-card'), -100);
+      await page.getByTestId('completion-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/route-list-sheet-${tag}.png` });
+      await page.getByTestId('completion-main').click();
+      await expect.poll(() => card(page, s.fresh.id).getByTestId('route-card-status').innerText()).toContain('Flash');
+      await page.waitForTimeout(4_500);
+      await page.screenshot({ path: `${dir}/route-list-sent-${tag}.png` });
+      // the same session ended, as a review
+      await page.getByTestId('session-back').click();
+      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+      await post('/__test/climbing/session', { phone: PHONE });
+      await openSession(page, s.id);
+      await page.getByTestId('manual-records-total').waitFor();
+      await page.screenshot({ path: `${dir}/route-list-ended-${tag}.png` });
       await page.context().close();
     });
   });

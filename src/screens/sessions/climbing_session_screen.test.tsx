@@ -431,6 +431,28 @@ describe('quick send, fall and manual records', () => {
     expect(client.calls[from + 1]!.body).toEqual({ success: true, send_type: 'onsight' });
   });
 
+  it('badges of the send are announced before the sheet opens', async () => {
+    let messages: string[] = [];
+    let shownBeforeSheet: string[] | null = null;
+    const answers = {
+      get 'completion-sheet'() {
+        shownBeforeSheet = [...messages];
+        return undefined;
+      },
+    };
+    const t = await started({ routeAnswers: answers as unknown as Record<string, unknown> });
+    messages = t.messages;
+    t.client.answer('POST /climbing/routes/31/quick-send', async () =>
+      sentAnswer({ new_badges: [{ key: 'flash', category: 'style', name: 'Flash master', rarity: 'uncommon', earned: true, progress: 10, target: 10 }] }),
+    );
+    t.client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson())));
+    await t.state._quickSendRouteAttempt(t.state._session.routeAttempts[0]!);
+    // the badge notice (a drawn line), and nothing else, was up when the sheet opened
+    expect(shownBeforeSheet).toHaveLength(1);
+    expect(messages).toHaveLength(1);
+    expect(t.client.calls.at(-1)?.path).toBe('/climbing/sessions/7');
+  });
+
   it('a sheet closed untouched sends no PUT and reloads', async () => {
     const { state, client } = await started({ routeAnswers: { 'completion-sheet': result(false, 'V5') } });
     client.answer('POST /climbing/routes/31/quick-send', async () => sentAnswer());
