@@ -285,6 +285,22 @@ const register: RouteModule = (app, ctx) => {
     return attemptJson(attempt);
   });
 
+  /** A minute-long attempt that ended now: a send of the type given, else a fall. */
+  const pushEndedAttempt = (entry: DemoEntry, sendType: SendTypeText | null) => {
+    const now = ctx.store.now();
+    table.attempts.push({
+      id: table.nextId.attempt++,
+      entryId: entry.id,
+      attemptNumber: table.attempts.filter((a) => a.entryId === entry.id).length + 1,
+      startTime: iso(now - 60_000),
+      endTime: iso(now),
+      duration: 60,
+      success: sendType !== null,
+      sendType,
+      recordVideo: false,
+    });
+  };
+
   /** Users who have flashed a route here since the stand-in started: the first flash earns the flash badge. */
   const flashedOnce = new Set<number>();
 
@@ -297,19 +313,7 @@ const register: RouteModule = (app, ctx) => {
     if (!isSendType(body.send_type) || body.send_type === 'project' || body.send_type === 'dnf') {
       return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
     }
-    const now = ctx.store.now();
-    const count = table.attempts.filter((a) => a.entryId === entry.id).length;
-    table.attempts.push({
-      id: table.nextId.attempt++,
-      entryId: entry.id,
-      attemptNumber: count + 1,
-      startTime: iso(now - 60_000),
-      endTime: iso(now),
-      duration: 60,
-      success: true,
-      sendType: body.send_type,
-      recordVideo: false,
-    });
+    pushEndedAttempt(entry, body.send_type);
     entry.sendType = body.send_type;
     const json = entryJson(ctx.store, ctx.origin(), entry);
     if (body.send_type === 'flash' && !flashedOnce.has(user.id)) {
@@ -325,19 +329,7 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
-    const now = ctx.store.now();
-    const count = table.attempts.filter((a) => a.entryId === entry.id).length;
-    table.attempts.push({
-      id: table.nextId.attempt++,
-      entryId: entry.id,
-      attemptNumber: count + 1,
-      startTime: iso(now - 60_000),
-      endTime: iso(now),
-      duration: 60,
-      success: false,
-      sendType: null,
-      recordVideo: false,
-    });
+    pushEndedAttempt(entry, null);
     return entryJson(ctx.store, ctx.origin(), entry);
   });
 
