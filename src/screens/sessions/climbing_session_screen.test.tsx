@@ -14,6 +14,7 @@ import type { LocationService } from '../../services/location_service';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { preferences } from '../../platform/preferences';
+import { MemorySessionNotifications } from '../../platform/session_notification_testing';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { ManualSessionSetupDraft } from '../../widgets/sessions/manual_session_setup_sheet';
 import { CompletionResult } from '../../utils/completion_dialog';
@@ -60,11 +61,13 @@ interface SetupOptions {
   position?: { latitude: number; longitude: number } | null;
   /** Registers answers before start-up; by default the first reload answers with the session. */
   answers?: (c: FakeClient) => void;
+  lockScreen?: LockScreenService;
 }
 
 function setup(opts: SetupOptions = {}) {
   const json = sessionJson(opts.session);
   const state = new TestState();
+  if (opts.lockScreen) state._lockScreenService = opts.lockScreen;
   if (opts.answers) opts.answers(state.client);
   else state.client.answer(`GET /climbing/sessions/${json.id}`, async () => ok(json));
   const locate = vi.fn(async () => opts.position ?? null);
@@ -175,6 +178,8 @@ describe('start-up and the clock', () => {
     const clear = vi.spyOn(LockScreenService.instance, 'clear');
     const { handle } = setup();
     await settle();
+    // a live session without a current project has cleared it at start-up already
+    clear.mockClear();
     handle.unmount();
     expect(clear).toHaveBeenCalledTimes(1);
     clear.mockRestore();
@@ -512,5 +517,75 @@ describe('quick send, fall and manual records', () => {
     expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 2);
     expect(state._session.routeAttempts).toHaveLength(0);
     expect(state._isBusy).toBe(false);
+  });
+});
+
+describe('current project on the session notification', () => {
+  const entry = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    session_id: 7,
+    route: { id: 100 + id, name: `Route ${id}` },
+    difficulty: 'V4',
+    total_attempts: 3,
+    next_attempt_number: 0,
+    ...over,
+  });
+
+  function withLockScreen(session: Record<string, unknown>, stored: number | null) {
+    const plugin = new MemorySessionNotifications();
+    const service = new LockScreenService(() => plugin);
+    if (stored !== null) void preferences().setInt('session_current_route_attempt_7', stored);
+    const s = setup({ session, lockScreen: service });
+    return { ...s, plugin, service };
+  }
+
+  afterEach(async () => {
+    await preferences().remove('session_current_route_attempt_7');
+    LockScreenService.currentRouteAttemptId = null;
+  });
+
+  it.each([
+    { what: 'stored project: shown from the first reload, 0 next and 3 total as attempt 4', session: {}, stored: 81, body: '等级 V4 · Rock Hall · 第 4 次尝试' },
+    { what: 'next attempt number when above 0', session: { route_attempts: [entry(81, { next_attempt_number: 6 })] }, stored: 81, body: '等级 V4 · Rock Hall · 第 6 次尝试' },
+    { what: 'no stored project: nothing shown', session: {}, stored: null, body: null },
+    { what: 'stored entry gone: cleared, key kept', session: {}, stored: 99, body: null },
+    { what: 'ended session: never shown', session: { status: 'completed', end_time: new Date(NOW).toISOString() }, stored: 81, body: null },
+    { what: 'back-filled session: never shown', session: { source: 'manual_entry' }, stored: 81, body: null },
+  ])('$what', async ({ session, stored, body }) => {
+    const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81)], ...session }, stored);
+    await settle();
+    await settle();
+    expect(state._currentRouteAttemptId).toBe(stored);
+    expect(plugin.shown?.body ?? null).toBe(body);
+    if (body) expect(plugin.shown).toMatchObject({ title: 'Route 81', payload: '81|' });
+    expect(await preferences().getInt('session_current_route_attempt_7')).toBe(stored);
+    handle.unmount();
+  });
+
+  it('setting the project stores it, shows it, and none removes the key and clears', async () => {
+    const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81), entry(82, { next_attempt_number: 2 })] }, null);
+    await settle();
+    await state._setCurrentProjectInSession(82);
+    expect(await preferences().getInt('session_current_route_attempt_7')).toBe(82);
+    expect(plugin.shown).toMatchObject({ title: 'Route 82', body: '等级 V4 · Rock Hall · 第 2 次尝试', payload: '82|' });
+    await state._setCurrentProjectInSession(null);
+    expect(await preferences().containsKey('session_current_route_attempt_7')).toBe(false);
+    expect(plugin.shown).toBeNull();
+    expect(LockScreenService.currentRouteAttemptId).toBeNull();
+    handle.unmount();
+  });
+
+  it('waits for the permission prompt before the first update', async () => {
+    let allow!: () => void;
+    const plugin = new MemorySessionNotifications();
+    plugin.permissionGate = new Promise<void>((r) => (allow = r));
+    void preferences().setInt('session_current_route_attempt_7', 81);
+    const { handle } = setup({ session: { route_attempts: [entry(81)] }, lockScreen: new LockScreenService(() => plugin) });
+    await settle();
+    expect(plugin.posts).toEqual([]);
+    allow();
+    await settle();
+    expect(plugin.shown?.title).toBe('Route 81');
+    handle.unmount();
   });
 });

@@ -33,6 +33,7 @@ import { myBadgesProvider, routeStatsProvider } from '../../providers/app_provid
 import { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { LocationService } from '../../services/location_service';
+import { preferences } from '../../platform/preferences';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../services/video_compress_service';
@@ -97,6 +98,8 @@ export interface ClimbingSessionScreenProps {
 
 const TWO_HOURS_MS = 7_200_000;
 const TICK_MS = 1_000;
+/** Followed by the session id: the current project's route entry id. */
+const CURRENT_PROJECT_PREF_PREFIX = 'session_current_route_attempt_';
 
 function plusTwoHours(t: Date): IsoDateTime {
   return new IsoDateTime(t.getTime() + TWO_HOURS_MS, false);
@@ -223,14 +226,67 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   // ---- Start-up steps owned by the notification, current project and journal
 
-  /** The session notification's set-up for this screen. */
-  async _initLockScreen(): Promise<void> {}
+  /** The session notification's set-up for this screen: an ended or back-filled session shows none. */
+  async _initLockScreen(): Promise<void> {
+    await this._lockScreenService.init();
+    if (this._isEnded || this._isManualEntryMode) {
+      await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+    }
+  }
 
-  /** The current project route entry remembered for this session. */
-  async _loadCurrentProjectFromPrefs(): Promise<void> {}
+  get _currentProjectPrefKey(): string {
+    return `${CURRENT_PROJECT_PREF_PREFIX}${this._session.id}`;
+  }
 
-  /** Shows the current project on the session notification. */
-  async _applyLockScreenFromCurrentProject(): Promise<void> {}
+  /** The current project route entry remembered for this session; null on any failure. */
+  async _loadCurrentProjectFromPrefs(): Promise<number | null> {
+    try {
+      const id = await preferences().getInt(this._currentProjectPrefKey);
+      if (this.mounted) this.setState(() => (this._currentRouteAttemptId = id));
+      return id;
+    } catch {
+      return null;
+    }
+  }
+
+  async _saveCurrentProjectToPrefs(id: number | null): Promise<void> {
+    try {
+      if (id === null) await preferences().remove(this._currentProjectPrefKey);
+      else await preferences().setInt(this._currentProjectPrefKey, id);
+    } catch {
+      // a current project that is not kept is only lost at the next start
+    }
+  }
+
+  /** Makes the route entry (or none) the current project and shows it on the notification. */
+  async _setCurrentProjectInSession(id: number | null): Promise<void> {
+    await this._saveCurrentProjectToPrefs(id);
+    if (this.mounted) this.setState(() => (this._currentRouteAttemptId = id));
+    await this._applyLockScreenFromCurrentProject();
+  }
+
+  /**
+   * Shows the current project on the session notification, or clears it when there is none or it
+   * left the session. Waits for the service's start-up first, so the first update is not dropped
+   * while the permission prompt is open.
+   */
+  async _applyLockScreenFromCurrentProject(): Promise<void> {
+    if (this._isEnded) return;
+    await this._lockScreenService.init();
+    if (this._isEnded) return;
+    const id = this._currentRouteAttemptId;
+    const entry = id === null ? undefined : this._session.routeAttempts.find((e) => e.id === id);
+    if (entry) {
+      LockScreenService.currentRouteAttemptId = entry.id;
+      LockScreenService.currentAttemptId = null;
+      const number = entry.nextAttemptNumber >= 1 ? entry.nextAttemptNumber : entry.totalAttempts + 1;
+      this._lockScreenService.updateRouteInfo(this._routeAttemptDisplayName(entry), entry.difficulty, this._session.gymName, number);
+      return;
+    }
+    LockScreenService.currentRouteAttemptId = null;
+    LockScreenService.currentAttemptId = null;
+    await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+  }
 
   /** The unsaved journal notes kept for this session. */
   async _loadSessionJournalDraft(): Promise<void> {}
