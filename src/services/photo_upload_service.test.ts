@@ -156,3 +156,20 @@ describe('registeredMediaId', () => {
     [null, null],
   ])('%j gives %j', (body, id) => expect(registeredMediaId(body)).toBe(id));
 });
+
+describe('PhotoUploadService.uploadJpegBytes', () => {
+  it('stores the bytes as they are and registers them as an image without a thumbnail', async () => {
+    const jpeg = new Blob([new Uint8Array(900)]);
+    const r = await service().uploadJpegBytes(jpeg);
+    expect(api.log).toEqual(['creds jpg 900 image', 'put k1 900 with AK1', 'register k1 900 - image']);
+    expect(reencoder.calls).toHaveLength(0);
+    expect(r.thumbnailObjectKey).toBeNull();
+  });
+  it('an answer without object_key fails with the configured text and error kind', async () => {
+    class Own extends Error {}
+    api.credentials = [{ ...creds('', 'AK') }];
+    const s = service({ texts: { noCredentials: '获取路线封面上传凭证失败' }, makeError: (m) => new Own(m) });
+    await expect(s.uploadJpegBytes(new Blob([new Uint8Array(3)]))).rejects.toThrow(Own);
+    expect(api.log).toEqual(['creds jpg 3 image']);
+  });
+});

@@ -58,6 +58,8 @@ export interface PhotoUploadOptions {
   reencoder?: ImageReencoder;
   /** Makes the store client of one credentials answer. */
   storeFor?: (c: UploadCredentials) => PhotoStore;
+  /** Makes the failure of a text above; a plain `Error` by default. */
+  makeError?: (message: string) => Error;
 }
 
 export interface UploadedPhoto {
@@ -76,12 +78,16 @@ const DEFAULT_TEXTS: PhotoUploadTexts = {
 };
 
 /** Reads an upload-credentials answer; a missing member reads as empty, a member of another type fails. */
-export function readUploadCredentials(data: unknown, texts: PhotoUploadTexts = DEFAULT_TEXTS): UploadCredentials {
-  if (!isJsonMap(data)) throw new Error(texts.noCredentials);
+export function readUploadCredentials(
+  data: unknown,
+  texts: PhotoUploadTexts = DEFAULT_TEXTS,
+  makeError: (message: string) => Error = (m) => new Error(m),
+): UploadCredentials {
+  if (!isJsonMap(data)) throw makeError(texts.noCredentials);
   const text = (key: string): string => {
     const v = (data as JsonMap)[key];
     if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new Error(texts.invalidCredentials);
+    if (typeof v !== 'string') throw makeError(texts.invalidCredentials);
     return v;
   };
   const c: UploadCredentials = {
@@ -93,7 +99,7 @@ export function readUploadCredentials(data: unknown, texts: PhotoUploadTexts = D
     endpoint: text('endpoint'),
     objectKey: text('object_key'),
   };
-  if (c.accessKeyId === '' || c.objectKey === '') throw new Error(texts.noCredentials);
+  if (c.accessKeyId === '' || c.objectKey === '') throw makeError(texts.noCredentials);
   return c;
 }
 
@@ -138,12 +144,21 @@ export class PhotoUploadService {
     this.storeFor = options.storeFor ?? ossClientFor;
   }
 
+  /** Stores JPEG bytes as they are (no re-encoding, no thumbnail) and registers them as an image. */
+  async uploadJpegBytes(jpeg: Blob): Promise<UploadedPhoto> {
+    const data = (await this.api.getUploadCredentials('jpg', jpeg.size, 'image')).data;
+    const creds = readUploadCredentials(data, this.texts, this.options.makeError);
+    await this.storeFor(creds).putObject(creds.objectKey, jpeg);
+    const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { type: 'image' });
+    return { objectKey: creds.objectKey, thumbnailObjectKey: null, size: jpeg.size, registered: answer.data };
+  }
+
   /** Uploads and registers one picked image; fails with the step's error. */
   async upload(picked: Blob): Promise<UploadedPhoto> {
     const jpeg = await this.reencoder.toJpeg(picked, PHOTO_JPEG);
     if (!jpeg || jpeg.size === 0) throw new Error(this.texts.unreadable);
     const askedSize = this.options.credentialsSize === 'picked' ? picked.size : jpeg.size;
-    const creds = readUploadCredentials((await this.api.getUploadCredentials('jpg', askedSize, 'image')).data, this.texts);
+    const creds = readUploadCredentials((await this.api.getUploadCredentials('jpg', askedSize, 'image')).data, this.texts, this.options.makeError);
     await this.storeFor(creds).putObject(creds.objectKey, jpeg);
 
     let thumbnailObjectKey: string | null = null;
@@ -166,7 +181,7 @@ export class PhotoUploadService {
     const key = isJsonMap(data) && typeof data.object_key === 'string' ? data.object_key : '';
     if (key === '') return null;
     // the key was issued with these credentials: the store may scope them to it
-    await this.storeFor(readUploadCredentials(data, this.texts)).putObject(key, thumb);
+    await this.storeFor(readUploadCredentials(data, this.texts, this.options.makeError)).putObject(key, thumb);
     return key;
   }
 }

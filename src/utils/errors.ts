@@ -18,3 +18,19 @@ export class ArgumentError extends Error {
 export class StateError extends Error {
   override readonly name = 'StateError';
 }
+
+/** A failure the app raises itself; shown as "Exception: " and its message. */
+export class AppException extends Error {
+  override readonly name = 'AppException';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text shown after a failure prefix: "Exception: …" for the app's own failures, else the error's message. */
+export function failureText(e: unknown): string {
+  if (e instanceof AppException) return e.toString();
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
