@@ -223,6 +223,7 @@ describe('route upload', () => {
       await fillRequired(page, look.locale === 'zh-CN' ? '香蕉线' : 'Crimpy corner');
       await page.getByTestId('trait-main-平衡').click();
       await page.getByTestId('trait-move-挂脚').click();
+      await page.getByTestId('upload-route-screen').getByTestId('add-media-button').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/upload-filled-${tag}.png` });
       await page.getByTestId('route-traits-selector').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/upload-filled-lower-${tag}.png` });

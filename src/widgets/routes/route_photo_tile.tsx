@@ -25,6 +25,7 @@ export interface RoutePhotoTileProps {
 
 /** The picked file itself with a small progress ring over it. */
 function _LocalPhoto({ file }: { file: PickedFile }) {
+  const scheme = useTheme().palette.scheme;
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     const u = URL.createObjectURL(file.file);
@@ -34,7 +35,8 @@ function _LocalPhoto({ file }: { file: PickedFile }) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {url ? <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
-      <Box sx={{ position: 'relative', display: 'flex' }}>
+      {/* a disc under the ring keeps it visible on a photo of its own colour */}
+      <Box sx={{ position: 'relative', display: 'flex', p: '6px', borderRadius: '50%', bgcolor: withAlpha(scheme.surface, 0.8) }}>
         <CircularProgress size={24} thickness={(2 * 44) / 24} />
       </Box>
     </Box>
