@@ -7,6 +7,7 @@ import { nextRequests, requestCount } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import type { PhoneOptions } from './support/browser';
+import { controlFetch } from './support/test_scope';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -128,8 +129,9 @@ describe('route upload', () => {
       gym_id: 3, difficulty: 'V4', grade_system: 'bouldering', color: '蓝色', name: 'Arête',
       location: '新手区', traits: '', description: '  on the left  ', media_ids: ids,
     });
-    // the stand-in lists the route with its photos; the one with orientation 6 is stored turned upright
-    const newest = ((await (await fetch(apiUrl('/routes?gym_id=3&page=1&limit=1'))).json()) as { data: { name: string; images: { id: number; url: string }[] }[] }).data[0]!;
+    // the stand-in lists the route with its photos (to this file's scope, which posted it); the one
+    // with orientation 6 is stored turned upright
+    const newest = ((await (await controlFetch(apiUrl('/routes?gym_id=3&page=1&limit=1'))).json()) as { data: { name: string; images: { id: number; url: string }[] }[] }).data[0]!;
     expect([newest.name, newest.images.map((i) => i.id)]).toEqual(['Arête', ids]);
     const stored = jpegInfo(Buffer.from(await (await fetch(newest.images[0]!.url)).arrayBuffer()));
     expect(stored).toEqual({ isJpeg: true, width: 200, height: 400, hasExif: false });

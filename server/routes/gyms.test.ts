@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { FAR_GYM_NAME } from './gyms.ts';
+import { BIG_GYM_NAME } from './routes.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -20,8 +21,9 @@ describe('gym routes', () => {
     expect(first.data).toHaveLength(100);
     expect(second.data).toHaveLength(first.total - 100);
     expect(new Set([...names(first), ...names(second)]).size).toBe(first.total);
-    // the far gym is outside the first page of 100
+    // the far gym is outside the first page of 100; the big gym of the routes' seed inside it
     expect(names(second)).toContain(FAR_GYM_NAME);
+    expect(names(first)).toContain(BIG_GYM_NAME);
 
     expect(names((await app.inject({ url: '/gyms?keyword=rock&limit=50' })).json())).toEqual([
       'Rock Hall',

@@ -59,13 +59,14 @@ const SEED: Seed[] = [
 
 /** Gyms without routes that fill the first page of 100, so the gym after them is outside it. */
 const FILLER_GYMS = 70;
+const FILLER_PREFIX = '社区岩馆 ';
 /** The gym listed after the first 100; two routes of 小岩 are set there. */
 export const FAR_GYM_NAME = '远山攀岩馆';
 
 function seedGyms(): GymTable {
   const seed: Seed[] = [
     ...SEED,
-    ...Array.from({ length: FILLER_GYMS }, (_, i): Seed => [`社区岩馆 ${i + 1}`, null, 0, null, null, null]),
+    ...Array.from({ length: FILLER_GYMS }, (_, i): Seed => [`${FILLER_PREFIX}${i + 1}`, null, 0, null, null, null]),
     [FAR_GYM_NAME, '杭州', 2, 30.2590, 120.2190, '上城区钱江路 58 号'],
   ];
   const gyms = seed.map(([name, city, routes, lat, lng, address], i): DemoGym => ({
@@ -80,6 +81,17 @@ function seedGyms(): GymTable {
     followerCount: (routes * 7) % 53,
   }));
   return { gyms, follows: new Map([[1, new Set([1, 3])], [2, new Set([11])]]), nextId: gyms.length + 1 };
+}
+
+/**
+ * Adds a gym of another module's seed among the seeded gyms, before the fillers, so that it stays
+ * on the first page of 100 and the far gym after them.
+ */
+export function addSeedGym(table: GymTable, gym: Omit<DemoGym, 'id'>): DemoGym {
+  const added: DemoGym = { ...gym, id: table.nextId++ };
+  const firstFiller = table.gyms.findIndex((g) => g.name.startsWith(FILLER_PREFIX));
+  table.gyms.splice(firstFiller < 0 ? table.gyms.length : firstFiller, 0, added);
+  return added;
 }
 
 /** The gyms table, shared by the feature modules that extend it. */

@@ -2,7 +2,7 @@ import { errorBody, type RouteModule } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
-import { gymTable, type DemoGym, type GymTable } from './gyms.ts';
+import { addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
 import { testScopeOf } from '../test_scope.ts';
 
 /** A gym route as the stand-in keeps it. */
@@ -93,8 +93,7 @@ function seedRoutes(gyms: GymTable): RouteTable {
 /** Adds the big gym to the gyms table once. */
 function ensureBigGym(gyms: GymTable): void {
   if (gyms.gyms.some((g) => g.name === BIG_GYM_NAME)) return;
-  const gym: DemoGym = {
-    id: gyms.nextId++,
+  addSeedGym(gyms, {
     name: BIG_GYM_NAME,
     city: 'Hangzhou',
     country: '中国',
@@ -103,8 +102,7 @@ function ensureBigGym(gyms: GymTable): void {
     longitude: 120.1551,
     routeCount: BIG_GYM_ROUTES,
     followerCount: 41,
-  };
-  gyms.gyms.push(gym);
+  });
 }
 
 /** The routes table, shared by the feature modules that extend it. */
