@@ -1,14 +1,12 @@
 // Speed of the browser's video compressor (the native compressor channel's web handler) in
 // headless Chromium: seconds of video per second of work for a 10 s 720p clip made here, for the
 // upload tiers and a trim, against a bare mediabunny H.264 conversion of the same clip.
-import { build, type Plugin } from 'vite';
 import { makeClip, openClipPage } from '../server/fixtures/clip_maker.ts';
-import { ROOT, median } from './support/harness.ts';
+import { median, openEntryPage } from './support/harness.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const CLIP_SECONDS = 10;
-const ORIGIN = 'http://localhost:9';
 
 const entry = `
 import { MemoryFiles } from '/src/platform/files_testing.ts';
@@ -43,25 +41,6 @@ window.benchBare = async () => {
 window.benchReady = true;
 `;
 
-const virtualEntry: Plugin = {
-  name: 'compress-bench-entry',
-  resolveId: (id) => (id === 'virtual:compress-bench' ? '\0compress-bench' : null),
-  load: (id) => (id === '\0compress-bench' ? entry : null),
-};
-
-const out = await build({
-  root: ROOT,
-  configFile: false,
-  logLevel: 'warn',
-  plugins: [virtualEntry],
-  define: { 'import.meta.env.DEV': 'false' },
-  build: { write: false, target: 'es2022', minify: true, rollupOptions: { input: 'virtual:compress-bench', output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' } } },
-});
-const chunks = new Map<string, string>();
-for (const o of (Array.isArray(out) ? out : [out]) as { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] }[]) {
-  for (const f of o.output) chunks.set(`/${f.fileName}`, f.type === 'chunk' ? f.code! : String(f.source));
-}
-
 const browser = await launchBrowser();
 try {
   const clipPage = await browser.newPage();
@@ -69,15 +48,7 @@ try {
   const clip = await makeClip(clipPage, { width: 1280, height: 720, seconds: CLIP_SECONDS, fps: 30, label: 'bench', audio: true, quality: 'high' });
   await clipPage.close();
 
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const js = chunks.get(path);
-    if (js !== undefined) return route.fulfill({ body: js, contentType: 'text/javascript' });
-    return route.fulfill({ body: '<!doctype html><script type="module" src="/bench.js"></script>', contentType: 'text/html' });
-  });
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+  const page = await openEntryPage(browser, 'compress', entry);
   await page.evaluate((b) => (window as unknown as { benchLoad(b: number[]): Promise<void> }).benchLoad(b), Array.from(clip));
 
   type W = { benchRun(op: string): Promise<{ ms: number; size: number }>; benchBare(): Promise<{ ms: number; size: number }> };

@@ -1,12 +1,10 @@
 // The route photo chain's re-encoding in headless Chromium at 4x CPU: a 4000 x 3000 camera photo
 // made here, put through the photo upload service (JPEG 1920/80, then the 640/60 thumbnail; the
 // network calls answered at once), against a bare decode, full-size draw and `toBlob` of the same photo.
-import { build, type Plugin } from 'vite';
-import { CPU_THROTTLE, ROOT, median } from './support/harness.ts';
+import { CPU_THROTTLE, median, openEntryPage } from './support/harness.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
-const ORIGIN = 'http://localhost:9';
 const TARGET_RATIO = 1.3;
 
 const entry = `
@@ -63,35 +61,9 @@ window.benchBare = async () => {
 window.benchReady = true;
 `;
 
-const virtualEntry: Plugin = {
-  name: 'photo-bench-entry',
-  resolveId: (id) => (id === 'virtual:photo-bench' ? '\0photo-bench' : null),
-  load: (id) => (id === '\0photo-bench' ? entry : null),
-};
-
-const out = await build({
-  root: ROOT,
-  configFile: false,
-  logLevel: 'warn',
-  plugins: [virtualEntry],
-  define: { 'import.meta.env.DEV': 'false' },
-  build: { write: false, target: 'es2022', minify: true, rollupOptions: { input: 'virtual:photo-bench', output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' } } },
-});
-const chunks = new Map<string, string>();
-for (const o of (Array.isArray(out) ? out : [out]) as { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] }[]) {
-  for (const f of o.output) chunks.set(`/${f.fileName}`, f.type === 'chunk' ? f.code! : String(f.source));
-}
-
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const js = chunks.get(new URL(route.request().url()).pathname);
-    if (js !== undefined) return route.fulfill({ body: js, contentType: 'text/javascript' });
-    return route.fulfill({ body: '<!doctype html><script type="module" src="/bench.js"></script>', contentType: 'text/html' });
-  });
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+  const page = await openEntryPage(browser, 'photo', entry);
   type W = { benchMake(): Promise<number>; benchChain(): Promise<{ ms: number; sizes: number[] }>; benchBare(): Promise<{ ms: number; sizes: number[] }> };
   const bytes = await page.evaluate(() => (window as unknown as W).benchMake());
   const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: builds, servers, a Chromium per run, medians and sizes.
-import { build, type InlineConfig } from 'vite';
+import { build, type InlineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -240,4 +240,44 @@ export async function recordFrames(page: Page): Promise<() => Promise<number[]>>
 export function longFrames(frames: readonly number[]): { long: number; share: number; longest: number } {
   const long = frames.filter((f) => f > LONG_FRAME_MS).length;
   return { long, share: long / Math.max(1, frames.length), longest: Math.max(0, ...frames) };
+}
+
+const ENTRY_ORIGIN = 'http://localhost:9';
+
+/**
+ * A page of one script of the app's modules, built as production code and served from memory:
+ * `source` imports from '/src/...', puts its functions on `window` and sets `window.benchReady`.
+ */
+export async function openEntryPage(browser: Browser, name: string, source: string): Promise<Page> {
+  const virtualEntry: Plugin = {
+    name: `${name}-bench-entry`,
+    resolveId: (id) => (id === `virtual:${name}-bench` ? `\0${name}-bench` : null),
+    load: (id) => (id === `\0${name}-bench` ? source : null),
+  };
+  const out = await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [virtualEntry],
+    define: { 'import.meta.env.DEV': 'false' },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      rollupOptions: { input: `virtual:${name}-bench`, output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' } },
+    },
+  });
+  const chunks = new Map<string, string>();
+  for (const o of (Array.isArray(out) ? out : [out]) as { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] }[]) {
+    for (const f of o.output) chunks.set(`/${f.fileName}`, f.type === 'chunk' ? f.code! : String(f.source));
+  }
+  const page = await browser.newPage();
+  await page.route(`${ENTRY_ORIGIN}/**`, (route) => {
+    const js = chunks.get(new URL(route.request().url()).pathname);
+    if (js !== undefined) return route.fulfill({ body: js, contentType: 'text/javascript' });
+    return route.fulfill({ body: '<!doctype html><script type="module" src="/bench.js"></script>', contentType: 'text/html' });
+  });
+  await page.goto(`${ENTRY_ORIGIN}/`);
+  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+  return page;
 }

@@ -6,7 +6,7 @@ import { climbingTable, entryJson, type DemoEntry, type DemoSession } from './cl
 import { FAR_GYM_NAME, gymTable, type GymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
-import { routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
+import { readRouteFields, routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
 
 export interface DemoBeta {
   id: number;
@@ -304,13 +304,10 @@ const register: RouteModule = (app, ctx) => {
       if (r.userId !== user.id) return reply.code(403).send(errorBody('Only the uploader can edit this route', 'forbidden'));
       const b = (req.body ?? {}) as Record<string, unknown>;
       const bad = (message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
-      const gym = typeof b.gym_id === 'number' ? gymTable(ctx.store).gyms.find((g) => g.id === b.gym_id) : undefined;
-      if (!gym) return bad('Unknown gym');
-      if (typeof b.difficulty !== 'string' || b.difficulty.trim() === '') return bad('difficulty is required');
-      if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return bad('Unknown grade system');
-      if (typeof b.name !== 'string' || b.name.trim() === '') return bad('name is required');
-      const ids = b.media_ids;
-      if (!Array.isArray(ids) || ids.length === 0) return bad('media_ids is required');
+      const read = readRouteFields(b, gymTable(ctx.store));
+      if ('problem' in read) return bad(read.problem);
+      const ids = read.mediaIds;
+      const gym = read.gym;
       const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
       const onRoute = new Map(
         (routeJson(r, gym, origin).images as Record<string, unknown>[]).map((m) => [m.id, m] as const),
@@ -323,18 +320,7 @@ const register: RouteModule = (app, ctx) => {
         else if (own && own.userId === user.id) images.push(mediaJson(own, origin));
         else return bad('A media is neither on the route nor one of your uploads');
       }
-      const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-      Object.assign(r, {
-        gymId: gym.id,
-        difficulty: b.difficulty,
-        gradeSystem: b.grade_system,
-        color: text(b.color),
-        name: b.name,
-        location: text(b.location),
-        traits: text(b.traits),
-        description: text(b.description),
-        uploadedImages: images,
-      });
+      Object.assign(r, { ...read.fields, uploadedImages: images });
       return routeDetailJson(ctx, table(), r, user);
     },
   });

@@ -146,6 +146,40 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
   };
 }
 
+/** The fields a posted or changed route carries; set by the uploader. */
+export type RouteFields = Pick<DemoRoute, 'gymId' | 'difficulty' | 'gradeSystem' | 'color' | 'name' | 'location' | 'traits' | 'description'>;
+
+/**
+ * Reads the body of a route post or change: a known gym, a grade and its scale, a name, a list of
+ * media ids (checked by the caller), and the optional texts, empty ones kept as none.
+ */
+export function readRouteFields(
+  b: Record<string, unknown>,
+  gyms: GymTable,
+): { fields: RouteFields; gym: DemoGym; mediaIds: unknown[] } | { problem: string } {
+  const gym = typeof b.gym_id === 'number' ? gyms.gyms.find((g) => g.id === b.gym_id) : undefined;
+  if (!gym) return { problem: 'Unknown gym' };
+  if (typeof b.difficulty !== 'string' || b.difficulty.trim() === '') return { problem: 'difficulty is required' };
+  if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return { problem: 'Unknown grade system' };
+  if (typeof b.name !== 'string' || b.name.trim() === '') return { problem: 'name is required' };
+  if (!Array.isArray(b.media_ids) || b.media_ids.length === 0) return { problem: 'media_ids is required' };
+  const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+  return {
+    gym,
+    mediaIds: b.media_ids,
+    fields: {
+      gymId: gym.id,
+      difficulty: b.difficulty,
+      gradeSystem: b.grade_system,
+      color: text(b.color),
+      name: b.name,
+      location: text(b.location),
+      traits: text(b.traits),
+      description: text(b.description),
+    },
+  };
+}
+
 function positiveInt(v: unknown, fallback: number): number {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
@@ -180,30 +214,19 @@ const register: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as Record<string, unknown>;
-    const bad = (message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
-    const gym = typeof b.gym_id === 'number' ? gyms.gyms.find((g) => g.id === b.gym_id) : undefined;
-    if (!gym) return bad('Unknown gym');
-    if (typeof b.difficulty !== 'string' || b.difficulty.trim() === '') return bad('difficulty is required');
-    if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return bad('Unknown grade system');
-    if (typeof b.name !== 'string' || b.name.trim() === '') return bad('name is required');
-    const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-    const ids = b.media_ids;
-    if (!Array.isArray(ids) || ids.length === 0) return bad('media_ids is required');
+    const read = readRouteFields(b, gyms);
+    if ('problem' in read) return reply.code(400).send(errorBody(read.problem, 'invalid_request'));
+    const ids = read.mediaIds;
     const medias = ids.map((id) => (typeof id === 'number' ? findMedia(ctx.store, id) : undefined));
-    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) return bad('A media is not one of your images');
+    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) {
+      return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
+    }
     const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
     const id = table.nextId++;
     const route: DemoRoute = {
       id,
-      gymId: gym.id,
       userId: user.id,
-      difficulty: b.difficulty,
-      gradeSystem: b.grade_system,
-      color: text(b.color),
-      name: b.name,
-      location: text(b.location),
-      traits: text(b.traits),
-      description: text(b.description),
+      ...read.fields,
       images: [],
       uploadedImages: medias.map((m) => mediaJson(m!, origin)),
       createdAt: ctx.store.now(),
@@ -213,7 +236,7 @@ const register: RouteModule = (app, ctx) => {
       ...(scopeOf(req) === '' ? {} : { testScope: scopeOf(req) }),
     };
     table.routes.push(route);
-    return routeJson(route, gym, origin, user);
+    return routeJson(route, read.gym, origin, user);
   });
 };
 
