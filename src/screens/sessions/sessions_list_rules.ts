@@ -1,0 +1,67 @@
+import { ClimbingSession } from '../../models/climbing_session';
+import { isJsonMap } from '../../models/json';
+import type { LocalizationLike } from '../../models/localization_like';
+import { ApiError, type ApiResponse } from '../../services/api_client_base';
+
+export const SESSIONS_PAGE_SIZE = 20;
+
+/** The request path of one page, with the gym filter only for a non-empty name. */
+export function sessionsPagePath(page: number, gymName: string | null | undefined): string {
+  let path = `/climbing/sessions?page=${page}&limit=${SESSIONS_PAGE_SIZE}`;
+  if (gymName != null && gymName !== '') path += `&gym_name=${encodeURIComponent(gymName)}`;
+  return path;
+}
+
+/** The sessions of one answer: status 200 and a "sessions" array, else it throws. */
+export function parseSessionsPage(r: ApiResponse): ClimbingSession[] {
+  if (r.statusCode !== 200) throw new Error(`Request failed: ${r.statusCode ?? 0}`);
+  if (!isJsonMap(r.data) || !Array.isArray(r.data.sessions)) throw new Error('Invalid response data');
+  return r.data.sessions.map((j) => ClimbingSession.fromJson(j));
+}
+
+/** More may come exactly when a full page came (the page after a full last one is empty and ends it). */
+export function sessionsPageIsLast(pageLength: number): boolean {
+  return pageLength !== SESSIONS_PAGE_SIZE;
+}
+
+const NETWORK_KINDS = new Set(['connectTimeout', 'receiveTimeout', 'sendTimeout', 'connectionError']);
+
+/** What the climber reads when a load failed, by the failure's kind and status. */
+export function sessionsLoadFailureMessage(l10n: LocalizationLike, error: unknown): string {
+  const login = l10n.isZh ? '请先登录' : 'Please log in first';
+  if (error instanceof ApiError) {
+    if (error.response?.statusCode === 401) return login;
+    if (NETWORK_KINDS.has(error.kind)) return l10n.isZh ? '网络异常，请检查网络后重试' : 'Network error. Check your connection and try again.';
+  } else {
+    const text = error instanceof Error ? error.message : String(error);
+    if (text.includes('401') || text.includes('Unauthorized')) return login;
+  }
+  return l10n.isZh ? '加载失败，请重试' : 'Load failed. Try again.';
+}
+
+export function sessionsListTitle(l10n: LocalizationLike, gymName: string | null | undefined): string {
+  if (gymName != null) return gymName;
+  return l10n.isZh ? '运动记录' : 'Climbing records';
+}
+
+/** "补登记录" / "Manual entry" for a manual session, else "训练记录" / "Training record". */
+export function sessionCardFallback(l10n: LocalizationLike, session: ClimbingSession): string {
+  if (session.status === 'manual') return l10n.isZh ? '补登记录' : 'Manual entry';
+  return l10n.isZh ? '训练记录' : 'Training record';
+}
+
+function plural(n: number, one: string, many: string): string {
+  return n === 1 ? `1 ${one}` : `${n} ${many}`;
+}
+
+export function listRoutesChip(l10n: LocalizationLike, n: number): string {
+  return l10n.isZh ? `${n} 条路线` : plural(n, 'route', 'routes');
+}
+
+export function listSentChip(l10n: LocalizationLike, n: number): string {
+  return l10n.isZh ? `${n} 条完攀` : `${n} sent`;
+}
+
+export function listVideosChip(l10n: LocalizationLike, n: number): string {
+  return l10n.isZh ? `${n} 个视频` : plural(n, 'video', 'videos');
+}
