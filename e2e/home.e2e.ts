@@ -110,7 +110,7 @@ describe('home screen', () => {
     await page.getByTestId('upload-route-screen').waitFor({ state: 'detached' });
     await nav(page, 2).click();
     await page.getByTestId('publish-upload-beta').click();
-    await page.getByText('UploadBetaScreen -1').waitFor();
+    await page.locator('[data-testid="upload-beta-screen"] [data-mode="none"]').waitFor();
     await page.context().close();
   });
 
