@@ -264,7 +264,8 @@ const register: RouteModule = (app, ctx) => {
     if (!found) return notFound(reply, 'Attempt');
     const body = (req.body ?? {}) as { success?: unknown; send_type?: unknown; duration_seconds?: unknown };
     if (typeof body.success !== 'boolean') return reply.code(400).send(errorBody('success must be true or false', 'invalid_request'));
-    if (body.send_type !== undefined && !isSendType(body.send_type)) {
+    // a fall sends an explicit null
+    if (body.send_type !== undefined && body.send_type !== null && !isSendType(body.send_type)) {
       return reply.code(400).send(errorBody('Unknown send type', 'invalid_request'));
     }
     const d = body.duration_seconds;

@@ -20,6 +20,11 @@ export interface NextRequestsRule {
   userId?: number;
 }
 
+/** A rule's path matches exactly, or as a prefix when it ends in "*" (ids a journey cannot know ahead). */
+function pathMatches(rulePath: string, path: string): boolean {
+  return rulePath.endsWith('*') ? path.startsWith(rulePath.slice(0, -1)) : rulePath === path;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function pathOf(url: string): string {
@@ -68,7 +73,7 @@ const register: RouteModule = (app, ctx) => {
   const rules: (NextRequestsRule & { left: number; scope: string })[] = [];
   const matches = (rule: NextRequestsRule & { scope: string }, req: FastifyRequest): boolean => {
     if (rule.scope !== testScopeOf(req)) return false;
-    if (rule.method.toUpperCase() !== req.method || rule.path !== pathOf(req.url)) return false;
+    if (rule.method.toUpperCase() !== req.method || !pathMatches(rule.path, pathOf(req.url))) return false;
     const query = req.query as Record<string, unknown>;
     for (const [k, v] of Object.entries(rule.query ?? {})) if (query[k] !== v) return false;
     return rule.userId === undefined || ctx.optionalUser(req)?.id === rule.userId;

@@ -183,7 +183,20 @@ function hasBody(data: unknown): boolean {
  * Wraps the platform adapter with the connect, send and receive timers described above. A timer that
  * fires aborts the request and fails it with its own code.
  */
-function timedAdapter(base: AxiosAdapter): AxiosAdapter {
+/**
+ * axios' fetch adapter (a service worker has no XMLHttpRequest) reports upload progress only by
+ * streaming the body, which Chromium sends over HTTP/2 alone: with it the send phases go untimed
+ * and the whole request has the receive time-out.
+ */
+function fetchAdapter(): AxiosAdapter | null {
+  try {
+    return axios.getAdapter('fetch');
+  } catch {
+    return null;
+  }
+}
+
+function timedAdapter(base: AxiosAdapter, uploadEvents: boolean): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     const timer = new PhaseTimer<ApiErrorKind>(() => controller.abort());
@@ -191,8 +204,9 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
     const sendMs = config.extra?.sendTimeout ?? SEND_TIMEOUT_MS;
     const receiveMs = config.extra?.receiveTimeout ?? RECEIVE_TIMEOUT_MS;
     const withBody = hasBody(config.data);
-    let phase: 'connect' | 'send' | 'receive' = withBody ? 'connect' : 'receive';
-    if (withBody) arm('connectTimeout', CONNECT_TIMEOUT_MS);
+    const tracksUpload = withBody && uploadEvents;
+    let phase: 'connect' | 'send' | 'receive' = tracksUpload ? 'connect' : 'receive';
+    if (tracksUpload) arm('connectTimeout', CONNECT_TIMEOUT_MS);
     else arm('receiveTimeout', receiveMs);
 
     const onUpload = (e: AxiosProgressEvent) => {
@@ -221,9 +235,9 @@ function timedAdapter(base: AxiosAdapter): AxiosAdapter {
         signal: controller.signal,
         // no upload listener without a body: in the browser one would force a CORS preflight
         onUploadProgress:
-          withBody || callerUpload
+          tracksUpload || callerUpload
             ? (e) => {
-                if (withBody) onUpload(e);
+                if (tracksUpload) onUpload(e);
                 callerUpload?.(e);
               }
             : undefined,
@@ -265,7 +279,7 @@ export class ApiClientBase {
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
       paramsSerializer: { serialize: serializeQuery },
-      adapter: timedAdapter(base),
+      adapter: timedAdapter(base, base !== fetchAdapter()),
     });
 
     const sign = (config: InternalAxiosRequestConfig) => {

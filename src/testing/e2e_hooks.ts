@@ -3,6 +3,7 @@
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { AttemptLabHooks } from './attempt_lab';
+import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
 import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
@@ -30,6 +31,8 @@ export interface E2eHooks {
   __zorvantaAttemptLab: AttemptLabHooks;
   /** Opens a session by id on the session screen, as a page or embedded. */
   __zorvantaSessionLab: SessionLabHooks;
+  /** What the session notification service did in the foreground. */
+  __zorvantaLockScreen: LockScreenTestHooks;
 }
 
 /** Puts one hook on the page for the journeys. */

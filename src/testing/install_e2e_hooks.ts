@@ -3,7 +3,7 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab] = await Promise.all([
+  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab, lockScreen] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
     import('./choosers_test_page'),
@@ -13,6 +13,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
     import('./routes_test_page'),
     import('./attempt_lab'),
     import('./session_lab'),
+    import('./lock_screen_hooks'),
   ]);
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
@@ -23,5 +24,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   routesPage.installRoutesTestPageHook();
   attemptLab.installAttemptLabHook();
   sessionLab.installSessionLabHook();
+  lockScreen.installLockScreenHooks();
   if (location.hash.startsWith('#media-lab')) (await import('./media_lab')).mountMediaLab();
 }
