@@ -19,6 +19,13 @@ export interface DemoBeta {
   thumbSeed: number;
   duration: number;
   createdAt: string;
+  /** Set for an uploaded beta: its stored cover, texts, size, visibility and share key. */
+  thumbnailUrl?: string | null;
+  description?: string | null;
+  size?: number;
+  visibility?: string;
+  shareKey?: string;
+  sourceAttemptId?: number | null;
 }
 
 /** A climber's mark of a gym route as sent, made outside any session. */
@@ -144,24 +151,25 @@ export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: Demo
   };
 }
 
-function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
+export function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknown> {
   return {
     id: b.id,
     user_id: b.userId,
     route_id: b.routeId,
     title: b.title,
-    description: null,
+    description: b.description ?? null,
     send_type: b.sendType,
-    video_url: abs(ctx, b.videoUrl),
-    thumbnail_url: abs(ctx, `/demo/images/beta/${b.thumbSeed}.png`),
+    video_url: b.videoUrl.startsWith('http') ? b.videoUrl : abs(ctx, b.videoUrl),
+    thumbnail_url: b.thumbnailUrl !== undefined ? b.thumbnailUrl : abs(ctx, `/demo/images/beta/${b.thumbSeed}.png`),
     duration: b.duration,
-    size: 0,
+    size: b.size ?? 0,
     like_count: b.likeCount,
     favorite_count: 0,
     comment_count: 0,
-    visibility: 'public',
+    visibility: b.visibility ?? 'public',
     created_at: b.createdAt,
     user: userOf(ctx.store, b.userId),
+    share_key: b.shareKey ?? null,
   };
 }
 
