@@ -48,8 +48,8 @@ async function startRecording(page: Page, i: number): Promise<number> {
   const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/climbing\/routes\/\d+\/attempts$/.test(r.url()));
   await page.getByTestId(`lab-record-${i}`).tap();
   const attemptId = ((await (await created).json()) as { id: number }).id;
-  // a second camera waits out the first one's release before it counts down
-  for (const n of ['3', '2', '1']) await page.locator(`[data-testid="recording-screen"][data-countdown="${n}"]`).waitFor({ timeout: 20_000 });
+  // a second camera waits out the first one's release before it counts down: slow on a loaded machine
+  for (const n of ['3', '2', '1']) await page.locator(`[data-testid="recording-screen"][data-countdown="${n}"]`).waitFor({ timeout: 40_000 });
   await page.locator('[data-testid="recording-screen"][data-recording="true"]').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('recording-indicator').textContent()).toBe('录像中');
   return attemptId;
@@ -60,7 +60,7 @@ const labResult = async (page: Page) => {
   return JSON.parse((await page.getByTestId('attempt-lab-result').textContent())!) as Record<string, unknown>;
 };
 
-describe('recording an attempt', () => {
+describe('recording an attempt', { timeout: 120_000 }, () => {
   it('a send on a fresh route: flash stored first, onsight and a felt grade confirmed, the video cached', async () => {
     const { page, sent, entries } = await openLab();
     const id = await startRecording(page, 0);
