@@ -194,7 +194,7 @@ describe('weekly card', () => {
     expect(await card.getByTestId('weekly-streak').innerText()).toBe('1-day streak');
     const latest = card.getByTestId('weekly-latest');
     expect(await latest.innerText()).toContain('Latest · Today');
-    expect(await page.getByTestId('history-row').count()).toBe(3);
+    expect(await page.getByTestId('history-card').count()).toBe(3);
     await page.context().close();
   });
 

@@ -19,7 +19,6 @@ import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
 import type { WeekStats } from '../../models/week_stats';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/debug_log';
@@ -34,13 +33,16 @@ import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { localizedSessionRelativeDayLabel } from '../../utils/session_relative_day';
-import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
+import { sessionPrimaryText } from '../../utils/session_title';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
 import { WeeklyDivider } from '../../widgets/sessions/weekly_divider';
 import { WeeklyHeroMetric } from '../../widgets/sessions/weekly_hero_metric';
 import { WeeklyInsightPill } from '../../widgets/sessions/weekly_insight_pill';
 import { WeeklySignal } from '../../widgets/sessions/weekly_signal';
 import { ClimbingSessionScreen } from './climbing_session_screen';
+import { groupSessionsByWeek, historyGroupLabel, localizedSessionDuration, weekdayLabel } from './session_history_rules';
+import { HistorySessionCard } from '../../widgets/sessions/history_session_card';
+import { clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
 import { fromApiData, latestSession, liveSessionBody, sentShare, streakDays, streakText, weekCompareText } from './climbing_tab_rules';
 
 /** What leaving the shown active session does. */
@@ -66,26 +68,8 @@ export function activeSessionExitBehavior(session: ClimbingSession | null | unde
   return session.source.trim() === MANUAL_ENTRY ? 'confirmDiscardManualEntry' : 'hide';
 }
 
-/** "45 分钟" / "1 min", "2h", "2h 15m". */
-function _localizedSessionDuration(l10n: LocalizationLike, session: ClimbingSession): string {
-  const m = session.durationMinutes;
-  if (m < 60) {
-    if (l10n.isZh) return `${m} 分钟`;
-    return m === 1 ? '1 min' : `${m} min`;
-  }
-  const h = Math.trunc(m / 60);
-  return m % 60 === 0 ? `${h}h` : `${h}h ${m % 60}m`;
-}
-
-const WEEKDAYS_ZH = ['一', '二', '三', '四', '五', '六', '日'];
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** The short name of a weekday, 1 Monday to 7 Sunday. */
-function _weekdayLabel(l10n: LocalizationLike, weekday: number): string {
-  const i = Number.isInteger(weekday) && weekday >= 1 && weekday <= 7 ? weekday - 1 : -1;
-  if (l10n.isZh) return `周${i < 0 ? '' : WEEKDAYS_ZH[i]}`;
-  return i < 0 ? '' : WEEKDAYS_EN[i]!;
-}
+const _localizedSessionDuration = localizedSessionDuration;
+const _weekdayLabel = weekdayLabel;
 
 type TabProps = Record<string, never>;
 const EMPTY_PROPS: TabProps = {};
@@ -369,6 +353,59 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     }
   }
 
+  /** The cleanup sheet of a session: failed or all of its cached videos. */
+  _showSessionActions(session: ClimbingSession): Promise<void> {
+    return showSessionActions(this._cleanupHost, session);
+  }
+
+  _clearSessionCachedVideos(session: ClimbingSession, failedOnly: boolean): Promise<void> {
+    return clearSessionCachedVideos(this._cleanupHost, session, failedOnly);
+  }
+
+  private get _cleanupHost(): SessionCleanupHost {
+    const state = this;
+    return {
+      context: this.context,
+      get mounted() {
+        return state.mounted;
+      },
+      client: () => this._newApiClient(),
+      setCachedAttemptIds: (ids) => this.setState(() => (this._cachedAttemptIds = ids)),
+    };
+  }
+
+  /** The history by week: a header with its count, then the cards. */
+  _buildGroupedSessions(scheme: AppColorScheme): ReactNode[] {
+    return groupSessionsByWeek(this._sessions, this._now()).map((g) =>
+      this._buildSessionGroup(historyGroupLabel(this._l10n, g.key), g.sessions, scheme, this._cachedAttemptIds),
+    );
+  }
+
+  _buildSessionGroup(label: string, sessions: readonly ClimbingSession[], scheme: AppColorScheme, cached: ReadonlySet<number> | null): ReactNode {
+    return (
+      <Box key={label} data-testid="history-group" data-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '14px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+            {label}
+          </Typography>
+          <Box component="span" data-testid="history-group-count" sx={{ fontSize: 11, fontWeight: 700, px: '7px', py: '1px', borderRadius: '999px', bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant }}>
+            {sessions.length}
+          </Box>
+        </Box>
+        {sessions.map((session) => (
+          <HistorySessionCard
+            key={session.id}
+            session={session}
+            cachedAttemptIds={cached}
+            l10n={this._l10n}
+            onTap={() => void this._openSessionDetail(session)}
+            onLongPress={() => void this._showSessionActions(session)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
   _openSessionsList(): void {
     void this.context.navigator.pushNamed(AppRouteNames.sessionsList, { gymName: null });
   }
@@ -429,6 +466,7 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
             latestSession={latest}
             latestSessionLabel={latestLabel}
             onLatestTap={latest ? () => void s._openSessionDetail(latest) : undefined}
+            onLatestLongPress={latest ? () => void s._showSessionActions(latest) : undefined}
           />
           {/* the project routes section stands here */}
           <Box data-testid="project-routes-slot" />
@@ -483,43 +521,10 @@ function _HistoryBody({ s, loadingEmpty }: { s: _ClimbingTabScreenState; loading
       </Box>
     );
   }
-  // a plain row per session stands in for the history cards
   return (
-    <Box data-testid="history-list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {s._sessions.map((session) => (
-        <_HistoryRow key={session.id} session={session} l10n={l} onTap={() => void s._openSessionDetail(session)} />
-      ))}
+    <Box data-testid="history-list" sx={{ display: 'flex', flexDirection: 'column' }}>
+      {s._buildGroupedSessions(scheme)}
     </Box>
-  );
-}
-
-function _HistoryRow({ session, l10n, onTap }: { session: ClimbingSession; l10n: AppLocalizations; onTap: () => void }) {
-  const scheme = useTheme().palette.scheme;
-  const start = session.startTime;
-  const date = `${start.getMonth() + 1}/${start.getDate()} ${_weekdayLabel(l10n, ((start.getDay() + 6) % 7) + 1)}`;
-  const secondary = sessionSecondaryText(session);
-  return (
-    <ButtonBase
-      data-testid="history-row"
-      data-session-id={session.id}
-      onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', border: `1px solid ${scheme.outlineVariant}`, textAlign: 'left', justifyContent: 'flex-start' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" noWrap sx={{ fontWeight: 800 }}>
-          {sessionPrimaryText(session, l10n.pick('攀岩训练', 'Climbing Training'))}
-        </Typography>
-        {secondary !== null ? (
-          <Typography variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
-            {secondary}
-          </Typography>
-        ) : null}
-        <Typography variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
-          {`${date} · ${_localizedSessionDuration(l10n, session)} · ${l10n.sessionRoutesAndSendsSummary(session.totalRoutes, session.sentRoutes)}`}
-        </Typography>
-      </Box>
-      <ChevronRightRounded sx={{ color: scheme.onSurfaceVariant }} />
-    </ButtonBase>
   );
 }
 

@@ -135,3 +135,25 @@ export function clearedMessage(l10n: LocalizationLike, removed: number): string 
   if (removed < 1) return l10n.isZh ? '没有可清理的视频' : 'No videos to clear';
   return l10n.isZh ? `已清理 ${removed} 个本地视频` : `Cleared ${plural(removed, 'local video', 'local videos')}`;
 }
+
+/** "45 分钟" / "1 min", "2h", "2h 15m". */
+export function localizedSessionDuration(l10n: LocalizationLike, session: ClimbingSession): string {
+  const m = session.durationMinutes;
+  if (m < 60) {
+    if (l10n.isZh) return `${m} 分钟`;
+    return m === 1 ? '1 min' : `${m} min`;
+  }
+  const h = Math.trunc(m / 60);
+  return m % 60 === 0 ? `${h}h` : `${h}h ${m % 60}m`;
+}
+
+const WEEKDAYS_ZH = ['一', '二', '三', '四', '五', '六', '日'];
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** The short name of a weekday, 1 Monday to 7 Sunday. */
+export function weekdayLabel(l10n: LocalizationLike, weekday: number): string {
+  const i = Number.isInteger(weekday) && weekday >= 1 && weekday <= 7 ? weekday - 1 : -1;
+  if (l10n.isZh) return `周${i < 0 ? '' : WEEKDAYS_ZH[i]}`;
+  return i < 0 ? '' : WEEKDAYS_EN[i]!;
+}
+
