@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { addSession as addSeededSession, type SessionSeed } from './support/climbing_sessions';
-import { waitForHook } from './support/hooks';
-import { apiUrl, appUrl, useBrowser } from './support/journey';
+import type { PhoneOptions } from './support/browser';
+import { addSession as addSeededSession, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
+import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
-import { freshPhone, signInOnPage } from './support/sign_in';
+import { freshPhone } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 
 // The session screen, opened by id from its lab page as a page or embedded, against the stand-in.
@@ -22,25 +21,8 @@ const requestCount = (method: string, path: string) => countRequests(apiUrl(), m
 const addSession = (seed: SessionSeed) => addSeededSession(apiUrl(), PHONE, seed);
 
 /** Signed in at home; the page clock installed before the app loads when asked. */
-async function signedIn(opts: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {
-  const context = await newPhoneContext(browser(), { locale: 'en-US', ...opts });
-  const page = await context.newPage();
-  if (opts.clock) await page.clock.install();
-  await page.goto(appUrl('/'));
-  await signInOnPage(page, apiUrl(''), PHONE);
-  await waitForHook(page, '__zorvantaSessionLab');
-  return page;
-}
-
-/** The lab page for a session, then the screen as a page (or embedded). */
-async function openSession(page: Page, id: number, how: 'page' | 'embed' = 'page'): Promise<void> {
-  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), id);
-  // the newest lab page is on top of any earlier one
-  const lab = page.locator('[data-testid="session-lab"][data-status="ready"]').last();
-  await lab.waitFor();
-  await lab.getByTestId(how === 'page' ? 'session-lab-page' : 'session-lab-embed').click();
-  await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();
-}
+const signedIn = (opts: PhoneOptions & { clock?: boolean } = {}) => signedInForSessions(browser(), PHONE, opts);
+const openSession = openSessionScreen;
 
 const clock = (page: Page) => page.getByTestId('session-clock').innerText();
 const isoAgo = (nowMs: number, seconds: number) => new Date(nowMs - seconds * 1000).toISOString();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { waitForHook } from './support/hooks';
+import type { PhoneOptions } from './support/browser';
+import { openSessionScreen, signedInForSessions } from './support/climbing_sessions';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
-import { freshPhone, signInOnPage } from './support/sign_in';
+import { freshPhone } from './support/sign_in';
 import { removeStoredPreference, setStoredPreference } from './support/stored_preferences';
 import type { SwE2eHooks } from '../src/testing/sw_e2e_hooks';
 
@@ -35,22 +35,8 @@ async function addSession(seed: Record<string, unknown> = {}): Promise<{ id: num
   return { id: s.id, entryId: s.route_attempts[0]!.id };
 }
 
-async function signedIn(opts: PhoneOptions = {}): Promise<Page> {
-  const context = await newPhoneContext(browser(), { locale: 'zh-CN', ...opts });
-  const page = await context.newPage();
-  await page.goto(appUrl('/'));
-  await signInOnPage(page, apiUrl(''), PHONE);
-  await waitForHook(page, '__zorvantaSessionLab');
-  return page;
-}
-
-async function openSession(page: Page, id: number): Promise<void> {
-  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), id);
-  const lab = page.locator('[data-testid="session-lab"][data-status="ready"]').last();
-  await lab.waitFor();
-  await lab.getByTestId('session-lab-page').click();
-  await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();
-}
+const signedIn = (opts: PhoneOptions = {}) => signedInForSessions(browser(), PHONE, { locale: 'zh-CN', ...opts });
+const openSession = (page: Page, id: number) => openSessionScreen(page, id);
 
 interface Shown {
   title: string;

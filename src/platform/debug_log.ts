@@ -20,3 +20,8 @@ export function debugLog(line: string): void {
 export function setDebugLogSink(s: Sink | null): void {
   sink = s ?? defaultSink;
 }
+
+/** An error's message, then its stack trace: the form failures are logged in. */
+export function errorWithStack(e: unknown): string {
+  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
+}

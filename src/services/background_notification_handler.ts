@@ -1,7 +1,7 @@
 // The presses of the session notification handled without any screen: in the service worker, or
 // on Android when a press launched the app. No DOM and no React here.
 import { crossTabLock } from '../platform/cross_tab_lock';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, errorWithStack } from '../platform/debug_log';
 import { preferences, type Preferences } from '../platform/preferences';
 import {
   sessionNotifications,
@@ -37,10 +37,6 @@ const defaultDeps: BackgroundDeps = {
   notifications: sessionNotifications,
 };
 
-function errorLines(e: unknown): string {
-  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
-}
-
 /**
  * Records a fall or a send from the payload, else from the stored ids, then posts the next
  * number. Resolves when the work ends (a worker keeps itself alive on it); never rejects.
@@ -65,7 +61,7 @@ export async function backgroundNotificationHandler(
       if (stored) await _executeBackgroundAction(action, stored.routeAttemptId, stored.attemptId, deps);
     });
   } catch (e) {
-    debugLog(`${TAG}错误: ${errorLines(e)}`);
+    debugLog(`${TAG}错误: ${errorWithStack(e)}`);
   }
 }
 
@@ -109,7 +105,7 @@ export async function _executeBackgroundAction(
     await prefs.remove(LockScreenPrefs.attemptId);
     await _updateNotificationInBackground(prefs, next, deps);
   } catch (e) {
-    debugLog(`${TAG}错误: ${errorLines(e)}`);
+    debugLog(`${TAG}错误: ${errorWithStack(e)}`);
   }
 }
 

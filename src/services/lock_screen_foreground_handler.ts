@@ -1,12 +1,8 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, errorWithStack } from '../platform/debug_log';
 import { ApiClient } from './api_client';
 import { createAttemptForPress, putPressOutcome, readCreatedAttemptId, type LockScreenApi } from './lock_screen_requests';
 import type { LockScreenActionHandler, LockScreenService } from './lock_screen_service';
 import { ACTION_FAIL, ACTION_RECORD_ATTEMPT } from './session_notification_content';
-
-function errorLines(e: unknown): string {
-  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
-}
 
 /**
  * The running app's handler of "fail" and "record_attempt": records on the given route entry
@@ -53,7 +49,7 @@ export function lockScreenForegroundHandler(
       service.refreshAfterEndAttempt();
       debugLog('[Home] 通知已刷新');
     } catch (e) {
-      debugLog(`[Home] 错误：${errorLines(e)}`);
+      debugLog(`[Home] 错误：${errorWithStack(e)}`);
     }
     debugLog('[Home] globalActionHandler 结束');
   };

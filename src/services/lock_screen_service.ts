@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, errorWithStack } from '../platform/debug_log';
 import { crossTabLock } from '../platform/cross_tab_lock';
 import { preferences } from '../platform/preferences';
 import {
@@ -26,10 +26,6 @@ export type LockScreenActionHandler = (
   routeAttemptId: number | null,
   attemptId: number | null,
 ) => Promise<void>;
-
-function errorLines(e: unknown): string {
-  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
-}
 
 /**
  * The ongoing session notification: the current route entry's name, grade, gym and attempt number,
@@ -89,7 +85,7 @@ export class LockScreenService {
       const details = await plugin.launchDetails();
       if (details) this._launchDetails = details;
     } catch (e) {
-      debugLog(`[LockScreen] init 失败：${errorLines(e)}`);
+      debugLog(`[LockScreen] init 失败：${errorWithStack(e)}`);
     }
   }
 
@@ -204,7 +200,7 @@ export class LockScreenService {
         debugLog('[LockScreen] 发送刷新通知');
         this._emitRefresh();
       } catch (e) {
-        debugLog(`[LockScreen] handleAction 错误：${errorLines(e)}`);
+        debugLog(`[LockScreen] handleAction 错误：${errorWithStack(e)}`);
       }
     });
   }

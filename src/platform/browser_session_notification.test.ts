@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserSessionNotifications } from './browser_session_notification';
+import { SESSION_NOTIFICATION_PRESS } from './notification_registration';
+import type { SessionNotificationResponse } from './session_notification';
+import { sessionNotificationRequest } from '../services/session_notification_content';
+
+function fakeContainer() {
+  const target = new EventTarget();
+  const registration = { showNotification: vi.fn(async () => {}), getNotifications: vi.fn(async () => []) };
+  const container = Object.assign(target, {
+    register: vi.fn(async () => registration),
+    ready: Promise.resolve(registration),
+    startMessages: vi.fn(),
+  });
+  return { container: container as unknown as ServiceWorkerContainer, registration, target };
+}
+
+describe('browser session notification', () => {
+  it('takes the launch press out of the address once', async () => {
+    window.history.replaceState({ n: 1 }, '', '/?notification_action=open_session&notification_payload=81%7C&x=1');
+    const n = new BrowserSessionNotifications(fakeContainer().container);
+    expect(window.location.search).toBe('?x=1');
+    expect(window.history.state).toEqual({ n: 1 });
+    expect(await n.launchDetails()).toEqual({ actionId: 'open_session', payload: '81|' });
+    expect(await n.launchDetails()).toBeNull();
+    window.history.replaceState(null, '', '/');
+    expect(await new BrowserSessionNotifications(fakeContainer().container).launchDetails()).toBeNull();
+  });
+
+  it('registers the worker at the root once and hands its press messages to the latest handler', async () => {
+    const f = fakeContainer();
+    const n = new BrowserSessionNotifications(f.container);
+    const first: SessionNotificationResponse[] = [];
+    const second: SessionNotificationResponse[] = [];
+    await n.initialize({ onForegroundResponse: (r) => void first.push(r), onBackgroundResponse: async () => {} });
+    await n.initialize({ onForegroundResponse: (r) => void second.push(r), onBackgroundResponse: async () => {} });
+    expect(f.container.register).toHaveBeenCalledTimes(1);
+    expect(f.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'module' });
+    f.target.dispatchEvent(new MessageEvent('message', { data: { type: SESSION_NOTIFICATION_PRESS, actionId: 'fail', payload: '81|' } }));
+    f.target.dispatchEvent(new MessageEvent('message', { data: { type: 'other', actionId: 'fail' } }));
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ actionId: 'fail', payload: '81|' }]);
+  });
+
+  it('posts under one tag with the payload, kept until dismissed, with the buttons that fit', async () => {
+    const f = fakeContainer();
+    const n = new BrowserSessionNotifications(f.container);
+    await n.initialize({ onForegroundResponse: () => {}, onBackgroundResponse: async () => {} });
+    await n.show(sessionNotificationRequest('R', '等级 V4 · G · 第 3 次尝试', '81|'));
+    expect(f.registration.showNotification).toHaveBeenCalledWith(
+      'R',
+      expect.objectContaining({
+        body: '等级 V4 · G · 第 3 次尝试',
+        tag: 'zorvanta-session',
+        requireInteraction: true,
+        data: { payload: '81|' },
+        actions: [
+          { action: 'fail', title: '失败' },
+          { action: 'record_attempt', title: '完攀' },
+        ],
+      }),
+    );
+  });
+});
