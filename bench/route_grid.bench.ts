@@ -4,7 +4,7 @@
 // Runs alone with `npx tsx bench/route_grid.bench.ts`, or through `npm run bench -- route_grid`.
 import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, median, recordFrames, startLabSite } from './support/harness.ts';
 
 const CARDS = 200;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -33,12 +33,7 @@ try {
   const worst: number[] = [];
   let frames = 0;
   for (let pass = 0; pass < PASSES; pass++) {
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__recording = true;
-      const tick = (t) => { if (!window.__recording) return; window.__frames.push(t); requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    })()`);
+    const stop = await recordFrames(page);
     for (const direction of [-1, 1]) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: PHONE.width / 2,
@@ -49,8 +44,7 @@ try {
         repeatCount: 1,
       });
     }
-    const times = (await page.evaluate(`(() => { window.__recording = false; return window.__frames; })()`)) as number[];
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    const gaps = await stop();
     const long = gaps.filter((g) => g > LONG_MS).length;
     frames += gaps.length;
     shares.push(long / gaps.length);

@@ -4,35 +4,16 @@
 // - a touch scroll through the 500-route list: the share of long frames (aim: at most 1 %), a long
 //   frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, ROOT, longFrames, recordFrames, serveDir, tempDir } from './support/harness.ts';
+import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const KEY_AIM_MS = 50;
 const LONG_FRAME_AIM = 0.01;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-ctx.options.publicOrigin = apiOrigin;
-
-const outDir = join(await tempDir('route-picker'), 'dist');
-process.env.VITE_API_ORIGIN = apiOrigin;
-process.env.VITE_E2E_HOOKS = '1';
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const site = await serveDir(outDir);
+const site = await startLabSite('route-picker');
 const browser = await launchBrowser();
 
 /** Waits for the next edit of the search field; ms from its input event to the frame after the list shows `rows` rows. */
@@ -137,6 +118,4 @@ try {
 } finally {
   await browser.close();
   await site.close();
-  await app.close();
-  await rm(outDir, { recursive: true, force: true });
 }

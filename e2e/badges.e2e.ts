@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
@@ -8,6 +7,7 @@ import { nextNewBadges } from './support/new_badges';
 import { nextRequests } from './support/next_requests';
 import { pullDown } from './support/touch';
 import type { PhoneOptions } from './support/browser';
+import { eachLook, shotsDir } from './support/shots';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -136,49 +136,45 @@ describe('follow button', () => {
 
 describe('screenshots', () => {
   it('wall, sheet, notice, pyramid and buttons in zh/en and light/dark, when SHOTS_DIR is set', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        const page = await openLab({ locale, colorScheme });
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${dir}/lab-${tag}.png` });
-        await nextNewBadges(api, { method: 'GET', path: '/badges/me', count: 5 });
-        await page.getByTestId('lab-check-badges').tap();
-        await page.getByTestId('badge-unlock-notice').waitFor();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${dir}/notice-${tag}.png` });
-        await page.getByTestId('lab-follow-surface').getByTestId('follow-action-button').tap();
-        await page.getByTestId('lab-follow-overlay').getByTestId('follow-action-button').tap();
-        await page.waitForTimeout(200);
-        await page.getByTestId('lab-pyramid').screenshot({ path: `${dir}/pyramid-busy-${tag}.png` });
-        await page.locator('[data-testid="lab-follow-surface"]').locator('..').screenshot({ path: `${dir}/buttons-busy-${tag}.png` });
-        await page.getByTestId('lab-pyramid-next').tap();
-        await page.waitForTimeout(1500);
-        await page.screenshot({ path: `${dir}/lab-after-${tag}.png` });
-        await page.getByTestId('lab-open-wall').tap();
-        await page.locator('[data-testid="badge-wall-content"][data-ready="true"]').waitFor();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/wall-${tag}.png` });
-        await page.locator('[data-testid="badge-tile"][data-key="grade_bouldering_v3"]').tap();
-        await page.getByTestId('badge-detail-sheet').waitFor();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
-        await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
-        await page.getByTestId('badge-detail-sheet').waitFor({ state: 'detached' });
-        await page.locator('[data-testid="badge-tile"][data-key="streak_weeks"]').tap();
-        await page.getByTestId('badge-detail-sheet').waitFor();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/sheet-unearned-${tag}.png` });
-        await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
-        await nextRequests(api, { method: 'GET', path: '/badges/me', status: 500 });
-        await pullDown(page.getByTestId('badge-wall-list'));
-        await page.getByTestId('badge-wall-retry').waitFor();
-        await page.screenshot({ path: `${dir}/wall-failed-${tag}.png` });
-        await page.context().close();
-      }
-    }
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const page = await openLab({ locale, colorScheme });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/lab-${tag}.png` });
+      await nextNewBadges(api, { method: 'GET', path: '/badges/me', count: 5 });
+      await page.getByTestId('lab-check-badges').tap();
+      await page.getByTestId('badge-unlock-notice').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/notice-${tag}.png` });
+      await page.getByTestId('lab-follow-surface').getByTestId('follow-action-button').tap();
+      await page.getByTestId('lab-follow-overlay').getByTestId('follow-action-button').tap();
+      await page.waitForTimeout(200);
+      await page.getByTestId('lab-pyramid').screenshot({ path: `${dir}/pyramid-busy-${tag}.png` });
+      await page.locator('[data-testid="lab-follow-surface"]').locator('..').screenshot({ path: `${dir}/buttons-busy-${tag}.png` });
+      await page.getByTestId('lab-pyramid-next').tap();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${dir}/lab-after-${tag}.png` });
+      await page.getByTestId('lab-open-wall').tap();
+      await page.locator('[data-testid="badge-wall-content"][data-ready="true"]').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/wall-${tag}.png` });
+      await page.locator('[data-testid="badge-tile"][data-key="grade_bouldering_v3"]').tap();
+      await page.getByTestId('badge-detail-sheet').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('badge-detail-sheet').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="badge-tile"][data-key="streak_weeks"]').tap();
+      await page.getByTestId('badge-detail-sheet').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/sheet-unearned-${tag}.png` });
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await nextRequests(api, { method: 'GET', path: '/badges/me', status: 500 });
+      await pullDown(page.getByTestId('badge-wall-list'));
+      await page.getByTestId('badge-wall-retry').waitFor();
+      await page.screenshot({ path: `${dir}/wall-failed-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

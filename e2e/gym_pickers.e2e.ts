@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
@@ -6,6 +5,7 @@ import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { pullDown } from './support/touch';
 import { nextRequests } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
 
 const browser = useBrowser();
 
@@ -163,42 +163,38 @@ describe('gym name filter', () => {
 
 describe('screenshots', () => {
   it('both sheets in zh/en and light/dark, when SHOTS_DIR is set', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        const page = await openLab({ locale, colorScheme });
-        const sheet = await openPicker(page, true);
-        await ready(sheet);
-        await sheetSettled(page);
-        await page.screenshot({ path: `${dir}/picker-${tag}.png` });
-        await sheet.getByTestId('gym-picker-search').fill('Nowhere');
-        await ready(sheet);
-        await page.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
-        await sheet.getByTestId('gym-picker-clear').click();
-        await sheet.waitFor({ state: 'detached' });
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const page = await openLab({ locale, colorScheme });
+      const sheet = await openPicker(page, true);
+      await ready(sheet);
+      await sheetSettled(page);
+      await page.screenshot({ path: `${dir}/picker-${tag}.png` });
+      await sheet.getByTestId('gym-picker-search').fill('Nowhere');
+      await ready(sheet);
+      await page.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
+      await sheet.getByTestId('gym-picker-clear').click();
+      await sheet.waitFor({ state: 'detached' });
 
-        await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
-        const failed = await openPicker(page, false);
-        await failed.and(page.locator('[data-phase="failed"]')).waitFor();
-        await sheetSettled(page);
-        await page.screenshot({ path: `${dir}/picker-failed-${tag}.png` });
-        await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
-        await failed.waitFor({ state: 'detached' });
+      await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500 });
+      const failed = await openPicker(page, false);
+      await failed.and(page.locator('[data-phase="failed"]')).waitFor();
+      await sheetSettled(page);
+      await page.screenshot({ path: `${dir}/picker-failed-${tag}.png` });
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await failed.waitFor({ state: 'detached' });
 
-        await page.getByTestId('gym-lab-filter').click();
-        const filter = page.getByTestId('gym-name-filter-sheet');
-        await filter.and(page.locator('[data-phase="ready"]')).waitFor();
-        await sheetSettled(page);
-        await page.screenshot({ path: `${dir}/filter-${tag}.png` });
-        await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '50' }, status: 500 });
-        await filter.getByTestId('gym-filter-search-button').click();
-        await filter.and(page.locator('[data-phase="failed"]')).waitFor();
-        await page.screenshot({ path: `${dir}/filter-failed-${tag}.png` });
-        await page.context().close();
-      }
-    }
+      await page.getByTestId('gym-lab-filter').click();
+      const filter = page.getByTestId('gym-name-filter-sheet');
+      await filter.and(page.locator('[data-phase="ready"]')).waitFor();
+      await sheetSettled(page);
+      await page.screenshot({ path: `${dir}/filter-${tag}.png` });
+      await nextRequests(apiUrl(), { method: 'GET', path: '/gyms', query: { limit: '50' }, status: 500 });
+      await filter.getByTestId('gym-filter-search-button').click();
+      await filter.and(page.locator('[data-phase="failed"]')).waitFor();
+      await page.screenshot({ path: `${dir}/filter-failed-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
+import { eachLook, shotsDir } from './support/shots';
 
 const browser = useBrowser();
 
@@ -212,37 +212,33 @@ describe('home screen', () => {
   });
 
   it('takes screenshots in both languages and themes when asked', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await home({ locale, colorScheme, deviceScaleFactor: 2 });
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: `${dir}/home-${tag}.png` });
-        await page.screenshot({ path: `${dir}/chips-${tag}.png`, clip: { x: 0, y: 90, width: 412, height: 280 } });
-        // the lower rows hold the lightest grade (V0)
-        const scroll = page.getByTestId('beta-discover-scroll');
-        await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/chips-low-${tag}.png` });
-        await scroll.evaluate((el) => (el.scrollTop = 0));
-        await nav(page, 2).click();
-        await page.getByTestId('publish-sheet').waitFor();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/publish-${tag}.png` });
-        await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
-        await nav(page, 4).click();
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: `${dir}/me-${tag}.png` });
-        await nav(page, 0).click();
-        await page.getByTestId('discover-sort-button').click();
-        await page.getByTestId('discover-sort-newest').waitFor();
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: `${dir}/sort-${tag}.png` });
-        await page.context().close();
-      }
-    }
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const page = await home({ locale, colorScheme, deviceScaleFactor: 2 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/home-${tag}.png` });
+      await page.screenshot({ path: `${dir}/chips-${tag}.png`, clip: { x: 0, y: 90, width: 412, height: 280 } });
+      // the lower rows hold the lightest grade (V0)
+      const scroll = page.getByTestId('beta-discover-scroll');
+      await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/chips-low-${tag}.png` });
+      await scroll.evaluate((el) => (el.scrollTop = 0));
+      await nav(page, 2).click();
+      await page.getByTestId('publish-sheet').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/publish-${tag}.png` });
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await nav(page, 4).click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/me-${tag}.png` });
+      await nav(page, 0).click();
+      await page.getByTestId('discover-sort-button').click();
+      await page.getByTestId('discover-sort-newest').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/sort-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
@@ -6,6 +5,7 @@ import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests } from './support/next_requests';
 import type { RoutesTestPageArgs } from '../src/testing/routes_test_page';
+import { eachLook, shotsDir } from './support/shots';
 
 const browser = useBrowser();
 
@@ -201,54 +201,50 @@ describe('route grid', () => {
 
 describe('screenshots', () => {
   it('bar with active chips, each sheet, both grids and both badges in zh/en and light/dark, when SHOTS_DIR is set', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        const zh = locale === 'zh-CN';
-        // the first uploader an active contributor, the second without a name
-        const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: { user: Record<string, unknown> | null }[] };
-        answer.data[0]!.user = { ...answer.data[0]!.user, membership: { tier: 'active_contributor' } };
-        answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
-        await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });
-        const page = await openPage({}, { locale, colorScheme });
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: `${dir}/page-${tag}.png` });
-        await page.getByTestId('route-badge-samples').screenshot({ path: `${dir}/badges-${tag}.png` });
-        await choose(page, 'grade', 'V4');
-        await choose(page, 'color', '红色');
-        await choose(page, 'time', zh ? '最近1个月' : 'Last 1 month');
-        for (const [name, open] of [
-          ['grade', 'grade'],
-          ['color', 'color'],
-          ['time', 'time'],
-          ['style', 'style'],
-        ] as const) {
-          await chip(page, open).click();
-          await sheetSettled(page);
-          if (name === 'style') {
-            await page.getByTestId('filter-sheet-option').nth(0).click();
-            await page.getByTestId('filter-sheet-option').nth(2).click();
-          }
-          await page.screenshot({ path: `${dir}/sheet-${name}-${tag}.png` });
-          if (name === 'style') {
-            await page.getByTestId('route-filter-traits-done').click();
-            await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
-          } else await dismiss(page);
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const zh = locale === 'zh-CN';
+      // the first uploader an active contributor, the second without a name
+      const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: { user: Record<string, unknown> | null }[] };
+      answer.data[0]!.user = { ...answer.data[0]!.user, membership: { tier: 'active_contributor' } };
+      answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
+      await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });
+      const page = await openPage({}, { locale, colorScheme });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/page-${tag}.png` });
+      await page.getByTestId('route-badge-samples').screenshot({ path: `${dir}/badges-${tag}.png` });
+      await choose(page, 'grade', 'V4');
+      await choose(page, 'color', '红色');
+      await choose(page, 'time', zh ? '最近1个月' : 'Last 1 month');
+      for (const [name, open] of [
+        ['grade', 'grade'],
+        ['color', 'color'],
+        ['time', 'time'],
+        ['style', 'style'],
+      ] as const) {
+        await chip(page, open).click();
+        await sheetSettled(page);
+        if (name === 'style') {
+          await page.getByTestId('filter-sheet-option').nth(0).click();
+          await page.getByTestId('filter-sheet-option').nth(2).click();
         }
-        await chip(page, 'clear').scrollIntoViewIfNeeded();
-        await page.getByTestId('route-feed-filters-bar').screenshot({ path: `${dir}/bar-active-${tag}.png` });
-        await page.getByTestId('route-feed-filters-bar').evaluate((el) => el.scrollTo({ left: 0 }));
-        await page.getByTestId('route-grid-2').scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${dir}/grid2-${tag}.png` });
-        await page.getByTestId('route-grid-3').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${dir}/grid3-${tag}.png` });
-        await page.context().close();
+        await page.screenshot({ path: `${dir}/sheet-${name}-${tag}.png` });
+        if (name === 'style') {
+          await page.getByTestId('route-filter-traits-done').click();
+          await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+        } else await dismiss(page);
       }
-    }
+      await chip(page, 'clear').scrollIntoViewIfNeeded();
+      await page.getByTestId('route-feed-filters-bar').screenshot({ path: `${dir}/bar-active-${tag}.png` });
+      await page.getByTestId('route-feed-filters-bar').evaluate((el) => el.scrollTo({ left: 0 }));
+      await page.getByTestId('route-grid-2').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/grid2-${tag}.png` });
+      await page.getByTestId('route-grid-3').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/grid3-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
@@ -6,6 +5,7 @@ import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
+import { eachLook, shotsDir } from './support/shots';
 
 const browser = useBrowser();
 
@@ -285,39 +285,35 @@ describe('route picker', () => {
 
 describe('screenshots', () => {
   it('picker, empty state, gym chooser and preview in zh/en and light/dark, when SHOTS_DIR is set', async () => {
-    const dir = process.env.SHOTS_DIR;
+    const dir = shotsDir();
     if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    for (const locale of ['zh-CN', 'en-US']) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const tag = `${locale.slice(0, 2)}-${colorScheme}`;
-        const page = await openLab({}, { locale, colorScheme });
-        await openPicker(page);
-        await chooseOption(page, 'color', '红色');
-        await page.waitForTimeout(600);
-        await sheetsSettled(page);
-        await page.screenshot({ path: `${dir}/picker-${tag}.png` });
-        await page.getByTestId('route-picker-search').fill('zzz');
-        await page.screenshot({ path: `${dir}/picker-empty-search-${tag}.png` });
-        await page.getByTestId('route-picker-clear').click();
-        await chip(page, 'gym').click();
-        await ready(page, 'select-route-gym-sheet');
-        await sheetsSettled(page);
-        await page.screenshot({ path: `${dir}/gym-chooser-${tag}.png` });
-        await page.getByTestId('select-route-gym-close').click();
-        await page.getByTestId('select-route-gym-sheet').waitFor({ state: 'detached' });
-        await page.getByTestId('route-picker-row').first().getByTestId('route-picker-thumb').click();
-        await page.getByTestId('route-picker-image-preview').waitFor();
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: `${dir}/preview-${tag}.png` });
-        await page.context().close();
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const page = await openLab({}, { locale, colorScheme });
+      await openPicker(page);
+      await chooseOption(page, 'color', '红色');
+      await page.waitForTimeout(600);
+      await sheetsSettled(page);
+      await page.screenshot({ path: `${dir}/picker-${tag}.png` });
+      await page.getByTestId('route-picker-search').fill('zzz');
+      await page.screenshot({ path: `${dir}/picker-empty-search-${tag}.png` });
+      await page.getByTestId('route-picker-clear').click();
+      await chip(page, 'gym').click();
+      await ready(page, 'select-route-gym-sheet');
+      await sheetsSettled(page);
+      await page.screenshot({ path: `${dir}/gym-chooser-${tag}.png` });
+      await page.getByTestId('select-route-gym-close').click();
+      await page.getByTestId('select-route-gym-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('route-picker-row').first().getByTestId('route-picker-thumb').click();
+      await page.getByTestId('route-picker-image-preview').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/preview-${tag}.png` });
+      await page.context().close();
 
-        const empty = await openLab({ gymName: 'Nowhere', withAddRoute: true }, { locale, colorScheme });
-        await openPicker(empty);
-        await sheetsSettled(empty);
-        await empty.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
-        await empty.context().close();
-      }
-    }
+      const empty = await openLab({ gymName: 'Nowhere', withAddRoute: true }, { locale, colorScheme });
+      await openPicker(empty);
+      await sheetsSettled(empty);
+      await empty.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
+      await empty.context().close();
+    });
   });
 });

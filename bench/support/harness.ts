@@ -175,16 +175,10 @@ export interface LabSite {
 
 /** Starts the stand-in on a free port and serves the app built for it with the journeys' lab pages. */
 export async function startLabSite(name: string): Promise<LabSite> {
-  const { buildServer } = await import('../../server/app.ts');
-  const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  ctx.options.publicOrigin = apiOrigin;
+  const { app, apiOrigin } = await startStandIn();
   const outDir = join(await tempDir(name), 'dist');
-  process.env.VITE_API_ORIGIN = apiOrigin;
   process.env.VITE_E2E_HOOKS = '1';
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir, apiOrigin);
   const site = await serveDir(outDir);
   return {
     apiOrigin,

@@ -2,6 +2,7 @@ import { GradeSystem, GradeSystemX } from './grade_system';
 import { IsoDateTime } from './iso_date';
 import { JsonFields, type JsonMap } from './json';
 import { SendType } from './send_type';
+import { pad2 } from '../utils/pad2';
 
 export interface AttemptData {
   readonly id: number;
@@ -46,7 +47,7 @@ export class Attempt {
   get formattedDuration(): string {
     const minutes = Math.trunc(this.duration / 60);
     const seconds = this.duration - minutes * 60;
-    return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+    return `${pad2(minutes)}:${pad2(seconds)}`;
   }
 
   toJson(): JsonMap {

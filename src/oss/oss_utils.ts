@@ -1,5 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { pad2 } from '../utils/pad2';
 
 const encoder = new TextEncoder();
 
@@ -22,14 +23,13 @@ export function md5File(bytes: Uint8Array): string {
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** An instant as an HTTP date ("Mon, 21 Dec 2026 14:05:09 GMT"), English whatever the locale. */
 export function httpDate(at: Date): string {
   return (
-    `${DAYS[at.getUTCDay()]}, ${two(at.getUTCDate())} ${MONTHS[at.getUTCMonth()]} ` +
-    `${String(at.getUTCFullYear()).padStart(4, '0')} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:` +
-    `${two(at.getUTCSeconds())} GMT`
+    `${DAYS[at.getUTCDay()]}, ${pad2(at.getUTCDate())} ${MONTHS[at.getUTCMonth()]} ` +
+    `${String(at.getUTCFullYear()).padStart(4, '0')} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}:` +
+    `${pad2(at.getUTCSeconds())} GMT`
   );
 }
 

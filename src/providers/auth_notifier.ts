@@ -3,6 +3,7 @@ import { User } from '../models/user';
 import { preferences, type Preferences } from '../platform/preferences';
 import { ApiError, type ApiResponse } from '../services/api_client_base';
 import { StateNotifier } from './state_notifier';
+import { errorText } from '../utils/errors';
 
 /** The preference that holds the signed-in user's JSON form. */
 export const CACHED_USER_PREFERENCE = 'auth_cached_user';
@@ -73,10 +74,6 @@ function viewerOf(s: AuthState): string {
   return s.user ? `user:${s.user.id}` : 'unknown';
 }
 
-function textOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The signed-in user and token of a login or registration answer; throws on a malformed one. */
 function signedInFrom(body: unknown): { user: User; token: string } {
   if (!isJsonMap(body)) throw new Error('sign-in answer is not an object');
@@ -138,7 +135,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.emit(this.state.copyWith({ isLoading: false }));
       return true;
     } catch (e) {
-      this.emit(this.state.copyWith({ isLoading: false, error: textOf(e) }));
+      this.emit(this.state.copyWith({ isLoading: false, error: errorText(e) }));
       return false;
     }
   }
@@ -252,7 +249,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       return true;
     } catch (e) {
-      this.emit(this.state.copyWith({ isLoading: false, error: textOf(e) }));
+      this.emit(this.state.copyWith({ isLoading: false, error: errorText(e) }));
       return false;
     }
   }
@@ -269,7 +266,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await this._signOutLocally();
       return true;
     } catch (e) {
-      this.emit(this.state.copyWith({ isLoading: false, error: textOf(e) }));
+      this.emit(this.state.copyWith({ isLoading: false, error: errorText(e) }));
       return false;
     }
   }

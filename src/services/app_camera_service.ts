@@ -8,7 +8,7 @@ import {
 } from '../platform/camera';
 import { appFiles, joinPath, type AppFiles } from '../platform/files';
 import { CameraLensMapper, type CameraLensOption } from './camera_lens_mapper';
-import { errorText } from './video_compress_service';
+import { errorText } from '../utils/errors';
 import { debugLog } from '../platform/debug_log';
 import { Completer, TimeoutError, delay, withTimeout } from '../toolkit/async_helpers';
 

@@ -2,7 +2,7 @@ import { CachedVideo } from '../models/cached_video';
 import { PageLock, crossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
 import { gallery, type Gallery } from '../platform/gallery';
-import { errorText } from './video_compress_service';
+import { errorText } from '../utils/errors';
 import { debugLog } from '../platform/debug_log';
 
 export interface SaveVideoArgs {

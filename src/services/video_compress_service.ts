@@ -10,7 +10,10 @@ import { appFiles, type AppFiles } from '../platform/files';
 import { MethodChannel, PlatformException } from '../platform/method_channel';
 import { registerWebVideoCompressor } from './video_compressor_web_handler';
 import { debugLog } from '../platform/debug_log';
-import { ArgumentError } from '../utils/errors';
+import { ArgumentError, errorText } from '../utils/errors';
+
+// Kept for importers still reaching the helper through this module.
+export { errorText };
 
 export { kNativeVideoCompressorChannel };
 
@@ -165,9 +168,4 @@ export class VideoCompressService {
       return false;
     }
   }
-}
-
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }

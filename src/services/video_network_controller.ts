@@ -1,7 +1,7 @@
 import { createDownloadCache, type DownloadCache } from '../platform/video_download_cache';
 import { videoControllers, type VideoController } from '../platform/video_playback';
 import { RouteImageUtils } from '../utils/route_image_utils';
-import { errorText } from './video_compress_service';
+import { errorText } from '../utils/errors';
 import { debugLog } from '../platform/debug_log';
 
 export interface NetworkVideoControllerResult {

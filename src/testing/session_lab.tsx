@@ -7,7 +7,7 @@ import { ClimbingSession } from '../models/climbing_session';
 import { apiClientProvider } from '../providers/app_providers';
 import { ClimbingSessionScreen, type ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
 import { RuntimeStateService } from '../services/runtime_state_service';
-import { errorText } from '../services/video_compress_service';
+import { errorText } from '../utils/errors';
 import { useBuildContext } from '../toolkit/build_context';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 

@@ -31,6 +31,10 @@ export class AppException extends Error {
 /** The text shown after a failure prefix: "Exception: …" for the app's own failures, else the error's message. */
 export function failureText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return errorText(e);
+}
+
+/** The message of a thrown error, or the text of any other thrown value. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -1,12 +1,11 @@
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
+import { pad2 } from '../../utils/pad2';
 
 /** The longest recording, in seconds. */
 export const kRecordingLimitSeconds = 120;
 /** From this many seconds of recording on, the progress panel warns. */
 export const kRecordingWarnSeconds = 90;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The route entry counts as sent: sent in an earlier session, or already marked with a send type. */
 export function recordingAlreadySent(routeAttempt: Pick<RouteAttempt, 'hasSentBefore' | 'sendType'>): boolean {

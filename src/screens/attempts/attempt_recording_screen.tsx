@@ -22,7 +22,7 @@ import { ApiClient } from '../../services/api_client';
 import { AppCameraService } from '../../services/app_camera_service';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import type { CameraLensOption } from '../../services/camera_lens_mapper';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { BackGuard } from '../../toolkit/navigator';
 import { ViewState, useViewState } from '../../toolkit/view_state';

@@ -20,9 +20,9 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
+import { pad2 } from '../../utils/pad2';
 
 const kMonthChoices = [1, 2, 3, 6, 12] as const;
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 512 B, 1.5 KB, 12.34 MB. */
 function _formatSize(bytes: number): string {

@@ -50,6 +50,7 @@ import { RouteBeta } from '../../models/route_beta';
 import type { SendType } from '../../models/send_type';
 import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../utils/errors';
 import { imagePicker, type PickedFile } from '../../platform/image_picker';
 import { postComment } from '../../services/comment_post_service';
 import { afterNextFrame } from '../../toolkit/first_frame';
@@ -98,10 +99,6 @@ export function formatRouteUploadTime(time: Date | null | undefined, wording: (f
   // a zone-less time was read as local wall-clock time, so the local fields are the written ones
   const text = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)} ${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}`;
   return wording(text);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export interface RouteDetailScreenProps {

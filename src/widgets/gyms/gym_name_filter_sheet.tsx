@@ -12,7 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
 import type { ApiClient } from '../../services/api_client';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { TextController } from '../../toolkit/text_controller';

@@ -2,8 +2,7 @@ import { useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { VideoController } from '../../platform/video_playback';
 import { useVideoValue } from './use_video_value';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { pad2 } from '../../utils/pad2';
 
 /** 0:05, 12:34, and from an hour 1:02:03. */
 function _formatDuration(ms: number): string {

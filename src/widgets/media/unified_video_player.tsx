@@ -12,7 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { videoControllers, type VideoController } from '../../platform/video_playback';
 import { createNetworkVideoController } from '../../services/video_network_controller';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { BackGuard } from '../../toolkit/navigator';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ThinVideoProgressBar } from './thin_video_progress_bar';

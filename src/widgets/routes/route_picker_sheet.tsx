@@ -26,7 +26,7 @@ import { GradeSystem, inferGradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { ApiClient } from '../../services/api_client';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';

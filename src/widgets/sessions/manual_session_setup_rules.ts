@@ -1,3 +1,5 @@
+import { pad2 } from '../../utils/pad2';
+
 /** A time of day, 24-hour. */
 export interface TimeOfDay {
   readonly hour: number;
@@ -22,7 +24,7 @@ export function combineDayAndTime(day: Date, time: TimeOfDay): Date {
 
 /** "08:05". */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
 /** The days the date picker offers: 1 January ten years before this year, to now plus one day. */
