@@ -240,16 +240,17 @@ const register: RouteModule = (app, ctx) => {
     return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
   });
 
-  /** The caller's sessions, newest first, a page at a time. */
+  /** The caller's sessions, newest first, a page at a time; "gym_name" keeps one gym's. */
   app.get('/climbing/sessions', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const q = req.query as { page?: string; limit?: string };
+    const q = req.query as { page?: string; limit?: string; gym_name?: string };
     const page = wholeId(q.page ?? '1') ?? 0;
+    const gymName = typeof q.gym_name === 'string' ? q.gym_name.trim() : '';
     const limit = wholeId(q.limit ?? '20') ?? 0;
     if (page < 1 || limit < 1 || limit > 100) return invalid(reply, 'page and limit must be whole numbers from 1');
     const mine = table()
-      .sessions.filter((s) => s.userId === user.id)
+      .sessions.filter((s) => s.userId === user.id && (gymName === '' || s.gymName === gymName))
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: [] }));
     return { sessions, total: mine.length, page, limit };
