@@ -7,7 +7,7 @@ import { FakeApiClient } from '../../services/api_client_testing';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import type { BuildContext } from '../../toolkit/build_context';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { __test__ } from './sessions_list_screen';
+import { __test__, type SessionsListScreenProps } from './sessions_list_screen';
 
 const { _SessionsListScreenState } = __test__;
 
@@ -32,7 +32,7 @@ function setup(gymName: string | null = null) {
     messenger: { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) },
     l10n: appLocalizationsEn,
   } as unknown as BuildContext;
-  return { state, messages, pushed, attach: () => attachForTest(state, { gymName }, context) };
+  return { state, messages, pushed, attach: () => attachForTest(state, { gymName } as SessionsListScreenProps, context) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
