@@ -1,4 +1,5 @@
 import { md5BlobInline } from './md5_blob';
+import { errorText } from '../utils/errors';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<Blob>) => void) | null;
@@ -10,6 +11,6 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = (e) => {
   md5BlobInline(e.data).then(
     (md5) => scope.postMessage({ md5 }),
-    (err: unknown) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
+    (err: unknown) => scope.postMessage({ error: errorText(err) }),
   );
 };

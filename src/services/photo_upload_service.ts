@@ -4,6 +4,7 @@ import type { OssBody } from '../oss/http_request';
 import { debugLog } from '../platform/debug_log';
 import { imageReencoder, type ImageReencoder, type JpegTarget } from '../platform/image_reencoder';
 import type { ApiResponse } from './api_client_base';
+import { errorText } from '../utils/errors';
 
 /** The uploaded photo: a JPEG of at most 1920 x 1920 at quality 80. */
 export const PHOTO_JPEG: JpegTarget = { maxWidth: 1920, maxHeight: 1920, quality: 80 };
@@ -166,7 +167,7 @@ export class PhotoUploadService {
       thumbnailObjectKey = await this._putThumbnail(picked);
     } catch (e) {
       if (this.options.thumbnailFailure === 'fail') throw e;
-      debugLog(`上传缩略图失败，继续使用原图: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`上传缩略图失败，继续使用原图: ${errorText(e)}`);
     }
 
     const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { thumbnailObjectKey, type: 'image' });

@@ -13,6 +13,7 @@ import { RouteDifficultyColorBadge } from '../widgets/routes/route_difficulty_co
 import { RouteFeedFiltersBar } from '../widgets/routes/route_feed_filters_bar';
 import { RouteFeedFiltersState } from '../widgets/routes/route_feed_filters_state';
 import { RouteGridCard } from '../widgets/routes/route_grid_card';
+import { errorText } from '../utils/errors';
 
 export interface RouteFiltersSectionProps {
   /** How many routes GET /routes is asked for. */
@@ -81,7 +82,7 @@ class _RouteFiltersSectionState extends ViewState<RouteFiltersSectionProps> {
       if (!this.mounted || serial !== this._serial) return;
       this.setState(() => {
         this._phase = 'failed';
-        this._error = e instanceof Error ? e.message : String(e);
+        this._error = errorText(e);
       });
     }
   }
