@@ -62,6 +62,9 @@ describe('beta upload', () => {
     await pickClip(page);
     await page.getByTestId('upload-beta-cover-time').getByText('Selected 0:00').waitFor();
     await page.getByTestId('upload-beta-adjust-cover').click();
+    await page.getByTestId('cover-picker-sheet').waitFor();
+    // the sheet slides in: measure the slider once it rests
+    await page.waitForTimeout(500);
     const slider = page.getByTestId('cover-picker-slider');
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + 4, box.y + box.height / 2);
@@ -87,7 +90,7 @@ describe('beta upload', () => {
     if (dir) await page.screenshot({ path: join(dir, 'beta-upload-success-en-light.png') });
     expect(Object.keys(betas[0]!)).toEqual(['object_key', 'visibility', 'title', 'description', 'size', 'thumbnail_object_key']);
     expect(betas[0]!.title).toBe('Heel hook');
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByTestId('beta-upload-success-dialog').getByRole('button', { name: 'Share' }).click();
     await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
     await page.context().close();
   });

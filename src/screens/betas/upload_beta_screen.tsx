@@ -109,12 +109,14 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
     if (this._started) return;
     this._started = true;
     const w = this.widget;
-    this._videoPath = w.videoPath ?? null;
-    this._routeBindingMode = w.routeId >= 1 ? 'existing' : w.routeId === 0 ? 'create' : 'none';
-    this._selectedRoute = w.route ?? null;
-    this._selectedRouteId = w.routeId >= 1 ? w.routeId : null;
-    this._difficulty = RuntimeStateService.lastSelectedDifficulty;
-    if (this._difficulty) this._gradeSystem = inferGradeSystem(this._difficulty);
+    this.setState(() => {
+      this._videoPath = w.videoPath ?? null;
+      this._routeBindingMode = w.routeId >= 1 ? 'existing' : w.routeId === 0 ? 'create' : 'none';
+      this._selectedRoute = w.route ?? null;
+      this._selectedRouteId = w.routeId >= 1 ? w.routeId : null;
+      this._difficulty = RuntimeStateService.lastSelectedDifficulty;
+      if (this._difficulty) this._gradeSystem = inferGradeSystem(this._difficulty);
+    });
     if (this._videoPath) void this._prepareVideoCoverState(this._videoPath);
     if (this._routeBindingMode === 'create') void this._loadGymsForRouteCreation();
   }
