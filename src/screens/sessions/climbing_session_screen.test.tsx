@@ -575,6 +575,23 @@ describe('current project on the session notification', () => {
     handle.unmount();
   });
 
+  it('a card tap makes its entry the current project; an ended session takes none', async () => {
+    const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81), entry(82)] }, null);
+    await settle();
+    await state._onRouteCardTap(state._session!.routeAttempts[1]!);
+    expect(state._currentRouteAttemptId).toBe(82);
+    expect(plugin.shown).toMatchObject({ title: 'Route 82', payload: '82|' });
+    handle.unmount();
+    await preferences().remove('session_current_route_attempt_7');
+
+    const ended = withLockScreen({ route_attempts: [entry(81)], status: 'completed', end_time: new Date(NOW).toISOString() }, null);
+    await settle();
+    await ended.state._onRouteCardTap(ended.state._session!.routeAttempts[0]!);
+    expect(ended.state._currentRouteAttemptId).toBeNull();
+    expect(await preferences().containsKey('session_current_route_attempt_7')).toBe(false);
+    ended.handle.unmount();
+  });
+
   it('waits for the permission prompt before the first update', async () => {
     let allow!: () => void;
     const plugin = new MemorySessionNotifications();

@@ -629,6 +629,13 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   // bound once, so that a card whose entry did not change is not drawn again on a tick
   private readonly _onSwipeSend = (entry: RouteAttempt) => this._quickSendRouteAttempt(entry);
   private readonly _onSwipeFall = (entry: RouteAttempt) => this._quickFailRouteAttempt(entry);
+  private readonly _onCardTap = (entry: RouteAttempt) => void this._onRouteCardTap(entry);
+
+  /** A tap on a live session's card makes its entry the current project. */
+  async _onRouteCardTap(entry: RouteAttempt): Promise<void> {
+    if (this._isEnded) return;
+    await this._setCurrentProjectInSession(entry.id);
+  }
 
   _buildSwipeableRouteCard(entry: RouteAttempt): ReactNode {
     return (
@@ -641,6 +648,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         l10n={this._sessionL10n()}
         onSwipeLeft={this._isEnded ? undefined : this._onSwipeSend}
         onSwipeRight={this._isEnded ? undefined : this._onSwipeFall}
+        onTap={this._isEnded ? undefined : this._onCardTap}
       />
     );
   }
