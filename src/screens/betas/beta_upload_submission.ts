@@ -5,6 +5,7 @@ import type { GradeSystem } from '../../models/grade_system';
 import type { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { VideoMultipartUploadResult } from '../../oss/video_multipart_uploader';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
+import type { UploadCredentials } from '../../services/photo_upload_service';
 import { AppException, failureText } from '../../utils/errors';
 
 export type RouteBindingMode = 'existing' | 'create' | 'none';
@@ -101,14 +102,8 @@ export interface ObjectStore {
   putObject(objectKey: string, bytes: Blob | Uint8Array): Promise<void>;
 }
 
-export interface UploadCredentialTexts {
-  accessKeyId: string;
-  accessKeySecret: string;
-  securityToken: string;
-  expiration: string;
-  bucket: string;
-  endpoint: string;
-}
+/** The six texts that make a store client; the object key is read apart, since parts need none. */
+export type UploadCredentialTexts = Omit<UploadCredentials, 'objectKey'>;
 
 /** What the submission uses of the app; the screen wires the real services, tests wire fakes. */
 export interface BetaUploadPorts {
