@@ -260,7 +260,7 @@ function _SessionCard({ session, cachedAttemptIds, l10n: l, colorScheme: c, onTa
         ) : null}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' }}>
           {_buildStatChip(<RouteRounded />, listRoutesChip(l, session.totalRoutes), c.onSurfaceVariant, 'chip-routes')}
-          {_buildStatChip(<CheckCircleRounded />, listSentChip(l, session.sentRoutes), '#2E7D32', 'chip-sent')}
+          {_buildStatChip(<CheckCircleRounded />, listSentChip(l, session.sentRoutes), c.brightness === 'dark' ? '#81C784' : '#2E7D32', 'chip-sent')}
           {_buildStatChip(<VideocamRounded />, listVideosChip(l, videos), c.primary, 'chip-videos')}
           {session.flashCount > 0 ? _buildStatChip(<BoltRounded />, `${session.flashCount}F`, '#FFA000', 'chip-flash') : null}
         </Box>

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { addSession } from './support/climbing_sessions';
+import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { nextRequests } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
+import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
+
+// The full list of sessions, opened from the climbing tab's "View All", against the stand-in.
+
+const browser = useBrowser();
+const DAY = 86_400_000;
+
+async function seeded(n: number, opts: PhoneOptions = {}): Promise<{ page: Page; phone: string }> {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser(), { locale: 'en-US', ...opts });
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await signInOnPage(page, apiUrl(''), phone);
+  const now = Date.now();
+  for (let i = 0; i < n; i++) {
+    const start = now - (i + 1) * 2 * DAY;
+    await addSession(apiUrl(), phone, {
+      start_time: new Date(start).toISOString(),
+      end_time: new Date(start + (40 + i) * 60_000).toISOString(),
+      status: i % 7 === 3 ? 'manual' : 'completed',
+      gym_id: i % 2 === 0 ? 1 : 3,
+      gym_name: i % 2 === 0 ? 'Rock Hall' : 'Rocket Boulder',
+      notes: i % 5 === 0 ? `Session ${i + 1}` : undefined,
+      entries: [{ difficulty: 'V3', send_type: i % 3 === 0 ? 'flash' : 'redpoint', attempts: 2 }],
+    });
+  }
+  return { page, phone };
+}
+
+const body = (page: Page) => page.getByTestId('sessions-list-body');
+
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('home-nav-3').click();
+  await page.locator('[data-testid="climbing-tab"][data-history="ready"]').waitFor();
+  await page.getByTestId('history-view-all').click();
+  await page.locator('[data-testid="sessions-list-body"][data-phase="ready"]').waitFor();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('sessions-list-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+describe('sessions list', () => {
+  it('pages 20, 20, 5 as it scrolls and stops', async () => {
+    const { page } = await seeded(45);
+    await openList(page);
+    expect(await body(page).getAttribute('data-count')).toBe('20');
+    await scrollToEnd(page);
+    await page.locator('[data-testid="sessions-list-body"][data-count="40"]').waitFor();
+    await scrollToEnd(page);
+    await page.locator('[data-testid="sessions-list-body"][data-count="45"][data-has-more="false"]').waitFor();
+    expect(await page.getByTestId('sessions-list-more').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a 401 on page 2 says "Please log in first" at the bottom and keeps the list', async () => {
+    const { page, phone } = await seeded(25);
+    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/sessions', query: { page: '2' }, status: 401, userId: await userIdOf(apiUrl(''), phone) });
+    await openList(page);
+    await scrollToEnd(page);
+    await page.getByTestId('snack-bar').getByText('Please log in first').waitFor();
+    expect(await body(page).getAttribute('data-count')).toBe('20');
+    expect(await body(page).getAttribute('data-has-more')).toBe('false');
+    await page.context().close();
+  });
+});
+
+describe('looks', () => {
+  it.skipIf(shotsDir() === null)('the sessions list', async () => {
+    const dir = shotsDir()!;
+    await eachLook(async (look, tag) => {
+      const { page } = await seeded(8, look);
+      await openList(page);
+      await page.screenshot({ path: `${dir}/sessions-list-${tag}.png` });
+      await page.getByTestId('session-card').first().click({ button: 'right' });
+      await page.getByTestId('session-actions-sheet').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/cleanup-sheet-${tag}.png` });
+      await page.context().close();
+    });
+  });
+});
