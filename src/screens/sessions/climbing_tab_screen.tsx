@@ -42,7 +42,7 @@ import { WeeklySignal } from '../../widgets/sessions/weekly_signal';
 import { ClimbingSessionScreen } from './climbing_session_screen';
 import { groupSessionsByWeek, historyGroupLabel, localizedSessionDuration, weekdayLabel } from './session_history_rules';
 import { HistorySessionCard } from '../../widgets/sessions/history_session_card';
-import { clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
+import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
 import { fromApiData, latestSession, liveSessionBody, sentShare, streakDays, streakText, weekCompareText } from './climbing_tab_rules';
 
 /** What leaving the shown active session does. */
@@ -363,15 +363,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   }
 
   private get _cleanupHost(): SessionCleanupHost {
-    const state = this;
-    return {
-      context: this.context,
-      get mounted() {
-        return state.mounted;
-      },
-      client: () => this._newApiClient(),
-      setCachedAttemptIds: (ids) => this.setState(() => (this._cachedAttemptIds = ids)),
-    };
+    return cleanupHostOf(this, () => this._newApiClient(), (ids) => this.setState(() => (this._cachedAttemptIds = ids)));
   }
 
   /** The history by week: a header with its count, then the cards. */

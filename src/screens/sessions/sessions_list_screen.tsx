@@ -32,7 +32,8 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { NetworkImage } from '../../widgets/common/network_image';
-import { clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
+import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
+import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
 import { localVideoCount, shortMonthDay } from './session_history_rules';
 import {
   listRoutesChip,
@@ -122,15 +123,7 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
   }
 
   private get _cleanupHost(): SessionCleanupHost {
-    const state = this;
-    return {
-      context: this.context,
-      get mounted() {
-        return state.mounted;
-      },
-      client: () => this._client(),
-      setCachedAttemptIds: (ids) => this.setState(() => (this._cachedAttemptIds = ids)),
-    };
+    return cleanupHostOf(this, () => this._client(), (ids) => this.setState(() => (this._cachedAttemptIds = ids)));
   }
 
   _showSessionActions(session: ClimbingSession): Promise<void> {
@@ -247,11 +240,7 @@ function _SessionCard({ session, cachedAttemptIds, l10n: l, colorScheme: c, onTa
           <Typography data-testid="session-card-title" variant="titleSmall" noWrap sx={{ fontWeight: 800, minWidth: 0 }}>
             {sessionPrimaryText(session, sessionCardFallback(l, session))}
           </Typography>
-          {session.status === 'manual' ? (
-            <Box component="span" sx={{ flex: 'none', fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '999px', color: tertiary, bgcolor: withAlpha(tertiary, 0.14) }}>
-              {l.pick('补登记录', 'Manual entry')}
-            </Box>
-          ) : null}
+          {session.status === 'manual' ? <ManualEntryPill label={l.pick('补登记录', 'Manual entry')} color={tertiary} /> : null}
         </Box>
         {secondary !== null ? (
           <Typography variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>

@@ -28,6 +28,7 @@ import { useLongPress } from '../../toolkit/use_long_press';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { HistoryTag } from '../attempts/history_tag';
 import { SendTag } from '../attempts/send_tag';
+import { ManualEntryPill } from './manual_entry_pill';
 import { COVER_HEIGHT, COVER_WIDTH, SessionCoverThumbnail } from './session_cover_thumbnail';
 
 export interface HistorySessionCardProps {
@@ -115,11 +116,7 @@ export function HistorySessionCard({ session, cachedAttemptIds, l10n: l, onTap, 
               <HistoryTag testId="history-card-grade" icon={<TrendingUpRounded />} label={maxGrade.toUpperCase()} colorScheme={c} highlighted />
             </Box>
           ) : null}
-          {manual ? (
-            <Box component="span" sx={{ flex: 'none', fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '999px', color: c.tertiary, bgcolor: withAlpha(c.tertiary, 0.14) }}>
-              {l.pick('手工补录', 'Manual entry')}
-            </Box>
-          ) : null}
+          {manual ? <ManualEntryPill label={l.pick('手工补录', 'Manual entry')} color={c.tertiary} /> : null}
         </Box>
         {secondary !== null ? (
           <Typography variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>

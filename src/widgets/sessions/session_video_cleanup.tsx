@@ -16,12 +16,26 @@ import { sessionPrimaryText } from '../../utils/session_title';
 
 /** Where a cleanup runs: the tab with a client of its own, the sessions list with the shared one. */
 export interface SessionCleanupHost {
-  context: BuildContext;
+  readonly context: BuildContext;
   readonly mounted: boolean;
   /** The client for the detail request; its token is loaded by the cleanup. */
   client(): ApiClient;
   /** The cache's attempt ids after a cleanup. */
   setCachedAttemptIds(ids: Set<number>): void;
+}
+
+/** A host over a view state: its context and mounted flag read live. */
+export function cleanupHostOf(state: { readonly context: BuildContext; readonly mounted: boolean }, client: () => ApiClient, setCachedAttemptIds: (ids: Set<number>) => void): SessionCleanupHost {
+  return {
+    get context() {
+      return state.context;
+    },
+    get mounted() {
+      return state.mounted;
+    },
+    client,
+    setCachedAttemptIds,
+  };
 }
 
 type CleanupChoice = 'failed' | 'all';
