@@ -120,6 +120,18 @@ describe('starting and listing sessions', () => {
     expect((await app.inject({ url: '/climbing/sessions?page=0&limit=3', headers: { authorization: mine } })).statusCode).toBe(400);
   });
 
+  it('keeps one gym with "gym_name", a decoded name matched whole; an empty one filters nothing', async () => {
+    const url = (q: string) => `/climbing/sessions?page=1&limit=100${q}`;
+    const get = async (q: string) => (await app.inject({ url: url(q), headers: { authorization: mine } })).json().sessions as { gym_name: string }[];
+    const all = await get('');
+    const hall = await get('&gym_name=Rock%20Hall');
+    expect(hall.length).toBeGreaterThan(0);
+    expect(hall.every((s) => s.gym_name === 'Rock Hall')).toBe(true);
+    expect(hall.length).toBeLessThan(all.length);
+    expect(await get('&gym_name=')).toHaveLength(all.length);
+    expect(await get('&gym_name=Rock')).toHaveLength(0);
+  });
+
   it('sums this week and last week from the caller sessions, open back-fills left out', async () => {
     const now = new Date(ctx.store.now());
     const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
