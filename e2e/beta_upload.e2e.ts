@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
@@ -126,6 +127,20 @@ describe('beta upload', () => {
       await page.locator('[data-testid="upload-beta-create-block"]').waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: join(dir, `beta-upload-create-${tag}.png`) });
+      await page.context().close();
+    });
+  });
+
+  it('screenshots: the beta cards gallery', async () => {
+    const dir = shotsDir();
+    if (!dir) return;
+    await eachLook(async (look, tag) => {
+      const page = await openApp(browser(), '/', look);
+      await waitForHook(page, '__zorvantaBetaCards');
+      await page.evaluate(() => window.__zorvantaBetaCards());
+      await page.getByTestId('beta-cards-gallery').waitFor();
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: join(dir, `beta-cards-${tag}.png`), fullPage: true });
       await page.context().close();
     });
   });

@@ -27,6 +27,8 @@ export interface E2eHooks {
   __zorvantaRoutePicker: RoutePickerLabHooks;
   /** Opens the page of route views that no screen places yet (the filter bar over route grids). */
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
+  /** Opens the gallery of beta cards, tiles and the interaction bar. */
+  __zorvantaBetaCards: () => Promise<void>;
   /** The page that records attempts of the live session and opens the completion sheet. */
   __zorvantaAttemptLab: AttemptLabHooks;
   /** Opens a session by id on the session screen, as a page or embedded. */

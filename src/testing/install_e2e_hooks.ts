@@ -15,6 +15,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
     import('./session_lab'),
     import('./lock_screen_hooks'),
   ]);
+  (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();

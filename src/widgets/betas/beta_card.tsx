@@ -55,7 +55,7 @@ export function BetaCard({ beta, onTap, onRouteTap }: BetaCardProps) {
   const routeLine = betaCardRouteLine(l10n, beta);
   const user = beta.user;
   return (
-    <Box data-testid="beta-card" data-beta-id={beta.id} role="button" onClick={onTap} sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: s.surfaceContainer, cursor: 'pointer' }}>
+    <Box data-testid="beta-card" data-beta-id={beta.id} role="button" onClick={onTap} sx={{ flex: 'none', borderRadius: 3, overflow: 'hidden', bgcolor: s.surfaceContainer, cursor: 'pointer' }}>
       <Box sx={{ position: 'relative', aspectRatio: '16 / 9' }}>
         <BetaCoverImage url={beta.thumbnailUrl} loading="spinner" />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '45%', background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.55))' }} />
