@@ -123,6 +123,19 @@ describe('filter bar', () => {
     expect(await stateLine(page, 'styles')).toBe('');
     await page.context().close();
   });
+
+  it('the gym chip opens the owner\'s gym picker, and the picked name shows and counts', async () => {
+    const page = await openPage();
+    await chip(page, 'gym').click();
+    await page.locator('[data-testid="gym-picker-sheet"][data-phase="ready"]').waitFor();
+    await page.getByTestId('gym-picker-row').first().click();
+    await page.getByTestId('gym-picker-sheet').waitFor({ state: 'detached' });
+    const name = await stateLine(page, 'gym');
+    expect(name).not.toBe('');
+    expect(await chip(page, 'gym').innerText()).toBe(name);
+    expect(await chip(page, 'clear').innerText()).toBe('Clear (1)');
+    await page.context().close();
+  });
 });
 
 interface RouteWire {
