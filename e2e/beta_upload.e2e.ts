@@ -96,6 +96,32 @@ describe('beta upload', () => {
     await page.context().close();
   });
 
+  it('creates the route with the beta: gyms nearest first, the default name and the cover photo', async () => {
+    const page = await signedIn();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 31.1957, longitude: 121.4372 });
+    const routes = posted(page, /^\/routes$/);
+    const betas = posted(page, /^\/routes\/\d+\/betas$/);
+    await openForm(page, 'none');
+    await page.getByTestId('upload-beta-submit').click();
+    await snack(page).getByText('Choose a video').waitFor();
+    await pickClip(page);
+    await page.getByTestId('upload-beta-mode-create').click();
+    const block = page.locator('[data-testid="upload-beta-create-block"]:not([data-gyms=""])');
+    await block.waitFor();
+    expect((await block.getAttribute('data-gyms'))!.split(',')[0]).toBe('3');
+    await block.getByText('V3', { exact: true }).first().click();
+    await block.getByText('Red', { exact: true }).first().click();
+    await page.getByTestId('upload-beta-submit').click();
+    await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
+    const month = new Date().getMonth() + 1;
+    expect(routes[0]).toMatchObject({ gym_id: 3, difficulty: 'V3', color: '红色', name: `${month}-V3-红色`, media_ids: [expect.any(Number)] });
+    expect(betas).toHaveLength(1);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('the monthly limit opens its dialog with the counts', async () => {
     const page = await signedIn();
     await openForm(page, 'existing');
