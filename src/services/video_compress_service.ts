@@ -13,7 +13,6 @@ import { debugLog } from '../platform/debug_log';
 import { ArgumentError, errorText } from '../utils/errors';
 
 // Kept for importers still reaching the helper through this module.
-export { errorText };
 
 export { kNativeVideoCompressorChannel };
 

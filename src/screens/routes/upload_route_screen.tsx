@@ -20,7 +20,7 @@ import { apiClientProvider, routesProvider } from '../../providers/app_providers
 import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { PageFrame } from '../../toolkit/page_frame';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';

@@ -36,7 +36,7 @@ import { LocationService } from '../../services/location_service';
 import { preferences } from '../../platform/preferences';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { withAlpha } from '../../theme/color';
 import { argbToCss } from '../../models/argb';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';

@@ -26,7 +26,7 @@ import { apiClientProvider } from '../../providers/app_providers';
 import { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';

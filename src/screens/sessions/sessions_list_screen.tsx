@@ -20,7 +20,7 @@ import { debugLog } from '../../platform/debug_log';
 import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';

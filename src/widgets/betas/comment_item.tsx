@@ -15,7 +15,7 @@ import type { Comment } from '../../models/comment';
 import type { RouteBeta } from '../../models/route_beta';
 import type { User } from '../../models/user';
 import { apiClientProvider } from '../../providers/app_providers';
-import { errorText } from '../../services/video_compress_service';
+import { errorText } from '../../utils/errors';
 import { withAlpha } from '../../theme/color';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { commentDisplayText, likeCountLabel, moreRepliesLabel, threadReplies } from '../../utils/comment_rules';
