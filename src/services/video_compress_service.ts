@@ -12,8 +12,6 @@ import { registerWebVideoCompressor } from './video_compressor_web_handler';
 import { debugLog } from '../platform/debug_log';
 import { ArgumentError, errorText } from '../utils/errors';
 
-// Kept for importers still reaching the helper through this module.
-
 export { kNativeVideoCompressorChannel };
 
 /** The browser converts for the channel unless a handler was installed before the first call. */
