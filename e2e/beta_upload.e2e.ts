@@ -157,6 +157,29 @@ describe('beta upload', () => {
     });
   });
 
+  it('screenshots: the limit and success dialogs', async () => {
+    const dir = shotsDir();
+    if (!dir) return;
+    await eachLook(async (look, tag) => {
+      const page = await signedIn(look);
+      await openForm(page, 'existing');
+      await pickClip(page);
+      await nextRequests(api, { method: 'POST', path: '/routes/2/betas', status: 403, body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 } });
+      await page.getByTestId('upload-beta-submit').click();
+      const limit = page.getByTestId('beta-upload-limit-dialog');
+      await limit.waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(dir, `beta-upload-limit-${tag}.png`) });
+      await limit.getByRole('button').last().click();
+      await limit.waitFor({ state: 'detached' });
+      await page.getByTestId('upload-beta-submit').click();
+      await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(dir, `beta-upload-success-${tag}.png`) });
+      await page.context().close();
+    });
+  });
+
   it('screenshots: the beta cards gallery', async () => {
     const dir = shotsDir();
     if (!dir) return;
