@@ -15,7 +15,7 @@ export interface SessionSeed {
   gym_id?: number | null;
   gym_name?: string;
   notes?: string;
-  entries?: { difficulty: string; send_type: string; attempts?: number }[];
+  entries?: { difficulty: string; send_type: string; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
 }
 
 /** Adds a session for the climber with this phone number; returns its id. */

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, entryJson, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 
 // The sessions of the climbing table by id: read, change of gym and start time, delete. Sessions,
@@ -23,6 +23,7 @@ export interface SeedEntry {
   /** Ended attempts on it. */
   attempts?: number;
   routeInfo?: string;
+  color?: string;
   /** A gym route: the entry is then a regular one, not a manual record. */
   routeId?: number;
 }
@@ -42,7 +43,7 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
       manualGymName: s.gymName,
       difficulty: e.difficulty,
       gradeSystem: e.difficulty.trim().toLowerCase().startsWith('5.') ? 'difficulty' : 'bouldering',
-      color: '',
+      color: e.color ?? '',
       sendType: e.sendType,
       notes: '',
       hasSentBefore: false,
@@ -110,9 +111,9 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
   );
   const older: [number, number, string, string, SeedEntry[]][] = [
     [9, 80, 'Rock Hall', '', [{ difficulty: 'V2', sendType: 'flash' }, { difficulty: 'V4', sendType: 'project', attempts: 3 }]],
-    [12, 120, 'Rocket Boulder', '指力训练日', [{ difficulty: 'V3', sendType: 'redpoint', attempts: 2 }, { difficulty: 'V4', sendType: 'redpoint', attempts: 4 }, { difficulty: 'V5', sendType: 'dnf', attempts: 2 }]],
-    [16, 65, 'Rock Hall', '', [{ difficulty: 'V1', sendType: 'onsight' }, { difficulty: 'V3', sendType: 'flash' }]],
-    [19, 95, 'Rock Hall', '', [{ difficulty: 'V4', sendType: 'redpoint', attempts: 5 }]],
+    [12, 120, 'Rocket Boulder', '指力训练日', [{ difficulty: 'V3', sendType: 'redpoint', attempts: 2 }, { difficulty: 'V4', sendType: 'redpoint', attempts: 4 }, { difficulty: 'V5', sendType: 'dnf', attempts: 2 }, { difficulty: 'V6', sendType: 'project', attempts: 6, routeId: 2, color: '蓝色' }]],
+    [16, 65, 'Rock Hall', '', [{ difficulty: 'V1', sendType: 'onsight' }, { difficulty: 'V3', sendType: 'flash' }, { difficulty: '5.10a', sendType: 'project', attempts: 1, color: '红色' }]],
+    [19, 95, 'Rock Hall', '', [{ difficulty: 'V4', sendType: 'redpoint', attempts: 5 }, { difficulty: 'V5', sendType: 'project', attempts: 2, routeId: 1, color: '黄色' }]],
   ];
   for (const [daysAgo, minutes, gymName, notes, entries] of older) {
     const start = nowMs - daysAgo * day;
@@ -254,6 +255,34 @@ const register: RouteModule = (app, ctx) => {
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: [] }));
     return { sessions, total: mine.length, page, limit };
+  });
+
+  /** The caller's route entries, latest change first; "send_type" keeps one kind. */
+  app.get('/climbing/route-attempts', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { page?: string; limit?: string; send_type?: string };
+    const page = wholeId(q.page ?? '1') ?? 0;
+    const limit = wholeId(q.limit ?? '20') ?? 0;
+    if (page < 1 || limit < 1 || limit > 100) return invalid(reply, 'page and limit must be whole numbers from 1');
+    const sendType = typeof q.send_type === 'string' ? q.send_type.trim() : '';
+    const t = table();
+    const mine = new Map(t.sessions.filter((s) => s.userId === user.id).map((s) => [s.id, s]));
+    const changedAt = (e: DemoEntry): string => {
+      const ends = t.attempts.filter((a) => a.entryId === e.id && a.endTime !== null).map((a) => a.endTime!);
+      return ends.sort().at(-1) ?? mine.get(e.sessionId)!.startTime;
+    };
+    const entries = t.entries
+      .filter((e) => mine.has(e.sessionId) && (sendType === '' || e.sendType === sendType))
+      .map((e) => ({ e, updatedAt: changedAt(e) }))
+      .sort((a, b) => Date.parse(b.updatedAt) - Date.parse(a.updatedAt));
+    const attempts = entries.slice((page - 1) * limit, page * limit).map(({ e, updatedAt }) => ({
+      ...entryJson(ctx.store, ctx.origin(), e),
+      gym_name: mine.get(e.sessionId)!.gymName,
+      created_at: mine.get(e.sessionId)!.startTime,
+      updated_at: updatedAt,
+    }));
+    return { attempts, total: entries.length, page, limit };
   });
 
   /** This week's and last week's figures from the caller's sessions, weeks from local Monday midnight. */
@@ -408,7 +437,7 @@ const register: RouteModule = (app, ctx) => {
       gym_id?: number | null;
       gym_name?: string;
       notes?: string;
-      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number; route_id?: number }[];
+      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
     };
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : b.userId === undefined ? undefined : ctx.store.users.get(b.userId);
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
@@ -424,7 +453,7 @@ const register: RouteModule = (app, ctx) => {
         source: b.source ?? 'live',
         notes: b.notes ?? '',
       },
-      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts, routeId: e.route_id })),
+      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts, routeId: e.route_id, color: e.color, routeInfo: e.route_info })),
     );
     return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
   });

@@ -35,6 +35,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { localizedSessionRelativeDayLabel } from '../../utils/session_relative_day';
 import { sessionPrimaryText } from '../../utils/session_title';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
+import { ProjectRoutesSection } from '../../widgets/sessions/project_routes_section';
 import { WeeklyDivider } from '../../widgets/sessions/weekly_divider';
 import { WeeklyHeroMetric } from '../../widgets/sessions/weekly_hero_metric';
 import { WeeklyInsightPill } from '../../widgets/sessions/weekly_insight_pill';
@@ -460,8 +461,9 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
             onLatestTap={latest ? () => void s._openSessionDetail(latest) : undefined}
             onLatestLongPress={latest ? () => void s._showSessionActions(latest) : undefined}
           />
-          {/* the project routes section stands here */}
-          <Box data-testid="project-routes-slot" />
+          <Box data-testid="project-routes-slot">
+            <ProjectRoutesSection colorScheme={scheme} />
+          </Box>
           {loadingEmpty ? null : (
             <Box data-testid="history-header" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px', mb: '8px' }}>
               <HistoryRounded sx={{ fontSize: 20, color: scheme.primary }} />
