@@ -208,6 +208,55 @@ describe('weekly card', () => {
   });
 });
 
+/** An ended session two days ago with five open projects: two on gym routes, the rest manual. */
+async function seedProjects(phone: string): Promise<void> {
+  const start = Date.now() - 2 * 86_400_000;
+  await addSession(phone, {
+    start_time: new Date(start).toISOString(),
+    end_time: new Date(start + 90 * 60_000).toISOString(),
+    status: 'completed',
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: [
+      { difficulty: 'V3', send_type: 'project', attempts: 2 },
+      { difficulty: 'V5', send_type: 'project', attempts: 4, route_id: 1, color: '黄色' },
+      { difficulty: 'V4', send_type: 'project', attempts: 2, route_info: 'Left arete' },
+      { difficulty: 'V6', send_type: 'project', attempts: 3, route_id: 2, color: '蓝色' },
+      { difficulty: '5.10a', send_type: 'project', attempts: 1, color: '红色' },
+    ],
+  });
+}
+
+describe('projects', () => {
+  it('lists three of the five projects with the count of all; a failed load shows the header alone and the history still loads', async () => {
+    const { page, phone } = await signedIn();
+    await seedProjects(phone);
+    await openTab(page);
+    const section = page.locator('[data-testid="project-routes"][data-loading="false"][data-count="5"]');
+    await section.waitFor();
+    expect(await page.getByTestId('project-routes-pill').innerText()).toBe('5 routes');
+    expect(await page.getByTestId('project-row').count()).toBe(3);
+    const titles = await page.getByTestId('project-title').allInnerTexts();
+    // latest change first: the last entry of the session leads
+    expect(titles[0]).toBe('5.10A 红色');
+    expect(titles[2]).toBe('Left arete');
+    expect(await page.locator('[data-testid="project-row"][data-openable="true"]').count()).toBe(1);
+    expect(await page.getByTestId('project-row').first().innerText()).toContain('1 attempt');
+    await page.context().close();
+
+    const failing = await signedIn();
+    await seedProjects(failing.phone);
+    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/route-attempts', status: 500, userId: await userIdOf(apiUrl(''), failing.phone) });
+    await openTab(failing.page);
+    await failing.page.locator('[data-testid="project-routes"][data-loading="false"][data-count="0"]').waitFor();
+    expect(await failing.page.getByTestId('project-row').count()).toBe(0);
+    expect(await failing.page.getByTestId('project-routes-pill').count()).toBe(0);
+    expect(await failing.page.getByTestId('project-routes').innerText()).toBe('Projects');
+    expect(await failing.page.getByTestId('history-card').count()).toBe(1);
+    await failing.page.context().close();
+  });
+});
+
 describe('looks', () => {
   it.skipIf(shotsDir() === null)('timeline empty, with figures, with a hidden session, and the exit dialog', async () => {
     const dir = shotsDir()!;
@@ -236,6 +285,15 @@ describe('looks', () => {
       await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
       await page.screenshot({ path: `${dir}/tab-hidden-${tag}.png` });
       await page.context().close();
+
+      const projects = await signedIn(look);
+      await seedProjects(projects.phone);
+      await openTab(projects.page);
+      await projects.page.locator('[data-testid="project-routes"][data-count="5"]').waitFor();
+      await projects.page.waitForTimeout(300);
+      await projects.page.getByTestId('project-routes').screenshot({ path: `${dir}/projects-${tag}.png` });
+      await projects.page.screenshot({ path: `${dir}/tab-projects-${tag}.png` });
+      await projects.page.context().close();
     });
   });
 });

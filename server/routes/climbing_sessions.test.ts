@@ -149,3 +149,29 @@ describe('starting and listing sessions', () => {
     expect((await app.inject({ url: '/climbing/stats/weekly-summary' })).statusCode).toBe(401);
   });
 });
+
+describe('route entries by send type', () => {
+  it('the demo climber has five projects, latest change first, with dates, gym names and attempts; other climbers see none of them', async () => {
+    const r = await app.inject({ url: '/climbing/route-attempts?send_type=project&limit=5', headers: { authorization: mine } });
+    expect(r.statusCode).toBe(200);
+    const attempts = r.json().attempts as Record<string, unknown>[];
+    expect(attempts).toHaveLength(5);
+    expect(attempts.every((e) => e.send_type === 'project' && typeof e.updated_at === 'string' && typeof e.gym_name === 'string')).toBe(true);
+    const times = attempts.map((e) => Date.parse(e.updated_at as string));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(attempts.filter((e) => typeof e.route_id === 'number').length).toBeGreaterThanOrEqual(2);
+
+    const theirs = (await app.inject({ url: '/climbing/route-attempts?send_type=project&limit=5', headers: { authorization: other } })).json();
+    expect(theirs.attempts).toEqual([]);
+    expect((await app.inject({ url: '/climbing/route-attempts?send_type=project' })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/climbing/route-attempts?limit=0', headers: { authorization: mine } })).statusCode).toBe(400);
+  });
+
+  it('keeps to the limit and to the send type asked', async () => {
+    const two = (await app.inject({ url: '/climbing/route-attempts?send_type=project&limit=2', headers: { authorization: mine } })).json();
+    expect(two.attempts).toHaveLength(2);
+    const flashes = (await app.inject({ url: '/climbing/route-attempts?send_type=flash&limit=50', headers: { authorization: mine } })).json();
+    expect(flashes.attempts.length).toBeGreaterThan(0);
+    expect(flashes.attempts.every((e: { send_type: string }) => e.send_type === 'flash')).toBe(true);
+  });
+});

@@ -59,6 +59,7 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
   async _loadProjects(): Promise<void> {
     const generation = ++this._generation;
     if (this.mounted) this.setState(() => (this._loading = true));
+    else this._loading = true;
     const current = () => this.mounted && generation === this._generation;
     try {
       const client = this._client();
