@@ -56,3 +56,16 @@ describe('GET /membership/status', () => {
     expect(m.membership.benefits).toHaveProperty('high_quality_beta_upload');
   });
 });
+
+describe('demo betas', () => {
+  it('route 3 lists betas of three authors with covers and large counts', async () => {
+    const { betas } = (await app.inject({ url: '/routes/3/betas' })).json() as { betas: Record<string, unknown>[] };
+    expect(betas.map((b) => [b.like_count, b.comment_count])).toEqual([
+      [12_345, 2_468],
+      [1_050, 48],
+      [999, 0],
+    ]);
+    expect(new Set(betas.map((b) => (b.user as { id: number }).id)).size).toBe(3);
+    for (const b of betas) expect((await app.inject({ url: new URL(b.thumbnail_url as string, 'http://x').pathname })).statusCode).toBe(200);
+  });
+});

@@ -26,6 +26,8 @@ export interface DemoBeta {
   visibility?: string;
   shareKey?: string;
   sourceAttemptId?: number | null;
+  /** A demo beta's comment count; an uploaded one has none. */
+  commentCount?: number;
 }
 
 /** A climber's mark of a gym route as sent, made outside any session. */
@@ -52,7 +54,7 @@ export interface RouteDetailTable {
   nextMarkId: number;
 }
 
-const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
+export const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
 
 /**
  * The demo routes of the route page, dressed over the first routes of gym 1: route 1 with five
@@ -91,12 +93,20 @@ function dressRoutes(routes: RouteTable, gyms: GymTable): void {
   });
 }
 
+const extraDemoBetas: (() => DemoBeta[])[] = [];
+
+/** Adds demo betas of another module to every route page table made from now on. */
+export function addDemoBetas(seed: () => DemoBeta[]): void {
+  extraDemoBetas.push(seed);
+}
+
 function seedDetail(): RouteDetailTable {
   const betas: DemoBeta[] = [
     { id: 1, routeId: 1, userId: 1, title: '中段动态', sendType: 'redpoint', likeCount: 2, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 18, createdAt: '2025-11-03T10:00:00Z' },
     { id: 2, routeId: 1, userId: 2, title: 'Flash beta', sendType: 'flash', likeCount: 5, videoUrl: DEMO_VIDEO(2), thumbSeed: 32, duration: 24, createdAt: '2025-11-04T10:00:00Z' },
     { id: 3, routeId: 1, userId: 1, title: '脚法细节', sendType: 'redpoint', likeCount: 5, videoUrl: DEMO_VIDEO(1), thumbSeed: 33, duration: 31, createdAt: '2025-11-05T10:00:00Z' },
     { id: 4, routeId: 1, userId: 3, title: '收尾', sendType: 'onsight', likeCount: 0, videoUrl: DEMO_VIDEO(2), thumbSeed: 34, duration: 12, createdAt: '2025-11-06T10:00:00Z' },
+    ...extraDemoBetas.flatMap((seed) => seed()),
   ];
   return {
     betas,
@@ -165,7 +175,7 @@ export function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknow
     size: b.size ?? 0,
     like_count: b.likeCount,
     favorite_count: 0,
-    comment_count: 0,
+    comment_count: b.commentCount ?? 0,
     visibility: b.visibility ?? 'public',
     created_at: b.createdAt,
     user: userOf(ctx.store, b.userId),
