@@ -108,7 +108,8 @@ describe('route page', () => {
     await nextRequests(api, { method: 'POST', path: '/climbing/routes/1/mark-sent', status: 503 });
     await page.getByTestId('send-type-onsight').click();
     await expect.poll(messages, POLL).toEqual(['Could not mark send: Request failed with status code 503']);
-    // still "Mark sent", and it works on the next try
+    // still "Mark sent", and it works on the next try, once the first sheet has gone
+    await page.getByTestId('mark-sent-sheet').waitFor({ state: 'detached' });
     await chip.click();
     await page.getByTestId('send-type-onsight').click();
     await page.getByTestId('badge-unlock-notice').waitFor();
