@@ -1,5 +1,6 @@
 // Shared set-up of the unit tests (jsdom): the phone capabilities without a browser implementation
 // here get their in-memory fakes, one of each per test file.
+import { afterEach } from 'vitest';
 import { setAppFiles } from './platform/files';
 import { MemoryFiles } from './platform/files_testing';
 import { setGallery } from './platform/gallery';
@@ -10,9 +11,12 @@ import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences_testing';
 import { setSessionNotifications } from './platform/session_notification';
 import { MemorySessionNotifications } from './platform/session_notification_testing';
+import { unmountAttachedForTest } from './toolkit/view_state_testing';
 
 setPreferences(new MemoryPreferences());
 setAppFiles(new MemoryFiles());
 setGallery(new MemoryGallery());
 setImageCache(new ImageCache(new MemoryImageStore()));
 setSessionNotifications(new MemorySessionNotifications());
+
+afterEach(unmountAttachedForTest);

@@ -8,20 +8,22 @@ import { useEffect, useState } from 'react';
 export function afterNextFrame(fn: () => void, opts: { waitWhileHidden?: boolean } = {}): () => void {
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Runs from a timer only: by then the frame, if any, has fired.
   const run = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    frame = 0;
+    timer = undefined;
     fn();
   };
   if (!opts.waitWhileHidden && typeof document !== 'undefined' && document.visibilityState === 'hidden') {
     timer = setTimeout(run, 50);
   } else {
     frame = requestAnimationFrame(() => {
+      frame = 0;
       timer = setTimeout(run, 0);
     });
   }
   return () => {
-    cancelAnimationFrame(frame);
+    if (frame) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }
