@@ -26,6 +26,10 @@ const RouteAttemptsForRouteScreen = lazyPage(
   () => import('../screens/attempts/route_attempts_for_route_screen'),
   'RouteAttemptsForRouteScreen',
 );
+const NotificationsScreen = lazyPage(() => import('../screens/profile/notifications_screen'), 'NotificationsScreen');
+const MyFavoritesScreen = lazyPage(() => import('../screens/profile/my_favorites_screen'), 'MyFavoritesScreen');
+const UserFollowListScreen = lazyPage(() => import('../screens/profile/user_follow_list_screen'), 'UserFollowListScreen');
+const GymPostDetailScreen = lazyPage(() => import('../screens/gyms/gym_post_detail_screen'), 'GymPostDetailScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
@@ -38,6 +42,8 @@ export interface NamedRouteArgs {
   [AppRouteNames.routeEdit]: ComponentProps<typeof RouteEditScreen>;
   [AppRouteNames.routeAttemptsForRoute]: ComponentProps<typeof RouteAttemptsForRouteScreen>;
   [AppRouteNames.routeImageViewer]: ComponentProps<typeof RouteImageViewerScreen>;
+  [AppRouteNames.userFollowList]: ComponentProps<typeof UserFollowListScreen>;
+  [AppRouteNames.gymPostDetail]: ComponentProps<typeof GymPostDetailScreen>;
 }
 
 /** A page of the named table built from the argument it was opened with. */
@@ -53,6 +59,10 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.upload]: withArgs(AppRouteNames.upload, (a) => <UploadRouteScreen initialGym={a?.initialGym ?? null} lockGym={a?.lockGym ?? false} />),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
+  [AppRouteNames.notifications]: () => ({ build: () => <NotificationsScreen /> }),
+  [AppRouteNames.myFavorites]: () => ({ build: () => <MyFavoritesScreen /> }),
+  [AppRouteNames.userFollowList]: withArgs(AppRouteNames.userFollowList, (a) => <UserFollowListScreen {...a} />),
+  [AppRouteNames.gymPostDetail]: withArgs(AppRouteNames.gymPostDetail, (a) => <GymPostDetailScreen {...a} />),
   [AppRouteNames.climbingSession]: withArgs(AppRouteNames.climbingSession, (a) => <ClimbingSessionScreen {...a} />),
   [AppRouteNames.sessionsList]: withArgs(AppRouteNames.sessionsList, (a) => <SessionsListScreen {...a} />),
   [AppRouteNames.betaDetailScreen]: withArgs(AppRouteNames.betaDetailScreen, (a) => <BetaDetailScreen {...a} />),

@@ -22,6 +22,14 @@ export const AppRouteNames = {
   home: '/home',
   upload: '/upload',
   editProfile: '/edit-profile',
+  /** The signed-in climber's interaction notifications. */
+  notifications: '/notifications',
+  /** The signed-in climber's favourite routes and betas. */
+  myFavorites: '/my-favorites',
+  /** A climber's followers or followings; its arguments are `UserFollowListScreenProps`. */
+  userFollowList: '/user-follow-list',
+  /** One gym post; its arguments are `GymPostDetailScreenProps`. */
+  gymPostDetail: '/gym-post-detail',
   /** The camera page of one attempt; its arguments are the attempt and its route entry. */
   attemptRecording: '/attempt-recording',
   /** The signed-in climber's badge wall. */
