@@ -160,6 +160,8 @@ describe('session notification', () => {
     await openSession(page, live.id);
     const w = await worker(page.context());
     await expect.poll(async () => (await shown(w)).length).toBe(1);
+    // the live screen's first reload posts once more; it must not land after the other screen's clear
+    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${live.id}"]:not([data-reloads-settled="0"])`).waitFor();
     const other = await addSession(seed);
     await setStoredPreference(page, `session_current_route_attempt_${other.id}`, other.entryId);
     await openSession(page, other.id);

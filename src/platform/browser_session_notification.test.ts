@@ -61,4 +61,29 @@ describe('browser session notification', () => {
       }),
     );
   });
+
+  it('finishes a cancel asked after a show after it, even when the show is slow, and goes on after a failed one', async () => {
+    const f = fakeContainer();
+    const shown: string[] = [];
+    let release = () => {};
+    f.registration.showNotification.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = () => (shown.push('R'), resolve()))),
+    );
+    f.registration.showNotification.mockImplementationOnce(async () => Promise.reject(new Error('denied')));
+    const closed: string[] = [];
+    f.registration.getNotifications.mockImplementation(async () => shown.map((t) => ({ close: () => closed.push(t) })) as never);
+    const n = new BrowserSessionNotifications(f.container);
+    await n.initialize({ onForegroundResponse: () => {}, onBackgroundResponse: async () => {} });
+    const show = n.show(sessionNotificationRequest('R', 'b', '81|'));
+    const cancel = n.cancel();
+    await vi.waitFor(() => expect(f.registration.showNotification).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.registration.getNotifications).not.toHaveBeenCalled();
+    release();
+    await Promise.all([show, cancel]);
+    expect(closed).toEqual(['R']);
+    await expect(n.show(sessionNotificationRequest('S', 'b', '81|'))).rejects.toThrow('denied');
+    await n.cancel();
+    expect(f.registration.getNotifications).toHaveBeenCalledTimes(2);
+  });
 });

@@ -74,12 +74,21 @@ export class BrowserSessionNotifications implements SessionNotifications {
   async createChannel(): Promise<void> {}
 
   async show(request: SessionNotificationRequest): Promise<void> {
-    await showOnRegistration(await this.ready(), request);
+    await this.inOrder(async () => showOnRegistration(await this.ready(), request));
   }
 
   async cancel(): Promise<void> {
-    await closeOnRegistration(await this.ready());
+    await this.inOrder(async () => closeOnRegistration(await this.ready()));
   }
+
+  /** Shows and cancels finish in the order they were asked: a cancel after a show is never overtaken by it. */
+  private inOrder(op: () => Promise<void>): Promise<void> {
+    const run = this.lastOp.then(op, op);
+    this.lastOp = run.catch(() => {});
+    return run;
+  }
+
+  private lastOp: Promise<void> = Promise.resolve();
 
   async launchDetails(): Promise<SessionNotificationResponse | null> {
     const l = this.launch;

@@ -126,6 +126,8 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   _showManualQuickAdd = false;
   _manualGradeSystem: GradeSystem = 'bouldering';
   _cachedAttemptIds: Set<number> | null = null;
+  /** Reloads finished, with their notification step: journeys wait for the first. */
+  _reloadsSettled = 0;
   _currentRouteAttemptId: number | null = null;
   _journalDraftNotes: string | null = null;
 
@@ -327,12 +329,18 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       }
       await this._refreshCachedAttemptIds();
       if (this.mounted && !this._isEnded && !this._isManualEntryMode) {
-        void this._applyLockScreenFromCurrentProject();
+        void this._applyLockScreenFromCurrentProject().finally(() => this._onReloadSettled());
         this._scheduleIdleEndSuggestionPrompt();
+        return;
       }
     } catch (e) {
       debugLog(`加载会话失败：${errorText(e)}`);
     }
+    this._onReloadSettled();
+  }
+
+  _onReloadSettled(): void {
+    if (this.mounted) this.setState(() => this._reloadsSettled++);
   }
 
   async _refreshCachedAttemptIds(): Promise<void> {
@@ -854,6 +862,7 @@ function _ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
       data-testid="climbing-session-screen"
       data-session-state={state}
       data-session-id={s._session.id}
+      data-reloads-settled={s._reloadsSettled}
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
     >
       <BackGuard onBack={() => s._handleGoBack()} />
