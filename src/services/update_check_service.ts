@@ -1,6 +1,7 @@
 import { BuildConfig } from '../config/build_config';
 import { appVersion } from '../platform/app_version';
 import { externalUrl } from '../platform/external_url';
+import { trustedDownloadAddress } from '../utils/trusted_download_address';
 import { debugLog } from '../platform/debug_log';
 import type { ApiClientBase } from './api_client_base';
 
@@ -56,14 +57,9 @@ export class AppUpdateService {
    * server's own origin, is opened: the address comes from the server and is not trusted further.
    */
   async openUpdateUrl(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url.trim());
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'https:' && parsed.origin !== new URL(BuildConfig.apiOrigin).origin) {
-      debugLog(`[AppUpdate] refused to open a ${parsed.protocol} download address`);
+    const parsed = trustedDownloadAddress(url, BuildConfig.apiOrigin);
+    if (!parsed) {
+      debugLog('[AppUpdate] refused to open an untrusted download address');
       return false;
     }
     try {
