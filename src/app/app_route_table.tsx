@@ -5,6 +5,7 @@ import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
 import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_recording_screen';
+import { PlaceholderPage } from '../widgets/common/placeholder_page';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
 export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
@@ -44,6 +45,7 @@ export interface NamedRouteArgs {
   [AppRouteNames.routeImageViewer]: ComponentProps<typeof RouteImageViewerScreen>;
   [AppRouteNames.userFollowList]: ComponentProps<typeof UserFollowListScreen>;
   [AppRouteNames.gymPostDetail]: ComponentProps<typeof GymPostDetailScreen>;
+  [AppRouteNames.myRouteAttempts]: { title: string; sendTypeFilter: string };
 }
 
 /** A page of the named table built from the argument it was opened with. */
@@ -70,6 +72,8 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),
   [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => <RouteAttemptsForRouteScreen {...a} />),
   [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
+  [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <PlaceholderPage title={`MyRouteAttemptsScreen ${a.title} ${a.sendTypeFilter}`} />),
+  [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;
     return { build: () => <AttemptRecordingScreen attempt={props.attempt} routeAttempt={props.routeAttempt} /> };

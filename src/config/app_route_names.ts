@@ -38,6 +38,10 @@ export const AppRouteNames = {
   climbingSession: '/climbing-session',
   /** Every session of the climber, optionally of one gym; its arguments are `SessionsListScreenProps`. */
   sessionsList: '/sessions-list',
+  /** The climber's route records across sessions; its arguments are `{ title, sendTypeFilter }`. */
+  myRouteAttempts: '/my-route-attempts',
+  /** The signed-in climber's own betas. */
+  myBetas: '/my-betas',
   /** Pages opened with a record as their argument (see the route table for each one's argument). */
   betaDetailScreen: '/beta-detail-screen',
   myBetasForRoute: '/my-betas-for-route',

@@ -85,7 +85,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `${countEn(sessions, 'session', 'sessions')} · ${countEn(routes, 'route', 'routes')}`;
   }
   gymStatsCompact(sessions: number, routes: number): string {
-    return `${sessions}× · ${countEn(routes, 'route', 'routes')}`;
+    return this.gymStatsSummary(sessions, routes);
   }
   hoursMinutesDuration(hours: number, minutes: number): string {
     return `${countEn(hours, 'hr', 'hrs')} ${countEn(minutes, 'min', 'min')}`;
