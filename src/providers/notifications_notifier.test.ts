@@ -82,7 +82,7 @@ describe('NotificationsNotifier', () => {
     expect(n.state.notifications.every((x) => x.isRead)).toBe(true);
   });
 
-  it('ignores a load while one runs and keeps the old list when a load fails', async () => {
+  it('tells whether a load arrived; ignores a load while one runs and keeps the old list when a load fails', async () => {
     const answers = [ok({ data: [notification(1)] }), Promise.reject(new Error('offline'))];
     let calls = 0;
     const n = new NotificationsNotifier(
@@ -93,11 +93,16 @@ describe('NotificationsNotifier', () => {
         },
       }),
     );
-    await Promise.all([n.loadNotifications(), n.loadNotifications()]);
+    expect(await Promise.all([n.loadNotifications(), n.loadNotifications()])).toEqual([true, false]);
     expect(calls).toBe(1);
-    await n.loadNotifications();
+    expect(await n.loadNotifications()).toBe(false);
     expect(n.state.notifications.map((x) => x.id)).toEqual([1]);
     expect(n.state.isLoading).toBe(false);
+  });
+
+  it('a "data" that is not a list is a failed load', async () => {
+    const n = new NotificationsNotifier(api({ getNotifications: async () => ok({ data: { id: 1 } }) }));
+    expect(await n.loadNotifications()).toBe(false);
   });
 
   it('drops an answer for the previous user after a reset', async () => {

@@ -67,9 +67,12 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     }
   }
 
-  /** The first 50 notifications; a call while one load runs does nothing. */
-  async loadNotifications(): Promise<void> {
-    if (this.state.isLoading) return;
+  /**
+   * The first 50 notifications; true when they arrived. A call while one load runs does nothing
+   * and gives false. Never throws.
+   */
+  async loadNotifications(): Promise<boolean> {
+    if (this.state.isLoading) return false;
     const session = this._session;
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
@@ -77,9 +80,12 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
       const data = isJsonMap(r.data) ? r.data.data : undefined;
       if (data !== undefined && data !== null && !Array.isArray(data)) throw new Error('notifications "data" is not a list');
       const items = (data ?? []).filter(isJsonMap).map((j) => NotificationItem.fromJson(j));
-      if (session === this._session) this.emit(this.state.copyWith({ notifications: items, isLoading: false }));
+      if (session !== this._session) return false;
+      this.emit(this.state.copyWith({ notifications: items, isLoading: false }));
+      return true;
     } catch {
       if (session === this._session) this.emit(this.state.copyWith({ isLoading: false }));
+      return false;
     }
   }
 
