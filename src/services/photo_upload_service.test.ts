@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeImageReencoder } from '../platform/image_reencoder_testing';
+import { setDebugLogSink } from '../platform/debug_log';
 import type { ApiResponse } from './api_client_base';
 import {
   PhotoUploadService,
@@ -90,6 +91,25 @@ describe('PhotoUploadService', () => {
   it('asks the first credentials for the JPEG size when told to', async () => {
     await service({ credentialsSize: 'jpeg' }).upload(picked);
     expect(api.log[0]).toBe('creds jpg 3000 image');
+  });
+
+  it('"first" puts the thumbnail through the photo\'s client, reading only the second answer\'s key', async () => {
+    api.credentials = [creds('k1', 'AK1'), { object_key: 'k2' }];
+    const r = await service({ thumbnailStore: 'first' }).upload(picked);
+    expect(api.log).toEqual(['creds jpg 5000 image', 'put k1 3000 with AK1', 'creds jpg 400 image', 'put k2 400 with AK1', 'register k1 3000 k2 image']);
+    expect(r.thumbnailObjectKey).toBe('k2');
+  });
+
+  it('a skipped thumbnail failure is logged with the caller\'s prefix', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((l) => lines.push(l));
+    try {
+      api.putFails.add('k2');
+      await service({ thumbnailFailure: 'skip', thumbnailFailureLog: '本次运动缩略图上传失败: ' }).upload(picked);
+      expect(lines).toContain('本次运动缩略图上传失败: put k2 refused');
+    } finally {
+      setDebugLogSink(null);
+    }
   });
 
   it.each([

@@ -55,6 +55,13 @@ export interface PhotoUploadOptions {
    * or a second answer without "object_key", leaves the photo without a thumbnail either way.
    */
   thumbnailFailure: 'fail' | 'skip';
+  /** With "skip": the log line's prefix before the error's text. */
+  thumbnailFailureLog?: string;
+  /**
+   * Which credentials store the thumbnail: "own" those of its second answer, "first" the photo's
+   * client (only the second answer's "object_key" is read). Default "own".
+   */
+  thumbnailStore?: 'own' | 'first';
   texts?: Partial<PhotoUploadTexts>;
   reencoder?: ImageReencoder;
   /** Makes the store client of one credentials answer. */
@@ -160,14 +167,15 @@ export class PhotoUploadService {
     if (!jpeg || jpeg.size === 0) throw new Error(this.texts.unreadable);
     const askedSize = this.options.credentialsSize === 'picked' ? picked.size : jpeg.size;
     const creds = readUploadCredentials((await this.api.getUploadCredentials('jpg', askedSize, 'image')).data, this.texts, this.options.makeError);
-    await this.storeFor(creds).putObject(creds.objectKey, jpeg);
+    const store = this.storeFor(creds);
+    await store.putObject(creds.objectKey, jpeg);
 
     let thumbnailObjectKey: string | null = null;
     try {
-      thumbnailObjectKey = await this._putThumbnail(picked);
+      thumbnailObjectKey = await this._putThumbnail(picked, store);
     } catch (e) {
       if (this.options.thumbnailFailure === 'fail') throw e;
-      debugLog(`上传缩略图失败，继续使用原图: ${errorText(e)}`);
+      debugLog(`${this.options.thumbnailFailureLog ?? '上传缩略图失败，继续使用原图: '}${errorText(e)}`);
     }
 
     const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { thumbnailObjectKey, type: 'image' });
@@ -175,12 +183,16 @@ export class PhotoUploadService {
   }
 
   /** The thumbnail's key, or null when there is no thumbnail to store. */
-  private async _putThumbnail(picked: Blob): Promise<string | null> {
+  private async _putThumbnail(picked: Blob, photoStore: PhotoStore): Promise<string | null> {
     const thumb = await buildThumbnailBytes(picked, this.reencoder);
     if (!thumb) return null;
     const data = (await this.api.getUploadCredentials('jpg', thumb.size, 'image')).data;
     const key = isJsonMap(data) && typeof data.object_key === 'string' ? data.object_key : '';
     if (key === '') return null;
+    if (this.options.thumbnailStore === 'first') {
+      await photoStore.putObject(key, thumb);
+      return key;
+    }
     // the key was issued with these credentials: the store may scope them to it
     await this.storeFor(readUploadCredentials(data, this.texts, this.options.makeError)).putObject(key, thumb);
     return key;
