@@ -58,3 +58,11 @@ export class FakeApiClient extends ApiClient {
     return this._next('DELETE', path) as Promise<ApiResponse<T>>;
   }
 }
+
+/** A fake client that also records a GET's query in its path, in the order given ("/p?page=1&limit=20"). */
+export class QueryFakeApiClient extends FakeApiClient {
+  override get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<ApiResponse<T>> {
+    const q = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    return super.get<T>(q.length === 0 ? path : `${path}?${q.join('&')}`);
+  }
+}
