@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,11 +8,23 @@ import { waitForHook } from './support/hooks';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { setStoredPreference } from './support/stored_preferences';
 import type { PhoneOptions } from './support/browser';
 
 const browser = useBrowser();
 const api = apiUrl('');
 const clip = readFileSync(join(__dirname, '../server/fixtures/demo_videos/beta_demo_1.mp4'));
+const MIB = 1024 * 1024;
+
+/** The clip followed by a top-level "free" box: still a playable mp4, now over two 8 MiB parts long. */
+function longClip(padBytes: number): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(padBytes + 8, 0);
+  head.write('free', 4, 'latin1');
+  return Buffer.concat([clip, head, Buffer.alloc(padBytes)]);
+}
+
+const sha = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 async function signedIn(opts: PhoneOptions = {}): Promise<Page> {
   const page = await openApp(browser(), '/', { locale: 'en-US', ...opts });
@@ -32,11 +45,32 @@ async function openForm(page: Page, mode: 'existing' | 'none'): Promise<void> {
   await page.locator(`[data-testid="upload-beta-screen"] [data-mode="${mode}"]`).waitFor();
 }
 
-async function pickClip(page: Page): Promise<void> {
+async function pickClip(page: Page, file: { name: string; buffer: Buffer } = { name: 'send.mp4', buffer: clip }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('upload-beta-video-box').click();
-  await (await chooser).setFiles({ name: 'send.mp4', mimeType: 'video/mp4', buffer: clip });
+  await (await chooser).setFiles({ ...file, mimeType: 'video/mp4' });
   await page.getByTestId('upload-beta-cover-preview').waitFor();
+  await expect.poll(() => page.getByTestId('upload-beta-adjust-cover').isEnabled()).toBe(true);
+}
+
+/** Stands in for the system share sheet: the shared text lands in `window.__sharedText`. */
+async function catchShares(page: Page): Promise<() => Promise<string>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sharedText?: string };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void (w.__sharedText = d.text ?? '') });
+  });
+  return async () => (await page.waitForFunction(() => (window as unknown as { __sharedText?: string }).__sharedText)).jsonValue() as Promise<string>;
+}
+
+/** Removes the picked clip's copy in the app's temporary folder, as a phone that cleared its cache would. */
+async function deletePickedCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary');
+    const names: string[] = [];
+    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for (const name of names) if (name.startsWith('beta-pick-')) await tmp.removeEntry(name);
+  });
 }
 
 /** Records the bodies of the page's POST requests to a path pattern. */
@@ -51,10 +85,13 @@ function posted(page: Page, pattern: RegExp): Record<string, unknown>[] {
 const snack = (page: Page) => page.getByTestId('snack-bar');
 
 describe('beta upload', () => {
-  it('publishes a gallery clip on a route: cover adjusted, a refused credentials answer keeps the form, then success and Share', async () => {
+  it('publishes a gallery clip on a route: cover adjusted, a refused credentials answer keeps the form, then success, Share and true', async () => {
     const page = await signedIn();
     const betas = posted(page, /^\/routes\/\d+\/betas$/);
-    await openForm(page, 'existing');
+    const shared = await catchShares(page);
+    await waitForHook(page, '__zorvantaUpload');
+    const closed = page.evaluate(() => window.__zorvantaUpload.openUploadBeta(2));
+    await page.locator('[data-testid="upload-beta-screen"] [data-mode="existing"]').waitFor();
     await page.getByTestId('upload-beta-route-summary').getByText('Selected route').waitFor();
 
     await page.getByTestId('upload-beta-submit').click();
@@ -85,13 +122,72 @@ describe('beta upload', () => {
     expect(await page.getByTestId('upload-beta-title').inputValue()).toBe('Heel hook');
     expect(betas).toEqual([]);
 
+    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/routes/2/betas');
     await page.getByTestId('upload-beta-submit').click();
     await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
-    const dir = shotsDir();
-    if (dir) await page.screenshot({ path: join(dir, 'beta-upload-success-en-light.png') });
     expect(Object.keys(betas[0]!)).toEqual(['object_key', 'visibility', 'title', 'description', 'size', 'thumbnail_object_key']);
     expect(betas[0]!.title).toBe('Heel hook');
+    const shareKey = ((await (await created).json()) as { share_key: string }).share_key;
     await page.getByTestId('beta-upload-success-dialog').getByRole('button', { name: 'Share' }).click();
+    // no route record came with the id, so no grade line
+    expect(await shared()).toBe(`"Heel hook"\nTake a look at my beta!\nhttps://share.zorvanta.app/share.html?bk=${encodeURIComponent(shareKey)}`);
+    await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
+    expect(await closed).toBe('true');
+    await page.context().close();
+  });
+
+  it('checks the form in order: video, route, gym, grade, colour, then the file', async () => {
+    const page = await signedIn();
+    const credentials: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/medias/upload-credentials') credentials.push(r.url());
+    });
+    await openForm(page, 'none');
+    const submitSays = async (text: string) => {
+      await page.getByTestId('upload-beta-submit').click();
+      await snack(page).getByText(text, { exact: true }).waitFor();
+    };
+    await submitSays('Choose a video');
+    await pickClip(page);
+    await submitSays('Choose a route');
+
+    await nextRequests(api, { method: 'GET', path: '/gyms', status: 500, body: { message: 'down', error: 'server_error' } });
+    await page.getByTestId('upload-beta-mode-create').click();
+    const block = page.getByTestId('upload-beta-create-block');
+    await block.getByText('No gyms loaded yet. Try again later.').waitFor();
+    await submitSays('Choose a gym');
+    // the list is empty, so the chip loads it again
+    await page.getByTestId('upload-beta-mode-create').click();
+    await page.locator('[data-testid="upload-beta-create-block"]:not([data-gyms=""])').waitFor();
+    await submitSays('Choose a grade');
+    await block.getByText('V3', { exact: true }).first().click();
+    await submitSays('Choose a hold color');
+    await block.getByText('Red', { exact: true }).first().click();
+    await deletePickedCopy(page);
+    await submitSays('Video file not found. Choose it again.');
+    expect(credentials).toEqual([]);
+    await page.context().close();
+  });
+
+  it('uploads a clip over two parts long in parts, with compression off, byte for byte', async () => {
+    const page = await signedIn();
+    await setStoredPreference(page, 'video_upload_enable_compression', false);
+    const parts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('partNumber=')) parts.push(new URL(r.url()).searchParams.get('partNumber')!);
+    });
+    const betas = posted(page, /^\/routes\/\d+\/betas$/);
+    const long = longClip(17 * MIB);
+    await openForm(page, 'existing');
+    await pickClip(page, { name: 'long-send.mp4', buffer: long });
+    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/routes/2/betas');
+    await page.getByTestId('upload-beta-submit').click();
+    await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
+    expect(parts.sort()).toEqual(['1', '2', '3']);
+    expect(betas[0]!.size).toBe(long.length);
+    const videoUrl = ((await (await created).json()) as { video_url: string }).video_url;
+    expect(sha(Buffer.from(await (await fetch(videoUrl)).arrayBuffer()))).toBe(sha(long));
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
     await page.context().close();
   });

@@ -40,6 +40,8 @@ async function client(token: string): Promise<ApiClient> {
 export interface UploadTestHooks {
   /** Opens the route upload form with this gym (a gym's wire form) and lock, as the gym page and session screen will; resolves with what it closed with. */
   openUploadRoute(gym: Record<string, unknown> | null, lockGym: boolean): Promise<string>;
+  /** Opens the beta upload form for a route id; resolves with what it closed with ("true" after a publish). */
+  openUploadBeta(routeId: number): Promise<string>;
   pickAndUploadImage(token: string): Promise<UploadHookResult>;
   pickAndUploadVideo(token: string): Promise<UploadHookResult>;
 }
@@ -50,6 +52,12 @@ export function installUploadTestHooks(): void {
       const nav = await whenRootNavigator();
       const result = await nav.pushNamed<unknown>(AppRouteNames.upload, { initialGym: gym ? Gym.fromJson(gym) : null, lockGym });
       return result === undefined ? 'nothing' : result === true ? 'true' : `route:${(result as { id?: number }).id}`;
+    },
+
+    async openUploadBeta(routeId: number): Promise<string> {
+      const nav = await whenRootNavigator();
+      const result = await nav.pushNamed<unknown>(AppRouteNames.uploadBeta(routeId));
+      return result === undefined ? 'nothing' : result === true ? 'true' : 'other';
     },
 
     async pickAndUploadImage(token: string): Promise<UploadHookResult> {
