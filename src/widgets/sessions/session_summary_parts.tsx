@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { NetworkImage } from '../common/network_image';
+import { sessionMediaFullImageUrl, sessionMediaUrl, sessionPhotoMedia } from './session_journal_rules';
+
+export interface SessionMediaGalleryProps {
+  media: readonly unknown[];
+  height: number;
+  tileSize: number;
+  radius: number;
+  /** Opens the viewer on the full URLs at an index. */
+  onOpen: (fullUrls: string[], index: number) => void;
+}
+
+/** The session's photos in a horizontal strip; nothing at all without a photo. A tap opens the viewer. */
+export function SessionMediaGallery({ media, height, tileSize, radius, onOpen }: SessionMediaGalleryProps) {
+  const scheme = useTheme().palette.scheme;
+  const photos = sessionPhotoMedia(media);
+  if (photos.length === 0) return null;
+  const fullUrls = photos.map(sessionMediaFullImageUrl).filter((u) => u !== '');
+  return (
+    <Box data-testid="session-media-gallery" sx={{ height, display: 'flex', gap: '8px', overflowX: 'auto', overflowY: 'hidden' }}>
+      {photos.map((m, i) => {
+        const url = sessionMediaUrl(m);
+        const full = sessionMediaFullImageUrl(m);
+        if (url === '') return <Box key={i} sx={{ flex: 'none', width: 0, height: 0 }} />;
+        const index = Math.max(0, fullUrls.indexOf(full));
+        return (
+          <ButtonBase
+            key={i}
+            data-testid="session-media-tile"
+            disabled={full === ''}
+            onClick={() => onOpen(fullUrls, index)}
+            sx={{ flex: 'none', width: tileSize, height: tileSize, borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: scheme.surfaceContainerHigh }}
+          >
+            <NetworkImage url={url} width={tileSize} height={tileSize} fit="cover" cacheSize={{ width: tileSize * 3, height: tileSize * 3 }} />
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A figure of the summary: an icon over a large value over a small label. */
+function _SummaryStatTile({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', py: '12px', borderRadius: '16px', bgcolor: scheme.surfaceContainerHigh }}>
+      <Box sx={{ color: scheme.primary, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums' }}>
+        {value}
+      </Typography>
+      <Typography variant="labelSmall" sx={{ color: scheme.onSurfaceVariant }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface SessionSummaryContentProps {
+  l10n: AppLocalizations;
+  formattedTime: string;
+  routeCount: number;
+  sentCount: number;
+  /** The highest grade, or null for "-". */
+  highest: string | null;
+  totalAttempts: number;
+  /** The session's own notes. */
+  notes: string;
+  gallery: ReactNode;
+  distribution: ReactNode;
+}
+
+/** The end-of-session summary: four figures, the attempts, the notes, the photos and the send distribution. */
+export function SessionSummaryContent(p: SessionSummaryContentProps) {
+  const l = p.l10n;
+  const notes = p.notes.trim();
+  const n = p.totalAttempts;
+  return (
+    <Box data-testid="session-summary-content" sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
+        {l.pick('本次攀岩总结', 'Climbing summary')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <_SummaryStatTile icon={<TimerOutlined />} value={p.formattedTime} label={l.pick('运动时长', 'Duration')} />
+        <_SummaryStatTile icon={<RouteOutlined />} value={String(p.routeCount)} label={l.pick('路线', 'Routes')} />
+        <_SummaryStatTile icon={<CheckRounded />} value={String(p.sentCount)} label={l.pick('完成路线', 'Sent routes')} />
+        <_SummaryStatTile icon={<TrendingUpRounded />} value={p.highest ?? '-'} label={l.pick('最高', 'Highest')} />
+      </Box>
+      {n > 0 ? (
+        <Typography data-testid="session-summary-attempts" variant="bodyMedium">
+          {l.isZh ? `本场 ${n} 次尝试` : `${n} ${n === 1 ? 'attempt' : 'attempts'} in this session`}
+        </Typography>
+      ) : null}
+      {notes !== '' ? (
+        <Typography data-testid="session-summary-notes" variant="bodyLarge" sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.55 }}>
+          {notes}
+        </Typography>
+      ) : null}
+      {p.gallery}
+      {p.distribution}
+    </Box>
+  );
+}
+
+/** The summary sheet's frame: the content and a full-width Close button. */
+export function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLocalizations; onClose: () => void; children: ReactNode }) {
+  return (
+    <Box data-testid="session-summary-sheet" sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      {children}
+      <Button variant="outlined" data-testid="session-summary-close" onClick={onClose} sx={{ width: '100%', minHeight: 48, fontWeight: 700 }}>
+        {l10n.pick('关闭', 'Close')}
+      </Button>
+    </Box>
+  );
+}
