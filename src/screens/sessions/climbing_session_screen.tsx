@@ -22,13 +22,14 @@ import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_locali
 import { ClimbingSession } from '../../models/climbing_session';
 import type { GradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
-import { IsoDateTime } from '../../models/iso_date';
+import { IsoDateTime, formatIsoDateTime } from '../../models/iso_date';
+import { Media } from '../../models/media';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import type { BadgeProgress } from '../../models/badge_progress';
 import { RouteAttempt } from '../../models/route_attempt';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/debug_log';
-import { imagePicker, type ImagePicker } from '../../platform/image_picker';
+import { imagePicker, type ImagePicker, type PickedFile } from '../../platform/image_picker';
 import { myBadgesProvider, routeStatsProvider } from '../../providers/app_providers';
 import { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
@@ -41,6 +42,7 @@ import { withAlpha } from '../../theme/color';
 import { argbToCss } from '../../models/argb';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { BackGuard } from '../../toolkit/navigator';
+import { afterNextFrame } from '../../toolkit/first_frame';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
@@ -73,6 +75,27 @@ import {
   type RouteAttemptDisplayItem,
 } from '../../widgets/sessions/session_route_list_rules';
 import { SwipeableRouteCard } from '../../widgets/sessions/swipeable_route_card';
+import { showEndSessionDialog } from '../../widgets/sessions/end_session_dialog';
+import {
+  computeSuggestedEndTime,
+  sessionJournalDraftHasChanges,
+  type EndSessionDialogResult,
+  type EndSessionDraft,
+  type EndSessionMode,
+} from '../../widgets/sessions/end_session_rules';
+import { showSessionJournalSheet } from '../../widgets/sessions/session_journal_sheet';
+import {
+  buildExistingSessionImages,
+  sessionJournalDraftKey,
+  sessionMediaFullImageUrl,
+  sessionMediaId,
+  sessionMediaUrl,
+  sessionPhotoMedia,
+  type SessionJournalExistingImage,
+} from '../../widgets/sessions/session_journal_rules';
+import { SessionMediaGallery, SessionSummaryContent, SessionSummarySheet } from '../../widgets/sessions/session_summary_parts';
+import { RouteImageViewerScreen } from '../routes/route_image_viewer_screen';
+import { PhotoUploadService, type PhotoUploadOptions } from '../../services/photo_upload_service';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import {
   countEn,
@@ -97,6 +120,14 @@ export interface ClimbingSessionScreenProps {
 }
 
 const TWO_HOURS_MS = 7_200_000;
+/** Session photos: credentials for the JPEG's size; a thumbnail that fails is logged and left out. */
+const SESSION_PHOTO_OPTIONS: PhotoUploadOptions = {
+  credentialsSize: 'jpeg',
+  thumbnailFailure: 'skip',
+  thumbnailFailureLog: '本次运动缩略图上传失败: ',
+  thumbnailStore: 'first',
+  texts: { unreadable: '图片读取失败', noCredentials: '无效的上传凭证', invalidCredentials: '无效的上传凭证' },
+};
 const TICK_MS = 1_000;
 /** Followed by the session id: the current project's route entry id. */
 const CURRENT_PROJECT_PREF_PREFIX = 'session_current_route_attempt_';
@@ -165,6 +196,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   }
 
   override dispose(): void {
+    this._cancelIdlePrompt?.();
     this._offLifecycle?.();
     this._offLifecycle = null;
     this._cancelTimer();
@@ -290,17 +322,275 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
   }
 
-  /** The unsaved journal notes kept for this session. */
-  async _loadSessionJournalDraft(): Promise<void> {}
+  // ---- Journal and photos
 
-  /** Suggests ending a live session that has been idle for two hours. */
-  _scheduleIdleEndSuggestionPrompt(): void {}
+  get _sessionJournalDraftKey(): string {
+    return sessionJournalDraftKey(this._session.id);
+  }
 
-  /** End (live) or Done (back-filled). */
-  async _endSession(): Promise<void> {}
+  /** The unsaved journal notes kept for this session; a failure is only logged. */
+  async _loadSessionJournalDraft(): Promise<void> {
+    try {
+      const key = this._sessionJournalDraftKey;
+      if (!(await preferences().containsKey(key))) return;
+      const text = (await preferences().getString(key)) ?? '';
+      if (this.mounted) this.setState(() => (this._journalDraftNotes = text));
+    } catch (e) {
+      debugLog(`读取训练备注草稿失败：${errorText(e)}`);
+    }
+  }
 
-  /** The journal sheet: notes and photos. */
-  async _openSessionJournalEditor(): Promise<void> {}
+  /** Keeps the notes draft; never throws. */
+  readonly _saveSessionJournalDraft = async (notes: string): Promise<void> => {
+    try {
+      await preferences().setString(this._sessionJournalDraftKey, notes);
+      if (this.mounted) this.setState(() => (this._journalDraftNotes = notes));
+    } catch (e) {
+      debugLog(`保存训练备注草稿失败：${errorText(e)}`);
+    }
+  };
+
+  async _clearSessionJournalDraft(): Promise<void> {
+    try {
+      await preferences().remove(this._sessionJournalDraftKey);
+      if (this.mounted) this.setState(() => (this._journalDraftNotes = null));
+    } catch (e) {
+      debugLog(`清理训练备注草稿失败：${errorText(e)}`);
+    }
+  }
+
+  /** Several gallery images, without limits. */
+  readonly _pickSessionImages = (): Promise<PickedFile[]> => this._imagePicker.pickMultiImage();
+
+  /** The journal sheet; its notes and photos are then uploaded and saved on the session. */
+  async _openSessionJournalEditor(): Promise<void> {
+    const l = this._sessionL10n();
+    const draft = await showSessionJournalSheet(this.context, {
+      initialNotes: this._journalDraftNotes ?? this._session.notes,
+      existingImages: this._buildExistingSessionImages(this._session.media),
+      pickImages: this._pickSessionImages,
+      onSaveDraft: this._saveSessionJournalDraft,
+    });
+    if (!draft || !this.mounted) return;
+    this.setState(() => (this._isBusy = true));
+    try {
+      const ids: number[] = [];
+      for (const item of draft.mediaItems) {
+        if (item.mediaId !== null) ids.push(item.mediaId);
+        else if (item.file) ids.push((await this._uploadSessionImage(item.file)).id);
+      }
+      const r = await this._apiClient.updateSession(this._session.id, { notes: draft.notes, media_ids: ids });
+      if (!this.mounted) return;
+      const next = ClimbingSession.fromJson(r.data);
+      this.setState(() => {
+        this._replaceSession(next);
+        this._isEnded = next.status !== 'ongoing';
+      });
+      await this._clearSessionJournalDraft();
+      if (!this.mounted) return;
+      this.context.messenger.showSnackBar({
+        content: this._isEnded ? l.pick('已更新本次训练复盘', 'Training review updated') : l.pick('已保存本次运动笔记', 'Training notes saved'),
+      });
+    } catch (e) {
+      if (!this.mounted) return;
+      this.context.messenger.showSnackBar({ content: l.pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e) });
+    } finally {
+      if (this.mounted) this.setState(() => (this._isBusy = false));
+    }
+  }
+
+  /** One photo through the shared upload chain; the new media, or the step's error. */
+  async _uploadSessionImage(file: PickedFile): Promise<Media> {
+    const uploaded = await new PhotoUploadService(this._apiClient, SESSION_PHOTO_OPTIONS).upload(file.file);
+    return Media.fromJson(uploaded.registered);
+  }
+
+  _buildExistingSessionImages(media: readonly unknown[]): SessionJournalExistingImage[] {
+    return buildExistingSessionImages(media);
+  }
+
+  _sessionMediaId(medium: unknown): number | null {
+    return sessionMediaId(medium);
+  }
+
+  _sessionMediaUrl(medium: unknown): string {
+    return sessionMediaUrl(medium);
+  }
+
+  _sessionMediaFullImageUrl(medium: unknown): string {
+    return sessionMediaFullImageUrl(medium);
+  }
+
+  _buildSessionMediaGallery({ height = 86, tileSize = 86, radius = 12 }: { height?: number; tileSize?: number; radius?: number } = {}): ReactNode {
+    return <SessionMediaGallery media={this._session.media} height={height} tileSize={tileSize} radius={radius} onOpen={this._onOpenImageViewer} />;
+  }
+
+  private readonly _onOpenImageViewer = (urls: string[], index: number) => this._openSessionImageViewer(urls, index);
+
+  _openSessionImageViewer(urls: readonly string[], index: number): void {
+    RouteImageViewerScreen.open(this.context, urls, { initialIndex: index });
+  }
+
+  // ---- Ending
+
+  /** The suggested end of a live session idle for two hours, or null. */
+  _computeSuggestedEndTime(): Date | null {
+    return computeSuggestedEndTime(this._session.startTime, this._session.routeAttempts, this._now());
+  }
+
+  /** Suggests ending a live session that has been idle for two hours, once in the screen's life, after a frame. */
+  _scheduleIdleEndSuggestionPrompt(): void {
+    if (this._idleEndPromptScheduled || this._isEnded) return;
+    const suggested = this._computeSuggestedEndTime();
+    if (suggested === null) return;
+    this._idleEndPromptScheduled = true;
+    this._cancelIdlePrompt = afterNextFrame(() => {
+      this._cancelIdlePrompt = null;
+      void this._runIdleEndSuggestion(suggested);
+    });
+  }
+
+  private _cancelIdlePrompt: (() => void) | null = null;
+
+  private async _runIdleEndSuggestion(suggested: Date): Promise<void> {
+    if (!this.mounted || this._isEnded) return;
+    const result = await this._showEndSessionDialog(suggested);
+    if (!this.mounted || this._isEnded || !result) return;
+    if (!(await this._saveDraftOrTell(result.draft))) return;
+    await this._performEndSession(result.mode, suggested);
+  }
+
+  /** Saves the dialog's entries; false (with the message shown) when that failed or the screen went. */
+  private async _saveDraftOrTell(draft: EndSessionDraft): Promise<boolean> {
+    try {
+      await this._saveEndSessionDraftBeforeEnding(draft);
+    } catch (e) {
+      if (this.mounted) {
+        this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e) });
+      }
+      return false;
+    }
+    return this.mounted;
+  }
+
+  /** End (live: the dialog first) or Done (back-filled: the start time, then the draft end). */
+  async _endSession(): Promise<void> {
+    if (this._isEnded) {
+      await this._showSessionSummarySheet();
+      return;
+    }
+    if (this._isManualEntryMode) {
+      this.setState(() => (this._isBusy = true));
+      try {
+        await this._syncManualSessionStartTime();
+      } catch (e) {
+        if (!this.mounted) return;
+        this.setState(() => (this._isBusy = false));
+        this.context.messenger.showSnackBar({
+          content: this._sessionL10n().pick('同步补录时间失败: ', 'Could not sync manual entry time: ') + errorText(e),
+        });
+        return;
+      }
+      if (!this.mounted) return;
+      await this._performEndSession('now', null, this._manualEndTime ?? this._session.startTime);
+      return;
+    }
+    const suggested = this._computeSuggestedEndTime();
+    const result = await this._showEndSessionDialog(suggested);
+    if (!result || !this.mounted) return;
+    if (!(await this._saveDraftOrTell(result.draft))) return;
+    await this._performEndSession(result.mode, suggested);
+  }
+
+  _showEndSessionDialog(suggested: Date | null): Promise<EndSessionDialogResult | undefined> {
+    const entries = this._session.routeAttempts;
+    return showEndSessionDialog(this.context, {
+      initialNotes: this._journalDraftNotes ?? this._session.notes,
+      existingImages: this._buildExistingSessionImages(this._session.media),
+      suggestedEndTime: suggested,
+      routeCount: entries.length,
+      sendCount: sentEntryCount(entries),
+      elapsedText: this._formattedTime,
+      startTime: this._session.startTime,
+      pickImages: this._pickSessionImages,
+    });
+  }
+
+  /** Stores the dialog's notes and new photos when they changed anything; throws on failure. */
+  async _saveEndSessionDraftBeforeEnding(draft: EndSessionDraft): Promise<void> {
+    if (!sessionJournalDraftHasChanges(draft.notes, draft.images.length, draft.initialNotes)) return;
+    const ids = this._buildExistingSessionImages(this._session.media).map((i) => i.mediaId!);
+    for (const file of draft.images) ids.push((await this._uploadSessionImage(file)).id);
+    const notes = draft.notes.trim();
+    const r = await this._apiClient.updateSession(this._session.id, { notes, media_ids: ids });
+    if (!this.mounted) return;
+    const next = ClimbingSession.fromJson(r.data);
+    this.setState(() => {
+      this._replaceSession(next);
+      this._journalDraftNotes = notes;
+    });
+  }
+
+  /** Sends a back-filled session's start time, as held; nothing otherwise. */
+  async _syncManualSessionStartTime(): Promise<void> {
+    if (!this._isManualEntryMode) return;
+    await this._apiClient.updateSession(this._session.id, { start_time: formatIsoDateTime(this._session.startTime) });
+  }
+
+  /** The end request and its answer; never throws: a failure only enables End again. */
+  async _performEndSession(mode: EndSessionMode, suggested: Date | null, explicitEndTime?: Date): Promise<void> {
+    this.setState(() => (this._isBusy = true));
+    try {
+      const end = explicitEndTime ?? (mode === 'suggested' ? suggested : null);
+      const body = end ? { end_time: formatIsoDateTime(end) } : {};
+      const r = await this._apiClient.put(`/climbing/sessions/${this._session.id}/end`, body);
+      if (!this.mounted) return;
+      const next = ClimbingSession.fromJson(r.data);
+      this.setState(() => {
+        this._replaceSession(next);
+        this._isEnded = true;
+        this._isBusy = false;
+      });
+      this._showNewBadgeSnackBar(next);
+      this._cancelTimer();
+      await this._clearSessionJournalDraft();
+      if (this.mounted) this.widget.onSessionEnded?.();
+    } catch (e) {
+      debugLog(`结束会话失败：${errorText(e)}`);
+      if (this.mounted) this.setState(() => (this._isBusy = false));
+    }
+  }
+
+  /** The summary of an ended session in a sheet. */
+  async _showSessionSummarySheet(): Promise<void> {
+    const l = this._sessionL10n();
+    await showModalBottomSheet<void>(
+      this.context,
+      () => (
+        <SessionSummarySheet l10n={l} onClose={() => this.context.navigator.pop()}>
+          {this._buildSessionSummaryContent()}
+        </SessionSummarySheet>
+      ),
+      { isScrollControlled: true, topRadius: 20, name: 'session-summary-sheet' },
+    );
+  }
+
+  _buildSessionSummaryContent(): ReactNode {
+    const entries = this._session.routeAttempts;
+    return (
+      <SessionSummaryContent
+        l10n={this._sessionL10n()}
+        formattedTime={this._formattedTime}
+        routeCount={entries.length}
+        sentCount={sentEntryCount(entries)}
+        highest={this._highestGrade()}
+        totalAttempts={totalAttemptCount(entries)}
+        notes={this._session.notes}
+        gallery={this._session.media.length > 0 ? this._buildSessionMediaGallery() : null}
+        distribution={this._buildDifficultyMiniChart(entries)}
+      />
+    );
+  }
 
   async _bootstrapSessionState(): Promise<void> {
     await this._loadCurrentProjectFromPrefs();
@@ -1023,6 +1313,9 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
         <Typography data-testid="session-notes-text" variant="bodyLarge" sx={{ mt: '12px', lineHeight: 1.55, whiteSpace: 'pre-wrap' }}>
           {notes}
         </Typography>
+      ) : null}
+      {sessionPhotoMedia(session.media).some((m) => sessionMediaUrl(m) !== '') ? (
+        <Box sx={{ mt: '14px' }}>{s._buildSessionMediaGallery({ height: 112, tileSize: 112, radius: 18 })}</Box>
       ) : null}
       <Box data-testid="session-review-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
         <_SessionMetaChip testId="session-duration-chip" icon={<TimerOutlined />} label={s._formattedTime + l.pick(' 时长', ' duration')} />
