@@ -185,4 +185,22 @@ export function seedCore(store: Store): void {
     createdAt: '2025-06-21T08:30:00.000Z',
   });
   store.addUser({ id: 3, phone: '13800000003', region: 'china', nickname: '阿峰', bio: '', createdAt: '2025-09-01T12:00:00.000Z' });
+  // an active contributor, whose statistics the stand-in keeps stored (routes/climbing_stats.ts)
+  store.addUser({
+    id: 4,
+    phone: '13800000004',
+    region: 'china',
+    nickname: '岩羊',
+    bio: '每周三练，主攻仰角。',
+    highestGrade: 'V6',
+    mostClimbedGrade: 'V3',
+    createdAt: '2025-02-11T09:00:00.000Z',
+    membership: {
+      ...freeMembership(),
+      tier: 'active_contributor',
+      display_name: 'Active contributor',
+      source: 'activity',
+      expires_at: new Date(store.now() + 30 * 24 * 60 * 60 * 1000).toISOString(),
+    },
+  });
 }

@@ -1,0 +1,300 @@
+import { errorBody, type RouteModule } from '../app.ts';
+import type { Store } from '../store.ts';
+import { climbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+
+// The climber's statistics by period and the sent-grade trend. Both are worked out from the
+// climber's sessions in the climbing table, except for a climber with a stored answer: the demo
+// active contributor, and climbers a journey gave one through the test control.
+
+const DAY = 24 * 60 * 60 * 1000;
+const PERIOD_DAYS: Record<string, number | null> = { all: null, week: 7, month: 30, year: 365 };
+const SENT = new Set(['flash', 'onsight', 'redpoint']);
+/** The demo climber whose statistics are stored, not worked out. */
+export const DEMO_CONTRIBUTOR_ID = 4;
+
+type Json = Record<string, unknown>;
+
+interface StoredStats {
+  /** Statistics answers by period; "all" stands in for a period without one. */
+  stats?: Record<string, Json>;
+  /** Trend buckets by "period|grade_system". */
+  trend?: Record<string, unknown[]>;
+}
+
+interface StatsTable {
+  stored: Map<number, StoredStats>;
+}
+
+const dateKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const isSent = (e: DemoEntry) => SENT.has(e.sendType);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The ISO week of a UTC day as "2025-W07". */
+export function isoWeekKey(ms: number): string {
+  const d = new Date(ms);
+  const day = (d.getUTCDay() + 6) % 7; // Monday 0
+  const thursday = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - day + 3);
+  const year = new Date(thursday).getUTCFullYear();
+  const week = Math.floor((thursday - Date.UTC(year, 0, 1)) / (7 * DAY)) + 1;
+  return `${year}-W${pad2(week)}`;
+}
+
+function distribution(entries: readonly DemoEntry[]): Json[] {
+  const counts = new Map<string, number>();
+  for (const e of entries) {
+    const g = e.difficulty.trim();
+    if (g !== '') counts.set(g, (counts.get(g) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([difficulty, count]) => ({ difficulty, count }));
+}
+
+function sessionDayJson(s: DemoSession, entries: readonly DemoEntry[]): Json {
+  const sent = entries.filter(isSent);
+  return {
+    id: s.id,
+    status: s.status,
+    gym_name: s.gymName,
+    total_routes: entries.length,
+    sent_routes: sent.length,
+    flash_count: sent.filter((e) => e.sendType === 'flash').length,
+    onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
+    redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
+    valid_video_count: 0,
+    start_time: s.startTime,
+    end_time: s.endTime,
+  };
+}
+
+/** The statistics answer worked out from the climber's sessions that started in the period. */
+function computedStats(store: Store, userId: number, period: string): Json {
+  const table = climbingTable(store);
+  const days = PERIOD_DAYS[period] ?? null;
+  const from = days === null ? -Infinity : store.now() - days * DAY;
+  const sessions = table.sessions.filter((s) => s.userId === userId && Date.parse(s.startTime) >= from);
+  const entriesOf = (s: DemoSession) => table.entries.filter((e) => e.sessionId === s.id);
+  const entries = sessions.flatMap(entriesOf);
+  const sent = entries.filter(isSent);
+  let minutes = 0;
+  for (const s of sessions) if (s.endTime !== null) minutes += Math.max(0, Date.parse(s.endTime) - Date.parse(s.startTime)) / 60_000;
+
+  const byDay = new Map<string, DemoSession[]>();
+  for (const s of sessions) {
+    const k = dateKey(Date.parse(s.startTime));
+    byDay.set(k, [...(byDay.get(k) ?? []), s]);
+  }
+  const recent = [...byDay].sort((a, b) => (a[0] < b[0] ? 1 : -1)).map(([date, list]) => {
+    const dayEntries = list.flatMap(entriesOf);
+    const difficultySent: Record<string, number> = {};
+    for (const e of dayEntries.filter(isSent)) difficultySent[e.difficulty.trim()] = (difficultySent[e.difficulty.trim()] ?? 0) + 1;
+    return { date, count: dayEntries.length, difficulty_sent: difficultySent, sessions: list.map((s) => sessionDayJson(s, entriesOf(s))) };
+  });
+
+  const gyms = new Map<string, { sessions: number; routes: number }>();
+  for (const s of sessions) {
+    const g = gyms.get(s.gymName) ?? { sessions: 0, routes: 0 };
+    g.sessions += 1;
+    g.routes += entriesOf(s).length;
+    gyms.set(s.gymName, g);
+  }
+  const boulder = distribution(sent.filter((e) => e.gradeSystem === 'bouldering'));
+  return {
+    period,
+    session_count: sessions.length,
+    training_days: byDay.size,
+    completed_routes: sent.length,
+    climbing_minutes: Math.round(minutes),
+    send_rate: entries.length === 0 ? 0 : Math.round((sent.length / entries.length) * 1000) / 10,
+    grade_stats: {
+      bouldering: { difficulty_distribution: boulder },
+      difficulty: { difficulty_distribution: distribution(sent.filter((e) => e.gradeSystem === 'difficulty')) },
+    },
+    grade_distribution: boulder,
+    recent_sessions: recent,
+    gym_stats: [...gyms]
+      .sort((a, b) => b[1].sessions - a[1].sessions || b[1].routes - a[1].routes)
+      .map(([gym_name, g]) => ({ gym_name, sessions: g.sessions, routes: g.routes })),
+  };
+}
+
+/** Sends by grade of one scale in each of the last 8 weeks or 6 months; none for a climber without sends. */
+function computedTrend(store: Store, userId: number, period: string, system: string): unknown[] {
+  const table = climbingTable(store);
+  const sessions = new Map(table.sessions.filter((s) => s.userId === userId).map((s) => [s.id, s]));
+  const sent = table.entries.filter((e) => sessions.has(e.sessionId) && isSent(e));
+  if (sent.length === 0) return [];
+  const now = new Date(store.now());
+  const keys: string[] = [];
+  if (period === 'week') {
+    for (let i = 7; i >= 0; i--) keys.push(isoWeekKey(store.now() - i * 7 * DAY));
+  } else {
+    for (let i = 5; i >= 0; i--) {
+      const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1));
+      keys.push(`${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}`);
+    }
+  }
+  const keyOf = (ms: number) => (period === 'week' ? isoWeekKey(ms) : new Date(ms).toISOString().slice(0, 7));
+  return keys.map((date) => {
+    const counts = new Map<string, number>();
+    for (const e of sent) {
+      if (e.gradeSystem !== system) continue;
+      if (keyOf(Date.parse(sessions.get(e.sessionId)!.startTime)) !== date) continue;
+      counts.set(e.difficulty.trim(), (counts.get(e.difficulty.trim()) ?? 0) + 1);
+    }
+    const grades = [...counts].map(([grade, count]) => ({ grade, count }));
+    return { date, total: grades.reduce((n, g) => n + g.count, 0), grades };
+  });
+}
+
+/** The demo contributor's stored answers: seven gyms, both scales, three months of days. */
+function demoContributorStats(nowMs: number): StoredStats {
+  const gyms = [
+    ['岩时攀岩馆', 18, 142],
+    ['Rock Hall', 11, 87],
+    ['Rocket Boulder', 7, 51],
+    ['  奥攀抱石馆  ', 5, 33],
+    ['Cliff Yard', 3, 20],
+    ['远山攀岩馆', 2, 9],
+    ['Granite Loft', 1, 4],
+  ].map(([gym_name, sessions, routes]) => ({ gym_name, sessions, routes }));
+  const day = (back: number, count: number, sent: Record<string, number>, sessions: Json[]) => ({
+    date: dateKey(nowMs - back * DAY),
+    count,
+    difficulty_sent: sent,
+    sessions,
+  });
+  const session = (id: number, back: number, gym: string, hours: number, ongoing = false): Json => {
+    const start = nowMs - back * DAY - 3 * 3_600_000;
+    return {
+      id,
+      status: ongoing ? 'ongoing' : 'completed',
+      gym_name: gym,
+      total_routes: 9,
+      sent_routes: 6,
+      flash_count: 2,
+      onsight_count: 1,
+      redpoint_count: 3,
+      valid_video_count: 1,
+      start_time: new Date(start).toISOString(),
+      end_time: ongoing ? null : new Date(start + hours * 3_600_000).toISOString(),
+    };
+  };
+  const recent = [
+    day(0, 3, { V3: 2, V5: 1 }, [session(9001, 0, '岩时攀岩馆', 0, true)]),
+    day(2, 5, { V2: 1, V3: 2, V4: 3, V5: 1, V6: 1 }, [session(9002, 2, 'Rock Hall', 2), session(9003, 2, 'Rocket Boulder', 1)]),
+    day(5, 1, { V4: 1 }, [session(9004, 5, '岩时攀岩馆', 1.5)]),
+    day(9, 0, {}, [session(9005, 9, 'Cliff Yard', 1)]),
+    day(20, 3, { V5: 2 }, [session(9006, 20, '岩时攀岩馆', 2)]),
+    day(38, 5, { '5.11a': 2, '5.10c': 1 }, [session(9007, 38, 'Rock Hall', 2.5)]),
+    day(61, 1, { V3: 1 }, [session(9008, 61, 'Granite Loft', 1)]),
+  ];
+  const boulder = [
+    { difficulty: 'V2', count: 21 },
+    { difficulty: 'V3', count: 38 },
+    { difficulty: 'V4', count: 27 },
+    { difficulty: 'V5', count: 12 },
+    { difficulty: 'V6', count: 3 },
+  ];
+  const rope = [
+    { difficulty: '5.10a', count: 9 },
+    { difficulty: '5.10c', count: 14 },
+    { difficulty: '5.11a', count: 6 },
+    { difficulty: '5.11c', count: 2 },
+  ];
+  const answer = (sessions: number, days: number, routes: number, minutes: number, rate: number): Json => ({
+    session_count: sessions,
+    training_days: days,
+    completed_routes: routes,
+    climbing_minutes: minutes,
+    send_rate: rate,
+    grade_stats: { bouldering: { difficulty_distribution: boulder }, difficulty: { difficulty_distribution: rope } },
+    grade_distribution: boulder,
+    recent_sessions: recent,
+    gym_stats: gyms,
+  });
+  const weeks = (grades: [string, number][][]) =>
+    grades.map((g, i) => ({
+      date: isoWeekKey(nowMs - (grades.length - 1 - i) * 7 * DAY),
+      total: g.reduce((n, [, c]) => n + c, 0),
+      grades: g.map(([grade, count]) => ({ grade, count })),
+    }));
+  const months = (totals: [string, number][][]) =>
+    totals.map((g, i) => {
+      const now = new Date(nowMs);
+      const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (totals.length - 1 - i), 1));
+      return { date: `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}`, total: g.reduce((n, [, c]) => n + c, 0), grades: g.map(([grade, count]) => ({ grade, count })) };
+    });
+  const weekBoulder = weeks([
+    [['V3', 2], ['V4', 1]],
+    [['V2', 1], ['V3', 3]],
+    [['V4', 0], ['V5', 0]],
+    [['V3', 1], ['V4', 2], ['V5', 1]],
+    [],
+    [['V4', 3], ['V5', 1], ['V6', 1]],
+    [['V3', 2], ['V5', 2]],
+    [['V2', 1], ['V4', 2], ['V6', 1]],
+  ]);
+  // one bucket of zero counts; one with a total but no grades
+  weekBoulder[4] = { ...weekBoulder[4]!, total: 4, grades: [] };
+  return {
+    stats: {
+      all: answer(47, 41, 328, 6135, 71.4),
+      year: answer(39, 35, 271, 5020, 72.6),
+      month: answer(8, 7, 52, 690, 66.7),
+      week: answer(2, 2, 14, 175, 80),
+    },
+    trend: {
+      'week|bouldering': weekBoulder,
+      'week|difficulty': weeks([[['5.10a', 1]], [], [['5.10c', 2]], [['5.10a', 1], ['5.11a', 1]], [], [['5.10c', 1]], [], [['5.11a', 2]]]),
+      'month|bouldering': months([
+        [['V2', 3], ['V3', 6], ['V4', 2]],
+        [['V3', 7], ['V4', 4]],
+        [['V3', 5], ['V4', 6], ['V5', 2]],
+        [['V3', 4], ['V4', 5], ['V5', 3], ['V6', 1]],
+        [['V4', 6], ['V5', 4], ['V6', 2]],
+        [['V3', 3], ['V4', 4], ['V5', 3], ['V6', 2]],
+      ]),
+      'month|difficulty': months([[['5.10a', 2]], [['5.10a', 3], ['5.10c', 1]], [['5.10c', 4]], [['5.10c', 3], ['5.11a', 1]], [['5.11a', 3]], [['5.11a', 2], ['5.11c', 1]]]),
+    },
+  };
+}
+
+const register: RouteModule = (app, ctx) => {
+  const table = ctx.store.feature<StatsTable>('climbingStats', () => ({
+    stored: new Map([[DEMO_CONTRIBUTOR_ID, demoContributorStats(ctx.store.now())]]),
+  }));
+
+  app.get('/climbing/stats', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const period = (req.query as { period?: string }).period ?? 'all';
+    if (!(period in PERIOD_DAYS)) return reply.code(400).send(errorBody('Unknown period', 'invalid_period'));
+    const stored = table.stored.get(user.id)?.stats;
+    if (stored) return stored[period] ?? stored.all ?? {};
+    return computedStats(ctx.store, user.id, period);
+  });
+
+  app.get('/climbing/stats/trend', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { period?: string; grade_system?: string };
+    const period = q.period ?? 'week';
+    const system = q.grade_system ?? 'bouldering';
+    if (period !== 'week' && period !== 'month') return reply.code(400).send(errorBody('Unknown period', 'invalid_period'));
+    if (system !== 'bouldering' && system !== 'difficulty') return reply.code(400).send(errorBody('Unknown grade system', 'invalid_grade_system'));
+    const stored = table.stored.get(user.id)?.trend;
+    if (stored) return { data: stored[`${period}|${system}`] ?? [] };
+    return { data: computedTrend(ctx.store, user.id, period, system) };
+  });
+
+  if (!ctx.options.testControls) return;
+  // stored answers for a climber a journey signed up: { phone, stats?: { period: answer }, trend?: { "week|bouldering": buckets } }
+  app.post('/__test/climbing/stats', async (req, reply) => {
+    const body = req.body as { phone?: string } & StoredStats;
+    const user = [...ctx.store.users.values()].find((u) => u.phone === body.phone);
+    if (!user) return reply.code(404).send(errorBody('No such user', 'not_found'));
+    table.stored.set(user.id, { stats: body.stats, trend: body.trend });
+    return { ok: true };
+  });
+};
+
+export default register;
