@@ -23,13 +23,20 @@ export interface CommentInputAreaProps {
   /** A post runs: the send button spins, and the photo controls are disabled. */
   submitting: boolean;
   onTextChanged: (text: string) => void;
-  onCollapse: () => void;
+  /** The collapse button; none is drawn without it (a sheet has no composer to close). */
+  onCollapse?: () => void;
   onClearReply: () => void;
   onPickImages: () => void;
   onRemovePhoto: (index: number) => void;
   onSend: () => void;
   /** Receives the text field, for focusing it. */
   inputRef?: (el: HTMLInputElement | null) => void;
+  /** Side of the picked-photo thumbnails. Default 80. */
+  photoSize?: number;
+  /** Rides above the on-screen keyboard itself; false where the host already lifts it. Default true. */
+  liftAboveKeyboard?: boolean;
+  /** A field of 1 to 4 lines whose Enter (without Shift) sends. Default one line. */
+  multiline?: boolean;
 }
 
 /**
@@ -39,7 +46,9 @@ export interface CommentInputAreaProps {
 export function CommentInputArea(p: CommentInputAreaProps) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  const keyboard = useKeyboardInset();
+  const inset = useKeyboardInset();
+  const keyboard = p.liftAboveKeyboard === false ? 0 : inset;
+  const photoSize = p.photoSize ?? 80;
   const name = replyTargetName(l10n, p.replyTo);
   return (
     <Box
@@ -65,16 +74,18 @@ export function CommentInputArea(p: CommentInputAreaProps) {
         </Box>
       )}
       {p.photos.length > 0 && (
-        <Box data-testid="comment-photo-strip" sx={{ display: 'flex', gap: '8px', height: 80, mb: '8px', overflowX: 'auto' }}>
+        <Box data-testid="comment-photo-strip" sx={{ display: 'flex', gap: '8px', height: photoSize, mb: '8px', overflowX: 'auto' }}>
           {p.photos.map((f, i) => (
-            <_PhotoTile key={`${i}:${f.name}`} file={f} disabled={p.submitting} onRemove={() => p.onRemovePhoto(i)} />
+            <_PhotoTile key={`${i}:${f.name}`} file={f} size={photoSize} disabled={p.submitting} onRemove={() => p.onRemovePhoto(i)} />
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton data-testid="comment-collapse" onClick={p.onCollapse} sx={{ color: scheme.onSurfaceVariant }}>
-          <KeyboardArrowDownRoundedIcon />
-        </IconButton>
+      <Box sx={{ display: 'flex', alignItems: p.multiline ? 'flex-end' : 'center' }}>
+        {p.onCollapse && (
+          <IconButton data-testid="comment-collapse" onClick={p.onCollapse} sx={{ color: scheme.onSurfaceVariant }}>
+            <KeyboardArrowDownRoundedIcon />
+          </IconButton>
+        )}
         {p.replyTo === null && (
           <>
             <IconButton data-testid="comment-add-image" title={l10n.pick('添加图片', 'Add image')} aria-label={l10n.pick('添加图片', 'Add image')} disabled={p.submitting} onClick={p.onPickImages} sx={{ color: scheme.onSurfaceVariant }}>
@@ -88,7 +99,20 @@ export function CommentInputArea(p: CommentInputAreaProps) {
           value={p.text}
           onChange={(e) => p.onTextChanged(e.target.value)}
           placeholder={p.replyTo ? `${l10n.pick('回复 @', 'Reply to @')}${name}...` : l10n.pick('写下你的评论...', 'Write your comment...')}
-          inputProps={{ 'data-testid': 'comment-field' }}
+          inputProps={{ 'data-testid': 'comment-field', enterKeyHint: p.multiline ? 'send' : undefined }}
+          multiline={p.multiline}
+          minRows={p.multiline ? 1 : undefined}
+          maxRows={p.multiline ? 4 : undefined}
+          onKeyDown={
+            p.multiline
+              ? (e) => {
+                  if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                    e.preventDefault();
+                    p.onSend();
+                  }
+                }
+              : undefined
+          }
           sx={{ flex: 1, minWidth: 0, bgcolor: scheme.surfaceContainerHighest, borderRadius: '24px', px: 2, py: 0.75, fontSize: 14 }}
         />
         <Box sx={{ width: 8, flex: 'none' }} />
@@ -106,7 +130,7 @@ export function CommentInputArea(p: CommentInputAreaProps) {
   );
 }
 
-function _PhotoTile({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
+function _PhotoTile({ file, size, disabled, onRemove }: { file: PickedFile; size: number; disabled: boolean; onRemove: () => void }) {
   const scheme = useTheme().palette.scheme;
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -116,7 +140,7 @@ function _PhotoTile({ file, disabled, onRemove }: { file: PickedFile; disabled: 
     return () => URL.revokeObjectURL(u);
   }, [file]);
   return (
-    <Box data-testid="comment-photo" sx={{ position: 'relative', width: 80, height: 80, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}>
+    <Box data-testid="comment-photo" sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}>
       {url && !failed ? (
         <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       ) : (

@@ -1,0 +1,243 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { Comment } from '../../models/comment';
+import type { CommentSort } from '../../models/comment_sort';
+import type { RouteBeta } from '../../models/route_beta';
+import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import { apiClientProvider, authProvider, betaCommentsProvider } from '../../providers/app_providers';
+import { useProvider } from '../../providers/provider_container';
+import { postBetaComment } from '../../services/beta_comment_post_service';
+import type { NavigatorApi } from '../../toolkit/navigator_api';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { useKeyboardInset } from '../../toolkit/keyboard_inset';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { TextController } from '../../toolkit/text_controller';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { canSendComment, commentSortLabel } from '../../utils/comment_rules';
+import { errorText } from '../../utils/errors';
+import { CommentInputArea } from './comment_input_area';
+import { CommentList } from './comment_item';
+import { showCommentSortSheet } from './comment_sort_sheet';
+
+/** Share of the screen's height the sheet takes, above the keyboard. */
+export const BETA_COMMENTS_SHEET_HEIGHT = 0.68;
+
+/** Opens a beta's comments over the current screen and returns at once; the sheet reports nothing. */
+export function showBetaCommentsSheet(ctx: { navigator: NavigatorApi }, beta: RouteBeta): void {
+  void showModalBottomSheet(ctx, () => <_SheetBox beta={beta} />, { isScrollControlled: true, useSafeArea: true, topRadius: 16, name: 'beta-comments' });
+}
+
+function _SheetBox({ beta }: { beta: RouteBeta }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Box sx={{ height: `calc(${BETA_COMMENTS_SHEET_HEIGHT * 100}vh + ${keyboard}px)`, pb: `${keyboard}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      <BetaCommentsSheet beta={beta} />
+    </Box>
+  );
+}
+
+export interface BetaCommentsSheetProps {
+  beta: RouteBeta;
+}
+
+/**
+ * A beta's thread with its sort and a composer. Every opening, every sort choice (the current
+ * one too), every post and every change in the list fetch the thread anew.
+ */
+class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
+  _sort: CommentSort = 'hot';
+  readonly _textController = new TextController();
+  _field: HTMLInputElement | null = null;
+  _pickedImages: PickedFile[] = [];
+  _replyTarget: Comment | null = null;
+  _isSending = false;
+  private _cancelFrame: (() => void) | null = null;
+  private _cancelFocus: (() => void) | null = null;
+
+  get _l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  get _betaId(): number {
+    return this.widget.beta.id;
+  }
+
+  override initState(): void {
+    this._cancelFrame = afterNextFrame(() => {
+      this._cancelFrame = null;
+      if (this.mounted) this._invalidate();
+    });
+  }
+
+  override dispose(): void {
+    this._cancelFrame?.();
+    this._cancelFocus?.();
+    this._textController.dispose();
+    this._field = null;
+  }
+
+  _invalidate(sort: CommentSort = this._sort): void {
+    void this.context.providers.invalidate(betaCommentsProvider({ betaId: this._betaId, sort }));
+  }
+
+  _close(): void {
+    this.context.navigator.pop();
+  }
+
+  async _showSortPicker(): Promise<void> {
+    const sort = await showCommentSortSheet(this.context, this._sort);
+    if (sort === undefined || !this.mounted) return;
+    this.setState(() => (this._sort = sort));
+    this._invalidate(sort);
+  }
+
+  readonly _attachField = (el: HTMLInputElement | null): void => {
+    this._field = el;
+  };
+
+  _onReply(comment: Comment): void {
+    this.setState(() => (this._replyTarget = comment));
+    this._cancelFocus?.();
+    this._cancelFocus = afterNextFrame(() => {
+      this._cancelFocus = null;
+      if (this.mounted) this._field?.focus();
+    });
+  }
+
+  _clearReplyTarget(): void {
+    this.setState(() => (this._replyTarget = null));
+  }
+
+  _onTextChanged(text: string): void {
+    this.setState(() => (this._textController.text = text));
+  }
+
+  async _pickImages(): Promise<void> {
+    let picked: PickedFile[];
+    try {
+      picked = await imagePicker().pickMultiImage();
+    } catch {
+      return;
+    }
+    if (picked.length === 0 || !this.mounted) return;
+    this.setState(() => (this._pickedImages = [...this._pickedImages, ...picked]));
+  }
+
+  _removeMedia(index: number): void {
+    this.setState(() => (this._pickedImages = this._pickedImages.filter((_, i) => i !== index)));
+  }
+
+  /** Posts by the beta page's steps; once the sheet is closed the post still lands, and nothing here changes. */
+  async _submit(): Promise<void> {
+    if (this._isSending || !canSendComment(this._textController.text, this._pickedImages.length)) return;
+    this.setState(() => (this._isSending = true));
+    const api = this.context.providers.read(apiClientProvider);
+    try {
+      await postBetaComment(api, this._betaId, { text: this._textController.text, photos: this._pickedImages, replyTo: this._replyTarget });
+    } catch (e) {
+      if (this.mounted) {
+        this.setState(() => (this._isSending = false));
+        this.context.messenger.showSnackBar({ content: this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e) });
+      }
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._textController.clear();
+      this._replyTarget = null;
+      this._pickedImages = [];
+      this._isSending = false;
+    });
+    this._invalidate();
+  }
+
+  build() {
+    return <_BetaCommentsSheetView s={this} />;
+  }
+}
+
+type S = _BetaCommentsSheetState;
+
+function _BetaCommentsSheetView({ s }: { s: S }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const q = useProvider(betaCommentsProvider({ betaId: s._betaId, sort: s._sort }));
+  const auth = s.context.providers.read(authProvider);
+  const user = auth.isLoggedIn ? auth.user : null;
+  const state = q.data !== undefined ? 'loaded' : q.isError ? 'error' : 'loading';
+  return (
+    <Box
+      data-testid="beta-comments-sheet"
+      data-state={state}
+      data-fetching={q.isFetching}
+      data-sort={s._sort}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
+        <Tooltip title={l10n.pick('关闭', 'Close')}>
+          <IconButton data-testid="beta-comments-close" aria-label={l10n.pick('关闭', 'Close')} onClick={() => s._close()}>
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+        <Box data-testid="beta-comments-title" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {l10n.pick('评论', 'Comments')}
+          {q.data !== undefined ? ` (${q.data.total})` : ''}
+        </Box>
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <ButtonBase
+          data-testid="comment-sort-button"
+          onClick={() => void s._showSortPicker()}
+          sx={{ borderRadius: '8px', px: 1, py: 0.5, ml: -1, color: scheme.primary, fontSize: 14, fontWeight: 500 }}
+        >
+          {commentSortLabel(l10n, s._sort)}
+          <ArrowDropDownRounded sx={{ fontSize: 20 }} />
+        </ButtonBase>
+      </Box>
+      <Divider />
+      <Box data-testid="beta-comments-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pt: 1 }}>
+        {q.isError && q.data === undefined ? (
+          <Box data-testid="beta-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
+            {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
+            {errorText(q.error)}
+          </Box>
+        ) : q.data === undefined ? (
+          <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : (
+          <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._onReply(c)} onChanged={() => s._invalidate()} maxInlineReplies={3} />
+        )}
+      </Box>
+      <CommentInputArea
+        text={s._textController.text}
+        replyTo={s._replyTarget}
+        photos={s._pickedImages}
+        submitting={s._isSending}
+        onTextChanged={(t) => s._onTextChanged(t)}
+        onClearReply={() => s._clearReplyTarget()}
+        onPickImages={() => void s._pickImages()}
+        onRemovePhoto={(i) => s._removeMedia(i)}
+        onSend={() => void s._submit()}
+        inputRef={s._attachField}
+        photoSize={72}
+        liftAboveKeyboard={false}
+        multiline
+      />
+    </Box>
+  );
+}
+
+export function BetaCommentsSheet(props: BetaCommentsSheetProps) {
+  return useViewState(() => new _BetaCommentsSheetState(), props).build();
+}
+
+export const __test__ = { _BetaCommentsSheetState };
