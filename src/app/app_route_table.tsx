@@ -31,6 +31,7 @@ const NotificationsScreen = lazyPage(() => import('../screens/profile/notificati
 const MyFavoritesScreen = lazyPage(() => import('../screens/profile/my_favorites_screen'), 'MyFavoritesScreen');
 const UserFollowListScreen = lazyPage(() => import('../screens/profile/user_follow_list_screen'), 'UserFollowListScreen');
 const GymPostDetailScreen = lazyPage(() => import('../screens/gyms/gym_post_detail_screen'), 'GymPostDetailScreen');
+const MyRouteAttemptsScreen = lazyPage(() => import('../screens/attempts/my_route_attempts_screen'), 'MyRouteAttemptsScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
@@ -45,7 +46,7 @@ export interface NamedRouteArgs {
   [AppRouteNames.routeImageViewer]: ComponentProps<typeof RouteImageViewerScreen>;
   [AppRouteNames.userFollowList]: ComponentProps<typeof UserFollowListScreen>;
   [AppRouteNames.gymPostDetail]: ComponentProps<typeof GymPostDetailScreen>;
-  [AppRouteNames.myRouteAttempts]: { title: string; sendTypeFilter: string };
+  [AppRouteNames.myRouteAttempts]: ComponentProps<typeof MyRouteAttemptsScreen>;
 }
 
 /** A page of the named table built from the argument it was opened with. */
@@ -72,7 +73,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),
   [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => <RouteAttemptsForRouteScreen {...a} />),
   [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
-  [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <PlaceholderPage title={`MyRouteAttemptsScreen ${a.title} ${a.sendTypeFilter}`} />),
+  [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <MyRouteAttemptsScreen {...a} />),
   [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;

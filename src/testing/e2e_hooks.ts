@@ -6,6 +6,7 @@ import type { AttemptLabHooks } from './attempt_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
 import type { RoutePickerLabHooks } from './route_picker_lab';
+import type { RouteRecordsLabHooks } from './route_records_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
 import type { SessionLabHooks } from './session_lab';
 import type { SettingsTestHooks } from './settings_hooks';
@@ -35,6 +36,8 @@ export interface E2eHooks {
   __zorvantaSessionLab: SessionLabHooks;
   /** What the session notification service did in the foreground. */
   __zorvantaLockScreen: LockScreenTestHooks;
+  /** Opens a route's records (showing what they return), the sent routes, or the record tiles. */
+  __zorvantaRouteRecords: RouteRecordsLabHooks;
 }
 
 /** Puts one hook on the page for the journeys. */

@@ -16,6 +16,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
     import('./lock_screen_hooks'),
   ]);
   (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
+  (await import('./route_records_lab')).installRouteRecordsLabHook();
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();

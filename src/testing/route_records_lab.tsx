@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { AppRouteNames } from '../config/app_route_names';
+import { useL10n } from '../l10n/app_localizations';
+import { RouteAttempt } from '../models/route_attempt';
+import { useBuildContext } from '../toolkit/build_context';
+import { PageFrame } from '../toolkit/page_frame';
+import { AttemptTile } from '../widgets/attempts/attempt_tile';
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
+
+/** What the journeys reach of the route records. */
+export interface RouteRecordsLabHooks {
+  /** The page that opens the climber's records of a route and shows what they returned. */
+  open(routeId: number, title: string): Promise<void>;
+  /** The sent routes, as the profile statistics will open them. */
+  openSentRoutes(): Promise<void>;
+  /** Record tiles of every send type and fallback. */
+  openTileGallery(): Promise<void>;
+}
+
+/** Opens a route's records and shows the result they popped with, until a screen that shows it does. */
+function RouteRecordsLab({ routeId, title }: { routeId: number; title: string }) {
+  const ctx = useBuildContext();
+  const [result, setResult] = useState<string>('none');
+  const [opens, setOpens] = useState(0);
+  const open = async () => {
+    setResult('open');
+    const r = await ctx.navigator.pushNamed<boolean>(AppRouteNames.routeAttemptsForRoute, { routeId, title });
+    setResult(r === undefined ? 'undefined' : JSON.stringify(r));
+    setOpens((n) => n + 1);
+  };
+  return (
+    <PageFrame title="Route records lab">
+      <Box data-testid="route-records-lab" data-result={result} data-opens={opens} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Button data-testid="route-records-lab-open" variant="contained" onClick={() => void open()}>
+          {`Open records of route ${routeId}`}
+        </Button>
+        <Typography data-testid="route-records-lab-result">{`result: ${result}`}</Typography>
+      </Box>
+    </PageFrame>
+  );
+}
+
+const entry = (over: Record<string, unknown>) => RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '红色', total_attempts: 3, ...over });
+const route = (name: string, image: boolean) => ({
+  name,
+  location: '左墙',
+  gym: { name: 'Rock Hall' },
+  images: image ? [{ url: '/demo/routes/route-1.jpg', thumbnail_url: '/demo/routes/route-1.jpg' }] : [],
+});
+
+function TileGallery() {
+  const l = useL10n();
+  const tiles: [string, RouteAttempt, string | null][] = [
+    ['flash', entry({ id: 1, send_type: 'flash', route: route('Crimp Line', true) }), null],
+    ['onsight', entry({ id: 2, send_type: 'onsight', route: route('  ', false), difficulty: 'V2', color: '黄色' }), null],
+    ['redpoint', entry({ id: 3, send_type: 'redpoint', route: route('A rather long route name that does not fit on one line', false) }), l.pick('今天 · 本场 3 次尝试', 'Today · 3 attempts in this session')],
+    ['project', entry({ id: 4, send_type: 'project', route: route('Slab Dance', false), total_attempts: 0 }), null],
+    ['dnf', entry({ id: 5, send_type: 'dnf', route: null, route_info: '黄色 V2 靠门那条' }), null],
+    ['manual', entry({ id: 6, send_type: 'redpoint', route: null, difficulty: 'V3', color: '' }), null],
+    ['hidden-subtitle', entry({ id: 7, send_type: 'flash', route: route('No second line', false), difficulty: '' }), ''],
+  ];
+  return (
+    <PageFrame title="Attempt tiles">
+      <Box data-testid="attempt-tile-gallery" sx={{ p: '12px 16px' }}>
+        {tiles.map(([key, e, subtitle]) => (
+          <Box key={key} data-variant={key}>
+            <AttemptTile routeAttempt={e} subtitle={subtitle} onTap={() => {}} />
+          </Box>
+        ))}
+      </Box>
+    </PageFrame>
+  );
+}
+
+function SentRoutesOpener() {
+  const ctx = useBuildContext();
+  const l = useL10n();
+  return (
+    <PageFrame title="Sent routes lab">
+      <Box data-testid="sent-routes-lab" sx={{ p: 2 }}>
+        <Button
+          data-testid="sent-routes-lab-open"
+          variant="contained"
+          onClick={() => void ctx.navigator.pushNamed(AppRouteNames.myRouteAttempts, { title: l.pick('完成路线', 'Sent routes'), sendTypeFilter: 'sent' })}
+        >
+          Open sent routes
+        </Button>
+      </Box>
+    </PageFrame>
+  );
+}
+
+const hooks: RouteRecordsLabHooks = {
+  async open(routeId, title) {
+    void (await whenRootNavigator()).push({ name: '/__test/route-records-lab', build: () => <RouteRecordsLab routeId={routeId} title={title} /> });
+  },
+  async openSentRoutes() {
+    void (await whenRootNavigator()).push({ name: '/__test/sent-routes-lab', build: () => <SentRoutesOpener /> });
+  },
+  async openTileGallery() {
+    void (await whenRootNavigator()).push({ name: '/__test/attempt-tiles', build: () => <TileGallery /> });
+  },
+};
+
+export function installRouteRecordsLabHook(): void {
+  exposeHook('__zorvantaRouteRecords', hooks);
+}
