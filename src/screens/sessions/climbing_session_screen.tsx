@@ -541,7 +541,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   async _performEndSession(mode: EndSessionMode, suggested: Date | null, explicitEndTime?: Date): Promise<void> {
     this.setState(() => (this._isBusy = true));
     try {
-      const end = explicitEndTime ?? (mode === 'suggested' ? suggested : null);
+      // a chosen end given as a plain date is the climber's wall-clock time
+      const explicit = explicitEndTime && !(explicitEndTime instanceof IsoDateTime) ? IsoDateTime.fromDate(explicitEndTime, false) : explicitEndTime;
+      const end = explicit ?? (mode === 'suggested' ? suggested : null);
       const body = end ? { end_time: formatIsoDateTime(end) } : {};
       const r = await this._apiClient.put(`/climbing/sessions/${this._session.id}/end`, body);
       if (!this.mounted) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildExistingSessionImages,
   existingJournalItem,
+  moveOfReorder,
   newJournalItem,
   reorderedItems,
   sessionMediaFullImageUrl,
@@ -81,4 +82,19 @@ describe('journal items', () => {
   ])('reorder: %s', (_n, from, to, expected) => {
     expect(reorderedItems(['a', 'b', 'c'], from, to)).toEqual(expected);
   });
+});
+
+describe('a drag step as one move', () => {
+  it.each([
+    ['a down one', ['b', 'a', 'c', 'd']],
+    ['a down two', ['b', 'c', 'a', 'd']],
+    ['d up to the front', ['d', 'a', 'b', 'c']],
+    ['c up one', ['a', 'c', 'b', 'd']],
+    ['a to the end', ['b', 'c', 'd', 'a']],
+  ])('%s replays to the same order', (_n, next) => {
+    const current = ['a', 'b', 'c', 'd'];
+    const move = moveOfReorder(current, next)!;
+    expect(reorderedItems(current, move[0], move[1])).toEqual(next);
+  });
+  it('no change gives no move', () => expect(moveOfReorder(['a', 'b'], ['a', 'b'])).toBeNull());
 });

@@ -64,6 +64,19 @@ export function reorderedItems<T>(items: readonly T[], oldIndex: number, newInde
   return next;
 }
 
+/**
+ * The one move that turns `current` into `next` (a drag step), in the terms of `reorderedItems`; null
+ * when nothing moved.
+ */
+export function moveOfReorder<T>(current: readonly T[], next: readonly T[]): [number, number] | null {
+  const from = current.findIndex((item, i) => next[i] !== item);
+  if (from < 0) return null;
+  // either the item at `from` went down, or the one now at `from` came up
+  const to = next.indexOf(current[from]!);
+  if (to > from && next[from] === current[from + 1]) return [from, to + 1];
+  return [current.indexOf(next[from]!), from];
+}
+
 /** A medium's id: an integer, a number truncated, or its text parsed as a decimal integer; null otherwise. */
 export function sessionMediaId(medium: unknown): number | null {
   if (!isJsonMap(medium)) return null;

@@ -22,6 +22,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { NetworkImage } from '../common/network_image';
 import {
   existingJournalItem,
+  moveOfReorder,
   newJournalItem,
   reorderedItems,
   type SessionJournalDraft,
@@ -222,17 +223,8 @@ const _JournalPhotoList = memo(function _JournalPhotoList({ items, onRemove, onR
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const onMotionReorder = (next: SessionJournalMediaDraftItem[]) => {
-    const current = itemsRef.current;
-    const from = current.findIndex((item, i) => next[i] !== item);
-    if (from < 0) return;
-    // one item moved: either the one at `from` went down, or the one now at `from` came up
-    const movedDown = next.indexOf(current[from]!) > from && next[from] === current[from + 1];
-    if (movedDown) {
-      const to = next.indexOf(current[from]!);
-      onReorder(from, to + 1);
-    } else {
-      onReorder(current.indexOf(next[from]!), from);
-    }
+    const move = moveOfReorder(itemsRef.current, next);
+    if (move) onReorder(move[0], move[1]);
   };
   return (
     <Box data-testid="journal-photo-list" sx={{ height: 108, overflowX: 'auto', overflowY: 'hidden', mx: '-20px', px: '20px' }}>
