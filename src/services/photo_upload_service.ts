@@ -63,6 +63,9 @@ export interface PhotoUploadOptions {
    */
   thumbnailStore?: 'own' | 'first';
   texts?: Partial<PhotoUploadTexts>;
+  /** The stored JPEG and its thumbnail; `PHOTO_JPEG` and `THUMBNAIL_JPEG` unless given. */
+  photoJpeg?: JpegTarget;
+  thumbnailJpeg?: JpegTarget;
   reencoder?: ImageReencoder;
   /** Makes the store client of one credentials answer. */
   storeFor?: (c: UploadCredentials) => PhotoStore;
@@ -116,13 +119,14 @@ export function ossClientFor(c: UploadCredentials): PhotoStore {
   return new OssClient(c.accessKeyId, c.accessKeySecret, c.bucket, c.endpoint, c.expiration, c.securityToken);
 }
 
-/** The picked image as a 640 x 640 JPEG at quality 60, or null when the re-encoder gives nothing. */
+/** The picked image as a thumbnail JPEG (640 x 640 at quality 60 by default), or null when the re-encoder gives nothing. */
 export async function buildThumbnailBytes(
   file: Blob | null | undefined,
   reencoder: ImageReencoder = imageReencoder(),
+  target: JpegTarget = THUMBNAIL_JPEG,
 ): Promise<Blob | null> {
   if (!file) return null;
-  const jpeg = await reencoder.toJpeg(file, THUMBNAIL_JPEG);
+  const jpeg = await reencoder.toJpeg(file, target);
   return jpeg && jpeg.size > 0 ? jpeg : null;
 }
 
@@ -135,8 +139,8 @@ export function registeredMediaId(body: unknown): number | null {
 
 /**
  * One photo into the object store and the media registry: the picked image re-encoded as JPEG
- * 1920/80 (so nothing of its metadata, a position included, leaves the phone), credentials, PUT,
- * a 640/60 thumbnail put under the second credentials answer, then the registration.
+ * (1920/80 unless the options say; so nothing of its metadata, a position included, leaves the phone), credentials, PUT,
+ * a thumbnail (640/60 unless the options say) put under the second credentials answer, then the registration.
  */
 export class PhotoUploadService {
   private readonly texts: PhotoUploadTexts;
@@ -163,7 +167,7 @@ export class PhotoUploadService {
 
   /** Uploads and registers one picked image; fails with the step's error. */
   async upload(picked: Blob): Promise<UploadedPhoto> {
-    const jpeg = await this.reencoder.toJpeg(picked, PHOTO_JPEG);
+    const jpeg = await this.reencoder.toJpeg(picked, this.options.photoJpeg ?? PHOTO_JPEG);
     if (!jpeg || jpeg.size === 0) throw new Error(this.texts.unreadable);
     const askedSize = this.options.credentialsSize === 'picked' ? picked.size : jpeg.size;
     const creds = readUploadCredentials((await this.api.getUploadCredentials('jpg', askedSize, 'image')).data, this.texts, this.options.makeError);
@@ -184,7 +188,7 @@ export class PhotoUploadService {
 
   /** The thumbnail's key, or null when there is no thumbnail to store. */
   private async _putThumbnail(picked: Blob, photoStore: PhotoStore): Promise<string | null> {
-    const thumb = await buildThumbnailBytes(picked, this.reencoder);
+    const thumb = await buildThumbnailBytes(picked, this.reencoder, this.options.thumbnailJpeg);
     if (!thumb) return null;
     const data = (await this.api.getUploadCredentials('jpg', thumb.size, 'image')).data;
     const key = isJsonMap(data) && typeof data.object_key === 'string' ? data.object_key : '';

@@ -1,6 +1,198 @@
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { AppRouteNames } from '../../config/app_route_names';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { NotificationItem } from '../../models/notification_item';
+import { debugLog } from '../../platform/debug_log';
+import { apiClientProvider, notificationsProvider } from '../../providers/app_providers';
+import type { NotificationsNotifier } from '../../providers/notifications_notifier';
+import { useProvider } from '../../providers/provider_container';
+import type { ApiClient } from '../../services/api_client';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { PageFrame } from '../../toolkit/page_frame';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { errorText } from '../../utils/errors';
+import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
+import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
+import type { GymPostDetailScreenProps } from '../gyms/gym_post_detail_screen';
+import { notificationActorName, notificationSubtitle, notificationTarget } from './notification_rules';
 
-/** Stands in for the notifications list until it is built. */
-export function NotificationsScreen() {
-  return <PlaceholderPage title="NotificationsScreen" />;
+type _Props = Record<string, never>;
+const NO_PROPS: _Props = {};
+
+/**
+ * The climber's interaction notifications (the first 50), from the shared notifications state:
+ * loaded after the first frame and marked read once the load has arrived.
+ */
+class _NotificationsScreenState extends ViewState<_Props> {
+  /** The last load failed; with nothing held the page offers a retry instead of the empty text. */
+  _loadFailed = false;
+  private _cancelFrame: (() => void) | null = null;
+
+  protected _notifier(): NotificationsNotifier {
+    return this.context.providers.read(notificationsProvider.notifier);
+  }
+
+  protected _client(): ApiClient {
+    return this.context.providers.read(apiClientProvider);
+  }
+
+  get _l10n(): AppLocalizations {
+    return this.context.l10n;
+  }
+
+  override initState(): void {
+    this._cancelFrame = afterNextFrame(() => void this._loadAndMarkRead());
+  }
+
+  override dispose(): void {
+    this._cancelFrame?.();
+  }
+
+  /** Everything is marked read only after a load that arrived. */
+  async _loadAndMarkRead(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this._loadFailed = false));
+    const notifier = this._notifier();
+    const arrived = await notifier.loadNotifications();
+    if (!this.mounted) return;
+    if (!arrived) {
+      this.setState(() => (this._loadFailed = true));
+      return;
+    }
+    await notifier.markAllRead();
+  }
+
+  async _onTapNotification(item: NotificationItem): Promise<void> {
+    const target = notificationTarget(item);
+    if (target === null) return;
+    const nav = this.context.navigator;
+    switch (target.kind) {
+      case 'profile':
+        void nav.pushNamed(AppRouteNames.userProfile(target.userId));
+        return;
+      case 'route':
+        void nav.pushNamed(AppRouteNames.routeDetail(target.routeId));
+        return;
+      case 'beta':
+        void nav.pushNamed(AppRouteNames.betaDetail(target.betaId));
+        return;
+      case 'gymPost':
+        try {
+          const post = await this._client().getGymPost(target.postId);
+          if (!this.mounted) return;
+          const args: GymPostDetailScreenProps = { post };
+          void nav.pushNamed(AppRouteNames.gymPostDetail, args);
+        } catch (e) {
+          debugLog(`加载岩馆动态失败: ${errorText(e)}`);
+          if (this.mounted) this.context.messenger.showSnackBar({ content: `动态加载失败: ${errorText(e)}` });
+        }
+        return;
+    }
+  }
+
+  override build(): ReactNode {
+    return <_NotificationsView s={this} />;
+  }
 }
+
+function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
+  const state = useProvider(notificationsProvider);
+  const c = useTheme().palette.scheme;
+  const l = s._l10n;
+  const items = state.notifications;
+  let body: ReactNode;
+  let phase: string;
+  if (state.isLoading) {
+    phase = 'loading';
+    body = <AppListSkeleton itemCount={9} />;
+  } else if (items.length === 0 && s._loadFailed) {
+    phase = 'error';
+    body = (
+      <Box data-testid="notifications-error" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px', textAlign: 'center' }}>
+        <Typography sx={{ color: c.onSurfaceVariant }}>{l.pick('消息加载失败', 'Could not load notifications')}</Typography>
+        <Button data-testid="notifications-retry" variant="outlined" startIcon={<RefreshRounded />} onClick={() => void s._loadAndMarkRead()}>
+          {l.pick('重试', 'Retry')}
+        </Button>
+      </Box>
+    );
+  } else if (items.length === 0) {
+    phase = 'empty';
+    body = (
+      <Box data-testid="notifications-empty" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <Typography sx={{ color: c.onSurfaceVariant }}>{l.pick('还没有任何互动消息', 'No interaction notifications yet')}</Typography>
+      </Box>
+    );
+  } else {
+    phase = 'ready';
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {items.map((item, i) => (
+          <Fragment key={item.id}>
+            {i > 0 ? <Divider sx={{ borderBottomWidth: 0.5 }} /> : null}
+            <_NotificationRow item={item} l10n={l} onTap={() => void s._onTapNotification(item)} />
+          </Fragment>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <PageFrame title={l.pick('消息通知', 'Notifications')} testId="notifications">
+      <Box
+        data-testid="notifications-body"
+        data-phase={phase}
+        data-count={items.length}
+        data-unread={items.filter((n) => !n.isRead).length}
+        sx={{ height: '100%' }}
+      >
+        {body}
+      </Box>
+    </PageFrame>
+  );
+}
+
+function _NotificationRow({ item, l10n: l, onTap }: { item: NotificationItem; l10n: AppLocalizations; onTap: () => void }) {
+  const c = useTheme().palette.scheme;
+  const name = notificationActorName(l, item);
+  const unread = !item.isRead;
+  return (
+    <ButtonBase
+      data-testid="notification-row"
+      data-notification-id={item.id}
+      data-type={item.type}
+      data-unread={String(unread)}
+      onClick={onTap}
+      sx={{ display: 'flex', alignItems: 'center', gap: '14px', width: '100%', px: '16px', py: '10px', textAlign: 'left', justifyContent: 'flex-start' }}
+    >
+      <UnifiedAvatar
+        imageUrl={item.actor?.avatarUrl ?? null}
+        name={name}
+        size="md"
+        radius={20}
+        showContributorRing={item.actor?.membership?.tier === 'activeContributor'}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: unread ? 600 : 400 }}>
+          {notificationSubtitle(item, l)}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: c.onSurfaceVariant }}>
+          {localizedRelativeTimeLabel(l, item.createdAt)}
+        </Typography>
+      </Box>
+      {unread ? <Box data-testid="notification-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: c.primary, flex: 'none' }} /> : null}
+    </ButtonBase>
+  );
+}
+
+export function NotificationsScreen() {
+  return useViewState(() => new _NotificationsScreenState(), NO_PROPS).build();
+}
+
+export const __test__ = { _NotificationsScreenState };
