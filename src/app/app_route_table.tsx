@@ -32,6 +32,7 @@ const MyFavoritesScreen = lazyPage(() => import('../screens/profile/my_favorites
 const UserFollowListScreen = lazyPage(() => import('../screens/profile/user_follow_list_screen'), 'UserFollowListScreen');
 const GymPostDetailScreen = lazyPage(() => import('../screens/gyms/gym_post_detail_screen'), 'GymPostDetailScreen');
 const MyRouteAttemptsScreen = lazyPage(() => import('../screens/attempts/my_route_attempts_screen'), 'MyRouteAttemptsScreen');
+const RouteAttemptScreen = lazyPage(() => import('../screens/attempts/route_attempt_screen'), 'RouteAttemptScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
@@ -47,6 +48,8 @@ export interface NamedRouteArgs {
   [AppRouteNames.userFollowList]: ComponentProps<typeof UserFollowListScreen>;
   [AppRouteNames.gymPostDetail]: ComponentProps<typeof GymPostDetailScreen>;
   [AppRouteNames.myRouteAttempts]: ComponentProps<typeof MyRouteAttemptsScreen>;
+  [AppRouteNames.routeAttempt]: ComponentProps<typeof RouteAttemptScreen>;
+  [AppRouteNames.uploadBetaFromAttempt]: ComponentProps<typeof UploadBetaScreen>;
 }
 
 /** A page of the named table built from the argument it was opened with. */
@@ -74,6 +77,8 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => <RouteAttemptsForRouteScreen {...a} />),
   [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
   [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <MyRouteAttemptsScreen {...a} />),
+  [AppRouteNames.routeAttempt]: withArgs(AppRouteNames.routeAttempt, (a) => <RouteAttemptScreen {...a} />),
+  [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => <UploadBetaScreen {...a} />),
   [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;

@@ -47,6 +47,10 @@ export const AppRouteNames = {
   myBetasForRoute: '/my-betas-for-route',
   routeEdit: '/route-edit',
   routeAttemptsForRoute: '/route-attempts-for-route',
+  /** One route entry of a session; its arguments are `RouteAttemptScreenProps`. */
+  routeAttempt: '/route-attempt',
+  /** The beta upload with a local video of an attempt; its arguments are `UploadBetaScreenProps`. */
+  uploadBetaFromAttempt: '/upload-beta-from-attempt',
   routeImageViewer: '/route-image-viewer',
   /** A route's page; the id as a number or as the digits a link carried. */
   routeDetail: (routeId: number | string) => `${P.route}${routeId}`,

@@ -106,6 +106,31 @@ describe('saving', () => {
   });
 });
 
+describe('replacing a stored video in place', () => {
+  it('moves a copy over the stored file, takes the new size and duration, leaves the source and no copy behind', async () => {
+    const v = await save(5, 3, 1);
+    const trimmed = await recording('trim_output_1.mp4', 40);
+    const next = await cache.replaceVideoFile(5, trimmed, 3);
+    expect(next).toMatchObject({ id: v.id, localPath: v.localPath, sizeBytes: 40, durationSeconds: 3 });
+    expect((await files.readBlob(v.localPath)).size).toBe(40);
+    expect(await files.exists(trimmed)).toBe(true);
+    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([v.localPath]);
+    expect(await indexJson()).toMatchObject([{ id: v.id, size_bytes: 40, duration_seconds: 3 }]);
+  });
+
+  it('a failed move keeps the stored video and its entry whole, and drops the copy; an unknown attempt gives null', async () => {
+    const v = await save(5, 3, 1);
+    const trimmed = await recording('trim_output_2.mp4', 40);
+    files.failOn = (op) => op === 'rename';
+    expect(await cache.replaceVideoFile(5, trimmed, 3)).toBeNull();
+    files.failOn = () => false;
+    expect((await files.readBlob(v.localPath)).size).toBe(100);
+    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([v.localPath]);
+    expect(await indexJson()).toMatchObject([{ size_bytes: 100, duration_seconds: 12 }]);
+    expect(await cache.replaceVideoFile(99, trimmed, 3)).toBeNull();
+  });
+});
+
 describe('lookups', () => {
   it('lists in save order, skips missing files, totals recorded sizes', async () => {
     const a = await save(1, 10, 1);

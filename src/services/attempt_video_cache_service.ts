@@ -348,6 +348,45 @@ export class AttemptVideoCacheService {
     });
   }
 
+  /**
+   * Replaces the stored video of an attempt with another file, in place: a copy is written beside
+   * the stored file and moved over it, so the stored video is whole at every moment; the entry then
+   * takes the new size and duration. The source file is left where it is. Null when the attempt has
+   * no stored video or the replace failed (the stored video is then unchanged).
+   */
+  replaceVideoFile(attemptId: number, sourcePath: string, durationSeconds: number): Promise<CachedVideo | null> {
+    return this._runExclusive(async () => {
+      const files = this.files;
+      const entries = await this._readIndexForWrite();
+      const i = entries.findIndex((e) => e.attemptId === attemptId);
+      if (i < 0) return null;
+      const old = entries[i]!;
+      const beside = `${old.localPath}.tmp_${this.deps.now().getTime()}.mp4`;
+      try {
+        await files.copy(sourcePath, beside);
+        await files.rename(beside, old.localPath);
+        const next = new CachedVideo(
+          old.id,
+          old.sessionId,
+          old.attemptId,
+          old.routeAttemptId,
+          old.routeId,
+          old.localPath,
+          old.recordedAt,
+          durationSeconds,
+          await files.size(old.localPath),
+          old.uploadedAsBeta,
+        );
+        await this._writeIndex(entries.map((e, j) => (j === i ? next : e)));
+        return next;
+      } catch (e) {
+        debugLog(`AttemptVideoCacheService replaceVideoFile: ${errorText(e)}`);
+        await this._deleteIfExists(beside, null);
+        return null;
+      }
+    });
+  }
+
   removeByRouteAttemptId(routeAttemptId: number, attemptIds?: Iterable<number> | null): Promise<number> {
     return this._removeGroup(
       (e) => e.routeAttemptId === routeAttemptId,

@@ -74,10 +74,15 @@ function setup(opts: SetupOptions = {}) {
   state._locationService = { getCurrentLocation: locate } as unknown as LocationService;
   const pushed: PageSpec[] = [];
   const popped: unknown[] = [];
+  const named: { name: string; args?: unknown }[] = [];
   const navigator = {
     push: async (p: PageSpec) => {
       pushed.push(p);
       return opts.routeAnswers?.[p.name ?? ''];
+    },
+    pushNamed: async (name: string, args?: unknown) => {
+      named.push({ name, args });
+      return opts.routeAnswers?.[name];
     },
     pop: (r?: unknown) => popped.push(r),
   } as unknown as NavigatorApi;
@@ -86,7 +91,7 @@ function setup(opts: SetupOptions = {}) {
   const context = { navigator, messenger, l10n: appLocalizationsEn, providers: new ProviderContainer() } as unknown as BuildContext;
   const props: ClimbingSessionScreenProps = { session: ClimbingSession.fromJson(json), ...opts.props };
   const handle = attachForTest(state, props, context);
-  return { state, client: state.client, pushed, popped, messages, handle, locate };
+  return { state, client: state.client, pushed, named, popped, messages, handle, locate };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -575,21 +580,28 @@ describe('current project on the session notification', () => {
     handle.unmount();
   });
 
-  it('a card tap makes its entry the current project; an ended session takes none', async () => {
-    const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81), entry(82)] }, null);
+  it('a card tap makes its entry the current project, opens its attempt page and reloads after it, also when ended', async () => {
+    const { state, plugin, handle, named, client } = withLockScreen({ route_attempts: [entry(81), entry(82)] }, null);
     await settle();
+    const reloads = client.count('GET', '/climbing/sessions/7');
+    client.answer('GET /climbing/sessions/7', async () => ok(sessionJson({ route_attempts: [entry(81), entry(82)] })));
     await state._onRouteCardTap(state._session!.routeAttempts[1]!);
     expect(state._currentRouteAttemptId).toBe(82);
     expect(plugin.shown).toMatchObject({ title: 'Route 82', payload: '82|' });
+    expect(named).toEqual([{ name: '/route-attempt', args: { session: state._session, routeAttempt: expect.objectContaining({ id: 82 }) } }]);
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 1);
     handle.unmount();
     await preferences().remove('session_current_route_attempt_7');
 
     const ended = withLockScreen({ route_attempts: [entry(81)], status: 'completed', end_time: new Date(NOW).toISOString() }, null);
     await settle();
     await ended.state._onRouteCardTap(ended.state._session!.routeAttempts[0]!);
-    expect(ended.state._currentRouteAttemptId).toBeNull();
-    expect(await preferences().containsKey('session_current_route_attempt_7')).toBe(false);
+    expect(ended.state._currentRouteAttemptId).toBe(81);
+    expect(await preferences().getInt('session_current_route_attempt_7')).toBe(81);
+    expect(ended.named.map((n) => n.name)).toEqual(['/route-attempt']);
+    expect(ended.plugin.shown).toBeNull();
     ended.handle.unmount();
+    await preferences().remove('session_current_route_attempt_7');
   });
 
   it('waits for the permission prompt before the first update', async () => {

@@ -18,7 +18,9 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { AppRouteNames } from '../../config/app_route_names';
 import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_localizations';
+import type { RouteAttemptScreenProps } from '../attempts/route_attempt_screen';
 import { ClimbingSession } from '../../models/climbing_session';
 import type { GradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
@@ -931,10 +933,14 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   private readonly _onSwipeFall = (entry: RouteAttempt) => this._quickFailRouteAttempt(entry);
   private readonly _onCardTap = (entry: RouteAttempt) => void this._onRouteCardTap(entry);
 
-  /** A tap on a live session's card makes its entry the current project. */
+  /** A tap on a card, also of an ended session: its entry becomes the current project, then its attempt page opens; the session reloads after it. */
   async _onRouteCardTap(entry: RouteAttempt): Promise<void> {
-    if (this._isEnded) return;
+    const navigator = this.context.navigator;
     await this._setCurrentProjectInSession(entry.id);
+    if (!this.mounted) return;
+    const props: RouteAttemptScreenProps = { session: this._session, routeAttempt: entry };
+    await navigator.pushNamed(AppRouteNames.routeAttempt, props);
+    if (this.mounted) await this._loadSession();
   }
 
   _buildSwipeableRouteCard(entry: RouteAttempt): ReactNode {
@@ -948,7 +954,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         l10n={this._sessionL10n()}
         onSwipeLeft={this._isEnded ? undefined : this._onSwipeSend}
         onSwipeRight={this._isEnded ? undefined : this._onSwipeFall}
-        onTap={this._isEnded ? undefined : this._onCardTap}
+        onTap={this._onCardTap}
       />
     );
   }

@@ -18,6 +18,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ThinVideoProgressBar } from './thin_video_progress_bar';
 import { useVideoValue } from './use_video_value';
 import { kBoostSpeed, VideoPlaybackSpeedPanel } from './video_playback_speed_panel';
+import { VideoSurface } from './video_surface';
 
 export interface UnifiedVideoPlayerProps {
   controller?: VideoController | null;
@@ -282,7 +283,7 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
     <_GestureLayer s={s}>
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxHeight: '100%', aspectRatio: String(v.aspectRatio || 1), position: 'relative' }}>
-          <_VideoSurface controller={c} />
+          <VideoSurface controller={c} />
         </Box>
       </Box>
       {s.controlsVisible ? (
@@ -405,17 +406,6 @@ function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children:
       {children}
     </Box>
   );
-}
-
-function _VideoSurface({ controller }: { controller: VideoController }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const host = ref.current;
-    if (!host) return;
-    controller.attach(host);
-    return () => controller.detach(host);
-  }, [controller]);
-  return <Box ref={ref} sx={{ position: 'absolute', inset: 0 }} />;
 }
 
 /** The one video view: a local file, a network address or a given controller. */
