@@ -19,7 +19,7 @@ import { __test__, type RouteAttemptLockScreen } from './route_attempt_screen';
 const { _RouteAttemptScreenState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const failure = (status: number) => new ApiError('badResponse', `Request failed with status code ${status}`, 'PUT', '/x', status);
+const failure = (status: number) => new ApiError('badResponse', `Request failed with status code ${status}`, 'PUT', '/x', { statusCode: status, headers: {}, data: { message: 'boom' } });
 
 function entryJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -50,7 +50,7 @@ class TestCard extends _AttemptCardState {
       this.made.push(c);
       return c;
     };
-    return { file: make, networkUrl: make, blob: make };
+    return { file: make, networkUrl: make, blob: (_b: Blob, label: string) => make(label) };
   }
   override _files() {
     return this.files;
