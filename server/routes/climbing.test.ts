@@ -21,14 +21,19 @@ async function activeEntries(headers = mine): Promise<Entry[]> {
 }
 
 describe('climbing routes', () => {
-  it('hold a live demo session with a fresh entry, one with attempts, one sent before and a manual one', async () => {
+  it('hold a live demo session with a fresh entry, one with attempts, one sent before, a manual one, a flashed one and an abandoned one', async () => {
     const entries = await activeEntries();
-    expect(entries.map((e) => [e.total_attempts, e.has_sent_before, e.route_id === null])).toEqual([
-      [0, false, false],
-      [2, false, false],
-      [0, true, false],
-      [0, false, true],
+    expect(entries.map((e) => [e.total_attempts, e.has_sent_before, e.route_id === null, e.send_type])).toEqual([
+      [0, false, false, 'project'],
+      [2, false, false, 'project'],
+      [0, true, false, 'project'],
+      [0, false, true, 'project'],
+      [1, false, false, 'flash'],
+      [2, false, false, 'dnf'],
     ]);
+    // a fresh session of the test control holds only the first four
+    const made = (await app.inject({ method: 'POST', url: '/__test/climbing/session', payload: { phone: '13800000003' } })).json();
+    expect(made.route_attempts).toHaveLength(4);
     expect(entries[0].route).toMatchObject({ id: entries[0].route_id, gym: { id: 1 }, share_key: expect.any(String) });
     expect(entries[0].route!.name).not.toBeNull();
     expect((await app.inject({ url: '/climbing/sessions/active', headers: theirs })).json()).toBeNull();
@@ -88,6 +93,34 @@ describe('climbing routes', () => {
     expect(made.id).not.toBe(before.id);
     expect((await app.inject({ url: '/climbing/sessions/active', headers: mine })).json().id).toBe(made.id);
     expect((await app.inject({ url: `/climbing/routes/${before.route_attempts[0].id}`, headers: mine })).statusCode).toBe(200);
+  });
+});
+
+describe('a route entry\'s send type and its attempts', () => {
+  it('PUT sets the send type of the caller\'s own entry only; an unknown type is refused', async () => {
+    const [fresh] = await activeEntries();
+    const put = (payload: unknown, headers = mine) => app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, headers, payload: payload as object });
+    expect((await put({ send_type: 'dnf' }, theirs)).statusCode).toBe(404);
+    expect((await put({ send_type: 'gone' })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, payload: { send_type: 'dnf' } })).statusCode).toBe(401);
+    expect((await put({ send_type: 'dnf' })).json()).toMatchObject({ id: fresh.id, send_type: 'dnf' });
+  });
+
+  it('deleting an attempt numbers the rest again and gives back a send no attempt holds', async () => {
+    const [, tried] = await activeEntries();
+    const start = async () => (await app.inject({ method: 'POST', url: `/climbing/routes/${tried.id}/attempts`, headers: mine, payload: { record_video: false } })).json();
+    const sent = await start();
+    await app.inject({ method: 'PUT', url: `/climbing/attempts/${sent.id}`, headers: mine, payload: { success: true, send_type: 'redpoint' } });
+    const read = async () => (await app.inject({ url: `/climbing/routes/${tried.id}`, headers: mine })).json();
+    const before = await read();
+    expect([before.send_type, before.attempts.map((a: { attempt_number: number }) => a.attempt_number)]).toEqual(['redpoint', [1, 2, 3]]);
+    const first = before.attempts[0].id;
+    expect((await app.inject({ method: 'DELETE', url: `/climbing/attempts/${first}`, headers: theirs })).statusCode).toBe(404);
+    await app.inject({ method: 'DELETE', url: `/climbing/attempts/${first}`, headers: mine });
+    const after = await read();
+    expect([after.send_type, after.total_attempts, after.next_attempt_number, after.attempts.map((a: { attempt_number: number }) => a.attempt_number)]).toEqual(['redpoint', 2, 3, [1, 2]]);
+    await app.inject({ method: 'DELETE', url: `/climbing/attempts/${sent.id}`, headers: mine });
+    expect((await read()).send_type).toBe('project');
   });
 });
 

@@ -119,6 +119,40 @@ export function startDemoSession(table: ClimbingTable, routes: readonly DemoRout
   return session;
 }
 
+/** A flashed entry and an abandoned one in the first climber's live demo session. */
+function addDemoSentAndAbandoned(table: ClimbingTable, routes: readonly DemoRoute[], session: DemoSession, nowMs: number): void {
+  const taken = new Set(table.entries.filter((e) => e.sessionId === session.id).map((e) => e.routeId));
+  const [flashed, abandoned] = routes.filter((r) => r.gymId === session.gymId && r.gradeSystem === 'bouldering' && !taken.has(r.id));
+  const plan: [DemoRoute | undefined, SendTypeText, boolean[]][] = [
+    [flashed, 'flash', [true]],
+    [abandoned, 'dnf', [false, false]],
+  ];
+  for (const [route, sendType, results] of plan) {
+    if (!route) continue;
+    const entry: DemoEntry = {
+      id: table.nextId.entry++, sessionId: session.id, routeId: route.id, routeInfo: '', manualGymName: '',
+      difficulty: route.difficulty, gradeSystem: 'bouldering', color: route.color ?? '', sendType, notes: '', hasSentBefore: false,
+    };
+    table.entries.push(entry);
+    results.forEach((success, i) => {
+      const start = nowMs - (20 - i * 5) * 60_000;
+      table.attempts.push({
+        id: table.nextId.attempt++, entryId: entry.id, attemptNumber: i + 1, startTime: iso(start), endTime: iso(start + 70_000),
+        duration: 70, success, sendType: success ? sendType : null, recordVideo: false,
+      });
+    });
+  }
+}
+
+/** After an attempt is deleted: the rest numbered again in order, and a send type that no attempt holds any more given back. */
+function recountEntry(table: ClimbingTable, entry: DemoEntry): void {
+  const left = table.attempts.filter((a) => a.entryId === entry.id).sort((a, b) => a.attemptNumber - b.attemptNumber);
+  left.forEach((a, i) => (a.attemptNumber = i + 1));
+  const sent = left.find((a) => a.success);
+  if (sent) entry.sendType = sent.sendType ?? 'redpoint';
+  else if (entry.sendType !== 'dnf') entry.sendType = 'project';
+}
+
 /** The climbing table, shared by the feature modules that extend it. */
 export function climbingTable(store: Store): ClimbingTable {
   return store.feature<ClimbingTable>('climbing', () => {
@@ -129,7 +163,9 @@ export function climbingTable(store: Store): ClimbingTable {
       ratings: new Map(),
       nextId: { session: 1, entry: 11, attempt: 501 },
     };
-    startDemoSession(table, routeTable(store).routes, 1, store.now());
+    const routes = routeTable(store).routes;
+    const live = startDemoSession(table, routes, 1, store.now());
+    addDemoSentAndAbandoned(table, routes, live, store.now());
     return table;
   });
 }
@@ -350,7 +386,24 @@ const register: RouteModule = (app, ctx) => {
     const found = ownAttempt(user, (req.params as { id: string }).id);
     if (!found) return notFound(reply, 'Attempt');
     table.attempts = table.attempts.filter((a) => a !== found.attempt);
+    recountEntry(table, found.entry);
     return { ok: true };
+  });
+
+  /** Changes an entry's send type (abandon sends "dnf") or notes. */
+  app.put('/climbing/routes/:entryId', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    if (!entry) return notFound(reply, 'Route entry');
+    const body = (req.body ?? {}) as { send_type?: unknown; notes?: unknown };
+    if (body.send_type !== undefined && !isSendType(body.send_type)) return reply.code(400).send(errorBody('Unknown send type', 'invalid_request'));
+    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 2000)) {
+      return reply.code(400).send(errorBody('notes must be a text', 'invalid_request'));
+    }
+    if (isSendType(body.send_type)) entry.sendType = body.send_type;
+    if (typeof body.notes === 'string') entry.notes = body.notes;
+    return entryJson(ctx.store, ctx.origin(), entry);
   });
 
   app.put('/routes/:id/rating', async (req, reply) => {
