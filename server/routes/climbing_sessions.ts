@@ -3,6 +3,9 @@ import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 import { climbingTable, entryJson, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
+import { earnedBadgeJson } from './badges.ts';
+import { drawDemoImage } from './demo_images.ts';
+import { mediaJson, objectStore, userPrefix } from '../oss/object_store_state.ts';
 
 // The sessions of the climbing table by id: read, change of gym and start time, delete. Sessions,
 // route entries and attempts live in the one climbing table (`climbingTable`), which the route
@@ -136,9 +139,45 @@ export function sessionsOf(store: Store): ClimbingTable {
   const table = climbingTable(store);
   store.feature('climbing_sessions', () => {
     seedDemoSessions(table, store.now());
+    const withPhotos = table.sessions.find((s) => s.userId === 1 && s.notes !== '' && s.status === 'completed');
+    if (withPhotos) seedDemoPhotos(store, withPhotos);
     return { seeded: true };
   });
   return table;
+}
+
+/** The photos linked to each session, by session id, in the climber's order; and who has ended a session here. */
+interface SessionJournalTable {
+  media: Map<number, number[]>;
+  endedOnce: Set<number>;
+}
+
+function journalOf(store: Store): SessionJournalTable {
+  return store.feature<SessionJournalTable>('climbing_session_journal', () => ({ media: new Map(), endedOnce: new Set() }));
+}
+
+/** The session's linked media as the app reads them; media deleted since are left out. */
+function sessionMediaJson(store: Store, origin: string, sessionId: number): Record<string, unknown>[] {
+  const medias = objectStore(store).medias;
+  return (journalOf(store).media.get(sessionId) ?? []).flatMap((id) => {
+    const m = medias.get(id);
+    return m ? [mediaJson(m, origin)] : [];
+  });
+}
+
+/** Drawn photos on a demo session, stored and registered as the climber's own. */
+function seedDemoPhotos(store: Store, session: DemoSession, seeds: readonly number[] = [3, 8, 13]): void {
+  const t = objectStore(store);
+  const ids: number[] = [];
+  for (const seed of seeds) {
+    const key = `${userPrefix(session.userId)}demo/session-${session.id}-${seed}.png`;
+    const data = drawDemoImage('post', seed);
+    t.objects.set(key, { data, contentType: 'image/png', etag: `"demo-${seed}"`, ownerId: session.userId });
+    const id = t.nextMediaId++;
+    t.medias.set(id, { id, userId: session.userId, type: 'image', objectKey: key, thumbnailObjectKey: null, size: data.length, createdAt: session.startTime });
+    ids.push(id);
+  }
+  journalOf(store).media.set(session.id, ids);
 }
 
 /** Removes a session with its route entries and their attempts. */
@@ -253,7 +292,7 @@ const register: RouteModule = (app, ctx) => {
     const mine = table()
       .sessions.filter((s) => s.userId === user.id && (gymName === '' || s.gymName === gymName))
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
-    const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: [] }));
+    const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: sessionMediaJson(ctx.store, ctx.origin(), s.id) }));
     return { sessions, total: mine.length, page, limit };
   });
 
@@ -300,12 +339,19 @@ const register: RouteModule = (app, ctx) => {
     };
   });
 
+  /** The whole session, with its photos, as the session routes answer. */
+  const sessionAnswer = (session: DemoSession) => ({
+    ...sessionJson(ctx.store, ctx.origin(), session, true),
+    media: sessionMediaJson(ctx.store, ctx.origin(), session.id),
+    new_badges: [] as unknown[],
+  });
+
   app.get('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const session = ownSession(user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+    return sessionAnswer(session);
   });
 
   app.put('/climbing/sessions/:id', async (req, reply) => {
@@ -313,7 +359,20 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const session = ownSession(user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    const body = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; start_time?: unknown };
+    const body = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; start_time?: unknown; notes?: unknown; media_ids?: unknown };
+    // checked before anything changes, so a refused request changes nothing
+    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 5000)) return invalid(reply, 'notes must be a text of at most 5000 characters');
+    let mediaIds: number[] | null = null;
+    if (body.media_ids !== undefined) {
+      const ids = body.media_ids;
+      if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+        return invalid(reply, 'media_ids must list at most 50 media ids');
+      }
+      const medias = objectStore(ctx.store).medias;
+      // only the caller's own media can be linked
+      if (ids.some((id) => medias.get(id as number)?.userId !== user.id)) return invalid(reply, 'No such media');
+      mediaIds = [...new Set(ids as number[])];
+    }
     if (body.gym_id !== undefined || body.gym_name !== undefined) {
       const id = body.gym_id;
       if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalid(reply, 'gym_id must be a gym id');
@@ -331,11 +390,38 @@ const register: RouteModule = (app, ctx) => {
       // a zone-less time is the climber's wall-clock time, kept as sent
       session.startTime = t;
     }
-    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+    if (typeof body.notes === 'string') session.notes = body.notes;
+    if (mediaIds) journalOf(ctx.store).media.set(session.id, mediaIds);
+    return sessionAnswer(session);
   });
 
-  /** The whole session, as the manual-record routes answer. */
-  const sessionAnswer = (session: DemoSession) => ({ ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] });
+  /** Ends an open session at "end_time", or at the server's time for {}; a climber's first end here earns a badge. */
+  app.put('/climbing/sessions/:id/end', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const session = ownSession(user, (req.params as { id: string }).id);
+    if (!session) return notFound(reply);
+    if (session.status !== 'ongoing') return invalid(reply, 'The session has ended already');
+    const b = (req.body ?? {}) as { end_time?: unknown };
+    let endTime = iso(ctx.store.now());
+    if (b.end_time !== undefined) {
+      const t = b.end_time;
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'end_time must be an ISO 8601 date-time');
+      if (Date.parse(t) < Date.parse(session.startTime)) return invalid(reply, 'end_time must not be before start_time');
+      // a zone-less time is the climber's wall-clock time, kept as sent
+      endTime = t;
+    }
+    session.endTime = endTime;
+    session.status = session.source === 'manual_entry' ? 'manual' : 'completed';
+    const answer = sessionAnswer(session);
+    const journal = journalOf(ctx.store);
+    if (!journal.endedOnce.has(user.id)) {
+      journal.endedOnce.add(user.id);
+      const badge = earnedBadgeJson('streak_start', user.id);
+      if (badge) answer.new_badges = [badge];
+    }
+    return answer;
+  });
 
   /** One manual record of a session at a gym: a routeless entry with one ended attempt. */
   const addManualRecord = (session: DemoSession, r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>) => {
@@ -418,6 +504,7 @@ const register: RouteModule = (app, ctx) => {
     const session = ownSession(user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
     removeSession(table(), session);
+    journalOf(ctx.store).media.delete(session.id);
     return { ok: true };
   });
 
@@ -438,6 +525,8 @@ const register: RouteModule = (app, ctx) => {
       gym_name?: string;
       notes?: string;
       entries?: { difficulty: string; send_type: SendTypeText; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
+      /** How many drawn photos to link. */
+      photos?: number;
     };
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : b.userId === undefined ? undefined : ctx.store.users.get(b.userId);
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
@@ -455,7 +544,9 @@ const register: RouteModule = (app, ctx) => {
       },
       (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts, routeId: e.route_id, color: e.color, routeInfo: e.route_info })),
     );
-    return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
+    const photos = Math.max(0, Math.min(20, b.photos ?? 0));
+    if (photos > 0) seedDemoPhotos(ctx.store, session, Array.from({ length: photos }, (_, i) => 21 + i * 5));
+    return sessionAnswer(session);
   });
 };
 
