@@ -273,6 +273,24 @@ function positive(value: unknown, fallback: number, max: number): number {
 
 const notFound = (reply: FastifyReply, what: string) => reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
 
+/** A reaction body as the endpoint received it. */
+export interface ReactionBody {
+  target_type?: unknown;
+  target_id?: unknown;
+  type?: unknown;
+}
+
+/**
+ * Another module's reaction targets (betas, their comments): true when it took the reaction, false
+ * for a target of its kind that is not there, undefined for a target that is not its own.
+ */
+export type ReactionTarget = (userId: number, body: ReactionBody, adding: boolean) => boolean | undefined;
+
+/** Adds reaction targets to the one reactions endpoint of a server's store. */
+export function addReactionTarget(store: Store, target: ReactionTarget): void {
+  store.feature<ReactionTarget[]>('reaction_targets', () => []).push(target);
+}
+
 /** Adds a route unless another module serves the same method and path already. */
 function route(app: FastifyInstance, opts: RouteOptions): void {
   const method = opts.method as string;
@@ -403,6 +421,10 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as { target_type?: unknown; target_id?: unknown; type?: unknown };
     if (b.type !== 'like' && b.type !== 'favorite') return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
+    for (const target of ctx.store.feature<ReactionTarget[]>('reaction_targets', () => [])) {
+      const took = target(user.id, b, adding);
+      if (took !== undefined) return took ? { success: true } : notFound(reply, 'Target');
+    }
     if (b.target_type === 'comment') {
       if (b.type !== 'like' || typeof b.target_id !== 'number' || !reactToComment(ctx.store, b.target_id, user.id, adding)) return notFound(reply, 'Target');
       return { success: true };

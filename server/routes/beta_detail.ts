@@ -1,0 +1,391 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
+import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
+import { gymTable } from './gyms.ts';
+import { routeTable } from './routes.ts';
+
+/** The demo climber whose membership grants a single beta's download. */
+export const DOWNLOAD_CLIMBER = { id: 20, phone: '13800000020', nickname: 'Mia' };
+/** The demo beta with 60 comment threads. */
+export const BUSY_BETA_ID = 12;
+
+/** Beta 12 with its busy thread, and Mia's public and private betas. */
+function demoBetas(): DemoBeta[] {
+  return [
+    {
+      id: BUSY_BETA_ID, routeId: 4, userId: 2, title: '屋檐段脚法', description: '先挂右脚，再把左手换到侧拉，最后一步别急着跳。',
+      sendType: 'redpoint', likeCount: 41, videoUrl: DEMO_VIDEO(1), thumbSeed: 38, duration: 125, createdAt: '2025-11-10T10:00:00Z',
+      shareKey: 'bk-roof-feet', commentCount: 60,
+    },
+    {
+      id: 13, routeId: 4, userId: DOWNLOAD_CLIMBER.id, title: 'Yellow path, slow and clean', description: 'Quiet feet all the way.',
+      sendType: 'flash', likeCount: 3, videoUrl: DEMO_VIDEO(2), thumbSeed: 39, duration: 45, createdAt: '2025-11-11T10:00:00Z', shareKey: 'bk-mia-yellow',
+    },
+    {
+      id: 14, routeId: 4, userId: DOWNLOAD_CLIMBER.id, title: '私密练习', description: '', sendType: 'project', likeCount: 0,
+      videoUrl: DEMO_VIDEO(1), thumbSeed: 40, duration: 0, createdAt: '2025-11-12T10:00:00Z', visibility: 'private', shareKey: 'bk-mia-private',
+    },
+  ];
+}
+
+addDemoBetas(demoBetas);
+
+interface BetaComment {
+  id: number;
+  betaId: number;
+  userId: number;
+  content: string;
+  parentId: number | null;
+  replyToId: number | null;
+  replyToUserId: number | null;
+  mediaIds: number[];
+  demoPhotoSeeds: number[];
+  createdAt: string;
+  baseLikes: number;
+  likes: Set<number>;
+}
+
+interface BetaDetailTable {
+  comments: Map<number, BetaComment>;
+  /** Beta comment ids sit far above route comment ids, since likes of both share one endpoint. */
+  nextCommentId: number;
+  likes: Map<number, Set<number>>;
+  favorites: Map<number, Set<number>>;
+}
+
+const MINUTE = 60_000;
+const MAX_CONTENT = 2000;
+const MAX_MEDIA = 9;
+
+const TEXTS = [
+  '右脚挂上去之后重心往左压，就稳了。',
+  'The heel hook is the whole trick, thanks!',
+  '收尾那个动态我试了十次……',
+  'Short climbers: there is a crimp left of the roof lip.',
+  '镁粉多抹一点，屋檐那块很滑。',
+  '视频角度很好，脚点看得很清楚。',
+];
+
+/** `count` threads on a beta: every fourth with five replies, every fifth with two photos. */
+function fillThreads(t: BetaDetailTable, store: Store, betaId: number, count: number, userIds: readonly number[]): void {
+  for (const [k, c] of t.comments) if (c.betaId === betaId) t.comments.delete(k);
+  const now = store.now();
+  for (let i = 0; i < count; i++) {
+    const top: BetaComment = {
+      id: t.nextCommentId++, betaId, userId: userIds[i % userIds.length]!, content: TEXTS[i % TEXTS.length]!, parentId: null,
+      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: i % 5 === 0 ? [60 + (i % 20), 61 + (i % 20)] : [],
+      createdAt: new Date(now - (i + 1) * 53 * MINUTE).toISOString(), baseLikes: (i * 7) % 13, likes: new Set(),
+    };
+    t.comments.set(top.id, top);
+    const replies = i % 4 === 0 ? 5 : i % 3;
+    let last = top;
+    for (let r = 0; r < replies; r++) {
+      // every other reply answers the reply before it
+      const to = r % 2 === 1 ? last : top;
+      const c: BetaComment = {
+        ...top, id: t.nextCommentId++, userId: userIds[(i + r + 1) % userIds.length]!, content: TEXTS[(i + r + 1) % TEXTS.length]!,
+        parentId: top.id, replyToId: to.id, replyToUserId: to.userId, demoPhotoSeeds: [], baseLikes: r, likes: new Set(),
+        createdAt: new Date(now - (i + 1) * 53 * MINUTE + (r + 1) * MINUTE).toISOString(),
+      };
+      t.comments.set(c.id, c);
+      last = c;
+    }
+  }
+}
+
+function betaDetailTable(store: Store): BetaDetailTable {
+  return store.feature<BetaDetailTable>('beta_detail', () => {
+    const t: BetaDetailTable = { comments: new Map(), nextCommentId: 500_001, likes: new Map(), favorites: new Map() };
+    fillThreads(t, store, BUSY_BETA_ID, 60, [1, 3, 2, DOWNLOAD_CLIMBER.id]);
+    return t;
+  });
+}
+
+function seedClimber(store: Store): void {
+  if (store.users.has(DOWNLOAD_CLIMBER.id)) return;
+  store.addUser({
+    id: DOWNLOAD_CLIMBER.id, phone: DOWNLOAD_CLIMBER.phone, region: 'china', nickname: DOWNLOAD_CLIMBER.nickname, bio: '录视频的岩友',
+    height: 168, armSpan: 172, createdAt: '2025-04-02T09:00:00.000Z',
+    membership: { ...freeMembership(), benefits: { ...(freeMembership().benefits as Record<string, unknown>), single_beta_download: true } },
+  });
+}
+
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Beta not found', 'not_found'));
+const bad = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
+
+/** A beta the caller may see: a public one, or a private one of their own. */
+function visibleTo(b: DemoBeta, viewer: DemoUser | undefined): boolean {
+  return (b.visibility ?? 'public') === 'public' || viewer?.id === b.userId;
+}
+
+function origin(ctx: ServerContext, req: FastifyRequest): string {
+  return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function commentLikes(c: BetaComment): number {
+  return c.baseLikes + c.likes.size;
+}
+
+function commentJson(ctx: ServerContext, base: string, c: BetaComment, viewerId: number | undefined, replies: BetaComment[] | null): Record<string, unknown> {
+  const media = [
+    ...c.demoPhotoSeeds.map((s) => {
+      const url = `${base}/demo/images/post/${s}.png`;
+      return { id: 90_000 + s, type: 'image', url, thumbnail_url: url };
+    }),
+    ...c.mediaIds.flatMap((id) => {
+      const m = findMedia(ctx.store, id);
+      return m ? [mediaJson(m, base)] : [];
+    }),
+  ];
+  return {
+    id: c.id,
+    user_id: c.userId,
+    beta_id: c.betaId,
+    content: c.content,
+    parent_id: c.parentId,
+    reply_to_id: c.replyToId,
+    reply_to_user_id: c.replyToUserId,
+    reply_to_user: c.parentId === null ? null : publicUserById(ctx.store, c.replyToUserId),
+    media,
+    betas: [],
+    user: publicUserById(ctx.store, c.userId),
+    replies: replies?.map((r) => commentJson(ctx, base, r, viewerId, null)) ?? [],
+    created_at: c.createdAt,
+    like_count: commentLikes(c),
+    is_liked: viewerId !== undefined && c.likes.has(viewerId),
+  };
+}
+
+const bySortKey: Record<string, (a: BetaComment, b: BetaComment) => number> = {
+  newest: (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+  oldest: (a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id,
+  hot: (a, b) => commentLikes(b) - commentLikes(a) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+};
+
+/** One beta's page: the beta by id or share key, the owner's changes and download, comments and reactions. */
+const register: RouteModule = (app, ctx) => {
+  seedClimber(ctx.store);
+  const table = () => betaDetailTable(ctx.store);
+  const betas = () => routeDetailTable(ctx.store).betas;
+  table();
+
+  addReactionTarget(ctx.store, (userId, b, adding) => {
+    if (b.target_type === 'beta') {
+      const beta = betas().find((x) => x.id === b.target_id);
+      const viewer = ctx.store.users.get(userId);
+      if (!beta || !visibleTo(beta, viewer)) return false;
+      const map = b.type === 'like' ? table().likes : table().favorites;
+      let set = map.get(beta.id);
+      if (!set) map.set(beta.id, (set = new Set()));
+      if (adding) set.add(userId);
+      else set.delete(userId);
+      return true;
+    }
+    if (b.target_type === 'comment' && isId(b.target_id)) {
+      const comment = table().comments.get(b.target_id);
+      if (!comment || b.type !== 'like') return undefined;
+      if (adding) comment.likes.add(userId);
+      else comment.likes.delete(userId);
+      return true;
+    }
+    return undefined;
+  });
+
+  /** The wire form with the caller's flags, the reactions' counts and the route summary. */
+  const detailJson = (b: DemoBeta, viewer: DemoUser | undefined): Record<string, unknown> => {
+    const likes = table().likes.get(b.id) ?? new Set<number>();
+    const favs = table().favorites.get(b.id) ?? new Set<number>();
+    const route = routeTable(ctx.store).routes.find((r) => r.id === b.routeId);
+    const gym = route ? gymTable(ctx.store).gyms.find((g) => g.id === route.gymId) : undefined;
+    const comments = [...table().comments.values()].filter((c) => c.betaId === b.id && c.parentId === null).length;
+    return {
+      ...betaJson(ctx, b),
+      like_count: b.likeCount + likes.size,
+      favorite_count: favs.size,
+      comment_count: Math.max(comments, b.commentCount ?? 0),
+      is_liked: viewer ? likes.has(viewer.id) : false,
+      is_favorited: viewer ? favs.has(viewer.id) : false,
+      difficulty: route?.difficulty ?? null,
+      route: route
+        ? { id: route.id, name: route.name, difficulty: route.difficulty, color: route.color, location: route.location, gym: gym ? { id: gym.id, name: gym.name } : null }
+        : null,
+    };
+  };
+
+  /** The beta of the path's id when the caller may see it; a 404 otherwise. */
+  const betaFor = (req: FastifyRequest, reply: FastifyReply, viewer: DemoUser | undefined): DemoBeta | undefined => {
+    const raw = (req.params as { id?: string }).id ?? '';
+    const b = /^\d{1,9}$/.test(raw) ? betas().find((x) => x.id === Number(raw)) : undefined;
+    if (!b || !visibleTo(b, viewer)) {
+      void notFound(reply);
+      return undefined;
+    }
+    return b;
+  };
+
+  /** The beta of the path's id when the caller owns it: 401, 404 or 403 otherwise. */
+  const ownBeta = (req: FastifyRequest, reply: FastifyReply): { beta: DemoBeta; user: DemoUser } | undefined => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return undefined;
+    const beta = betaFor(req, reply, user);
+    if (!beta) return undefined;
+    if (beta.userId !== user.id) {
+      void reply.code(403).send(errorBody('Only the owner can change this beta', 'forbidden'));
+      return undefined;
+    }
+    return { beta, user };
+  };
+
+  app.get('/betas/:id', async (req, reply) => {
+    const viewer = ctx.optionalUser(req);
+    const b = betaFor(req, reply, viewer);
+    return b ? detailJson(b, viewer) : reply;
+  });
+
+  app.get('/share/betas/:key', async (req, reply) => {
+    const viewer = ctx.optionalUser(req);
+    const key = (req.params as { key: string }).key;
+    const b = betas().find((x) => x.shareKey === key);
+    return b && visibleTo(b, viewer) ? detailJson(b, viewer) : notFound(reply);
+  });
+
+  app.put('/betas/:id', async (req, reply) => {
+    const own = ownBeta(req, reply);
+    if (!own) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const { title, description, visibility } = body;
+    if (title !== undefined && typeof title !== 'string') return bad(reply, 'title must be a text');
+    if (description !== undefined && typeof description !== 'string') return bad(reply, 'description must be a text');
+    if (visibility !== undefined && visibility !== 'public' && visibility !== 'private') return bad(reply, 'Bad visibility');
+    if (typeof title === 'string' && title.length > 200) return bad(reply, 'title is too long');
+    if (typeof description === 'string' && description.length > MAX_CONTENT) return bad(reply, 'description is too long');
+    Object.assign(own.beta, {
+      ...(title !== undefined ? { title } : {}),
+      ...(description !== undefined ? { description } : {}),
+      ...(visibility !== undefined ? { visibility } : {}),
+    });
+    return detailJson(own.beta, own.user);
+  });
+
+  app.delete('/betas/:id', async (req, reply) => {
+    const own = ownBeta(req, reply);
+    if (!own) return reply;
+    const list = betas();
+    list.splice(list.indexOf(own.beta), 1);
+    for (const [k, c] of table().comments) if (c.betaId === own.beta.id) table().comments.delete(k);
+    return { success: true };
+  });
+
+  app.post('/betas/:id/download-url', async (req, reply) => {
+    const own = ownBeta(req, reply);
+    if (!own) return reply;
+    // the membership the climber is shown: a climber without a record of their own has the free one
+    const benefits = ((own.user.membership ?? freeMembership()).benefits ?? null) as Record<string, unknown> | null;
+    if (benefits?.single_beta_download !== true) {
+      return reply.code(403).send(errorBody('Your membership does not include beta downloads', 'forbidden'));
+    }
+    const v = own.beta.videoUrl;
+    const path = v.startsWith('http') ? new URL(v).pathname : v;
+    return { download_url: `${origin(ctx, req)}${path}` };
+  });
+
+  app.get('/betas/:id/comments', async (req, reply) => {
+    const viewer = ctx.optionalUser(req);
+    const b = betaFor(req, reply, viewer);
+    if (!b) return reply;
+    const q = req.query as { sort?: string; page?: string; limit?: string };
+    const sort = q.sort && q.sort in bySortKey ? q.sort : 'hot';
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1);
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
+    const all = [...table().comments.values()].filter((c) => c.betaId === b.id);
+    const top = all.filter((c) => c.parentId === null).sort(bySortKey[sort]);
+    const base = origin(ctx, req);
+    const comments = top
+      .slice((page - 1) * limit, page * limit)
+      .map((c) => commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(bySortKey.oldest)));
+    return { comments, total: top.length, sort, page, limit };
+  });
+
+  app.post('/betas/:id/comments', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const b = betaFor(req, reply, user);
+    if (!b) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body.content !== 'string') return bad(reply, 'Content must be a text');
+    const content = body.content.trim();
+    if (content.length > MAX_CONTENT) return bad(reply, 'Content is too long');
+    const mediaIds = body.media_ids ?? [];
+    if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId)) return bad(reply, 'Bad media ids');
+    for (const m of mediaIds) {
+      if (findMedia(ctx.store, m)?.userId !== user.id) return bad(reply, `No such media: ${m}`);
+    }
+    if (content === '' && mediaIds.length === 0) return bad(reply, 'A comment needs a text or a picture');
+
+    const t = table();
+    let parentId: number | null = null;
+    let replyToId: number | null = null;
+    let replyToUserId: number | null = null;
+    if (body.parent_id !== undefined && body.parent_id !== null) {
+      const parent = isId(body.parent_id) ? t.comments.get(body.parent_id) : undefined;
+      if (!parent || parent.betaId !== b.id || parent.parentId !== null) return bad(reply, 'No such comment on this beta');
+      const target = isId(body.reply_to_id) ? t.comments.get(body.reply_to_id) : parent;
+      if (!target || (target.id !== parent.id && target.parentId !== parent.id)) return bad(reply, 'The answered comment is not in this thread');
+      if (body.reply_to_user_id !== undefined && body.reply_to_user_id !== target.userId) return bad(reply, 'The answered author does not match');
+      parentId = parent.id;
+      replyToId = target.id;
+      replyToUserId = target.userId;
+    } else if (body.reply_to_id !== undefined && body.reply_to_id !== null) {
+      return bad(reply, 'A reply needs its thread');
+    }
+    const c: BetaComment = {
+      id: t.nextCommentId++, betaId: b.id, userId: user.id, content, parentId, replyToId, replyToUserId, mediaIds,
+      demoPhotoSeeds: [], createdAt: new Date(ctx.store.now()).toISOString(), baseLikes: 0, likes: new Set(),
+    };
+    t.comments.set(c.id, c);
+    return commentJson(ctx, origin(ctx, req), c, user.id, []);
+  });
+
+  if (!ctx.options.testControls) return;
+  /**
+   * A beta of one climber for a journey of its own, on route 4, with `comments` demo threads;
+   * `grant_download` gives the climber the single-beta download.
+   */
+  app.post('/__test/betas', async (req, reply) => {
+    const b = (req.body ?? {}) as { user_id?: unknown; comments?: unknown; visibility?: unknown; grant_download?: unknown; title?: unknown };
+    const user = isId(b.user_id) ? ctx.store.users.get(b.user_id) : undefined;
+    const count = b.comments ?? 0;
+    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500) return bad(reply, 'Bad test beta');
+    if (b.grant_download === true) {
+      const m = user.membership ?? freeMembership();
+      user.membership = { ...m, benefits: { ...(m.benefits as Record<string, unknown>), single_beta_download: true } };
+    }
+    const list = betas();
+    const beta: DemoBeta = {
+      id: Math.max(0, ...list.map((x) => x.id)) + 1, routeId: 4, userId: user.id, title: typeof b.title === 'string' ? b.title : 'Test beta',
+      description: 'Opening move first', sendType: 'redpoint', likeCount: 0, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 65,
+      createdAt: new Date(ctx.store.now()).toISOString(), visibility: b.visibility === 'private' ? 'private' : 'public', shareKey: `bk-t${list.length}-${user.id}`,
+    };
+    list.push(beta);
+    if (count > 0) fillThreads(table(), ctx.store, beta.id, count, [1, 2, 3]);
+    return detailJson(beta, user);
+  });
+  /** A beta's comments, flat, for the journeys' checks. */
+  app.get('/__test/betas/:id/comments', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    return [...table().comments.values()]
+      .filter((c) => c.betaId === id)
+      .map((c) => ({ id: c.id, user_id: c.userId, content: c.content, parent_id: c.parentId, reply_to_id: c.replyToId, reply_to_user_id: c.replyToUserId, media_ids: c.mediaIds }));
+  });
+  /** Whether a beta is still stored. */
+  app.get('/__test/betas/:id', async (req, reply) => {
+    const id = Number((req.params as { id: string }).id);
+    const beta = betas().find((x) => x.id === id);
+    return beta ? { id: beta.id, title: beta.title, description: beta.description ?? null, visibility: beta.visibility ?? 'public' } : notFound(reply);
+  });
+};
+
+export default register;
