@@ -35,6 +35,7 @@ import { PhotoUploadService, registeredMediaId } from '../../services/photo_uplo
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { VideoCompressService } from '../../services/video_compress_service';
 import { VideoUploadSettingsService } from '../../services/video_upload_settings_service';
+import { afterNextFrame } from '../../toolkit/first_frame';
 import { PageFrame } from '../../toolkit/page_frame';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -95,6 +96,8 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   _color: string | null = null;
   _traits: RouteTraitsSelection = RouteTraitsSelection.empty;
   _locationService: LocationService = LocationService.instance;
+  /** The pending switch to route creation after the picker's add-route action. */
+  private _cancelAddRouteFrame: (() => void) | null = null;
   private _started = false;
 
   get _l10n(): AppLocalizations {
@@ -122,6 +125,7 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   }
 
   override dispose(): void {
+    this._cancelAddRouteFrame?.();
     this._titleController.dispose();
     this._descriptionController.dispose();
     this._routeNameController.dispose();
@@ -287,7 +291,9 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
         this._selectedRouteId = route.id;
       });
     } else if (addRoute) {
-      requestAnimationFrame(() => {
+      this._cancelAddRouteFrame?.();
+      this._cancelAddRouteFrame = afterNextFrame(() => {
+        this._cancelAddRouteFrame = null;
         if (this.mounted) this._activateCreateRouteMode();
       });
     }

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { dispatchSystemBack } from '../../platform/back_button';
+import { apiClientProvider } from '../../providers/app_providers';
+import { ProviderScope } from '../../providers/provider_container';
+import { ApiClient } from '../../services/api_client';
+import type { ApiResponse } from '../../services/api_client_base';
+import { LocationService } from '../../services/location_service';
+import { mountNavigator } from '../../toolkit/navigator_testing';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { MemoryFiles } from '../../platform/files_testing';
+import { appFiles, setAppFiles } from '../../platform/files';
+import { setVideoFrames, videoFrames } from '../../platform/video_frames';
+import { FakeVideoFrames } from '../../platform/video_frames_testing';
+import { ProviderContainer } from '../../providers/provider_container';
+import { VideoCompressService } from '../../services/video_compress_service';
+import type { BuildContext } from '../../toolkit/build_context';
+import type { NavigatorApi } from '../../toolkit/navigator_api';
+import { attachForTest } from '../../toolkit/view_state_testing';
+import { __test__, UploadBetaScreen, type UploadBetaScreenProps } from './upload_beta_screen';
+
+const { _UploadBetaScreenState } = __test__;
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('UploadBetaScreen cover preparation', () => {
+  let frames: FakeVideoFrames;
+  let files: MemoryFiles;
+  const before = { frames: videoFrames(), files: appFiles() };
+  beforeEach(async () => {
+    frames = new FakeVideoFrames();
+    frames.durations.set('/a.mp4', 8000).set('/a-sdr.mp4', 8000).set('/b.mp4', 1200);
+    setVideoFrames(frames);
+    files = new MemoryFiles();
+    setAppFiles(files);
+    await files.write('/a-sdr.mp4', 'copy');
+    vi.spyOn(VideoCompressService, 'prepareSdrPreviewForLocalPlayback').mockImplementation(async (p) => (p === '/a.mp4' ? { path: '/a-sdr.mp4', sizeBytes: 4, compressed: true } : null));
+  });
+  afterEach(() => {
+    setVideoFrames(before.frames);
+    setAppFiles(before.files);
+    vi.restoreAllMocks();
+  });
+
+  it('a video removed mid-preparation and another picked: only the second applies, the first copy is deleted', async () => {
+    frames.hold = true;
+    const state = new _UploadBetaScreenState();
+    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar: vi.fn() } } as unknown as BuildContext;
+    attachForTest(state, { routeId: -1, videoPath: '/a.mp4' } as UploadBetaScreenProps, context);
+    await flush();
+    expect(frames.calls.map((c) => [c.path, c.timeMs, c.target.maxWidth, c.target.quality])).toEqual([['/a-sdr.mp4', 500, 480, 75]]);
+    state._removeVideo();
+    state._videoPath = '/b.mp4';
+    const second = state._prepareVideoCoverState('/b.mp4');
+    await flush();
+    expect(frames.calls[1]).toMatchObject({ path: '/b.mp4', timeMs: 0 });
+    frames.release(1);
+    await second;
+    frames.release(0);
+    await flush();
+    expect(await state._coverPreviewBytes!.text()).toBe('/b.mp4@0');
+    expect([state._videoDurationMs, state._coverTimeMs, state._sdrPreviewPath, state._isPreparingCover]).toEqual([1200, 0, null, false]);
+    expect(await files.exists('/a-sdr.mp4')).toBe(false);
+  });
+});
+
+describe('UploadBetaScreen route picker', () => {
+  const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
+  const gyms = [
+    { id: 1, name: 'Rock Hall' },
+    { id: 2, name: 'Rope Lab' },
+  ];
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  /** The form of the home publish action (no route), over a picker that lists `routes`. */
+  function mountForm(routes: unknown[]) {
+    // the picker makes its own client
+    vi.spyOn(ApiClient.prototype, 'loadToken').mockResolvedValue(undefined);
+    vi.spyOn(ApiClient.prototype, 'getRoutes').mockResolvedValue(ok({ data: routes }));
+    vi.spyOn(LocationService.instance, 'getCurrentLocation').mockResolvedValue(null);
+    const getGyms = vi.fn(async (_limit: number) => ok({ data: gyms }));
+    const client = { loadToken: async () => {}, getGyms } as unknown as ApiClient;
+    const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => client)] });
+    mountNavigator(
+      <ProviderScope container={container}>
+        <UploadBetaScreen routeId={-1} />
+      </ProviderScope>,
+    );
+    return { getGyms };
+  }
+
+  const mode = () => screen.getByTestId('upload-beta-screen').querySelector('[data-mode]')!.getAttribute('data-mode');
+
+  async function openPicker(): Promise<HTMLElement> {
+    act(() => fireEvent.click(screen.getByTestId('upload-beta-mode-existing')));
+    const sheet = await screen.findByTestId('route-picker-sheet');
+    await waitFor(() => expect(within(sheet).queryByTestId('route-picker-empty') ?? within(sheet).queryByTestId('route-picker-list')).not.toBeNull());
+    return sheet;
+  }
+
+  it('"Add route" of an empty picker closes it, then turns the form to route creation and loads the gyms', async () => {
+    const { getGyms } = mountForm([]);
+    expect(mode()).toBe('none');
+    const sheet = await openPicker();
+    act(() => fireEvent.click(within(sheet).getByTestId('route-picker-add-route')));
+    await waitFor(() => expect(screen.queryByTestId('route-picker-sheet')).toBeNull());
+    await waitFor(() => expect(mode()).toBe('create'));
+    expect(screen.getByTestId('upload-beta-mode-create').dataset.selected).toBe('true');
+    expect(screen.getByTestId('upload-beta-mode-existing').dataset.selected).toBe('false');
+    await waitFor(() => expect(screen.getByTestId('upload-beta-create-block').dataset.gyms).toBe('1,2'));
+    expect(getGyms.mock.calls).toEqual([[100]]);
+  });
+
+  it('a picked route binds the form to it; a dismissed picker changes nothing', async () => {
+    mountForm([{ id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: ' Blue roof ', difficulty: 'V4', color: '蓝色' }]);
+    let sheet = await openPicker();
+    act(() => void dispatchSystemBack());
+    await waitFor(() => expect(screen.queryByTestId('route-picker-sheet')).toBeNull());
+    expect(mode()).toBe('none');
+    expect(screen.queryByTestId('upload-beta-route-summary')).toBeNull();
+
+    sheet = await openPicker();
+    act(() => fireEvent.click(within(sheet).getByTestId('route-picker-row')));
+    await waitFor(() => expect(mode()).toBe('existing'));
+    const summary = screen.getByTestId('upload-beta-route-summary');
+    expect(summary.textContent).toContain('Blue roof');
+    expect(summary.textContent).toContain('Rock Hall · V4 · 蓝色');
+  });
+});
