@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
 import { testScopeOf } from '../test_scope.ts';
+import { mediaJson, objectStore } from '../oss/object_store_state.ts';
 
 /** How long a sign-in code stays valid. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -230,7 +231,11 @@ const register: RouteModule = (app, ctx) => {
   app.put('/auth/profile', { bodyLimit: PROFILE_BODY_LIMIT }, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const problem = applyProfile(user, bodyOf(req));
+    const problem = applyProfile(user, bodyOf(req), (id) => {
+      // an avatar is a media the caller registered
+      const media = objectStore(ctx.store).medias.get(id);
+      return media && media.userId === user.id && media.type === 'image' ? String(mediaJson(media, ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`).url) : undefined;
+    });
     if (problem) return reply.code(400).send(errorBody(problem, 'invalid_field'));
     return userJson(user);
   });
@@ -257,12 +262,12 @@ const textFields = {
 } as const;
 const numberFields = {
   birth_year: ['birthYear', 1900, 2100],
-  height: ['height', 50, 260],
-  arm_span: ['armSpan', 50, 280],
+  height: ['height', 50, 250],
+  arm_span: ['armSpan', 50, 300],
 } as const;
 
 /** Applies the known profile keys of a PUT body; returns what is wrong, if anything (then nothing changes). */
-function applyProfile(user: DemoUser, body: Record<string, unknown>): string | undefined {
+function applyProfile(user: DemoUser, body: Record<string, unknown>, avatarOf: (mediaId: number) => string | undefined): string | undefined {
   const next: Partial<DemoUser> = {};
   if ('username' in body) {
     const v = body.username;
@@ -280,8 +285,15 @@ function applyProfile(user: DemoUser, body: Record<string, unknown>): string | u
   }
   if ('gender' in body) {
     const v = body.gender;
-    if (v !== null && v !== 'male' && v !== 'female' && v !== 'other') return 'gender must be male, female or other';
-    next.gender = v ?? undefined;
+    // the empty text clears it, as null does
+    if (v !== null && v !== '' && v !== 'male' && v !== 'female' && v !== 'other') return 'gender must be male, female or other';
+    next.gender = v === null || v === '' ? undefined : v;
+  }
+  if ('avatar_media_id' in body) {
+    const v = body.avatar_media_id;
+    const url = typeof v === 'number' && Number.isSafeInteger(v) ? avatarOf(v) : undefined;
+    if (url === undefined) return 'avatar_media_id is not an image of yours';
+    next.avatar = url;
   }
   for (const [key, [field, min, max]] of Object.entries(numberFields)) {
     if (!(key in body)) continue;

@@ -1,17 +1,114 @@
-import type { RouteModule } from '../app.ts';
+import { errorBody, type RouteModule } from '../app.ts';
+import { publicUserById, type Store } from '../store.ts';
+
+interface DemoNotification {
+  id: number;
+  type: string;
+  targetType: string;
+  targetId: number;
+  isRead: boolean;
+  createdAt: string;
+  actorId: number | null;
+}
 
 interface NotificationTable {
   /** Unread count per user id. */
   unread: Map<number, number>;
   /** Unread-count requests answered, per user id (for the tests' poll checks). */
   requests: Map<number, number>;
+  /** Each user's notifications, newest first; made on the first request. */
+  items: Map<number, DemoNotification[]>;
+  nextId: number;
+}
+
+/** What the demo notifications are about: every type, on routes, betas and gym posts. */
+const KINDS: readonly [type: string, targetType: string, targetId: number][] = [
+  ['like_route', 'route', 1],
+  ['comment_route', 'beta', 2],
+  ['follow', 'user', 0],
+  ['reply_comment', 'gym_post', 1],
+  ['like_route', 'beta', 1],
+  ['beta_uploaded_route', 'route', 2],
+  ['comment_gym_post', 'gym_post', 2],
+  ['reply_comment', 'beta', 3],
+  ['like_gym_post', 'gym_post', 3],
+  ['comment_route', 'route', 5],
+  ['gym_post_created', 'gym_post', 1],
+  ['reply_comment', 'route', 1],
+  ['route_featured', 'route', 2],
+];
+export const DEMO_NOTIFICATIONS = 60;
+const UNREAD_DEMO = 8;
+
+/** Sixty notifications of every kind from the other demo climbers (one without an actor), the first eight unread. */
+function demoItems(store: Store, t: NotificationTable, userId: number): DemoNotification[] {
+  const actors = [1, 2, 3].filter((id) => id !== userId);
+  const now = store.now();
+  return Array.from({ length: DEMO_NOTIFICATIONS }, (_, i) => {
+    const [type, targetType, targetId] = KINDS[i % KINDS.length]!;
+    return {
+      id: t.nextId++,
+      type,
+      targetType,
+      targetId,
+      isRead: i >= UNREAD_DEMO,
+      createdAt: new Date(now - (i * 5 + 3) * 60 * 60 * 1000 + (i === 0 ? 4.5 * 60 * 60 * 1000 : 0)).toISOString(),
+      actorId: i === 16 ? null : actors[i % actors.length]!,
+    };
+  });
 }
 
 const register: RouteModule = (app, ctx) => {
   const table = ctx.store.feature<NotificationTable>('notifications', () => ({
     unread: new Map([[1, 2], [2, 1]]),
     requests: new Map(),
+    items: new Map(),
+    nextId: 1,
   }));
+  const itemsOf = (userId: number): DemoNotification[] => {
+    let items = table.items.get(userId);
+    if (!items) {
+      table.items.set(userId, (items = demoItems(ctx.store, table, userId)));
+      table.unread.set(userId, items.filter((n) => !n.isRead).length);
+    }
+    return items;
+  };
+
+  app.get('/notifications', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { page?: string; limit?: string };
+    const page = Number(q.page ?? 1);
+    const limit = Number(q.limit ?? 20);
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) {
+      return reply.code(400).send(errorBody('page and limit must be whole numbers from 1', 'invalid_request'));
+    }
+    const size = Math.min(limit, 50);
+    const items = itemsOf(user.id);
+    const from = (page - 1) * size;
+    return {
+      data: items.slice(from, from + size).map((n) => ({
+        id: n.id,
+        type: n.type,
+        target_type: n.targetType,
+        target_id: n.targetId,
+        is_read: n.isRead,
+        created_at: n.createdAt,
+        actor: publicUserById(ctx.store, n.actorId),
+      })),
+      total: items.length,
+      page,
+      limit: size,
+    };
+  });
+
+  app.post('/notifications/mark-read', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    for (const n of itemsOf(user.id)) n.isRead = true;
+    table.unread.set(user.id, 0);
+    return { success: true };
+  });
 
   app.get('/notifications/unread-count', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

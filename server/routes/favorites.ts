@@ -1,0 +1,104 @@
+import { errorBody, type RouteModule } from '../app.ts';
+import type { Store } from '../store.ts';
+import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
+import { routeTable } from './routes.ts';
+
+/** Demo betas on routes 6 to 18, so a favourites list can fill a page. */
+function favouriteDemoBetas(): DemoBeta[] {
+  const titles = ['起步脚点', 'Heel hook crux', '侧拉过渡', 'Dyno finish', '小边发力', 'Toe hook', '换手节奏', 'Knee bar rest', '静态版本', 'Mantle top', '低位启动', 'Match at the lip', '收尾跳'];
+  return titles.map((title, i) => ({
+    id: 101 + i,
+    routeId: 6 + i,
+    userId: 1 + (i % 3),
+    title,
+    sendType: i % 3 === 0 ? 'flash' : 'redpoint',
+    likeCount: (i * 37) % 200,
+    commentCount: (i * 7) % 30,
+    videoUrl: DEMO_VIDEO(1 + (i % 2)),
+    thumbSeed: 40 + i,
+    duration: 15 + i * 3,
+    createdAt: new Date(Date.UTC(2025, 9, 1 + i, 10)).toISOString(),
+  }));
+}
+
+addDemoBetas(favouriteDemoBetas);
+
+interface FavoritesTable {
+  /** Favourite beta ids per user, newest first. Route favourites are the route page's reactions. */
+  betas: Map<number, number[]>;
+  /** When each route was favourited, per user, for the newest-first order. */
+  routeOrder: Map<number, Map<number, number>>;
+}
+
+function favoritesTable(store: Store): FavoritesTable {
+  return store.feature<FavoritesTable>('favorites', () => ({ betas: new Map(), routeOrder: new Map() }));
+}
+
+/** Makes `userId` favour the first `routes` routes and `betas` betas (the demo climber's and the journeys'). */
+function seedFavourites(store: Store, userId: number, routes: number, betas: number): void {
+  const detail = routeDetailTable(store);
+  const order = new Map<number, number>();
+  const picked = routeTable(store).routes.slice(0, routes);
+  picked.forEach((r, i) => {
+    let set = detail.favorites.get(r.id);
+    if (!set) detail.favorites.set(r.id, (set = new Set()));
+    set.add(userId);
+    order.set(r.id, -i);
+  });
+  favoritesTable(store).routeOrder.set(userId, order);
+  favoritesTable(store).betas.set(userId, detail.betas.slice(0, betas).map((b) => b.id));
+}
+
+const MAX_LIMIT = 50;
+
+const register: RouteModule = (app, ctx) => {
+  let seeded = false;
+  const table = () => {
+    if (!seeded) {
+      seeded = true;
+      seedFavourites(ctx.store, 1, 45, 20);
+    }
+    return favoritesTable(ctx.store);
+  };
+
+  app.get('/favorites', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { target_type?: string; page?: string; limit?: string };
+    const page = Number(q.page ?? 1);
+    const limit = Number(q.limit ?? 20);
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) {
+      return reply.code(400).send(errorBody('page and limit must be whole numbers from 1', 'invalid_request'));
+    }
+    const size = Math.min(limit, MAX_LIMIT);
+    const detail = routeDetailTable(ctx.store);
+    const t = table();
+    let all: Record<string, unknown>[];
+    if (q.target_type === 'route') {
+      const order = t.routeOrder.get(user.id) ?? new Map<number, number>();
+      const mine = routeTable(ctx.store).routes.filter((r) => detail.favorites.get(r.id)?.has(user.id));
+      mine.sort((a, b) => (order.get(b.id) ?? Number.MAX_SAFE_INTEGER) - (order.get(a.id) ?? Number.MAX_SAFE_INTEGER));
+      const from = (page - 1) * size;
+      return { data: mine.slice(from, from + size).map((r) => routeDetailJson(ctx, detail, r, user)), total: mine.length, page, limit: size };
+    }
+    if (q.target_type === 'beta') {
+      const ids = t.betas.get(user.id) ?? [];
+      all = ids.map((id) => detail.betas.find((b) => b.id === id)).filter((b) => b !== undefined).map((b) => betaJson(ctx, b));
+      const from = (page - 1) * size;
+      return { data: all.slice(from, from + size), total: all.length, page, limit: size };
+    }
+    return reply.code(400).send(errorBody('target_type must be route or beta', 'invalid_request'));
+  });
+
+  if (!ctx.options.testControls) return;
+  app.post('/__test/favorites/seed', async (req, reply) => {
+    const body = (req.body ?? {}) as { phone?: string; routes?: number; betas?: number };
+    const u = [...ctx.store.users.values()].find((x) => x.phone === body.phone);
+    if (!u) return reply.code(404).send(errorBody('No such user', 'not_found'));
+    table();
+    seedFavourites(ctx.store, u.id, body.routes ?? 0, body.betas ?? 0);
+    return { ok: true };
+  });
+};
+
+export default register;

@@ -1,0 +1,101 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody, type RouteModule } from '../app.ts';
+import { publicUserJson, type DemoUser, type Store } from '../store.ts';
+import { gymTable } from './gyms.ts';
+
+interface FollowTable {
+  /** Who follows whom: follower id to the ids followed, with when. */
+  follows: Map<number, Map<number, string>>;
+  /** The gyms a climber visits most, by user id. */
+  gymStats: Map<number, { gymId: number; sessions: number; routes: number }[]>;
+}
+
+/** The follow table, shared by the modules that read follows. */
+export function followTable(store: Store): FollowTable {
+  return store.feature<FollowTable>('follows', () => {
+    const at = (day: number) => new Date(Date.UTC(2025, 10, day, 9)).toISOString();
+    return {
+      follows: new Map([
+        [1, new Map([[2, at(3)], [3, at(4)]])],
+        [2, new Map([[1, at(5)]])],
+        [3, new Map([[1, at(6)], [2, at(7)]])],
+      ]),
+      gymStats: new Map([
+        [1, [{ gymId: 1, sessions: 18, routes: 64 }, { gymId: 2, sessions: 6, routes: 21 }, { gymId: 3, sessions: 1, routes: 1 }]],
+        [2, [{ gymId: 2, sessions: 9, routes: 40 }, { gymId: 1, sessions: 4, routes: 12 }, { gymId: 4, sessions: 1, routes: 3 }, { gymId: 5, sessions: 1, routes: 2 }]],
+      ]),
+    };
+  });
+}
+
+const register: RouteModule = (app, ctx) => {
+  const table = () => followTable(ctx.store);
+  const followersOf = (id: number) => [...table().follows].filter(([, to]) => to.has(id)).map(([from, to]) => ({ from, at: to.get(id)! }));
+  const live = (id: number): DemoUser | undefined => {
+    const u = ctx.store.users.get(id);
+    return u && !u.deleted ? u : undefined;
+  };
+  /** The user of the path, or a 404 answer sent. */
+  const target = (req: FastifyRequest, reply: FastifyReply): DemoUser | undefined => {
+    const raw = (req.params as { id: string }).id;
+    const u = /^\d+$/.test(raw) ? live(Number(raw)) : undefined;
+    if (!u) void reply.code(404).send(errorBody('User not found', 'not_found'));
+    return u;
+  };
+
+  app.get('/users/:id', async (req, reply) => {
+    const u = target(req, reply);
+    if (!u) return reply;
+    const viewer = ctx.optionalUser(req);
+    const gyms = gymTable(ctx.store).gyms;
+    const json: Record<string, unknown> = {
+      ...publicUserJson(u),
+      follower_count: followersOf(u.id).filter((f) => live(f.from)).length,
+      following_count: [...(table().follows.get(u.id)?.keys() ?? [])].filter((id) => live(id)).length,
+      gym_stats: (table().gymStats.get(u.id) ?? []).map((s) => ({
+        gym_name: gyms.find((g) => g.id === s.gymId)?.name ?? '',
+        sessions: s.sessions,
+        routes: s.routes,
+      })),
+    };
+    if (viewer) json.is_following = table().follows.get(viewer.id)?.has(u.id) ?? false;
+    return json;
+  });
+
+  const follow = (adding: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const viewer = ctx.requireUser(req, reply);
+    if (!viewer) return reply;
+    const u = target(req, reply);
+    if (!u) return reply;
+    if (u.id === viewer.id) return reply.code(400).send(errorBody('You cannot follow yourself', 'invalid_request'));
+    let mine = table().follows.get(viewer.id);
+    if (!mine) table().follows.set(viewer.id, (mine = new Map()));
+    if (adding && !mine.has(u.id)) mine.set(u.id, new Date(ctx.store.now()).toISOString());
+    if (!adding) mine.delete(u.id);
+    return { success: true, is_following: adding };
+  };
+  app.post('/users/:id/follow', follow(true));
+  app.delete('/users/:id/follow', follow(false));
+
+  // bare lists, newest first: followers under "follower", followings under "target_user"
+  app.get('/users/:id/followers', async (req, reply) => {
+    const u = target(req, reply);
+    if (!u) return reply;
+    return followersOf(u.id)
+      .map((f) => ({ f, user: live(f.from) }))
+      .filter((x) => x.user)
+      .sort((a, b) => b.f.at.localeCompare(a.f.at))
+      .map(({ f, user }) => ({ follower_id: f.from, following_id: u.id, created_at: f.at, follower: publicUserJson(user!) }));
+  });
+  app.get('/users/:id/followings', async (req, reply) => {
+    const u = target(req, reply);
+    if (!u) return reply;
+    return [...(table().follows.get(u.id) ?? [])]
+      .map(([id, at]) => ({ id, at, user: live(id) }))
+      .filter((x) => x.user)
+      .sort((a, b) => b.at.localeCompare(a.at))
+      .map(({ id, at, user }) => ({ follower_id: u.id, following_id: id, created_at: at, target_user: publicUserJson(user!) }));
+  });
+};
+
+export default register;
