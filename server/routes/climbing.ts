@@ -186,8 +186,16 @@ function attemptJson(a: DemoAttempt): Record<string, unknown> {
 
 /** The wire form of a session; its counts come from the entries it holds. */
 export function sessionJson(store: Store, origin: string, s: DemoSession, withEntries: boolean): Record<string, unknown> {
-  const entries = climbingTable(store).entries.filter((e) => e.sessionId === s.id);
+  const table = climbingTable(store);
+  const entries = table.entries.filter((e) => e.sessionId === s.id);
   const sent = entries.filter((e) => e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
+  // every attempt of the session, entry by entry in attempt order
+  const attemptIds = entries.flatMap((e) =>
+    table.attempts
+      .filter((a) => a.entryId === e.id)
+      .sort((a, b) => a.attemptNumber - b.attemptNumber)
+      .map((a) => a.id),
+  );
   const json: Record<string, unknown> = {
     id: s.id,
     user_id: s.userId,
@@ -203,6 +211,7 @@ export function sessionJson(store: Store, origin: string, s: DemoSession, withEn
     flash_count: sent.filter((e) => e.sendType === 'flash').length,
     onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
     redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
+    attempt_ids: attemptIds,
   };
   if (withEntries) json.route_attempts = entries.map((e) => entryJson(store, origin, e));
   return json;

@@ -74,10 +74,31 @@ describe('climbing sessions by id', () => {
     const list = (await app.inject({ url: '/climbing/sessions?page=1&limit=50', headers: { authorization: mine } })).json();
     const kinds = new Set(list.sessions.map((s: { status: string; source: string }) => `${s.status}/${s.source}`));
     expect([...kinds].sort()).toEqual(['completed/live', 'manual/manual_entry', 'ongoing/live', 'ongoing/manual_entry']);
-    // over the last three weeks
-    const oldest = Math.min(...list.sessions.map((s: { start_time: string }) => Date.parse(s.start_time)));
-    expect(ctx.store.now() - oldest).toBeLessThan(21 * 86_400_000);
-    expect(list.sessions.length).toBeGreaterThanOrEqual(6);
+    // 45 ended over three months
+    const all = (await app.inject({ url: '/climbing/sessions?page=1&limit=100', headers: { authorization: mine } })).json().sessions as { status: string; start_time: string }[];
+    const ended = all.filter((s) => s.status !== 'ongoing');
+    expect(ended).toHaveLength(45);
+    const oldest = Math.min(...ended.map((s) => Date.parse(s.start_time)));
+    expect(ctx.store.now() - oldest).toBeGreaterThan(80 * 86_400_000);
+    expect(ctx.store.now() - oldest).toBeLessThan(92 * 86_400_000);
+  });
+
+  it('a session lists the ids of all its attempts, entry by entry', async () => {
+    const s = await add({
+      start_time: '2026-03-07T10:00:00.000Z',
+      end_time: '2026-03-07T12:00:00.000Z',
+      status: 'completed',
+      entries: [
+        { difficulty: 'V3', send_type: 'flash' },
+        { difficulty: 'V5', send_type: 'project', attempts: 2 },
+      ],
+    });
+    const got = (await app.inject({ url: `/climbing/sessions/${s.id}`, headers: { authorization: mine } })).json();
+    const ids = got.route_attempts.flatMap((e: { attempts: { id: number }[] }) => e.attempts.map((a) => a.id));
+    expect(ids).toHaveLength(3);
+    expect(got.attempt_ids).toEqual(ids);
+    const listed = (await app.inject({ url: '/climbing/sessions?page=1&limit=100', headers: { authorization: mine } })).json().sessions.find((x: { id: number }) => x.id === s.id);
+    expect(listed.attempt_ids).toEqual(ids);
   });
 });
 

@@ -72,8 +72,50 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
   return session;
 }
 
-/** The first climber's ended sessions over three weeks (one entered afterwards) and a back-filled one still open. */
+const OLDER_GYMS: readonly [number, string][] = [[1, 'Rock Hall'], [3, 'Rocket Boulder'], [2, '岩时攀岩馆']];
+const OLDER_NOTES = ['', '', '耐力 4x4，最后一组掉了', '', 'Crimp day', '', '', '和朋友一起爬', '', '热身太短，手指紧'];
+const OLDER_GRADES = ['V1', 'V2', 'V3', 'V4', 'V3', 'V5', 'V2', 'v4', 'V6', 'V3+'];
+const OLDER_SENDS: readonly SendTypeText[] = ['flash', 'redpoint', 'onsight', 'redpoint', 'dnf', 'redpoint', 'flash'];
+
+/**
+ * Sessions from three weeks to three months back, about every other day, at three gyms; every
+ * eighth one entered afterwards. None leaves a project open, so the projects stay those of the last weeks.
+ */
+function seedOlderSessions(table: ClimbingTable, nowMs: number, count: number): void {
+  const now = new Date(nowMs);
+  for (let i = 0; i < count; i++) {
+    const daysAgo = 21 + Math.round(i * 1.75);
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, i % 3 === 0 ? 10 : 19, (i * 7) % 60).getTime();
+    const [gymId, gymName] = OLDER_GYMS[i % OLDER_GYMS.length]!;
+    const manual = i % 8 === 5;
+    const entries: SeedEntry[] = Array.from({ length: 2 + (i % 4) }, (_, k) => ({
+      difficulty: OLDER_GRADES[(i + k * 3) % OLDER_GRADES.length]!,
+      sendType: OLDER_SENDS[(i + k) % OLDER_SENDS.length]!,
+      attempts: 1 + ((i + k) % 4),
+    }));
+    addSession(
+      table,
+      {
+        userId: 1,
+        gymId,
+        gymName,
+        startTime: iso(start),
+        endTime: iso(start + (55 + ((i * 13) % 80)) * MINUTE),
+        status: manual ? 'manual' : 'completed',
+        source: manual ? 'manual_entry' : 'live',
+        notes: OLDER_NOTES[i % OLDER_NOTES.length]!,
+      },
+      entries,
+    );
+  }
+}
+
+/**
+ * The first climber's 45 ended sessions over three months (some entered afterwards), five projects
+ * in the last three weeks, and a back-filled session still open.
+ */
 function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
+  seedOlderSessions(table, nowMs, 39);
   const day = 24 * 60 * MINUTE;
   addSession(
     table,
