@@ -5,15 +5,20 @@ const SLOP_PX = 10;
 
 /**
  * Tap and long-press handlers for one surface: a hold of half a second (or the context menu) runs
- * `onLongPress`, and the click that follows it is swallowed; a press that moves is neither.
+ * `onLongPress`, and the click that follows it is swallowed; a press that moves is neither. Only the
+ * pointer that pressed counts: a mouse leaving as a finger lands (emulated touch) cancels nothing.
  */
 export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined) {
   const timer = useRef<number | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const fired = useRef(false);
   const cancel = () => {
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
+  };
+  /** The pressing pointer lifted, was taken by the browser or left the surface. */
+  const ended = (e: PointerEvent) => {
+    if (start.current === null || start.current.id === e.pointerId) cancel();
   };
   const fire = () => {
     cancel();
@@ -23,17 +28,17 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
   return {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
+      start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
       cancel();
       if (onLongPress) timer.current = window.setTimeout(fire, HOLD_MS);
     },
     onPointerMove: (e: PointerEvent) => {
       const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) cancel();
+      if (s && s.id === e.pointerId && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: (e: PointerEvent) => ended(e),
+    onPointerCancel: (e: PointerEvent) => ended(e),
+    onPointerLeave: (e: PointerEvent) => ended(e),
     onContextMenu: (e: MouseEvent) => {
       if (!onLongPress) return;
       e.preventDefault();
