@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { addSession as addSeededSession, type SessionSeed } from './support/climbing_sessions';
+import { addSession as addSeededSession, addSessionWithAttempts, cacheAttemptVideos, type SessionSeed } from './support/climbing_sessions';
+import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { setStoredPreference } from './support/stored_preferences';
-import { pullDown } from './support/touch';
+import { longPress, pullDown } from './support/touch';
 
 // The climbing tab of the home screen against the stand-in: the active session embedded, hidden and
 // resumed, starting and back-filling, and the weekly card. Each test has a climber of its own.
@@ -204,6 +205,93 @@ describe('weekly card', () => {
     expect(await page.getByTestId('weekly-not-started').innerText()).toBe('本周还没开始');
     expect(await page.getByTestId('history-empty').innerText()).toContain('暂无训练记录');
     expect(await page.getByTestId('weekly-completion').innerText()).toContain('-');
+    await page.context().close();
+  });
+});
+
+/** An ended session at Rock Hall from its start, `minutes` long. */
+const ended = (start: string, minutes: number, entries: SessionSeed['entries'] = [], notes?: string): SessionSeed => ({
+  start_time: start,
+  end_time: new Date(Date.parse(start) + minutes * 60_000).toISOString(),
+  status: 'completed',
+  gym_id: 1,
+  gym_name: 'Rock Hall',
+  notes,
+  entries,
+});
+
+const groups = async (page: Page) =>
+  page.getByTestId('history-group').evaluateAll((els) =>
+    els.map((g) => ({
+      label: g.getAttribute('data-label'),
+      count: g.querySelector('[data-testid="history-group-count"]')?.textContent,
+      ids: [...g.querySelectorAll('[data-testid="history-card"]')].map((c) => Number(c.getAttribute('data-session-id'))),
+    })),
+  );
+
+const card = (page: Page, id: number) => page.locator(`[data-testid="history-card"][data-session-id="${id}"]`);
+const snack = (page: Page, text: string) => page.getByTestId('snack-bar').getByText(text, { exact: true }).waitFor();
+
+/** Long-presses a history card, picks a cleanup action and confirms it. */
+async function cleanUp(page: Page, id: number, action: 'failed' | 'all'): Promise<void> {
+  await longPress(card(page, id));
+  await page.getByTestId(`session-action-${action}`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear', exact: true }).click();
+}
+
+describe('history', () => {
+  it('on a Wednesday afternoon: This Week from Monday midnight, Last Week from the Monday before, Earlier before that, each with its count', async () => {
+    // Shanghai keeps no daylight saving, so these texts are the phone's wall-clock times
+    const { page, phone } = await signedIn({ timezoneId: 'Asia/Shanghai', clockAt: new Date('2026-12-16T15:00:00+08:00') });
+    const wednesday = await addSession(phone, ended('2026-12-16T09:30:00+08:00', 60));
+    const mondayMidnight = await addSession(phone, ended('2026-12-14T00:00:00+08:00', 45));
+    const sunday = await addSession(phone, ended('2026-12-13T20:00:00+08:00', 50));
+    const lastMonday = await addSession(phone, ended('2026-12-07T09:00:00+08:00', 70));
+    const sundayBefore = await addSession(phone, ended('2026-12-06T20:00:00+08:00', 40));
+    await openTab(page);
+    expect(await groups(page)).toEqual([
+      { label: 'This Week', count: '2', ids: [wednesday, mondayMidnight] },
+      { label: 'Last Week', count: '2', ids: [sunday, lastMonday] },
+      { label: 'Earlier', count: '1', ids: [sundayBefore] },
+    ]);
+    // the thumbnail's date and weekday are the phone's, whatever zone the server wrote
+    expect(await card(page, mondayMidnight).getByTestId('session-date-thumb').innerText()).toMatch(/12\/14\s+Mon/);
+    await page.context().close();
+  });
+
+  it('cleanup: no failed videos to clear; offline, clearing failed ones fails while clearing all works and drops the card\'s video tag', async () => {
+    const { page, phone } = await signedIn();
+    const day = 86_400_000;
+    const clean = await addSessionWithAttempts(apiUrl(), phone, ended(new Date(Date.now() - 2 * day).toISOString(), 60, [{ difficulty: 'V3', send_type: 'flash' }], 'All sends'));
+    const falls = await addSessionWithAttempts(
+      apiUrl(),
+      phone,
+      ended(new Date(Date.now() - 3 * day).toISOString(), 80, [
+        { difficulty: 'V5', send_type: 'project', attempts: 2 },
+        { difficulty: 'V4', send_type: 'redpoint', attempts: 2 },
+      ], 'Falls and a send'),
+    );
+    await waitForHook(page, '__zorvantaSessionLab');
+    await cacheAttemptVideos(page, apiUrl(), clean.id, clean.attempts);
+    // both falls on the project and the send
+    await cacheAttemptVideos(page, apiUrl(), falls.id, falls.attempts.filter((a) => a.success || a.entryId === falls.attempts[0]!.entryId));
+    await openTab(page);
+    const videos = (id: number) => card(page, id).getByTestId('history-card-videos');
+    await expect.poll(() => videos(falls.id).innerText()).toBe('3 local videos');
+    expect(await videos(clean.id).innerText()).toBe('1 local video');
+
+    await cleanUp(page, clean.id, 'failed');
+    await snack(page, 'No failed videos to clear');
+    expect(await videos(clean.id).innerText()).toBe('1 local video');
+
+    await page.context().setOffline(true);
+    await cleanUp(page, falls.id, 'failed');
+    await snack(page, 'Cleanup failed. Please try again later.');
+    expect(await videos(falls.id).innerText()).toBe('3 local videos');
+    await cleanUp(page, falls.id, 'all');
+    await snack(page, 'Cleared 3 local videos');
+    expect(await videos(falls.id).count()).toBe(0);
+    expect(await videos(clean.id).innerText()).toBe('1 local video');
     await page.context().close();
   });
 });

@@ -29,6 +29,8 @@ export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
   deviceScaleFactor?: number;
+  /** The phone's time zone (IANA name); the machine's when not given. */
+  timezoneId?: string;
 }
 
 function phoneContextOptions(opts: PhoneOptions): BrowserContextOptions {
@@ -39,6 +41,7 @@ function phoneContextOptions(opts: PhoneOptions): BrowserContextOptions {
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     locale: opts.locale ?? 'zh-CN',
     colorScheme: opts.colorScheme ?? 'light',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     permissions: ['camera', 'microphone', 'notifications'],
     // the stand-in keeps this file's test controls apart from those of files running meanwhile
     extraHTTPHeaders: scopeHeaders(),

@@ -18,15 +18,39 @@ export interface SessionSeed {
   entries?: { difficulty: string; send_type: string; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
 }
 
-/** Adds a session for the climber with this phone number; returns its id. */
-export async function addSession(apiUrl: string, phone: string, seed: SessionSeed): Promise<number> {
+/** One attempt of a seeded session. */
+export interface SeededAttempt {
+  id: number;
+  entryId: number;
+  success: boolean;
+}
+
+/** Adds a session for the climber with this phone number; gives its id and its attempts. */
+export async function addSessionWithAttempts(apiUrl: string, phone: string, seed: SessionSeed): Promise<{ id: number; attempts: SeededAttempt[] }> {
   const r = await fetch(new URL('/__test/climbing/sessions', apiUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, ...seed }),
   });
   if (r.status !== 200) throw new Error(`the stand-in refused the session: ${r.status} ${await r.text()}`);
-  return ((await r.json()) as { id: number }).id;
+  const json = (await r.json()) as { id: number; route_attempts: { id: number; attempts: { id: number; success: boolean }[] }[] };
+  return { id: json.id, attempts: json.route_attempts.flatMap((e) => e.attempts.map((a) => ({ id: a.id, entryId: e.id, success: a.success }))) };
+}
+
+/** Adds a session for the climber with this phone number; returns its id. */
+export async function addSession(apiUrl: string, phone: string, seed: SessionSeed): Promise<number> {
+  return (await addSessionWithAttempts(apiUrl, phone, seed)).id;
+}
+
+/**
+ * Keeps a video of each of these attempts of a session in the page's attempt-video cache, as a
+ * recording would have left it (a demo video of the stand-in); needs the session lab's hook.
+ */
+export async function cacheAttemptVideos(page: Page, apiUrl: string, sessionId: number, attempts: readonly SeededAttempt[]): Promise<void> {
+  const url = new URL('/demo-videos/route_demo_1.mp4', apiUrl).href;
+  const videos = attempts.map((a) => ({ sessionId, routeAttemptId: a.entryId, attemptId: a.id }));
+  const kept = await page.evaluate(([u, v]) => window.__zorvantaSessionLab.cacheVideos(u, v), [url, videos] as const);
+  if (kept !== videos.length) throw new Error(`kept ${kept} of ${videos.length} videos`);
 }
 
 /** A phone signed in at home with the session lab's hook ready; the page clock installed before the app loads when asked. */

@@ -40,3 +40,25 @@ export async function swipeSideways(target: Locator, distance: number): Promise<
     await cdp.detach();
   }
 }
+
+/**
+ * Holds one finger on the middle of `target` for `ms`, then lifts it. Touches sent this way raise no
+ * long-press gesture, so the lift would tap whatever now lies under the finger (a sheet that the hold
+ * opened); a phone's browser swallows that tap, so the hold ends as a cancelled touch.
+ */
+export async function longPress(target: Locator, ms = 700): Promise<void> {
+  // in the middle of the page, clear of bars and floating buttons at its edges
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await target.boundingBox();
+  if (!box) throw new Error('longPress: the target is not drawn');
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

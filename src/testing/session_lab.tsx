@@ -6,6 +6,8 @@ import { AppRouteNames } from '../config/app_route_names';
 import { ClimbingSession } from '../models/climbing_session';
 import { apiClientProvider } from '../providers/app_providers';
 import { ClimbingSessionScreen, type ClimbingSessionScreenProps } from '../screens/sessions/climbing_session_screen';
+import { appFiles, joinPath } from '../platform/files';
+import { AttemptVideoCacheService } from '../services/attempt_video_cache_service';
 import { RuntimeStateService } from '../services/runtime_state_service';
 import { errorText } from '../utils/errors';
 import { useBuildContext } from '../toolkit/build_context';
@@ -16,6 +18,15 @@ export interface SessionLabHooks {
   open(sessionId: number): Promise<void>;
   /** Sets the remembered gym in memory only, as a screen of this process would have left it. */
   rememberGymInMemory(id: number | null, name: string | null): void;
+  /** Keeps a copy of the video at `url` in the attempt-video cache for each attempt; gives how many were kept. */
+  cacheVideos(url: string, videos: readonly CachedAttemptSeed[]): Promise<number>;
+}
+
+/** An attempt whose video the device keeps, as the recording screen leaves it. */
+export interface CachedAttemptSeed {
+  sessionId: number;
+  routeAttemptId: number;
+  attemptId: number;
 }
 
 /** The session screen placed inside a page, as the climbing tab places it: back calls `onGoBack`. */
@@ -101,6 +112,22 @@ const hooks: SessionLabHooks = {
   rememberGymInMemory(id, name) {
     RuntimeStateService.lastSelectedGymId = id;
     RuntimeStateService.lastSelectedGymName = name;
+  },
+  async cacheVideos(url, videos) {
+    const r = await fetch(url);
+    if (!r.ok) throw new Error(`video ${url}: ${r.status}`);
+    const files = appFiles();
+    const dir = joinPath(await files.temporaryDir(), 'attempt_videos');
+    await files.createDir(dir);
+    const recorded = joinPath(dir, 'seeded.mp4');
+    await files.write(recorded, await r.blob());
+    let kept = 0;
+    for (const v of videos) {
+      const saved = await AttemptVideoCacheService.instance.saveVideo({ recordedPath: recorded, durationSeconds: 3, ...v });
+      if (saved) kept++;
+    }
+    await files.delete(recorded);
+    return kept;
   },
 };
 
