@@ -16,6 +16,8 @@ export interface SessionSeed {
   gym_name?: string;
   notes?: string;
   entries?: { difficulty: string; send_type: string; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
+  /** How many drawn photos the session holds. */
+  photos?: number;
 }
 
 /** One attempt of a seeded session. */

@@ -62,3 +62,23 @@ export async function longPress(target: Locator, ms = 700): Promise<void> {
     await cdp.detach();
   }
 }
+
+/** Drags with one finger from the middle of `target` by `dx`, `dy` px, a frame per step, as a real touch. */
+export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('touchDrag: the target is not drawn');
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
