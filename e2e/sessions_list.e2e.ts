@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { addSession } from './support/climbing_sessions';
+import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -68,6 +69,69 @@ describe('sessions list', () => {
     await page.getByTestId('snack-bar').getByText('Please log in first').waitFor();
     expect(await body(page).getAttribute('data-count')).toBe('20');
     expect(await body(page).getAttribute('data-has-more')).toBe('false');
+    await page.context().close();
+  });
+});
+
+describe('loading', () => {
+  it('offline, the first load says the network failed and offers Retry, which loads once online', async () => {
+    const { page } = await seeded(3);
+    // the page's code is on the phone: open it once online
+    await openList(page);
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('sessions-list').waitFor({ state: 'detached' });
+    await page.context().setOffline(true);
+    await page.getByTestId('history-view-all').click();
+    const error = page.getByTestId('sessions-list-error');
+    await error.getByText('Network error. Check your connection and try again.', { exact: true }).waitFor();
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+    await page.context().setOffline(false);
+    await error.getByTestId('sessions-list-retry').click();
+    await page.locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="3"]').waitFor();
+    await page.context().close();
+  });
+
+  it('with a gym name, the title is the name and the query carries it as a URI component', async () => {
+    const phone = freshPhone();
+    const context = await newPhoneContext(browser(), { locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await signInOnPage(page, apiUrl(''), phone);
+    const gym = 'Rock & Roll 攀岩';
+    const start = Date.now() - 3 * DAY;
+    for (const [i, name] of [gym, 'Rock Hall', gym, 'Rock'].entries()) {
+      const at = start - i * DAY;
+      await addSession(apiUrl(), phone, { start_time: new Date(at).toISOString(), end_time: new Date(at + 3_600_000).toISOString(), status: 'completed', gym_name: name });
+    }
+    await waitForHook(page, '__zorvantaSessionLab');
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/climbing/sessions');
+    await page.evaluate((g) => window.__zorvantaSessionLab.openSessionsList(g), gym);
+    expect(new URL((await request).url()).search).toBe('?page=1&limit=20&gym_name=Rock%20%26%20Roll%20%E6%94%80%E5%B2%A9');
+    await page.locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="2"]').waitFor();
+    expect(await page.getByTestId('sessions-list').locator('h1').innerText()).toBe(gym);
+    await context.close();
+  });
+
+  it('leaving a session page empties the list at once and loads it again from page 1', async () => {
+    const { page, phone } = await seeded(25);
+    await openList(page);
+    await scrollToEnd(page);
+    await page.locator('[data-testid="sessions-list-body"][data-count="25"][data-has-more="false"]').waitFor();
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/climbing/sessions') pages.push(u.searchParams.get('page') ?? '');
+    });
+    const first = page.getByTestId('session-card').first();
+    const id = await first.getAttribute('data-session-id');
+    await first.click();
+    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();
+    // the reload's first page waits at the stand-in, so the emptied list can be seen
+    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/sessions', query: { page: '1' }, delayMs: 800, userId: await userIdOf(apiUrl(''), phone) });
+    await page.getByTestId('session-back').click();
+    await page.locator('[data-testid="sessions-list-body"][data-phase="loading"][data-count="0"]').waitFor();
+    await page.locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="20"][data-has-more="true"]').waitFor();
+    expect(pages).toEqual(['1']);
     await page.context().close();
   });
 });

@@ -18,6 +18,8 @@ export interface SessionLabHooks {
   open(sessionId: number): Promise<void>;
   /** Sets the remembered gym in memory only, as a screen of this process would have left it. */
   rememberGymInMemory(id: number | null, name: string | null): void;
+  /** Opens the sessions list of one gym, as the profile's most-visited gyms will. */
+  openSessionsList(gymName: string | null): Promise<void>;
   /** Keeps a copy of the video at `url` in the attempt-video cache for each attempt; gives how many were kept. */
   cacheVideos(url: string, videos: readonly CachedAttemptSeed[]): Promise<number>;
 }
@@ -112,6 +114,9 @@ const hooks: SessionLabHooks = {
   rememberGymInMemory(id, name) {
     RuntimeStateService.lastSelectedGymId = id;
     RuntimeStateService.lastSelectedGymName = name;
+  },
+  async openSessionsList(gymName) {
+    void (await whenRootNavigator()).pushNamed(AppRouteNames.sessionsList, { gymName });
   },
   async cacheVideos(url, videos) {
     const r = await fetch(url);
