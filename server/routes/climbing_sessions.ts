@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, entryJson, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { drawDemoImage } from './demo_images.ts';
@@ -336,34 +336,6 @@ const register: RouteModule = (app, ctx) => {
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: sessionMediaJson(ctx.store, ctx.origin(), s.id) }));
     return { sessions, total: mine.length, page, limit };
-  });
-
-  /** The caller's route entries, latest change first; "send_type" keeps one kind. */
-  app.get('/climbing/route-attempts', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const q = req.query as { page?: string; limit?: string; send_type?: string };
-    const page = wholeId(q.page ?? '1') ?? 0;
-    const limit = wholeId(q.limit ?? '20') ?? 0;
-    if (page < 1 || limit < 1 || limit > 100) return invalid(reply, 'page and limit must be whole numbers from 1');
-    const sendType = typeof q.send_type === 'string' ? q.send_type.trim() : '';
-    const t = table();
-    const mine = new Map(t.sessions.filter((s) => s.userId === user.id).map((s) => [s.id, s]));
-    const changedAt = (e: DemoEntry): string => {
-      const ends = t.attempts.filter((a) => a.entryId === e.id && a.endTime !== null).map((a) => a.endTime!);
-      return ends.sort().at(-1) ?? mine.get(e.sessionId)!.startTime;
-    };
-    const entries = t.entries
-      .filter((e) => mine.has(e.sessionId) && (sendType === '' || e.sendType === sendType))
-      .map((e) => ({ e, updatedAt: changedAt(e) }))
-      .sort((a, b) => Date.parse(b.updatedAt) - Date.parse(a.updatedAt));
-    const attempts = entries.slice((page - 1) * limit, page * limit).map(({ e, updatedAt }) => ({
-      ...entryJson(ctx.store, ctx.origin(), e),
-      gym_name: mine.get(e.sessionId)!.gymName,
-      created_at: mine.get(e.sessionId)!.startTime,
-      updated_at: updatedAt,
-    }));
-    return { attempts, total: entries.length, page, limit };
   });
 
   /** This week's and last week's figures from the caller's sessions, weeks from local Monday midnight. */

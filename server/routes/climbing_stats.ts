@@ -109,6 +109,10 @@ function computedStats(store: Store, userId: number, period: string): Json {
       difficulty: { difficulty_distribution: distribution(sent.filter((e) => e.gradeSystem === 'difficulty')) },
     },
     grade_distribution: boulder,
+    difficulty_distribution: distribution(sent),
+    flash_count: sent.filter((e) => e.sendType === 'flash').length,
+    onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
+    redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
     recent_sessions: recent,
     gym_stats: [...gyms]
       .sort((a, b) => b[1].sessions - a[1].sessions || b[1].routes - a[1].routes)
@@ -208,6 +212,9 @@ function demoContributorStats(nowMs: number): StoredStats {
     send_rate: rate,
     grade_stats: { bouldering: { difficulty_distribution: boulder }, difficulty: { difficulty_distribution: rope } },
     grade_distribution: boulder,
+    flash_count: 31,
+    onsight_count: 12,
+    redpoint_count: 58,
     recent_sessions: recent,
     gym_stats: gyms,
   });
