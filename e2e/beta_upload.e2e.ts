@@ -69,7 +69,7 @@ async function deletePickedCopy(page: Page): Promise<void> {
     const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary');
     const names: string[] = [];
     for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    for (const name of names) if (name.startsWith('beta-pick-')) await tmp.removeEntry(name);
+    for (const name of names) if (name.startsWith('beta-pick-')) await tmp.removeEntry(name, { recursive: true });
   });
 }
 
@@ -99,6 +99,11 @@ describe('beta upload', () => {
 
     await pickClip(page);
     await page.getByTestId('upload-beta-cover-time').getByText('Selected 0:00').waitFor();
+    // the picked file's own name, under the frame rather than over it
+    const name = page.getByTestId('upload-beta-video-name');
+    expect(await name.innerText()).toBe('send.mp4');
+    const frame = (await page.getByTestId('upload-beta-cover-preview').boundingBox())!;
+    expect(frame.y + frame.height).toBeLessThanOrEqual((await name.boundingBox())!.y + 0.5);
     await page.getByTestId('upload-beta-adjust-cover').click();
     await page.getByTestId('cover-picker-sheet').waitFor();
     // the sheet slides in: measure the slider once it rests
@@ -237,7 +242,8 @@ describe('beta upload', () => {
       const page = await signedIn(look);
       await openForm(page, 'existing');
       await pickClip(page);
-      await page.screenshot({ path: join(dir, `beta-upload-existing-${tag}.png`) });
+      // the button just enabled is still fading in: shoot it as it ends
+      await page.screenshot({ path: join(dir, `beta-upload-existing-${tag}.png`), animations: 'disabled' });
       await page.getByTestId('upload-beta-adjust-cover').click();
       await page.getByTestId('cover-picker-sheet').waitFor();
       await page.waitForTimeout(400);

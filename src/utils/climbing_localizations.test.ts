@@ -76,7 +76,7 @@ describe('ClimbingLocalizations', () => {
     ['勾脚', 'Toe hook'], ['折膝', 'Drop knee'], ['高抬脚', 'High foot'], ['蹭脚', 'Smear'],
     ['踩边', 'Edging'], ['转髋', 'Hip turn'], ['肩胯对抗', 'Compression'], ['锁定', 'Lock-off'],
     ['捏点', 'Pinch'], ['小边扣', 'Crimp'], ['摩擦点', 'Sloper'], ['反手点', 'Gaston'], ['侧拉点', 'Side pull'],
-    ['新词', '新词'], ['', ''],
+    ['动态', 'Dynamic'], ['新词', '新词'], ['', ''],
   ])('trait %j', (word, enLabel) => {
     expect(L.routeTraitLabel(en, word)).toBe(enLabel);
     expect(L.routeTraitLabel(zh, word)).toBe(word);

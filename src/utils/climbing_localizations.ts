@@ -57,6 +57,8 @@ const traitEnglish: Record<string, string> = {
   摩擦点: 'Sloper',
   反手点: 'Gaston',
   侧拉点: 'Side pull',
+  // no word of the selector's lists, but older routes' stored traits carry it
+  动态: 'Dynamic',
 };
 
 function has<T extends object>(table: T, key: string): key is Extract<keyof T, string> {

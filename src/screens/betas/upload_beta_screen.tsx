@@ -67,6 +67,12 @@ export interface UploadBetaScreenProps {
 
 const SCREEN_FRAME = { maxWidth: 480, quality: 75 };
 
+/** The picked file's name as a file name of the app's folders: no path separators. */
+function pickedFileName(name: string): string {
+  const clean = name.replace(/[/\\]/g, '_').trim();
+  return clean === '' || clean === '.' || clean === '..' ? 'video.mp4' : clean;
+}
+
 /** The beta upload form: video and cover, route binding or a new route, visibility, texts, upload. */
 class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   _videoPath: string | null = null;
@@ -144,13 +150,15 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
       const picked = await imagePicker().pickVideo({ source: 'gallery' });
       if (!picked || !this.mounted) return;
       const files = appFiles();
-      const dir = await files.temporaryDir();
-      const path = joinPath(dir, `beta-pick-${Date.now()}-${picked.name.replace(/[^\w.-]/g, '_') || 'video.mp4'}`);
+      // a folder of its own, so the copy keeps the picked file's name (the box shows it)
+      const dir = joinPath(await files.temporaryDir(), `beta-pick-${Date.now()}`);
+      await files.createDir(dir);
+      const path = joinPath(dir, pickedFileName(picked.name));
       await files.write(path, picked.file);
       // the browser's chooser cannot limit the length: refuse a long video as the phone's picker would
       const duration = await videoFrames().durationMs(path).catch(() => 0);
       if (duration > MAX_BETA_VIDEO_MS) {
-        await files.delete(path).catch(() => {});
+        await files.delete(dir).catch(() => {});
         if (this.mounted) this._showMessage(this._l10n.pick('最长 2 分钟', 'Up to 2 minutes'));
         return;
       }
@@ -460,10 +468,15 @@ function _VideoBox({ s }: { s: _UploadBetaScreenState }) {
   }
   return (
     <Box sx={{ ...box, border: `2px solid ${c.primary}`, bgcolor: '#000' }}>
-      <ButtonBase data-testid="upload-beta-video-box" disabled={s._isUploading} onClick={() => s._openVideoPreview()} sx={{ position: 'absolute', inset: 0 }}>
-        {url ? <img data-testid="upload-beta-cover-preview" src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : s._isPreparingCover ? <CircularProgress /> : <VideocamOutlined sx={{ color: '#fff' }} />}
-        <PlayCircleFilledRounded sx={{ position: 'absolute', fontSize: 48, color: 'rgba(255,255,255,0.9)' }} />
-        <Typography noWrap sx={{ position: 'absolute', left: 8, right: 48, bottom: 6, color: '#fff', fontSize: 12, textAlign: 'left' }}>{baseName(path)}</Typography>
+      <ButtonBase data-testid="upload-beta-video-box" disabled={s._isUploading} onClick={() => s._openVideoPreview()} sx={{ position: 'absolute', inset: 0, flexDirection: 'column', alignItems: 'stretch' }}>
+        {/* the frame above a strip of its own for the name, so the name never covers the picture */}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {url ? <img data-testid="upload-beta-cover-preview" src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : s._isPreparingCover ? <CircularProgress /> : <VideocamOutlined sx={{ color: '#fff' }} />}
+          <PlayCircleFilledRounded sx={{ position: 'absolute', fontSize: 48, color: 'rgba(255,255,255,0.9)' }} />
+        </Box>
+        <Typography data-testid="upload-beta-video-name" noWrap sx={{ flex: 'none', px: 1.5, py: 0.75, color: 'rgba(255,255,255,0.85)', bgcolor: '#1b1b1b', fontSize: 12, lineHeight: '16px', textAlign: 'left' }}>
+          {baseName(path)}
+        </Typography>
       </ButtonBase>
       <IconButton data-testid="upload-beta-video-remove" onClick={() => s._removeVideo()} sx={{ position: 'absolute', top: 4, right: 4, color: '#fff', bgcolor: 'rgba(0,0,0,0.45)' }}>
         <CloseRounded />
