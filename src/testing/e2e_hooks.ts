@@ -5,6 +5,7 @@ import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { AttemptLabHooks } from './attempt_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
+import type { OpenPageHook } from './open_page_hook';
 import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { RouteRecordsLabHooks } from './route_records_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
@@ -38,6 +39,8 @@ export interface E2eHooks {
   __zorvantaLockScreen: LockScreenTestHooks;
   /** Opens a route's records (showing what they return), the sent routes, or the record tiles. */
   __zorvantaRouteRecords: RouteRecordsLabHooks;
+  /** Opens the page of a route name, for pages that no screen opens yet. */
+  __zorvantaOpenPage: OpenPageHook;
 }
 
 /** Puts one hook on the page for the journeys. */

@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { newPhoneContext, type PhoneOptions } from './support/browser';
+import { waitForHook } from './support/hooks';
+import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
+import { postControl } from './support/test_scope';
+import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
+import { pullDown } from './support/touch';
+
+// Climbers' profiles and follows, the profile editor, notifications and favourites, against the
+// stand-in. The pages are opened by route name until the profile tab opens them.
+
+const browser = useBrowser();
+
+async function signedIn(opts: PhoneOptions = {}): Promise<{ page: Page; phone: string; userId: number }> {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser(), { locale: 'en-US', ...opts });
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await signInOnPage(page, apiUrl(''), phone);
+  await waitForHook(page, '__zorvantaOpenPage');
+  return { page, phone, userId: await userIdOf(apiUrl(''), phone) };
+}
+
+const open = (page: Page, name: string) => page.evaluate((n) => window.__zorvantaOpenPage(n), name);
+
+async function openProfile(page: Page, userId: number): Promise<void> {
+  await open(page, `/profile/${userId}`);
+  await page.locator(`[data-route="/profile/${userId}"] [data-testid="user-profile-body"][data-phase="ready"]`).waitFor();
+}
+
+const followButton = (page: Page) => page.getByTestId('follow-action-button');
+
+describe("another climber's profile", () => {
+  it('shows body data, grades, three badges and three gyms; follow is at once and undone on failure', async () => {
+    const { page } = await signedIn();
+    await openProfile(page, 2);
+    const top = page.locator('[data-route="/profile/2"]');
+    await top.locator('[data-testid="user-profile-body"][data-badges="true"]').waitFor();
+    expect(await top.getByTestId('profile-body-data').textContent()).toBe('Height 180 cm · Arm span 184 cm');
+    expect(await top.getByTestId('grade-chip-highest').textContent()).toBe('Highest grade：5.12a');
+    expect(await top.getByTestId('grade-chip-most').textContent()).toBe('Most climbed：5.11b');
+    expect(await top.getByTestId('badge-mini-chip').count()).toBe(3);
+    expect(await top.getByTestId('profile-gym-row').count()).toBe(3);
+    const followers = top.getByTestId('profile-followers');
+    const before = Number((await followers.textContent())!.split(' ')[0]);
+
+    // the failure comes late, so the changed flag and count show while it is on its way
+    await nextRequests(apiUrl(), { method: 'POST', path: '/users/2/follow', status: 500, delayMs: 1200 });
+    await followButton(page).tap();
+    await top.locator('[data-testid="profile-follow"][data-following="true"][data-busy="true"]').waitFor();
+    expect(await followers.textContent()).toBe(`${before + 1} followers`);
+    await page.getByTestId('snack-bar').getByText('Operation failed: ').waitFor();
+    await top.locator('[data-testid="profile-follow"][data-following="false"][data-busy="false"]').waitFor();
+    expect(await followers.textContent()).toBe(`${before} followers`);
+
+    // a second tap meets a busy button
+    await resetRequestCounts(apiUrl());
+    await nextRequests(apiUrl(), { method: 'POST', path: '/users/2/follow', delayMs: 800 });
+    await followButton(page).tap();
+    await followButton(page).tap({ force: true });
+    await top.locator('[data-testid="profile-follow"][data-following="true"][data-busy="false"]').waitFor();
+    expect(await requestCount(apiUrl(), 'POST', '/users/2/follow')).toBe(1);
+    expect(await followers.textContent()).toBe(`${before + 1} followers`);
+
+    // the follower list opens a profile
+    await followers.click();
+    await page.locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]').waitFor();
+    await page.locator('[data-testid="follow-row"][data-user-id="3"]').click();
+    await page.locator('[data-route="/profile/3"] [data-testid="user-profile-body"][data-phase="ready"]').waitFor();
+    expect(await page.locator('[data-route="/profile/3"] h1').textContent()).toBe('阿峰');
+    await page.context().close();
+  });
+});
+
+/** A JPEG the page draws: 1200 x 900 with a few shapes. */
+async function photo(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 1200;
+    c.height = 900;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a6f97';
+    g.fillRect(0, 0, 1200, 900);
+    g.fillStyle = '#f4a261';
+    g.beginPath();
+    g.arc(600, 450, 300, 0, Math.PI * 2);
+    g.fill();
+    return c.toDataURL('image/jpeg', 0.95);
+  });
+  return Buffer.from(data.split(',')[1]!, 'base64');
+}
+
+describe('own profile and the editor', () => {
+  it('checks ranges on Save, uploads a picked avatar, says a failed save, then saves and reloads', async () => {
+    const { page, userId } = await signedIn();
+    await openProfile(page, userId);
+    await page.getByTestId('profile-edit').click();
+    const editor = page.locator('[data-route="/edit-profile"]');
+    await editor.getByTestId('edit-profile-body').waitFor();
+    await resetRequestCounts(apiUrl());
+
+    await editor.getByTestId('edit-height').fill('251');
+    expect(await editor.getByText('50–250').count()).toBe(0);
+    await editor.getByTestId('edit-profile-save').click();
+    await editor.getByText('50–250').waitFor();
+    expect(await requestCount(apiUrl(), 'PUT', '/auth/profile')).toBe(0);
+
+    // the avatar: credentials with the size of what is stored, each PUT signed with its own answer
+    const creds: { size: number; accessKeyId: string }[] = [];
+    const puts: { size: number; authorization: string }[] = [];
+    page.on('response', async (r) => {
+      if (!r.url().includes('/medias/upload-credentials')) return;
+      const size = (r.request().postDataJSON() as { file_size: number }).file_size;
+      creds.push({ size, accessKeyId: ((await r.json()) as { access_key_id: string }).access_key_id });
+    });
+    // a Blob body is not shown to the page's request events: its length is in the sent headers
+    page.on('requestfinished', async (r: Request) => {
+      if (r.method() !== 'PUT' || r.url().includes('/auth/profile')) return;
+      const h = await r.allHeaders();
+      puts.push({ size: Number(h['content-length']), authorization: h.authorization ?? '' });
+    });
+    const jpeg = await photo(page);
+    await editor.getByTestId('edit-profile-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-source-gallery').click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await editor.locator('[data-testid="edit-profile-body"][data-uploading="false"]:not([data-avatar-media-id=""])').waitFor({ timeout: 15_000 });
+    expect(creds).toHaveLength(2);
+    expect(puts).toHaveLength(2);
+    expect(puts.map((p) => p.size)).toEqual(creds.map((c) => c.size));
+    expect(puts[0]!.size).toBeLessThan(jpeg.length);
+    expect(puts[1]!.size).toBeLessThan(puts[0]!.size);
+    expect(puts.map((p) => p.authorization.split(':')[0])).toEqual(creds.map((c) => `OSS ${c.accessKeyId}`));
+    const mediaId = Number(await editor.getByTestId('edit-profile-body').getAttribute('data-avatar-media-id'));
+
+    await editor.getByTestId('edit-height').fill('172');
+    await editor.getByTestId('edit-bio').fill('  Slab lover  ');
+    await nextRequests(apiUrl(), { method: 'PUT', path: '/auth/profile', status: 500 });
+    await editor.getByTestId('edit-profile-save').click();
+    await page.getByTestId('snack-bar').getByText('Save failed: ').waitFor();
+    expect(await editor.count()).toBe(1);
+
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/auth/profile'));
+    await editor.getByTestId('edit-profile-save').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['username', 'bio', 'avatar_media_id', 'gender', 'height']);
+    expect(body).toMatchObject({ bio: 'Slab lover', avatar_media_id: mediaId, gender: '', height: 172 });
+    await editor.waitFor({ state: 'detached' });
+    const profile = page.locator(`[data-route="/profile/${userId}"]`);
+    await profile.getByTestId('profile-body-data').getByText('Height 172 cm').waitFor();
+    expect(await profile.getByTestId('profile-bio').textContent()).toBe('Slab lover');
+    await profile.locator('[data-testid="profile-avatar"] img').waitFor();
+    await page.context().close();
+  });
+});
+
+const notifications = (page: Page) => page.locator('[data-route="/notifications"] [data-testid="notifications-body"]');
+
+describe('notifications', () => {
+  it('a failed load sends no mark-read and Retry recovers; rows stay bold until mark-read succeeds', async () => {
+    const { page } = await signedIn();
+    await resetRequestCounts(apiUrl());
+    await nextRequests(apiUrl(), { method: 'GET', path: '/notifications', status: 500 });
+    await open(page, '/notifications');
+    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="error"]').waitFor();
+    expect(await requestCount(apiUrl(), 'POST', '/notifications/mark-read')).toBe(0);
+
+    await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 1500 });
+    await page.getByTestId('notifications-retry').click();
+    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"][data-count="50"]').waitFor();
+    expect(Number(await notifications(page).getAttribute('data-unread'))).toBeGreaterThan(0);
+    expect(await page.getByTestId('notification-dot').count()).toBeGreaterThan(0);
+    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
+    expect(await page.getByTestId('notification-dot').count()).toBe(0);
+    expect(await requestCount(apiUrl(), 'POST', '/notifications/mark-read')).toBe(1);
+    await page.context().close();
+  });
+
+  it('taps open a route, a beta, a gym post once it has loaded, and a profile', async () => {
+    const { page } = await signedIn();
+    await open(page, '/notifications');
+    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
+    const row = (type: string, nth = 0) => page.locator(`[data-testid="notification-row"][data-type="${type}"]`).nth(nth);
+    const back = async (route: string) => {
+      await page.locator(`[data-route="${route}"] [data-testid="page-back"]`).first().click();
+      await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+    };
+    // the first like is on route 1, the second on beta 1
+    await row('like_route', 0).click();
+    await page.locator('[data-route="/route/1"]').waitFor();
+    await back('/route/1');
+    await row('like_route', 1).click();
+    await page.locator('[data-route="/beta/1"]').waitFor();
+    await back('/beta/1');
+    // a gym post is loaded before it opens; a failed load says so and stays on the list
+    await nextRequests(apiUrl(), { method: 'GET', path: '/gym-posts/1', status: 500 });
+    await row('reply_comment', 0).click();
+    await page.getByTestId('snack-bar').getByText('动态加载失败: ').waitFor();
+    expect(await page.locator('[data-route="/gym-post-detail"]').count()).toBe(0);
+    await row('reply_comment', 0).click();
+    await page.locator('[data-route="/gym-post-detail"]').waitFor();
+    await back('/gym-post-detail');
+    const follow = row('follow', 0);
+    await follow.click();
+    await page.locator('[data-route^="/profile/"] [data-testid="user-profile-body"][data-phase="ready"]').waitFor();
+    await page.context().close();
+  });
+});
+
+const routesTab = (page: Page) => page.locator('[data-testid="favorites-route-tab"]');
+
+describe('favourites', () => {
+  it('pages 20 with a spinner cell, 40, then 45 of 5 ends; a failed refresh keeps the items and the next page is 2', async () => {
+    const { page, phone, userId } = await signedIn();
+    await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
+    await open(page, '/my-favorites');
+    await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"][data-has-more="true"]').waitFor();
+    await page.getByTestId('favorites-more').waitFor();
+
+    // a refresh that fails keeps what is shown; the next page asked for is still 2
+    await nextRequests(apiUrl(), { method: 'GET', path: '/favorites', query: { page: '1' }, status: 500, userId });
+    const failed = page.waitForResponse((r) => r.url().includes('/favorites') && r.status() === 500);
+    await pullDown(page.getByTestId('favorites-route-scroll'));
+    await failed;
+    await page.locator('[data-testid="favorites-route-tab"][data-refreshing="false"][data-count="20"]').waitFor();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/favorites?')) asked.push(new URL(r.url()).searchParams.get('page')!);
+    });
+    const scrollToEnd = () => page.getByTestId('favorites-route-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollToEnd();
+    await page.locator('[data-testid="favorites-route-tab"][data-count="40"]').waitFor();
+    await scrollToEnd();
+    await page.locator('[data-testid="favorites-route-tab"][data-count="45"][data-has-more="false"]').waitFor();
+    expect(asked).toEqual(['2', '3']);
+    expect(await page.getByTestId('favorites-more').count()).toBe(0);
+    const ids = await page.getByTestId('route-grid-card').evaluateAll((els) => els.length);
+    expect(ids).toBe(45);
+
+    // the beta tab is built afresh
+    await page.getByTestId('favorites-tab-betas').click();
+    await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"][data-count="20"][data-has-more="false"]').waitFor();
+    await page.getByTestId('favorites-tab-routes').click();
+    await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"]').waitFor();
+    expect(await routesTab(page).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('looks', () => {
+  it.skipIf(shotsDir() === null)('the five pages', async () => {
+    const dir = shotsDir()!;
+    await eachLook(async (look, tag) => {
+      const { page, phone, userId } = await signedIn(look);
+      await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
+      await openProfile(page, 2);
+      await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/user-profile-${tag}.png` });
+      await page.locator('[data-route="/profile/2"]').getByTestId('profile-followers').click();
+      await page.locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/follow-list-${tag}.png` });
+      await open(page, '/edit-profile');
+      await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
+      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
+      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
+      await open(page, '/notifications');
+      await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/notifications-${tag}.png` });
+      await open(page, '/my-favorites');
+      await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/favorites-routes-${tag}.png` });
+      await page.getByTestId('favorites-tab-betas').click();
+      await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
+      void userId;
+      await page.context().close();
+    });
+  });
+});

@@ -1,0 +1,12 @@
+// Opens a named page on the root navigator, for journeys of pages that no screen opens yet
+// (the profile tab's notifications, favourites and editor, and a climber's profile).
+import { exposeHook, whenRootNavigator } from './e2e_hooks';
+
+/** Pushes the page of a route name (a named route or a generated one) with its arguments. */
+export type OpenPageHook = (name: string, args?: unknown) => Promise<void>;
+
+export function installOpenPageHook(): void {
+  exposeHook('__zorvantaOpenPage', async (name, args) => {
+    void (await whenRootNavigator()).pushNamed(name, args);
+  });
+}
