@@ -5,6 +5,7 @@ import { addSession as addSeededSession, openSessionScreen, signedInForSessions,
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
+import { eachLook, shotsDir } from './support/shots';
 import { freshPhone } from './support/sign_in';
 import { touchDrag } from './support/touch';
 
@@ -247,5 +248,84 @@ describe('ending a session', () => {
     expect(await page.getByTestId('climbing-session-screen').getAttribute('data-session-state')).toBe('live');
     expect(await page.locator('.MuiSnackbar-root, [data-testid="snack-bar"]').count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe('looks', () => {
+  it('the journal sheet, the end dialog with and without a suggestion and the summary sheet', async () => {
+    const dir = shotsDir();
+    if (!dir) return;
+    await eachLook(async (look, tag) => {
+      const zh = look.locale === 'zh-CN';
+      const page = await signedIn(look);
+      const t = await now(page);
+      const live = await addSession({
+        start_time: isoAgo(t, 47 * 60 + 12),
+        gym_id: 1,
+        gym_name: 'Rock Hall',
+        notes: zh ? '热身后练了几条 V3，脚点踩得更稳了。' : 'Warmed up on V3s; footwork felt steadier.',
+        photos: 3,
+        entries: [
+          { difficulty: 'V3', send_type: 'flash' },
+          { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
+        ],
+      });
+      // the entries' attempts lie in the past, so the session is not idle: no prompt
+      await openSessionScreen(page, live);
+      await page.getByTestId('session-notes').click();
+      await page.getByTestId('journal-photo-tile').nth(2).waitFor();
+      await page.getByTestId('journal-notes-field').click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(zh ? ' 下次试试 V5。' : ' Try the V5 next time.');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/journal-sheet-${tag}.png` });
+      await page.goBack();
+      await page.getByTestId('session-journal-sheet').waitFor({ state: 'detached' });
+
+      await page.getByTestId('session-end').click();
+      await page.getByTestId('end-session-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/end-dialog-${tag}.png` });
+      await page.getByTestId('end-session-continue-button').click();
+      await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('session-back').click();
+      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+
+      const idle = await addSession({ start_time: isoAgo(t, 3 * 3600), gym_id: 1, gym_name: 'Rock Hall', entries: [{ difficulty: 'V4', send_type: 'redpoint' }] });
+      await openSessionScreen(page, idle);
+      await page.locator('[data-testid="end-session-dialog"][data-suggested="yes"]').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/end-dialog-suggested-${tag}.png` });
+      await page.getByTestId('end-session-continue-button').click();
+      await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('session-back').click();
+      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+
+      const ended = await addSession({
+        start_time: isoAgo(t, 26 * 3600),
+        end_time: isoAgo(t, 24 * 3600 + 15 * 60),
+        status: 'completed',
+        gym_id: 1,
+        gym_name: 'Rock Hall',
+        notes: zh ? '指力训练日，V5 还差最后一步。' : 'Finger strength day; one move short on the V5.',
+        photos: 2,
+        entries: [
+          { difficulty: 'V3', send_type: 'flash' },
+          { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
+          { difficulty: 'V5', send_type: 'project', attempts: 4 },
+          { difficulty: ' V3 ', send_type: 'onsight' },
+        ],
+      });
+      await openSessionScreen(page, ended);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/review-header-${tag}.png` });
+      await page.getByTestId('session-back').click();
+      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('session-lab-summary').last().click();
+      await page.getByTestId('session-summary-sheet').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/summary-sheet-${tag}.png` });
+      await page.context().close();
+    });
   });
 });

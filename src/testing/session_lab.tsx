@@ -10,6 +10,10 @@ import { appFiles, joinPath } from '../platform/files';
 import { AttemptVideoCacheService } from '../services/attempt_video_cache_service';
 import { RuntimeStateService } from '../services/runtime_state_service';
 import { errorText } from '../utils/errors';
+import { appLocalizationsZh } from '../l10n/app_localizations';
+import { formatSessionClock, wholeSecondsBetween } from '../screens/sessions/session_screen_rules';
+import { highestGrade, sendDistribution, sentEntryCount, totalAttemptCount } from '../utils/session_grade_summary';
+import { SessionMediaGallery, SessionSendDistribution, SessionSummaryContent, showSessionSummarySheet } from '../widgets/sessions/session_summary_parts';
 import { useBuildContext } from '../toolkit/build_context';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
@@ -76,6 +80,28 @@ function SessionLab({ sessionId }: { sessionId: number }) {
     const r = await ctx.navigator.pushNamed<unknown>(AppRouteNames.climbingSession, props);
     setResult(`closed:${String(r)}`);
   };
+  // the screen opens the summary only from End in the moment a reload finds the session ended: the
+  // lab opens the same sheet on a loaded ended session, for screenshots
+  const openSummary = () => {
+    if (!session) return;
+    const l10n = ctx.l10n ?? appLocalizationsZh;
+    const entries = session.routeAttempts;
+    const seconds = session.endTime ? wholeSecondsBetween(session.startTime, session.endTime) : 0;
+    const counts = sendDistribution(entries);
+    void showSessionSummarySheet(ctx, l10n, () => (
+      <SessionSummaryContent
+        l10n={l10n}
+        formattedTime={formatSessionClock(seconds)}
+        routeCount={entries.length}
+        sentCount={sentEntryCount(entries)}
+        highest={highestGrade(entries)}
+        totalAttempts={totalAttemptCount(entries)}
+        notes={session.notes}
+        gallery={<SessionMediaGallery media={session.media} height={86} tileSize={86} radius={12} onOpen={() => {}} />}
+        distribution={counts.length > 0 ? <SessionSendDistribution counts={counts} topPadding={16} title={l10n.pick('完攀分布', 'Send distribution')} /> : null}
+      />
+    ));
+  };
   const openEmbedded = () => {
     if (!session) return;
     setResult('embedded');
@@ -101,6 +127,9 @@ function SessionLab({ sessionId }: { sessionId: number }) {
       </Button>
       <Button variant="outlined" data-testid="session-lab-embed" disabled={!session} onClick={openEmbedded}>
         Open embedded
+      </Button>
+      <Button variant="outlined" data-testid="session-lab-summary" disabled={!session} onClick={openSummary}>
+        Summary sheet
       </Button>
       <Typography data-testid="session-lab-result">{result}</Typography>
     </Box>

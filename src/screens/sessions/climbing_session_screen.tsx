@@ -8,7 +8,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
@@ -41,7 +40,6 @@ import { LockScreenService } from '../../services/lock_screen_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../utils/errors';
 import { withAlpha } from '../../theme/color';
-import { argbToCss } from '../../models/argb';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { BackGuard } from '../../toolkit/navigator';
 import { afterNextFrame } from '../../toolkit/first_frame';
@@ -49,7 +47,6 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
 import { shareCompletion, showCompletionSheet } from '../../utils/completion_dialog';
-import { GradeColors } from '../../utils/grade_colors';
 import {
   difficultyRank,
   highestGrade,
@@ -95,7 +92,7 @@ import {
   sessionPhotoMedia,
   type SessionJournalExistingImage,
 } from '../../widgets/sessions/session_journal_rules';
-import { SessionMediaGallery, SessionSummaryContent, SessionSummarySheet } from '../../widgets/sessions/session_summary_parts';
+import { SessionMediaGallery, SessionSendDistribution, SessionSummaryContent, showSessionSummarySheet } from '../../widgets/sessions/session_summary_parts';
 import { RouteImageViewerScreen } from '../routes/route_image_viewer_screen';
 import { PhotoUploadService, type PhotoUploadOptions } from '../../services/photo_upload_service';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
@@ -567,16 +564,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   /** The summary of an ended session in a sheet. */
   async _showSessionSummarySheet(): Promise<void> {
-    const l = this._sessionL10n();
-    await showModalBottomSheet<void>(
-      this.context,
-      () => (
-        <SessionSummarySheet l10n={l} onClose={() => this.context.navigator.pop()}>
-          {this._buildSessionSummaryContent()}
-        </SessionSummarySheet>
-      ),
-      { isScrollControlled: true, topRadius: 20, name: 'session-summary-sheet' },
-    );
+    await showSessionSummarySheet(this.context, this._sessionL10n(), () => this._buildSessionSummaryContent());
   }
 
   _buildSessionSummaryContent(): ReactNode {
@@ -857,7 +845,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   _buildDifficultyMiniChart(entries: readonly RouteAttempt[], topPadding = 16): ReactNode {
     const counts = this._sendDistribution(entries);
     if (counts.length === 0) return null;
-    return <_SendDistribution counts={counts} topPadding={topPadding} title={this._sessionL10n().pick('完攀分布', 'Send distribution')} />;
+    return <SessionSendDistribution counts={counts} topPadding={topPadding} title={this._sessionL10n().pick('完攀分布', 'Send distribution')} />;
   }
 
   /** The route list, its cards and the manual records below the header; rebuilt from `_session` every time. */
@@ -1336,39 +1324,6 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
         />
       </Box>
       {s._buildDifficultyMiniChart(session.routeAttempts, 12)}
-    </Box>
-  );
-}
-
-function _SendDistribution({ counts, topPadding, title }: { counts: GradeSendCount[]; topPadding: number; title: string }) {
-  return (
-    <Box data-testid="session-send-distribution" sx={{ pt: `${topPadding}px` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <BarChartRounded sx={{ fontSize: 18 }} />
-        <Typography variant="titleSmall" component="span">
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-        {counts.map(({ grade, count }) => {
-          const color = argbToCss(GradeColors.forGrade(grade));
-          return (
-            <Box
-              key={grade}
-              data-testid="session-grade-pill"
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: withAlpha(color, 0.14), border: `1px solid ${withAlpha(color, 0.28)}` }}
-            >
-              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
-              <Typography variant="labelLarge" component="span" sx={{ fontWeight: 800 }}>
-                {grade}
-              </Typography>
-              <Typography variant="labelMedium" component="span">
-                {`x ${count}`}
-              </Typography>
-            </Box>
-          );
-        })}
-      </Box>
     </Box>
   );
 }

@@ -124,7 +124,7 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
   const suggested = w.suggestedEndTime;
   const routes = l.isZh ? `${w.routeCount} 条路线` : countEn(w.routeCount, 'route', 'routes');
   const sends = l.isZh ? `${w.sendCount} 条完攀` : countEn(w.sendCount, 'send', 'sends');
-  const endButtonSx = { bgcolor: scheme.error, color: '#fff', fontWeight: 800, '&:hover': { bgcolor: withAlpha(scheme.error, 0.9) } };
+  const endButtonSx = { bgcolor: scheme.error, color: '#fff', fontWeight: 800, whiteSpace: 'nowrap', px: '16px', '&:hover': { bgcolor: withAlpha(scheme.error, 0.9) } };
   return (
     <Box data-testid="end-session-dialog" data-suggested={suggested ? 'yes' : 'no'} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ px: '24px', pt: '22px', display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -203,7 +203,7 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
       </Box>
       <Box sx={{ px: '16px', pt: '14px', pb: '14px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '4px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-          <Button data-testid="end-session-continue-button" onClick={() => s._keepClimbing()} sx={{ fontWeight: 700 }}>
+          <Button data-testid="end-session-continue-button" onClick={() => s._keepClimbing()} sx={{ fontWeight: 700, whiteSpace: 'nowrap', px: '10px' }}>
             {l.pick('继续攀岩', 'Keep climbing')}
           </Button>
           <Button

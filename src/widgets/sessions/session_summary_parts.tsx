@@ -9,6 +9,13 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import { argbToCss } from '../../models/argb';
+import { withAlpha } from '../../theme/color';
+import type { BuildContext } from '../../toolkit/build_context';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { GradeColors } from '../../utils/grade_colors';
+import type { GradeSendCount } from '../../utils/session_grade_summary';
 import { NetworkImage } from '../common/network_image';
 import { sessionMediaFullImageUrl, sessionMediaUrl, sessionPhotoMedia } from './session_journal_rules';
 
@@ -56,7 +63,8 @@ function _SummaryStatTile({ label, value, icon }: { label: string; value: string
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', py: '12px', borderRadius: '16px', bgcolor: scheme.surfaceContainerHigh }}>
       <Box sx={{ color: scheme.primary, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums' }}>
+      {/* a clock of hours is longer: it takes a smaller face so that four tiles fit a phone's width */}
+      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums', fontSize: value.length > 5 ? 17 : 22 }}>
         {value}
       </Typography>
       <Typography variant="labelSmall" sx={{ color: scheme.onSurfaceVariant }}>
@@ -113,7 +121,7 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
 }
 
 /** The summary sheet's frame: the content and a full-width Close button. */
-export function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLocalizations; onClose: () => void; children: ReactNode }) {
+function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLocalizations; onClose: () => void; children: ReactNode }) {
   return (
     <Box data-testid="session-summary-sheet" sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '18px' }}>
       {children}
@@ -122,4 +130,52 @@ export function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLoca
       </Button>
     </Box>
   );
+}
+
+/** The send distribution: a pill per sent grade, lowest first, in the grade's colour. */
+export function SessionSendDistribution({ counts, topPadding, title }: { counts: GradeSendCount[]; topPadding: number; title: string }) {
+  return (
+    <Box data-testid="session-send-distribution" sx={{ pt: `${topPadding}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <BarChartRounded sx={{ fontSize: 18 }} />
+        <Typography variant="titleSmall" component="span">
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+        {counts.map(({ grade, count }) => {
+          const color = argbToCss(GradeColors.forGrade(grade));
+          return (
+            <Box
+              key={grade}
+              data-testid="session-grade-pill"
+              sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: withAlpha(color, 0.14), border: `1px solid ${withAlpha(color, 0.28)}` }}
+            >
+              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+              <Typography variant="labelLarge" component="span" sx={{ fontWeight: 800 }}>
+                {grade}
+              </Typography>
+              <Typography variant="labelMedium" component="span">
+                {`x ${count}`}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+
+/** Opens the summary of an ended session in a sheet; it closes with its Close button. */
+export function showSessionSummarySheet(context: Pick<BuildContext, 'navigator'>, l10n: AppLocalizations, content: () => ReactNode): Promise<void> {
+  return showModalBottomSheet<void>(
+    context,
+    () => (
+      <SessionSummarySheet l10n={l10n} onClose={() => context.navigator.pop()}>
+        {content()}
+      </SessionSummarySheet>
+    ),
+    { isScrollControlled: true, topRadius: 20, name: 'session-summary-sheet' },
+  ).then(() => undefined);
 }
