@@ -5,6 +5,7 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 import { eachLook, shotsDir } from './support/shots';
+import { postControl } from './support/test_scope';
 
 const browser = useBrowser();
 
@@ -64,10 +65,13 @@ describe('home screen', () => {
   });
 
   it('keeps the scroll position of a tab that was left and revisited', async () => {
+    // five gyms make the "me" tab longer than the screen
+    const gyms = Array.from({ length: 5 }, (_, i) => ({ gym_name: `Gym ${i + 1}`, sessions: 5 - i, routes: 9 }));
+    expect((await postControl(apiUrl('/__test/climbing/stats'), { phone: PHONE, stats: { all: { gym_stats: gyms } } })).status).toBe(200);
     const page = await home();
     await nav(page, 4).click();
     const me = page.getByTestId('profile-tab');
-    await me.waitFor();
+    await page.getByTestId('gym-section').waitFor();
     // half way down, whatever the tab's length
     const at = await me.evaluate((el) => (el.scrollTop = Math.floor((el.scrollHeight - el.clientHeight) / 2)));
     expect(at).toBeGreaterThan(50);
