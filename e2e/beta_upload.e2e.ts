@@ -85,14 +85,13 @@ function posted(page: Page, pattern: RegExp): Record<string, unknown>[] {
 const snack = (page: Page) => page.getByTestId('snack-bar');
 
 describe('beta upload', () => {
-  it('publishes a gallery clip on a route: cover adjusted, a refused credentials answer keeps the form, then success, Share and true', async () => {
+  it('publishes a gallery clip on a picked route: cover adjusted, a refused credentials answer keeps the form, then success, Share and true', async () => {
     const page = await signedIn();
     const betas = posted(page, /^\/routes\/\d+\/betas$/);
     const shared = await catchShares(page);
     await waitForHook(page, '__zorvantaUpload');
-    const closed = page.evaluate(() => window.__zorvantaUpload.openUploadBeta(2));
-    await page.locator('[data-testid="upload-beta-screen"] [data-mode="existing"]').waitFor();
-    await page.getByTestId('upload-beta-route-summary').getByText('Selected route').waitFor();
+    const closed = page.evaluate(() => window.__zorvantaUpload.openUploadBeta(-1));
+    await page.locator('[data-testid="upload-beta-screen"] [data-mode="none"]').waitFor();
 
     await page.getByTestId('upload-beta-submit').click();
     await snack(page).getByText('Choose a video').waitFor();
@@ -120,6 +119,15 @@ describe('beta upload', () => {
     await page.getByTestId('cover-picker-use').click();
     await page.getByTestId('upload-beta-cover-time').getByText(`Selected ${picked}`).waitFor();
 
+    await page.getByTestId('upload-beta-mode-existing').click();
+    await page.locator('[data-testid="route-picker-sheet"][data-phase="ready"]').waitFor();
+    const row = page.getByTestId('route-picker-row').first();
+    const [routeId, grade] = [await row.getAttribute('data-route-id'), await row.getAttribute('data-grade')];
+    await row.click();
+    await page.locator('[data-testid="upload-beta-screen"] [data-mode="existing"]').waitFor();
+    await page.getByTestId('route-picker-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('upload-beta-route-summary').innerText()).toContain(grade!);
+
     await page.getByTestId('upload-beta-title').fill('Heel hook');
     await nextRequests(api, { method: 'POST', path: '/medias/upload-credentials', status: 200, body: { bucket: 'b', object_key: 'k' } });
     await page.getByTestId('upload-beta-submit').click();
@@ -127,15 +135,15 @@ describe('beta upload', () => {
     expect(await page.getByTestId('upload-beta-title').inputValue()).toBe('Heel hook');
     expect(betas).toEqual([]);
 
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/routes/2/betas');
+    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/routes/${routeId}/betas`);
     await page.getByTestId('upload-beta-submit').click();
     await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
     expect(Object.keys(betas[0]!)).toEqual(['object_key', 'visibility', 'title', 'description', 'size', 'thumbnail_object_key']);
     expect(betas[0]!.title).toBe('Heel hook');
     const shareKey = ((await (await created).json()) as { share_key: string }).share_key;
     await page.getByTestId('beta-upload-success-dialog').getByRole('button', { name: 'Share' }).click();
-    // no route record came with the id, so no grade line
-    expect(await shared()).toBe(`"Heel hook"\nTake a look at my beta!\nhttps://share.zorvanta.app/share.html?bk=${encodeURIComponent(shareKey)}`);
+    // the picked route's grade, from its record
+    expect(await shared()).toBe(`"Heel hook"\nGrade ${grade}\nTake a look at my beta!\nhttps://share.zorvanta.app/share.html?bk=${encodeURIComponent(shareKey)}`);
     await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
     expect(await closed).toBe('true');
     await page.context().close();
@@ -226,6 +234,8 @@ describe('beta upload', () => {
   it('the monthly limit opens its dialog with the counts', async () => {
     const page = await signedIn();
     await openForm(page, 'existing');
+    // the route page passes the id alone
+    await page.getByTestId('upload-beta-route-summary').getByText('Selected route').waitFor();
     await pickClip(page);
     await nextRequests(api, { method: 'POST', path: '/routes/2/betas', status: 403, body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 } });
     await page.getByTestId('upload-beta-submit').click();
