@@ -397,10 +397,10 @@ function _OverviewStatCard({ value, label, accent, onTap, testId }: { value: str
   );
 }
 
-/** The text's width in em at a bold face: CJK characters one em, others about 0.62. */
+/** The text's width in em at a bold face: CJK characters about one em, others about 0.7. */
 function emWidth(text: string): number {
   let w = 0;
-  for (const ch of text) w += /[\u2E80-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 1 : ch === ' ' ? 0.3 : 0.62;
+  for (const ch of text) w += /[\u2E80-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 1.08 : ch === ' ' ? 0.32 : 0.72;
   return Math.max(1, w);
 }
 

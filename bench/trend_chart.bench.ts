@@ -1,0 +1,59 @@
+// The profile tab's trend card drawing 26 weekly buckets of 8 grades at 4x CPU throttling: from the
+// answer's last byte to the first frame that holds all 208 segments, against an aim of 150 ms.
+// Runs alone with `npx tsx bench/trend_chart.bench.ts`, or through `npm run bench -- trend_chart`.
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { nextRequests } from '../e2e/support/next_requests.ts';
+import { signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, median, startLabSite } from './support/harness.ts';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const AIM_MS = 150;
+const BUCKETS = 26;
+const GRADES = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8'];
+
+function answer(): Record<string, unknown> {
+  const data = Array.from({ length: BUCKETS }, (_, i) => {
+    const grades = GRADES.map((grade, j) => ({ grade, count: 1 + ((i + j) % 4) }));
+    return { date: `2025-W${String(i + 1).padStart(2, '0')}`, total: grades.reduce((n, g) => n + g.count, 0), grades };
+  });
+  return { data };
+}
+
+const lab = await startLabSite('trend-chart');
+const apiOrigin = lab.apiOrigin;
+const browser = await launchBrowser();
+
+try {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${lab.url}/`);
+  await signInOnPage(page, apiOrigin);
+  await page.getByTestId('home-nav-4').click();
+  await page.locator('[data-testid="trend-chart-card"]:not([data-phase="loading"])').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const body = answer();
+  const segments = BUCKETS * GRADES.length;
+  const times: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    // the answer waits until the watch is armed, so the frame counted is the new chart's
+    await nextRequests(apiOrigin, { method: 'GET', path: '/climbing/stats/trend', status: 200, body, delayMs: 400 });
+    const next = run % 2 === 0 ? 'month' : 'week';
+    await page.getByTestId(`trend-period-${next}`).click();
+    await page.locator(`[data-testid="trend-chart-card"][data-period="${next}"][data-phase="loading"]`).waitFor();
+    await armDrawnWatch(page, '[data-testid="trend-segment"]', segments);
+    const ms = await answerToDrawnMs(page, '/climbing/stats/trend');
+    // the first chart also loads the charting kit: left out of the figures
+    if (run > 0) times.push(ms);
+    await page.locator('[data-testid="trend-chart-card"][data-phase="chart"]').waitFor();
+  }
+  const m = median(times);
+  console.log(
+    `[bench] trend card, ${BUCKETS} weeks of ${GRADES.length} grades at ${CPU_THROTTLE}x CPU: answer to bars, median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await lab.close();
+}
