@@ -10,6 +10,8 @@ import { mountNavigator } from '../../toolkit/navigator_testing';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { MemoryFiles } from '../../platform/files_testing';
 import { appFiles, setAppFiles } from '../../platform/files';
+import { imagePicker, setImagePicker } from '../../platform/image_picker';
+import { FakeImagePicker } from '../../platform/image_picker_testing';
 import { setVideoFrames, videoFrames } from '../../platform/video_frames';
 import { FakeVideoFrames } from '../../platform/video_frames_testing';
 import { ProviderContainer } from '../../providers/provider_container';
@@ -62,6 +64,56 @@ describe('UploadBetaScreen cover preparation', () => {
     expect(await state._coverPreviewBytes!.text()).toBe('/b.mp4@0');
     expect([state._videoDurationMs, state._coverTimeMs, state._sdrPreviewPath, state._isPreparingCover]).toEqual([1200, 0, null, false]);
     expect(await files.exists('/a-sdr.mp4')).toBe(false);
+  });
+});
+
+describe('UploadBetaScreen video pick', () => {
+  const before = { frames: videoFrames(), files: appFiles(), picker: imagePicker() };
+  afterEach(() => {
+    setVideoFrames(before.frames);
+    setAppFiles(before.files);
+    setImagePicker(before.picker);
+    vi.restoreAllMocks();
+  });
+
+  /** The form of the publish action after the climber picked `name`, a video of `duration` ms. */
+  async function pick(name: string, duration: number) {
+    const frames = new FakeVideoFrames();
+    vi.spyOn(frames, 'durationMs').mockResolvedValue(duration);
+    setVideoFrames(frames);
+    const files = new MemoryFiles();
+    setAppFiles(files);
+    const picker = new FakeImagePicker();
+    picker.videos.push({ name, type: 'video/mp4', file: new Blob(['clip']) });
+    setImagePicker(picker);
+    vi.spyOn(VideoCompressService, 'prepareSdrPreviewForLocalPlayback').mockResolvedValue(null);
+    const state = new _UploadBetaScreenState();
+    const showSnackBar = vi.fn();
+    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar } } as unknown as BuildContext;
+    attachForTest(state, { routeId: -1 } as UploadBetaScreenProps, context);
+    await state._pickVideo();
+    return { state, files, frames, showSnackBar };
+  }
+
+  it.each([
+    ['send.mp4', 120_000, 'send.mp4'],
+    ['攀岩 日记.mov', 9_000, '攀岩 日记.mov'],
+    ['a/b\\c.mp4', 9_000, 'a_b_c.mp4'],
+    ['  ', 9_000, 'video.mp4'],
+  ])('%j of %d ms is copied under its own name and prepared', async (name, duration, shown) => {
+    const { state, files, showSnackBar } = await pick(name, duration);
+    expect(state._videoPath!.split('/').at(-1)).toBe(shown);
+    expect(await files.exists(state._videoPath!)).toBe(true);
+    expect([state._videoDurationMs, state._coverTimeMs]).toEqual([duration, 500]);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a video over two minutes is refused as the phone picker would, and its copy removed', async () => {
+    const { state, files, frames, showSnackBar } = await pick('long.mp4', 120_001);
+    expect(state._videoPath).toBeNull();
+    expect(showSnackBar).toHaveBeenCalledWith({ content: 'Up to 2 minutes' });
+    expect((await files.list('/', true)).filter((e) => e.path.includes('long.mp4'))).toEqual([]);
+    expect(frames.calls).toEqual([]);
   });
 });
 
