@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { maxGradeFromDistribution, mostClimbedGradeFromDistribution, sentDistributionForSystem } from './sent_distribution';
+import { maxGradeFromDistribution, mostClimbedGradeFromDistribution } from './grade_distribution';
+import { sentDistributionForSystem } from './sent_distribution';
 
 const rows = (...pairs: [unknown, unknown][]) => pairs.map(([difficulty, count]) => ({ difficulty, count }));
 

@@ -1,8 +1,9 @@
-import { GradeSystem, inferGradeSystem } from '../models/grade_system';
-import { isJsonMap, jsonValue, textFormOrNull, truncNumber, type JsonMap } from '../models/json';
+import { GradeSystem } from '../models/grade_system';
+import { isJsonMap, jsonValue, type JsonMap } from '../models/json';
 
-// Sent-grade rules of the climber's statistics answer ("/climbing/stats"), shared by the sent
-// routes' panel and the profile statistics.
+// The sent grades of one scale in the climber's statistics answer ("/climbing/stats"), shared by
+// the sent routes' panel and the profile statistics; their hardest and most climbed grade are in
+// ./grade_distribution.
 
 /** Each element copied as an object (a non-object becomes empty), keeping only the non-empty ones. */
 function copiedEntries(list: unknown): JsonMap[] {
@@ -24,46 +25,4 @@ export function sentDistributionForSystem(statsAnswer: unknown, system: GradeSys
   if (system === 'difficulty' || stats === null) return [];
   const legacy = jsonValue(stats, 'grade_distribution');
   return copiedEntries(legacy !== undefined && legacy !== null ? legacy : jsonValue(stats, 'difficulty_distribution'));
-}
-
-function gradeOf(entry: JsonMap): string {
-  return (textFormOrNull(jsonValue(entry, 'difficulty')) ?? '').trim();
-}
-
-/**
- * The hardest sent grade: the first entry whose rank (in the scale its grade names) beats every rank
- * before it, from −1, so grades outside the scale never count; "" when none does.
- */
-export function maxGradeFromDistribution(rows: readonly JsonMap[]): string {
-  let best = -1;
-  let grade = '';
-  for (const row of rows) {
-    const g = gradeOf(row);
-    if (g === '') continue;
-    const rank = GradeSystem.rank(inferGradeSystem(g), g);
-    if (rank > best) {
-      best = rank;
-      grade = g;
-    }
-  }
-  return grade;
-}
-
-/**
- * The most sent grade: the first entry whose count beats every count before it, from −1, so the
- * first graded entry wins ties (count 0 included); "" when no entry has a grade.
- */
-export function mostClimbedGradeFromDistribution(rows: readonly JsonMap[]): string {
-  let best = -1;
-  let grade = '';
-  for (const row of rows) {
-    const g = gradeOf(row);
-    if (g === '') continue;
-    const count = truncNumber(jsonValue(row, 'count')) ?? 0;
-    if (count > best) {
-      best = count;
-      grade = g;
-    }
-  }
-  return grade;
 }

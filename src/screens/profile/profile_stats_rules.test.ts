@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en, appLocalizationsZh as zh } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../models/json';
 import { maxGradeFromDistribution, mostClimbedGradeFromDistribution } from '../../utils/grade_distribution';
-import { abilityDistribution, displayGymName, gymRows, overviewSummaryLine, overviewValues, recentSessionsOf } from './profile_stats_rules';
+import { sentDistributionForSystem } from '../../utils/sent_distribution';
+import { displayGymName, gymRows, overviewSummaryLine, overviewValues, recentSessionsOf } from './profile_stats_rules';
 
 describe('overviewValues', () => {
   it.each<[string, JsonMap, Partial<ReturnType<typeof overviewValues>>]>([
@@ -31,7 +32,7 @@ describe('overviewSummaryLine', () => {
   });
 });
 
-describe('abilityDistribution with the grade rules', () => {
+describe('the grade rows of the answer with the grade rules', () => {
   const both: JsonMap = {
     grade_stats: {
       bouldering: { difficulty_distribution: [{ difficulty: ' V4 ', count: 3 }, { difficulty: 'V5-', count: 1 }, { difficulty: 'V5', count: 3 }, 'x', {}] },
@@ -49,7 +50,7 @@ describe('abilityDistribution with the grade rules', () => {
     ['a scale entry that is no object falls back', { grade_stats: { bouldering: [1] }, grade_distribution: [{ difficulty: 'V1', count: 1 }] }, 'bouldering', 'V1', 'V1', 1],
     ['only texts off both scales', { grade_distribution: [{ difficulty: 'Project', count: 2 }] }, 'bouldering', '', 'Project', 1],
   ])('%s', (_name, answer, system, highest, most, n) => {
-    const rows = abilityDistribution(answer, system);
+    const rows = sentDistributionForSystem(answer, system);
     expect(rows).toHaveLength(n);
     expect(maxGradeFromDistribution(rows)).toBe(highest);
     expect(mostClimbedGradeFromDistribution(rows)).toBe(most);

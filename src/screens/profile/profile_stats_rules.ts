@@ -1,5 +1,4 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { GradeSystem } from '../../models/grade_system';
 import { asInt, isJsonMap, jsonValue, realOrNull, textFormOf, type JsonMap } from '../../models/json';
 import { countEn } from '../../models/localization_like';
 import { parseWholeNumber } from '../../models/whole_number';
@@ -72,26 +71,6 @@ export function overviewSummaryLine(l10n: AppLocalizations, v: OverviewValues): 
   const avg = formatMinutesCompact(l10n, v.average);
   if (l10n.isZh) return `完成率 ${v.sendRate}%，累计 ${v.sessions} 次，平均每次 ${avg}`;
   return `Send rate ${v.sendRate}%, ${countEn(v.sessions, 'session', 'sessions')} total, average ${avg} each`;
-}
-
-function listOfMaps(value: unknown): JsonMap[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map((e) => (isJsonMap(e) ? { ...e } : {}));
-}
-
-/**
- * The grade rows of a scale: "grade_stats"[system]."difficulty_distribution", else, for bouldering
- * only, the top-level "grade_distribution" or "difficulty_distribution"; empty rows dropped.
- */
-export function abilityDistribution(answer: JsonMap, system: GradeSystem): JsonMap[] {
-  const stats = jsonValue(answer, 'grade_stats');
-  const scale = isJsonMap(stats) ? jsonValue(stats, system) : undefined;
-  let rows = isJsonMap(scale) ? listOfMaps(jsonValue(scale, 'difficulty_distribution')) : null;
-  if (rows === null) {
-    if (system === 'difficulty') return [];
-    rows = listOfMaps(statsValue(answer, 'grade_distribution', 'difficulty_distribution')) ?? [];
-  }
-  return rows.filter((r) => Object.keys(r).length > 0);
 }
 
 /** The calendar's day entries: the object elements of "recent_sessions", each copied. */

@@ -28,11 +28,11 @@ import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { errorText } from '../../utils/errors';
 import { formatMinutesCompact } from '../../utils/format_minutes_compact';
 import { maxGradeFromDistribution, mostClimbedGradeFromDistribution } from '../../utils/grade_distribution';
+import { sentDistributionForSystem } from '../../utils/sent_distribution';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { BadgePreviewSection } from '../../widgets/profile/badge_section';
 import { TrendChartCard } from '../../widgets/profile/trend_chart_card';
 import {
-  abilityDistribution,
   gymRows,
   overviewSummaryLine,
   overviewValues,
@@ -169,7 +169,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   }
 
   _abilityDistribution(): JsonMap[] {
-    return abilityDistribution(this._stats ?? EMPTY_ANSWER, this._gradeSystem);
+    return sentDistributionForSystem(this._stats ?? EMPTY_ANSWER, this._gradeSystem);
   }
 
   _onPeriodSelected(period: StatsPeriod): void {
