@@ -11,7 +11,9 @@ import { appFiles, joinPath } from '../platform/files';
 import { apiClientProvider } from '../providers/app_providers';
 import { AttemptVideoCacheService } from '../services/attempt_video_cache_service';
 import { useBuildContext } from '../toolkit/build_context';
+import { showModalBottomSheet } from '../toolkit/sheets';
 import { showCompletionSheet } from '../utils/completion_dialog';
+import { TrimSheet } from '../widgets/attempts/attempt_trim_sheet';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /** What the journeys reach on the attempt lab. */
@@ -22,6 +24,12 @@ export interface AttemptLabHooks {
   temporaryVideos(): Promise<string[]>;
   /** Attempt ids of the videos in the attempt-video cache. */
   cachedAttemptIds(): Promise<number[]>;
+  /** Opens the manager of the attempt-video cache over the current page. */
+  openVideoCacheManager(): Promise<void>;
+  /** The videos of the attempt-video cache as its index holds them. */
+  cachedVideos(): Promise<{ attemptId: number | null; localPath: string; sizeBytes: number; durationSeconds: number }[]>;
+  /** Opens the attempt card's trim sheet for a video of this many seconds (for its screenshots). */
+  openTrimSheet(totalSeconds: number): Promise<void>;
 }
 
 const routeName = (e: RouteAttempt) => (isJsonMap(e.route) ? (textFormOrNull(jsonValue(e.route, 'name')) ?? '') : e.routeInfo);
@@ -103,6 +111,22 @@ const hooks: AttemptLabHooks = {
   },
   async cachedAttemptIds() {
     return (await AttemptVideoCacheService.instance.listCached()).flatMap((v) => (v.attemptId === null ? [] : [v.attemptId]));
+  },
+  async cachedVideos() {
+    return (await AttemptVideoCacheService.instance.listCached()).map((v) => ({
+      attemptId: v.attemptId,
+      localPath: v.localPath,
+      sizeBytes: v.sizeBytes,
+      durationSeconds: v.durationSeconds,
+    }));
+  },
+  async openTrimSheet(totalSeconds) {
+    const navigator = await whenRootNavigator();
+    void showModalBottomSheet({ navigator }, () => <TrimSheet totalSeconds={totalSeconds} />, { name: 'attempt-trim-sheet', topRadius: 20 });
+  },
+  async openVideoCacheManager() {
+    const { VideoCacheManagerScreen } = await import('../screens/media/video_cache_manager_screen');
+    void (await whenRootNavigator()).push({ name: '/__test/video-cache-manager', build: () => <VideoCacheManagerScreen /> });
   },
 };
 

@@ -73,7 +73,7 @@ const kSendGreen = '#4CAF50';
  * timed inline or filmed; it keeps the session notification on this entry and its attempt.
  */
 class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
-  _routeAttempt!: RouteAttempt;
+  private _routeAttemptValue: RouteAttempt | null = null;
   _apiClient!: ApiClient;
   _lockScreenService: RouteAttemptLockScreen = LockScreenService.instance;
   _starting = false;
@@ -95,6 +95,15 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
   }
   _videoCache(): Pick<AttemptVideoCacheService, 'removeByAttemptId'> {
     return AttemptVideoCacheService.instance;
+  }
+
+  /** The current copy of the route entry: the one given until a reload replaces it (the first frame is drawn before `initState`). */
+  get _routeAttempt(): RouteAttempt {
+    return this._routeAttemptValue ?? this.widget.routeAttempt;
+  }
+
+  set _routeAttempt(next: RouteAttempt) {
+    this._routeAttemptValue = next;
   }
 
   /** The session's status at construction; never reloaded. */

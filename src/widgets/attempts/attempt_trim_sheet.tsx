@@ -20,10 +20,11 @@ export interface TrimSheetProps {
 
 class _TrimSheetState extends ViewState<TrimSheetProps> {
   _start = 0;
-  _end = 0;
+  private _endValue: number | null = null;
 
-  override initState(): void {
-    this._end = this.widget.totalSeconds;
+  /** The chosen end; the total until the first move (the first frame is drawn before `initState`). */
+  get _end(): number {
+    return this._endValue ?? this.widget.totalSeconds;
   }
 
   get _l10n(): AppLocalizations {
@@ -35,7 +36,7 @@ class _TrimSheetState extends ViewState<TrimSheetProps> {
     if (!acceptTrimMove(start, end)) return;
     this.setState(() => {
       this._start = start;
-      this._end = end;
+      this._endValue = end;
     });
   }
 
