@@ -254,7 +254,7 @@ describe('looks', () => {
   it.skipIf(shotsDir() === null)('the five pages', async () => {
     const dir = shotsDir()!;
     await eachLook(async (look, tag) => {
-      const { page, phone, userId } = await signedIn(look);
+      const { page, phone } = await signedIn(look);
       await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
       await openProfile(page, 2);
       await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
@@ -270,9 +270,13 @@ describe('looks', () => {
       await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
+      // unread rows show until the mark-read has come back
+      await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 4000 });
       await open(page, '/notifications');
       await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/notifications-unread-${tag}.png` });
+      await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
       await page.screenshot({ path: `${dir}/notifications-${tag}.png` });
       await open(page, '/my-favorites');
       await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
@@ -282,7 +286,6 @@ describe('looks', () => {
       await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
-      void userId;
       await page.context().close();
     });
   });

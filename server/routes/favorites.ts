@@ -1,7 +1,8 @@
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
-import { routeTable } from './routes.ts';
+import { gymTable } from './gyms.ts';
+import { routeJson, routeTable } from './routes.ts';
 
 /** Demo betas on routes 6 to 18, so a favourites list can fill a page. */
 function favouriteDemoBetas(): DemoBeta[] {
@@ -83,7 +84,16 @@ const register: RouteModule = (app, ctx) => {
     }
     if (q.target_type === 'beta') {
       const ids = t.betas.get(user.id) ?? [];
-      all = ids.map((id) => detail.betas.find((b) => b.id === id)).filter((b) => b !== undefined).map((b) => betaJson(ctx, b));
+      const routes = routeTable(ctx.store).routes;
+      const gyms = gymTable(ctx.store).gyms;
+      // each with its route, whose grade, gym and place the card shows
+      all = ids
+        .map((id) => detail.betas.find((b) => b.id === id))
+        .filter((b) => b !== undefined)
+        .map((b) => {
+          const r = routes.find((x) => x.id === b.routeId);
+          return { ...betaJson(ctx, b), route: r ? routeJson(r, gyms.find((g) => g.id === r.gymId), ctx.origin()) : null };
+        });
       const from = (page - 1) * size;
       return { data: all.slice(from, from + size), total: all.length, page, limit: size };
     }

@@ -223,7 +223,8 @@ function _AvatarSourceSheet({ l10n: l }: { l10n: AppLocalizations }) {
 function _SectionCard({ title, children }: { title: string; children: ReactNode }) {
   const c = useTheme().palette.scheme;
   return (
-    <Box sx={{ p: '14px', borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
+    // the fields take the surface colour, so they stand out from the card's
+    <Box sx={{ p: '14px', borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, '& .MuiOutlinedInput-root': { bgcolor: c.surface } }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: '12px' }}>{title}</Typography>
       {children}
     </Box>
