@@ -156,6 +156,7 @@ describe('syncing the journal', () => {
     await nextRequests(apiUrl(), { method: 'PUT', path: `/climbing/sessions/${id}`, status: 500 });
     await page.getByTestId('journal-submit').click();
     await expect.poll(() => page.getByText(/^Could not save notes: /).count()).toBe(1);
+    await page.getByTestId('session-journal-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('session-notes').click();
     expect(await page.getByTestId('journal-notes-field').inputValue()).toBe('Crimps are getting better.');
     await page.context().close();

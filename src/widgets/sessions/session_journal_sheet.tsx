@@ -73,7 +73,8 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
 
   /** Every change the field reports, cursor and selection moves included: the autosave starts again. */
   _onNotesChanged(): void {
-    this.setState(() => (this._hasPendingChanges = true));
+    // already pending: nothing on screen changes, so a keystroke draws nothing
+    if (!this._hasPendingChanges) this.setState(() => (this._hasPendingChanges = true));
     if (this._autosaveTimer !== null) clearTimeout(this._autosaveTimer);
     this._autosaveTimer = setTimeout(() => {
       this._autosaveTimer = null;
@@ -137,7 +138,9 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
     this._notesController.dispose();
   }
 
-  /** Bound once: the photo list is not drawn again on a keystroke. */
+  /** Bound once: the notes field and the photo list are not drawn again on a keystroke. */
+  readonly _onNotesInput = (text: string) => this._onNotesTextChanged(text);
+  readonly _onNotesSelect = () => this._onNotesChanged();
   readonly _onRemove = (item: SessionJournalMediaDraftItem) => this._removeMediaItem(item);
   readonly _onReorder = (oldIndex: number, newIndex: number) => this._reorderMediaItems(oldIndex, newIndex);
 
@@ -173,17 +176,7 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
           </Typography>
           <_SaveStatusIcon status={s._saveStatus} />
         </Box>
-        <TextField
-          label={l.pick('备注', 'Notes')}
-          multiline
-          minRows={4}
-          maxRows={7}
-          value={s._notesController.text}
-          onChange={(e) => s._onNotesTextChanged(e.target.value)}
-          onSelect={() => s._onNotesChanged()}
-          slotProps={{ htmlInput: { 'data-testid': 'journal-notes-field' }, inputLabel: { shrink: true } }}
-          fullWidth
-        />
+        <_JournalNotesField label={l.pick('备注', 'Notes')} initialText={s._notesController.text} onInput={s._onNotesInput} onSelect={s._onNotesSelect} />
         {s._mediaItems.length > 0 ? <_JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} /> : null}
         <Button
           variant="outlined"
@@ -207,6 +200,36 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
     </Box>
   );
 }
+
+/**
+ * The notes field. It keeps its own text (the controller follows it), so typing draws nothing of the
+ * sheet; `initialText` is read once.
+ */
+const _JournalNotesField = memo(function _JournalNotesField({
+  label,
+  initialText,
+  onInput,
+  onSelect,
+}: {
+  label: string;
+  initialText: string;
+  onInput: (text: string) => void;
+  onSelect: () => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      multiline
+      minRows={4}
+      maxRows={7}
+      defaultValue={initialText}
+      onChange={(e) => onInput(e.target.value)}
+      onSelect={onSelect}
+      slotProps={{ htmlInput: { 'data-testid': 'journal-notes-field' }, inputLabel: { shrink: true } }}
+      fullWidth
+    />
+  );
+});
 
 interface PhotoListProps {
   items: readonly SessionJournalMediaDraftItem[];

@@ -1,0 +1,82 @@
+// One keystroke in the session journal's notes while its photo list holds 20 photos, on a
+// phone-sized page at 4x CPU throttling: the main thread's script time from the key press until the
+// page is idle again (aim: at most 16 ms). Read from the renderer's ScriptDuration metric around
+// each keystroke, on an ended session (no clock ticking behind the sheet); the draft's autosave
+// 700 ms later is not part of the keystroke.
+// Runs alone with `npx tsx bench/session_journal.bench.ts`, or through `npm run bench -- session_journal`.
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
+
+const PHOTOS = 20;
+const KEYSTROKES = Math.max(5, Number(process.env.BENCH_RUNS ?? 3) * 8);
+const AIM_MS = 16;
+
+const site = await startLabSite('session-journal');
+const browser = await launchBrowser();
+
+try {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await signInOnPage(page, site.apiOrigin, phone);
+  await waitForHook(page, '__zorvantaSessionLab');
+  const now = Date.now();
+  const r = await fetch(`${site.apiOrigin}/__test/climbing/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone,
+      start_time: new Date(now - 3 * 3_600_000).toISOString(),
+      end_time: new Date(now - 3_600_000).toISOString(),
+      status: 'completed',
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+      notes: 'Heel hooks felt solid today.',
+      photos: PHOTOS,
+      entries: [{ difficulty: 'V3', send_type: 'flash' }],
+    }),
+  });
+  const sessionId = ((await r.json()) as { id: number }).id;
+  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
+  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  await page.getByTestId('session-edit-notes').click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="journal-photo-tile"] img').length === n, PHOTOS);
+  const field = page.getByTestId('journal-notes-field');
+  await field.click();
+  await page.keyboard.press('End');
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const scriptMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0);
+  };
+  // a frame and a quiet moment after the key: React's commit and the field's own layout are done
+  const settle = () => page.waitForTimeout(120);
+
+  const costs: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    // past the autosave of the previous keystroke, so that it does not land in this window
+    await page.waitForTimeout(900);
+    const before = await scriptMs();
+    await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
+    await settle();
+    costs.push((await scriptMs()) - before);
+  }
+  const shown = await field.inputValue();
+  if (!shown.startsWith('Heel hooks')) throw new Error(`the notes field shows ${JSON.stringify(shown)}`);
+
+  const m = median(costs);
+  console.log(
+    `[bench] journal keystroke with ${PHOTOS} photos at ${CPU_THROTTLE}x CPU: script median ${m.toFixed(1)} ms over ${KEYSTROKES} keystrokes ` +
+      `(min ${Math.min(...costs).toFixed(1)}, max ${Math.max(...costs).toFixed(1)})`,
+  );
+  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+}
