@@ -33,6 +33,7 @@ const UserFollowListScreen = lazyPage(() => import('../screens/profile/user_foll
 const GymPostDetailScreen = lazyPage(() => import('../screens/gyms/gym_post_detail_screen'), 'GymPostDetailScreen');
 const MyRouteAttemptsScreen = lazyPage(() => import('../screens/attempts/my_route_attempts_screen'), 'MyRouteAttemptsScreen');
 const RouteAttemptScreen = lazyPage(() => import('../screens/attempts/route_attempt_screen'), 'RouteAttemptScreen');
+const VideoCacheManagerScreen = lazyPage(() => import('../screens/media/video_cache_manager_screen'), 'VideoCacheManagerScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
@@ -79,6 +80,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <MyRouteAttemptsScreen {...a} />),
   [AppRouteNames.routeAttempt]: withArgs(AppRouteNames.routeAttempt, (a) => <RouteAttemptScreen {...a} />),
   [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => <UploadBetaScreen {...a} />),
+  [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
   [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;

@@ -42,6 +42,8 @@ export const AppRouteNames = {
   myRouteAttempts: '/my-route-attempts',
   /** The signed-in climber's own betas. */
   myBetas: '/my-betas',
+  /** The manager of the attempt videos kept on the phone. */
+  videoCacheManager: '/video-cache-manager',
   /** Pages opened with a record as their argument (see the route table for each one's argument). */
   betaDetailScreen: '/beta-detail-screen',
   myBetasForRoute: '/my-betas-for-route',
