@@ -181,7 +181,9 @@ export function sessionsOf(store: Store): ClimbingTable {
   const table = climbingTable(store);
   store.feature('climbing_sessions', () => {
     seedDemoSessions(table, store.now());
-    const withPhotos = table.sessions.find((s) => s.userId === 1 && s.notes !== '' && s.status === 'completed');
+    const withPhotos = table.sessions
+      .filter((s) => s.userId === 1 && s.notes !== '' && s.status === 'completed')
+      .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime))[0];
     if (withPhotos) seedDemoPhotos(store, withPhotos);
     return { seeded: true };
   });
