@@ -1,4 +1,4 @@
-// Bottom sheets in journeys: wait for one to finish sliding in, and dismiss one by its barrier.
+// Bottom sheets and page moves in journeys: wait for them to finish, and dismiss a sheet by its barrier.
 import type { Page } from 'playwright-core';
 
 /** Waits until the open sheet has finished sliding in. */
@@ -10,4 +10,17 @@ export async function sheetSettled(page: Page): Promise<void> {
 export async function dismissSheet(page: Page): Promise<void> {
   await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+}
+
+/** Waits until every running animation of the page that ends (a page sliding in, a sheet) has finished; spinners go on. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        // a cancelled one rejects: it is over too
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
 }

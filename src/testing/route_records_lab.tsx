@@ -48,7 +48,7 @@ const route = (name: string, image: boolean) => ({
   name,
   location: '左墙',
   gym: { name: 'Rock Hall' },
-  images: image ? [{ url: '/demo/routes/route-1.jpg', thumbnail_url: '/demo/routes/route-1.jpg' }] : [],
+  images: image ? [{ url: '/demo/images/route/10.png', thumbnail_url: '/demo/images/route/10.png?thumb=1' }] : [],
 });
 
 function TileGallery() {

@@ -341,7 +341,7 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
           <Box sx={{ flex: 1, height: 18, borderRadius: '6px', bgcolor: c.surfaceContainerHigh, overflow: 'hidden' }}>
             <Box data-testid="gym-distribution-bar" data-bar={row.bar} sx={{ width: `${row.bar * 100}%`, height: '100%', borderRadius: '6px', bgcolor: withAlpha(c.primary, 0.82) }} />
           </Box>
-          <Typography data-testid="gym-distribution-share" variant="bodySmall" sx={{ width: 54, flex: 'none', textAlign: 'right', color: c.onSurfaceVariant }}>
+          <Typography data-testid="gym-distribution-share" variant="bodySmall" noWrap sx={{ minWidth: 54, flex: 'none', textAlign: 'right', fontSize: 11, color: c.onSurfaceVariant }}>
             {`${row.count} · ${row.percent}%`}
           </Typography>
         </Box>
