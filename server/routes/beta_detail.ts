@@ -68,18 +68,21 @@ const TEXTS = [
   '视频角度很好，脚点看得很清楚。',
 ];
 
-/** `count` threads on a beta: every fourth with five replies, every fifth with two photos. */
-function fillThreads(t: BetaDetailTable, store: Store, betaId: number, count: number, userIds: readonly number[]): void {
+/**
+ * `count` threads on a beta: every fourth with five replies, every fifth with two photos; or, with
+ * `dense`, five replies and two photos on every thread.
+ */
+function fillThreads(t: BetaDetailTable, store: Store, betaId: number, count: number, userIds: readonly number[], dense = false): void {
   for (const [k, c] of t.comments) if (c.betaId === betaId) t.comments.delete(k);
   const now = store.now();
   for (let i = 0; i < count; i++) {
     const top: BetaComment = {
       id: t.nextCommentId++, betaId, userId: userIds[i % userIds.length]!, content: TEXTS[i % TEXTS.length]!, parentId: null,
-      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: i % 5 === 0 ? [60 + (i % 20), 61 + (i % 20)] : [],
+      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: dense || i % 5 === 0 ? [60 + (i % 20), 61 + (i % 20)] : [],
       createdAt: new Date(now - (i + 1) * 53 * MINUTE).toISOString(), baseLikes: (i * 7) % 13, likes: new Set(),
     };
     t.comments.set(top.id, top);
-    const replies = i % 4 === 0 ? 5 : i % 3;
+    const replies = dense || i % 4 === 0 ? 5 : i % 3;
     let last = top;
     for (let r = 0; r < replies; r++) {
       // every other reply answers the reply before it
@@ -351,26 +354,28 @@ const register: RouteModule = (app, ctx) => {
 
   if (!ctx.options.testControls) return;
   /**
-   * A beta of one climber for a journey of its own, on route 4, with `comments` demo threads;
-   * `grant_download` gives the climber the single-beta download.
+   * A beta of one climber for a journey of its own, on route 4, with `comments` demo threads (each
+   * with five replies and two photos when `dense`); `grant_download` gives the climber the
+   * single-beta download.
    */
   app.post('/__test/betas', async (req, reply) => {
-    const b = (req.body ?? {}) as { user_id?: unknown; comments?: unknown; visibility?: unknown; grant_download?: unknown; title?: unknown };
+    const b = (req.body ?? {}) as { user_id?: unknown; comments?: unknown; visibility?: unknown; grant_download?: unknown; title?: unknown; share_key?: unknown; dense?: unknown };
     const user = isId(b.user_id) ? ctx.store.users.get(b.user_id) : undefined;
     const count = b.comments ?? 0;
     if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500) return bad(reply, 'Bad test beta');
+    const list = betas();
+    if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key))) return bad(reply, 'Bad or taken share key');
     if (b.grant_download === true) {
       const m = user.membership ?? freeMembership();
       user.membership = { ...m, benefits: { ...(m.benefits as Record<string, unknown>), single_beta_download: true } };
     }
-    const list = betas();
     const beta: DemoBeta = {
       id: Math.max(0, ...list.map((x) => x.id)) + 1, routeId: 4, userId: user.id, title: typeof b.title === 'string' ? b.title : 'Test beta',
       description: 'Opening move first', sendType: 'redpoint', likeCount: 0, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 65,
-      createdAt: new Date(ctx.store.now()).toISOString(), visibility: b.visibility === 'private' ? 'private' : 'public', shareKey: `bk-t${list.length}-${user.id}`,
+      createdAt: new Date(ctx.store.now()).toISOString(), visibility: b.visibility === 'private' ? 'private' : 'public', shareKey: typeof b.share_key === 'string' ? b.share_key : `bk-t${list.length}-${user.id}`,
     };
     list.push(beta);
-    if (count > 0) fillThreads(table(), ctx.store, beta.id, count, [1, 2, 3]);
+    if (count > 0) fillThreads(table(), ctx.store, beta.id, count, [1, 2, 3], b.dense === true);
     return detailJson(beta, user);
   });
   /** A beta's comments, flat, for the journeys' checks. */

@@ -3,6 +3,7 @@
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { AttemptLabHooks } from './attempt_lab';
+import type { BetaLabHooks } from './beta_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
 import type { OpenPageHook } from './open_page_hook';
@@ -31,6 +32,8 @@ export interface E2eHooks {
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
   /** Opens the gallery of beta cards, tiles and the interaction bar. */
   __zorvantaBetaCards: () => Promise<void>;
+  /** Opens the comments sheet of a beta, and beta links whose result is kept. */
+  __zorvantaBetaLab: BetaLabHooks;
   /** The page that records attempts of the live session and opens the completion sheet. */
   __zorvantaAttemptLab: AttemptLabHooks;
   /** Opens a session by id on the session screen, as a page or embedded. */

@@ -18,6 +18,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
   (await import('./route_records_lab')).installRouteRecordsLabHook();
   (await import('./open_page_hook')).installOpenPageHook();
+  (await import('./beta_lab')).installBetaLabHook();
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   choosers.installChoosersHook();

@@ -106,8 +106,8 @@ function setup(opts: { beta?: Record<string, unknown>; user?: User | null; answe
   const messages: string[] = [];
   const messenger = { showSnackBar: (m: { content: unknown }) => messages.push(String(m.content)) };
   const context = { navigator, l10n: appLocalizationsEn, providers: container, messenger } as unknown as BuildContext;
-  const state = new __test__._BetaDetailScreenState();
   const beta = RouteBeta.fromJson(betaJson(opts.beta));
+  const state = new __test__._BetaDetailScreenState(beta);
   const handle = attachForTest(state, { beta }, context);
   return { state, fake, auth, invalidated, pushed, pushedNames, popped, messages, handle, context };
 }
@@ -188,7 +188,7 @@ describe('owner', () => {
     expect(messages.at(-1)).toBe('Updated');
 
     const { _BetaEditSheetState } = __test__;
-    const reopened = new _BetaEditSheetState();
+    const reopened = new _BetaEditSheetState(state._fields);
     attachForTest(reopened, { page: state, initial: state._fields }, state.context);
     expect([reopened._title.text, reopened._description.text, reopened._visibility]).toEqual(['New', 'Text', 'private']);
   });
@@ -254,7 +254,8 @@ describe('comments', () => {
   const reply = Comment.fromJson({ id: 9, user_id: 5, parent_id: 7, content: 'r', user: { id: 5, username: 'Bo' } });
 
   it('reloads the thread after the first frame and after a sort change', async () => {
-    const { state, invalidated } = setup({ answers: ['newest'] });
+    const { state, invalidated, context } = setup({ answers: ['newest'] });
+    context.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });
     expect(invalidated).toEqual([]);
     await settle();
     expect(invalidated).toEqual([['betaComments', 12, 'hot']]);

@@ -128,15 +128,21 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
     this.context.messenger.showSnackBar({ content: text });
   }
 
-  override initState(): void {
-    const b = this._beta;
+  /** Starts from the opened record, so that the first frame already shows its values. */
+  constructor(b: RouteBeta) {
+    super();
     this._isLiked = b.isLiked;
     this._likeCount = b.likeCount;
     this._isFavorited = b.isFavorited;
     this._fields = { title: b.title ?? '', description: b.description ?? '', visibility: b.visibility };
+  }
+
+  override initState(): void {
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      if (this.mounted) this._invalidateComments();
+      // a thread kept from before is fetched anew; one never loaded is being fetched by the view already
+      const key = betaCommentsProvider({ betaId: this._beta.id, sort: this._commentSort }).queryKey;
+      if (this.mounted && this.context.providers.queryClient.getQueryData(key) !== undefined) this._invalidateComments();
     });
   }
 
@@ -698,6 +704,7 @@ function _Composer({ s }: { s: S }) {
 
 interface BetaEditSheetProps {
   page: S;
+  /** The texts the sheet starts with. */
   initial: BetaEditableFields;
 }
 
@@ -707,10 +714,11 @@ class _BetaEditSheetState extends ViewState<BetaEditSheetProps> {
   readonly _description = new TextController();
   _visibility = 'private';
 
-  override initState(): void {
-    this._title.text = this.widget.initial.title;
-    this._description.text = this.widget.initial.description;
-    this._visibility = this.widget.initial.visibility === 'public' ? 'public' : 'private';
+  constructor(start: BetaEditableFields) {
+    super();
+    this._title.text = start.title;
+    this._description.text = start.description;
+    this._visibility = start.visibility === 'public' ? 'public' : 'private';
   }
 
   override dispose(): void {
@@ -785,11 +793,11 @@ function _BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
 }
 
 function BetaEditSheet(props: BetaEditSheetProps) {
-  return useViewState(() => new _BetaEditSheetState(), props).build();
+  return useViewState(() => new _BetaEditSheetState(props.initial), props).build();
 }
 
 export function BetaDetailScreen(props: BetaDetailScreenProps) {
-  return useViewState(() => new _BetaDetailScreenState(), props).build();
+  return useViewState(() => new _BetaDetailScreenState(props.beta), props).build();
 }
 
 export const __test__ = { _BetaDetailScreenState, _BetaEditSheetState };

@@ -36,7 +36,7 @@ function setup(sortAnswers: unknown[] = []) {
     const handle = attachForTest(state, { beta: RouteBeta.fromJson({ id: 12 }) }, context);
     return { state, handle };
   };
-  return { open, posts, invalidated, messages, setPostAnswer: (f: () => Promise<unknown>) => (postAnswer = f) };
+  return { open, providers, posts, invalidated, messages, setPostAnswer: (f: () => Promise<unknown>) => (postAnswer = f) };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(20);
@@ -47,11 +47,16 @@ afterEach(() => vi.useRealTimers());
 describe('BetaCommentsSheet', () => {
   it('fetches anew on every opening and on every sort choice, the current one too', async () => {
     const t = setup(['hot', 'oldest']);
+    // never loaded: the view's own fetch is the fresh one
+    t.open();
+    await settle();
+    expect(t.invalidated).toEqual([]);
+    t.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });
     t.open().handle.unmount();
     const { state } = t.open();
     await settle();
     expect(t.invalidated).toEqual([['betaComments', 12, 'hot']]);
-    // the first opening closed before its frame: nothing was asked for it
+    // the opening closed before its frame asked for nothing
     await state._showSortPicker();
     await state._showSortPicker();
     expect(t.invalidated).toEqual([
@@ -75,7 +80,7 @@ describe('BetaCommentsSheet', () => {
     release();
     await first;
     expect(t.posts).toEqual([{ content: 'hi' }]);
-    expect(t.invalidated).toEqual([['betaComments', 12, 'hot']]);
+    expect(t.invalidated).toEqual([]);
     expect(t.messages).toEqual([]);
   });
 

@@ -73,7 +73,7 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   override initState(): void {
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      if (this.mounted) this._invalidate();
+      if (this.mounted) this._reloadKept();
     });
   }
 
@@ -86,6 +86,12 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
 
   _invalidate(sort: CommentSort = this._sort): void {
     void this.context.providers.invalidate(betaCommentsProvider({ betaId: this._betaId, sort }));
+  }
+
+  /** A thread kept from before is fetched anew; one never loaded is being fetched by the view already. */
+  _reloadKept(): void {
+    const c = this.context.providers;
+    if (c.queryClient.getQueryData(betaCommentsProvider({ betaId: this._betaId, sort: this._sort }).queryKey) !== undefined) this._invalidate();
   }
 
   _close(): void {

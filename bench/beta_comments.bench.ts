@@ -1,0 +1,54 @@
+// A beta page's thread of 50 comments with five replies and two photos each, at 4x CPU throttling
+// on a phone-sized page: from the last byte of the comments answer to the first frame that holds
+// all 200 shown comments (three replies inline per thread), against an aim of 300 ms.
+// Runs alone with `npx tsx bench/beta_comments.bench.ts`, or through `npm run bench -- beta_comments`.
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, median, startLabSite } from './support/harness.ts';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const AIM_MS = 300;
+const THREADS = 50;
+const SHOWN = THREADS * (1 + 3);
+
+const lab = await startLabSite('beta-comments');
+const browser = await launchBrowser();
+
+try {
+  // one beta per run: a thread the app holds already would be drawn before its answer
+  const ids: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const made = await fetch(`${lab.apiOrigin}/__test/betas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: 2, comments: THREADS, dense: true }),
+    });
+    if (made.status !== 200) throw new Error(`test beta refused: ${made.status}`);
+    ids.push(((await made.json()) as { id: number }).id);
+  }
+
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${lab.url}/`);
+  await page.getByTestId('login-screen').waitFor();
+  await waitForHook(page, '__zorvantaBetaLab');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const times: number[] = [];
+  for (const [run, id] of ids.entries()) {
+    await armDrawnWatch(page, '[data-testid="comment-item"]', SHOWN);
+    void page.evaluate((p) => window.__zorvantaBetaLab.openLink(p), `/beta/${id}`);
+    const ms = await answerToDrawnMs(page, `/betas/${id}/comments`);
+    // the first opening also loads the page's code and the photos: left out of the figures
+    if (run > 0) times.push(ms);
+    await page.goBack();
+    await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
+  }
+  const m = median(times);
+  console.log(`[bench] beta comments, ${THREADS} threads x 5 replies with photos at ${CPU_THROTTLE}x CPU: answer to drawn, median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await lab.close();
+}
