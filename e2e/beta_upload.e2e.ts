@@ -8,6 +8,7 @@ import { waitForHook } from './support/hooks';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { sheetSettled } from './support/sheets';
 import { setStoredPreference } from './support/stored_preferences';
 import type { PhoneOptions } from './support/browser';
 
@@ -106,7 +107,7 @@ describe('beta upload', () => {
     await page.getByTestId('upload-beta-adjust-cover').click();
     await page.getByTestId('cover-picker-sheet').waitFor();
     // the sheet slides in: measure the slider once it rests
-    await page.waitForTimeout(500);
+    await sheetSettled(page);
     const slider = page.getByTestId('cover-picker-slider');
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + 4, box.y + box.height / 2);
@@ -255,16 +256,15 @@ describe('beta upload', () => {
       // the button just enabled is still fading in: shoot it as it ends
       await page.screenshot({ path: join(dir, `beta-upload-existing-${tag}.png`), animations: 'disabled' });
       await page.getByTestId('upload-beta-adjust-cover').click();
-      await page.getByTestId('cover-picker-sheet').waitFor();
-      await page.waitForTimeout(400);
+      await page.locator('[data-testid="cover-picker-preview"][data-generating="false"]').waitFor();
+      await sheetSettled(page);
       await page.screenshot({ path: join(dir, `beta-cover-sheet-${tag}.png`) });
       await page.getByTestId('cover-picker-use').click();
       await openForm(page, 'none');
       await page.screenshot({ path: join(dir, `beta-upload-none-${tag}.png`) });
       await page.getByTestId('upload-beta-mode-create').click();
-      await page.locator('[data-testid="upload-beta-create-block"]').waitFor();
-      await page.waitForTimeout(800);
-      await page.screenshot({ path: join(dir, `beta-upload-create-${tag}.png`) });
+      await page.locator('[data-testid="upload-beta-create-block"]:not([data-gyms=""])').waitFor();
+      await page.screenshot({ path: join(dir, `beta-upload-create-${tag}.png`), animations: 'disabled' });
       await page.context().close();
     });
   });
@@ -280,14 +280,12 @@ describe('beta upload', () => {
       await page.getByTestId('upload-beta-submit').click();
       const limit = page.getByTestId('beta-upload-limit-dialog');
       await limit.waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(dir, `beta-upload-limit-${tag}.png`) });
+      await page.screenshot({ path: join(dir, `beta-upload-limit-${tag}.png`), animations: 'disabled' });
       await limit.getByRole('button').last().click();
       await limit.waitFor({ state: 'detached' });
       await page.getByTestId('upload-beta-submit').click();
       await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(dir, `beta-upload-success-${tag}.png`) });
+      await page.screenshot({ path: join(dir, `beta-upload-success-${tag}.png`), animations: 'disabled' });
       await page.context().close();
     });
   });
@@ -300,7 +298,8 @@ describe('beta upload', () => {
       await waitForHook(page, '__zorvantaBetaCards');
       await page.evaluate(() => window.__zorvantaBetaCards());
       await page.getByTestId('beta-cards-gallery').waitFor();
-      await page.waitForTimeout(1000);
+      await expect.poll(() => page.locator('[data-image-phase="loading"]').count()).toBe(0);
+      await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
       await page.screenshot({ path: join(dir, `beta-cards-${tag}.png`), fullPage: true });
       await page.context().close();
     });
