@@ -61,6 +61,10 @@ const register: RouteModule = (app, ctx) => {
     }
     return favoritesTable(ctx.store);
   };
+  // seeded once every module has made its tables, so the demo climber's stars are there from the start
+  app.addHook('onReady', async () => {
+    table();
+  });
 
   app.get('/favorites', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
