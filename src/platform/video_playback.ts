@@ -10,6 +10,11 @@ export interface VideoValue {
   playbackSpeed: number;
   isLooping: boolean;
   errorDescription: string | null;
+  /** The picture's pixel size; 0 by 0 until known. */
+  width: number;
+  height: number;
+  /** Playback waits for data. */
+  isBuffering: boolean;
 }
 
 export interface VideoController {
@@ -40,6 +45,9 @@ export const EMPTY_VIDEO_VALUE: Readonly<VideoValue> = Object.freeze({
   playbackSpeed: 1,
   isLooping: false,
   errorDescription: null,
+  width: 0,
+  height: 0,
+  isBuffering: false,
 });
 
 /** A fresh value of a controller that has not been initialised. */
@@ -62,9 +70,10 @@ export class HtmlVideoController implements VideoController {
     this.el.preload = 'auto';
     this.el.setAttribute('data-testid', 'video-element');
     Object.assign(this.el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain' });
-    for (const ev of ['timeupdate', 'play', 'pause', 'ratechange', 'durationchange', 'seeked', 'ended', 'loadedmetadata']) {
+    for (const ev of ['timeupdate', 'play', 'pause', 'ratechange', 'durationchange', 'seeked', 'ended', 'loadedmetadata', 'playing', 'canplay']) {
       this.el.addEventListener(ev, () => this.sync());
     }
+    this.el.addEventListener('waiting', () => this.sync(true));
   }
 
   static networkUrl(url: string): HtmlVideoController {
@@ -87,7 +96,7 @@ export class HtmlVideoController implements VideoController {
     return this.el;
   }
 
-  private sync() {
+  private sync(waiting = false) {
     if (this.disposed) return;
     const el = this.el;
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : this.value.duration;
@@ -99,6 +108,10 @@ export class HtmlVideoController implements VideoController {
       aspectRatio: el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : this.value.aspectRatio,
       playbackSpeed: el.playbackRate,
       isLooping: el.loop,
+      width: el.videoWidth,
+      height: el.videoHeight,
+      // HAVE_FUTURE_DATA: enough to go on playing
+      isBuffering: waiting || (!el.paused && el.readyState < 3),
     };
     for (const l of [...this.listeners]) l();
   }

@@ -1,0 +1,100 @@
+import { Gym } from '../../models/gym';
+import type { RouteBeta } from '../../models/route_beta';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Share of a side the portrait fit may cut to cover the page. */
+const PORTRAIT_CROP = 0.05;
+
+/**
+ * The size at which a portrait or square video is drawn on a page: covering it when that cuts at
+ * most 5 % of a side, else enlarged only to that cut, never smaller than the whole video fitted in.
+ */
+export function resolveBetaFeedPortraitVideoDisplaySize(video: Size, box: Size): Size {
+  const { width: vw, height: vh } = video;
+  const { width: W, height: H } = box;
+  if (vw <= 0 || vh <= 0 || W <= 0 || H <= 0) return { width: 0, height: 0 };
+  const c = Math.min(0.95, Math.max(0, PORTRAIT_CROP));
+  const contain = Math.min(W / vw, H / vh);
+  const cover = Math.max(W / vw, H / vh);
+  const limit = Math.min(W / (vw * (1 - c)), H / (vh * (1 - c)));
+  const scale = Math.max(contain, Math.min(cover, limit));
+  return { width: vw * scale, height: vh * scale };
+}
+
+/** Whether a video of this size is landscape: both sides known and wider than high. */
+export function isLandscapeVideo(size: Size): boolean {
+  return size.width > 0 && size.height > 0 && size.width > size.height;
+}
+
+/**
+ * The rectangle a whole (contained) video takes in a box; without a known size the player's aspect
+ * ratio, else 16/9, decides.
+ */
+export function landscapeVideoGeomFor(videoSize: Size, aspectRatio: number, box: Size): Rect {
+  const W = box.width;
+  const H = box.height;
+  let width: number;
+  let height: number;
+  if (videoSize.width <= 0 || videoSize.height <= 0) {
+    const a = aspectRatio > 0 ? aspectRatio : 16 / 9;
+    height = W / a;
+    if (H < height) {
+      height = H;
+      width = H * a;
+    } else {
+      width = W;
+    }
+  } else {
+    const r = videoSize.width / videoSize.height;
+    if (r > W / H) {
+      width = W;
+      height = W / r;
+    } else {
+      height = H;
+      width = H * r;
+    }
+  }
+  return { left: (W - width) / 2, top: (H - height) / 2, width, height };
+}
+
+/** A climber's text for the overlay: CR LF read as LF, every line trimmed, empty lines dropped. */
+export function normalizeUserText(text: string | null | undefined): string {
+  if (!text) return '';
+  return text
+    .replace(/\r\n/g, '\n')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .join('\n')
+    .trim();
+}
+
+/** The gym of a beta's route, not followed and without followers; null without an id or a name. */
+export function betaFeedGymForBeta(beta: RouteBeta): Gym | null {
+  const r = beta.route;
+  if (!r || r.gymId <= 0) return null;
+  const name = r.gymName.trim();
+  if (name === '') return null;
+  return new Gym({
+    id: r.gymId, name, city: null, country: null, latitude: null, longitude: null, address: null,
+    distance: null, routeCount: null, isFollowing: false, followerCount: 0,
+  });
+}
+
+/** A count in the feed: as it is below 1000, thousands with "k", from 10000 on ten-thousands with "万". */
+export function formatFeedCount(n: number): string {
+  if (n >= 10_000) return `${(n / 10_000).toFixed(1)}万`;
+  if (n < 1000) return String(n);
+  return `${(n / 1000).toFixed(1)}k`;
+}
