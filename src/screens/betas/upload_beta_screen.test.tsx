@@ -117,6 +117,20 @@ describe('UploadBetaScreen video pick', () => {
   });
 });
 
+describe('UploadBetaScreen grade entries', () => {
+  it('a new scale starts at its first grade; a grade brings its scale', () => {
+    const state = new _UploadBetaScreenState();
+    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar: vi.fn() } } as unknown as BuildContext;
+    attachForTest(state, { routeId: -1 } as UploadBetaScreenProps, context);
+    state._onGradeSystemChanged('difficulty');
+    expect([state._gradeSystem, state._difficulty]).toEqual(['difficulty', '5.6']);
+    state._onGradeSystemChanged('bouldering');
+    expect([state._gradeSystem, state._difficulty]).toEqual(['bouldering', 'V0']);
+    state._onDifficultyChanged('5.11a');
+    expect([state._gradeSystem, state._difficulty]).toEqual(['difficulty', '5.11a']);
+  });
+});
+
 describe('UploadBetaScreen route picker', () => {
   const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
   const gyms = [

@@ -331,6 +331,48 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
     }
   }
 
+  // ---- Form entries
+
+  _onGymChosen(id: string): void {
+    this.setState(() => (this._selectedGym = this._gyms.find((g) => String(g.id) === id) ?? this._selectedGym));
+  }
+
+  _onDifficultyChanged(grade: string): void {
+    this.setState(() => {
+      this._difficulty = grade;
+      this._gradeSystem = inferGradeSystem(grade);
+    });
+  }
+
+  /** A new scale starts at its first grade. */
+  _onGradeSystemChanged(system: GradeSystem): void {
+    this.setState(() => {
+      this._gradeSystem = system;
+      this._difficulty = system === 'bouldering' ? 'V0' : '5.6';
+    });
+  }
+
+  _onColorChanged(color: string): void {
+    this.setState(() => (this._color = color));
+  }
+
+  _onTraitsChanged(traits: RouteTraitsSelection): void {
+    this.setState(() => (this._traits = traits));
+  }
+
+  _onRouteInfoExpansionChanged(open: boolean): void {
+    this.setState(() => (this._routeInfoExpanded = open));
+  }
+
+  _setPublic(isPublic: boolean): void {
+    this.setState(() => (this._isPublic = isPublic));
+  }
+
+  /** Every edit redraws the form, so the route name's hint follows the grade and colour. */
+  _onTextChanged(field: TextController, text: string): void {
+    this.setState(() => (field.text = text));
+  }
+
   _generateDefaultRouteName(): string {
     return defaultBetaRouteName(new Date().getMonth() + 1, this._difficulty, this._color);
   }
@@ -551,7 +593,7 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
           label={l10n.pick('岩馆 *', 'Gym *')}
           value={shown}
           disabled={s._isUploading}
-          onChange={(e) => s.setState(() => (s._selectedGym = s._gyms.find((g) => String(g.id) === e.target.value) ?? s._selectedGym))}
+          onChange={(e) => s._onGymChosen(e.target.value)}
           slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'upload-beta-gym' } as object } }}
         >
           {s._gyms.map((g) => (
@@ -574,24 +616,18 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
         selectedDifficulty={s._difficulty}
         gradeSystem={s._gradeSystem}
         enabled={!s._isUploading}
-        onChanged={(g) => s.setState(() => {
-          s._difficulty = g;
-          s._gradeSystem = inferGradeSystem(g);
-        })}
-        onGradeSystemChanged={(g) => s.setState(() => {
-          s._gradeSystem = g;
-          s._difficulty = g === 'bouldering' ? 'V0' : '5.6';
-        })}
+        onChanged={(g) => s._onDifficultyChanged(g)}
+        onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
       />
-      <RouteColorSelector selectedColor={s._color} enabled={!s._isUploading} onChanged={(v) => s.setState(() => (s._color = v))} />
-      <Accordion expanded={s._routeInfoExpanded} onChange={(_e, open) => s.setState(() => (s._routeInfoExpanded = open))} disableGutters elevation={0} sx={{ bgcolor: 'transparent' }}>
+      <RouteColorSelector selectedColor={s._color} enabled={!s._isUploading} onChanged={(v) => s._onColorChanged(v)} />
+      <Accordion expanded={s._routeInfoExpanded} onChange={(_e, open) => s._onRouteInfoExpansionChanged(open)} disableGutters elevation={0} sx={{ bgcolor: 'transparent' }}>
         <AccordionSummary expandIcon={<ExpandMoreRounded />}>{l10n.pick('补充路线信息', 'More route info')}</AccordionSummary>
         <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField
             label={l10n.pick('路线名（可选）', 'Route name (optional)')}
             placeholder={s._generateDefaultRouteName()}
             value={s._routeNameController.text}
-            onChange={(e) => s.setState(() => (s._routeNameController.text = e.target.value))}
+            onChange={(e) => s._onTextChanged(s._routeNameController, e.target.value)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'upload-beta-route-name' } }}
           />
           <TextField
@@ -599,11 +635,11 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
             placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
             helperText={l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.')}
             value={s._routeLocationController.text}
-            onChange={(e) => s.setState(() => (s._routeLocationController.text = e.target.value))}
+            onChange={(e) => s._onTextChanged(s._routeLocationController, e.target.value)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'upload-beta-route-location' } }}
           />
           <RouteLocationQuickFill l10n={l10n} showLabel onSelected={(w) => s._applyRouteLocationSuggestion(w)} />
-          <RouteTraitsSelector selection={s._traits} allowRemovingKeptWords onChanged={(t) => s.setState(() => (s._traits = t))} />
+          <RouteTraitsSelector selection={s._traits} allowRemovingKeptWords onChanged={(t) => s._onTraitsChanged(t)} />
         </AccordionDetails>
       </Accordion>
     </Box>
@@ -632,14 +668,14 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{l10n.pick('可见范围', 'Visibility')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <_ModeChip testId="upload-beta-public" selected={s._isPublic} disabled={false} icon={null} label={l10n.pick('公开', 'Public')} onTap={() => s.setState(() => (s._isPublic = true))} />
-              <_ModeChip testId="upload-beta-private" selected={!s._isPublic} disabled={false} icon={null} label={l10n.pick('私密', 'Private')} onTap={() => s.setState(() => (s._isPublic = false))} />
+              <_ModeChip testId="upload-beta-public" selected={s._isPublic} disabled={false} icon={null} label={l10n.pick('公开', 'Public')} onTap={() => s._setPublic(true)} />
+              <_ModeChip testId="upload-beta-private" selected={!s._isPublic} disabled={false} icon={null} label={l10n.pick('私密', 'Private')} onTap={() => s._setPublic(false)} />
             </Box>
           </Box>
           <TextField
             label={l10n.pick('标题（可选）', 'Title (optional)')}
             value={s._titleController.text}
-            onChange={(e) => s.setState(() => (s._titleController.text = e.target.value))}
+            onChange={(e) => s._onTextChanged(s._titleController, e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'upload-beta-title' } }}
           />
           <TextField
@@ -647,7 +683,7 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
             multiline
             rows={2}
             value={s._descriptionController.text}
-            onChange={(e) => s.setState(() => (s._descriptionController.text = e.target.value))}
+            onChange={(e) => s._onTextChanged(s._descriptionController, e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'upload-beta-description' } }}
           />
           <Button data-testid="upload-beta-submit" variant="contained" size="large" disabled={s._isUploading} onClick={() => void s._submit()} sx={{ mb: 2 }}>
