@@ -108,6 +108,23 @@ describe('journal notes draft', () => {
   });
 });
 
+describe('session photos', () => {
+  it('the review header shows the photos; a tap opens the viewer at that photo', async () => {
+    const page = await signedIn();
+    const t = await now(page);
+    const id = await addSession({ start_time: isoAgo(t, 3 * 3600), end_time: isoAgo(t, 3600), status: 'completed', gym_id: 1, gym_name: 'Rock Hall', photos: 3 });
+    await openSessionScreen(page, id);
+    const tiles = page.getByTestId('session-review-header').getByTestId('session-media-tile');
+    await expect.poll(() => tiles.count()).toBe(3);
+    await tiles.nth(1).click();
+    const viewer = page.getByTestId('route-image-viewer');
+    await viewer.waitFor();
+    expect(await viewer.getAttribute('data-index')).toBe('1');
+    expect(await page.getByTestId('viewer-counter').innerText()).toBe('2 / 3');
+    await page.context().close();
+  });
+});
+
 describe('syncing the journal', () => {
   it('two picked photos moved before an existing one: per photo two credentials, two PUTs and one register, then the ids in the shown order', async () => {
     const page = await signedIn();

@@ -64,7 +64,7 @@ function _SummaryStatTile({ label, value, icon }: { label: string; value: string
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', py: '12px', borderRadius: '16px', bgcolor: scheme.surfaceContainerHigh }}>
       <Box sx={{ color: scheme.primary, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
       {/* a clock of hours is longer: it takes a smaller face so that four tiles fit a phone's width */}
-      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums', fontSize: value.length > 5 ? 17 : 22 }}>
+      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums', fontSize: value.length > 5 ? 17 : 22, height: 30, lineHeight: '30px' }}>
         {value}
       </Typography>
       <Typography variant="labelSmall" sx={{ color: scheme.onSurfaceVariant }}>
