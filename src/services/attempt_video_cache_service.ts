@@ -304,8 +304,12 @@ export class AttemptVideoCacheService {
     return out;
   }
 
+  /** The attempt's video whose file still exists; only that attempt's files are looked at, so a list of cards reads each index once. */
   async getByAttemptId(attemptId: number): Promise<CachedVideo | null> {
-    return (await this.listCached()).find((e) => e.attemptId === attemptId) ?? null;
+    await this._start();
+    const { entries } = await this._readIndex();
+    for (const e of entries) if (e.attemptId === attemptId && (await this.files.exists(e.localPath))) return e;
+    return null;
   }
 
   async getTotalSizeBytes(): Promise<number> {

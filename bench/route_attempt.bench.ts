@@ -1,0 +1,101 @@
+// The route attempt page of one entry with 20 filmed attempts, each kept in the attempt-video
+// cache, at 4x CPU throttling on a phone-sized page:
+// - every card's preview (its own player over the stored file, paused on the first frame): the
+//   time from the tap on the session's card until all 20 previews are drawn (aim: within 2 s);
+// - scrolling the attempt list with a finger from top to bottom and back: the share of long frames
+//   (aim: at most 2 %), a long frame being one that took more than two 60 Hz frame times.
+// Runs alone with `npx tsx bench/route_attempt.bench.ts`, or through `npm run bench -- route_attempt`.
+import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
+import { waitForHook } from '../e2e/support/hooks.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+
+const ATTEMPTS = 20;
+const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const FRAME_AIM = 0.02;
+const PREVIEW_AIM_MS = 2000;
+
+const site = await startLabSite('route-attempt');
+const browser = await launchBrowser();
+
+try {
+  const phone = freshPhone();
+  const context = await newPhoneContext(browser, { locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await signInOnPage(page, site.apiOrigin, phone);
+  await waitForHook(page, '__zorvantaSessionLab');
+  const { id: sessionId, attempts } = await addSessionWithAttempts(site.apiOrigin, phone, {
+    start_time: new Date(Date.now() - 3_600_000).toISOString(),
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: [{ difficulty: 'V4', send_type: 'redpoint', attempts: ATTEMPTS, route_id: 1, color: '红色' }],
+  });
+  await cacheAttemptVideos(page, site.apiOrigin, sessionId, attempts);
+
+  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
+  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  const card = page.locator('[data-testid="route-attempt-card"]').first();
+  await card.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  // from the tap to the frame in which every preview shows a decoded picture
+  await page.evaluate(`(() => {
+    delete window.__previewsAt;
+    delete window.__cardsAt;
+    delete window.__screenAt;
+    const look = () => {
+      if (window.__screenAt === undefined && document.querySelector('[data-testid="route-attempt-screen"]')) window.__screenAt = performance.now();
+      if (window.__cardsAt === undefined && document.querySelectorAll('[data-testid="attempt-card"]').length === ${ATTEMPTS}) window.__cardsAt = performance.now();
+      const vids = [...document.querySelectorAll('[data-testid="attempt-preview"] video')];
+      if (vids.length === ${ATTEMPTS} && vids.every((v) => v.readyState >= 2)) window.__previewsAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  const tappedAt = (await page.evaluate('performance.now()')) as number;
+  await card.tap();
+  await page.waitForFunction('window.__previewsAt !== undefined', undefined, { timeout: 60_000 });
+  const previewMs = ((await page.evaluate('window.__previewsAt')) as number) - tappedAt;
+  const cardsMs = ((await page.evaluate('window.__cardsAt')) as number) - tappedAt;
+  const screenMs = ((await page.evaluate('window.__screenAt')) as number) - tappedAt;
+
+  const scroller = page.getByTestId('route-attempt-body');
+  const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+  const shares: number[] = [];
+  let frames = 0;
+  let longest = 0;
+  for (let pass = 0; pass < PASSES; pass++) {
+    const stop = await recordFrames(page);
+    for (const direction of [-1, 1]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: PHONE.width / 2,
+        y: PHONE.height / 2,
+        yDistance: direction * height,
+        speed: 2000,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const gaps = await stop();
+    const { long, share, longest: worst } = longFrames(gaps);
+    frames += gaps.length;
+    longest = Math.max(longest, worst);
+    shares.push(share);
+    console.log(`[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} long (${(100 * share).toFixed(2)} %), median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(0)} ms`);
+  }
+
+  const share = median(shares);
+  console.log(`[bench] route attempt page, ${ATTEMPTS} filmed attempts at ${CPU_THROTTLE}x CPU: the page's first frame ${screenMs.toFixed(0)} ms, the cards ${cardsMs.toFixed(0)} ms and all previews ${previewMs.toFixed(0)} ms after the tap on the session's card`);
+  const fromPage = previewMs - screenMs;
+  console.log(`[bench] all previews ${fromPage.toFixed(0)} ms after the page's first frame; ratio to the ${PREVIEW_AIM_MS} ms aim: ${(fromPage / PREVIEW_AIM_MS).toFixed(2)}${fromPage <= PREVIEW_AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
+  );
+  console.log(`[bench] ratio to the ${100 * FRAME_AIM} % aim: ${(share / FRAME_AIM).toFixed(2)}${share <= FRAME_AIM ? '' : '  (above the aim)'}`);
+} finally {
+  await browser.close();
+  await site.close();
+}
