@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addSession, openSessionScreen, signedInForSessions } from './support/climbing_sessions';
+import { addSession, addSessionWithAttempts, cacheAttemptVideos, openSessionScreen, signedInForSessions } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
@@ -268,7 +268,7 @@ describe('screenshots', { timeout: 300_000 }, () => {
       await still(page);
       await page.screenshot({ path: `${dir}/route-attempt-trim-sheet-${tag}.png` });
       const now = Date.now();
-      const id = await addSession(apiUrl(), phone, {
+      const { id, attempts } = await addSessionWithAttempts(apiUrl(), phone, {
         start_time: new Date(now - 3 * 86_400_000).toISOString(),
         end_time: new Date(now - 3 * 86_400_000 + 5_400_000).toISOString(),
         status: 'completed',
@@ -276,12 +276,14 @@ describe('screenshots', { timeout: 300_000 }, () => {
         gym_name: 'Rock Hall',
         entries: [{ difficulty: 'V4', send_type: 'redpoint', attempts: 3, route_id: 1, color: '红色' }],
       });
+      // the last two attempts were filmed: their cards show the preview and the video tools
+      await cacheAttemptVideos(page, apiUrl(), id, attempts.slice(1));
       await page.goBack();
       await page.getByTestId('trim-sheet').waitFor({ state: 'detached' });
       await openSessionScreen(page, id);
       const entryId = Number(await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"] [data-testid="swipeable-route-card"]`).first().getAttribute('data-entry-id'));
       await openEntry(page, entryId);
-      await page.locator('[data-testid="route-attempt-photo"] img').waitFor().catch(() => {});
+      await expect.poll(() => page.locator('[data-testid="attempt-card"][data-ready="true"]').count()).toBe(2);
       await still(page);
       await page.screenshot({ path: `${dir}/route-attempt-finished-${tag}.png` });
       await page.context().close();
