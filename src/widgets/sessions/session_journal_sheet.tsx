@@ -1,4 +1,4 @@
-import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Reorder, useDragControls } from 'motion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,7 +59,11 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
     this._notesController = new TextController(props.initialNotes.trim());
     this._mediaItems = props.existingImages.map(existingJournalItem);
     this._lastAutosavedNotes = this._notesController.text.trim();
+    this._initialFieldText = this._notesController.text;
   }
+
+  /** The field's text at the start: the field keeps its own text from then on. */
+  readonly _initialFieldText: string;
 
   get _l10n(): AppLocalizations {
     return this.context.l10n ?? appLocalizationsZh;
@@ -74,7 +78,7 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
   /** Every change the field reports, cursor and selection moves included: the autosave starts again. */
   _onNotesChanged(): void {
     // already pending: nothing on screen changes, so a keystroke draws nothing
-    if (!this._hasPendingChanges) this.setState(() => (this._hasPendingChanges = true));
+    if (!this._hasPendingChanges) this._redraw(() => (this._hasPendingChanges = true));
     if (this._autosaveTimer !== null) clearTimeout(this._autosaveTimer);
     this._autosaveTimer = setTimeout(() => {
       this._autosaveTimer = null;
@@ -101,11 +105,23 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
     });
   }
 
-  /** A redraw while shown; after the sheet is gone the fields still change. */
+  /**
+   * A change of the save status: only the status icon is drawn again (a keystroke then costs no
+   * redraw of the sheet); after the sheet is gone the fields still change.
+   */
   private _redraw(fn: () => void): void {
-    if (this.mounted) this.setState(fn);
-    else fn();
+    fn();
+    if (this.mounted) for (const l of this._statusListeners) l();
   }
+
+  private readonly _statusListeners = new Set<() => void>();
+
+  /** For the status icon's view. */
+  readonly _subscribeStatus = (listener: () => void): (() => void) => {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  };
+  readonly _getSaveStatus = (): SaveStatus => this._saveStatus;
 
   async _submit(): Promise<void> {
     await this._flushAutosave();
@@ -141,10 +157,12 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
   /** Bound once: the notes field and the photo list are not drawn again on a keystroke. */
   readonly _onNotesInput = (text: string) => this._onNotesTextChanged(text);
   readonly _onNotesSelect = () => this._onNotesChanged();
+  readonly _onPick = () => void this._pickImages();
+  readonly _onSubmit = () => void this._submit();
   readonly _onRemove = (item: SessionJournalMediaDraftItem) => this._removeMediaItem(item);
   readonly _onReorder = (oldIndex: number, newIndex: number) => this._reorderMediaItems(oldIndex, newIndex);
 
-  get _saveStatus(): 'saving' | 'pending' | 'saved' {
+  get _saveStatus(): SaveStatus {
     return this._isAutosaving ? 'saving' : this._hasPendingChanges ? 'pending' : 'saved';
   }
 
@@ -153,7 +171,11 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
   }
 }
 
-function _SaveStatusIcon({ status }: { status: 'saving' | 'pending' | 'saved' }) {
+type SaveStatus = 'saving' | 'pending' | 'saved';
+
+/** The save status, drawn on its own when it changes. */
+function _SaveStatusIcon({ s }: { s: _SessionJournalSheetState }) {
+  const status = useSyncExternalStore(s._subscribeStatus, s._getSaveStatus);
   const scheme = useTheme().palette.scheme;
   const sx = { fontSize: 22, color: status === 'saved' ? scheme.primary : scheme.onSurfaceVariant };
   return (
@@ -174,32 +196,45 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900, flex: 1 }}>
             {l.pick('训练备注', 'Training notes')}
           </Typography>
-          <_SaveStatusIcon status={s._saveStatus} />
+          <_SaveStatusIcon s={s} />
         </Box>
-        <_JournalNotesField label={l.pick('备注', 'Notes')} initialText={s._notesController.text} onInput={s._onNotesInput} onSelect={s._onNotesSelect} />
+        <_JournalNotesField label={l.pick('备注', 'Notes')} initialText={s._initialFieldText} onInput={s._onNotesInput} onSelect={s._onNotesSelect} />
         {s._mediaItems.length > 0 ? <_JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} /> : null}
-        <Button
-          variant="outlined"
-          data-testid="journal-photo-button"
-          startIcon={<AddPhotoAlternateOutlined />}
-          onClick={() => void s._pickImages()}
-          sx={{ alignSelf: 'flex-start', minHeight: 44, fontWeight: 700 }}
-        >
-          {s._mediaItems.length > 0 ? l.pick('继续添加照片', 'Add more photos') : l.pick('上传照片', 'Upload photos')}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          data-testid="journal-submit"
-          onClick={() => void s._submit()}
-          sx={{ width: '100%', minHeight: 52, fontWeight: 800 }}
-        >
-          {l.pick('同步到本次训练', 'Sync to this session')}
-        </Button>
+        <_JournalActions l10n={l} hasPhotos={s._mediaItems.length > 0} onPick={s._onPick} onSubmit={s._onSubmit} />
       </Box>
     </Box>
   );
 }
+
+/** The photo button and the submit button; not drawn again when only the save status changes. */
+const _JournalActions = memo(function _JournalActions({
+  l10n: l,
+  hasPhotos,
+  onPick,
+  onSubmit,
+}: {
+  l10n: AppLocalizations;
+  hasPhotos: boolean;
+  onPick: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <Button
+        variant="outlined"
+        data-testid="journal-photo-button"
+        startIcon={<AddPhotoAlternateOutlined />}
+        onClick={onPick}
+        sx={{ alignSelf: 'flex-start', minHeight: 44, fontWeight: 700 }}
+      >
+        {hasPhotos ? l.pick('继续添加照片', 'Add more photos') : l.pick('上传照片', 'Upload photos')}
+      </Button>
+      <Button variant="contained" disableElevation data-testid="journal-submit" onClick={onSubmit} sx={{ width: '100%', minHeight: 52, fontWeight: 800 }}>
+        {l.pick('同步到本次训练', 'Sync to this session')}
+      </Button>
+    </>
+  );
+});
 
 /**
  * The notes field. It keeps its own text (the controller follows it), so typing draws nothing of the
