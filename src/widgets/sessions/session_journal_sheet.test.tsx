@@ -110,6 +110,17 @@ describe('autosave timeline', () => {
     expect(saved).toHaveLength(1);
   });
 
+  it('a second press of the submit button while the draft is written closes the sheet once', async () => {
+    let finish: () => void = () => {};
+    const { state, popped, type } = open({ onSaveDraft: () => new Promise<void>((r) => (finish = r)) });
+    type('x');
+    const first = state._submit();
+    const second = state._submit();
+    finish();
+    await Promise.all([first, second]);
+    expect(popped).toHaveLength(1);
+  });
+
   it('dismissed with a pending change: saved once on dispose, without waiting, and no result', async () => {
     const { saved, popped, handle, type } = open();
     type('  typed then dismissed ');

@@ -123,7 +123,12 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
   };
   readonly _getSaveStatus = (): SaveStatus => this._saveStatus;
 
+  /** A second press while the last save runs would close the page below the sheet too. */
+  private _isSubmitting = false;
+
   async _submit(): Promise<void> {
+    if (this._isSubmitting) return;
+    this._isSubmitting = true;
     await this._flushAutosave();
     if (!this.mounted) return;
     const draft: SessionJournalDraft = { notes: this._notesController.text.trim(), mediaItems: [...this._mediaItems] };
