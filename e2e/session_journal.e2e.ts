@@ -158,8 +158,11 @@ describe('syncing the journal', () => {
     expect(steps).toEqual(['creds', 'store', 'creds', 'store', 'register', 'creds', 'store', 'creds', 'store', 'register', `PUT /climbing/sessions/${id}`]);
     const existingId = Number(existing!.split('_')[1]);
     expect(seen.at(-1)!.body).toEqual({ notes: 'Two new photos first.', media_ids: [registered[0], registered[1], existingId] });
-    // the first credentials ask for the JPEG's bytes, as stored
-    expect((seen[0]!.body as { file_size: number }).file_size).toBeGreaterThan(0);
+    // the first credentials ask for the JPEG's bytes, as stored and registered; the thumbnail's key is the second answer's
+    const register = seen[4]!.body as { size: number; object_key: string; thumbnail_object_key: string };
+    expect((seen[0]!.body as { file_size: number }).file_size).toBe(register.size);
+    expect(register.thumbnail_object_key).toMatch(/\.jpg$/);
+    expect(register.thumbnail_object_key).not.toBe(register.object_key);
     await expect.poll(() => page.getByTestId('session-notes').isEnabled()).toBe(true);
     await page.context().close();
   });
