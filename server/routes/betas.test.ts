@@ -49,14 +49,6 @@ describe('POST /routes/:id/betas', () => {
   });
 });
 
-describe('GET /membership/status', () => {
-  it('answers the caller membership with its benefits, 401 without a sign-in', async () => {
-    expect((await app.inject({ url: '/membership/status' })).statusCode).toBe(401);
-    const m = (await app.inject({ url: '/membership/status', headers: auth(1) })).json();
-    expect(m.membership.benefits).toHaveProperty('high_quality_beta_upload');
-  });
-});
-
 describe('demo betas', () => {
   it('route 3 lists betas of three authors with covers and large counts', async () => {
     const { betas } = (await app.inject({ url: '/routes/3/betas' })).json() as { betas: Record<string, unknown>[] };

@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import { objectStore, objectUrl, randomText } from '../oss/object_store_state.ts';
-import { freeMembership } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { routeTable } from './routes.ts';
 
@@ -67,12 +66,6 @@ const register: RouteModule = (app, ctx) => {
     };
     t.betas.push(beta);
     return betaJson(ctx, beta);
-  });
-
-  app.get('/membership/status', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    return { membership: user.membership ?? freeMembership() };
   });
 };
 

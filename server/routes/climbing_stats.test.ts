@@ -68,6 +68,13 @@ describe('climbing statistics', () => {
     const weeks = (await get('/climbing/stats/trend?period=week&grade_system=bouldering', DEMO_CONTRIBUTOR_ID)).json().data;
     expect(weeks.some((b: { grades: { count: number }[] }) => b.grades.length > 0 && b.grades.every((g) => g.count === 0))).toBe(true);
     expect(weeks.some((b: { total: number; grades: unknown[] }) => b.total > 0 && b.grades.length === 0)).toBe(true);
+    // its days come from its sessions: 0, 1, 3 and 5 routes, five sent grades on one day, one running
+    const days = all.recent_sessions as { count: number; difficulty_sent: Record<string, number>; sessions: { id: number; status: string }[] }[];
+    expect(new Set(days.map((d) => d.count))).toEqual(new Set([0, 1, 3, 5]));
+    expect(days.some((d) => Object.keys(d.difficulty_sent).length === 5)).toBe(true);
+    expect(days.flatMap((d) => d.sessions).filter((x) => x.status === 'ongoing')).toHaveLength(1);
+    const opened = await app.inject({ url: `/climbing/sessions/${days[0]!.sessions[0]!.id}`, headers: auth(DEMO_CONTRIBUTOR_ID) });
+    expect(opened.statusCode).toBe(200);
     const me = (await app.inject({ url: '/auth/me', headers: auth(DEMO_CONTRIBUTOR_ID) })).json();
     expect(me.membership.tier).toBe('active_contributor');
   });
@@ -76,7 +83,7 @@ describe('climbing statistics', () => {
     const u = ctx.store.addUser({ phone: '13900000125', region: 'china', nickname: 'j' });
     const stored = { stats: { all: { session_count: 9 } }, trend: { 'month|difficulty': [{ date: '2025-03', total: 1 }] } };
     expect((await app.inject({ method: 'POST', url: '/__test/climbing/stats', payload: { phone: '13900000125', ...stored } })).statusCode).toBe(200);
-    expect((await get('/climbing/stats?period=year', u.id)).json()).toEqual({ session_count: 9 });
+    expect((await get('/climbing/stats?period=year', u.id)).json()).toEqual({ session_count: 9, recent_sessions: [] });
     expect((await get('/climbing/stats/trend?period=month&grade_system=difficulty', u.id)).json()).toEqual({ data: [{ date: '2025-03', total: 1 }] });
     expect((await get('/climbing/stats/trend?period=week&grade_system=difficulty', u.id)).json()).toEqual({ data: [] });
     expect((await app.inject({ method: 'POST', url: '/__test/climbing/stats', payload: { phone: '0' } })).statusCode).toBe(404);

@@ -1,6 +1,7 @@
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
 import { climbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { addSession, type SeedEntry } from './climbing_sessions.ts';
 
 // The climber's statistics by period and the sent-grade trend. Both are worked out from the
 // climber's sessions in the climbing table, except for a climber with a stored answer: the demo
@@ -149,7 +150,7 @@ function computedTrend(store: Store, userId: number, period: string, system: str
   });
 }
 
-/** The demo contributor's stored answers: seven gyms, both scales, three months of days. */
+/** The demo contributor's stored answers: seven gyms and both scales; its days come from its sessions. */
 function demoContributorStats(nowMs: number): StoredStats {
   const gyms = [
     ['岩时攀岩馆', 18, 142],
@@ -160,37 +161,6 @@ function demoContributorStats(nowMs: number): StoredStats {
     ['远山攀岩馆', 2, 9],
     ['Granite Loft', 1, 4],
   ].map(([gym_name, sessions, routes]) => ({ gym_name, sessions, routes }));
-  const day = (back: number, count: number, sent: Record<string, number>, sessions: Json[]) => ({
-    date: dateKey(nowMs - back * DAY),
-    count,
-    difficulty_sent: sent,
-    sessions,
-  });
-  const session = (id: number, back: number, gym: string, hours: number, ongoing = false): Json => {
-    const start = nowMs - back * DAY - 3 * 3_600_000;
-    return {
-      id,
-      status: ongoing ? 'ongoing' : 'completed',
-      gym_name: gym,
-      total_routes: 9,
-      sent_routes: 6,
-      flash_count: 2,
-      onsight_count: 1,
-      redpoint_count: 3,
-      valid_video_count: 1,
-      start_time: new Date(start).toISOString(),
-      end_time: ongoing ? null : new Date(start + hours * 3_600_000).toISOString(),
-    };
-  };
-  const recent = [
-    day(0, 3, { V3: 2, V5: 1 }, [session(9001, 0, '岩时攀岩馆', 0, true)]),
-    day(2, 5, { V2: 1, V3: 2, V4: 3, V5: 1, V6: 1 }, [session(9002, 2, 'Rock Hall', 2), session(9003, 2, 'Rocket Boulder', 1)]),
-    day(5, 1, { V4: 1 }, [session(9004, 5, '岩时攀岩馆', 1.5)]),
-    day(9, 0, {}, [session(9005, 9, 'Cliff Yard', 1)]),
-    day(20, 3, { V5: 2 }, [session(9006, 20, '岩时攀岩馆', 2)]),
-    day(38, 5, { '5.11a': 2, '5.10c': 1 }, [session(9007, 38, 'Rock Hall', 2.5)]),
-    day(61, 1, { V3: 1 }, [session(9008, 61, 'Granite Loft', 1)]),
-  ];
   const boulder = [
     { difficulty: 'V2', count: 21 },
     { difficulty: 'V3', count: 38 },
@@ -215,7 +185,6 @@ function demoContributorStats(nowMs: number): StoredStats {
     flash_count: 31,
     onsight_count: 12,
     redpoint_count: 58,
-    recent_sessions: recent,
     gym_stats: gyms,
   });
   const weeks = (grades: [string, number][][]) =>
@@ -265,10 +234,51 @@ function demoContributorStats(nowMs: number): StoredStats {
   };
 }
 
+
+/**
+ * The demo contributor's sessions over three months, at noon UTC so that their days are the same
+ * east and west of Greenwich: days of 0, 1, 3 and 5 routes, five sent grades on one day, one
+ * session still running today.
+ */
+function seedContributorSessions(store: Store): void {
+  const table = climbingTable(store);
+  const now = store.now();
+  const noon = (back: number) => {
+    const d = new Date(now - back * DAY);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12, 0, 0);
+  };
+  const add = (back: number, gymId: number, gymName: string, minutes: number | null, entries: SeedEntry[]) => {
+    const start = back === 0 ? Math.min(noon(0), now - 40 * 60_000) : noon(back);
+    addSession(
+      table,
+      {
+        userId: DEMO_CONTRIBUTOR_ID,
+        gymId,
+        gymName,
+        startTime: new Date(start).toISOString(),
+        endTime: minutes === null ? null : new Date(start + minutes * 60_000).toISOString(),
+        status: minutes === null ? 'ongoing' : 'completed',
+        source: 'live',
+        notes: '',
+      },
+      entries,
+    );
+  };
+  const e = (difficulty: string, sendType: SeedEntry['sendType'], attempts = 1): SeedEntry => ({ difficulty, sendType, attempts });
+  add(61, 3, 'Rocket Boulder', 70, [e('V3', 'flash')]);
+  add(38, 1, 'Rock Hall', 150, [e('5.11a', 'redpoint', 3), e('5.11a', 'redpoint', 2), e('5.10c', 'flash'), e('5.10a', 'project', 2), e('5.9', 'onsight')]);
+  add(20, 1, 'Rock Hall', 120, [e('V5', 'flash'), e('V5', 'redpoint', 3), e('V4', 'project', 2)]);
+  add(9, 3, 'Rocket Boulder', 45, []);
+  add(5, 1, 'Rock Hall', 90, [e('V4', 'redpoint', 2)]);
+  add(2, 1, 'Rock Hall', 125, [e('V2', 'flash'), e('V3', 'onsight'), e('V4', 'redpoint', 2), e('V5', 'redpoint', 4), e('V6', 'redpoint', 5)]);
+  add(0, 3, 'Rocket Boulder', null, [e('V3', 'flash'), e('V3', 'redpoint', 2), e('V5', 'project', 3)]);
+}
+
 const register: RouteModule = (app, ctx) => {
-  const table = ctx.store.feature<StatsTable>('climbingStats', () => ({
-    stored: new Map([[DEMO_CONTRIBUTOR_ID, demoContributorStats(ctx.store.now())]]),
-  }));
+  const table = ctx.store.feature<StatsTable>('climbingStats', () => {
+    seedContributorSessions(ctx.store);
+    return { stored: new Map([[DEMO_CONTRIBUTOR_ID, demoContributorStats(ctx.store.now())]]) };
+  });
 
   app.get('/climbing/stats', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
@@ -276,8 +286,10 @@ const register: RouteModule = (app, ctx) => {
     const period = (req.query as { period?: string }).period ?? 'all';
     if (!(period in PERIOD_DAYS)) return reply.code(400).send(errorBody('Unknown period', 'invalid_period'));
     const stored = table.stored.get(user.id)?.stats;
-    if (stored) return stored[period] ?? stored.all ?? {};
-    return computedStats(ctx.store, user.id, period);
+    if (!stored) return computedStats(ctx.store, user.id, period);
+    const answer = stored[period] ?? stored.all ?? {};
+    // a stored answer without days takes them from the climber's sessions
+    return 'recent_sessions' in answer ? answer : { ...answer, recent_sessions: computedStats(ctx.store, user.id, period).recent_sessions };
   });
 
   app.get('/climbing/stats/trend', async (req, reply) => {

@@ -10,6 +10,8 @@ export class IsoDateTime extends Date {
 
   constructor(epochMs: number, isUtc: boolean, microsecond = 0) {
     super(epochMs);
+    // a replaced global Date (a test page's fixed clock) may hand back a plain Date: keep this class
+    Object.setPrototypeOf(this, new.target.prototype);
     this.isUtc = isUtc;
     this.microsecond = microsecond;
   }

@@ -28,6 +28,10 @@ class StatsClient extends FakeApiClient {
 }
 
 class TestState extends _ProfileStatsScreenState {
+  cleared = 0;
+  protected override async _clearAttemptVideos(): Promise<void> {
+    this.cleared++;
+  }
   cacheCalls = 0;
   cache = new Completer<number>();
   protected override _videoCache() {
@@ -48,21 +52,37 @@ class TestState extends _ProfileStatsScreenState {
 
 class FakeAuth extends AuthNotifier {
   checks = 0;
+  refreshes = 0;
+  deleteOk = true;
+  order: string[] = [];
   override async checkLoginStatus(): Promise<void> {
     this.checks++;
+  }
+  override async refreshMe(): Promise<void> {
+    this.refreshes++;
+  }
+  override async deleteAccount(): Promise<boolean> {
+    this.order.push('delete');
+    if (!this.deleteOk) this.emit(this.state.copyWith({ error: 'server said no' }));
+    return this.deleteOk;
   }
 }
 
 function setup() {
   const client = new StatsClient();
   const pushed: { name: string; args: unknown; result: Completer<unknown> }[] = [];
+  const open = (name: string, args?: unknown) => {
+    const result = new Completer<unknown>();
+    pushed.push({ name, args, result });
+    return result.promise;
+  };
   const navigator = {
-    pushNamed: (name: string, args?: unknown) => {
-      const result = new Completer<unknown>();
-      pushed.push({ name, args, result });
-      return result.promise;
-    },
+    pushNamed: open,
+    pushReplacementNamed: open,
+    push: (page: { name?: string }) => open(page.name ?? ''),
   } as unknown as NavigatorApi;
+  const messages: string[] = [];
+  const messenger = { showSnackBar: (m: { content: string }) => messages.push(m.content) };
   let unreadRefreshes = 0;
   const notificationsApi: NotificationsApi = {
     async getNotificationsUnreadCount() {
@@ -80,10 +100,10 @@ function setup() {
       notificationsProvider.overrideWith(() => new NotificationsNotifier(notificationsApi)),
     ],
   });
-  const context = { navigator, l10n: appLocalizationsEn, providers: container } as unknown as BuildContext;
+  const context = { navigator, messenger, l10n: appLocalizationsEn, providers: container } as unknown as BuildContext;
   const state = new TestState();
   const attach = () => attachForTest(state, {}, context);
-  return { client, state, pushed, auth, attach, unread: () => unreadRefreshes };
+  return { client, state, pushed, auth, attach, messages, unread: () => unreadRefreshes };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -204,5 +224,105 @@ describe('ProfileStatsScreen state', () => {
     await settle();
     expect(state._stats).toBeNull();
     expect(client.count('GET', '/badges/me')).toBe(0);
+  });
+});
+
+const session = (id: number) => ({ id, user_id: 1, gym_name: 'Rock Hall', start_time: '2025-03-07T10:00:00.000Z', status: 'completed' });
+
+describe('ProfileStatsScreen calendar, membership and account', () => {
+  it('opens a day session from the dialog and reloads after it; a tile without an id sends nothing', async () => {
+    const { client, state, pushed, attach } = setup();
+    client.answer('GET /climbing/stats', () => ok({}), 3);
+    client.answer('GET /climbing/sessions/42', () => ok(session(42)));
+    attach();
+    await settle();
+    await state._openCalendarSession({ id: 0 });
+    await state._openCalendarSession({ gym_name: 'x' });
+    expect(client.calls.filter((c) => c.path.startsWith('/climbing/sessions'))).toEqual([]);
+
+    const day = state._showDateDetailDialog(new Date(2025, 2, 7));
+    expect(pushed.at(-1)!.name).toBe('day-dialog');
+    pushed.at(-1)!.result.complete({ action: 'open', session: { id: '42' } });
+    await settle();
+    expect(pushed.at(-1)!.name).toBe(AppRouteNames.climbingSession);
+    expect((pushed.at(-1)!.args as { session: { id: number } }).session.id).toBe(42);
+    expect(statsCalls(client)).toHaveLength(1);
+    pushed.at(-1)!.result.complete(undefined);
+    await day;
+    expect(statsCalls(client)).toHaveLength(2);
+  });
+
+  it('says so when a day session cannot be opened', async () => {
+    const { client, state, attach, messages, pushed } = setup();
+    client.answer('GET /climbing/stats', () => ok({}));
+    client.answer('GET /climbing/sessions/7', () => ok('not an object'));
+    attach();
+    await settle();
+    await state._openCalendarSession({ id: 7 });
+    expect(messages).toEqual(['Could not open session details. Try again later.']);
+    expect(pushed.some((p) => p.name === AppRouteNames.climbingSession)).toBe(false);
+  });
+
+  it('activates once for a double tap, shows the server message of a refusal and closes the sheet on success', async () => {
+    const { client, state, attach, messages, auth } = setup();
+    client.answer('GET /climbing/stats', () => ok({}));
+    attach();
+    await settle();
+    const refusal = new Completer<ApiResponse>();
+    client.answer('POST /membership/activate-active-contributor', () => refusal.promise);
+    let closed = 0;
+    const first = state._activateActiveContributorMembership(() => closed++);
+    const second = state._activateActiveContributorMembership(() => closed++);
+    const { ApiError } = await import('../../services/api_client_base');
+    refusal.completeError(new ApiError('badResponse', 'Request failed with status code 400', 'POST', '/membership/activate-active-contributor', { statusCode: 400, headers: {}, data: { message: '活跃天数不足', error: 'not_eligible' } }));
+    await Promise.all([first, second]);
+    expect(client.count('POST', '/membership/activate-active-contributor')).toBe(1);
+    expect(messages).toEqual(['Activation failed: 活跃天数不足']);
+    expect(closed).toBe(0);
+
+    client.answer('POST /membership/activate-active-contributor', () => ok({}));
+    await state._activateActiveContributorMembership(() => closed++);
+    expect(auth.refreshes).toBe(1);
+    expect(closed).toBe(1);
+    expect(messages.at(-1)).toBe('Membership activated');
+  });
+
+  it('fails the status of a sheet for an answer that is no object', async () => {
+    const { client, state, attach } = setup();
+    client.answer('GET /climbing/stats', () => ok({}));
+    client.answer('GET /membership/status', () => ok([1]));
+    client.answer('GET /membership/status', () => ok({ eligibility: { eligible: true } }));
+    attach();
+    await settle();
+    await expect(state._loadMembershipStatus()).rejects.toThrow();
+    expect(await state._loadMembershipStatus()).toEqual({ eligibility: { eligible: true } });
+  });
+
+  it('deletes the account after both confirmations, clearing the videos before the login page', async () => {
+    const { client, state, attach, pushed, auth, messages } = setup();
+    client.answer('GET /climbing/stats', () => ok({}));
+    attach();
+    await settle();
+    const confirm = async (answers: unknown[]) => {
+      const done = state._deleteAccount();
+      for (const a of answers) {
+        await settle();
+        pushed.at(-1)!.result.complete(a);
+      }
+      await done;
+    };
+    await confirm([false]);
+    await confirm([true, undefined]);
+    expect(auth.order).toEqual([]);
+
+    auth.deleteOk = false;
+    await confirm([true, true]);
+    expect(messages).toEqual(['server said no']);
+    expect(state.cleared).toBe(0);
+
+    auth.deleteOk = true;
+    await confirm([true, true]);
+    expect(state.cleared).toBe(1);
+    expect(pushed.at(-1)!.name).toBe(AppRouteNames.login);
   });
 });

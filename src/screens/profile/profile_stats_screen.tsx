@@ -12,6 +12,7 @@ import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded
 import { AppRouteNames } from '../../config/app_route_names';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { BadgeResponse } from '../../models/badge_progress';
+import { ClimbingSession } from '../../models/climbing_session';
 import { GradeSystem, gradeRank } from '../../models/grade_system';
 import { asInt, isJsonMap, type JsonMap } from '../../models/json';
 import { MembershipTier } from '../../models/user';
@@ -22,7 +23,10 @@ import { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { AppUpdateService, type AppUpdateInfo } from '../../services/update_check_service';
 import { withAlpha } from '../../theme/color';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { showDialog } from '../../toolkit/dialogs';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { errorText } from '../../utils/errors';
@@ -31,6 +35,8 @@ import { maxGradeFromDistribution, mostClimbedGradeFromDistribution } from '../.
 import { sentDistributionForSystem } from '../../utils/sent_distribution';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { BadgePreviewSection } from '../../widgets/profile/badge_section';
+import { showAppearanceSheet } from '../../widgets/profile/language_settings_section';
+import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
 import { TrendChartCard } from '../../widgets/profile/trend_chart_card';
 import {
   gymRows,
@@ -42,6 +48,11 @@ import {
   type GymRow,
   type StatsPeriod,
 } from './profile_stats_rules';
+import { activationFailureDetail, upToDateMessage } from './profile_account_rules';
+import { climbingDaysInMonth, climbingDaysInYear, calendarDateKey, shiftMonth, type CalendarView } from './profile_calendar_rules';
+import { DayDetailDialog, ProfileCalendar, type DayDialogResult } from './profile_calendar_view';
+import { MembershipSheet } from './profile_membership_sheet';
+import { DeleteAccountDialog, ProfileSettingsBlock } from './profile_settings_block';
 
 const GOLD = '#C99424';
 const DARK_GOLD = '#94610A';
@@ -63,7 +74,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   _recentSessions: JsonMap[] = [];
   _focusedMonth: Date = new Date();
   _selectedDay: Date | null = null;
-  _calendarView: 'month' | 'year' = 'month';
+  _calendarView: CalendarView = 'month';
   _cacheSize = 0;
   _cacheSizePending = false;
   _currentVersion = '';
@@ -72,6 +83,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   _period: StatsPeriod = 'all';
   /** Statistics requests settled (a readiness mark for tests). */
   _statsLoads = 0;
+  private _activating = false;
   /** Bumped by every load: an older chain's statistics are dropped when a newer chain runs. */
   private _loadGeneration = 0;
 
@@ -218,17 +230,209 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     void this.context.navigator.pushNamed(AppRouteNames.sessionsList, { gymName });
   }
 
-  /** The active-contributor sheet, opened from the header's chip. */
-  async _showMembershipSheet(): Promise<void> {}
+  // ---- Calendar
 
-  /** The climbing calendar of the "Training data" block. */
-  _buildCalendar(): ReactNode {
-    return null;
+  get _focusedYear(): number {
+    return this._focusedMonth.getFullYear();
   }
 
-  /** The settings and account block at the end of the page. */
+  _climbingDaysInMonth(): number {
+    return climbingDaysInMonth(this._recentSessions, this._focusedYear, this._focusedMonth.getMonth() + 1);
+  }
+
+  _climbingDaysInYear(): number {
+    return climbingDaysInYear(this._recentSessions, this._focusedYear);
+  }
+
+  _onCalendarViewSelected(view: CalendarView): void {
+    if (view === this._calendarView) return;
+    this.setState(() => (this._calendarView = view));
+  }
+
+  /** Previous or next month in the month view, the same month a year away in the year view. */
+  _calendarStep(delta: -1 | 1): void {
+    const step = this._calendarView === 'month' ? delta : 12 * delta;
+    this.setState(() => (this._focusedMonth = shiftMonth(this._focusedMonth, step)));
+  }
+
+  _onDayTapped(date: Date): void {
+    this.setState(() => (this._selectedDay = date));
+    void this._showDateDetailDialog(date);
+  }
+
+  _onYearTileTapped(month: number): void {
+    this.setState(() => {
+      this._focusedMonth = new Date(this._focusedYear, month - 1, 1);
+      this._calendarView = 'month';
+    });
+  }
+
+  /** The first day entry of a local date. */
+  _dayDataForDate(date: Date): JsonMap | undefined {
+    const key = calendarDateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+    return this._recentSessions.find((e) => e.date === key);
+  }
+
+  async _showDateDetailDialog(date: Date): Promise<void> {
+    if (!this.mounted) return;
+    const entry = this._dayDataForDate(date);
+    const l10n = this._l10n;
+    const result = await showDialog<DayDialogResult>(this.context, () => <DayDetailDialog l10n={l10n} date={date} entry={entry} />, { name: 'day-dialog' });
+    if (result === undefined || !this.mounted) return;
+    if (result.action === 'open') await this._openCalendarSession(result.session);
+    else await this._logCalendarDay(date);
+  }
+
+  /** Loads a day's session and opens it; the statistics reload when it closes. */
+  async _openCalendarSession(session: JsonMap): Promise<void> {
+    const id = asInt(session.id);
+    if (id <= 0) return;
+    let loaded: ClimbingSession;
+    try {
+      const client = this.context.providers.read(apiClientProvider);
+      await client.loadToken();
+      const r = await client.get(`/climbing/sessions/${id}`);
+      if (r.data === null || r.data === undefined || !this.mounted) return;
+      loaded = ClimbingSession.fromJson(r.data);
+    } catch (e) {
+      debugLog(`打开日历会话详情失败: ${errorText(e)}`);
+      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('打开 Session 详情失败，请稍后重试', 'Could not open session details. Try again later.') });
+      return;
+    }
+    await this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session: loaded });
+    if (this.mounted) await this._loadData();
+  }
+
+  /** Back-fills a session on a day: the setup sheet, a zone-less local start, then the session screen. */
+  async _logCalendarDay(date: Date): Promise<void> {
+    const draft = await showManualSessionSetupSheet(this.context, date);
+    if (draft === undefined || !this.mounted) return;
+    let session: ClimbingSession;
+    try {
+      const client = this.context.providers.read(apiClientProvider);
+      await client.loadToken();
+      const r = await client.createSession(draft.startTime);
+      session = ClimbingSession.fromJson(r.data);
+    } catch (e) {
+      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('进入补录失败: ', 'Could not enter manual entry: ') + errorText(e) });
+      return;
+    }
+    if (!this.mounted) return;
+    await this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session, manualEndTime: draft.endTime });
+    if (this.mounted) await this._loadData();
+  }
+
+  _buildCalendar(): ReactNode {
+    return <ProfileCalendar s={this} />;
+  }
+
+  // ---- Active-contributor membership
+
+  /** The status answer of one opening of the sheet, copied; fails for an answer that is no object. */
+  async _loadMembershipStatus(): Promise<JsonMap> {
+    const client = this.context.providers.read(apiClientProvider);
+    await client.loadToken();
+    const r = await client.getMembershipStatus();
+    if (!isJsonMap(r.data)) throw new TypeError('membership status is not an object');
+    return { ...r.data };
+  }
+
+  async _showMembershipSheet(): Promise<void> {
+    if (!this.mounted) return;
+    await showModalBottomSheet<void>(this.context, () => <MembershipSheet s={this} />, { name: 'membership-sheet', isScrollControlled: true });
+  }
+
+  /** One activation; the sheet keeps its button disabled while it runs, so a double tap sends one. */
+  async _activateActiveContributorMembership(closeSheet: () => void): Promise<void> {
+    if (this._activating) return;
+    this._activating = true;
+    const l10n = this._l10n;
+    try {
+      const client = this.context.providers.read(apiClientProvider);
+      try {
+        await client.activateActiveContributorMembership();
+      } catch (e) {
+        if (this.mounted) this.context.messenger.showSnackBar({ content: l10n.pick('激活失败：', 'Activation failed: ') + activationFailureDetail(e) });
+        return;
+      }
+      await this.context.providers.read(authProvider.notifier).refreshMe();
+      if (!this.mounted) return;
+      closeSheet();
+      this.context.messenger.showSnackBar({ content: l10n.pick('会员已激活', 'Membership activated') });
+    } finally {
+      this._activating = false;
+    }
+  }
+
+  // ---- Settings and account
+
+  _showAppearanceSheet(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return showAppearanceSheet(this.context);
+  }
+
+  async _openAppUpdate(): Promise<void> {
+    const update = this._update;
+    if (update === null) {
+      if (this.mounted) this.context.messenger.showSnackBar({ content: upToDateMessage(this._l10n, this._currentVersion) });
+      return;
+    }
+    const opened = await new AppUpdateService(this._newApiClient()).openUpdateUrl(update.downloadUrl);
+    if (opened || !this.mounted) return;
+    this.context.messenger.showSnackBar({ content: this._l10n.pick('无法打开更新链接，请稍后重试', 'Could not open update link. Try again later.') });
+  }
+
+  async _openVideoCacheManager(): Promise<void> {
+    await this.context.navigator.pushNamed(AppRouteNames.videoCacheManager);
+    if (this.mounted) await this._loadCacheSize();
+  }
+
+  async _logout(): Promise<void> {
+    const l = this._l10n;
+    const yes = await showConfirmDialog(this.context, {
+      title: l.pick('退出登录', 'Log out'),
+      content: l.pick('确定要退出登录吗？', 'Log out now?'),
+      cancelLabel: l.pick('取消', 'Cancel'),
+      confirmLabel: l.pick('退出', 'Log out'),
+      destructive: true,
+      name: 'logout-dialog',
+    });
+    if (!yes || !this.mounted) return;
+    // a log-out leaves the attempt videos on the phone
+    await this.context.providers.read(authProvider.notifier).logout();
+    if (this.mounted) void this.context.navigator.pushReplacementNamed(AppRouteNames.login);
+  }
+
+  async _deleteAccount(): Promise<void> {
+    const l = this._l10n;
+    const first = await showConfirmDialog(this.context, {
+      title: l.pick('删除账户', 'Delete account'),
+      content: l.pick('此操作会删除你的账户及相关内容，无法撤销。确定要继续吗？', 'This will delete your account and related content. It cannot be undone. Continue?'),
+      cancelLabel: l.pick('取消', 'Cancel'),
+      confirmLabel: l.pick('继续', 'Continue'),
+      destructive: true,
+      name: 'delete-account-dialog',
+    });
+    if (!first || !this.mounted) return;
+    const confirmed = await showDialog<boolean>(this.context, () => <DeleteAccountDialog l10n={l} />, { name: 'delete-account-confirm' });
+    if (confirmed !== true || !this.mounted) return;
+    const auth = this.context.providers.read(authProvider.notifier);
+    const deleted = await auth.deleteAccount();
+    if (!this.mounted) return;
+    if (!deleted) {
+      this.context.messenger.showSnackBar({ content: auth.state.error ?? l.pick('删除失败，请稍后重试', 'Delete failed. Please try again later.') });
+      return;
+    }
+    await this._clearAttemptVideos();
+    if (this.mounted) void this.context.navigator.pushReplacementNamed(AppRouteNames.login);
+  }
+
+  protected _clearAttemptVideos(): Promise<void> {
+    return AttemptVideoCacheService.instance.clearAll();
+  }
+
   _buildSettingsBlock(): ReactNode {
-    return null;
+    return <ProfileSettingsBlock s={this} />;
   }
 
   override build(): ReactNode {
