@@ -206,6 +206,9 @@ describe('screenshots', () => {
       const now = await page.evaluate(() => Date.now());
       const live = await addSession({ start_time: isoAgo(now, 3 * 3600 + 245), gym_id: 1, gym_name: 'Rock Hall' });
       await openSession(page, live);
+      // idle for two hours, the session offers to end: the look is of the screen itself
+      await page.getByTestId('end-session-continue-button').click();
+      await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
       await page.screenshot({ path: `${dir}/live-${tag}.png` });
       await page.getByTestId('session-back').click();
       const manual = await addSession({ start_time: isoAgo(now, 26 * 3600), source: 'manual_entry' });
@@ -226,7 +229,9 @@ describe('screenshots', () => {
       await page.screenshot({ path: `${dir}/date-picker-${tag}.png` });
       await page.goBack();
       await page.goBack();
+      await page.getByTestId('manual-session-setup-sheet').waitFor({ state: 'detached' });
       await page.getByTestId('session-back').click();
+      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
       const ended = await addSession({
         start_time: isoAgo(now, 5 * 3600),
         end_time: isoAgo(now, 3 * 3600 - 754),
