@@ -20,6 +20,16 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteAttemptScreenProps } from '../attempts/route_attempt_screen';
+import {
+  addRoute,
+  clearRouteCachedVideos,
+  confirmDeleteRouteAttempt,
+  openRouteDetailFromAttempt,
+  openUploadNewRoute,
+  saveLastSelectedGymFromRoute,
+  showRouteLongPressSheet,
+  startAttemptAndRecord,
+} from './session_route_actions';
 import { ClimbingSession } from '../../models/climbing_session';
 import type { GradeSystem } from '../../models/grade_system';
 import { Gym } from '../../models/gym';
@@ -908,11 +918,45 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return <RouteListEmptyState l10n={this._sessionL10n()} isEnded={this._isEnded} isManualEntryMode={this._isManualEntryMode} />;
   }
 
+  // ---- Adding routes and a card's actions (session_route_actions)
+
   /** Picks a route of the library and adds it to the session. */
-  async _addRoute(): Promise<void> {}
+  _addRoute(): Promise<void> {
+    return addRoute(this);
+  }
 
   /** Creates a route in the upload form and adds it to the session. */
-  async _openUploadNewRoute(): Promise<void> {}
+  _openUploadNewRoute(): Promise<void> {
+    return openUploadNewRoute(this);
+  }
+
+  _saveLastSelectedGymFromRoute(gymId: number, gymName: string): void {
+    saveLastSelectedGymFromRoute(gymId, gymName);
+  }
+
+  _startAttemptAndRecord(entry: RouteAttempt): Promise<void> {
+    return startAttemptAndRecord(this, entry);
+  }
+
+  _openRouteDetailFromAttempt(entry: RouteAttempt): void {
+    openRouteDetailFromAttempt(this, entry);
+  }
+
+  _showRouteLongPressSheet(entry: RouteAttempt): void {
+    void showRouteLongPressSheet(this, entry);
+  }
+
+  _confirmDeleteRouteAttempt(entry: RouteAttempt): Promise<void> {
+    return confirmDeleteRouteAttempt(this, entry);
+  }
+
+  _clearRouteCachedVideos(entry: RouteAttempt, failedOnly: boolean): Promise<void> {
+    return clearRouteCachedVideos(this, entry, failedOnly);
+  }
+
+  private readonly _onCardLongPress = (entry: RouteAttempt) => this._showRouteLongPressSheet(entry);
+  private readonly _onCardOpenRoute = (entry: RouteAttempt) => this._openRouteDetailFromAttempt(entry);
+  private readonly _onCardRecord = (entry: RouteAttempt) => void this._startAttemptAndRecord(entry);
 
   private readonly _onAddRoute = () => void this._addRoute();
   private readonly _onCreateRoute = () => void this._openUploadNewRoute();
@@ -943,6 +987,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         onSwipeLeft={this._isEnded ? undefined : this._onSwipeSend}
         onSwipeRight={this._isEnded ? undefined : this._onSwipeFall}
         onTap={this._onCardTap}
+        onLongPress={this._isEnded ? undefined : this._onCardLongPress}
+        onOpenRoute={entry.routeId !== null ? this._onCardOpenRoute : undefined}
+        onStartRecording={this._isEnded || this._isManualEntryMode ? undefined : this._onCardRecord}
       />
     );
   }
