@@ -76,6 +76,8 @@ async function calendarTab(opts: PhoneOptions = {}): Promise<Tab & { sessionId: 
 }
 
 const calendar = (page: Page) => page.getByTestId('profile-calendar');
+/** Until the page's animations (a dialog or sheet sliding in) have finished, for a screenshot. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const dayCell = (page: Page, d: number) => page.locator(`[data-testid="calendar-day"][data-day="${d}"]`);
 
 describe('climbing calendar', () => {
@@ -242,12 +244,14 @@ describe('looks', () => {
       await page.locator('[data-testid="calendar-year-tile"][data-month="3"]').click();
       await dayCell(page, 7).click();
       await page.getByTestId('day-dialog').waitFor();
+      await settled(page);
       await page.screenshot({ path: `${dir}/calendar-day-${tag}.png` });
       await page.getByTestId('day-dialog-close').click();
       await page.getByTestId('day-dialog').waitFor({ state: 'detached' });
       await page.getByTestId('profile-tab').evaluate((el) => el.scrollTo(0, 0));
       await page.getByTestId('contributor-badge').click();
       await page.locator('[data-testid="membership-sheet"][data-phase="ready"]').waitFor();
+      await settled(page);
       await page.screenshot({ path: `${dir}/membership-sheet-${tag}.png` });
       await page.goBack();
       await page.getByTestId('membership-sheet').waitFor({ state: 'detached' });

@@ -63,13 +63,15 @@ export function ProfileCalendar({ s }: { s: CalendarHost }) {
   return (
     <Box data-testid="profile-calendar" data-view={view} data-year={year} data-month={month} sx={{ mx: '20px', mt: '28px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: 700, color: c.onSurface, flex: 'none' }}>
-          {view === 'month' ? l.pick('本月活动', 'This month') : l.pick('年度活动', 'Year activity')}
-        </Typography>
-        <Box data-testid="calendar-count-chip" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, color: c.primary, bgcolor: withAlpha(c.primary, 0.12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-          {calendarCountChip(l, view, n)}
+        {/* the chip follows the title, or goes under it when both do not fit beside the switch */}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px' }}>
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 700, color: c.onSurface }}>
+            {view === 'month' ? l.pick('本月活动', 'This month') : l.pick('年度活动', 'Year activity')}
+          </Typography>
+          <Box data-testid="calendar-count-chip" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, color: c.primary, bgcolor: withAlpha(c.primary, 0.12), whiteSpace: 'nowrap' }}>
+            {calendarCountChip(l, view, n)}
+          </Box>
         </Box>
-        <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', gap: '4px', flex: 'none' }}>
           {(['month', 'year'] as const).map((v) => (
             <ButtonBase
