@@ -114,3 +114,15 @@ describe('test controls', () => {
     expect((await app.inject({ method: 'POST', url: `/betas/${b.id}/download-url`, headers: auth(3) })).statusCode).toBe(200);
   });
 });
+
+describe('public betas', () => {
+  it('pages the public betas newest first with the caller flags, never a private one', async () => {
+    const first = (await app.inject({ url: '/betas/public?page=1&limit=3&sort=newest' })).json();
+    expect(first.betas.map((b: { id: number }) => b.id)).toEqual([17, 16, 15]);
+    const all = (await app.inject({ url: '/betas/public?page=1&limit=50' })).json();
+    expect(all.betas.some((b: { id: number }) => b.id === 14)).toBe(false);
+    expect(all.total).toBe(all.betas.length);
+    const wide = all.betas.find((b: { id: number }) => b.id === 16);
+    expect(wide.video_url).toMatch(/\/demo-videos\/beta_landscape\.mp4$/);
+  });
+});

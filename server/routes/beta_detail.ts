@@ -30,7 +30,26 @@ function demoBetas(): DemoBeta[] {
   ];
 }
 
+/** Betas of the three video shapes for the vertical feed: portrait, 16:9 landscape and square. */
+function feedBetas(): DemoBeta[] {
+  return [
+    {
+      id: 15, routeId: 4, userId: 3, title: '  黄线\r\n\r\n  一口气到顶  ', description: '脚点很小，重心要贴墙。\n\n最后一步是个小跳。',
+      sendType: 'flash', likeCount: 12_345, videoUrl: DEMO_VIDEO(2), thumbSeed: 41, duration: 3, createdAt: '2025-11-13T10:00:00Z', shareKey: 'bk-yellow-flash', commentCount: 0,
+    },
+    {
+      id: 16, routeId: 4, userId: 1, title: 'Wide angle of the roof', description: 'Filmed from the mats, landscape.',
+      sendType: 'redpoint', likeCount: 1_500, videoUrl: '/demo-videos/beta_landscape.mp4', thumbSeed: 42, duration: 4, createdAt: '2025-11-14T10:00:00Z', shareKey: 'bk-wide-roof',
+    },
+    {
+      id: 17, routeId: 4, userId: 2, title: '', description: 'Square crop, only a description here, long enough to wrap over several lines of the overlay.',
+      sendType: 'onsight', likeCount: 999, videoUrl: '/demo-videos/beta_square.mp4', thumbSeed: 43, duration: 3, createdAt: '2025-11-15T10:00:00Z', shareKey: 'bk-square',
+    },
+  ];
+}
+
 addDemoBetas(demoBetas);
+addDemoBetas(feedBetas);
 
 interface BetaComment {
   id: number;
@@ -246,6 +265,24 @@ const register: RouteModule = (app, ctx) => {
     const viewer = ctx.optionalUser(req);
     const b = betaFor(req, reply, viewer);
     return b ? detailJson(b, viewer) : reply;
+  });
+
+  /** Public betas, newest first by default, optionally of one gym. */
+  app.get('/betas/public', async (req) => {
+    const viewer = ctx.optionalUser(req);
+    const q = req.query as { page?: string; limit?: string; sort?: string; gym_id?: string; gym_name?: string };
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1);
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
+    const gymOf = (b: DemoBeta) => {
+      const r = routeTable(ctx.store).routes.find((x) => x.id === b.routeId);
+      return r ? gymTable(ctx.store).gyms.find((g) => g.id === r.gymId) : undefined;
+    };
+    const list = betas()
+      .filter((b) => (b.visibility ?? 'public') === 'public')
+      .filter((b) => !q.gym_id || gymOf(b)?.id === Number(q.gym_id))
+      .filter((b) => !q.gym_name || gymOf(b)?.name === q.gym_name)
+      .sort((a, b) => (q.sort === 'hot' ? b.likeCount - a.likeCount : 0) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return { betas: list.slice((page - 1) * limit, page * limit).map((b) => detailJson(b, viewer)), total: list.length, page, limit };
   });
 
   app.get('/share/betas/:key', async (req, reply) => {

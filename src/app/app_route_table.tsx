@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import { lazyPage } from '../toolkit/lazy_page';
+import type { Gym } from '../models/gym';
 import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
@@ -35,6 +36,7 @@ const MyRouteAttemptsScreen = lazyPage(() => import('../screens/attempts/my_rout
 const RouteAttemptScreen = lazyPage(() => import('../screens/attempts/route_attempt_screen'), 'RouteAttemptScreen');
 const VideoCacheManagerScreen = lazyPage(() => import('../screens/media/video_cache_manager_screen'), 'VideoCacheManagerScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
+const BetaVideoFeedScreen = lazyPage(() => import('../screens/betas/beta_video_feed_screen'), 'BetaVideoFeedScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
 export interface NamedRouteArgs {
@@ -51,6 +53,8 @@ export interface NamedRouteArgs {
   [AppRouteNames.myRouteAttempts]: ComponentProps<typeof MyRouteAttemptsScreen>;
   [AppRouteNames.routeAttempt]: ComponentProps<typeof RouteAttemptScreen>;
   [AppRouteNames.uploadBetaFromAttempt]: ComponentProps<typeof UploadBetaScreen>;
+  [AppRouteNames.betaVideoFeed]: ComponentProps<typeof BetaVideoFeedScreen>;
+  [AppRouteNames.gymDetail]: { gym: Gym; embedded: boolean };
 }
 
 /** A page of the named table built from the argument it was opened with. */
@@ -81,6 +85,8 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.routeAttempt]: withArgs(AppRouteNames.routeAttempt, (a) => <RouteAttemptScreen {...a} />),
   [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => <UploadBetaScreen {...a} />),
   [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
+  [AppRouteNames.betaVideoFeed]: withArgs(AppRouteNames.betaVideoFeed, (a) => <BetaVideoFeedScreen {...a} />),
+  [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <PlaceholderPage title={`GymDetailScreen ${a.gym.name}`} />),
   [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;

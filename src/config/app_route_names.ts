@@ -54,6 +54,10 @@ export const AppRouteNames = {
   /** The beta upload with a local video of an attempt; its arguments are `UploadBetaScreenProps`. */
   uploadBetaFromAttempt: '/upload-beta-from-attempt',
   routeImageViewer: '/route-image-viewer',
+  /** The vertical beta video feed; its arguments are `BetaVideoFeedScreenProps`. */
+  betaVideoFeed: '/beta-video-feed',
+  /** One gym's page; its arguments are `{ gym, embedded }`. */
+  gymDetail: '/gym-detail',
   /** A route's page; the id as a number or as the digits a link carried. */
   routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
   /** The beta upload: without a route id it opens with 0. */

@@ -3,6 +3,7 @@
 import { rootNavigatorOrNull } from '../toolkit/navigator';
 import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { AttemptLabHooks } from './attempt_lab';
+import type { BetaFeedLabArgs } from './beta_feed_lab';
 import type { BetaLabHooks } from './beta_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
@@ -34,6 +35,8 @@ export interface E2eHooks {
   __zorvantaBetaCards: () => Promise<void>;
   /** Opens the comments sheet of a beta, and beta links whose result is kept. */
   __zorvantaBetaLab: BetaLabHooks;
+  /** Opens a page whose button opens the vertical feed over public betas. */
+  __zorvantaBetaFeedLab: (args?: BetaFeedLabArgs) => Promise<void>;
   /** The page that records attempts of the live session and opens the completion sheet. */
   __zorvantaAttemptLab: AttemptLabHooks;
   /** Opens a session by id on the session screen, as a page or embedded. */
