@@ -28,8 +28,8 @@ function setup(opts: { size?: number; rule?: LastPageRule<Row>; dedupe?: boolean
   });
   const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
   /** Answers call `i` and lets the controller take it in. */
-  const answer = async (i: number, ids: number[], total?: number) => {
-    calls[i].answer.complete({ items: rows(...ids), total });
+  const answer = async (i: number, ids: number[], total?: number, meta?: unknown) => {
+    calls[i].answer.complete({ items: rows(...ids), total, meta });
     await calls[i].answer.promise;
     await Promise.resolve();
   };
@@ -236,5 +236,61 @@ describe('PagedListController: de-duplication', () => {
     void t.list.loadMore();
     await t.answer(2, [6], 6);
     expect(t.list.state.hasMore).toBe(false);
+  });
+});
+
+describe('PagedListController: reload and a second reader', () => {
+  it('a reload with a new query keeps the items until its page arrives, and drops a late answer of the old one', async () => {
+    const t = setup();
+    void t.list.load();
+    await t.answer(0, [1, 2, 3], undefined, 'm0');
+    t.list.reportEnd(true);
+    void t.list.reload('red');
+    expect([t.ids(), t.list.state.refreshing, t.list.state.query]).toEqual([[1, 2, 3], true, 'red']);
+    await t.answer(1, [9, 9, 9], undefined, 'late');
+    expect([t.ids(), t.list.state.meta]).toEqual([[1, 2, 3], 'm0']);
+    await t.answer(2, [7], undefined, 'm1');
+    expect([t.ids(), t.list.state.meta, t.list.state.hasMore, t.asked()]).toEqual([[7], 'm1', false, ['all:1', 'all:2', 'red:1']]);
+  });
+
+  it('a failed reload empties the list and shows the error; the next reload recovers', async () => {
+    const t = setup();
+    void t.list.load();
+    await t.answer(0, [1, 2, 3], undefined, 'm0');
+    void t.list.reload();
+    await t.fail(1);
+    expect([t.list.state.phase, t.ids(), t.list.state.meta, t.list.state.refreshing]).toEqual(['error', [], null, false]);
+    void t.list.reload();
+    await t.answer(2, [4, 5, 6]);
+    expect([t.list.state.phase, t.ids(), t.list.state.hasMore]).toEqual(['ready', [4, 5, 6], true]);
+  });
+
+  it('each accepted next page replaces the meta, also with none', async () => {
+    const t = setup();
+    void t.list.load();
+    await t.answer(0, [1, 2, 3], undefined, 'm0');
+    void t.list.loadMore();
+    await t.answer(1, [4, 5, 6]);
+    expect(t.list.state.meta).toBeNull();
+  });
+
+  it('nextPage joins the page on its way, gives its items, rejects on failure and gives [] at the end', async () => {
+    const t = setup();
+    void t.list.load();
+    await t.answer(0, [1, 2, 3]);
+    t.list.reportEnd(true);
+    const joined = t.list.nextPage();
+    expect(t.calls).toHaveLength(2);
+    await t.answer(1, [4, 5, 6]);
+    expect((await joined).map((r) => r.id)).toEqual([4, 5, 6]);
+    const failing = t.list.nextPage();
+    await t.fail(2);
+    await expect(failing).rejects.toThrow('call 2 failed');
+    expect([t.ids(), t.list.state.moreError instanceof Error]).toEqual([[1, 2, 3, 4, 5, 6], true]);
+    const last = t.list.nextPage();
+    await t.answer(3, [7]);
+    expect((await last).map((r) => r.id)).toEqual([7]);
+    expect(await t.list.nextPage()).toEqual([]);
+    expect(t.calls).toHaveLength(4);
   });
 });

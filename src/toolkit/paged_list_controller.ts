@@ -1,8 +1,10 @@
 /** One page as the server gave it. */
-export interface PageAnswer<T> {
+export interface PageAnswer<T, M = unknown> {
   items: readonly T[];
   /** How many items the whole list holds, when the server says. */
   total?: number | null;
+  /** What else the answer carried (counts by month ...); each accepted answer replaces it. */
+  meta?: M | null;
 }
 
 export interface PageRequest<Q> {
@@ -31,8 +33,8 @@ export const lastPageWhenShort: LastPageRule<unknown> = ({ pageItems, size }) =>
 export const lastPageByTotal: LastPageRule<unknown> = (info) =>
   info.total === null ? lastPageWhenShort(info) : info.held >= info.total;
 
-export interface PagedListOptions<T, Q> {
-  fetchPage: (request: PageRequest<Q>) => Promise<PageAnswer<T>>;
+export interface PagedListOptions<T, Q, M = unknown> {
+  fetchPage: (request: PageRequest<Q>) => Promise<PageAnswer<T, M>>;
   pageSize: number;
   query: Q;
   /** Number of the first page. Default 1. */
@@ -43,8 +45,10 @@ export interface PagedListOptions<T, Q> {
   idOf?: (item: T) => unknown;
 }
 
-export interface PagedListState<T, Q> {
+export interface PagedListState<T, Q, M = unknown> {
   query: Q;
+  /** The last accepted answer's `meta`; null before one and when it had none. */
+  meta: M | null;
   items: readonly T[];
   /** The last page held; null until the first arrives. */
   page: number | null;
@@ -67,26 +71,29 @@ export interface PagedListState<T, Q> {
  * query, or a refresh) dropped by a generation counter, a failed next page left alone until the
  * climber asks again, and a refresh that changes what is held only when it succeeds.
  */
-export class PagedListController<T, Q = void> {
-  private _state: PagedListState<T, Q>;
+export class PagedListController<T, Q = void, M = unknown> {
+  private _state: PagedListState<T, Q, M>;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private disposed = false;
   /** The first-page request in flight (a load or a refresh), joined by a second refresh. */
   private firstPageInFlight: Promise<void> | null = null;
   private wasNearEnd = false;
+  /** The next-page request in flight, with the page it brings. */
+  private moreInFlight: Promise<readonly T[]> | null = null;
   private readonly firstPage: number;
   private readonly isLastPage: LastPageRule<T>;
 
-  constructor(private readonly opts: PagedListOptions<T, Q>) {
+  constructor(private readonly opts: PagedListOptions<T, Q, M>) {
     this.firstPage = opts.firstPage ?? 1;
     this.isLastPage = opts.isLastPage ?? lastPageWhenShort;
-    this._state = PagedListController.fresh<T, Q>(opts.query);
+    this._state = PagedListController.fresh<T, Q, M>(opts.query);
   }
 
-  private static fresh<T, Q>(query: Q): PagedListState<T, Q> {
+  private static fresh<T, Q, M>(query: Q): PagedListState<T, Q, M> {
     return {
       query,
+      meta: null,
       items: [],
       page: null,
       hasMore: true,
@@ -101,7 +108,7 @@ export class PagedListController<T, Q = void> {
   }
 
   /** A new object on every change. */
-  get state(): PagedListState<T, Q> {
+  get state(): PagedListState<T, Q, M> {
     return this._state;
   }
 
@@ -110,7 +117,7 @@ export class PagedListController<T, Q = void> {
     return () => this.listeners.delete(fn);
   }
 
-  private set(patch: Partial<PagedListState<T, Q>>): void {
+  private set(patch: Partial<PagedListState<T, Q, M>>): void {
     if (this.disposed) return;
     this._state = { ...this._state, ...patch };
     for (const fn of [...this.listeners]) fn();
@@ -124,9 +131,23 @@ export class PagedListController<T, Q = void> {
   load(query: Q = this._state.query): Promise<void> {
     const gen = ++this.generation;
     this.wasNearEnd = false;
-    this._state = PagedListController.fresh<T, Q>(query);
+    this.moreInFlight = null;
+    this._state = PagedListController.fresh<T, Q, M>(query);
     this.set({});
     return this.fetchFirst(gen, 'load');
+  }
+
+  /**
+   * Starts over with `query` (default: the same) while what is shown stays until the first page
+   * arrives and replaces it; a failure empties the list and shows the error. Any request still on
+   * its way is superseded. Settles (never rejects) when it is done.
+   */
+  reload(query: Q = this._state.query): Promise<void> {
+    const gen = ++this.generation;
+    this.wasNearEnd = false;
+    this.moreInFlight = null;
+    this.set({ query, refreshing: true, refreshError: null, loadingMore: false, moreError: null, hasMore: true });
+    return this.fetchFirst(gen, 'reload');
   }
 
   /**
@@ -136,11 +157,12 @@ export class PagedListController<T, Q = void> {
   refresh(): Promise<void> {
     if (this.firstPageInFlight) return this.firstPageInFlight;
     const gen = ++this.generation;
+    this.moreInFlight = null;
     this.set({ refreshing: true, refreshError: null, loadingMore: false, moreError: null });
     return this.fetchFirst(gen, 'refresh');
   }
 
-  private fetchFirst(gen: number, kind: 'load' | 'refresh'): Promise<void> {
+  private fetchFirst(gen: number, kind: 'load' | 'refresh' | 'reload'): Promise<void> {
     const query = this._state.query;
     const run = this.request(this.firstPage, query).then(
       (answer) => {
@@ -150,6 +172,7 @@ export class PagedListController<T, Q = void> {
         const total = answer.total ?? null;
         this.set({
           items,
+          meta: answer.meta ?? null,
           page: this.firstPage,
           total,
           hasMore: !this.endsHere(this.firstPage, answer.items, items.length, total),
@@ -164,6 +187,7 @@ export class PagedListController<T, Q = void> {
         if (gen !== this.generation) return;
         this.firstPageInFlight = null;
         if (kind === 'refresh' && this._state.phase === 'ready') this.set({ refreshing: false, refreshError: error });
+        else if (kind === 'reload') this.set({ phase: 'error', error, refreshing: false, items: [], meta: null, page: null, total: null });
         else this.set({ phase: 'error', error, refreshing: false });
       },
     );
@@ -173,23 +197,51 @@ export class PagedListController<T, Q = void> {
 
   /** The climber asks for the next page (a "Load more" tap); also after a failed one. */
   loadMore(): Promise<void> {
+    return this.nextPage().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * The next page's items as they arrived, for a second reader of the list (a feed opened on it): it
+   * joins the next page already on its way instead of asking again, gives [] when there is no next
+   * page to ask for, and rejects when the page failed (the list keeps its items and shows the failure).
+   */
+  nextPage(): Promise<readonly T[]> {
+    if (this.moreInFlight) return this.moreInFlight;
     const s = this._state;
-    if (s.phase !== 'ready' || !s.hasMore || this.busy || s.page === null) return Promise.resolve();
+    if (s.phase !== 'ready' || !s.hasMore || this.busy || s.page === null) return Promise.resolve([]);
     const gen = this.generation;
     const next = s.page + 1;
     this.set({ loadingMore: true, moreError: null });
-    return this.request(next, s.query).then(
+    const run = this.request(next, s.query).then(
       (answer) => {
-        if (gen !== this.generation) return;
-        const items = this.unique(this._state.items, answer.items);
-        const total = answer.total ?? this._state.total;
-        this.set({ items, page: next, total, hasMore: !this.endsHere(next, answer.items, items.length, total), loadingMore: false });
+        if (gen === this.generation) {
+          this.moreInFlight = null;
+          const items = this.unique(this._state.items, answer.items);
+          const total = answer.total ?? this._state.total;
+          this.set({
+            items,
+            meta: answer.meta ?? null,
+            page: next,
+            total,
+            hasMore: !this.endsHere(next, answer.items, items.length, total),
+            loadingMore: false,
+          });
+        }
+        return answer.items;
       },
       (error: unknown) => {
-        if (gen !== this.generation) return;
-        this.set({ loadingMore: false, moreError: error });
+        if (gen === this.generation) {
+          this.moreInFlight = null;
+          this.set({ loadingMore: false, moreError: error });
+        }
+        throw error;
       },
     );
+    this.moreInFlight = run;
+    return run;
   }
 
   /**
@@ -211,7 +263,7 @@ export class PagedListController<T, Q = void> {
     this.listeners.clear();
   }
 
-  private request(page: number, query: Q): Promise<PageAnswer<T>> {
+  private request(page: number, query: Q): Promise<PageAnswer<T, M>> {
     try {
       return Promise.resolve(this.opts.fetchPage({ page, size: this.opts.pageSize, query }));
     } catch (e) {

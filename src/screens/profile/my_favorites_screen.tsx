@@ -178,7 +178,7 @@ type _TabProps =
 
 function _FavoritesTabView(props: _TabProps) {
   const { s, kind } = props;
-  const state = usePagedList<ClimbingRoute | RouteBeta, void>(s._list as PagedListController<ClimbingRoute | RouteBeta>);
+  const state = usePagedList<ClimbingRoute | RouteBeta, void, unknown>(s._list as PagedListController<ClimbingRoute | RouteBeta>);
   const trailing = (state.hasMore && state.moreError === null && state.phase === 'ready') || state.loadingMore;
   return (
     <Box
