@@ -4,6 +4,7 @@ import { dispatchSystemBack } from '../../platform/back_button';
 import { apiClientProvider } from '../../providers/app_providers';
 import { ProviderScope } from '../../providers/provider_container';
 import { ApiClient } from '../../services/api_client';
+import { FakeApiClient } from '../../services/api_client_testing';
 import type { ApiResponse } from '../../services/api_client_base';
 import { LocationService } from '../../services/location_service';
 import { mountNavigator } from '../../toolkit/navigator_testing';
@@ -195,5 +196,40 @@ describe('UploadBetaScreen route picker', () => {
     const summary = screen.getByTestId('upload-beta-route-summary');
     expect(summary.textContent).toContain('Blue roof');
     expect(summary.textContent).toContain('Rock Hall · V4 · 蓝色');
+  });
+});
+
+describe('UploadBetaScreen opened with a route id', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function mountWithRouteId(routeId: number, client: FakeApiClient) {
+    const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => client)] });
+    mountNavigator(
+      <ProviderScope container={container}>
+        <UploadBetaScreen routeId={routeId} />
+      </ProviderScope>,
+    );
+  }
+
+  it('loads the route by its id and shows its own name and grade; a failed load keeps the plain summary', async () => {
+    const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
+    const client = new FakeApiClient();
+    client.answer('GET /routes/7', async () => ok({ id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: 'Blue roof', difficulty: 'V4', color: '蓝色' }));
+    mountWithRouteId(7, client);
+    const summary = () => screen.getByTestId('upload-beta-route-summary').textContent;
+    expect(summary()).toContain('已选择路线');
+    await waitFor(() => expect(summary()).toContain('Blue roof'));
+    expect(summary()).toContain('Rock Hall · V4 · 蓝色');
+    expect(summary()).not.toContain('已选择路线');
+    cleanup();
+
+    const failing = new FakeApiClient();
+    mountWithRouteId(8, failing);
+    await waitFor(() => expect(failing.count('GET', '/routes/8')).toBe(1));
+    await flush();
+    expect(summary()).toContain('已选择路线');
   });
 });

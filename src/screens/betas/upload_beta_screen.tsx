@@ -29,7 +29,7 @@ import { appFiles, baseName, joinPath } from '../../platform/files';
 import { imagePicker } from '../../platform/image_picker';
 import { shareSheet } from '../../platform/share_sheet';
 import { videoFrames } from '../../platform/video_frames';
-import { apiClientProvider, authProvider } from '../../providers/app_providers';
+import { apiClientProvider, authProvider, routeDetailProvider } from '../../providers/app_providers';
 import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, registeredMediaId } from '../../services/photo_upload_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
@@ -128,6 +128,7 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
     });
     if (this._videoPath) void this._prepareVideoCoverState(this._videoPath);
     if (this._routeBindingMode === 'create') void this._loadGymsForRouteCreation();
+    if (this._routeBindingMode === 'existing' && !this._selectedRoute) void this._loadBoundRoute(w.routeId);
   }
 
   override dispose(): void {
@@ -280,6 +281,20 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   get _existingRouteId(): number | null {
     const id = this._selectedRoute ? this._selectedRoute.id : this._selectedRouteId;
     return id != null && id >= 1 ? id : null;
+  }
+
+  /**
+   * The route of a form opened with its id only, for the summary's name and grade; kept only while
+   * the form is still bound to that id. A failure leaves the plain summary.
+   */
+  async _loadBoundRoute(routeId: number): Promise<void> {
+    try {
+      const route = await this.context.providers.read(routeDetailProvider(routeId));
+      if (!this.mounted || this._selectedRoute || this._selectedRouteId !== routeId) return;
+      this.setState(() => (this._selectedRoute = route));
+    } catch (e) {
+      debugLog(`load bound route failed: ${errorText(e)}`);
+    }
   }
 
   async _openExistingRoutePicker(): Promise<void> {
