@@ -97,6 +97,13 @@ describe('climbing routes', () => {
 });
 
 describe('a route entry\'s send type and its attempts', () => {
+  it('the demo routes hold one whose gym has no name, which a session takes with the route info the app sends', async () => {
+    const routes = (await app.inject({ url: '/routes?gym_id=12&limit=50' })).json().data as { id: number; gym_id: number; gym: { name: string } }[];
+    const unnamed = routes.filter((r) => r.gym.name === '');
+    expect(unnamed.map((r) => r.gym_id)).toEqual([12]);
+    expect(routes.length).toBeGreaterThan(1);
+  });
+
   it('PUT sets the send type of the caller\'s own entry only; an unknown type is refused', async () => {
     const [fresh] = await activeEntries();
     const put = (payload: unknown, headers = mine) => app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, headers, payload: payload as object });

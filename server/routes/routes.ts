@@ -28,6 +28,8 @@ export interface DemoRoute {
   shareKey: string;
   /** The test scope it was posted under: route lists of other scopes leave it out. */
   testScope?: string;
+  /** Its gym's name is left out of its wire form: a route whose gym has no name. */
+  gymNameHidden?: boolean;
 }
 
 export interface RouteTable {
@@ -83,6 +85,7 @@ function seedRoutes(gyms: GymTable): RouteTable {
         likeCount: (id * 7) % 23,
         commentCount: (id * 3) % 5,
         shareKey: `r${id.toString(36)}k${(id * 7919).toString(36)}`,
+        ...(k === 0 && gym.id === 12 ? { gymNameHidden: true } : {}),
       });
       id++;
     }
@@ -121,7 +124,7 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
     user_id: r.userId,
     user: uploader && !uploader.deleted ? publicUserJson(uploader) : null,
     gym_id: r.gymId,
-    gym: gym ? { id: gym.id, name: gym.name, city: gym.city } : null,
+    gym: gym ? { id: gym.id, name: r.gymNameHidden ? '' : gym.name, city: gym.city } : null,
     difficulty: r.difficulty,
     grade_system: r.gradeSystem,
     color: r.color,
