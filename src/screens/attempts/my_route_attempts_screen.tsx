@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -158,6 +158,10 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
     });
   }
 
+  /** Bound once, so that rows and the panel redraw only when what they show changes. */
+  readonly _onTapBound = (record: RouteAttempt) => this._onTap(record);
+  readonly _onGradeSystemChangedBound = (system: GradeSystem) => this._onGradeSystemChanged(system);
+
   /** The route's page, else the session's; not awaited. */
   _onTap(record: RouteAttempt): void {
     if (record.routeId !== null && record.routeId >= 1) {
@@ -223,78 +227,96 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
   if (state.items.length === 0) return <_StateInfo icon={<HistoryToggleOffRounded />} title={l.pick('暂无记录', 'No records yet')} testId="sent-routes-empty" />;
   return (
     <Box sx={{ p: '12px 16px 24px' }}>
-      <_StatsPanel s={s} />
+      <_StatsPanel
+        l10n={l}
+        counts={s._counts}
+        sentDistribution={s._sentDistribution}
+        gymDistribution={s._gymDistribution}
+        statsLoading={s._statsLoading}
+        gradeSystem={s._gradeSystem}
+        onGradeSystem={s._onGradeSystemChangedBound}
+      />
       {state.items.map((r) => (
-        <AttemptTile key={r.id} routeAttempt={r} onTap={() => s._onTap(r)} />
+        <_RecordRow key={r.id} record={r} onTap={s._onTapBound} />
       ))}
       {state.hasMore ? (
         <Box data-testid="sent-routes-more" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          <CircularProgress size={24} />
+          {/* rotation only, which runs off the main thread: the list scrolls smoothly while it spins */}
+          <CircularProgress size={24} disableShrink />
         </Box>
       ) : null}
     </Box>
   );
 }
 
-function _StatsPanel({ s }: { s: S }) {
+interface StatsPanelProps {
+  l10n: AppLocalizations;
+  counts: SendCounts;
+  sentDistribution: readonly JsonMap[];
+  gymDistribution: readonly GymCount[];
+  statsLoading: boolean;
+  gradeSystem: GradeSystem;
+  onGradeSystem: (system: GradeSystem) => void;
+}
+
+const _StatsPanel = memo(function _StatsPanel({ l10n: l, counts, sentDistribution, gymDistribution, statsLoading, gradeSystem, onGradeSystem }: StatsPanelProps) {
   const c = useTheme().palette.scheme;
-  const l = s._l10n;
-  const highest = maxGradeFromDistribution(s._sentDistribution);
-  const most = mostClimbedGradeFromDistribution(s._sentDistribution);
+  const highest = maxGradeFromDistribution(sentDistribution);
+  const most = mostClimbedGradeFromDistribution(sentDistribution);
   const dash = (g: string) => (g === '' ? '—' : g);
   return (
     <Box data-testid="sent-stats-panel" sx={{ mb: '14px', p: '14px', borderRadius: '18px', bgcolor: c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}` }}>
       <Typography variant="titleSmall" sx={{ fontWeight: 800, mb: '10px' }}>
         {l.pick('完攀统计', 'Sent stats')}
       </Typography>
-      {s._statsLoading ? (
+      {statsLoading ? (
         <Box data-testid="sent-stats-loading" sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} />
         </Box>
       ) : (
         <>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <_SendTypeCountCard icon={<BoltRounded />} label="Flash" count={String(s._counts.flash)} color={ORANGE} testId="count-flash" />
-            <_SendTypeCountCard icon={<VisibilityRounded />} label="Onsight" count={String(s._counts.onsight)} color={TEAL} testId="count-onsight" />
-            <_SendTypeCountCard icon={<CircleRounded />} label="RedPoint" count={String(s._counts.redpoint)} color={c.primary} testId="count-redpoint" />
+            <_SendTypeCountCard icon={<BoltRounded />} label="Flash" count={String(counts.flash)} color={ORANGE} testId="count-flash" />
+            <_SendTypeCountCard icon={<VisibilityRounded />} label="Onsight" count={String(counts.onsight)} color={TEAL} testId="count-onsight" />
+            <_SendTypeCountCard icon={<CircleRounded />} label="RedPoint" count={String(counts.redpoint)} color={c.primary} testId="count-redpoint" />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '16px', mb: '8px' }}>
             <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
               {l.pick('等级分布', 'Grade distribution')}
             </Typography>
-            <_GradeSystemSwitch s={s} />
+            <_GradeSystemSwitch l10n={l} gradeSystem={gradeSystem} onChanged={onGradeSystem} />
           </Box>
           {highest !== '' || most !== '' ? (
             <Typography data-testid="sent-grade-summary" variant="bodySmall" sx={{ color: c.onSurfaceVariant, mb: '8px' }}>
               {l.pick(`最高完成 ${dash(highest)}，最常完成 ${dash(most)}`, `Highest sent ${dash(highest)}, most frequent ${dash(most)}`)}
             </Typography>
           ) : null}
-          <GradePyramid rows={s._sentDistribution} />
+          <GradePyramid rows={sentDistribution} />
           <Typography variant="titleSmall" sx={{ fontWeight: 700, mt: '16px', mb: '8px' }}>
             {l.pick('岩馆分布', 'Gym distribution')}
           </Typography>
-          <_GymDistributionList entries={s._gymDistribution} l10n={l} />
+          <_GymDistributionList entries={gymDistribution} l10n={l} />
         </>
       )}
     </Box>
   );
-}
+});
 
-function _GradeSystemSwitch({ s }: { s: S }) {
+function _GradeSystemSwitch({ l10n, gradeSystem, onChanged }: { l10n: AppLocalizations; gradeSystem: GradeSystem; onChanged: (g: GradeSystem) => void }) {
   const c = useTheme().palette.scheme;
   return (
     <Box data-testid="grade-system-switch" sx={{ display: 'flex', borderRadius: '999px', border: `1px solid ${c.outline}`, overflow: 'hidden' }}>
       {GradeSystem.values.map((g, i) => {
-        const on = s._gradeSystem === g;
+        const on = gradeSystem === g;
         return (
           <ButtonBase
             key={g}
             data-testid={`grade-system-${g}`}
             data-selected={String(on)}
-            onClick={() => s._onGradeSystemChanged(g)}
+            onClick={() => onChanged(g)}
             sx={{ px: '14px', py: '5px', fontSize: 13, fontWeight: 600, bgcolor: on ? c.secondaryContainer : 'transparent', color: on ? c.onSecondaryContainer : c.onSurface, borderLeft: i > 0 ? `1px solid ${c.outline}` : 'none' }}
           >
-            {ClimbingLocalizations.gradeSystemLabel(s._l10n, GradeSystem.value(g))}
+            {ClimbingLocalizations.gradeSystemLabel(l10n, GradeSystem.value(g))}
           </ButtonBase>
         );
       })}
@@ -349,6 +371,11 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
     </Box>
   );
 }
+
+/** One record; drawn again only when its record changes. */
+const _RecordRow = memo(function _RecordRow({ record, onTap }: { record: RouteAttempt; onTap: (r: RouteAttempt) => void }) {
+  return <AttemptTile routeAttempt={record} onTap={() => onTap(record)} />;
+});
 
 interface StateInfoProps {
   icon: ReactNode;

@@ -291,7 +291,8 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }
       {state.items.map((e) => _buildAttemptTile(s, e, now))}
       {state.hasMore || busy ? (
         <Box data-testid="route-records-more" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          <CircularProgress size={24} />
+          {/* rotation only, which runs off the main thread: the list scrolls smoothly while it spins */}
+          <CircularProgress size={24} disableShrink />
         </Box>
       ) : null}
     </Box>
