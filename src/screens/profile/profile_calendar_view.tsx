@@ -1,3 +1,4 @@
+import { memo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,6 +42,8 @@ export interface CalendarHost {
   readonly _focusedMonth: Date;
   readonly _selectedDay: Date | null;
   readonly _calendarView: CalendarView;
+  readonly _calendarRevision: number;
+  _subscribeCalendar(listener: () => void): () => void;
   _climbingDaysInMonth(): number;
   _climbingDaysInYear(): number;
   _onCalendarViewSelected(view: CalendarView): void;
@@ -52,8 +55,12 @@ export interface CalendarHost {
 const WEEKDAYS_ZH = ['日', '一', '二', '三', '四', '五', '六'];
 const WEEKDAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-/** The calendar block: title, count chip and view switch, navigation, and the month or year grid. */
-export function ProfileCalendar({ s }: { s: CalendarHost }) {
+/**
+ * The calendar block: title, count chip and view switch, navigation, and the month or year grid. It
+ * redraws on its own changes and on new day entries, not with the rest of the page.
+ */
+export const ProfileCalendar = memo(function ProfileCalendar({ s }: { s: CalendarHost; entries: readonly JsonMap[]; l10n: AppLocalizations }) {
+  useSyncExternalStore(s._subscribeCalendar, () => s._calendarRevision);
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const view = s._calendarView;
@@ -100,7 +107,7 @@ export function ProfileCalendar({ s }: { s: CalendarHost }) {
       {view === 'month' ? <_MonthGrid s={s} year={year} month={month} /> : <_YearGrid s={s} year={year} />}
     </Box>
   );
-}
+});
 
 function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: number }) {
   const c = useTheme().palette.scheme;
@@ -109,6 +116,22 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
   const layout = calendarMonthLayout(year, month);
   const sel = s._selectedDay;
   const cells = Array.from({ length: layout.weekRows * 7 }, (_, i) => i - layout.leadingEmptyCells + 1);
+  const cellBorder = `1px solid ${withAlpha(c.outlineVariant, 0.5)}`;
+  const cellStyle = {
+    height: 60,
+    padding: '5px 0 0',
+    margin: 0,
+    borderRadius: 10,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    overflow: 'hidden',
+    cursor: 'pointer',
+    font: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+  } as const;
+  const lineStyle = { fontSize: 9, lineHeight: 1.25, fontWeight: 700, maxWidth: '100%', padding: '0 2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <Box data-testid="calendar-month-grid" data-rows={layout.weekRows}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mb: '4px' }}>
@@ -120,7 +143,7 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }}>
         {cells.map((day, i) => {
-          if (day < 1 || day > layout.daysInMonth) return <Box key={i} sx={{ height: 60 }} />;
+          if (day < 1 || day > layout.daysInMonth) return <div key={i} style={{ height: 60 }} />;
           const entry = index.get(calendarDateKey(year, month, day));
           const count = entry === undefined ? 0 : asInt(jsonValue(entry, 'count'));
           const selected = sel !== null && sel.getFullYear() === year && sel.getMonth() + 1 === month && sel.getDate() === day;
@@ -129,28 +152,28 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
           const bg = selected ? c.primary : entry !== undefined ? withAlpha(c.primary, heatOpacity(count)) : c.surface;
           const numberColor = selected ? c.onPrimary : entry !== undefined ? (strong ? '#FFFFFF' : c.onSurface) : withAlpha(c.onSurfaceVariant || c.onSurface, 0.7);
           const lineColor = selected ? withAlpha(c.onPrimary, 0.95) : strong ? withAlpha('#FFFFFF', 0.95) : c.onSurface;
+          // plain elements with inline styles: a month step redraws 42 of these within a frame
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={i}
               data-testid="calendar-day"
               data-day={day}
               data-has-entry={String(entry !== undefined)}
               data-selected={String(selected)}
               onClick={() => s._onDayTapped(new Date(year, month - 1, day))}
-              sx={{ height: 60, borderRadius: '10px', bgcolor: bg, border: selected ? 'none' : `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', pt: '5px', overflow: 'hidden' }}
+              style={{ ...cellStyle, background: bg, border: selected ? 'none' : cellBorder }}
             >
-              <Typography component="span" sx={{ fontSize: 13, lineHeight: 1.2, fontWeight: selected || entry !== undefined ? 700 : 400, color: numberColor }}>
-                {day}
-              </Typography>
+              <span style={{ fontSize: 13, lineHeight: 1.2, fontWeight: selected || entry !== undefined ? 700 : 400, color: numberColor }}>{day}</span>
               {lines.map((line) => (
-                <Typography key={line} data-testid="calendar-grade-line" component="span" noWrap sx={{ fontSize: 9, lineHeight: 1.25, fontWeight: 700, color: lineColor, maxWidth: '100%', px: '2px' }}>
+                <span key={line} data-testid="calendar-grade-line" style={{ ...lineStyle, color: lineColor }}>
                   {line}
-                </Typography>
+                </span>
               ))}
               {lines.length === 0 && entry !== undefined && !selected ? (
-                <Box data-testid="calendar-dot" sx={{ mt: '4px', width: 4, height: 4, borderRadius: '50%', bgcolor: strong ? withAlpha('#FFFFFF', 0.7) : c.primary }} />
+                <span data-testid="calendar-dot" style={{ marginTop: 4, width: 4, height: 4, borderRadius: '50%', background: strong ? withAlpha('#FFFFFF', 0.7) : c.primary }} />
               ) : null}
-            </ButtonBase>
+            </button>
           );
         })}
       </Box>
@@ -163,18 +186,20 @@ function _MiniMonth({ entries, year, month }: { entries: readonly JsonMap[]; yea
   const layout = calendarMonthLayout(year, month);
   const days = climbingDayNumbersInMonth(entries, year, month);
   const cells = Array.from({ length: layout.weekRows * 7 }, (_, i) => i - layout.leadingEmptyCells + 1);
+  const dot = withAlpha(c.outline, 0.55);
+  // plain elements: twelve months draw some five hundred of these
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: '2px', mt: '4px' }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 2, marginTop: 4 }}>
       {cells.map((day, i) => (
-        <Box key={i} sx={{ height: 9, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div key={i} style={{ height: 9, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {day < 1 || day > layout.daysInMonth ? null : days.has(day) ? (
-            <Box data-testid="mini-climbing-day" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: c.primary }} />
+            <div data-testid="mini-climbing-day" style={{ width: 8, height: 8, borderRadius: '50%', background: c.primary }} />
           ) : (
-            <Box sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: withAlpha(c.outline, 0.55) }} />
+            <div style={{ width: 5, height: 5, borderRadius: '50%', background: dot }} />
           )}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -182,32 +207,28 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const now = new Date();
+  const tileStyle = { aspectRatio: '1.08', padding: 8, margin: 0, borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', cursor: 'pointer', font: 'inherit', textAlign: 'left', WebkitTapHighlightColor: 'transparent' } as const;
   return (
     <Box data-testid="calendar-year-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
       {Array.from({ length: 12 }, (_, i) => i + 1).map((m) => {
         const n = climbingDayNumbersInMonth(s._recentSessions, year, m).size;
         const current = now.getFullYear() === year && now.getMonth() + 1 === m;
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={m}
             data-testid="calendar-year-tile"
             data-month={m}
             data-days={n}
             onClick={() => s._onYearTileTapped(m)}
-            sx={{ aspectRatio: '1.08', p: '8px', borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', bgcolor: n > 0 ? withAlpha(c.primary, 0.14) : c.surface, border: `1px solid ${current ? withAlpha(c.primary, 0.55) : withAlpha(c.outlineVariant, 0.5)}` }}
+            style={{ ...tileStyle, background: n > 0 ? withAlpha(c.primary, 0.14) : c.surface, border: `1px solid ${current ? withAlpha(c.primary, 0.55) : withAlpha(c.outlineVariant, 0.5)}` }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '4px' }}>
-              <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: c.onSurface }}>
-                {l.isZh ? `${m}月` : String(m)}
-              </Typography>
-              {n > 0 ? (
-                <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: c.primary }}>
-                  {l.isZh ? `${n}天` : `${n}d`}
-                </Typography>
-              ) : null}
-            </Box>
+            <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+              <span style={{ fontSize: 13, fontWeight: 700, color: c.onSurface }}>{l.isZh ? `${m}月` : String(m)}</span>
+              {n > 0 ? <span style={{ fontSize: 11, fontWeight: 600, color: c.primary }}>{l.isZh ? `${n}天` : `${n}d`}</span> : null}
+            </span>
             <_MiniMonth entries={s._recentSessions} year={year} month={m} />
-          </ButtonBase>
+          </button>
         );
       })}
     </Box>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,11 +25,6 @@ import { deleteConfirmationAccepted, updateSubtitle, videoCacheText } from './pr
 
 /** What the settings block needs of the screen's state. */
 export interface SettingsHost {
-  readonly _l10n: AppLocalizations;
-  readonly _cacheSize: number;
-  readonly _cacheSizePending: boolean;
-  readonly _currentVersion: string;
-  readonly _update: AppUpdateInfo | null;
   _showAppearanceSheet(): Promise<void>;
   _openAppUpdate(): Promise<void>;
   _openVideoCacheManager(): Promise<void>;
@@ -60,12 +55,20 @@ function _SettingRow({ icon, title, subtitle, onTap, chevron = true, testId, tit
   );
 }
 
+interface SettingsBlockProps {
+  s: SettingsHost;
+  cacheSize: number;
+  cacheSizePending: boolean;
+  currentVersion: string;
+  update: AppUpdateInfo | null;
+  l10n: AppLocalizations;
+}
+
 /** The settings and account card: language, appearance, update, video cache, deletion and log-out. */
-export function ProfileSettingsBlock({ s }: { s: SettingsHost }) {
+export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({ s, cacheSize, cacheSizePending, currentVersion, update: available, l10n: l }: SettingsBlockProps) {
   const c = useTheme().palette.scheme;
-  const l = s._l10n;
   const mode = useProvider(themeModeProvider);
-  const update = updateSubtitle(l, s._update, s._currentVersion);
+  const update = updateSubtitle(l, available, currentVersion);
   const iconSx = { fontSize: 20, color: c.onSurfaceVariant };
   const rows: ReactNode[] = [
     <LanguageSettingsSection key="language" />,
@@ -83,11 +86,11 @@ export function ProfileSettingsBlock({ s }: { s: SettingsHost }) {
       icon={
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <SystemUpdateRounded sx={iconSx} />
-          {s._update !== null ? <Box data-testid="update-dot" sx={{ position: 'absolute', top: -2, right: -3, width: 8, height: 8, borderRadius: '50%', bgcolor: c.error }} /> : null}
+          {available !== null ? <Box data-testid="update-dot" sx={{ position: 'absolute', top: -2, right: -3, width: 8, height: 8, borderRadius: '50%', bgcolor: c.error }} /> : null}
         </Box>
       }
       title={l.pick('版本更新', 'Version update')}
-      titleWeight={s._update !== null ? 600 : 500}
+      titleWeight={available !== null ? 600 : 500}
       subtitle={<Typography data-testid="update-row-subtitle" sx={{ fontSize: 13, color: update.isNew ? c.error : c.onSurfaceVariant }}>{update.text}</Typography>}
       onTap={() => void s._openAppUpdate()}
     />,
@@ -95,7 +98,7 @@ export function ProfileSettingsBlock({ s }: { s: SettingsHost }) {
       key="cache"
       testId="video-cache-row"
       icon={<FolderRounded sx={iconSx} />}
-      title={videoCacheText(l, s._cacheSizePending, s._cacheSize)}
+      title={videoCacheText(l, cacheSizePending, cacheSize)}
       onTap={() => void s._openVideoCacheManager()}
     />,
     <_SettingRow
@@ -117,7 +120,7 @@ export function ProfileSettingsBlock({ s }: { s: SettingsHost }) {
     />,
   ];
   return <ProfileGroupedSection testId="profile-settings" title={l.pick('设置与账号', 'Settings & account')} rows={rows} topSpacing={28} bottomSpacing={32} />;
-}
+});
 
 /** The final deletion step: "DELETE" typed (any case, blanks around allowed) enables the button. */
 export function DeleteAccountDialog({ l10n: l }: { l10n: AppLocalizations }) {

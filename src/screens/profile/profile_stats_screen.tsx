@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -232,6 +232,23 @@ class _ProfileStatsScreenState extends ViewState<Props> {
 
   // ---- Calendar
 
+  /** Bumped by every change of the calendar's own state, which redraws the calendar alone. */
+  _calendarRevision = 0;
+  private readonly _calendarListeners = new Set<() => void>();
+
+  readonly _subscribeCalendar = (listener: () => void): (() => void) => {
+    this._calendarListeners.add(listener);
+    return () => this._calendarListeners.delete(listener);
+  };
+
+  /** Changes the calendar's month, view or selected day and redraws only the calendar. */
+  private _redrawCalendar(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this._calendarRevision++;
+    for (const l of [...this._calendarListeners]) l();
+  }
+
   get _focusedYear(): number {
     return this._focusedMonth.getFullYear();
   }
@@ -246,22 +263,22 @@ class _ProfileStatsScreenState extends ViewState<Props> {
 
   _onCalendarViewSelected(view: CalendarView): void {
     if (view === this._calendarView) return;
-    this.setState(() => (this._calendarView = view));
+    this._redrawCalendar(() => (this._calendarView = view));
   }
 
   /** Previous or next month in the month view, the same month a year away in the year view. */
   _calendarStep(delta: -1 | 1): void {
     const step = this._calendarView === 'month' ? delta : 12 * delta;
-    this.setState(() => (this._focusedMonth = shiftMonth(this._focusedMonth, step)));
+    this._redrawCalendar(() => (this._focusedMonth = shiftMonth(this._focusedMonth, step)));
   }
 
   _onDayTapped(date: Date): void {
-    this.setState(() => (this._selectedDay = date));
+    this._redrawCalendar(() => (this._selectedDay = date));
     void this._showDateDetailDialog(date);
   }
 
   _onYearTileTapped(month: number): void {
-    this.setState(() => {
+    this._redrawCalendar(() => {
       this._focusedMonth = new Date(this._focusedYear, month - 1, 1);
       this._calendarView = 'month';
     });
@@ -323,7 +340,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   }
 
   _buildCalendar(): ReactNode {
-    return <ProfileCalendar s={this} />;
+    return <ProfileCalendar s={this} entries={this._recentSessions} l10n={this._l10n} />;
   }
 
   // ---- Active-contributor membership
@@ -432,7 +449,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   }
 
   _buildSettingsBlock(): ReactNode {
-    return <ProfileSettingsBlock s={this} />;
+    return <ProfileSettingsBlock s={this} cacheSize={this._cacheSize} cacheSizePending={this._cacheSizePending} currentVersion={this._currentVersion} update={this._update} l10n={this._l10n} />;
   }
 
   override build(): ReactNode {
@@ -447,7 +464,7 @@ function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
   return (
     <Box sx={{ height: '100%', bgcolor: c.surface }} data-testid="profile-stats" data-stats-loads={s._statsLoads} data-period={s._period} data-grade-system={s._gradeSystem}>
       <PullToRefresh onRefresh={() => s._loadData()} testId="profile-tab">
-        <_ProfileHeader s={s} />
+        <_ProfileHeader s={s} badges={s._badges} l10n={s._l10n} />
         <_ExerciseDataBlock s={s} />
         {s._buildSettingsBlock()}
         <Box sx={{ height: 'calc(32px + env(safe-area-inset-bottom, 0px))', flex: 'none' }} />
@@ -499,11 +516,11 @@ export function ProfileContributorBadge({ active, onTap }: { active: boolean; on
   );
 }
 
-function _ProfileHeader({ s }: { s: _ProfileStatsScreenState }) {
+// The page's blocks redraw only when what they show changes, so a calendar step redraws the calendar.
+const _ProfileHeader = memo(function _ProfileHeader({ s, badges, l10n: l }: { s: _ProfileStatsScreenState; badges: BadgeResponse | null; l10n: AppLocalizations }) {
   const c = useTheme().palette.scheme;
   const auth = useProvider(authProvider);
   const unread = useProvider(notificationsProvider).unreadCount;
-  const l = s._l10n;
   const user = auth.user;
   const active = user?.membership?.tier === MembershipTier.activeContributor;
   const name = user?.username ?? '';
@@ -522,9 +539,9 @@ function _ProfileHeader({ s }: { s: _ProfileStatsScreenState }) {
             <Typography data-testid="profile-name" noWrap sx={{ fontSize: 20, fontWeight: 700, color: c.onSurface, minWidth: 0 }}>
               {user === null ? 'Unknown' : name}
             </Typography>
-            {s._badges !== null ? (
+            {badges !== null ? (
               <Box sx={{ ml: '8px', flex: 'none' }} onClick={(e) => e.stopPropagation()}>
-                <BadgePreviewSection response={s._badges} onTap={() => void s._openBadgeWall()} />
+                <BadgePreviewSection response={badges} onTap={() => void s._openBadgeWall()} />
               </Box>
             ) : null}
           </Box>
@@ -552,7 +569,7 @@ function _ProfileHeader({ s }: { s: _ProfileStatsScreenState }) {
       </Box>
     </Box>
   );
-}
+});
 
 function _buildProfileBlockTitle(title: string) {
   return (
@@ -564,14 +581,13 @@ function _buildProfileBlockTitle(title: string) {
 
 function _ExerciseDataBlock({ s }: { s: _ProfileStatsScreenState }) {
   const l = s._l10n;
-  const rows = gymRows(l, s._stats ?? EMPTY_ANSWER);
   return (
     <Box data-testid="training-data">
       {_buildProfileBlockTitle(l.pick('运动数据', 'Training data'))}
-      <_StatsOverview s={s} />
+      <_StatsOverview s={s} stats={s._stats} period={s._period} gradeSystem={s._gradeSystem} l10n={l} />
       <TrendChartCard gradeSystem={s._gradeSystem} />
       {s._buildCalendar()}
-      {rows.length > 0 ? <_GymSection s={s} rows={rows} /> : null}
+      <_GymSection s={s} stats={s._stats} l10n={l} />
     </Box>
   );
 }
@@ -660,11 +676,18 @@ function _StatsPeriodSelector({ s }: { s: _ProfileStatsScreenState }) {
   );
 }
 
-function _StatsOverview({ s }: { s: _ProfileStatsScreenState }) {
+interface _OverviewProps {
+  s: _ProfileStatsScreenState;
+  stats: JsonMap | null;
+  period: StatsPeriod;
+  gradeSystem: GradeSystem;
+  l10n: AppLocalizations;
+}
+
+const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10n: l }: _OverviewProps) {
   const c = useTheme().palette.scheme;
-  const l = s._l10n;
-  const v = overviewValues(s._stats ?? EMPTY_ANSWER);
-  const rows = s._abilityDistribution();
+  const v = overviewValues(stats ?? EMPTY_ANSWER);
+  const rows = sentDistributionForSystem(stats ?? EMPTY_ANSWER, gradeSystem);
   const highest = maxGradeFromDistribution(rows);
   const most = mostClimbedGradeFromDistribution(rows);
   return (
@@ -699,12 +722,12 @@ function _StatsOverview({ s }: { s: _ProfileStatsScreenState }) {
       </Box>
     </Box>
   );
-}
+});
 
-function _GymSection({ s, rows }: { s: _ProfileStatsScreenState; rows: readonly GymRow[] }) {
+const _GymSection = memo(function _GymSection({ s, stats, l10n: l }: { s: _ProfileStatsScreenState; stats: JsonMap | null; l10n: AppLocalizations }) {
   const c = useTheme().palette.scheme;
-  const l = s._l10n;
-  const [first, ...rest] = rows;
+  // the first five rows; none without a non-empty "gym_stats"
+  const [first, ...rest] = gymRows(l, stats ?? EMPTY_ANSWER);
   if (first === undefined) return null;
   const divider = <Box sx={{ mx: '16px', height: '1px', bgcolor: withAlpha(c.outlineVariant, 0.5) }} />;
   const row = (r: GymRow, i: number, isFirst: boolean, isLast: boolean) => (
@@ -754,7 +777,7 @@ function _GymSection({ s, rows }: { s: _ProfileStatsScreenState; rows: readonly 
       </Box>
     </Box>
   );
-}
+});
 
 /** The fifth home tab: the signed-in climber's own page. */
 export function ProfileStatsScreen() {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -166,7 +166,10 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
   );
 }
 
-/** The sent-trend card of the profile; it reloads itself when given another grade system. */
-export function TrendChartCard(props: TrendChartCardProps) {
+/**
+ * The sent-trend card of the profile; it reloads itself when given another grade system, and its
+ * host's redraws (a calendar step) pass it by unless the grade system changed.
+ */
+export const TrendChartCard = memo(function TrendChartCard(props: TrendChartCardProps) {
   return useViewState(() => new _TrendChartCardState(), props).build();
-}
+});
