@@ -1,4 +1,3 @@
-import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { useEffect, useReducer, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,9 +10,8 @@ import { videoFrames } from '../../platform/video_frames';
 import { useNavigator } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { showModalBottomSheet } from '../../toolkit/sheets';
+import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { CoverPickerModel, formatCoverTime, type CoverPickerResult } from './cover_picker_model';
-
-export { useBlobUrl };
 
 function _CoverPickerSheet(p: { videoPath: string; durationMs: number; initialTimeMs: number; initialPreviewBytes: Blob | null }) {
   const l10n = useL10n();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import type { Comment } from '../../models/comment';
 import type { PickedFile } from '../../platform/image_picker';
 import { withAlpha } from '../../theme/color';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
+import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { replyTargetName } from '../../utils/comment_rules';
 
 export interface CommentInputAreaProps {
@@ -132,13 +133,8 @@ export function CommentInputArea(p: CommentInputAreaProps) {
 
 function _PhotoTile({ file, size, disabled, onRemove }: { file: PickedFile; size: number; disabled: boolean; onRemove: () => void }) {
   const scheme = useTheme().palette.scheme;
-  const [url, setUrl] = useState<string | null>(null);
+  const url = useBlobUrl(file.file);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    const u = URL.createObjectURL(file.file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
   return (
     <Box data-testid="comment-photo" sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}>
       {url && !failed ? (

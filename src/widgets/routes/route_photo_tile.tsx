@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +7,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import type { Media } from '../../models/media';
 import type { PickedFile } from '../../platform/image_picker';
 import { withAlpha } from '../../theme/color';
+import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { NetworkImage } from '../common/network_image';
 
@@ -26,12 +26,7 @@ export interface RoutePhotoTileProps {
 /** The picked file itself with a small progress ring over it. */
 function _LocalPhoto({ file }: { file: PickedFile }) {
   const scheme = useTheme().palette.scheme;
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(file.file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
+  const url = useBlobUrl(file.file);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {url ? <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
