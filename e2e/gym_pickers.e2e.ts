@@ -6,6 +6,7 @@ import type { PhoneOptions } from './support/browser';
 import { pullDown } from './support/touch';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
+import { sheetSettled } from './support/sheets';
 
 const browser = useBrowser();
 
@@ -37,13 +38,6 @@ async function openPicker(page: Page, withCurrent: boolean): Promise<Locator> {
   const sheet = page.getByTestId('gym-picker-sheet');
   await sheet.waitFor();
   return sheet;
-}
-
-/** Waits until the open sheet has finished sliding in. */
-async function sheetSettled(page: Page): Promise<void> {
-  await page
-    .getByTestId('bottom-sheet')
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 const ready = (sheet: Locator) => sheet.and(sheet.page().locator('[data-phase="ready"]')).waitFor();

@@ -5,6 +5,7 @@ import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
+import { animationsDone } from './support/sheets';
 import { freshPhone } from './support/sign_in';
 import { longPress } from './support/touch';
 
@@ -57,7 +58,7 @@ async function openEntry(page: Page, entryId: number): Promise<void> {
 
 /** Before a screenshot: every running transition (a page sliding in, a sheet rising) has finished. */
 async function still(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await animationsDone(page);
   await expect.poll(async () => (await attemptScreen(page).boundingBox())?.x).toBe(0);
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests } from './support/next_requests';
 import type { RoutesTestPageArgs } from '../src/testing/routes_test_page';
 import { eachLook, shotsDir } from './support/shots';
+import { dismissSheet, sheetSettled } from './support/sheets';
 
 const browser = useBrowser();
 
@@ -25,18 +26,6 @@ async function openPage(args: RoutesTestPageArgs = {}, opts: PhoneOptions = {}, 
 const chip = (page: Page, name: string) => page.getByTestId(`filter-chip-${name}`);
 const stateLine = async (page: Page, key: string) =>
   (await page.getByTestId('route-filters-state').innerText()).split('\n').find((l) => l.startsWith(`${key}=`))?.slice(key.length + 1);
-
-/** Waits until the open sheet has finished sliding in. */
-async function sheetSettled(page: Page): Promise<Locator> {
-  const sheet = page.getByTestId('bottom-sheet');
-  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
-  return sheet;
-}
-
-async function dismiss(page: Page): Promise<void> {
-  await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
-  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
-}
 
 async function choose(page: Page, chipName: string, option: string): Promise<void> {
   await chip(page, chipName).click();
@@ -109,7 +98,7 @@ describe('filter bar', () => {
     await sheetSettled(page);
     await page.getByTestId('filter-sheet-clear').click();
     expect(await page.locator('[data-testid="filter-sheet-option"][data-selected="true"]').count()).toBe(0);
-    await dismiss(page);
+    await dismissSheet(page);
     expect(await chip(page, 'style').innerText()).toBe('Balance+Power');
     expect(await stateLine(page, 'styles')).toBe('balance,arm_strength');
 
@@ -246,7 +235,7 @@ describe('screenshots', () => {
         if (name === 'style') {
           await page.getByTestId('route-filter-traits-done').click();
           await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
-        } else await dismiss(page);
+        } else await dismissSheet(page);
       }
       await chip(page, 'clear').scrollIntoViewIfNeeded();
       await page.getByTestId('route-feed-filters-bar').screenshot({ path: `${dir}/bar-active-${tag}.png` });
