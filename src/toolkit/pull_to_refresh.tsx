@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PULL_TRIGGER_PX, PullToRefreshCore, isNearEnd } from './pull_to_refresh_core';
@@ -13,6 +13,8 @@ export interface PullToRefreshProps {
    * end; a paged list passes its controller's `reportEnd`.
    */
   onNearEnd?: (nearEnd: boolean) => void;
+  /** Told the scroll view's element (and null when it goes), for a caller that keeps its offset. */
+  scrollRef?: (el: HTMLDivElement | null) => void;
 }
 
 /**
@@ -20,8 +22,14 @@ export interface PullToRefreshProps {
  * when pulled down from its top. Its content is a column as tall as the view at least: a child with
  * `flex: 1` (an empty or error message) fills the rest.
  */
-export function PullToRefresh({ onRefresh, children, testId, onNearEnd }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId, onNearEnd, scrollRef }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const outerRef = useRef(scrollRef);
+  outerRef.current = scrollRef;
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    ref.current = el;
+    outerRef.current?.(el);
+  }, []);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [core] = useState(() => new PullToRefreshCore(redraw));
@@ -45,7 +53,7 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd }: PullTo
   const { pull, refreshing } = core;
   return (
     <Box
-      ref={ref}
+      ref={attach}
       data-testid={testId}
       onTouchStart={(e) => core.touchStart(e.touches[0]?.clientY ?? 0, ref.current?.scrollTop ?? 0)}
       onTouchMove={(e) => core.touchMove(e.touches[0]?.clientY ?? 0)}

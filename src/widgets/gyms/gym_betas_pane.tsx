@@ -1,0 +1,221 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
+import { AppRouteNames } from '../../config/app_route_names';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Gym } from '../../models/gym';
+import type { RouteBeta } from '../../models/route_beta';
+import { apiClientProvider } from '../../providers/app_providers';
+import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useMeasuredWidth } from '../../toolkit/use_measured_width';
+import { usePagedList } from '../../toolkit/use_paged_list';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { BetaThumbTile } from '../betas/beta_thumb_tile';
+import { AppListSkeleton } from '../common/app_skeleton';
+import { KeptScrollOffset, type ScrollOffsetStore } from '../common/scroll_offset_store';
+import { groupByCreatedMonth, isGymMonthCollapsed, toggleGymMonthCollapse, type GymMonthGroup } from './gym_month_group';
+import { GymMonthSection, GymPaneError, GymPaneMoreItem, GymPaneTonalButton } from './gym_pane_parts';
+import {
+  BETA_TILE_GAP,
+  GYM_BETAS_PAGE_SIZE,
+  betaTileWidth,
+  feedStartIndex,
+  gymBetasRequest,
+  gymPaneOffsetKey,
+  readGymBetasPage,
+  sameGymBetasQuery,
+  type GymBetasQuery,
+} from './gym_panes_rules';
+
+export interface GymBetasPaneProps {
+  gym: Gym;
+  onUploadBeta: () => void;
+  /** Where the list's offset is kept for each gym while the gym page lives. */
+  offsets: ScrollOffsetStore;
+}
+
+const noCounts: ReadonlyMap<string, number> = new Map();
+
+function queryOf(p: GymBetasPaneProps): GymBetasQuery {
+  return { gymId: p.gym.id, gymName: p.gym.name };
+}
+
+/** A gym's public betas, twenty a page, month by month; a tile opens the video feed on it. */
+class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
+  readonly _list = new PagedListController<RouteBeta, GymBetasQuery>({
+    fetchPage: (r) => this._fetchPage(r),
+    pageSize: GYM_BETAS_PAGE_SIZE,
+    query: { gymId: 0, gymName: '' },
+    idOf: (b) => b.id,
+  });
+  readonly _collapsedMonths = new Set<string>();
+  readonly _expandedMonths = new Set<string>();
+  private _kept: KeptScrollOffset | null = null;
+
+  /** The list's offset, kept under "gym-betas-" and the gym's id. */
+  get _offset(): KeptScrollOffset {
+    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () => gymPaneOffsetKey('betas', this.widget.gym.id)));
+  }
+
+  override initState(): void {
+    void this._list.load(queryOf(this.widget));
+  }
+
+  override didUpdateWidget(): void {
+    const q = queryOf(this.widget);
+    if (!sameGymBetasQuery(q, this._list.state.query)) void this._list.reload(q);
+  }
+
+  override dispose(): void {
+    this._list.dispose();
+  }
+
+  async _fetchPage({ page, size, query }: PageRequest<GymBetasQuery>): Promise<PageAnswer<RouteBeta>> {
+    const { gymName, gymId } = gymBetasRequest(query);
+    const r = await this.context.providers.read(apiClientProvider).getPublicBetas(gymName, size, page, { gymId, sort: 'newest' });
+    return { items: readGymBetasPage(r.data) };
+  }
+
+  /**
+   * The feed's page loader: whatever number the feed asks for, it gets the pane's own next page,
+   * joining one already on its way, so the two never fetch a page twice or out of turn.
+   */
+  readonly _loadMoreForFeed = async (_page: number): Promise<RouteBeta[]> => [...(await this._list.nextPage())];
+
+  _monthGroups(state: PagedListState<RouteBeta, GymBetasQuery>): GymMonthGroup<RouteBeta>[] {
+    return groupByCreatedMonth(state.items, (b) => b.createdAt, 'betas', noCounts);
+  }
+
+  _isMonthCollapsed(key: string, position: number): boolean {
+    return isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
+  }
+
+  _toggleMonth(key: string, position: number): void {
+    toggleGymMonthCollapse(this._collapsedMonths, this._expandedMonths, key, position, (fn) => this.setState(fn));
+  }
+
+  _refresh(): Promise<void> {
+    return this._list.reload();
+  }
+
+  _onNearEnd(nearEnd: boolean): void {
+    if (this._list.state.moreError !== null) return;
+    this._list.reportEnd(nearEnd);
+  }
+
+  _loadMore(): void {
+    void this._list.loadMore();
+  }
+
+  /** Opens the feed on the tapped beta, at its place in the whole loaded list. */
+  _openFeed(beta: RouteBeta): void {
+    const { items, hasMore } = this._list.state;
+    void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, {
+      betas: items,
+      initialIndex: feedStartIndex(items, beta.id),
+      hasMore,
+      loadMore: this._loadMoreForFeed,
+      pageSize: GYM_BETAS_PAGE_SIZE,
+    });
+  }
+
+  get _l10n(): AppLocalizations {
+    return this.context.l10n;
+  }
+
+  override build(): ReactNode {
+    return <_GymBetasPaneView s={this} />;
+  }
+}
+
+function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
+  const state = usePagedList(s._list);
+  const c = useTheme().palette.scheme;
+  const l = s._l10n;
+  const hasBetas = state.items.length > 0;
+  useLayoutEffect(() => {
+    if (state.phase === 'ready' && hasBetas) s._offset.restoreOnce();
+  }, [s, state.phase, hasBetas]);
+  let body: ReactNode;
+  if (!hasBetas && state.phase === 'loading') {
+    body = <AppListSkeleton itemCount={8} />;
+  } else if (!hasBetas && state.phase === 'error') {
+    body = (
+      <GymPaneError testId="gym-betas-error" icon={<VideocamOffRounded />} text={l.pick('馆内 Beta 暂时没拉下来', 'Could not load Betas at this gym')} onRetry={() => void s._refresh()} />
+    );
+  } else if (!hasBetas) {
+    body = (
+      <Box data-testid="gym-betas-empty" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px', textAlign: 'center' }}>
+        <MenuBookRounded sx={{ fontSize: 48, color: c.onSurfaceVariant }} />
+        <Typography variant="titleMedium" sx={{ fontWeight: 700, mt: '8px' }}>
+          {l.pick('这个馆还没有 Beta', 'No Betas at this gym yet')}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ mt: '6px', color: c.onSurfaceVariant }}>
+          {l.pick('先去爬一条线，再把动作发出来。', 'Climb a route here, then share your beta.')}
+        </Typography>
+        <Box sx={{ mt: '16px' }}>
+          <GymPaneTonalButton testId="gym-betas-upload" startIcon={<VideocamRounded />} onClick={s.widget.onUploadBeta}>
+            {l.pick('为本馆路线发 Beta', 'Post a Beta for this gym')}
+          </GymPaneTonalButton>
+        </Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} scrollRef={s._offset.attach} testId="gym-betas-scroll">
+        <_GymBetasList s={s} state={state} />
+      </PullToRefresh>
+    );
+  }
+  return (
+    <Box
+      data-testid="gym-betas-pane"
+      data-phase={state.phase}
+      data-count={state.items.length}
+      data-has-more={String(state.hasMore)}
+      data-loading-more={String(state.loadingMore)}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+function _GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListState<RouteBeta, GymBetasQuery> }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = useMeasuredWidth(ref);
+  const tile = Math.floor(betaTileWidth(width));
+  const groups = s._monthGroups(state);
+  return (
+    <Box ref={ref} data-testid="gym-betas-list" sx={{ display: 'flex', flexDirection: 'column', gap: '24px', m: '8px 16px 24px' }}>
+      {width > 0
+        ? groups.map((g, i) => (
+            <GymMonthSection key={g.key} group={g} collapsed={s._isMonthCollapsed(g.key, i)} onToggle={() => s._toggleMonth(g.key, i)} l10n={s._l10n}>
+              {() => (
+                <Box data-testid="gym-beta-grid" sx={{ display: 'flex', flexWrap: 'wrap', gap: `${BETA_TILE_GAP}px` }}>
+                  {g.items.map((b) => (
+                    <Box key={b.id} sx={{ width: tile, flex: 'none' }}>
+                      <BetaThumbTile beta={b} onTap={() => s._openFeed(b)} selectionMode={false} selected={false} />
+                    </Box>
+                  ))}
+                </Box>
+              )}
+            </GymMonthSection>
+          ))
+        : null}
+      {state.hasMore ? <GymPaneMoreItem testId="gym-betas-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} /> : null}
+    </Box>
+  );
+}
+
+/** The betas pane of the gym page. */
+export function GymBetasPane(props: GymBetasPaneProps) {
+  return useViewState(() => new _GymBetasPaneState(), props).build();
+}
+
+export const __test__ = { _GymBetasPaneState };

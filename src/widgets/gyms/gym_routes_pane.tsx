@@ -1,0 +1,213 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import TerrainRounded from '@mui/icons-material/TerrainRounded';
+import { AppRouteNames } from '../../config/app_route_names';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ClimbingRoute } from '../../models/climbing_route';
+import type { Gym } from '../../models/gym';
+import { apiClientProvider } from '../../providers/app_providers';
+import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { usePagedList } from '../../toolkit/use_paged_list';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { withAlpha } from '../../theme/color';
+import { AppSliverGridSkeleton } from '../common/app_skeleton';
+import { PinnedHeader } from '../common/pinned_header';
+import { KeptScrollOffset, type ScrollOffsetStore } from '../common/scroll_offset_store';
+import { RouteGridCard } from '../routes/route_grid_card';
+import { groupByCreatedMonth, isGymMonthCollapsed, toggleGymMonthCollapse, type GymMonthGroup } from './gym_month_group';
+import { GymMonthSection, GymPaneError, GymPaneMoreItem } from './gym_pane_parts';
+import {
+  GYM_ROUTES_PAGE_SIZE,
+  gymPaneOffsetKey,
+  gymRoutesRequest,
+  readGymRoutesPage,
+  sameGymRoutesQuery,
+  type GymRoutesFilter,
+  type GymRoutesQuery,
+} from './gym_panes_rules';
+
+/** The height of the pinned filter bar. */
+export const GYM_FILTER_BAR_HEIGHT = 54;
+
+export interface GymRoutesPaneProps extends GymRoutesFilter {
+  gym: Gym;
+  /** The filter bar the gym page builds; pinned at the top of the list. */
+  filterBar: ReactNode;
+  onUploadRoute: () => void;
+  /** Where the list's offset is kept for each gym while the gym page lives. */
+  offsets: ScrollOffsetStore;
+}
+
+type MonthCounts = ReadonlyMap<string, number>;
+
+const noCounts: MonthCounts = new Map();
+
+function queryOf(p: GymRoutesPaneProps): GymRoutesQuery {
+  return { gymName: p.gym.name, difficulty: p.difficulty, gradeSystem: p.gradeSystem, color: p.color, traitsAll: p.traitsAll, traitsAny: p.traitsAny };
+}
+
+/** A gym's routes, ten a page, newest first, month by month; reloads on another gym name or filter. */
+class _GymRoutesPaneState extends ViewState<GymRoutesPaneProps> {
+  readonly _list = new PagedListController<ClimbingRoute, GymRoutesQuery, MonthCounts>({
+    fetchPage: (r) => this._fetchPage(r),
+    pageSize: GYM_ROUTES_PAGE_SIZE,
+    query: { gymName: '', difficulty: null, gradeSystem: null, color: null, traitsAll: null, traitsAny: null },
+    idOf: (r) => r.id,
+  });
+  readonly _collapsedMonths = new Set<string>();
+  readonly _expandedMonths = new Set<string>();
+  private _kept: KeptScrollOffset | null = null;
+
+  /** The list's offset, kept under "gym-routes-" and the gym's id. */
+  get _offset(): KeptScrollOffset {
+    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () => gymPaneOffsetKey('routes', this.widget.gym.id)));
+  }
+
+  override initState(): void {
+    void this._list.load(queryOf(this.widget));
+  }
+
+  override didUpdateWidget(): void {
+    const q = queryOf(this.widget);
+    if (!sameGymRoutesQuery(q, this._list.state.query)) void this._list.reload(q);
+  }
+
+  override dispose(): void {
+    this._list.dispose();
+  }
+
+  async _fetchPage({ page, query }: PageRequest<GymRoutesQuery>): Promise<PageAnswer<ClimbingRoute, MonthCounts>> {
+    const r = await this.context.providers.read(apiClientProvider).getRoutes(page, gymRoutesRequest(query));
+    const { items, monthCounts } = readGymRoutesPage(r.data);
+    return { items, meta: monthCounts };
+  }
+
+  _monthGroups(state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts>): GymMonthGroup<ClimbingRoute>[] {
+    return groupByCreatedMonth(state.items, (r) => r.createdAt, 'routes', state.meta ?? noCounts);
+  }
+
+  _isMonthCollapsed(key: string, position: number): boolean {
+    return isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
+  }
+
+  _toggleMonth(key: string, position: number): void {
+    toggleGymMonthCollapse(this._collapsedMonths, this._expandedMonths, key, position, (fn) => this.setState(fn));
+  }
+
+  /** Pull-to-refresh and "Retry": page 1 again, what is shown stays until it arrives. */
+  _refresh(): Promise<void> {
+    return this._list.reload();
+  }
+
+  /** The end of the list came into view; after a failed page only a tap asks again. */
+  _onNearEnd(nearEnd: boolean): void {
+    if (this._list.state.moreError !== null) return;
+    this._list.reportEnd(nearEnd);
+  }
+
+  _loadMore(): void {
+    void this._list.loadMore();
+  }
+
+  _openRoute(route: ClimbingRoute): void {
+    void this.context.navigator.pushNamed(AppRouteNames.routeDetail(route.id));
+  }
+
+  get _l10n(): AppLocalizations {
+    return this.context.l10n;
+  }
+
+  override build(): ReactNode {
+    return <_GymRoutesPaneView s={this} />;
+  }
+}
+
+function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
+  const state = usePagedList(s._list);
+  const hasRoutes = state.items.length > 0;
+  useLayoutEffect(() => {
+    if (state.phase === 'ready' && hasRoutes) s._offset.restoreOnce();
+  }, [s, state.phase, hasRoutes]);
+  return (
+    <Box
+      data-testid="gym-routes-pane"
+      data-phase={state.phase}
+      data-count={state.items.length}
+      data-has-more={String(state.hasMore)}
+      data-loading-more={String(state.loadingMore)}
+      data-refreshing={String(state.refreshing)}
+      sx={{ height: '100%' }}
+    >
+      <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} scrollRef={s._offset.attach} testId="gym-routes-scroll">
+        <PinnedHeader height={GYM_FILTER_BAR_HEIGHT} testId="gym-routes-filter-bar">
+          <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px 16px 6px' }}>{s.widget.filterBar}</Box>
+        </PinnedHeader>
+        <_GymRoutesBody s={s} state={state} />
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts> }) {
+  const c = useTheme().palette.scheme;
+  const l = s._l10n;
+  if (state.items.length === 0 && state.phase === 'loading') return <AppSliverGridSkeleton />;
+  if (state.items.length === 0 && state.phase === 'error') {
+    return (
+      <GymPaneError
+        testId="gym-routes-error"
+        icon={<CloudOffRounded />}
+        text={l.pick('馆内路线暂时没加载出来', 'Could not load routes at this gym')}
+        onRetry={() => void s._refresh()}
+      />
+    );
+  }
+  if (state.items.length === 0) {
+    return (
+      <Box data-testid="gym-routes-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px', textAlign: 'center' }}>
+        <TerrainRounded sx={{ fontSize: 64, color: withAlpha(c.onSurfaceVariant, 0.4) }} />
+        <Typography variant="titleMedium" sx={{ fontWeight: 700, mt: '8px' }}>
+          {l.pick('这个馆还没有路线', 'No routes at this gym yet')}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: '8px', color: c.onSurfaceVariant }}>
+          {l.pick('直接补一条本馆路线，后面的人进来就能看到了。', 'Upload the first route here so other climbers can find it.')}
+        </Typography>
+        <Button data-testid="gym-routes-upload" variant="contained" startIcon={<AddPhotoAlternateRounded />} onClick={s.widget.onUploadRoute} sx={{ mt: '16px' }}>
+          {l.pick('上传本馆路线', 'Upload a route here')}
+        </Button>
+      </Box>
+    );
+  }
+  const groups = s._monthGroups(state);
+  return (
+    <Box data-testid="gym-routes-list" sx={{ display: 'flex', flexDirection: 'column', gap: '24px', p: '14px 16px 16px' }}>
+      {groups.map((g, i) => (
+        <GymMonthSection key={g.key} group={g} collapsed={s._isMonthCollapsed(g.key, i)} onToggle={() => s._toggleMonth(g.key, i)} l10n={l}>
+          {() => (
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+              {g.items.map((r) => (
+                <Box key={r.id} sx={{ aspectRatio: '0.76', minWidth: 0 }}>
+                  <RouteGridCard route={r} onTap={() => s._openRoute(r)} />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </GymMonthSection>
+      ))}
+      {state.hasMore ? <GymPaneMoreItem testId="gym-routes-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} /> : null}
+    </Box>
+  );
+}
+
+/** The routes pane of the gym page. */
+export function GymRoutesPane(props: GymRoutesPaneProps) {
+  return useViewState(() => new _GymRoutesPaneState(), props).build();
+}
+
+export const __test__ = { _GymRoutesPaneState };
