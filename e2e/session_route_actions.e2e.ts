@@ -87,9 +87,20 @@ describe('routes into a session', { timeout: 180_000 }, () => {
     const sheet = page.getByTestId('route-picker-draggable');
     expect(await sheet.getAttribute('data-size')).toBe('0.65');
     await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(0.65 * 915));
+    // a finger moving up on the list grows the sheet first; the list itself has not scrolled
+    await touchDrag(sheet.locator('[data-testid="route-picker-row"]').nth(2), 0, -120);
+    const grown = Number(await sheet.getAttribute('data-size'));
+    expect(grown).toBeGreaterThan(0.7);
+    expect(grown).toBeLessThan(0.92);
+    expect(await sheet.getByTestId('route-picker-list').evaluate((el) => el.scrollTop)).toBe(0);
     await touchDrag(page.getByTestId('draggable-sheet-handle'), 0, -260);
     await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.92');
     await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(0.92 * 915));
+    // at its largest, the same finger scrolls the list
+    await touchDrag(sheet.locator('[data-testid="route-picker-row"]').nth(4), 0, -200);
+    await expect.poll(() => sheet.getByTestId('route-picker-list').evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    expect(await sheet.getAttribute('data-size')).toBe('0.92');
+    await sheet.getByTestId('route-picker-list').evaluate((el) => el.scrollTo({ top: 0 }));
     expect(await sheet.locator(`[data-testid="route-picker-row"][data-route-id="${other.id}"]`).count()).toBe(0);
 
     const before = await entryIds(page);
