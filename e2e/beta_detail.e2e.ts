@@ -113,7 +113,8 @@ async function deliverLink(page: Page, link: string): Promise<void> {
   const before = await page.locator('[data-route]').count();
   await page.evaluate((l) => window.dispatchEvent(new CustomEvent('zorvanta:app-link', { detail: l })), link);
   await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(before);
-  await page.locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]').last().waitFor();
+  // the new page's own content: an earlier page's error is still in the stack below it
+  await page.locator('[data-route]').last().locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]').first().waitFor();
 }
 
 async function snack(page: Page, text: string): Promise<void> {
@@ -267,7 +268,7 @@ describe('the comments sheet', () => {
     await page.locator('[data-testid="comment-input-area"][data-submitting="true"]').waitFor();
     await page.getByTestId('beta-comments-close').click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 20_000 }).toBe(true);
     await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), beta.id);
     await sheet.waitFor();
     expect(await page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');

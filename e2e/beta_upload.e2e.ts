@@ -235,8 +235,8 @@ describe('beta upload', () => {
   it('the monthly limit opens its dialog with the counts', async () => {
     const page = await signedIn();
     await openForm(page, 'existing');
-    // the route page passes the id alone
-    await page.getByTestId('upload-beta-route-summary').getByText('Selected route').waitFor();
+    // the route page passes the id alone: the form loads the route for its summary
+    await page.getByTestId('upload-beta-route-summary').getByText('黄色小路').waitFor();
     await pickClip(page);
     await nextRequests(api, { method: 'POST', path: '/routes/2/betas', status: 403, body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 } });
     await page.getByTestId('upload-beta-submit').click();
