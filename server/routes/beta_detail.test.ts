@@ -117,9 +117,12 @@ describe('test controls', () => {
 
 describe('public betas', () => {
   it('pages the public betas newest first with the caller flags, never a private one', async () => {
-    const first = (await app.inject({ url: '/betas/public?page=1&limit=3&sort=newest' })).json();
-    expect(first.betas.map((b: { id: number }) => b.id)).toEqual([17, 16, 15]);
-    const all = (await app.inject({ url: '/betas/public?page=1&limit=50' })).json();
+    const pages = await Promise.all([1, 2].map(async (p) => (await app.inject({ url: `/betas/public?page=${p}&limit=50` })).json()));
+    const all = { total: pages[0].total, betas: pages.flatMap((p) => p.betas) };
+    const times = all.betas.map((b: { created_at: string }) => Date.parse(b.created_at));
+    expect(times).toEqual([...times].sort((a: number, b: number) => b - a));
+    // the demo gym of five months has the newest; the feed's three shapes come next
+    expect(all.betas.filter((b: { id: number }) => b.id < 700_000).slice(0, 3).map((b: { id: number }) => b.id)).toEqual([17, 16, 15]);
     expect(all.betas.some((b: { id: number }) => b.id === 14)).toBe(false);
     expect(all.total).toBe(all.betas.length);
     const wide = all.betas.find((b: { id: number }) => b.id === 16);

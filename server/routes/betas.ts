@@ -3,6 +3,7 @@ import { errorBody, type RouteModule } from '../app.ts';
 import { objectStore, objectUrl, randomText } from '../oss/object_store_state.ts';
 import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { routeTable } from './routes.ts';
+import { monthsGymBetas } from '../demo_gym_months.ts';
 
 type Body = Record<string, unknown>;
 
@@ -19,6 +20,7 @@ export function demoBetas(): DemoBeta[] {
 }
 
 addDemoBetas(demoBetas);
+addDemoBetas(() => monthsGymBetas(Date.now()));
 
 function bad(reply: FastifyReply, message: string) {
   return reply.code(400).send(errorBody(message, 'invalid_request'));

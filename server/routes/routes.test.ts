@@ -5,6 +5,7 @@ import { buildServer } from '../app.ts';
 import { TEST_SCOPE_HEADER } from '../test_scope.ts';
 import { objectStore } from '../oss/object_store_state.ts';
 import { BIG_GYM_NAME, BIG_GYM_ROUTES } from './routes.ts';
+import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES, MONTHS_GYM_TEN_COLOUR } from '../demo_gym_months.ts';
 
 let app: FastifyInstance;
 
@@ -122,5 +123,54 @@ describe('posting a route', () => {
     expect([await firstOf(scoped('a')), await firstOf(scoped('b')) !== id, await firstOf({}) !== id]).toEqual([id, true, true]);
     expect((await server.inject({ url: `/routes/${id}`, headers: scoped('b') })).statusCode).toBe(200);
     await server.close();
+  });
+});
+
+describe('routes of one gym by name, with filters and month counts', () => {
+  const seasons = encodeURIComponent(MONTHS_GYM_NAME);
+  type Page = { data: RouteWire[]; total: number; month_groups: { month: string; count: number }[] };
+  const list = async (query: string) => (await app.inject({ url: `/routes?gym_name=${seasons}&sort=newest${query}` })).json() as Page;
+
+  it('pages newest first and counts every matching route by month, not only the page', async () => {
+    const first = await list('&page=1&limit=10');
+    expect([first.data.length, first.total]).toEqual([10, MONTHS_GYM_ROUTES]);
+    const counts = new Map(first.month_groups.map((g) => [g.month, g.count]));
+    expect([...counts.values()].reduce((a, b) => a + b, 0)).toBe(MONTHS_GYM_ROUTES);
+    expect(counts.size).toBe(6);
+    expect(counts.get('unknown')).toBe(2);
+    const all = (await list('&page=1&limit=100')).data;
+    const texts = all.map((r) => r.created_at);
+    // a "+08:00" time on a month's first day, zone-less times, and two without a time at the end
+    expect(texts.filter((t) => t !== null && t.endsWith('+08:00'))).toHaveLength(1);
+    expect(texts.filter((t) => t !== null && !/(Z|[+-]\d\d:\d\d)$/.test(t))).toHaveLength(3);
+    expect(texts.slice(-2)).toEqual([null, null]);
+    const last = await list('&page=4&limit=10');
+    expect(last.data.map((r) => r.id)).toEqual(all.slice(30).map((r) => r.id));
+  });
+
+  it.each([
+    [`&color=${encodeURIComponent(MONTHS_GYM_TEN_COLOUR)}`, 10],
+    ['&difficulty=V0', 5],
+    ['&grade_system=difficulty', 0],
+    [`&traits_all=${encodeURIComponent('平衡,板墙')}`, 18],
+    [`&traits_any=${encodeURIComponent('指力,不存在')}`, 17],
+  ])('filter %s matches %i routes, and its counts add up to them', async (query, n) => {
+    const page = await list(`${query}&page=1&limit=100`);
+    expect([page.total, page.month_groups.reduce((a, g) => a + g.count, 0)]).toEqual([n, n]);
+  });
+
+  it('an empty gym name filters nothing; a gym without routes gives an empty page', async () => {
+    const all = (await app.inject({ url: '/routes?gym_name=&page=1&limit=1' })).json() as Page;
+    expect(all.total).toBeGreaterThan(700);
+    const empty = (await app.inject({ url: `/routes?gym_name=${encodeURIComponent('新开的岩馆')}&page=1&limit=10` })).json() as Page;
+    expect([empty.data, empty.month_groups]).toEqual([[], []]);
+  });
+
+  it('public betas by gym id and name: 45 for the seasons gym, none for another id with its name', async () => {
+    const gym = (await app.inject({ url: `/gyms/search?keyword=${seasons}` })).json().data[0] as { id: number };
+    const pages = await Promise.all([1, 2, 3].map((p) => app.inject({ url: `/betas/public?page=${p}&limit=20&sort=newest&gym_id=${gym.id}&gym_name=${seasons}` })));
+    expect(pages.map((p) => p.json().betas.length)).toEqual([20, 20, 5]);
+    const wrong = (await app.inject({ url: `/betas/public?page=1&limit=20&gym_id=${gym.id + 1}&gym_name=${seasons}` })).json();
+    expect(wrong.betas).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
 import { addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
 import { testScopeOf } from '../test_scope.ts';
+import { MONTHS_GYM_NAME, monthsGymRoutes } from '../demo_gym_months.ts';
 
 /** A gym route as the stand-in keeps it. */
 export interface DemoRoute {
@@ -23,6 +24,8 @@ export interface DemoRoute {
   uploadedImages?: Record<string, unknown>[];
   /** Epoch ms, or none for a route the server has no creation time of. */
   createdAt: number | null;
+  /** The creation time's wire text when it is not the UTC form: with another zone, or without one. */
+  createdAtText?: string;
   likeCount: number;
   commentCount: number;
   shareKey: string;
@@ -108,13 +111,61 @@ function ensureBigGym(gyms: GymTable): void {
   });
 }
 
+/** The gym of five months of routes; its routes are made apart from the others' seed. */
+function ensureMonthsGym(gyms: GymTable): DemoGym {
+  return (
+    gyms.gyms.find((g) => g.name === MONTHS_GYM_NAME) ??
+    addSeedGym(gyms, {
+      name: MONTHS_GYM_NAME,
+      city: '上海',
+      country: '中国',
+      address: '普陀区长寿路 155 号',
+      latitude: 31.2420,
+      longitude: 121.4430,
+      routeCount: 0,
+      followerCount: 12,
+    })
+  );
+}
+
 /** The routes table, shared by the feature modules that extend it. */
 export function routeTable(store: Store): RouteTable {
   return store.feature<RouteTable>('routes', () => {
     const gyms = gymTable(store);
     ensureBigGym(gyms);
-    return seedRoutes(gyms);
+    const months = ensureMonthsGym(gyms);
+    const table = seedRoutes(gyms);
+    const extra = monthsGymRoutes(months.id, Date.now());
+    months.routeCount = extra.length;
+    table.routes.push(...extra);
+    return table;
   });
+}
+
+/**
+ * The month a route was created in, as its wire text holds it: the UTC month of a zoned time, the
+ * written month of a zone-less one, "unknown" without a time.
+ */
+export function routeMonthKey(r: DemoRoute): string {
+  if (r.createdAt === null) return 'unknown';
+  const text = r.createdAtText;
+  if (text !== undefined && !/(Z|[+-]\d{2}:?\d{2})$/.test(text)) return text.slice(0, 7);
+  return new Date(r.createdAt).toISOString().slice(0, 7);
+}
+
+const splitTraits = (v: string | undefined): string[] =>
+  (v ?? '').split(',').map((t) => t.trim()).filter((t) => t !== '');
+
+/** Whether a route passes the list's filters; a filter left out or empty passes all. */
+function routeMatches(r: DemoRoute, gymName: string | undefined, q: Record<string, string | undefined>, gyms: GymTable): boolean {
+  if (gymName !== undefined && gymName !== '' && gyms.gyms.find((g) => g.id === r.gymId)?.name !== gymName) return false;
+  if (q.difficulty && r.difficulty !== q.difficulty) return false;
+  if (q.grade_system && r.gradeSystem !== q.grade_system) return false;
+  if (q.color && r.color !== q.color) return false;
+  const traits = new Set(splitTraits(r.traits ?? ''));
+  if (!splitTraits(q.traits_all).every((t) => traits.has(t))) return false;
+  const any = splitTraits(q.traits_any);
+  return any.length === 0 || any.some((t) => traits.has(t));
 }
 
 /** The wire form of a route. */
@@ -144,7 +195,7 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
     is_liked: false,
     is_favorited: false,
     is_sent: false,
-    created_at: r.createdAt === null ? null : new Date(r.createdAt).toISOString(),
+    created_at: r.createdAt === null ? null : (r.createdAtText ?? new Date(r.createdAt).toISOString()),
     share_key: r.shareKey,
   };
 }
@@ -197,19 +248,24 @@ const register: RouteModule = (app, ctx) => {
   // a route a journey posts stays out of the lists other journeys count (server/test_scope.ts)
   const scopeOf = (req: Parameters<typeof testScopeOf>[0]) => (ctx.options.testControls ? testScopeOf(req) : '');
 
-  // newest first; no creation time last; equal times by the larger id
+  // newest first; no creation time last; equal times by the larger id; "month_groups" counts every
+  // matching route by month, not only the page's
   app.get('/routes', async (req) => {
     const scope = scopeOf(req);
-    const q = req.query as { page?: string; limit?: string; gym_id?: string };
+    const q = req.query as Record<string, string | undefined>;
     const page = positiveInt(q.page, 1);
     const limit = Math.min(positiveInt(q.limit, 20), MAX_LIMIT);
     const gymId = positiveInt(q.gym_id, 0);
     const found = table.routes
       .filter((r) => (gymId === 0 || r.gymId === gymId) && (r.testScope === undefined || r.testScope === scope))
+      .filter((r) => routeMatches(r, q.gym_name, q, gyms))
       .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0) || b.id - a.id);
     const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
     const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
-    return { data, total: found.length, page, limit };
+    const months = new Map<string, number>();
+    for (const r of found) months.set(routeMonthKey(r), (months.get(routeMonthKey(r)) ?? 0) + 1);
+    const month_groups = [...months].map(([month, count]) => ({ month, count }));
+    return { data, total: found.length, page, limit, month_groups };
   });
 
   // a new route of the caller: a known gym, a grade of its scale's text, and photos the caller uploaded
