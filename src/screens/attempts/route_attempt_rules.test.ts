@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
 import { RouteAttempt } from '../../models/route_attempt';
+import { routeShareParts } from '../../widgets/sessions/session_route_list_rules';
 import {
   ReloadGenerations,
   emptyListHint,
@@ -9,7 +10,6 @@ import {
   lockScreenAttemptNumber,
   photoRouteId,
   ratingRouteId,
-  routeNameAndShareKey,
   routeTitle,
   startButtonLabels,
   triedCount,
@@ -43,9 +43,9 @@ describe('an inline send', () => {
   });
 
   it('name and share key from a map, a record or nothing; the vote route from the entry, else the reference', () => {
-    expect(routeNameAndShareKey({ name: 'Arete', share_key: 42 })).toEqual({ name: 'Arete', shareKey: '42' });
-    expect(routeNameAndShareKey(record)).toEqual({ name: 'Roof', shareKey: 'rk-9' });
-    expect(routeNameAndShareKey('x')).toEqual({ name: null, shareKey: null });
+    expect(routeShareParts({ name: 'Arete', share_key: 42 })).toEqual({ name: 'Arete', shareKey: '42' });
+    expect(routeShareParts(record)).toEqual({ name: 'Roof', shareKey: 'rk-9' });
+    expect(routeShareParts('x')).toEqual({ name: null, shareKey: null });
     expect(ratingRouteId(entry({ route_id: 5, route: { id: 7 } }))).toBe(5);
     expect(ratingRouteId(entry({ route: { id: 7.8 } }))).toBe(7);
     expect(ratingRouteId(entry({ route: { id: '7' } }))).toBeNull();

@@ -5,6 +5,7 @@ import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import { routeIdFromRoute } from '../../widgets/sessions/session_route_list_rules';
+import { recordingAlreadySent } from './attempt_recording_rules';
 
 /** The status colour of a send type: the primary shade of the standard palette's amber, purple, red, orange, grey. */
 export const kRouteAttemptStatusColors: Readonly<Record<SendType, string>> = {
@@ -27,21 +28,9 @@ export function lockScreenAttemptNumber(e: Pick<RouteAttempt, 'nextAttemptNumber
   return e.nextAttemptNumber >= 1 ? e.nextAttemptNumber : e.totalAttempts + 1;
 }
 
-/** The route counts as sent: sent in an earlier session, or the entry carries a send type. */
-export function routeAlreadySent(e: Pick<RouteAttempt, 'hasSentBefore' | 'sendType'>): boolean {
-  return e.hasSentBefore || isSent(e.sendType);
-}
-
 /** What an inline Send stores: redpoint for a route already sent or with attempts, else flash. */
 export function inlineSendType(e: Pick<RouteAttempt, 'hasSentBefore' | 'sendType' | 'totalAttempts'>): SendType {
-  return routeAlreadySent(e) || e.totalAttempts !== 0 ? 'redpoint' : 'flash';
-}
-
-/** The route's name and share key: a route record's, a map's "name" and "share_key" as text, else neither. */
-export function routeNameAndShareKey(route: unknown): { name: string | null; shareKey: string | null } {
-  if (route instanceof ClimbingRoute) return { name: route.name, shareKey: route.shareKey };
-  if (!isJsonMap(route)) return { name: null, shareKey: null };
-  return { name: textFormOrNull(jsonValue(route, 'name')), shareKey: textFormOrNull(jsonValue(route, 'share_key')) };
+  return recordingAlreadySent(e) || e.totalAttempts !== 0 ? 'redpoint' : 'flash';
 }
 
 /** The gym route of a felt-grade vote: the entry's route id, else the reference's. */

@@ -36,8 +36,9 @@ import { RouteImageUtils } from '../../utils/route_image_utils';
 import { sendTypeStatusLabel, sendTypeStatusSymbol } from '../../utils/send_type_status';
 import { AttemptCard } from '../../widgets/attempts/attempt_card';
 import { NetworkImage } from '../../widgets/common/network_image';
+import { routeShareParts } from '../../widgets/sessions/session_route_list_rules';
 import type { AttemptRecordingResult } from './attempt_recording_screen';
-import { formatRecordingElapsed } from './attempt_recording_rules';
+import { formatRecordingElapsed, recordingAlreadySent } from './attempt_recording_rules';
 import {
   ReloadGenerations,
   emptyListHint,
@@ -46,8 +47,6 @@ import {
   lockScreenAttemptNumber,
   photoRouteId,
   ratingRouteId,
-  routeAlreadySent,
-  routeNameAndShareKey,
   routeTitle,
   startButtonLabels,
   timerAttemptLabel,
@@ -250,9 +249,9 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     if (this._ending || attempt === null) return;
     this.setState(() => (this._ending = true));
     const entry = this._routeAttempt;
-    const alreadySent = routeAlreadySent(entry);
+    const alreadySent = recordingAlreadySent(entry);
     const sendType: SendType | null = success ? inlineSendType(entry) : null;
-    const { name, shareKey } = success ? routeNameAndShareKey(entry.route) : { name: null, shareKey: null };
+    const { name, shareKey } = success ? routeShareParts(entry.route) : { name: null, shareKey: null };
     try {
       await this._apiClient.endAttempt(attempt.id, sendType, success);
     } catch (e) {

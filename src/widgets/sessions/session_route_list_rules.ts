@@ -157,8 +157,9 @@ export function routeIdFromRoute(route: unknown): number | null {
   return route instanceof ClimbingRoute ? route.id : null;
 }
 
-/** The route name and share key of a raw route map, for sharing a send. */
+/** The route name and share key of a route record or a raw route map, for sharing a send. */
 export function routeShareParts(route: unknown): { name: string | null; shareKey: string | null } {
+  if (route instanceof ClimbingRoute) return { name: route.name, shareKey: route.shareKey };
   if (!isMap(route)) return { name: null, shareKey: null };
   const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
   return { name: text(route.name), shareKey: text(route.share_key) };
