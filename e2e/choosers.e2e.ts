@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './support/journey';
-import { waitForHook } from './support/hooks';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { freshPhone, signInOnPage } from './support/sign_in';
+
+// The language and appearance rows of the "me" tab's settings.
 
 const browser = useBrowser();
 
-/** Opens the page with the two choosers over the first screen. */
-async function openChoosers(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await waitForHook(page, '__zorvantaChoosers');
-  await page.evaluate(() => window.__zorvantaChoosers());
-  await page.getByTestId('choosers-page').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+/** Signs a climber of this file in and shows the settings at the end of the "me" tab. */
+async function signedInAtSettings(opts: { locale: string; colorScheme?: 'light' | 'dark' }): Promise<Page> {
+  const page = await openApp(browser(), '/', opts);
+  await signInOnPage(page, apiUrl(''), freshPhone());
+  await openSettings(page);
+  return page;
 }
 
-/** Every text drawn on screen, the pages below the top one included. */
-const allText = (page: Page) => page.evaluate(() => document.getElementById('root')!.innerText);
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-nav-4').click();
+  await page.getByTestId('profile-settings').scrollIntoViewIfNeeded();
+}
+
+/** Every text of the "me" tab and the navigation bar. */
+const allText = (page: Page) =>
+  page.evaluate(() => ['profile-tab', 'home-nav-4'].map((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).innerText).join('\n'));
 
 /** Relative luminance of a computed colour, 0 (black) to 1 (white). */
 function luminance(page: Page, selector: string): Promise<number> {
@@ -30,10 +37,9 @@ function luminance(page: Page, selector: string): Promise<number> {
 
 describe('language and theme choosers', () => {
   it('switch every visible text between Chinese and English at once, and the choice survives a reload', async () => {
-    const page = await openApp(browser(), '/', { locale: 'zh-CN' });
-    await openChoosers(page);
+    const page = await signedInAtSettings({ locale: 'zh-CN' });
     const before = await allText(page);
-    expect(before).toContain('发送验证码'); // the login screen below
+    expect(before).toContain('运动数据');
     expect(before).toContain('语言');
     expect(before).toContain('跟随系统');
 
@@ -46,32 +52,31 @@ describe('language and theme choosers', () => {
     await sheet.waitFor({ state: 'detached' });
 
     const after = await allText(page);
-    expect(after).not.toMatch(/[\u4e00-\u9fff]/); // no Chinese left anywhere, the login below included
-    expect(after).toContain('Send code');
+    expect(after).not.toMatch(/[\u4e00-\u9fff]/); // no Chinese left on the tab
+    expect(after).toContain('Training data');
     expect(after).toContain('Language');
     expect(after).toContain('English');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
     await page.reload();
-    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-    await expect.poll(() => allText(page)).toContain('Send code');
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    await openSettings(page);
+    await expect.poll(() => allText(page)).toContain('Training data');
     expect(await allText(page)).not.toMatch(/[\u4e00-\u9fff]/);
 
     // back to Chinese: the sheet now lists the English texts
-    await openChoosers(page);
     await page.getByTestId('language-row').tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'visible' });
     expect(await page.getByTestId('language-sheet').innerText()).toContain('Choose the app display language.');
     await page.getByTestId('language-sheet').getByText('Simplified Chinese', { exact: true }).tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
-    expect(await allText(page)).toContain('发送验证码');
+    expect(await allText(page)).toContain('运动数据');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await page.context().close();
   });
 
   it('switch the theme between light, dark and system', async () => {
-    const page = await openApp(browser(), '/', { locale: 'en-US', colorScheme: 'dark' });
-    await openChoosers(page);
+    const page = await signedInAtSettings({ locale: 'en-US', colorScheme: 'dark' });
     // system on a dark device
     await expect.poll(() => luminance(page, 'body')).toBeLessThan(0.1);
 

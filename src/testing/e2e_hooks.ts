@@ -21,8 +21,6 @@ export interface E2eHooks {
   __zorvantaUpload: UploadTestHooks;
   /** Only on a page opened at "#media-lab". */
   __zorvantaMedia: MediaLabHooks;
-  /** Opens the page with the language and appearance choosers. */
-  __zorvantaChoosers: () => Promise<void>;
   /** Opens the badge bench: the wall, the unlock notice, a pyramid and the follow buttons. */
   __zorvantaBadges: () => Promise<void>;
   /** Opens the page with the two gym sheets and the position request. */

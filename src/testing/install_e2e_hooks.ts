@@ -3,10 +3,9 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, choosers, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab, lockScreen] = await Promise.all([
+  const [settings, upload, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab, lockScreen] = await Promise.all([
     import('./settings_hooks'),
     import('./upload_hooks'),
-    import('./choosers_test_page'),
     import('./gym_pickers_lab'),
     import('./badges_lab'),
     import('./route_picker_lab'),
@@ -22,7 +21,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   (await import('./beta_feed_lab')).installBetaFeedLabHook();
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
-  choosers.installChoosersHook();
   gymLab.installGymPickersLabHook();
   badgesLab.installBadgesLabHook();
   routeLab.installRoutePickerLabHook();
