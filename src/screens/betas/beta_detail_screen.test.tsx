@@ -269,13 +269,13 @@ describe('comments', () => {
     setImagePicker(picker);
     const { state, fake, messages, invalidated } = setup();
     await settle();
-    state._onReply(reply);
-    await state._pickImages();
-    state._onCommentTextChanged(' hello ');
+    state._composer.replyToComment(reply);
+    await state._composer.pickImages();
+    state._composer.setText(' hello ');
     fake.script('comment 12', refused(500), { id: 1 });
     await state._addBetaComment();
     expect(messages).toEqual(['Send failed: Request failed with status code 500']);
-    expect([state._commentController.text, state._pickedImages.length, state._replyTarget?.id, state._isSendingComment]).toEqual([' hello ', 1, 9, false]);
+    expect([state._composer.controller.text, state._composer.photos.length, state._composer.replyTo?.id, state._composer.isSending]).toEqual([' hello ', 1, 9, false]);
 
     await state._addBetaComment();
     // the video file is skipped, so nothing is uploaded
@@ -284,7 +284,7 @@ describe('comments', () => {
       { content: 'hello', parent_id: 7, reply_to_id: 9, reply_to_user_id: 5 },
       { content: 'hello', parent_id: 7, reply_to_id: 9, reply_to_user_id: 5 },
     ]);
-    expect([state._commentController.text, state._pickedImages, state._replyTarget, state._showCommentInput]).toEqual(['', [], null, false]);
+    expect([state._composer.controller.text, state._composer.photos, state._composer.replyTo, state._composer.isOpen]).toEqual(['', [], null, false]);
     expect(invalidated.at(-1)).toEqual(['betaComments', 12, 'hot']);
   });
 
@@ -293,7 +293,7 @@ describe('comments', () => {
     picker.images.push([photo('a.png')]);
     setImagePicker(picker);
     const { state, fake, messages } = setup();
-    await state._pickImages();
+    await state._composer.pickImages();
     fake.script('creds', { object_key: 'k1' });
     await state._addBetaComment();
     expect(messages).toEqual(['Send failed: 获取上传凭证失败']);
@@ -302,11 +302,11 @@ describe('comments', () => {
 
   it('sends nothing for blanks; collapsing keeps the text and drops the reply target', async () => {
     const { state, fake } = setup();
-    state._onReply(reply);
-    state._onCommentTextChanged('   ');
+    state._composer.replyToComment(reply);
+    state._composer.setText('   ');
     await state._addBetaComment();
     expect(fake.calls).toEqual([]);
-    state._collapseComposer();
-    expect([state._showCommentInput, state._replyTarget, state._commentController.text]).toEqual([false, null, '   ']);
+    state._composer.collapse();
+    expect([state._composer.isOpen, state._composer.replyTo, state._composer.controller.text]).toEqual([false, null, '   ']);
   });
 });

@@ -25,12 +25,10 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import { AppRouteNames } from '../../config/app_route_names';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
-import type { Comment } from '../../models/comment';
 import type { CommentSort } from '../../models/comment_sort';
 import type { RouteBeta } from '../../models/route_beta';
 import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
 import { shareSheet } from '../../platform/share_sheet';
 import { apiClientProvider, authProvider, betaCommentsProvider } from '../../providers/app_providers';
 import { useProvider } from '../../providers/provider_container';
@@ -44,11 +42,12 @@ import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { bodyStatsLabel } from '../../utils/body_stats_label';
-import { canSendComment, commentSortLabel } from '../../utils/comment_rules';
+import { commentSortLabel } from '../../utils/comment_rules';
 import { errorText } from '../../utils/errors';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { ShareLinks } from '../../utils/share_links';
 import { ShareMessages } from '../../utils/share_messages';
+import { CommentComposer } from '../../widgets/betas/comment_composer';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
 import { CommentList } from '../../widgets/betas/comment_item';
 import { showCommentSortSheet } from '../../widgets/betas/comment_sort_sheet';
@@ -87,16 +86,10 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
   _menuAnchor: HTMLElement | null = null;
   _menuCanDownload = false;
 
-  // ---- The comment composer
+  // ---- The comments and their composer
   _commentSort: CommentSort = 'hot';
-  _replyTarget: Comment | null = null;
-  _pickedImages: PickedFile[] = [];
-  _isSendingComment = false;
-  _showCommentInput = false;
-  readonly _commentController = new TextController();
-  _commentField: HTMLInputElement | null = null;
+  readonly _composer = new CommentComposer(this);
   private _cancelFrame: (() => void) | null = null;
-  private _cancelFocus: (() => void) | null = null;
 
   get _beta(): RouteBeta {
     return this.widget.beta;
@@ -148,9 +141,7 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
 
   override dispose(): void {
     this._cancelFrame?.();
-    this._cancelFocus?.();
-    this._commentController.dispose();
-    this._commentField = null;
+    this._composer.dispose();
     this._menuAnchor = null;
   }
 
@@ -340,31 +331,6 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
     void this.context.providers.invalidate(betaCommentsProvider({ betaId: this._beta.id, sort }));
   }
 
-  _focusCommentFieldAfterFrame(): void {
-    this._cancelFocus?.();
-    this._cancelFocus = afterNextFrame(() => {
-      this._cancelFocus = null;
-      if (this.mounted && this._showCommentInput) this._commentField?.focus();
-    });
-  }
-
-  readonly _attachCommentField = (el: HTMLInputElement | null): void => {
-    this._commentField = el;
-  };
-
-  _openComposer(): void {
-    this.setState(() => (this._showCommentInput = true));
-    this._focusCommentFieldAfterFrame();
-  }
-
-  _onReply(comment: Comment): void {
-    this.setState(() => {
-      this._replyTarget = comment;
-      this._showCommentInput = true;
-    });
-    this._focusCommentFieldAfterFrame();
-  }
-
   _onCommentsChanged(): void {
     this._invalidateComments();
   }
@@ -375,61 +341,18 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
     this.setState(() => (this._commentSort = sort));
   }
 
-  _onCommentTextChanged(text: string): void {
-    this.setState(() => (this._commentController.text = text));
-  }
-
-  /** Closes the composer and drops the reply target; the text and the images stay. */
-  _collapseComposer(): void {
-    this.setState(() => {
-      this._showCommentInput = false;
-      this._replyTarget = null;
-    });
-  }
-
-  _clearReplyTarget(): void {
-    this.setState(() => (this._replyTarget = null));
-  }
-
-  async _pickImages(): Promise<void> {
-    let picked: PickedFile[];
-    try {
-      picked = await imagePicker().pickMultiImage();
-    } catch {
-      return;
-    }
-    if (picked.length === 0 || !this.mounted) return;
-    this.setState(() => (this._pickedImages = [...this._pickedImages, ...picked]));
-  }
-
-  _removeMedia(index: number): void {
-    this.setState(() => (this._pickedImages = this._pickedImages.filter((_, i) => i !== index)));
-  }
-
   /** Posts the typed text with the picked images; a failure keeps everything for another try. */
   async _addBetaComment(): Promise<void> {
-    if (this._isSendingComment || !canSendComment(this._commentController.text, this._pickedImages.length)) return;
-    this.setState(() => (this._isSendingComment = true));
+    const api = this._api;
     const betaId = this._beta.id;
     const sort = this._commentSort;
-    try {
-      await postBetaComment(this._api, betaId, { text: this._commentController.text, photos: this._pickedImages, replyTo: this._replyTarget });
-    } catch (e) {
-      if (this.mounted) {
-        this.setState(() => (this._isSendingComment = false));
-        this._say(this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e));
-      }
-      return;
-    }
-    this._commentController.clear();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._replyTarget = null;
-      this._pickedImages = [];
-      this._isSendingComment = false;
-      this._showCommentInput = false;
-    });
-    this._invalidateComments(sort);
+    const posted = await this._composer.send(
+      (draft) => postBetaComment(api, betaId, draft),
+      (e) => {
+        if (this.mounted) this._say(this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e));
+      },
+    );
+    if (posted) this._invalidateComments(sort);
   }
 
   build() {
@@ -465,7 +388,7 @@ function _BetaDetailView({ s }: { s: S }) {
       title={l10n.pick('Beta 详情', 'Beta details')}
       actions={actions}
       testId="beta-detail-screen"
-      bottomBar={s._showCommentInput ? <_Composer s={s} /> : <_BottomBar s={s} />}
+      bottomBar={s._composer.isOpen ? <_Composer s={s} /> : <_BottomBar s={s} />}
     >
       <Box
         data-testid="beta-detail-scroll"
@@ -644,7 +567,7 @@ function _CommentsSection({ s }: { s: S }) {
           <CircularProgress size={28} />
         </Box>
       ) : (
-        <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._onReply(c)} onChanged={() => s._onCommentsChanged()} maxInlineReplies={3} />
+        <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._composer.replyToComment(c)} onChanged={() => s._onCommentsChanged()} maxInlineReplies={3} />
       )}
       <Box sx={{ height: 24 }} />
     </Box>
@@ -673,7 +596,7 @@ function _BottomBar({ s }: { s: S }) {
       </ButtonBase>
       <ButtonBase
         data-testid="beta-comment-field"
-        onClick={() => s._openComposer()}
+        onClick={() => s._composer.open()}
         sx={{ flex: 1, justifyContent: 'flex-start', height: 36, px: 2, borderRadius: 999, bgcolor: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant, fontSize: 13 }}
       >
         {l10n.pick('写评论...', 'Write a comment...')}
@@ -683,21 +606,7 @@ function _BottomBar({ s }: { s: S }) {
 }
 
 function _Composer({ s }: { s: S }) {
-  return (
-    <CommentInputArea
-      text={s._commentController.text}
-      replyTo={s._replyTarget}
-      photos={s._pickedImages}
-      submitting={s._isSendingComment}
-      onTextChanged={(t) => s._onCommentTextChanged(t)}
-      onCollapse={() => s._collapseComposer()}
-      onClearReply={() => s._clearReplyTarget()}
-      onPickImages={() => void s._pickImages()}
-      onRemovePhoto={(i) => s._removeMedia(i)}
-      onSend={() => void s._addBetaComment()}
-      inputRef={s._attachCommentField}
-    />
-  );
+  return <CommentInputArea {...s._composer.inputProps()} onCollapse={() => s._composer.collapse()} onSend={() => void s._addBetaComment()} />;
 }
 
 // ---- The edit sheet

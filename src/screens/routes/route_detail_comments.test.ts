@@ -52,43 +52,43 @@ describe('the route page composer', () => {
   it('sends nothing for blanks without a photo', async () => {
     const t = setup();
     t.state._showCommentComposer();
-    t.state._onCommentTextChanged('   ');
+    t.state._composer.setText('   ');
     await t.state._addComment();
     expect(t.posted).toEqual([]);
-    expect(t.state._isSubmittingComment).toBe(false);
+    expect(t.state._composer.isSending).toBe(false);
   });
 
   it('posts a reply to a reply into its thread, then clears, closes and reloads route, comments and statistics', async () => {
     const t = setup();
-    t.state._onReplyTo(reply);
-    expect(t.state._showCommentInput).toBe(true);
-    t.state._onCommentTextChanged(' nice ');
+    t.state._composer.replyToComment(reply);
+    expect(t.state._composer.isOpen).toBe(true);
+    t.state._composer.setText(' nice ');
     const run = t.state._addComment();
-    expect(t.state._isSubmittingComment).toBe(true);
+    expect(t.state._composer.isSending).toBe(true);
     await run;
     expect(t.posted).toEqual([[5, { content: 'nice', parent_id: 10, reply_to_id: 12, reply_to_user_id: 4 }]]);
-    expect([t.state._commentController.text, t.state._replyTo, t.state._showCommentInput, t.state._isSubmittingComment]).toEqual(['', null, false, false]);
+    expect([t.state._composer.controller.text, t.state._composer.replyTo, t.state._composer.isOpen, t.state._composer.isSending]).toEqual(['', null, false, false]);
     expect(t.invalidated).toEqual([['routeDetail', 5], ['routeComments', 5, 'hot'], ['routeStats', 5]]);
   });
 
   it('a failed post only stops the spinner: text, reply target and composer stay, nothing is said', async () => {
     const t = setup(true);
-    t.state._onReplyTo(reply);
-    t.state._onCommentTextChanged('again');
+    t.state._composer.replyToComment(reply);
+    t.state._composer.setText('again');
     await t.state._addComment();
-    expect([t.state._commentController.text, t.state._replyTo?.id, t.state._showCommentInput, t.state._isSubmittingComment]).toEqual(['again', 12, true, false]);
+    expect([t.state._composer.controller.text, t.state._composer.replyTo?.id, t.state._composer.isOpen, t.state._composer.isSending]).toEqual(['again', 12, true, false]);
     expect(t.messages).toEqual([]);
     expect(t.invalidated).toEqual([]);
   });
 
   it('collapsing keeps the text and photos; clearing the reply keeps the composer open', () => {
     const t = setup();
-    t.state._onReplyTo(reply);
-    t.state._onCommentTextChanged('draft');
-    t.state._clearReplyTo();
-    expect([t.state._replyTo, t.state._showCommentInput]).toEqual([null, true]);
-    t.state._onReplyTo(reply);
-    t.state._collapseComposer();
-    expect([t.state._replyTo, t.state._showCommentInput, t.state._commentController.text]).toEqual([null, false, 'draft']);
+    t.state._composer.replyToComment(reply);
+    t.state._composer.setText('draft');
+    t.state._composer.clearReply();
+    expect([t.state._composer.replyTo, t.state._composer.isOpen]).toEqual([null, true]);
+    t.state._composer.replyToComment(reply);
+    t.state._composer.collapse();
+    expect([t.state._composer.replyTo, t.state._composer.isOpen, t.state._composer.controller.text]).toEqual([null, false, 'draft']);
   });
 });

@@ -42,7 +42,6 @@ import {
 import { AppRouteNames } from '../../config/app_route_names';
 import { ClimbingSession } from '../../models/climbing_session';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import type { Comment } from '../../models/comment';
 import type { CommentSort } from '../../models/comment_sort';
 import { isJsonMap, truncNumber } from '../../models/json';
 import type { MyRouteProgress } from '../../models/my_route_progress';
@@ -51,11 +50,9 @@ import type { SendType } from '../../models/send_type';
 import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../utils/errors';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
 import { postComment } from '../../services/comment_post_service';
-import { afterNextFrame } from '../../toolkit/first_frame';
-import { TextController } from '../../toolkit/text_controller';
-import { canSendComment, commentSortLabel } from '../../utils/comment_rules';
+import { commentSortLabel } from '../../utils/comment_rules';
+import { CommentComposer } from '../../widgets/betas/comment_composer';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
 import { CommentList } from '../../widgets/betas/comment_item';
 import { showCommentSortSheet } from '../../widgets/betas/comment_sort_sheet';
@@ -147,17 +144,9 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   private _betasLoad = 0;
   private _sessionLoad = 0;
 
-  // ---- The comment composer
-  readonly _commentController = new TextController();
-  /** The comment field, focused when the composer opens. */
-  _commentField: HTMLInputElement | null = null;
-  _selectedImages: PickedFile[] = [];
-  _isSubmittingComment = false;
-  _replyTo: Comment | null = null;
-  _showCommentInput = false;
+  readonly _composer = new CommentComposer(this);
   /** The Reputation tab is built on its first visit and kept. */
   _reputationBuilt = false;
-  private _cancelFocus: (() => void) | null = null;
 
   get _l10n(): AppLocalizations {
     return AppLocalizations.of(this.context);
@@ -196,9 +185,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
 
   override dispose(): void {
     this._unlistenPages?.();
-    this._cancelFocus?.();
-    this._commentController.dispose();
-    this._commentField = null;
+    this._composer.dispose();
     this._imagePageController.dispose();
     this._scrollEl = null;
     this._headerEl = null;
@@ -502,29 +489,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   /** Opens the composer on the Reputation tab and focuses its field after the frame. */
   _showCommentComposer(): void {
     this._selectTab(1);
-    this.setState(() => (this._showCommentInput = true));
-    this._focusCommentFieldAfterFrame();
-  }
-
-  _focusCommentFieldAfterFrame(): void {
-    this._cancelFocus?.();
-    this._cancelFocus = afterNextFrame(() => {
-      this._cancelFocus = null;
-      if (this.mounted && this._showCommentInput) this._commentField?.focus();
-    });
-  }
-
-  readonly _attachCommentField = (el: HTMLInputElement | null): void => {
-    this._commentField = el;
-  };
-
-  /** A reply in the list: that comment becomes the target and the composer opens. */
-  _onReplyTo(comment: Comment): void {
-    this.setState(() => {
-      this._replyTo = comment;
-      this._showCommentInput = true;
-    });
-    this._focusCommentFieldAfterFrame();
+    this._composer.open();
   }
 
   /** A comment changed on the server: the comments in the current order load again. */
@@ -538,65 +503,19 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     this.setState(() => (this._commentSort = sort));
   }
 
-  _onCommentTextChanged(text: string): void {
-    this.setState(() => (this._commentController.text = text));
-  }
-
-  /** Closes the composer; the text and the photos stay. */
-  _collapseComposer(): void {
-    this.setState(() => {
-      this._showCommentInput = false;
-      this._replyTo = null;
-    });
-  }
-
-  _clearReplyTo(): void {
-    this.setState(() => (this._replyTo = null));
-  }
-
-  async _pickImages(): Promise<void> {
-    let picked: PickedFile[];
-    try {
-      picked = await imagePicker().pickMultiImage();
-    } catch (e) {
-      debugLog(`选择图片失败: ${errorText(e)}`);
-      return;
-    }
-    if (picked.length === 0 || !this.mounted) return;
-    this.setState(() => (this._selectedImages = [...this._selectedImages, ...picked]));
-  }
-
-  _removeMedia(index: number): void {
-    this.setState(() => (this._selectedImages = this._selectedImages.filter((_, i) => i !== index)));
-  }
-
   /**
    * Posts the comment with its photos; a failure shows nothing and keeps the text, the reply target
    * and the photos for another try. After a post the route, its comments and statistics reload.
    */
   async _addComment(): Promise<void> {
-    if (this._isSubmittingComment || !canSendComment(this._commentController.text, this._selectedImages.length)) return;
-    this.setState(() => (this._isSubmittingComment = true));
     const routeId = this._routeId;
     const sort = this._commentSort;
     const api = this._api;
-    try {
-      await postComment(api, { text: this._commentController.text, photos: this._selectedImages, replyTo: this._replyTo }, (body) =>
-        api.addComment(routeId, body),
-      );
-    } catch (e) {
-      debugLog(`发表评论失败: ${errorText(e)}`);
-      if (this.mounted) this.setState(() => (this._isSubmittingComment = false));
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._commentController.clear();
-      this._replyTo = null;
-      this._selectedImages = [];
-      this._isSubmittingComment = false;
-      this._showCommentInput = false;
-    });
+    const posted = await this._composer.send(
+      (draft) => postComment(api, draft, (body) => api.addComment(routeId, body)),
+      (e) => debugLog(`发表评论失败: ${errorText(e)}`),
+    );
+    if (!posted) return;
     const c = this.context.providers;
     void c.invalidate(routeDetailProvider(routeId));
     void c.invalidate(routeCommentsProvider({ routeId, sort }));
@@ -671,7 +590,7 @@ function _RouteDetailView({ s }: { s: S }) {
       title={l10n.pick('路线详情', 'Route details')}
       actions={actions}
       testId="route-detail-screen"
-      bottomBar={route ? s._showCommentInput ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined}
+      bottomBar={route ? s._composer.isOpen ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined}
     >
       <Box data-route-id={s._routeId} data-route-state={state} sx={{ position: 'absolute', inset: 0 }}>
         {q.isError ? (
@@ -782,7 +701,7 @@ function _CommentsSection({ s }: { s: S }) {
         <CommentList
           comments={comments.data.comments}
           currentUser={user}
-          onReply={(c) => s._onReplyTo(c)}
+          onReply={(c) => s._composer.replyToComment(c)}
           onChanged={() => s._onCommentsChanged()}
           maxInlineReplies={3}
         />
@@ -792,21 +711,7 @@ function _CommentsSection({ s }: { s: S }) {
 }
 
 function _CommentComposer({ s }: { s: S }) {
-  return (
-    <CommentInputArea
-      text={s._commentController.text}
-      replyTo={s._replyTo}
-      photos={s._selectedImages}
-      submitting={s._isSubmittingComment}
-      onTextChanged={(t) => s._onCommentTextChanged(t)}
-      onCollapse={() => s._collapseComposer()}
-      onClearReply={() => s._clearReplyTo()}
-      onPickImages={() => void s._pickImages()}
-      onRemovePhoto={(i) => s._removeMedia(i)}
-      onSend={() => void s._addComment()}
-      inputRef={s._attachCommentField}
-    />
-  );
+  return <CommentInputArea {...s._composer.inputProps()} onCollapse={() => s._composer.collapse()} onSend={() => void s._addComment()} />;
 }
 
 function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; progress: MyRouteProgress | null }) {

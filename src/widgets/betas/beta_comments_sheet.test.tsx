@@ -72,7 +72,7 @@ describe('BetaCommentsSheet', () => {
     await settle();
     let release!: () => void;
     t.setPostAnswer(() => new Promise((r) => (release = () => r({ id: 1 }))));
-    state._onTextChanged('hi');
+    state._composer.setText('hi');
     const first = state._submit();
     await state._submit();
     await settle();
@@ -90,8 +90,8 @@ describe('BetaCommentsSheet', () => {
     t.setPostAnswer(async () => {
       throw new ApiError('badResponse', 'Request failed with status code 500', 'POST', '/betas/12/comments');
     });
-    state._onTextChanged('hi');
+    state._composer.setText('hi');
     await state._submit();
-    expect([state._textController.text, state._isSending, t.messages]).toEqual(['hi', false, ['Send failed: Request failed with status code 500']]);
+    expect([state._composer.controller.text, state._composer.isSending, t.messages]).toEqual(['hi', false, ['Send failed: Request failed with status code 500']]);
   });
 });

@@ -8,10 +8,8 @@ import { useTheme } from '@mui/material/styles';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
-import type { Comment } from '../../models/comment';
 import type { CommentSort } from '../../models/comment_sort';
 import type { RouteBeta } from '../../models/route_beta';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
 import { apiClientProvider, authProvider, betaCommentsProvider } from '../../providers/app_providers';
 import { useProvider } from '../../providers/provider_container';
 import { postBetaComment } from '../../services/beta_comment_post_service';
@@ -19,10 +17,10 @@ import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { showModalBottomSheet } from '../../toolkit/sheets';
-import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { canSendComment, commentSortLabel } from '../../utils/comment_rules';
+import { commentSortLabel } from '../../utils/comment_rules';
 import { errorText } from '../../utils/errors';
+import { CommentComposer } from './comment_composer';
 import { CommentInputArea } from './comment_input_area';
 import { CommentList } from './comment_item';
 import { showCommentSortSheet } from './comment_sort_sheet';
@@ -54,13 +52,8 @@ export interface BetaCommentsSheetProps {
  */
 class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   _sort: CommentSort = 'hot';
-  readonly _textController = new TextController();
-  _field: HTMLInputElement | null = null;
-  _pickedImages: PickedFile[] = [];
-  _replyTarget: Comment | null = null;
-  _isSending = false;
+  readonly _composer = new CommentComposer(this, { alwaysOpen: true });
   private _cancelFrame: (() => void) | null = null;
-  private _cancelFocus: (() => void) | null = null;
 
   get _l10n(): AppLocalizations {
     return AppLocalizations.of(this.context);
@@ -79,9 +72,7 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
 
   override dispose(): void {
     this._cancelFrame?.();
-    this._cancelFocus?.();
-    this._textController.dispose();
-    this._field = null;
+    this._composer.dispose();
   }
 
   _invalidate(sort: CommentSort = this._sort): void {
@@ -105,64 +96,17 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
     this._invalidate(sort);
   }
 
-  readonly _attachField = (el: HTMLInputElement | null): void => {
-    this._field = el;
-  };
-
-  _onReply(comment: Comment): void {
-    this.setState(() => (this._replyTarget = comment));
-    this._cancelFocus?.();
-    this._cancelFocus = afterNextFrame(() => {
-      this._cancelFocus = null;
-      if (this.mounted) this._field?.focus();
-    });
-  }
-
-  _clearReplyTarget(): void {
-    this.setState(() => (this._replyTarget = null));
-  }
-
-  _onTextChanged(text: string): void {
-    this.setState(() => (this._textController.text = text));
-  }
-
-  async _pickImages(): Promise<void> {
-    let picked: PickedFile[];
-    try {
-      picked = await imagePicker().pickMultiImage();
-    } catch {
-      return;
-    }
-    if (picked.length === 0 || !this.mounted) return;
-    this.setState(() => (this._pickedImages = [...this._pickedImages, ...picked]));
-  }
-
-  _removeMedia(index: number): void {
-    this.setState(() => (this._pickedImages = this._pickedImages.filter((_, i) => i !== index)));
-  }
-
   /** Posts by the beta page's steps; once the sheet is closed the post still lands, and nothing here changes. */
   async _submit(): Promise<void> {
-    if (this._isSending || !canSendComment(this._textController.text, this._pickedImages.length)) return;
-    this.setState(() => (this._isSending = true));
     const api = this.context.providers.read(apiClientProvider);
-    try {
-      await postBetaComment(api, this._betaId, { text: this._textController.text, photos: this._pickedImages, replyTo: this._replyTarget });
-    } catch (e) {
-      if (this.mounted) {
-        this.setState(() => (this._isSending = false));
-        this.context.messenger.showSnackBar({ content: this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e) });
-      }
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._textController.clear();
-      this._replyTarget = null;
-      this._pickedImages = [];
-      this._isSending = false;
-    });
-    this._invalidate();
+    const betaId = this._betaId;
+    const posted = await this._composer.send(
+      (draft) => postBetaComment(api, betaId, draft),
+      (e) => {
+        if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e) });
+      },
+    );
+    if (posted) this._invalidate();
   }
 
   build() {
@@ -220,24 +164,10 @@ function _BetaCommentsSheetView({ s }: { s: S }) {
             <CircularProgress size={28} />
           </Box>
         ) : (
-          <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._onReply(c)} onChanged={() => s._invalidate()} maxInlineReplies={3} />
+          <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._composer.replyToComment(c)} onChanged={() => s._invalidate()} maxInlineReplies={3} />
         )}
       </Box>
-      <CommentInputArea
-        text={s._textController.text}
-        replyTo={s._replyTarget}
-        photos={s._pickedImages}
-        submitting={s._isSending}
-        onTextChanged={(t) => s._onTextChanged(t)}
-        onClearReply={() => s._clearReplyTarget()}
-        onPickImages={() => void s._pickImages()}
-        onRemovePhoto={(i) => s._removeMedia(i)}
-        onSend={() => void s._submit()}
-        inputRef={s._attachField}
-        photoSize={72}
-        liftAboveKeyboard={false}
-        multiline
-      />
+      <CommentInputArea {...s._composer.inputProps()} onSend={() => void s._submit()} photoSize={72} liftAboveKeyboard={false} multiline />
     </Box>
   );
 }
