@@ -58,7 +58,7 @@ try {
   const yearTimes: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
     const r = (await page.evaluate(
-      tapToFrame('[data-testid="calendar-view-year"]', `document.querySelectorAll('[data-testid="mini-climbing-day"]').length === ${climbingDays}`),
+      tapToFrame('[data-testid="calendar-view-year"]', `[...document.querySelectorAll('[data-testid="mini-month"]')].reduce((n, e) => n + Number(e.getAttribute('data-climbing-days')), 0) === ${climbingDays}`),
     )) as { ms: number };
     if (run > 0) yearTimes.push(r.ms);
     await page.getByTestId('calendar-view-month').click();

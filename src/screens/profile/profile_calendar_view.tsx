@@ -181,25 +181,36 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
   );
 }
 
-function _MiniMonth({ entries, year, month }: { entries: readonly JsonMap[]; year: number; month: number }) {
+/** Circles as one path: a climbing day's dot or another day's, in a 7-column grid of 9 px rows. */
+function dotsPath(cells: readonly number[], r: number): string {
+  let d = '';
+  for (const i of cells) {
+    const cx = ((i % 7) + 0.5) * 10;
+    const cy = Math.floor(i / 7) * 11 + 4.5;
+    d += `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+  }
+  return d;
+}
+
+/** The mini month of a year tile, drawn as two paths: twelve tiles would otherwise be some five hundred elements. */
+function _MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: number; month: number }) {
   const c = useTheme().palette.scheme;
   const layout = calendarMonthLayout(year, month);
-  const days = climbingDayNumbersInMonth(entries, year, month);
-  const cells = Array.from({ length: layout.weekRows * 7 }, (_, i) => i - layout.leadingEmptyCells + 1);
-  const dot = withAlpha(c.outline, 0.55);
-  // plain elements: twelve months draw some five hundred of these
+  const climbing: number[] = [];
+  const other: number[] = [];
+  for (let day = 1; day <= layout.daysInMonth; day++) (days.has(day) ? climbing : other).push(day - 1 + layout.leadingEmptyCells);
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 2, marginTop: 4 }}>
-      {cells.map((day, i) => (
-        <div key={i} style={{ height: 9, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {day < 1 || day > layout.daysInMonth ? null : days.has(day) ? (
-            <div data-testid="mini-climbing-day" style={{ width: 8, height: 8, borderRadius: '50%', background: c.primary }} />
-          ) : (
-            <div style={{ width: 5, height: 5, borderRadius: '50%', background: dot }} />
-          )}
-        </div>
-      ))}
-    </div>
+    <svg
+      data-testid="mini-month"
+      data-climbing-days={climbing.length}
+      width={70}
+      height={layout.weekRows * 11}
+      viewBox={`0 0 70 ${layout.weekRows * 11}`}
+      style={{ margin: '6px auto 0', display: 'block', flex: 'none' }}
+    >
+      <path d={dotsPath(other, 2.5)} fill={withAlpha(c.outline, 0.55)} />
+      <path d={dotsPath(climbing, 4)} fill={c.primary} />
+    </svg>
   );
 }
 
@@ -211,7 +222,8 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
   return (
     <Box data-testid="calendar-year-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
       {Array.from({ length: 12 }, (_, i) => i + 1).map((m) => {
-        const n = climbingDayNumbersInMonth(s._recentSessions, year, m).size;
+        const days = climbingDayNumbersInMonth(s._recentSessions, year, m);
+        const n = days.size;
         const current = now.getFullYear() === year && now.getMonth() + 1 === m;
         return (
           <button
@@ -227,7 +239,7 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
               <span style={{ fontSize: 13, fontWeight: 700, color: c.onSurface }}>{l.isZh ? `${m}月` : String(m)}</span>
               {n > 0 ? <span style={{ fontSize: 11, fontWeight: 600, color: c.primary }}>{l.isZh ? `${n}天` : `${n}d`}</span> : null}
             </span>
-            <_MiniMonth entries={s._recentSessions} year={year} month={m} />
+            <_MiniMonth days={days} year={year} month={m} />
           </button>
         );
       })}
