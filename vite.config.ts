@@ -35,6 +35,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
+    // component tests that draw whole sheets take about a second alone; a loaded CI machine runs them several times slower
+    testTimeout: 15_000,
     restoreMocks: true,
   },
 });
