@@ -3,7 +3,6 @@
 // share of long frames (over two 60 Hz frame times) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/sent_routes_scroll.bench.ts`, or through `npm run bench -- sent_routes`.
 import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
 import { CPU_THROTTLE, LONG_FRAME_MS, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
@@ -23,9 +22,10 @@ try {
   await signInOnPage(page, site.apiOrigin, phone);
   const seeded = await postControl(new URL('/__test/route-records', site.apiOrigin), { phone, kind: 'sent' });
   if (seeded.status !== 200) throw new Error(`the stand-in refused the records: ${seeded.status}`);
-  await waitForHook(page, '__zorvantaRouteRecords');
-  await page.evaluate(() => window.__zorvantaRouteRecords.openSentRoutes());
-  await page.getByTestId('sent-routes-lab-open').click();
+  // the profile tab's "完成路线" card
+  await page.getByTestId('home-nav-4').click();
+  await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
+  await page.getByTestId('card-sent').click();
   await page.locator('[data-testid="sent-routes-body"][data-phase="ready"][data-stats-loading="false"]').waitFor();
   const scroller = page.getByTestId('sent-routes-scroll');
   for (let held = 20; held < HELD; held += 20) {

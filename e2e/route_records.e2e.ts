@@ -135,9 +135,11 @@ function recordQueries(page: Page): string[][][] {
   return seen;
 }
 
+/** The profile tab's "完成路线" card. */
 async function openSent(page: Page): Promise<void> {
-  await page.evaluate(() => window.__zorvantaRouteRecords.openSentRoutes());
-  await page.getByTestId('sent-routes-lab-open').click();
+  await page.getByTestId('home-nav-4').click();
+  await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
+  await page.getByTestId('card-sent').click();
 }
 
 const loaded = (page: Page) => page.locator('[data-testid="sent-routes-body"][data-phase="ready"][data-stats-loading="false"]').waitFor();
@@ -149,17 +151,19 @@ describe('sent routes', () => {
     await openSent(page);
     await loaded(page);
     expect(await sentBody(page).getAttribute('data-count')).toBe('20');
-    const counts = await Promise.all(['flash', 'onsight', 'redpoint'].map(async (k) => Number(await page.getByTestId(`count-${k}-value`).innerText())));
+    // the profile tab stays below with panels of its own
+    const screen = page.getByTestId('my-route-attempts');
+    const counts = await Promise.all(['flash', 'onsight', 'redpoint'].map(async (k) => Number(await screen.getByTestId(`count-${k}-value`).innerText())));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(250);
-    await page.getByTestId('grade-pyramid').waitFor();
-    expect(await page.getByTestId('sent-grade-summary').innerText()).toMatch(/^最高完成 \S+，最常完成 \S+$/);
-    expect(await page.getByTestId('gym-distribution-row').count()).toBe(5);
+    await screen.getByTestId('grade-pyramid').waitFor();
+    expect(await screen.getByTestId('sent-grade-summary').innerText()).toMatch(/^最高完成 \S+，最常完成 \S+$/);
+    expect(await screen.getByTestId('gym-distribution-row').count()).toBe(5);
     const gymPages = queries.filter((q) => q.some(([k, v]) => k === 'limit' && v === '100')).map((q) => q.find(([k]) => k === 'page')![1]);
     expect(gymPages).toEqual(['1', '2', '3']);
     const before = queries.length;
-    await page.getByTestId('grade-system-difficulty').click();
+    await screen.getByTestId('grade-system-difficulty').click();
     await page.locator('[data-testid="sent-routes-body"][data-grade-system="difficulty"]').waitFor();
-    await page.getByTestId('grade-system-bouldering').click();
+    await screen.getByTestId('grade-system-bouldering').click();
     await page.locator('[data-testid="sent-routes-body"][data-grade-system="bouldering"]').waitFor();
     expect(queries.length).toBe(before);
     await page.context().close();
@@ -224,6 +228,15 @@ describe('screenshots', () => {
     await eachLook(async ({ locale, colorScheme }, tag) => {
       const look = { locale, colorScheme };
       const { page, routeId, routeName } = await phoneWith(['tried', 'sent'], look);
+      await openSent(page);
+      await loaded(page);
+      await animationsDone(page);
+      await page.screenshot({ path: `${dir}/sent-routes-panel-${tag}.png` });
+      await page.getByTestId('sent-routes-scroll').evaluate((el) => el.scrollTo(0, 900));
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: `${dir}/sent-routes-list-${tag}.png` });
+      await page.goBack();
+      await page.getByTestId('my-route-attempts').waitFor({ state: 'detached' });
       await page.evaluate(() => window.__zorvantaRouteRecords.openTileGallery());
       await page.getByTestId('attempt-tile-gallery').waitFor();
       await page.waitForLoadState('networkidle');
@@ -233,14 +246,6 @@ describe('screenshots', () => {
       await page.waitForLoadState('networkidle');
       await animationsDone(page);
       await page.screenshot({ path: `${dir}/route-records-${tag}.png` });
-      await page.goBack();
-      await openSent(page);
-      await loaded(page);
-      await animationsDone(page);
-      await page.screenshot({ path: `${dir}/sent-routes-panel-${tag}.png` });
-      await page.getByTestId('sent-routes-scroll').evaluate((el) => el.scrollTo(0, 900));
-      await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: `${dir}/sent-routes-list-${tag}.png` });
       await page.context().close();
 
       const empty = await phoneWith([], look);
@@ -256,6 +261,7 @@ describe('screenshots', () => {
       await animationsDone(empty.page);
       await empty.page.screenshot({ path: `${dir}/sent-routes-error-${tag}.png` });
       await empty.page.goBack();
+      await empty.page.getByTestId('my-route-attempts').waitFor({ state: 'detached' });
       await openRecords(empty.page, routeId, routeName);
       await empty.page.getByTestId('route-records-empty').waitFor();
       await animationsDone(empty.page);

@@ -41,7 +41,7 @@ export interface E2eHooks {
   __zorvantaSessionLab: SessionLabHooks;
   /** What the session notification service did in the foreground. */
   __zorvantaLockScreen: LockScreenTestHooks;
-  /** Opens a route's records (showing what they return), the sent routes, or the record tiles. */
+  /** Opens a route's records (showing what they return), or the record tiles. */
   __zorvantaRouteRecords: RouteRecordsLabHooks;
   /** Opens the page of a route name, for pages that no screen opens yet. */
   __zorvantaOpenPage: OpenPageHook;

@@ -14,8 +14,6 @@ import { exposeHook, whenRootNavigator } from './e2e_hooks';
 export interface RouteRecordsLabHooks {
   /** The page that opens the climber's records of a route and shows what they returned. */
   open(routeId: number, title: string): Promise<void>;
-  /** The sent routes, as the profile statistics will open them. */
-  openSentRoutes(): Promise<void>;
   /** Record tiles of every send type and fallback. */
   openTileGallery(): Promise<void>;
 }
@@ -75,30 +73,9 @@ function TileGallery() {
   );
 }
 
-function SentRoutesOpener() {
-  const ctx = useBuildContext();
-  const l = useL10n();
-  return (
-    <PageFrame title="Sent routes lab">
-      <Box data-testid="sent-routes-lab" sx={{ p: 2 }}>
-        <Button
-          data-testid="sent-routes-lab-open"
-          variant="contained"
-          onClick={() => void ctx.navigator.pushNamed(AppRouteNames.myRouteAttempts, { title: l.pick('完成路线', 'Sent routes'), sendTypeFilter: 'sent' })}
-        >
-          Open sent routes
-        </Button>
-      </Box>
-    </PageFrame>
-  );
-}
-
 const hooks: RouteRecordsLabHooks = {
   async open(routeId, title) {
     void (await whenRootNavigator()).push({ name: '/__test/route-records-lab', build: () => <RouteRecordsLab routeId={routeId} title={title} /> });
-  },
-  async openSentRoutes() {
-    void (await whenRootNavigator()).push({ name: '/__test/sent-routes-lab', build: () => <SentRoutesOpener /> });
   },
   async openTileGallery() {
     void (await whenRootNavigator()).push({ name: '/__test/attempt-tiles', build: () => <TileGallery /> });

@@ -305,14 +305,15 @@ const _StatsPanel = memo(function _StatsPanel({ l10n: l, counts, sentDistributio
 function _GradeSystemSwitch({ l10n, gradeSystem, onChanged }: { l10n: AppLocalizations; gradeSystem: GradeSystem; onChanged: (g: GradeSystem) => void }) {
   const c = useTheme().palette.scheme;
   return (
-    <Box data-testid="grade-system-switch" sx={{ display: 'flex', borderRadius: '999px', border: `1px solid ${c.outline}`, overflow: 'hidden' }}>
+    <Box data-testid="grade-system-switch" role="radiogroup" sx={{ display: 'flex', borderRadius: '999px', border: `1px solid ${c.outline}`, overflow: 'hidden' }}>
       {GradeSystem.values.map((g, i) => {
         const on = gradeSystem === g;
         return (
           <ButtonBase
             key={g}
             data-testid={`grade-system-${g}`}
-            data-selected={String(on)}
+            role="radio"
+            aria-checked={on}
             onClick={() => onChanged(g)}
             sx={{ px: '14px', py: '5px', fontSize: 13, fontWeight: 600, bgcolor: on ? c.secondaryContainer : 'transparent', color: on ? c.onSecondaryContainer : c.onSurface, borderLeft: i > 0 ? `1px solid ${c.outline}` : 'none' }}
           >
