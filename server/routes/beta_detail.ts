@@ -5,6 +5,7 @@ import { freeMembership, publicUserById, type DemoUser, type Store } from '../st
 import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable } from './routes.ts';
+import { followTable } from './users.ts';
 
 /** The demo climber whose membership grants a single beta's download. */
 export const DOWNLOAD_CLIMBER = { id: 20, phone: '13800000020', nickname: 'Mia' };
@@ -223,8 +224,12 @@ const register: RouteModule = (app, ctx) => {
     const route = routeTable(ctx.store).routes.find((r) => r.id === b.routeId);
     const gym = route ? gymTable(ctx.store).gyms.find((g) => g.id === route.gymId) : undefined;
     const comments = [...table().comments.values()].filter((c) => c.betaId === b.id && c.parentId === null).length;
+    const base = betaJson(ctx, b);
+    const author = base.user as Record<string, unknown> | null;
     return {
-      ...betaJson(ctx, b),
+      ...base,
+      // the author as this viewer sees them: whether they follow the author
+      user: author ? { ...author, is_following: viewer ? (followTable(ctx.store).follows.get(viewer.id)?.has(b.userId) ?? false) : false } : null,
       like_count: b.likeCount + likes.size,
       favorite_count: favs.size,
       comment_count: Math.max(comments, b.commentCount ?? 0),

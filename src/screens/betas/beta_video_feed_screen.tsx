@@ -910,12 +910,13 @@ function _InfoOverlay({ s }: { s: P }) {
   return (
     <Box data-testid="beta-feed-overlay" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', pointerEvents: 'auto' }}>
-        <ButtonBase data-testid="beta-feed-author" onClick={() => s._openProfile()} sx={{ gap: 1, borderRadius: 999, minWidth: 0 }}>
+        <ButtonBase data-testid="beta-feed-author" onClick={() => s._openProfile()} sx={{ gap: 1, borderRadius: 999, flex: 'none', maxWidth: '55%' }}>
           <UnifiedAvatar imageUrl={author?.avatarUrl} name={name} size="lg" showContributorRing={author?.membership?.tier === 'activeContributor'} />
           <Box sx={{ ...text, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
         </ButtonBase>
         {body !== null && (
-          <Box data-testid="beta-feed-body-chip" sx={{ flex: 'none', fontSize: 11, px: 1, py: '2px', borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.35)', border: '0.5px solid rgba(255, 255, 255, 0.35)', color: WHITE }}>
+          // the chip gives way first: the name stays readable beside the follow button
+          <Box data-testid="beta-feed-body-chip" sx={{ flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 11, px: 1, py: '2px', borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.35)', border: '0.5px solid rgba(255, 255, 255, 0.35)', color: WHITE }}>
             {body}
           </Box>
         )}
