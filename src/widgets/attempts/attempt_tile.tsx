@@ -10,7 +10,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import type { AppColorScheme } from '../../theme/app_theme';
-import { withAlpha } from '../../theme/color';
+import { argbToCss, composeOver, cssToArgb, readableOn, withAlpha } from '../../theme/color';
 import { useLongPress } from '../../toolkit/use_long_press';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { sendTypeStatusLabel } from '../../utils/send_type_status';
@@ -34,14 +34,16 @@ export interface AttemptTileProps {
   trailing?: ReactNode;
 }
 
-function _buildStatusChip(sendType: SendType) {
+function _buildStatusChip(c: AppColorScheme, sendType: SendType) {
   const color = attemptSendTypeColor(sendType);
+  // on a dark card the purple and the greys are lifted toward white until their label reads
+  const label = c.brightness === 'dark' ? argbToCss(readableOn(cssToArgb(color), composeOver(cssToArgb(color), 0.15, cssToArgb(c.surface)))) : color;
   return (
     <Box
       component="span"
       data-testid="attempt-tile-status"
       data-send-type={sendType}
-      sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', bgcolor: withAlpha(color, 0.15), color, fontSize: 11, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap' }}
+      sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', bgcolor: withAlpha(color, 0.15), color: label, fontSize: 11, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap' }}
     >
       {sendTypeStatusLabel(sendType)}
     </Box>
@@ -99,7 +101,7 @@ function AttemptTileView({ routeAttempt: e, subtitle, onTap, onLongPress, traili
             <Typography data-testid="attempt-tile-title" variant="titleSmall" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
               {attemptTileTitle(route, e.difficulty, e.color)}
             </Typography>
-            {_buildStatusChip(e.sendType)}
+            {_buildStatusChip(c, e.sendType)}
           </Box>
           {secondary !== '' ? (
             <Typography data-testid="attempt-tile-subtitle" variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>
