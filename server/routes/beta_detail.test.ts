@@ -121,8 +121,8 @@ describe('public betas', () => {
     const all = { total: pages[0].total, betas: pages.flatMap((p) => p.betas) };
     const times = all.betas.map((b: { created_at: string }) => Date.parse(b.created_at));
     expect(times).toEqual([...times].sort((a: number, b: number) => b - a));
-    // the demo gym of five months has the newest; the feed's three shapes come next
-    expect(all.betas.filter((b: { id: number }) => b.id < 700_000).slice(0, 3).map((b: { id: number }) => b.id)).toEqual([17, 16, 15]);
+    // the demo gym of five months and the home feeds' climbers (ids from 201) have the newest; the feed's three shapes come next
+    expect(all.betas.filter((b: { id: number }) => b.id < 200).slice(0, 3).map((b: { id: number }) => b.id)).toEqual([17, 16, 15]);
     expect(all.betas.some((b: { id: number }) => b.id === 14)).toBe(false);
     expect(all.total).toBe(all.betas.length);
     const wide = all.betas.find((b: { id: number }) => b.id === 16);

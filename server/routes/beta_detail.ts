@@ -135,6 +135,32 @@ function seedClimber(store: Store): void {
   });
 }
 
+/** A beta's wire form with the caller's flags, the reactions' counts and the route summary. */
+export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser | undefined): Record<string, unknown> {
+  const t = betaDetailTable(ctx.store);
+  const likes = t.likes.get(b.id) ?? new Set<number>();
+  const favs = t.favorites.get(b.id) ?? new Set<number>();
+  const route = routeTable(ctx.store).routes.find((r) => r.id === b.routeId);
+  const gym = route ? gymTable(ctx.store).gyms.find((g) => g.id === route.gymId) : undefined;
+  const comments = [...t.comments.values()].filter((c) => c.betaId === b.id && c.parentId === null).length;
+  const base = betaJson(ctx, b);
+  const author = base.user as Record<string, unknown> | null;
+  return {
+    ...base,
+    // the author as this viewer sees them: whether they follow the author
+    user: author ? { ...author, is_following: viewer ? (followTable(ctx.store).follows.get(viewer.id)?.has(b.userId) ?? false) : false } : null,
+    like_count: b.likeCount + likes.size,
+    favorite_count: favs.size,
+    comment_count: Math.max(comments, b.commentCount ?? 0),
+    is_liked: viewer ? likes.has(viewer.id) : false,
+    is_favorited: viewer ? favs.has(viewer.id) : false,
+    difficulty: route?.difficulty ?? null,
+    route: route
+      ? { id: route.id, name: route.name, difficulty: route.difficulty, color: route.color, location: route.location, gym: gym ? { id: gym.id, name: gym.name } : null }
+      : null,
+  };
+}
+
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Beta not found', 'not_found'));
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
@@ -217,30 +243,7 @@ const register: RouteModule = (app, ctx) => {
     return undefined;
   });
 
-  /** The wire form with the caller's flags, the reactions' counts and the route summary. */
-  const detailJson = (b: DemoBeta, viewer: DemoUser | undefined): Record<string, unknown> => {
-    const likes = table().likes.get(b.id) ?? new Set<number>();
-    const favs = table().favorites.get(b.id) ?? new Set<number>();
-    const route = routeTable(ctx.store).routes.find((r) => r.id === b.routeId);
-    const gym = route ? gymTable(ctx.store).gyms.find((g) => g.id === route.gymId) : undefined;
-    const comments = [...table().comments.values()].filter((c) => c.betaId === b.id && c.parentId === null).length;
-    const base = betaJson(ctx, b);
-    const author = base.user as Record<string, unknown> | null;
-    return {
-      ...base,
-      // the author as this viewer sees them: whether they follow the author
-      user: author ? { ...author, is_following: viewer ? (followTable(ctx.store).follows.get(viewer.id)?.has(b.userId) ?? false) : false } : null,
-      like_count: b.likeCount + likes.size,
-      favorite_count: favs.size,
-      comment_count: Math.max(comments, b.commentCount ?? 0),
-      is_liked: viewer ? likes.has(viewer.id) : false,
-      is_favorited: viewer ? favs.has(viewer.id) : false,
-      difficulty: route?.difficulty ?? null,
-      route: route
-        ? { id: route.id, name: route.name, difficulty: route.difficulty, color: route.color, location: route.location, gym: gym ? { id: gym.id, name: gym.name } : null }
-        : null,
-    };
-  };
+  const detailJson = (b: DemoBeta, viewer: DemoUser | undefined) => betaDetailJson(ctx, b, viewer);
 
   /** The beta of the path's id when the caller may see it; a 404 otherwise. */
   const betaFor = (req: FastifyRequest, reply: FastifyReply, viewer: DemoUser | undefined): DemoBeta | undefined => {
@@ -327,9 +330,11 @@ const register: RouteModule = (app, ctx) => {
   app.post('/betas/:id/download-url', async (req, reply) => {
     const own = ownBeta(req, reply);
     if (!own) return reply;
-    // the membership the climber is shown: a climber without a record of their own has the free one
+    // the membership the climber is shown (a climber without a record of their own has the free one):
+    // a single download, or a batch of at least one
     const benefits = ((own.user.membership ?? freeMembership()).benefits ?? null) as Record<string, unknown> | null;
-    if (benefits?.single_beta_download !== true) {
+    const batchLimit = benefits?.batch_beta_download_limit;
+    if (benefits?.single_beta_download !== true && !(typeof batchLimit === 'number' && batchLimit >= 1)) {
       return reply.code(403).send(errorBody('Your membership does not include beta downloads', 'forbidden'));
     }
     const v = own.beta.videoUrl;

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { BadgeResponse } from '../models/badge_progress';
-import { setPreferences } from '../platform/preferences';
+import { preferences, setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from '../services/api_client';
 import type { ApiResponse } from '../services/api_client_base';
+import { discoverCacheKey } from '../services/beta_feed_cache';
 import {
   apiClientProvider,
   authProvider,
@@ -120,10 +121,13 @@ describe('a change of user', () => {
     expect(c.read(notificationsProvider).unreadCount).toBe(2);
     const badges = BadgeResponse.fromJson({ summary: { earned_count: 7 } });
     c.queryClient.setQueryData(myBadgesProvider.queryKey, badges);
+    // the discover pages carry this viewer's like flags
+    for (const sort of ['hot', 'newest']) await preferences().setString(discoverCacheKey(sort), '{"betas":[]}');
 
     await c.read(authProvider.notifier).logout();
     expect(c.read(notificationsProvider).unreadCount).toBe(0);
     expect(c.queryClient.getQueryData(myBadgesProvider.queryKey)).toBeUndefined();
+    await vi.waitFor(async () => expect([await preferences().getString(discoverCacheKey('hot')), await preferences().getString(discoverCacheKey('newest'))]).toEqual([null, null]));
 
     await signIn(c, '13800000003');
     expect(c.read(notificationsProvider).unreadCount).toBe(0);
@@ -161,9 +165,11 @@ describe('a change of user', () => {
     expect(auth.state).toMatchObject({ isLoggedIn: true, user: null });
     c.queryClient.setQueryData(myBadgesProvider.queryKey, BadgeResponse.fromJson({}));
     c.read(draftProvider.notifier).write('same user');
+    await prefs.setString(discoverCacheKey('hot'), '{"betas":[]}');
     await auth.refreshMe({ clearOnFailure: true });
     expect(auth.state.user?.id).toBe(1);
     expect(c.queryClient.getQueryData(myBadgesProvider.queryKey)).toBeDefined();
     expect(c.read(draftProvider)).toBe('same user');
+    expect(await prefs.getString(discoverCacheKey('hot'))).toBe('{"betas":[]}');
   });
 });

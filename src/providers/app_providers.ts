@@ -7,6 +7,7 @@ import { MyRouteProgress } from '../models/my_route_progress';
 import { RouteCommentsResult } from '../models/route_comments_result';
 import { RouteStats } from '../models/route_stats';
 import { ApiClient } from '../services/api_client';
+import { clearDiscoverFeedCaches } from '../services/beta_feed_cache';
 import type { ApiResponse } from '../services/api_client_base';
 import { AuthNotifier } from './auth_notifier';
 import { LocalePreferenceNotifier } from './locale_preference_notifier';
@@ -21,11 +22,14 @@ export const apiClientProvider = provider('apiClient', () => new ApiClient());
 /**
  * Values loaded for one user (badges, flags on routes and comments, progress, notifications) must
  * not reach the next: a change of the signed-in user resets the queries and every provider made
- * with `{ perUser: true }`.
+ * with `{ perUser: true }`, and deletes the cached discover pages (they carry the viewer's likes).
  */
 export const authProvider = notifierProvider('auth', (ref) => {
   const auth = new AuthNotifier(ref.read(apiClientProvider));
-  auth.onUserChanged(() => ref.resetUserValues());
+  auth.onUserChanged(() => {
+    ref.resetUserValues();
+    void clearDiscoverFeedCaches();
+  });
   return auth;
 });
 

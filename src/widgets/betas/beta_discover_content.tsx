@@ -1,97 +1,250 @@
-import { useEffect, useRef, useState } from 'react';
-import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import { useL10n } from '../../l10n/app_localizations';
-import { UnifiedChip } from '../common/unified_chip';
+import { useTheme } from '@mui/material/styles';
+import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { IsoDateTime } from '../../models/iso_date';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { preferences } from '../../platform/preferences';
+import { apiClientProvider, authProvider } from '../../providers/app_providers';
+import { followingSeenKey } from '../../services/beta_feed_cache';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { lazyPage } from '../../toolkit/lazy_page';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { AppListSkeleton } from '../common/app_skeleton';
 import type { ScrollController } from '../common/scroll_controller';
-import { useAfterFirstFrame } from '../../toolkit/first_frame';
+import { FollowTabLabel } from '../profile/follow_tab_label';
+import { hasFollowingUpdates, newestFollowingTime, readSeenAt, type DiscoverSort } from './home_beta_feed_rules';
 
-export type DiscoverSort = 'hot' | 'newest';
+export type { DiscoverSort } from './home_beta_feed_rules';
 
 export interface BetaDiscoverContentProps {
   sort: DiscoverSort;
   scrollController: ScrollController;
-  /** Called after the first frame and after each sub-tab change: true while Following shows. */
+  /** Called after the first frame and after each settled sub-tab change: true while Following shows. */
   onFollowingTabChanged: (following: boolean) => void;
 }
 
-const GRADES = ['V2', 'V4', 'V3', '5.10b', 'V5', 'V1', '5.11a', 'V6', 'V0', 'V3+', '5.9', 'V7'];
+// the grids (cards, pull-to-refresh) load beside home's first frame, not in front of it
+const gridFallback = { fallback: <AppListSkeleton itemCount={6} /> };
+const BetaFeedView = lazyPage(() => import('./beta_feed_view'), 'BetaFeedView', gridFallback);
+const FollowingBetaFeedView = lazyPage(() => import('./beta_feed_view'), 'FollowingBetaFeedView', gridFallback);
 
-/** Covers that can show in the window's height (two columns of 0.72 width-to-height tiles, 10 apart). */
-function coversInWindow(): number {
-  if (typeof window === 'undefined' || !window.innerWidth || !window.innerHeight) return GRADES.length;
-  const rowHeight = (window.innerWidth - 42) / 2 / 0.72 + 10;
-  return 2 * Math.max(1, Math.ceil(window.innerHeight / rowHeight));
-}
+/** How long the tab indicator moves; a change of tab settles when it has. */
+export const TAB_SETTLE_MS = 220;
+const FOLLOWING = 1;
 
 /**
- * The body of the home screen's Beta page: the Discover and Following sub-tabs. A stand-in with
- * blank covers until the beta feeds land.
+ * The body of the home screen's Beta page: the Discover and Following tabs over their grids, the
+ * new-updates dot of Following (refreshed after the first build with a user, on a change of user
+ * and on resume), and the seen time that opening Following stores.
  */
-export function BetaDiscoverContent({ sort, scrollController, onFollowingTabChanged }: BetaDiscoverContentProps) {
+class _BetaDiscoverContentState extends ViewState<BetaDiscoverContentProps> {
+  _tabIndex = 0;
+  _hasNewFollowingUpdates = false;
+  _latestFollowingBetaAt: IsoDateTime | null = null;
+  _lastUserId: number | null = null;
+  /** Numbers the dot's refreshes, so an answer overtaken by a newer refresh is dropped. */
+  private _badgeSerial = 0;
+  private _settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _cancelFrames: (() => void)[] = [];
+  private _offLifecycle: (() => void) | null = null;
+  private _offAuth: (() => void) | null = null;
+
+  get _l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  override initState(): void {
+    this._offLifecycle = observeAppLifecycle((state) => {
+      if (state === 'resumed') void this._refreshFollowingUpdatesBadge();
+    });
+    this._offAuth = this.context.providers.listen(authProvider, () => this._checkUser());
+    this._checkUser();
+    this._cancelFrames.push(
+      afterNextFrame(() => {
+        void (async () => {
+          if (!this.mounted) return;
+          if (this._tabIndex === FOLLOWING) await this._markFollowingFeedSeen();
+          if (this.mounted) this.widget.onFollowingTabChanged(this._tabIndex === FOLLOWING);
+        })();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this._offLifecycle?.();
+    this._offAuth?.();
+    for (const cancel of this._cancelFrames) cancel();
+    this._cancelFrames = [];
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    this._settleTimer = null;
+  }
+
+  get _userId(): number | null {
+    return this.context.providers.read(authProvider).user?.id ?? null;
+  }
+
+  /** A signed-in user other than the last one seen refreshes the dot after the next frame. */
+  _checkUser(): void {
+    const id = this._userId;
+    if (id === this._lastUserId) return;
+    this._lastUserId = id;
+    this._cancelFrames.push(
+      afterNextFrame(() => {
+        if (this.mounted) void this._refreshFollowingUpdatesBadge();
+      }),
+    );
+    this.setState();
+  }
+
+  async _fetchLatestFollowingBetaAt(): Promise<IsoDateTime | null> {
+    const client = this.context.providers.read(apiClientProvider);
+    await client.loadToken();
+    if (client.token === null) return null;
+    return newestFollowingTime((await client.getFollowingBetas(1, 1)).data);
+  }
+
+  async _loadFollowingFeedSeenAt(userId: number): Promise<IsoDateTime | null> {
+    return readSeenAt(await preferences().getString(followingSeenKey(userId)));
+  }
+
+  async _saveFollowingFeedSeenAt(userId: number, at: IsoDateTime): Promise<void> {
+    await preferences().setString(followingSeenKey(userId), at.toIsoString());
+  }
+
+  async _refreshFollowingUpdatesBadge(): Promise<void> {
+    const serial = ++this._badgeSerial;
+    const current = () => this.mounted && serial === this._badgeSerial;
+    const userId = this._userId;
+    if (userId === null) {
+      if (current()) this._setBadge(false, null);
+      return;
+    }
+    try {
+      const latest = await this._fetchLatestFollowingBetaAt();
+      const seen = await this._loadFollowingFeedSeenAt(userId);
+      if (current()) this._setBadge(hasFollowingUpdates(latest, seen), latest);
+    } catch {
+      if (current()) this._setBadge(false, null);
+    }
+  }
+
+  _setBadge(dot: boolean, latest: IsoDateTime | null): void {
+    this.setState(() => {
+      this._hasNewFollowingUpdates = dot;
+      this._latestFollowingBetaAt = latest;
+    });
+  }
+
+  async _markFollowingFeedSeen(): Promise<void> {
+    const userId = this._userId;
+    if (userId === null) return;
+    let at = this._latestFollowingBetaAt;
+    if (at === null) {
+      try {
+        at = await this._fetchLatestFollowingBetaAt();
+      } catch {
+        return;
+      }
+    }
+    // a refresh of the dot that was running is overtaken by this visit
+    this._badgeSerial++;
+    if (at === null) {
+      if (this.mounted) this.setState(() => (this._hasNewFollowingUpdates = false));
+      return;
+    }
+    try {
+      await this._saveFollowingFeedSeenAt(userId, at);
+    } catch {
+      // the dot shows again next time; the visit itself goes on
+    }
+    if (this.mounted) this._setBadge(false, at);
+  }
+
+  _selectTab(index: number): void {
+    if (index === this._tabIndex) return;
+    this.setState(() => (this._tabIndex = index));
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    this._settleTimer = setTimeout(() => {
+      this._settleTimer = null;
+      void this._onTabSettled();
+    }, TAB_SETTLE_MS);
+  }
+
+  async _onTabSettled(): Promise<void> {
+    if (!this.mounted) return;
+    if (this._tabIndex === FOLLOWING) await this._markFollowingFeedSeen();
+    if (this.mounted) this.widget.onFollowingTabChanged(this._tabIndex === FOLLOWING);
+  }
+
+  override build(): ReactNode {
+    return <_BetaDiscoverView s={this} />;
+  }
+}
+
+/** The body of the home screen's Beta page: the Discover and Following tabs and the shown tab's grid. */
+export function BetaDiscoverContent(props: BetaDiscoverContentProps) {
+  return useViewState(() => new _BetaDiscoverContentState(), props).build();
+}
+
+function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
+  const c = useTheme().palette.scheme;
   const l10n = useL10n();
-  const s = useTheme().palette.scheme;
-  const [following, setFollowing] = useState(false);
-  // covers below the fold are built after the first frame
-  const [firstCovers] = useState(coversInWindow);
-  const drawn = useAfterFirstFrame();
-  const notify = useRef(onFollowingTabChanged);
-  notify.current = onFollowingTabChanged;
-
-  useEffect(() => {
-    const id = requestAnimationFrame(() => notify.current(following));
-    return () => cancelAnimationFrame(id);
-  }, [following]);
-
-  const order = sort === 'hot' ? GRADES.map((_, i) => (i * 5) % GRADES.length) : GRADES.map((_, i) => i);
-  const tab = (value: boolean, label: string) => (
-    <ButtonBase
-      role="tab"
-      aria-selected={following === value}
-      onClick={() => setFollowing(value)}
-      sx={{
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '999px',
-        fontSize: 14,
-        fontWeight: following === value ? 700 : 500,
-        color: following === value ? s.primary : s.onSurfaceVariant,
-        bgcolor: following === value ? s.primaryContainer : 'transparent',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-
+  const { sort, scrollController } = s.widget;
+  const following = s._tabIndex === FOLLOWING;
+  const tab = (index: number, label: ReactNode, testId: string) => {
+    const selected = s._tabIndex === index;
+    return (
+      <ButtonBase
+        role="tab"
+        aria-selected={selected}
+        data-testid={testId}
+        onClick={() => s._selectTab(index)}
+        sx={{ position: 'relative', zIndex: 1, flex: 1, height: 36, borderRadius: '999px', fontSize: 14, fontWeight: 700, color: selected ? c.primary : c.onSurfaceVariant, transition: `color ${TAB_SETTLE_MS}ms` }}
+      >
+        {label}
+      </ButtonBase>
+    );
+  };
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="beta-discover" data-sort={sort}>
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 16px 8px' }}>
-        {tab(false, l10n.pick('发现', 'Discover'))}
-        {tab(true, l10n.pick('关注', 'Following'))}
-      </div>
-      <div ref={scrollController.attach} data-testid="beta-discover-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box
+      data-testid="beta-discover"
+      data-sort={sort}
+      data-tab={following ? 'following' : 'discover'}
+      data-dot={String(s._hasNewFollowingUpdates)}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ px: 2, pb: 1, flex: 'none' }}>
+        <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: '3px', borderRadius: '999px', bgcolor: c.surfaceContainerHigh, width: 240 }}>
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              top: 3,
+              bottom: 3,
+              left: 3,
+              width: 'calc(50% - 3px)',
+              borderRadius: '999px',
+              bgcolor: c.surface,
+              boxShadow: '0 1px 3px rgba(0,0,0,0.18)',
+              transform: following ? 'translateX(100%)' : 'none',
+              transition: `transform ${TAB_SETTLE_MS}ms ease-out`,
+            }}
+          />
+          {tab(0, l10n.pick('发现', 'Discover'), 'beta-tab-discover')}
+          {tab(FOLLOWING, <FollowTabLabel showDot={s._hasNewFollowingUpdates} />, 'beta-tab-following')}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {following ? (
-          <Typography variant="bodyMedium" component="p" sx={{ textAlign: 'center', mt: 6, px: 3 }}>
-            {l10n.pick('关注的攀岩者发布的 Beta 会显示在这里', 'Betas from climbers you follow show up here')}
-          </Typography>
+          <FollowingBetaFeedView key="beta_following" scrollController={scrollController} />
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '0 16px 24px' }}>
-            {(drawn ? order : order.slice(0, firstCovers)).map((g, k) => (
-              <div key={`${sort}-${k}`} style={{ position: 'relative', aspectRatio: '0.72', borderRadius: 16, overflow: 'hidden' }}>
-                <div data-testid="beta-cover" style={{ position: 'absolute', inset: 0, background: s.surfaceContainerHigh }} />
-                <div style={{ position: 'absolute', left: 8, top: 8 }}>
-                  <UnifiedChip text={GRADES[g]!} style="difficulty" />
-                </div>
-                <div style={{ position: 'absolute', right: 8, bottom: 8 }}>
-                  <UnifiedChip text={`0:${String(12 + g * 3).padStart(2, '0')}`} style="duration" icon={PlayArrow} iconSize={12} />
-                </div>
-              </div>
-            ))}
-          </div>
+          <BetaFeedView key={`beta_rec_${sort}`} sort={sort} scrollController={scrollController} />
         )}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
+
+export const __test__ = { _BetaDiscoverContentState };

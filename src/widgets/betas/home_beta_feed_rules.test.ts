@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizations';
 import { RouteBeta } from '../../models/route_beta';
 import { ApiError } from '../../services/api_client_base';
+import { discoverCacheKey, followingCacheKey, followingSeenKey } from '../../services/beta_feed_cache';
 import {
   appendNewBetas,
-  discoverCacheKey,
   feedErrorText,
-  followingCacheKey,
-  followingSeenKey,
   hasFollowingUpdates,
   newestFollowingTime,
   readCachedBetas,

@@ -8,25 +8,8 @@ import { errorText } from '../../utils/errors';
 /** Betas per page of both home grids. */
 export const HOME_FEED_PAGE_SIZE = 6;
 
+/** The discover grid's order. */
 export type DiscoverSort = 'hot' | 'newest';
-
-/** The preference key of a sort's cached first discover page. */
-export function discoverCacheKey(sort: string): string {
-  return ['home_beta_feed_cache_v2', '', '', '', sort, '', ''].join('|');
-}
-
-/** Both discover cache keys; they hold the viewer's like flags, so they go with a change of user. */
-export const DISCOVER_CACHE_KEYS: readonly string[] = [discoverCacheKey('hot'), discoverCacheKey('newest')];
-
-/** The preference key of one user's cached first following page. */
-export function followingCacheKey(userId: number): string {
-  return `home_following_beta_feed_cache_v1|user:${userId}`;
-}
-
-/** The preference key of when one user last opened the Following tab. */
-export function followingSeenKey(userId: number): string {
-  return `following_feed_last_seen_at_user_${userId}`;
-}
 
 /** A feed answer's "betas" (absent: none); a list of another kind or an element that is not a beta fails. */
 export function readFeedBetas(data: unknown): RouteBeta[] {

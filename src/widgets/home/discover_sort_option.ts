@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import type { DiscoverSort } from '../betas/beta_discover_content';
+import type { DiscoverSort } from '../betas/home_beta_feed_rules';
 
 export interface DiscoverSortOption {
   value: DiscoverSort;

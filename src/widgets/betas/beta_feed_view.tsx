@@ -1,0 +1,490 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import { AppRouteNames } from '../../config/app_route_names';
+import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { RouteBeta } from '../../models/route_beta';
+import { debugLog } from '../../platform/debug_log';
+import { preferences } from '../../platform/preferences';
+import { apiClientProvider, authProvider } from '../../providers/app_providers';
+import type { ApiClient } from '../../services/api_client';
+import type { ApiResponse } from '../../services/api_client_base';
+import { discoverCacheKey, followingCacheKey } from '../../services/beta_feed_cache';
+import { afterNextFrame } from '../../toolkit/first_frame';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { errorText } from '../../utils/errors';
+import { AppListSkeleton } from '../common/app_skeleton';
+import type { ScrollController } from '../common/scroll_controller';
+import { ScrollableCenteredMessage } from '../common/scrollable_centered_message';
+import { BetaCardSmall } from './beta_card';
+import {
+  HOME_FEED_PAGE_SIZE,
+  appendNewBetas,
+  feedErrorText,
+  readCachedBetas,
+  readFeedBetas,
+  withLikeToggled,
+  type DiscoverSort,
+} from './home_beta_feed_rules';
+
+export interface BetaFeedViewProps {
+  sort: DiscoverSort;
+  scrollController: ScrollController;
+}
+
+export interface FollowingBetaFeedViewProps {
+  scrollController: ScrollController;
+}
+
+/** What one home grid shows. */
+export type BetaGridPhase = 'skeleton' | 'signin' | 'grid' | 'empty' | 'error';
+
+function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? `\n${e.stack}` : '';
+}
+
+/**
+ * One home grid of small beta cards, 6 a page: its cached first page shown at once, refreshed from
+ * the server, further pages from its end cell, likes from the cards and the vertical feed at a card.
+ * A refresh bumps the generation, so the answers of loads it overtook change nothing.
+ */
+abstract class _BetaGridState<P extends { scrollController: ScrollController }> extends ViewState<P> {
+  _betas: RouteBeta[] = [];
+  _loading = true;
+  _hasMore = true;
+  _page = 1;
+  _errorText: string | null = null;
+  /** The page whose load failed last; the end cell asks for it again only when it comes into view anew. */
+  _failedPage: number | null = null;
+  _generation = 0;
+  /** Loads of the current generation still running; the loading flag is on while there is one. */
+  protected _running = 0;
+  /** Counts the refresh answers taken, so a cache read that an answer overtook is not shown. */
+  private _answers = 0;
+  /** Betas whose like call runs: another tap on them is ignored. */
+  readonly _likeBusy = new Set<number>();
+
+  abstract readonly _logPrefix: string;
+  abstract readonly _connectionHint: boolean;
+  abstract _cacheKey(): string | null;
+  abstract _request(client: ApiClient, page: number): Promise<ApiResponse>;
+  abstract _phase(): BetaGridPhase;
+
+  get _l10n(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  get _client(): ApiClient {
+    return this.context.providers.read(apiClientProvider);
+  }
+
+  /** Whether a next-page load may start now. */
+  get _canLoadMore(): boolean {
+    return this._hasMore && !this._loading;
+  }
+
+  async _restoreCachedBetas(): Promise<void> {
+    const key = this._cacheKey();
+    if (key === null) return;
+    const answers = this._answers;
+    try {
+      const betas = readCachedBetas(await preferences().getString(key));
+      if (!betas || betas.length === 0 || !this.mounted || this._answers !== answers) return;
+      this.setState(() => {
+        this._betas = betas;
+        this._hasMore = betas.length >= HOME_FEED_PAGE_SIZE;
+        this._errorText = null;
+        this._onRestored();
+      });
+    } catch {
+      // an unreadable entry shows nothing
+    }
+  }
+
+  _onRestored(): void {}
+
+  /** Requests the grid's next page, or with `refresh` its first page again. */
+  async _fetchPage(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this._generation++;
+      this._running = 0;
+      this._page = 1;
+      this._hasMore = true;
+      this._errorText = null;
+      this._failedPage = null;
+    }
+    const gen = this._generation;
+    const page = this._page;
+    this._running++;
+    this.setState(() => (this._loading = true));
+    try {
+      const client = this._client;
+      const answer = await this._request(client, page);
+      const betas = readFeedBetas(answer.data);
+      if (gen !== this._generation) return;
+      if (refresh) this._writeCache(answer.data);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._betas = refresh ? betas : appendNewBetas(this._betas, betas);
+        this._hasMore = betas.length >= HOME_FEED_PAGE_SIZE;
+        this._page = page + 1;
+        this._errorText = null;
+        this._failedPage = null;
+        if (refresh) this._answers++;
+      });
+    } catch (e) {
+      debugLog(`${this._logPrefix}${errorText(e)}${stackOf(e)}`);
+      if (!this.mounted || gen !== this._generation) return;
+      this.setState(() => {
+        this._errorText = feedErrorText(e, this._l10n, this._connectionHint);
+        if (refresh) this._betas = [];
+        else this._failedPage = page;
+      });
+    } finally {
+      if (this.mounted && gen === this._generation) {
+        this._running--;
+        this.setState(() => (this._loading = this._running > 0));
+      }
+    }
+  }
+
+  _writeCache(data: unknown): void {
+    const key = this._cacheKey();
+    if (key === null) return;
+    void (async () => {
+      try {
+        await preferences().setString(key, JSON.stringify(data));
+      } catch {
+        // a cache that cannot be written is only missed next time
+      }
+    })();
+  }
+
+  /** The end cell came into view (`fresh`) or was drawn again while in view. */
+  _onEndCellShown(fresh: boolean): void {
+    if (!this._canLoadMore) return;
+    if (this._failedPage === this._page && !fresh) return;
+    void this._load(false);
+  }
+
+  abstract _load(refresh: boolean): Promise<void>;
+
+  /** Likes or unlikes one beta once the server accepted it; taps while its call runs are ignored. */
+  async _toggleLike(beta: RouteBeta): Promise<void> {
+    if (this._likeBusy.has(beta.id)) return;
+    const current = this._betas.find((b) => b.id === beta.id) ?? beta;
+    const wasLiked = current.isLiked;
+    this._likeBusy.add(beta.id);
+    try {
+      const client = this._client;
+      await client.loadToken();
+      if (wasLiked) await client.unreact(beta.id, 'beta');
+      else await client.react(beta.id, 'beta');
+      if (!this.mounted) return;
+      const next = withLikeToggled(this._betas, beta.id, wasLiked);
+      if (next) this.setState(() => (this._betas = next));
+    } catch (e) {
+      debugLog(`点赞失败: ${errorText(e)}`);
+      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e) });
+    } finally {
+      this._likeBusy.delete(beta.id);
+    }
+  }
+
+  /** The feed's arguments at `index` of what the grid holds now. */
+  _feedArgs(index: number): { betas: readonly RouteBeta[]; initialIndex: number; hasMore: boolean; pageSize: number; nextPage: number } {
+    return { betas: [...this._betas], initialIndex: index, hasMore: this._hasMore, pageSize: HOME_FEED_PAGE_SIZE, nextPage: this._page };
+  }
+
+  abstract _openVideoFeed(index: number): void;
+
+  override build(): ReactNode {
+    return <_BetaGridView s={this} />;
+  }
+}
+
+class _BetaFeedViewState extends _BetaGridState<BetaFeedViewProps> {
+  readonly _logPrefix = '加载 Beta 流失败: ';
+  readonly _connectionHint = true;
+
+  override initState(): void {
+    void this._restoreCachedBetas();
+    void this._load(true);
+  }
+
+  _cacheKey(): string {
+    return discoverCacheKey(this.widget.sort);
+  }
+
+  _request(client: ApiClient, page: number): Promise<ApiResponse> {
+    return client.getPublicBetas(null, HOME_FEED_PAGE_SIZE, page, { sort: this.widget.sort });
+  }
+
+  async _load(refresh: boolean): Promise<void> {
+    if (!refresh && !this._canLoadMore) return;
+    await this._fetchPage(refresh);
+  }
+
+  /**
+   * The feed's loader: fetches the page asked, adds the betas the grid lacks, moves the page
+   * counter past it and holds the loading flag meanwhile. A failure reaches the feed.
+   */
+  async _loadPageForFeed(page: number): Promise<RouteBeta[]> {
+    const gen = this._generation;
+    const mine = this.mounted;
+    if (mine) {
+      this._running++;
+      this.setState(() => (this._loading = true));
+    }
+    try {
+      const answer = await this._request(this._client, page);
+      const betas = readFeedBetas(answer.data);
+      if (this.mounted && gen === this._generation) {
+        this.setState(() => {
+          this._betas = appendNewBetas(this._betas, betas);
+          this._hasMore = betas.length >= HOME_FEED_PAGE_SIZE;
+          this._page = Math.max(this._page, page + 1);
+        });
+      }
+      return betas;
+    } finally {
+      if (mine && this.mounted && gen === this._generation) {
+        this._running--;
+        this.setState(() => (this._loading = this._running > 0));
+      }
+    }
+  }
+
+  _phase(): BetaGridPhase {
+    if (this._betas.length > 0) return 'grid';
+    if (this._loading && this._errorText === null) return 'skeleton';
+    return this._errorText === null ? 'empty' : 'error';
+  }
+
+  _openVideoFeed(index: number): void {
+    void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, { ...this._feedArgs(index), loadMore: (page: number) => this._loadPageForFeed(page) });
+  }
+
+  _openUpload(): void {
+    void this.context.navigator.pushNamed(AppRouteNames.uploadBeta());
+  }
+}
+
+class _FollowingBetaFeedViewState extends _BetaGridState<FollowingBetaFeedViewProps> {
+  readonly _logPrefix = '加载关注 Beta 失败: ';
+  readonly _connectionHint = false;
+  /** Cached betas were shown, or a load found nobody signed in. */
+  _settled = false;
+  /** The shared client had no token at the last load. */
+  _signedOut = false;
+  private _cancelFrame: (() => void) | null = null;
+
+  override initState(): void {
+    void this._restoreCachedBetas();
+    this._cancelFrame = afterNextFrame(() => {
+      this._cancelFrame = null;
+      if (this.mounted) void this._load(true);
+    });
+  }
+
+  override dispose(): void {
+    this._cancelFrame?.();
+  }
+
+  _cacheKey(): string | null {
+    const user = this.context.providers.read(authProvider).user;
+    return user ? followingCacheKey(user.id) : null;
+  }
+
+  override _onRestored(): void {
+    this._settled = true;
+  }
+
+  _request(client: ApiClient, page: number): Promise<ApiResponse> {
+    return client.getFollowingBetas(HOME_FEED_PAGE_SIZE, page);
+  }
+
+  async _load(refresh: boolean): Promise<void> {
+    if (!refresh && !this._canLoadMore) return;
+    const client = this._client;
+    await client.loadToken();
+    if (!this.mounted) return;
+    if (client.token === null) {
+      this.setState(() => {
+        this._signedOut = true;
+        this._settled = true;
+        this._loading = false;
+        this._betas = [];
+        this._errorText = null;
+      });
+      return;
+    }
+    if (this._signedOut) this.setState(() => (this._signedOut = false));
+    if (refresh) {
+      await this._restoreCachedBetas();
+      if (!this.mounted) return;
+    } else if (!this._canLoadMore) {
+      return;
+    }
+    await this._fetchPage(refresh);
+  }
+
+  _phase(): BetaGridPhase {
+    if (!this._settled && this._loading && this._betas.length === 0) return 'skeleton';
+    if (this._signedOut) return 'signin';
+    if (this._betas.length > 0) return 'grid';
+    return this._errorText === null ? 'empty' : 'error';
+  }
+
+  _openVideoFeed(index: number): void {
+    void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, this._feedArgs(index));
+  }
+
+  _openLogin(): void {
+    void this.context.navigator.pushNamed(AppRouteNames.login);
+  }
+}
+
+/** The discover grid of one sort; build it under a key holding the sort, so another sort makes a new grid. */
+export function BetaFeedView(props: BetaFeedViewProps) {
+  return useViewState(() => new _BetaFeedViewState(), props).build();
+}
+
+/** The grid of betas from the climbers the signed-in climber follows. */
+export function FollowingBetaFeedView(props: FollowingBetaFeedViewProps) {
+  return useViewState(() => new _FollowingBetaFeedViewState(), props).build();
+}
+
+type _AnyGrid = _BetaGridState<{ scrollController: ScrollController }>;
+
+function _BetaGridView({ s }: { s: _AnyGrid }) {
+  const phase = s._phase();
+  const following = s instanceof _FollowingBetaFeedViewState;
+  return (
+    <Box
+      data-testid={following ? 'following-beta-grid' : 'discover-beta-grid'}
+      data-phase={phase}
+      data-count={s._betas.length}
+      data-loading={String(s._loading)}
+      data-has-more={String(s._hasMore)}
+      data-page={s._page}
+      sx={{ position: 'absolute', inset: 0 }}
+    >
+      {phase === 'skeleton' ? (
+        <AppListSkeleton itemCount={6} />
+      ) : (
+        <PullToRefresh onRefresh={() => s._load(true)} scrollRef={s.widget.scrollController.attach} testId="beta-discover-scroll">
+          {phase === 'grid' ? <_Grid s={s} /> : <_GridMessage s={s} phase={phase} />}
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function _Grid({ s }: { s: _AnyGrid }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '16px', columnGap: '14px', p: '4px 16px 24px' }}>
+      {s._betas.map((b, i) => (
+        <Box key={b.id} sx={{ aspectRatio: '0.76', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 250px' }}>
+          <BetaCardSmall beta={b} onTap={() => s._openVideoFeed(i)} onLike={() => void s._toggleLike(b)} />
+        </Box>
+      ))}
+      {s._hasMore ? <_EndCell s={s} /> : null}
+    </Box>
+  );
+}
+
+/** The cell after the cards: while it is in view and no load runs, it asks for the next page. */
+function _EndCell({ s }: { s: _AnyGrid }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const inView = useRef(false);
+  const count = s._betas.length;
+  const loading = s._loading;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const visible = entries.some((e) => e.isIntersecting);
+      const fresh = visible && !inView.current;
+      inView.current = visible;
+      if (visible) s._onEndCellShown(fresh);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [s]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again while in view, after a page that left it there or a load that ended
+  useEffect(() => {
+    if (inView.current && !loading) s._onEndCellShown(false);
+  }, [s, count, loading]);
+  return (
+    <Box ref={ref} data-testid="beta-grid-end-cell" sx={{ aspectRatio: '0.76', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
+  const l10n = useL10n();
+  const c = useTheme().palette.scheme;
+  const icon = { fontSize: 64, color: c.onSurfaceVariant };
+  let body: ReactNode;
+  if (phase === 'signin' && s instanceof _FollowingBetaFeedViewState) {
+    body = (
+      <>
+        <PeopleOutlineRounded sx={icon} />
+        <Box sx={{ mt: 2, fontSize: 16, textAlign: 'center', color: c.onSurface }}>{l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}</Box>
+        <Button data-testid="beta-grid-login" variant="contained" disableElevation onClick={() => s._openLogin()} sx={{ mt: 2 }}>
+          {l10n.pick('去登录', 'Log in')}
+        </Button>
+      </>
+    );
+  } else if (phase === 'error') {
+    body = (
+      <>
+        <CloudOffRounded sx={icon} />
+        <Box sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: c.onSurface }}>{l10n.pick('加载失败', 'Load failed')}</Box>
+        <Box
+          data-testid="beta-grid-error-text"
+          sx={{ mt: 1, fontSize: 12, textAlign: 'center', color: c.onSurfaceVariant, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {s._errorText}
+        </Box>
+        <Button data-testid="beta-grid-retry" variant="contained" color="secondary" disableElevation onClick={() => void s._load(true)} sx={{ mt: 2 }}>
+          {l10n.pick('重试', 'Retry')}
+        </Button>
+      </>
+    );
+  } else if (s instanceof _BetaFeedViewState) {
+    body = (
+      <>
+        <PlayCircleOutlineRounded sx={icon} />
+        <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('还没有公开的 Beta', 'No public Betas yet')}</Box>
+        <Button data-testid="beta-grid-upload" variant="contained" color="secondary" disableElevation onClick={() => s._openUpload()} sx={{ mt: 2 }}>
+          {l10n.pick('上传 Beta', 'Upload Beta')}
+        </Button>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <PeopleOutlineRounded sx={icon} />
+        <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('暂无关注的 Beta', 'No Betas from followed climbers yet')}</Box>
+      </>
+    );
+  }
+  return (
+    <ScrollableCenteredMessage>
+      <Box data-testid={`beta-grid-${phase}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {body}
+      </Box>
+    </ScrollableCenteredMessage>
+  );
+}
+
+export const __test__ = { _BetaFeedViewState, _FollowingBetaFeedViewState };
