@@ -134,6 +134,24 @@ describe('filters', () => {
     expect(t.state._list.state.items.length).toBe(3);
   });
 
+  it('the records shown stay until the page of the new filters comes', async () => {
+    const t = setup();
+    answerLoad(t);
+    t.attach();
+    await settle();
+    let release!: (r: ApiResponse) => void;
+    const extra = '&month=1';
+    t.client.answer(list(1, 20, extra), () => new Promise((r) => (release = r)));
+    t.client.answer(STATS, async () => ok(stats));
+    t.client.answer(list(1, 100, extra), async () => ok({ attempts: records(9, 1), total: 1 }));
+    t.state._onFiltersChanged(new RouteFeedFiltersState({ month: 1 }));
+    await settle();
+    expect([t.state._list.state.items.length, t.state._list.state.refreshing]).toEqual([3, true]);
+    release(ok({ attempts: records(9, 1), total: 1 }));
+    await settle();
+    expect(t.state._list.state.items.map((r) => r.id)).toEqual([9]);
+  });
+
   it('the gym sheet sets, clears, and when dismissed keeps the gym without a request', async () => {
     const t = setup();
     answerLoad(t);

@@ -132,9 +132,9 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
     if (current()) this.setState(() => (this._gymDistribution = countGyms(all)));
   }
 
-  /** Starts over with the filters: a new query, older answers dropped. */
+  /** Starts over with the filters, older answers dropped; the records shown stay until the new page comes. */
   _refresh(): Promise<void> {
-    return this._list.load(this._filters);
+    return this._list.reload(this._filters);
   }
 
   _onFiltersChanged(next: RouteFeedFiltersState): void {
