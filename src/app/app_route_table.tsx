@@ -22,6 +22,7 @@ const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_scr
 const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
 const SessionsListScreen = lazyPage(() => import('../screens/sessions/sessions_list_screen'), 'SessionsListScreen');
 const BetaDetailScreen = lazyPage(() => import('../screens/betas/beta_detail_screen'), 'BetaDetailScreen');
+const MyBetasScreen = lazyPage(() => import('../screens/betas/my_betas_screen'), 'MyBetasScreen');
 const MyBetasForRouteScreen = lazyPage(() => import('../screens/betas/my_betas_for_route_screen'), 'MyBetasForRouteScreen');
 const RouteEditScreen = lazyPage(() => import('../screens/routes/route_edit_screen'), 'RouteEditScreen');
 const RouteAttemptsForRouteScreen = lazyPage(
@@ -87,7 +88,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
   [AppRouteNames.betaVideoFeed]: withArgs(AppRouteNames.betaVideoFeed, (a) => <BetaVideoFeedScreen {...a} />),
   [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <PlaceholderPage title={`GymDetailScreen ${a.gym.name}`} />),
-  [AppRouteNames.myBetas]: () => ({ build: () => <PlaceholderPage title="MyBetasScreen" /> }),
+  [AppRouteNames.myBetas]: () => ({ build: () => <MyBetasScreen /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;
     return { build: () => <AttemptRecordingScreen attempt={props.attempt} routeAttempt={props.routeAttempt} /> };

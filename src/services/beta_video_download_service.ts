@@ -19,17 +19,21 @@ export interface BetaVideoDownloadDeps {
   now?: () => number;
 }
 
-/**
- * Saves a beta's video to the gallery: the server's "download_url", when it is https or on the API
- * origin, fetched without the client's authorisation and without cookies into the temporary
- * "/beta-<id>-<ms>.mp4", handed to the gallery, and the file deleted whatever happened.
- */
-export async function saveBetaVideoToGallery(api: BetaDownloadApi, betaId: number, deps: BetaVideoDownloadDeps = {}): Promise<void> {
+/** The answer's "download_url" as text; empty when the answer holds none. */
+export async function betaDownloadUrl(api: BetaDownloadApi, betaId: number): Promise<string> {
   const body = (await api.getBetaDownloadUrl(betaId)).data;
   const raw = isJsonMap(body) ? body.download_url : undefined;
-  const text = raw === undefined || raw === null ? '' : String(raw);
-  if (text === '') throw new StateError('download_url missing');
-  const address = trustedDownloadAddress(text, deps.apiOrigin ?? BuildConfig.apiOrigin);
+  return raw === undefined || raw === null ? '' : String(raw);
+}
+
+/**
+ * Downloads a beta's video from the server's address, when it is https or on the API origin,
+ * without the client's authorisation and without cookies, into the temporary
+ * "/beta-<id>-<ms>.mp4", and hands it to the gallery; gives the gallery's answer. The file is
+ * deleted whatever happened.
+ */
+export async function downloadBetaVideoToGallery(url: string, betaId: number, deps: BetaVideoDownloadDeps = {}): Promise<boolean> {
+  const address = trustedDownloadAddress(url, deps.apiOrigin ?? BuildConfig.apiOrigin);
   if (!address) throw new StateError('download_url refused: only https or the API origin');
 
   const files = deps.files ?? appFiles();
@@ -38,7 +42,7 @@ export async function saveBetaVideoToGallery(api: BetaDownloadApi, betaId: numbe
     const answer = await (deps.fetch ?? fetch)(address.href, { credentials: 'omit', redirect: 'follow' });
     if (!answer.ok) throw new Error(`Download failed with status code ${answer.status}`);
     await files.write(path, await answer.blob());
-    if (!(await (deps.gallery ?? gallery()).saveVideo(path))) throw new StateError('gallery save failed');
+    return await (deps.gallery ?? gallery()).saveVideo(path);
   } finally {
     try {
       if (await files.exists(path)) await files.delete(path);
@@ -46,4 +50,11 @@ export async function saveBetaVideoToGallery(api: BetaDownloadApi, betaId: numbe
       // the temporary folder is the platform's to clear
     }
   }
+}
+
+/** Saves a beta's video to the gallery (see `downloadBetaVideoToGallery`); a missing address or a refused save fails. */
+export async function saveBetaVideoToGallery(api: BetaDownloadApi, betaId: number, deps: BetaVideoDownloadDeps = {}): Promise<void> {
+  const url = await betaDownloadUrl(api, betaId);
+  if (url === '') throw new StateError('download_url missing');
+  if (!(await downloadBetaVideoToGallery(url, betaId, deps))) throw new StateError('gallery save failed');
 }

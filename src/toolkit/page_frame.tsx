@@ -19,6 +19,8 @@ export interface PageFrameProps {
   onBack?: () => void;
   /** Draws the back button; by default on every page above home. */
   showBack?: boolean;
+  /** Drawn in place of the back button (a selection's close button). */
+  leading?: ReactNode;
   /** Below the body, above the bottom safe area (a tab bar, a button row). */
   bottomBar?: ReactNode;
   children: ReactNode;
@@ -32,7 +34,7 @@ const BAR_HEIGHT = 56;
  * top safe area, the body filling the rest, and an optional bottom bar above the bottom safe area.
  * The body is a positioned box: a scrolling list inside takes `height: 100%`.
  */
-export function PageFrame({ title, actions, onBack, showBack, bottomBar, children, testId }: PageFrameProps) {
+export function PageFrame({ title, actions, onBack, showBack, leading, bottomBar, children, testId }: PageFrameProps) {
   const theme = useTheme();
   const nav = useNavigator();
   useBackGuard(onBack);
@@ -69,11 +71,11 @@ export function PageFrame({ title, actions, onBack, showBack, bottomBar, childre
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 48 }}>
-          {back ? (
+          {leading ?? (back ? (
             <IconButton aria-label="back" data-testid="page-back" onClick={() => nav.maybePop()} sx={{ color: bar.iconColor }}>
               <ArrowBackRoundedIcon />
             </IconButton>
-          ) : null}
+          ) : null)}
         </Box>
         <Typography component="h1" noWrap sx={{ ...bar.titleStyle, minWidth: 0, textAlign: 'center', px: 1 }}>
           {title}

@@ -13,6 +13,8 @@ export interface PullToRefreshProps {
    * end; a paged list passes its controller's `reportEnd`.
    */
   onNearEnd?: (nearEnd: boolean) => void;
+  /** How close to the end counts as near it, in pixels; `NEAR_END_PX` by default. */
+  nearEndPx?: number;
   /** Told the scroll view's element (and null when it goes), for a caller that keeps its offset. */
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
@@ -22,7 +24,7 @@ export interface PullToRefreshProps {
  * when pulled down from its top. Its content is a column as tall as the view at least: a child with
  * `flex: 1` (an empty or error message) fills the rest.
  */
-export function PullToRefresh({ onRefresh, children, testId, onNearEnd, scrollRef }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId, onNearEnd, nearEndPx, scrollRef }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const outerRef = useRef(scrollRef);
   outerRef.current = scrollRef;
@@ -35,6 +37,8 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, scrollRe
   const [core] = useState(() => new PullToRefreshCore(redraw));
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
+  const nearPx = useRef(nearEndPx);
+  nearPx.current = nearEndPx;
 
   useEffect(() => () => core.dispose(), [core]);
 
@@ -43,7 +47,7 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, scrollRe
     if (!content || typeof ResizeObserver === 'undefined') return;
     const report = () => {
       const view = ref.current;
-      if (view && nearEnd.current) nearEnd.current(isNearEnd(view));
+      if (view && nearEnd.current) nearEnd.current(isNearEnd(view, nearPx.current));
     };
     const observer = new ResizeObserver(report);
     observer.observe(content);
@@ -60,7 +64,7 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, scrollRe
       onTouchEnd={() => core.touchEnd(onRefresh)}
       onTouchCancel={() => core.touchCancel()}
       onScroll={() => {
-        if (ref.current && onNearEnd) onNearEnd(isNearEnd(ref.current));
+        if (ref.current && onNearEnd) onNearEnd(isNearEnd(ref.current, nearEndPx));
       }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
