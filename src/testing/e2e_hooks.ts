@@ -5,6 +5,7 @@ import type { NavigatorApi } from '../toolkit/navigator_api';
 import type { AttemptLabHooks } from './attempt_lab';
 import type { BetaFeedLabArgs } from './beta_feed_lab';
 import type { BetaLabHooks } from './beta_lab';
+import type { GymPanesLabArgs } from './gym_panes_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
 import type { OpenPageHook } from './open_page_hook';
@@ -45,6 +46,8 @@ export interface E2eHooks {
   __zorvantaRouteRecords: RouteRecordsLabHooks;
   /** Opens the page of a route name, for pages that no screen opens yet. */
   __zorvantaOpenPage: OpenPageHook;
+  /** Opens a gym's routes and betas panes under two plain tabs. */
+  __zorvantaGymPanes: (gym: GymPanesLabArgs) => Promise<void>;
 }
 
 /** Puts one hook on the page for the journeys. */

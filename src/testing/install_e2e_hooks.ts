@@ -19,6 +19,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   (await import('./open_page_hook')).installOpenPageHook();
   (await import('./beta_lab')).installBetaLabHook();
   (await import('./beta_feed_lab')).installBetaFeedLabHook();
+  (await import('./gym_panes_lab')).installGymPanesLabHook();
   settings.installSettingsTestHooks(container);
   upload.installUploadTestHooks();
   gymLab.installGymPickersLabHook();

@@ -35,6 +35,11 @@ export class KeptScrollOffset {
     el?.addEventListener('scroll', this.onScroll, { passive: true });
   };
 
+  /** The scroll view's element while one is attached. */
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
   get isRestored(): boolean {
     return this.restored;
   }

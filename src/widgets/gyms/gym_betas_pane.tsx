@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +12,7 @@ import type { RouteBeta } from '../../models/route_beta';
 import { apiClientProvider } from '../../providers/app_providers';
 import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { isNearEnd } from '../../toolkit/pull_to_refresh_core';
 import { useMeasuredWidth } from '../../toolkit/use_measured_width';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -82,10 +83,24 @@ class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
   }
 
   /**
-   * The feed's page loader: whatever number the feed asks for, it gets the pane's own next page,
-   * joining one already on its way, so the two never fetch a page twice or out of turn.
+   * The page loader of a feed opened on the first `held` betas: whatever number the feed asks for,
+   * it gets the next betas the pane holds beyond what it was given (the pane may have paged on by
+   * itself), else the pane's own next page, joining one already on its way; so the two never fetch
+   * a page twice or out of turn. A short answer ends the feed.
    */
-  readonly _loadMoreForFeed = async (_page: number): Promise<RouteBeta[]> => [...(await this._list.nextPage())];
+  _loadMoreForFeed(held: number): (page: number) => Promise<RouteBeta[]> {
+    let given = held;
+    const take = (): RouteBeta[] => {
+      const next = this._list.state.items.slice(given, given + GYM_BETAS_PAGE_SIZE);
+      given += next.length;
+      return [...next];
+    };
+    return async () => {
+      if (this._list.state.items.length > given) return take();
+      await this._list.nextPage();
+      return take();
+    };
+  }
 
   _monthGroups(state: PagedListState<RouteBeta, GymBetasQuery>): GymMonthGroup<RouteBeta>[] {
     return groupByCreatedMonth(state.items, (b) => b.createdAt, 'betas', noCounts);
@@ -108,6 +123,15 @@ class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
     this._list.reportEnd(nearEnd);
   }
 
+  /**
+   * After a page arrived the end may still be in view without any scroll or size change (its routes
+   * went into folded months), so the view asks again whether it is.
+   */
+  _recheckEnd(): void {
+    const el = this._offset.element;
+    if (el) this._onNearEnd(isNearEnd(el));
+  }
+
   _loadMore(): void {
     void this._list.loadMore();
   }
@@ -119,7 +143,7 @@ class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
       betas: items,
       initialIndex: feedStartIndex(items, beta.id),
       hasMore,
-      loadMore: this._loadMoreForFeed,
+      loadMore: this._loadMoreForFeed(items.length),
       pageSize: GYM_BETAS_PAGE_SIZE,
     });
   }
@@ -141,6 +165,9 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   useLayoutEffect(() => {
     if (state.phase === 'ready' && hasBetas) s._offset.restoreOnce();
   }, [s, state.phase, hasBetas]);
+  useEffect(() => {
+    if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
+  }, [s, state.phase, state.loadingMore, state.items.length]);
   let body: ReactNode;
   if (!hasBetas && state.phase === 'loading') {
     body = <AppListSkeleton itemCount={8} />;

@@ -196,13 +196,31 @@ describe('gym betas pane', () => {
     expect(await args.loadMore(3)).toEqual([]);
   });
 
+  it('a feed opened before the pane paged on by itself is handed those betas first, twenty at a time', async () => {
+    const t = setup();
+    t.ask(B(1));
+    t.ask(B(2));
+    t.ask(B(3));
+    const p = betasPane(t);
+    await t.reply(B(1), { betas: betas(1, 20) });
+    p.state._openFeed(p.list().items[0]!);
+    const { loadMore } = t.pushed[0]!.args as { loadMore: (n: number) => Promise<RouteBeta[]> };
+    p.state._onNearEnd(true);
+    await t.reply(B(2), { betas: betas(21, 20) });
+    const second = await loadMore(2);
+    expect([second.length, second[0]!.id, t.paths().length]).toEqual([20, 21, 2]);
+    const third = loadMore(3);
+    await t.reply(B(3), { betas: betas(41, 2) });
+    expect((await third).map((b) => b.id)).toEqual([41, 42]);
+  });
+
   it('a failed feed page goes to the feed and the pane keeps its betas', async () => {
     const t = setup();
     t.ask(B(1));
     t.ask(B(2));
     const p = betasPane(t);
     await t.reply(B(1), { betas: betas(1, 20) });
-    const page = p.state._loadMoreForFeed(2).catch((e: unknown) => e);
+    const page = p.state._loadMoreForFeed(20)(2).catch((e: unknown) => e);
     await t.fail(B(2));
     expect(await page).toEqual(new Error('offline'));
     expect(p.ids().length).toBe(20);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,7 @@ import type { Gym } from '../../models/gym';
 import { apiClientProvider } from '../../providers/app_providers';
 import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { isNearEnd } from '../../toolkit/pull_to_refresh_core';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { withAlpha } from '../../theme/color';
@@ -111,6 +112,15 @@ class _GymRoutesPaneState extends ViewState<GymRoutesPaneProps> {
     this._list.reportEnd(nearEnd);
   }
 
+  /**
+   * After a page arrived the end may still be in view without any scroll or size change (its routes
+   * went into folded months), so the view asks again whether it is.
+   */
+  _recheckEnd(): void {
+    const el = this._offset.element;
+    if (el) this._onNearEnd(isNearEnd(el));
+  }
+
   _loadMore(): void {
     void this._list.loadMore();
   }
@@ -134,6 +144,9 @@ function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   useLayoutEffect(() => {
     if (state.phase === 'ready' && hasRoutes) s._offset.restoreOnce();
   }, [s, state.phase, hasRoutes]);
+  useEffect(() => {
+    if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
+  }, [s, state.phase, state.loadingMore, state.items.length]);
   return (
     <Box
       data-testid="gym-routes-pane"
@@ -192,7 +205,7 @@ function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedList
           {() => (
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
               {g.items.map((r) => (
-                <Box key={r.id} sx={{ aspectRatio: '0.76', minWidth: 0 }}>
+                <Box key={r.id} sx={{ aspectRatio: '0.76', minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' }}>
                   <RouteGridCard route={r} onTap={() => s._openRoute(r)} />
                 </Box>
               ))}
