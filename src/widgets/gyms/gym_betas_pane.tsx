@@ -167,7 +167,7 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   }, [s, state.phase, hasBetas]);
   useEffect(() => {
     if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
-  }, [s, state.phase, state.loadingMore, state.items.length]);
+  }, [s, state]);
   let body: ReactNode;
   if (!hasBetas && state.phase === 'loading') {
     body = <AppListSkeleton itemCount={8} />;

@@ -146,7 +146,7 @@ function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   }, [s, state.phase, hasRoutes]);
   useEffect(() => {
     if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
-  }, [s, state.phase, state.loadingMore, state.items.length]);
+  }, [s, state]);
   return (
     <Box
       data-testid="gym-routes-pane"
