@@ -5,7 +5,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
 import { signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, median, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, logMsAim, median, runTimesText, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 150;
@@ -61,9 +61,9 @@ try {
   }
   const m = median(times);
   console.log(
-    `[bench] badge wall, ${BADGES} badges at ${CPU_THROTTLE}x CPU: answer to drawn, median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+    `[bench] badge wall, ${BADGES} badges at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`,
   );
-  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+  logMsAim(m, AIM_MS);
 } finally {
   await browser.close();
   await lab.close();

@@ -5,7 +5,7 @@
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
-import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 100;
@@ -78,7 +78,7 @@ try {
   console.log(
     `[bench] calendar year view, ${entries.length} days (${climbingDays} climbing) at ${CPU_THROTTLE}x CPU: tap to drawn, median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...yearTimes).toFixed(1)}, max ${Math.max(...yearTimes).toFixed(1)})`,
   );
-  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+  logMsAim(m, AIM_MS);
   const ms = median(stepTimes);
   console.log(
     `[bench] month steps: median ${ms.toFixed(1)} ms to the drawn frame, frames ${Math.min(...stepFrames)} to ${Math.max(...stepFrames)} over ${stepFrames.length} steps; ratio to one frame (${FRAME_MS.toFixed(1)} ms): ${(ms / FRAME_MS).toFixed(2)}`,

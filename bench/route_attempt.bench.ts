@@ -5,11 +5,11 @@
 // - scrolling the attempt list with a finger from top to bottom and back: the share of long frames
 //   (aim: at most 2 %), a long frame being one that took more than two 60 Hz frame times.
 // Runs alone with `npx tsx bench/route_attempt.bench.ts`, or through `npm run bench -- route_attempt`.
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
-import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { addSessionWithAttempts, cacheAttemptVideos, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ATTEMPTS = 20;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -34,8 +34,7 @@ try {
   });
   await cacheAttemptVideos(page, site.apiOrigin, sessionId, attempts);
 
-  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
-  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  await openSessionScreen(page, sessionId);
   const card = page.locator('[data-testid="route-attempt-card"]').first();
   await card.waitFor();
   const cdp = await context.newCDPSession(page);
@@ -64,28 +63,7 @@ try {
 
   const scroller = page.getByTestId('route-attempt-body');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-  const shares: number[] = [];
-  let frames = 0;
-  let longest = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y: PHONE.height / 2,
-        yDistance: direction * height,
-        speed: 2000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const gaps = await stop();
-    const { long, share, longest: worst } = longFrames(gaps);
-    frames += gaps.length;
-    longest = Math.max(longest, worst);
-    shares.push(share);
-    console.log(`[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} long (${(100 * share).toFixed(2)} %), median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(0)} ms`);
-  }
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, speed: 2000 });
 
   const share = median(shares);
   console.log(`[bench] route attempt page, ${ATTEMPTS} filmed attempts at ${CPU_THROTTLE}x CPU: the page's first frame ${screenMs.toFixed(0)} ms, the cards ${cardsMs.toFixed(0)} ms and all previews ${previewMs.toFixed(0)} ms after the tap on the session's card`);
@@ -94,7 +72,7 @@ try {
   console.log(
     `[bench] ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
-  console.log(`[bench] ratio to the ${100 * FRAME_AIM} % aim: ${(share / FRAME_AIM).toFixed(2)}${share <= FRAME_AIM ? '' : '  (above the aim)'}`);
+  logShareAim(share, FRAME_AIM);
 } finally {
   await browser.close();
   await site.close();

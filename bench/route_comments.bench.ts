@@ -4,7 +4,7 @@
 // Runs alone with `npx tsx bench/route_comments.bench.ts`, or through `npm run bench -- route_comments`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, longFrames, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, longFrames, recordFrames, startLabSite } from './support/harness.ts';
 
 const LONG_FRAME_AIM = 0.01;
 const THREADS = 50;
@@ -54,7 +54,7 @@ try {
   const height = await scroller.evaluate((el) => el.scrollHeight);
   const { long, share, longest } = longFrames(frames);
   console.log(`[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
-  console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+  logShareAim(share, LONG_FRAME_AIM);
 } finally {
   await browser.close();
   await lab.close();

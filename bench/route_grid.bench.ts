@@ -2,9 +2,9 @@
 // touch scroll gesture from top to bottom and back: the share of long frames (over 50 ms between
 // two animation frames) against an aim of at most 1 %. Pictures load while the grid scrolls.
 // Runs alone with `npx tsx bench/route_grid.bench.ts`, or through `npm run bench -- route_grid`.
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const CARDS = 200;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -29,34 +29,10 @@ try {
   const scroller = page.getByTestId('routes-test-page');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const shares: number[] = [];
-  const worst: number[] = [];
-  let frames = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y: PHONE.height / 2,
-        yDistance: direction * height,
-        speed: 3000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const gaps = await stop();
-    const long = gaps.filter((g) => g > LONG_MS).length;
-    frames += gaps.length;
-    shares.push(long / gaps.length);
-    worst.push(Math.max(...gaps));
-    console.log(
-      `[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} over ${LONG_MS} ms (${((100 * long) / gaps.length).toFixed(2)} %), ` +
-        `median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(0)} ms`,
-    );
-  }
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
-  console.log(`[bench] route grid, ${CARDS} cards at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${Math.max(...worst).toFixed(0)} ms)`);
-  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  console.log(`[bench] route grid, ${CARDS} cards at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
+  logShareAim(share, AIM);
 } finally {
   await browser.close();
   await site.close();

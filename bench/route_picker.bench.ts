@@ -7,7 +7,7 @@
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const KEY_AIM_MS = 50;
@@ -114,7 +114,7 @@ try {
   console.log(`[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`);
   console.log(`[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`);
   console.log(`[bench] scrolling the 500-route list (${scrolledTo} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
-  console.log(`[bench] ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+  logShareAim(share, LONG_FRAME_AIM);
 } finally {
   await browser.close();
   await site.close();

@@ -2,10 +2,10 @@
 // a phone-sized page at 4x CPU throttling, by a touch scroll gesture from top to bottom and back: the
 // share of long frames (over two 60 Hz frame times) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/sent_routes_scroll.bench.ts`, or through `npm run bench -- sent_routes`.
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
-import { CPU_THROTTLE, LONG_FRAME_MS, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const HELD = 200;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -40,34 +40,10 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const shares: number[] = [];
-  let frames = 0;
-  let worst = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y: PHONE.height / 2,
-        yDistance: direction * height,
-        speed: 3000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const gaps = await stop();
-    const { long, share, longest } = longFrames(gaps);
-    frames += gaps.length;
-    worst = Math.max(worst, longest);
-    shares.push(share);
-    console.log(
-      `[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} over ${LONG_FRAME_MS} ms (${(100 * share).toFixed(2)} %), ` +
-        `median ${median(gaps).toFixed(1)} ms, worst ${longest.toFixed(0)} ms`,
-    );
-  }
+  const { shares, frames, longest: worst } = await touchScrollPasses(page, cdp, height, { passes: PASSES });
   const share = median(shares);
   console.log(`[bench] sent routes, ${HELD} records at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${worst.toFixed(0)} ms)`);
-  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  logShareAim(share, AIM);
 } finally {
   await browser.close();
   await site.close();

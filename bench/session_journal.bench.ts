@@ -5,9 +5,10 @@
 // 700 ms later is not part of the keystroke.
 // Runs alone with `npx tsx bench/session_journal.bench.ts`, or through `npm run bench -- session_journal`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
 
 const PHOTOS = 20;
 const KEYSTROKES = Math.max(5, Number(process.env.BENCH_RUNS ?? 3) * 8);
@@ -24,24 +25,17 @@ try {
   await signInOnPage(page, site.apiOrigin, phone);
   await waitForHook(page, '__zorvantaSessionLab');
   const now = Date.now();
-  const r = await fetch(`${site.apiOrigin}/__test/climbing/sessions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone,
-      start_time: new Date(now - 3 * 3_600_000).toISOString(),
-      end_time: new Date(now - 3_600_000).toISOString(),
-      status: 'completed',
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      notes: 'Heel hooks felt solid today.',
-      photos: PHOTOS,
-      entries: [{ difficulty: 'V3', send_type: 'flash' }],
-    }),
+  const sessionId = await addSession(site.apiOrigin, phone, {
+    start_time: new Date(now - 3 * 3_600_000).toISOString(),
+    end_time: new Date(now - 3_600_000).toISOString(),
+    status: 'completed',
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    notes: 'Heel hooks felt solid today.',
+    photos: PHOTOS,
+    entries: [{ difficulty: 'V3', send_type: 'flash' }],
   });
-  const sessionId = ((await r.json()) as { id: number }).id;
-  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
-  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  await openSessionScreen(page, sessionId);
   await page.getByTestId('session-edit-notes').click();
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="journal-photo-tile"] img').length === n, PHOTOS);
   const field = page.getByTestId('journal-notes-field');
@@ -75,7 +69,7 @@ try {
     `[bench] journal keystroke with ${PHOTOS} photos at ${CPU_THROTTLE}x CPU: script median ${m.toFixed(1)} ms over ${KEYSTROKES} keystrokes ` +
       `(min ${Math.min(...costs).toFixed(1)}, max ${Math.max(...costs).toFixed(1)})`,
   );
-  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+  logMsAim(m, AIM_MS);
 } finally {
   await browser.close();
   await site.close();

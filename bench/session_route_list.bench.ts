@@ -7,9 +7,10 @@
 //   was drawn again.
 // Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
 import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ENTRIES = 150;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -58,20 +59,13 @@ try {
   await waitForHook(page, '__zorvantaSessionLab');
   const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
   const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
-  const r = await fetch(`${site.apiOrigin}/__test/climbing/sessions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone,
-      start_time: new Date(Date.now() - 3_600_000).toISOString(),
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      entries: Array.from({ length: ENTRIES }, (_, i) => ({ difficulty: grades[i % grades.length], send_type: sendTypes[i % sendTypes.length], attempts: i % 4, route_id: 1 + (i % 20) })),
-    }),
+  const sessionId = await addSession(site.apiOrigin, phone, {
+    start_time: new Date(Date.now() - 3_600_000).toISOString(),
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: Array.from({ length: ENTRIES }, (_, i) => ({ difficulty: grades[i % grades.length]!, send_type: sendTypes[i % sendTypes.length]!, attempts: i % 4, route_id: 1 + (i % 20) })),
   });
-  const sessionId = ((await r.json()) as { id: number }).id;
-  await page.evaluate((n) => window.__zorvantaSessionLab.open(n), sessionId);
-  await page.locator('[data-testid="session-lab"][data-status="ready"]').getByTestId('session-lab-page').click();
+  await openSessionScreen(page, sessionId);
   await page.getByTestId('session-route-list').waitFor();
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n, ENTRIES);
   const cdp = await context.newCDPSession(page);
@@ -79,28 +73,7 @@ try {
   const scroller = page.getByTestId('session-route-list').locator('..');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const shares: number[] = [];
-  let frames = 0;
-  let longest = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y: PHONE.height / 2 + 100,
-        yDistance: direction * height,
-        speed: 3000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const gaps = await stop();
-    const { long, share, longest: worst } = longFrames(gaps);
-    frames += gaps.length;
-    longest = Math.max(longest, worst);
-    shares.push(share);
-    console.log(`[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} long (${(100 * share).toFixed(2)} %), median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(0)} ms`);
-  }
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, y: PHONE.height / 2 + 100 });
 
   const clockText = () => page.getByTestId('session-clock').innerText();
   await page.evaluate('window.__startCountingCards()');
@@ -121,7 +94,7 @@ try {
     `[bench] session route list, ${ENTRIES} entries at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up with the clock ticking (${frames} frames): ` +
       `long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
-  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  logShareAim(share, AIM);
   console.log(`[bench] cards drawn again over ${ticks} clock ticks: ${renders}${renders === 0 ? '' : '  (above the aim of 0)'}`);
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: builds, servers, a Chromium per run, medians and sizes.
 import { build, type InlineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -230,10 +230,80 @@ export async function recordFrames(page: Page): Promise<() => Promise<number[]>>
   return async () => (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
 }
 
-/** How many of the frames were long, and their share. */
-export function longFrames(frames: readonly number[]): { long: number; share: number; longest: number } {
-  const long = frames.filter((f) => f > LONG_FRAME_MS).length;
+/** How many of the frames were long (over `longMs`), and their share. */
+export function longFrames(frames: readonly number[], longMs = LONG_FRAME_MS): { long: number; share: number; longest: number } {
+  const long = frames.filter((f) => f > longMs).length;
   return { long, share: long / Math.max(1, frames.length), longest: Math.max(0, ...frames) };
+}
+
+export interface ScrollPassesOptions {
+  passes: number;
+  /** Pixels a second of each gesture. Default 3000. */
+  speed?: number;
+  /** Where the finger goes down, from the top of the page. Default the page's middle. */
+  y?: number;
+  /** Frames longer than this count as long. Default LONG_FRAME_MS. */
+  longMs?: number;
+}
+
+export interface ScrollPasses {
+  /** Each pass's share of long frames. */
+  shares: number[];
+  frames: number;
+  longest: number;
+}
+
+/**
+ * Passes of a finger scroll `distance` px down the page and back up, each pass's frames recorded
+ * and logged on their own line.
+ */
+export async function touchScrollPasses(page: Page, cdp: CDPSession, distance: number, options: ScrollPassesOptions): Promise<ScrollPasses> {
+  const { passes, speed = 3000, y = PHONE.height / 2, longMs = LONG_FRAME_MS } = options;
+  const shares: number[] = [];
+  let frames = 0;
+  let longest = 0;
+  for (let pass = 0; pass < passes; pass++) {
+    const stop = await recordFrames(page);
+    for (const direction of [-1, 1]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: PHONE.width / 2,
+        y,
+        yDistance: direction * distance,
+        speed,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const gaps = await stop();
+    const r = longFrames(gaps, longMs);
+    frames += gaps.length;
+    longest = Math.max(longest, r.longest);
+    shares.push(r.share);
+    console.log(
+      `[bench] pass ${pass + 1}: ${gaps.length} frames, ${r.long} over ${longMs} ms (${(100 * r.share).toFixed(2)} %), ` +
+        `median ${median(gaps).toFixed(1)} ms, worst ${r.longest.toFixed(0)} ms`,
+    );
+  }
+  return { shares, frames, longest };
+}
+
+/** Median, fastest and slowest of timed runs, for a figures line. */
+export function runTimesText(times: readonly number[]): string {
+  return `median ${median([...times]).toFixed(1)} ms over ${times.length} runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
+}
+
+function aimRatio(value: number, aim: number): string {
+  return `${(value / aim).toFixed(2)}${value <= aim ? '' : '  (above the aim)'}`;
+}
+
+/** Logs a time in ms against its aim. */
+export function logMsAim(ms: number, aimMs: number): void {
+  console.log(`[bench] ratio to the ${aimMs} ms aim: ${aimRatio(ms, aimMs)}`);
+}
+
+/** Logs a share of long frames against its aim, both as fractions. */
+export function logShareAim(share: number, aim: number): void {
+  console.log(`[bench] ratio to the ${100 * aim} % aim: ${aimRatio(share, aim)}`);
 }
 
 const ENTRY_ORIGIN = 'http://localhost:9';
