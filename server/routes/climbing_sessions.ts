@@ -36,14 +36,28 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
   const session: DemoSession = { ...s, id: table.nextId.session++ };
   // the first session of the list that is ongoing stays the active one
   table.sessions.unshift(session);
-  const start = Date.parse(s.startTime);
+  attachEntries(table, session, entries);
+  return session;
+}
+
+/**
+ * Adds entries, each with its ended attempts, to a session that exists; `attemptMinute` places an
+ * attempt (by its entry's place and its own number, from 1) in minutes after the session's start.
+ */
+export function attachEntries(
+  table: ClimbingTable,
+  session: DemoSession,
+  entries: readonly SeedEntry[],
+  attemptMinute: (entryIndex: number, attemptNumber: number) => number = (i, a) => i * 12 + a * 3,
+): void {
+  const start = Date.parse(session.startTime);
   entries.forEach((e, i) => {
     const entry: DemoEntry = {
       id: table.nextId.entry++,
       sessionId: session.id,
       routeId: e.routeId ?? null,
       routeInfo: e.routeInfo ?? '',
-      manualGymName: s.gymName,
+      manualGymName: session.gymName,
       difficulty: e.difficulty,
       gradeSystem: e.difficulty.trim().toLowerCase().startsWith('5.') ? 'difficulty' : 'bouldering',
       color: e.color ?? '',
@@ -54,7 +68,7 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
     table.entries.push(entry);
     const n = e.attempts ?? 1;
     for (let a = 1; a <= n; a++) {
-      const at = start + (i * 12 + a * 3) * MINUTE;
+      const at = start + attemptMinute(i, a) * MINUTE;
       const sent = a === n && (e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
       table.attempts.push({
         id: table.nextId.attempt++,
@@ -69,7 +83,6 @@ export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, ent
       });
     }
   });
-  return session;
 }
 
 const OLDER_GYMS: readonly [number, string][] = [[1, 'Rock Hall'], [3, 'Rocket Boulder'], [2, '岩时攀岩馆']];

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
-import { entryJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
-import { addSession, sessionsOf, type SeedEntry } from './climbing_sessions.ts';
+import { entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
+import { addSession, attachEntries, sessionsOf, type SeedEntry } from './climbing_sessions.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable, type DemoRoute } from './routes.ts';
 
@@ -190,43 +190,6 @@ export function seedRecords(store: Store, userId: number, kind: RecordSeed): Dem
   return kind === 'sent' ? null : recordRoutes(store)[kind];
 }
 
-/** Adds entries, each with its ended attempts, to a session that exists. */
-function attachEntries(table: ClimbingTable, session: DemoSession, entries: readonly SeedEntry[]): void {
-  const start = Date.parse(session.startTime);
-  entries.forEach((e, i) => {
-    const entry: DemoEntry = {
-      id: table.nextId.entry++,
-      sessionId: session.id,
-      routeId: e.routeId ?? null,
-      routeInfo: e.routeInfo ?? '',
-      manualGymName: session.gymName,
-      difficulty: e.difficulty,
-      gradeSystem: e.difficulty.trim().toLowerCase().startsWith('5.') ? 'difficulty' : 'bouldering',
-      color: e.color ?? '',
-      sendType: e.sendType,
-      notes: '',
-      hasSentBefore: false,
-    };
-    table.entries.push(entry);
-    const n = e.attempts ?? 1;
-    for (let a = 1; a <= n; a++) {
-      const at = start + (30 + i * 6 + a * 2) * MINUTE;
-      const sent = a === n && SENT.has(e.sendType);
-      table.attempts.push({
-        id: table.nextId.attempt++,
-        entryId: entry.id,
-        attemptNumber: a,
-        startTime: iso(at),
-        endTime: iso(at + 80_000),
-        duration: 80,
-        success: sent,
-        sendType: sent ? e.sendType : null,
-        recordVideo: false,
-      });
-    }
-  });
-}
-
 /**
  * The first climber's demo records, seeded once into the sessions they already have (newest first by
  * `host`), so their session history keeps its shape; the route's entries then start when those sessions do.
@@ -237,7 +200,7 @@ export function seedDemoRecords(store: Store): void {
     const hosts = table.sessions.filter((s) => s.userId === 1 && s.status !== 'ongoing').sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     if (hosts.length === 0) return { seeded: false };
     for (const kind of ['sent', 'once', 'tried'] as const) {
-      for (const p of planned(store, 1, kind)) attachEntries(table, hosts[p.host % hosts.length]!, p.entries);
+      for (const p of planned(store, 1, kind)) attachEntries(table, hosts[p.host % hosts.length]!, p.entries, (i, n) => 30 + i * 6 + n * 2);
     }
     return { seeded: true };
   });
