@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
-import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { gymTable } from './gyms.ts';
@@ -52,19 +52,8 @@ function feedBetas(): DemoBeta[] {
 addDemoBetas(demoBetas);
 addDemoBetas(feedBetas);
 
-interface BetaComment {
-  id: number;
+interface BetaComment extends ThreadComment {
   betaId: number;
-  userId: number;
-  content: string;
-  parentId: number | null;
-  replyToId: number | null;
-  replyToUserId: number | null;
-  mediaIds: number[];
-  demoPhotoSeeds: number[];
-  createdAt: string;
-  baseLikes: number;
-  likes: Set<number>;
 }
 
 interface BetaDetailTable {
@@ -77,7 +66,6 @@ interface BetaDetailTable {
 
 const MINUTE = 60_000;
 const MAX_CONTENT = 2000;
-const MAX_MEDIA = 9;
 
 const TEXTS = [
   '右脚挂上去之后重心往左压，就稳了。',
@@ -174,21 +162,8 @@ function origin(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-function commentLikes(c: BetaComment): number {
-  return c.baseLikes + c.likes.size;
-}
-
 function commentJson(ctx: ServerContext, base: string, c: BetaComment, viewerId: number | undefined, replies: BetaComment[] | null): Record<string, unknown> {
-  const media = [
-    ...c.demoPhotoSeeds.map((s) => {
-      const url = `${base}/demo/images/post/${s}.png`;
-      return { id: 90_000 + s, type: 'image', url, thumbnail_url: url };
-    }),
-    ...c.mediaIds.flatMap((id) => {
-      const m = findMedia(ctx.store, id);
-      return m ? [mediaJson(m, base)] : [];
-    }),
-  ];
+  const media = commentMediaJson(ctx, base, c);
   return {
     id: c.id,
     user_id: c.userId,
@@ -203,16 +178,10 @@ function commentJson(ctx: ServerContext, base: string, c: BetaComment, viewerId:
     user: publicUserById(ctx.store, c.userId),
     replies: replies?.map((r) => commentJson(ctx, base, r, viewerId, null)) ?? [],
     created_at: c.createdAt,
-    like_count: commentLikes(c),
+    like_count: commentLikeCount(c),
     is_liked: viewerId !== undefined && c.likes.has(viewerId),
   };
 }
-
-const bySortKey: Record<string, (a: BetaComment, b: BetaComment) => number> = {
-  newest: (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
-  oldest: (a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id,
-  hot: (a, b) => commentLikes(b) - commentLikes(a) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
-};
 
 /** One beta's page: the beta by id or share key, the owner's changes and download, comments and reactions. */
 const register: RouteModule = (app, ctx) => {
@@ -347,15 +316,15 @@ const register: RouteModule = (app, ctx) => {
     const b = betaFor(req, reply, viewer);
     if (!b) return reply;
     const q = req.query as { sort?: string; page?: string; limit?: string };
-    const sort = q.sort && q.sort in bySortKey ? q.sort : 'hot';
+    const sort = q.sort && q.sort in commentOrder ? q.sort : 'hot';
     const page = Math.max(1, Math.floor(Number(q.page)) || 1);
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
     const all = [...table().comments.values()].filter((c) => c.betaId === b.id);
-    const top = all.filter((c) => c.parentId === null).sort(bySortKey[sort]);
+    const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
     const base = origin(ctx, req);
     const comments = top
       .slice((page - 1) * limit, page * limit)
-      .map((c) => commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(bySortKey.oldest)));
+      .map((c) => commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)));
     return { comments, total: top.length, sort, page, limit };
   });
 
@@ -365,34 +334,13 @@ const register: RouteModule = (app, ctx) => {
     const b = betaFor(req, reply, user);
     if (!b) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof body.content !== 'string') return bad(reply, 'Content must be a text');
-    const content = body.content.trim();
-    if (content.length > MAX_CONTENT) return bad(reply, 'Content is too long');
-    const mediaIds = body.media_ids ?? [];
-    if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId)) return bad(reply, 'Bad media ids');
-    for (const m of mediaIds) {
-      if (findMedia(ctx.store, m)?.userId !== user.id) return bad(reply, `No such media: ${m}`);
-    }
-    if (content === '' && mediaIds.length === 0) return bad(reply, 'A comment needs a text or a picture');
-
+    const text = readCommentBody(ctx, user.id, body);
+    if ('error' in text) return bad(reply, text.error);
     const t = table();
-    let parentId: number | null = null;
-    let replyToId: number | null = null;
-    let replyToUserId: number | null = null;
-    if (body.parent_id !== undefined && body.parent_id !== null) {
-      const parent = isId(body.parent_id) ? t.comments.get(body.parent_id) : undefined;
-      if (!parent || parent.betaId !== b.id || parent.parentId !== null) return bad(reply, 'No such comment on this beta');
-      const target = isId(body.reply_to_id) ? t.comments.get(body.reply_to_id) : parent;
-      if (!target || (target.id !== parent.id && target.parentId !== parent.id)) return bad(reply, 'The answered comment is not in this thread');
-      if (body.reply_to_user_id !== undefined && body.reply_to_user_id !== target.userId) return bad(reply, 'The answered author does not match');
-      parentId = parent.id;
-      replyToId = target.id;
-      replyToUserId = target.userId;
-    } else if (body.reply_to_id !== undefined && body.reply_to_id !== null) {
-      return bad(reply, 'A reply needs its thread');
-    }
+    const place = readReplyPlace(t.comments, body, (c) => c.betaId === b.id, 'No such comment on this beta');
+    if ('error' in place) return bad(reply, place.error);
     const c: BetaComment = {
-      id: t.nextCommentId++, betaId: b.id, userId: user.id, content, parentId, replyToId, replyToUserId, mediaIds,
+      id: t.nextCommentId++, betaId: b.id, userId: user.id, ...text.ok, ...place.ok,
       demoPhotoSeeds: [], createdAt: new Date(ctx.store.now()).toISOString(), baseLikes: 0, likes: new Set(),
     };
     t.comments.set(c.id, c);

@@ -1,28 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
-import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { routeTable } from './routes.ts';
 
 /** A comment or reply under a route. */
-export interface DemoComment {
-  id: number;
+export interface DemoComment extends ThreadComment {
   routeId: number;
-  userId: number;
-  content: string;
-  /** The thread: the top-level comment of a reply. */
-  parentId: number | null;
-  replyToId: number | null;
-  replyToUserId: number | null;
-  /** Registered media ids, and demo pictures by seed. */
-  mediaIds: number[];
-  demoPhotoSeeds: number[];
   /** Embedded betas by id. */
   betaIds: number[];
-  createdAt: string;
-  /** Likes of climbers who are not demo accounts. */
-  baseLikes: number;
-  likes: Set<number>;
 }
 
 export interface CommentTable {
@@ -46,8 +32,6 @@ export function setEmbeddedBetaReader(read: BetaReader): void {
   readBeta = read;
 }
 
-const MAX_CONTENT = 2000;
-const MAX_MEDIA = 9;
 const MINUTE = 60_000;
 
 function routesOf(ctx: ServerContext): CommentRoutes {
@@ -125,10 +109,6 @@ function origin(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-function likeCount(c: DemoComment): number {
-  return c.baseLikes + c.likes.size;
-}
-
 /** Authors and uploaders as other climbers see them: no phone or e-mail. */
 const userOf = publicUserById;
 
@@ -140,16 +120,7 @@ function commentJson(
   viewerId: number | undefined,
   replies: DemoComment[] | null,
 ): Record<string, unknown> {
-  const media = [
-    ...c.demoPhotoSeeds.map((s) => {
-      const url = `${base}/demo/images/post/${s}.png`;
-      return { id: 90_000 + s, type: 'image', url, thumbnail_url: url };
-    }),
-    ...c.mediaIds.flatMap((id) => {
-      const m = findMedia(ctx.store, id);
-      return m ? [mediaJson(m, base)] : [];
-    }),
-  ];
+  const media = commentMediaJson(ctx, base, c);
   const betas = c.betaIds.flatMap((b) => {
     const j = routes.betaJson(b);
     return j ? [j] : [];
@@ -168,22 +139,14 @@ function commentJson(
     user: userOf(ctx.store, c.userId),
     replies: replies?.map((r) => commentJson(ctx, routes, base, r, viewerId, null)) ?? [],
     created_at: c.createdAt,
-    like_count: likeCount(c),
+    like_count: commentLikeCount(c),
     is_liked: viewerId !== undefined && c.likes.has(viewerId),
   };
 }
 
-const bySortKey: Record<string, (a: DemoComment, b: DemoComment) => number> = {
-  newest: (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
-  oldest: (a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id,
-  hot: (a, b) => likeCount(b) - likeCount(a) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
-};
-
 function bad(reply: FastifyReply, message: string) {
   return reply.code(400).send(errorBody(message, 'invalid_request'));
 }
-
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 /** A route's comments: the first page with replies inside their threads, posting, and likes of comments. */
 const register: RouteModule = (app, ctx) => {
@@ -204,16 +167,16 @@ const register: RouteModule = (app, ctx) => {
     const id = routeId(req, reply);
     if (id === undefined) return reply;
     const q = req.query as { sort?: string; page?: string; limit?: string };
-    const sort = q.sort && q.sort in bySortKey ? q.sort : 'hot';
+    const sort = q.sort && q.sort in commentOrder ? q.sort : 'hot';
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(100, Math.max(1, Number(q.limit) || 20));
     const viewer = ctx.optionalUser(req)?.id;
     const all = [...table().comments.values()].filter((c) => c.routeId === id);
-    const top = all.filter((c) => c.parentId === null).sort(bySortKey[sort]);
+    const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
     const routes = routesOf(ctx);
     const base = origin(ctx, req);
     const comments = top.slice((page - 1) * limit, page * limit).map((c) =>
-      commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(bySortKey.oldest)),
+      commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)),
     );
     return { comments, total: top.length, sort, page, limit };
   });
@@ -224,43 +187,19 @@ const register: RouteModule = (app, ctx) => {
     const id = routeId(req, reply);
     if (id === undefined) return reply;
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.content !== 'string') return bad(reply, 'Content must be a text');
-    const content = b.content.trim();
-    if (content.length > MAX_CONTENT) return bad(reply, 'Content is too long');
-    const mediaIds = b.media_ids ?? [];
-    if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId)) return bad(reply, 'Bad media ids');
-    for (const m of mediaIds) {
-      if (findMedia(ctx.store, m)?.userId !== user.id) return bad(reply, `No such media: ${m}`);
-    }
-    if (content === '' && mediaIds.length === 0) return bad(reply, 'A comment needs a text or a picture');
-
-    let parentId: number | null = null;
-    let replyToId: number | null = null;
-    let replyToUserId: number | null = null;
-    if (b.parent_id !== undefined && b.parent_id !== null) {
-      const parent = isId(b.parent_id) ? table().comments.get(b.parent_id) : undefined;
-      // a thread is a top-level comment of this route
-      if (!parent || parent.routeId !== id || parent.parentId !== null) return bad(reply, 'No such comment on this route');
-      const target = isId(b.reply_to_id) ? table().comments.get(b.reply_to_id) : parent;
-      if (!target || (target.id !== parent.id && target.parentId !== parent.id)) return bad(reply, 'The answered comment is not in this thread');
-      if (b.reply_to_user_id !== undefined && b.reply_to_user_id !== target.userId) return bad(reply, 'The answered author does not match');
-      parentId = parent.id;
-      replyToId = target.id;
-      replyToUserId = target.userId;
-    } else if (b.reply_to_id !== undefined && b.reply_to_id !== null) {
-      return bad(reply, 'A reply needs its thread');
-    }
+    const text = readCommentBody(ctx, user.id, b);
+    if ('error' in text) return bad(reply, text.error);
+    // a thread is a top-level comment of this route
+    const place = readReplyPlace(table().comments, b, (c) => c.routeId === id, 'No such comment on this route');
+    if ('error' in place) return bad(reply, place.error);
 
     const t = table();
     const c: DemoComment = {
       id: t.nextId++,
       routeId: id,
       userId: user.id,
-      content,
-      parentId,
-      replyToId,
-      replyToUserId,
-      mediaIds,
+      ...text.ok,
+      ...place.ok,
       demoPhotoSeeds: [],
       betaIds: [],
       createdAt: new Date(ctx.store.now()).toISOString(),
