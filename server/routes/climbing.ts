@@ -65,6 +65,23 @@ const SEND_TYPES = ['flash', 'onsight', 'redpoint', 'project', 'dnf'] as const;
 type SendTypeText = (typeof SEND_TYPES)[number];
 const isSendType = (v: unknown): v is SendTypeText => typeof v === 'string' && (SEND_TYPES as readonly string[]).includes(v);
 
+/** A send: a route topped by flash, onsight or redpoint (a project or dnf is not one). */
+export function isSend(sendType: string): boolean {
+  return sendType === 'flash' || sendType === 'onsight' || sendType === 'redpoint';
+}
+
+/** A session's route counts on the wire, from the entries it holds. */
+export function sessionCountsJson(entries: readonly DemoEntry[]): Record<string, number> {
+  const sent = entries.filter((e) => isSend(e.sendType));
+  return {
+    total_routes: entries.length,
+    sent_routes: sent.length,
+    flash_count: sent.filter((e) => e.sendType === 'flash').length,
+    onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
+    redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
+  };
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
@@ -188,7 +205,6 @@ function attemptJson(a: DemoAttempt): Record<string, unknown> {
 export function sessionJson(store: Store, origin: string, s: DemoSession, withEntries: boolean): Record<string, unknown> {
   const table = climbingTable(store);
   const entries = table.entries.filter((e) => e.sessionId === s.id);
-  const sent = entries.filter((e) => e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
   // every attempt of the session, entry by entry in attempt order
   const attemptIds = entries.flatMap((e) =>
     table.attempts
@@ -206,11 +222,7 @@ export function sessionJson(store: Store, origin: string, s: DemoSession, withEn
     status: s.status,
     source: s.source,
     notes: s.notes,
-    total_routes: entries.length,
-    sent_routes: sent.length,
-    flash_count: sent.filter((e) => e.sendType === 'flash').length,
-    onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
-    redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
+    ...sessionCountsJson(entries),
     attempt_ids: attemptIds,
   };
   if (withEntries) json.route_attempts = entries.map((e) => entryJson(store, origin, e));

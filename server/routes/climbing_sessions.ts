@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { drawDemoImage } from './demo_images.ts';
@@ -69,7 +69,7 @@ export function attachEntries(
     const n = e.attempts ?? 1;
     for (let a = 1; a <= n; a++) {
       const at = start + attemptMinute(i, a) * MINUTE;
-      const sent = a === n && (e.sendType === 'flash' || e.sendType === 'onsight' || e.sendType === 'redpoint');
+      const sent = a === n && isSend(e.sendType);
       table.attempts.push({
         id: table.nextId.attempt++,
         entryId: entry.id,
@@ -245,7 +245,6 @@ function removeSession(table: ClimbingTable, session: DemoSession): void {
   table.sessions = table.sessions.filter((s) => s !== session);
 }
 
-const SENT = new Set<SendTypeText>(['flash', 'onsight', 'redpoint']);
 
 /** VB below V0 below V1 ...; other grades rank below every V grade. */
 function vRank(grade: string): number {
@@ -263,7 +262,7 @@ export function weekSummary(table: ClimbingTable, userId: number, fromMs: number
   const ids = new Set(sessions.map((s) => s.id));
   const entries = table.entries.filter((e) => ids.has(e.sessionId));
   const entryIds = new Set(entries.map((e) => e.id));
-  const sent = entries.filter((e) => SENT.has(e.sendType));
+  const sent = entries.filter((e) => isSend(e.sendType));
   const days = new Set(sessions.map((s) => new Date(Date.parse(s.startTime)).toDateString()));
   const minutes = sessions.reduce((sum, s) => sum + Math.max(0, Math.trunc(((s.endTime ? Date.parse(s.endTime) : nowMs) - Date.parse(s.startTime)) / MINUTE)), 0);
   let maxGrade = '';
@@ -458,7 +457,7 @@ const register: RouteModule = (app, ctx) => {
     const entry: DemoEntry = { ...r, id: t.nextId.entry++, sessionId: session.id, routeId: null, routeInfo: '', hasSentBefore: false };
     t.entries.push(entry);
     const now = ctx.store.now();
-    const sent = SENT.has(r.sendType);
+    const sent = isSend(r.sendType);
     t.attempts.push({
       id: t.nextId.attempt++, entryId: entry.id, attemptNumber: 1, startTime: iso(now - 60_000), endTime: iso(now), duration: 60,
       success: sent, sendType: sent ? r.sendType : null, recordVideo: false,
@@ -514,7 +513,7 @@ const register: RouteModule = (app, ctx) => {
       return invalid(reply, 'items must hold one group with its counts');
     }
     const first = group[0]!;
-    const sendType = projectN > 0 ? 'project' : dnfN > 0 ? 'dnf' : SENT.has(first.sendType) ? first.sendType : 'redpoint';
+    const sendType = projectN > 0 ? 'project' : dnfN > 0 ? 'dnf' : isSend(first.sendType) ? first.sendType : 'redpoint';
     const c = sentN + projectN + dnfN;
     const kept = group.slice(0, c) as DemoEntry[];
     const dropped = new Set((group.slice(c) as DemoEntry[]).map((e) => e.id));

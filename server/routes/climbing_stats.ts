@@ -1,6 +1,6 @@
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
-import { climbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, isSend, sessionCountsJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { addSession, type SeedEntry } from './climbing_sessions.ts';
 
 // The climber's statistics by period and the sent-grade trend. Both are worked out from the
@@ -9,7 +9,6 @@ import { addSession, type SeedEntry } from './climbing_sessions.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const PERIOD_DAYS: Record<string, number | null> = { all: null, week: 7, month: 30, year: 365 };
-const SENT = new Set(['flash', 'onsight', 'redpoint']);
 /** The demo climber whose statistics are stored, not worked out. */
 export const DEMO_CONTRIBUTOR_ID = 4;
 
@@ -27,7 +26,7 @@ interface StatsTable {
 }
 
 const dateKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const isSent = (e: DemoEntry) => SENT.has(e.sendType);
+const isSent = (e: DemoEntry) => isSend(e.sendType);
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The ISO week of a UTC day as "2025-W07". */
@@ -50,16 +49,11 @@ function distribution(entries: readonly DemoEntry[]): Json[] {
 }
 
 function sessionDayJson(s: DemoSession, entries: readonly DemoEntry[]): Json {
-  const sent = entries.filter(isSent);
   return {
     id: s.id,
     status: s.status,
     gym_name: s.gymName,
-    total_routes: entries.length,
-    sent_routes: sent.length,
-    flash_count: sent.filter((e) => e.sendType === 'flash').length,
-    onsight_count: sent.filter((e) => e.sendType === 'onsight').length,
-    redpoint_count: sent.filter((e) => e.sendType === 'redpoint').length,
+    ...sessionCountsJson(entries),
     valid_video_count: 0,
     start_time: s.startTime,
     end_time: s.endTime,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
-import { climbingTable, entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
 import { FAR_GYM_NAME, gymTable, type GymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
@@ -126,8 +126,6 @@ export function routeDetailTable(store: Store): RouteDetailTable {
   });
 }
 
-const SENT = new Set(['flash', 'onsight', 'redpoint']);
-
 function abs(ctx: ServerContext, path: string): string {
   return `${ctx.origin()}${path}`;
 }
@@ -157,7 +155,7 @@ export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: Demo
     favorite_count: favs.size,
     is_liked: viewer ? likes.has(viewer.id) : false,
     is_favorited: viewer ? favs.has(viewer.id) : false,
-    is_sent: viewer ? recordsOf(ctx.store, t, r.id).some((e) => e.userId === viewer.id && SENT.has(e.sendType)) : false,
+    is_sent: viewer ? recordsOf(ctx.store, t, r.id).some((e) => e.userId === viewer.id && isSend(e.sendType)) : false,
   };
 }
 
@@ -187,12 +185,12 @@ function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer
   const entries = recordsOf(ctx.store, t, r.id);
   const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
   const climbers = new Set(entries.map((e) => e.userId));
-  const senders = new Set(entries.filter((e) => SENT.has(e.sendType)).map((e) => e.userId));
+  const senders = new Set(entries.filter((e) => isSend(e.sendType)).map((e) => e.userId));
   const count = (type: string) => entries.filter((e) => e.sendType === type).length;
   const tried = (demo?.tried ?? 0) + climbers.size;
   const sent = (demo?.sent ?? 0) + senders.size;
   const attempts = (demo?.attempts ?? 0) + entries.length;
-  const sentAttempts = (demo?.sentAttempts ?? 0) + entries.filter((e) => SENT.has(e.sendType)).length;
+  const sentAttempts = (demo?.sentAttempts ?? 0) + entries.filter((e) => isSend(e.sendType)).length;
   const first = t.betas.filter((b) => b.routeId === r.id).sort((a, b) => a.createdAt.localeCompare(b.createdAt))[0];
   const firstUser = first ? ctx.store.users.get(first.userId) : undefined;
   return {
@@ -217,7 +215,7 @@ function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer
         }
       : null,
     // a grade vote is the right of a climber who sent the route
-    ...ratingStatsJson(ctx.store, r.id, r.difficulty, viewer?.id, viewer !== undefined && entries.some((e) => e.userId === viewer.id && SENT.has(e.sendType))),
+    ...ratingStatsJson(ctx.store, r.id, r.difficulty, viewer?.id, viewer !== undefined && entries.some((e) => e.userId === viewer.id && isSend(e.sendType))),
   };
 }
 
@@ -452,7 +450,7 @@ const register: RouteModule = (app, ctx) => {
       const r = routeFor(req, reply);
       if (!r) return reply;
       const sendType = (req.body as { send_type?: unknown } | undefined)?.send_type;
-      if (typeof sendType !== 'string' || !SENT.has(sendType)) {
+      if (typeof sendType !== 'string' || !isSend(sendType)) {
         return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
       }
       const t = table();
@@ -527,7 +525,7 @@ const register: RouteModule = (app, ctx) => {
         color: typeof b.color === 'string' ? b.color.slice(0, 20) : '',
         sendType: 'project',
         notes: '',
-        hasSentBefore: recordsOf(ctx.store, table(), r.id).some((e) => e.userId === user.id && SENT.has(e.sendType)),
+        hasSentBefore: recordsOf(ctx.store, table(), r.id).some((e) => e.userId === user.id && isSend(e.sendType)),
       };
       climbing.entries.push(entry);
       return entryJson(ctx.store, ctx.origin(), entry);

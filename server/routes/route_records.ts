@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
-import { entryJson, type DemoEntry, type DemoSession } from './climbing.ts';
+import { entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
 import { addSession, attachEntries, sessionsOf, type SeedEntry } from './climbing_sessions.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable, type DemoRoute } from './routes.ts';
@@ -14,7 +14,6 @@ import { routeTable, type DemoRoute } from './routes.ts';
 const DAY = 24 * 3_600_000;
 const MINUTE = 60_000;
 const iso = (ms: number) => new Date(ms).toISOString();
-const SENT = new Set(['flash', 'onsight', 'redpoint']);
 
 /** The query keys of the record list that narrow it. */
 export interface RecordFilters {
@@ -55,7 +54,7 @@ function recordGymName(store: Store, route: DemoRoute | undefined, session: Demo
 
 /** Whether a record passes the filters; "sent" keeps flash, onsight and redpoint. */
 export function recordMatches(store: Store, e: DemoEntry, session: DemoSession, f: RecordFilters): boolean {
-  if (f.sendType === 'sent' ? !SENT.has(e.sendType) : f.sendType !== '' && e.sendType !== f.sendType) return false;
+  if (f.sendType === 'sent' ? !isSend(e.sendType) : f.sendType !== '' && e.sendType !== f.sendType) return false;
   if (f.gradeSystem !== '' && e.gradeSystem !== f.gradeSystem) return false;
   if (f.difficulty !== '' && e.difficulty.trim().toLowerCase() !== f.difficulty.toLowerCase()) return false;
   if (f.color !== '' && e.color !== f.color) return false;
