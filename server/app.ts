@@ -43,6 +43,11 @@ export function errorBody(message: string, error: string): { message: string; er
   return { message, error };
 }
 
+/** The origin the stand-in's own files are addressed from: the configured one, else the request's host. */
+export function requestOrigin(ctx: ServerContext, req: FastifyRequest): string {
+  return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
 function bearer(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (!h || !h.startsWith('Bearer ')) return undefined;

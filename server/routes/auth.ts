@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
 import { testScopeOf } from '../test_scope.ts';
 import { mediaJson, objectStore } from '../oss/object_store_state.ts';
@@ -234,7 +234,7 @@ const register: RouteModule = (app, ctx) => {
     const problem = applyProfile(user, bodyOf(req), (id) => {
       // an avatar is a media the caller registered
       const media = objectStore(ctx.store).medias.get(id);
-      return media && media.userId === user.id && media.type === 'image' ? String(mediaJson(media, ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`).url) : undefined;
+      return media && media.userId === user.id && media.type === 'image' ? String(mediaJson(media, requestOrigin(ctx, req)).url) : undefined;
     });
     if (problem) return reply.code(400).send(errorBody(problem, 'invalid_field'));
     return userJson(user);

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
@@ -158,10 +158,6 @@ function visibleTo(b: DemoBeta, viewer: DemoUser | undefined): boolean {
   return (b.visibility ?? 'public') === 'public' || viewer?.id === b.userId;
 }
 
-function origin(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
-}
-
 function commentJson(ctx: ServerContext, base: string, c: BetaComment, viewerId: number | undefined, replies: BetaComment[] | null): Record<string, unknown> {
   const media = commentMediaJson(ctx, base, c);
   return {
@@ -308,7 +304,7 @@ const register: RouteModule = (app, ctx) => {
     }
     const v = own.beta.videoUrl;
     const path = v.startsWith('http') ? new URL(v).pathname : v;
-    return { download_url: `${origin(ctx, req)}${path}` };
+    return { download_url: `${requestOrigin(ctx, req)}${path}` };
   });
 
   app.get('/betas/:id/comments', async (req, reply) => {
@@ -321,7 +317,7 @@ const register: RouteModule = (app, ctx) => {
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
     const all = [...table().comments.values()].filter((c) => c.betaId === b.id);
     const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
-    const base = origin(ctx, req);
+    const base = requestOrigin(ctx, req);
     const comments = top
       .slice((page - 1) * limit, page * limit)
       .map((c) => commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)));
@@ -344,7 +340,7 @@ const register: RouteModule = (app, ctx) => {
       demoPhotoSeeds: [], createdAt: new Date(ctx.store.now()).toISOString(), baseLikes: 0, likes: new Set(),
     };
     t.comments.set(c.id, c);
-    return commentJson(ctx, origin(ctx, req), c, user.id, []);
+    return commentJson(ctx, requestOrigin(ctx, req), c, user.id, []);
   });
 
   if (!ctx.options.testControls) return;

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import {
   BUCKET,
   CREDENTIAL_TTL_MS,
@@ -177,7 +177,7 @@ const register: RouteModule = (app, ctx) => {
       createdAt: new Date(ctx.store.now()).toISOString(),
     };
     t.medias.set(id, media);
-    return mediaJson(media, ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`);
+    return mediaJson(media, requestOrigin(ctx, req));
   });
 
   app.delete('/medias/:id', async (req, reply) => {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { routeTable } from './routes.ts';
@@ -105,10 +105,6 @@ export function commentTable(store: Store): CommentTable {
   return store.feature<CommentTable>('routeComments', () => seed(store));
 }
 
-function origin(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
-}
-
 /** Authors and uploaders as other climbers see them: no phone or e-mail. */
 const userOf = publicUserById;
 
@@ -174,7 +170,7 @@ const register: RouteModule = (app, ctx) => {
     const all = [...table().comments.values()].filter((c) => c.routeId === id);
     const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
     const routes = routesOf(ctx);
-    const base = origin(ctx, req);
+    const base = requestOrigin(ctx, req);
     const comments = top.slice((page - 1) * limit, page * limit).map((c) =>
       commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)),
     );
@@ -208,7 +204,7 @@ const register: RouteModule = (app, ctx) => {
     };
     t.comments.set(c.id, c);
     routesOf(ctx).commentAdded(id);
-    return commentJson(ctx, routesOf(ctx), origin(ctx, req), c, user.id, []);
+    return commentJson(ctx, routesOf(ctx), requestOrigin(ctx, req), c, user.id, []);
   });
 
   if (!ctx.options.testControls) return;

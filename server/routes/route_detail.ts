@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
@@ -342,7 +342,7 @@ const register: RouteModule = (app, ctx) => {
       if ('problem' in read) return bad(read.problem);
       const ids = read.mediaIds;
       const gym = read.gym;
-      const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+      const origin = requestOrigin(ctx, req);
       const onRoute = new Map(
         (routeJson(r, gym, origin).images as Record<string, unknown>[]).map((m) => [m.id, m] as const),
       );

@@ -1,4 +1,4 @@
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
@@ -280,7 +280,7 @@ const register: RouteModule = (app, ctx) => {
     if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) {
       return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
     }
-    const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+    const origin = requestOrigin(ctx, req);
     const id = table.nextId++;
     const route: DemoRoute = {
       id,
