@@ -47,6 +47,9 @@ describe('composer checks', () => {
     ['a.Avi', true],
     ['photo.jpg', false],
     ['mp4.png', false],
+    ['mp4', false],
+    ['a.mp4.png', false],
+    ['a.webm', false],
   ])('%s is a video: %s', (name, video) => expect(isVideoFileName(name)).toBe(video));
 
   it('names the reply target, "user" without an author or name', () => {

@@ -7,7 +7,6 @@ import type { ApiResponse } from '../../services/api_client_base';
 import type { PhotoUploadApi, UploadCredentials } from '../../services/photo_upload_service';
 import {
   buildUpdateRouteBody,
-  isVideoFileName,
   routeEditOpening,
   saveRefusal,
   selectGymFromRoute,
@@ -164,9 +163,6 @@ describe('uploading a picked file', () => {
     reencoder.sizes.set(1920, 800).set(640, 90);
     compressed = [];
   });
-
-  it.each(['a.mp4', 'B.MOV', 'clip.avi'])('%s is a video', (name) => expect(isVideoFileName(name)).toBe(true));
-  it.each(['a.jpg', 'mp4', 'a.mp4.png', 'a.webm'])('%s is an image', (name) => expect(isVideoFileName(name)).toBe(false));
 
   it('a video with compression on: the compressed copy goes up as mp4, no thumbnail', async () => {
     await uploadRouteEditFile({ name: 'climb.MOV', file: bytes(5000) }, deps(true, bytes(1200)));

@@ -15,6 +15,7 @@ import {
   type PhotoUploadTexts,
   type UploadCredentials,
 } from '../../services/photo_upload_service';
+import { isVideoFileName } from '../../utils/comment_rules';
 
 /** The form's values when it opens on a route. */
 export interface RouteEditOpening {
@@ -97,11 +98,6 @@ export function buildUpdateRouteBody(p: {
     traits: p.traits.toTraitsString(),
     media_ids: [...p.mediaIds],
   };
-}
-
-/** A picked file that the form uploads as a video, by its name's ending (any case). */
-export function isVideoFileName(name: string): boolean {
-  return /\.(mp4|mov|avi)$/i.test(name);
 }
 
 export const ROUTE_EDIT_UPLOAD_TEXTS: PhotoUploadTexts = {
