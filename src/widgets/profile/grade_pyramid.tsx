@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
-import { argbToCss, isLightFill, withAlpha } from '../../theme/color';
+import { argbToCss, cssToArgb, isLightFill, withAlpha } from '../../theme/color';
 import { TEXT_OUTLINE } from '../common/unified_chip';
 import { GradeColors } from '../../utils/grade_colors';
-import { gradePyramidRows, type GradePyramidRow } from './grade_pyramid_rows';
+import { gradePyramidRows, pyramidBarColor, PYRAMID_FADE_ALPHA, type GradePyramidRow } from './grade_pyramid_rows';
 
 export interface GradePyramidProps {
   /** The per-grade rows of the statistics answer, as the server sent them; the pyramid orders them. */
@@ -14,7 +14,10 @@ export interface GradePyramidProps {
 /** CSS's form of an ease-out cubic curve. */
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-/** Sends per grade as a stack of bars, the hardest on top, each as long as its share of the most sends. */
+/**
+ * Sends per grade as a stack of bars, the hardest on top, each as long as its share of the most
+ * sends; drawn on a card of the theme's surface colour.
+ */
 export function GradePyramid({ rows }: GradePyramidProps) {
   const scheme = useTheme().palette.scheme;
   const l10n = useL10n();
@@ -40,7 +43,7 @@ export function GradePyramid({ rows }: GradePyramidProps) {
 
 function _PyramidRow({ row }: { row: GradePyramidRow }) {
   const scheme = useTheme().palette.scheme;
-  const argb = GradeColors.forGrade(row.grade);
+  const argb = pyramidBarColor(GradeColors.forGrade(row.grade), cssToArgb(scheme.surface), scheme.brightness === 'dark');
   const color = argbToCss(argb);
   return (
     <Box data-testid="grade-pyramid-row" data-grade={row.grade} sx={{ width: '100%', display: 'flex', alignItems: 'center', py: '3px' }}>
@@ -54,6 +57,7 @@ function _PyramidRow({ row }: { row: GradePyramidRow }) {
         />
         <Box
           data-testid="grade-pyramid-fill"
+          data-color={color}
           sx={{
             position: 'absolute',
             left: 0,
@@ -61,7 +65,7 @@ function _PyramidRow({ row }: { row: GradePyramidRow }) {
             bottom: 0,
             width: `${row.fill * 100}%`,
             borderRadius: '4px',
-            background: `linear-gradient(to right, ${color}, ${withAlpha(color, 0.75)})`,
+            background: `linear-gradient(to right, ${color}, ${withAlpha(color, PYRAMID_FADE_ALPHA)})`,
             boxShadow: `0 1px 4px ${withAlpha(color, 0.2)}`,
             transition: `width 400ms ${EASE_OUT_CUBIC}`,
             containerType: 'inline-size',

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { gradePyramidRows } from './grade_pyramid_rows';
+import { darkColorScheme, lightColorScheme } from '../../theme/app_theme';
+import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
+import { GradeColors } from '../../utils/grade_colors';
+import { gradePyramidRows, PYRAMID_FADE_ALPHA, pyramidBarColor } from './grade_pyramid_rows';
 
 const view = (rows: unknown[]) => gradePyramidRows(rows).map((r) => [r.grade, r.countText, r.ratio, r.fill]);
 
@@ -66,5 +69,26 @@ describe('gradePyramidRows', () => {
   it('skips items that are not objects, and gives nothing for no rows', () => {
     expect(view([null, 3, 'V3', [], { difficulty: 'V3', sent: 1 }]).map((r) => r[0])).toEqual(['V3']);
     expect(gradePyramidRows([])).toEqual([]);
+  });
+});
+
+describe('pyramidBarColor', () => {
+  const darkCard = cssToArgb(darkColorScheme.surface);
+  const lightCard = cssToArgb(lightColorScheme.surface);
+  const grades = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V12', '5.9', '5.10d', '5.11c', '5.12b', '5.13a', '5.14a'];
+
+  it.each(grades)('in the dark theme %s reads at 3:1 on the card, at both ends of the bar', (grade) => {
+    const bar = pyramidBarColor(GradeColors.forGrade(grade), darkCard, true);
+    expect(contrastRatio(bar, darkCard)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(composeOver(bar, PYRAMID_FADE_ALPHA, darkCard), darkCard)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('lifts only the grades that did not read: the greys and black of V6 up, the faded ends of the reds and purples', () => {
+    const lifted = grades.filter((g) => pyramidBarColor(GradeColors.forGrade(g), darkCard, true) !== GradeColors.forGrade(g));
+    expect(lifted).toEqual(['V1', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V12', '5.12b', '5.13a']);
+  });
+
+  it.each(grades)('the light theme keeps %s as it is', (grade) => {
+    expect(pyramidBarColor(GradeColors.forGrade(grade), lightCard, false)).toBe(GradeColors.forGrade(grade));
   });
 });

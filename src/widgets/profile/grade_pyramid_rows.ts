@@ -1,5 +1,7 @@
+import type { Argb } from '../../models/argb';
 import { gradeRank } from '../../models/grade_system';
 import { isJsonMap, textFormOrNull, truncNumber } from '../../models/json';
+import { composeOver, contrastRatio, readableOn } from '../../theme/color';
 
 /** One bar of the grade pyramid. */
 export interface GradePyramidRow {
@@ -52,4 +54,23 @@ export function gradePyramidRows(rows: readonly unknown[]): GradePyramidRow[] {
       countText: sends < tries ? `${sends}/${tries}` : `${sends}`,
     };
   });
+}
+
+/** How opaque a bar is at its end: it fades from its colour to this share of it. */
+export const PYRAMID_FADE_ALPHA = 0.75;
+
+/** The least contrast a bar, faded end included, keeps against its card in the dark theme. */
+export const PYRAMID_DARK_MIN_CONTRAST = 3;
+
+/**
+ * The colour a grade's bar is drawn in on a card of `card`: in the dark theme a dark grade colour
+ * (V8 and up are near black) is lifted toward white until even its faded end reads at 3:1; the
+ * light theme keeps the grade colours as they are.
+ */
+export function pyramidBarColor(grade: Argb, card: Argb, dark: boolean): Argb {
+  if (!dark) return grade;
+  const fadedReads = (c: Argb) => contrastRatio(composeOver(c, PYRAMID_FADE_ALPHA, card), card) >= PYRAMID_DARK_MIN_CONTRAST;
+  let out = readableOn(grade, card, PYRAMID_DARK_MIN_CONTRAST);
+  for (let target = PYRAMID_DARK_MIN_CONTRAST; !fadedReads(out) && target < 21; target += 0.25) out = readableOn(grade, card, target);
+  return out;
 }
