@@ -1,0 +1,507 @@
+import { useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import Search from '@mui/icons-material/Search';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { Gym } from '../../models/gym';
+import type { BuildContext } from '../../toolkit/build_context';
+import { BackGuard } from '../../toolkit/navigator';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { gymMetaTexts, gymTilePills, routeCountText, validCityKey } from './gym_browser_logic';
+import type { GymsTabState } from './gyms_tab';
+import { GymsTabDetail } from './gyms_tab_detail';
+
+const introKeyframes = {
+  '@keyframes zvGymsHeroIn': {
+    from: { opacity: 0, transform: 'translateY(5%)' },
+    to: { opacity: 1, transform: 'translateY(0)' },
+  },
+  '@keyframes zvGymsSectionsIn': {
+    from: { opacity: 0, transform: 'translateY(3%)' },
+    to: { opacity: 1, transform: 'translateY(0)' },
+  },
+};
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** The tab: the selected gym's page, else the browser. */
+export function GymsTabView({ s }: { s: GymsTabState }) {
+  if (s._selectedGym) {
+    return (
+      <Box data-testid="gyms-tab" data-view="detail" sx={{ height: '100%' }}>
+        <BackGuard onBack={() => void s._backToGymPicker()} />
+        <GymsTabDetail gym={s._selectedGym} onBack={() => void s._backToGymPicker()} />
+      </Box>
+    );
+  }
+  return <_GymBrowser s={s} />;
+}
+
+function _GymBrowser({ s }: { s: GymsTabState }) {
+  const scheme = useTheme().palette.scheme;
+  const phase = s._phase;
+  return (
+    <Box
+      data-testid="gyms-tab"
+      data-view="browser"
+      data-phase={phase}
+      data-loading={s._isLoading ? 'true' : 'false'}
+      sx={{ ...introKeyframes, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface, minHeight: 0 }}
+    >
+      <Box sx={{ animation: `zvGymsHeroIn ${520 * 0.56}ms ${easeOutCubic} both` }}>
+        <GymsHeroHeader
+          text={s._searchController.text}
+          keyword={s._keyword}
+          onChanged={(t) => s._onSearchTextChanged(t)}
+          onAddGym={() => void s._showAddGymSheet()}
+          onClear={() => s._clearSearch()}
+          onSubmit={(t) => s._submitSearch(t)}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          animation: `zvGymsSectionsIn ${520 * 0.82}ms ${easeOutCubic} ${520 * 0.18}ms both`,
+        }}
+      >
+        {phase === 'loading' ? <GymBrowserSkeleton /> : phase === 'ready' ? <_GymBrowserBody s={s} /> : <_GymBrowserEmpty s={s} failed={phase === 'failed'} />}
+      </Box>
+    </Box>
+  );
+}
+
+function _GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
+      <Typography variant="bodyMedium" role={failed ? 'alert' : undefined} sx={{ color: scheme.onSurfaceVariant, textAlign: 'center' }}>
+        {failed ? l10n.pick('岩馆加载失败', 'Could not load gyms') : l10n.pick('还没有找到岩馆', 'No gyms found yet')}
+      </Typography>
+      {failed ? (
+        <Button variant="outlined" data-testid="gyms-retry" disabled={s._isLoading} onClick={() => s._retry()}>
+          {l10n.pick('重试', 'Retry')}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function _GymBrowserBody({ s }: { s: GymsTabState }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const scroller = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the browser shows again
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = s._listScrollOffset;
+  }, []);
+  const searching = s._keyword !== '';
+  const city = validCityKey(s._cityHeatMap, s._selectedCityKey);
+  const heat = city === null ? 0 : (s._cityHeatMap.get(city) ?? 0);
+  const title = searching ? l10n.pick('搜索结果', 'Search results') : city === null ? l10n.pick('全部岩馆', 'All gyms') : city;
+  const subtitle = searching
+    ? l10n.pick('按馆名和城市快速筛选', 'Filter quickly by gym name or city')
+    : heat < 1
+      ? l10n.pick('选过后默认进详情', 'Selecting a gym opens its detail')
+      : routeCountText(heat, l10n);
+  const canSwitch = !searching && s._cityHeatMap.size > 0;
+  return (
+    <Box
+      ref={scroller}
+      data-testid="gyms-scroll"
+      onScroll={(e) => s._onListScroll(e.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+    >
+      {!searching && s._commonGyms.length > 0 ? (
+        <GymHorizontalSection
+          title={l10n.pick('你常去的', 'Your frequent gyms')}
+          subtitle={l10n.pick('先从熟悉的馆里选', 'Start from a gym you know')}
+          icon={<LocalFireDepartment sx={{ fontSize: 18, color: scheme.primary }} />}
+          gyms={s._commonGyms}
+          secondLine={(g) => l10n.gymStatsSummary(s._commonGymSessions.get(g.name) ?? 0, s._commonGymRoutes.get(g.name) ?? 0)}
+          onScroll={(offset, max) => s._onCommonGymsScroll(offset, max)}
+          onTap={(g) => void s._applySelectedGym(g)}
+        />
+      ) : null}
+      <GymListHeader
+        title={title}
+        subtitle={subtitle}
+        count={s._bottomGyms.length}
+        actionLabel={canSwitch ? l10n.pick('切换城市', 'Switch city') : null}
+        onAction={canSwitch ? () => void s._showCitySelectorBottomSheet() : null}
+      />
+      {s._bottomGyms.length === 0 ? (
+        <Box sx={{ py: '48px', textAlign: 'center' }}>
+          <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
+            {searching ? l10n.pick('暂无岩馆', 'No gyms found') : l10n.pick('还没有找到岩馆', 'No gyms found yet')}
+          </Typography>
+        </Box>
+      ) : (
+        <Box role="list" data-testid="gyms-list" sx={{ pb: 'calc(48px + env(safe-area-inset-bottom, 0px))' }}>
+          {s._bottomGyms.map((g, i) => (
+            <Box key={`${g.id}-${g.name}`} role="listitem">
+              {i > 0 ? <Divider sx={{ mx: '16px' }} /> : null}
+              <GymListTile
+                gym={g}
+                metas={gymMetaTexts(g, l10n)}
+                sessions={s._commonGymSessions.get(g.name) ?? 0}
+                onTap={() => void s._applySelectedGym(g)}
+              />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The title, "Add gym", and the search field that searches on submit only. */
+export function GymsHeroHeader(props: {
+  text: string;
+  keyword: string;
+  onChanged: (text: string) => void;
+  onAddGym: () => void;
+  onClear: () => void;
+  onSubmit: (text: string) => void;
+}) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ px: '16px', pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mb: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900 }}>
+            {l10n.pick('岩馆', 'Gyms')}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
+            {l10n.pick('先决定去哪家，再看馆里的路线和 Beta', 'Pick a gym first, then browse routes and Betas')}
+          </Typography>
+        </Box>
+        <Button
+          variant="outlined"
+          size="small"
+          data-testid="gyms-add"
+          startIcon={<AddBusinessOutlined />}
+          onClick={props.onAddGym}
+          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          {l10n.pick('添加岩馆', 'Add gym')}
+        </Button>
+      </Box>
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSubmit(props.text);
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          value={props.text}
+          placeholder={l10n.pick('搜索岩馆名称或城市', 'Search gym name or city')}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChanged(e.target.value)}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: '18px', bgcolor: scheme.surfaceContainerLow },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outlineVariant },
+            '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary },
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: scheme.onSurfaceVariant }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                props.keyword !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" edge="end" aria-label={l10n.pick('清除', 'Clear')} data-testid="gyms-search-clear" onClick={props.onClear}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+            },
+            htmlInput: { 'data-testid': 'gyms-search', enterKeyHint: 'search', type: 'search', autoComplete: 'off' },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The horizontal strip of frequent gyms; reports its scroll offset and largest offset. */
+export function GymHorizontalSection(props: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  gyms: readonly Gym[];
+  secondLine: (gym: Gym) => string;
+  onScroll: (offset: number, maxOffset: number) => void;
+  onTap: (gym: Gym) => void;
+}) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box data-testid="gyms-frequent" data-count={props.gyms.length} sx={{ pt: '4px', pb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '16px' }}>
+        {props.icon}
+        <Typography variant="titleSmall" sx={{ fontWeight: 700, flex: 1 }}>
+          {props.title}
+        </Typography>
+        <Typography variant="labelSmall" sx={{ color: scheme.onSurfaceVariant }}>
+          {l10n.swipeMoreHint}
+        </Typography>
+      </Box>
+      {props.subtitle !== '' ? (
+        <Typography variant="bodySmall" sx={{ px: '16px', color: scheme.onSurfaceVariant }}>
+          {props.subtitle}
+        </Typography>
+      ) : null}
+      <Box
+        data-testid="gyms-frequent-strip"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          props.onScroll(el.scrollLeft, el.scrollWidth - el.clientWidth);
+        }}
+        sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', mt: '8px', height: 54, scrollbarWidth: 'none' }}
+      >
+        {props.gyms.map((g, i) => (
+          <ButtonBase
+            key={`${g.id}-${g.name}-${i}`}
+            data-testid="gyms-frequent-item"
+            onClick={() => props.onTap(g)}
+            sx={{
+              flexShrink: 0,
+              maxWidth: 200,
+              height: 54,
+              px: '16px',
+              borderRadius: '27px',
+              border: `1px solid ${scheme.outlineVariant}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              justifyContent: 'center',
+              textAlign: 'left',
+            }}
+          >
+            <Typography variant="labelLarge" noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
+              {g.name}
+            </Typography>
+            <Typography variant="labelSmall" noWrap sx={{ color: scheme.onSurfaceVariant, maxWidth: '100%' }}>
+              {props.secondLine(g)}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Title, subtitle, and at the end an optional action followed by the count. */
+export function GymListHeader(props: {
+  title: string;
+  subtitle: string;
+  count: number;
+  actionLabel: string | null;
+  onAction: (() => void) | null;
+}) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box data-testid="gyms-list-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pt: '8px', pb: '4px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" data-testid="gyms-list-title" noWrap sx={{ fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+        <Typography variant="bodySmall" data-testid="gyms-list-subtitle" sx={{ color: scheme.onSurfaceVariant }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+      {props.actionLabel !== null && props.onAction !== null ? (
+        <Button variant="outlined" size="small" data-testid="gyms-switch-city" onClick={props.onAction} sx={{ whiteSpace: 'nowrap' }}>
+          {props.actionLabel}
+        </Button>
+      ) : null}
+      <Typography variant="titleSmall" data-testid="gyms-list-count" sx={{ fontWeight: 700, color: scheme.onSurfaceVariant }}>
+        {props.count}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One gym row: icon, name, meta line, pills, chevron. */
+export function GymListTile({ gym, metas, sessions, onTap }: { gym: Gym; metas: string[]; sessions: number; onTap: () => void }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const pills = gymTilePills(gym, sessions, l10n);
+  return (
+    <ButtonBase
+      data-testid="gyms-row"
+      data-gym-id={gym.id}
+      onClick={onTap}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px', textAlign: 'left', borderRadius: '12px' }}
+    >
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: scheme.surfaceContainerHigh,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <StorefrontOutlined sx={{ fontSize: 20, color: scheme.primary }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleSmall" noWrap sx={{ fontWeight: 700 }}>
+          {gym.name}
+        </Typography>
+        {metas.length > 0 ? (
+          <Typography variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
+            {metas.join(' · ')}
+          </Typography>
+        ) : null}
+        {pills.length > 0 ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: '6px' }}>
+            {pills.map((p) => (
+              <GymMetaPill key={p} text={p} />
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+      <ChevronRight sx={{ color: scheme.onSurfaceVariant }} />
+    </ButtonBase>
+  );
+}
+
+/** A small rounded label inside a row. */
+export function GymMetaPill({ text }: { text: string }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Typography
+      variant="labelMedium"
+      component="span"
+      sx={{ fontWeight: 700, color: scheme.onSurfaceVariant, bgcolor: scheme.surfaceContainerHighest, borderRadius: '999px', px: '10px', py: '6px' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** Shown while the first gyms load: blocks in the highest surface colour, no texts. */
+export function GymBrowserSkeleton() {
+  const scheme = useTheme().palette.scheme;
+  const block = (w: number | string, h: number, r = 8) => (
+    <Box sx={{ width: w, height: h, borderRadius: `${r}px`, bgcolor: scheme.surfaceContainerHighest, opacity: 0.42, flexShrink: 0 }} />
+  );
+  return (
+    <Box data-testid="gyms-skeleton" aria-hidden sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: '16px', pt: '8px' }}>
+      {block(120, 18)}
+      <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
+        {[0, 1, 2].map((i) => (
+          <Box key={i} sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            {block('100%', 72, 14)}
+            {block('80%', 10)}
+            {block('50%', 10)}
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>
+        {[0, 1, 2].map((i) => (
+          <Box key={i}>{block(72, 28, 14)}</Box>
+        ))}
+      </Box>
+      <Box sx={{ mt: '16px' }}>{block(160, 16)}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '12px' }}>
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <Box key={i} sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+            {block(64, 64, 12)}
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              {block('100%', 12)}
+              {block('60%', 12)}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ height: 24 }} />
+    </Box>
+  );
+}
+
+/** The city chooser: cities by activity, the selected one checked; closes with the tapped key. */
+export function showCitySelectorSheet(
+  ctx: BuildContext,
+  keys: readonly string[],
+  heat: ReadonlyMap<string, number>,
+  selected: string | null,
+): Promise<string | undefined> {
+  return showModalBottomSheet<string>(ctx, () => <_CitySheet ctx={ctx} keys={keys} heat={heat} selected={selected} />, {
+    name: 'gyms-city',
+    showDragHandle: true,
+  });
+}
+
+function _CitySheet({ ctx, keys, heat, selected }: { ctx: BuildContext; keys: readonly string[]; heat: ReadonlyMap<string, number>; selected: string | null }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box data-testid="gyms-city-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <Box sx={{ px: '16px', pb: '12px' }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+          {l10n.pick('选择城市', 'Choose city')}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
+          {l10n.pick('按该城市热度默认排序', 'Default sort uses route activity in that city')}
+        </Typography>
+      </Box>
+      <Divider />
+      <Box role="list" sx={{ overflowY: 'auto', minHeight: 0, overscrollBehavior: 'contain' }}>
+        {keys.map((k, i) => (
+          <Box key={k} role="listitem">
+            {i > 0 ? <Divider /> : null}
+            <ButtonBase
+              data-testid="gyms-city-row"
+              data-city={k}
+              data-selected={k === selected ? 'true' : 'false'}
+              onClick={() => ctx.navigator.pop(k)}
+              sx={{ width: '100%', display: 'flex', alignItems: 'center', px: '16px', py: '12px', textAlign: 'left' }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="bodyLarge" sx={{ fontWeight: k === selected ? 800 : 600 }}>
+                  {k}
+                </Typography>
+                <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
+                  {cityActivityText(heat.get(k) ?? 0, l10n)}
+                </Typography>
+              </Box>
+              {k === selected ? <Check sx={{ color: scheme.primary }} /> : null}
+            </ButtonBase>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function cityActivityText(n: number, l10n: AppLocalizations): string {
+  return l10n.isZh ? `热度基于 ${n} 条路线` : `Activity based on ${routeCountText(n, l10n)}`;
+}
