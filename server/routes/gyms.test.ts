@@ -46,3 +46,54 @@ describe('gym routes', () => {
     expect('is_following' in badToken.data[0]).toBe(false);
   });
 });
+
+describe('adding gyms', () => {
+  const as = (id: number) => ({ authorization: `Bearer ${ctx.store.issueToken(id)}` });
+
+  it('adds a signed-in climber\'s gym after the first 100, and answers 409 with a message for a name already in that city', async () => {
+    const payload = { name: ' Arch Climbing ', country: 'United Kingdom', city: 'London', address: '', latitude: 51.4852, longitude: -0.1223 };
+    expect((await app.inject({ method: 'POST', url: '/gyms', payload })).statusCode).toBe(401);
+    const res = await app.inject({ method: 'POST', url: '/gyms', payload, headers: as(2) });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ name: 'Arch Climbing', city: 'London', address: null, latitude: 51.4852, route_count: 0, is_following: false });
+    const first100 = (await app.inject({ url: '/gyms?page=1&limit=100' })).json();
+    expect(names(first100)).not.toContain('Arch Climbing');
+    const again = await app.inject({ method: 'POST', url: '/gyms', payload: { ...payload, name: 'arch climbing' }, headers: as(1) });
+    expect([again.statusCode, again.json().message]).toEqual([409, 'arch climbing already exists in London']);
+    // the same name in another city is another gym
+    expect((await app.inject({ method: 'POST', url: '/gyms', payload: { ...payload, city: 'Leeds' }, headers: as(1) })).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['no name', { name: ' ' }],
+    ['one coordinate', { name: 'X', latitude: 1 }],
+    ['a latitude out of range', { name: 'X', latitude: 91, longitude: 0 }],
+    ['a text coordinate', { name: 'X', latitude: '1', longitude: 0 }],
+  ])('refuses %s with 400', async (_, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/gyms', payload, headers: as(1) });
+    expect([res.statusCode, typeof res.json().message]).toEqual([400, 'string']);
+  });
+
+  it('reads fixture links only: a new gym, one without coordinates or country, an existing one; anything else is 400', async () => {
+    const parse = (url: unknown) => app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url }, headers: as(1) });
+    expect((await app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url: 'x' } })).statusCode).toBe(401);
+    expect((await parse('https://surl.amap.com/3kZ9xQ1ab')).json()).toMatchObject({ existing: false, gym: { id: 0, name: '西湖岩壁', country: '中国', latitude: 30.2741 } });
+    expect((await parse('https://surl.amap.com/7pLm2Rc')).json()).toMatchObject({ existing: false, gym: { country: null, latitude: null, longitude: null } });
+    expect((await parse('https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall')).json()).toMatchObject({ existing: true, gym: { id: 1, name: 'Rock Hall' } });
+    for (const url of ['https://example.com/', 'toString', 12, null]) {
+      const res = await parse(url);
+      expect([res.statusCode, typeof res.json().message]).toEqual([400, 'string']);
+    }
+  });
+
+  it('searches cities of a country by name, at most 10, signed in', async () => {
+    const get = (q: string) => app.inject({ url: `/geo/cities?${q}`, headers: as(2) });
+    expect((await app.inject({ url: '/geo/cities?country=GB&q=Le&limit=10' })).statusCode).toBe(401);
+    expect((await get('country=GB&q=le&limit=10')).json().cities).toEqual([
+      { name: 'Leeds', country_code: 'GB', country_name: 'United Kingdom', admin_name: 'England' },
+    ]);
+    expect((await get('country=gb&q=L&limit=1')).json().cities).toHaveLength(1);
+    expect((await get('country=ZZ&q=London&limit=10')).json().cities).toEqual([]);
+    expect((await get('country=__proto__&q=a')).json().cities).toEqual([]);
+  });
+});

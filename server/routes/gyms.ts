@@ -1,4 +1,4 @@
-import type { RouteModule } from '../app.ts';
+import { errorBody, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 
 /** A gym as the stand-in keeps it. */
@@ -131,6 +131,60 @@ function positiveInt(v: unknown, fallback: number): number {
 
 const MAX_LIMIT = 100;
 
+/** Share links the stand-in reads; it never fetches a link. Drafts of new gyms use ids from 0. */
+export const AMAP_FIXTURE_LINKS: Record<string, { name: string; city?: string; country?: string; address?: string; latitude?: number; longitude?: number }> = {
+  'https://surl.amap.com/3kZ9xQ1ab': {
+    name: '西湖岩壁',
+    city: '杭州',
+    country: '中国',
+    address: '西湖区文三路 478 号',
+    latitude: 30.2741,
+    longitude: 120.1551,
+  },
+  // a place without coordinates or country
+  'https://surl.amap.com/7pLm2Rc': { name: '江边抱石', city: '南京', address: '鼓楼区江边路 12 号' },
+  // the location form, at an existing gym
+  'https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall': { name: 'Rock Hall', city: '上海' },
+};
+
+/** A small city table for the manual sheet's search, by two-letter country code. */
+const GEO_CITIES: Record<string, { name: string; admin: string | null }[]> = {
+  CN: [
+    { name: '上海', admin: null },
+    { name: '北京', admin: null },
+    { name: '杭州', admin: '浙江' },
+    { name: '深圳', admin: '广东' },
+    { name: '成都', admin: '四川' },
+  ],
+  GB: [
+    { name: 'London', admin: 'England' },
+    { name: 'Leeds', admin: 'England' },
+    { name: 'Liverpool', admin: 'England' },
+    { name: 'Manchester', admin: 'England' },
+    { name: 'Edinburgh', admin: 'Scotland' },
+  ],
+  US: [
+    { name: 'Boulder', admin: 'Colorado' },
+    { name: 'Salt Lake City', admin: 'Utah' },
+    { name: 'San Francisco', admin: 'California' },
+    { name: 'Seattle', admin: 'Washington' },
+  ],
+};
+const GEO_COUNTRY_NAMES: Record<string, string> = { CN: 'China', GB: 'United Kingdom', US: 'United States of America' };
+
+/** A text member: trimmed text, else null. */
+function textOf(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+}
+
+/** A coordinate member: a number in range, null when absent, undefined when invalid. */
+function coordinateOf(v: unknown, max: number): number | null | undefined {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= max ? v : undefined;
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 const register: RouteModule = (app, ctx) => {
   const table = gymTable(ctx.store);
 
@@ -149,6 +203,72 @@ const register: RouteModule = (app, ctx) => {
     const viewer = ctx.optionalUser(req);
     const found = matchGyms(table.gyms, q.keyword).slice(0, MAX_LIMIT);
     return { data: found.map((g) => gymJson(table, g, viewer)), total: found.length };
+  });
+
+  app.post('/gyms', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const name = textOf(body.name);
+    if (name === null) return reply.code(400).send(errorBody('Gym name is required', 'invalid_request'));
+    const city = textOf(body.city);
+    const latitude = coordinateOf(body.latitude, 90);
+    const longitude = coordinateOf(body.longitude, 180);
+    if (latitude === undefined || longitude === undefined || (latitude === null) !== (longitude === null)) {
+      return reply.code(400).send(errorBody('Invalid coordinates', 'invalid_request'));
+    }
+    if (table.gyms.some((g) => sameName(g.name, name) && sameName(g.city ?? '', city ?? ''))) {
+      return reply.code(409).send(errorBody(`${name} already exists in ${city ?? 'this city'}`, 'gym_exists'));
+    }
+    // appended after the first 100, so other lists keep their gyms
+    const gym: DemoGym = {
+      id: table.nextId++,
+      name,
+      city,
+      country: textOf(body.country),
+      address: textOf(body.address),
+      latitude,
+      longitude,
+      routeCount: 0,
+      followerCount: 0,
+    };
+    table.gyms.push(gym);
+    return reply.code(201).send(gymJson(table, gym, user));
+  });
+
+  app.post('/gyms/from-amap-link', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const url = textOf(((req.body ?? {}) as Record<string, unknown>).url);
+    const fixture = url === null ? undefined : Object.hasOwn(AMAP_FIXTURE_LINKS, url) ? AMAP_FIXTURE_LINKS[url] : undefined;
+    if (!fixture) return reply.code(400).send(errorBody('Not an Amap share link the server can read', 'invalid_link'));
+    const existing = table.gyms.find((g) => sameName(g.name, fixture.name) && sameName(g.city ?? '', fixture.city ?? ''));
+    const gym = existing
+      ? { ...gymJson(table, existing, user) }
+      : {
+          id: 0,
+          name: fixture.name,
+          city: fixture.city ?? null,
+          country: fixture.country ?? null,
+          address: fixture.address ?? null,
+          latitude: fixture.latitude ?? null,
+          longitude: fixture.longitude ?? null,
+        };
+    return { gym, existing: existing !== undefined };
+  });
+
+  app.get('/geo/cities', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = req.query as { country?: string; q?: string; limit?: string };
+    const code = (q.country ?? '').toUpperCase();
+    const text = (q.q ?? '').trim().toLowerCase();
+    const limit = Math.min(positiveInt(q.limit, 10), 10);
+    const cities = (Object.hasOwn(GEO_CITIES, code) ? GEO_CITIES[code] : [])
+      .filter((c) => text !== '' && c.name.toLowerCase().includes(text))
+      .slice(0, limit)
+      .map((c) => ({ name: c.name, country_code: code, country_name: GEO_COUNTRY_NAMES[code], admin_name: c.admin }));
+    return { cities };
   });
 };
 
