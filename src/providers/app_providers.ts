@@ -22,13 +22,16 @@ export const apiClientProvider = provider('apiClient', () => new ApiClient());
 /**
  * Values loaded for one user (badges, flags on routes and comments, progress, notifications) must
  * not reach the next: a change of the signed-in user resets the queries and every provider made
- * with `{ perUser: true }`, and deletes the cached discover pages (they carry the viewer's likes).
+ * with `{ perUser: true }`; a user leaving deletes the cached discover pages (they carry the viewer's likes).
  */
 export const authProvider = notifierProvider('auth', (ref) => {
   const auth = new AuthNotifier(ref.read(apiClientProvider));
+  // the restore at start-up signs in from signed out: the cache is that user's, and is kept
+  let wasSignedIn = auth.state.isLoggedIn;
   auth.onUserChanged(() => {
     ref.resetUserValues();
-    void clearDiscoverFeedCaches();
+    if (wasSignedIn) void clearDiscoverFeedCaches();
+    wasSignedIn = auth.state.isLoggedIn;
   });
   return auth;
 });
