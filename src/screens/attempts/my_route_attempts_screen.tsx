@@ -31,6 +31,7 @@ import { maxGradeFromDistribution, mostClimbedGradeFromDistribution } from '../.
 import { sentDistributionForSystem } from '../../utils/sent_distribution';
 import { AttemptTile } from '../../widgets/attempts/attempt_tile';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { showGymNameFilterSheet } from '../../widgets/gyms/gym_name_filter_sheet';
 import { GradePyramid } from '../../widgets/profile/grade_pyramid';
 import { RouteFeedFiltersBar } from '../../widgets/routes/route_feed_filters_bar';
@@ -240,10 +241,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
         <_RecordRow key={r.id} record={r} onTap={s._onTapBound} />
       ))}
       {state.hasMore ? (
-        <Box data-testid="sent-routes-more" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          {/* rotation only, which runs off the main thread: the list scrolls smoothly while it spins */}
-          <CircularProgress size={24} disableShrink />
-        </Box>
+        <ListEndSpinner testId="sent-routes-more" />
       ) : null}
     </Box>
   );

@@ -27,6 +27,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AttemptTile } from '../../widgets/attempts/attempt_tile';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import {
   abandonOutcomeMessage,
   fetchAllProjectItems,
@@ -290,10 +291,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }
       </Typography>
       {state.items.map((e) => _buildAttemptTile(s, e, now))}
       {state.hasMore || busy ? (
-        <Box data-testid="route-records-more" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          {/* rotation only, which runs off the main thread: the list scrolls smoothly while it spins */}
-          <CircularProgress size={24} disableShrink />
-        </Box>
+        <ListEndSpinner testId="route-records-more" />
       ) : null}
     </Box>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -25,6 +24,7 @@ import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppGridSkeleton, AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { BetaCard } from '../../widgets/betas/beta_card';
 import { RouteGridCard } from '../../widgets/routes/route_grid_card';
 import { FAVORITES_PAGE_SIZE, favoritesPageIsLast, readFavoritesPage } from './my_favorites_rules';
@@ -229,9 +229,7 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
           </Box>
         ))}
         {trailing ? (
-          <Box data-testid="favorites-more" sx={{ gridColumn: '1 / -1', display: 'flex', justifyContent: 'center', py: '20px' }}>
-            <CircularProgress size={24} />
-          </Box>
+          <ListEndSpinner testId="favorites-more" sx={{ gridColumn: '1 / -1', py: '20px' }} />
         ) : null}
       </Box>
     );
@@ -243,9 +241,7 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
         <BetaCard key={b.id} beta={b} onTap={() => tab._openBeta(b)} onRouteTap={b.routeId >= 1 ? () => tab._openRoute(b.routeId) : null} />
       ))}
       {trailing ? (
-        <Box data-testid="favorites-more" sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-          <CircularProgress size={24} />
-        </Box>
+        <ListEndSpinner testId="favorites-more" sx={{ py: '16px' }} />
       ) : null}
     </Box>
   );

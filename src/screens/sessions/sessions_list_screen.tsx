@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
@@ -31,6 +30,7 @@ import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
 import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
@@ -190,9 +190,7 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
         />
       ))}
       {state.hasMore && state.moreError === null ? (
-        <Box data-testid="sessions-list-more" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          <CircularProgress size={24} />
-        </Box>
+        <ListEndSpinner testId="sessions-list-more" />
       ) : null}
     </Box>
   );
