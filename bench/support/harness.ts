@@ -168,6 +168,8 @@ export const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 export interface LabSite {
   /** The stand-in server, with its test controls. */
   apiOrigin: string;
+  /** The stand-in's context, for a benchmark that seeds its store directly. */
+  ctx: ServerContext;
   /** The app built with the journeys' hooks against it. */
   url: string;
   close(): Promise<void>;
@@ -175,13 +177,14 @@ export interface LabSite {
 
 /** Starts the stand-in on a free port and serves the app built for it with the journeys' lab pages. */
 export async function startLabSite(name: string): Promise<LabSite> {
-  const { app, apiOrigin } = await startStandIn();
+  const { app, ctx, apiOrigin } = await startStandIn();
   const outDir = join(await tempDir(name), 'dist');
   process.env.VITE_E2E_HOOKS = '1';
   await buildApp(outDir, apiOrigin);
   const site = await serveDir(outDir);
   return {
     apiOrigin,
+    ctx,
     url: site.url,
     async close() {
       await site.close();

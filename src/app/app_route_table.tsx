@@ -6,7 +6,6 @@ import { AppRouteNames } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
 import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_recording_screen';
-import { PlaceholderPage } from '../widgets/common/placeholder_page';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
 export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
@@ -38,6 +37,7 @@ const RouteAttemptScreen = lazyPage(() => import('../screens/attempts/route_atte
 const VideoCacheManagerScreen = lazyPage(() => import('../screens/media/video_cache_manager_screen'), 'VideoCacheManagerScreen');
 const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
 const BetaVideoFeedScreen = lazyPage(() => import('../screens/betas/beta_video_feed_screen'), 'BetaVideoFeedScreen');
+const GymDetailScreen = lazyPage(() => import('../screens/gyms/gym_detail_screen'), 'GymDetailScreen');
 
 /** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
 export interface NamedRouteArgs {
@@ -87,7 +87,7 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => <UploadBetaScreen {...a} />),
   [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
   [AppRouteNames.betaVideoFeed]: withArgs(AppRouteNames.betaVideoFeed, (a) => <BetaVideoFeedScreen {...a} />),
-  [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <PlaceholderPage title={`GymDetailScreen ${a.gym.name}`} />),
+  [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <GymDetailScreen {...a} />),
   [AppRouteNames.myBetas]: () => ({ build: () => <MyBetasScreen /> }),
   [AppRouteNames.attemptRecording]: (args) => {
     const props = args as AttemptRecordingScreenProps;

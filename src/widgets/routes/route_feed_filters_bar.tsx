@@ -112,13 +112,16 @@ function _SingleChoiceSheet({ options, current, title, showColorLeading }: { opt
   );
 }
 
-/** The style sheet: edits a copy of the selection; only Done hands it over. */
+/** The single-choice sheet of a route filter (the hold colour sheet with `showColorLeading`). */
+export const showRouteFilterOptionSheet = _pickFromBottomSheet;
+
+/** The style sheet: edits a copy of the selection; only Done hands it over (undefined when dismissed). */
+export function showRouteTraitsSheet(ctx: BuildContext, initial: ReadonlySet<string>): Promise<ReadonlySet<string> | undefined> {
+  return showModalBottomSheet<ReadonlySet<string>>(ctx, () => <_RouteTraitsSheet initial={initial} />, { name: 'route-filter-traits', showDragHandle: true });
+}
+
 async function _pickTraitsFromBottomSheet(ctx: BuildContext, p: RouteFeedFiltersBarProps): Promise<void> {
-  const chosen = await showModalBottomSheet<ReadonlySet<string>>(
-    ctx,
-    () => <_RouteTraitsSheet initial={p.filters.selectedTraitCategories} />,
-    { name: 'route-filter-traits', showDragHandle: true },
-  );
+  const chosen = await showRouteTraitsSheet(ctx, p.filters.selectedTraitCategories);
   if (chosen !== undefined) p.onChanged(p.filters.copyWith({ selectedTraitCategories: chosen }));
 }
 
