@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { E2eHooks } from '../src/testing/e2e_hooks';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
-import { jpegInfo, withExif } from './support/jpeg_probe';
+import { cameraPhoto, commentPhoto, pickCommentPhotos, storedComments } from './support/comments';
+import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
@@ -20,19 +21,7 @@ declare global {
   }
 }
 
-interface StoredComment {
-  id: number;
-  user_id: number;
-  content: string;
-  parent_id: number | null;
-  reply_to_id: number | null;
-  reply_to_user_id: number | null;
-  media_ids: number[];
-}
-
-async function stored(betaId: number): Promise<StoredComment[]> {
-  return (await (await fetch(apiUrl(`/__test/betas/${betaId}/comments`))).json()) as StoredComment[];
-}
+const stored = (betaId: number) => storedComments(`/__test/betas/${betaId}/comments`);
 
 /** A beta of its own for a test: owned by `userId`, with `comments` demo threads. */
 async function testBeta(userId: number, over: Record<string, unknown> = {}): Promise<{ id: number; share_key: string }> {
@@ -67,30 +56,12 @@ const loaded = (page: Page) => page.locator('[data-testid="beta-comments"][data-
 
 /** A camera JPEG with a position in its EXIF, and a PNG screenshot, as a gallery would hand them over. */
 async function twoPhotos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
-  const [jpeg, png] = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 2400;
-    c.height = 1600;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c0502a';
-    g.fillRect(0, 0, 2400, 1600);
-    g.fillStyle = '#2a6fc0';
-    g.fillRect(600, 400, 1200, 800);
-    return [c.toDataURL('image/jpeg', 0.9).split(',')[1]!, c.toDataURL('image/png').split(',')[1]!];
-  });
-  const camera = withExif(Buffer.from(jpeg, 'base64'));
+  const camera = await cameraPhoto(page);
   expect(jpegInfo(camera).hasExif).toBe(true);
   return [
     { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: camera },
-    { name: 'Screenshot.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') },
+    { name: 'Screenshot.png', mimeType: 'image/png', buffer: await commentPhoto(page, 'image/png') },
   ];
-}
-
-async function pickPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('comment-add-image').click();
-  await (await chooser).setFiles(files);
-  await page.getByTestId('comment-photo').nth(files.length - 1).waitFor();
 }
 
 /** The names of the beta videos left in the app's private files. */
@@ -203,7 +174,7 @@ describe('the beta page as a viewer', () => {
     const page = await signedIn(`/beta/${beta.id}`);
     await loaded(page);
     await page.getByTestId('beta-comment-field').click();
-    await pickPhotos(page, await twoPhotos(page));
+    await pickCommentPhotos(page, await twoPhotos(page));
     await page.locator('[data-testid="comment-item"][data-reply="false"]').first().getByTestId('comment-reply').click();
     await page.getByTestId('comment-reply-indicator').waitFor();
     const text = `two photos ${Date.now()}`;
@@ -347,7 +318,7 @@ describe('screenshots', () => {
       };
       await shot('viewer');
       await page.getByTestId('beta-comment-field').click();
-      await pickPhotos(page, await twoPhotos(page));
+      await pickCommentPhotos(page, await twoPhotos(page));
       await page.locator('[data-testid="comment-item"][data-reply="true"]').first().getByTestId('comment-reply').click();
       await page.getByTestId('comment-reply-indicator').waitFor();
       await page.getByTestId('comment-field').fill(look.locale === 'zh-CN' ? '右脚先挂上' : 'Heel first');

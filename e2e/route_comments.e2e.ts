@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
-import { jpegInfo, withExif } from './support/jpeg_probe';
+import { cameraPhoto, pickCommentPhotos, storedComments } from './support/comments';
+import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 
@@ -9,19 +10,7 @@ const browser = useBrowser();
 const api = apiUrl('');
 const ROUTE = 1;
 
-interface StoredComment {
-  id: number;
-  user_id: number;
-  content: string;
-  parent_id: number | null;
-  reply_to_id: number | null;
-  reply_to_user_id: number | null;
-  media_ids: number[];
-}
-
-async function stored(): Promise<StoredComment[]> {
-  return (await (await fetch(apiUrl(`/__test/routes/${ROUTE}/comments`))).json()) as StoredComment[];
-}
+const stored = () => storedComments(`/__test/routes/${ROUTE}/comments`);
 
 /** The climber signed in on each page, to scope injected failures to it. */
 const climberOf = new WeakMap<Page, string>();
@@ -41,22 +30,6 @@ async function openReputation(opts: { signIn?: boolean; locale?: string } = {}):
   return page;
 }
 
-/** A camera-sized JPEG drawn by the browser, with an EXIF block holding a position. */
-async function cameraPhoto(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 2400;
-    c.height = 1600;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c0502a';
-    g.fillRect(0, 0, 2400, 1600);
-    g.fillStyle = '#2a6fc0';
-    g.fillRect(600, 400, 1200, 800);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  });
-  return withExif(Buffer.from(b64, 'base64'));
-}
-
 /** Counts the page's requests from now on, by method and a test of the URL. */
 function counter(page: Page) {
   const seen: string[] = [];
@@ -68,12 +41,7 @@ function counter(page: Page) {
   return seen;
 }
 
-async function pickPhoto(page: Page, photo: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('comment-add-image').click();
-  await (await chooser).setFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByTestId('comment-photo').first().waitFor();
-}
+const pickPhoto = (page: Page, photo: Buffer) => pickCommentPhotos(page, [{ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo }]);
 
 describe('route comments', () => {
   it('posts a comment with a photo: two credentials, two PUTs, one registration; the stored photo is a small JPEG without EXIF', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { drawnPhoto } from './support/photos';
 import { DEMO_PHONE, signInOnPage } from './support/sign_in';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -44,19 +45,8 @@ const field = (page: Page, name: string) => page.getByTestId(`route-edit-${name}
 const message = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
 
 /** A phone-camera-sized JPEG drawn by the browser. */
-async function photoOf(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 1600;
-    c.height = 1200;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2a8f5c';
-    g.fillRect(0, 0, 1600, 1200);
-    g.fillStyle = '#f0c020';
-    g.fillRect(400, 300, 800, 600);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  });
-  return Buffer.from(b64, 'base64');
+function photoOf(page: Page): Promise<Buffer> {
+  return drawnPhoto(page, { width: 1600, height: 1200, colour: '#2a8f5c', box: { x: 400, y: 300, width: 800, height: 600, colour: '#f0c020' } });
 }
 
 async function addFromAlbum(page: Page): Promise<void> {

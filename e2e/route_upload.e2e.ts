@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
+import { drawnPhoto } from './support/photos';
 import { waitForHook } from './support/hooks';
 import { jpegInfo, withOrientation } from './support/jpeg_probe';
 import { nextRequests, requestCount } from './support/next_requests';
@@ -42,20 +43,8 @@ async function openForm(page: Page): Promise<void> {
 }
 
 /** A photo drawn by the browser, w x h, as JPEG. */
-async function photo(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h, colour]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d')!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-    },
-    [w, h, colour] as const,
-  );
-  return Buffer.from(b64, 'base64');
+function photo(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
+  return drawnPhoto(page, { width: w, height: h, colour });
 }
 
 async function pickFromAlbum(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {

@@ -4,6 +4,7 @@ import type { PhoneOptions } from './support/browser';
 import { addSession as addSeededSession, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
+import { drawnPhoto } from './support/photos';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone } from './support/sign_in';
@@ -39,19 +40,8 @@ function recorder(page: Page) {
 }
 
 /** A photo drawn by the browser as a JPEG. */
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 1200, 900);
-    g.fillStyle = '#fff';
-    g.fillRect(300, 200, 600, 500);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  }, colour);
-  return Buffer.from(b64, 'base64');
+function photo(page: Page, colour: string): Promise<Buffer> {
+  return drawnPhoto(page, { width: 1200, height: 900, colour, box: { x: 300, y: 200, width: 600, height: 500, colour: '#fff' } });
 }
 
 async function pickPhotos(page: Page, button: string, files: { name: string; buffer: Buffer }[]): Promise<void> {

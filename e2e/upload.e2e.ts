@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { drawnPhoto } from './support/photos';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setStoredPreference } from './support/stored_preferences';
 
@@ -48,18 +49,7 @@ describe('uploads to the object store', () => {
     await page.locator('[data-testid="upload-route-screen"] [data-gyms="ready"]').waitFor();
     const puts = storePuts(page);
     const registered = nextRegistration(page);
-    const photo = Buffer.from(
-      await page.evaluate(() => {
-        const c = document.createElement('canvas');
-        c.width = 640;
-        c.height = 480;
-        const g = c.getContext('2d')!;
-        g.fillStyle = '#c0502a';
-        g.fillRect(0, 0, 640, 480);
-        return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-      }),
-      'base64',
-    );
+    const photo = await drawnPhoto(page, { width: 640, height: 480, colour: '#c0502a' });
     await chooseFromAlbum(page, { name: 'wall.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('[data-testid="upload-photo-tile"][data-state="uploaded"]').waitFor();
     const { request, media } = await registered;
