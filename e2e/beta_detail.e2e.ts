@@ -241,8 +241,8 @@ describe('the comments sheet', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 20_000 }).toBe(true);
     await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), beta.id);
-    await sheet.waitFor();
-    expect(await page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');
+    // the kept thread shows first; the opening's own fetch then brings the new comment
+    await expect.poll(() => page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');
     await page.getByText(text).waitFor();
     await page.context().close();
   });
