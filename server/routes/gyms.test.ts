@@ -97,3 +97,25 @@ describe('adding gyms', () => {
     expect((await get('country=__proto__&q=a')).json().cities).toEqual([]);
   });
 });
+
+describe('one gym and its follows', () => {
+  const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
+
+  it('reads a gym with the caller\'s follow flag, and 404 for an unknown id', async () => {
+    expect((await app.inject({ url: '/gyms/1', headers: auth(1) })).json()).toMatchObject({ id: 1, name: 'Rock Hall', is_following: true });
+    expect((await app.inject({ url: '/gyms/1' })).json().is_following).toBeUndefined();
+    expect((await app.inject({ url: '/gyms/99999' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/gyms/abc' })).statusCode).toBe(404);
+  });
+
+  it('follows and unfollows once each for a signed-in climber; 401 signed out', async () => {
+    const before = (await app.inject({ url: '/gyms/2' })).json().follower_count as number;
+    expect((await app.inject({ method: 'POST', url: '/gyms/2/follow' })).statusCode).toBe(401);
+    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'POST', url: '/gyms/2/follow', headers: auth(3) })).statusCode).toBe(200);
+    const followed = (await app.inject({ url: '/gyms/2', headers: auth(3) })).json();
+    expect([followed.is_following, followed.follower_count]).toEqual([true, before + 1]);
+    for (let i = 0; i < 2; i++) await app.inject({ method: 'DELETE', url: '/gyms/2/follow', headers: auth(3) });
+    const left = (await app.inject({ url: '/gyms/2', headers: auth(3) })).json();
+    expect([left.is_following, left.follower_count]).toEqual([false, before]);
+  });
+});

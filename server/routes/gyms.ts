@@ -198,6 +198,39 @@ const register: RouteModule = (app, ctx) => {
     return { data, total: found.length, page, limit };
   });
 
+  const gymOfPath = (raw: string) => (/^\d{1,9}$/.test(raw) ? table.gyms.find((g) => g.id === Number(raw)) : undefined);
+
+  app.get('/gyms/:id', async (req, reply) => {
+    const gym = gymOfPath((req.params as { id: string }).id);
+    if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
+    return gymJson(table, gym, ctx.optionalUser(req));
+  });
+
+  // following a gym needs a signed-in climber; following twice or unfollowing a gym not followed changes nothing
+  for (const method of ['POST', 'DELETE'] as const) {
+    app.route({
+      method,
+      url: '/gyms/:id/follow',
+      handler: async (req, reply) => {
+        const user = ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const gym = gymOfPath((req.params as { id: string }).id);
+        if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
+        const mine = table.follows.get(user.id) ?? new Set<number>();
+        table.follows.set(user.id, mine);
+        const had = mine.has(gym.id);
+        if (method === 'POST' && !had) {
+          mine.add(gym.id);
+          gym.followerCount++;
+        } else if (method === 'DELETE' && had) {
+          mine.delete(gym.id);
+          gym.followerCount = Math.max(0, gym.followerCount - 1);
+        }
+        return { is_following: method === 'POST', follower_count: gym.followerCount };
+      },
+    });
+  }
+
   app.get('/gyms/search', async (req) => {
     const q = req.query as { keyword?: string };
     const viewer = ctx.optionalUser(req);
