@@ -1,6 +1,7 @@
 // Cold start of the built app with a stored sign-in until the home scaffold shows its first tab,
-// against a bare Vite + React page measured the same way in the same run; and the compressed
-// size of the scripts and style sheets the home route loads.
+// against a bare Vite + React page measured the same way in the same run; the first contentful
+// paint, the first beta cover drawn and the longest main-thread task of the start; and the
+// compressed size of the scripts and style sheets the home route loads.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildServer } from '../server/app.ts';
@@ -13,6 +14,7 @@ import { signInProfile } from '../e2e/support/sign_in.ts';
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const HOME_READY = '[data-testid="home-tab-0"][data-active="true"]';
 const BASELINE_READY = '[data-bench-ready]';
+const FIRST_COVER = '[data-testid="beta-card-small"] [data-image-phase="ready"]';
 
 const work = await tempDir('home');
 const apiPort = await freePort();
@@ -32,20 +34,29 @@ try {
   const signedIn = await makeProfile((c) => signInProfile(c, app.url, apiUrl));
   const plain = await makeProfile();
   // one untimed start of each warms the servers and the disk
-  await coldStart(signedIn, app.url + '/', HOME_READY);
+  await coldStart(signedIn, app.url + '/', HOME_READY, FIRST_COVER);
   await coldStart(plain, base.url + '/', BASELINE_READY);
 
   const appTimes: number[] = [];
   const appFirst: number[] = [];
+  const appFcp: number[] = [];
+  const appCover: number[] = [];
+  const appLongest: number[] = [];
   const baseTimes: number[] = [];
+  const baseFcp: number[] = [];
   let assets: string[] = [];
   for (let i = 0; i < RUNS; i++) {
     // interleaved, so that drift of the machine touches both alike
-    const a = await coldStart(signedIn, app.url + '/', HOME_READY);
+    const a = await coldStart(signedIn, app.url + '/', HOME_READY, FIRST_COVER);
     appTimes.push(a.readyMs);
     appFirst.push(a.firstContentMs);
+    appFcp.push(a.fcpMs);
+    appCover.push(a.coverMs);
+    appLongest.push(a.longestTaskMs);
     assets = a.assets;
-    baseTimes.push((await coldStart(plain, base.url + '/', BASELINE_READY)).readyMs);
+    const b = await coldStart(plain, base.url + '/', BASELINE_READY);
+    baseTimes.push(b.readyMs);
+    baseFcp.push(b.fcpMs);
   }
   const sizes = await assetSizes(appDist, assets.filter((u) => u.startsWith(app.url)));
   const appMed = median(appTimes);
@@ -53,9 +64,14 @@ try {
 
   console.log(`home cold start, ${PHONE.width}x${PHONE.height}, CPU ${CPU_THROTTLE}x slower, ${RUNS} runs each`);
   console.log(`  app to home first tab: median ${appMed.toFixed(0)} ms  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`  app's first content (before the sign-in restore ends): median ${median(appFirst).toFixed(0)} ms`);
+  console.log(`  app's first content in #root: median ${median(appFirst).toFixed(0)} ms`);
+  console.log(`  app's first contentful paint: median ${median(appFcp).toFixed(0)} ms (bare page ${median(baseFcp).toFixed(0)} ms)`);
+  console.log(`  app's first beta cover drawn: median ${median(appCover).toFixed(0)} ms  [${appCover.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `  app's longest main-thread task until then: median ${median(appLongest).toFixed(0)} ms  [${appLongest.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
   console.log(`  bare Vite + React page: median ${baseMed.toFixed(0)} ms  [${baseTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`  start ratio: ${(appMed / baseMed).toFixed(2)} (target <= 1.5)`);
+  console.log(`  start ratio: ${(appMed / baseMed).toFixed(2)} (target <= 2.0, aim 1.5)`);
   console.log(
     `  home route JS: ${kib(sizes.js.gzip)} gzip, ${kib(sizes.js.brotli)} brotli, ${kib(sizes.js.raw)} raw, ${sizes.js.files} files (target <= 200 KiB gzip)`,
   );

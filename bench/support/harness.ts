@@ -78,12 +78,27 @@ export function launch(profileDir: string): Promise<BrowserContext> {
   return launchPhoneProfile(profileDir);
 }
 
-/** Records, in the page, the time of the first animation frame in which `selector` is present. */
-function readyProbe(selector: string): string {
+/**
+ * Records, in the page, the time of the first animation frame in which `selector` is present (and
+ * `coverSelector`, when given), the first paint with content, and the longest main-thread task.
+ */
+function readyProbe(selector: string, coverSelector: string | null): string {
   return `(() => {
+    window.__benchLongest = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (window.__benchDone === undefined || e.startTime < window.__benchDone) window.__benchLongest = Math.max(window.__benchLongest, e.duration);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const cover = ${JSON.stringify(coverSelector)};
     const check = () => {
-      if (window.__benchFirstContent === undefined && document.querySelector('#root > *')) window.__benchFirstContent = performance.now();
-      if (document.querySelector(${JSON.stringify(selector)})) { window.__benchReady = performance.now(); return; }
+      const now = performance.now();
+      if (window.__benchFirstContent === undefined && document.querySelector('#root > *')) window.__benchFirstContent = now;
+      if (window.__benchReady === undefined && document.querySelector(${JSON.stringify(selector)})) window.__benchReady = now;
+      if (cover !== null && window.__benchCover === undefined && document.querySelector(cover)) window.__benchCover = now;
+      if (window.__benchReady !== undefined && (cover === null || window.__benchCover !== undefined)) { window.__benchDone = now; return; }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -95,15 +110,21 @@ export interface StartRun {
   readyMs: number;
   /** From navigation start to the first frame with anything rendered into #root, ms. */
   firstContentMs: number;
+  /** The browser's first contentful paint, ms. */
+  fcpMs: number;
+  /** From navigation start to the first frame that shows the cover element (NaN without one), ms. */
+  coverMs: number;
+  /** The longest main-thread task begun before the ready (and cover) frame, ms; 0 when none passed 50 ms. */
+  longestTaskMs: number;
   /** Every script and style sheet the page loaded (absolute URLs). */
   assets: string[];
 }
 
 /**
  * One cold start: a copy of the profile in a fresh browser, HTTP cache emptied, CPU throttled by
- * the DevTools protocol, then the page is opened and timed until `selector` shows.
+ * the DevTools protocol, then the page is opened and timed until `selector` (and `coverSelector`) show.
  */
-export async function coldStart(profileTemplate: string, url: string, selector: string): Promise<StartRun> {
+export async function coldStart(profileTemplate: string, url: string, selector: string, coverSelector: string | null = null): Promise<StartRun> {
   const dir = await tempDir('run');
   await cp(profileTemplate, dir, { recursive: true });
   const ctx = await launch(dir);
@@ -113,20 +134,33 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.addInitScript(readyProbe(selector));
+    await page.addInitScript(readyProbe(selector, coverSelector));
     const assets: string[] = [];
     page.on('response', (r) => {
       const t = r.request().resourceType();
       if (t === 'script' || t === 'stylesheet') assets.push(r.url());
     });
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, null, {
+    await page.waitForFunction(() => (window as unknown as { __benchDone?: number }).__benchDone, null, {
       timeout: 60_000,
       polling: 50,
     });
-    const readyMs = (await handle.jsonValue()) as number;
-    const firstContentMs = (await page.evaluate(() => (window as unknown as { __benchFirstContent?: number }).__benchFirstContent)) ?? readyMs;
-    return { readyMs, firstContentMs, assets };
+    // script text: the runner's transform would wrap named functions in a helper the page lacks
+    const read = (await page.evaluate(`(() => ({
+      ready: window.__benchReady,
+      first: window.__benchFirstContent,
+      cover: window.__benchCover,
+      longest: window.__benchLongest,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }))()`)) as { ready: number; first?: number; cover?: number; longest: number; fcp?: number };
+    return {
+      readyMs: read.ready,
+      firstContentMs: read.first ?? read.ready,
+      fcpMs: read.fcp ?? Number.NaN,
+      coverMs: read.cover ?? Number.NaN,
+      longestTaskMs: read.longest,
+      assets,
+    };
   } finally {
     await ctx.close();
     await rm(dir, { recursive: true, force: true });
