@@ -61,12 +61,12 @@ try {
     const pager = document.querySelector('[data-testid="beta-feed-pager"]');
     pager.addEventListener('scrollend', () => {
       const t0 = performance.now();
+      const i = Math.round(pager.scrollTop / pager.clientHeight);
+      // the settled page's own video, once it plays; its next presented frame is the first played one
       const look = () => {
-        const v = document.querySelector('[data-testid="beta-video-page"][data-active="true"] video');
-        if (v && v.dataset.benchSeen !== String(t0)) {
-          v.dataset.benchSeen = String(t0);
-          v.requestVideoFrameCallback((now) => window.__settleToFrame.push(now - t0));
-        } else if (!v) requestAnimationFrame(look);
+        const v = document.querySelector('[data-testid="beta-feed-page"][data-page-index="' + i + '"] video');
+        if (v && !v.paused) v.requestVideoFrameCallback((now) => window.__settleToFrame.push(now - t0));
+        else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });

@@ -21,8 +21,25 @@ declare global {
   }
 }
 
+/** The demo betas the feed shows first: square, landscape, portrait, then two more portrait ones. */
+const FEED_IDS = [17, 16, 15, 12, 13];
+
+/** Their stand-in answers; other files add public betas while this one runs, so the first page is fixed. */
+async function fixedFirstPage(size: number, viewerId?: number): Promise<void> {
+  // as the viewer sees them: whether they follow each author
+  const headers: Record<string, string> = {};
+  if (viewerId !== undefined) {
+    const r = await fetch(apiUrl('/__test/token'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: viewerId }) });
+    headers.authorization = `Bearer ${((await r.json()) as { token: string }).token}`;
+  }
+  const betas = await Promise.all(FEED_IDS.slice(0, size).map(async (id) => (await fetch(apiUrl(`/betas/${id}`), { headers })).json()));
+  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas } });
+}
+
 /** Signs in (unless told not to), records shares and orientation calls, and opens the feed by the lab's button. */
-async function openFeed(args: BetaFeedLabArgs, opts: { signIn?: boolean; phone?: string } & Partial<Look> = {}): Promise<Page> {
+async function openFeed(args: BetaFeedLabArgs, opts: { signIn?: boolean; phone?: string; ownFirstPage?: boolean } & Partial<Look> = {}): Promise<Page> {
+  // 小岩, the demo climber, is user 1
+  if (!opts.ownFirstPage) await fixedFirstPage(args.pageSize ?? 20, opts.phone === DEMO_PHONE ? 1 : undefined);
   const page = await openApp(browser(), '/', { locale: opts.locale, colorScheme: opts.colorScheme });
   await page.addInitScript(() => {
     window.__shared = [];
@@ -135,7 +152,7 @@ describe('the vertical feed', () => {
   it('a landscape video shows "全屏观看" for 2 s and opens the landscape page; its chosen speed stays after closing', async () => {
     const page = await openFeed({ index: 1, pageSize: 5 });
     const cta = current(page).locator('[data-testid="beta-landscape-cta"]');
-    await current(page).locator('[data-landscape="true"]').or(page.locator('[data-testid="beta-video-page"][data-active="true"][data-landscape="true"]')).first().waitFor();
+    await page.locator('[data-testid="beta-video-page"][data-active="true"][data-landscape="true"]').waitFor();
     await current(page).locator('[data-testid="beta-landscape-cta"][data-shown="true"]').waitFor();
     await current(page).locator('[data-testid="beta-landscape-cta"][data-shown="false"]').waitFor({ timeout: 4000 });
     expect(await cta.innerText()).toContain('全屏观看');
@@ -165,7 +182,7 @@ describe('the vertical feed', () => {
     await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: one } });
     await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '2' }, status: 200, body: { betas: [one[0], ...two.slice(0, 3)] } });
     await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '3' }, status: 200, body: { betas: [two[3]] } });
-    const page = await openFeed({ index: 0, pageSize: 4 });
+    const page = await openFeed({ index: 0, pageSize: 4 }, { ownFirstPage: true });
     await resetRequestCounts(api);
     const to = async (index: number, count: number) => {
       await swipeUp(page);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -209,14 +209,22 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     };
   }, [count, height]);
 
+  // one snap point per page; plain elements, made again only when the count or the height changes
+  const markers = useMemo(
+    () =>
+      Array.from({ length: count }, (_, i) => (
+        <div key={i} style={{ position: 'absolute', left: 0, width: 1, top: i * height, height, scrollSnapAlign: 'start', scrollSnapStop: 'always' }} />
+      )),
+    [count, height],
+  );
   const pages: ReactNode[] = [];
   if (height > 0) {
     for (let i = range[0]; i <= range[1]; i++) {
       if (i < 0 || i >= count) continue;
       pages.push(
-        <Box key={keyOf(i)} data-testid="beta-feed-page" data-page-index={i} sx={{ position: 'absolute', left: 0, right: 0, top: i * height, height }}>
+        <div key={keyOf(i)} data-testid="beta-feed-page" data-page-index={i} style={{ position: 'absolute', left: 0, right: 0, top: i * height, height }}>
           {buildPage(i)}
-        </Box>,
+        </div>,
       );
     }
   }
@@ -226,12 +234,10 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
       data-testid="beta-feed-pager"
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
-      <Box sx={{ position: 'relative', height: count * height }}>
-        {Array.from({ length: count }, (_, i) => (
-          <Box key={i} sx={{ position: 'absolute', left: 0, width: 1, top: i * height, height, scrollSnapAlign: 'start', scrollSnapStop: 'always' }} />
-        ))}
+      <div style={{ position: 'relative', height: count * height }}>
+        {markers}
         {pages}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -793,7 +799,7 @@ function _BetaVideoPageView({ s }: { s: P }) {
       )}
       {/* 6: the information overlay */}
       <Box sx={{ position: 'absolute', left: 12, right: 76, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 36px)', pointerEvents: 'none' }}>
-        <_InfoOverlay s={s} />
+        <_InfoOverlay s={s} beta={s._beta} showFollow={s._showFollowButton} followBusy={s._isFollowBusy} />
       </Box>
       {/* 7: the action column */}
       <Box
@@ -802,7 +808,7 @@ function _BetaVideoPageView({ s }: { s: P }) {
           display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: '5%', pointerEvents: 'none',
         }}
       >
-        <_ActionBar s={s} />
+        <_ActionBar s={s} beta={s._beta} liked={s._isLiked} likeCount={s._likeCount} favorited={s._isFavorited} />
       </Box>
       {/* 8: the progress bar */}
       {!landscape && ready && c && (
@@ -895,9 +901,9 @@ function _CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boo
   );
 }
 
-function _InfoOverlay({ s }: { s: P }) {
+/** Drawn again only when what it shows changes, not on every notification of the player. */
+const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, followBusy }: { s: P; beta: RouteBeta; showFollow: boolean; followBusy: boolean }) {
   const l10n = useL10n();
-  const b = s._beta;
   const author = b.user;
   const name = author?.username || '匿名';
   const body = author ? bodyStatsLabel(l10n, author.height, author.armSpan) : null;
@@ -920,12 +926,12 @@ function _InfoOverlay({ s }: { s: P }) {
             {body}
           </Box>
         )}
-        {s._showFollowButton && (
+        {showFollow && (
           <Box data-testid="beta-feed-follow" sx={{ flex: 'none' }}>
             <FollowActionButton
               following={false}
-              busy={s._isFollowBusy}
-              onTap={s._isFollowBusy ? undefined : () => void s._toggleFollowAuthor()}
+              busy={followBusy}
+              onTap={followBusy ? undefined : () => void s._toggleFollowAuthor()}
               style="overlay"
               followLabel={l10n.pick('关注', 'Follow')}
               followingLabel={l10n.pick('已关注', 'Following')}
@@ -954,27 +960,26 @@ function _InfoOverlay({ s }: { s: P }) {
       )}
     </Box>
   );
-}
+});
 
-function _ActionBar({ s }: { s: P }) {
+const _ActionBar = memo(function _ActionBar({ s, beta: b, liked, likeCount, favorited }: { s: P; beta: RouteBeta; liked: boolean; likeCount: number; favorited: boolean }) {
   const l10n = useL10n();
-  const b = s._beta;
   return (
     <Box data-testid="beta-feed-actions" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <_ActionButton
         testId="beta-feed-like"
-        data={{ 'data-liked': s._isLiked }}
-        icon={s._isLiked ? <FavoriteRounded sx={{ fontSize: 32 }} /> : <FavoriteBorderRounded sx={{ fontSize: 32 }} />}
-        color={s._isLiked ? '#FF4D5E' : WHITE}
-        label={formatFeedCount(s._likeCount)}
+        data={{ 'data-liked': liked }}
+        icon={liked ? <FavoriteRounded sx={{ fontSize: 32 }} /> : <FavoriteBorderRounded sx={{ fontSize: 32 }} />}
+        color={liked ? '#FF4D5E' : WHITE}
+        label={formatFeedCount(likeCount)}
         onTap={() => void s._toggleLike()}
       />
       <_ActionButton testId="beta-feed-comments" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 32 }} />} color={WHITE} label={formatFeedCount(b.commentCount)} onTap={() => s._openComments()} />
       <_ActionButton
         testId="beta-feed-favorite"
-        data={{ 'data-favorited': s._isFavorited }}
-        icon={s._isFavorited ? <BookmarkRounded sx={{ fontSize: 32 }} /> : <BookmarkBorderRounded sx={{ fontSize: 32 }} />}
-        color={s._isFavorited ? '#FFC107' : WHITE}
+        data={{ 'data-favorited': favorited }}
+        icon={favorited ? <BookmarkRounded sx={{ fontSize: 32 }} /> : <BookmarkBorderRounded sx={{ fontSize: 32 }} />}
+        color={favorited ? '#FFC107' : WHITE}
         label={l10n.pick('收藏', 'Save')}
         onTap={() => void s._toggleFavorite()}
       />
@@ -982,7 +987,7 @@ function _ActionBar({ s }: { s: P }) {
       <_ActionButton testId="beta-feed-route" icon={<RouteOutlined sx={{ fontSize: 32 }} />} color={WHITE} label={l10n.pick('路线', 'Routes')} onTap={() => s._openRoute()} />
     </Box>
   );
-}
+});
 
 function _ActionButton({ testId, icon, color, label, onTap, data }: { testId: string; icon: ReactNode; color: string; label: string; onTap: () => void; data?: Record<string, unknown> }) {
   return (
