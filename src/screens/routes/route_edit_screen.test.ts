@@ -104,11 +104,11 @@ describe('gyms', () => {
 describe('new photos', () => {
   it('an outcome after its photo was removed is dropped; a failure removes only its own photo, also after a removal', async () => {
     const { state, uploads, said } = setUp();
-    const a = state._addNewPhoto(picked('a'));
-    const b = state._addNewPhoto(picked('b'));
-    const c = state._addNewPhoto(picked('c'));
-    const runs = [a, b, c].map((k) => state._uploadNewFileAt(k));
-    state._removeNewMedia(a);
+    const a = state._newPhotos.add(picked('a'));
+    const b = state._newPhotos.add(picked('b'));
+    const c = state._newPhotos.add(picked('c'));
+    const runs = [a, b, c].map((k) => state._newPhotos.uploadAt(k));
+    state._newPhotos.remove(a);
     uploads.get('a')!.complete(image(10));
     uploads.get('c')!.completeError(new Error('Upload credentials unavailable'));
     uploads.get('b')!.complete(image(20));
@@ -124,8 +124,8 @@ describe('save', () => {
     const { state, api, navigator, said, uploads } = setUp();
     await flush();
     state._removeExistingMedia(0);
-    const k = state._addNewPhoto(picked('n'));
-    const run = state._uploadNewFileAt(k);
+    const k = state._newPhotos.add(picked('n'));
+    const run = state._newPhotos.uploadAt(k);
     state._onGradeSystemChanged('difficulty');
     expect(state._selectedDifficulty).toBe('5.6');
     await state._save();

@@ -15,7 +15,7 @@ import { Media } from '../../models/media';
 import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { debugLog } from '../../platform/debug_log';
 import { appFiles, joinPath } from '../../platform/files';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import type { PickedFile } from '../../platform/image_picker';
 import { apiClientProvider } from '../../providers/app_providers';
 import { VideoCompressService } from '../../services/video_compress_service';
 import { errorText } from '../../utils/errors';
@@ -37,7 +37,7 @@ import {
   selectGymFromRoute,
   uploadRouteEditFile,
 } from './route_edit_rules';
-import { PhotoSlots } from './upload_route_rules';
+import { RoutePhotoUploads } from './route_photo_uploads';
 
 export interface RouteEditScreenProps {
   route: ClimbingRoute;
@@ -61,7 +61,11 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
   readonly _descriptionController = new TextController();
   _existingMedias: Media[] = [];
   /** The photos added here, one slot each; an upload fills only its own slot, by key. */
-  _newPhotos = new PhotoSlots<PickedFile>();
+  readonly _newPhotos = new RoutePhotoUploads(this, {
+    upload: (file) => this._uploadFile(file),
+    failureLog: 'Upload failed: ',
+    onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
+  });
   _selectedColor: string | null = null;
   _selectedDifficulty: string | null = null;
   _gradeSystem: GradeSystem = 'bouldering';
@@ -204,57 +208,6 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
 
   // ---- Photos
 
-  async _pickImages(): Promise<void> {
-    let picked: PickedFile[];
-    try {
-      picked = await imagePicker().pickMultiImage();
-    } catch (e) {
-      debugLog(`选择图片失败: ${errorText(e)}`);
-      return;
-    }
-    for (const file of picked) {
-      if (!this.mounted) return;
-      await this._uploadNewFileAt(this._addNewPhoto(file));
-    }
-  }
-
-  /** One camera photo; its upload starts at once, beside any gallery uploads. */
-  async _takePhoto(): Promise<void> {
-    let picked: PickedFile | null;
-    try {
-      picked = await imagePicker().pickImage({ source: 'camera' });
-    } catch (e) {
-      debugLog(`拍照失败: ${errorText(e)}`);
-      return;
-    }
-    if (!picked || !this.mounted) return;
-    await this._uploadNewFileAt(this._addNewPhoto(picked));
-  }
-
-  /** Appends a new photo with an empty slot; gives its key. */
-  _addNewPhoto(file: PickedFile): number {
-    const { slots, key } = this._newPhotos.add(file);
-    this.setState(() => (this._newPhotos = slots));
-    return key;
-  }
-
-  /** Uploads the new photo of the key and fills its slot; a failure removes that photo only. Never fails. */
-  async _uploadNewFileAt(key: number): Promise<void> {
-    const slot = this._newPhotos.slots.find((s) => s.key === key);
-    if (!slot) return;
-    try {
-      const registered = await this._uploadFile(slot.file);
-      if (!this.mounted) return;
-      const media = Media.fromJson(registered);
-      this.setState(() => (this._newPhotos = this._newPhotos.fill(key, media)));
-    } catch (e) {
-      debugLog(`Upload failed: ${errorText(e)}`);
-      if (!this.mounted || !this._newPhotos.has(key)) return;
-      this.setState(() => (this._newPhotos = this._newPhotos.remove(key)));
-      this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e));
-    }
-  }
-
   /** Credentials, store and registration of one picked file; gives the registration body. */
   _uploadFile(file: PickedFile): Promise<unknown> {
     return uploadRouteEditFile(file, {
@@ -267,10 +220,6 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
   /** Drops a kept photo from what the save sends; the server keeps it until then. */
   _removeExistingMedia(index: number): void {
     this.setState(() => (this._existingMedias = this._existingMedias.filter((_, i) => i !== index)));
-  }
-
-  _removeNewMedia(key: number): void {
-    this.setState(() => (this._newPhotos = this._newPhotos.remove(key)));
   }
 
   // ---- Save
@@ -341,7 +290,7 @@ function _MediaThumb({ s, index, media, slotKey, file }: { s: _RouteEditScreenSt
       file={file ?? null}
       testId={isNew ? 'route-edit-new-photo' : 'route-edit-photo'}
       removeTestId="route-edit-photo-remove"
-      onRemove={() => (isNew ? s._removeNewMedia(slotKey) : s._removeExistingMedia(index))}
+      onRemove={() => (isNew ? s._newPhotos.remove(slotKey) : s._removeExistingMedia(index))}
     />
   );
 }
@@ -412,7 +361,7 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
               ) : null}
             </Box>
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton l10n={l10n} onTakePhoto={() => void s._takePhoto()} onChooseFromAlbum={() => void s._pickImages()} />
+              <AddMediaButton l10n={l10n} onTakePhoto={() => void s._newPhotos.takePhoto()} onChooseFromAlbum={() => void s._newPhotos.pickImages()} />
               {s._existingMedias.map((m, i) => (
                 <_MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
               ))}

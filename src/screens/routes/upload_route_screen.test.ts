@@ -75,10 +75,10 @@ afterEach(() => vi.restoreAllMocks());
 describe('photo uploads', () => {
   it('removing the first photo mid-upload leaves the second to its own upload; a failure removes only its photo', async () => {
     const { state, uploads, said, api } = setUp();
-    state._addPhoto(picked('a'));
-    const b = state._addPhoto(picked('b'));
-    const c = state._addPhoto(picked('c'));
-    const runs = [...state._photos.slots].map((s) => state._uploadImageAt(s.key));
+    state._photos.add(picked('a'));
+    const b = state._photos.add(picked('b'));
+    const c = state._photos.add(picked('c'));
+    const runs = [...state._photos.slots].map((s) => state._photos.uploadAt(s.key));
     await flush();
     state._removeImage(state._photos.slots[0].key);
     uploads.get('b')!.complete(uploaded(20));
@@ -96,7 +96,7 @@ describe('photo uploads', () => {
 
   it('an unreadable registration answer removes the photo', async () => {
     const { state, uploads, said } = setUp();
-    const run = state._uploadImageAt(state._addPhoto(picked('a')));
+    const run = state._photos.uploadAt(state._photos.add(picked('a')));
     await flush();
     uploads.get('a')!.complete({ ...uploaded(1), registered: { type: 'image' } });
     await run;
@@ -111,7 +111,7 @@ describe('post', () => {
     fill(state);
     await state._submit();
     expect(said()).toEqual(['Keep at least one route image']);
-    const run = state._uploadImageAt(state._addPhoto(picked('a')));
+    const run = state._photos.uploadAt(state._photos.add(picked('a')));
     await state._submit();
     expect(said()[1]).toBe('Wait for the new images to finish uploading');
     expect(api.createRoute).not.toHaveBeenCalled();
@@ -147,7 +147,7 @@ describe('post', () => {
     expect([state._gymFieldError, state._nameFieldError]).toEqual(['Choose a gym', 'Enter a route name']);
     state._selectedGym = Gym.fromJson(gymJson(3, null, null));
     fill(state);
-    const run = state._uploadImageAt(state._addPhoto(picked('a')));
+    const run = state._photos.uploadAt(state._photos.add(picked('a')));
     await flush();
     uploads.get('a')!.complete(uploaded(9));
     await run;
@@ -164,7 +164,7 @@ describe('post', () => {
     const answer = new Completer<ApiResponse>();
     const { state, uploads, navigator, handle, loadRoutes } = setUp({ props: { initialGym: Gym.fromJson(gymJson(2, null, null)), lockGym: true }, createRoute: () => answer.promise });
     fill(state);
-    const run = state._uploadImageAt(state._addPhoto(picked('a')));
+    const run = state._photos.uploadAt(state._photos.add(picked('a')));
     await flush();
     uploads.get('a')!.complete(uploaded(1));
     await run;
@@ -213,7 +213,7 @@ describe('start and gyms', () => {
 describe('viewer', () => {
   it('a tapped uploaded tile opens the viewer at its place among the filled slots', async () => {
     const { state, uploads, navigator } = setUp();
-    const runs = ['a', 'b', 'c'].map((n) => state._uploadImageAt(state._addPhoto(picked(n))));
+    const runs = ['a', 'b', 'c'].map((n) => state._photos.uploadAt(state._photos.add(picked(n))));
     await flush();
     uploads.get('a')!.complete(uploaded(1));
     uploads.get('c')!.complete(uploaded(3));

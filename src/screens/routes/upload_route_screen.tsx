@@ -15,7 +15,7 @@ import { isJsonMap } from '../../models/json';
 import { Media } from '../../models/media';
 import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { debugLog } from '../../platform/debug_log';
-import { imagePicker, type PickedFile } from '../../platform/image_picker';
+import type { PickedFile } from '../../platform/image_picker';
 import { apiClientProvider, routesProvider } from '../../providers/app_providers';
 import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
@@ -32,10 +32,10 @@ import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quic
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
+import { RoutePhotoUploads } from './route_photo_uploads';
 import {
   buildCreateRouteBody,
   defaultGym,
-  PhotoSlots,
   postRefusal,
   sortGymsByDistance,
   uploadedViewerStart,
@@ -59,7 +59,11 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
   readonly _locationController = new TextController();
   readonly _descriptionController = new TextController();
   /** One slot per photo in the order added; each upload fills only its own slot, by key. */
-  _photos = new PhotoSlots<PickedFile>();
+  readonly _photos = new RoutePhotoUploads(this, {
+    upload: async (file) => (await this._uploadPhoto(file.file)).registered,
+    failureLog: '上传图片失败: ',
+    onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
+  });
   _selectedColor: string | null = null;
   _selectedDifficulty: string | null = null;
   _gradeSystem: GradeSystem = 'bouldering';
@@ -231,64 +235,13 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
 
   // ---- Photos
 
-  async _takePhoto(): Promise<void> {
-    let picked: PickedFile | null;
-    try {
-      picked = await imagePicker().pickImage({ source: 'camera' });
-    } catch (e) {
-      debugLog(`拍照失败: ${errorText(e)}`);
-      return;
-    }
-    if (!picked || !this.mounted) return;
-    await this._uploadImageAt(this._addPhoto(picked));
-  }
-
-  async _pickImages(): Promise<void> {
-    let picked: PickedFile[];
-    try {
-      picked = await imagePicker().pickMultiImage();
-    } catch (e) {
-      debugLog(`选择图片失败: ${errorText(e)}`);
-      return;
-    }
-    for (const file of picked) {
-      if (!this.mounted) return;
-      await this._uploadImageAt(this._addPhoto(file));
-    }
-  }
-
-  /** Appends the photo with an empty slot; gives its key. */
-  _addPhoto(file: PickedFile): number {
-    const { slots, key } = this._photos.add(file);
-    this.setState(() => (this._photos = slots));
-    return key;
-  }
-
-  /** Uploads the photo of the key and fills its slot; a failure removes that photo. Never fails. */
-  async _uploadImageAt(key: number): Promise<void> {
-    const slot = this._photos.slots.find((s) => s.key === key);
-    if (!slot) return;
-    try {
-      const uploaded = await this._uploadPhoto(slot.file.file);
-      if (!this.mounted) return;
-      const media = Media.fromJson(uploaded.registered);
-      this.setState(() => (this._photos = this._photos.fill(key, media)));
-    } catch (e) {
-      debugLog(`上传图片失败: ${errorText(e)}`);
-      if (!this.mounted || !this._photos.has(key)) return;
-      this.setState(() => (this._photos = this._photos.remove(key)));
-      this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e));
-    }
-  }
-
   /** Re-encode, credentials, store, thumbnail and registration of one photo. */
   _uploadPhoto(file: Blob): Promise<UploadedPhoto> {
     return new PhotoUploadService(this._api, ROUTE_PHOTO_OPTIONS).upload(file);
   }
 
   _removeImage(key: number): void {
-    const media = this._photos.slots.find((s) => s.key === key)?.media ?? null;
-    this.setState(() => (this._photos = this._photos.remove(key)));
+    const media = this._photos.remove(key);
     // not awaited; the media stays on the server when this fails
     if (media) this._api.deleteMedia(media.id).catch(() => undefined);
   }
@@ -320,7 +273,7 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
     const color = this._selectedColor;
     const difficulty = this._selectedDifficulty;
     if (color === null || difficulty === null || gym === null) return;
-    const refusal = postRefusal(this._photos);
+    const refusal = postRefusal(this._photos.current);
     if (refusal !== null) {
       this._say(
         refusal === 'uploading'
@@ -464,7 +417,7 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
               ) : null}
             </Box>
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._takePhoto()} onChooseFromAlbum={() => void s._pickImages()} />
+              <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._photos.takePhoto()} onChooseFromAlbum={() => void s._photos.pickImages()} />
               {s._photos.slots.map((slot, i) => (
                 <RoutePhotoTile
                   key={slot.key}
