@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 
 const SW_ENTRY = 'src/sw/sw.ts';
 
@@ -18,8 +19,49 @@ function serviceWorkerInDev(): Plugin {
   };
 }
 
+/** Lazy modules that home's first tab draws on a start with a stored sign-in. */
+const HOME_FIRST_FRAME_LAZY = ['src/widgets/betas/beta_feed_view.tsx'];
+
+/**
+ * The page links the chunks of `modules` (and what they import) for preloading, so that they load
+ * beside the entry instead of after home's first render asks for them, and that render adds no
+ * preload links of its own.
+ */
+function preloadLazyModules(modules: readonly string[]): Plugin {
+  return {
+    name: 'zorvanta-preload-lazy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle: OutputBundle | undefined = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const linked = new Set<string>();
+        const visit = (c: OutputChunk) => {
+          if (c.isEntry || linked.has(c.fileName)) return;
+          linked.add(c.fileName);
+          for (const i of c.imports) {
+            const dep = byName.get(i);
+            if (dep) visit(dep);
+          }
+        };
+        for (const m of modules) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${m}`)));
+          if (!chunk) throw new Error(`no chunk holds ${m}`);
+          visit(chunk);
+        }
+        return [...linked]
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerInDev()],
+  plugins: [react(), serviceWorkerInDev(), preloadLazyModules(HOME_FIRST_FRAME_LAZY)],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {
