@@ -625,30 +625,29 @@ function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
   const c = useTheme().palette.scheme;
   const busy = s._batchActionInProgress;
   const n = s._selectedIds.size;
+  const button = { whiteSpace: 'nowrap', flex: 'none', px: 2, borderRadius: '999px' } as const;
   return (
     <Box data-testid="my-betas-selection-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 16px', bgcolor: c.surfaceContainer, borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}>{l10n.isZh ? `已选 ${n} 个` : `${n} selected`}</Typography>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>{l10n.isZh ? `已选 ${n} 个` : `${n} selected`}</Typography>
       {s._batchDownloadLimit >= 1 ? (
         <Button
           data-testid="my-betas-save"
-          variant="contained"
-          color="secondary"
           disableElevation
           disabled={busy}
-          startIcon={s._downloading ? <CircularProgress size={16} /> : <DownloadRounded />}
+          startIcon={s._downloading ? <CircularProgress size={16} color="inherit" /> : <DownloadRounded />}
           onClick={() => void s._saveSelectedBetasToGallery()}
+          sx={{ ...button, bgcolor: c.secondaryContainer, color: c.onSecondaryContainer, '&:hover': { bgcolor: withAlpha(c.secondaryContainer, 0.85) }, '&.Mui-disabled': { color: c.onSecondaryContainer, opacity: 0.6 } }}
         >
           {s._downloading ? l10n.pick('下载中…', 'Downloading…') : l10n.pick('保存到相册', 'Save to gallery')}
         </Button>
       ) : null}
       <Button
         data-testid="my-betas-delete"
-        variant="contained"
-        color="error"
         disableElevation
         disabled={busy}
         startIcon={s._deleting ? <CircularProgress size={16} color="inherit" /> : <DeleteOutlineRounded />}
         onClick={() => void s._deleteSelectedBetas()}
+        sx={{ ...button, bgcolor: c.error, color: c.onError, '&:hover': { bgcolor: withAlpha(c.error, 0.85) }, '&.Mui-disabled': { color: c.onError, opacity: 0.6 } }}
       >
         {l10n.pick('删除', 'Delete')}
       </Button>

@@ -189,7 +189,9 @@ export function BetaDiscoverContent(props: BetaDiscoverContentProps) {
 }
 
 function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
-  const c = useTheme().palette.scheme;
+  const theme = useTheme();
+  const c = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
   const l10n = useL10n();
   const { sort, scrollController } = s.widget;
   const following = s._tabIndex === FOLLOWING;
@@ -216,7 +218,7 @@ function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ px: 2, pb: 1, flex: 'none' }}>
-        <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: '3px', borderRadius: '999px', bgcolor: c.surfaceContainerHigh, width: 240 }}>
+        <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: '3px', borderRadius: '999px', bgcolor: dark ? c.surfaceContainer : c.surfaceContainerHigh, width: 240 }}>
           <Box
             aria-hidden
             sx={{
@@ -226,8 +228,9 @@ function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
               left: 3,
               width: 'calc(50% - 3px)',
               borderRadius: '999px',
-              bgcolor: c.surface,
-              boxShadow: '0 1px 3px rgba(0,0,0,0.18)',
+              // raised: lighter than the track in both themes
+              bgcolor: dark ? c.surfaceContainerHighest : c.surface,
+              boxShadow: dark ? '0 1px 3px rgba(0,0,0,0.6)' : '0 1px 3px rgba(0,0,0,0.18)',
               transform: following ? 'translateX(100%)' : 'none',
               transition: `transform ${TAB_SETTLE_MS}ms ease-out`,
             }}
