@@ -66,7 +66,8 @@ type GymTab = 0 | 1 | 2;
 
 /** One gym: its header with follow and publishing, and its routes, betas and activity under a pinned tab strip. */
 class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
-  _displayGym!: Gym;
+  /** The server's copy after a follow change; the parent's gym until then. */
+  private _changedGym: Gym | null = null;
   _selectedDifficulty: string | null = RuntimeStateService.lastSelectedDifficulty;
   _gradeScopeFilter: GradeSystem | null = null;
   _selectedColor: string | null = null;
@@ -76,17 +77,26 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   _tab: GymTab = 0;
   /** The panes' scroll offsets, kept while the page lives. */
   readonly _offsets = new ScrollOffsetStore();
-  private _shownGym: Gym | null = null;
+  private _parentGym: Gym | null = null;
 
-  override initState(): void {
-    this._displayGym = this.widget.gym;
-    this._shownGym = this.widget.gym;
+  /** The gym shown: built before the first mount, so it reads the props until a change replaced it. */
+  get _displayGym(): Gym {
+    return this._changedGym ?? this.widget.gym;
   }
 
+  set _displayGym(gym: Gym) {
+    this._changedGym = gym;
+  }
+
+  override initState(): void {
+    this._parentGym = this.widget.gym;
+  }
+
+  /** Another gym from the parent (by id or name) replaces the shown one; the same gym anew does not. */
   override didUpdateWidget(): void {
     const next = this.widget.gym;
-    if (this._shownGym && isAnotherGym(this._shownGym, next)) this._displayGym = next;
-    this._shownGym = next;
+    if (this._parentGym && isAnotherGym(this._parentGym, next)) this._changedGym = null;
+    this._parentGym = next;
   }
 
   get _l10n(): AppLocalizations {

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiUrl, openApp, useBrowser } from './support/journey';
+import { waitForHook } from './support/hooks';
+import type { PhoneOptions } from './support/browser';
+import { nextRequests } from './support/next_requests';
+import { animationsDone } from './support/sheets';
+import { eachLook, shotsDir } from './support/shots';
+import { freshPhone, signInOnPage } from './support/sign_in';
+import { MONTHS_GYM_NAME } from '../server/demo_gym_months';
+
+const browser = useBrowser();
+const api = apiUrl();
+
+interface GymWire {
+  id: number;
+  name: string;
+  follower_count: number;
+  is_following?: boolean;
+}
+
+async function gymNamed(name: string): Promise<GymWire> {
+  const r = (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(name)}`))).json()) as { data: GymWire[] };
+  return r.data.find((g) => g.name === name)!;
+}
+
+/** Signs a fresh climber in and pushes the gym page as the video feed does: id and name alone. */
+async function openGymPage(gym: GymWire, opts: PhoneOptions = {}, before?: (page: Page) => void): Promise<Page> {
+  const page = await openApp(browser(), '/', { locale: 'en-US', ...opts });
+  before?.(page);
+  await signInOnPage(page, apiUrl(''), freshPhone());
+  await waitForHook(page, '__zorvantaOpenPage');
+  await page.evaluate((g) => window.__zorvantaOpenPage('/gym-detail', { gym: { id: g.id, name: g.name, isFollowing: false, followerCount: 0 }, embedded: false }), gym);
+  await page.getByTestId('gym-detail-screen').waitFor();
+  await animationsDone(page);
+  await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
+  return page;
+}
+
+/** The query of every routes request the page sends. */
+function routeQueries(page: Page): () => Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/routes' && r.method() === 'GET') seen.push(Object.fromEntries(u.searchParams));
+  });
+  return () => seen;
+}
+
+const settledRoutes = (page: Page) => page.locator('[data-testid="gym-routes-pane"][data-phase="ready"][data-refreshing="false"]').waitFor();
+
+describe('gym page', () => {
+  it('keeps its strip while the list scrolls; grade system, colour and style chips change the query; Clear resets them; back pops', async () => {
+    const gym = await gymNamed(MONTHS_GYM_NAME);
+    let queries!: () => Record<string, string>[];
+    const page = await openGymPage(gym, {}, (p) => (queries = routeQueries(p)));
+    expect(await page.getByTestId('gym-detail-followers').innerText()).toBe('0 人关注');
+    const strip = page.getByTestId('gym-tab-strip');
+    const top = (await strip.boundingBox())!.y;
+    await page.getByTestId('gym-routes-scroll').evaluate((el) => el.scrollTo({ top: 600 }));
+    expect((await strip.boundingBox())!.y).toBe(top);
+    expect(await page.getByTestId('gym-routes-filter-bar').isVisible()).toBe(true);
+    expect(await page.getByTestId('gym-filter-clear').isDisabled()).toBe(true);
+
+    await page.getByTestId('gym-filter-grade').tap();
+    await page.getByTestId('route-grade-filter-sheet').waitFor();
+    await page.getByTestId('grade-scale-difficulty').tap();
+    await page.getByTestId('route-grade-filter-sheet').waitFor({ state: 'detached' });
+    await settledRoutes(page);
+    expect(await page.getByTestId('gym-filter-grade').innerText()).toBe('难度');
+    const q = queries().at(-1)!;
+    expect([q.grade_system, 'difficulty' in q, 'gym_id' in q, q.limit]).toEqual(['difficulty', false, false, '10']);
+
+    await page.getByTestId('gym-filter-color').tap();
+    await page.locator('[data-testid="filter-sheet-option"][data-option="蓝色"]').tap();
+    await page.getByTestId('route-filter-choice-sheet').waitFor({ state: 'detached' });
+    await settledRoutes(page);
+    expect(queries().at(-1)!.color).toBe('蓝色');
+
+    await page.getByTestId('gym-filter-traits').tap();
+    for (const cat of ['balance', 'angle', 'arm_strength']) await page.locator(`[data-testid="filter-sheet-option"][data-option="${cat}"]`).tap();
+    await page.getByTestId('route-filter-traits-done').tap();
+    await page.getByTestId('route-filter-traits-sheet').waitFor({ state: 'detached' });
+    await settledRoutes(page);
+    expect(await page.getByTestId('gym-filter-traits').innerText()).toBe('Balance+Overhang +1');
+    const styled = queries().at(-1)!;
+    expect([styled.traits_all, styled.traits_any]).toEqual(['平衡,臂力', '小仰角,大仰角']);
+
+    await page.getByTestId('gym-filter-clear').tap();
+    await settledRoutes(page);
+    expect(Object.keys(queries().at(-1)!).sort()).toEqual(['gym_name', 'limit', 'page', 'sort']);
+    expect(await page.getByTestId('gym-filter-clear').isDisabled()).toBe(true);
+
+    await page.getByTestId('gym-detail-back').tap();
+    await page.getByTestId('gym-detail-screen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('follow shows busy, then the server\'s state; a 401 asks to sign in, a 500 says what failed, and a failed reload still flips', async () => {
+    const gym = await gymNamed('Rocket Boulder');
+    const page = await openGymPage(gym);
+    const follow = page.getByTestId('gym-detail-follow');
+    await nextRequests(api, { method: 'POST', path: `/gyms/${gym.id}/follow`, delayMs: 800 });
+    await follow.locator('button, [role="button"]').first().tap();
+    await page.locator('[data-testid="gym-detail-follow"][data-busy="true"]').waitFor();
+    await page.locator('[data-testid="gym-detail-follow"][data-busy="false"][data-following="true"]').waitFor();
+    expect(await page.getByTestId('gym-detail-followers').innerText()).toBe(`${gym.follower_count + 1} 人关注`);
+
+    const bar = page.getByTestId('snack-bar');
+    await nextRequests(api, { method: 'DELETE', path: `/gyms/${gym.id}/follow`, status: 401 });
+    await follow.locator('button, [role="button"]').first().tap();
+    await expect.poll(() => bar.innerText()).toBe('请登录后再关注岩馆');
+    expect(await follow.getAttribute('data-following')).toBe('true');
+    await bar.waitFor({ state: 'detached', timeout: 8000 });
+
+    await nextRequests(api, { method: 'DELETE', path: `/gyms/${gym.id}/follow`, status: 500 });
+    await follow.locator('button, [role="button"]').first().tap();
+    await expect.poll(() => bar.innerText()).toMatch(/^操作失败: /);
+    expect(await follow.getAttribute('data-following')).toBe('true');
+    await bar.waitFor({ state: 'detached', timeout: 8000 });
+
+    await nextRequests(api, { method: 'GET', path: `/gyms/${gym.id}`, status: 500 });
+    await follow.locator('button, [role="button"]').first().tap();
+    await page.locator('[data-testid="gym-detail-follow"][data-busy="false"][data-following="false"]').waitFor();
+    expect(await page.getByTestId('gym-detail-followers').innerText()).toBe(`${gym.follower_count} 人关注`);
+    // the server agrees with what the button shows
+    expect(((await (await fetch(apiUrl(`/gyms/${gym.id}`))).json()) as GymWire).follower_count).toBe(gym.follower_count);
+    await page.context().close();
+  });
+});
+
+describe('gym page screenshots', () => {
+  it('the page, its publish sheet and the betas tab in every look', async () => {
+    const dir = shotsDir();
+    if (!dir) return;
+    const gym = await gymNamed(MONTHS_GYM_NAME);
+    await eachLook(async (look, tag) => {
+      const page = await openGymPage(gym, look);
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await page.screenshot({ path: `${dir}/gym-page-${tag}.png` });
+      await page.getByTestId('gym-detail-publish').tap();
+      await page.getByTestId('gym-publish-sheet').waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: `${dir}/gym-publish-sheet-${tag}.png` });
+      await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('gym-publish-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('gym-tab-1').tap();
+      await page.locator('[data-testid="gym-betas-pane"][data-phase="ready"]').waitFor();
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await page.screenshot({ path: `${dir}/gym-page-betas-${tag}.png` });
+      await page.context().close();
+    });
+  });
+});
