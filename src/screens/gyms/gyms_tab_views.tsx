@@ -18,7 +18,6 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
 import type { BuildContext } from '../../toolkit/build_context';
-import { BackGuard } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { gymMetaTexts, gymTilePills, routeCountText, validCityKey } from './gym_browser_logic';
 import type { GymsTabState } from './gyms_tab';
@@ -41,7 +40,6 @@ export function GymsTabView({ s }: { s: GymsTabState }) {
   if (s._selectedGym) {
     return (
       <Box data-testid="gyms-tab" data-view="detail" sx={{ height: '100%' }}>
-        <BackGuard onBack={() => void s._backToGymPicker()} />
         <GymsTabDetail gym={s._selectedGym} onBack={() => void s._backToGymPicker()} />
       </Box>
     );
@@ -58,6 +56,9 @@ function _GymBrowser({ s }: { s: GymsTabState }) {
       data-view="browser"
       data-phase={phase}
       data-loading={s._isLoading ? 'true' : 'false'}
+      data-gyms={s._allGyms.length}
+      data-city={s._selectedCityKey ?? ''}
+      data-keyword={s._keyword}
       sx={{ ...introKeyframes, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface, minHeight: 0 }}
     >
       <Box sx={{ animation: `zvGymsHeroIn ${520 * 0.56}ms ${easeOutCubic} both` }}>
@@ -198,7 +199,7 @@ export function GymsHeroHeader(props: {
           data-testid="gyms-add"
           startIcon={<AddBusinessOutlined />}
           onClick={props.onAddGym}
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+          sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 34, height: 34, px: '12px', borderRadius: '17px' }}
         >
           {l10n.pick('添加岩馆', 'Add gym')}
         </Button>
@@ -334,7 +335,7 @@ export function GymListHeader(props: {
         </Typography>
       </Box>
       {props.actionLabel !== null && props.onAction !== null ? (
-        <Button variant="outlined" size="small" data-testid="gyms-switch-city" onClick={props.onAction} sx={{ whiteSpace: 'nowrap' }}>
+        <Button variant="outlined" size="small" data-testid="gyms-switch-city" onClick={props.onAction} sx={{ whiteSpace: 'nowrap', minHeight: 30, height: 30, px: '12px', borderRadius: '15px' }}>
           {props.actionLabel}
         </Button>
       ) : null}
