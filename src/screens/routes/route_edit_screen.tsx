@@ -7,29 +7,24 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import { inferGradeSystem, type GradeSystem } from '../../models/grade_system';
 import type { Gym } from '../../models/gym';
 import { Media } from '../../models/media';
-import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { debugLog } from '../../platform/debug_log';
 import { appFiles, joinPath } from '../../platform/files';
 import type { PickedFile } from '../../platform/image_picker';
-import { apiClientProvider } from '../../providers/app_providers';
 import { VideoCompressService } from '../../services/video_compress_service';
 import { errorText } from '../../utils/errors';
 import { VideoUploadSettingsService } from '../../services/video_upload_settings_service';
 import { PageFrame } from '../../toolkit/page_frame';
-import { TextController } from '../../toolkit/text_controller';
-import { ViewState, useViewState } from '../../toolkit/view_state';
+import { useViewState } from '../../toolkit/view_state';
 import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
-import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
 import {
   buildUpdateRouteBody,
   routeEditOpening,
@@ -37,6 +32,7 @@ import {
   selectGymFromRoute,
   uploadRouteEditFile,
 } from './route_edit_rules';
+import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 
 export interface RouteEditScreenProps {
@@ -55,10 +51,7 @@ async function compressPickedVideo(video: Blob): Promise<Blob | null> {
 }
 
 /** The uploader's form over a route: photos, gym, colour, grade, texts and traits, saved with PUT. */
-class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
-  readonly _nameController = new TextController();
-  readonly _locationController = new TextController();
-  readonly _descriptionController = new TextController();
+class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
   _existingMedias: Media[] = [];
   /** The photos added here, one slot each; an upload fills only its own slot, by key. */
   readonly _newPhotos = new RoutePhotoUploads(this, {
@@ -66,26 +59,12 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
     failureLog: 'Upload failed: ',
     onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
   });
-  _selectedColor: string | null = null;
-  _selectedDifficulty: string | null = null;
-  _gradeSystem: GradeSystem = 'bouldering';
-  _traitsSelection: RouteTraitsSelection = RouteTraitsSelection.empty;
   _gyms: Gym[] = [];
   _selectedGym: Gym | null = null;
   _isLoadingGyms = false;
   _isSaving = false;
   _gymsError: string | null = null;
-  /** The name field's message of the last save, cleared as the name changes. */
-  _nameFieldError: string | null = null;
   private _started = false;
-
-  get _l10n(): AppLocalizations {
-    return AppLocalizations.of(this.context);
-  }
-
-  get _api() {
-    return this.context.providers.read(apiClientProvider);
-  }
 
   get _newImages(): PickedFile[] {
     return this._newPhotos.slots.map((s) => s.file);
@@ -97,10 +76,6 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
 
   get _photoCount(): number {
     return this._existingMedias.length + this._newPhotos.length;
-  }
-
-  _say(text: string): void {
-    this.context.messenger.showSnackBar({ content: text });
   }
 
   override initState(): void {
@@ -116,12 +91,6 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
     this._selectedDifficulty = o.difficulty;
     this._gradeSystem = o.gradeSystem;
     void this._loadGyms();
-  }
-
-  override dispose(): void {
-    this._nameController.dispose();
-    this._locationController.dispose();
-    this._descriptionController.dispose();
   }
 
   // ---- Gyms
@@ -161,49 +130,6 @@ class _RouteEditScreenState extends ViewState<RouteEditScreenProps> {
     // none (Clear or dismissed) keeps the chosen gym
     if (gym && this.mounted) this.setState(() => (this._selectedGym = gym));
     return gym ?? null;
-  }
-
-  // ---- Selectors and fields
-
-  _onColorChanged(name: string): void {
-    this.setState(() => (this._selectedColor = name));
-  }
-
-  _onDifficultyChanged(grade: string): void {
-    this.setState(() => {
-      this._selectedDifficulty = grade;
-      this._gradeSystem = inferGradeSystem(grade);
-    });
-  }
-
-  _onGradeSystemChanged(system: GradeSystem): void {
-    this.setState(() => {
-      this._gradeSystem = system;
-      this._selectedDifficulty = selectorGradeOptions(system)[0];
-    });
-  }
-
-  _onTraitsChanged(selection: RouteTraitsSelection): void {
-    this.setState(() => (this._traitsSelection = selection));
-  }
-
-  _onNameChanged(text: string): void {
-    this.setState(() => {
-      this._nameController.text = text;
-      this._nameFieldError = null;
-    });
-  }
-
-  _onLocationChanged(text: string): void {
-    this.setState(() => (this._locationController.text = text));
-  }
-
-  _onDescriptionChanged(text: string): void {
-    this.setState(() => (this._descriptionController.text = text));
-  }
-
-  _applyLocation(text: string): void {
-    this.setState(() => (this._locationController.text = text));
   }
 
   // ---- Photos

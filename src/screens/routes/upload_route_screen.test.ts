@@ -119,7 +119,7 @@ describe('post', () => {
     uploads.get('a')!.complete(uploaded(5));
     await run;
     state._onTraitsChanged(RouteTraitsSelection.fromTraitsString('平衡'));
-    state._applyLocationSuggestion('新手区');
+    state._applyLocation('新手区');
     state._onDescriptionChanged(' as typed ');
     await state._submit();
     expect(api.createRoute).toHaveBeenCalledWith({

@@ -7,31 +7,29 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
-import { inferGradeSystem, type GradeSystem } from '../../models/grade_system';
+import { inferGradeSystem } from '../../models/grade_system';
 import type { Gym } from '../../models/gym';
 import { isJsonMap } from '../../models/json';
 import { Media } from '../../models/media';
-import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { debugLog } from '../../platform/debug_log';
 import type { PickedFile } from '../../platform/image_picker';
-import { apiClientProvider, routesProvider } from '../../providers/app_providers';
+import { routesProvider } from '../../providers/app_providers';
 import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../utils/errors';
 import { PageFrame } from '../../toolkit/page_frame';
-import { TextController } from '../../toolkit/text_controller';
-import { ViewState, useViewState } from '../../toolkit/view_state';
+import { useViewState } from '../../toolkit/view_state';
 import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
-import { selectorGradeOptions } from '../../widgets/routes/route_traits_selector_rules';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
+import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 import {
   buildCreateRouteBody,
@@ -54,20 +52,13 @@ export const ROUTE_PHOTO_OPTIONS: PhotoUploadOptions = { credentialsSize: 'picke
 const GYMS_ERROR = '无法加载岩馆列表，请检查网络与后端地址';
 
 /** The route upload form: photos uploaded as they are added, gym, colour, grade, texts and traits. */
-class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
-  readonly _nameController = new TextController();
-  readonly _locationController = new TextController();
-  readonly _descriptionController = new TextController();
+class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   /** One slot per photo in the order added; each upload fills only its own slot, by key. */
   readonly _photos = new RoutePhotoUploads(this, {
     upload: async (file) => (await this._uploadPhoto(file.file)).registered,
     failureLog: '上传图片失败: ',
     onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
   });
-  _selectedColor: string | null = null;
-  _selectedDifficulty: string | null = null;
-  _gradeSystem: GradeSystem = 'bouldering';
-  _traitsSelection: RouteTraitsSelection = RouteTraitsSelection.empty;
   _isSubmitting = false;
   _isLoadingGyms = false;
   _gymsSortedByDistance = false;
@@ -75,18 +66,9 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
   _selectedGym: Gym | null = null;
   _gymsError: string | null = null;
   _locationService: LocationService = LocationService.instance;
-  /** The field messages of the last Post, cleared as their field changes. */
+  /** The gym field's message of the last Post, cleared as a gym is chosen. */
   _gymFieldError: string | null = null;
-  _nameFieldError: string | null = null;
   private _started = false;
-
-  get _l10n(): AppLocalizations {
-    return AppLocalizations.of(this.context);
-  }
-
-  get _api() {
-    return this.context.providers.read(apiClientProvider);
-  }
 
   get _images(): PickedFile[] {
     return this._photos.slots.map((s) => s.file);
@@ -94,10 +76,6 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
 
   get _uploadedMedias(): (Media | null)[] {
     return this._photos.slots.map((s) => s.media);
-  }
-
-  _say(text: string): void {
-    this.context.messenger.showSnackBar({ content: text });
   }
 
   override initState(): void {
@@ -109,12 +87,6 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
     this._selectedGym = this.widget.initialGym ?? null;
     if (this.widget.lockGym) this.setState();
     else void this._loadAllGyms();
-  }
-
-  override dispose(): void {
-    this._nameController.dispose();
-    this._locationController.dispose();
-    this._descriptionController.dispose();
   }
 
   // ---- Gyms
@@ -191,49 +163,6 @@ class _UploadRouteScreenState extends ViewState<UploadRouteScreenProps> {
   }
 
   // ---- Selectors and fields
-
-  _onColorChanged(name: string): void {
-    this.setState(() => (this._selectedColor = name));
-  }
-
-  _onDifficultyChanged(grade: string): void {
-    this.setState(() => {
-      this._selectedDifficulty = grade;
-      this._gradeSystem = inferGradeSystem(grade);
-    });
-  }
-
-  _onGradeSystemChanged(system: GradeSystem): void {
-    this.setState(() => {
-      this._gradeSystem = system;
-      this._selectedDifficulty = selectorGradeOptions(system)[0];
-    });
-  }
-
-  _onTraitsChanged(selection: RouteTraitsSelection): void {
-    this.setState(() => (this._traitsSelection = selection));
-  }
-
-  _onNameChanged(text: string): void {
-    this.setState(() => {
-      this._nameController.text = text;
-      this._nameFieldError = null;
-    });
-  }
-
-  _onLocationChanged(text: string): void {
-    this.setState(() => (this._locationController.text = text));
-  }
-
-  _onDescriptionChanged(text: string): void {
-    this.setState(() => (this._descriptionController.text = text));
-  }
-
-  _applyLocationSuggestion(word: string): void {
-    this.setState(() => (this._locationController.text = word));
-  }
-
-  // ---- Photos
 
   /** Re-encode, credentials, store, thumbnail and registration of one photo. */
   _uploadPhoto(file: Blob): Promise<UploadedPhoto> {
@@ -472,7 +401,7 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
               slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'upload-location' } }}
             />
             <Box sx={{ mt: '8px' }}>
-              <RouteLocationQuickFill l10n={l10n} showLabel onSelected={(w) => s._applyLocationSuggestion(w)} />
+              <RouteLocationQuickFill l10n={l10n} showLabel onSelected={(w) => s._applyLocation(w)} />
             </Box>
           </Box>
           <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} />
