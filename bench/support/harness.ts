@@ -141,18 +141,17 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
       if (t === 'script' || t === 'stylesheet') assets.push(r.url());
     });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __benchDone?: number }).__benchDone, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    // script text: the runner's transform would wrap named functions in a helper the page lacks
-    const read = (await page.evaluate(`(() => ({
-      ready: window.__benchReady,
-      first: window.__benchFirstContent,
-      cover: window.__benchCover,
-      longest: window.__benchLongest,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    }))()`)) as { ready: number; first?: number; cover?: number; longest: number; fcp?: number };
+    // read over the DevTools protocol: Playwright's page-side helpers would add their own script work to the start
+    const read = await pollPage<{ ready: number; first?: number; cover?: number; longest: number; fcp?: number }>(
+      cdp,
+      `window.__benchDone === undefined ? null : {
+        ready: window.__benchReady,
+        first: window.__benchFirstContent,
+        cover: window.__benchCover,
+        longest: window.__benchLongest,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      }`,
+    );
     return {
       readyMs: read.ready,
       firstContentMs: read.first ?? read.ready,
@@ -164,6 +163,17 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
   } finally {
     await ctx.close();
     await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Evaluates `expression` in the page every 50 ms until it gives something other than null. */
+async function pollPage<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const r = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: T | null } };
+    if (r.result.value !== undefined && r.result.value !== null) return r.result.value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
