@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { E2eHooks } from '../src/testing/e2e_hooks';
+import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { cameraPhoto, commentPhoto, pickCommentPhotos, storedComments } from './support/comments';
 import { jpegInfo } from './support/jpeg_probe';
@@ -86,6 +87,21 @@ async function deliverLink(page: Page, link: string): Promise<void> {
   await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(before);
   // the new page's own content: an earlier page's error is still in the stack below it
   await page.locator('[data-route]').last().locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]').first().waitFor();
+}
+
+/** Opens the vertical feed on this one beta, as a climber swiping through betas would reach it. */
+async function openFeedOn(page: Page, betaId: number): Promise<void> {
+  const beta = await (await fetch(apiUrl(`/betas/${betaId}`))).json();
+  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: [beta] } });
+  await waitForHook(page, '__zorvantaBetaFeedLab');
+  await page.evaluate(() => window.__zorvantaBetaFeedLab!({ index: 0, pageSize: 1 }));
+  await page.getByTestId('beta-feed-lab-open').click();
+  await page.locator(`[data-testid="beta-video-page"][data-beta-id="${betaId}"]`).waitFor();
+}
+
+/** The feed page's comment action: the sheet opens over the video. */
+async function openSheet(page: Page): Promise<void> {
+  await page.locator('[data-testid="beta-video-page"][data-active="true"] [data-testid="beta-feed-comments"]').click();
 }
 
 async function snack(page: Page, text: string): Promise<void> {
@@ -223,12 +239,13 @@ describe('the comments sheet', () => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === `/betas/${beta.id}/comments`) fetches++;
     });
     const sheet = page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]');
-    await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), beta.id);
+    await openFeedOn(page, beta.id);
+    await openSheet(page);
     await sheet.waitFor();
     expect(await page.getByTestId('beta-comments-title').innerText()).toBe('评论 (3)');
     await page.getByTestId('beta-comments-close').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), beta.id);
+    await openSheet(page);
     await sheet.waitFor();
     expect(fetches).toBe(2);
 
@@ -240,7 +257,7 @@ describe('the comments sheet', () => {
     await page.getByTestId('beta-comments-close').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 20_000 }).toBe(true);
-    await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), beta.id);
+    await openSheet(page);
     // the kept thread shows first; the opening's own fetch then brings the new comment
     await expect.poll(() => page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');
     await page.getByText(text).waitFor();
@@ -313,7 +330,7 @@ describe('screenshots', () => {
       await loaded(page);
       const shot = async (name: string) => {
         // menus and sheets are shot once they have come in
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
         await page.screenshot({ path: join(dir!, `beta-${name}-${tag}.png`) });
       };
       await shot('viewer');
@@ -324,7 +341,11 @@ describe('screenshots', () => {
       await page.getByTestId('comment-field').fill(look.locale === 'zh-CN' ? '右脚先挂上' : 'Heel first');
       await shot('composer');
 
-      await page.evaluate((id) => window.__zorvantaBetaLab!.openComments(id), BUSY);
+      await page.getByTestId('comment-collapse').click();
+      await page.goBack();
+      await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
+      await openFeedOn(page, BUSY);
+      await openSheet(page);
       await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
       await shot('sheet');
 

@@ -267,7 +267,7 @@ describe('screenshots', () => {
     await eachLook(async (look, tag) => {
       const page = await openFeed({ index: 2, pageSize: 5 }, look);
       const shot = async (name: string) => {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
         await page.screenshot({ path: join(dir!, `feed-${name}-${tag}.png`) });
       };
       await playing(page, true);

@@ -32,7 +32,7 @@ export interface E2eHooks {
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
   /** Opens the gallery of beta cards, tiles and the interaction bar. */
   __zorvantaBetaCards: () => Promise<void>;
-  /** Opens the comments sheet of a beta, and beta links whose result is kept. */
+  /** Opens beta links whose result is kept. */
   __zorvantaBetaLab: BetaLabHooks;
   /** Opens a page whose button opens the vertical feed over public betas. */
   __zorvantaBetaFeedLab: (args?: BetaFeedLabArgs) => Promise<void>;
