@@ -129,10 +129,10 @@ describe('like and favourite', () => {
     const first = state._toggleLike();
     void state._toggleLike();
     await settle();
-    expect([state._isLiked, state._likeCount, state._isLiking]).toEqual([false, 1, true]);
+    expect([state._like.isLiked, state._like.count, state._like.isBusy]).toEqual([false, 1, true]);
     release();
     await first;
-    expect([state._isLiked, state._likeCount, state._isLiking]).toEqual([true, 2, false]);
+    expect([state._like.isLiked, state._like.count, state._like.isBusy]).toEqual([true, 2, false]);
     expect(fake.calls.map((c) => c.key)).toEqual(['token', 'react beta like 12']);
   });
 
@@ -140,16 +140,16 @@ describe('like and favourite', () => {
     const { state, fake, messages } = setup({ beta: { is_liked: true, like_count: 0 } });
     fake.script('unreact beta like 12', refused(500), {});
     await state._toggleLike();
-    expect([state._isLiked, state._likeCount]).toEqual([true, 0]);
+    expect([state._like.isLiked, state._like.count]).toEqual([true, 0]);
     expect(messages).toEqual(['Could not update like: Request failed with status code 500']);
     await state._toggleLike();
-    expect([state._isLiked, state._likeCount]).toEqual([false, 0]);
+    expect([state._like.isLiked, state._like.count]).toEqual([false, 0]);
   });
 
   it('changes only the favourite flag', async () => {
     const { state, fake, messages } = setup();
     await state._toggleFavorite();
-    expect([state._isFavorited, state._likeCount]).toEqual([true, 1]);
+    expect([state._isFavorited, state._like.count]).toEqual([true, 1]);
     fake.script('unreact beta favorite 12', refused(403));
     await state._toggleFavorite();
     expect(state._isFavorited).toBe(true);

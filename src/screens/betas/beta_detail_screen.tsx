@@ -51,6 +51,7 @@ import { CommentComposer } from '../../widgets/betas/comment_composer';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
 import { CommentList } from '../../widgets/betas/comment_item';
 import { showCommentSortSheet } from '../../widgets/betas/comment_sort_sheet';
+import { LikeState } from '../../widgets/common/like_state';
 import { ShareIcon } from '../../widgets/common/share_icon';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
@@ -72,10 +73,8 @@ export interface BetaEditableFields {
  * for the owner a menu to save the video, edit and delete. Closes with true after a delete.
  */
 class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
-  _isLiked = false;
-  _likeCount = 0;
+  readonly _like = new LikeState(this, 'beta', (e) => this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)));
   _isFavorited = false;
-  _isLiking = false;
   _isFavoriting = false;
   _isDeleting = false;
   _isDownloading = false;
@@ -124,8 +123,8 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
   /** Starts from the opened record, so that the first frame already shows its values. */
   constructor(b: RouteBeta) {
     super();
-    this._isLiked = b.isLiked;
-    this._likeCount = b.likeCount;
+    this._like.isLiked = b.isLiked;
+    this._like.count = b.likeCount;
     this._isFavorited = b.isFavorited;
     this._fields = { title: b.title ?? '', description: b.description ?? '', visibility: b.visibility };
   }
@@ -147,35 +146,8 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
 
   // ---- Like and favourite
 
-  async _toggleLike(): Promise<void> {
-    if (this._isLiking) return;
-    this.setState(() => (this._isLiking = true));
-    try {
-      const api = this._api;
-      await api.loadToken();
-      if (this._isLiked) {
-        await api.unreact(this._beta.id, 'beta', { type: 'like' });
-        if (this.mounted) {
-          this.setState(() => {
-            this._isLiked = false;
-            this._likeCount = Math.max(0, this._likeCount - 1);
-          });
-        }
-      } else {
-        await api.react(this._beta.id, 'beta', { type: 'like' });
-        if (this.mounted) {
-          this.setState(() => {
-            this._isLiked = true;
-            this._likeCount += 1;
-          });
-        }
-      }
-    } catch (e) {
-      debugLog(`点赞失败: ${errorText(e)}`);
-      if (this.mounted) this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._isLiking = false));
-    }
+  _toggleLike(): Promise<void> {
+    return this._like.toggle(this._api, this._beta.id);
   }
 
   async _toggleFavorite(): Promise<void> {
@@ -581,14 +553,14 @@ function _BottomBar({ s }: { s: S }) {
     <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, borderTop: `0.5px solid ${scheme.outlineVariant}`, bgcolor: scheme.surface }}>
       <ButtonBase
         data-testid="beta-like"
-        data-liked={s._isLiked}
-        aria-busy={s._isLiking}
+        data-liked={s._like.isLiked}
+        aria-busy={s._like.isBusy}
         onClick={() => void s._toggleLike()}
         sx={{ gap: 0.5, px: 1, py: 1, borderRadius: '8px' }}
       >
-        {s._isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
+        {s._like.isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
         <Box data-testid="beta-like-count" sx={{ fontSize: 13 }}>
-          {s._likeCount}
+          {s._like.count}
         </Box>
       </ButtonBase>
       <ButtonBase data-testid="beta-favorite" data-favorited={s._isFavorited} aria-busy={s._isFavoriting} onClick={() => void s._toggleFavorite()} sx={{ p: 1, borderRadius: '8px' }}>

@@ -127,8 +127,8 @@ describe('opening', () => {
   it('loads the like state, the betas and the session once; a count that is not a whole number is cut', async () => {
     const { state, fake, invalidated } = setup({ configure: (f) => f.script('status', { is_liked: true, like_count: 3.9 }) });
     await settle();
-    expect(state._isLiked).toBe(true);
-    expect(state._likeCount).toBe(3);
+    expect(state._like.isLiked).toBe(true);
+    expect(state._like.count).toBe(3);
     expect(state._isLoadingBetas).toBe(false);
     expect(fake.count('GET /climbing/sessions/active')).toBe(1);
     // nothing was cached: the watching view fetches the route itself, the progress is left alone
@@ -145,7 +145,7 @@ describe('opening', () => {
   ])('reaction status %j shows liked %j with %d', async (status, liked, count) => {
     const { state } = setup({ configure: (f) => f.script('status', status) });
     await settle();
-    expect([state._isLiked, state._likeCount]).toEqual([liked, count]);
+    expect([state._like.isLiked, state._like.count]).toEqual([liked, count]);
   });
 });
 
@@ -157,14 +157,14 @@ describe('like', () => {
     const second = state._toggleLike();
     await Promise.all([first, second]);
     expect(fake.count('unreact')).toBe(1);
-    expect([state._isLiked, state._likeCount, state._isLiking]).toEqual([false, 0, false]);
+    expect([state._like.isLiked, state._like.count, state._like.isBusy]).toEqual([false, 0, false]);
   });
 
   it('keeps the heart and shows the failure', async () => {
     const { state, messages } = setup({ configure: (f) => f.script('react', refused(500)) });
     await settle();
     await state._toggleLike();
-    expect([state._isLiked, state._likeCount]).toEqual([false, 0]);
+    expect([state._like.isLiked, state._like.count]).toEqual([false, 0]);
     expect(messages).toEqual(['Could not update like: Request failed with status code 500']);
   });
 });

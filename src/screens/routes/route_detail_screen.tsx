@@ -68,6 +68,7 @@ import { MediaOverlayChip } from '../../widgets/common/media_overlay_chip';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { PageController, usePage } from '../../widgets/common/page_controller';
 import { PhotoPager } from '../../widgets/common/photo_pager';
+import { LikeState } from '../../widgets/common/like_state';
 import { ShareIcon } from '../../widgets/common/share_icon';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { BetaThumbnailCard } from '../../widgets/betas/beta_thumbnail_card';
@@ -114,9 +115,7 @@ const TAB_END_SPACE = 116;
 /** The page of one gym route: photos, information, betas and statistics, and the climber's actions. */
 class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   _didInitialLoad = false;
-  _isLiked = false;
-  _likeCount = 0;
-  _isLiking = false;
+  readonly _like = new LikeState(this, 'route', (e) => this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)));
   _isFavorited = false;
   _isFavoriting = false;
   _lastRouteFavorited: boolean | null = null;
@@ -202,44 +201,17 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       if (count !== undefined && count !== null && typeof count !== 'number') throw new Error(`like_count is not a number: ${String(count)}`);
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLiked = body.is_liked === true;
+        this._like.isLiked = body.is_liked === true;
         const n = truncNumber(count);
-        if (n !== null) this._likeCount = n;
+        if (n !== null) this._like.count = n;
       });
     } catch (e) {
       debugLog(`加载点赞状态失败: ${errorText(e)}`);
     }
   }
 
-  async _toggleLike(): Promise<void> {
-    if (this._isLiking) return;
-    this.setState(() => (this._isLiking = true));
-    try {
-      const api = this._api;
-      await api.loadToken();
-      if (this._isLiked) {
-        await api.unreact(this._routeId, 'route', { type: 'like' });
-        if (this.mounted) {
-          this.setState(() => {
-            this._isLiked = false;
-            this._likeCount = Math.max(0, this._likeCount - 1);
-          });
-        }
-      } else {
-        await api.react(this._routeId, 'route', { type: 'like' });
-        if (this.mounted) {
-          this.setState(() => {
-            this._isLiked = true;
-            this._likeCount += 1;
-          });
-        }
-      }
-    } catch (e) {
-      debugLog(`点赞失败: ${errorText(e)}`);
-      if (this.mounted) this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e));
-    } finally {
-      if (this.mounted) this.setState(() => (this._isLiking = false));
-    }
+  _toggleLike(): Promise<void> {
+    return this._like.toggle(this._api, this._routeId);
   }
 
   async _toggleFavorite(): Promise<void> {
@@ -942,9 +914,9 @@ function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
     : l10n.pick('收藏后，该路线的 Beta 会在发现页「关注」中显示', "Favorite this route to see its Betas in Following.");
   return (
     <Box data-testid="route-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: scheme.surface, borderTop: `0.5px solid ${scheme.outlineVariant}` }}>
-      <ButtonBase data-testid="route-like" data-liked={s._isLiked} onClick={() => void s._toggleLike()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: 0.5, borderRadius: 2 }}>
-        {s._isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
-        <Box data-testid="route-like-count" sx={{ fontSize: 13 }}>{s._likeCount}</Box>
+      <ButtonBase data-testid="route-like" data-liked={s._like.isLiked} onClick={() => void s._toggleLike()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: 0.5, borderRadius: 2 }}>
+        {s._like.isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
+        <Box data-testid="route-like-count" sx={{ fontSize: 13 }}>{s._like.count}</Box>
       </ButtonBase>
       <Tooltip title={hint} enterTouchDelay={500}>
         <span>
