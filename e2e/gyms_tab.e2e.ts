@@ -164,7 +164,7 @@ describe('gyms browser', () => {
     await page.mouse.click(206, 520);
     await detail(page).waitFor();
     const openedId = Number(await detail(page).getAttribute('data-gym-id'));
-    await page.getByTestId('gyms-tab-detail-back').click();
+    await page.getByTestId('gym-detail-back').click();
     await settled(page).waitFor();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
     expect(await tab(page).getAttribute('data-city')).toBe('上海');
@@ -180,7 +180,7 @@ describe('gyms browser', () => {
 
     // only among the first 100: the browser first, the gym when the background load arrives
     const far = first100[70];
-    await page.getByTestId('gyms-tab-detail-back').click();
+    await page.getByTestId('gym-detail-back').click();
     await settled(page).waitFor();
     await page.getByTestId('gyms-search').fill(far.name);
     await page.getByTestId('gyms-search').press('Enter');
@@ -235,7 +235,7 @@ describe('adding a gym', () => {
     await page.locator('[data-testid="gyms-tab"][data-view="detail"]').waitFor();
     expect(await opened.count()).toBe(1);
 
-    await page.getByTestId('gyms-tab-detail-back').click();
+    await page.getByTestId('gym-detail-back').click();
     await settled(page).waitFor();
     await page.getByTestId('gyms-add').click();
     await sheet.waitFor();
@@ -281,7 +281,7 @@ describe('adding a gym', () => {
         await page.getByTestId('add-gym-manual-confirm').click();
         await page.locator(`[data-testid="gyms-tab-detail"][data-gym-name="${name}"]`).waitFor();
         await expect.poll(() => page.getByTestId('snack-bar').innerText()).toContain(`Added gym: ${name}`);
-        await page.getByTestId('gyms-tab-detail-back').click();
+        await page.getByTestId('gym-detail-back').click();
         await settled(page).waitFor();
       } else {
         await page.getByTestId('add-gym-manual-confirm').click();
@@ -316,6 +316,12 @@ describe('looks', () => {
           await page.screenshot({ path: `${dir}/gyms-city-sheet-${tag}.png` });
           await page.getByTestId('gyms-city-row').first().click();
           await page.getByTestId('gyms-city-sheet').waitFor({ state: 'detached' });
+          await page.getByTestId('gyms-row').first().click();
+          await page.getByTestId('gym-detail-name').waitFor();
+          await animationsDone(page);
+          await page.screenshot({ path: `${dir}/gyms-detail-${tag}.png` });
+          await page.getByTestId('gym-detail-back').click();
+          await settled(page).waitFor();
           await page.getByTestId('gyms-add').click();
           await page.getByTestId('add-gym-amap-link').fill('https://surl.amap.com/7pLm2Rc');
           await page.getByTestId('add-gym-amap-parse').click();
