@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -179,15 +179,7 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 16px 24px' }}>
       {state.items.map((session) => (
-        <_SessionCard
-          key={session.id}
-          session={session}
-          cachedAttemptIds={s._cachedAttemptIds}
-          l10n={l}
-          colorScheme={c}
-          onTap={() => void s._openSession(session)}
-          onLongPress={() => void s._showSessionActions(session)}
-        />
+        <_SessionCard key={session.id} s={s} session={session} cachedAttemptIds={s._cachedAttemptIds} l10n={l} colorScheme={c} />
       ))}
       {state.hasMore && state.moreError === null ? (
         <ListEndSpinner testId="sessions-list-more" />
@@ -197,12 +189,12 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
 }
 
 interface SessionCardProps {
+  /** The list's state: a tap opens the session, a long press its cleanup sheet. */
+  s: _SessionsListScreenState;
   session: ClimbingSession;
   cachedAttemptIds: ReadonlySet<number> | null;
   l10n: AppLocalizations;
   colorScheme: AppColorScheme;
-  onTap: () => void;
-  onLongPress: () => void;
 }
 
 function _buildStatChip(icon: ReactNode, text: string, color: string, testId: string) {
@@ -214,8 +206,12 @@ function _buildStatChip(icon: ReactNode, text: string, color: string, testId: st
   );
 }
 
-function _SessionCard({ session, cachedAttemptIds, l10n: l, colorScheme: c, onTap, onLongPress }: SessionCardProps) {
-  const press = useLongPress(onTap, onLongPress);
+/** Drawn again only when its own props change: a new page draws its own cards alone. */
+const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, l10n: l, colorScheme: c }: SessionCardProps) {
+  const press = useLongPress(
+    () => void s._openSession(session),
+    () => void s._showSessionActions(session),
+  );
   const cover = session.coverImageUrl;
   const tertiary = c.tertiary || c.secondary;
   const tone = session.status === 'ongoing' ? c.primary : session.status === 'manual' ? tertiary : c.onSurfaceVariant;
@@ -263,7 +259,7 @@ function _SessionCard({ session, cachedAttemptIds, l10n: l, colorScheme: c, onTa
       <ChevronRightRounded sx={{ color: c.onSurfaceVariant, flex: 'none' }} />
     </ButtonBase>
   );
-}
+});
 
 export function SessionsListScreen(props: SessionsListScreenProps) {
   return useViewState(() => new _SessionsListScreenState(), props).build();
