@@ -345,6 +345,38 @@ describe('projects', () => {
   });
 });
 
+describe('project records', () => {
+  it('a row opens the route\'s records; back leaves the section as it was, an abandon (true) reloads it without the route', async () => {
+    const { page, phone } = await signedIn();
+    await seedProjects(phone);
+    await openTab(page);
+    await page.locator('[data-testid="project-routes"][data-loading="false"][data-count="5"]').waitFor();
+    const loads = await requestCount('GET', '/climbing/route-attempts');
+    const row = page.locator('[data-testid="project-row"][data-openable="true"]');
+    // the gym route's name
+    const title = await row.getByTestId('project-title').innerText();
+    expect(title).toBe('黄色小路');
+
+    await row.click();
+    await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
+    expect(await page.locator('header h1').last().innerText()).toBe(title);
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('route-records-body').waitFor({ state: 'detached' });
+    expect(await requestCount('GET', '/climbing/route-attempts')).toBe(loads);
+    expect(await page.getByTestId('project-row').count()).toBe(3);
+
+    await row.click();
+    await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
+    await page.getByTestId('abandon-route').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abandon', exact: true }).click();
+    await page.getByTestId('route-records-body').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="project-routes"][data-loading="false"][data-count="4"]').waitFor();
+    expect(await requestCount('GET', '/climbing/route-attempts')).toBe(loads + 1);
+    expect(await page.getByTestId('project-title').allInnerTexts()).not.toContain(title);
+    await page.context().close();
+  });
+});
+
 describe('looks', () => {
   it.skipIf(shotsDir() === null)('timeline empty, with figures, with a hidden session, and the exit dialog', async () => {
     const dir = shotsDir()!;
