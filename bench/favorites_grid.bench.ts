@@ -3,7 +3,6 @@
 // (over 50 ms between two animation frames) against an aim of at most 1 %. Pictures load while it scrolls.
 // Runs alone with `npx tsx bench/favorites_grid.bench.ts`, or through `npm run bench -- favorites_grid`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
@@ -23,8 +22,9 @@ try {
   await page.goto(`${site.url}/`);
   await signInOnPage(page, site.apiOrigin, phone);
   await postControl(new URL('/__test/favorites/seed', site.apiOrigin), { phone, routes: ROUTES, betas: 0 });
-  await waitForHook(page, '__zorvantaOpenPage');
-  await page.evaluate(() => window.__zorvantaOpenPage('/my-favorites'));
+  // the me tab's "我的收藏"
+  await page.getByTestId('home-nav-4').click();
+  await page.getByTestId('action-favorites').click();
   const tab = page.getByTestId('favorites-route-tab');
   await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
   const scroller = page.getByTestId('favorites-route-scroll');

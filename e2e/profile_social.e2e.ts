@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -10,7 +9,8 @@ import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { pullDown } from './support/touch';
 
 // Climbers' profiles and follows, the profile editor, notifications and favourites, against the
-// stand-in. The pages are opened by route name until the profile tab opens them.
+// stand-in. The me tab opens the editor, the notifications and the favourites; Alex's profile opens
+// from the author row of his beta.
 
 const browser = useBrowser();
 
@@ -20,15 +20,29 @@ async function signedIn(opts: PhoneOptions = {}): Promise<{ page: Page; phone: s
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await signInOnPage(page, apiUrl(''), phone);
-  await waitForHook(page, '__zorvantaOpenPage');
   return { page, phone, userId: await userIdOf(apiUrl(''), phone) };
 }
 
-const open = (page: Page, name: string) => page.evaluate((n) => window.__zorvantaOpenPage(n), name);
+/** A page the me tab's header opens: the editor (from the avatar), the favourites or the notifications. */
+async function openFromMeTab(page: Page, testId: 'profile-avatar' | 'action-favorites' | 'action-notifications'): Promise<void> {
+  await page.getByTestId('home-nav-4').click();
+  await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
+  await page.getByTestId('profile-header').getByTestId(testId).click();
+}
 
-async function openProfile(page: Page, userId: number): Promise<void> {
-  await open(page, `/profile/${userId}`);
-  await page.locator(`[data-route="/profile/${userId}"] [data-testid="user-profile-body"][data-phase="ready"]`).waitFor();
+/** A beta of Alex's (user 2). */
+const ALEX_BETA = 5;
+
+/** Alex's profile, from the author row of his beta's page. */
+async function openAlexProfile(page: Page): Promise<void> {
+  await page.goto(appUrl(`/beta/${ALEX_BETA}`));
+  await page.getByTestId('beta-author').click();
+  await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-phase="ready"]').waitFor();
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"] [data-testid="page-back"]`).first().click();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
 }
 
 const followButton = (page: Page) => page.getByTestId('follow-action-button');
@@ -36,7 +50,7 @@ const followButton = (page: Page) => page.getByTestId('follow-action-button');
 describe("another climber's profile", () => {
   it('shows body data, grades, three badges and three gyms; follow is at once and undone on failure', async () => {
     const { page } = await signedIn();
-    await openProfile(page, 2);
+    await openAlexProfile(page);
     const top = page.locator('[data-route="/profile/2"]');
     await top.locator('[data-testid="user-profile-body"][data-badges="true"]').waitFor();
     expect(await top.getByTestId('profile-body-data').textContent()).toBe('Height 180 cm · Arm span 184 cm');
@@ -95,9 +109,8 @@ async function photo(page: Page): Promise<Buffer> {
 
 describe('own profile and the editor', () => {
   it('checks ranges on Save, uploads a picked avatar, says a failed save, then saves and reloads', async () => {
-    const { page, userId } = await signedIn();
-    await openProfile(page, userId);
-    await page.getByTestId('profile-edit').click();
+    const { page } = await signedIn();
+    await openFromMeTab(page, 'profile-avatar');
     const editor = page.locator('[data-route="/edit-profile"]');
     await editor.getByTestId('edit-profile-body').waitFor();
     await resetRequestCounts(apiUrl());
@@ -149,10 +162,13 @@ describe('own profile and the editor', () => {
     expect(Object.keys(body)).toEqual(['username', 'bio', 'avatar_media_id', 'gender', 'height']);
     expect(body).toMatchObject({ bio: 'Slab lover', avatar_media_id: mediaId, gender: '', height: 172 });
     await editor.waitFor({ state: 'detached' });
-    const profile = page.locator(`[data-route="/profile/${userId}"]`);
-    await profile.getByTestId('profile-body-data').getByText('Height 172 cm').waitFor();
-    expect(await profile.getByTestId('profile-bio').textContent()).toBe('Slab lover');
-    await profile.locator('[data-testid="profile-avatar"] img').waitFor();
+    // the me tab shows the profile as loaded again, and the editor opens with it
+    const me = page.getByTestId('profile-header');
+    await me.getByTestId('profile-bio').getByText('Slab lover', { exact: true }).waitFor();
+    await me.locator('[data-testid="profile-avatar"] img').waitFor();
+    await me.getByTestId('profile-avatar').click();
+    await editor.getByTestId('edit-profile-body').waitFor();
+    expect(await editor.getByTestId('edit-height').inputValue()).toBe('172');
     await page.context().close();
   });
 });
@@ -164,7 +180,7 @@ describe('notifications', () => {
     const { page } = await signedIn();
     await resetRequestCounts(apiUrl());
     await nextRequests(apiUrl(), { method: 'GET', path: '/notifications', status: 500 });
-    await open(page, '/notifications');
+    await openFromMeTab(page, 'action-notifications');
     await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="error"]').waitFor();
     expect(await requestCount(apiUrl(), 'POST', '/notifications/mark-read')).toBe(0);
 
@@ -181,20 +197,16 @@ describe('notifications', () => {
 
   it('taps open a route, a beta, a gym post once it has loaded, and a profile', async () => {
     const { page } = await signedIn();
-    await open(page, '/notifications');
+    await openFromMeTab(page, 'action-notifications');
     await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
     const row = (type: string, nth = 0) => page.locator(`[data-testid="notification-row"][data-type="${type}"]`).nth(nth);
-    const back = async (route: string) => {
-      await page.locator(`[data-route="${route}"] [data-testid="page-back"]`).first().click();
-      await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
-    };
     // the first like is on route 1, the second on beta 1
     await row('like_route', 0).click();
     await page.locator('[data-route="/route/1"]').waitFor();
-    await back('/route/1');
+    await back(page, '/route/1');
     await row('like_route', 1).click();
     await page.locator('[data-route="/beta/1"]').waitFor();
-    await back('/beta/1');
+    await back(page, '/beta/1');
     // a gym post is loaded before it opens; a failed load says so and stays on the list
     await nextRequests(apiUrl(), { method: 'GET', path: '/gym-posts/1', status: 500 });
     await row('reply_comment', 0).click();
@@ -202,7 +214,7 @@ describe('notifications', () => {
     expect(await page.locator('[data-route="/gym-post-detail"]').count()).toBe(0);
     await row('reply_comment', 0).click();
     await page.locator('[data-route="/gym-post-detail"]').waitFor();
-    await back('/gym-post-detail');
+    await back(page, '/gym-post-detail');
     const follow = row('follow', 0);
     await follow.click();
     await page.locator('[data-route^="/profile/"] [data-testid="user-profile-body"][data-phase="ready"]').waitFor();
@@ -216,7 +228,7 @@ describe('favourites', () => {
   it('pages 20 with a spinner cell, 40, then 45 of 5 ends; a failed refresh keeps the items and the next page is 2', async () => {
     const { page, phone, userId } = await signedIn();
     await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
-    await open(page, '/my-favorites');
+    await openFromMeTab(page, 'action-favorites');
     await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"][data-has-more="true"]').waitFor();
     await page.getByTestId('favorites-more').waitFor();
 
@@ -256,7 +268,7 @@ describe('looks', () => {
     await eachLook(async (look, tag) => {
       const { page, phone } = await signedIn(look);
       await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
-      await openProfile(page, 2);
+      await openAlexProfile(page);
       await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/user-profile-${tag}.png` });
@@ -264,21 +276,19 @@ describe('looks', () => {
       await page.locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/follow-list-${tag}.png` });
-      await open(page, '/edit-profile');
-      await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
-      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
-      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
+      // the me tab's pages, over home again
+      await page.goto(appUrl('/'));
+      await page.getByTestId('home-screen').waitFor();
       // unread rows show until the mark-read has come back
       await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 4000 });
-      await open(page, '/notifications');
+      await openFromMeTab(page, 'action-notifications');
       await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/notifications-unread-${tag}.png` });
       await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
       await page.screenshot({ path: `${dir}/notifications-${tag}.png` });
-      await open(page, '/my-favorites');
+      await back(page, '/notifications');
+      await openFromMeTab(page, 'action-favorites');
       await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${dir}/favorites-routes-${tag}.png` });
@@ -286,7 +296,14 @@ describe('looks', () => {
       await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
+      await back(page, '/my-favorites');
+      await openFromMeTab(page, 'profile-avatar');
+      await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
+      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
+      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
       await page.context().close();
     });
-  });
+  }, 240_000);
 });

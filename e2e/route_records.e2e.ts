@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { animationsDone, dismissSheet, sheetSettled } from './support/sheets';
@@ -9,7 +8,8 @@ import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
 
-// The climber's records of one route and the sent routes, against the stand-in, in Shanghai time.
+// The climber's records of one route (from the route page's "已完攀" chip) and the sent routes (from
+// the profile tab), against the stand-in, in Shanghai time.
 
 const browser = useBrowser();
 
@@ -28,7 +28,6 @@ async function phoneWith(kinds: Seed[], opts: PhoneOptions = {}): Promise<{ page
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await signInOnPage(page, apiUrl(''), phone);
-  await waitForHook(page, '__zorvantaRouteRecords');
   let routeId = 0;
   let routeName = '';
   for (const k of kinds) {
@@ -42,13 +41,33 @@ async function phoneWith(kinds: Seed[], opts: PhoneOptions = {}): Promise<{ page
 
 const records = (page: Page) => page.getByTestId('route-records-body');
 
-async function openRecords(page: Page, routeId: number, title: string): Promise<void> {
-  await page.evaluate(([id, t]) => window.__zorvantaRouteRecords.open(id as number, t as string), [routeId, title]);
-  await page.getByTestId('route-records-lab-open').click();
+const recordsPage = (page: Page) => page.locator('[data-route="/route-attempts-for-route"]');
+const sentChip = (page: Page) => page.getByTestId('route-sent-chip');
+
+/** The route's page, once it knows the climber has sent the route. */
+async function openRoute(page: Page, routeId: number): Promise<void> {
+  await page.goto(appUrl(`/route/${routeId}`));
+  await page.locator('[data-testid="route-sent-chip"][data-sent="true"]').waitFor();
+}
+
+/** The records, from the route page's "已完攀" chip. */
+async function openRecords(page: Page): Promise<void> {
+  await sentChip(page).click();
   await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
 }
 
-const labResult = (page: Page) => page.getByTestId('route-records-lab').getAttribute('data-result');
+/**
+ * How often the route page has asked again whether the climber sent the route (its pages of 50),
+ * which it does when the records pop with true.
+ */
+function progressLoads(page: Page, routeId: number): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === `/climbing/route-attempts/by-route/${routeId}` && u.searchParams.get('limit') === '50') n++;
+  });
+  return () => n;
+}
 
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -61,8 +80,9 @@ async function abandon(page: Page): Promise<void> {
 
 describe('records of one route', () => {
   it('20 tiles with the summary and "今天" for a start at 23:30 UTC the day before; page 2 on scrolling', async () => {
-    const { page, routeId, routeName } = await phoneWith(['tried']);
-    await openRecords(page, routeId, routeName);
+    const { page, routeId } = await phoneWith(['tried']);
+    await openRoute(page, routeId);
+    await openRecords(page);
     expect(await records(page).getAttribute('data-count')).toBe('20');
     expect(await page.getByTestId('attempt-tile').count()).toBe(20);
     expect(await page.getByTestId('summary-sessions').innerText()).toBe('共 20 次运动');
@@ -75,19 +95,21 @@ describe('records of one route', () => {
   });
 
   it('"放弃路线" before scrolling also marks the projects of page 2, says so and pops true', async () => {
-    const { page, routeId, routeName } = await phoneWith(['tried']);
-    await openRecords(page, routeId, routeName);
+    const { page, routeId } = await phoneWith(['tried']);
+    await openRoute(page, routeId);
+    await openRecords(page);
+    const loads = progressLoads(page, routeId);
     const puts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PUT') puts.push(new URL(r.url()).pathname);
     });
     await abandon(page);
     await page.getByTestId('snack-bar').getByText('已放弃该路线').waitFor();
-    await page.locator('[data-testid="route-records-lab"][data-result="true"]').waitFor();
+    await recordsPage(page).waitFor({ state: 'detached' });
+    await expect.poll(loads).toBe(1);
     expect(puts).toHaveLength(3);
     // opened again: nothing open is left, on either page
-    await page.getByTestId('route-records-lab-open').click();
-    await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
+    await openRecords(page);
     expect(await page.getByTestId('abandon-route').count()).toBe(0);
     await scrollToEnd(page, 'route-records-scroll');
     await page.locator('[data-testid="route-records-body"][data-count="25"]').waitFor();
@@ -97,26 +119,29 @@ describe('records of one route', () => {
   });
 
   it('with one of three PUTs failing: "部分成功：已放弃 2/3 条", and the screen stays', async () => {
-    const { page, routeId, routeName } = await phoneWith(['tried']);
-    await openRecords(page, routeId, routeName);
+    const { page, routeId } = await phoneWith(['tried']);
+    await openRoute(page, routeId);
+    await openRecords(page);
     await nextRequests(apiUrl(), { method: 'PUT', path: '/climbing/routes/*', status: 500, body: { message: 'Server error', error: 'internal' } });
     await abandon(page);
     await page.getByTestId('snack-bar').getByText('部分成功：已放弃 2/3 条').waitFor();
     await page.locator('[data-testid="route-records-body"][data-abandoning="false"]').waitFor();
-    expect(await labResult(page)).toBe('open');
+    expect(await recordsPage(page).count()).toBe(1);
     // the one left open still offers the abandon
     expect(await page.locator('[data-testid="attempt-tile"][data-send-type="project"]').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 
-  it("deleting the route's only entry pops true", async () => {
+  it("deleting the route's only entry pops true: the route page no longer counts it as sent", async () => {
     const { page, routeId, routeName } = await phoneWith(['once']);
-    await openRecords(page, routeId, routeName);
+    await openRoute(page, routeId);
+    await openRecords(page);
     expect(await records(page).getAttribute('data-count')).toBe('1');
     await page.getByTestId('delete-route-record').click();
     await page.getByText(`确定删除「${routeName.trim()}」的这条路线记录吗？`, { exact: false }).waitFor();
     await page.getByTestId('confirm-ok').click();
-    await page.locator('[data-testid="route-records-lab"][data-result="true"]').waitFor();
+    await recordsPage(page).waitFor({ state: 'detached' });
+    await page.locator('[data-testid="route-sent-chip"][data-sent="false"]').waitFor();
     await page.context().close();
   });
 });
@@ -227,7 +252,7 @@ describe('screenshots', () => {
     if (!dir) return;
     await eachLook(async ({ locale, colorScheme }, tag) => {
       const look = { locale, colorScheme };
-      const { page, routeId, routeName } = await phoneWith(['tried', 'sent'], look);
+      const { page, routeId } = await phoneWith(['tried', 'sent'], look);
       await openSent(page);
       await loaded(page);
       await animationsDone(page);
@@ -242,10 +267,20 @@ describe('screenshots', () => {
       await page.waitForLoadState('networkidle');
       await animationsDone(page);
       await page.screenshot({ path: `${dir}/route-records-tiles-${tag}.png` });
-      await openRecords(page, routeId, routeName);
+      await openRoute(page, routeId);
+      await openRecords(page);
       await page.waitForLoadState('networkidle');
       await animationsDone(page);
       await page.screenshot({ path: `${dir}/route-records-${tag}.png` });
+      // the records gone by the time the page is opened again (deleted on another phone)
+      await page.goBack();
+      await recordsPage(page).waitFor({ state: 'detached' });
+      const gone = { attempts: [], total: 0 };
+      await nextRequests(apiUrl(), { method: 'GET', path: `/climbing/route-attempts/by-route/${routeId}`, query: { limit: '20' }, status: 200, body: gone });
+      await sentChip(page).click();
+      await page.getByTestId('route-records-empty').waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: `${dir}/route-records-empty-${tag}.png` });
       await page.context().close();
 
       const empty = await phoneWith([], look);
@@ -260,12 +295,6 @@ describe('screenshots', () => {
       await empty.page.getByTestId('sent-routes-error').waitFor();
       await animationsDone(empty.page);
       await empty.page.screenshot({ path: `${dir}/sent-routes-error-${tag}.png` });
-      await empty.page.goBack();
-      await empty.page.getByTestId('my-route-attempts').waitFor({ state: 'detached' });
-      await openRecords(empty.page, routeId, routeName);
-      await empty.page.getByTestId('route-records-empty').waitFor();
-      await animationsDone(empty.page);
-      await empty.page.screenshot({ path: `${dir}/route-records-empty-${tag}.png` });
       await empty.page.context().close();
     });
   }, 240_000);

@@ -42,9 +42,9 @@ export interface E2eHooks {
   __zorvantaSessionLab: SessionLabHooks;
   /** What the session notification service did in the foreground. */
   __zorvantaLockScreen: LockScreenTestHooks;
-  /** Opens a route's records (showing what they return), or the record tiles. */
+  /** Opens the record tiles of every send type and fallback. */
   __zorvantaRouteRecords: RouteRecordsLabHooks;
-  /** Opens the page of a route name, for pages that no screen opens yet. */
+  /** Opens the page of a route name. */
   __zorvantaOpenPage: OpenPageHook;
   /** Opens a gym's routes and betas panes under two plain tabs. */
   __zorvantaGymPanes: (gym: GymPanesLabArgs) => Promise<void>;

@@ -1,5 +1,5 @@
-// Opens a named page on the root navigator, for journeys of pages that no screen opens yet
-// (the profile tab's notifications, favourites and editor, and a climber's profile).
+// Opens a named page on the root navigator, for a journey that starts on a page rather than
+// going to it through the screens.
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /** Pushes the page of a route name (a named route or a generated one) with its arguments. */

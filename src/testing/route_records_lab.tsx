@@ -1,44 +1,14 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { AppRouteNames } from '../config/app_route_names';
 import { useL10n } from '../l10n/app_localizations';
 import { RouteAttempt } from '../models/route_attempt';
-import { useBuildContext } from '../toolkit/build_context';
 import { PageFrame } from '../toolkit/page_frame';
 import { AttemptTile } from '../widgets/attempts/attempt_tile';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
-/** What the journeys reach of the route records. */
+/** What the journeys reach of the route records: the tiles no demo record shows all of. */
 export interface RouteRecordsLabHooks {
-  /** The page that opens the climber's records of a route and shows what they returned. */
-  open(routeId: number, title: string): Promise<void>;
   /** Record tiles of every send type and fallback. */
   openTileGallery(): Promise<void>;
-}
-
-/** Opens a route's records and shows the result they popped with, until a screen that shows it does. */
-function RouteRecordsLab({ routeId, title }: { routeId: number; title: string }) {
-  const ctx = useBuildContext();
-  const [result, setResult] = useState<string>('none');
-  const [opens, setOpens] = useState(0);
-  const open = async () => {
-    setResult('open');
-    const r = await ctx.navigator.pushNamed<boolean>(AppRouteNames.routeAttemptsForRoute, { routeId, title });
-    setResult(r === undefined ? 'undefined' : JSON.stringify(r));
-    setOpens((n) => n + 1);
-  };
-  return (
-    <PageFrame title="Route records lab">
-      <Box data-testid="route-records-lab" data-result={result} data-opens={opens} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Button data-testid="route-records-lab-open" variant="contained" onClick={() => void open()}>
-          {`Open records of route ${routeId}`}
-        </Button>
-        <Typography data-testid="route-records-lab-result">{`result: ${result}`}</Typography>
-      </Box>
-    </PageFrame>
-  );
 }
 
 const entry = (over: Record<string, unknown>) => RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '红色', total_attempts: 3, ...over });
@@ -74,9 +44,6 @@ function TileGallery() {
 }
 
 const hooks: RouteRecordsLabHooks = {
-  async open(routeId, title) {
-    void (await whenRootNavigator()).push({ name: '/__test/route-records-lab', build: () => <RouteRecordsLab routeId={routeId} title={title} /> });
-  },
   async openTileGallery() {
     void (await whenRootNavigator()).push({ name: '/__test/attempt-tiles', build: () => <TileGallery /> });
   },
