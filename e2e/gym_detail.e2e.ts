@@ -129,6 +129,23 @@ describe('gym page', () => {
   });
 });
 
+describe('gym activity', () => {
+  it('shows the gym\'s posts as cards under the compose button, and a card opens the post', async () => {
+    const gym = await gymNamed('Rock Hall');
+    const page = await openGymPage(gym);
+    await page.getByTestId('gym-tab-2').tap();
+    await page.locator('[data-testid="gym-dynamic-pane"][data-loading="false"][data-count="4"]').waitFor();
+    const texts = await page.getByTestId('gym-activity-text').allInnerTexts();
+    expect(texts[1]).toBe('分享了一条动态');
+    expect(await page.getByTestId('gym-activity-images').count()).toBe(3);
+    expect(await page.getByTestId('gym-dynamic-compose').innerText()).toBe('发动态');
+    await page.getByTestId('gym-activity-card').first().tap();
+    // the post's page (a stand-in page until it is built) names the post that was tapped
+    await page.getByText('GymPostDetailScreen 5').waitFor();
+    await page.context().close();
+  });
+});
+
 describe('gym page screenshots', () => {
   it('the page, its publish sheet and the betas tab in every look', async () => {
     const dir = shotsDir();
@@ -148,6 +165,10 @@ describe('gym page screenshots', () => {
       await page.locator('[data-testid="gym-betas-pane"][data-phase="ready"]').waitFor();
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       await page.screenshot({ path: `${dir}/gym-page-betas-${tag}.png` });
+      await page.getByTestId('gym-tab-2').tap();
+      await page.locator('[data-testid="gym-dynamic-pane"][data-loading="false"]').waitFor();
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await page.screenshot({ path: `${dir}/gym-page-activity-${tag}.png` });
       await page.context().close();
     });
   });

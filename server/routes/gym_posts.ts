@@ -1,4 +1,4 @@
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { gymJson, gymTable } from './gyms.ts';
 
@@ -10,40 +10,69 @@ interface DemoGymPost {
   likeCount: number;
   commentCount: number;
   createdAt: string;
+  /** Demo picture numbers of the post's photos. */
+  images?: number[];
 }
 
 /** The demo posts of gyms' activity walls, which notifications lead to. */
 export function gymPostTable(store: Store): { posts: DemoGymPost[] } {
   return store.feature('gym_posts', () => ({
     posts: [
-      { id: 1, gymId: 1, userId: 2, content: '周六晚上新线路开放，欢迎来试！', likeCount: 12, commentCount: 3, createdAt: '2025-11-10T12:00:00Z' },
+      { id: 1, gymId: 1, userId: 2, content: '周六晚上新线路开放，欢迎来试！', likeCount: 12, commentCount: 3, createdAt: '2025-11-10T12:00:00Z', images: [701, 702] },
       { id: 2, gymId: 1, userId: 3, content: '今天人不多，抱石区很空', likeCount: 4, commentCount: 1, createdAt: '2025-11-11T08:30:00Z' },
       { id: 3, gymId: 2, userId: 1, content: 'Route setting party this Friday', likeCount: 7, commentCount: 0, createdAt: '2025-11-12T18:00:00Z' },
+      { id: 4, gymId: 1, userId: 1, content: '   ', likeCount: 0, commentCount: 0, createdAt: '2025-11-13T09:00:00Z', images: [703] },
+      { id: 5, gymId: 1, userId: 3, content: '大仰角那条紫色线终于完攀了！脚点很小，重心要贴墙，最后一步是个小跳，试了六次。周末还会再来，有一起的吗？', likeCount: 23, commentCount: 5, createdAt: '2025-11-14T20:15:00Z', images: [704, 705, 706, 707] },
     ],
   }));
 }
 
+/** The wire form of a post. */
+function postJson(store: Store, origin: string, post: DemoGymPost, viewer: ReturnType<ServerContext['optionalUser']>): Record<string, unknown> {
+  const gyms = gymTable(store);
+  const gym = gyms.gyms.find((g) => g.id === post.gymId);
+  return {
+    id: post.id,
+    gym_id: post.gymId,
+    user_id: post.userId,
+    content: post.content,
+    like_count: post.likeCount,
+    comment_count: post.commentCount,
+    is_liked: false,
+    created_at: post.createdAt,
+    gym: gym ? gymJson(gyms, gym, viewer) : null,
+    user: publicUserById(store, post.userId),
+    media: (post.images ?? []).map((n) => ({
+      id: n,
+      type: 'image',
+      url: `${origin}/demo/images/route/${n}.png`,
+      thumbnail_url: `${origin}/demo/images/route/${n}.png?thumb=1`,
+    })),
+  };
+}
+
 const register: RouteModule = (app, ctx) => {
+  const byId = (raw: string) => (/^\d{1,9}$/.test(raw) ? gymPostTable(ctx.store).posts.find((p) => p.id === Number(raw)) : undefined);
+
   app.get('/gym-posts/:id', async (req, reply) => {
-    const raw = (req.params as { id: string }).id;
-    const post = /^\d+$/.test(raw) ? gymPostTable(ctx.store).posts.find((p) => p.id === Number(raw)) : undefined;
+    const post = byId((req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
-    const gyms = gymTable(ctx.store);
-    const gym = gyms.gyms.find((g) => g.id === post.gymId);
+    return postJson(ctx.store, ctx.origin(), post, ctx.optionalUser(req));
+  });
+
+  /** A gym's posts, newest first, at most "limit" (default 20). */
+  app.get('/gyms/:id/posts', async (req, reply) => {
+    const raw = (req.params as { id: string }).id;
+    const gym = /^\d{1,9}$/.test(raw) ? gymTable(ctx.store).gyms.find((g) => g.id === Number(raw)) : undefined;
+    if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
+    const q = req.query as { limit?: string };
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
     const viewer = ctx.optionalUser(req);
-    return {
-      id: post.id,
-      gym_id: post.gymId,
-      user_id: post.userId,
-      content: post.content,
-      like_count: post.likeCount,
-      comment_count: post.commentCount,
-      is_liked: false,
-      created_at: post.createdAt,
-      gym: gym ? gymJson(gyms, gym, viewer) : null,
-      user: publicUserById(ctx.store, post.userId),
-      media: [],
-    };
+    const posts = gymPostTable(ctx.store).posts
+      .filter((p) => p.gymId === gym.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+      .slice(0, limit);
+    return { posts: posts.map((p) => postJson(ctx.store, ctx.origin(), p, viewer)) };
   });
 };
 

@@ -119,3 +119,15 @@ describe('one gym and its follows', () => {
     expect([left.is_following, left.follower_count]).toEqual([false, before]);
   });
 });
+
+describe('a gym\'s posts', () => {
+  it('lists the gym\'s posts newest first, with photos, at most the limit; 404 for an unknown gym', async () => {
+    const posts = (await app.inject({ url: '/gyms/1/posts?limit=20' })).json().posts as { id: number; gym_id: number; media: { type: string; url: string }[]; created_at: string }[];
+    expect(posts.map((p) => p.id)).toEqual([5, 4, 2, 1]);
+    expect(posts.every((p) => p.gym_id === 1)).toBe(true);
+    expect(posts[0]!.media).toHaveLength(4);
+    expect((await app.inject({ url: '/gyms/1/posts?limit=2' })).json().posts).toHaveLength(2);
+    expect((await app.inject({ url: '/gyms/99999/posts' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/gym-posts/5' })).json().media[0].type).toBe('image');
+  });
+});

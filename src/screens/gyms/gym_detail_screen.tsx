@@ -50,6 +50,7 @@ import {
   isAnotherGym,
   type GymDetailFilters,
 } from './gym_detail_rules';
+import { GymDynamicPane } from './gym_dynamic_pane';
 
 export interface GymDetailScreenProps {
   gym: Gym;
@@ -243,7 +244,7 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   } else if (s._tab === 1) {
     pane = <GymBetasPane gym={gym} onUploadBeta={() => void s._openUploadBetaForGym()} offsets={s._offsets} />;
   } else {
-    pane = <Box data-testid="gym-dynamic-pane" sx={{ height: '100%' }} />;
+    pane = <GymDynamicPane gym={gym} refreshCount={s._activityRefreshCount} onCreatePost={() => void s._openCreateGymPostForGym()} offsets={s._offsets} />;
   }
   return (
     <Box
