@@ -378,6 +378,35 @@ describe('project records', () => {
 });
 
 describe('looks', () => {
+  it.skipIf(shotsDir() === null)('the history by week with local videos, and its cleanup sheet', async () => {
+    const dir = shotsDir()!;
+    await eachLook(async (look, tag) => {
+      const { page, phone } = await signedIn({ ...look, timezoneId: 'Asia/Shanghai', clockAt: new Date('2026-12-16T15:00:00+08:00') });
+      await waitForHook(page, '__zorvantaSessionLab');
+      const seeds: [string, number, SessionSeed['entries'], string | undefined, string][] = [
+        ['2026-12-15T18:30:00+08:00', 95, [{ difficulty: 'V3', send_type: 'flash' }, { difficulty: 'v5', send_type: 'redpoint', attempts: 3 }, { difficulty: 'V5+', send_type: 'onsight' }], '脚点比上周稳 / Better footwork', 'completed'],
+        ['2026-12-14T10:00:00+08:00', 60, [{ difficulty: 'V4', send_type: 'project', attempts: 4 }], undefined, 'completed'],
+        ['2026-12-11T19:00:00+08:00', 120, [{ difficulty: 'V2', send_type: 'redpoint', attempts: 2 }, { difficulty: '5.10a', send_type: 'flash' }], undefined, 'manual'],
+        ['2026-12-02T19:00:00+08:00', 75, [{ difficulty: 'V6', send_type: 'redpoint', attempts: 5 }], 'Comp prep', 'completed'],
+      ];
+      let first = 0;
+      for (const [i, [start, minutes, entries, notes, status]] of seeds.entries()) {
+        const s = await addSessionWithAttempts(apiUrl(), phone, { ...ended(start, minutes, entries, notes), status, source: status === 'manual' ? 'manual_entry' : 'live' });
+        if (i === 0) first = s.id;
+        if (i !== 2) await cacheAttemptVideos(page, apiUrl(), s.id, s.attempts.slice(0, i + 1));
+      }
+      await openTab(page);
+      await page.getByTestId('history-header').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/history-${tag}.png` });
+      await longPress(card(page, first));
+      await page.getByTestId('session-actions-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/tab-cleanup-sheet-${tag}.png` });
+      await page.context().close();
+    });
+  });
+
   it.skipIf(shotsDir() === null)('timeline empty, with figures, with a hidden session, and the exit dialog', async () => {
     const dir = shotsDir()!;
     await eachLook(async (look, tag) => {
