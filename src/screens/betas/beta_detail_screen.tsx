@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -12,7 +11,6 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
@@ -42,14 +40,14 @@ import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { bodyStatsLabel } from '../../utils/body_stats_label';
-import { commentSortLabel } from '../../utils/comment_rules';
 import { errorText } from '../../utils/errors';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { ShareLinks } from '../../utils/share_links';
 import { ShareMessages } from '../../utils/share_messages';
+import { BetaCommentThread } from '../../widgets/betas/beta_comment_thread';
+import { CommentSortButton } from '../../widgets/betas/comment_sort_button';
 import { CommentComposer } from '../../widgets/betas/comment_composer';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
-import { CommentList } from '../../widgets/betas/comment_item';
 import { showCommentSortSheet } from '../../widgets/betas/comment_sort_sheet';
 import { LikeState } from '../../widgets/common/like_state';
 import { ShareIcon } from '../../widgets/common/share_icon';
@@ -507,7 +505,6 @@ function _Texts({ s }: { s: S }) {
 
 function _CommentsSection({ s }: { s: S }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const sort = s._commentSort;
   const q = useProvider(betaCommentsProvider({ betaId: s._beta.id, sort }));
   const user = s._signedInUser;
@@ -519,28 +516,17 @@ function _CommentsSection({ s }: { s: S }) {
           {l10n.pick('评论', 'Comments')}
           {q.data !== undefined ? ` (${q.data.total})` : ''}
         </Box>
-        <ButtonBase
-          data-testid="comment-sort-button"
-          onClick={() => void s._showCommentSortPicker()}
-          sx={{ borderRadius: '8px', px: 1, py: 0.5, color: scheme.primary, fontSize: 14, fontWeight: 500 }}
-        >
-          {commentSortLabel(l10n, sort)}
-          <ArrowDropDownRounded sx={{ fontSize: 20 }} />
-        </ButtonBase>
+        <CommentSortButton sort={sort} onClick={() => void s._showCommentSortPicker()} />
       </Box>
       <Box sx={{ height: 8 }} />
-      {q.isError && q.data === undefined ? (
-        <Box data-testid="beta-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
-          {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
-          {errorText(q.error)}
-        </Box>
-      ) : q.data === undefined ? (
-        <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={28} />
-        </Box>
-      ) : (
-        <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._composer.replyToComment(c)} onChanged={() => s._onCommentsChanged()} maxInlineReplies={3} />
-      )}
+      <BetaCommentThread
+        comments={q.data?.comments}
+        failed={q.isError}
+        error={q.error}
+        currentUser={user}
+        onReply={(c) => s._composer.replyToComment(c)}
+        onChanged={() => s._onCommentsChanged()}
+      />
       <Box sx={{ height: 24 }} />
     </Box>
   );

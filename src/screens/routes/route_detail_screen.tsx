@@ -24,7 +24,6 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useNavigator } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
@@ -51,7 +50,7 @@ import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../utils/errors';
 import { postComment } from '../../services/comment_post_service';
-import { commentSortLabel } from '../../utils/comment_rules';
+import { CommentSortButton } from '../../widgets/betas/comment_sort_button';
 import { CommentComposer } from '../../widgets/betas/comment_composer';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
 import { CommentList } from '../../widgets/betas/comment_item';
@@ -650,14 +649,7 @@ function _CommentsSection({ s }: { s: S }) {
     <Box data-testid="route-comments" data-state={state} data-sort={sort} sx={{ px: 2, pt: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ fontSize: 18, fontWeight: 700 }}>{l10n.pick('评论', 'Comments')}</Box>
-        <ButtonBase
-          data-testid="comment-sort-button"
-          onClick={() => void s._showCommentSortPicker()}
-          sx={{ borderRadius: '8px', px: 1, py: 0.5, color: scheme.primary, fontSize: 14, fontWeight: 500 }}
-        >
-          {commentSortLabel(l10n, sort)}
-          <ArrowDropDownRounded sx={{ fontSize: 20 }} />
-        </ButtonBase>
+        <CommentSortButton sort={sort} onClick={() => void s._showCommentSortPicker()} />
       </Box>
       <Box sx={{ height: 8 }} />
       {comments.isPending ? (

@@ -1,11 +1,7 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { CommentSort } from '../../models/comment_sort';
@@ -18,11 +14,11 @@ import { afterNextFrame } from '../../toolkit/first_frame';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { commentSortLabel } from '../../utils/comment_rules';
 import { errorText } from '../../utils/errors';
+import { BetaCommentThread } from './beta_comment_thread';
+import { CommentSortButton } from './comment_sort_button';
 import { CommentComposer } from './comment_composer';
 import { CommentInputArea } from './comment_input_area';
-import { CommentList } from './comment_item';
 import { showCommentSortSheet } from './comment_sort_sheet';
 
 /** Share of the screen's height the sheet takes, above the keyboard. */
@@ -118,7 +114,6 @@ type S = _BetaCommentsSheetState;
 
 function _BetaCommentsSheetView({ s }: { s: S }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const q = useProvider(betaCommentsProvider({ betaId: s._betaId, sort: s._sort }));
   const auth = s.context.providers.read(authProvider);
   const user = auth.isLoggedIn ? auth.user : null;
@@ -143,29 +138,18 @@ function _BetaCommentsSheetView({ s }: { s: S }) {
         </Box>
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
-        <ButtonBase
-          data-testid="comment-sort-button"
-          onClick={() => void s._showSortPicker()}
-          sx={{ borderRadius: '8px', px: 1, py: 0.5, ml: -1, color: scheme.primary, fontSize: 14, fontWeight: 500 }}
-        >
-          {commentSortLabel(l10n, s._sort)}
-          <ArrowDropDownRounded sx={{ fontSize: 20 }} />
-        </ButtonBase>
+        <CommentSortButton sort={s._sort} onClick={() => void s._showSortPicker()} alignStart />
       </Box>
       <Divider />
       <Box data-testid="beta-comments-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pt: 1 }}>
-        {q.isError && q.data === undefined ? (
-          <Box data-testid="beta-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
-            {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
-            {errorText(q.error)}
-          </Box>
-        ) : q.data === undefined ? (
-          <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        ) : (
-          <CommentList comments={q.data.comments} currentUser={user} onReply={(c) => s._composer.replyToComment(c)} onChanged={() => s._invalidate()} maxInlineReplies={3} />
-        )}
+        <BetaCommentThread
+          comments={q.data?.comments}
+          failed={q.isError}
+          error={q.error}
+          currentUser={user}
+          onReply={(c) => s._composer.replyToComment(c)}
+          onChanged={() => s._invalidate()}
+        />
       </Box>
       <CommentInputArea {...s._composer.inputProps()} onSend={() => void s._submit()} photoSize={72} liftAboveKeyboard={false} multiline />
     </Box>
