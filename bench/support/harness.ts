@@ -144,7 +144,7 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
     // read over the DevTools protocol: Playwright's page-side helpers would add their own script work to the start
     const read = await pollPage<{ ready: number; first?: number; cover?: number; longest: number; fcp?: number }>(
       cdp,
-      `window.__benchDone === undefined ? null : {
+      `window.__benchDone === undefined || performance.getEntriesByName('first-contentful-paint').length === 0 ? null : {
         ready: window.__benchReady,
         first: window.__benchFirstContent,
         cover: window.__benchCover,
