@@ -8,6 +8,8 @@ import { animationsDone } from './support/sheets';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { MONTHS_GYM_NAME } from '../server/demo_gym_months';
+import { drawnPhoto } from './support/photos';
+import type { Request } from 'playwright-core';
 
 const browser = useBrowser();
 const api = apiUrl();
@@ -142,6 +144,73 @@ describe('gym activity', () => {
     await page.getByTestId('gym-activity-card').first().tap();
     // the post's page (a stand-in page until it is built) names the post that was tapped
     await page.getByText('GymPostDetailScreen 5').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('gym post sheet', () => {
+  it('two photos make four PUTs each signed by its own credentials, two registrations and the post, and the pane reloads; a failed second photo of three keeps the sheet', async () => {
+    const gym = await gymNamed('Rope Lab');
+    const page = await openGymPage(gym);
+    const creds: { size: number; key: string }[] = [];
+    const puts: { size: number; key: string }[] = [];
+    const registrations: unknown[] = [];
+    page.on('response', async (r) => {
+      if (!r.url().endsWith('/medias/upload-credentials') || r.status() !== 200) return;
+      const body = (await r.json()) as { access_key_id: string };
+      creds.push({ size: (JSON.parse(r.request().postData() ?? '{}') as { file_size: number }).file_size, key: body.access_key_id });
+    });
+    page.on('requestfinished', async (r: Request) => {
+      if (r.method() === 'POST' && r.url().endsWith('/medias/register')) registrations.push(JSON.parse(r.postData() ?? '{}'));
+      if (r.method() !== 'PUT') return;
+      const h = await r.allHeaders();
+      puts.push({ size: Number(h['content-length']), key: (h.authorization ?? '').split(':')[0]!.replace('OSS ', '') });
+    });
+    await page.getByTestId('gym-tab-2').tap();
+    await page.locator('[data-testid="gym-dynamic-pane"][data-loading="false"]').waitFor();
+    const before = Number(await page.getByTestId('gym-dynamic-pane').getAttribute('data-count'));
+    await page.getByTestId('gym-dynamic-compose').tap();
+    const sheet = page.getByTestId('create-gym-post-sheet');
+    await sheet.waitFor();
+    expect(await page.getByTestId('gym-post-submit').isDisabled()).toBe(true);
+    await page.getByTestId('gym-post-text').fill('   ');
+    expect(await page.getByTestId('gym-post-submit').isDisabled()).toBe(true);
+    await page.getByTestId('gym-post-text').fill('  周末开了三条新线  ');
+    const photo = await drawnPhoto(page, { width: 2400, height: 1800, colour: '#2a8f5c', box: { x: 600, y: 400, width: 900, height: 700, colour: '#f0c020' } });
+    const pick = async (n: number) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('gym-post-photos').tap();
+      await (await chooser).setFiles(Array.from({ length: n }, (_, i) => ({ name: `IMG_${i}.JPG`, mimeType: 'image/jpeg', buffer: photo })));
+    };
+    await pick(3);
+    await expect.poll(() => page.getByTestId('gym-post-preview').count()).toBe(3);
+    expect(await page.getByTestId('gym-post-photos').innerText()).toBe('3 张图片');
+
+    // the one injected failure: the second photo's registration fails; nothing is posted and the sheet keeps all three
+    await nextRequests(api, { method: 'POST', path: '/medias/register', delayMs: 1 });
+    await nextRequests(api, { method: 'POST', path: '/medias/register', status: 500 });
+    await page.getByTestId('gym-post-submit').tap();
+    await page.getByTestId('snack-bar').filter({ hasText: '发布失败: ' }).waitFor();
+    expect([await page.getByTestId('gym-post-preview').count(), await page.getByTestId('gym-post-text').inputValue()]).toEqual([3, '  周末开了三条新线  ']);
+
+    await page.getByTestId('gym-post-remove').first().tap();
+    await expect.poll(() => page.getByTestId('gym-post-preview').count()).toBe(2);
+    creds.length = 0;
+    puts.length = 0;
+    registrations.length = 0;
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/gyms/${gym.id}/posts`);
+    await page.locator('[data-testid="create-gym-post-sheet"][data-submitting="false"] [data-testid="gym-post-submit"]').tap();
+    const body = JSON.parse((await posted).postData() ?? '{}') as { content: string; media_ids: number[] };
+    await sheet.waitFor({ state: 'detached' });
+    expect([creds.length, puts.length, registrations.length]).toEqual([4, 4, 2]);
+    expect(puts.map((p) => p.key)).toEqual(creds.map((c) => c.key));
+    expect(puts.map((p) => p.size)).toEqual(creds.map((c) => c.size));
+    // the stored photo is re-encoded down to a shorter side of 1600, its thumbnail smaller still
+    expect(puts[0]!.size).toBeLessThan(photo.length);
+    expect(puts[1]!.size).toBeLessThan(puts[0]!.size);
+    expect([body.content, body.media_ids.length]).toEqual(['周末开了三条新线', 2]);
+    await page.locator(`[data-testid="gym-dynamic-pane"][data-loading="false"][data-count="${before + 1}"]`).waitFor();
+    expect(await page.getByTestId('gym-activity-text').first().innerText()).toBe('周末开了三条新线');
     await page.context().close();
   });
 });

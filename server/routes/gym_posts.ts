@@ -1,4 +1,5 @@
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { gymJson, gymTable } from './gyms.ts';
 
@@ -12,6 +13,8 @@ interface DemoGymPost {
   createdAt: string;
   /** Demo picture numbers of the post's photos. */
   images?: number[];
+  /** Photos a climber posted, in their wire form; shown instead of `images`. */
+  media?: Record<string, unknown>[];
 }
 
 /** The demo posts of gyms' activity walls, which notifications lead to. */
@@ -42,7 +45,7 @@ function postJson(store: Store, origin: string, post: DemoGymPost, viewer: Retur
     created_at: post.createdAt,
     gym: gym ? gymJson(gyms, gym, viewer) : null,
     user: publicUserById(store, post.userId),
-    media: (post.images ?? []).map((n) => ({
+    media: post.media ?? (post.images ?? []).map((n) => ({
       id: n,
       type: 'image',
       url: `${origin}/demo/images/route/${n}.png`,
@@ -74,6 +77,39 @@ const register: RouteModule = (app, ctx) => {
       .slice(0, limit);
     return { posts: posts.map((p) => postJson(ctx.store, ctx.origin(), p, viewer)) };
   });
+
+  /** A post of the signed-in climber: a text (may be empty with photos) and images the climber registered. */
+  app.post('/gyms/:id/posts', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const raw = (req.params as { id: string }).id;
+    const gym = /^\d{1,9}$/.test(raw) ? gymTable(ctx.store).gyms.find((g) => g.id === Number(raw)) : undefined;
+    if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.content !== 'string' || b.content.length > 1000) return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));
+    const ids = b.media_ids === undefined ? [] : b.media_ids;
+    if (!Array.isArray(ids)) return reply.code(400).send(errorBody('media_ids must be a list', 'invalid_request'));
+    const medias = ids.map((id) => (typeof id === 'number' ? findMedia(ctx.store, id) : undefined));
+    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) {
+      return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
+    }
+    if (b.content.trim() === '' && medias.length === 0) return reply.code(400).send(errorBody('A post needs a text or a photo', 'invalid_request'));
+    const table = gymPostTable(ctx.store);
+    const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+    const post: DemoGymPost = {
+      id: Math.max(0, ...table.posts.map((p) => p.id)) + 1,
+      gymId: gym.id,
+      userId: user.id,
+      content: b.content.trim(),
+      likeCount: 0,
+      commentCount: 0,
+      createdAt: new Date(ctx.store.now()).toISOString(),
+      media: medias.map((m) => mediaJson(m!, origin)),
+    };
+    table.posts.push(post);
+    return postJson(ctx.store, origin, post, user);
+  });
 };
 
 export default register;
+

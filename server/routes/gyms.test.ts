@@ -131,3 +131,15 @@ describe('a gym\'s posts', () => {
     expect((await app.inject({ url: '/gym-posts/5' })).json().media[0].type).toBe('image');
   });
 });
+
+describe('posting to a gym', () => {
+  const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
+  it('needs a sign-in, a text or a photo of the caller, and lists the new post first', async () => {
+    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', payload: { content: 'hi' } })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: '  ' } })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: 'x', media_ids: [999999] } })).statusCode).toBe(400);
+    const made = (await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: ' 新线 ' } })).json();
+    expect([made.content, made.media]).toEqual(['新线', []]);
+    expect((await app.inject({ url: '/gyms/2/posts' })).json().posts[0].id).toBe(made.id);
+  });
+});

@@ -3,6 +3,8 @@ export interface JpegTarget {
   maxWidth: number;
   maxHeight: number;
   quality: number;
+  /** When given, the picture is also scaled down until its shorter side is this long (never up). */
+  minSide?: number;
 }
 
 /**
@@ -15,9 +17,10 @@ export interface ImageReencoder {
 }
 
 /** The scale that fits `w` x `h` inside the target; images are never enlarged. */
-export function fitScale(w: number, h: number, target: Pick<JpegTarget, 'maxWidth' | 'maxHeight'>): number {
+export function fitScale(w: number, h: number, target: Pick<JpegTarget, 'maxWidth' | 'maxHeight' | 'minSide'>): number {
   if (w <= 0 || h <= 0) return 1;
-  return Math.min(1, target.maxWidth / w, target.maxHeight / h);
+  const side = target.minSide === undefined ? 1 : target.minSide / Math.min(w, h);
+  return Math.min(1, target.maxWidth / w, target.maxHeight / h, side);
 }
 
 /** Decodes with `createImageBitmap` (orientation from the file's metadata) and writes a canvas's JPEG. */

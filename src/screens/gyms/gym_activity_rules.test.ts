@@ -2,6 +2,8 @@ import { expect, it } from 'vitest';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { Media } from '../../models/media';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
+import { fitScale } from '../../platform/image_reencoder';
+import { GYM_POST_PHOTO_JPEG, gymPostPhotoLabel } from './create_gym_post_sheet';
 import { gymActivityAvatarText, gymActivityRelativeTime, gymActivityText, gymPostImageUrls } from './gym_activity_rules';
 
 const SEC = 1000;
@@ -49,4 +51,19 @@ it('a blank text reads as a shared post; only images make the strip, by thumbnai
     Media.fromJson({ id: 3, type: 'image', url: ' b.jpg', thumbnail_url: '  ' }),
   ];
   expect(gymPostImageUrls(media)).toEqual(['a_t.jpg', 'b.jpg']);
+});
+
+it.each([
+  [4000, 3000, 1600, 0.5333],
+  [3000, 4000, 1600, 0.5333],
+  [1000, 800, 1600, 1],
+  [1600, 1600, 1600, 1],
+])('a %ix%i photo is scaled to a shorter side of %i, never up', (w, h, side, scale) => {
+  const s = fitScale(w, h, GYM_POST_PHOTO_JPEG);
+  expect(Math.round(s * 10_000) / 10_000).toBe(scale);
+  expect(Math.round(Math.min(w, h) * s)).toBe(Math.min(side, Math.min(w, h)));
+});
+
+it('the photo button counts the photos', () => {
+  expect([gymPostPhotoLabel(0), gymPostPhotoLabel(3)]).toEqual(['图片', '3 张图片']);
 });

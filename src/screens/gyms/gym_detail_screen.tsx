@@ -51,6 +51,7 @@ import {
   type GymDetailFilters,
 } from './gym_detail_rules';
 import { GymDynamicPane } from './gym_dynamic_pane';
+import { CreateGymPostSheet } from './create_gym_post_sheet';
 
 export interface GymDetailScreenProps {
   gym: Gym;
@@ -225,8 +226,15 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
     if (route && this.mounted) await this._pushUploadBeta(route.id, route);
   }
 
+  /** The post sheet; a published post makes the activity pane load again. */
   async _openCreateGymPostForGym(): Promise<void> {
-    // the gym post sheet comes with the activity pane
+    const gym = this._displayGym;
+    const done = await showModalBottomSheet<boolean>(this.context, () => <CreateGymPostSheet gym={gym} />, {
+      name: 'create-gym-post-sheet',
+      showDragHandle: true,
+      isScrollControlled: true,
+    });
+    if (done === true && this.mounted) this.setState(() => this._activityRefreshCount++);
   }
 
   override build(): ReactNode {
