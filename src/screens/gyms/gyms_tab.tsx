@@ -236,6 +236,9 @@ class _GymsTabState extends ViewState<object> {
     });
   }
 
+  /** The rows' tap action; one function for every row, so rows redraw only on their own changes. */
+  readonly _onGymTapped = (gym: Gym): void => void this._applySelectedGym(gym);
+
   async _applySelectedGym(gym: Gym): Promise<void> {
     await RuntimeStateService.saveSelectedGym(gym.id >= 1 ? gym.id : null, gym.name);
     if (!this.mounted) return;

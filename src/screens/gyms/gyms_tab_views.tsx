@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +16,7 @@ import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Search from '@mui/icons-material/Search';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { AppColorScheme } from '../../theme/app_theme';
 import type { Gym } from '../../models/gym';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
@@ -153,17 +154,12 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
           </Typography>
         </Box>
       ) : (
-        <Box role="list" data-testid="gyms-list" sx={{ pb: 'calc(48px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box role="list" data-testid="gyms-list" sx={{ pb: 'calc(48px + env(safe-area-inset-bottom, 0px))', ...rowStyles(scheme), ...pillStyles(scheme) }}>
           {s._bottomGyms.map((g, i) => (
-            <Box key={`${g.id}-${g.name}`} role="listitem">
-              {i > 0 ? <Divider sx={{ mx: '16px' }} /> : null}
-              <GymListTile
-                gym={g}
-                metas={gymMetaTexts(g, l10n)}
-                sessions={s._commonGymSessions.get(g.name) ?? 0}
-                onTap={() => void s._applySelectedGym(g)}
-              />
-            </Box>
+            <div key={`${g.id}-${g.name}`} role="listitem">
+              {i > 0 ? <div className="zv-gyms-divider" /> : null}
+              <GymListTile gym={g} sessions={s._commonGymSessions.get(g.name) ?? 0} onTap={s._onGymTapped} />
+            </div>
           ))}
         </Box>
       )}
@@ -346,66 +342,85 @@ export function GymListHeader(props: {
   );
 }
 
-/** One gym row: icon, name, meta line, pills, chevron. */
-export function GymListTile({ gym, metas, sessions, onTap }: { gym: Gym; metas: string[]; sessions: number; onTap: () => void }) {
+/** The rows' styles, set once on the list: a hundred rows then add no style work of their own. */
+function rowStyles(scheme: AppColorScheme) {
+  return {
+    '& .zv-gyms-row': { width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px', textAlign: 'left', borderRadius: '12px' },
+    '& .zv-gyms-icon': {
+      width: 34,
+      height: 34,
+      flex: 'none',
+      borderRadius: '10px',
+      bgcolor: scheme.surfaceContainerHigh,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: scheme.primary,
+    },
+    '& .zv-gyms-icon svg': { fontSize: 20 },
+    '& .zv-gyms-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '& .zv-gyms-name, & .zv-gyms-meta': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-gyms-name': { fontSize: 14, lineHeight: 1.45, fontWeight: 700, color: scheme.onSurface },
+    '& .zv-gyms-meta': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
+    '& .zv-gyms-pills': { display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: '6px' },
+    '& .zv-gyms-chevron': { flex: 'none', color: scheme.onSurfaceVariant },
+    '& .zv-gyms-divider': { height: '1px', mx: '16px', bgcolor: scheme.outlineVariant },
+  };
+}
+
+/** One gym row: icon, name, meta line, pills, chevron. Redrawn only when its gym, visits or language change. */
+export const GymListTile = memo(function GymListTile({
+  gym,
+  sessions,
+  onTap,
+}: {
+  gym: Gym;
+  sessions: number;
+  onTap: (gym: Gym) => void;
+}) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
+  const metas = gymMetaTexts(gym, l10n);
   const pills = gymTilePills(gym, sessions, l10n);
   return (
-    <ButtonBase
-      data-testid="gyms-row"
-      data-gym-id={gym.id}
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px', textAlign: 'left', borderRadius: '12px' }}
-    >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: scheme.surfaceContainerHigh,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StorefrontOutlined sx={{ fontSize: 20, color: scheme.primary }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" noWrap sx={{ fontWeight: 700 }}>
-          {gym.name}
-        </Typography>
-        {metas.length > 0 ? (
-          <Typography variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
-            {metas.join(' · ')}
-          </Typography>
-        ) : null}
+    <ButtonBase className="zv-gyms-row" data-testid="gyms-row" data-gym-id={gym.id} onClick={() => onTap(gym)}>
+      <span className="zv-gyms-icon">
+        <StorefrontOutlined />
+      </span>
+      <span className="zv-gyms-text">
+        <span className="zv-gyms-name">{gym.name}</span>
+        {metas.length > 0 ? <span className="zv-gyms-meta">{metas.join(' · ')}</span> : null}
         {pills.length > 0 ? (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: '6px' }}>
+          <span className="zv-gyms-pills">
             {pills.map((p) => (
               <GymMetaPill key={p} text={p} />
             ))}
-          </Box>
+          </span>
         ) : null}
-      </Box>
-      <ChevronRight sx={{ color: scheme.onSurfaceVariant }} />
+      </span>
+      <ChevronRight className="zv-gyms-chevron" />
     </ButtonBase>
   );
+});
+
+/** A small rounded label inside a row (styled by the list). */
+export function GymMetaPill({ text }: { text: string }) {
+  return <span className="zv-gyms-pill">{text}</span>;
 }
 
-/** A small rounded label inside a row. */
-export function GymMetaPill({ text }: { text: string }) {
-  const scheme = useTheme().palette.scheme;
-  return (
-    <Typography
-      variant="labelMedium"
-      component="span"
-      sx={{ fontWeight: 700, color: scheme.onSurfaceVariant, bgcolor: scheme.surfaceContainerHighest, borderRadius: '999px', px: '10px', py: '6px' }}
-    >
-      {text}
-    </Typography>
-  );
+/** The pills' style, for the list that holds them. */
+function pillStyles(scheme: AppColorScheme) {
+  return {
+    '& .zv-gyms-pill': {
+      fontSize: 12,
+      lineHeight: 1.35,
+      fontWeight: 700,
+      color: scheme.onSurfaceVariant,
+      bgcolor: scheme.surfaceContainerHighest,
+      borderRadius: '999px',
+      px: '10px',
+      py: '6px',
+    },
+  };
 }
 
 /** Shown while the first gyms load: blocks in the highest surface colour, no texts. */
