@@ -1,7 +1,7 @@
 // first: installs the preferences and starts the sign-in restore's reads
 import './app/start_up';
 import { createRoot } from 'react-dom/client';
-import { ZorvantaApp } from './app/zorvanta_app';
+import { ZorvantaApp, startSignInRestore } from './app/zorvanta_app';
 import { ProviderContainer, ProviderScope } from './providers/provider_container';
 import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
@@ -16,6 +16,7 @@ void connectNativeBackButton();
 
 // one provider container for the life of the process
 const container = new ProviderContainer();
+startSignInRestore(container);
 
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>

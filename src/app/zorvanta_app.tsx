@@ -7,6 +7,7 @@ import { Navigator, rootNavigatorOrNull } from '../toolkit/navigator';
 import type { BuildContext } from '../toolkit/build_context';
 import { authProvider } from '../providers/app_providers';
 import type { AuthNotifier } from '../providers/auth_notifier';
+import type { ProviderContainer } from '../providers/provider_container';
 import { appLinks } from '../platform/app_links';
 import { applySystemBarStyle } from '../platform/system_ui';
 import { AppTheme } from '../theme/app_theme';
@@ -21,6 +22,18 @@ export const APP_TITLE = 'zorvanta';
 /** The sign-in state of the app. */
 function _signIn(context: BuildContext): AuthNotifier {
   return context.providers.read(authProvider.notifier);
+}
+
+/** Restores of the stored sign-in begun by the entry ahead of the first render, by container. */
+const _earlyRestores = new WeakMap<ProviderContainer, Promise<void>>();
+
+/**
+ * Starts restoring the stored sign-in before the first render, so that the restore runs beside
+ * that render instead of after it; the root application's check awaits it instead of starting
+ * its own. The progress page still shows until it ends.
+ */
+export function startSignInRestore(providers: ProviderContainer): void {
+  _earlyRestores.set(providers, providers.read(authProvider.notifier).restoreCachedLogin());
 }
 
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
@@ -79,7 +92,10 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
 
   async _checkAuth(): Promise<void> {
     const signIn = _signIn(this.context);
-    await signIn.restoreCachedLogin();
+    const providers = this.context.providers;
+    const early = _earlyRestores.get(providers);
+    _earlyRestores.delete(providers);
+    await (early ?? signIn.restoreCachedLogin());
     if (!this.mounted) return;
     this.setState(() => {
       this._checking = false;
