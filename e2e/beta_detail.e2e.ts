@@ -92,7 +92,8 @@ async function deliverLink(page: Page, link: string): Promise<void> {
 /** Opens the vertical feed on this one beta, as a climber swiping through betas would reach it. */
 async function openFeedOn(page: Page, betaId: number): Promise<void> {
   const beta = await (await fetch(apiUrl(`/betas/${betaId}`))).json();
-  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: [beta] } });
+  // by its limit too: home's own grid asks for page 1 as well
+  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: '1' }, status: 200, body: { betas: [beta] } });
   await waitForHook(page, '__zorvantaBetaFeedLab');
   await page.evaluate(() => window.__zorvantaBetaFeedLab!({ index: 0, pageSize: 1 }));
   await page.getByTestId('beta-feed-lab-open').click();

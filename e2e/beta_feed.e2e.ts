@@ -33,7 +33,8 @@ async function fixedFirstPage(size: number, viewerId?: number): Promise<void> {
     headers.authorization = `Bearer ${((await r.json()) as { token: string }).token}`;
   }
   const betas = await Promise.all(FEED_IDS.slice(0, size).map(async (id) => (await fetch(apiUrl(`/betas/${id}`), { headers })).json()));
-  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas } });
+  // by its limit too: home's own grid asks for page 1 as well
+  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: String(size) }, status: 200, body: { betas } });
 }
 
 /** Signs in (unless told not to), records shares and orientation calls, and opens the feed by the lab's button. */
@@ -179,9 +180,9 @@ describe('the vertical feed', () => {
     const list = async (p: number) => ((await (await fetch(apiUrl(`/betas/public?page=${p}&limit=4`))).json()) as { betas: { id: number }[] }).betas;
     const [one, two] = [await list(1), await list(2)];
     // page 2 repeats the first beta; page 3 holds one beta only (page 1 fixed too: other files add betas)
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: one } });
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '2' }, status: 200, body: { betas: [one[0], ...two.slice(0, 3)] } });
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '3' }, status: 200, body: { betas: [two[3]] } });
+    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: '4' }, status: 200, body: { betas: one } });
+    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '2', limit: '4' }, status: 200, body: { betas: [one[0], ...two.slice(0, 3)] } });
+    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '3', limit: '4' }, status: 200, body: { betas: [two[3]] } });
     const page = await openFeed({ index: 0, pageSize: 4 }, { ownFirstPage: true });
     await resetRequestCounts(api);
     const to = async (index: number, count: number) => {
@@ -207,6 +208,7 @@ describe('the overlay', () => {
     // 小岩 owns the landscape beta and follows the other two authors
     const own = await openFeed({ index: 0, pageSize: 5 }, { phone: DEMO_PHONE });
     for (let i = 0; i < 3; i++) {
+      await own.locator(`[data-testid="beta-video-feed"][data-index="${i}"]`).waitFor();
       await current(own).getByTestId('beta-feed-overlay').waitFor();
       expect(await current(own).getByTestId('beta-feed-follow').count()).toBe(0);
       if (i < 2) await swipeUp(own);
