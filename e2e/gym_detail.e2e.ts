@@ -132,7 +132,7 @@ describe('gym page', () => {
 });
 
 describe('gym activity', () => {
-  it('shows the gym\'s posts as cards under the compose button, and a card opens the post', async () => {
+  it('shows the gym\'s posts as cards under the compose button; a card opens the post, where a reply to a reply joins its thread and the like follows the answer', async () => {
     const gym = await gymNamed('Rock Hall');
     const page = await openGymPage(gym);
     await page.getByTestId('gym-tab-2').tap();
@@ -142,8 +142,24 @@ describe('gym activity', () => {
     expect(await page.getByTestId('gym-activity-images').count()).toBe(3);
     expect(await page.getByTestId('gym-dynamic-compose').innerText()).toBe('发动态');
     await page.getByTestId('gym-activity-card').first().tap();
-    // the post's page (a stand-in page until it is built) names the post that was tapped
-    await page.getByText('GymPostDetailScreen 5').waitFor();
+    const detail = page.getByTestId('gym-post-detail-screen');
+    await detail.waitFor();
+    expect(await page.getByTestId('gym-post-author').innerText()).toBe('阿峰');
+    await page.locator('[data-testid="gym-post-comments"]').waitFor();
+    // a reply to a reply sends the thread's parent
+    await page.locator('[data-testid="comment-item"][data-comment-id="3"] [data-testid="comment-reply"]').tap();
+    await page.getByTestId('gym-post-reply-line').waitFor();
+    await page.getByTestId('gym-post-comment-field').fill('  我也去  ');
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/gym-posts/5/comments'));
+    await page.getByTestId('gym-post-send').tap();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({ content: '我也去', parent_id: 1, reply_to_id: 3, reply_to_user_id: 3 });
+    await page.getByTestId('gym-post-reply-line').waitFor({ state: 'detached' });
+    // the like follows the answer; another climber's post has no menu, and the stand-in refuses its deletion
+    const like = page.getByTestId('gym-post-like');
+    await like.tap();
+    await page.locator('[data-testid="gym-post-like"][data-liked="true"]').waitFor();
+    expect(await page.getByTestId('gym-post-menu').count()).toBe(0);
+    await page.context().close();
     await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { addReactionTarget } from './route_detail.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { gymJson, gymTable } from './gyms.ts';
 
@@ -17,9 +18,28 @@ interface DemoGymPost {
   media?: Record<string, unknown>[];
 }
 
-/** The demo posts of gyms' activity walls, which notifications lead to. */
-export function gymPostTable(store: Store): { posts: DemoGymPost[] } {
+interface DemoGymPostComment {
+  id: number;
+  postId: number;
+  userId: number;
+  content: string;
+  parentId: number | null;
+  replyToId: number | null;
+  replyToUserId: number | null;
+  createdAt: string;
+}
+
+/** The demo posts of gyms' activity walls, which notifications lead to, their comments and likes. */
+export function gymPostTable(store: Store): { posts: DemoGymPost[]; comments: DemoGymPostComment[]; likes: Map<number, Set<number>> } {
   return store.feature('gym_posts', () => ({
+    likes: new Map<number, Set<number>>(),
+    // a thread on post 5 with a reply to a reply
+    comments: [
+      { id: 1, postId: 5, userId: 2, content: '恭喜！那条脚点真的小', parentId: null, replyToId: null, replyToUserId: null, createdAt: '2025-11-14T21:00:00Z' },
+      { id: 2, postId: 5, userId: 1, content: '周末我去，一起', parentId: 1, replyToId: 1, replyToUserId: 2, createdAt: '2025-11-14T21:10:00Z' },
+      { id: 3, postId: 5, userId: 3, content: '好，周六下午见', parentId: 1, replyToId: 2, replyToUserId: 1, createdAt: '2025-11-14T21:20:00Z' },
+      { id: 4, postId: 5, userId: 1, content: '最后一步用右手还是左手？', parentId: null, replyToId: null, replyToUserId: null, createdAt: '2025-11-15T08:00:00Z' },
+    ],
     posts: [
       { id: 1, gymId: 1, userId: 2, content: '周六晚上新线路开放，欢迎来试！', likeCount: 12, commentCount: 3, createdAt: '2025-11-10T12:00:00Z', images: [701, 702] },
       { id: 2, gymId: 1, userId: 3, content: '今天人不多，抱石区很空', likeCount: 4, commentCount: 1, createdAt: '2025-11-11T08:30:00Z' },
@@ -39,9 +59,9 @@ function postJson(store: Store, origin: string, post: DemoGymPost, viewer: Retur
     gym_id: post.gymId,
     user_id: post.userId,
     content: post.content,
-    like_count: post.likeCount,
-    comment_count: post.commentCount,
-    is_liked: false,
+    like_count: post.likeCount + (gymPostTable(store).likes.get(post.id)?.size ?? 0),
+    comment_count: gymPostTable(store).comments.filter((c) => c.postId === post.id).length || post.commentCount,
+    is_liked: viewer ? (gymPostTable(store).likes.get(post.id)?.has(viewer.id) ?? false) : false,
     created_at: post.createdAt,
     gym: gym ? gymJson(gyms, gym, viewer) : null,
     user: publicUserById(store, post.userId),
@@ -54,13 +74,97 @@ function postJson(store: Store, origin: string, post: DemoGymPost, viewer: Retur
   };
 }
 
+function commentJson(store: Store, c: DemoGymPostComment, replies: DemoGymPostComment[]): Record<string, unknown> {
+  return {
+    id: c.id,
+    user_id: c.userId,
+    content: c.content,
+    parent_id: c.parentId,
+    reply_to_id: c.replyToId,
+    reply_to_user_id: c.replyToUserId,
+    reply_to_user: c.replyToUserId === null ? null : publicUserById(store, c.replyToUserId),
+    user: publicUserById(store, c.userId),
+    created_at: c.createdAt,
+    like_count: 0,
+    is_liked: false,
+    media: [],
+    betas: [],
+    replies: replies.map((r) => commentJson(store, r, [])),
+  };
+}
+
 const register: RouteModule = (app, ctx) => {
+  addReactionTarget(ctx.store, (userId, b, adding) => {
+    if (b.target_type !== 'gym_post') return undefined;
+    const post = typeof b.target_id === 'number' ? gymPostTable(ctx.store).posts.find((p) => p.id === b.target_id) : undefined;
+    if (!post || b.type !== 'like') return false;
+    const likes = gymPostTable(ctx.store).likes;
+    let set = likes.get(post.id);
+    if (!set) likes.set(post.id, (set = new Set()));
+    if (adding) set.add(userId);
+    else set.delete(userId);
+    return true;
+  });
+
   const byId = (raw: string) => (/^\d{1,9}$/.test(raw) ? gymPostTable(ctx.store).posts.find((p) => p.id === Number(raw)) : undefined);
 
   app.get('/gym-posts/:id', async (req, reply) => {
     const post = byId((req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     return postJson(ctx.store, ctx.origin(), post, ctx.optionalUser(req));
+  });
+
+  /** Only the author deletes a post. */
+  app.delete('/gym-posts/:id', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const post = byId((req.params as { id: string }).id);
+    if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
+    if (post.userId !== user.id) return reply.code(403).send(errorBody('Only the author can delete this post', 'forbidden'));
+    const table = gymPostTable(ctx.store);
+    table.posts.splice(table.posts.indexOf(post), 1);
+    return { success: true };
+  });
+
+  /** Top-level comments with their replies, "hot" by the size of the thread; "total" counts every comment. */
+  app.get('/gym-posts/:id/comments', async (req, reply) => {
+    const post = byId((req.params as { id: string }).id);
+    if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
+    const q = req.query as { page?: string; limit?: string };
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1);
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
+    const all = gymPostTable(ctx.store).comments.filter((c) => c.postId === post.id);
+    const top = all.filter((c) => c.parentId === null);
+    const repliesOf = (id: number) => all.filter((c) => c.parentId === id);
+    top.sort((a, b) => repliesOf(b.id).length - repliesOf(a.id).length || b.createdAt.localeCompare(a.createdAt));
+    return { comments: top.slice((page - 1) * limit, page * limit).map((c) => commentJson(ctx.store, c, repliesOf(c.id))), total: all.length };
+  });
+
+  app.post('/gym-posts/:id/comments', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const post = byId((req.params as { id: string }).id);
+    if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.content !== 'string' || b.content.trim() === '') return reply.code(400).send(errorBody('content is required', 'invalid_request'));
+    const table = gymPostTable(ctx.store);
+    const num = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+    const parentId = num(b.parent_id);
+    if (parentId !== null && !table.comments.some((c) => c.id === parentId && c.postId === post.id && c.parentId === null)) {
+      return reply.code(400).send(errorBody('parent_id is not a top-level comment of this post', 'invalid_request'));
+    }
+    const comment: DemoGymPostComment = {
+      id: Math.max(0, ...table.comments.map((c) => c.id)) + 1,
+      postId: post.id,
+      userId: user.id,
+      content: b.content.trim(),
+      parentId,
+      replyToId: num(b.reply_to_id),
+      replyToUserId: num(b.reply_to_user_id),
+      createdAt: new Date(ctx.store.now()).toISOString(),
+    };
+    table.comments.push(comment);
+    return commentJson(ctx.store, comment, []);
   });
 
   /** A gym's posts, newest first, at most "limit" (default 20). */

@@ -143,3 +143,29 @@ describe('posting to a gym', () => {
     expect((await app.inject({ url: '/gyms/2/posts' })).json().posts[0].id).toBe(made.id);
   });
 });
+
+describe('a gym post\'s comments, likes and deletion', () => {
+  const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
+  it('threads replies under their top-level comment with a total, and a reply must name a top-level parent', async () => {
+    const first = (await app.inject({ url: '/gym-posts/5/comments?page=1&limit=20&sort=hot' })).json();
+    expect([first.total, first.comments.map((c: { id: number }) => c.id), first.comments[0].replies.map((r: { id: number }) => r.id)]).toEqual([4, [1, 4], [2, 3]]);
+    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', payload: { content: 'x' } })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', headers: auth(2), payload: { content: 'x', parent_id: 3 } })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', headers: auth(2), payload: { content: ' 同去 ', parent_id: 1, reply_to_id: 3, reply_to_user_id: 3 } })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/gym-posts/5/comments' })).json().total).toBe(5);
+  });
+
+  it('likes a post through the reactions endpoint', async () => {
+    expect((await app.inject({ method: 'POST', url: '/reactions', headers: auth(2), payload: { target_type: 'gym_post', target_id: 5, type: 'like' } })).statusCode).toBe(200);
+    const post = (await app.inject({ url: '/gym-posts/5', headers: auth(2) })).json();
+    expect([post.is_liked, post.like_count]).toEqual([true, 24]);
+    expect((await app.inject({ method: 'POST', url: '/reactions', headers: auth(2), payload: { target_type: 'gym_post', target_id: 999, type: 'like' } })).statusCode).toBe(404);
+  });
+
+  it('only the author deletes a post: 401 signed out, 403 for another climber', async () => {
+    expect((await app.inject({ method: 'DELETE', url: '/gym-posts/4' })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'DELETE', url: '/gym-posts/4', headers: auth(2) })).statusCode).toBe(403);
+    expect((await app.inject({ method: 'DELETE', url: '/gym-posts/4', headers: auth(1) })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/gym-posts/4' })).statusCode).toBe(404);
+  });
+});

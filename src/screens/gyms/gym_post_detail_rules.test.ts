@@ -1,0 +1,43 @@
+import { expect, it } from 'vitest';
+import { Comment } from '../../models/comment';
+import { GymPost } from '../../models/gym_post';
+import { parseIsoDateTime } from '../../models/iso_date';
+import { describeInTimeZones } from '../../toolkit/time_zone_testing';
+import { formatGymPostTime, gymPostAfterLike, gymPostCommentBody, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
+
+const comment = (id: number, parentId: number | null, userId: number) => Comment.fromJson({ id, parent_id: parentId, user_id: userId, content: 'x' });
+
+it.each<[string, Comment | null, Record<string, unknown>]>([
+  ['a comment', null, { content: 'hi' }],
+  ['a reply to a top-level comment', comment(7, null, 3), { content: 'hi', parent_id: 7, reply_to_id: 7, reply_to_user_id: 3 }],
+  ['a reply to a reply joins its thread', comment(9, 7, 4), { content: 'hi', parent_id: 7, reply_to_id: 9, reply_to_user_id: 4 }],
+])('%s', (_, target, body) => {
+  expect(gymPostCommentBody('hi', target)).toEqual(body);
+});
+
+const post = GymPost.fromJson({ id: 1, like_count: 5, is_liked: false, comment_count: 2, content: 'x' });
+
+it.each<[string, unknown, [number, boolean]]>([
+  ['both read', { like_count: 6, is_liked: true }, [6, true]],
+  ['no count keeps it', { is_liked: true }, [5, true]],
+  ['a fractional count keeps it', { like_count: 6.5, is_liked: true }, [5, true]],
+  ['no flag flips it', { like_count: 6 }, [6, true]],
+  ['not an object', 'ok', [5, true]],
+])('like answer: %s', (_, answer, want) => {
+  const p = gymPostAfterLike(post, answer);
+  expect([p.likeCount, p.isLiked]).toEqual(want);
+});
+
+it('a comments total replaces the count only when it is an integer', () => {
+  expect([gymPostWithTotal(post, 9).commentCount, gymPostWithTotal(post, '9').commentCount, gymPostWithTotal(post, null).commentCount]).toEqual([9, 2, 2]);
+});
+
+describeInTimeZones((zone) => {
+  it('the post time is local, padded, 24-hour', () => {
+    const t = parseIsoDateTime('2024-03-04T16:07:00Z');
+    expect(formatGymPostTime(t)).toBe(zone === 'Asia/Shanghai' ? '2024-03-05 00:07' : '2024-03-04 11:07');
+    expect(formatGymPostTime(null)).toBe('');
+    const p = GymPost.fromJson({ id: 1, content: '', created_at: '2024-03-04T16:07:00Z', gym: { id: 2, name: '  ' } });
+    expect(gymPostSubline(p)).toBe(formatGymPostTime(t));
+  });
+});

@@ -1,0 +1,39 @@
+import type { Comment } from '../../models/comment';
+import { GymPost } from '../../models/gym_post';
+import { isJsonMap, type JsonMap } from '../../models/json';
+import { pad2 } from '../../utils/pad2';
+
+/** The body of a comment, or of a reply: a reply to a reply joins the thread of its parent. */
+export function gymPostCommentBody(content: string, replyTarget: Comment | null): JsonMap {
+  const body: JsonMap = { content };
+  if (replyTarget) {
+    body.parent_id = replyTarget.parentId ?? replyTarget.id;
+    body.reply_to_id = replyTarget.id;
+    body.reply_to_user_id = replyTarget.userId;
+  }
+  return body;
+}
+
+/** The post after a like answer: its integer "like_count", else the old count; its boolean "is_liked", else the flag flipped. */
+export function gymPostAfterLike(post: GymPost, answer: unknown): GymPost {
+  const body = isJsonMap(answer) ? answer : {};
+  const count = typeof body.like_count === 'number' && Number.isSafeInteger(body.like_count) ? body.like_count : post.likeCount;
+  const liked = typeof body.is_liked === 'boolean' ? body.is_liked : !post.isLiked;
+  return new GymPost({ ...post, likeCount: count, isLiked: liked });
+}
+
+/** The post with the comments answer's integer "total" as its count, else unchanged. */
+export function gymPostWithTotal(post: GymPost, total: unknown): GymPost {
+  return typeof total === 'number' && Number.isSafeInteger(total) ? new GymPost({ ...post, commentCount: total }) : post;
+}
+
+/** The post's local date and time, "2024-03-05 09:07"; "" without a time. */
+export function formatGymPostTime(time: Date | null | undefined): string {
+  if (!time) return '';
+  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}
+
+/** The line under the author: the gym's name and the time, each left out when empty. */
+export function gymPostSubline(post: GymPost): string {
+  return [(post.gym?.name ?? '').trim(), formatGymPostTime(post.createdAt)].filter((t) => t !== '').join(' · ');
+}
