@@ -36,6 +36,9 @@ export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness 
   return systemDark ? 'dark' : 'light';
 }
 
+/** Read by index.html's inline script before any module loads. */
+export const SHELL_BRIGHTNESS_KEY = 'zorvanta_shell_brightness';
+
 /** The document's language tag for an app locale. */
 export const htmlLangFor: Record<AppLocaleName, string> = { zh: 'zh-CN', en: 'en' };
 
@@ -56,6 +59,15 @@ export function AppAppearanceScope({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = htmlLangFor[locale];
   }, [locale]);
+
+  // the page's progress indicator drawn before any script (index.html) takes this brightness next start
+  useEffect(() => {
+    try {
+      localStorage.setItem(SHELL_BRIGHTNESS_KEY, brightness);
+    } catch {
+      // storage refused: that indicator follows the device's scheme
+    }
+  }, [brightness]);
 
   return (
     <L10nContext.Provider value={localizationsFor(locale)}>
