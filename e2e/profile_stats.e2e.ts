@@ -140,6 +140,8 @@ describe('profile statistics', () => {
 
   it('draws bars in grade colours with a two-line tooltip and a legend, and months on the other chip', async () => {
     const { page, trendQueries } = await openTab();
+    // the plot's code loads on its first use, after the card has its rows
+    await page.getByTestId('trend-chart').waitFor();
     const bars = page.getByTestId('trend-bar');
     expect(await bars.count()).toBe(4);
     expect(await bars.evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(['3', '0', '4', '5']);
@@ -213,6 +215,7 @@ describe('looks', () => {
     const dir = shotsDir()!;
     await eachLook(async (look, tag) => {
       const { page } = await openTab({ ...look, phone: CONTRIBUTOR });
+      await page.getByTestId('trend-chart').waitFor();
       await page.screenshot({ path: `${dir}/profile-stats-${tag}.png` });
       const bar = page.getByTestId('trend-bar').nth(5);
       await bar.scrollIntoViewIfNeeded();

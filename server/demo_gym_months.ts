@@ -34,7 +34,8 @@ interface Moment {
  */
 function routeMoments(now: number): Moment[] {
   const out: Moment[] = [];
-  for (let k = 0; k < 7; k++) out.push({ ms: now - (1 + k * 5) * HOUR });
+  // from 2 h back: the demo routes of other gyms, newest at 1 h, keep the top of the all-gyms list
+  for (let k = 0; k < 7; k++) out.push({ ms: now - (2 + k * 5) * HOUR });
   const cur = monthBack(now, 0);
   const edge = `${cur.y}-${pad(cur.m)}-01T07:30:00+08:00`;
   out.push({ ms: Date.parse(edge), text: edge });
