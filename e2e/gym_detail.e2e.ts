@@ -254,7 +254,24 @@ describe('gym page screenshots', () => {
       await page.locator('[data-testid="gym-dynamic-pane"][data-loading="false"]').waitFor();
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       await page.screenshot({ path: `${dir}/gym-page-activity-${tag}.png` });
+      await page.getByTestId('gym-dynamic-compose').tap();
+      await page.getByTestId('create-gym-post-sheet').waitFor();
+      await page.getByTestId('gym-post-text').fill('周六下午开新线，欢迎来试');
+      await animationsDone(page);
+      await page.screenshot({ path: `${dir}/gym-post-sheet-${tag}.png` });
       await page.context().close();
+
+      const rock = await openGymPage(await gymNamed('Rock Hall'), look);
+      await rock.getByTestId('gym-tab-2').tap();
+      await rock.locator('[data-testid="gym-dynamic-pane"][data-loading="false"]').waitFor();
+      await rock.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await rock.screenshot({ path: `${dir}/gym-activity-cards-${tag}.png` });
+      await rock.getByTestId('gym-activity-card').first().tap();
+      await rock.locator('[data-testid="gym-post-comments"]').waitFor();
+      await animationsDone(rock);
+      await rock.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await rock.screenshot({ path: `${dir}/gym-post-detail-${tag}.png` });
+      await rock.context().close();
     });
   });
 });
