@@ -9,6 +9,7 @@ import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { Gym } from '../../models/gym';
 import { isJsonMap, jsonValue } from '../../models/json';
 import type { ApiClient } from '../../services/api_client';
+import { withAlpha } from '../../theme/color';
 import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -176,7 +177,7 @@ function _AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
       <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant, mb: '12px' }}>
         {l10n.pick('粘贴高德分享链接', 'Paste an Amap share link')}
       </Typography>
-      <Box sx={{ bgcolor: scheme.surfaceContainer, borderRadius: '12px', p: '12px', mb: '16px' }}>
+      <Box sx={{ bgcolor: withAlpha(scheme.primary, 0.1), borderRadius: '12px', p: '12px', mb: '16px' }}>
         <Typography variant="labelLarge" sx={{ fontWeight: 700, mb: '4px' }}>
           {l10n.pick('操作提示', 'Tips')}
         </Typography>
