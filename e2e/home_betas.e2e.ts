@@ -86,7 +86,7 @@ describe('the discover grid', () => {
     const page = await home(freshPhone());
     await waitGrid(page, { phase: 'grid', count: 6, loading: false });
     await setStoredPreference(page, NEWEST_KEY, cachedPage([990_001, 990_002, 990_003, 990_004, 990_005, 990_006]));
-    await nextRequests(api, { method: 'GET', path: '/betas/public', delayMs: 1500 });
+    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, delayMs: 1500 });
     await page.reload();
     await page.locator('[data-beta-id="990001"]').waitFor();
     expect(await gridState(page)).toMatchObject({ phase: 'grid', count: 6, loading: true, page: 1 });
@@ -151,8 +151,9 @@ describe('the discover grid', () => {
 
   it('a refresh answered 500 shows "加载失败", the error text and "重试", which loads', async () => {
     const page = await home(freshPhone());
-    await waitGrid(page, { phase: 'grid' });
-    await nextRequests(api, { method: 'GET', path: '/betas/public', status: 500, body: { error: 'feed_unavailable', message: 'Feed down' } });
+    await waitGrid(page, { phase: 'grid', loading: false });
+    // the refresh's first page, not a next page the end cell may ask for meanwhile
+    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 500, body: { error: 'feed_unavailable', message: 'Feed down' } });
     await page.reload();
     await waitGrid(page, { phase: 'error' });
     const error = page.getByTestId('beta-grid-error');
@@ -242,18 +243,18 @@ describe('screenshots', () => {
 
       await page.getByTestId('beta-tab-discover').click();
       await waitGrid(page, { phase: 'grid' });
-      await nextRequests(api, { method: 'GET', path: '/betas/public', status: 500, body: { error: 'feed_unavailable' } });
+      await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 500, body: { error: 'feed_unavailable' } });
       await pullDown(page.getByTestId('beta-discover-scroll'));
       await waitGrid(page, { phase: 'error' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/home-discover-error-${tag}.png` });
-      await nextRequests(api, { method: 'GET', path: '/betas/public', status: 200, body: { betas: [] } });
+      await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: [] } });
       await page.getByTestId('beta-grid-retry').click();
       await waitGrid(page, { phase: 'empty' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/home-discover-empty-${tag}.png` });
 
-      await nextRequests(api, { method: 'GET', path: '/betas/following', status: 200, body: { betas: [] } });
+      await nextRequests(api, { method: 'GET', path: '/betas/following', query: { page: '1', limit: '6' }, status: 200, body: { betas: [] } });
       await page.getByTestId('beta-tab-following').click();
       await waitGrid(page, { phase: 'empty' }, 'following');
       await page.waitForTimeout(300);

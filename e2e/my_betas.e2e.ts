@@ -173,18 +173,18 @@ describe('my betas', () => {
   });
 
   it('my betas of a route opens the upload bound to that route', async () => {
-    const { page } = await myBetas();
-    const mine = (await (await fetch(apiUrl('/routes/1/betas'))).json()) as { betas: unknown[] };
-    expect(mine.betas.length).toBeGreaterThan(0);
+    const { page, ids } = await myBetas();
+    // the first beta is public and on a named route of the first gym
+    const beta = (await (await fetch(apiUrl(`/betas/${ids[0]}`))).json()) as { route: { id: number; name: string } };
     await waitForHook(page, '__zorvantaOpenPage');
-    await page.evaluate(() => window.__zorvantaOpenPage('/route/1'));
+    await page.evaluate((id) => window.__zorvantaOpenPage(`/route/${id}`), beta.route.id);
     await page.getByTestId('route-my-betas').click();
     const screen = page.getByTestId('my-betas-for-route');
-    await screen.getByTestId('my-beta-for-route-card').first().waitFor();
-    expect(await screen.locator('h1').innerText()).toMatch(/^我的 Beta · /);
+    await screen.locator(`[data-testid="my-beta-for-route-card"][data-beta-id="${ids[0]}"]`).waitFor();
+    expect(await screen.locator('h1').innerText()).toBe(`我的 Beta · ${beta.route.name.trim()}`);
     await screen.getByTestId('my-betas-for-route-upload').click();
     await page.locator('[data-testid="upload-beta-screen"] [data-mode="existing"]').waitFor();
-    await expect.poll(() => page.getByTestId('upload-beta-route-summary').innerText()).toContain('屋檐红线');
+    await expect.poll(() => page.getByTestId('upload-beta-route-summary').innerText()).toContain(beta.route.name.trim());
     await page.context().close();
   });
 });

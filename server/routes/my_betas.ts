@@ -15,13 +15,14 @@ const TITLES = ['起步脚点', 'Heel hook crux', '侧拉过渡', 'Dyno finish',
 /**
  * `count` betas of one climber over the three months before this one (this month's upload limit
  * stays free), newest first: every fifth without a route (so without a gym), every third public,
- * the rest private, over the first routes of three gyms; one at 00:30 Shanghai time on the first
+ * the rest private, over six routes of each of three gyms; one at 00:30 Shanghai time on the first
  * of last month, which is still the month before in UTC.
  */
 export function ownDemoBetas(store: Store, userId: number, count: number, firstId: number): DemoBeta[] {
   const at = new Date(store.now());
   const routes = routeTable(store).routes;
-  const byGym = [1, 2, 3].map((gymId) => routes.filter((r) => r.gymId === gymId).slice(0, 6));
+  // clear of the demo routes with betas of their own (route 1 to 5, the favourites' 6 to 18)
+  const byGym = [1, 2, 3].map((gymId) => routes.filter((r) => r.gymId === gymId && r.id > 18).slice(gymId === 1 ? 2 : 0, gymId === 1 ? 8 : 6));
   const monthStart = Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - 1, 1, 0, 30) - SHANGHAI_OFFSET;
   // from the 27th of last month back to the 2nd of the month three before
   const newest = Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - 1, 27, 10);

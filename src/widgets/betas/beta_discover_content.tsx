@@ -25,10 +25,13 @@ export interface BetaDiscoverContentProps {
   onFollowingTabChanged: (following: boolean) => void;
 }
 
-// the grids (cards, pull-to-refresh) load beside home's first frame, not in front of it
+// the grids (cards, pull-to-refresh) load beside home's first frame, not in front of it: their
+// module is asked for when this one is read, so it comes while the sign-in is restored
+const loadGrids = () => import('./beta_feed_view');
+void loadGrids().catch(() => {});
 const gridFallback = { fallback: <AppListSkeleton itemCount={6} /> };
-const BetaFeedView = lazyPage(() => import('./beta_feed_view'), 'BetaFeedView', gridFallback);
-const FollowingBetaFeedView = lazyPage(() => import('./beta_feed_view'), 'FollowingBetaFeedView', gridFallback);
+const BetaFeedView = lazyPage(loadGrids, 'BetaFeedView', gridFallback);
+const FollowingBetaFeedView = lazyPage(loadGrids, 'FollowingBetaFeedView', gridFallback);
 
 /** How long the tab indicator moves; a change of tab settles when it has. */
 export const TAB_SETTLE_MS = 220;

@@ -128,6 +128,23 @@ describe('discover grid', () => {
     expect([state._loading, state._page]).toEqual([false, 2]);
   });
 
+  it('a cache read that a failed refresh overtook shows nothing over the error', async () => {
+    await preferences().setString(discoverCacheKey('hot'), JSON.stringify(page(1, 2, 3)));
+    const slow = preferences();
+    const read = new Completer<void>();
+    const getString = slow.getString.bind(slow);
+    vi.spyOn(slow, 'getString').mockImplementation(async (k) => {
+      await read.promise;
+      return getString(k);
+    });
+    const { state, client } = setup('discover');
+    client.fail(new Error('down'));
+    await flush();
+    read.complete();
+    await flush();
+    expect([state._phase(), state._betas.length, state._errorText]).toEqual(['error', 0, 'down']);
+  });
+
   it('a failed refresh empties the grid, also a restored page, with the error text; a failed next page keeps it', async () => {
     await preferences().setString(discoverCacheKey('hot'), JSON.stringify(page(1, 2, 3, 4, 5, 6)));
     const { state, client } = setup('discover');

@@ -65,7 +65,7 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
   _generation = 0;
   /** Loads of the current generation still running; the loading flag is on while there is one. */
   protected _running = 0;
-  /** Counts the refresh answers taken, so a cache read that an answer overtook is not shown. */
+  /** Counts the refreshes settled (page or failure), so a cache read that one overtook is not shown. */
   private _answers = 0;
   /** Betas whose like call runs: another tap on them is ignored. */
   readonly _likeBusy = new Set<number>();
@@ -143,8 +143,12 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
       if (!this.mounted || gen !== this._generation) return;
       this.setState(() => {
         this._errorText = feedErrorText(e, this._l10n, this._connectionHint);
-        if (refresh) this._betas = [];
-        else this._failedPage = page;
+        if (refresh) {
+          this._betas = [];
+          this._answers++;
+        } else {
+          this._failedPage = page;
+        }
       });
     } finally {
       if (this.mounted && gen === this._generation) {
