@@ -2,7 +2,8 @@
 // throttling on a phone-sized page: a finger strokes it from the top through all 10 pages of 20, each
 // next page asked for near the end and drawn while the finger goes on, then back to the top. Measured:
 // the share of long frames over the whole way (aim: at most 1 %), a long frame being one that took
-// more than two 60 Hz frame times; and the same way again once every page is held, scrolling alone.
+// more than two 60 Hz frame times; the same way again once every page is held, scrolling alone; and,
+// as the floor of the machine and of the injected touches, a bare page of 200 plain rows.
 // Some sessions have attempt videos kept on the phone.
 // Runs alone with `npx tsx bench/sessions_list.bench.ts`, or through `npm run bench -- sessions_list`.
 import type { CDPSession, Page } from 'playwright-core';
@@ -124,12 +125,33 @@ try {
     await page.getByTestId('sessions-list').waitFor({ state: 'detached' });
   }
 
+  // the floor of this machine and input: a bare page of 200 plain rows of the cards' size, stroked alike
+  const bare = await newPhoneContext(browser, { locale: 'en-US' });
+  const barePage = await bare.newPage();
+  const rows = Array.from({ length: SESSIONS }, (_, i) => `<div class="row"><i></i><div><b>Session ${i + 1}</b><br>Rock Hall · 3 routes · 2 sent</div></div>`).join('');
+  await barePage.setContent(
+    `<style>body{margin:0}#list{height:${PHONE.height}px;overflow-y:auto}.row{display:flex;align-items:center;gap:12px;height:58px;margin:10px 16px;padding:12px;border:1px solid #ccc;border-radius:16px;font:14px sans-serif}.row i{width:56px;height:56px;border-radius:14px;background:#eee}</style><div id="list">${rows}</div>`,
+  );
+  const bareCdp = await bare.newCDPSession(barePage);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const bareTop = () => barePage.evaluate(() => document.getElementById('list')!.scrollTop);
+  const bareShares: number[] = [];
+  for (let pass = 0; pass < PASSES; pass++) {
+    const stop = await recordFrames(barePage);
+    for (let i = 0; i < 120 && (await barePage.evaluate(() => { const el = document.getElementById('list')!; return el.scrollHeight - el.clientHeight - el.scrollTop; })) >= 2; i++) await stroke(barePage, bareCdp, -STROKE);
+    for (let i = 0; i < 120 && (await bareTop()) > 0; i++) await stroke(barePage, bareCdp, STROKE);
+    bareShares.push(longFrames(await stop()).share);
+  }
+  await bare.close();
+
   const share = median(shares);
   console.log(
     `[bench] sessions list, ${SESSIONS} sessions in ${SESSIONS / 20} pages at ${CPU_THROTTLE}x CPU, ${PASSES} passes down through every page and back up ` +
       `(${strokes} finger strokes of ${STROKE} px, ${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
   console.log(`[bench] the same with all ${SESSIONS} held (no page arriving): long frames, median ${(100 * median(heldShares)).toFixed(2)} %`);
+  const floor = median(bareShares);
+  console.log(`[bench] a bare page of ${SESSIONS} plain rows stroked alike: long frames, median ${(100 * floor).toFixed(2)} %; the list's share over it: ${(share / Math.max(floor, 1e-9)).toFixed(2)}`);
   console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
 } finally {
   await browser.close();
