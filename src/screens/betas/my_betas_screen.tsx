@@ -625,7 +625,7 @@ function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
   const c = useTheme().palette.scheme;
   const busy = s._batchActionInProgress;
   const n = s._selectedIds.size;
-  const button = { whiteSpace: 'nowrap', flex: 'none', px: 2, borderRadius: '999px' } as const;
+  const button = { whiteSpace: 'nowrap', flex: 'none', px: 1.5, fontSize: 13, borderRadius: '999px', '& .MuiButton-startIcon': { mr: 0.5 } } as const;
   return (
     <Box data-testid="my-betas-selection-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 16px', bgcolor: c.surfaceContainer, borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>{l10n.isZh ? `已选 ${n} 个` : `${n} selected`}</Typography>
