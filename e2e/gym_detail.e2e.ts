@@ -165,7 +165,7 @@ describe('gym activity', () => {
 });
 
 describe('gym post sheet', () => {
-  it('two photos make four PUTs each signed by its own credentials, two registrations and the post, and the pane reloads; a failed second photo of three keeps the sheet', async () => {
+  it('two photos make four PUTs each signed by its own credentials, two registrations and the post, and the pane reloads; a failed second photo of three keeps the sheet; the author deletes the post after the dialog', async () => {
     const gym = await gymNamed('Rope Lab');
     const page = await openGymPage(gym);
     const creds: { size: number; key: string }[] = [];
@@ -227,6 +227,25 @@ describe('gym post sheet', () => {
     expect([body.content, body.media_ids.length]).toEqual(['周末开了三条新线', 2]);
     await page.locator(`[data-testid="gym-dynamic-pane"][data-loading="false"][data-count="${before + 1}"]`).waitFor();
     expect(await page.getByTestId('gym-activity-text').first().innerText()).toBe('周末开了三条新线');
+
+    // the author deletes it from its page: cancelling the dialog sends nothing, confirming closes the page
+    await page.getByTestId('gym-activity-card').first().tap();
+    await page.getByTestId('gym-post-detail-screen').waitFor();
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE' && new URL(r.url()).pathname.startsWith('/gym-posts/')) deletes.push(r.url());
+    });
+    await page.getByTestId('gym-post-menu').tap();
+    await page.getByTestId('gym-post-delete').tap();
+    await page.getByTestId('confirm-cancel').tap();
+    await page.getByTestId('confirm-cancel').waitFor({ state: 'detached' });
+    expect(deletes).toEqual([]);
+    await page.getByTestId('gym-post-menu').tap();
+    await page.getByTestId('gym-post-delete').tap();
+    await page.getByTestId('confirm-ok').tap();
+    await page.getByTestId('gym-post-detail-screen').waitFor({ state: 'detached' });
+    expect(deletes).toHaveLength(1);
+    expect((await fetch(deletes[0]!)).status).toBe(404);
     await page.context().close();
   });
 });
