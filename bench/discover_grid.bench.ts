@@ -1,5 +1,5 @@
 // Scrolling the home discover grid of 120 betas (twenty pages of 6, loaded by the grid's end cell) on
-// a phone-sized page at 4x CPU throttling, by a touch scroll gesture from top to bottom and back: the
+// a phone-sized page at 4x CPU throttling, by a finger strokes from top to bottom and back: the
 // share of long frames (over 50 ms between two animation frames) against an aim of at most 1 %.
 // Covers load while it scrolls. Runs alone with `npx tsx bench/discover_grid.bench.ts`, or through
 // `npm run bench -- discover_grid`.
@@ -78,7 +78,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, longMs: LONG_MS });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
   console.log(`[bench] discover grid, ${BETAS} betas at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
   logShareAim(share, AIM);

@@ -1,5 +1,5 @@
 // Scrolling the favourites' route grid of 100 routes (five pages of 20) on a phone-sized page at 4x
-// CPU throttling, by a touch scroll gesture from top to bottom and back: the share of long frames
+// CPU throttling, by a finger strokes from top to bottom and back: the share of long frames
 // (over 50 ms between two animation frames) against an aim of at most 1 %. Pictures load while it scrolls.
 // Runs alone with `npx tsx bench/favorites_grid.bench.ts`, or through `npm run bench -- favorites_grid`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
@@ -41,7 +41,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, longMs: LONG_MS });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
   console.log(`[bench] favourites grid, ${ROUTES} routes at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
   logShareAim(share, AIM);

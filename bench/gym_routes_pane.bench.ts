@@ -1,12 +1,12 @@
 // Scrolling a gym's routes pane of 300 routes over 12 months (30 pages of 10, every month unfolded)
-// on a phone-sized page at 4x CPU throttling, by a touch scroll gesture from top to bottom and back:
+// on a phone-sized page at 4x CPU throttling, by finger strokes from top to bottom and back:
 // the share of long frames (over 50 ms between two animation frames) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/gym_routes_pane.bench.ts`, or through `npm run bench -- gym_routes`.
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { addSeedGym, gymTable } from '../server/routes/gyms.ts';
 import { routeTable } from '../server/routes/routes.ts';
-import { CPU_THROTTLE, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, median, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
 
 const ROUTES = 300;
 const MONTHS = 12;
@@ -67,16 +67,8 @@ try {
   let frames = 0;
   for (let pass = 0; pass < PASSES; pass++) {
     const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y: PHONE.height / 2,
-        yDistance: direction * height,
-        speed: 3000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
+    await strokeScroll(page, cdp, scroller, 1);
+    await strokeScroll(page, cdp, scroller, -1);
     const gaps = await stop();
     const long = gaps.filter((g) => g > LONG_MS).length;
     frames += gaps.length;

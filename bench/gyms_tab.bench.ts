@@ -75,7 +75,7 @@ try {
   await page.locator('[data-testid="gyms-tab"][data-gyms="100"][data-loading="false"]').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
   const share = median(shares);
   console.log(
     `[bench] gyms tab, ${GYMS} rows at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): ` +

@@ -63,7 +63,7 @@ try {
 
   const scroller = page.getByTestId('route-attempt-body');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, speed: 2000 });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
 
   const share = median(shares);
   console.log(`[bench] route attempt page, ${ATTEMPTS} filmed attempts at ${CPU_THROTTLE}x CPU: the page's first frame ${screenMs.toFixed(0)} ms, the cards ${cardsMs.toFixed(0)} ms and all previews ${previewMs.toFixed(0)} ms after the tap on the session's card`);

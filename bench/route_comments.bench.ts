@@ -1,10 +1,10 @@
-// A touch scroll through a route's Reputation tab holding 50 comment threads (0 to 5 replies each,
+// Finger strokes through a route's Reputation tab holding 50 comment threads (0 to 5 replies each,
 // every third with two photos) at 4x CPU throttling on a phone-sized page: the share of long frames
 // (aim: at most 1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_comments.bench.ts`, or through `npm run bench -- route_comments`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, logShareAim, longFrames, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, longFrames, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
 
 const LONG_FRAME_AIM = 0.01;
 const THREADS = 50;
@@ -32,24 +32,16 @@ try {
   if (threads !== THREADS) throw new Error(`${threads} threads shown`);
   // the photos are loaded once before the measured passes, as a climber who scrolled once has them
   const scroller = page.getByTestId('route-scroll');
-  const box = (await scroller.boundingBox())!;
   const cdp = await context.newCDPSession(page);
-  const pass = async (speed: number) => {
-    for (const dy of [-30_000, 30_000]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height * (dy < 0 ? 0.8 : 0.2)),
-        yDistance: dy,
-        speed,
-        gestureSourceType: 'touch',
-      });
-    }
+  const pass = async () => {
+    await strokeScroll(page, cdp, scroller, 1);
+    await strokeScroll(page, cdp, scroller, -1);
   };
-  await pass(6000);
+  await pass();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
   const stop = await recordFrames(page);
-  for (let i = 0; i < 3; i++) await pass(3000);
+  for (let i = 0; i < 3; i++) await pass();
   const frames = await stop();
   const height = await scroller.evaluate((el) => el.scrollHeight);
   const { long, share, longest } = longFrames(frames);

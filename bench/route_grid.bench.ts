@@ -1,5 +1,5 @@
 // Scrolling a 2-column grid of 200 route cards on a phone-sized page at 4x CPU throttling, by a
-// touch scroll gesture from top to bottom and back: the share of long frames (over 50 ms between
+// finger strokes from top to bottom and back: the share of long frames (over 50 ms between
 // two animation frames) against an aim of at most 1 %. Pictures load while the grid scrolls.
 // Runs alone with `npx tsx bench/route_grid.bench.ts`, or through `npm run bench -- route_grid`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
@@ -29,7 +29,7 @@ try {
   const scroller = page.getByTestId('routes-test-page');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, longMs: LONG_MS });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
   console.log(`[bench] route grid, ${CARDS} cards at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
   logShareAim(share, AIM);

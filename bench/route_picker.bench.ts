@@ -1,13 +1,13 @@
 // The route picker over 500 routes of one gym at 4x CPU throttling, on a phone-sized page:
 // - a keystroke in the search field, from its input event to the next frame after the list is drawn
 //   again: one that narrows 500 routes to a few, and the Backspace that brings all 500 back (aim: 50 ms);
-// - a touch scroll through the 500-route list: the share of long frames (aim: at most 1 %), a long
+// - finger strokes through the 500-route list: the share of long frames (aim: at most 1 %), a long
 //   frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, logShareAim, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, longFrames, median, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const KEY_AIM_MS = 50;
@@ -86,23 +86,10 @@ try {
 
   // touch scrolls down and up the list while every frame's length is recorded
   const list = page.getByTestId('route-picker-list');
-  const box = (await list.boundingBox())!;
   const stop = await recordFrames(page);
   for (let pass = 0; pass < 3; pass++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -12_000,
-      speed: 3000,
-      gestureSourceType: 'touch',
-    });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.2),
-      yDistance: 12_000,
-      speed: 3000,
-      gestureSourceType: 'touch',
-    });
+    await strokeScroll(page, cdp, list, 1);
+    await strokeScroll(page, cdp, list, -1);
   }
   const frames = await stop();
   const scrolledTo = await list.evaluate((el) => el.scrollHeight);

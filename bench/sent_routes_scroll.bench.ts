@@ -1,5 +1,5 @@
 // Scrolling the sent routes with 200 records loaded (ten pages of 20) under the statistics panel, on
-// a phone-sized page at 4x CPU throttling, by a touch scroll gesture from top to bottom and back: the
+// a phone-sized page at 4x CPU throttling, by a finger strokes from top to bottom and back: the
 // share of long frames (over two 60 Hz frame times) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/sent_routes_scroll.bench.ts`, or through `npm run bench -- sent_routes`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
@@ -40,7 +40,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const { shares, frames, longest: worst } = await touchScrollPasses(page, cdp, height, { passes: PASSES });
+  const { shares, frames, longest: worst } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
   const share = median(shares);
   console.log(`[bench] sent routes, ${HELD} records at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${worst.toFixed(0)} ms)`);
   logShareAim(share, AIM);

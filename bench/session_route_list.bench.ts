@@ -6,7 +6,7 @@
 //   through React's developer-tools hook: a card's element whose props object changed in a commit
 //   was drawn again.
 // Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
@@ -73,7 +73,7 @@ try {
   const scroller = page.getByTestId('session-route-list').locator('..');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const { shares, frames, longest } = await touchScrollPasses(page, cdp, height, { passes: PASSES, y: PHONE.height / 2 + 100 });
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
 
   const clockText = () => page.getByTestId('session-clock').innerText();
   await page.evaluate('window.__startCountingCards()');

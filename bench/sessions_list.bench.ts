@@ -11,7 +11,7 @@ import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts
 import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
+import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite, touchStroke } from './support/harness.ts';
 
 const SESSIONS = 200;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -26,20 +26,8 @@ const browser = await launchBrowser();
 
 const body = (page: Page) => page.getByTestId('sessions-list-body');
 
-/**
- * A finger stroke through the middle of the screen: negative moves the finger up (the list down).
- * Real touch events: a synthesized scroll gesture of the DevTools protocol does not scroll this page.
- */
-async function stroke(page: Page, cdp: CDPSession, distance: number): Promise<void> {
-  const x = PHONE.width / 2;
-  const y = PHONE.height / 2 - distance / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= STEPS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / STEPS }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** A finger stroke through the middle of the screen: negative moves the finger up (the list down). */
+const stroke = (page: Page, cdp: CDPSession, distance: number) => touchStroke(page, cdp, distance, { x: PHONE.width / 2, y: PHONE.height / 2 }, STEPS);
 
 /** The list opened afresh from the tab, its first page drawn. */
 async function openList(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: builds, servers, a Chromium per run, medians and sizes.
 import { build, type InlineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -283,12 +283,70 @@ export function longFrames(frames: readonly number[], longMs = LONG_FRAME_MS): {
   return { long, share: long / Math.max(1, frames.length), longest: Math.max(0, ...frames) };
 }
 
+/** Share of the intended distance a scroll must cover, else the figures describe an idle page. */
+const MIN_SCROLLED = 0.8;
+
+/**
+ * One finger stroke of `distance` px through (x, y): negative moves the finger up (the content
+ * down). Real touch events moved a frame apart: the DevTools synthetic scroll gesture with a touch
+ * source does not scroll the app's lists.
+ */
+export async function touchStroke(page: Page, cdp: CDPSession, distance: number, at: { x: number; y: number }, steps = 12): Promise<void> {
+  const y = at.y - distance / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: y + (distance * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+interface ScrollerState {
+  top: number;
+  max: number;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** The element itself or its nearest ancestor that scrolls vertically: its scrollTop, range and box. */
+async function scrollerState(target: Locator): Promise<ScrollerState> {
+  // a script text: the runner's transform would wrap named functions in a helper the page lacks
+  return (await target.evaluate(`(el) => {
+    let s = el;
+    while (s && !(s.scrollHeight > s.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+    s = s || document.scrollingElement;
+    const r = s.getBoundingClientRect();
+    return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+  }`)) as ScrollerState;
+}
+
+/**
+ * Finger strokes down `target`'s scroll container (`direction` 1) or up (-1) until it reaches the
+ * end, `distance` px were covered, or it stops moving; returns the pixels it moved. Throws when it
+ * moved less than most of the intended distance.
+ */
+export async function strokeScroll(page: Page, cdp: CDPSession, target: Locator, direction: 1 | -1, distance = Number.POSITIVE_INFINITY): Promise<number> {
+  const first = await scrollerState(target);
+  const room = direction > 0 ? first.max - first.top : first.top;
+  const want = Math.min(distance, room);
+  const length = Math.min(600, Math.round(first.box.height * 0.7));
+  const at = { x: Math.round(first.box.x + first.box.width / 2), y: Math.round(first.box.y + first.box.height / 2) };
+  let moved = 0;
+  let still = 0;
+  for (let i = 0; i < 400 && moved < want - 2 && still < 3; i++) {
+    const before = (await scrollerState(target)).top;
+    await touchStroke(page, cdp, -direction * length, at);
+    const after = (await scrollerState(target)).top;
+    moved = direction * (after - first.top);
+    still = Math.abs(after - before) < 1 ? still + 1 : 0;
+  }
+  if (moved < MIN_SCROLLED * want) {
+    throw new Error(`the scroll did not move the list: scrollTop ${first.top} -> ${first.top + direction * moved}, meant to move ${want} px ${direction > 0 ? 'down' : 'up'}`);
+  }
+  return moved;
+}
+
 export interface ScrollPassesOptions {
   passes: number;
-  /** Pixels a second of each gesture. Default 3000. */
-  speed?: number;
-  /** Where the finger goes down, from the top of the page. Default the page's middle. */
-  y?: number;
   /** Frames longer than this count as long. Default LONG_FRAME_MS. */
   longMs?: number;
 }
@@ -298,40 +356,36 @@ export interface ScrollPasses {
   shares: number[];
   frames: number;
   longest: number;
+  /** Pixels scrolled over all passes, down and up. */
+  scrolled: number;
 }
 
 /**
- * Passes of a finger scroll `distance` px down the page and back up, each pass's frames recorded
- * and logged on their own line.
+ * Passes of finger strokes down `target`'s scroll container to its end and back to the top, each
+ * pass's frames recorded and logged on their own line; fails when the container did not move.
  */
-export async function touchScrollPasses(page: Page, cdp: CDPSession, distance: number, options: ScrollPassesOptions): Promise<ScrollPasses> {
-  const { passes, speed = 3000, y = PHONE.height / 2, longMs = LONG_FRAME_MS } = options;
+export async function touchScrollPasses(page: Page, cdp: CDPSession, target: Locator, options: ScrollPassesOptions): Promise<ScrollPasses> {
+  const { passes, longMs = LONG_FRAME_MS } = options;
   const shares: number[] = [];
   let frames = 0;
   let longest = 0;
+  let scrolled = 0;
   for (let pass = 0; pass < passes; pass++) {
     const stop = await recordFrames(page);
-    for (const direction of [-1, 1]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: PHONE.width / 2,
-        y,
-        yDistance: direction * distance,
-        speed,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
+    const down = await strokeScroll(page, cdp, target, 1);
+    const up = await strokeScroll(page, cdp, target, -1);
     const gaps = await stop();
+    scrolled += down + up;
     const r = longFrames(gaps, longMs);
     frames += gaps.length;
     longest = Math.max(longest, r.longest);
     shares.push(r.share);
     console.log(
-      `[bench] pass ${pass + 1}: ${gaps.length} frames, ${r.long} over ${longMs} ms (${(100 * r.share).toFixed(2)} %), ` +
+      `[bench] pass ${pass + 1}: ${Math.round(down)} px down and ${Math.round(up)} px up, ${gaps.length} frames, ${r.long} over ${longMs} ms (${(100 * r.share).toFixed(2)} %), ` +
         `median ${median(gaps).toFixed(1)} ms, worst ${r.longest.toFixed(0)} ms`,
     );
   }
-  return { shares, frames, longest };
+  return { shares, frames, longest, scrolled };
 }
 
 /** Median, fastest and slowest of timed runs, for a figures line. */
