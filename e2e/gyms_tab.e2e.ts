@@ -195,6 +195,47 @@ describe('gyms browser', () => {
     await page.context().close();
   });
 
+  it('browser back with a gym open shows the list where it was and keeps the app; from the list, or with another tab shown, it leaves as before', async () => {
+    const { page } = await home({ locale: 'en-US' });
+    await openGymsTab(page);
+    await settled(page).waitFor();
+    await page.getByTestId('gyms-switch-city').click();
+    await page.locator('[data-testid="gyms-city-row"][data-city="上海"]').click();
+    await page.getByTestId('gyms-city-sheet').waitFor({ state: 'detached' });
+    const scroller = page.getByTestId('gyms-scroll');
+    const at = await scroller.evaluate((el) => {
+      el.scrollTop = 120;
+      return el.scrollTop;
+    });
+    expect(at).toBeGreaterThan(40);
+    await page.mouse.click(206, 520);
+    await detail(page).waitFor();
+    await page.goBack();
+    await settled(page).waitFor();
+    expect(await detail(page).count()).toBe(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+    expect(page.url()).toBe(appUrl('/'));
+    // the list stands on the app's own entry again: nothing of the closed gym is left to go back through
+    await expect.poll(() => page.evaluate(() => window.history.state as unknown)).toBeNull();
+
+    // on the list, back leaves the app
+    await page.goBack();
+    await page.waitForURL('about:blank');
+
+    // a gym left open on a tab that is not shown takes no back either
+    await page.goto(appUrl('/'));
+    await page.getByTestId('home-tab-0').waitFor();
+    await openGymsTab(page);
+    await settled(page).waitFor();
+    await page.getByTestId('gyms-row').first().click();
+    await detail(page).waitFor();
+    await page.getByTestId('home-nav-0').click();
+    await page.locator('[data-testid="home-tab-1"][data-active="false"]').waitFor({ state: 'attached' });
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.context().close();
+  });
+
   it('a failed main load shows the failure and Retry recovers', async () => {
     const { page } = await home({ locale: 'en-US' });
     await nextRequests(apiUrl(''), { method: 'GET', path: '/gyms', query: { limit: '40' }, status: 500, body: { message: 'down' } });

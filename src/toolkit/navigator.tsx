@@ -12,7 +12,7 @@ export interface RouteState {
   isTop: boolean;
   /** Closes this modal route as a tap on its barrier would (a sheet dragged down). */
   dismiss: () => void;
-  /** Installs a back guard on this route and returns its removal; home takes none. */
+  /** Installs a back guard on this route and returns its removal. */
   addBackGuard: (guard: BackGuard) => () => void;
 }
 
@@ -25,16 +25,28 @@ export function useRouteState(): RouteState {
   return useContext(RouteContext);
 }
 
+const BackGuardScopeContext = createContext(true);
+
 /**
- * While the calling view is shown, the back action on its route (Android's back, the browser's
- * back, a back button that calls `maybePop`) runs `onBack` instead of closing the route: a guard
- * that does nothing ignores back; one that asks can then `pop`. Null or undefined installs none.
+ * Back guards below it install only while `active`: a part of a route that is kept mounted while
+ * hidden (a home tab) takes no back action then.
+ */
+export function BackGuardScope({ active, children }: { active: boolean; children: ReactNode }) {
+  return <BackGuardScopeContext.Provider value={active}>{children}</BackGuardScopeContext.Provider>;
+}
+
+/**
+ * While the calling view is shown (and its `BackGuardScope`, if any, is active), the back action on
+ * its route (Android's back, the browser's back, a back button that calls `maybePop`) runs `onBack`
+ * instead of closing the route: a guard that does nothing ignores back; one that asks can then
+ * `pop`. Null or undefined installs none. On home, a guard keeps a history entry while installed.
  */
 export function useBackGuard(onBack: BackGuard | null | undefined): void {
   const { addBackGuard } = useRouteState();
+  const inScope = useContext(BackGuardScopeContext);
   const latest = useRef(onBack);
   latest.current = onBack;
-  const installed = onBack != null;
+  const installed = onBack != null && inScope;
   useEffect(() => (installed ? addBackGuard(() => latest.current?.()) : undefined), [installed, addBackGuard]);
 }
 
@@ -81,9 +93,6 @@ const keyframes = {
   '@keyframes zvFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
 };
 
-const homeOnTop: RouteState = { ...homeRoute, isTop: true };
-const homeBelow: RouteState = { ...homeRoute, isTop: false };
-
 export interface NavigatorProps {
   home: ReactNode;
   routes: Record<string, (args: unknown) => PageSpec>;
@@ -98,6 +107,10 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     const h = new BrowserHistory();
     return { core: new NavigatorCore(routes, onGenerateRoute, h), history: h };
   }, []);
+  const homeStates = useMemo(() => {
+    const addBackGuard = (g: BackGuard) => core.addHomeBackGuard(g);
+    return { onTop: { ...homeRoute, addBackGuard, isTop: true }, below: { ...homeRoute, addBackGuard, isTop: false } };
+  }, [core]);
   const entries = useSyncExternalStore(
     (fn) => core.subscribe(fn),
     () => core.entries,
@@ -140,7 +153,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
   return (
     <NavigatorContext.Provider value={core}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
-        <RouteContext.Provider value={!liveTop ? homeOnTop : homeBelow}>
+        <RouteContext.Provider value={!liveTop ? homeStates.onTop : homeStates.below}>
           {/* each layer is its own stacking context, so a raised child of a lower page never shows above a higher one */}
           <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default' }}>
             {wrap(home)}

@@ -171,4 +171,55 @@ describe('NavigatorCore', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a home guard holds one history entry of its own, so system back runs it instead of leaving', () => {
+    const { nav, history } = setup();
+    expect(nav.maybePop()).toBe(false);
+    const guard = vi.fn();
+    const remove = nav.addHomeBackGuard(guard);
+    expect(history).toEqual({ pushes: 1, backs: [] });
+    // browser back took the entry: it runs the guard and puts the entry back while the guard holds
+    expect(nav.handleSystemBack()).toBe('guarded');
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(history).toEqual({ pushes: 2, backs: [] });
+    // Android's back takes no history entry
+    expect(nav.maybePop()).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(2);
+    // the guard going takes its entry back, once; a second removal changes nothing
+    remove();
+    remove();
+    expect(history).toEqual({ pushes: 2, backs: [1] });
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.handleSystemBack()).toBe('none');
+  });
+
+  it('routes above home take back first; a home entry left behind goes once home is on top', () => {
+    const { nav, history, page } = setup();
+    const guard = vi.fn();
+    const remove = nav.addHomeBackGuard(guard);
+    void nav.push(page('/a'));
+    expect(nav.handleSystemBack()).toBe('popped');
+    expect(guard).not.toHaveBeenCalled();
+    void nav.push(page('/b'));
+    remove();
+    // home's entry lies under the page's: it cannot go yet
+    expect(history).toEqual({ pushes: 3, backs: [] });
+    nav.pop();
+    expect(history).toEqual({ pushes: 3, backs: [1, 1] });
+    expect(nav.handleSystemBack()).toBe('none');
+  });
+
+  it('the last home guard installed runs, and home keeps one entry for all of them', () => {
+    const { nav, history } = setup();
+    const calls: string[] = [];
+    const first = nav.addHomeBackGuard(() => calls.push('first'));
+    const second = nav.addHomeBackGuard(() => calls.push('second'));
+    nav.maybePop();
+    second();
+    nav.maybePop();
+    expect(calls).toEqual(['second', 'first']);
+    expect(history).toEqual({ pushes: 1, backs: [] });
+    first();
+    expect(history).toEqual({ pushes: 1, backs: [1] });
+  });
 });

@@ -22,10 +22,15 @@ export const ROUTE_EXIT_MS = 220;
 
 /**
  * The root navigator's stack, without React. Home is the bottom route and is not in `entries`;
- * every pushed route gets a browser history entry so that back pops it.
+ * every pushed route gets a browser history entry so that back pops it. While home holds a back
+ * guard it has one history entry of its own too: without it, browser back on home leaves the app.
  */
 export class NavigatorCore implements NavigatorApi {
   entries: NavEntry[] = [];
+  /** Home's back guards (a page embedded in a tab); the last one runs. */
+  private homeGuards: BackGuard[] = [];
+  /** Whether home's history entry is in the browser history. */
+  private homeEntry = false;
   private nextId = 1;
   private listeners = new Set<() => void>();
 
@@ -67,6 +72,23 @@ export class NavigatorCore implements NavigatorApi {
     };
     if (this.exitMs > 0) setTimeout(remove, this.exitMs);
     else remove();
+    this.syncHomeEntry();
+  }
+
+  /**
+   * Home's history entry exists exactly while home holds a guard. One left over after the last
+   * guard went while routes were above is taken back once home is on top again, since only the
+   * top history entry can be removed.
+   */
+  private syncHomeEntry(): void {
+    const wanted = this.homeGuards.length > 0;
+    if (wanted && !this.homeEntry) {
+      this.history.push();
+      this.homeEntry = true;
+    } else if (!wanted && this.homeEntry && this.live().length === 0) {
+      this.homeEntry = false;
+      this.history.backSilently(1);
+    }
   }
 
   push<T>(page: PageSpec): Promise<T | undefined> {
@@ -119,7 +141,11 @@ export class NavigatorCore implements NavigatorApi {
 
   maybePop(result?: unknown): boolean {
     const top = this.live().at(-1);
-    if (!top) return false;
+    if (!top) {
+      const homeGuard = this.homeGuards.at(-1);
+      homeGuard?.();
+      return homeGuard !== undefined;
+    }
     const guard = top.guards.at(-1);
     if (guard) guard();
     else if (top.spec.closeOnBack !== false) this.pop(result);
@@ -129,7 +155,14 @@ export class NavigatorCore implements NavigatorApi {
   /** Back from outside (browser back, Android back): the history entry is already gone. */
   handleSystemBack(): 'popped' | 'guarded' | 'blocked' | 'none' {
     const top = this.live().at(-1);
-    if (!top) return 'none';
+    if (!top) {
+      // the entry just gone was home's own; while a guard holds, home needs it back
+      this.homeEntry = false;
+      const homeGuard = this.homeGuards.at(-1);
+      this.syncHomeEntry();
+      homeGuard?.();
+      return homeGuard ? 'guarded' : 'none';
+    }
     const guard = top.guards.at(-1);
     if (guard || top.spec.closeOnBack === false) {
       // the route stays, and so must its history entry; the guard may then pop it
@@ -164,6 +197,18 @@ export class NavigatorCore implements NavigatorApi {
     return () => {
       const i = entry.guards.lastIndexOf(guard);
       if (i >= 0) entry.guards.splice(i, 1);
+    };
+  }
+
+  /** `addBackGuard` for home, which is no entry of the stack. */
+  addHomeBackGuard(guard: BackGuard): () => void {
+    this.homeGuards.push(guard);
+    this.syncHomeEntry();
+    return () => {
+      const i = this.homeGuards.lastIndexOf(guard);
+      if (i < 0) return;
+      this.homeGuards.splice(i, 1);
+      this.syncHomeEntry();
     };
   }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackGuardScope } from '../../toolkit/navigator';
 
 export interface HomeTabPage {
   /** The page-storage key the page sits under. */
@@ -15,7 +16,8 @@ export interface HomeTabKeepAliveStackProps {
 /**
  * The page area of the home screen: shows the current page; a page is built on its first visit and
  * then stays mounted (scroll position and state kept) while other pages are shown. Hidden pages
- * skip rendering work (content-visibility) but keep their layout state.
+ * skip rendering work (content-visibility) but keep their layout state, and their back guards
+ * (a page embedded in the tab) hold only while they are shown.
  */
 export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabKeepAliveStackProps) {
   return (
@@ -40,7 +42,7 @@ export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabK
               visibility: active ? 'visible' : 'hidden',
             }}
           >
-            {p.page}
+            <BackGuardScope active={active}>{p.page}</BackGuardScope>
           </div>
         );
       })}
