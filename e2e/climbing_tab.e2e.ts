@@ -84,6 +84,26 @@ describe('active session on the tab', () => {
   });
 });
 
+describe('system back on the tab', () => {
+  it('hides the shown session and keeps the app; with another tab shown it leaves the app', async () => {
+    const { page, phone } = await signedIn();
+    await addSession(phone, { start_time: isoAgo(Date.now(), 3600), gym_id: 1, gym_name: 'Rock Hall' });
+    await openTab(page);
+    await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => face(page)).toBe('timeline');
+    expect(page.url()).toBe(appUrl('/'));
+
+    await startButton(page).click();
+    await page.getByTestId('climbing-session-screen').waitFor();
+    await page.getByTestId('home-nav-0').click();
+    await page.locator('[data-testid="home-tab-3"][data-active="false"]').waitFor({ state: 'attached' });
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.context().close();
+  });
+});
+
 describe('starting a session', () => {
   it('posts the remembered gym once for a double tap and shows the new session', async () => {
     const { page, phone } = await signedIn();
