@@ -57,10 +57,17 @@ describe('gym page', () => {
     let queries!: () => Record<string, string>[];
     const page = await openGymPage(gym, {}, (p) => (queries = routeQueries(p)));
     expect(await page.getByTestId('gym-detail-followers').innerText()).toBe('0 人关注');
+    // the header card scrolls away with the list; the strip then stays at the top
     const strip = page.getByTestId('gym-tab-strip');
     const top = (await strip.boundingBox())!.y;
     await page.getByTestId('gym-routes-scroll').evaluate((el) => el.scrollTo({ top: 600 }));
-    expect((await strip.boundingBox())!.y).toBe(top);
+    await expect.poll(async () => (await strip.boundingBox())!.y).toBeLessThan(top);
+    const pinned = (await strip.boundingBox())!.y;
+    expect(pinned).toBeLessThanOrEqual(1);
+    await page.getByTestId('gym-routes-scroll').evaluate((el) => el.scrollTo({ top: 900 }));
+    await expect.poll(async () => (await strip.boundingBox())!.y).toBe(pinned);
+    await page.getByTestId('gym-routes-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(async () => (await strip.boundingBox())!.y).toBe(top);
     expect(await page.getByTestId('gym-routes-filter-bar').isVisible()).toBe(true);
     expect(await page.getByTestId('gym-filter-clear').isDisabled()).toBe(true);
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -242,8 +242,27 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 }
 
+/**
+ * The header card scrolls away with the shown pane's list, and the tab strip then sits at the top:
+ * the card gives up as much of its height as the list has scrolled. Written to the element directly,
+ * so a scroll redraws nothing.
+ */
+function scrollHeroAway(hero: HTMLElement | null, target: EventTarget | null): void {
+  // a row that scrolls sideways is not the list
+  if (!hero || !(target instanceof HTMLElement) || target.scrollHeight <= target.clientHeight) return;
+  const card = hero.firstElementChild as HTMLElement | null;
+  // the card and its 4 of margin above
+  const full = card ? card.getBoundingClientRect().height + 4 : 0;
+  hero.style.height = target.scrollTop <= 0 ? '' : `${Math.max(0, full - target.scrollTop)}px`;
+}
+
 function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   const c = useTheme().palette.scheme;
+  const hero = useRef<HTMLDivElement | null>(null);
+  // another pane starts with the whole card; its list's restored offset scrolls it away again
+  useLayoutEffect(() => {
+    if (hero.current) hero.current.style.height = '';
+  }, [s._tab]);
   const filter = gymRoutesFilterOf(s._filters);
   const gym = s._displayGym;
   let pane: ReactNode;
@@ -268,11 +287,15 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         boxSizing: 'border-box',
       }}
     >
-      <_GymHeroHeader s={s} />
+      <Box ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
+        <_GymHeroHeader s={s} />
+      </Box>
       <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
         <_GymSegmentedTabs s={s} />
       </PinnedHeader>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{pane}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)}>
+        {pane}
+      </Box>
     </Box>
   );
 }
