@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -259,10 +259,6 @@ function scrollHeroAway(hero: HTMLElement | null, target: EventTarget | null): v
 function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const hero = useRef<HTMLDivElement | null>(null);
-  // another pane starts with the whole card; its list's restored offset scrolls it away again
-  useLayoutEffect(() => {
-    if (hero.current) hero.current.style.height = '';
-  }, [s._tab]);
   const filter = gymRoutesFilterOf(s._filters);
   const gym = s._displayGym;
   let pane: ReactNode;
@@ -287,7 +283,8 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         boxSizing: 'border-box',
       }}
     >
-      <Box ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
+      {/* keyed by the tab: another pane starts with the whole card, its list's restored offset scrolls it away again */}
+      <Box key={`hero-${s._tab}`} ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
         <_GymHeroHeader s={s} />
       </Box>
       <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
