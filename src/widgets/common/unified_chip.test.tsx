@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
-import { composeOver, contrastRatio } from '../../theme/color';
-import { CHIP_OUTLINE_ARGB, UnifiedChip, chipNeedsOutline, perceivedChipFill, unifiedChipBackground } from './unified_chip';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
+import { CHIP_OUTLINE_ARGB, UnifiedChip, chipNeedsOutline, chipTextColor, darkestChipFill, perceivedChipFill, unifiedChipBackground } from './unified_chip';
 
 const WHITE = 0xffffffff;
 
@@ -36,7 +37,7 @@ describe('UnifiedChip text outline', () => {
       expect(contrastRatio(edge, fill)).toBeGreaterThanOrEqual(3);
       expect(contrastRatio(edge, WHITE)).toBeGreaterThanOrEqual(3);
     } else {
-      expect(contrastRatio(WHITE, fill)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(chipTextColor(text, style, dark), fill)).toBeGreaterThanOrEqual(3);
     }
   });
 
@@ -46,11 +47,44 @@ describe('UnifiedChip text outline', () => {
     ['V2', 'difficulty', false, true],
     ['V1', 'difficulty', false, false],
     ['V5', 'difficulty', true, false],
-    // a light pill over a light cover in the dark theme; the dark pill reads over any cover
-    ['0:42', 'duration', true, true],
+    // the dark theme's light pill takes dark text instead; the dark pill reads over any cover
+    ['0:42', 'duration', true, false],
     ['0:42', 'duration', false, false],
   ] as const)('%s as %s (dark %s) is outlined: %s', (text, style, dark, outlined) => {
     expect(chipNeedsOutline(text, style, dark)).toBe(outlined);
+  });
+
+  it.each([
+    // the light pill of the dark theme: dark text, judged over the lightest and the darkest cover
+    ['0:42', 'duration', true, 'dark'],
+    ['12:05', 'duration', true, 'dark'],
+    ['0:42', 'duration', false, 'white'],
+    ['VB', 'difficulty', false, 'white'],
+    ['V5', 'difficulty', true, 'white'],
+  ] as const)('%s as %s (dark %s) has %s text', (text, style, dark, tone) => {
+    const color = chipTextColor(text, style, dark);
+    if (tone === 'white') {
+      expect(color).toBe(WHITE);
+      return;
+    }
+    expect(contrastRatio(color, perceivedChipFill(text, style, dark))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(color, darkestChipFill(text, style, dark))).toBeGreaterThanOrEqual(4.5);
+    // white would not: 1:1 over a white cover
+    expect(contrastRatio(WHITE, perceivedChipFill(text, style, dark))).toBeLessThan(1.1);
+  });
+
+  it('colours the text and icon of the dark theme\'s duration pill dark, without the outline', () => {
+    const { container } = render(
+      <ThemeProvider theme={AppTheme.dark}>
+        <UnifiedChip text="0:42" style="duration" icon={PlayArrowRounded} />
+      </ThemeProvider>,
+    );
+    const chip = container.querySelector<HTMLElement>('[data-chip-style="duration"]')!;
+    const text = chip.querySelector<HTMLElement>(':scope > span:last-child')!;
+    expect(cssToArgb(text.style.color)).toBe(chipTextColor('0:42', 'duration', true));
+    expect(text.style.textShadow).toBe('');
+    expect(chip.dataset.chipOutlined).toBeUndefined();
+    expect(cssToArgb(getComputedStyle(chip.querySelector('svg')!).color)).toBe(chipTextColor('0:42', 'duration', true));
   });
 
   it('draws the outline on the text only where asked', () => {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { GradeColors } from '../../utils/grade_colors';
-import { argbToCss, composeOver, isLightFill } from '../../theme/color';
+import { argbToCss, composeOver, isLightFill, readableOn } from '../../theme/color';
 
 export type UnifiedChipStyle = 'difficulty' | 'duration';
 
@@ -12,6 +12,7 @@ const STYLES: Record<UnifiedChipStyle, { padding: string; radius: number; size: 
 };
 
 const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
 
 /** The chip's fill (ARGB): the grade's colour, or a translucent pill by brightness. */
 export function unifiedChipFill(text: string, style: UnifiedChipStyle, dark: boolean): number {
@@ -38,9 +39,29 @@ export function perceivedChipFill(text: string, style: UnifiedChipStyle, dark: b
   return alpha === 1 ? fill : composeOver(fill | 0xff000000, alpha, WHITE);
 }
 
-/** Whether the chip's white text and icon get a dark outline. */
+/** The fill as seen over the darkest cover (black); the fill itself when opaque. */
+export function darkestChipFill(text: string, style: UnifiedChipStyle, dark: boolean): number {
+  const fill = unifiedChipFill(text, style, dark);
+  const alpha = ((fill >>> 24) & 0xff) / 255;
+  return alpha === 1 ? fill : composeOver(fill | 0xff000000, alpha, BLACK);
+}
+
+/** The least contrast dark text on a light translucent pill reaches over any cover. */
+export const CHIP_DARK_TEXT_MIN_CONTRAST = 4.5;
+
+/**
+ * The colour of the chip's text and icon: white, except on a light translucent pill, where white is
+ * taken toward black until it reads over the darkest cover too (dark text reads worst there).
+ */
+export function chipTextColor(text: string, style: UnifiedChipStyle, dark: boolean): number {
+  const translucent = ((unifiedChipFill(text, style, dark) >>> 24) & 0xff) < 0xff;
+  if (!translucent || !isLightFill(perceivedChipFill(text, style, dark))) return WHITE;
+  return readableOn(WHITE, darkestChipFill(text, style, dark), CHIP_DARK_TEXT_MIN_CONTRAST);
+}
+
+/** Whether the chip's white text and icon get a dark outline (opaque light fills). */
 export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: boolean): boolean {
-  return isLightFill(perceivedChipFill(text, style, dark));
+  return chipTextColor(text, style, dark) === WHITE && isLightFill(perceivedChipFill(text, style, dark));
 }
 
 /** A one-pixel dark ring round each glyph of white text on a light fill, as a `text-shadow`. */
@@ -56,11 +77,12 @@ export interface UnifiedChipProps {
   iconSize?: number;
 }
 
-/** A small white-on-colour label: a grade, or a video's length. */
+/** A small label, white on colour or dark on a light pill: a grade, or a video's length. */
 export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedChipProps) {
   const dark = useTheme().palette.scheme.brightness === 'dark';
   const s = STYLES[style];
   const outlined = chipNeedsOutline(text, style, dark);
+  const color = argbToCss(chipTextColor(text, style, dark));
   return (
     <div
       data-chip-style={style}
@@ -76,13 +98,13 @@ export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedC
     >
       {Icon && (
         <>
-          <Icon sx={{ fontSize: iconSize, color: '#FFFFFF', filter: outlined ? ICON_OUTLINE : undefined }} />
+          <Icon sx={{ fontSize: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }} />
           <span style={{ width: 3 }} />
         </>
       )}
       <span
         style={{
-          color: '#FFFFFF',
+          color,
           fontSize: s.size,
           fontWeight: s.weight,
           lineHeight: 1.1,
