@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -59,6 +60,7 @@ const NO_PROPS: _Props = {};
 /** The next page is asked for from this far before the end. */
 const NEAR_END_PX = 600;
 const FOLD_MS = 220;
+const FOLD_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 interface _BetaFilterResult {
   difficulty: string | null;
@@ -564,11 +566,12 @@ function _MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyB
 }
 
 /** Unfolds its content's height over 220 ms; folded content is not built. */
+/** Opens and closes its content with the same slide; closed content is unmounted once the slide ends. */
 function _Fold({ open, children }: { open: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: `grid-template-rows ${FOLD_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` }}>
-      <Box sx={{ overflow: 'hidden', minHeight: 0 }}>{open ? children : null}</Box>
-    </Box>
+    <Collapse in={open} timeout={FOLD_MS} easing={FOLD_EASING} unmountOnExit>
+      {children}
+    </Collapse>
   );
 }
 
