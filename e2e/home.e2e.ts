@@ -181,7 +181,7 @@ describe('home screen', () => {
     for (const locale of ['zh-CN', 'en-US']) {
       const page = await home({ locale });
       const labels = await page
-        .locator('[data-testid^="home-nav-"] .MuiBottomNavigationAction-label')
+        .locator('[data-testid^="home-nav-"] .zv-nav-label')
         .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
       expect(labels).toHaveLength(5);
       for (const top of labels) expect(Math.abs(top - labels[0]!), `label tops ${labels.join(', ')}`).toBeLessThan(0.5);

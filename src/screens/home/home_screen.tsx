@@ -1,25 +1,14 @@
 import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import ButtonBase from '@mui/material/ButtonBase';
-import Add from '@mui/icons-material/Add';
-import Explore from '@mui/icons-material/Explore';
-import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import Person from '@mui/icons-material/Person';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import Storefront from '@mui/icons-material/Storefront';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import Timeline from '@mui/icons-material/Timeline';
-import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { SheetDragHandle, showModalBottomSheet } from '../../toolkit/sheets';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { withAlpha } from '../../theme/color';
 import { AppUiTokens } from '../../theme/app_ui_tokens';
+import { APP_FONT_FAMILY, type AppColorScheme, type AppThemeExtras } from '../../theme/app_theme';
 import { authProvider, notificationsProvider } from '../../providers/app_providers';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { lockScreenForegroundHandler } from '../../services/lock_screen_foreground_handler';
@@ -236,91 +225,179 @@ export function HomeScreen() {
 }
 const EMPTY_PROPS: HomeProps = {};
 
-function _buildPublishNavIcon(selected: boolean, scheme: { primary: string; onPrimary: string }): ReactNode {
+// The bar's and the sort button's glyphs as plain paths: no icon components on the first frame.
+const GLYPHS = {
+  explore:
+    'M12 10.9c-.61 0-1.1.49-1.1 1.1s.49 1.1 1.1 1.1 1.1-.49 1.1-1.1-.49-1.1-1.1-1.1M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m2.19 12.19L6 18l3.81-8.19L18 6z',
+  exploreOutlined:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m-5.5-2.5 7.51-3.49L17.5 6.5 9.99 9.99zm5.5-6.6c.61 0 1.1.49 1.1 1.1s-.49 1.1-1.1 1.1-1.1-.49-1.1-1.1.49-1.1 1.1-1.1',
+  storefront:
+    'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z',
+  timeline:
+    'M23 8c0 1.1-.9 2-2 2-.18 0-.35-.02-.51-.07l-3.56 3.55c.05.16.07.34.07.52 0 1.1-.9 2-2 2s-2-.9-2-2c0-.18.02-.36.07-.52l-2.55-2.55c-.16.05-.34.07-.52.07s-.36-.02-.52-.07l-4.55 4.56c.05.16.07.33.07.51 0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2c.18 0 .35.02.51.07l4.56-4.55C8.02 9.36 8 9.18 8 9c0-1.1.9-2 2-2s2 .9 2 2c0 .18-.02.36-.07.52l2.55 2.55c.16-.05.34-.07.52-.07s.36.02.52.07l3.55-3.56C19.02 8.35 19 8.18 19 8c0-1.1.9-2 2-2s2 .9 2 2',
+  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  personOutlined:
+    'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
+  arrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z',
+  hot: 'm16 6-.44.55c-.42.52-.98.75-1.54.75C13 7.3 12 6.52 12 5.3V2S4 6 4 13c0 4.42 3.58 8 8 8s8-3.58 8-8c0-2.96-1.61-5.62-4-7m-4 13c-1.1 0-2-.87-2-1.94 0-.51.2-.99.58-1.36L12 14.3l1.43 1.4c.37.37.57.85.57 1.36 0 1.07-.9 1.94-2 1.94m3.96-1.5c.04-.36.22-1.89-1.13-3.22L12 11.5l-2.83 2.78C7.81 15.62 8 17.16 8.04 17.5 6.79 16.4 6 14.79 6 13c0-3.16 2.13-5.65 4.03-7.25.23 1.99 1.93 3.55 3.99 3.55.78 0 1.54-.23 2.18-.66C17.34 9.78 18 11.35 18 13c0 1.79-.79 3.4-2.04 4.5',
+  newest:
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+} as const;
+type GlyphName = keyof typeof GLYPHS;
+const SORT_GLYPHS: Record<string, GlyphName> = { hot: 'hot', newest: 'newest' };
+
+function Glyph({ name, className }: { name: GlyphName; className?: string }) {
   return (
-    <span
-      data-testid="home-publish-icon"
-      style={{
-        width: 36,
-        height: 36,
-        // laid out as tall as the other destinations' icons (32), so its label lines up with theirs
-        margin: '-2px 0',
-        borderRadius: '50%',
-        background: selected ? scheme.primary : withAlpha(scheme.primary, 0.14),
-        color: selected ? scheme.onPrimary : scheme.primary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Add sx={{ fontSize: 22 }} />
-    </span>
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={GLYPHS[name]} />
+    </svg>
   );
 }
 
-function destinations(l10n: AppLocalizations) {
+function destinations(l10n: AppLocalizations): { label: string; icon: GlyphName | null; selectedIcon: GlyphName | null }[] {
   return [
-    { label: 'Beta', icon: <ExploreOutlined />, selectedIcon: <Explore /> },
-    { label: l10n.pick('岩馆', 'Gyms'), icon: <StorefrontOutlined />, selectedIcon: <Storefront /> },
+    { label: 'Beta', icon: 'exploreOutlined', selectedIcon: 'explore' },
+    { label: l10n.pick('岩馆', 'Gyms'), icon: 'storefront', selectedIcon: 'storefront' },
     { label: l10n.pick('发布', 'Post'), icon: null, selectedIcon: null },
-    { label: l10n.pick('运动', 'Climb'), icon: <TimelineOutlined />, selectedIcon: <Timeline /> },
-    { label: l10n.pick('我的', 'Me'), icon: <PersonOutline />, selectedIcon: <Person /> },
+    { label: l10n.pick('运动', 'Climb'), icon: 'timeline', selectedIcon: 'timeline' },
+    { label: l10n.pick('我的', 'Me'), icon: 'personOutlined', selectedIcon: 'person' },
   ];
+}
+
+/** The bar's styles, set once on it: its five buttons add no style work or ripples of their own. */
+function navBarStyles(s: AppColorScheme, nav: AppThemeExtras['navigationBar']) {
+  return {
+    flex: 'none',
+    display: 'flex',
+    justifyContent: 'center',
+    height: nav.height,
+    bgcolor: nav.background,
+    paddingBottom: 'env(safe-area-inset-bottom)',
+    boxSizing: 'content-box',
+    borderTop: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
+    '& .zv-nav-item': {
+      flex: 1,
+      minWidth: 0,
+      maxWidth: 168,
+      m: 0,
+      p: 0,
+      border: 0,
+      borderRadius: 0,
+      outline: 0,
+      bgcolor: 'transparent',
+      display: 'inline-flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '4px',
+      position: 'relative',
+      font: 'inherit',
+      color: nav.iconColor,
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'color 250ms, background-color 150ms',
+    },
+    '& .zv-nav-item[aria-current="page"]': { color: nav.selectedIconColor },
+    '& .zv-nav-item:active': { bgcolor: withAlpha(nav.iconColor, 0.1) },
+    '& .zv-nav-item:focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: '-2px' },
+    '& .zv-nav-icon': { position: 'relative', display: 'flex', padding: '4px 20px', borderRadius: '16px' },
+    '& [aria-current="page"] .zv-nav-icon': { bgcolor: nav.indicatorColor },
+    '& .zv-nav-glyph': { width: 24, height: 24, flexShrink: 0, fill: 'currentColor' },
+    '& .zv-nav-dot': { position: 'absolute', top: 2, right: 18 },
+    // the publish button is laid out as tall as the other destinations' icons (32), so its label lines up with theirs
+    '& .zv-nav-publish': {
+      width: 36,
+      height: 36,
+      margin: '-2px 0',
+      borderRadius: '50%',
+      bgcolor: withAlpha(s.primary, 0.14),
+      color: s.primary,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .zv-nav-publish svg': { width: 22, height: 22, fill: 'currentColor' },
+    // one line box for Latin and Chinese labels alike, so that all five sit on one line
+    '& .zv-nav-label': { ...nav.labelStyle, lineHeight: '16px' },
+    '& [aria-current="page"] .zv-nav-label': { ...nav.selectedLabelStyle },
+  } as const;
 }
 
 function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const s = theme.palette.scheme;
-  const nav = theme.app.navigationBar;
   return (
-    <BottomNavigation
-      component="nav"
-      data-testid="home-nav"
-      value={currentIndex}
-      onChange={(_, v: number) => onSelect(v)}
-      sx={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'content-box', borderTop: `1px solid ${withAlpha(s.outlineVariant, 0.6)}` }}
-    >
+    <Box component="nav" data-testid="home-nav" sx={navBarStyles(theme.palette.scheme, theme.app.navigationBar)}>
       {destinations(l10n).map((d, i) => {
         const selected = i === currentIndex;
-        let icon: ReactNode;
-        if (i === PUBLISH_INDEX) icon = _buildPublishNavIcon(false, s);
-        else {
-          const glyph = selected ? d.selectedIcon : d.icon;
-          icon = (
-            <span
-              className="zv-nav-icon"
-              style={{
-                position: 'relative',
-                display: 'flex',
-                padding: '4px 20px',
-                borderRadius: 16,
-                background: selected ? nav.indicatorColor : 'transparent',
-              }}
-            >
-              {glyph}
-              {i === 4 && (
-                <span style={{ position: 'absolute', top: 2, right: 18 }}>
-                  <NotificationDot />
-                </span>
-              )}
-            </span>
-          );
-        }
+        const glyph = selected ? d.selectedIcon : d.icon;
         return (
-          <BottomNavigationAction
+          <button
             key={i}
-            value={i}
-            label={d.label}
-            icon={icon}
+            type="button"
+            className="zv-nav-item"
             data-testid={`home-nav-${i}`}
             aria-current={selected ? 'page' : undefined}
-            sx={{ minWidth: 0, px: 0 }}
-          />
+            onClick={() => onSelect(i)}
+          >
+            {glyph === null ? (
+              <span className="zv-nav-publish" data-testid="home-publish-icon">
+                <Glyph name="add" />
+              </span>
+            ) : (
+              <span className="zv-nav-icon">
+                <Glyph name={glyph} className="zv-nav-glyph" />
+                {i === 4 && (
+                  <span className="zv-nav-dot">
+                    <NotificationDot />
+                  </span>
+                )}
+              </span>
+            )}
+            <span className="zv-nav-label">{d.label}</span>
+          </button>
         );
       })}
-    </BottomNavigation>
+    </Box>
   );
+}
+
+/** The top bar's styles, set once on it: the sort button is a plain button without a ripple. */
+function topBarStyles(s: AppColorScheme) {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    padding: '8px 16px',
+    minHeight: 56,
+    boxSizing: 'border-box',
+    '& .zv-top-title': { color: s.onSurface, fontSize: 16, fontWeight: 800, flex: 1 },
+    '& .zv-sort': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      m: 0,
+      px: '10px',
+      py: '6px',
+      borderRadius: '12px',
+      bgcolor: s.surfaceContainer,
+      border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
+      outline: 0,
+      // a <button>'s own size and line box, in the theme font, as the ripple button had
+      fontFamily: APP_FONT_FAMILY,
+      color: 'inherit',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'background-color 150ms',
+    },
+    '& .zv-sort:active': { backgroundImage: `linear-gradient(${withAlpha(s.onSurface, 0.1)}, ${withAlpha(s.onSurface, 0.1)})` },
+    '& .zv-sort:focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: '1px' },
+    '& .zv-sort svg': { width: 18, height: 18, flexShrink: 0, fill: s.onSurfaceVariant },
+    '& .zv-sort .zv-sort-current': { fill: s.primary },
+    '& .zv-sort-text': { fontWeight: 700, fontSize: 13, color: s.onSurface },
+  } as const;
 }
 
 function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: number; followingOnly: boolean; onSelect: (i: number) => void }) {
@@ -328,30 +405,21 @@ function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: nu
   const s = useTheme().palette.scheme;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const current = SORTS[sortIndex]!;
-  const CurrentIcon = current.icon;
   const offered = followingOnly ? [1] : [0, 1];
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 56, boxSizing: 'border-box' }}>
-      <span style={{ color: s.onSurface, fontSize: 16, fontWeight: 800, flex: 1 }}>Beta</span>
-      <ButtonBase
+    <Box sx={topBarStyles(s)}>
+      <span className="zv-top-title">Beta</span>
+      <button
+        type="button"
+        className="zv-sort"
         data-testid="discover-sort-button"
         onClick={(e) => setAnchor(e.currentTarget)}
         aria-haspopup="menu"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          px: '10px',
-          py: '6px',
-          borderRadius: '12px',
-          bgcolor: s.surfaceContainer,
-          border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
-        }}
       >
-        <CurrentIcon sx={{ fontSize: 18, color: s.primary }} />
-        <span style={{ fontWeight: 700, fontSize: 13, color: s.onSurface }}>{l10n.pick(current.zh, current.en)}</span>
-        <KeyboardArrowDown sx={{ fontSize: 18, color: s.onSurfaceVariant }} />
-      </ButtonBase>
+        <Glyph name={SORT_GLYPHS[current.value] ?? 'newest'} className="zv-sort-current" />
+        <span className="zv-sort-text">{l10n.pick(current.zh, current.en)}</span>
+        <Glyph name="arrowDown" />
+      </button>
       {anchor !== null && (
         <DiscoverSortMenu
           anchor={anchor}
@@ -364,7 +432,7 @@ function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: nu
           }}
         />
       )}
-    </div>
+    </Box>
   );
 }
 
