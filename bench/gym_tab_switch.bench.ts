@@ -3,8 +3,9 @@
 // an aim of 100 ms. The routes answer is held back so that the placeholder is what the switch draws.
 // Runs alone with `npx tsx bench/gym_tab_switch.bench.ts`, or through `npm run bench -- gym_tab`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
+import { openGymFromGymsTab } from '../e2e/support/gyms.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
+import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
@@ -18,9 +19,8 @@ try {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${site.url}/`);
-  await page.getByTestId('login-screen').waitFor();
-  await waitForHook(page, '__zorvantaOpenPage');
-  await page.evaluate((g) => window.__zorvantaOpenPage('/gym-detail', { gym: { id: g.id, name: g.name, isFollowing: false, followerCount: 0 }, embedded: false }), gym);
+  await signInOnPage(page, site.apiOrigin, freshPhone());
+  await openGymFromGymsTab(page, gym);
   await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });

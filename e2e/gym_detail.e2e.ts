@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
-import { waitForHook } from './support/hooks';
+import { openGymFromGymsTab } from './support/gyms';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests } from './support/next_requests';
 import { animationsDone } from './support/sheets';
@@ -26,14 +26,12 @@ async function gymNamed(name: string): Promise<GymWire> {
   return r.data.find((g) => g.name === name)!;
 }
 
-/** Signs a fresh climber in and pushes the gym page as the video feed does: id and name alone. */
+/** Signs a fresh climber in and opens the gym's page from the gyms tab. */
 async function openGymPage(gym: GymWire, opts: PhoneOptions = {}, before?: (page: Page) => void): Promise<Page> {
   const page = await openApp(browser(), '/', { locale: 'en-US', ...opts });
   before?.(page);
   await signInOnPage(page, apiUrl(''), freshPhone());
-  await waitForHook(page, '__zorvantaOpenPage');
-  await page.evaluate((g) => window.__zorvantaOpenPage('/gym-detail', { gym: { id: g.id, name: g.name, isFollowing: false, followerCount: 0 }, embedded: false }), gym);
-  await page.getByTestId('gym-detail-screen').waitFor();
+  await openGymFromGymsTab(page, gym);
   await animationsDone(page);
   await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
   return page;
@@ -56,7 +54,7 @@ describe('gym page', () => {
     const gym = await gymNamed(MONTHS_GYM_NAME);
     let queries!: () => Record<string, string>[];
     const page = await openGymPage(gym, {}, (p) => (queries = routeQueries(p)));
-    expect(await page.getByTestId('gym-detail-followers').innerText()).toBe('0 人关注');
+    expect(await page.getByTestId('gym-detail-followers').innerText()).toBe(`${gym.follower_count} 人关注`);
     // the header card scrolls away with the list; the strip then stays at the top
     const strip = page.getByTestId('gym-tab-strip');
     const top = (await strip.boundingBox())!.y;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -176,8 +175,7 @@ describe('my betas', () => {
     const { page, ids } = await myBetas();
     // the first beta is public and on a named route of the first gym
     const beta = (await (await fetch(apiUrl(`/betas/${ids[0]}`))).json()) as { route: { id: number; name: string } };
-    await waitForHook(page, '__zorvantaOpenPage');
-    await page.evaluate((id) => window.__zorvantaOpenPage(`/route/${id}`), beta.route.id);
+    await page.goto(appUrl(`/route/${beta.route.id}`));
     await page.getByTestId('route-my-betas').click();
     const screen = page.getByTestId('my-betas-for-route');
     await screen.locator(`[data-testid="my-beta-for-route-card"][data-beta-id="${ids[0]}"]`).waitFor();

@@ -8,7 +8,6 @@ import type { BetaLabHooks } from './beta_lab';
 import type { GymPanesLabArgs } from './gym_panes_lab';
 import type { LockScreenTestHooks } from './lock_screen_hooks';
 import type { MediaLabHooks } from './media_lab';
-import type { OpenPageHook } from './open_page_hook';
 import type { RoutePickerLabHooks } from './route_picker_lab';
 import type { RouteRecordsLabHooks } from './route_records_lab';
 import type { RoutesTestPageArgs } from './routes_test_page';
@@ -44,8 +43,6 @@ export interface E2eHooks {
   __zorvantaLockScreen: LockScreenTestHooks;
   /** Opens the record tiles of every send type and fallback. */
   __zorvantaRouteRecords: RouteRecordsLabHooks;
-  /** Opens the page of a route name. */
-  __zorvantaOpenPage: OpenPageHook;
   /** Opens a gym's routes and betas panes under two plain tabs. */
   __zorvantaGymPanes: (gym: GymPanesLabArgs) => Promise<void>;
 }

@@ -16,7 +16,6 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
   ]);
   (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
   (await import('./route_records_lab')).installRouteRecordsLabHook();
-  (await import('./open_page_hook')).installOpenPageHook();
   (await import('./beta_lab')).installBetaLabHook();
   (await import('./beta_feed_lab')).installBetaFeedLabHook();
   (await import('./gym_panes_lab')).installGymPanesLabHook();
