@@ -1,5 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../toolkit/view_state';
@@ -43,6 +42,11 @@ function _AfterFrame({ onFrame }: { onFrame: () => void }) {
   return null;
 }
 
+// The root's wrappers are plain elements: every page and the first view pass through them.
+const FILL_STYLE: CSSProperties = { height: '100%' };
+const EMPTY_PAGE_STYLE: CSSProperties = { width: 0, height: 0 };
+const PROGRESS_PAGE_STYLE: CSSProperties = { display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' };
+
 /** Wraps every page: the system bars follow the theme's brightness. */
 function _PageWrapper({ children }: { children?: ReactNode }) {
   const theme = useTheme();
@@ -50,11 +54,11 @@ function _PageWrapper({ children }: { children?: ReactNode }) {
   const style = AppTheme.systemOverlayStyle(mode);
   const background = theme.palette.background.default;
   useEffect(() => applySystemBarStyle(AppTheme.systemOverlayStyle(mode), background), [mode, background]);
-  if (children === undefined || children === null) return <Box sx={{ width: 0, height: 0 }} />;
+  if (children === undefined || children === null) return <div style={EMPTY_PAGE_STYLE} />;
   return (
-    <Box data-bar-icons={style.statusBarIconBrightness} sx={{ height: '100%' }}>
+    <div data-bar-icons={style.statusBarIconBrightness} style={FILL_STYLE}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -62,9 +66,9 @@ const _wrapPage = (page: ReactNode) => <_PageWrapper>{page}</_PageWrapper>;
 
 function _ProgressPage() {
   return (
-    <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={PROGRESS_PAGE_STYLE}>
       <CircularProgress aria-label="loading" />
-    </Box>
+    </div>
   );
 }
 
@@ -153,9 +157,9 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     const signIn = _signIn(this.context);
     const view = this._checking ? 'progress' : signIn.state.isLoggedIn ? 'home' : 'login';
     const home = (
-      <Box data-home={view} sx={{ height: '100%' }}>
+      <div data-home={view} style={FILL_STYLE}>
         {view === 'progress' ? <_ProgressPage /> : view === 'home' ? <HomeScreen /> : <LoginScreen />}
-      </Box>
+      </div>
     );
     return (
       // theme mode and language from the saved settings; the messenger's host
