@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type AnimationEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext } from './build_context';
 import type { BackGuard, NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
@@ -93,6 +93,16 @@ const keyframes = {
   '@keyframes zvFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
 };
 
+/**
+ * A layer wholly covered by a page that has slid in: its drawing is skipped, so its spinners and
+ * other animations stop costing frames; it keeps its state and scroll offsets for when it shows again.
+ */
+const coveredLayer = {
+  contentVisibility: 'hidden',
+  // skipped drawing alone leaves compositor animations (a spinner's rotation) ticking
+  '& *, & *::before, & *::after': { animationPlayState: 'paused !important' },
+} as const;
+
 export interface NavigatorProps {
   home: ReactNode;
   routes: Record<string, (args: unknown) => PageSpec>;
@@ -138,9 +148,17 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     };
   }, [core, history]);
 
+  // pages whose slide-in has ended: from then on the layers below them are covered
+  const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
+  const onPageAnimationEnd = (id: number) => (ev: AnimationEvent) => {
+    if (ev.target !== ev.currentTarget || arrived.has(id)) return;
+    setArrived((was) => new Set([...was].filter((k) => entries.some((e) => e.id === k)).concat(id)));
+  };
+
   const wrap = pageWrapper ?? ((p: ReactNode) => p);
   const liveTop = [...entries].reverse().find((e) => !e.closing);
   const topPageIndex = entries.findLastIndex((e) => e.kind === 'page' && !e.closing);
+  const coveredBelow = topPageIndex >= 0 && arrived.has(entries[topPageIndex]!.id) ? topPageIndex : -1;
   const routeState = (e: NavEntry): RouteState => {
     let made = routeStates.current.get(e.id);
     if (!made) {
@@ -155,7 +173,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
         <RouteContext.Provider value={!liveTop ? homeStates.onTop : homeStates.below}>
           {/* each layer is its own stacking context, so a raised child of a lower page never shows above a higher one */}
-          <Box inert={topPageIndex >= 0} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default' }}>
+          <Box inert={topPageIndex >= 0} data-covered={coveredBelow >= 0 ? 'true' : undefined} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default', ...(coveredBelow >= 0 ? coveredLayer : null) }}>
             {wrap(home)}
           </Box>
         </RouteContext.Provider>
@@ -165,7 +183,10 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
               <Box
                 data-route={e.spec.name ?? 'page'}
                 inert={e.closing || i < topPageIndex}
+                data-covered={i < coveredBelow ? 'true' : undefined}
+                onAnimationEnd={e.closing ? undefined : onPageAnimationEnd(e.id)}
                 sx={{
+                  ...(i < coveredBelow ? coveredLayer : null),
                   position: 'absolute',
                   inset: 0,
                   isolation: 'isolate',
