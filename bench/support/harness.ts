@@ -309,14 +309,14 @@ interface ScrollerState {
 
 /** The element itself or its nearest ancestor that scrolls vertically: its scrollTop, range and box. */
 async function scrollerState(target: Locator): Promise<ScrollerState> {
-  // a script text: the runner's transform would wrap named functions in a helper the page lacks
-  return (await target.evaluate(`(el) => {
-    let s = el;
+  // no named functions inside: the runner's transform would wrap them in a helper the page lacks
+  return target.evaluate((el: Element) => {
+    let s: Element | null = el;
     while (s && !(s.scrollHeight > s.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
-    s = s || document.scrollingElement;
-    const r = s.getBoundingClientRect();
-    return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
-  }`)) as ScrollerState;
+    const found = s ?? document.scrollingElement ?? document.documentElement;
+    const r = found.getBoundingClientRect();
+    return { top: found.scrollTop, max: found.scrollHeight - found.clientHeight, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+  });
 }
 
 /**
