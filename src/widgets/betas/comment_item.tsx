@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
@@ -16,6 +15,7 @@ import type { RouteBeta } from '../../models/route_beta';
 import type { User } from '../../models/user';
 import { apiClientProvider } from '../../providers/app_providers';
 import { errorText } from '../../utils/errors';
+import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { commentDisplayText, likeCountLabel, moreRepliesLabel, threadReplies } from '../../utils/comment_rules';
@@ -41,9 +41,13 @@ export interface CommentListProps {
 /**
  * A thread of comments: each top-level comment with its first replies and a control that shows
  * the rest. The set of expanded threads outlives a new comments list, so a reload keeps them open.
+ * The list holds what its items do (open the author, play a beta, like), so that an item is a plain
+ * view, drawn again only when its own comment, its like call or the signed-in climber changes.
  */
 class _CommentListState extends ViewState<CommentListProps> {
   readonly _expanded = new Set<number>();
+  /** Comments whose like or unlike call runs. */
+  readonly _busyLikes = new Set<number>();
 
   _setExpanded(id: number, expanded: boolean): void {
     this.setState(() => {
@@ -52,96 +56,27 @@ class _CommentListState extends ViewState<CommentListProps> {
     });
   }
 
-  _buildTopLevelComment(c: Comment): ReactNode {
-    return <_Thread key={c.id} s={this} comment={c} />;
-  }
-
-  build(): ReactNode {
-    return <_CommentListView s={this} />;
-  }
-}
-
-export function CommentList(props: CommentListProps) {
-  return useViewState(() => new _CommentListState(), props).build();
-}
-
-function _CommentListView({ s }: { s: _CommentListState }) {
-  const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
-  const top = s.widget.comments.filter((c) => c.parentId === null);
-  if (top.length === 0) {
-    return (
-      <Box data-testid="comment-list-empty" sx={{ py: 3, textAlign: 'center', fontSize: 14, color: scheme.onSurfaceVariant }}>
-        {l10n.pick('暂无评论，快来抢沙发吧~', 'No comments yet')}
-      </Box>
-    );
-  }
-  return <Box data-testid="comment-list">{top.map((c) => s._buildTopLevelComment(c))}</Box>;
-}
-
-function _Thread({ s, comment }: { s: _CommentListState; comment: Comment }) {
-  const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
-  const { currentUser, onReply, onChanged } = s.widget;
-  const expanded = s._expanded.has(comment.id);
-  const t = threadReplies(comment.replies, expanded, s.widget.maxInlineReplies ?? 3);
-  return (
-    <Box data-testid="comment-thread" data-comment-id={comment.id} data-expanded={expanded}>
-      <CommentItem comment={comment} currentUser={currentUser} onReply={() => onReply(comment)} onChanged={onChanged} isReply={false} />
-      {comment.replies.length > 0 && (
-        <Box sx={{ ml: `${THREAD_INDENT}px`, mb: 1, px: 1, py: 0.5, borderRadius: '8px', bgcolor: withAlpha(scheme.onSurface, 0.035) }}>
-          {t.shown.map((r) => (
-            <CommentItem key={r.id} comment={r} currentUser={currentUser} onReply={() => onReply(r)} onChanged={onChanged} isReply />
-          ))}
-          {t.control !== 'none' && (
-            <ButtonBase
-              data-testid="comment-thread-toggle"
-              onClick={() => s._setExpanded(comment.id, t.control === 'more')}
-              sx={{ py: 0.75, px: 0.5, fontSize: 13, fontWeight: 500, color: t.control === 'more' ? scheme.primary : scheme.onSurfaceVariant }}
-            >
-              {t.control === 'more' ? moreRepliesLabel(l10n, t.hidden) : l10n.pick('收起回复', 'Hide replies')}
-            </ButtonBase>
-          )}
-        </Box>
-      )}
-      <Box sx={{ ml: `${THREAD_INDENT}px`, height: '1px', bgcolor: scheme.outlineVariant, opacity: 0.6 }} />
-    </Box>
-  );
-}
-
-export interface CommentItemProps {
-  comment: Comment;
-  currentUser?: User | null;
-  onReply: () => void;
-  onChanged: () => void;
-  isReply: boolean;
-}
-
-/** One comment: avatar and name (opening the author's profile), text, pictures, betas, time, Reply and like. */
-class _CommentItemState extends ViewState<CommentItemProps> {
-  /** A like or unlike call runs. */
-  _busy = false;
+  readonly _onToggle = (id: number, expanded: boolean): void => this._setExpanded(id, expanded);
+  readonly _onReply = (c: Comment): void => this.widget.onReply(c);
 
   /** The author's id: the embedded author's, else the comment's user id. */
-  get _authorId(): number {
-    const c = this.widget.comment;
+  _authorIdOf(c: Comment): number {
     return c.user ? c.user.id : c.userId;
   }
 
-  _openAuthor(): void {
-    const id = this._authorId;
+  readonly _openAuthor = (c: Comment): void => {
+    const id = this._authorIdOf(c);
     if (id >= 1) void this.context.navigator.pushNamed(AppRouteNames.userProfile(id));
-  }
+  };
 
-  _playBetaVideo(beta: RouteBeta): void {
+  readonly _playBetaVideo = (beta: RouteBeta): void => {
     if (beta.videoUrl === '') return;
     void showBetaVideoPlayerDialog(this.context, { videoUrl: beta.videoUrl, thumbnailUrl: beta.thumbnailUrl });
-  }
+  };
 
-  async _toggleLike(): Promise<void> {
-    if (this._busy || !this.widget.currentUser) return;
-    const c = this.widget.comment;
-    this.setState(() => (this._busy = true));
+  readonly _toggleLike = async (c: Comment): Promise<void> => {
+    if (this._busyLikes.has(c.id) || !this.widget.currentUser) return;
+    this.setState(() => this._busyLikes.add(c.id));
     try {
       const api = this.context.providers.read(apiClientProvider);
       await api.loadToken();
@@ -154,163 +89,268 @@ class _CommentItemState extends ViewState<CommentItemProps> {
         this.context.messenger.showSnackBar({ content: `${l10n.pick('操作失败: ', 'Operation failed: ')}${errorText(e)}` });
       }
     } finally {
-      if (this.mounted) this.setState(() => (this._busy = false));
+      if (this.mounted) this.setState(() => this._busyLikes.delete(c.id));
     }
-  }
+  };
 
   build(): ReactNode {
-    return <_CommentItemView s={this} />;
+    return <_CommentListView s={this} />;
   }
 }
 
-export function CommentItem(props: CommentItemProps) {
-  return useViewState(() => new _CommentItemState(), props).build();
+export function CommentList(props: CommentListProps) {
+  return useViewState(() => new _CommentListState(), props).build();
 }
 
-export const __test__ = { _CommentItemState, _CommentListState };
+export const __test__ = { _CommentListState };
 
-function _CommentItemView({ s }: { s: _CommentItemState }) {
+/** What an item does, handed down unchanged from the list so that items skip the list's redraws. */
+export interface CommentItemActions {
+  onReply: (c: Comment) => void;
+  onAuthor: (c: Comment) => void;
+  onBeta: (b: RouteBeta) => void;
+  onLike: (c: Comment) => void;
+}
+
+function _CommentListView({ s }: { s: _CommentListState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  const { comment: c, isReply } = s.widget;
-  const name = c.user ? c.user.username : 'Unknown';
-  return (
-    <Box data-testid="comment-item" data-comment-id={c.id} data-reply={isReply} sx={{ display: 'flex', gap: 1.25, py: isReply ? 0.75 : 1.25 }}>
-      <ButtonBase onClick={() => s._openAuthor()} sx={{ borderRadius: '50%', flex: 'none', alignSelf: 'flex-start' }} aria-label={name}>
-        <UnifiedAvatar
-          imageUrl={c.user?.avatarUrl}
-          name={c.user?.username ?? ''}
-          radius={isReply ? 14 : 18}
-          showContributorRing={c.user?.membership?.tier === 'activeContributor'}
-        />
-      </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          data-testid="comment-author"
-          onClick={() => s._openAuthor()}
-          sx={{ fontSize: isReply ? 12 : 13, fontWeight: 600, color: scheme.onSurfaceVariant, cursor: 'pointer' }}
-        >
-          {name}
-        </Box>
-        <_CommentContent s={s} />
-        <_ActionBar s={s} l10n={l10n} />
+  const sx = useMemo(() => commentListStyles(scheme), [scheme]);
+  const actions = useMemo<CommentItemActions>(
+    () => ({ onReply: s._onReply, onAuthor: s._openAuthor, onBeta: s._playBetaVideo, onLike: (c) => void s._toggleLike(c) }),
+    [s],
+  );
+  const top = s.widget.comments.filter((c) => c.parentId === null);
+  if (top.length === 0) {
+    return (
+      <Box data-testid="comment-list-empty" sx={{ py: 3, textAlign: 'center', fontSize: 14, color: scheme.onSurfaceVariant }}>
+        {l10n.pick('暂无评论，快来抢沙发吧~', 'No comments yet')}
       </Box>
+    );
+  }
+  const max = s.widget.maxInlineReplies ?? 3;
+  const signedIn = !!s.widget.currentUser;
+  return (
+    <Box data-testid="comment-list" sx={sx}>
+      {top.map((c) => (
+        <_Thread
+          key={c.id}
+          comment={c}
+          expanded={s._expanded.has(c.id)}
+          maxInline={max}
+          signedIn={signedIn}
+          busy={s._busyLikes}
+          busyKey={_busyKeyOf(s._busyLikes, c)}
+          actions={actions}
+          onToggle={s._onToggle}
+        />
+      ))}
     </Box>
   );
 }
 
-const tileSx = { borderRadius: '8px', overflow: 'hidden', position: 'relative', flex: 'none' } as const;
+/** Which comments of a thread have a like call running, as text: a thread redraws when it changes. */
+function _busyKeyOf(busy: ReadonlySet<number>, c: Comment): string {
+  if (busy.size === 0) return '';
+  let key = busy.has(c.id) ? `${c.id}` : '';
+  for (const r of c.replies) if (busy.has(r.id)) key += `,${r.id}`;
+  return key;
+}
 
-function _CommentContent({ s }: { s: _CommentItemState }) {
+interface _ThreadProps {
+  comment: Comment;
+  expanded: boolean;
+  maxInline: number;
+  signedIn: boolean;
+  busy: ReadonlySet<number>;
+  busyKey: string;
+  actions: CommentItemActions;
+  onToggle: (id: number, expanded: boolean) => void;
+}
+
+const _Thread = memo(
+  function _Thread({ comment, expanded, maxInline, signedIn, busy, actions, onToggle }: _ThreadProps) {
+    const l10n = useL10n();
+    const t = threadReplies(comment.replies, expanded, maxInline);
+    return (
+      <div data-testid="comment-thread" data-comment-id={comment.id} data-expanded={expanded}>
+        <CommentItem comment={comment} isReply={false} signedIn={signedIn} busy={busy.has(comment.id)} actions={actions} />
+        {comment.replies.length > 0 && (
+          <div className="zv-cmt-replies">
+            {t.shown.map((r) => (
+              <CommentItem key={r.id} comment={r} isReply signedIn={signedIn} busy={busy.has(r.id)} actions={actions} />
+            ))}
+            {t.control !== 'none' && (
+              <button type="button" data-testid="comment-thread-toggle" className="zv-cmt-btn zv-cmt-toggle" data-control={t.control} onClick={() => onToggle(comment.id, t.control === 'more')}>
+                {t.control === 'more' ? moreRepliesLabel(l10n, t.hidden) : l10n.pick('收起回复', 'Hide replies')}
+              </button>
+            )}
+          </div>
+        )}
+        <div className="zv-cmt-divider" />
+      </div>
+    );
+  },
+  // the busy set is the list's own (changed in place): its thread's part arrives as busyKey
+  (a, b) =>
+    a.comment === b.comment && a.expanded === b.expanded && a.maxInline === b.maxInline && a.signedIn === b.signedIn && a.busyKey === b.busyKey && a.actions === b.actions && a.onToggle === b.onToggle,
+);
+
+/**
+ * The thread's styles, set once on the list: two hundred items then add no style work of their own.
+ * A reply (data-reply) has a smaller avatar, name and text.
+ */
+function commentListStyles(scheme: AppColorScheme) {
+  return {
+    // plain buttons as a ButtonBase draws them, pressed as a tint: a ripple per button costs more than the item
+    '& .zv-cmt-btn': {
+      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', position: 'relative', boxSizing: 'border-box', verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent', backgroundColor: 'transparent', outline: 0, border: 0, margin: 0, borderRadius: 0, padding: 0,
+      cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none', color: 'inherit', fontFamily: APP_FONT_FAMILY,
+      transition: 'background-color 150ms',
+    },
+    '& .zv-cmt-btn:active': { backgroundColor: withAlpha(scheme.onSurface, 0.08) },
+    '& .zv-cmt-btn:focus-visible': { boxShadow: `0 0 0 2px ${scheme.primary}` },
+    '& .zv-cmt': { display: 'flex', gap: '10px', py: '10px' },
+    '& .zv-cmt[data-reply="true"]': { py: '6px' },
+    '& .zv-cmt-avatar': { borderRadius: '50%', flex: 'none', alignSelf: 'flex-start' },
+    '& .zv-cmt-body': { flex: 1, minWidth: 0 },
+    '& .zv-cmt-author': { fontSize: 13, fontWeight: 600, color: scheme.onSurfaceVariant, cursor: 'pointer' },
+    '& .zv-cmt[data-reply="true"] .zv-cmt-author': { fontSize: 12 },
+    '& .zv-cmt-text': { mt: '2px', fontSize: 14, color: scheme.onSurface, whiteSpace: 'pre-wrap', wordBreak: 'break-word' },
+    '& .zv-cmt[data-reply="true"] .zv-cmt-text': { fontSize: 13 },
+    '& .zv-cmt-media': { mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '8px' },
+    '& .zv-cmt-tile': { borderRadius: '8px', overflow: 'hidden', position: 'relative', flex: 'none', width: 140, height: 100, bgcolor: scheme.surfaceContainerHighest },
+    '& .zv-cmt-photo': { width: 100 },
+    '& .zv-cmt-video': { mt: '8px' },
+    '& .zv-cmt-centred': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant, fontSize: 12 },
+    '& .zv-cmt-play': {
+      position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 32, height: 32, borderRadius: '50%',
+      bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    },
+    '& .zv-cmt-play svg': { fontSize: 22 },
+    '& .zv-cmt-video-mark': { fontSize: 40 },
+    '& .zv-cmt-actions': { mt: '6px', display: 'flex', alignItems: 'center', fontSize: 12, color: scheme.onSurfaceVariant },
+    '& .zv-cmt-reply': { ml: '16px', fontSize: 12, fontWeight: 500, color: scheme.onSurfaceVariant },
+    '& .zv-cmt-gap': { flex: 1 },
+    '& .zv-cmt-like': { display: 'flex', alignItems: 'center', gap: '4px', px: '4px', py: '2px', fontSize: 12, color: scheme.onSurfaceVariant },
+    '& .zv-cmt-like[data-liked="true"]': { color: scheme.error },
+    '& .zv-cmt-like svg': { fontSize: 16 },
+    '& .zv-cmt-like .zv-cmt-spin': { color: scheme.onSurfaceVariant },
+    '& .zv-cmt-replies': { ml: `${THREAD_INDENT}px`, mb: '8px', px: '8px', py: '4px', borderRadius: '8px', bgcolor: withAlpha(scheme.onSurface, 0.035) },
+    '& .zv-cmt-toggle': { py: '6px', px: '4px', fontSize: 13, fontWeight: 500, color: scheme.primary },
+    '& .zv-cmt-toggle[data-control="less"]': { color: scheme.onSurfaceVariant },
+    '& .zv-cmt-divider': { ml: `${THREAD_INDENT}px`, height: '1px', bgcolor: scheme.outlineVariant, opacity: 0.6 },
+  };
+}
+
+export interface CommentItemProps {
+  comment: Comment;
+  isReply: boolean;
+  /** A climber is signed in: only then does the like call run. */
+  signedIn: boolean;
+  /** Its like or unlike call runs. */
+  busy: boolean;
+  actions: CommentItemActions;
+}
+
+/** One comment: avatar and name (opening the author's profile), text, pictures, betas, time, Reply and like. */
+export const CommentItem = memo(function CommentItem({ comment: c, isReply, signedIn, busy, actions }: CommentItemProps) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
-  const { comment: c, isReply } = s.widget;
+  const name = c.user ? c.user.username : 'Unknown';
   const text = commentDisplayText(l10n, c, isReply);
   const images = c.hasImage ? c.media.filter((m) => m.type === 'image') : [];
   const video = c.media.find((m) => m.type === 'video');
-  const parts: ReactNode[] = [];
-  if (text !== '') {
-    parts.push(
-      <Box key="text" data-testid="comment-text" sx={{ mt: 0.25, fontSize: isReply ? 13 : 14, color: scheme.onSurface, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {text}
-      </Box>,
-    );
-  }
-  if (images.length > 0) {
-    parts.push(
-      <Box key="images" sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {images.map((m) => (
-          <Box key={m.id} data-testid="comment-image" sx={{ ...tileSx, width: 100, height: 100, bgcolor: scheme.surfaceContainerHighest }}>
-            <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={{ width: 200, height: 200 }} />
-          </Box>
-        ))}
-      </Box>,
-    );
-  }
-  if (c.hasBetas) {
-    parts.push(
-      <Box key="betas" sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {c.betas.map((b) => (
-          <ButtonBase key={b.id} data-testid="comment-beta" onClick={() => s._playBetaVideo(b)} sx={{ ...tileSx, width: 140, height: 100, bgcolor: scheme.surfaceContainerHighest }}>
-            {b.thumbnailUrl ? (
-              <NetworkImage url={b.thumbnailUrl} width={140} height={100} cacheSize={{ width: 280, height: 200 }} error={<_BetaPlaceholder />} />
+  const liked = c.isLiked;
+  return (
+    <div className="zv-cmt" data-testid="comment-item" data-comment-id={c.id} data-reply={isReply}>
+      <button type="button" className="zv-cmt-btn zv-cmt-avatar" onClick={() => actions.onAuthor(c)} aria-label={name}>
+        <UnifiedAvatar imageUrl={c.user?.avatarUrl} name={c.user?.username ?? ''} radius={isReply ? 14 : 18} showContributorRing={c.user?.membership?.tier === 'activeContributor'} />
+      </button>
+      <div className="zv-cmt-body">
+        <span className="zv-cmt-author" data-testid="comment-author" onClick={() => actions.onAuthor(c)}>
+          {name}
+        </span>
+        {text !== '' && (
+          <div className="zv-cmt-text" data-testid="comment-text">
+            {text}
+          </div>
+        )}
+        {images.length > 0 && (
+          <div className="zv-cmt-media">
+            {images.map((m) => (
+              <div key={m.id} className="zv-cmt-tile zv-cmt-photo" data-testid="comment-image">
+                <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} />
+              </div>
+            ))}
+          </div>
+        )}
+        {c.hasBetas && (
+          <div className="zv-cmt-media">
+            {c.betas.map((b) => (
+              <button type="button" key={b.id} className="zv-cmt-btn zv-cmt-tile" data-testid="comment-beta" onClick={() => actions.onBeta(b)}>
+                {b.thumbnailUrl ? <NetworkImage url={b.thumbnailUrl} width={140} height={100} cacheSize={BETA_CACHE} error={<_BetaPlaceholder />} /> : <_BetaPlaceholder />}
+                <_PlayBadge />
+              </button>
+            ))}
+          </div>
+        )}
+        {video && (
+          <div className="zv-cmt-tile zv-cmt-video" data-testid="comment-video">
+            {video.thumbnailUrl ? (
+              <NetworkImage url={video.thumbnailUrl} width={140} height={100} error={<_Centred icon={<VideocamOffOutlinedIcon />} />} />
             ) : (
-              <_BetaPlaceholder />
+              <_Centred icon={<VideocamRoundedIcon className="zv-cmt-video-mark" />} />
             )}
             <_PlayBadge />
-          </ButtonBase>
-        ))}
-      </Box>,
-    );
-  }
-  if (video) {
-    parts.push(
-      <Box key="video" data-testid="comment-video" sx={{ mt: 1, ...tileSx, width: 140, height: 100, bgcolor: scheme.surfaceContainerHighest }}>
-        {video.thumbnailUrl ? (
-          <NetworkImage url={video.thumbnailUrl} width={140} height={100} error={<_CenteredIcon icon={<VideocamOffOutlinedIcon />} />} />
-        ) : (
-          <_CenteredIcon icon={<VideocamRoundedIcon sx={{ fontSize: 40 }} />} />
+          </div>
         )}
-        <_PlayBadge />
-      </Box>,
-    );
-  }
-  return <>{parts.length > 0 ? parts : ''}</>;
-}
+        <div className="zv-cmt-actions">
+          <span data-testid="comment-time">{c.createdAt ? localizedRelativeTimeLabel(l10n, c.createdAt) : ''}</span>
+          <button type="button" className="zv-cmt-btn zv-cmt-reply" data-testid="comment-reply" onClick={() => actions.onReply(c)}>
+            {l10n.pick('回复', 'Reply')}
+          </button>
+          <span className="zv-cmt-gap" />
+          <button
+            type="button"
+            className="zv-cmt-btn zv-cmt-like"
+            data-testid="comment-like"
+            data-liked={liked}
+            data-busy={busy}
+            onClick={() => {
+              if (signedIn) actions.onLike(c);
+            }}
+          >
+            {busy ? <CircularProgress className="zv-cmt-spin" size={14} thickness={5} /> : liked ? <FavoriteRoundedIcon /> : <FavoriteBorderRoundedIcon />}
+            <span>{likeCountLabel(l10n, c.likeCount)}</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
 
-function _CenteredIcon({ icon }: { icon: ReactNode }) {
-  const scheme = useTheme().palette.scheme;
-  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>{icon}</Box>;
+const PHOTO_CACHE = { width: 200, height: 200 } as const;
+const BETA_CACHE = { width: 280, height: 200 } as const;
+
+function _Centred({ icon }: { icon: ReactNode }) {
+  return <div className="zv-cmt-centred">{icon}</div>;
 }
 
 function _BetaPlaceholder() {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant, fontSize: 12 }}>
+    <div className="zv-cmt-centred">
       <PlayCircleOutlineRoundedIcon />
       {l10n.pick('Beta 视频', 'Beta video')}
-    </Box>
+    </div>
   );
 }
 
 function _PlayBadge() {
   return (
-    <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PlayArrowRoundedIcon sx={{ fontSize: 22 }} />
-    </Box>
-  );
-}
-
-function _ActionBar({ s, l10n }: { s: _CommentItemState; l10n: AppLocalizations }) {
-  const scheme = useTheme().palette.scheme;
-  const c = s.widget.comment;
-  const liked = c.isLiked;
-  const likeColor = liked ? scheme.error : scheme.onSurfaceVariant;
-  return (
-    <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', fontSize: 12, color: scheme.onSurfaceVariant }}>
-      <span data-testid="comment-time">{c.createdAt ? localizedRelativeTimeLabel(l10n, c.createdAt) : ''}</span>
-      <ButtonBase data-testid="comment-reply" onClick={() => s.widget.onReply()} sx={{ ml: 2, fontSize: 12, fontWeight: 500, color: scheme.onSurfaceVariant }}>
-        {l10n.pick('回复', 'Reply')}
-      </ButtonBase>
-      <Box sx={{ flex: 1 }} />
-      <ButtonBase
-        data-testid="comment-like"
-        data-liked={liked}
-        data-busy={s._busy}
-        onClick={() => void s._toggleLike()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, py: 0.25, fontSize: 12, color: likeColor }}
-      >
-        {s._busy ? (
-          <CircularProgress size={14} thickness={5} sx={{ color: scheme.onSurfaceVariant }} />
-        ) : liked ? (
-          <FavoriteRoundedIcon sx={{ fontSize: 16, color: scheme.error }} />
-        ) : (
-          <FavoriteBorderRoundedIcon sx={{ fontSize: 16 }} />
-        )}
-        <span>{likeCountLabel(l10n, c.likeCount)}</span>
-      </ButtonBase>
-    </Box>
+    <div className="zv-cmt-play">
+      <PlayArrowRoundedIcon />
+    </div>
   );
 }

@@ -35,12 +35,23 @@ interface Shown {
 
 type Phase = 'loading' | 'ready' | 'failed';
 
-let keyframesAdded = false;
-function ensureKeyframes(): void {
-  if (keyframesAdded || typeof document === 'undefined') return;
-  keyframesAdded = true;
+let stylesAdded = false;
+/**
+ * The fade and the pictures' fixed styles as classes, added once: a list of pictures then sets no
+ * style properties beyond each one's size.
+ */
+export function ensureImageStyles(): void {
+  if (stylesAdded || typeof document === 'undefined') return;
+  stylesAdded = true;
   const el = document.createElement('style');
-  el.textContent = '@keyframes zvImgFade{from{opacity:0}to{opacity:1}}';
+  el.textContent =
+    '@keyframes zvImgFade{from{opacity:0}to{opacity:1}}' +
+    '.zv-img{position:relative;overflow:hidden;flex:none}' +
+    '.zv-img-fill{position:absolute;inset:0;display:flex}' +
+    '.zv-img-layer{position:absolute;inset:0;width:100%;height:100%;display:block}' +
+    '.zv-avatar{flex:none;border-radius:50%;overflow:hidden}' +
+    '.zv-avatar-letter{border-radius:50%;background:linear-gradient(135deg,#E44D2E,#FF7A3D);color:#FFFFFF;font-weight:600;' +
+    'line-height:1;display:flex;align-items:center;justify-content:center;flex:none;user-select:none}';
   document.head.appendChild(el);
 }
 
@@ -54,7 +65,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const progressRef = useRef(props.onProgress);
   progressRef.current = props.onProgress;
   const scheme = useTheme().palette.scheme;
-  ensureKeyframes();
+  ensureImageStyles();
   const trimmed = url?.trim() || null;
   const key = props.cacheKey ?? RouteImageUtils.stableImageCacheKey(trimmed);
   const cw = cacheSize?.width;
@@ -131,21 +142,12 @@ export function NetworkImage(props: NetworkImageProps) {
     };
   }, [failed]);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    width,
-    height,
-    borderRadius,
-    flex: 'none',
-    ...style,
-  };
-  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
+  const box: CSSProperties = { width, height, borderRadius, ...style };
 
   return (
-    <div ref={boxRef} style={box} data-testid={testId} data-image-phase={phase}>
+    <div ref={boxRef} className="zv-img" style={box} data-testid={testId} data-image-phase={phase}>
       {phase !== 'ready' && !shown && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <div className="zv-img-fill">
           {phase === 'failed'
             ? (error ?? (
                 <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: scheme.surfaceContainerHigh }}>
@@ -161,7 +163,8 @@ export function NetworkImage(props: NetworkImageProps) {
           src={shown.src}
           alt={alt}
           draggable={false}
-          style={{ ...layer, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
+          className="zv-img-layer"
+          style={{ objectFit: fit, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
         />
       )}
       {next && next.src !== shown?.src && (
@@ -170,7 +173,8 @@ export function NetworkImage(props: NetworkImageProps) {
           src={next.src}
           alt=""
           aria-hidden
-          style={{ ...layer, opacity: 0 }}
+          className="zv-img-layer"
+          style={{ objectFit: fit, opacity: 0 }}
           onLoad={() => {
             setShown(next);
             setNext(null);

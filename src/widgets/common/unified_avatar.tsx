@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { NetworkImage } from './network_image';
+import { NetworkImage, ensureImageStyles } from './network_image';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 
 export type UnifiedAvatarSize = 'xs' | 'sm' | 'md' | 'lg';
@@ -60,24 +60,7 @@ export interface UnifiedAvatarProps {
 
 function LetterCircle({ d, letter, letterSize }: { d: number; letter: string; letterSize: number }) {
   return (
-    <div
-      data-avatar-letter=""
-      style={{
-        width: d,
-        height: d,
-        borderRadius: '50%',
-        background: 'linear-gradient(135deg, #E44D2E, #FF7A3D)',
-        color: '#FFFFFF',
-        fontWeight: 600,
-        fontSize: letterSize,
-        lineHeight: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        userSelect: 'none',
-      }}
-    >
+    <div data-avatar-letter="" className="zv-avatar-letter" style={{ width: d, height: d, fontSize: letterSize }}>
       {letter}
     </div>
   );
@@ -85,6 +68,7 @@ function LetterCircle({ d, letter, letterSize }: { d: number; letter: string; le
 
 /** A climber's round picture, with the letter circle while it loads or when there is none. */
 export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing = false, radius }: UnifiedAvatarProps) {
+  ensureImageStyles();
   const scheme = useTheme().palette.scheme;
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const m = unifiedAvatarMetrics(size, radius, dpr);
@@ -110,7 +94,7 @@ export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing
   );
   if (!showContributorRing) {
     return (
-      <div data-testid="unified-avatar" style={{ width: d, height: d, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+      <div data-testid="unified-avatar" className="zv-avatar" style={{ width: d, height: d }}>
         {face}
       </div>
     );
