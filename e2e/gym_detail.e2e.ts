@@ -9,6 +9,7 @@ import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { MONTHS_GYM_NAME } from '../server/demo_gym_months';
 import { drawnPhoto } from './support/photos';
+import { swipeSideways } from './support/touch';
 import type { Request } from 'playwright-core';
 
 const browser = useBrowser();
@@ -100,6 +101,29 @@ describe('gym page', () => {
 
     await page.getByTestId('gym-detail-back').tap();
     await page.getByTestId('gym-detail-screen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a sideways swipe over the panes goes from routes to betas and back, and the page stays open', async () => {
+    const page = await openGymPage(await gymNamed(MONTHS_GYM_NAME));
+    const screen = page.getByTestId('gym-detail-screen');
+    const panes = page.getByTestId('gym-panes');
+
+    await swipeSideways(panes, -220);
+    await page.locator('[data-testid="gym-detail-screen"][data-tab="1"]').waitFor();
+    await page.getByTestId('gym-betas-pane').waitFor();
+    expect(await page.getByTestId('gym-tab-1').getAttribute('data-selected')).toBe('true');
+
+    // from the left edge, where a browser would take it as back
+    await swipeSideways(panes, 220);
+    await page.locator('[data-testid="gym-detail-screen"][data-tab="0"]').waitFor();
+    await settledRoutes(page);
+    expect(await screen.count()).toBe(1);
+    expect(await page.getByTestId('gym-routes-pane').count()).toBe(1);
+
+    // a short one switches nothing
+    await swipeSideways(panes, -30);
+    expect(await screen.getAttribute('data-tab')).toBe('0');
     await page.context().close();
   });
 

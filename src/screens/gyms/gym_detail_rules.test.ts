@@ -5,6 +5,7 @@ import { ApiError } from '../../services/api_client_base';
 import {
   gradeFilterChipLabel,
   gymFollowFailureText,
+  gymPaneAfterSwipe,
   gymRoutesFilterOf,
   gymWithFollowFlipped,
   hasAnyGymFilter,
@@ -56,5 +57,19 @@ describe('gym follow', () => {
   it('a gym from the parent is another one only by id or name', () => {
     const a = Gym.fromJson({ id: 3, name: 'North', follower_count: 2 });
     expect([isAnotherGym(a, Gym.fromJson({ id: 3, name: 'North', follower_count: 9 })), isAnotherGym(a, Gym.fromJson({ id: 4, name: 'North' })), isAnotherGym(a, Gym.fromJson({ id: 3, name: 'South' }))]).toEqual([false, true, true]);
+  });
+});
+
+describe('gym pane swipe', () => {
+  it.each([
+    ['left from routes shows betas', 0, -120, 10, 1],
+    ['right from betas shows routes', 1, 120, 0, 0],
+    ['left from betas shows activity', 1, -60, 20, 2],
+    ['left past the last pane', 2, -200, 0, null],
+    ['right past the first pane', 0, 200, 0, null],
+    ['too short', 0, -40, 0, null],
+    ['mostly vertical', 0, -80, 70, null],
+  ] as const)('%s', (_, tab, dx, dy, want) => {
+    expect(gymPaneAfterSwipe(tab, 3, dx, dy)).toBe(want);
   });
 });

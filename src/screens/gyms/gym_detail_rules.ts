@@ -68,3 +68,16 @@ export function gymWithFollowFlipped(gym: Gym): Gym {
 export function isAnotherGym(a: Gym, b: Gym): boolean {
   return a.id !== b.id || a.name !== b.name;
 }
+
+/** A finger must travel this far sideways before it switches panes. */
+export const GYM_PANE_SWIPE_MIN = 48;
+
+/**
+ * The pane a sideways swipe leads to from `tab` of `count`: left shows the next, right the previous;
+ * null for a short or mostly vertical move, or past either end.
+ */
+export function gymPaneAfterSwipe(tab: number, count: number, dx: number, dy: number): number | null {
+  if (Math.abs(dx) < GYM_PANE_SWIPE_MIN || Math.abs(dx) < 1.5 * Math.abs(dy)) return null;
+  const next = dx < 0 ? tab + 1 : tab - 1;
+  return next >= 0 && next < count ? next : null;
+}

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -44,6 +44,7 @@ import {
   gradeFilterChipLabel,
   gymFollowerLine,
   gymFollowFailureText,
+  gymPaneAfterSwipe,
   gymRoutesFilterOf,
   gymWithFollowFlipped,
   hasAnyGymFilter,
@@ -65,6 +66,7 @@ export interface GymDetailScreenProps {
 export const GYM_TAB_STRIP_HEIGHT = 84;
 
 type GymTab = 0 | 1 | 2;
+const GYM_TAB_COUNT = 3;
 
 /** One gym: its header with follow and publishing, and its routes, betas and activity under a pinned tab strip. */
 class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
@@ -256,9 +258,60 @@ function scrollHeroAway(hero: HTMLElement | null, target: EventTarget | null): v
   hero.style.height = target.scrollTop <= 0 ? '' : `${Math.max(0, full - target.scrollTop)}px`;
 }
 
+/** Whether the touch began in a row that scrolls sideways itself, such as the filter chips. */
+function inSidewaysScroller(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
+    const x = getComputedStyle(el).overflowX;
+    if ((x === 'auto' || x === 'scroll') && el.scrollWidth > el.clientWidth) return true;
+  }
+  return false;
+}
+
+/**
+ * A sideways swipe over the panes switches them. The browser would take a sideways move as its own
+ * gesture (at the left edge: back in the history, which closes the page), so a move that is mostly
+ * sideways is held from it, and the touch goes no further than the page.
+ */
+function usePaneSwipe(s: _GymDetailScreenState) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const root = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    // React's touch listeners are passive; only a native one may hold the move from the browser
+    const onMove = (e: TouchEvent) => {
+      const from = start.current;
+      const t = e.touches[0];
+      if (from && t && e.cancelable && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y)) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  }, []);
+  return {
+    ref: root,
+    onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
+      e.stopPropagation();
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 && t && !inSidewaysScroller(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchMove: (e: ReactTouchEvent<HTMLElement>) => e.stopPropagation(),
+    onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => {
+      e.stopPropagation();
+      const from = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!from || !t) return;
+      const next = gymPaneAfterSwipe(s._tab, GYM_TAB_COUNT, t.clientX - from.x, t.clientY - from.y);
+      if (next !== null) s._selectTab(next as GymTab);
+    },
+    onTouchCancel: () => (start.current = null),
+  };
+}
+
 function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const hero = useRef<HTMLDivElement | null>(null);
+  const swipe = usePaneSwipe(s);
   const filter = gymRoutesFilterOf(s._filters);
   const gym = s._displayGym;
   let pane: ReactNode;
@@ -290,7 +343,7 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
       <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
         <_GymSegmentedTabs s={s} />
       </PinnedHeader>
-      <Box sx={{ flex: 1, minHeight: 0 }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)}>
+      <Box data-testid="gym-panes" sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', overscrollBehaviorX: 'none' }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)} {...swipe}>
         {pane}
       </Box>
     </Box>
