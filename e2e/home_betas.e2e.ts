@@ -110,10 +110,15 @@ describe('the discover grid', () => {
     expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.count / 6 - 1);
 
     await page.getByTestId('beta-discover-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    // other journeys publish betas meanwhile: the pulled grid is the refresh's own first page
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/betas/public' && new URL(r.url()).searchParams.get('page') === '1');
     await pullDown(page.getByTestId('beta-discover-scroll'));
+    const answer = (await (await refreshed).json()) as { data?: { betas?: { id: number }[] }; betas?: { id: number }[] };
+    const answered = (answer.data?.betas ?? answer.betas ?? []).map((b) => b.id);
     await waitGrid(page, { count: 6, loading: false });
     expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.count / 6);
-    expect((await gridState(page)).ids).toEqual(first.ids);
+    expect((await gridState(page)).ids).toEqual(answered);
+    expect(answered).toHaveLength(6);
     await page.context().close();
   });
 
