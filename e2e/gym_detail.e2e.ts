@@ -113,6 +113,8 @@ describe('gym page', () => {
     await page.locator('[data-testid="gym-detail-screen"][data-tab="1"]').waitFor();
     await page.getByTestId('gym-betas-pane').waitFor();
     expect(await page.getByTestId('gym-tab-1').getAttribute('data-selected')).toBe('true');
+    // the header card's intro ran once, when the page opened, and not again for the other tab
+    expect(await page.getByTestId('gym-hero').evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 
     // from the left edge, where a browser would take it as back
     await swipeSideways(panes, 220);

@@ -68,6 +68,17 @@ export const GYM_TAB_STRIP_HEIGHT = 84;
 type GymTab = 0 | 1 | 2;
 const GYM_TAB_COUNT = 3;
 
+/** The intro, once when the page opens: the page fades and slides up late, its header card early. */
+const INTRO_MS = 480;
+const introKeyframes = {
+  '@keyframes zvGymPageIn': { from: { opacity: 0, transform: 'translateY(3.5%)' }, to: { opacity: 1, transform: 'translateY(0)' } },
+  '@keyframes zvGymHeroIn': { from: { opacity: 0, transform: 'translateY(5%)' }, to: { opacity: 1, transform: 'translateY(0)' } },
+};
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+// backwards only: a transform left in place would hold the page's fixed descendants
+const pageIntro = `zvGymPageIn ${INTRO_MS * 0.82}ms ${easeOutCubic} ${INTRO_MS * 0.18}ms backwards`;
+const heroIntro = `zvGymHeroIn ${INTRO_MS * 0.62}ms ${easeOutCubic} backwards`;
+
 /** One gym: its header with follow and publishing, and its routes, betas and activity under a pinned tab strip. */
 class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   /** The server's copy after a follow change; the parent's gym until then. */
@@ -79,6 +90,8 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   _followBusy = false;
   _activityRefreshCount = 0;
   _tab: GymTab = 0;
+  /** The header card runs its intro only as first drawn, not when another tab draws it anew. */
+  _heroIntro = true;
   /** The panes' scroll offsets, kept while the page lives. */
   readonly _offsets = new ScrollOffsetStore();
   private _parentGym: Gym | null = null;
@@ -118,7 +131,11 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 
   _selectTab(tab: GymTab): void {
-    if (tab !== this._tab) this.setState(() => (this._tab = tab));
+    if (tab === this._tab) return;
+    this.setState(() => {
+      this._tab = tab;
+      this._heroIntro = false;
+    });
   }
 
   /** Follow or unfollow, then the server's copy of the gym; nothing changes before the server answered. */
@@ -336,15 +353,19 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         boxSizing: 'border-box',
       }}
     >
-      {/* keyed by the tab: another pane starts with the whole card, its list's restored offset scrolls it away again */}
-      <Box key={`hero-${s._tab}`} ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
-        <_GymHeroHeader s={s} />
-      </Box>
-      <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
-        <_GymSegmentedTabs s={s} />
-      </PinnedHeader>
-      <Box data-testid="gym-panes" sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', overscrollBehaviorX: 'none' }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)} {...swipe}>
-        {pane}
+      <Box sx={{ ...introKeyframes, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: pageIntro }}>
+        {/* keyed by the tab: another pane starts with the whole card, its list's restored offset scrolls it away again */}
+        <Box key={`hero-${s._tab}`} ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
+          <Box sx={{ animation: s._heroIntro ? heroIntro : 'none' }}>
+            <_GymHeroHeader s={s} />
+          </Box>
+        </Box>
+        <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
+          <_GymSegmentedTabs s={s} />
+        </PinnedHeader>
+        <Box data-testid="gym-panes" sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', overscrollBehaviorX: 'none' }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)} {...swipe}>
+          {pane}
+        </Box>
       </Box>
     </Box>
   );
