@@ -53,6 +53,12 @@ describe('sessions list', () => {
     const { page } = await seeded(45);
     await openList(page);
     expect(await body(page).getAttribute('data-count')).toBe('20');
+    // home, covered by the list once it has slid in, animates nothing underneath
+    await page.locator('[data-covered="true"]').waitFor({ state: 'attached' });
+    const underneath = await page.evaluate(() =>
+      document.getAnimations().filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('[data-covered="true"]')).length,
+    );
+    expect(underneath).toBe(0);
     await scrollToEnd(page);
     await page.locator('[data-testid="sessions-list-body"][data-count="40"]').waitFor();
     await scrollToEnd(page);

@@ -94,12 +94,12 @@ const keyframes = {
 };
 
 /**
- * A layer wholly covered by a page that has slid in: its drawing is skipped, so its spinners and
- * other animations stop costing frames; it keeps its state and scroll offsets for when it shows again.
+ * A layer wholly covered by a page that has slid in: not painted, and its animations (spinners)
+ * paused; it keeps its state, layout and scroll offsets for when it shows again. Not
+ * `content-visibility: hidden`: its skipped style would leave the animations running.
  */
 const coveredLayer = {
-  contentVisibility: 'hidden',
-  // skipped drawing alone leaves compositor animations (a spinner's rotation) ticking
+  visibility: 'hidden',
   '& *, & *::before, & *::after': { animationPlayState: 'paused !important' },
 } as const;
 

@@ -224,11 +224,7 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
       data-testid="session-card"
       data-session-id={session.id}
       {...press}
-      sx={{
-        // cards out of view are neither laid out nor painted while the list scrolls
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 84px',
-        display: 'flex', width: '100%', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left', justifyContent: 'flex-start' }}
     >
       <Box sx={{ width: 56, height: 56, flex: 'none', borderRadius: '14px', overflow: 'hidden', bgcolor: tileBg, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={<Icon sx={{ color: tone }} />} /> : <Icon sx={{ color: tone }} />}

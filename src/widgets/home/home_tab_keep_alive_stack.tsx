@@ -19,9 +19,12 @@ export interface HomeTabKeepAliveStackProps {
  * skip rendering work (content-visibility) but keep their layout state, and their back guards
  * (a page embedded in the tab) hold only while they are shown.
  */
+const HIDDEN_TAB_CSS = '.zv-hidden-tab *, .zv-hidden-tab *::before, .zv-hidden-tab *::after { animation-play-state: paused !important; }';
+
 export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabKeepAliveStackProps) {
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <style>{HIDDEN_TAB_CSS}</style>
       {pages.map((p, i) => {
         const active = i === currentIndex;
         if (!active && !visited.has(i)) return null;
@@ -33,12 +36,12 @@ export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabK
             data-active={active ? 'true' : 'false'}
             aria-hidden={active ? undefined : true}
             inert={!active}
+            className={active ? undefined : 'zv-hidden-tab'}
             style={{
               position: 'absolute',
               inset: 0,
               display: 'flex',
               flexDirection: 'column',
-              contentVisibility: active ? 'visible' : 'hidden',
               visibility: active ? 'visible' : 'hidden',
             }}
           >
