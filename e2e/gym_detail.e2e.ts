@@ -187,8 +187,14 @@ describe('gym activity', () => {
     await page.getByTestId('gym-post-reply-line').waitFor({ state: 'detached' });
     // the like follows the answer; another climber's post has no menu, and the stand-in refuses its deletion
     const like = page.getByTestId('gym-post-like');
+    const likes = Number(await like.innerText());
     await like.tap();
     await page.locator('[data-testid="gym-post-like"][data-liked="true"]').waitFor();
+    // the answer says only that it worked; the count moves with the heart
+    expect(Number(await like.innerText())).toBe(likes + 1);
+    await like.tap();
+    await page.locator('[data-testid="gym-post-like"][data-liked="false"]').waitFor();
+    expect(Number(await like.innerText())).toBe(likes);
     expect(await page.getByTestId('gym-post-menu').count()).toBe(0);
     await page.context().close();
     await page.context().close();

@@ -16,15 +16,21 @@ it.each<[string, Comment | null, Record<string, unknown>]>([
 });
 
 const post = GymPost.fromJson({ id: 1, like_count: 5, is_liked: false, comment_count: 2, content: 'x' });
+const liked = GymPost.fromJson({ id: 1, like_count: 5, is_liked: true, comment_count: 2, content: 'x' });
+const lonelyLike = GymPost.fromJson({ id: 1, like_count: 0, is_liked: true, comment_count: 0, content: 'x' });
 
-it.each<[string, unknown, [number, boolean]]>([
-  ['both read', { like_count: 6, is_liked: true }, [6, true]],
-  ['no count keeps it', { is_liked: true }, [5, true]],
-  ['a fractional count keeps it', { like_count: 6.5, is_liked: true }, [5, true]],
-  ['no flag flips it', { like_count: 6 }, [6, true]],
-  ['not an object', 'ok', [5, true]],
-])('like answer: %s', (_, answer, want) => {
-  const p = gymPostAfterLike(post, answer);
+it.each<[string, GymPost, unknown, [number, boolean]]>([
+  ['both read', post, { like_count: 6, is_liked: true }, [6, true]],
+  ['no count: one more with the like', post, { is_liked: true }, [6, true]],
+  ['no count: one less with the unlike', liked, { is_liked: false }, [4, false]],
+  ['no count and the flag unchanged keeps it', liked, { is_liked: true }, [5, true]],
+  ['a fractional count moves it by one', post, { like_count: 6.5, is_liked: true }, [6, true]],
+  ['no flag flips it', post, { like_count: 6 }, [6, true]],
+  ['a bare success likes and counts', post, { success: true }, [6, true]],
+  ['not an object unlikes and counts', liked, 'ok', [4, false]],
+  ['the count stays at 0', lonelyLike, {}, [0, false]],
+])('like answer: %s', (_, before, answer, want) => {
+  const p = gymPostAfterLike(before, answer);
   expect([p.likeCount, p.isLiked]).toEqual(want);
 });
 

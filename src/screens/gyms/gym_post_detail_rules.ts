@@ -14,11 +14,16 @@ export function gymPostCommentBody(content: string, replyTarget: Comment | null)
   return body;
 }
 
-/** The post after a like answer: its integer "like_count", else the old count; its boolean "is_liked", else the flag flipped. */
+/**
+ * The post after a like answer: its integer "like_count", else the old count moved by one with the
+ * flag (a bare success would otherwise leave the count behind the heart); its boolean "is_liked",
+ * else the flag flipped.
+ */
 export function gymPostAfterLike(post: GymPost, answer: unknown): GymPost {
   const body = isJsonMap(answer) ? answer : {};
-  const count = typeof body.like_count === 'number' && Number.isSafeInteger(body.like_count) ? body.like_count : post.likeCount;
   const liked = typeof body.is_liked === 'boolean' ? body.is_liked : !post.isLiked;
+  const moved = liked === post.isLiked ? post.likeCount : Math.max(0, post.likeCount + (liked ? 1 : -1));
+  const count = typeof body.like_count === 'number' && Number.isSafeInteger(body.like_count) ? body.like_count : moved;
   return new GymPost({ ...post, likeCount: count, isLiked: liked });
 }
 

@@ -16,16 +16,16 @@ function open() {
   return { s, t };
 }
 
-it('loads the comments with their total; a like follows the answer, and a failed one changes nothing', async () => {
+it('loads the comments with their total; a bare like success counts one more, and a failed unlike changes nothing', async () => {
   const { s, t } = open();
   await settle();
   expect([s._comments.length, s._post.commentCount, s._loading]).toEqual([1, 7, false]);
   t.client.answer('POST /reactions', async () => ok({ success: true }));
   await s._toggleLike();
-  expect([s._post.isLiked, s._post.likeCount]).toEqual([true, 2]);
+  expect([s._post.isLiked, s._post.likeCount]).toEqual([true, 3]);
   t.client.answer('DELETE /reactions', async () => Promise.reject(refused(500)));
   await s._toggleLike();
-  expect([s._post.isLiked, t.messages]).toEqual([true, ['操作失败: Request failed with status code 500']]);
+  expect([s._post.isLiked, s._post.likeCount, t.messages]).toEqual([true, 3, ['操作失败: Request failed with status code 500']]);
 });
 
 it('a failed comment keeps the text and the reply target; blanks send nothing', async () => {
