@@ -327,11 +327,18 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     this[name] = null;
   }
 
+  /** What the page draws of the player's value; the position alone is drawn by the progress bar. */
+  private _drawnValueKey = '';
+
   readonly _onControllerUpdate = (): void => {
     const c = this._controller;
     if (!this.mounted || !c) return;
+    const v = c.value;
+    const key = `${v.isPlaying}|${v.isInitialized}|${v.playbackSpeed}|${v.isBuffering && v.position === 0}|${v.width}x${v.height}|${v.aspectRatio}`;
+    if (key === this._drawnValueKey && v.isPlaying === this._isPlaying) return;
+    this._drawnValueKey = key;
     this.setState(() => {
-      if (c.value.isPlaying !== this._isPlaying) this._isPlaying = c.value.isPlaying;
+      if (v.isPlaying !== this._isPlaying) this._isPlaying = v.isPlaying;
     });
   };
 
@@ -1003,9 +1010,10 @@ function _ActionButton({ testId, icon, color, label, onTap, data }: { testId: st
   );
 }
 
-export function BetaVideoPage(props: BetaVideoPageProps) {
+/** Drawn again only when its beta or its being the current page changes, not when the pager's range does. */
+export const BetaVideoPage = memo(function BetaVideoPage(props: BetaVideoPageProps) {
   return useViewState(() => new _BetaVideoPageState(props), props).build();
-}
+});
 
 // ---- The landscape page
 
