@@ -8,6 +8,7 @@ import { eachLook, shotsDir } from './support/shots';
 import { animationsDone, sheetSettled } from './support/sheets';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
+import { swipeSideways } from './support/touch';
 
 const browser = useBrowser();
 
@@ -192,6 +193,24 @@ describe('gyms browser', () => {
     await openGymsTab(page);
     await page.locator('[data-testid="gyms-tab"][data-view="browser"][data-gyms="40"]').waitFor();
     await detail(page, far.id).waitFor();
+    await page.context().close();
+  });
+
+  it('a sideways swipe over an open gym\'s panes switches them, and the gym stays open in the tab', async () => {
+    const { page } = await home({ locale: 'en-US' });
+    await openGymsTab(page);
+    await settled(page).waitFor();
+    await page.getByTestId('gyms-row').first().click();
+    await detail(page).waitFor();
+    const panes = page.getByTestId('gym-panes');
+    await swipeSideways(panes, -220);
+    await page.locator('[data-testid="gym-detail-screen"][data-tab="1"]').waitFor();
+    // from the left edge, where a browser would take it as back
+    await swipeSideways(panes, 220);
+    await page.locator('[data-testid="gym-detail-screen"][data-tab="0"]').waitFor();
+    await page.getByTestId('gym-routes-pane').waitFor();
+    expect(await page.locator('[data-testid="gyms-tab"][data-view="detail"]').count()).toBe(1);
+    expect(await detail(page).count()).toBe(1);
     await page.context().close();
   });
 
