@@ -714,15 +714,22 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
 
 type P = _BetaVideoPageState;
 
-/** Measures the element's box. */
+/**
+ * Measures the element's box from the resize observer's entries, which come after the browser's own
+ * layout (its first one before the first paint): a page mounted mid-swipe forces no layout of its own.
+ */
 function useBoxSize(): [(el: HTMLElement | null) => void, Size] {
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const ro = new ResizeObserver(measure);
+    const ro = new ResizeObserver((entries) => {
+      const r = entries.at(-1)?.contentRect;
+      if (!r) return;
+      const width = Math.round(r.width);
+      const height = Math.round(r.height);
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [el]);
