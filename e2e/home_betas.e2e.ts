@@ -5,7 +5,7 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
-import { removeStoredPreference, setStoredPreference, storedPreferenceKeys } from './support/stored_preferences';
+import { removeStoredPreference, setStoredPreference, storedPreference, storedPreferenceKeys } from './support/stored_preferences';
 import { postControl } from './support/test_scope';
 import { pullDown, touchDrag } from './support/touch';
 import { setPageHidden } from './support/visibility';
@@ -55,24 +55,6 @@ async function grown(page: Page, count: number): Promise<Awaited<ReturnType<type
   return gridState(page);
 }
 
-/** A preference as the app stored it (plain values only). */
-function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zorvanta-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result ?? null);
-          };
-        };
-      }),
-    key,
-  );
-}
 
 const cachedPage = (ids: number[]) =>
   JSON.stringify({ betas: ids.map((id, i) => ({ id, title: `缓存 ${i + 1}`, difficulty: 'V3', created_at: '2024-05-01T10:00:00Z', like_count: 1, user: { id: 2, username: 'Alex' } })) });

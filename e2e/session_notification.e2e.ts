@@ -6,7 +6,7 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone } from './support/sign_in';
-import { removeStoredPreference, setStoredPreference } from './support/stored_preferences';
+import { removeStoredPreference, setStoredPreference, storedPreference } from './support/stored_preferences';
 import type { SwE2eHooks } from '../src/testing/sw_e2e_hooks';
 
 // The session notification: shown by the service worker for the session screen's current project;
@@ -69,24 +69,6 @@ function press(w: Worker, action: string): Promise<boolean> {
   return w.evaluate((a) => (globalThis as unknown as SwE2eHooks).__zorvantaNotificationClick(a), action);
 }
 
-/** A preference as the worker reads it. */
-function storedInt(w: Worker, key: string): Promise<unknown> {
-  return w.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zorvanta-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-        };
-      }),
-    key,
-  );
-}
 
 const bodyOf = async (w: Worker) => (await shown(w)).map((n) => n.body).join();
 
@@ -112,7 +94,7 @@ describe('session notification', () => {
     await expect.poll(() => bodyOf(w)).toBe('等级 V4 · Rock Hall · 第 4 次尝试');
     await expect.poll(() => page.evaluate(() => window.__zorvantaLockScreen.refreshEvents())).toBe(before + 1);
     expect(await requestCount('POST', `/climbing/routes/${entryId}/attempts`)).toBe(1);
-    expect(await storedInt(w, 'lock_screen_attempt_number')).toBe(4);
+    expect(await storedPreference(w, 'lock_screen_attempt_number')).toBe(4);
 
     // page open, "失败" with the PUT refused: number and notification stay
     await nextRequests(apiUrl(), { method: 'PUT', path: '/climbing/attempts/*', status: 500 });
@@ -120,19 +102,19 @@ describe('session notification', () => {
     await expect.poll(() => requestCount('POST', `/climbing/routes/${entryId}/attempts`)).toBe(2);
     await expect.poll(() => page.evaluate(() => window.__zorvantaLockScreen.refreshEvents())).toBe(before + 2);
     expect(await bodyOf(w)).toBe('等级 V4 · Rock Hall · 第 4 次尝试');
-    expect(await storedInt(w, 'lock_screen_attempt_number')).toBe(4);
+    expect(await storedPreference(w, 'lock_screen_attempt_number')).toBe(4);
 
     // page closed, "失败": the worker records it, counts up and posts again
     await page.close();
     expect(await press(w, 'fail')).toBe(true);
     expect(await bodyOf(w)).toBe('等级 V4 · Rock Hall · 第 5 次尝试');
     expect((await shown(w))[0]!.payload).toBe(`${entryId}|`);
-    expect(await storedInt(w, 'lock_screen_attempt_number')).toBe(5);
+    expect(await storedPreference(w, 'lock_screen_attempt_number')).toBe(5);
     expect(await requestCount('POST', `/climbing/routes/${entryId}/attempts`)).toBe(3);
 
     // two quick presses: two attempts, +2
     await Promise.all([press(w, 'fail'), press(w, 'record_attempt')]);
-    expect(await storedInt(w, 'lock_screen_attempt_number')).toBe(7);
+    expect(await storedPreference(w, 'lock_screen_attempt_number')).toBe(7);
     expect(await bodyOf(w)).toBe('等级 V4 · Rock Hall · 第 7 次尝试');
     expect(await requestCount('POST', `/climbing/routes/${entryId}/attempts`)).toBe(5);
 
@@ -146,7 +128,7 @@ describe('session notification', () => {
     const posts = await requestCount('POST', `/climbing/routes/${entryId}/attempts`);
     expect(await press(w, 'fail')).toBe(true);
     expect(await requestCount('POST', `/climbing/routes/${entryId}/attempts`)).toBe(posts);
-    expect(await storedInt(w, 'lock_screen_attempt_number')).toBe(7);
+    expect(await storedPreference(w, 'lock_screen_attempt_number')).toBe(7);
     await context.close();
   });
 

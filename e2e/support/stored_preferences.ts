@@ -1,5 +1,5 @@
 // The app's preference store as journeys look into it from the page.
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 
 const DB = 'zorvanta-preferences';
 const STORE = 'values';
@@ -21,6 +21,26 @@ export function storedPreferenceKeys(page: Page): Promise<string[]> {
         };
       }),
     [DB, STORE] as const,
+  );
+}
+
+/** One preference as the app stored it (plain values only; null when missing), read from a page or the service worker. */
+export function storedPreference(target: Pick<Worker, 'evaluate'>, key: string): Promise<unknown> {
+  return target.evaluate(
+    ([db, store, k]: readonly [string, string, string]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(store).objectStore(store).get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [DB, STORE, key] as readonly [string, string, string],
   );
 }
 
