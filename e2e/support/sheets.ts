@@ -19,6 +19,8 @@ export async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        // hidden tabs and covered pages hold theirs paused: they end only when shown again
+        .filter((a) => a.playState !== 'paused')
         // a cancelled one rejects: it is over too
         .map((a) => a.finished.catch(() => undefined)),
     ).then(() => undefined),
