@@ -87,9 +87,10 @@ describe('the discover grid', () => {
     // the end cell asks again while it stays in view: by pages of 6, each once
     const paged = await grown(page, 18);
     expect(new Set(paged.ids).size).toBe(paged.count);
-    expect(paged.count % 6).toBe(0);
-    expect(paged.page).toBe(paged.count / 6 + 1);
-    expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.count / 6 - 1);
+    // pages of 6 (fewer new ones when a beta published meanwhile moves one onto the next page), each asked once
+    expect(paged.count).toBeLessThanOrEqual(6 * (paged.page - 1));
+    expect(paged.count).toBeGreaterThan(6 * (paged.page - 2));
+    expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.page - 2);
 
     await page.getByTestId('beta-discover-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     // other journeys publish betas meanwhile: the pulled grid is the refresh's own first page
@@ -98,7 +99,7 @@ describe('the discover grid', () => {
     const answer = (await (await refreshed).json()) as { data?: { betas?: { id: number }[] }; betas?: { id: number }[] };
     const answered = (answer.data?.betas ?? answer.betas ?? []).map((b) => b.id);
     await waitGrid(page, { count: 6, loading: false });
-    expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.count / 6);
+    expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.page - 1);
     expect((await gridState(page)).ids).toEqual(answered);
     expect(answered).toHaveLength(6);
     await page.context().close();
@@ -132,7 +133,8 @@ describe('the discover grid', () => {
     await scrollToEnd(page);
     const more = await grown(page, 18);
     expect(new Set(more.ids).size).toBe(more.count);
-    expect(await requestCount(api, 'GET', '/betas/public')).toBe(1 + (more.count - 12) / 6);
+    // other journeys publish betas meanwhile: count the pages asked, not the betas they brought
+    expect(await requestCount(api, 'GET', '/betas/public')).toBe(1 + (more.page - 3));
     await page.context().close();
   });
 
