@@ -1,3 +1,4 @@
+import { PressGesture, type PressDown } from '../../toolkit/press_gesture';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -270,7 +271,17 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   /** The plain 800 ms delays of the play indicator; never cancelled by a later tap, only at disposal. */
   private readonly _indicatorDelays = new Set<ReturnType<typeof setTimeout>>();
   /** The press that may become a long press. */
-  private _press: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null = null;
+  private readonly _gesture = new PressGesture(
+    {
+      onTap: () => void this._togglePlay(),
+      onLongStart: (x, width) => {
+        if (this.mounted) this._startLongPress(x, width);
+      },
+      onLongEnd: () => this._endLongPress(),
+    },
+    LONG_PRESS_MS,
+    TAP_SLOP_PX,
+  );
 
   // ---- Overlay fields: page copies of the beta's flags
   _isLiked: boolean;
@@ -311,8 +322,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     this._clearTimer('_landscapeFullscreenCtaTimer');
     for (const t of this._indicatorDelays) clearTimeout(t);
     this._indicatorDelays.clear();
-    if (this._press?.timer) clearTimeout(this._press.timer);
-    this._press = null;
+    this._gesture.dispose();
     const c = this._controller;
     this._controller = null;
     if (c) {
@@ -538,39 +548,21 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
 
   // ---- Pointer gestures of the touch layer
 
-  _onPointerDown(e: { pointerId: number; clientX: number; clientY: number; width: number; left: number }): void {
-    if (this._press?.timer) clearTimeout(this._press.timer);
-    const press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, long: false };
-    press.timer = setTimeout(() => {
-      press.timer = null;
-      press.long = true;
-      if (this.mounted) this._startLongPress(e.clientX - e.left, e.width);
-    }, LONG_PRESS_MS);
-    this._press = press;
+  _onPointerDown(e: PressDown): void {
+    this._gesture.down(e);
   }
 
   _onPointerMove(e: { pointerId: number; clientX: number; clientY: number }): void {
-    const p = this._press;
-    if (!p || p.id !== e.pointerId || p.long) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) this._cancelPress();
+    this._gesture.move(e);
   }
 
   _onPointerUp(e: { pointerId: number }): void {
-    const p = this._press;
-    if (!p || p.id !== e.pointerId) return;
-    this._press = null;
-    if (p.timer) clearTimeout(p.timer);
-    if (p.long) this._endLongPress();
-    else void this._togglePlay();
+    this._gesture.up(e);
   }
 
   /** The browser took the pointer (a swipe), or it left: no tap, and a long press ends. */
   _cancelPress(): void {
-    const p = this._press;
-    if (!p) return;
-    this._press = null;
-    if (p.timer) clearTimeout(p.timer);
-    if (p.long) this._endLongPress();
+    this._gesture.cancel();
   }
 
   // ---- Overlay actions
@@ -1035,7 +1027,17 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
   _isLongPressing = false;
   _speedBeforeLongPress = 1.0;
   _speedPanelTimer: ReturnType<typeof setTimeout> | null = null;
-  private _press: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null = null;
+  private readonly _gesture = new PressGesture(
+    {
+      onTap: () => void this._togglePlay(),
+      onLongStart: (x, width) => {
+        if (this.mounted) this._startLongPress(x, width);
+      },
+      onLongEnd: () => this._endLongPress(),
+    },
+    LONG_PRESS_MS,
+    TAP_SLOP_PX,
+  );
   private _cancelFrame: (() => void) | null = null;
 
   get _controller(): VideoController {
@@ -1055,8 +1057,7 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
     const c = this._controller;
     c.removeListener(this._onControllerUpdate);
     this._clearSpeedTimer();
-    if (this._press?.timer) clearTimeout(this._press.timer);
-    this._press = null;
+    this._gesture.dispose();
     if (this._isLongPressing && c.value.playbackSpeed !== this._speedBeforeLongPress) void c.setPlaybackSpeed(this._speedBeforeLongPress);
     void feedSystemUi().leaveLandscape();
   }
@@ -1134,38 +1135,21 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
     this.setState(() => (this._showSpeedPanel = false));
   }
 
-  _onPointerDown(e: { pointerId: number; clientX: number; clientY: number; width: number; left: number }): void {
-    if (this._press?.timer) clearTimeout(this._press.timer);
-    const press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, long: false };
-    press.timer = setTimeout(() => {
-      press.timer = null;
-      press.long = true;
-      if (this.mounted) this._startLongPress(e.clientX - e.left, e.width);
-    }, LONG_PRESS_MS);
-    this._press = press;
+  _onPointerDown(e: PressDown): void {
+    this._gesture.down(e);
   }
 
   _onPointerMove(e: { pointerId: number; clientX: number; clientY: number }): void {
-    const p = this._press;
-    if (!p || p.id !== e.pointerId || p.long) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) this._cancelPress();
+    this._gesture.move(e);
   }
 
   _onPointerUp(e: { pointerId: number }): void {
-    const p = this._press;
-    if (!p || p.id !== e.pointerId) return;
-    this._press = null;
-    if (p.timer) clearTimeout(p.timer);
-    if (p.long) this._endLongPress();
-    else void this._togglePlay();
+    this._gesture.up(e);
   }
 
+  /** The browser took the pointer (a swipe), or it left: no tap, and a long press ends. */
   _cancelPress(): void {
-    const p = this._press;
-    if (!p) return;
-    this._press = null;
-    if (p.timer) clearTimeout(p.timer);
-    if (p.long) this._endLongPress();
+    this._gesture.cancel();
   }
 
   _close(): void {
