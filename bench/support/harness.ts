@@ -2,8 +2,9 @@
 import { build, type InlineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
@@ -36,6 +37,57 @@ export async function startStandIn(): Promise<{ app: FastifyInstance; ctx: Serve
 export async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
   process.env.VITE_API_ORIGIN = apiOrigin;
   await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** Builds the app (production) from another source tree into outDir against the given API origin. */
+export async function buildAppFrom(sourceRoot: string, outDir: string, apiOrigin: string): Promise<void> {
+  process.env.VITE_API_ORIGIN = apiOrigin;
+  await build({ root: sourceRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * The source tree a benchmark compares this one against: a folder holding a checkout (a worktree,
+ * say) as it stands, or a git ref of this repository extracted into `workDir` with this tree's
+ * node_modules linked in. Gives the tree's root and a label naming it.
+ */
+export async function otherTree(spec: string, workDir: string): Promise<{ root: string; label: string }> {
+  const isDir = await stat(spec).then((s) => s.isDirectory(), () => false);
+  if (isDir) {
+    if (!(await stat(join(spec, 'vite.config.ts')).catch(() => null))) throw new Error(`${spec} holds no vite.config.ts`);
+    return { root: spec, label: `${spec} (${gitHead(spec)})` };
+  }
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${spec}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+  const root = join(workDir, 'tree');
+  execFileSync('mkdir', ['-p', root]);
+  execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${root}"`], { cwd: ROOT });
+  await symlink(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+  return { root, label: `${spec} (${commit.slice(0, 10)})` };
+}
+
+/** HEAD of the checkout at `dir`, marked when its files differ from it. */
+export function gitHead(dir: string): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short=10', 'HEAD'], { cwd: dir, encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: dir, encoding: 'utf8' }).trim() !== '';
+    return dirty ? `${head} + changes` : head;
+  } catch {
+    return 'not a git checkout';
+  }
+}
+
+/** The value of `--name value` or `--name=value` among the benchmark's arguments. */
+export function benchOption(name: string, argv: readonly string[] = process.argv.slice(2)): string | undefined {
+  const flag = `--${name}`;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === flag) return argv[i + 1];
+    if (argv[i]!.startsWith(`${flag}=`)) return argv[i]!.slice(flag.length + 1);
+  }
+  return undefined;
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, for a figures line. */
+export function loadText(): string {
+  return loadavg().map((l) => l.toFixed(2)).join(', ');
 }
 
 /** Builds the bare Vite + React reference page. */
