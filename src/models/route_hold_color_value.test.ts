@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { RouteHoldColorValue } from './route_hold_color_value';
-import { argbToCss } from './argb';
 
 describe('RouteHoldColorValue', () => {
   it.each([
@@ -30,11 +29,5 @@ describe('RouteHoldColorValue', () => {
     expect(RouteHoldColorValue.paintFor('白色')).toBe(0xffffffff);
     expect(RouteHoldColorValue.paintFor('金色')).toBe(0xff9e9e9e);
     expect(RouteHoldColorValue.paintFor(null)).toBe(RouteHoldColorValue.paint('gray'));
-  });
-
-  it('turns ARGB into CSS', () => {
-    expect(argbToCss(0xfff44336)).toBe('#f44336');
-    expect(argbToCss(0xff000000)).toBe('#000000');
-    expect(argbToCss(0x80ffffff)).toBe('rgba(255, 255, 255, 0.502)');
   });
 });

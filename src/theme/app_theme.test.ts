@@ -24,6 +24,8 @@ describe('colours', () => {
   it('reads and writes ARGB', () => {
     expect(argbToCss(0xffd35a34)).toBe('#D35A34');
     expect(argbToCss(0x66000000)).toBe('rgba(0, 0, 0, 0.4)');
+    expect(argbToCss(0xff000000)).toBe('#000000');
+    expect(argbToCss(0x80ffffff)).toBe('rgba(255, 255, 255, 0.502)');
     expect(cssToArgb('#d35a34')).toBe(0xffd35a34);
     expect(cssToArgb('rgba(0, 0, 0, 0.4)')).toBe(0x66000000);
     expect(() => cssToArgb('red')).toThrow();

@@ -9,7 +9,6 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { argbToCss } from '../../models/argb';
 import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
@@ -23,7 +22,7 @@ import {
   videoCount,
   videosPillText,
 } from './session_route_list_rules';
-import { withAlpha } from '../../theme/color';
+import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { isSentSendType } from '../../utils/session_grade_summary';

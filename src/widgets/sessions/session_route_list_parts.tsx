@@ -14,7 +14,6 @@ import LibraryAddOutlined from '@mui/icons-material/LibraryAddOutlined';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { argbToCss } from '../../models/argb';
 import type { GradeSystem } from '../../models/grade_system';
 import type { RouteAttempt } from '../../models/route_attempt';
 import {
@@ -23,7 +22,7 @@ import {
   routeListHeaderSummary,
   type RouteAttemptDisplayItem,
 } from './session_route_list_rules';
-import { withAlpha } from '../../theme/color';
+import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
 import { sentEntryCount } from '../../utils/session_grade_summary';
 
