@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -6,74 +6,51 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import { AppRouteNames } from '../../config/app_route_names';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { Gym } from '../../models/gym';
 import type { RouteBeta } from '../../models/route_beta';
 import { apiClientProvider } from '../../providers/app_providers';
 import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import { isNearEnd } from '../../toolkit/pull_to_refresh_core';
 import { useMeasuredWidth } from '../../toolkit/use_measured_width';
 import { usePagedList } from '../../toolkit/use_paged_list';
-import { ViewState, useViewState } from '../../toolkit/view_state';
+import { useViewState } from '../../toolkit/view_state';
 import { BetaThumbTile } from '../betas/beta_thumb_tile';
 import { AppListSkeleton } from '../common/app_skeleton';
-import { KeptScrollOffset, type ScrollOffsetStore } from '../common/scroll_offset_store';
-import { groupByCreatedMonth, isGymMonthCollapsed, toggleGymMonthCollapse, type GymMonthGroup } from './gym_month_group';
-import { GymMonthSection, GymPaneError, GymPaneMoreItem, GymPaneTonalButton } from './gym_pane_parts';
+import { groupByCreatedMonth, type GymMonthGroup } from './gym_month_group';
+import { GymMonthPaneState, type GymMonthPaneProps } from './gym_month_pane_state';
+import { GymMonthSection, GymPaneError, GymPaneMoreItem, GymPaneTonalButton, useGymPaneOffset } from './gym_pane_parts';
 import {
   BETA_TILE_GAP,
   GYM_BETAS_PAGE_SIZE,
   betaTileWidth,
   feedStartIndex,
   gymBetasRequest,
-  gymPaneOffsetKey,
   readGymBetasPage,
   sameGymBetasQuery,
   type GymBetasQuery,
 } from './gym_panes_rules';
 
-export interface GymBetasPaneProps {
-  gym: Gym;
+export interface GymBetasPaneProps extends GymMonthPaneProps {
   onUploadBeta: () => void;
-  /** Where the list's offset is kept for each gym while the gym page lives. */
-  offsets: ScrollOffsetStore;
 }
 
 const noCounts: ReadonlyMap<string, number> = new Map();
 
-function queryOf(p: GymBetasPaneProps): GymBetasQuery {
-  return { gymId: p.gym.id, gymName: p.gym.name };
-}
-
 /** A gym's public betas, twenty a page, month by month; a tile opens the video feed on it. */
-class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
+class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta, GymBetasQuery> {
+  readonly _pane = 'betas';
   readonly _list = new PagedListController<RouteBeta, GymBetasQuery>({
     fetchPage: (r) => this._fetchPage(r),
     pageSize: GYM_BETAS_PAGE_SIZE,
     query: { gymId: 0, gymName: '' },
     idOf: (b) => b.id,
   });
-  readonly _collapsedMonths = new Set<string>();
-  readonly _expandedMonths = new Set<string>();
-  private _kept: KeptScrollOffset | null = null;
 
-  /** The list's offset, kept under "gym-betas-" and the gym's id. */
-  get _offset(): KeptScrollOffset {
-    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () => gymPaneOffsetKey('betas', this.widget.gym.id)));
+  _queryOf(p: GymBetasPaneProps): GymBetasQuery {
+    return { gymId: p.gym.id, gymName: p.gym.name };
   }
 
-  override initState(): void {
-    void this._list.load(queryOf(this.widget));
-  }
-
-  override didUpdateWidget(): void {
-    const q = queryOf(this.widget);
-    if (!sameGymBetasQuery(q, this._list.state.query)) void this._list.reload(q);
-  }
-
-  override dispose(): void {
-    this._list.dispose();
+  _sameQuery(a: GymBetasQuery, b: GymBetasQuery): boolean {
+    return sameGymBetasQuery(a, b);
   }
 
   async _fetchPage({ page, size, query }: PageRequest<GymBetasQuery>): Promise<PageAnswer<RouteBeta>> {
@@ -106,36 +83,6 @@ class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
     return groupByCreatedMonth(state.items, (b) => b.createdAt, 'betas', noCounts);
   }
 
-  _isMonthCollapsed(key: string, position: number): boolean {
-    return isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
-  }
-
-  _toggleMonth(key: string, position: number): void {
-    toggleGymMonthCollapse(this._collapsedMonths, this._expandedMonths, key, position, (fn) => this.setState(fn));
-  }
-
-  _refresh(): Promise<void> {
-    return this._list.reload();
-  }
-
-  _onNearEnd(nearEnd: boolean): void {
-    if (this._list.state.moreError !== null) return;
-    this._list.reportEnd(nearEnd);
-  }
-
-  /**
-   * After a page arrived the end may still be in view without any scroll or size change (its routes
-   * went into folded months), so the view asks again whether it is.
-   */
-  _recheckEnd(): void {
-    const el = this._offset.element;
-    if (el) this._onNearEnd(isNearEnd(el));
-  }
-
-  _loadMore(): void {
-    void this._list.loadMore();
-  }
-
   /** Opens the feed on the tapped beta, at its place in the whole loaded list. */
   _openFeed(beta: RouteBeta): void {
     const { items, hasMore } = this._list.state;
@@ -148,10 +95,6 @@ class _GymBetasPaneState extends ViewState<GymBetasPaneProps> {
     });
   }
 
-  get _l10n(): AppLocalizations {
-    return this.context.l10n;
-  }
-
   override build(): ReactNode {
     return <_GymBetasPaneView s={this} />;
   }
@@ -162,12 +105,7 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const hasBetas = state.items.length > 0;
-  useLayoutEffect(() => {
-    if (state.phase === 'ready' && hasBetas) s._offset.restoreOnce();
-  }, [s, state.phase, hasBetas]);
-  useEffect(() => {
-    if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
-  }, [s, state]);
+  useGymPaneOffset(s, state);
   let body: ReactNode;
   if (!hasBetas && state.phase === 'loading') {
     body = <AppListSkeleton itemCount={8} />;

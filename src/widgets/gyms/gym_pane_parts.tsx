@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +6,20 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { MonthGroupHeader } from '../common/month_group_header';
+import type { PagedListState } from '../../toolkit/paged_list_controller';
 import type { GymMonthGroup } from './gym_month_group';
+import type { GymMonthPaneProps, GymMonthPaneState } from './gym_month_pane_state';
+
+/** A pane's list, once shown, goes back to its kept offset, and after each page asks whether its end is still in view. */
+export function useGymPaneOffset<P extends GymMonthPaneProps, T, Q, M>(s: GymMonthPaneState<P, T, Q, M>, state: PagedListState<T, Q, M>): void {
+  const hasItems = state.items.length > 0;
+  useLayoutEffect(() => {
+    if (state.phase === 'ready' && hasItems) s._offset.restoreOnce();
+  }, [s, state.phase, hasItems]);
+  useEffect(() => {
+    if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
+  }, [s, state]);
+}
 
 /** The tonal button of the panes: the secondary container colours. */
 export function GymPaneTonalButton({ onClick, children, startIcon, testId }: { onClick: () => void; children: ReactNode; startIcon?: ReactNode; testId?: string }) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,25 +7,21 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import { AppRouteNames } from '../../config/app_route_names';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import type { Gym } from '../../models/gym';
 import { apiClientProvider } from '../../providers/app_providers';
 import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import { isNearEnd } from '../../toolkit/pull_to_refresh_core';
 import { usePagedList } from '../../toolkit/use_paged_list';
-import { ViewState, useViewState } from '../../toolkit/view_state';
+import { useViewState } from '../../toolkit/view_state';
 import { withAlpha } from '../../theme/color';
 import { AppSliverGridSkeleton } from '../common/app_skeleton';
 import { PinnedHeader } from '../common/pinned_header';
-import { KeptScrollOffset, type ScrollOffsetStore } from '../common/scroll_offset_store';
 import { RouteGridCard } from '../routes/route_grid_card';
-import { groupByCreatedMonth, isGymMonthCollapsed, toggleGymMonthCollapse, type GymMonthGroup } from './gym_month_group';
-import { GymMonthSection, GymPaneError, GymPaneMoreItem } from './gym_pane_parts';
+import { groupByCreatedMonth, type GymMonthGroup } from './gym_month_group';
+import { GymMonthPaneState, type GymMonthPaneProps } from './gym_month_pane_state';
+import { GymMonthSection, GymPaneError, GymPaneMoreItem, useGymPaneOffset } from './gym_pane_parts';
 import {
   GYM_ROUTES_PAGE_SIZE,
-  gymPaneOffsetKey,
   gymRoutesRequest,
   readGymRoutesPage,
   sameGymRoutesQuery,
@@ -36,51 +32,32 @@ import {
 /** The height of the pinned filter bar. */
 export const GYM_FILTER_BAR_HEIGHT = 54;
 
-export interface GymRoutesPaneProps extends GymRoutesFilter {
-  gym: Gym;
+export interface GymRoutesPaneProps extends GymRoutesFilter, GymMonthPaneProps {
   /** The filter bar the gym page builds; pinned at the top of the list. */
   filterBar: ReactNode;
   onUploadRoute: () => void;
-  /** Where the list's offset is kept for each gym while the gym page lives. */
-  offsets: ScrollOffsetStore;
 }
 
 type MonthCounts = ReadonlyMap<string, number>;
 
 const noCounts: MonthCounts = new Map();
 
-function queryOf(p: GymRoutesPaneProps): GymRoutesQuery {
-  return { gymName: p.gym.name, difficulty: p.difficulty, gradeSystem: p.gradeSystem, color: p.color, traitsAll: p.traitsAll, traitsAny: p.traitsAny };
-}
-
 /** A gym's routes, ten a page, newest first, month by month; reloads on another gym name or filter. */
-class _GymRoutesPaneState extends ViewState<GymRoutesPaneProps> {
+class _GymRoutesPaneState extends GymMonthPaneState<GymRoutesPaneProps, ClimbingRoute, GymRoutesQuery, MonthCounts> {
+  readonly _pane = 'routes';
   readonly _list = new PagedListController<ClimbingRoute, GymRoutesQuery, MonthCounts>({
     fetchPage: (r) => this._fetchPage(r),
     pageSize: GYM_ROUTES_PAGE_SIZE,
     query: { gymName: '', difficulty: null, gradeSystem: null, color: null, traitsAll: null, traitsAny: null },
     idOf: (r) => r.id,
   });
-  readonly _collapsedMonths = new Set<string>();
-  readonly _expandedMonths = new Set<string>();
-  private _kept: KeptScrollOffset | null = null;
 
-  /** The list's offset, kept under "gym-routes-" and the gym's id. */
-  get _offset(): KeptScrollOffset {
-    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () => gymPaneOffsetKey('routes', this.widget.gym.id)));
+  _queryOf(p: GymRoutesPaneProps): GymRoutesQuery {
+    return { gymName: p.gym.name, difficulty: p.difficulty, gradeSystem: p.gradeSystem, color: p.color, traitsAll: p.traitsAll, traitsAny: p.traitsAny };
   }
 
-  override initState(): void {
-    void this._list.load(queryOf(this.widget));
-  }
-
-  override didUpdateWidget(): void {
-    const q = queryOf(this.widget);
-    if (!sameGymRoutesQuery(q, this._list.state.query)) void this._list.reload(q);
-  }
-
-  override dispose(): void {
-    this._list.dispose();
+  _sameQuery(a: GymRoutesQuery, b: GymRoutesQuery): boolean {
+    return sameGymRoutesQuery(a, b);
   }
 
   async _fetchPage({ page, query }: PageRequest<GymRoutesQuery>): Promise<PageAnswer<ClimbingRoute, MonthCounts>> {
@@ -93,44 +70,8 @@ class _GymRoutesPaneState extends ViewState<GymRoutesPaneProps> {
     return groupByCreatedMonth(state.items, (r) => r.createdAt, 'routes', state.meta ?? noCounts);
   }
 
-  _isMonthCollapsed(key: string, position: number): boolean {
-    return isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
-  }
-
-  _toggleMonth(key: string, position: number): void {
-    toggleGymMonthCollapse(this._collapsedMonths, this._expandedMonths, key, position, (fn) => this.setState(fn));
-  }
-
-  /** Pull-to-refresh and "Retry": page 1 again, what is shown stays until it arrives. */
-  _refresh(): Promise<void> {
-    return this._list.reload();
-  }
-
-  /** The end of the list came into view; after a failed page only a tap asks again. */
-  _onNearEnd(nearEnd: boolean): void {
-    if (this._list.state.moreError !== null) return;
-    this._list.reportEnd(nearEnd);
-  }
-
-  /**
-   * After a page arrived the end may still be in view without any scroll or size change (its routes
-   * went into folded months), so the view asks again whether it is.
-   */
-  _recheckEnd(): void {
-    const el = this._offset.element;
-    if (el) this._onNearEnd(isNearEnd(el));
-  }
-
-  _loadMore(): void {
-    void this._list.loadMore();
-  }
-
   _openRoute(route: ClimbingRoute): void {
     void this.context.navigator.pushNamed(AppRouteNames.routeDetail(route.id));
-  }
-
-  get _l10n(): AppLocalizations {
-    return this.context.l10n;
   }
 
   override build(): ReactNode {
@@ -140,13 +81,7 @@ class _GymRoutesPaneState extends ViewState<GymRoutesPaneProps> {
 
 function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   const state = usePagedList(s._list);
-  const hasRoutes = state.items.length > 0;
-  useLayoutEffect(() => {
-    if (state.phase === 'ready' && hasRoutes) s._offset.restoreOnce();
-  }, [s, state.phase, hasRoutes]);
-  useEffect(() => {
-    if (state.phase === 'ready' && !state.loadingMore) s._recheckEnd();
-  }, [s, state]);
+  useGymPaneOffset(s, state);
   return (
     <Box
       data-testid="gym-routes-pane"
