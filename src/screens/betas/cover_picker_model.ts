@@ -1,4 +1,5 @@
 import type { FrameTarget } from '../../platform/video_frames';
+import { formatBetaDuration } from '../../widgets/betas/beta_card_rules';
 
 export const COVER_PICKER_DEBOUNCE_MS = 220;
 export const COVER_PICKER_FRAME: FrameTarget = { maxWidth: 720, quality: 75 };
@@ -11,8 +12,7 @@ export function normalizeCoverTime(timeMs: number, durationMs: number): number {
 
 /** Whole minutes, ":" and two-digit seconds of the floor of the time in seconds (65000 reads 1:05). */
 export function formatCoverTime(timeMs: number): string {
-  const s = Math.floor(Math.max(0, timeMs) / 1000);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return formatBetaDuration(timeMs / 1000);
 }
 
 export interface CoverPickerResult {
