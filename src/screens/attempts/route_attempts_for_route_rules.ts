@@ -3,6 +3,7 @@ import type { LocalizationLike } from '../../models/localization_like';
 import { RouteAttempt } from '../../models/route_attempt';
 import type { ApiResponse } from '../../services/api_client_base';
 import { attemptTileTitle } from '../../widgets/attempts/attempt_tile_rules';
+import { sameLocalDay } from '../../utils/local_time_text';
 
 /** Entries of the list per page. */
 export const ROUTE_RECORDS_PAGE_SIZE = 20;
@@ -47,10 +48,6 @@ export async function fetchAllProjectItems(fetch: (page: number) => Promise<Rout
     if (p.total !== null && page * PROJECT_SCAN_PAGE_SIZE >= p.total) break;
   }
   return [...byId.values()];
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /**

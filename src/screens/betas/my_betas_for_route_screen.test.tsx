@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { RouteBeta } from '../../models/route_beta';
 import { mountNavigator } from '../../toolkit/navigator_testing';
-import { describeInTimeZones } from '../../toolkit/time_zone_testing';
-import { MyBetasForRouteScreen, myBetaForRouteDate } from './my_betas_for_route_screen';
+import { MyBetasForRouteScreen } from './my_betas_for_route_screen';
 
 afterEach(cleanup);
 
@@ -33,12 +32,5 @@ describe('my betas of one route', () => {
     fireEvent.error(second.querySelector('img')!);
     within(second).getByTestId('my-beta-for-route-placeholder');
     expect(second.textContent).toContain('4');
-  });
-});
-
-describeInTimeZones(() => {
-  it('dates are local yyyy-MM-dd', () => {
-    const at = new Date(2024, 2, 7, 0, 30);
-    expect(myBetaForRouteDate(at)).toBe('2024-03-07');
   });
 });

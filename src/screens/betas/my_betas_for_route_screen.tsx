@@ -15,18 +15,13 @@ import type { RouteBeta } from '../../models/route_beta';
 import { withAlpha } from '../../theme/color';
 import { useNavigator } from '../../toolkit/build_context';
 import { PageFrame } from '../../toolkit/page_frame';
-import { pad2 } from '../../utils/pad2';
+import { localDateText } from '../../utils/local_time_text';
 
 export interface MyBetasForRouteScreenProps {
   routeId: number;
   betas: readonly RouteBeta[];
   /** Trimmed by the caller; null when empty. */
   routeName: string | null;
-}
-
-/** A creation date as yyyy-MM-dd in local time. */
-export function myBetaForRouteDate(at: Date): string {
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
 }
 
 /** The climber's own betas of one route, as the route page handed them over, and an upload bound to it. */
@@ -87,7 +82,7 @@ function _MyBetaForRouteCard({ beta, onTap }: { beta: RouteBeta; onTap: () => vo
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {beta.createdAt ? <Box sx={{ fontWeight: 600, color: c.onSurface }}>{myBetaForRouteDate(beta.createdAt)}</Box> : null}
+        {beta.createdAt ? <Box sx={{ fontWeight: 600, color: c.onSurface }}>{localDateText(beta.createdAt)}</Box> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 13, color: c.onSurfaceVariant }}>
           <FavoriteBorderRounded sx={{ fontSize: 16 }} /> {beta.likeCount}
         </Box>

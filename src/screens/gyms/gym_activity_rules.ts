@@ -1,6 +1,6 @@
 import type { GymActivityItem } from '../../models/gym_post';
 import type { Media } from '../../models/media';
-import { pad2 } from '../../utils/pad2';
+import { localDateText } from '../../utils/local_time_text';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -18,7 +18,7 @@ export function gymActivityRelativeTime(time: Date | null | undefined, now: numb
   if (d < DAY) return `${Math.floor(d / HOUR)} 小时前`;
   const days = Math.floor(d / DAY);
   if (days < 30) return `${days} 天前`;
-  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
+  return localDateText(time);
 }
 
 /** The author's name without surrounding blanks; "" without an author. */

@@ -1,7 +1,7 @@
 import type { Comment } from '../../models/comment';
 import { GymPost } from '../../models/gym_post';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { pad2 } from '../../utils/pad2';
+import { localDateTimeText } from '../../utils/local_time_text';
 
 /** The body of a comment, or of a reply: a reply to a reply joins the thread of its parent. */
 export function gymPostCommentBody(content: string, replyTarget: Comment | null): JsonMap {
@@ -35,7 +35,7 @@ export function gymPostWithTotal(post: GymPost, total: unknown): GymPost {
 /** The post's local date and time, "2024-03-05 09:07"; "" without a time. */
 export function formatGymPostTime(time: Date | null | undefined): string {
   if (!time) return '';
-  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  return localDateTimeText(time);
 }
 
 /** The line under the author: the gym's name and the time, each left out when empty. */

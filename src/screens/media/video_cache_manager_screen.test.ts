@@ -13,8 +13,4 @@ describe('cache screen formats', () => {
   ])('%d bytes show as %s', (b, text) => {
     expect(__test__._formatSize(b)).toBe(text);
   });
-
-  it('writes the time as stored, minutes padded', () => {
-    expect(__test__._formatDate(new Date(2024, 2, 5, 14, 7))).toBe('2024-03-05 14:07');
-  });
 });

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
-import { pad2 } from '../../utils/pad2';
+import { localDateTimeText } from '../../utils/local_time_text';
 
 const kMonthChoices = [1, 2, 3, 6, 12] as const;
 
@@ -31,14 +31,10 @@ function _formatSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** 2024-03-05 14:07, as stored. */
-function _formatDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 const monthWord = (n: number) => (n === 1 ? 'month' : 'months');
 
-export const __test__ = { _formatSize, _formatDate };
+export const __test__ = { _formatSize };
 
 class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
   _cache: AttemptVideoCacheService = AttemptVideoCacheService.instance;
@@ -92,7 +88,7 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
     const l10n = this.l10n;
     const ok = await this._confirm(
       l10n.pick('删除视频', 'Delete video'),
-      `${l10n.pick('删除该条本地缓存？录制于 ', 'Delete this local cache? Recorded at ')}${_formatDate(v.recordedAt)}`,
+      `${l10n.pick('删除该条本地缓存？录制于 ', 'Delete this local cache? Recorded at ')}${localDateTimeText(v.recordedAt)}`,
       l10n.pick('删除', 'Delete'),
     );
     if (!ok || !this.mounted) return;
@@ -198,7 +194,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body1" sx={{ lineHeight: 1.3 }}>
                 {l10n.pick('录制于 ', 'Recorded at ')}
-                {_formatDate(v.recordedAt)}
+                {localDateTimeText(v.recordedAt)}
               </Typography>
               <Typography variant="body2" color="text.secondary" noWrap data-testid="cached-video-subtitle">
                 {v.durationSeconds}

@@ -6,6 +6,7 @@ import { parseIsoDateTime } from '../../models/iso_date';
 import { parseWholeNumber } from '../../models/whole_number';
 import { formatMinutesCompact } from '../../utils/format_minutes_compact';
 import { pad2 } from '../../utils/pad2';
+import { localHourMinute } from '../../utils/local_time_text';
 
 /** The calendar's two views. */
 export type CalendarView = 'month' | 'year';
@@ -133,17 +134,12 @@ export function parseCalendarDateTime(value: unknown): Date | null {
   return d === null ? null : new Date(d.getTime());
 }
 
-/** Local hour and minute, "08:05". */
-export function formatClock(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 /** "18:30-20:15 · 1 hr 45 min", "19:05 · 25 min · Ongoing", "18:30"; without a start "Ongoing" or "Time unknown". */
 export function sessionTimeSummary(start: Date | null, end: Date | null, ongoing: boolean, l10n: AppLocalizations, now: Date = new Date()): string {
   const ongoingText = l10n.pick('进行中', 'Ongoing');
   if (start === null) return ongoing ? ongoingText : l10n.pick('时间未知', 'Time unknown');
-  let out = formatClock(start);
-  if (end !== null) out += `-${formatClock(end)}`;
+  let out = localHourMinute(start);
+  if (end !== null) out += `-${localHourMinute(end)}`;
   const until = end ?? (ongoing ? now : null);
   if (until !== null) out += ` · ${formatMinutesCompact(l10n, Math.trunc((until.getTime() - start.getTime()) / 60_000))}`;
   if (ongoing) out += ` · ${ongoingText}`;

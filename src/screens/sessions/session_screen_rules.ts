@@ -1,19 +1,8 @@
 import { countEn, type LocalizationLike } from '../../models/localization_like';
+import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
+import { formatSessionClock, wholeSecondsBetween } from '../../utils/session_clock';
 
-/** What the session clock shows, from its whole seconds: "MM:SS" under an hour, else "HH:MM:SS". */
-export function formatSessionClock(totalSeconds: number): string {
-  const t = Math.max(0, Math.trunc(totalSeconds));
-  const h = Math.trunc(t / 3600);
-  const m = Math.trunc((t % 3600) / 60);
-  const s = t % 60;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return h === 0 ? `${p(m)}:${p(s)}` : `${p(h)}:${p(m)}:${p(s)}`;
-}
-
-/** Whole seconds from `from` to `to`; 0 when `to` lies before `from`. */
-export function wholeSecondsBetween(from: Date, to: Date): number {
-  return Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
-}
+export { formatSessionClock, wholeSecondsBetween };
 
 /** The draft end of a back-filled session minus its start, in whole seconds; 0 without an end or before the start. */
 export function manualDraftSeconds(start: Date, manualEnd: Date | null): number {
@@ -44,12 +33,10 @@ export function sessionClockSeconds(c: SessionClockInput): number {
 
 /** "今天 09:05" / "Today 09:05", else "3月7日 18:30" / "3/7 18:30", in local time. */
 export function formatSessionStartTime(l10n: LocalizationLike, time: Date, now: Date = new Date()): string {
-  const sameDay = time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
   const month = time.getMonth() + 1;
   const day = time.getDate();
-  const dayPart = sameDay ? (l10n.isZh ? '今天' : 'Today') : l10n.isZh ? `${month}月${day}日` : `${month}/${day}`;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${dayPart} ${p(time.getHours())}:${p(time.getMinutes())}`;
+  const dayPart = sameLocalDay(time, now) ? (l10n.isZh ? '今天' : 'Today') : l10n.isZh ? `${month}月${day}日` : `${month}/${day}`;
+  return `${dayPart} ${localHourMinute(time)}`;
 }
 
 export { countEn };

@@ -1,6 +1,7 @@
 import type { LocalizationLike } from '../../models/localization_like';
 import type { Attempt } from '../../models/route_attempt';
 import { pad2 } from '../../utils/pad2';
+import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -32,9 +33,8 @@ export function formatMmSs(seconds: number): string {
 
 /** An attempt's start in local time: "14:05 开始" today, else "3/7 14:05". */
 export function formatStartTime(start: Date, now: Date): string {
-  const hm = `${pad2(start.getHours())}:${pad2(start.getMinutes())}`;
-  const today = start.getFullYear() === now.getFullYear() && start.getMonth() === now.getMonth() && start.getDate() === now.getDate();
-  return today ? `${hm} 开始` : `${start.getMonth() + 1}/${start.getDate()} ${hm}`;
+  const hm = localHourMinute(start);
+  return sameLocalDay(start, now) ? `${hm} 开始` : `${start.getMonth() + 1}/${start.getDate()} ${hm}`;
 }
 
 /** The card's title: "第 3 次尝试" / "Attempt 3". */

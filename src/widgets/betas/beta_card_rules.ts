@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteBeta } from '../../models/route_beta';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
+import { localHourMinute } from '../../utils/local_time_text';
 
 /**
  * A counter's text: the integer up to 999, else thousands with exactly one decimal and "k". The
@@ -85,7 +86,5 @@ export function betaAuthorRing(beta: RouteBeta): boolean {
 export function betaThumbTileDateText(l10n: AppLocalizations, createdAt: Date | null): string {
   if (!createdAt) return l10n.pick('上传时间未知', 'Upload time unknown');
   const date = new Intl.DateTimeFormat(l10n.isZh ? 'zh-CN' : 'en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
-  const hh = String(createdAt.getHours()).padStart(2, '0');
-  const mm = String(createdAt.getMinutes()).padStart(2, '0');
-  return `${date} ${hh}:${mm}`;
+  return `${date} ${localHourMinute(createdAt)}`;
 }

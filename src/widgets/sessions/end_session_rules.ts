@@ -1,6 +1,7 @@
 import type { LocalizationLike } from '../../models/localization_like';
 import type { PickedFile } from '../../platform/image_picker';
-import { pad2 } from '../../utils/pad2';
+import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
+import { formatSessionClock, wholeSecondsBetween } from '../../utils/session_clock';
 
 /** How a session ends: at the server's time, or at the suggested end. */
 export type EndSessionMode = 'now' | 'suggested';
@@ -34,9 +35,8 @@ export function sessionJournalDraftHasChanges(notes: string, newImageCount: numb
 
 /** "21:30" for a time today, else "3月7日 21:30" / "3/7 21:30", in local time. */
 export function formatCompactDateTime(l10n: LocalizationLike, time: Date, now: Date = new Date()): string {
-  const hm = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
-  const today = time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
-  if (today) return hm;
+  const hm = localHourMinute(time);
+  if (sameLocalDay(time, now)) return hm;
   const m = time.getMonth() + 1;
   const d = time.getDate();
   return l10n.isZh ? `${m}月${d}日 ${hm}` : `${m}/${d} ${hm}`;
@@ -44,11 +44,7 @@ export function formatCompactDateTime(l10n: LocalizationLike, time: Date, now: D
 
 /** `to` − `from` as "MM:SS" under an hour, else "HH:MM:SS" (hours at least two digits). */
 export function formatDurationFromTo(from: Date, to: Date): string {
-  const total = Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
-  const h = Math.trunc(total / 3600);
-  const m = Math.trunc(total / 60) % 60;
-  const s = total % 60;
-  return h === 0 ? `${pad2(m)}:${pad2(s)}` : `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
+  return formatSessionClock(wholeSecondsBetween(from, to));
 }
 
 /** What the suggestion reads of a route entry. */
