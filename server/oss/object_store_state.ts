@@ -134,3 +134,20 @@ export function mediaJson(m: MediaRecord, origin: string): Record<string, unknow
 export function findMedia(store: Store, id: number): MediaRecord | undefined {
   return objectStore(store).medias.get(id);
 }
+
+/** An image the caller registered, by id; undefined for any other id or value. */
+export function callerImage(store: Store, id: unknown, userId: number): MediaRecord | undefined {
+  const m = typeof id === 'number' ? findMedia(store, id) : undefined;
+  return m && m.userId === userId && m.type === 'image' ? m : undefined;
+}
+
+/** The images of `ids`, all registered by the caller; null when any one is not. */
+export function callerImages(store: Store, ids: readonly unknown[], userId: number): MediaRecord[] | null {
+  const out: MediaRecord[] = [];
+  for (const id of ids) {
+    const m = callerImage(store, id, userId);
+    if (!m) return null;
+    out.push(m);
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
 import { testScopeOf } from '../test_scope.ts';
-import { mediaJson, objectStore } from '../oss/object_store_state.ts';
+import { callerImage, mediaJson } from '../oss/object_store_state.ts';
 
 /** How long a sign-in code stays valid. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -233,8 +233,8 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const problem = applyProfile(user, bodyOf(req), (id) => {
       // an avatar is a media the caller registered
-      const media = objectStore(ctx.store).medias.get(id);
-      return media && media.userId === user.id && media.type === 'image' ? String(mediaJson(media, requestOrigin(ctx, req)).url) : undefined;
+      const media = callerImage(ctx.store, id, user.id);
+      return media ? String(mediaJson(media, requestOrigin(ctx, req)).url) : undefined;
     });
     if (problem) return reply.code(400).send(errorBody(problem, 'invalid_field'));
     return userJson(user);

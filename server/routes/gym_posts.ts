@@ -1,5 +1,5 @@
-import { errorBody, type RouteModule, type ServerContext } from '../app.ts';
-import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { addReactionTarget } from './route_detail.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { gymJson, gymTable } from './gyms.ts';
@@ -193,13 +193,11 @@ const register: RouteModule = (app, ctx) => {
     if (typeof b.content !== 'string' || b.content.length > 1000) return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));
     const ids = b.media_ids === undefined ? [] : b.media_ids;
     if (!Array.isArray(ids)) return reply.code(400).send(errorBody('media_ids must be a list', 'invalid_request'));
-    const medias = ids.map((id) => (typeof id === 'number' ? findMedia(ctx.store, id) : undefined));
-    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) {
-      return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
-    }
+    const medias = callerImages(ctx.store, ids, user.id);
+    if (!medias) return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
     if (b.content.trim() === '' && medias.length === 0) return reply.code(400).send(errorBody('A post needs a text or a photo', 'invalid_request'));
     const table = gymPostTable(ctx.store);
-    const origin = ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;
+    const origin = requestOrigin(ctx, req);
     const post: DemoGymPost = {
       id: Math.max(0, ...table.posts.map((p) => p.id)) + 1,
       gymId: gym.id,
@@ -208,7 +206,7 @@ const register: RouteModule = (app, ctx) => {
       likeCount: 0,
       commentCount: 0,
       createdAt: new Date(ctx.store.now()).toISOString(),
-      media: medias.map((m) => mediaJson(m!, origin)),
+      media: medias.map((m) => mediaJson(m, origin)),
     };
     table.posts.push(post);
     return postJson(ctx.store, origin, post, user);

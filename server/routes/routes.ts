@@ -1,5 +1,5 @@
 import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
-import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
 import { addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
@@ -276,10 +276,8 @@ const register: RouteModule = (app, ctx) => {
     const read = readRouteFields(b, gyms);
     if ('problem' in read) return reply.code(400).send(errorBody(read.problem, 'invalid_request'));
     const ids = read.mediaIds;
-    const medias = ids.map((id) => (typeof id === 'number' ? findMedia(ctx.store, id) : undefined));
-    if (medias.some((m) => !m || m.userId !== user.id || m.type !== 'image')) {
-      return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
-    }
+    const medias = callerImages(ctx.store, ids, user.id);
+    if (!medias) return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
     const origin = requestOrigin(ctx, req);
     const id = table.nextId++;
     const route: DemoRoute = {
@@ -287,7 +285,7 @@ const register: RouteModule = (app, ctx) => {
       userId: user.id,
       ...read.fields,
       images: [],
-      uploadedImages: medias.map((m) => mediaJson(m!, origin)),
+      uploadedImages: medias.map((m) => mediaJson(m, origin)),
       createdAt: ctx.store.now(),
       likeCount: 0,
       commentCount: 0,
