@@ -96,6 +96,24 @@ describe('journal notes draft', () => {
     expect(await page.getByTestId('journal-notes-field').inputValue()).toBe(draft);
     await page.context().close();
   });
+
+  it('notes longer than the field scroll inside it, clear of the floating label', async () => {
+    const page = await signedIn();
+    const t = await now(page);
+    const id = await addSession({ start_time: isoAgo(t, 2 * 3600), end_time: isoAgo(t, 3600), status: 'completed', gym_id: 1, gym_name: 'Rock Hall' });
+    await openSessionScreen(page, id);
+    await page.getByTestId('session-edit-notes').click();
+    const field = page.getByTestId('journal-notes-field');
+    await field.fill(Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of a long note.`).join('\n'));
+    await field.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    // the text area is the scrolling box: its top is where scrolled text disappears
+    const [text, label] = await field.evaluate((el) => {
+      const labelBox = el.closest('.MuiFormControl-root')!.querySelector('label')!.getBoundingClientRect();
+      return [el.getBoundingClientRect().top, labelBox.bottom];
+    });
+    expect(text).toBeGreaterThanOrEqual(label);
+    await page.context().close();
+  });
 });
 
 describe('session photos', () => {

@@ -313,8 +313,8 @@ function _buildInputDecorationTheme(s: AppColorScheme): Components<Theme> {
           '& .MuiInputBase-inputAdornedEnd': { paddingRight: 4 },
         },
         input: { padding: '14px 16px', '&::placeholder': { color: variant, opacity: 1 } },
-        // the text area carries the padding itself, as a single-line input does
-        multiline: { padding: 0 },
+        // the box pads above and below a text area, so text scrolled up stays clear of the floating label
+        multiline: { padding: '14px 0', '& .MuiInputBase-inputMultiline': { paddingTop: 0, paddingBottom: 0 } },
         adornedStart: { paddingLeft: 14 },
         adornedEnd: { paddingRight: 14 },
       },
