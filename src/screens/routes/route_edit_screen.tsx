@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -23,8 +22,6 @@ import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
-import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
-import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import {
   buildUpdateRouteBody,
   routeEditOpening,
@@ -32,6 +29,7 @@ import {
   selectGymFromRoute,
   uploadRouteEditFile,
 } from './route_edit_rules';
+import { RouteFormFields } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 
@@ -297,51 +295,7 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
             </Box>
           </Box>
           <_GymField s={s} />
-          <RouteColorSelector title={l10n.pick('岩点颜色 *', 'Hold color *')} selectedColor={s._selectedColor} onChanged={(c) => s._onColorChanged(c)} errorText={null} />
-          <RouteDifficultySelector
-            title={l10n.pick('等级 *', 'Grade *')}
-            selectedDifficulty={s._selectedDifficulty}
-            gradeSystem={s._gradeSystem}
-            onChanged={(g) => s._onDifficultyChanged(g)}
-            onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
-            errorText={s._selectedDifficulty === null ? l10n.pick('请选择等级', 'Choose a grade') : null}
-          />
-          <TextField
-            label={l10n.pick('路线名称 *', 'Route name *')}
-            placeholder={l10n.pick('如：香蕉线、大斜壁', 'e.g. Crimpy corner')}
-            value={s._nameController.text}
-            onChange={(e) => s._onNameChanged(e.target.value)}
-            error={s._nameFieldError !== null}
-            helperText={
-              <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>{s._nameFieldError ?? ''}</span>
-                <span>{`${s._nameController.text.length}/50`}</span>
-              </Box>
-            }
-            slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'route-edit-name' } }}
-          />
-          <Box>
-            <TextField
-              fullWidth
-              label={l10n.pick('路线位置', 'Route location')}
-              placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
-              value={s._locationController.text}
-              onChange={(e) => s._onLocationChanged(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'route-edit-location' } }}
-            />
-            <Box sx={{ mt: '8px' }}>
-              <RouteLocationQuickFill l10n={l10n} onSelected={(w) => s._applyLocation(w)} />
-            </Box>
-          </Box>
-          <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} allowRemovingKeptWords />
-          <TextField
-            label={l10n.pick('路线描述', 'Route description')}
-            multiline
-            rows={3}
-            value={s._descriptionController.text}
-            onChange={(e) => s._onDescriptionChanged(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'route-edit-description' } }}
-          />
+          <RouteFormFields s={s} kind="edit" />
         </Box>
       </Box>
     </PageFrame>

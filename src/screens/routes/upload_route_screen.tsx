@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -26,9 +25,8 @@ import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
-import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
-import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
+import { RouteFormFields } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 import {
@@ -362,57 +360,7 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
             </Box>
           </Box>
           <_GymField s={s} />
-          <RouteColorSelector
-            title={l10n.pick('岩点颜色 *', 'Hold color *')}
-            selectedColor={s._selectedColor}
-            onChanged={(c) => s._onColorChanged(c)}
-            errorText={s._selectedColor === null ? l10n.pick('请选择岩点颜色', 'Choose a hold color') : null}
-          />
-          <RouteDifficultySelector
-            title={l10n.pick('等级 *', 'Grade *')}
-            selectedDifficulty={s._selectedDifficulty}
-            gradeSystem={s._gradeSystem}
-            onChanged={(g) => s._onDifficultyChanged(g)}
-            onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
-            errorText={s._selectedDifficulty === null ? l10n.pick('请选择等级', 'Choose a grade') : null}
-          />
-          <TextField
-            label={l10n.pick('路线名称 *', 'Route name *')}
-            placeholder={l10n.pick('如：香蕉线、大斜壁', 'e.g. Crimpy corner')}
-            value={s._nameController.text}
-            onChange={(e) => s._onNameChanged(e.target.value)}
-            error={s._nameFieldError !== null}
-            helperText={
-              <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>{s._nameFieldError ?? ''}</span>
-                <span>{`${s._nameController.text.length}/50`}</span>
-              </Box>
-            }
-            slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'upload-name' } }}
-          />
-          <Box>
-            <TextField
-              fullWidth
-              label={l10n.pick('路线位置', 'Route location')}
-              placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
-              helperText={l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.')}
-              value={s._locationController.text}
-              onChange={(e) => s._onLocationChanged(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'upload-location' } }}
-            />
-            <Box sx={{ mt: '8px' }}>
-              <RouteLocationQuickFill l10n={l10n} showLabel onSelected={(w) => s._applyLocation(w)} />
-            </Box>
-          </Box>
-          <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} />
-          <TextField
-            label={l10n.pick('路线描述', 'Route description')}
-            multiline
-            rows={3}
-            value={s._descriptionController.text}
-            onChange={(e) => s._onDescriptionChanged(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'upload-description' } }}
-          />
+          <RouteFormFields s={s} kind="upload" />
         </Box>
       </Box>
     </PageFrame>

@@ -1,0 +1,72 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useL10n } from '../../l10n/app_localizations';
+import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
+import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
+import type { RouteFormState } from './route_form_state';
+
+/**
+ * The fields the route upload and edit forms share, below the gym: colour, grade, name, location,
+ * traits and description. The upload form asks for a colour until one is chosen and explains the
+ * location; the edit form lets kept trait words be removed. Test ids start with "upload-" or "route-edit-".
+ */
+export function RouteFormFields({ s, kind }: { s: RouteFormState<unknown>; kind: 'upload' | 'edit' }) {
+  const l10n = useL10n();
+  const upload = kind === 'upload';
+  const testId = (field: string) => `${upload ? 'upload' : 'route-edit'}-${field}`;
+  return (
+    <>
+      <RouteColorSelector
+        title={l10n.pick('岩点颜色 *', 'Hold color *')}
+        selectedColor={s._selectedColor}
+        onChanged={(c) => s._onColorChanged(c)}
+        errorText={upload && s._selectedColor === null ? l10n.pick('请选择岩点颜色', 'Choose a hold color') : null}
+      />
+      <RouteDifficultySelector
+        title={l10n.pick('等级 *', 'Grade *')}
+        selectedDifficulty={s._selectedDifficulty}
+        gradeSystem={s._gradeSystem}
+        onChanged={(g) => s._onDifficultyChanged(g)}
+        onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
+        errorText={s._selectedDifficulty === null ? l10n.pick('请选择等级', 'Choose a grade') : null}
+      />
+      <TextField
+        label={l10n.pick('路线名称 *', 'Route name *')}
+        placeholder={l10n.pick('如：香蕉线、大斜壁', 'e.g. Crimpy corner')}
+        value={s._nameController.text}
+        onChange={(e) => s._onNameChanged(e.target.value)}
+        error={s._nameFieldError !== null}
+        helperText={
+          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <span>{s._nameFieldError ?? ''}</span>
+            <span>{`${s._nameController.text.length}/50`}</span>
+          </Box>
+        }
+        slotProps={{ htmlInput: { maxLength: 50, 'data-testid': testId('name') } }}
+      />
+      <Box>
+        <TextField
+          fullWidth
+          label={l10n.pick('路线位置', 'Route location')}
+          placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
+          helperText={upload ? l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.') : undefined}
+          value={s._locationController.text}
+          onChange={(e) => s._onLocationChanged(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 50, 'data-testid': testId('location') } }}
+        />
+        <Box sx={{ mt: '8px' }}>
+          <RouteLocationQuickFill l10n={l10n} showLabel={upload} onSelected={(w) => s._applyLocation(w)} />
+        </Box>
+      </Box>
+      <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} allowRemovingKeptWords={!upload} />
+      <TextField
+        label={l10n.pick('路线描述', 'Route description')}
+        multiline
+        rows={3}
+        value={s._descriptionController.text}
+        onChange={(e) => s._onDescriptionChanged(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': testId('description') } }}
+      />
+    </>
+  );
+}
