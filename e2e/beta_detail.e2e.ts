@@ -9,6 +9,7 @@ import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { leftBetaFiles } from './support/private_files';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -63,21 +64,6 @@ async function twoPhotos(page: Page): Promise<{ name: string; mimeType: string; 
     { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: camera },
     { name: 'Screenshot.png', mimeType: 'image/png', buffer: await commentPhoto(page, 'image/png') },
   ];
-}
-
-/** The names of the beta videos left in the app's private files. */
-function leftBetaFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (d: FileSystemDirectoryHandle) => {
-      for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
-        else if (/^beta-\d+-\d+\.mp4$/.test(name)) found.push(name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  });
 }
 
 /** Delivers an app link to the running page, as the phone does, and waits for the beta's page or its error. */

@@ -7,6 +7,7 @@ import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
 import { longPress } from './support/touch';
+import { leftBetaFiles } from './support/private_files';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -49,21 +50,6 @@ function lastMonthKey(): string {
   const now = new Date(Date.now() + SHANGHAI_MS);
   const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
-}
-
-/** The names of the beta videos left in the app's private files. */
-function leftBetaFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (d: FileSystemDirectoryHandle) => {
-      for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
-        else if (/^beta-\d+-\d+\.mp4$/.test(name)) found.push(name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  });
 }
 
 describe('my betas', () => {
