@@ -1,10 +1,10 @@
 // The demo gym whose routes and betas spread over five months, for the gym page's month sections.
 import type { DemoBeta } from './routes/route_detail.ts';
 import type { DemoRoute } from './routes/routes.ts';
+import { pad2 } from '../src/utils/pad2.ts';
 
 export const MONTHS_GYM_NAME = '四季攀岩馆';
 export const MONTHS_GYM_ROUTES = 35;
-export const MONTHS_GYM_BETAS = 45;
 /** The colour exactly ten of its routes have: one full page of the routes pane. */
 export const MONTHS_GYM_TEN_COLOUR = '蓝色';
 /** Route and beta ids far above the others, so the seeded ids of other gyms stay as they were. */
@@ -12,7 +12,6 @@ export const MONTHS_GYM_FIRST_ROUTE_ID = 800_001;
 export const MONTHS_GYM_FIRST_BETA_ID = 700_001;
 
 const HOUR = 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The year and month (1 to 12) `back` months before the month of `now`, in UTC. */
 function monthBack(now: number, back: number): { y: number; m: number } {
@@ -37,13 +36,13 @@ function routeMoments(now: number): Moment[] {
   // from 2 h back: the demo routes of other gyms, newest at 1 h, keep the top of the all-gyms list
   for (let k = 0; k < 7; k++) out.push({ ms: now - (2 + k * 5) * HOUR });
   const cur = monthBack(now, 0);
-  const edge = `${cur.y}-${pad(cur.m)}-01T07:30:00+08:00`;
+  const edge = `${cur.y}-${pad2(cur.m)}-01T07:30:00+08:00`;
   out.push({ ms: Date.parse(edge), text: edge });
   const days = (back: number, list: number[], zoneless: number[] = []) => {
     const { y, m } = monthBack(now, back);
     for (const day of list) {
       if (zoneless.includes(day)) {
-        const text = `${y}-${pad(m)}-${pad(day)}T19:00:00`;
+        const text = `${y}-${pad2(m)}-${pad2(day)}T19:00:00`;
         out.push({ ms: Date.UTC(y, m - 1, day, 11), text });
       } else {
         out.push({ ms: Date.UTC(y, m - 1, day, 10) });

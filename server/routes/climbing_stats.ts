@@ -2,6 +2,7 @@ import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
 import { climbingTable, isSend, sessionCountsJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { addSession, type SeedEntry } from './climbing_sessions.ts';
+import { pad2 } from '../../src/utils/pad2.ts';
 
 // The climber's statistics by period and the sent-grade trend. Both are worked out from the
 // climber's sessions in the climbing table, except for a climber with a stored answer: the demo
@@ -27,7 +28,6 @@ interface StatsTable {
 
 const dateKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const isSent = (e: DemoEntry) => isSend(e.sendType);
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The ISO week of a UTC day as "2025-W07". */
 export function isoWeekKey(ms: number): string {

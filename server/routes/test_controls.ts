@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import { dropScope, scopeForgetters, testScopeOf } from '../test_scope.ts';
+import { delay } from '../../src/toolkit/async_helpers.ts';
 
 /**
  * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
@@ -24,8 +25,6 @@ export interface NextRequestsRule {
 function pathMatches(rulePath: string, path: string): boolean {
   return rulePath.endsWith('*') ? path.startsWith(rulePath.slice(0, -1)) : rulePath === path;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function pathOf(url: string): string {
   const i = url.indexOf('?');
@@ -136,7 +135,7 @@ const register: RouteModule = (app, ctx) => {
     if (i < 0) return;
     const rule = rules[i]!;
     if (--rule.left <= 0) rules.splice(i, 1);
-    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.delayMs) await delay(rule.delayMs);
     if (rule.status !== undefined) {
       return reply.code(rule.status).send(rule.body ?? errorBody('Injected failure', 'injected_failure'));
     }
