@@ -12,11 +12,6 @@ export interface AppLinks {
 /** The window event that carries an in-app link in the browser (`detail` is the link). */
 export const APP_LINK_EVENT = 'zorvanta:app-link';
 
-/** Opens a link inside the running page as the platform would deliver it. */
-export function dispatchAppLink(link: string): void {
-  window.dispatchEvent(new CustomEvent<string>(APP_LINK_EVENT, { detail: link }));
-}
-
 // the page's address as it was when the app started, before the navigator adds history entries
 const startUrl = typeof window !== 'undefined' ? window.location.href : null;
 

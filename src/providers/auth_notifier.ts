@@ -15,8 +15,6 @@ export const REREGISTER_FAILED_TEXT = '自动重新注册失败，请稍后重�
 /** The failure text of a code request answered with something other than a JSON object. */
 export const SEND_CODE_UNREADABLE_TEXT = 'Unexpected answer from the server';
 
-export type AuthChannel = 'phone' | 'email';
-
 /** What the sign-in state needs of the REST client (the app's `ApiClient`). */
 export interface AuthApi {
   readonly token: string | null;

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImageReencoder } from '../platform/image_reencoder_testing';
 import type { PickedFile } from '../platform/image_picker';
-import { buildBetaCommentBody } from '../utils/comment_rules';
 import type { ApiResponse } from './api_client_base';
 import { postBetaComment, type BetaCommentPostApi } from './beta_comment_post_service';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const photo = (name: string, size = 1000): PickedFile => ({ name, type: 'image/png', file: new Blob([new Uint8Array(size)]) });
-
-describe('buildBetaCommentBody', () => {
-  const top = { id: 7, parentId: null, userId: 3 };
-  const reply = { id: 9, parentId: 7, userId: 5 };
-  it.each([
-    ['text only', '  hi ', [], null, { content: 'hi' }],
-    ['an image and no text', '', [41], null, { content: '', media_ids: [41] }],
-    ['a reply to the top-level comment 7 by user 3', 'a', [], top, { content: 'a', parent_id: 7, reply_to_id: 7, reply_to_user_id: 3 }],
-    ['a reply to its reply 9 by user 5', 'b', [1, 2], reply, { content: 'b', media_ids: [1, 2], parent_id: 7, reply_to_id: 9, reply_to_user_id: 5 }],
-  ] as const)('%s', (_n, text, ids, to, want) => {
-    expect(buildBetaCommentBody(text, ids, to)).toEqual(want);
-  });
-});
 
 function fakeApi(creds: (n: number) => unknown = (n) => ({ access_key_id: `AK${n}`, object_key: `k${n}` })) {
   const log: string[] = [];

@@ -134,11 +134,6 @@ export class ScaffoldMessenger {
 
 let root = new ScaffoldMessenger();
 
-/** The application's one messenger, for code outside the view tree. */
-export function rootMessenger(): ScaffoldMessenger {
-  return root;
-}
-
 /** Replaces the root messenger (tests). */
 export function setRootMessenger(m: ScaffoldMessenger): void {
   root = m;

@@ -34,11 +34,6 @@ export function buildCommentBody(text: string, mediaIds: readonly number[], repl
   return body;
 }
 
-/** The body of a new beta comment: the same keys and rules as every comment's. */
-export function buildBetaCommentBody(content: string, mediaIds: readonly number[], replyTarget: ReplyTarget | null): JsonMap {
-  return buildCommentBody(content, mediaIds, replyTarget);
-}
-
 /** Whether a comment may be sent: some text beyond blanks, or a photo. */
 export function canSendComment(text: string, photoCount: number): boolean {
   return text.trim() !== '' || photoCount > 0;
