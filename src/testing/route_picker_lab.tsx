@@ -13,8 +13,6 @@ import { exposeHook, whenRootNavigator } from './e2e_hooks';
 /** The arguments a journey opens the picker with. */
 export interface RoutePickerLabArgs {
   gymName?: string | null;
-  searchHint?: string | null;
-  excludedRouteIds?: number[];
   /** Inside a draggable sheet of the caller's, scrolled through a controller. */
   draggable?: boolean;
   /** Gives the picker an "Add route" action. */
@@ -33,8 +31,7 @@ let controller: ScrollController | null = null;
 const describe = (r: ClimbingRoute | undefined) => (r ? `route:${r.id}:${RouteCard.routeListTitle(r)}` : 'nothing');
 
 /**
- * Opens the route picker with given arguments and shows what it closed with, until the session
- * screen, the beta upload and gym detail open it; journeys open it with
+ * Opens the route picker with given arguments and shows what it closed with; journeys open it with
  * `window.__zorvantaRoutePicker.open(...)`.
  */
 function RoutePickerLab({ args }: { args: RoutePickerLabArgs }) {
@@ -43,8 +40,6 @@ function RoutePickerLab({ args }: { args: RoutePickerLabArgs }) {
   const [opened, setOpened] = useState(0);
   const props: RoutePickerSheetProps = {
     gymName: args.gymName,
-    searchHint: args.searchHint,
-    excludedRouteIds: new Set(args.excludedRouteIds ?? []),
     onAddRoute: args.withAddRoute ? () => setResult('add-route') : null,
   };
   const open = async () => {

@@ -1,4 +1,3 @@
-import { setDebugLogSink } from '../platform/debug_log';
 import { SESSION_NOTIFICATION_TAG } from '../platform/notification_registration';
 import { handleNotificationClick, type ClickScope } from '../sw/notification_click';
 
@@ -6,15 +5,10 @@ import { handleNotificationClick, type ClickScope } from '../sw/notification_cli
 export interface SwE2eHooks {
   /** Runs the worker's click handler on the shown session notification, as a press of `action` ("" for the body). */
   __zorvantaNotificationClick(action: string): Promise<boolean>;
-  /** The worker's debug lines since it started (they never hold a token). */
-  __zorvantaSwLog: string[];
 }
 
 export function installSwE2eHooks(registration: ServiceWorkerRegistration, scope: ClickScope): void {
-  const log: string[] = [];
-  setDebugLogSink((line) => void log.push(line));
   const hooks: SwE2eHooks = {
-    __zorvantaSwLog: log,
     async __zorvantaNotificationClick(action) {
       const [shown] = await registration.getNotifications({ tag: SESSION_NOTIFICATION_TAG });
       if (!shown) return false;
