@@ -14,7 +14,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { textFormOf, type JsonMap } from '../../models/json';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
-import { trendBar, trendMaxY, trendPeriodLabel, trendTooltipLines, trendYInterval, type TrendBar, type TrendPeriod } from './trend_chart_rules';
+import { trendAxisLabels, trendBar, trendMaxY, trendPeriodLabel, trendTooltipLines, trendYInterval, type TrendBar, type TrendPeriod } from './trend_chart_rules';
 
 const BAR_WIDTH = 16;
 const CORNER = 6;
@@ -122,6 +122,7 @@ export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
   const step = trendYInterval(maxY);
   const ticks: number[] = [];
   for (let v = 0; v <= maxY; v += step) ticks.push(v);
+  const labelled = new Set(trendAxisLabels(maxY));
   const muted = withAlpha(s.onSurfaceVariant || s.onSurface, 0.5);
   const labelStyle = { fontSize: 10, fontWeight: 500, fill: muted };
   const dates = rows.map((r) => (r.date === null || r.date === undefined ? '' : textFormOf(r.date)));
@@ -160,7 +161,7 @@ export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
             disableLine: true,
             disableTicks: true,
             tickLabelStyle: labelStyle,
-            valueFormatter: (v: number) => (v === 0 || v >= maxY ? '' : String(Math.round(v))),
+            valueFormatter: (v: number) => (labelled.has(v) ? String(v) : ''),
           },
         ]}
       >
