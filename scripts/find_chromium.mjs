@@ -50,7 +50,7 @@ export function ensureChromium() {
   if (!mayInstall()) {
     throw new Error('No Chromium found: set CHROMIUM_PATH, or install Debian\'s chromium package (apt-get install chromium).');
   }
-  console.log(`[e2e] No Chromium found: installing Debian's chromium and ${CJK_FONT_PACKAGE} packages with apt-get.`);
+  console.log(`[e2e] No Chromium found: installing Debian's chromium, ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`);
   aptInstall(['chromium', CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
   const after = findChromium();
   if (!after) throw new Error('chromium was installed but is not on PATH');
@@ -64,6 +64,6 @@ export function ensureCjkFont() {
     console.warn(`[e2e] No CJK font found: Chinese text will not render in screenshots (apt-get install ${CJK_FONT_PACKAGE}).`);
     return;
   }
-  console.log(`[e2e] No CJK font found: installing Debian's ${CJK_FONT_PACKAGE} package with apt-get.`);
+  console.log(`[e2e] No CJK font found: installing Debian's ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`);
   aptInstall([CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
 }

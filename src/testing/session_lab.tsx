@@ -22,7 +22,7 @@ export interface SessionLabHooks {
   open(sessionId: number): Promise<void>;
   /** Sets the remembered gym in memory only, as a screen of this process would have left it. */
   rememberGymInMemory(id: number | null, name: string | null): void;
-  /** Opens the sessions list of one gym, as the profile's most-visited gyms will. */
+  /** Opens the sessions list of one gym, as the profile's most-visited gyms do. */
   openSessionsList(gymName: string | null): Promise<void>;
   /** Keeps a copy of the video at `url` in the attempt-video cache for each attempt; gives how many were kept. */
   cacheVideos(url: string, videos: readonly CachedAttemptSeed[]): Promise<number>;
