@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PULL_TRIGGER_PX, PullToRefreshCore, isNearEnd } from './pull_to_refresh_core';
 
@@ -18,6 +17,11 @@ export interface PullToRefreshProps {
   /** Told the scroll view's element (and null when it goes), for a caller that keeps its offset. */
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
+
+// plain elements: every list of the app draws one, on its first frame
+const SCROLL_STYLE = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+const INDICATOR_STYLE = { display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } as const;
+const CONTENT_STYLE = { minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' } as const;
 
 /**
  * A scroll view that is always scrollable, even when its content is short or empty, and refreshes
@@ -56,7 +60,7 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, nearEndP
 
   const { pull, refreshing } = core;
   return (
-    <Box
+    <div
       ref={attach}
       data-testid={testId}
       onTouchStart={(e) => core.touchStart(e.touches[0]?.clientY ?? 0, ref.current?.scrollTop ?? 0)}
@@ -66,23 +70,20 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, nearEndP
       onScroll={() => {
         if (ref.current && onNearEnd) onNearEnd(isNearEnd(ref.current, nearEndPx));
       }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      style={SCROLL_STYLE}
     >
       {pull > 0 || refreshing ? (
-        <Box
-          data-testid="pull-to-refresh-indicator"
-          sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-        >
+        <div data-testid="pull-to-refresh-indicator" style={{ ...INDICATOR_STYLE, height: refreshing ? 48 : pull }}>
           <CircularProgress
             size={24}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
           />
-        </Box>
+        </div>
       ) : null}
-      <Box ref={contentRef} sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+      <div ref={contentRef} style={CONTENT_STYLE}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -11,23 +11,17 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import { useL10n } from '../../l10n/app_localizations';
 import type { RouteBeta } from '../../models/route_beta';
-import { RouteHoldColorValue } from '../../models/route_hold_color_value';
-import { argbToCss } from '../../theme/color';
-import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { UnifiedAvatar } from '../common/unified_avatar';
-import { UnifiedChip } from '../common/unified_chip';
 import { RouteDifficultyColorBadge } from '../routes/route_difficulty_color_badge';
 import { BetaCoverImage } from './beta_cover_image';
 import {
   betaAuthorRing,
   betaCardRouteLine,
-  betaCardSmallCaption,
   betaDiscussionText,
   formatBetaDuration,
   formatCompactCount,
 } from './beta_card_rules';
-import { InteractionBar } from './interaction_bar';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
@@ -100,56 +94,3 @@ export function BetaCard({ beta, onTap, onRouteTap }: BetaCardProps) {
     </Box>
   );
 }
-
-export interface BetaCardSmallProps {
-  beta: RouteBeta;
-  onTap: () => void;
-  onLike: () => void;
-}
-
-/** The home grids' card of a beta: cover with grade, colour, caption and duration over a short info part. */
-export function BetaCardSmall({ beta, onTap, onLike }: BetaCardSmallProps) {
-  const s = useTheme().palette.scheme;
-  const l10n = useL10n();
-  const title = (beta.title ?? '').trim() || l10n.pick('上传了新 Beta', 'New Beta');
-  const caption = betaCardSmallCaption(l10n, beta);
-  const colorText = (beta.route?.color ?? '').trim();
-  const gym = (beta.route?.gymName ?? '').trim();
-  const user = beta.user;
-  return (
-    <Box data-testid="beta-card-small" data-beta-id={beta.id} role="button" onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderRadius: 3, overflow: 'hidden', bgcolor: s.surfaceContainer, cursor: 'pointer' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 120 }}>
-        <BetaCoverImage url={beta.thumbnailUrl} />
-        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 52%, rgba(0,0,0,0.48))' }} />
-        <Box sx={{ position: 'absolute', top: 8, left: 8, display: 'flex', gap: '6px', alignItems: 'center' }}>
-          <UnifiedChip text={beta.difficulty ?? 'V?'} style="difficulty" />
-          {colorText !== '' ? (
-            <Box data-testid="beta-card-small-color" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '6px', py: '3px', borderRadius: 6, bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 11 }}>
-              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: argbToCss(RouteHoldColorValue.paintFor(colorText)) }} />
-              {ClimbingLocalizations.holdColorLabel(l10n, colorText)}
-            </Box>
-          ) : null}
-        </Box>
-        <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 1, color: '#fff' }}>
-          <Box sx={{ ...oneLine, flex: 1, fontSize: 12 }}>{caption}</Box>
-          {beta.duration > 0 ? <UnifiedChip text={formatBetaDuration(beta.duration)} style="duration" icon={PlayArrowRounded} iconSize={12} /> : null}
-        </Box>
-      </Box>
-      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: '4px', color: s.onSurface }}>
-        <Box sx={{ ...oneLine, fontWeight: 700, fontSize: 14 }}>{title}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12, color: s.onSurfaceVariant }}>
-          <UnifiedAvatar imageUrl={user?.avatarUrl ?? null} name={user?.username ?? '用户'} size="xs" showContributorRing={betaAuthorRing(beta)} />
-          <Box sx={{ ...oneLine, flex: 1 }}>{user?.username ?? '用户'}</Box>
-          {beta.createdAt ? <span>{localizedRelativeTimeLabel(l10n, beta.createdAt)}</span> : null}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, color: s.onSurfaceVariant }}>
-          <Box sx={{ ...oneLine, flex: 1 }}>{gym !== '' ? gym : betaDiscussionText(l10n, beta.commentCount)}</Box>
-          <InteractionBar likeCount={beta.likeCount} isLiked={beta.isLiked} onLike={onLike} favoriteCount={beta.favoriteCount} isFavorited={beta.isFavorited} commentCount={beta.commentCount} showFavorite={false} layout="horizontal" />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-/** Whole minutes and two-digit seconds of a beta's duration. */
-BetaCardSmall.formatDuration = formatBetaDuration;

@@ -1,21 +1,23 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import { RouteImageUtils } from '../../utils/route_image_utils';
+import { Glyph } from '../common/glyph';
 import { NetworkImage } from '../common/network_image';
+
+const FILL = { position: 'absolute', inset: 0 } as const;
+const MARK = { width: 32, height: 32, display: 'inline-block', flexShrink: 0, userSelect: 'none', fill: 'currentColor' } as const;
 
 /** A beta's thumbnail cropped to fill its box, or a play-circle on a plain fill without one or on failure. */
 export function BetaCoverImage({ url, loading }: { url: string | null | undefined; loading?: 'spinner' | 'icon' }) {
   const s = useTheme().palette.scheme;
   const thumb = (url ?? '').trim();
   const fallback = (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: s.surfaceContainerHigh }}>
-      <PlayCircleOutline sx={{ color: s.onSurfaceVariant, fontSize: 32 }} />
-    </Box>
+    <div style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: s.surfaceContainerHigh }}>
+      <Glyph name="playCircleOutlined" style={{ ...MARK, color: s.onSurfaceVariant }} />
+    </div>
   );
   if (thumb === '') return fallback;
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div style={FILL}>
       <NetworkImage
         url={thumb}
         cacheKey={RouteImageUtils.stableImageCacheKey(thumb)}
@@ -25,6 +27,6 @@ export function BetaCoverImage({ url, loading }: { url: string | null | undefine
         placeholder={loading === 'spinner' ? undefined : fallback}
         error={fallback}
       />
-    </Box>
+    </div>
   );
 }

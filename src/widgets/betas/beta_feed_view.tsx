@@ -15,14 +15,15 @@ import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import type { ApiResponse } from '../../services/api_client_base';
 import { discoverCacheKey, followingCacheKey } from '../../services/beta_feed_cache';
-import { afterNextFrame } from '../../toolkit/first_frame';
+import { afterNextFrame, useAfterFirstFrame } from '../../toolkit/first_frame';
+import { ensureStaticStyles } from '../../toolkit/static_styles';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppListSkeleton } from '../common/app_skeleton';
 import type { ScrollController } from '../common/scroll_controller';
 import { ScrollableCenteredMessage } from '../common/scrollable_centered_message';
-import { BetaCardSmall } from './beta_card';
+import { BetaCardSmall } from './beta_card_small';
 import {
   HOME_FEED_PAGE_SIZE,
   appendNewBetas,
@@ -367,18 +368,26 @@ export function FollowingBetaFeedView(props: FollowingBetaFeedViewProps) {
 
 type _AnyGrid = _BetaGridState<{ scrollController: ScrollController }>;
 
+/** The grid's fixed styles, added once; its cards bring their own. */
+const GRID_CSS =
+  '.zv-bgrid-frame{position:absolute;inset:0}' +
+  '.zv-bgrid{display:grid;grid-template-columns:1fr 1fr;row-gap:16px;column-gap:14px;padding:4px 16px 24px}' +
+  '.zv-bgrid-cell{aspect-ratio:0.76;min-width:0;content-visibility:auto;contain-intrinsic-size:auto 250px}' +
+  '.zv-bgrid-end{aspect-ratio:0.76;display:flex;align-items:center;justify-content:center}';
+
 function _BetaGridView({ s }: { s: _AnyGrid }) {
+  ensureStaticStyles('beta-grid', GRID_CSS);
   const phase = s._phase();
   const following = s instanceof _FollowingBetaFeedViewState;
   return (
-    <Box
+    <div
       data-testid={following ? 'following-beta-grid' : 'discover-beta-grid'}
       data-phase={phase}
       data-count={s._betas.length}
       data-loading={String(s._loading)}
       data-has-more={String(s._hasMore)}
       data-page={s._page}
-      sx={{ position: 'absolute', inset: 0 }}
+      className="zv-bgrid-frame"
     >
       {phase === 'skeleton' ? (
         <AppListSkeleton itemCount={6} />
@@ -387,27 +396,28 @@ function _BetaGridView({ s }: { s: _AnyGrid }) {
           {phase === 'grid' ? <_Grid s={s} /> : <_GridMessage s={s} phase={phase} />}
         </PullToRefresh>
       )}
-    </Box>
+    </div>
   );
 }
 
 function _Grid({ s }: { s: _AnyGrid }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '16px', columnGap: '14px', p: '4px 16px 24px' }}>
+    <div className="zv-bgrid">
       {s._betas.map((b, i) => (
-        <Box key={b.id} sx={{ aspectRatio: '0.76', minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 250px' }}>
+        <div key={b.id} className="zv-bgrid-cell">
           <BetaCardSmall beta={b} onTap={() => s._openVideoFeed(i)} onLike={() => void s._toggleLike(b)} />
-        </Box>
+        </div>
       ))}
       {s._hasMore ? <_EndCell s={s} /> : null}
-    </Box>
+    </div>
   );
 }
 
-/** The cell after the cards: while it is in view and no load runs, it asks for the next page. */
+/** The cell after the cards: while it is in view and no load runs, it asks for the next page. Its spinner comes after the first frame. */
 function _EndCell({ s }: { s: _AnyGrid }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const inView = useRef(false);
+  const drawn = useAfterFirstFrame();
   const count = s._betas.length;
   const loading = s._loading;
   useEffect(() => {
@@ -427,9 +437,9 @@ function _EndCell({ s }: { s: _AnyGrid }) {
     if (inView.current && !loading) s._onEndCellShown(false);
   }, [s, count, loading]);
   return (
-    <Box ref={ref} data-testid="beta-grid-end-cell" sx={{ aspectRatio: '0.76', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
+    <div ref={ref} data-testid="beta-grid-end-cell" className="zv-bgrid-end">
+      {drawn ? <CircularProgress size={28} /> : null}
+    </div>
   );
 }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
 import { CHIP_OUTLINE_ARGB, UnifiedChip, chipNeedsOutline, chipTextColor, darkestChipFill, perceivedChipFill, unifiedChipBackground } from './unified_chip';
 
@@ -76,7 +75,7 @@ describe('UnifiedChip text outline', () => {
   it('colours the text and icon of the dark theme\'s duration pill dark, without the outline', () => {
     const { container } = render(
       <ThemeProvider theme={AppTheme.dark}>
-        <UnifiedChip text="0:42" style="duration" icon={PlayArrowRounded} />
+        <UnifiedChip text="0:42" style="duration" icon="play" />
       </ThemeProvider>,
     );
     const chip = container.querySelector<HTMLElement>('[data-chip-style="duration"]')!;

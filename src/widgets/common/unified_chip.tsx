@@ -1,6 +1,5 @@
-import type { ComponentType } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { Glyph, type GlyphName } from './glyph';
 import { GradeColors } from '../../utils/grade_colors';
 import { argbToCss, composeOver, isLightFill, readableOn } from '../../theme/color';
 
@@ -68,21 +67,43 @@ export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: bo
 export const TEXT_OUTLINE = [
   '-1px 0', '1px 0', '0 -1px', '0 1px', '-0.7px -0.7px', '0.7px -0.7px', '-0.7px 0.7px', '0.7px 0.7px',
 ].map((o) => `${o} 0 ${OUTLINE_CSS}`).join(', ');
+/** The glyph as an icon component drew it: 1em square in the chip's colour. */
+const GLYPH_STYLE = { display: 'inline-block', flexShrink: 0, userSelect: 'none', fill: 'currentColor' } as const;
 const ICON_OUTLINE = `drop-shadow(0 0 0.8px ${OUTLINE_CSS}) drop-shadow(0 0 0.8px ${OUTLINE_CSS})`;
 
 export interface UnifiedChipProps {
   text: string;
   style: UnifiedChipStyle;
-  icon?: ComponentType<SvgIconProps>;
+  icon?: GlyphName;
   iconSize?: number;
 }
 
+interface ChipLook {
+  background: string;
+  color: string;
+  outlined: boolean;
+}
+
+/** Chip looks by text, style and brightness: a grid draws the same few grades and lengths again and again. */
+const looks = new Map<string, ChipLook>();
+const LOOKS_KEPT = 256;
+
+function chipLook(text: string, style: UnifiedChipStyle, dark: boolean): ChipLook {
+  const key = `${style}|${dark ? 1 : 0}|${text}`;
+  let look = looks.get(key);
+  if (!look) {
+    if (looks.size >= LOOKS_KEPT) looks.clear();
+    look = { background: unifiedChipBackground(text, style, dark), color: argbToCss(chipTextColor(text, style, dark)), outlined: chipNeedsOutline(text, style, dark) };
+    looks.set(key, look);
+  }
+  return look;
+}
+
 /** A small label, white on colour or dark on a light pill: a grade, or a video's length. */
-export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedChipProps) {
+export function UnifiedChip({ text, style, icon, iconSize = 12 }: UnifiedChipProps) {
   const dark = useTheme().palette.scheme.brightness === 'dark';
   const s = STYLES[style];
-  const outlined = chipNeedsOutline(text, style, dark);
-  const color = argbToCss(chipTextColor(text, style, dark));
+  const { background, color, outlined } = chipLook(text, style, dark);
   return (
     <div
       data-chip-style={style}
@@ -92,13 +113,16 @@ export function UnifiedChip({ text, style, icon: Icon, iconSize = 12 }: UnifiedC
         alignItems: 'center',
         padding: s.padding,
         borderRadius: s.radius,
-        background: unifiedChipBackground(text, style, dark),
+        background,
         flex: 'none',
       }}
     >
-      {Icon && (
+      {icon && (
         <>
-          <Icon sx={{ fontSize: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }} />
+          <Glyph
+            name={icon}
+            style={{ ...GLYPH_STYLE, width: iconSize, height: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }}
+          />
           <span style={{ width: 3 }} />
         </>
       )}
