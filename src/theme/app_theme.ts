@@ -402,32 +402,6 @@ function _buildNavigationBarTheme(s: AppColorScheme): AppThemeExtras['navigation
   };
 }
 
-function navigationBarComponents(nav: AppThemeExtras['navigationBar']): Components<Theme> {
-  return {
-    MuiBottomNavigation: {
-      defaultProps: { showLabels: true },
-      styleOverrides: { root: { height: nav.height, backgroundColor: nav.background } },
-    },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: {
-          color: nav.iconColor,
-          gap: 4,
-          '&.Mui-selected': { color: nav.selectedIconColor },
-          '& > .MuiSvgIcon-root': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
-          '&.Mui-selected > .MuiSvgIcon-root': { backgroundColor: nav.indicatorColor },
-        },
-        label: {
-          ...nav.labelStyle,
-          // one line box for Latin and Chinese labels alike, so that all five sit on one line
-          lineHeight: '16px',
-          '&.Mui-selected': { ...nav.selectedLabelStyle },
-        },
-      },
-    },
-  };
-}
-
 function _buildDividerTheme(s: AppColorScheme): Components<Theme>['MuiDivider'] {
   return { styleOverrides: { root: { borderColor: s.outlineVariant, borderBottomWidth: 1, margin: 0 } } };
 }
@@ -538,7 +512,6 @@ function _buildTheme(s: AppColorScheme): Theme {
         },
       },
       MuiSnackbarContent: _buildSnackBarTheme(s),
-      ...navigationBarComponents(nav),
       MuiDivider: _buildDividerTheme(s),
       MuiSwitch: _buildSwitchTheme(s),
       MuiDialog: {

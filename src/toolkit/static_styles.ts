@@ -13,3 +13,16 @@ export function ensureStaticStyles(id: string, css: string): void {
   el.textContent = css;
   document.head.appendChild(el);
 }
+
+/** `make` computed once per theme object (a bar's CSS variables, say) and kept while the theme lives. */
+export function oncePerTheme<T extends object, R>(make: (theme: T) => R): (theme: T) => R {
+  const made = new WeakMap<T, R>();
+  return (theme) => {
+    let r = made.get(theme);
+    if (r === undefined) {
+      r = make(theme);
+      made.set(theme, r);
+    }
+    return r;
+  };
+}

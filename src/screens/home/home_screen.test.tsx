@@ -71,7 +71,7 @@ afterEach(() => {
 });
 
 describe('home destinations', () => {
-  it('builds only the discover page at first and records each visited tab', () => {
+  it('builds only the discover page at first and records each visited tab', async () => {
     const { state, pushed, handle } = setup();
     expect([...state._visited]).toEqual([0]);
     state._onDestinationSelected(3);
@@ -82,6 +82,9 @@ describe('home destinations', () => {
     state._onDestinationSelected(2);
     expect(state._currentIndex).toBe(1);
     expect(state._visited.has(2)).toBe(false);
+    // the sheet's module loads with its first opening
+    await vi.dynamicImportSettled();
+    await settle();
     expect(pushed.map((p) => p.kind)).toEqual(['sheet']);
     handle.unmount();
   });

@@ -1,19 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { SheetDragHandle, showModalBottomSheet } from '../../toolkit/sheets';
+import { showModalBottomSheet } from '../../toolkit/sheets';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { withAlpha } from '../../theme/color';
-import { AppUiTokens } from '../../theme/app_ui_tokens';
-import { APP_FONT_FAMILY, type AppColorScheme, type AppThemeExtras } from '../../theme/app_theme';
+import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { authProvider, notificationsProvider } from '../../providers/app_providers';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { lockScreenForegroundHandler } from '../../services/lock_screen_foreground_handler';
 import { HomeTabKeepAliveStack } from '../../widgets/home/home_tab_keep_alive_stack';
-import { PublishActionTile } from '../../widgets/home/publish_action_tile';
 import { NotificationDot } from '../../widgets/common/notification_dot';
 import { Glyph, type GlyphName } from '../../widgets/common/glyph';
 import { ScrollController } from '../../widgets/common/scroll_controller';
@@ -23,6 +18,7 @@ import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { lazyPage } from '../../toolkit/lazy_page';
+import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
 import { AppRouteNames } from '../../config/app_route_names';
 
 // The other tabs load with their first visit.
@@ -36,6 +32,7 @@ export const CLIMB_INDEX = 3;
 const PUBLISH_INDEX = 2;
 
 const SORTS = DISCOVER_SORTS;
+const loadPublishSheet = () => import('../../widgets/home/publish_sheet');
 // the menu (and MUI's popover machinery) loads with its first opening
 const DiscoverSortMenu = lazyPage(() => import('../../widgets/home/discover_sort_menu'), 'DiscoverSortMenu');
 
@@ -144,9 +141,12 @@ export class _HomeScreenState extends ViewState<HomeProps> {
   async _showPublishSheet(): Promise<void> {
     if (!this.mounted) return;
     const betaFirst = this._currentIndex === 0;
+    // the sheet's module loads with its first opening, not with home's first frame
+    const { PublishSheet } = await loadPublishSheet();
+    if (!this.mounted) return;
     const choice = await showModalBottomSheet<'beta' | 'route'>(
       this.context,
-      () => <_PublishSheet betaFirst={betaFirst} onChoose={(c) => this.context.navigator.pop(c)} />,
+      () => <PublishSheet betaFirst={betaFirst} onChoose={(c) => this.context.navigator.pop(c)} />,
       // the sheet itself is transparent: its handle is drawn on the card, not over the page
       { showDragHandle: false, backgroundColor: 'transparent', name: 'publish' },
     );
@@ -240,71 +240,94 @@ function destinations(l10n: AppLocalizations): { label: string; icon: GlyphName 
   ];
 }
 
-/** The bar's styles, set once on it: its five buttons add no style work or ripples of their own. */
-function navBarStyles(s: AppColorScheme, nav: AppThemeExtras['navigationBar']) {
+/**
+ * Home's frame (bottom bar, top bar) styled by one sheet added once, its theme colours as CSS
+ * variables set on each bar: the first frame does no style work for them. The buttons have no ripples.
+ */
+const HOME_FRAME_CSS =
+  '.zv-nav{flex:none;display:flex;justify-content:center;height:72px;background-color:var(--zv-nav-bg);' +
+  'padding-bottom:env(safe-area-inset-bottom);box-sizing:content-box;border-top:1px solid var(--zv-nav-border)}' +
+  '.zv-nav .zv-nav-item{flex:1;min-width:0;max-width:168px;margin:0;padding:0;border:0;border-radius:0;outline:0;' +
+  'background-color:transparent;display:inline-flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;' +
+  'position:relative;font:inherit;color:var(--zv-nav-icon);cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;' +
+  'transition:color 250ms, background-color 150ms}' +
+  '.zv-nav .zv-nav-item[aria-current="page"]{color:var(--zv-nav-icon-selected)}' +
+  '.zv-nav .zv-nav-item:active{background-color:var(--zv-nav-press)}' +
+  '.zv-nav .zv-nav-item:focus-visible{outline:2px solid var(--zv-primary);outline-offset:-2px}' +
+  '.zv-nav .zv-nav-icon{position:relative;display:flex;padding:4px 20px;border-radius:16px}' +
+  '.zv-nav [aria-current="page"] .zv-nav-icon{background-color:var(--zv-nav-indicator)}' +
+  '.zv-nav .zv-nav-glyph{width:24px;height:24px;flex-shrink:0;fill:currentColor}' +
+  '.zv-nav .zv-nav-dot{position:absolute;top:2px;right:18px}' +
+  // the publish button is laid out as tall as the other destinations' icons (32), so its label lines up with theirs
+  '.zv-nav .zv-nav-publish{width:36px;height:36px;margin:-2px 0;border-radius:50%;background-color:var(--zv-nav-publish);' +
+  'color:var(--zv-primary);display:flex;align-items:center;justify-content:center}' +
+  '.zv-nav .zv-nav-publish svg{width:22px;height:22px;fill:currentColor}' +
+  // one line box for Latin and Chinese labels alike, so that all five sit on one line
+  '.zv-nav .zv-nav-label{font-family:var(--zv-nav-label-font);color:var(--zv-nav-label);font-size:var(--zv-nav-label-size);' +
+  'font-weight:var(--zv-nav-label-weight);letter-spacing:var(--zv-nav-label-spacing);line-height:16px}' +
+  '.zv-nav [aria-current="page"] .zv-nav-label{font-family:var(--zv-nav-label-selected-font);color:var(--zv-nav-label-selected);' +
+  'font-size:var(--zv-nav-label-selected-size);font-weight:var(--zv-nav-label-selected-weight);letter-spacing:var(--zv-nav-label-selected-spacing)}' +
+  '.zv-top{display:flex;align-items:center;padding:8px 16px;min-height:56px;box-sizing:border-box}' +
+  '.zv-top .zv-top-title{color:var(--zv-on-surface);font-size:16px;font-weight:800;flex:1}' +
+  '.zv-top .zv-sort{display:flex;align-items:center;gap:4px;margin:0;padding:6px 10px;border-radius:12px;' +
+  'background-color:var(--zv-surface-container);border:1px solid var(--zv-outline-soft);outline:0;' +
+  // a <button>'s own size and line box, in the theme font, as the ripple button had
+  `font-family:${APP_FONT_FAMILY};color:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;transition:background-color 150ms}` +
+  '.zv-top .zv-sort:active{background-image:linear-gradient(var(--zv-press), var(--zv-press))}' +
+  '.zv-top .zv-sort:focus-visible{outline:2px solid var(--zv-primary);outline-offset:1px}' +
+  '.zv-top .zv-sort svg{width:18px;height:18px;flex-shrink:0;fill:var(--zv-on-surface-variant)}' +
+  '.zv-top .zv-sort .zv-sort-current{fill:var(--zv-primary)}' +
+  '.zv-top .zv-sort-text{font-weight:700;font-size:13px;color:var(--zv-on-surface)}';
+
+const px = (v: string | number | undefined) => (typeof v === 'number' ? `${v}px` : v);
+
+/** The bottom bar's theme values, read once per theme. */
+const navVars = oncePerTheme((theme: Theme): CSSProperties => {
+  const s = theme.palette.scheme;
+  const nav = theme.app.navigationBar;
+  const label = nav.labelStyle;
+  const selected = nav.selectedLabelStyle;
   return {
-    flex: 'none',
-    display: 'flex',
-    justifyContent: 'center',
-    height: nav.height,
-    bgcolor: nav.background,
-    paddingBottom: 'env(safe-area-inset-bottom)',
-    boxSizing: 'content-box',
-    borderTop: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
-    '& .zv-nav-item': {
-      flex: 1,
-      minWidth: 0,
-      maxWidth: 168,
-      m: 0,
-      p: 0,
-      border: 0,
-      borderRadius: 0,
-      outline: 0,
-      bgcolor: 'transparent',
-      display: 'inline-flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '4px',
-      position: 'relative',
-      font: 'inherit',
-      color: nav.iconColor,
-      cursor: 'pointer',
-      userSelect: 'none',
-      WebkitTapHighlightColor: 'transparent',
-      transition: 'color 250ms, background-color 150ms',
-    },
-    '& .zv-nav-item[aria-current="page"]': { color: nav.selectedIconColor },
-    '& .zv-nav-item:active': { bgcolor: withAlpha(nav.iconColor, 0.1) },
-    '& .zv-nav-item:focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: '-2px' },
-    '& .zv-nav-icon': { position: 'relative', display: 'flex', padding: '4px 20px', borderRadius: '16px' },
-    '& [aria-current="page"] .zv-nav-icon': { bgcolor: nav.indicatorColor },
-    '& .zv-nav-glyph': { width: 24, height: 24, flexShrink: 0, fill: 'currentColor' },
-    '& .zv-nav-dot': { position: 'absolute', top: 2, right: 18 },
-    // the publish button is laid out as tall as the other destinations' icons (32), so its label lines up with theirs
-    '& .zv-nav-publish': {
-      width: 36,
-      height: 36,
-      margin: '-2px 0',
-      borderRadius: '50%',
-      bgcolor: withAlpha(s.primary, 0.14),
-      color: s.primary,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .zv-nav-publish svg': { width: 22, height: 22, fill: 'currentColor' },
-    // one line box for Latin and Chinese labels alike, so that all five sit on one line
-    '& .zv-nav-label': { ...nav.labelStyle, lineHeight: '16px' },
-    '& [aria-current="page"] .zv-nav-label': { ...nav.selectedLabelStyle },
-  } as const;
-}
+    '--zv-nav-bg': nav.background,
+    '--zv-nav-border': withAlpha(s.outlineVariant, 0.6),
+    '--zv-nav-icon': nav.iconColor,
+    '--zv-nav-icon-selected': nav.selectedIconColor,
+    '--zv-nav-press': withAlpha(nav.iconColor, 0.1),
+    '--zv-nav-indicator': nav.indicatorColor,
+    '--zv-nav-publish': withAlpha(s.primary, 0.14),
+    '--zv-primary': s.primary,
+    '--zv-nav-label-font': label.fontFamily,
+    '--zv-nav-label': label.color,
+    '--zv-nav-label-size': px(label.fontSize),
+    '--zv-nav-label-weight': label.fontWeight,
+    '--zv-nav-label-spacing': px(label.letterSpacing),
+    '--zv-nav-label-selected-font': selected.fontFamily,
+    '--zv-nav-label-selected': selected.color,
+    '--zv-nav-label-selected-size': px(selected.fontSize),
+    '--zv-nav-label-selected-weight': selected.fontWeight,
+    '--zv-nav-label-selected-spacing': px(selected.letterSpacing),
+  } as CSSProperties;
+});
+
+/** The top bar's theme values, read once per theme. */
+const topVars = oncePerTheme((theme: Theme): CSSProperties => {
+  const s = theme.palette.scheme;
+  return {
+    '--zv-on-surface': s.onSurface,
+    '--zv-on-surface-variant': s.onSurfaceVariant,
+    '--zv-surface-container': s.surfaceContainer,
+    '--zv-outline-soft': withAlpha(s.outlineVariant, 0.6),
+    '--zv-press': withAlpha(s.onSurface, 0.1),
+    '--zv-primary': s.primary,
+  } as CSSProperties;
+});
 
 function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
   const l10n = useL10n();
   const theme = useTheme();
+  ensureStaticStyles('home-frame', HOME_FRAME_CSS);
   return (
-    <Box component="nav" data-testid="home-nav" sx={navBarStyles(theme.palette.scheme, theme.app.navigationBar)}>
+    <nav data-testid="home-nav" className="zv-nav" style={navVars(theme)}>
       {destinations(l10n).map((d, i) => {
         const selected = i === currentIndex;
         const glyph = selected ? d.selectedIcon : d.icon;
@@ -335,54 +358,19 @@ function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; 
           </button>
         );
       })}
-    </Box>
+    </nav>
   );
-}
-
-/** The top bar's styles, set once on it: the sort button is a plain button without a ripple. */
-function topBarStyles(s: AppColorScheme) {
-  return {
-    display: 'flex',
-    alignItems: 'center',
-    padding: '8px 16px',
-    minHeight: 56,
-    boxSizing: 'border-box',
-    '& .zv-top-title': { color: s.onSurface, fontSize: 16, fontWeight: 800, flex: 1 },
-    '& .zv-sort': {
-      display: 'flex',
-      alignItems: 'center',
-      gap: '4px',
-      m: 0,
-      px: '10px',
-      py: '6px',
-      borderRadius: '12px',
-      bgcolor: s.surfaceContainer,
-      border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
-      outline: 0,
-      // a <button>'s own size and line box, in the theme font, as the ripple button had
-      fontFamily: APP_FONT_FAMILY,
-      color: 'inherit',
-      cursor: 'pointer',
-      userSelect: 'none',
-      WebkitTapHighlightColor: 'transparent',
-      transition: 'background-color 150ms',
-    },
-    '& .zv-sort:active': { backgroundImage: `linear-gradient(${withAlpha(s.onSurface, 0.1)}, ${withAlpha(s.onSurface, 0.1)})` },
-    '& .zv-sort:focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: '1px' },
-    '& .zv-sort svg': { width: 18, height: 18, flexShrink: 0, fill: s.onSurfaceVariant },
-    '& .zv-sort .zv-sort-current': { fill: s.primary },
-    '& .zv-sort-text': { fontWeight: 700, fontSize: 13, color: s.onSurface },
-  } as const;
 }
 
 function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: number; followingOnly: boolean; onSelect: (i: number) => void }) {
   const l10n = useL10n();
-  const s = useTheme().palette.scheme;
+  const theme = useTheme();
+  ensureStaticStyles('home-frame', HOME_FRAME_CSS);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const current = SORTS[sortIndex]!;
   const offered = followingOnly ? [1] : [0, 1];
   return (
-    <Box sx={topBarStyles(s)}>
+    <div className="zv-top" style={topVars(theme)}>
       <span className="zv-top-title">Beta</span>
       <button
         type="button"
@@ -407,54 +395,6 @@ function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: nu
           }}
         />
       )}
-    </Box>
-  );
-}
-
-function _PublishSheet({ betaFirst, onChoose }: { betaFirst: boolean; onChoose: (c: 'beta' | 'route') => void }) {
-  const l10n = useL10n();
-  const s = useTheme().palette.scheme;
-  const surface = s.surfaceContainerLow || s.surface;
-  const accent = AppUiTokens.accentFill(s);
-  const route = (
-    <PublishActionTile
-      key="route"
-      testId="publish-upload-route"
-      icon={<RouteOutlined />}
-      title={l10n.pick('上传路线', 'Upload route')}
-      onTap={() => onChoose('route')}
-      surfaceColor={surface}
-      accentColor={accent}
-    />
-  );
-  const beta = (
-    <PublishActionTile
-      key="beta"
-      testId="publish-upload-beta"
-      icon={<VideocamOutlined />}
-      title={l10n.pick('上传 Beta', 'Upload Beta')}
-      onTap={() => onChoose('beta')}
-      surfaceColor={surface}
-      accentColor={accent}
-    />
-  );
-  return (
-    <div style={{ padding: '0 16px calc(16px + env(safe-area-inset-bottom))' }}>
-      <div
-        data-testid="publish-sheet"
-        style={{
-          borderRadius: 32,
-          background: s.surface,
-          border: `1px solid ${withAlpha(s.outlineVariant, 0.6)}`,
-          padding: '0 12px 12px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <SheetDragHandle height={24} />
-        {betaFirst ? [beta, route] : [route, beta]}
-      </div>
     </div>
   );
 }

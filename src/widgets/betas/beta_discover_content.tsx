@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { IsoDateTime } from '../../models/iso_date';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
@@ -10,6 +8,9 @@ import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { followingSeenKey } from '../../services/beta_feed_cache';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { lazyPage } from '../../toolkit/lazy_page';
+import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
+import { APP_FONT_FAMILY } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../common/app_skeleton';
 import type { ScrollController } from '../common/scroll_controller';
@@ -191,65 +192,75 @@ export function BetaDiscoverContent(props: BetaDiscoverContentProps) {
   return useViewState(() => new _BetaDiscoverContentState(), props).build();
 }
 
-function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
-  const theme = useTheme();
+/**
+ * The page's fixed styles, added once, its theme colours as CSS variables on its root: the tabs are
+ * plain buttons (no ripple; a press tints them) and the first frame does no style work for them.
+ */
+const DISCOVER_CSS =
+  '.zv-disc{flex:1;min-height:0;display:flex;flex-direction:column}' +
+  '.zv-disc .zv-disc-head{padding-left:16px;padding-right:16px;padding-bottom:8px;flex:none}' +
+  '.zv-disc .zv-disc-tabs{position:relative;display:flex;padding:3px;border-radius:999px;background-color:var(--zv-disc-track);width:240px}' +
+  '.zv-disc .zv-disc-thumb{position:absolute;top:3px;bottom:3px;left:3px;width:calc(50% - 3px);border-radius:999px;' +
+  `background-color:var(--zv-disc-thumb);box-shadow:var(--zv-disc-thumb-shadow);transition:transform ${TAB_SETTLE_MS}ms ease-out}` +
+  '.zv-disc[data-tab="following"] .zv-disc-thumb{transform:translateX(100%)}' +
+  '.zv-disc .zv-disc-tab{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;' +
+  '-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:0;cursor:pointer;' +
+  `user-select:none;vertical-align:middle;appearance:none;text-decoration:none;font-family:${APP_FONT_FAMILY};` +
+  'position:relative;z-index:1;flex:1;height:36px;border-radius:999px;font-size:14px;font-weight:700;' +
+  `color:var(--zv-disc-tab);transition:color ${TAB_SETTLE_MS}ms}` +
+  '.zv-disc .zv-disc-tab[aria-selected="true"]{color:var(--zv-disc-tab-selected)}' +
+  '.zv-disc .zv-disc-tab:active{background-color:var(--zv-disc-press)}' +
+  '.zv-disc .zv-disc-body{flex:1;min-height:0;position:relative}';
+
+const discoverVars = oncePerTheme((theme: Theme): CSSProperties => {
   const c = theme.palette.scheme;
   const dark = theme.palette.mode === 'dark';
+  return {
+    '--zv-disc-track': dark ? c.surfaceContainer : c.surfaceContainerHigh,
+    // raised: lighter than the track in both themes
+    '--zv-disc-thumb': dark ? c.surfaceContainerHighest : c.surface,
+    '--zv-disc-thumb-shadow': dark ? '0 1px 3px rgba(0,0,0,0.6)' : '0 1px 3px rgba(0,0,0,0.18)',
+    '--zv-disc-tab': c.onSurfaceVariant,
+    '--zv-disc-tab-selected': c.primary,
+    '--zv-disc-press': withAlpha(c.onSurface, 0.08),
+  } as CSSProperties;
+});
+
+function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
+  ensureStaticStyles('beta-discover', DISCOVER_CSS);
+  const theme = useTheme();
   const l10n = useL10n();
   const { sort, scrollController } = s.widget;
   const following = s._tabIndex === FOLLOWING;
-  const tab = (index: number, label: ReactNode, testId: string) => {
-    const selected = s._tabIndex === index;
-    return (
-      <ButtonBase
-        role="tab"
-        aria-selected={selected}
-        data-testid={testId}
-        onClick={() => s._selectTab(index)}
-        sx={{ position: 'relative', zIndex: 1, flex: 1, height: 36, borderRadius: '999px', fontSize: 14, fontWeight: 700, color: selected ? c.primary : c.onSurfaceVariant, transition: `color ${TAB_SETTLE_MS}ms` }}
-      >
-        {label}
-      </ButtonBase>
-    );
-  };
+  const tab = (index: number, label: ReactNode, testId: string) => (
+    <button type="button" role="tab" aria-selected={s._tabIndex === index} data-testid={testId} className="zv-disc-tab" onClick={() => s._selectTab(index)}>
+      {label}
+    </button>
+  );
   return (
-    <Box
+    <div
       data-testid="beta-discover"
       data-sort={sort}
       data-tab={following ? 'following' : 'discover'}
       data-dot={String(s._hasNewFollowingUpdates)}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      className="zv-disc"
+      style={discoverVars(theme)}
     >
-      <Box sx={{ px: 2, pb: 1, flex: 'none' }}>
-        <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: '3px', borderRadius: '999px', bgcolor: dark ? c.surfaceContainer : c.surfaceContainerHigh, width: 240 }}>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              top: 3,
-              bottom: 3,
-              left: 3,
-              width: 'calc(50% - 3px)',
-              borderRadius: '999px',
-              // raised: lighter than the track in both themes
-              bgcolor: dark ? c.surfaceContainerHighest : c.surface,
-              boxShadow: dark ? '0 1px 3px rgba(0,0,0,0.6)' : '0 1px 3px rgba(0,0,0,0.18)',
-              transform: following ? 'translateX(100%)' : 'none',
-              transition: `transform ${TAB_SETTLE_MS}ms ease-out`,
-            }}
-          />
+      <div className="zv-disc-head">
+        <div role="tablist" className="zv-disc-tabs">
+          <div aria-hidden className="zv-disc-thumb" />
           {tab(0, l10n.pick('发现', 'Discover'), 'beta-tab-discover')}
           {tab(FOLLOWING, <FollowTabLabel showDot={s._hasNewFollowingUpdates} />, 'beta-tab-following')}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        </div>
+      </div>
+      <div className="zv-disc-body">
         {following ? (
           <FollowingBetaFeedView key="beta_following" scrollController={scrollController} />
         ) : (
           <BetaFeedView key={`beta_rec_${sort}`} sort={sort} scrollController={scrollController} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -2,8 +2,13 @@ import { useTheme } from '@mui/material/styles';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Check from '@mui/icons-material/Check';
+import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import type { DiscoverSort } from '../betas/home_beta_feed_rules';
 import { useL10n } from '../../l10n/app_localizations';
 import { DISCOVER_SORTS } from './discover_sort_option';
+
+const ICONS: Record<DiscoverSort, typeof Check> = { hot: LocalFireDepartmentOutlined, newest: ScheduleOutlined };
 
 export interface DiscoverSortMenuProps {
   anchor: HTMLElement;
@@ -29,7 +34,7 @@ export function DiscoverSortMenu({ anchor, sortIndex, offered, onClose, onSelect
     >
       {offered.map((i) => {
         const sort = DISCOVER_SORTS[i]!;
-        const Icon = sort.icon;
+        const Icon = ICONS[sort.value];
         const chosen = i === sortIndex;
         return (
           <MenuItem
