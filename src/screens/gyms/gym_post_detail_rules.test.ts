@@ -1,19 +1,8 @@
 import { expect, it } from 'vitest';
-import { Comment } from '../../models/comment';
 import { GymPost } from '../../models/gym_post';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
-import { formatGymPostTime, gymPostAfterLike, gymPostCommentBody, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
-
-const comment = (id: number, parentId: number | null, userId: number) => Comment.fromJson({ id, parent_id: parentId, user_id: userId, content: 'x' });
-
-it.each<[string, Comment | null, Record<string, unknown>]>([
-  ['a comment', null, { content: 'hi' }],
-  ['a reply to a top-level comment', comment(7, null, 3), { content: 'hi', parent_id: 7, reply_to_id: 7, reply_to_user_id: 3 }],
-  ['a reply to a reply joins its thread', comment(9, 7, 4), { content: 'hi', parent_id: 7, reply_to_id: 9, reply_to_user_id: 4 }],
-])('%s', (_, target, body) => {
-  expect(gymPostCommentBody('hi', target)).toEqual(body);
-});
+import { formatGymPostTime, gymPostAfterLike, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
 
 const post = GymPost.fromJson({ id: 1, like_count: 5, is_liked: false, comment_count: 2, content: 'x' });
 const liked = GymPost.fromJson({ id: 1, like_count: 5, is_liked: true, comment_count: 2, content: 'x' });

@@ -1,18 +1,7 @@
-import type { Comment } from '../../models/comment';
-import { GymPost } from '../../models/gym_post';
-import { isJsonMap, type JsonMap } from '../../models/json';
-import { localDateTimeText } from '../../utils/local_time_text';
 
-/** The body of a comment, or of a reply: a reply to a reply joins the thread of its parent. */
-export function gymPostCommentBody(content: string, replyTarget: Comment | null): JsonMap {
-  const body: JsonMap = { content };
-  if (replyTarget) {
-    body.parent_id = replyTarget.parentId ?? replyTarget.id;
-    body.reply_to_id = replyTarget.id;
-    body.reply_to_user_id = replyTarget.userId;
-  }
-  return body;
-}
+import { GymPost } from '../../models/gym_post';
+import { isJsonMap, } from '../../models/json';
+import { localDateTimeText } from '../../utils/local_time_text';
 
 /**
  * The post after a like answer: its integer "like_count", else the old count moved by one with the

@@ -31,7 +31,8 @@ import { errorText } from '../../utils/errors';
 import { CommentList } from '../../widgets/betas/comment_item';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { gymActivityAvatarText, gymPostImageUrls } from './gym_activity_rules';
-import { gymPostAfterLike, gymPostCommentBody, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
+import { buildCommentBody } from '../../utils/comment_rules';
+import { gymPostAfterLike, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
 
 export interface GymPostDetailScreenProps {
   post: GymPost;
@@ -123,7 +124,7 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
     if (content === '' || this._sending) return;
     this.setState(() => (this._sending = true));
     try {
-      await this._client.addGymPostComment(this._post.id, gymPostCommentBody(content, this._replyTarget));
+      await this._client.addGymPostComment(this._post.id, buildCommentBody(content, [], this._replyTarget));
       if (!this.mounted) return;
       this.setState(() => {
         this._text.clear();
