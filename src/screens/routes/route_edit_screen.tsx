@@ -29,7 +29,7 @@ import {
   selectGymFromRoute,
   uploadRouteEditFile,
 } from './route_edit_rules';
-import { RouteFormFields } from './route_form_fields';
+import { RouteFormFields, RoutePhotosHeader } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 
@@ -268,7 +268,6 @@ function _GymField({ s }: { s: _RouteEditScreenState }) {
 
 function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const count = s._photoCount;
   const gymsPhase = s._isLoadingGyms ? 'loading' : s._gymsError !== null ? 'failed' : 'ready';
   return (
@@ -276,14 +275,7 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
       <Box data-gyms={gymsPhase} data-saving={s._isSaving ? 'yes' : 'no'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
           <Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
-              <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
-              {count > 0 ? (
-                <Typography data-testid="route-edit-photo-count" sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
-                  {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
-                </Typography>
-              ) : null}
-            </Box>
+            <RoutePhotosHeader count={count} kind="edit" />
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
               <AddMediaButton l10n={l10n} onTakePhoto={() => void s._newPhotos.takePhoto()} onChooseFromAlbum={() => void s._newPhotos.pickImages()} />
               {s._existingMedias.map((m, i) => (

@@ -1,9 +1,27 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import type { RouteFormState } from './route_form_state';
+
+/** The photos' title and, once there are any, their count ("3 张" / "3 photos"). */
+export function RoutePhotosHeader({ count, kind }: { count: number; kind: 'upload' | 'edit' }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+      <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
+      {count > 0 ? (
+        <Typography data-testid={kind === 'upload' ? 'upload-photo-count' : 'route-edit-photo-count'} sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+          {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
 
 /**
  * The fields the route upload and edit forms share, below the gym: colour, grade, name, location,

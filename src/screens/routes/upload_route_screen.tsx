@@ -26,7 +26,7 @@ import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
-import { RouteFormFields } from './route_form_fields';
+import { RouteFormFields, RoutePhotosHeader } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 import {
@@ -327,7 +327,6 @@ function _GymField({ s }: { s: _UploadRouteScreenState }) {
 
 function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const count = s._photos.length;
   const gymsPhase = s.widget.lockGym ? 'locked' : s._isLoadingGyms ? 'loading' : s._gymsError ? 'failed' : 'ready';
   return (
@@ -335,14 +334,7 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
       <Box data-gyms={gymsPhase} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
           <Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
-              <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
-              {count > 0 ? (
-                <Typography data-testid="upload-photo-count" sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
-                  {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
-                </Typography>
-              ) : null}
-            </Box>
+            <RoutePhotosHeader count={count} kind="upload" />
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
               <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._photos.takePhoto()} onChooseFromAlbum={() => void s._photos.pickImages()} />
               {s._photos.slots.map((slot, i) => (
