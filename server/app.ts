@@ -43,6 +43,11 @@ export function errorBody(message: string, error: string): { message: string; er
   return { message, error };
 }
 
+/** An id in a path or query: one to nine digits; null for anything else. */
+export function wholeId(text: string): number | null {
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
 /** The origin the stand-in's own files are addressed from: the configured one, else the request's host. */
 export function requestOrigin(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.origin() || `http://${req.headers.host ?? '127.0.0.1'}`;

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
@@ -212,8 +212,8 @@ const register: RouteModule = (app, ctx) => {
 
   /** The beta of the path's id when the caller may see it; a 404 otherwise. */
   const betaFor = (req: FastifyRequest, reply: FastifyReply, viewer: DemoUser | undefined): DemoBeta | undefined => {
-    const raw = (req.params as { id?: string }).id ?? '';
-    const b = /^\d{1,9}$/.test(raw) ? betas().find((x) => x.id === Number(raw)) : undefined;
+    const id = wholeId((req.params as { id?: string }).id ?? '');
+    const b = id === null ? undefined : betas().find((x) => x.id === id);
     if (!b || !visibleTo(b, viewer)) {
       void notFound(reply);
       return undefined;

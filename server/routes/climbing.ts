@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { gymTable } from './gyms.ts';
@@ -257,7 +257,6 @@ export function entryJson(store: Store, origin: string, e: DemoEntry): Record<st
   };
 }
 
-const wholeId = (v: string): number | null => (/^\d{1,9}$/.test(v) ? Number(v) : null);
 
 const register: RouteModule = (app, ctx) => {
   const table = climbingTable(ctx.store);

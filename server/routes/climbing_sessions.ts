@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 import { climbingTable, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
@@ -13,7 +13,6 @@ import { mediaJson, objectStore, userPrefix } from '../oss/object_store_state.ts
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const MINUTE = 60_000;
-const wholeId = (v: string): number | null => (/^\d{1,9}$/.test(v) ? Number(v) : null);
 // an ISO-8601 date-time with seconds, with or without a zone
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})?$/;
 

@@ -1,8 +1,8 @@
-import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { addReactionTarget } from './route_detail.ts';
 import { publicUserById, type Store } from '../store.ts';
-import { gymJson, gymTable } from './gyms.ts';
+import { gymJson, gymOfPath, gymTable } from './gyms.ts';
 
 interface DemoGymPost {
   id: number;
@@ -106,7 +106,10 @@ const register: RouteModule = (app, ctx) => {
     return true;
   });
 
-  const byId = (raw: string) => (/^\d{1,9}$/.test(raw) ? gymPostTable(ctx.store).posts.find((p) => p.id === Number(raw)) : undefined);
+  const byId = (raw: string) => {
+    const id = wholeId(raw);
+    return id === null ? undefined : gymPostTable(ctx.store).posts.find((p) => p.id === id);
+  };
 
   app.get('/gym-posts/:id', async (req, reply) => {
     const post = byId((req.params as { id: string }).id);
@@ -169,8 +172,7 @@ const register: RouteModule = (app, ctx) => {
 
   /** A gym's posts, newest first, at most "limit" (default 20). */
   app.get('/gyms/:id/posts', async (req, reply) => {
-    const raw = (req.params as { id: string }).id;
-    const gym = /^\d{1,9}$/.test(raw) ? gymTable(ctx.store).gyms.find((g) => g.id === Number(raw)) : undefined;
+    const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
     if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
     const q = req.query as { limit?: string };
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
@@ -186,8 +188,7 @@ const register: RouteModule = (app, ctx) => {
   app.post('/gyms/:id/posts', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const raw = (req.params as { id: string }).id;
-    const gym = /^\d{1,9}$/.test(raw) ? gymTable(ctx.store).gyms.find((g) => g.id === Number(raw)) : undefined;
+    const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
     if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
     const b = (req.body ?? {}) as Record<string, unknown>;
     if (typeof b.content !== 'string' || b.content.length > 1000) return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));

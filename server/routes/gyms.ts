@@ -1,4 +1,4 @@
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 
 /** A gym as the stand-in keeps it. */
@@ -97,6 +97,12 @@ export function addSeedGym(table: GymTable, gym: Omit<DemoGym, 'id'>): DemoGym {
 /** The gyms table, shared by the feature modules that extend it. */
 export function gymTable(store: Store): GymTable {
   return store.feature<GymTable>('gyms', seedGyms);
+}
+
+/** The gym of a path's id; undefined for an unknown id or one that is not a whole number. */
+export function gymOfPath(store: Store, raw: string): DemoGym | undefined {
+  const id = wholeId(raw);
+  return id === null ? undefined : gymTable(store).gyms.find((g) => g.id === id);
 }
 
 /** The wire form of a gym; "is_following" only for a signed-in caller. */
@@ -198,10 +204,8 @@ const register: RouteModule = (app, ctx) => {
     return { data, total: found.length, page, limit };
   });
 
-  const gymOfPath = (raw: string) => (/^\d{1,9}$/.test(raw) ? table.gyms.find((g) => g.id === Number(raw)) : undefined);
-
   app.get('/gyms/:id', async (req, reply) => {
-    const gym = gymOfPath((req.params as { id: string }).id);
+    const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
     if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
     return gymJson(table, gym, ctx.optionalUser(req));
   });
@@ -214,7 +218,7 @@ const register: RouteModule = (app, ctx) => {
       handler: async (req, reply) => {
         const user = ctx.requireUser(req, reply);
         if (!user) return reply;
-        const gym = gymOfPath((req.params as { id: string }).id);
+        const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
         if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
         const mine = table.follows.get(user.id) ?? new Set<number>();
         table.follows.set(user.id, mine);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
@@ -260,8 +260,7 @@ function earnBadges(t: RouteDetailTable, userId: number, sendType: string): Reco
 }
 
 function idParam(req: FastifyRequest): number | null {
-  const raw = (req.params as { id?: string }).id ?? '';
-  return /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+  return wholeId((req.params as { id?: string }).id ?? '');
 }
 
 function positive(value: unknown, fallback: number, max: number): number {

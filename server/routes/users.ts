@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { gymTable } from './gyms.ts';
 
@@ -37,8 +37,8 @@ const register: RouteModule = (app, ctx) => {
   };
   /** The user of the path, or a 404 answer sent. */
   const target = (req: FastifyRequest, reply: FastifyReply): DemoUser | undefined => {
-    const raw = (req.params as { id: string }).id;
-    const u = /^\d+$/.test(raw) ? live(Number(raw)) : undefined;
+    const id = wholeId((req.params as { id: string }).id);
+    const u = id === null ? undefined : live(id);
     if (!u) void reply.code(404).send(errorBody('User not found', 'not_found'));
     return u;
   };
