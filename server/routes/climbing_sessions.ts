@@ -202,6 +202,12 @@ export function sessionsOf(store: Store): ClimbingTable {
   return table;
 }
 
+/** The session of a path id when it is the caller's; another climber's reads as missing. */
+export function ownSessionOf(store: Store, user: DemoUser, rawId: string): DemoSession | undefined {
+  const id = wholeId(rawId);
+  return id === null ? undefined : sessionsOf(store).sessions.find((s) => s.id === id && s.userId === user.id);
+}
+
 /** The photos linked to each session, by session id, in the climber's order; and who has ended a session here. */
 interface SessionJournalTable {
   media: Map<number, number[]>;
@@ -283,11 +289,7 @@ const register: RouteModule = (app, ctx) => {
   const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Session not found', 'not_found'));
   const invalid = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
 
-  /** The session with this id when it is the caller's; another climber's reads as missing. */
-  const ownSession = (user: DemoUser, id: string): DemoSession | undefined => {
-    const n = wholeId(id);
-    return n === null ? undefined : table().sessions.find((s) => s.id === n && s.userId === user.id);
-  };
+  const ownSession = (user: DemoUser, id: string): DemoSession | undefined => ownSessionOf(ctx.store, user, id);
 
   /** A live session at the gym given, or a back-filled one from its start time. */
   app.post('/climbing/sessions', async (req, reply) => {

@@ -3,6 +3,7 @@ import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
+import { ownSessionOf } from './climbing_sessions.ts';
 import { FAR_GYM_NAME, gymTable, type GymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
@@ -496,10 +497,8 @@ const register: RouteModule = (app, ctx) => {
   // ---- Sessions, in the climbing table
 
   /** The caller's own session of the id; another climber's is not told apart from a missing one. */
-  const ownSession = (req: FastifyRequest, user: DemoUser): DemoSession | undefined => {
-    const id = idParam(req);
-    return climbingTable(ctx.store).sessions.find((x) => x.id === id && x.userId === user.id);
-  };
+  const ownSession = (req: FastifyRequest, user: DemoUser): DemoSession | undefined =>
+    ownSessionOf(ctx.store, user, (req.params as { id?: string }).id ?? '');
 
   route(app, {
     method: 'POST',
