@@ -257,21 +257,6 @@ function _buildTextTheme(s: AppColorScheme): Record<AppTextStyleName, CSSPropert
   };
 }
 
-function _buildAppBarTheme(s: AppColorScheme): Components<Theme>['MuiAppBar'] {
-  return {
-    defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
-    styleOverrides: {
-      root: {
-        backgroundColor: 'transparent',
-        backgroundImage: 'none',
-        boxShadow: 'none',
-        color: s.onSurface,
-        '& .MuiIconButton-root': { color: s.onSurfaceVariant },
-      },
-    },
-  };
-}
-
 function _buildCardTheme(s: AppColorScheme): Components<Theme>['MuiCard'] {
   const border = s.brightness === 'dark' ? s.outline : withAlpha(s.outline, 0.9);
   return {
@@ -406,25 +391,6 @@ function _buildDividerTheme(s: AppColorScheme): Components<Theme>['MuiDivider'] 
   return { styleOverrides: { root: { borderColor: s.outlineVariant, borderBottomWidth: 1, margin: 0 } } };
 }
 
-function _buildSwitchTheme(s: AppColorScheme): Components<Theme>['MuiSwitch'] {
-  return {
-    styleOverrides: {
-      switchBase: {
-        color: s.surface,
-        '& + .MuiSwitch-track': {
-          backgroundColor: s.surfaceContainerHighest,
-          border: `2px solid ${s.outline}`,
-          opacity: 1,
-          boxSizing: 'border-box',
-        },
-        '&.Mui-checked': { color: s.onPrimary },
-        '&.Mui-checked + .MuiSwitch-track': { backgroundColor: s.primary, borderColor: s.primary, opacity: 1 },
-      },
-      track: { borderRadius: 999 },
-    },
-  };
-}
-
 function _buildTheme(s: AppColorScheme): Theme {
   const scaffoldBackground = s.brightness === 'dark' ? '#0D0F12' : '#FFF7F2';
   const text = _buildTextTheme(s);
@@ -498,7 +464,6 @@ function _buildTheme(s: AppColorScheme): Theme {
       },
       // a <button> does not inherit the page's font: every ButtonBase (tabs, bare buttons) takes the theme's
       MuiButtonBase: { styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } } },
-      MuiAppBar: _buildAppBarTheme(s),
       MuiCard: _buildCardTheme(s),
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       ..._buildInputDecorationTheme(s),
@@ -513,10 +478,6 @@ function _buildTheme(s: AppColorScheme): Theme {
       },
       MuiSnackbarContent: _buildSnackBarTheme(s),
       MuiDivider: _buildDividerTheme(s),
-      MuiSwitch: _buildSwitchTheme(s),
-      MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: s.surface, backgroundImage: 'none', borderRadius: 16 } },
-      },
     },
   };
   return createTheme(options);
