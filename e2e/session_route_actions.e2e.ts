@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { addSessionWithAttempts, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
+import { drawnPhoto } from './support/photos';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { freshPhone } from './support/sign_in';
 import { longPress, touchDrag } from './support/touch';
@@ -129,16 +130,8 @@ describe('routes into a session', { timeout: 180_000 }, () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('add-media-button').click();
       await page.getByText(/^(Choose from album|从相册选择)$/).click();
-      const jpeg = await page.evaluate(() => {
-        const c = document.createElement('canvas');
-        c.width = 240;
-        c.height = 240;
-        const g = c.getContext('2d')!;
-        g.fillStyle = '#2a6fc0';
-        g.fillRect(0, 0, 240, 240);
-        return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-      });
-      await (await chooser).setFiles([{ name: 'wall.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') }]);
+      const jpeg = await drawnPhoto(page, { width: 240, height: 240, colour: '#2a6fc0' });
+      await (await chooser).setFiles([{ name: 'wall.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
       await page.locator('[data-testid="upload-photo-tile"][data-state="uploaded"]').waitFor({ timeout: 20_000 });
       await page.getByTestId('upload-post').click();
       await page.getByTestId('upload-route-screen').waitFor({ state: 'detached' });

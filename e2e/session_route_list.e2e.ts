@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { waitForHook } from './support/hooks';
-import { apiUrl, appUrl, useBrowser } from './support/journey';
+import type { PhoneOptions } from './support/browser';
+import { signedInForSessions } from './support/climbing_sessions';
+import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
-import { freshPhone, signInOnPage } from './support/sign_in';
+import { freshPhone } from './support/sign_in';
 import { swipeSideways } from './support/touch';
 
 // The session screen's route list: entry cards swiped to send or fall, and manual records by grade.
@@ -39,15 +39,7 @@ async function demoSession(): Promise<{ id: number; fresh: EntryJson; tried: Ent
   };
 }
 
-async function signedIn(opts: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {
-  const context = await newPhoneContext(browser(), { locale: 'en-US', ...opts });
-  const page = await context.newPage();
-  if (opts.clock) await page.clock.install();
-  await page.goto(appUrl('/'));
-  await signInOnPage(page, apiUrl(''), PHONE);
-  await waitForHook(page, '__zorvantaSessionLab');
-  return page;
-}
+const signedIn = (opts: PhoneOptions & { clock?: boolean } = {}) => signedInForSessions(browser(), PHONE, opts);
 
 async function openSession(page: Page, id: number): Promise<void> {
   await page.evaluate((n) => window.__zorvantaSessionLab.open(n), id);
