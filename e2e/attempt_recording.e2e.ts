@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { waitForHook } from './support/hooks';
 import { nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage } from './support/sign_in';
@@ -21,13 +22,8 @@ async function openLab(): Promise<{ page: Page; sent: Sent[]; entries: { route_i
   const page = await openApp(browser());
   const phone = freshPhone();
   await signInOnPage(page, apiUrl(''), phone);
-  const made = await fetch(apiUrl('/__test/climbing/session'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  expect(made.status).toBe(200);
-  const entries = ((await made.json()) as { route_attempts: { route_id: number | null }[] }).route_attempts;
+  const made = await postControlJson(apiUrl('/__test/climbing/session'), { phone });
+  const entries = made.route_attempts as { route_id: number | null }[];
   const sent: Sent[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;

@@ -4,6 +4,7 @@ import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { addSession as addSeededSession, addSessionWithAttempts, cacheAttemptVideos, type SessionSeed } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
@@ -15,11 +16,7 @@ import { longPress, pullDown } from './support/touch';
 
 const browser = useBrowser();
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(apiUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: unknown) => postControlJson(apiUrl(path), body);
 
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
 

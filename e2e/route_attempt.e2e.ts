@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { addSession, addSessionWithAttempts, cacheAttemptVideos, openSessionScreen, signedInForSessions } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { animationsDone } from './support/sheets';
@@ -26,11 +27,7 @@ interface EntryJson {
   route_id: number | null;
 }
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(apiUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: unknown) => postControlJson(apiUrl(path), body);
 
 /** A signed-in climber with a fresh live demo session on the session screen, and the calls it sends. */
 async function liveSession(look: Partial<Look> = {}): Promise<{ page: Page; phone: string; sessionId: number; entries: EntryJson[]; sent: Sent[] }> {

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import type { PhoneOptions } from './support/browser';
 import { signedInForSessions } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone } from './support/sign_in';
@@ -13,11 +14,7 @@ import { swipeSideways } from './support/touch';
 const browser = useBrowser();
 const PHONE = freshPhone();
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(apiUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: unknown) => postControlJson(apiUrl(path), body);
 
 interface EntryJson {
   id: number;

@@ -24,6 +24,13 @@ export function postControl(url: string | URL, body: unknown): Promise<Response>
   return controlFetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }
 
+/** Posts to a test control and gives its JSON answer; any status but 200 throws. */
+export async function postControlJson(url: string | URL, body: unknown): Promise<Record<string, unknown>> {
+  const r = await postControl(url, body);
+  if (r.status !== 200) throw new Error(`the stand-in answered ${r.status} to ${String(url)}`);
+  return (await r.json()) as Record<string, unknown>;
+}
+
 /** Drops what the stand-in keeps for this file's scope: unused rules and badges, request and download counts. */
 export async function forgetScope(apiUrl: string): Promise<void> {
   const r = await controlFetch(new URL('/__test/scope', apiUrl), { method: 'DELETE' });
