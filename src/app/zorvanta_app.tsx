@@ -23,16 +23,28 @@ function _signIn(context: BuildContext): AuthNotifier {
   return context.providers.read(authProvider.notifier);
 }
 
+/** A restore of the stored sign-in begun by the entry ahead of the first render. */
+interface _EarlyRestore {
+  readonly done: Promise<void>;
+  settled: boolean;
+}
+
 /** Restores of the stored sign-in begun by the entry ahead of the first render, by container. */
-const _earlyRestores = new WeakMap<ProviderContainer, Promise<void>>();
+const _earlyRestores = new WeakMap<ProviderContainer, _EarlyRestore>();
 
 /**
  * Starts restoring the stored sign-in before the first render, so that the restore runs beside
- * that render instead of after it; the root application's check awaits it instead of starting
- * its own. The progress page still shows until it ends.
+ * the module evaluation instead of after it; the root application's check awaits it instead of
+ * starting its own. A restore that has ended by the first render skips the progress page; else it
+ * shows until the restore ends. The returned promise settles with the restore (never fails).
  */
-export function startSignInRestore(providers: ProviderContainer): void {
-  _earlyRestores.set(providers, providers.read(authProvider.notifier).restoreCachedLogin());
+export function startSignInRestore(providers: ProviderContainer): Promise<void> {
+  const restore: _EarlyRestore = { done: providers.read(authProvider.notifier).restoreCachedLogin(), settled: false };
+  void restore.done.then(() => {
+    restore.settled = true;
+  });
+  _earlyRestores.set(providers, restore);
+  return restore.done;
 }
 
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
@@ -99,12 +111,15 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     const providers = this.context.providers;
     const early = _earlyRestores.get(providers);
     _earlyRestores.delete(providers);
-    await (early ?? signIn.restoreCachedLogin());
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._checking = false;
-      this._clearOnReloadFailure = signIn.state.user === null || signIn.state.user === undefined;
-    });
+    await (early?.done ?? signIn.restoreCachedLogin());
+    if (!this.mounted || !this._checking) return;
+    this.setState(() => this._endCheck());
+  }
+
+  _endCheck(): void {
+    this._checking = false;
+    const user = _signIn(this.context).state.user;
+    this._clearOnReloadFailure = user === null || user === undefined;
   }
 
   /** Reloads the user once the first view after the check has been drawn (its request set-up would delay that frame). */
@@ -154,6 +169,8 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
   }
 
   build(): ReactNode {
+    // the entry's restore ended before the first render: its first view is drawn at once
+    if (this._checking && _earlyRestores.get(this.context.providers)?.settled) this._endCheck();
     const signIn = _signIn(this.context);
     const view = this._checking ? 'progress' : signIn.state.isLoggedIn ? 'home' : 'login';
     const home = (

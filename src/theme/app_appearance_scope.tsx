@@ -39,6 +39,21 @@ export function brightnessFor(mode: ThemeMode, systemDark: boolean): Brightness 
 /** Read by index.html's inline script before any module loads. */
 export const SHELL_BRIGHTNESS_KEY = 'zorvanta_shell_brightness';
 
+/**
+ * Makes the theme of the brightness the app last drew with (else the device's) ahead of the first
+ * render, while that render still waits for the stored settings.
+ */
+export function prepareLastTheme(): void {
+  let last: string | null = null;
+  try {
+    last = localStorage.getItem(SHELL_BRIGHTNESS_KEY);
+  } catch {
+    // storage refused: the device's scheme
+  }
+  const dark = last === 'dark' || (last !== 'light' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
+  void (dark ? AppTheme.dark : AppTheme.light);
+}
+
 /** The document's language tag for an app locale. */
 export const htmlLangFor: Record<AppLocaleName, string> = { zh: 'zh-CN', en: 'en' };
 
