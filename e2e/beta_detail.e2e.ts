@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { E2eHooks } from '../src/testing/e2e_hooks';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { cameraPhoto, commentPhoto, pickCommentPhotos, storedComments } from './support/comments';
 import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
@@ -27,13 +28,7 @@ const stored = (betaId: number) => storedComments(`/__test/betas/${betaId}/comme
 
 /** A beta of its own for a test: owned by `userId`, with `comments` demo threads. */
 async function testBeta(userId: number, over: Record<string, unknown> = {}): Promise<{ id: number; share_key: string }> {
-  const r = await fetch(apiUrl('/__test/betas'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: userId, ...over }),
-  });
-  expect(r.status).toBe(200);
-  return (await r.json()) as { id: number; share_key: string };
+  return (await postControlJson(apiUrl('/__test/betas'), { user_id: userId, ...over })) as { id: number; share_key: string };
 }
 
 /** Signs in (a fresh climber unless a phone is given) with the share sheet recorded, then opens `path`. */
