@@ -67,7 +67,8 @@ describe('loading', () => {
     await c.seekTo(at);
     c.calls.length = 0;
     const { s, unmount } = await mount({ controller: c, startPosition: start });
-    await vi.advanceTimersByTimeAsync(1);
+    // past the first frame
+    await vi.advanceTimersByTimeAsync(20);
     expect(c.calls.includes(`seekTo:${start}`)).toBe(seeks);
     unmount();
     expect(c.disposed).toBe(false);

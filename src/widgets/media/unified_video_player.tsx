@@ -19,6 +19,7 @@ import { ThinVideoProgressBar } from './thin_video_progress_bar';
 import { useVideoValue } from './use_video_value';
 import { kBoostSpeed, VideoPlaybackSpeedPanel } from './video_playback_speed_panel';
 import { VideoSurface } from './video_surface';
+import { afterNextFrame } from '../../toolkit/first_frame';
 
 export interface UnifiedVideoPlayerProps {
   controller?: VideoController | null;
@@ -70,6 +71,8 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
     return this.controller?.value.position ?? 0;
   }
 
+  private _cancelFirstFrame: (() => void) | null = null;
+
   override initState(): void {
     this.widget.stateRef?.(this);
     const given = this.widget.controller ?? null;
@@ -81,7 +84,7 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
     this.controller = given;
     this.initialized = given.value.isInitialized;
     given.addListener(this._onVideoUpdate);
-    setTimeout(() => void this._afterFirstFrame(given), 0);
+    this._cancelFirstFrame = afterNextFrame(() => void this._afterFirstFrame(given));
   }
 
   private async _afterFirstFrame(c: VideoController): Promise<void> {
@@ -236,6 +239,7 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
   }
 
   override dispose(): void {
+    this._cancelFirstFrame?.();
     this._stopHideControls();
     this._stopSpeedPanelTimer();
     this.controller?.removeListener(this._onVideoUpdate);
