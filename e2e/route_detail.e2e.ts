@@ -181,4 +181,27 @@ describe('route page', () => {
     await uploader.getByTestId('route-edit-screen').waitFor();
     await uploader.context().close();
   });
+
+  it('keeps a long unbroken route name and a long uploader name inside the information card', async () => {
+    const page = await openApp(browser(), '/', { locale: 'en-US' });
+    await signInOnPage(page, api, freshPhone());
+    // the route as a server could send it: a name without break points, an uploader's 30-character name
+    await page.route(`${api}/routes/1`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, unknown> & { user: Record<string, unknown> };
+      body.name = `Crimp${'X'.repeat(60)}`;
+      body.user.username = '攀'.repeat(30);
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto(appUrl('/route/1'));
+    await page.locator('[data-route-id="1"][data-route-state="loaded"]').waitFor();
+    const card = page.getByTestId('route-info-card');
+    const outside = await card.evaluate((c) => {
+      const right = c.getBoundingClientRect().right;
+      return [...c.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > right + 0.5).map((el) => el.textContent);
+    });
+    expect(outside).toEqual([]);
+    expect((await page.getByTestId('route-gym').boundingBox())!.width).toBeGreaterThan(40);
+    await page.context().close();
+  });
 });

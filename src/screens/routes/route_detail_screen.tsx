@@ -782,7 +782,7 @@ function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
   const uploaded = formatRouteUploadTime(route.createdAt, (t) => l10n.routeUploadTime(t));
   return (
     <Box data-testid="route-info-card" sx={{ borderRadius: '12px', border: `1px solid ${withAlpha(scheme.outlineVariant, 0.6)}`, bgcolor: scheme.surface, p: '14px' }}>
-      <Box data-testid="route-name" sx={{ fontSize: 20, fontWeight: 700 }}>
+      <Box data-testid="route-name" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {name !== '' ? name : l10n.pick('未命名路线', 'Unnamed route')}
       </Box>
       {location !== '' && (
@@ -812,15 +812,17 @@ function _UserInfo({ s, user }: { s: S; user: User }) {
   const inner = (
     <>
       <UnifiedAvatar imageUrl={user.avatarUrl} name={name === '' ? '?' : name} radius={20} showContributorRing={user.membership?.tier === 'activeContributor'} />
-      <Box sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{name}</Box>
+      <Box sx={{ minWidth: 0, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
     </>
   );
+  // a long name is cut rather than pushing the chip out of the card; the gym keeps part of the row
+  const fit = { minWidth: 0, maxWidth: '60%' } as const;
   return tappable ? (
-    <ButtonBase data-testid="route-uploader" onClick={() => s._openUploader(user)} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 999, pr: 0.5 }}>
+    <ButtonBase data-testid="route-uploader" onClick={() => s._openUploader(user)} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 999, pr: 0.5, ...fit }}>
       {inner}
     </ButtonBase>
   ) : (
-    <Box data-testid="route-uploader" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box data-testid="route-uploader" sx={{ display: 'flex', alignItems: 'center', gap: 1, ...fit }}>
       {inner}
     </Box>
   );
