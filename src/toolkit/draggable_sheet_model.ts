@@ -1,9 +1,9 @@
+import { clamp } from '../utils/clamp';
+
 /** How far below its smallest size a sheet may be dragged; let go there, it closes. */
 export const kDraggableSheetOvershoot = 0.25;
 /** Let go this far below the smallest size, the sheet closes. */
 export const kDraggableSheetDismissBelow = 0.05;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /**
  * The size of a draggable sheet, as a share of the viewport's height, under one finger: a drag up

@@ -36,6 +36,7 @@ import {
   recordingProgressLabel,
   wholeSecondsSince,
 } from './attempt_recording_rules';
+import { clamp } from '../../utils/clamp';
 
 export interface AttemptRecordingScreenProps {
   attempt: Attempt;
@@ -60,7 +61,6 @@ export type AttemptRecordingVideoCache = Pick<AttemptVideoCacheService, 'saveVid
 
 const kZoomMin = 1.0;
 const kZoomMax = 2.0;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps> {
   private _attemptValue: Attempt | null = null;

@@ -2,8 +2,7 @@ import type { LocalizationLike } from '../../models/localization_like';
 import type { Attempt } from '../../models/route_attempt';
 import { pad2 } from '../../utils/pad2';
 import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+import { clamp } from '../../utils/clamp';
 
 /** Below this many milliseconds a video is too short to trim. */
 export const kMinTrimmableMs = 1500;

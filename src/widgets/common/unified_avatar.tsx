@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { NetworkImage, ensureImageStyles } from './network_image';
 import { RouteImageUtils } from '../../utils/route_image_utils';
+import { clamp } from '../../utils/clamp';
 
 export type UnifiedAvatarSize = 'xs' | 'sm' | 'md' | 'lg';
 
@@ -12,8 +13,6 @@ const SIZES: Record<UnifiedAvatarSize, { radius: number; letter: number }> = {
   md: { radius: 16, letter: 14 },
   lg: { radius: 24, letter: 18 },
 };
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface UnifiedAvatarMetrics {
   radius: number;
