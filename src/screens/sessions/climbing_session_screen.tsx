@@ -83,7 +83,7 @@ import {
   sortManualGroups,
   type RouteAttemptDisplayItem,
 } from '../../widgets/sessions/session_route_list_rules';
-import { SwipeableRouteCard } from '../../widgets/sessions/swipeable_route_card';
+import { SwipeableRouteCard, SwipeableRouteCardList } from '../../widgets/sessions/swipeable_route_card';
 import { showEndSessionDialog } from '../../widgets/sessions/end_session_dialog';
 import {
   computeSuggestedEndTime,
@@ -868,7 +868,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       <Box data-testid="session-route-list">
         {this._buildRouteListHeader(sent, regular.length)}
         {regular.length === 0 ? this._buildEmptyState() : (
-          <Box sx={{ px: '16px' }}>{regular.map((i) => this._buildSwipeableRouteCard(i.entries[0]!))}</Box>
+          <SwipeableRouteCardList>{regular.map((i) => this._buildSwipeableRouteCard(i.entries[0]!))}</SwipeableRouteCardList>
         )}
         {!this._isEnded || groups.length > 0 ? this._buildManualRecordsSection(groups) : null}
       </Box>

@@ -1,9 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -20,7 +19,7 @@ import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
 import { errorText } from '../../utils/errors';
-import type { AppColorScheme } from '../../theme/app_theme';
+import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';
 import { PagedListController, type PagedListState, type PageRequest } from '../../toolkit/paged_list_controller';
@@ -154,7 +153,9 @@ function _SessionsListView({ s }: { s: _SessionsListScreenState }) {
 }
 
 function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: PagedListState<ClimbingSession, void> }) {
-  const c = useTheme().palette.scheme;
+  const theme = useTheme();
+  const c = theme.palette.scheme;
+  const sx = useMemo(() => sessionsListStyles(theme), [theme]);
   const l = s._l10n;
   if (state.phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (state.phase === 'error') {
@@ -177,7 +178,7 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 16px 24px' }}>
+    <Box sx={sx}>
       {state.items.map((session) => (
         <_SessionCard key={session.id} s={s} session={session} cachedAttemptIds={s._cachedAttemptIds} l10n={l} colorScheme={c} />
       ))}
@@ -197,16 +198,59 @@ interface SessionCardProps {
   colorScheme: AppColorScheme;
 }
 
-function _buildStatChip(icon: ReactNode, text: string, color: string, testId: string) {
+function _buildStatChip(icon: ReactNode, text: string, kind: string, testId: string) {
   return (
-    <Box component="span" data-testid={testId} sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', color, fontSize: 12, fontWeight: 600, '& svg': { fontSize: 14 } }}>
+    <span className="zv-sc-chip" data-kind={kind} data-testid={testId}>
       {icon}
       {text}
-    </Box>
+    </span>
   );
 }
 
-/** Drawn again only when its own props change: a new page draws its own cards alone. */
+/**
+ * The cards' styles, set once on the list: two hundred cards then add no style work of their own.
+ * A card is a plain button pressed as a tint: a ripple per card costs more than the card.
+ */
+function sessionsListStyles(theme: Theme) {
+  const c = theme.palette.scheme;
+  const tertiary = c.tertiary || c.secondary;
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '10px',
+    p: '12px 16px 24px',
+    '& .zv-sc': {
+      // as a ButtonBase draws a button, without its ripple
+      display: 'flex', alignItems: 'center', justifyContent: 'flex-start', boxSizing: 'border-box', verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent', outline: 0, margin: 0, cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none',
+      color: 'inherit', fontFamily: APP_FONT_FAMILY,
+      width: '100%', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left',
+    },
+    '& .zv-sc:active': { backgroundImage: `linear-gradient(${withAlpha(c.onSurface, 0.08)}, ${withAlpha(c.onSurface, 0.08)})` },
+    '& .zv-sc:focus-visible': { boxShadow: `0 0 0 2px ${c.primary}` },
+    '& .zv-sc-tile': { width: 56, height: 56, flex: 'none', borderRadius: '14px', overflow: 'hidden', bgcolor: c.surfaceContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '& .zv-sc-tile svg': { color: c.onSurfaceVariant },
+    '& .zv-sc[data-status="ongoing"] .zv-sc-tile': { bgcolor: withAlpha(c.primary, 0.14) },
+    '& .zv-sc[data-status="ongoing"] .zv-sc-tile svg': { color: c.primary },
+    '& .zv-sc[data-status="manual"] .zv-sc-tile': { bgcolor: withAlpha(tertiary, 0.14) },
+    '& .zv-sc[data-status="manual"] .zv-sc-tile svg': { color: tertiary },
+    '& .zv-sc-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' },
+    '& .zv-sc-head': { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
+    '& .zv-sc-title': { ...theme.typography.titleSmall, m: 0, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-sc-notes': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: c.onSurfaceVariant },
+    '& .zv-sc-chips': { display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' },
+    '& .zv-sc-chip': { display: 'inline-flex', alignItems: 'center', gap: '3px', color: c.onSurfaceVariant, fontSize: 12, fontWeight: 600, '& svg': { fontSize: 14 } },
+    '& .zv-sc-chip[data-kind="sent"]': { color: c.brightness === 'dark' ? '#81C784' : '#2E7D32' },
+    '& .zv-sc-chip[data-kind="videos"]': { color: c.primary },
+    '& .zv-sc-chip[data-kind="flash"]': { color: '#FFA000' },
+    '& .zv-sc-end': { flex: 'none', textAlign: 'right' },
+    '& .zv-sc-duration': { ...theme.typography.bodySmall, m: 0, fontWeight: 700 },
+    '& .zv-sc-day': { ...theme.typography.labelSmall, color: c.onSurfaceVariant, opacity: 0.8 },
+    '& .zv-sc-chevron': { color: c.onSurfaceVariant, flex: 'none' },
+  } as const;
+}
+
+/** Drawn again only when its own props change: a new page draws its own cards alone. Styled by its list. */
 const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, l10n: l, colorScheme: c }: SessionCardProps) {
   const press = useLongPress(
     () => void s._openSession(session),
@@ -214,50 +258,35 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
   );
   const cover = session.coverImageUrl;
   const tertiary = c.tertiary || c.secondary;
-  const tone = session.status === 'ongoing' ? c.primary : session.status === 'manual' ? tertiary : c.onSurfaceVariant;
-  const tileBg = session.status === 'completed' ? c.surfaceContainer : withAlpha(tone, 0.14);
   const Icon = session.status === 'ongoing' ? TimerRounded : session.status === 'manual' ? EditNoteRounded : CheckCircleRounded;
   const secondary = session.notes.trim() !== '' ? sessionSecondaryText(session) : null;
   const videos = localVideoCount(session, cachedAttemptIds);
   return (
-    <ButtonBase
-      data-testid="session-card"
-      data-session-id={session.id}
-      {...press}
-      sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left', justifyContent: 'flex-start' }}
-    >
-      <Box sx={{ width: 56, height: 56, flex: 'none', borderRadius: '14px', overflow: 'hidden', bgcolor: tileBg, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={<Icon sx={{ color: tone }} />} /> : <Icon sx={{ color: tone }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Typography data-testid="session-card-title" variant="titleSmall" noWrap sx={{ fontWeight: 800, minWidth: 0 }}>
+    <button type="button" className="zv-sc" data-testid="session-card" data-session-id={session.id} data-status={session.status} {...press}>
+      <div className="zv-sc-tile">
+        {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={<Icon />} stacked /> : <Icon />}
+      </div>
+      <div className="zv-sc-body">
+        <div className="zv-sc-head">
+          <h6 className="zv-sc-title" data-testid="session-card-title">
             {sessionPrimaryText(session, sessionCardFallback(l, session))}
-          </Typography>
+          </h6>
           {session.status === 'manual' ? <ManualEntryPill label={l.pick('补登记录', 'Manual entry')} color={tertiary} /> : null}
-        </Box>
-        {secondary !== null ? (
-          <Typography variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>
-            {secondary}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' }}>
-          {_buildStatChip(<RouteRounded />, listRoutesChip(l, session.totalRoutes), c.onSurfaceVariant, 'chip-routes')}
-          {_buildStatChip(<CheckCircleRounded />, listSentChip(l, session.sentRoutes), c.brightness === 'dark' ? '#81C784' : '#2E7D32', 'chip-sent')}
-          {_buildStatChip(<VideocamRounded />, listVideosChip(l, videos), c.primary, 'chip-videos')}
-          {session.flashCount > 0 ? _buildStatChip(<BoltRounded />, `${session.flashCount}F`, '#FFA000', 'chip-flash') : null}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 'none', textAlign: 'right' }}>
-        <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
-          {session.formattedDuration}
-        </Typography>
-        <Typography variant="labelSmall" sx={{ color: c.onSurfaceVariant, opacity: 0.8 }}>
-          {shortMonthDay(session.startTime)}
-        </Typography>
-      </Box>
-      <ChevronRightRounded sx={{ color: c.onSurfaceVariant, flex: 'none' }} />
-    </ButtonBase>
+        </div>
+        {secondary !== null ? <p className="zv-sc-notes">{secondary}</p> : null}
+        <div className="zv-sc-chips">
+          {_buildStatChip(<RouteRounded />, listRoutesChip(l, session.totalRoutes), 'routes', 'chip-routes')}
+          {_buildStatChip(<CheckCircleRounded />, listSentChip(l, session.sentRoutes), 'sent', 'chip-sent')}
+          {_buildStatChip(<VideocamRounded />, listVideosChip(l, videos), 'videos', 'chip-videos')}
+          {session.flashCount > 0 ? _buildStatChip(<BoltRounded />, `${session.flashCount}F`, 'flash', 'chip-flash') : null}
+        </div>
+      </div>
+      <div className="zv-sc-end">
+        <p className="zv-sc-duration">{session.formattedDuration}</p>
+        <span className="zv-sc-day">{shortMonthDay(session.startTime)}</span>
+      </div>
+      <ChevronRightRounded className="zv-sc-chevron" />
+    </button>
   );
 });
 

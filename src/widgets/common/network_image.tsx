@@ -23,6 +23,11 @@ export interface NetworkImageProps {
   /** Keep the old picture while a new URL loads. */
   keepOldOnChange?: boolean;
   style?: CSSProperties;
+  /**
+   * Its layers share one grid cell instead of being positioned: no paint layers of its own, for the
+   * many pictures of a long list (hit tests and paints then skip past them).
+   */
+  stacked?: boolean;
   testId?: string;
   /** Hears the download's bytes while the picture loads from the network. */
   onProgress?: ImageProgress;
@@ -49,6 +54,8 @@ export function ensureImageStyles(): void {
     '.zv-img{position:relative;overflow:hidden;flex:none}' +
     '.zv-img-fill{position:absolute;inset:0;display:flex}' +
     '.zv-img-layer{position:absolute;inset:0;width:100%;height:100%;display:block}' +
+    '.zv-img-stack{position:static;display:grid}' +
+    '.zv-img-stack>.zv-img-fill,.zv-img-stack>.zv-img-layer{position:static;grid-area:1/1;min-width:0;min-height:0}' +
     '.zv-avatar{flex:none;border-radius:50%;overflow:hidden}' +
     '.zv-avatar-letter{border-radius:50%;background:linear-gradient(135deg,#E44D2E,#FF7A3D);color:#FFFFFF;font-weight:600;' +
     'line-height:1;display:flex;align-items:center;justify-content:center;flex:none;user-select:none}';
@@ -59,7 +66,7 @@ export function ensureImageStyles(): void {
 export function NetworkImage(props: NetworkImageProps) {
   const {
     url, fit = 'cover', width = '100%', height = '100%', borderRadius, alt = '', placeholder, error,
-    fadeInMs = 200, cacheSize, keepOldOnChange = true, style, testId,
+    fadeInMs = 200, cacheSize, keepOldOnChange = true, style, stacked = false, testId,
   } = props;
   // read when a load starts; a new listener does not start another load
   const progressRef = useRef(props.onProgress);
@@ -145,7 +152,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const box: CSSProperties = { width, height, borderRadius, ...style };
 
   return (
-    <div ref={boxRef} className="zv-img" style={box} data-testid={testId} data-image-phase={phase}>
+    <div ref={boxRef} className={stacked ? 'zv-img zv-img-stack' : 'zv-img'} style={box} data-testid={testId} data-image-phase={phase}>
       {phase !== 'ready' && !shown && (
         <div className="zv-img-fill">
           {phase === 'failed'

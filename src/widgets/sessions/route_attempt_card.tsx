@@ -1,9 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MapOutlined from '@mui/icons-material/MapOutlined';
@@ -22,6 +18,7 @@ import {
   videoCount,
   videosPillText,
 } from './session_route_list_rules';
+import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -51,64 +48,107 @@ export interface RouteAttemptCardProps {
   onStartRecording?: (entry: RouteAttempt) => void;
 }
 
-function Placeholder({ simple, color }: { simple: boolean; color: string }) {
+function Placeholder({ simple }: { simple: boolean }) {
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box
-        sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: withAlpha(color, simple ? 0.1 : 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center', color: withAlpha(color, 0.78) }}
-      >
-        {simple ? <EditNoteRounded sx={{ fontSize: 20 }} /> : <TerrainRounded sx={{ fontSize: 20 }} />}
-      </Box>
-    </Box>
+    <div className="zv-rc-ph">
+      <div className="zv-rc-ph-tile">{simple ? <EditNoteRounded /> : <TerrainRounded />}</div>
+    </div>
   );
 }
 
-function MetaPill({ children, foreground, background }: { children: ReactNode; foreground?: string; background?: string }) {
-  const scheme = useTheme().palette.scheme;
+function MetaPill({ children, sentBefore }: { children: ReactNode; sentBefore?: boolean }) {
   return (
-    <Box
-      component="span"
-      data-testid="route-card-pill"
-      sx={{
-        px: '8px',
-        py: '2px',
-        borderRadius: '999px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        bgcolor: background ?? scheme.surfaceContainerLow ?? scheme.surface,
-        color: foreground ?? scheme.onSurfaceVariant,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: '18px',
-      }}
-    >
+    <span className="zv-rc-pill" data-testid="route-card-pill" data-sent-before={sentBefore ? 'true' : undefined}>
       {children}
-    </Box>
+    </span>
   );
 }
 
 function RoundAction({ label, testId, onClick, tinted, children }: { label: string; testId: string; onClick: () => void; tinted: boolean; children: ReactNode }) {
-  const scheme = useTheme().palette.scheme;
   return (
-    <IconButton
+    <button
+      type="button"
+      className="zv-rc-btn zv-rc-act"
       aria-label={label}
       data-testid={testId}
+      data-tinted={tinted ? 'true' : undefined}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
       }}
-      sx={{ width: 34, height: 34, color: tinted ? scheme.primary : undefined, bgcolor: tinted ? withAlpha(scheme.primary, 0.1) : undefined, '& svg': { fontSize: 18 } }}
     >
       {children}
-    </IconButton>
+    </button>
   );
 }
 
-/** One route entry of a session: thumbnail with grade and hold colour, title, status, counters; stateless. */
+/**
+ * The styles of a list of route cards, set once on the list: a card adds no style work of its own.
+ * Plain elements pressed as a tint: a ripple per card and per button costs more than the card.
+ */
+export function routeCardListStyles(theme: Theme) {
+  const scheme = theme.palette.scheme;
+  const typeRules: Record<string, object> = {};
+  const tileRules: Record<string, object> = {};
+  for (const [type, color] of Object.entries(kRouteCardSendTypeColors)) {
+    typeRules[`& .zv-rc[data-current-project="false"][data-sent="true"][data-type="${type}"]`] = { borderColor: withAlpha(color, 0.22) };
+    tileRules[`& .zv-rc[data-type="${type}"] .zv-rc-ph-tile`] = { bgcolor: withAlpha(color, 0.14), color: withAlpha(color, 0.78) };
+    tileRules[`& .zv-rc[data-type="${type}"][data-simple="true"] .zv-rc-ph-tile`] = { bgcolor: withAlpha(color, 0.1) };
+  }
+  const tertiary = scheme.tertiary ?? scheme.secondary;
+  return {
+    // as a ButtonBase draws a div or a button, without its ripple
+    '& .zv-rc, & .zv-rc-btn': {
+      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent', backgroundColor: 'transparent', outline: 0, border: 0, margin: 0, borderRadius: 0, padding: 0,
+      cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none', color: 'inherit', fontFamily: APP_FONT_FAMILY,
+    },
+    '& .zv-rc': {
+      width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', p: '10px', textAlign: 'left', borderRadius: '16px',
+      border: `1px solid ${scheme.outlineVariant}`, boxShadow: '0 3px 10px rgba(0,0,0,0.05)', bgcolor: scheme.surface, color: scheme.onSurface,
+    },
+    ...typeRules,
+    '& .zv-rc[data-current-project="true"]': { border: `1.4px solid ${scheme.primary}`, bgcolor: withAlpha(scheme.primary, 0.05) },
+    '& .zv-rc:active': { backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.08)}, ${withAlpha(scheme.onSurface, 0.08)})` },
+    '& .zv-rc:focus-visible, & .zv-rc-btn:focus-visible': { boxShadow: `0 0 0 2px ${scheme.primary}` },
+    // the picture and its marks share one grid cell: the marks alone are positioned, to stay above a fading picture
+    '& .zv-rc-thumb': { display: 'grid', flex: 'none', width: 78, height: 78, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerLow },
+    '& .zv-rc-thumb > *': { gridArea: '1 / 1', minWidth: 0, minHeight: 0 },
+    '& .zv-rc-ph': { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '& .zv-rc-ph-tile': { width: 48, height: 48, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '& .zv-rc-ph-tile svg': { fontSize: 20 },
+    ...tileRules,
+    '& .zv-rc-marks': { position: 'relative', alignSelf: 'start', justifySelf: 'start', mt: '6px', ml: '6px', display: 'flex', alignItems: 'center', gap: '6px' },
+    '& .zv-rc-grade': { px: '5px', py: '1px', borderRadius: '6px', color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: '14px' },
+    '& .zv-rc-hold': { width: 10, height: 10, borderRadius: '50%', border: '1px solid #fff' },
+    '& .zv-rc-body': { flex: 1, minWidth: 0 },
+    '& .zv-rc-head': { display: 'flex', alignItems: 'center', gap: '6px', minHeight: 34 },
+    '& .zv-rc-dot': { flex: 'none', width: 7, height: 7, borderRadius: '50%', bgcolor: scheme.primary },
+    '& .zv-rc-title': { ...theme.typography.titleSmall, m: 0, fontWeight: 800, minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-rc-manual': { flex: 'none', px: '6px', borderRadius: '999px', fontSize: 11, fontWeight: 700, color: tertiary, bgcolor: withAlpha(tertiary, 0.12) },
+    '& .zv-rc-gap': { flex: 1 },
+    '& .zv-rc-act': {
+      flex: '0 0 auto', width: 34, height: 34, textAlign: 'center', fontSize: theme.typography.pxToRem(24), borderRadius: '50%',
+      color: theme.palette.action.active, transition: 'background-color 150ms',
+    },
+    '& .zv-rc-act[data-tinted="true"]': { color: scheme.primary, bgcolor: withAlpha(scheme.primary, 0.1) },
+    '& .zv-rc-act:active': { backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.1)}, ${withAlpha(scheme.onSurface, 0.1)})` },
+    '& .zv-rc-act svg': { fontSize: 18 },
+    '& .zv-rc-chevron': { flex: 'none', color: scheme.onSurfaceVariant },
+    '& .zv-rc-status': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: scheme.onSurfaceVariant },
+    '& .zv-rc-pills': { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' },
+    '& .zv-rc-pill': {
+      px: '8px', py: '2px', borderRadius: '999px', border: `1px solid ${scheme.outlineVariant}`, bgcolor: scheme.surfaceContainerLow ?? scheme.surface,
+      color: scheme.onSurfaceVariant, fontSize: 12, fontWeight: 700, lineHeight: '18px',
+    },
+    '& .zv-rc-pill[data-sent-before="true"]': { color: kSentBeforeColor, bgcolor: withAlpha(kSentBeforeColor, 0.08) },
+  } as const;
+}
+
+/** One route entry of a session: thumbnail with grade and hold colour, title, status, counters; stateless. Styled by its list (`routeCardListStyles`). */
 function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n: l, onTap, onOpenRoute, onStartRecording }: RouteAttemptCardProps) {
-  const scheme = useTheme().palette.scheme;
   const simple = isSimpleRecord(entry);
   const sent = isSentSendType(entry.sendType);
-  const typeColor = kRouteCardSendTypeColors[entry.sendType];
   const imageUrl = isRecord(entry.route) ? RouteImageUtils.pickRouteThumbnailUrl(entry.route) : null;
   const grade = entry.difficulty;
   const gradeColor = argbToCss(GradeColors.forGrade(grade.trim() === '' ? 'V0' : grade));
@@ -117,64 +157,50 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
   const videos = videoCount(entry, cachedAttemptIds);
   const gym = entry.manualGymName.trim();
   const status = [gym, sendTypeStatusLabel(entry.sendType)].filter((t) => t !== '').join(' · ');
-  const border = isCurrentProject
-    ? `1.4px solid ${scheme.primary}`
-    : sent
-      ? `1px solid ${withAlpha(typeColor, 0.22)}`
-      : `1px solid ${scheme.outlineVariant}`;
-  const placeholder = <Placeholder simple={simple} color={typeColor} />;
+  const placeholder = <Placeholder simple={simple} />;
   return (
-    <ButtonBase
-      component="div"
+    <div
+      role="button"
+      tabIndex={0}
+      className="zv-rc"
       data-testid="route-attempt-card"
       data-entry-id={entry.id}
       data-current-project={isCurrentProject ? 'true' : 'false'}
+      data-type={entry.sendType}
+      data-sent={sent ? 'true' : 'false'}
+      data-simple={simple ? 'true' : 'false'}
       onClick={() => onTap?.(entry)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '12px',
-        p: '10px',
-        textAlign: 'left',
-        borderRadius: '16px',
-        border,
-        boxShadow: '0 3px 10px rgba(0,0,0,0.05)',
-        bgcolor: isCurrentProject ? withAlpha(scheme.primary, 0.05) : scheme.surface,
-        color: scheme.onSurface,
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onTap?.(entry);
       }}
     >
-      <Box sx={{ position: 'relative', flex: 'none', width: 78, height: 78, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerLow }}>
+      <div className="zv-rc-thumb">
         {imageUrl === null || simple ? (
           placeholder
         ) : (
-          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} fit="cover" placeholder={placeholder} error={placeholder} testId="route-card-image" />
+          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} fit="cover" placeholder={placeholder} error={placeholder} stacked testId="route-card-image" />
         )}
-        <Box sx={{ position: 'absolute', top: 6, left: 6, display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box data-testid="route-card-grade" sx={{ px: '5px', py: '1px', borderRadius: '6px', bgcolor: gradeColor, color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: '14px' }}>
+        <div className="zv-rc-marks">
+          <div className="zv-rc-grade" data-testid="route-card-grade" style={{ background: gradeColor }}>
             {grade === '' ? '?' : grade}
-          </Box>
-          {hold !== '' ? (
-            <Box data-testid="route-card-hold" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: argbToCss(RouteHoldColorValue.paintFor(hold)), border: '1px solid #fff' }} />
-          ) : null}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 34 }}>
-          {isCurrentProject ? <Box data-testid="route-card-current-dot" sx={{ flex: 'none', width: 7, height: 7, borderRadius: '50%', bgcolor: scheme.primary }} /> : null}
-          <Typography data-testid="route-card-title" variant="titleSmall" noWrap sx={{ fontWeight: 800, minWidth: 0, flexShrink: 1 }}>
+          </div>
+          {hold !== '' ? <div className="zv-rc-hold" data-testid="route-card-hold" style={{ background: argbToCss(RouteHoldColorValue.paintFor(hold)) }} /> : null}
+        </div>
+      </div>
+      <div className="zv-rc-body">
+        <div className="zv-rc-head">
+          {isCurrentProject ? <div className="zv-rc-dot" data-testid="route-card-current-dot" /> : null}
+          <h6 className="zv-rc-title" data-testid="route-card-title">
             {routeCardTitle(l, entry)}
-          </Typography>
+          </h6>
           {simple ? (
-            <Box
-              component="span"
-              data-testid="route-card-manual-badge"
-              sx={{ flex: 'none', px: '6px', borderRadius: '999px', fontSize: 11, fontWeight: 700, color: scheme.tertiary ?? scheme.secondary, bgcolor: withAlpha(scheme.tertiary ?? scheme.secondary, 0.12) }}
-            >
+            <span className="zv-rc-manual" data-testid="route-card-manual-badge">
               {l.isZh ? '补登记录' : 'Manual entry'}
-            </Box>
+            </span>
           ) : null}
-          <Box sx={{ flex: 1 }} />
+          <div className="zv-rc-gap" />
           {!simple && onStartRecording ? (
             <RoundAction label={l.isZh ? '开始拍摄' : 'Record'} testId="route-card-record" tinted onClick={() => onStartRecording(entry)}>
               <VideocamRounded />
@@ -185,23 +211,19 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
               <MapOutlined />
             </RoundAction>
           ) : null}
-          <ChevronRightRounded sx={{ flex: 'none', color: scheme.onSurfaceVariant }} />
-        </Box>
-        <Typography data-testid="route-card-status" variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant }}>
+          <ChevronRightRounded className="zv-rc-chevron" />
+        </div>
+        <p className="zv-rc-status" data-testid="route-card-status">
           {status}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+        </p>
+        <div className="zv-rc-pills">
           <MetaPill>{attemptsPillText(l, entry.totalAttempts)}</MetaPill>
           {successes > 0 ? <MetaPill>{successesPillText(l, successes)}</MetaPill> : null}
           {videos > 0 ? <MetaPill>{videosPillText(l, videos)}</MetaPill> : null}
-          {entry.hasSentBefore ? (
-            <MetaPill foreground={kSentBeforeColor} background={withAlpha(kSentBeforeColor, 0.08)}>
-              {l.isZh ? '已完攀过' : 'Sent before'}
-            </MetaPill>
-          ) : null}
-        </Box>
-      </Box>
-    </ButtonBase>
+          {entry.hasSentBefore ? <MetaPill sentBefore>{l.isZh ? '已完攀过' : 'Sent before'}</MetaPill> : null}
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -1,6 +1,5 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -8,7 +7,7 @@ import { animate, type AnimationPlaybackControls } from 'motion';
 import type { RouteAttempt } from '../../models/route_attempt';
 import { clampSwipeOffset, swipeOutcome } from './session_route_list_rules';
 import { withAlpha } from '../../theme/color';
-import { RouteAttemptCard, type RouteAttemptCardProps } from './route_attempt_card';
+import { RouteAttemptCard, routeCardListStyles, type RouteAttemptCardProps } from './route_attempt_card';
 
 const kSendColor = '#4CAF50';
 /** Movement before a touch counts as a drag (or as a scroll, when it goes more up or down). */
@@ -148,40 +147,33 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
   };
 
   const v = dragOffset;
+  // an idle card is a plain box: its position, layer and swipe background exist only while it moves
+  const active = v !== 0;
   const sendSide = v <= 0;
-  const sideColor = sendSide ? kSendColor : scheme.error;
   const width = boxRef.current?.getBoundingClientRect().width || 1;
   const fraction = Math.min(1, Math.max(0, Math.abs(v) / width));
   const showContent = Math.abs(v) > 20;
   return (
-    <Box ref={boxRef} data-testid="swipeable-route-card" data-entry-id={entry.id} data-drag-offset={Math.round(v)} sx={{ position: 'relative', mb: '10px' }}>
-      <Box
-        aria-hidden
-        data-testid="swipe-background"
-        data-side={v === 0 ? 'none' : sendSide ? 'send' : 'fall'}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '12px',
-          bgcolor: withAlpha(sideColor, fraction),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: sendSide ? 'flex-end' : 'flex-start',
-          px: '24px',
-          color: '#fff',
-        }}
-      >
-        {showContent ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {sendSide ? <CheckCircleRounded sx={{ fontSize: 28 }} /> : <CloseRounded sx={{ fontSize: 28 }} />}
-            <Typography component="span" sx={{ fontSize: 16, fontWeight: 700 }}>
-              {sendSide ? (l.isZh ? '成功' : 'Send') : l.isZh ? '失败' : 'Fall'}
-            </Typography>
-          </Box>
-        ) : null}
-      </Box>
-      <Box
+    <div ref={boxRef} className="zv-swipe" data-testid="swipeable-route-card" data-entry-id={entry.id} data-drag-offset={Math.round(v)} data-active={active ? 'true' : undefined}>
+      {active ? (
+        <div
+          aria-hidden
+          className="zv-swipe-bg"
+          data-testid="swipe-background"
+          data-side={sendSide ? 'send' : 'fall'}
+          style={{ background: withAlpha(sendSide ? kSendColor : scheme.error, fraction) }}
+        >
+          {showContent ? (
+            <div className="zv-swipe-label">
+              {sendSide ? <CheckCircleRounded /> : <CloseRounded />}
+              <span>{sendSide ? (l.isZh ? '成功' : 'Send') : l.isZh ? '失败' : 'Fall'}</span>
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+      <div
         ref={frontRef}
+        className="zv-swipe-front"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -194,7 +186,6 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
         onContextMenu={(e) => {
           if (onLongPress && !disabled) e.preventDefault();
         }}
-        sx={{ position: 'relative', touchAction: 'pan-y', willChange: 'transform' }}
       >
         <RouteAttemptCard
           entry={entry}
@@ -205,9 +196,35 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
           onOpenRoute={props.onOpenRoute}
           onStartRecording={props.onStartRecording}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
+}
+
+/**
+ * The list of swipeable route cards, with the cards' styles set once on it. Vertical moves on any
+ * card belong to the list's scrolling (touch-action), sideways ones to the card.
+ */
+export function SwipeableRouteCardList({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const sx = useMemo(
+    () => ({
+      px: '16px',
+      touchAction: 'pan-y',
+      ...routeCardListStyles(theme),
+      '& .zv-swipe': { mb: '10px' },
+      '& .zv-swipe[data-active="true"]': { position: 'relative' },
+      '& .zv-swipe-bg': { position: 'absolute', inset: 0, borderRadius: '12px', display: 'flex', alignItems: 'center', px: '24px', color: '#fff' },
+      '& .zv-swipe-bg[data-side="send"]': { justifyContent: 'flex-end' },
+      '& .zv-swipe-bg[data-side="fall"]': { justifyContent: 'flex-start' },
+      '& .zv-swipe-label': { display: 'flex', alignItems: 'center', gap: '8px' },
+      '& .zv-swipe-label svg': { fontSize: 28 },
+      '& .zv-swipe-label span': { fontSize: 16, fontWeight: 700 },
+      '& .zv-swipe[data-active="true"] .zv-swipe-front': { position: 'relative', willChange: 'transform' },
+    }),
+    [theme],
+  );
+  return <Box sx={sx}>{children}</Box>;
 }
 
 /** Redrawn only when one of its values changes or it is dragged. */
