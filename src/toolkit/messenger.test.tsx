@@ -77,7 +77,7 @@ describe('ScaffoldMessenger queue', () => {
 });
 
 describe('SnackBarHost', () => {
-  it('draws the current message and its action', async () => {
+  it('draws the current message and its action, the first one once its drawing has loaded', async () => {
     const m = new ScaffoldMessenger(0);
     render(<SnackBarHost messenger={m} />);
     const onPressed = vi.fn();
@@ -85,7 +85,7 @@ describe('SnackBarHost', () => {
       m.showSnackBar({ content: 'Could not update like: offline', action: { label: 'Retry', onPressed } });
       m.showSnackBar({ content: 'second' });
     });
-    expect(screen.getByText('Could not update like: offline')).toBeTruthy();
+    expect(await screen.findByText('Could not update like: offline')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
     act(() => screen.getByText('Retry').click());
     expect(onPressed).toHaveBeenCalled();

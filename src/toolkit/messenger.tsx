@@ -1,9 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
-import Slide from '@mui/material/Slide';
-import type { TransitionProps } from '@mui/material/transitions';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { SnackBarViewProps } from './snack_bar_view';
 import { registerContextContributor } from './build_context';
 
 export interface SnackBarAction {
@@ -153,45 +149,56 @@ declare module './build_context' {
 
 registerContextContributor(() => ({ messenger: useMessenger() }));
 
-function SlideUp(props: TransitionProps & { children: ReactElement }) {
-  return <Slide {...props} direction="up" />;
+type SnackBarView = ComponentType<SnackBarViewProps>;
+let snackBarView: SnackBarView | null = null;
+let viewLoad: Promise<void> | null = null;
+
+/** Loads the drawing of messages (MUI's snack bar), which the host asks for with the first message. */
+export function preloadSnackBarView(): Promise<void> {
+  viewLoad ??= import('./snack_bar_view').then(
+    (mod) => {
+      snackBarView = mod.SnackBarView;
+    },
+    () => {
+      // the next message asks again
+      viewLoad = null;
+    },
+  );
+  return viewLoad;
 }
 
-/** Draws the messenger's current message; the root application places it once. */
+/**
+ * Draws the messenger's current message; the root application places it once. Its drawing loads
+ * with the first message, not with the app's first frame.
+ */
 export function SnackBarHost({ messenger }: { messenger?: ScaffoldMessenger }) {
   const fromContext = useMessenger();
   const m = messenger ?? fromContext;
   const snap = useSyncExternalStore(m.subscribe, m.getSnapshot);
+  const [, setLoaded] = useState(snackBarView !== null);
   const entry = snap.current;
-  if (!entry) return null;
+  useEffect(() => {
+    if (entry === null || snackBarView !== null) return;
+    let live = true;
+    void preloadSnackBarView().then(() => {
+      if (live) setLoaded(snackBarView !== null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  const View = snackBarView;
+  if (!entry || !View) return null;
   const { content, action } = entry.spec;
   return (
-    <Snackbar
+    <View
       key={entry.id}
       open={snap.visible}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: SlideUp }}
-      slotProps={{ transition: { timeout: { enter: 250, exit: SNACK_BAR_EXIT_MS } } }}
-      sx={{
-        left: 12,
-        right: 12,
-        bottom: `calc(${12 + snap.bottomInset}px + env(safe-area-inset-bottom, 0px))`,
-        '@media (min-width: 600px)': { left: 12, right: 12, bottom: 12 + snap.bottomInset },
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        data-testid="snack-bar"
-        sx={{ width: '100%', flexWrap: 'nowrap' }}
-        message={content}
-        action={
-          action ? (
-            <Button size="small" onClick={() => m.pressAction()}>
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+      content={content}
+      actionLabel={action?.label}
+      onAction={() => m.pressAction()}
+      bottomInset={snap.bottomInset}
+      exitMs={SNACK_BAR_EXIT_MS}
+    />
   );
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { BadgeProgress } from '../models/badge_progress';
-import { ScaffoldMessenger, SnackBarHost, SNACK_BAR_DEFAULT_MS, SNACK_BAR_EXIT_MS } from '../toolkit/messenger';
+import { ScaffoldMessenger, SnackBarHost, SNACK_BAR_DEFAULT_MS, SNACK_BAR_EXIT_MS, preloadSnackBarView } from '../toolkit/messenger';
 import { AppTheme } from '../theme/app_theme';
 import { badgeUnlockLine, parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from './badge_unlock_feedback';
 
@@ -54,6 +54,8 @@ describe('badgeUnlockLine', () => {
 });
 
 describe('showBadgeUnlockSnackBar', () => {
+  // the host draws at once once the snack bar's module is in
+  beforeAll(() => preloadSnackBarView());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

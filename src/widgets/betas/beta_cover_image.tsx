@@ -1,10 +1,10 @@
 import { useTheme } from '@mui/material/styles';
 import { RouteImageUtils } from '../../utils/route_image_utils';
-import { Glyph } from '../common/glyph';
+import { GLYPH_BASE, Glyph } from '../common/glyph';
 import { NetworkImage } from '../common/network_image';
 
 const FILL = { position: 'absolute', inset: 0 } as const;
-const MARK = { width: 32, height: 32, display: 'inline-block', flexShrink: 0, userSelect: 'none', fill: 'currentColor' } as const;
+const MARK = { ...GLYPH_BASE, width: 32, height: 32 } as const;
 
 /** A beta's thumbnail cropped to fill its box, or a play-circle on a plain fill without one or on failure. */
 export function BetaCoverImage({ url, loading }: { url: string | null | undefined; loading?: 'spinner' | 'icon' }) {

@@ -27,12 +27,12 @@ export interface BetaDiscoverContentProps {
 }
 
 // the grids (cards, pull-to-refresh) load beside home's first frame, not in front of it: their
-// module is asked for when this one is read, so it comes while the sign-in is restored
+// module is asked for when this one is read, so it comes while the sign-in is restored, and a
+// build after it came draws the grid at once (its feed is asked for on home's first frame)
 const loadGrids = () => import('./beta_feed_view');
-void loadGrids().catch(() => {});
-const gridFallback = { fallback: <AppListSkeleton itemCount={6} /> };
-const BetaFeedView = lazyPage(loadGrids, 'BetaFeedView', gridFallback);
-const FollowingBetaFeedView = lazyPage(loadGrids, 'FollowingBetaFeedView', gridFallback);
+const gridOptions = { fallback: <AppListSkeleton itemCount={6} />, preload: true };
+const BetaFeedView = lazyPage(loadGrids, 'BetaFeedView', gridOptions);
+const FollowingBetaFeedView = lazyPage(loadGrids, 'FollowingBetaFeedView', gridOptions);
 
 /** How long the tab indicator moves; a change of tab settles when it has. */
 export const TAB_SETTLE_MS = 220;

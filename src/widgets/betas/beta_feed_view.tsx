@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { RouteBeta } from '../../models/route_beta';
@@ -21,6 +18,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppListSkeleton } from '../common/app_skeleton';
+import { GLYPH_BASE, Glyph } from '../common/glyph';
 import type { ScrollController } from '../common/scroll_controller';
 import { ScrollableCenteredMessage } from '../common/scrollable_centered_message';
 import { BetaCardSmall } from './beta_card_small';
@@ -446,12 +444,12 @@ function _EndCell({ s }: { s: _AnyGrid }) {
 function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
-  const icon = { fontSize: 64, color: c.onSurfaceVariant };
+  const icon = { ...GLYPH_BASE, width: 64, height: 64, color: c.onSurfaceVariant };
   let body: ReactNode;
   if (phase === 'signin' && s instanceof _FollowingBetaFeedViewState) {
     body = (
       <>
-        <PeopleOutlineRounded sx={icon} />
+        <Glyph name="people" style={icon} />
         <Box sx={{ mt: 2, fontSize: 16, textAlign: 'center', color: c.onSurface }}>{l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}</Box>
         <Button data-testid="beta-grid-login" variant="contained" disableElevation onClick={() => s._openLogin()} sx={{ mt: 2 }}>
           {l10n.pick('去登录', 'Log in')}
@@ -461,7 +459,7 @@ function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
   } else if (phase === 'error') {
     body = (
       <>
-        <CloudOffRounded sx={icon} />
+        <Glyph name="cloudOff" style={icon} />
         <Box sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: c.onSurface }}>{l10n.pick('加载失败', 'Load failed')}</Box>
         <Box
           data-testid="beta-grid-error-text"
@@ -477,7 +475,7 @@ function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
   } else if (s instanceof _BetaFeedViewState) {
     body = (
       <>
-        <PlayCircleOutlineRounded sx={icon} />
+        <Glyph name="playCircle" style={icon} />
         <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('还没有公开的 Beta', 'No public Betas yet')}</Box>
         <Button data-testid="beta-grid-upload" variant="contained" color="secondary" disableElevation onClick={() => s._openUpload()} sx={{ mt: 2 }}>
           {l10n.pick('上传 Beta', 'Upload Beta')}
@@ -487,7 +485,7 @@ function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
   } else {
     body = (
       <>
-        <PeopleOutlineRounded sx={icon} />
+        <Glyph name="people" style={icon} />
         <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('暂无关注的 Beta', 'No Betas from followed climbers yet')}</Box>
       </>
     );

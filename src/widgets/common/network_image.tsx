@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { RouteImageUtils } from '../../utils/route_image_utils';
+import { GLYPH_BASE, Glyph } from './glyph';
 import { imageCache, type ImageProgress, type ImageSize } from '../../platform/image_cache';
 
 export interface NetworkImageProps {
@@ -158,7 +158,7 @@ export function NetworkImage(props: NetworkImageProps) {
           {phase === 'failed'
             ? (error ?? (
                 <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: scheme.surfaceContainerHigh }}>
-                  <BrokenImageOutlined sx={{ color: scheme.onSurfaceVariant, fontSize: 28 }} />
+                  <Glyph name="brokenImage" style={{ ...GLYPH_BASE, width: 28, height: 28, color: scheme.onSurfaceVariant }} />
                 </div>
               ))
             : (placeholder ?? <div style={{ flex: 1, background: scheme.surfaceContainerHigh }} />)}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
+import { GLYPH_BASE, Glyph } from './glyph';
 import { NetworkImage, ensureImageStyles } from './network_image';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { clamp } from '../../utils/clamp';
@@ -131,7 +131,7 @@ export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing
           justifyContent: 'center',
         }}
       >
-        <WorkspacePremium sx={{ fontSize: m.ringIconSize, color: '#7A4E00' }} />
+        <Glyph name="premium" style={{ ...GLYPH_BASE, width: m.ringIconSize, height: m.ringIconSize, color: '#7A4E00' }} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { Glyph, type GlyphName } from './glyph';
+import { GLYPH_BASE, Glyph, type GlyphName } from './glyph';
 import { GradeColors } from '../../utils/grade_colors';
 import { argbToCss, composeOver, isLightFill, readableOn } from '../../theme/color';
 
@@ -67,8 +67,6 @@ export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: bo
 export const TEXT_OUTLINE = [
   '-1px 0', '1px 0', '0 -1px', '0 1px', '-0.7px -0.7px', '0.7px -0.7px', '-0.7px 0.7px', '0.7px 0.7px',
 ].map((o) => `${o} 0 ${OUTLINE_CSS}`).join(', ');
-/** The glyph as an icon component drew it: 1em square in the chip's colour. */
-const GLYPH_STYLE = { display: 'inline-block', flexShrink: 0, userSelect: 'none', fill: 'currentColor' } as const;
 const ICON_OUTLINE = `drop-shadow(0 0 0.8px ${OUTLINE_CSS}) drop-shadow(0 0 0.8px ${OUTLINE_CSS})`;
 
 export interface UnifiedChipProps {
@@ -121,7 +119,7 @@ export function UnifiedChip({ text, style, icon, iconSize = 12 }: UnifiedChipPro
         <>
           <Glyph
             name={icon}
-            style={{ ...GLYPH_STYLE, width: iconSize, height: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }}
+            style={{ ...GLYPH_BASE, width: iconSize, height: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }}
           />
           <span style={{ width: 3 }} />
         </>
