@@ -224,7 +224,9 @@ describe('ending a session', () => {
     await dialog.waitFor();
     const end = new Date(t - 3 * 3600_000 + (3 * 60 + 80) * 1000);
     const hm = `${String(end.getHours()).padStart(2, '0')}:${String(end.getMinutes()).padStart(2, '0')}`;
-    expect(await page.getByTestId('end-session-suggested-end').innerText()).toBe(`Suggested end time: ${hm}`);
+    // shortly after midnight the suggestion lies on the day before, which the line then names
+    const day = end.toDateString() === new Date(t).toDateString() ? '' : `${end.getMonth() + 1}/${end.getDate()} `;
+    expect(await page.getByTestId('end-session-suggested-end').innerText()).toBe(`Suggested end time: ${day}${hm}`);
     expect(await page.getByTestId('end-session-suggested-duration').innerText()).toBe('Suggested active duration: 04:20');
     expect(await page.getByTestId('end-session-routes-chip').innerText()).toBe('1 route');
     expect(await page.getByTestId('end-session-sends-chip').innerText()).toBe('1 send');
