@@ -12,6 +12,7 @@ import {
   gymTilePills,
   mergeGymStats,
   resumeGym,
+  sameGymFields,
   selectPreferredCityKey,
   withAddedGym,
 } from './gym_browser_logic';
@@ -198,5 +199,13 @@ describe('reading and rows', () => {
     const g = gym(1, 'a', null, routes);
     expect(gymTilePills(g, sessions, en)).toEqual(english);
     expect(gymTilePills(g, sessions, zh)).toEqual(chinese);
+  });
+
+  it('tells a reloaded gym with the same fields from one with any field changed', () => {
+    const json = { id: 1, name: 'a', city: 'X', route_count: 3, distance: 1.5, is_following: false, follower_count: 2 };
+    expect(sameGymFields(Gym.fromJson(json), Gym.fromJson({ ...json }))).toBe(true);
+    for (const change of [{ name: 'b' }, { city: null }, { route_count: 4 }, { distance: null }, { is_following: true }, { follower_count: 3 }]) {
+      expect(sameGymFields(Gym.fromJson(json), Gym.fromJson({ ...json, ...change })), JSON.stringify(change)).toBe(false);
+    }
   });
 });

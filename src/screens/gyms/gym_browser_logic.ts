@@ -198,6 +198,13 @@ export function routeCountText(n: number, l10n: LocalizationLike): string {
   return l10n.isZh ? `${n} 条路线` : countEn(n, 'route', 'routes');
 }
 
+/** Whether two readings of a gym hold the same values in every field (a reloaded list's gym against the one drawn). */
+export function sameGymFields(a: Gym, b: Gym): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Gym)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
 /** The list header's subtitle and the row meta texts. */
 export function gymMetaTexts(gym: Gym, l10n: LocalizationLike): string[] {
   const metas: string[] = [];

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import type { Gym } from '../../models/gym';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
@@ -141,13 +142,17 @@ class _GymsTabState extends ViewState<object> {
       if (!this.mounted || this._keyword !== '' || serial !== this._loadSerial || gyms.length === 0) return;
       const heat = buildCityHeatMap(gyms);
       const city = this._selectedCityKey ?? selectPreferredCityKey(gyms);
-      this.setState(() => {
-        this._allGyms = gyms;
-        this._searchResults = gyms;
-        this._cityHeatMap = heat;
-        this._selectedCityKey = city;
-        this._recomputeGymViewState();
-      });
+      // drawn in the answer's own task: when it lands before the first rows' frame, that frame
+      // shows all of them instead of drawing the first rows and then the rest
+      flushSync(() =>
+        this.setState(() => {
+          this._allGyms = gyms;
+          this._searchResults = gyms;
+          this._cityHeatMap = heat;
+          this._selectedCityKey = city;
+          this._recomputeGymViewState();
+        }),
+      );
       this._syncSelectedGymFromRuntime();
     } catch {
       // the first 40 stay
@@ -238,6 +243,13 @@ class _GymsTabState extends ViewState<object> {
 
   /** The rows' tap action; one function for every row, so rows redraw only on their own changes. */
   readonly _onGymTapped = (gym: Gym): void => void this._applySelectedGym(gym);
+
+  // the headers' actions, the same functions on every redraw so that the memoised headers pass it by
+  readonly _onSearchChangedAction = (text: string): void => this._onSearchTextChanged(text);
+  readonly _onSubmitSearchAction = (text: string): void => this._submitSearch(text);
+  readonly _onClearSearchAction = (): void => this._clearSearch();
+  readonly _onAddGymAction = (): void => void this._showAddGymSheet();
+  readonly _onSwitchCityAction = (): void => void this._showCitySelectorBottomSheet();
 
   async _applySelectedGym(gym: Gym): Promise<void> {
     await RuntimeStateService.saveSelectedGym(gym.id >= 1 ? gym.id : null, gym.name);

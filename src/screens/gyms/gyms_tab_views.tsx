@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,7 @@ import { withAlpha } from '../../theme/color';
 import type { Gym } from '../../models/gym';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
-import { gymMetaTexts, gymTilePills, routeCountText, validCityKey } from './gym_browser_logic';
+import { gymMetaTexts, gymTilePills, routeCountText, sameGymFields, validCityKey } from './gym_browser_logic';
 import type { GymsTabState } from './gyms_tab';
 import { GymsTabDetail } from './gyms_tab_detail';
 
@@ -49,6 +49,7 @@ export function GymsTabView({ s }: { s: GymsTabState }) {
 
 function _GymBrowser({ s }: { s: GymsTabState }) {
   const scheme = useTheme().palette.scheme;
+  const sx = useMemo(() => browserStyles(scheme), [scheme]);
   const phase = s._phase;
   return (
     <Box
@@ -59,16 +60,16 @@ function _GymBrowser({ s }: { s: GymsTabState }) {
       data-gyms={s._allGyms.length}
       data-city={s._selectedCityKey ?? ''}
       data-keyword={s._keyword}
-      sx={{ ...introKeyframes, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface, minHeight: 0 }}
+      sx={sx}
     >
       <Box sx={{ animation: `zvGymsHeroIn ${520 * 0.56}ms ${easeOutCubic} both` }}>
         <GymsHeroHeader
           text={s._searchController.text}
           keyword={s._keyword}
-          onChanged={(t) => s._onSearchTextChanged(t)}
-          onAddGym={() => void s._showAddGymSheet()}
-          onClear={() => s._clearSearch()}
-          onSubmit={(t) => s._submitSearch(t)}
+          onChanged={s._onSearchChangedAction}
+          onAddGym={s._onAddGymAction}
+          onClear={s._onClearSearchAction}
+          onSubmit={s._onSubmitSearchAction}
         />
       </Box>
       <Box
@@ -109,7 +110,8 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
   const scroller = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the browser shows again
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = s._listScrollOffset;
+    // a fresh list is at the top already: writing 0 would force a layout inside the commit
+    if (scroller.current && s._listScrollOffset !== 0) scroller.current.scrollTop = s._listScrollOffset;
   }, []);
   const searching = s._keyword !== '';
   const city = validCityKey(s._cityHeatMap, s._selectedCityKey);
@@ -122,12 +124,7 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
       : routeCountText(heat, l10n);
   const canSwitch = !searching && s._cityHeatMap.size > 0;
   return (
-    <Box
-      ref={scroller}
-      data-testid="gyms-scroll"
-      onScroll={(e) => s._onListScroll(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
-    >
+    <div ref={scroller} data-testid="gyms-scroll" className="zv-gyms-scroll" onScroll={(e) => s._onListScroll(e.currentTarget.scrollTop)}>
       {!searching && s._commonGyms.length > 0 ? (
         <GymHorizontalSection
           title={l10n.pick('你常去的', 'Your frequent gyms')}
@@ -144,7 +141,7 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
         subtitle={subtitle}
         count={s._bottomGyms.length}
         actionLabel={canSwitch ? l10n.pick('切换城市', 'Switch city') : null}
-        onAction={canSwitch ? () => void s._showCitySelectorBottomSheet() : null}
+        onAction={canSwitch ? s._onSwitchCityAction : null}
       />
       {s._bottomGyms.length === 0 ? (
         <Box sx={{ py: '48px', textAlign: 'center' }}>
@@ -153,21 +150,36 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
           </Typography>
         </Box>
       ) : (
-        <Box role="list" data-testid="gyms-list" sx={{ pb: 'calc(48px + env(safe-area-inset-bottom, 0px))', ...rowStyles(scheme), ...pillStyles(scheme) }}>
-          {s._bottomGyms.map((g, i) => (
-            <div key={`${g.id}-${g.name}`} role="listitem">
-              {i > 0 ? <div className="zv-gyms-divider" /> : null}
-              <GymListTile gym={g} sessions={s._commonGymSessions.get(g.name) ?? 0} onTap={s._onGymTapped} />
-            </div>
-          ))}
-        </Box>
+        <GymList gyms={s._bottomGyms} sessions={s._commonGymSessions} onTap={s._onGymTapped} />
       )}
-    </Box>
+    </div>
   );
 }
 
+/** The city's or the search's gyms, one row each; redrawn when the list, the visits or the tap action change. */
+const GymList = memo(function GymList({
+  gyms,
+  sessions,
+  onTap,
+}: {
+  gyms: readonly Gym[];
+  sessions: ReadonlyMap<string, number>;
+  onTap: (gym: Gym) => void;
+}) {
+  return (
+    <div role="list" data-testid="gyms-list" className="zv-gyms-list">
+      {gyms.map((g, i) => (
+        <div key={`${g.id}-${g.name}`} role="listitem">
+          {i > 0 ? <div className="zv-gyms-divider" /> : null}
+          <GymListTile gym={g} sessions={sessions.get(g.name) ?? 0} onTap={onTap} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** The title, "Add gym", and the search field that searches on submit only. */
-export function GymsHeroHeader(props: {
+export const GymsHeroHeader = memo(function GymsHeroHeader(props: {
   text: string;
   keyword: string;
   onChanged: (text: string) => void;
@@ -192,9 +204,9 @@ export function GymsHeroHeader(props: {
           variant="outlined"
           size="small"
           data-testid="gyms-add"
+          className="zv-gyms-add"
           startIcon={<AddBusinessOutlined />}
           onClick={props.onAddGym}
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 34, height: 34, px: '12px', borderRadius: '17px' }}
         >
           {l10n.pick('添加岩馆', 'Add gym')}
         </Button>
@@ -240,7 +252,7 @@ export function GymsHeroHeader(props: {
       </Box>
     </Box>
   );
-}
+});
 
 /** The horizontal strip of frequent gyms; reports its scroll offset and largest offset. */
 export function GymHorizontalSection(props: {
@@ -311,7 +323,7 @@ export function GymHorizontalSection(props: {
 }
 
 /** Title, subtitle, and at the end an optional action followed by the count. */
-export function GymListHeader(props: {
+export const GymListHeader = memo(function GymListHeader(props: {
   title: string;
   subtitle: string;
   count: number;
@@ -320,26 +332,26 @@ export function GymListHeader(props: {
 }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Box data-testid="gyms-list-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pt: '8px', pb: '4px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div data-testid="gyms-list-header" className="zv-gyms-list-header">
+      <div className="zv-gyms-list-titles">
         <Typography variant="titleMedium" data-testid="gyms-list-title" noWrap sx={{ fontWeight: 700 }}>
           {props.title}
         </Typography>
         <Typography variant="bodySmall" data-testid="gyms-list-subtitle" sx={{ color: scheme.onSurfaceVariant }}>
           {props.subtitle}
         </Typography>
-      </Box>
+      </div>
       {props.actionLabel !== null && props.onAction !== null ? (
-        <Button variant="outlined" size="small" data-testid="gyms-switch-city" onClick={props.onAction} sx={{ whiteSpace: 'nowrap', minHeight: 30, height: 30, px: '12px', borderRadius: '15px' }}>
+        <Button variant="outlined" size="small" data-testid="gyms-switch-city" className="zv-gyms-switch" onClick={props.onAction}>
           {props.actionLabel}
         </Button>
       ) : null}
       <Typography variant="titleSmall" data-testid="gyms-list-count" sx={{ fontWeight: 700, color: scheme.onSurfaceVariant }}>
         {props.count}
       </Typography>
-    </Box>
+    </div>
   );
-}
+});
 
 // The rows' icons as masks of the list's style: a hundred rows then draw no icon components.
 const STOREFRONT_PATH = 'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
@@ -347,7 +359,31 @@ const CHEVRON_PATH = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 const iconMask = (path: string) =>
   `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`)}") center / contain no-repeat`;
 
-/** The rows' styles, set once on the list: a hundred rows then add no style work of their own. */
+/**
+ * The browser's styles, on its root: they are in place while the first gyms load, so drawing the
+ * list adds no style rules. The two header buttons share the plain outlined button's rules and take
+ * their sizes from here.
+ */
+function browserStyles(scheme: AppColorScheme) {
+  return {
+    ...introKeyframes,
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    bgcolor: scheme.surface,
+    minHeight: 0,
+    '& .zv-gyms-add': { flexShrink: 0, whiteSpace: 'nowrap', minHeight: 34, height: 34, px: '12px', borderRadius: '17px' },
+    '& .zv-gyms-switch': { whiteSpace: 'nowrap', minHeight: 30, height: 30, px: '12px', borderRadius: '15px' },
+    '& .zv-gyms-scroll': { flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' },
+    '& .zv-gyms-list-header': { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pt: '8px', pb: '4px' },
+    '& .zv-gyms-list-titles': { flex: 1, minWidth: 0 },
+    '& .zv-gyms-list': { pb: 'calc(48px + env(safe-area-inset-bottom, 0px))' },
+    ...rowStyles(scheme),
+    ...pillStyles(scheme),
+  } as const;
+}
+
+/** The rows' styles: a hundred rows add no style work of their own. */
 function rowStyles(scheme: AppColorScheme) {
   return {
     // a plain button: a hundred rows of ripple components cost more than their first frame allows
@@ -391,7 +427,10 @@ function rowStyles(scheme: AppColorScheme) {
   };
 }
 
-/** One gym row: icon, name, meta line, pills, chevron. Redrawn only when its gym, visits or language change. */
+/**
+ * One gym row: icon, name, meta line, pills, chevron. Redrawn only when its gym's fields, visits or
+ * language change: a reloaded list of the same gyms redraws none of them.
+ */
 export const GymListTile = memo(function GymListTile({
   gym,
   sessions,
@@ -421,7 +460,7 @@ export const GymListTile = memo(function GymListTile({
       <span className="zv-gyms-chevron" />
     </button>
   );
-});
+}, (a, b) => a.sessions === b.sessions && a.onTap === b.onTap && sameGymFields(a.gym, b.gym));
 
 /** A small rounded label inside a row (styled by the list). */
 export function GymMetaPill({ text }: { text: string }) {
