@@ -1,5 +1,5 @@
 import type { ClimbingSession } from '../../models/climbing_session';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 
 export type HistoryGroupKey = 'thisWeek' | 'lastWeek' | 'earlier';
 
@@ -79,22 +79,18 @@ export function localVideoCount(session: ClimbingSession, cachedAttemptIds: Read
   return n;
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${many}`;
-}
-
 export function attemptCountLabel(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 次尝试` : plural(n, 'attempt', 'attempts');
+  return l10n.isZh ? `${n} 次尝试` : countEn(n, 'attempt', 'attempts');
 }
 
 export function localVideoLabel(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 个本地视频` : plural(n, 'local video', 'local videos');
+  return l10n.isZh ? `${n} 个本地视频` : countEn(n, 'local video', 'local videos');
 }
 
 /** The summary line after the duration: routes and sends. */
 export function historyRoutesSummary(l10n: LocalizationLike, routes: number, sent: number): string {
   if (l10n.isZh) return `${routes} 条路线 · 完攀 ${sent}`;
-  return `${plural(routes, 'route', 'routes')} · ${sent} sent`;
+  return `${countEn(routes, 'route', 'routes')} · ${sent} sent`;
 }
 
 export interface SendTagSpec {
@@ -133,7 +129,7 @@ export function recordAttemptIds(session: ClimbingSession): Set<number> | null {
 
 export function clearedMessage(l10n: LocalizationLike, removed: number): string {
   if (removed < 1) return l10n.isZh ? '没有可清理的视频' : 'No videos to clear';
-  return l10n.isZh ? `已清理 ${removed} 个本地视频` : `Cleared ${plural(removed, 'local video', 'local videos')}`;
+  return l10n.isZh ? `已清理 ${removed} 个本地视频` : `Cleared ${countEn(removed, 'local video', 'local videos')}`;
 }
 
 /** "45 分钟" / "1 min", "2h", "2h 15m". */

@@ -1,6 +1,6 @@
 import { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 
 export const SESSIONS_PAGE_SIZE = 20;
@@ -50,12 +50,8 @@ export function sessionCardFallback(l10n: LocalizationLike, session: ClimbingSes
   return l10n.isZh ? '训练记录' : 'Training record';
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${many}`;
-}
-
 export function listRoutesChip(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 条路线` : plural(n, 'route', 'routes');
+  return l10n.isZh ? `${n} 条路线` : countEn(n, 'route', 'routes');
 }
 
 export function listSentChip(l10n: LocalizationLike, n: number): string {
@@ -63,5 +59,5 @@ export function listSentChip(l10n: LocalizationLike, n: number): string {
 }
 
 export function listVideosChip(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 个视频` : plural(n, 'video', 'videos');
+  return l10n.isZh ? `${n} 个视频` : countEn(n, 'video', 'videos');
 }

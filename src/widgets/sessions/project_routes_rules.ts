@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 
 export const PROJECTS_PATH = '/climbing/route-attempts?send_type=project&limit=5';
 
@@ -97,22 +97,18 @@ export function projectDateLabel(l10n: LocalizationLike, md: { month: number; da
   return l10n.isZh ? `${md.month}月${md.day}日` : `${md.month}/${md.day}`;
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${many}`;
-}
-
 export function projectCountPill(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 条` : plural(n, 'route', 'routes');
+  return l10n.isZh ? `${n} 条` : countEn(n, 'route', 'routes');
 }
 
 export function projectAttemptsTag(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 次尝试` : plural(n, 'attempt', 'attempts');
+  return l10n.isZh ? `${n} 次尝试` : countEn(n, 'attempt', 'attempts');
 }
 
 export function projectSuccessTag(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 次成功` : plural(n, 'success', 'successes');
+  return l10n.isZh ? `${n} 次成功` : countEn(n, 'success', 'successes');
 }
 
 export function projectVideoTag(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 个视频` : plural(n, 'video', 'videos');
+  return l10n.isZh ? `${n} 个视频` : countEn(n, 'video', 'videos');
 }
