@@ -1,5 +1,10 @@
 import { pad2 } from './pad2';
 
+/** A local calendar date as a day number (its midnight in UTC days), so that differences never see a clock change. */
+export function localDayNumber(t: Date): number {
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86_400_000);
+}
+
 /** Whether two times fall on the same local calendar day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -1,4 +1,5 @@
 import type { LocalizationLike } from '../models/localization_like';
+import { localDayNumber } from './local_time_text';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -32,11 +33,6 @@ export function localizedRelativeTimeLabel(l10n: LocalizationLike, time: Date, n
   }
   const n = Math.floor(d / 30);
   return zh ? `${n} 个月前` : en(n, 'month');
-}
-
-/** Midnight of a local calendar date as a UTC day number, so that differences never see a clock change. */
-function localDayNumber(t: Date): number {
-  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
 }
 
 /**

@@ -2,8 +2,7 @@ import type { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import type { LocalizationLike } from '../../models/localization_like';
 import { WeekStats } from '../../models/week_stats';
-
-const DAY_MS = 86_400_000;
+import { localDayNumber } from '../../utils/local_time_text';
 
 function wholeOrZero(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v + 0 : 0;
@@ -27,18 +26,14 @@ export function fromApiData(week: unknown): WeekStats {
   });
 }
 
-function localDay(t: Date): number {
-  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
-}
-
 /**
  * Consecutive local calendar days with a session, counted back from today, or from yesterday when
  * nothing happened today yet; several sessions on one day count once.
  */
 export function streakDays(sessions: readonly ClimbingSession[], now: Date): number {
   if (sessions.length === 0) return 0;
-  const days = new Set(sessions.map((s) => localDay(s.startTime)));
-  let day = localDay(now);
+  const days = new Set(sessions.map((s) => localDayNumber(s.startTime)));
+  let day = localDayNumber(now);
   if (!days.has(day)) day -= 1;
   let n = 0;
   while (days.has(day)) {
