@@ -7,6 +7,7 @@ import {
   kMaxRecordDepth,
   kMaxTextFormDepth,
   textFormOf,
+  trimmedTextAt,
   truncNumber,
 } from './json';
 import { parseWholeNumber, wholeNumberOrNull } from './whole_number';
@@ -70,6 +71,11 @@ describe('shared readings', () => {
     expect(parseWholeNumber('-3')).toBe(-3);
     expect(parseWholeNumber('3 4')).toBeNull();
     expect(parseWholeNumber('')).toBeNull();
+  });
+
+  it('trims the text form of a key, "" for null, a missing key or a prototype key', () => {
+    const m = JSON.parse('{"a": "  x y ", "n": 5, "z": null}');
+    expect([trimmedTextAt(m, 'a'), trimmedTextAt(m, 'n'), trimmedTextAt(m, 'z'), trimmedTextAt(m, 'b'), trimmedTextAt(m, 'toString')]).toEqual(['x y', '5', '', '', '']);
   });
 
   it('reads only own keys, never the object prototype', () => {

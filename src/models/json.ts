@@ -91,6 +91,11 @@ export function textFormOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : textFormOf(value);
 }
 
+/** The text form of a key's value without surrounding blanks; "" for null and a missing key. */
+export function trimmedTextAt(map: JsonMap, key: string): string {
+  return (textFormOrNull(jsonValue(map, key)) ?? '').trim();
+}
+
 /**
  * A lenient whole number: a number cut toward zero; any other value's text form (the empty text
  * for null) parsed as a whole number; 0 when it does not parse.

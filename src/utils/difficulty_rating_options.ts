@@ -1,5 +1,5 @@
 import { ClimbingRoute } from '../models/climbing_route';
-import { isJsonMap, jsonValue, textFormOrNull } from '../models/json';
+import { isJsonMap, trimmedTextAt } from '../models/json';
 
 /** The 34 bouldering steps offered for a grade vote: VB, V0-, V0, V0+, ... V10-, V10, V10+. */
 export const kRatingGradeSteps: readonly string[] = [
@@ -49,6 +49,6 @@ export function normalizeRouteDifficultyForRating(grade: string | null | undefin
   const given = (grade ?? '').trim();
   if (given !== '') return given;
   if (route instanceof ClimbingRoute) return (route.difficulty ?? '').trim();
-  if (isJsonMap(route)) return (textFormOrNull(jsonValue(route, 'difficulty')) ?? '').trim();
+  if (isJsonMap(route)) return trimmedTextAt(route, 'difficulty');
   return '';
 }

@@ -1,5 +1,5 @@
 import { GradeSystem } from '../../models/grade_system';
-import { isJsonMap, jsonValue, textFormOrNull, truncNumber, type JsonMap } from '../../models/json';
+import { isJsonMap, jsonValue, textFormOrNull, truncNumber, type JsonMap, trimmedTextAt } from '../../models/json';
 import { RouteAttempt } from '../../models/route_attempt';
 import type { ApiResponse } from '../../services/api_client_base';
 import type { MyRouteAttemptsQuery } from '../../services/api_client';
@@ -54,22 +54,18 @@ export function readRecords(page: SentPage): RouteAttempt[] {
   return page.raw.map((j) => RouteAttempt.fromJson(j));
 }
 
-function trimmedText(map: JsonMap, key: string): string {
-  return (textFormOrNull(jsonValue(map, key)) ?? '').trim();
-}
-
 /** The gym of a record: its route's gym's "name", else its session's "gym_name"; "" for neither. */
 export function recordGymName(record: JsonMap): string {
   const route = jsonValue(record, 'route');
   if (isJsonMap(route)) {
     const gym = jsonValue(route, 'gym');
     if (isJsonMap(gym)) {
-      const name = trimmedText(gym, 'name');
+      const name = trimmedTextAt(gym, 'name');
       if (name !== '') return name;
     }
   }
   const session = jsonValue(record, 'session');
-  return isJsonMap(session) ? trimmedText(session, 'gym_name') : '';
+  return isJsonMap(session) ? trimmedTextAt(session, 'gym_name') : '';
 }
 
 export interface GymCount {

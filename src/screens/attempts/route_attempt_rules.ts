@@ -1,6 +1,6 @@
 import { amber, grey, orange, purple, red } from '@mui/material/colors';
 import { ClimbingRoute } from '../../models/climbing_route';
-import { isJsonMap, jsonValue, textFormOrNull } from '../../models/json';
+import { isJsonMap, jsonValue, trimmedTextAt } from '../../models/json';
 import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
@@ -44,7 +44,7 @@ export function routeTitle(e: Pick<RouteAttempt, 'route' | 'routeInfo'>): string
   const route = e.route;
   if (route === null || route === undefined) return info !== '' ? info : '未知路线';
   if (isJsonMap(route)) {
-    const name = (textFormOrNull(jsonValue(route, 'name')) ?? '').trim();
+    const name = trimmedTextAt(route, 'name');
     return name !== '' ? name : info;
   }
   return info !== '' ? info : '未知路线';

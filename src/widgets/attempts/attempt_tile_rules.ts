@@ -1,4 +1,4 @@
-import { isJsonMap, jsonValue, textFormOrNull, type JsonMap } from '../../models/json';
+import { isJsonMap, jsonValue, type JsonMap, trimmedTextAt } from '../../models/json';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -8,17 +8,13 @@ export function attemptRouteMap(entry: Pick<RouteAttempt, 'route'>): JsonMap | n
   return isJsonMap(entry.route) ? { ...entry.route } : null;
 }
 
-function trimmedText(map: JsonMap, key: string): string {
-  return (textFormOrNull(jsonValue(map, key)) ?? '').trim();
-}
-
 function gradeAndColor(grade: string, color: string): string {
   return color === '' ? grade : `${grade} · ${color}`;
 }
 
 /** The route's name when not blank, else the grade with " · " and the colour when there is one. */
 export function attemptTileTitle(route: JsonMap | null | undefined, grade: string, color: string): string {
-  const name = route ? trimmedText(route, 'name') : '';
+  const name = route ? trimmedTextAt(route, 'name') : '';
   return name !== '' ? name : gradeAndColor(grade, color);
 }
 
@@ -26,7 +22,7 @@ export function attemptTileTitle(route: JsonMap | null | undefined, grade: strin
 export function attemptTileSubtitle(route: JsonMap | null | undefined): string {
   if (!route) return '';
   const gym = jsonValue(route, 'gym');
-  const parts = [isJsonMap(gym) ? trimmedText(gym, 'name') : '', trimmedText(route, 'location')];
+  const parts = [isJsonMap(gym) ? trimmedTextAt(gym, 'name') : '', trimmedTextAt(route, 'location')];
   return parts.filter((p) => p !== '').join(' · ');
 }
 
