@@ -43,6 +43,17 @@ export function errorBody(message: string, error: string): { message: string; er
   return { message, error };
 }
 
+/** Answers 400 with the refusal's message, as "invalid_request" unless another error is named. */
+export function invalidRequest(reply: FastifyReply, message: string, error = 'invalid_request'): FastifyReply {
+  return reply.code(400).send(errorBody(message, error));
+}
+
+/** A query's whole number of at least 1 (a page, a limit), else the fallback. */
+export function positiveInt(v: unknown, fallback: number): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 /** An id in a path or query: one to nine digits; null for anything else. */
 export function wholeId(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;

@@ -49,7 +49,8 @@ export function commentMediaJson(ctx: ServerContext, base: string, c: ThreadComm
   ];
 }
 
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+/** A record id as the body gives it: a whole number of at least 1. */
+export const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 export type Checked<T> = { ok: T } | { error: string };
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
-import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
+import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
+import { commentLikeCount, commentMediaJson, commentOrder, isId, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
 import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { gymTable } from './gyms.ts';
@@ -149,9 +149,7 @@ export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser
   };
 }
 
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Beta not found', 'not_found'));
-const bad = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
 
 /** A beta the caller may see: a public one, or a private one of their own. */
 function visibleTo(b: DemoBeta, viewer: DemoUser | undefined): boolean {
@@ -270,11 +268,11 @@ const register: RouteModule = (app, ctx) => {
     if (!own) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const { title, description, visibility } = body;
-    if (title !== undefined && typeof title !== 'string') return bad(reply, 'title must be a text');
-    if (description !== undefined && typeof description !== 'string') return bad(reply, 'description must be a text');
-    if (visibility !== undefined && visibility !== 'public' && visibility !== 'private') return bad(reply, 'Bad visibility');
-    if (typeof title === 'string' && title.length > 200) return bad(reply, 'title is too long');
-    if (typeof description === 'string' && description.length > MAX_CONTENT) return bad(reply, 'description is too long');
+    if (title !== undefined && typeof title !== 'string') return invalidRequest(reply, 'title must be a text');
+    if (description !== undefined && typeof description !== 'string') return invalidRequest(reply, 'description must be a text');
+    if (visibility !== undefined && visibility !== 'public' && visibility !== 'private') return invalidRequest(reply, 'Bad visibility');
+    if (typeof title === 'string' && title.length > 200) return invalidRequest(reply, 'title is too long');
+    if (typeof description === 'string' && description.length > MAX_CONTENT) return invalidRequest(reply, 'description is too long');
     Object.assign(own.beta, {
       ...(title !== undefined ? { title } : {}),
       ...(description !== undefined ? { description } : {}),
@@ -331,10 +329,10 @@ const register: RouteModule = (app, ctx) => {
     if (!b) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const text = readCommentBody(ctx, user.id, body);
-    if ('error' in text) return bad(reply, text.error);
+    if ('error' in text) return invalidRequest(reply, text.error);
     const t = table();
     const place = readReplyPlace(t.comments, body, (c) => c.betaId === b.id, 'No such comment on this beta');
-    if ('error' in place) return bad(reply, place.error);
+    if ('error' in place) return invalidRequest(reply, place.error);
     const c: BetaComment = {
       id: t.nextCommentId++, betaId: b.id, userId: user.id, ...text.ok, ...place.ok,
       demoPhotoSeeds: [], createdAt: new Date(ctx.store.now()).toISOString(), baseLikes: 0, likes: new Set(),
@@ -353,9 +351,9 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as { user_id?: unknown; comments?: unknown; visibility?: unknown; grant_download?: unknown; title?: unknown; share_key?: unknown; dense?: unknown };
     const user = isId(b.user_id) ? ctx.store.users.get(b.user_id) : undefined;
     const count = b.comments ?? 0;
-    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500) return bad(reply, 'Bad test beta');
+    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500) return invalidRequest(reply, 'Bad test beta');
     const list = betas();
-    if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key))) return bad(reply, 'Bad or taken share key');
+    if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key))) return invalidRequest(reply, 'Bad or taken share key');
     if (b.grant_download === true) {
       const m = user.membership ?? freeMembership();
       user.membership = { ...m, benefits: { ...(m.benefits as Record<string, unknown>), single_beta_download: true } };

@@ -1,5 +1,4 @@
-import type { FastifyReply } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, invalidRequest, type RouteModule } from '../app.ts';
 import { objectStore, objectUrl, randomText } from '../oss/object_store_state.ts';
 import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { routeTable } from './routes.ts';
@@ -22,10 +21,6 @@ export function demoBetas(): DemoBeta[] {
 addDemoBetas(demoBetas);
 addDemoBetas(() => monthsGymBetas(Date.now()));
 
-function bad(reply: FastifyReply, message: string) {
-  return reply.code(400).send(errorBody(message, 'invalid_request'));
-}
-
 /** Beta publishing and the membership status. */
 const register: RouteModule = (app, ctx) => {
   app.post('/routes/:id/betas', { bodyLimit: 16 * 1024 }, async (req, reply) => {
@@ -37,10 +32,10 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as Body;
     const store = objectStore(ctx.store);
     const own = (key: unknown) => typeof key === 'string' && store.objects.get(key)?.ownerId === user.id;
-    if (!own(b.object_key)) return bad(reply, 'object_key is not an upload of yours');
-    if (b.thumbnail_object_key !== undefined && !own(b.thumbnail_object_key)) return bad(reply, 'thumbnail_object_key is not an upload of yours');
-    if (b.visibility !== 'public' && b.visibility !== 'private') return bad(reply, 'Bad visibility');
-    if (typeof b.size !== 'number' || !Number.isSafeInteger(b.size) || b.size < 0) return bad(reply, 'Bad size');
+    if (!own(b.object_key)) return invalidRequest(reply, 'object_key is not an upload of yours');
+    if (b.thumbnail_object_key !== undefined && !own(b.thumbnail_object_key)) return invalidRequest(reply, 'thumbnail_object_key is not an upload of yours');
+    if (b.visibility !== 'public' && b.visibility !== 'private') return invalidRequest(reply, 'Bad visibility');
+    if (typeof b.size !== 'number' || !Number.isSafeInteger(b.size) || b.size < 0) return invalidRequest(reply, 'Bad size');
     const t = routeDetailTable(ctx.store);
     const now = new Date(ctx.store.now());
     const month = now.toISOString().slice(0, 7);

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { errorBody, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, invalidRequest, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 import { climbingTable, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
@@ -250,7 +250,6 @@ function removeSession(table: ClimbingTable, session: DemoSession): void {
   table.sessions = table.sessions.filter((s) => s !== session);
 }
 
-
 /** VB below V0 below V1 ...; other grades rank below every V grade. */
 function vRank(grade: string): number {
   const m = /^v(b|\d+)/.exec(grade.trim().toLowerCase());
@@ -287,7 +286,6 @@ const register: RouteModule = (app, ctx) => {
   const table = () => sessionsOf(ctx.store);
   sessionsOf(ctx.store);
   const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Session not found', 'not_found'));
-  const invalid = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
 
   const ownSession = (user: DemoUser, id: string): DemoSession | undefined => ownSessionOf(ctx.store, user, id);
 
@@ -299,18 +297,18 @@ const register: RouteModule = (app, ctx) => {
     let gymId: number | null = null;
     if (b.gym_id !== undefined) {
       const id = b.gym_id;
-      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalid(reply, 'gym_id must be a gym id');
-      if (!gymTable(ctx.store).gyms.some((g) => g.id === id)) return invalid(reply, 'No such gym');
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalidRequest(reply, 'gym_id must be a gym id');
+      if (!gymTable(ctx.store).gyms.some((g) => g.id === id)) return invalidRequest(reply, 'No such gym');
       gymId = id;
     }
-    if (b.gym_name !== undefined && (typeof b.gym_name !== 'string' || b.gym_name.trim().length > 100)) return invalid(reply, 'gym_name must be a gym name');
+    if (b.gym_name !== undefined && (typeof b.gym_name !== 'string' || b.gym_name.trim().length > 100)) return invalidRequest(reply, 'gym_name must be a gym name');
     const gymName = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
-    if (b.source !== undefined && b.source !== 'live' && b.source !== 'manual_entry') return invalid(reply, 'Unknown source');
+    if (b.source !== undefined && b.source !== 'live' && b.source !== 'manual_entry') return invalidRequest(reply, 'Unknown source');
     const now = iso(ctx.store.now());
     let startTime = now;
     if (b.source === 'manual_entry') {
       const t = b.start_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'start_time must be an ISO 8601 date-time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       startTime = t;
     } else {
@@ -345,7 +343,7 @@ const register: RouteModule = (app, ctx) => {
     const page = wholeId(q.page ?? '1') ?? 0;
     const gymName = typeof q.gym_name === 'string' ? q.gym_name.trim() : '';
     const limit = wholeId(q.limit ?? '20') ?? 0;
-    if (page < 1 || limit < 1 || limit > 100) return invalid(reply, 'page and limit must be whole numbers from 1');
+    if (page < 1 || limit < 1 || limit > 100) return invalidRequest(reply, 'page and limit must be whole numbers from 1');
     const mine = table()
       .sessions.filter((s) => s.userId === user.id && (gymName === '' || s.gymName === gymName))
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
@@ -390,32 +388,32 @@ const register: RouteModule = (app, ctx) => {
     if (!session) return notFound(reply);
     const body = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; start_time?: unknown; notes?: unknown; media_ids?: unknown };
     // checked before anything changes, so a refused request changes nothing
-    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 5000)) return invalid(reply, 'notes must be a text of at most 5000 characters');
+    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 5000)) return invalidRequest(reply, 'notes must be a text of at most 5000 characters');
     let mediaIds: number[] | null = null;
     if (body.media_ids !== undefined) {
       const ids = body.media_ids;
       if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) {
-        return invalid(reply, 'media_ids must list at most 50 media ids');
+        return invalidRequest(reply, 'media_ids must list at most 50 media ids');
       }
       const medias = objectStore(ctx.store).medias;
       // only the caller's own media can be linked
-      if (ids.some((id) => medias.get(id as number)?.userId !== user.id)) return invalid(reply, 'No such media');
+      if (ids.some((id) => medias.get(id as number)?.userId !== user.id)) return invalidRequest(reply, 'No such media');
       mediaIds = [...new Set(ids as number[])];
     }
     if (body.gym_id !== undefined || body.gym_name !== undefined) {
       const id = body.gym_id;
-      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalid(reply, 'gym_id must be a gym id');
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalidRequest(reply, 'gym_id must be a gym id');
       const gym = gymTable(ctx.store).gyms.find((g) => g.id === id);
-      if (!gym) return invalid(reply, 'No such gym');
+      if (!gym) return invalidRequest(reply, 'No such gym');
       const name = typeof body.gym_name === 'string' ? body.gym_name.trim() : '';
-      if (name === '' || name.length > 100) return invalid(reply, 'gym_name must be a gym name');
+      if (name === '' || name.length > 100) return invalidRequest(reply, 'gym_name must be a gym name');
       session.gymId = id;
       session.gymName = name;
     }
     if (body.start_time !== undefined) {
       const t = body.start_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'start_time must be an ISO 8601 date-time');
-      if (session.source !== 'manual_entry' || session.status !== 'ongoing') return invalid(reply, 'Only an open back-filled session takes a start time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
+      if (session.source !== 'manual_entry' || session.status !== 'ongoing') return invalidRequest(reply, 'Only an open back-filled session takes a start time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       session.startTime = t;
     }
@@ -430,13 +428,13 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const session = ownSession(user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    if (session.status !== 'ongoing') return invalid(reply, 'The session has ended already');
+    if (session.status !== 'ongoing') return invalidRequest(reply, 'The session has ended already');
     const b = (req.body ?? {}) as { end_time?: unknown };
     let endTime = iso(ctx.store.now());
     if (b.end_time !== undefined) {
       const t = b.end_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalid(reply, 'end_time must be an ISO 8601 date-time');
-      if (Date.parse(t) < Date.parse(session.startTime)) return invalid(reply, 'end_time must not be before start_time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'end_time must be an ISO 8601 date-time');
+      if (Date.parse(t) < Date.parse(session.startTime)) return invalidRequest(reply, 'end_time must not be before start_time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       endTime = t;
     }
@@ -474,15 +472,15 @@ const register: RouteModule = (app, ctx) => {
     if (!session) return notFound(reply);
     const b = (req.body ?? {}) as { gym_name?: unknown; items?: unknown };
     const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
-    if (gym === '' || gym.length > 100) return invalid(reply, 'gym_name is required');
-    if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20) return invalid(reply, 'items must list the records');
+    if (gym === '' || gym.length > 100) return invalidRequest(reply, 'gym_name is required');
+    if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20) return invalidRequest(reply, 'items must list the records');
     const records: Parameters<typeof addManualRecord>[1][] = [];
     for (const raw of b.items as Record<string, unknown>[]) {
       const difficulty = text(raw?.difficulty, 16);
       const sentN = count(raw?.sent_count), projectN = count(raw?.project_count), dnfN = count(raw?.dnf_count);
       const system = raw?.grade_system;
       if (!difficulty || sentN === null || projectN === null || dnfN === null || (system !== 'bouldering' && system !== 'difficulty')) {
-        return invalid(reply, 'Each item needs a grade, its grade system and counts');
+        return invalidRequest(reply, 'Each item needs a grade, its grade system and counts');
       }
       const base = { manualGymName: gym, difficulty: difficulty.trim(), gradeSystem: system, color: '', notes: '' } as const;
       for (let i = 0; i < sentN; i++) records.push({ ...base, sendType: 'redpoint' });
@@ -502,16 +500,16 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as { route_attempt_ids?: unknown; gym_name?: unknown; items?: unknown };
     const t = table();
     const ids = b.route_attempt_ids;
-    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200) return invalid(reply, 'route_attempt_ids must list the group');
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200) return invalidRequest(reply, 'route_attempt_ids must list the group');
     const group = ids.map((id) => t.entries.find((e) => e.id === id && e.sessionId === session.id && e.routeId === null));
     if (group.some((e) => e === undefined)) return notFound(reply);
     const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
-    if (gym === '' || gym.length > 100) return invalid(reply, 'gym_name is required');
+    if (gym === '' || gym.length > 100) return invalidRequest(reply, 'gym_name is required');
     const item = Array.isArray(b.items) && b.items.length === 1 ? (b.items[0] as Record<string, unknown>) : null;
     const difficulty = text(item?.difficulty, 16), color = text(item?.color, 20), notes = text(item?.notes, 500);
     const sentN = count(item?.sent_count), projectN = count(item?.project_count), dnfN = count(item?.dnf_count);
     if (!item || !difficulty || color === null || notes === null || sentN === null || projectN === null || dnfN === null) {
-      return invalid(reply, 'items must hold one group with its counts');
+      return invalidRequest(reply, 'items must hold one group with its counts');
     }
     const first = group[0]!;
     const sendType = projectN > 0 ? 'project' : dnfN > 0 ? 'dnf' : isSend(first.sendType) ? first.sendType : 'redpoint';

@@ -1,4 +1,4 @@
-import { errorBody, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, positiveInt, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
 
 /** A gym as the stand-in keeps it. */
@@ -130,10 +130,6 @@ export function matchGyms(gyms: readonly DemoGym[], keyword: string | undefined)
 }
 
 /** A positive whole number from a query value, else the fallback. */
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
-}
 
 const MAX_LIMIT = 100;
 

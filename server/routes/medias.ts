@@ -1,5 +1,4 @@
-import type { FastifyReply } from 'fastify';
-import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, invalidRequest, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import {
   BUCKET,
   CREDENTIAL_TTL_MS,
@@ -17,10 +16,6 @@ const MIB = 1024 * 1024;
 /** Body caps: small requests, and the part list of a completion (up to `MAX_PARTS` entries). */
 const small = { bodyLimit: 16 * 1024 };
 const partList = { bodyLimit: 2 * MIB };
-
-function bad(reply: FastifyReply, message: string, error = 'invalid_request') {
-  return reply.code(400).send(errorBody(message, error));
-}
 
 function extOf(v: unknown): string | null {
   return typeof v === 'string' && /^[A-Za-z0-9]{1,8}$/.test(v) ? v.toLowerCase() : null;
@@ -51,9 +46,9 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
     const ext = extOf(b.ext);
-    if (b.type !== 'image' && b.type !== 'video') return bad(reply, 'Unknown media type');
-    if (!ext) return bad(reply, 'Bad file extension');
-    if (!isSize(b.file_size)) return bad(reply, 'Bad file size');
+    if (b.type !== 'image' && b.type !== 'video') return invalidRequest(reply, 'Unknown media type');
+    if (!ext) return invalidRequest(reply, 'Bad file extension');
+    if (!isSize(b.file_size)) return invalidRequest(reply, 'Bad file size');
     const now = ctx.store.now();
     const cred = {
       accessKeyId: `STS.${randomText(18)}`,
@@ -82,9 +77,9 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
     const ext = extOf(b.ext);
-    if (b.type !== 'video' && b.type !== 'image') return bad(reply, 'Unknown media type');
-    if (!ext) return bad(reply, 'Bad file extension');
-    if (!isSize(b.file_size) || b.file_size < 1) return bad(reply, 'Bad file size');
+    if (b.type !== 'video' && b.type !== 'image') return invalidRequest(reply, 'Unknown media type');
+    if (!ext) return invalidRequest(reply, 'Bad file extension');
+    if (!isSize(b.file_size) || b.file_size < 1) return invalidRequest(reply, 'Bad file size');
     const upload: MultipartUpload = {
       uploadId: randomText(24).replace(/[-_]/g, 'x'),
       objectKey: newObjectKey(user.id, ext, ctx.store.now()),
@@ -116,21 +111,21 @@ const register: RouteModule = (app, ctx) => {
     const upload = ownUpload(user.id, b);
     if (!upload || upload.state !== 'open') return reply.code(404).send(errorBody('No such upload', 'no_such_upload'));
     if (!Array.isArray(b.parts) || b.parts.length === 0 || b.parts.length > MAX_PARTS) {
-      return bad(reply, 'Bad part list', 'invalid_part');
+      return invalidRequest(reply, 'Bad part list', 'invalid_part');
     }
     const chunks: Buffer[] = [];
     let last = 0;
     for (const p of b.parts as unknown[]) {
       const part = (p ?? {}) as Body;
       const n = part.part_number;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last) return bad(reply, 'Parts out of order', 'invalid_part_order');
+      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last) return invalidRequest(reply, 'Parts out of order', 'invalid_part_order');
       const stored = upload.parts.get(n);
-      if (!stored || stored.etag !== part.etag) return bad(reply, `Part ${n} was not uploaded as listed`, 'invalid_part');
+      if (!stored || stored.etag !== part.etag) return invalidRequest(reply, `Part ${n} was not uploaded as listed`, 'invalid_part');
       chunks.push(stored.data);
       last = n;
     }
     const data = Buffer.concat(chunks);
-    if (b.size !== undefined && b.size !== data.length) return bad(reply, 'Size does not match the parts', 'invalid_size');
+    if (b.size !== undefined && b.size !== data.length) return invalidRequest(reply, 'Size does not match the parts', 'invalid_size');
     const ext = upload.objectKey.slice(upload.objectKey.lastIndexOf('.') + 1);
     const contentType = ext === 'mp4' ? 'video/mp4' : ext === 'mov' ? 'video/quicktime' : 'application/octet-stream';
     t.objects.set(upload.objectKey, { data, contentType, etag: `"${upload.uploadId}-${chunks.length}"`, ownerId: user.id });
@@ -157,15 +152,15 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
     const type = b.type ?? 'image';
-    if (type !== 'image' && type !== 'video') return bad(reply, 'Unknown media type');
+    if (type !== 'image' && type !== 'video') return invalidRequest(reply, 'Unknown media type');
     const owned = (key: unknown): key is string =>
       typeof key === 'string' &&
       objectKeyProblem(key) === undefined &&
       key.startsWith(userPrefix(user.id)) &&
       t.objects.get(key)?.ownerId === user.id;
-    if (!owned(b.object_key)) return bad(reply, 'No such uploaded object', 'object_not_found');
+    if (!owned(b.object_key)) return invalidRequest(reply, 'No such uploaded object', 'object_not_found');
     const thumb = b.thumbnail_object_key;
-    if (thumb !== undefined && thumb !== null && !owned(thumb)) return bad(reply, 'No such thumbnail object', 'object_not_found');
+    if (thumb !== undefined && thumb !== null && !owned(thumb)) return invalidRequest(reply, 'No such thumbnail object', 'object_not_found');
     const id = t.nextMediaId++;
     const media = {
       id,

@@ -1,5 +1,4 @@
-import type { FastifyReply } from 'fastify';
-import { errorBody, type RouteModule } from '../app.ts';
+import { errorBody, invalidRequest, type RouteModule } from '../app.ts';
 import { freeMembership, type DemoUser, type Store } from '../store.ts';
 import { betaDetailJson } from './beta_detail.ts';
 import { DEMO_VIDEO, routeDetailTable, type DemoBeta } from './route_detail.ts';
@@ -83,8 +82,6 @@ function pageOf(query: unknown, sizeKey: string, fallback: number): { page: numb
   };
 }
 
-const bad = (reply: FastifyReply, message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
-
 /** The home following feed and the climber's own betas; 小岩's demo betas over three months. */
 const register: RouteModule = (app, ctx) => {
   const betas = () => routeDetailTable(ctx.store).betas;
@@ -121,7 +118,7 @@ const register: RouteModule = (app, ctx) => {
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : undefined;
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
     const count = b.count ?? 0;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 200) return bad(reply, 'Bad count');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 200) return invalidRequest(reply, 'Bad count');
     const list = betas();
     const added = ownDemoBetas(ctx.store, user.id, count, Math.max(0, ...list.map((x) => x.id)) + 1);
     list.push(...added);

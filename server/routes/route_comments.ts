@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, invalidRequest, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { routeTable } from './routes.ts';
@@ -140,10 +140,6 @@ function commentJson(
   };
 }
 
-function bad(reply: FastifyReply, message: string) {
-  return reply.code(400).send(errorBody(message, 'invalid_request'));
-}
-
 /** A route's comments: the first page with replies inside their threads, posting, and likes of comments. */
 const register: RouteModule = (app, ctx) => {
   // made now, so the demo route's comment count is right from the first answer
@@ -184,10 +180,10 @@ const register: RouteModule = (app, ctx) => {
     if (id === undefined) return reply;
     const b = (req.body ?? {}) as Record<string, unknown>;
     const text = readCommentBody(ctx, user.id, b);
-    if ('error' in text) return bad(reply, text.error);
+    if ('error' in text) return invalidRequest(reply, text.error);
     // a thread is a top-level comment of this route
     const place = readReplyPlace(table().comments, b, (c) => c.routeId === id, 'No such comment on this route');
-    if ('error' in place) return bad(reply, place.error);
+    if ('error' in place) return invalidRequest(reply, place.error);
 
     const t = table();
     const c: DemoComment = {

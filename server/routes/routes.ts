@@ -1,4 +1,4 @@
-import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
+import { errorBody, positiveInt, requestOrigin, type RouteModule } from '../app.ts';
 import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
@@ -232,11 +232,6 @@ export function readRouteFields(
       description: text(b.description),
     },
   };
-}
-
-function positiveInt(v: unknown, fallback: number): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 const MAX_LIMIT = 100;
