@@ -1,5 +1,6 @@
 import type { Argb } from './argb';
 import { parseWholeNumber } from './whole_number';
+import { compareCodeUnits } from '../utils/compare_code_units';
 
 /** The two grade scales; the server's text of each member is its name. */
 export type GradeSystem = 'bouldering' | 'difficulty';
@@ -89,7 +90,7 @@ export function compareGrades(a: string, b: string): number {
   const ra = GradeSystem.rank(system, a);
   const rb = GradeSystem.rank(system, b);
   if (ra !== rb) return ra - rb;
-  return a < b ? -1 : a > b ? 1 : 0;
+  return compareCodeUnits(a, b);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import type { HttpRequest } from './http_request';
 import { hmacSign, httpDateNow } from './oss_utils';
+import { compareCodeUnits } from '../utils/compare_code_units';
 
 /** The query parameters that take part in the signature, case for case. */
 export const SIGNED_SUBRESOURCES: ReadonlySet<string> = new Set([
@@ -20,7 +21,6 @@ export const SIGNED_SUBRESOURCES: ReadonlySet<string> = new Set([
 export type DateHeader = 'date' | 'x-oss-date';
 
 // Comparison by UTF-16 code units (the default sort order of strings).
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The "x-oss-" headers, lower case and sorted, one "name:value" line each, every line ended by LF. */
 export function get_headers_string(request: HttpRequest): string {
@@ -30,13 +30,13 @@ export function get_headers_string(request: HttpRequest): string {
     if (lower.startsWith('x-oss-')) names.add(lower);
   }
   let out = '';
-  for (const name of [...names].sort(byCodeUnits)) out += `${name}:${request.headers.get(name) ?? ''}\n`;
+  for (const name of [...names].sort(compareCodeUnits)) out += `${name}:${request.headers.get(name) ?? ''}\n`;
   return out;
 }
 
 /** The signed query parameters, sorted, as "?a&b=v", or "" when none qualifies. */
 export function get_subresource_string(params: ReadonlyMap<string, string | null | undefined>): string {
-  const names = [...params.keys()].filter((k) => SIGNED_SUBRESOURCES.has(k)).sort(byCodeUnits);
+  const names = [...params.keys()].filter((k) => SIGNED_SUBRESOURCES.has(k)).sort(compareCodeUnits);
   if (names.length === 0) return '';
   return `?${names
     .map((k) => {

@@ -4,6 +4,7 @@ import { countEn } from '../../models/localization_like';
 import { RouteBeta } from '../../models/route_beta';
 import type { LastPageRule } from '../../toolkit/paged_list_controller';
 import { pad2 } from '../../utils/pad2';
+import { compareCodeUnits } from '../../utils/compare_code_units';
 
 /** Betas per page of the climber's own list. */
 export const MY_BETAS_PAGE_SIZE = 24;
@@ -58,7 +59,6 @@ export function myBetaGymNameOf(b: RouteBeta): string {
   return name !== '' ? name : NO_GYM_NAME;
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function distinct(values: Iterable<string>): string[] {
   return [...new Set([...values].filter((v) => v !== ''))];
@@ -72,7 +72,7 @@ export function myBetasDifficultyOptions(betas: readonly RouteBeta[]): string[] 
 
 /** The colour options of all loaded betas: distinct, in code-unit order. */
 export function myBetasColorOptions(betas: readonly RouteBeta[]): string[] {
-  return distinct(betas.map(myBetaColorOf)).sort(byCodeUnits);
+  return distinct(betas.map(myBetaColorOf)).sort(compareCodeUnits);
 }
 
 const createdMs = (b: RouteBeta) => b.createdAt?.getTime() ?? 0;
@@ -136,7 +136,7 @@ export function myBetasMonthGroups(filtered: readonly RouteBeta[]): MyBetasMonth
       const betas = list.sort(newestFirst);
       return { gymName, betas, latestMs: createdMs(betas[0]!) };
     });
-    g.gyms.sort((a, b) => b.latestMs - a.latestMs || byCodeUnits(a.gymName, b.gymName));
+    g.gyms.sort((a, b) => b.latestMs - a.latestMs || compareCodeUnits(a.gymName, b.gymName));
   }
   return groups.sort((a, b) => b.latestMs - a.latestMs);
 }

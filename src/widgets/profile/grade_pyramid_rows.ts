@@ -2,6 +2,7 @@ import type { Argb } from '../../models/argb';
 import { gradeRank } from '../../models/grade_system';
 import { isJsonMap, textFormOrNull, truncNumber } from '../../models/json';
 import { composeOver, contrastRatio, readableOn } from '../../theme/color';
+import { compareCodeUnits } from '../../utils/compare_code_units';
 
 /** One bar of the grade pyramid. */
 export interface GradePyramidRow {
@@ -27,7 +28,7 @@ function countOf(row: Record<string, unknown>, key: string): number | null {
 function byGrade(a: string, b: string): number {
   const d = gradeRank(a) - gradeRank(b);
   if (d !== 0) return d;
-  return a < b ? -1 : a > b ? 1 : 0;
+  return compareCodeUnits(a, b);
 }
 
 /**
