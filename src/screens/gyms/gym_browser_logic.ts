@@ -1,6 +1,7 @@
 import { Gym } from '../../models/gym';
 import { isJsonMap, jsonValue, textFormOf, truncNumber } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
+import { compareCodeUnits } from '../../utils/compare_code_units';
 
 /** The key of a missing or blank city: never counted, offered or selected. */
 export const UNFILLED_CITY_KEY = '未填写';
@@ -13,11 +14,6 @@ export const COMMON_GYMS_STEP = 6;
 export function cityKeyOfGym(gym: Gym): string {
   const city = (gym.city ?? '').trim();
   return city === '' ? UNFILLED_CITY_KEY : city;
-}
-
-/** Plain code-unit order, the same on every machine and language. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
