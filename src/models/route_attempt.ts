@@ -130,3 +130,8 @@ export class RouteAttempt {
     };
   }
 }
+
+/** The number of an entry's coming attempt: its "next_attempt_number" when at least 1, else one more than its attempts so far. */
+export function upcomingAttemptNumber(e: Pick<RouteAttempt, 'nextAttemptNumber' | 'totalAttempts'>): number {
+  return e.nextAttemptNumber >= 1 ? e.nextAttemptNumber : e.totalAttempts + 1;
+}

@@ -7,13 +7,13 @@ import {
   ReloadGenerations,
   emptyListHint,
   inlineSendType,
-  lockScreenAttemptNumber,
   photoRouteId,
   ratingRouteId,
   routeTitle,
   startButtonLabels,
   triedCount,
 } from './route_attempt_rules';
+import { upcomingAttemptNumber } from '../../models/route_attempt';
 
 const entry = (over: Record<string, unknown> = {}) => RouteAttempt.fromJson({ id: 3, session_id: 1, ...over });
 const record = ClimbingRoute.fromJson({ id: 9, name: 'Roof', share_key: 'rk-9', difficulty: 'V4' });
@@ -27,7 +27,7 @@ describe('counts', () => {
   ])('next %i, total %i: tried %i, notification #%i', (next, total, tried, number) => {
     const e = entry({ next_attempt_number: next, total_attempts: total });
     expect(triedCount(e)).toBe(tried);
-    expect(lockScreenAttemptNumber(e)).toBe(number);
+    expect(upcomingAttemptNumber(e)).toBe(number);
   });
 });
 

@@ -23,11 +23,6 @@ export function triedCount(e: Pick<RouteAttempt, 'nextAttemptNumber' | 'totalAtt
   return e.nextAttemptNumber >= 1 ? e.nextAttemptNumber - 1 : e.totalAttempts;
 }
 
-/** The attempt number the notification shows: the next one when at least 1, else total + 1. */
-export function lockScreenAttemptNumber(e: Pick<RouteAttempt, 'nextAttemptNumber' | 'totalAttempts'>): number {
-  return e.nextAttemptNumber >= 1 ? e.nextAttemptNumber : e.totalAttempts + 1;
-}
-
 /** What an inline Send stores: redpoint for a route already sent or with attempts, else flash. */
 export function inlineSendType(e: Pick<RouteAttempt, 'hasSentBefore' | 'sendType' | 'totalAttempts'>): SendType {
   return recordingAlreadySent(e) || e.totalAttempts !== 0 ? 'redpoint' : 'flash';

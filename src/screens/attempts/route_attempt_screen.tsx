@@ -16,7 +16,7 @@ import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_locali
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap } from '../../models/json';
-import { Attempt, RouteAttempt } from '../../models/route_attempt';
+import { Attempt, RouteAttempt, upcomingAttemptNumber } from '../../models/route_attempt';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import type { SendType } from '../../models/send_type';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
@@ -43,7 +43,6 @@ import {
   emptyListHint,
   inlineSendType,
   kRouteAttemptStatusColors,
-  lockScreenAttemptNumber,
   photoRouteId,
   ratingRouteId,
   routeTitle,
@@ -156,7 +155,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     await this._lockScreenService.init();
     const e = this._routeAttempt;
     if (this._isLive) {
-      this._lockScreenService.updateRouteInfo(this._getRouteTitle(), e.difficulty, this.widget.session.gymName, lockScreenAttemptNumber(e));
+      this._lockScreenService.updateRouteInfo(this._getRouteTitle(), e.difficulty, this.widget.session.gymName, upcomingAttemptNumber(e));
       return;
     }
     debugLog('[RouteAttempt] session 已完成，清除通知');

@@ -37,7 +37,7 @@ import { IsoDateTime, formatIsoDateTime } from '../../models/iso_date';
 import { Media } from '../../models/media';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import type { BadgeProgress } from '../../models/badge_progress';
-import { RouteAttempt } from '../../models/route_attempt';
+import { RouteAttempt, upcomingAttemptNumber } from '../../models/route_attempt';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/debug_log';
 import { imagePicker, type ImagePicker, type PickedFile } from '../../platform/image_picker';
@@ -75,7 +75,6 @@ import {
   manualGroupUpdateBody,
   manualGroupUpdateItem,
   manualQuickAddBody,
-  quickSendAttemptNumber,
   quickSendType,
   routeAttemptDisplayName,
   routeIdFromRoute,
@@ -322,8 +321,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     if (entry) {
       LockScreenService.currentRouteAttemptId = entry.id;
       LockScreenService.currentAttemptId = null;
-      const number = entry.nextAttemptNumber >= 1 ? entry.nextAttemptNumber : entry.totalAttempts + 1;
-      this._lockScreenService.updateRouteInfo(this._routeAttemptDisplayName(entry), entry.difficulty, this._session.gymName, number);
+      this._lockScreenService.updateRouteInfo(this._routeAttemptDisplayName(entry), entry.difficulty, this._session.gymName, upcomingAttemptNumber(entry));
       return;
     }
     LockScreenService.currentRouteAttemptId = null;
@@ -1014,7 +1012,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       this._announceNewBadges(badges);
       const result = await showCompletionSheet(
         this.context,
-        quickSendAttemptNumber(entry),
+        upcomingAttemptNumber(entry),
         entry.hasSentBefore,
         entry.route,
         entry.difficulty,

@@ -8,7 +8,6 @@ import {
   manualGroupUpdateItem,
   manualQuickAddBody,
   manualSectionSummary,
-  quickSendAttemptNumber,
   quickSendType,
   routeAttemptDisplayName,
   routeCardTitle,
@@ -130,10 +129,6 @@ describe('quick send', () => {
     expect(quickSendType({ hasSentBefore: false, totalAttempts: 0 })).toBe('flash');
     expect(quickSendType({ hasSentBefore: false, totalAttempts: 2 })).toBe('redpoint');
     expect(quickSendType({ hasSentBefore: true, totalAttempts: 0 })).toBe('redpoint');
-  });
-  it('attempt number: next attempt number, else total + 1', () => {
-    expect(quickSendAttemptNumber({ nextAttemptNumber: 0, totalAttempts: 3 })).toBe(4);
-    expect(quickSendAttemptNumber({ nextAttemptNumber: 2, totalAttempts: 5 })).toBe(2);
   });
   it('route id of a route reference', () => {
     const route = ClimbingRoute.fromJson({ id: 12, gym_id: 1, difficulty: 'V2' });

@@ -142,10 +142,6 @@ export function quickSendType(e: Pick<RouteAttempt, 'hasSentBefore' | 'totalAtte
   return e.hasSentBefore || e.totalAttempts !== 0 ? 'redpoint' : 'flash';
 }
 
-/** The completion sheet's attempt number: the next one when known, else total + 1. */
-export function quickSendAttemptNumber(e: Pick<RouteAttempt, 'nextAttemptNumber' | 'totalAttempts'>): number {
-  return e.nextAttemptNumber >= 1 ? e.nextAttemptNumber : e.totalAttempts + 1;
-}
 
 /** The route id of a raw route reference: a map's integral "id" (other numbers truncated), a record's id. */
 export function routeIdFromRoute(route: unknown): number | null {
