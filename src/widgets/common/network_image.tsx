@@ -25,7 +25,9 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /**
    * Its layers share one grid cell instead of being positioned: no paint layers of its own, for the
-   * many pictures of a long list (hit tests and paints then skip past them).
+   * many pictures of a long list (hit tests and paints then skip past them). While the picture
+   * fades in it is drawn above later siblings that are not positioned; it is marked `data-fading`
+   * meanwhile, for such a sibling to be positioned then.
    */
   stacked?: boolean;
   testId?: string;
@@ -152,7 +154,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const box: CSSProperties = { width, height, borderRadius, ...style };
 
   return (
-    <div ref={boxRef} className={stacked ? 'zv-img zv-img-stack' : 'zv-img'} style={box} data-testid={testId} data-image-phase={phase}>
+    <div ref={boxRef} className={stacked ? 'zv-img zv-img-stack' : 'zv-img'} style={box} data-testid={testId} data-image-phase={phase} data-fading={stacked && shown?.fade ? '' : undefined}>
       {phase !== 'ready' && !shown && (
         <div className="zv-img-fill">
           {phase === 'failed'
@@ -172,6 +174,7 @@ export function NetworkImage(props: NetworkImageProps) {
           draggable={false}
           className="zv-img-layer"
           style={{ objectFit: fit, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
+          onAnimationEnd={stacked && shown.fade ? () => setShown((v) => (v?.fade ? { src: v.src, fade: false } : v)) : undefined}
         />
       )}
       {next && next.src !== shown?.src && (

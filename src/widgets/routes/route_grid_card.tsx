@@ -1,17 +1,15 @@
-import { memo, useRef } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { memo, useRef, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
-import TerrainIcon from '@mui/icons-material/Terrain';
-import PlaceIcon from '@mui/icons-material/Place';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
+import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
+import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
 import { useMeasuredWidth } from '../../toolkit/use_measured_width';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { InteractionBar } from '../betas/interaction_bar';
+import { Glyph } from '../common/glyph';
 import { MediaOverlayChip } from '../common/media_overlay_chip';
 import { NetworkImage } from '../common/network_image';
 import { UnifiedAvatar } from '../common/unified_avatar';
@@ -34,11 +32,10 @@ export interface RouteGridCardProps {
 }
 
 function _Placeholder() {
-  const s = useTheme().palette.scheme;
   return (
-    <Box data-testid="route-grid-placeholder" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: s.surfaceContainerHigh }}>
-      <TerrainIcon sx={{ fontSize: 32, color: s.onSurfaceVariant, opacity: 0.7 }} />
-    </Box>
+    <div data-testid="route-grid-placeholder" className="zv-rgc-ph">
+      <Glyph name="terrain" />
+    </div>
   );
 }
 
@@ -57,7 +54,7 @@ function _ColorOverlay({ color, m }: { color: string; m: RouteGridOverlayMetrics
       dotGap={m.colorGap}
       dotBorder="0.5px solid rgba(255, 255, 255, 0.7)"
       fontSize={m.colorFontSize}
-      style={{ position: 'absolute', top: m.inset, left: m.colorChipLeft }}
+      style={{ gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start', marginTop: m.inset, marginLeft: m.colorChipLeft }}
     />
   );
 }
@@ -75,6 +72,10 @@ function _traitOverlayChip(text: string, m: RouteGridOverlayMetrics) {
   );
 }
 
+/**
+ * The photo with its overlays stacked in one grid cell rather than positioned: a grid of many cards
+ * then leaves the browser no layers to walk on every touch.
+ */
 function _Picture({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
   const ref = useRef<HTMLDivElement>(null);
@@ -84,133 +85,87 @@ function _Picture({ route }: { route: ClimbingRoute }) {
   const color = route.color ?? '';
   const { shown, more } = routeGridTraitChips(routeGridTraits(route.traits));
   return (
-    <Box ref={ref} data-testid="route-grid-picture" data-overlay-scale={m.scale} sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', display: 'flex' }}>
+    <div ref={ref} data-testid="route-grid-picture" data-overlay-scale={m.scale} className="zv-rgc-pic">
       {url ? (
-        <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} fit="cover" error={<_Placeholder />} />
+        <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} fit="cover" error={<_Placeholder />} style={PICTURE_CELL} stacked />
       ) : (
         <_Placeholder />
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: m.shadeHeight,
-          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.54))',
-          pointerEvents: 'none',
-        }}
-      />
-      {/* the chip's own size is fixed; scaled so that it ends where the colour chip's offset expects */}
-      <div data-testid="route-grid-grade" style={{ position: 'absolute', top: m.inset, left: m.inset, transform: `scale(${m.scale})`, transformOrigin: 'top left' }}>
-        <UnifiedChip text={route.difficulty} style="difficulty" />
-      </div>
-      {color !== '' ? <_ColorOverlay color={color} m={m} /> : null}
-      {shown.length > 0 ? (
+      <div className="zv-rgc-over">
+        <div className="zv-rgc-shade" style={{ height: m.shadeHeight }} />
+        {/* the chip's own size is fixed; scaled so that it ends where the colour chip's offset expects */}
         <div
-          data-testid="route-grid-traits"
-          style={{
-            position: 'absolute',
-            left: m.inset,
-            right: m.inset,
-            bottom: m.traitBottom,
-            display: 'flex',
-            flexWrap: 'wrap',
-            columnGap: m.traitGapX,
-            rowGap: m.traitGapY,
-          }}
+          data-testid="route-grid-grade"
+          className="zv-rgc-grade"
+          style={{ margin: `${m.inset}px 0 0 ${m.inset}px`, transform: m.scale === 1 ? undefined : `scale(${m.scale})` }}
         >
-          {shown.map((w) => _traitOverlayChip(ClimbingLocalizations.routeTraitLabel(l10n, w), m))}
-          {more ? _traitOverlayChip(more, m) : null}
+          <UnifiedChip text={route.difficulty} style="difficulty" />
         </div>
-      ) : null}
-    </Box>
+        {color !== '' ? <_ColorOverlay color={color} m={m} /> : null}
+        {shown.length > 0 ? (
+          <div
+            data-testid="route-grid-traits"
+            className="zv-rgc-traits"
+            style={{ margin: `0 ${m.inset}px ${m.traitBottom}px`, columnGap: m.traitGapX, rowGap: m.traitGapY }}
+          >
+            {shown.map((w) => _traitOverlayChip(ClimbingLocalizations.routeTraitLabel(l10n, w), m))}
+            {more ? _traitOverlayChip(more, m) : null}
+          </div>
+        ) : null}
+      </div>
+    </div>
   );
 }
 
-function _routeStatusBadge(text: string, primary: string) {
-  return (
-    <Box
-      component="span"
-      data-testid="route-grid-sent"
-      sx={{
-        flex: 'none',
-        px: '6px',
-        py: '1px',
-        borderRadius: '999px',
-        fontSize: 10,
-        fontWeight: 800,
-        lineHeight: 1.4,
-        color: primary,
-        bgcolor: withAlpha(primary, 0.1),
-        border: `1px solid ${withAlpha(primary, 0.28)}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
+const PICTURE_CELL = { gridArea: '1 / 1' } as const;
 
 function _TextBlock({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
-  const s = useTheme().palette.scheme;
   const location = RouteCard.routeDisplayLocation(route);
   const date = routeGridUploadTimeLabel(route.createdAt);
   const user = route.user;
-  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <Box sx={{ flex: 'none', px: '10px', pt: '8px', pb: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
-        <Typography
-          data-testid="route-grid-title"
-          sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 800, lineHeight: 1.25, color: s.onSurface, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+    <div className="zv-rgc-text">
+      <div className="zv-rgc-head">
+        <p data-testid="route-grid-title" className="zv-rgc-title">
           {RouteCard.routeListTitle(route)}
-        </Typography>
-        {route.isSent ? _routeStatusBadge(l10n.pick('已完攀', 'Sent'), s.primary) : null}
-      </Box>
+        </p>
+        {route.isSent ? (
+          <span data-testid="route-grid-sent" className="zv-rgc-sent">
+            {l10n.pick('已完攀', 'Sent')}
+          </span>
+        ) : null}
+      </div>
       {location !== null || date !== null ? (
-        <Box data-testid="route-grid-place-row" sx={{ display: 'flex', alignItems: 'center', color: s.onSurfaceVariant }}>
+        <div data-testid="route-grid-place-row" className="zv-rgc-place">
           {location !== null ? (
             <>
-              <PlaceIcon sx={{ fontSize: 12, flex: 'none' }} />
-              <Box component="span" sx={{ width: '3px', flex: 'none' }} />
-              <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 600, ...oneLine }}>
-                {location}
-              </Typography>
+              <Glyph name="place" />
+              <span className="zv-rgc-pin-gap" />
+              <span className="zv-rgc-line zv-rgc-where">{location}</span>
             </>
           ) : (
-            <Box sx={{ flex: 1 }} />
+            <div className="zv-rgc-fill" />
           )}
           {date !== null ? (
-            <Typography data-testid="route-grid-date" component="span" sx={{ flex: 'none', ml: location !== null ? '6px' : 0, fontSize: 11, fontWeight: 600, opacity: 0.75, whiteSpace: 'nowrap' }}>
+            <span data-testid="route-grid-date" className="zv-rgc-date" data-after-place={location !== null}>
               {date}
-            </Typography>
+            </span>
           ) : null}
-        </Box>
+        </div>
       ) : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
+      <div className="zv-rgc-by">
         <UnifiedAvatar
           size="xs"
           imageUrl={user?.avatarUrl}
           name={routeGridAvatarName(l10n.isZh, user?.username)}
           showContributorRing={user?.membership?.tier === 'activeContributor'}
         />
-        <Typography data-testid="route-grid-uploader" component="span" sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 700, color: s.onSurfaceVariant, ...oneLine }}>
+        <span data-testid="route-grid-uploader" className="zv-rgc-line zv-rgc-uploader">
           {routeGridUploaderLabel(l10n.isZh, user?.username)}
-        </Typography>
-      </Box>
-      <Box
-        sx={{
-          borderRadius: '12px',
-          bgcolor: withAlpha(s.onSurface, 0.04),
-          px: '8px',
-          py: '5px',
-          // spread over the box, so that the three counters also fit a narrow tile
-          '& > [data-testid="interaction-bar"]': { justifyContent: 'space-between', gap: '4px' },
-        }}
-      >
+        </span>
+      </div>
+      <div className="zv-rgc-counts">
         <InteractionBar
           layout="horizontal"
           likeCount={route.likeCount}
@@ -220,35 +175,83 @@ function _TextBlock({ route }: { route: ClimbingRoute }) {
           commentCount={route.commentCount}
           showFavorite
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
+/**
+ * The card's fixed styles, added once: a grid of cards then does no style work of its own. The card
+ * is a plain button drawn as a ButtonBase draws one, pressed as a tint instead of a ripple; colours
+ * come from the card's variables.
+ */
+const ROUTE_GRID_CARD_CSS =
+  '.zv-rgc{display:flex;flex-direction:column;align-items:stretch;justify-content:center;box-sizing:border-box;vertical-align:middle;' +
+  '-webkit-tap-highlight-color:transparent;outline:0;margin:0;padding:0;cursor:pointer;user-select:none;appearance:none;text-decoration:none;' +
+  `color:inherit;font-family:${APP_FONT_FAMILY};text-align:left;width:100%;height:100%;border-radius:16px;overflow:hidden;` +
+  'background-color:var(--zv-rgc-surface);border:1px solid var(--zv-rgc-border);box-shadow:0 2px 8px rgba(0, 0, 0, 0.06);' +
+  // out of view a card is neither laid out nor painted; its cell sets its size, so it lends the cell none
+  'content-visibility:auto;contain-intrinsic-size:auto 0px}' +
+  // the tint is a layer of its own only while the finger is down
+  '.zv-rgc:active{position:relative}' +
+  '.zv-rgc:active::after{content:"";position:absolute;inset:0;pointer-events:none;background-color:var(--zv-rgc-press)}' +
+  '.zv-rgc:focus-visible{box-shadow:0 0 0 2px var(--zv-rgc-primary)}' +
+  '.zv-rgc-pic{flex:1 1 auto;min-height:0;overflow:hidden;display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr)}' +
+  '.zv-rgc-ph{grid-area:1/1;flex:1;display:flex;align-items:center;justify-content:center;background-color:var(--zv-rgc-ph)}' +
+  '.zv-rgc-ph svg{width:32px;height:32px;flex-shrink:0;fill:var(--zv-rgc-ph-glyph)}' +
+  '.zv-rgc-over{grid-area:1/1;pointer-events:none;display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr)}' +
+  // a fading picture is drawn above what is not positioned
+  '.zv-img[data-fading]~.zv-rgc-over{position:relative}' +
+  '.zv-rgc-over>*{grid-area:1/1}' +
+  '.zv-rgc-shade{align-self:end;background:linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.54))}' +
+  '.zv-rgc-grade{align-self:start;justify-self:start;transform-origin:top left}' +
+  '.zv-rgc-traits{align-self:end;display:flex;flex-wrap:wrap}' +
+  '.zv-rgc-text{flex:none;padding:8px 10px 10px;display:flex;flex-direction:column;gap:6px}' +
+  '.zv-rgc-head{display:flex;align-items:flex-start;gap:6px}' +
+  '.zv-rgc-title{margin:0;flex:1;min-width:0;font-size:14px;font-weight:800;line-height:1.25;color:var(--zv-rgc-on-surface);' +
+  'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}' +
+  '.zv-rgc-sent{flex:none;padding:1px 6px;border-radius:999px;font-size:10px;font-weight:800;line-height:1.4;color:var(--zv-rgc-primary);' +
+  'background-color:var(--zv-rgc-sent-fill);border:1px solid var(--zv-rgc-sent-edge);white-space:nowrap}' +
+  '.zv-rgc-place{display:flex;align-items:center;color:var(--zv-rgc-variant)}' +
+  '.zv-rgc-place svg{width:12px;height:12px;flex:none;fill:currentColor}' +
+  '.zv-rgc-pin-gap{width:3px;flex:none}' +
+  '.zv-rgc-fill{flex:1}' +
+  '.zv-rgc-line{flex:1;min-width:0;line-height:1.45;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}' +
+  '.zv-rgc-where{font-size:11px;font-weight:600}' +
+  // three quarters of the row's colour, as an opacity drew it, without a layer of its own
+  '.zv-rgc-date{flex:none;font-size:11px;font-weight:600;line-height:1.45;white-space:nowrap;color:var(--zv-rgc-date)}' +
+  '.zv-rgc-date[data-after-place="true"]{margin-left:6px}' +
+  '.zv-rgc-by{display:flex;align-items:center;gap:5px;min-width:0}' +
+  '.zv-rgc-uploader{font-size:11px;font-weight:700;color:var(--zv-rgc-variant)}' +
+  '.zv-rgc-counts{border-radius:12px;background-color:var(--zv-rgc-counts);padding:5px 8px}' +
+  // spread over the box, so that the three counters also fit a narrow tile
+  '.zv-rgc-counts>.zv-ib{justify-content:space-between;gap:4px}';
+
+const cardVars = oncePerTheme(
+  (s: AppColorScheme): CSSProperties =>
+    ({
+      '--zv-rgc-surface': s.surfaceContainerLow,
+      '--zv-rgc-border': withAlpha(s.outlineVariant, 0.7),
+      '--zv-rgc-press': withAlpha(s.onSurface, 0.08),
+      '--zv-rgc-primary': s.primary,
+      '--zv-rgc-ph': s.surfaceContainerHigh,
+      '--zv-rgc-ph-glyph': withAlpha(s.onSurfaceVariant, 0.7),
+      '--zv-rgc-on-surface': s.onSurface,
+      '--zv-rgc-variant': s.onSurfaceVariant,
+      '--zv-rgc-date': withAlpha(s.onSurfaceVariant, 0.75),
+      '--zv-rgc-sent-fill': withAlpha(s.primary, 0.1),
+      '--zv-rgc-sent-edge': withAlpha(s.primary, 0.28),
+      '--zv-rgc-counts': withAlpha(s.onSurface, 0.04),
+    }) as CSSProperties,
+);
+
 /** The tile of a route grid: the first photo with its overlays, then title, place, uploader and counters. */
 export const RouteGridCard = memo(function RouteGridCard({ route, onTap }: RouteGridCardProps) {
-  const s = useTheme().palette.scheme;
+  ensureStaticStyles('route-grid-card', ROUTE_GRID_CARD_CSS);
   return (
-    <ButtonBase
-      data-testid="route-grid-card"
-      data-route-id={route.id}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: s.surfaceContainerLow,
-        border: `1px solid ${withAlpha(s.outlineVariant, 0.7)}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
-      }}
-    >
+    <button type="button" className="zv-rgc" style={cardVars(useTheme().palette.scheme)} data-testid="route-grid-card" data-route-id={route.id} onClick={onTap}>
       <_Picture route={route} />
       <_TextBlock route={route} />
-    </ButtonBase>
+    </button>
   );
 });
