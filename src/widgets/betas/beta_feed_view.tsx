@@ -1,8 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { AppRouteNames } from '../../config/app_route_names';
 import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { RouteBeta } from '../../models/route_beta';
@@ -13,12 +11,13 @@ import type { ApiClient } from '../../services/api_client';
 import type { ApiResponse } from '../../services/api_client_base';
 import { discoverCacheKey, followingCacheKey } from '../../services/beta_feed_cache';
 import { afterNextFrame, useAfterFirstFrame } from '../../toolkit/first_frame';
-import { ensureStaticStyles } from '../../toolkit/static_styles';
+import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
+import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppListSkeleton } from '../common/app_skeleton';
-import { GLYPH_BASE, Glyph } from '../common/glyph';
+import { Glyph } from '../common/glyph';
 import type { ScrollController } from '../common/scroll_controller';
 import { ScrollableCenteredMessage } from '../common/scrollable_centered_message';
 import { BetaCardSmall } from './beta_card_small';
@@ -441,60 +440,83 @@ function _EndCell({ s }: { s: _AnyGrid }) {
   );
 }
 
+/**
+ * The messages' fixed styles, added once, their colours as CSS variables on the message. The action
+ * is a plain button drawn as the theme's contained button (no ripple; a press tints it).
+ */
+const MESSAGE_CSS =
+  '.zv-bgrid-msg{display:flex;flex-direction:column;align-items:center}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-mark{display:inline-block;flex-shrink:0;user-select:none;fill:currentColor;width:64px;height:64px;color:var(--zv-bgrid-muted)}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-title{margin-top:16px;font-size:16px;color:var(--zv-bgrid-text)}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-strong{font-weight:700}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-center{text-align:center}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-detail{margin-top:8px;font-size:12px;text-align:center;color:var(--zv-bgrid-muted);white-space:pre-line;' +
+  'display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-action{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;' +
+  '-webkit-tap-highlight-color:transparent;outline:0;border:0;margin:16px 0 0;border-radius:18px;padding:14px 24px;cursor:pointer;' +
+  'user-select:none;vertical-align:middle;appearance:none;text-decoration:none;min-width:64px;' +
+  `font-family:${APP_FONT_FAMILY};font-size:15px;font-weight:700;line-height:1.75;letter-spacing:normal;text-transform:none;` +
+  'background-color:var(--zv-bgrid-action);color:var(--zv-bgrid-on-action);box-shadow:none;' +
+  'transition:background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, ' +
+  'border-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}' +
+  '.zv-bgrid-msg .zv-bgrid-msg-action:active{background-image:linear-gradient(rgba(255,255,255,0.16), rgba(255,255,255,0.16))}';
+
+const messageVars = oncePerTheme((theme: Theme): CSSProperties => {
+  const c = theme.palette.scheme;
+  // the theme's contained buttons are drawn in the primary colour whatever colour they are given
+  return { '--zv-bgrid-muted': c.onSurfaceVariant, '--zv-bgrid-text': c.onSurface, '--zv-bgrid-action': c.primary, '--zv-bgrid-on-action': c.onPrimary } as CSSProperties;
+});
+
 function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
+  ensureStaticStyles('beta-grid-message', MESSAGE_CSS);
   const l10n = useL10n();
-  const c = useTheme().palette.scheme;
-  const icon = { ...GLYPH_BASE, width: 64, height: 64, color: c.onSurfaceVariant };
+  const theme = useTheme();
+  const action = (testId: string, label: string, onClick: () => void) => (
+    <button type="button" data-testid={testId} className="zv-bgrid-msg-action" onClick={onClick}>
+      {label}
+    </button>
+  );
   let body: ReactNode;
   if (phase === 'signin' && s instanceof _FollowingBetaFeedViewState) {
     body = (
       <>
-        <Glyph name="people" style={icon} />
-        <Box sx={{ mt: 2, fontSize: 16, textAlign: 'center', color: c.onSurface }}>{l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}</Box>
-        <Button data-testid="beta-grid-login" variant="contained" disableElevation onClick={() => s._openLogin()} sx={{ mt: 2 }}>
-          {l10n.pick('去登录', 'Log in')}
-        </Button>
+        <Glyph name="people" className="zv-bgrid-msg-mark" />
+        <div className="zv-bgrid-msg-title zv-bgrid-msg-center">{l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}</div>
+        {action('beta-grid-login', l10n.pick('去登录', 'Log in'), () => s._openLogin())}
       </>
     );
   } else if (phase === 'error') {
     body = (
       <>
-        <Glyph name="cloudOff" style={icon} />
-        <Box sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: c.onSurface }}>{l10n.pick('加载失败', 'Load failed')}</Box>
-        <Box
-          data-testid="beta-grid-error-text"
-          sx={{ mt: 1, fontSize: 12, textAlign: 'center', color: c.onSurfaceVariant, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+        <Glyph name="cloudOff" className="zv-bgrid-msg-mark" />
+        <div className="zv-bgrid-msg-title zv-bgrid-msg-strong">{l10n.pick('加载失败', 'Load failed')}</div>
+        <div data-testid="beta-grid-error-text" className="zv-bgrid-msg-detail">
           {s._errorText}
-        </Box>
-        <Button data-testid="beta-grid-retry" variant="contained" color="secondary" disableElevation onClick={() => void s._load(true)} sx={{ mt: 2 }}>
-          {l10n.pick('重试', 'Retry')}
-        </Button>
+        </div>
+        {action('beta-grid-retry', l10n.pick('重试', 'Retry'), () => void s._load(true))}
       </>
     );
   } else if (s instanceof _BetaFeedViewState) {
     body = (
       <>
-        <Glyph name="playCircle" style={icon} />
-        <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('还没有公开的 Beta', 'No public Betas yet')}</Box>
-        <Button data-testid="beta-grid-upload" variant="contained" color="secondary" disableElevation onClick={() => s._openUpload()} sx={{ mt: 2 }}>
-          {l10n.pick('上传 Beta', 'Upload Beta')}
-        </Button>
+        <Glyph name="playCircle" className="zv-bgrid-msg-mark" />
+        <div className="zv-bgrid-msg-title">{l10n.pick('还没有公开的 Beta', 'No public Betas yet')}</div>
+        {action('beta-grid-upload', l10n.pick('上传 Beta', 'Upload Beta'), () => s._openUpload())}
       </>
     );
   } else {
     body = (
       <>
-        <Glyph name="people" style={icon} />
-        <Box sx={{ mt: 2, fontSize: 16, color: c.onSurface }}>{l10n.pick('暂无关注的 Beta', 'No Betas from followed climbers yet')}</Box>
+        <Glyph name="people" className="zv-bgrid-msg-mark" />
+        <div className="zv-bgrid-msg-title">{l10n.pick('暂无关注的 Beta', 'No Betas from followed climbers yet')}</div>
       </>
     );
   }
   return (
     <ScrollableCenteredMessage>
-      <Box data-testid={`beta-grid-${phase}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div data-testid={`beta-grid-${phase}`} className="zv-bgrid-msg" style={messageVars(theme)}>
         {body}
-      </Box>
+      </div>
     </ScrollableCenteredMessage>
   );
 }
