@@ -1,5 +1,5 @@
 import { PressGesture, type PressDown } from '../../toolkit/press_gesture';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -124,7 +124,7 @@ function _FeedView({ s }: { s: _BetaVideoFeedScreenState }) {
   const l10n = useL10n();
   const betas = s._betas;
   return (
-    <Box data-testid="beta-video-feed" data-index={s._currentIndex} data-count={betas.length} sx={{ position: 'fixed', inset: 0, bgcolor: '#000000' }}>
+    <Box data-testid="beta-video-feed" data-index={s._currentIndex} data-count={betas.length} sx={FEED_SX}>
       <VerticalPager
         count={betas.length}
         initialIndex={s._currentIndex}
@@ -728,15 +728,84 @@ function useBoxSize(): [(el: HTMLElement | null) => void, Size] {
   return [setEl, size];
 }
 
+/**
+ * The pages' fixed styles, set once on the feed: a page mounted mid-swipe, or drawn again by its
+ * player, then makes plain elements and no style rules of its own.
+ */
+const PAGE_SX = {
+  '& .zv-fp': { position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000' },
+  '& .zv-fp-layer': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  '& .zv-fp-shade': { position: 'absolute', left: 0, right: 0, bottom: 0, height: 220, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.85))' },
+  '& .zv-fp-touch': { position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none', WebkitTouchCallout: 'none' },
+  '& .zv-fp-cover': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  '& .zv-fp-cover > .zv-fp-video': { flex: 'none' },
+  '& .zv-fp-placed': { position: 'absolute' },
+  '& .zv-fp-cta-row': { position: 'absolute', display: 'flex', justifyContent: 'center', pointerEvents: 'none' },
+  '& .zv-fp-cta': {
+    pointerEvents: 'auto', opacity: 1, transition: 'opacity 200ms',
+    gap: 0.75, px: 2, py: 1, borderRadius: 999, bgcolor: 'rgba(255, 255, 255, 0.22)', color: WHITE, fontSize: 14, fontWeight: 600,
+  },
+  '& .zv-fp-cta[data-shown="false"]': { pointerEvents: 'none', opacity: 0 },
+  '& .zv-fp-cta svg': { fontSize: 18 },
+  '& .zv-fp-info-host': { position: 'absolute', left: 12, right: 76, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 36px)', pointerEvents: 'none' },
+  '& .zv-fp-actions-host': {
+    position: 'absolute', right: 8, width: 56, top: 'calc(env(safe-area-inset-top, 0px) + 96px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px)',
+    display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: '5%', pointerEvents: 'none',
+  },
+  '& .zv-fp-progress-host': { position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)' },
+  '& .zv-fp-mid': { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' },
+  '& .zv-fp-buffering': { p: 1.5, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', pointerEvents: 'none', display: 'flex' },
+  '& .zv-fp-boost': { px: 2, py: 0.75, borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.55)', color: WHITE, fontWeight: 700, fontSize: 16, pointerEvents: 'none' },
+  '& .zv-fp-indicator': {
+    position: 'absolute', left: '50%', top: '50%', width: 58, height: 58, ml: '-29px', mt: '-29px',
+    borderRadius: '14px', bgcolor: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
+    opacity: 0.62, transform: 'scale(1)',
+    transition: 'opacity 180ms, transform 180ms cubic-bezier(0.33, 1, 0.68, 1)',
+  },
+  '& .zv-fp-indicator[data-paused="false"]': { width: 52, height: 52, ml: '-26px', mt: '-26px', opacity: 0, transform: 'scale(0.92)' },
+  '& .zv-fp-indicator svg': { fontSize: 36, color: WHITE },
+  '& .zv-fp-text': { color: WHITE, textShadow: TEXT_SHADOW },
+  '& .zv-fp-overlay': { display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' },
+  '& .zv-fp-author-row': { display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', pointerEvents: 'auto' },
+  '& .zv-fp-author': { gap: 1, borderRadius: 999, flex: 'none', maxWidth: '55%' },
+  '& .zv-fp-name': { fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // the chip gives way first: the name stays readable beside the follow button
+  '& .zv-fp-chip': {
+    flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 11, px: 1, py: '2px', borderRadius: 999,
+    bgcolor: 'rgba(0, 0, 0, 0.35)', border: '0.5px solid rgba(255, 255, 255, 0.35)', color: WHITE,
+  },
+  '& .zv-fp-follow': { flex: 'none' },
+  '& .zv-fp-texts': { display: 'block', textAlign: 'left', pointerEvents: 'auto', maxWidth: '100%' },
+  '& .zv-fp-clamp': { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' },
+  '& .zv-fp-title': { WebkitLineClamp: 2, fontWeight: 600, fontSize: 15 },
+  '& .zv-fp-description': { WebkitLineClamp: 3, fontSize: 14, opacity: 0.88, mt: 0.5 },
+  '& .zv-fp-description[data-alone="true"]': { WebkitLineClamp: 5, mt: 0 },
+  '& .zv-fp-gym': { fontSize: 12, opacity: 0.8, pointerEvents: 'auto', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' },
+  '& .zv-fp-actions': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 },
+  '& .zv-fp-action': { flexDirection: 'column', gap: 0.25, color: WHITE, pointerEvents: 'auto', borderRadius: '12px', p: 0.5, filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))' },
+  '& .zv-fp-action[data-liked="true"]': { color: '#FF4D5E' },
+  '& .zv-fp-action[data-favorited="true"]': { color: '#FFC107' },
+  '& .zv-fp-action > svg.zv-fp-icon': { fontSize: 32 },
+  '& .zv-fp-label': { fontSize: 12, fontWeight: 500, textShadow: TEXT_SHADOW },
+} as const;
+
+/** The video centred at its aspect ratio, on the feed's pages and on the landscape page. */
+const CENTRED_SX = {
+  '& .zv-fp-centred': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .zv-fp-centred > .zv-fp-video': { width: '100%', maxHeight: '100%' },
+} as const;
+
+const FEED_SX = { position: 'fixed', inset: 0, bgcolor: '#000000', ...PAGE_SX, ...CENTRED_SX } as const;
+
 /** Shows the controller's picture inside a box. */
-function VideoSurface({ controller, sx }: { controller: VideoController; sx: object }) {
+function VideoSurface({ controller, style }: { controller: VideoController; style?: CSSProperties }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current!;
     controller.attach(el);
     return () => controller.detach(el);
   }, [controller]);
-  return <Box ref={host} data-testid="beta-feed-video" sx={sx} />;
+  return <div ref={host} data-testid="beta-feed-video" className="zv-fp-video" style={style} />;
 }
 
 function _BetaVideoPageView({ s }: { s: P }) {
@@ -751,8 +820,9 @@ function _BetaVideoPageView({ s }: { s: P }) {
     s._onPointerDown({ pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, width: r.width, left: r.left });
   };
   return (
-    <Box
+    <div
       ref={measure}
+      className="zv-fp"
       data-testid="beta-video-page"
       data-beta-id={s._beta.id}
       data-active={s.widget.isActive}
@@ -760,16 +830,16 @@ function _BetaVideoPageView({ s }: { s: P }) {
       data-playing={playing}
       data-landscape={landscape}
       data-speed={c?.value.playbackSpeed ?? 1}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000' }}
     >
       {/* 2: the video */}
-      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div className="zv-fp-layer">
         {!ready || !c ? <_ThumbnailOrLoading beta={s._beta} /> : landscape ? <_LandscapeLetterbox controller={c} geom={geom} /> : <_VideoCover controller={c} box={box} />}
-      </Box>
+      </div>
       {/* 3: the bottom shade */}
-      {!landscape && <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 220, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.85))' }} />}
+      {!landscape && <div className="zv-fp-shade" />}
       {/* 4: the touch layer */}
-      <Box
+      <div
+        className="zv-fp-touch"
         data-testid="beta-video-touch"
         onPointerDown={onDown}
         onPointerMove={(e) => s._onPointerMove(e)}
@@ -777,75 +847,59 @@ function _BetaVideoPageView({ s }: { s: P }) {
         onPointerCancel={() => s._cancelPress()}
         onPointerLeave={() => s._cancelPress()}
         onContextMenu={(e) => e.preventDefault()}
-        sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none', WebkitTouchCallout: 'none' }}
       />
       {/* 5: the landscape bar and button under the video */}
       {landscape && c && geom && (
         <>
-          <Box sx={{ position: 'absolute', left: geom.left, width: geom.width, top: geom.top + geom.height - 4 - 34 + 4 }}>
+          <div className="zv-fp-placed" style={{ left: geom.left, width: geom.width, top: geom.top + geom.height - 4 - 34 + 4 }}>
             <ThinVideoProgressBar controller={c} />
-          </Box>
-          <Box sx={{ position: 'absolute', left: geom.left, width: geom.width, top: geom.top + geom.height + 10 + 34, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-            <ButtonBase
-              data-testid="beta-landscape-cta"
-              data-shown={s._showLandscapeFullscreenCta}
-              onClick={() => void s._openLandscapeFullscreen()}
-              sx={{
-                pointerEvents: s._showLandscapeFullscreenCta ? 'auto' : 'none',
-                opacity: s._showLandscapeFullscreenCta ? 1 : 0,
-                transition: 'opacity 200ms',
-                gap: 0.75, px: 2, py: 1, borderRadius: 999, bgcolor: 'rgba(255, 255, 255, 0.22)', color: WHITE, fontSize: 14, fontWeight: 600,
-              }}
-            >
-              <ScreenLockLandscapeOutlined sx={{ fontSize: 18 }} />
+          </div>
+          <div className="zv-fp-cta-row" style={{ left: geom.left, width: geom.width, top: geom.top + geom.height + 10 + 34 }}>
+            <ButtonBase className="zv-fp-cta" data-testid="beta-landscape-cta" data-shown={s._showLandscapeFullscreenCta} onClick={() => void s._openLandscapeFullscreen()}>
+              <ScreenLockLandscapeOutlined />
               全屏观看
             </ButtonBase>
-          </Box>
+          </div>
         </>
       )}
       {/* 6: the information overlay */}
-      <Box sx={{ position: 'absolute', left: 12, right: 76, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 36px)', pointerEvents: 'none' }}>
+      <div className="zv-fp-info-host">
         <_InfoOverlay s={s} beta={s._beta} showFollow={s._showFollowButton} followBusy={s._isFollowBusy} />
-      </Box>
+      </div>
       {/* 7: the action column */}
-      <Box
-        sx={{
-          position: 'absolute', right: 8, width: 56, top: 'calc(env(safe-area-inset-top, 0px) + 96px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px)',
-          display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: '5%', pointerEvents: 'none',
-        }}
-      >
+      <div className="zv-fp-actions-host">
         <_ActionBar s={s} beta={s._beta} liked={s._isLiked} likeCount={s._likeCount} favorited={s._isFavorited} />
-      </Box>
+      </div>
       {/* 8: the progress bar */}
       {!landscape && ready && c && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)' }}>
+        <div className="zv-fp-progress-host">
           <ThinVideoProgressBar controller={c} />
-        </Box>
+        </div>
       )}
       {/* 9 and 10: the centre indicators */}
       <_CenterPlayIndicator shown={s._playIndicatorShown} playing={s._isPlaying} />
       {s._isInitialBuffering && (
-        <Box data-testid="beta-video-buffering" sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', p: 1.5, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', pointerEvents: 'none', display: 'flex' }}>
+        <div className="zv-fp-mid zv-fp-buffering" data-testid="beta-video-buffering">
           <CircularProgress size={24} sx={{ color: WHITE }} />
-        </Box>
+        </div>
       )}
       {/* 11: the speed panel */}
       {ready && c && (
-        <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} data-testid="beta-speed-panel-host" data-shown={s._showSpeedPanel}>
+        <div className="zv-fp-mid" data-testid="beta-speed-panel-host" data-shown={s._showSpeedPanel}>
           <VideoPlaybackSpeedPanel shown={s._showSpeedPanel} currentSpeed={c.value.playbackSpeed} onSelected={(v) => s._setPlaybackSpeed(v)} />
-        </Box>
+        </div>
       )}
       {/* 12: the 2x label */}
       {s._isLongPressing && <_BoostLabel />}
-    </Box>
+    </div>
   );
 }
 
 function _BoostLabel() {
   return (
-    <Box data-testid="beta-boost-label" sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', px: 2, py: 0.75, borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.55)', color: WHITE, fontWeight: 700, fontSize: 16, pointerEvents: 'none' }}>
+    <div className="zv-fp-mid zv-fp-boost" data-testid="beta-boost-label">
       2x
-    </Box>
+    </div>
   );
 }
 
@@ -856,9 +910,9 @@ function _ThumbnailOrLoading({ beta }: { beta: RouteBeta }) {
     return failed ? null : <img src={url} alt="" onError={() => setFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
   }
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="zv-fp-centred">
       <CircularProgress size={28} sx={{ color: 'rgba(255, 255, 255, 0.6)' }} />
-    </Box>
+    </div>
   );
 }
 
@@ -867,43 +921,33 @@ function _VideoCover({ controller, box }: { controller: VideoController; box: Si
   if (v.width <= 0 || v.height <= 0) return <_Centred controller={controller} />;
   const size = resolveBetaFeedPortraitVideoDisplaySize(v, box);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <VideoSurface controller={controller} sx={{ flex: 'none', width: size.width, height: size.height }} />
-    </Box>
+    <div className="zv-fp-cover">
+      <VideoSurface controller={controller} style={{ width: size.width, height: size.height }} />
+    </div>
   );
 }
 
 function _LandscapeLetterbox({ controller, geom }: { controller: VideoController; geom: Rect | null }) {
   if (!geom) return <_Centred controller={controller} />;
-  return <VideoSurface controller={controller} sx={{ position: 'absolute', left: geom.left, top: geom.top, width: geom.width, height: geom.height }} />;
+  return <VideoSurface controller={controller} style={{ position: 'absolute', left: geom.left, top: geom.top, width: geom.width, height: geom.height }} />;
 }
 
 /** The video centred at its aspect ratio, 16/9 when the ratio is unknown. */
 function _Centred({ controller }: { controller: VideoController }) {
   const a = controller.value.aspectRatio > 0 ? controller.value.aspectRatio : 16 / 9;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <VideoSurface controller={controller} sx={{ width: '100%', aspectRatio: `${a}`, maxHeight: '100%' }} />
-    </Box>
+    <div className="zv-fp-centred">
+      <VideoSurface controller={controller} style={{ aspectRatio: `${a}` }} />
+    </div>
   );
 }
 
 function _CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boolean }) {
   if (!shown) return null;
-  const side = playing ? 52 : 58;
   return (
-    <Box
-      data-testid="beta-play-indicator"
-      data-paused={!playing}
-      sx={{
-        position: 'absolute', left: '50%', top: '50%', width: side, height: side, ml: `${-side / 2}px`, mt: `${-side / 2}px`,
-        borderRadius: '14px', bgcolor: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
-        opacity: playing ? 0 : 0.62, transform: `scale(${playing ? 0.92 : 1})`,
-        transition: 'opacity 180ms, transform 180ms cubic-bezier(0.33, 1, 0.68, 1)',
-      }}
-    >
-      <PlayArrowRounded sx={{ fontSize: 36, color: WHITE }} />
-    </Box>
+    <div className="zv-fp-indicator" data-testid="beta-play-indicator" data-paused={!playing}>
+      <PlayArrowRounded />
+    </div>
   );
 }
 
@@ -917,23 +961,20 @@ const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, follow
   const description = normalizeUserText(b.description);
   const gym = betaFeedGymForBeta(b);
   const gymLine = gym?.name ?? b.route?.gymName.trim() ?? '';
-  const text = { color: WHITE, textShadow: TEXT_SHADOW } as const;
-  const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
   return (
-    <Box data-testid="beta-feed-overlay" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', pointerEvents: 'auto' }}>
-        <ButtonBase data-testid="beta-feed-author" onClick={() => s._openProfile()} sx={{ gap: 1, borderRadius: 999, flex: 'none', maxWidth: '55%' }}>
+    <div className="zv-fp-overlay" data-testid="beta-feed-overlay">
+      <div className="zv-fp-author-row">
+        <ButtonBase className="zv-fp-author" data-testid="beta-feed-author" onClick={() => s._openProfile()}>
           <UnifiedAvatar imageUrl={author?.avatarUrl} name={name} size="lg" showContributorRing={author?.membership?.tier === 'activeContributor'} />
-          <Box sx={{ ...text, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
+          <div className="zv-fp-text zv-fp-name">{name}</div>
         </ButtonBase>
         {body !== null && (
-          // the chip gives way first: the name stays readable beside the follow button
-          <Box data-testid="beta-feed-body-chip" sx={{ flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 11, px: 1, py: '2px', borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.35)', border: '0.5px solid rgba(255, 255, 255, 0.35)', color: WHITE }}>
+          <div className="zv-fp-chip" data-testid="beta-feed-body-chip">
             {body}
-          </Box>
+          </div>
         )}
         {showFollow && (
-          <Box data-testid="beta-feed-follow" sx={{ flex: 'none' }}>
+          <div className="zv-fp-follow" data-testid="beta-feed-follow">
             <FollowActionButton
               following={false}
               busy={followBusy}
@@ -942,69 +983,63 @@ const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, follow
               followLabel={l10n.pick('关注', 'Follow')}
               followingLabel={l10n.pick('已关注', 'Following')}
             />
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {(title !== '' || description !== '') && (
-        <ButtonBase data-testid="beta-feed-texts" onClick={() => s._openProfile()} sx={{ display: 'block', textAlign: 'left', pointerEvents: 'auto', maxWidth: '100%' }}>
+        <ButtonBase className="zv-fp-texts" data-testid="beta-feed-texts" onClick={() => s._openProfile()}>
           {title !== '' && (
-            <Box data-testid="beta-feed-title" sx={{ ...text, ...clamp(2), fontWeight: 600, fontSize: 15, whiteSpace: 'pre-line' }}>
+            <div className="zv-fp-text zv-fp-clamp zv-fp-title" data-testid="beta-feed-title">
               {title}
-            </Box>
+            </div>
           )}
           {description !== '' && (
-            <Box data-testid="beta-feed-description" sx={{ ...text, ...clamp(title !== '' ? 3 : 5), fontSize: 14, opacity: 0.88, mt: title !== '' ? 0.5 : 0, whiteSpace: 'pre-line' }}>
+            <div className="zv-fp-text zv-fp-clamp zv-fp-description" data-testid="beta-feed-description" data-alone={title === ''}>
               {description}
-            </Box>
+            </div>
           )}
         </ButtonBase>
       )}
       {gymLine !== '' && (
-        <ButtonBase data-testid="beta-feed-gym" onClick={() => s._openGym(gym)} sx={{ ...text, fontSize: 12, opacity: 0.8, pointerEvents: 'auto', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}>
+        <ButtonBase className="zv-fp-text zv-fp-gym" data-testid="beta-feed-gym" onClick={() => s._openGym(gym)}>
           {gymLine}
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 });
 
 const _ActionBar = memo(function _ActionBar({ s, beta: b, liked, likeCount, favorited }: { s: P; beta: RouteBeta; liked: boolean; likeCount: number; favorited: boolean }) {
   const l10n = useL10n();
   return (
-    <Box data-testid="beta-feed-actions" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <div className="zv-fp-actions" data-testid="beta-feed-actions">
       <_ActionButton
         testId="beta-feed-like"
         data={{ 'data-liked': liked }}
-        icon={liked ? <FavoriteRounded sx={{ fontSize: 32 }} /> : <FavoriteBorderRounded sx={{ fontSize: 32 }} />}
-        color={liked ? '#FF4D5E' : WHITE}
+        icon={liked ? <FavoriteRounded className="zv-fp-icon" /> : <FavoriteBorderRounded className="zv-fp-icon" />}
         label={formatFeedCount(likeCount)}
         onTap={() => void s._toggleLike()}
       />
-      <_ActionButton testId="beta-feed-comments" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 32 }} />} color={WHITE} label={formatFeedCount(b.commentCount)} onTap={() => s._openComments()} />
+      <_ActionButton testId="beta-feed-comments" icon={<ChatBubbleOutlineRounded className="zv-fp-icon" />} label={formatFeedCount(b.commentCount)} onTap={() => s._openComments()} />
       <_ActionButton
         testId="beta-feed-favorite"
         data={{ 'data-favorited': favorited }}
-        icon={favorited ? <BookmarkRounded sx={{ fontSize: 32 }} /> : <BookmarkBorderRounded sx={{ fontSize: 32 }} />}
-        color={favorited ? '#FFC107' : WHITE}
+        icon={favorited ? <BookmarkRounded className="zv-fp-icon" /> : <BookmarkBorderRounded className="zv-fp-icon" />}
         label={l10n.pick('收藏', 'Save')}
         onTap={() => void s._toggleFavorite()}
       />
-      <_ActionButton testId="beta-feed-share" icon={<ShareIcon size={30} />} color={WHITE} label={l10n.pick('分享', 'Share')} onTap={() => s._shareBeta()} />
-      <_ActionButton testId="beta-feed-route" icon={<RouteOutlined sx={{ fontSize: 32 }} />} color={WHITE} label={l10n.pick('路线', 'Routes')} onTap={() => s._openRoute()} />
-    </Box>
+      <_ActionButton testId="beta-feed-share" icon={<ShareIcon size={30} />} label={l10n.pick('分享', 'Share')} onTap={() => s._shareBeta()} />
+      <_ActionButton testId="beta-feed-route" icon={<RouteOutlined className="zv-fp-icon" />} label={l10n.pick('路线', 'Routes')} onTap={() => s._openRoute()} />
+    </div>
   );
 });
 
-function _ActionButton({ testId, icon, color, label, onTap, data }: { testId: string; icon: ReactNode; color: string; label: string; onTap: () => void; data?: Record<string, unknown> }) {
+/** One button of the column; its colour follows its data-liked or data-favorited flag. */
+function _ActionButton({ testId, icon, label, onTap, data }: { testId: string; icon: ReactNode; label: string; onTap: () => void; data?: Record<string, unknown> }) {
   return (
-    <ButtonBase
-      data-testid={testId}
-      {...data}
-      onClick={onTap}
-      sx={{ flexDirection: 'column', gap: 0.25, color, pointerEvents: 'auto', borderRadius: '12px', p: 0.5, filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))' }}
-    >
+    <ButtonBase className="zv-fp-action" data-testid={testId} {...data} onClick={onTap}>
       {icon}
-      <Box sx={{ fontSize: 12, fontWeight: 500, textShadow: TEXT_SHADOW }}>{label}</Box>
+      <div className="zv-fp-label">{label}</div>
     </ButtonBase>
   );
 }
@@ -1161,11 +1196,13 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
   }
 }
 
+const LANDSCAPE_SX = { position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden', ...CENTRED_SX } as const;
+
 function _LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
   const l10n = useL10n();
   const c = s._controller;
   return (
-    <Box data-testid="beta-landscape-page" data-speed={c.value.playbackSpeed} data-playing={c.value.isPlaying} sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}>
+    <Box data-testid="beta-landscape-page" data-speed={c.value.playbackSpeed} data-playing={c.value.isPlaying} sx={LANDSCAPE_SX}>
       <Box
         data-testid="beta-landscape-touch"
         onPointerDown={(e) => {

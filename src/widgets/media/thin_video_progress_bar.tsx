@@ -29,12 +29,25 @@ function _seekTarget(x: number, width: number, duration: number): number | null 
 
 export const __test__ = { _formatDuration, _progressOf, _seekTarget };
 
+/** The bar's fixed styles, on its root: a new position then draws plain elements only. */
+const BAR_SX = {
+  height: 34,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  touchAction: 'none',
+  cursor: 'pointer',
+  '& .zv-tp-times': { display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'rgba(255,255,255,0.7)', lineHeight: 1.2 },
+  '& .zv-tp-gap': { height: '6px' },
+  '& .zv-tp-track': { height: '3px', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: '2px', overflow: 'hidden' },
+  '& .zv-tp-fill': { height: '100%', bgcolor: '#fff' },
+} as const;
+
 /** The thin seek bar with elapsed and total time. */
 export function ThinVideoProgressBar({ controller }: { controller: VideoController }) {
-  const v = useVideoValue(controller);
   const ref = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
-  const { progress, elapsed } = _progressOf(v.position, v.duration);
 
   const seekAt = (e: PointerEvent<HTMLDivElement>) => {
     const el = ref.current;
@@ -62,16 +75,28 @@ export function ThinVideoProgressBar({ controller }: { controller: VideoControll
         dragging.current = false;
       }}
       onPointerCancel={() => (dragging.current = false)}
-      sx={{ height: 34, width: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', touchAction: 'none', cursor: 'pointer' }}
+      sx={BAR_SX}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'rgba(255,255,255,0.7)', lineHeight: 1.2 }}>
+      <_Progress controller={controller} />
+    </Box>
+  );
+}
+
+/** The times and the filled track: the only part drawn again on each notification of the player. */
+function _Progress({ controller }: { controller: VideoController }) {
+  const v = useVideoValue(controller);
+  const { progress, elapsed } = _progressOf(v.position, v.duration);
+  return (
+    <>
+      <div className="zv-tp-times">
         <span data-testid="elapsed">{_formatDuration(elapsed)}</span>
         <span data-testid="duration">{_formatDuration(v.duration)}</span>
-      </Box>
-      <Box sx={{ height: '6px' }} />
-      <Box sx={{ height: '3px', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: '2px', overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${progress * 100}%`, bgcolor: '#fff' }} />
-      </Box>
-    </Box>
+      </div>
+      <div className="zv-tp-gap" />
+      <div className="zv-tp-track">
+        {/* the width changes with every position: an inline style, not one more style rule per value */}
+        <div className="zv-tp-fill" style={{ width: `${progress * 100}%` }} />
+      </div>
+    </>
   );
 }
