@@ -2,8 +2,6 @@ import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
-import FavoriteBorderRoundedIcon from '@mui/icons-material/FavoriteBorderRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleOutlineRoundedIcon from '@mui/icons-material/PlayCircleOutlineRounded';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
@@ -236,6 +234,7 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt-like': { display: 'flex', alignItems: 'center', gap: '4px', px: '4px', py: '2px', fontSize: 12, color: scheme.onSurfaceVariant },
     '& .zv-cmt-like[data-liked="true"]': { color: scheme.error },
     '& .zv-cmt-like svg': { fontSize: 16 },
+    '& .zv-cmt-mark': { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' },
     '& .zv-cmt-like .zv-cmt-spin': { color: scheme.onSurfaceVariant },
     '& .zv-cmt-replies': { ml: `${THREAD_INDENT}px`, mb: '8px', px: '8px', py: '4px', borderRadius: '8px', bgcolor: withAlpha(scheme.onSurface, 0.035) },
     '& .zv-cmt-toggle': { py: '6px', px: '4px', fontSize: 13, fontWeight: 500, color: scheme.primary },
@@ -321,7 +320,13 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
               if (signedIn) actions.onLike(c);
             }}
           >
-            {busy ? <CircularProgress className="zv-cmt-spin" size={14} thickness={5} /> : liked ? <FavoriteRoundedIcon /> : <FavoriteBorderRoundedIcon />}
+            {busy ? (
+              <CircularProgress className="zv-cmt-spin" size={14} thickness={5} />
+            ) : (
+              <svg className="zv-cmt-mark" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+                <path d={liked ? LIKED_PATH : LIKE_PATH} />
+              </svg>
+            )}
             <span>{likeCountLabel(l10n, c.likeCount)}</span>
           </button>
         </div>
@@ -329,6 +334,13 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
     </div>
   );
 });
+
+// The like marks' paths (the rounded heart, filled and outlined) drawn as plain elements: two
+// hundred items then make no icon components.
+const LIKED_PATH =
+  'M13.35 20.13c-.76.69-1.93.69-2.69-.01l-.11-.1C5.3 15.27 1.87 12.16 2 8.28c.06-1.7.93-3.33 2.34-4.29 2.64-1.8 5.9-.96 7.66 1.1 1.76-2.06 5.02-2.91 7.66-1.1 1.41.96 2.28 2.59 2.34 4.29.14 3.88-3.3 6.99-8.55 11.76z';
+const LIKE_PATH =
+  'M19.66 3.99c-2.64-1.8-5.9-.96-7.66 1.1-1.76-2.06-5.02-2.91-7.66-1.1-1.4.96-2.28 2.58-2.34 4.29-.14 3.88 3.3 6.99 8.55 11.76l.1.09c.76.69 1.93.69 2.69-.01l.11-.1c5.25-4.76 8.68-7.87 8.55-11.75-.06-1.7-.94-3.32-2.34-4.28M12.1 18.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
 
 const PHOTO_CACHE = { width: 200, height: 200 } as const;
 const BETA_CACHE = { width: 280, height: 200 } as const;
