@@ -103,13 +103,15 @@ describe('ClimbingLocalizations', () => {
   });
 
   it.each([
-    [0, '0 attempts', '0 次尝试', '0 climbers', '0 人'],
-    [1, '1 attempt', '1 次尝试', '1 climber', '1 人'],
-    [3, '3 attempts', '3 次尝试', '3 climbers', '3 人'],
-  ])('counts %i', (n, enA, zhA, enP, zhP) => {
+    [0, '0 attempts', '0 次尝试', '0 climbers', '0 人', '0 videos', '0 个视频'],
+    [1, '1 attempt', '1 次尝试', '1 climber', '1 人', '1 video', '1 个视频'],
+    [3, '3 attempts', '3 次尝试', '3 climbers', '3 人', '3 videos', '3 个视频'],
+  ])('counts %i', (n, enA, zhA, enP, zhP, enV, zhV) => {
     expect(L.attemptCount(en, n)).toBe(enA);
     expect(L.attemptCount(zh, n)).toBe(zhA);
     expect(L.peopleCount(en, n)).toBe(enP);
     expect(L.peopleCount(zh, n)).toBe(zhP);
+    expect(L.videoCount(en, n)).toBe(enV);
+    expect(L.videoCount(zh, n)).toBe(zhV);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { countEn, type LocalizationLike } from '../models/localization_like';
 import { RouteHoldColorValue } from '../models/route_hold_color_value';
 import { RouteTraitFilterCategory } from '../models/route_trait_filter_category';
 
@@ -108,9 +109,14 @@ export const ClimbingLocalizations = {
     }));
   },
 
-  attemptCount(l10n: AppLocalizations, n: number): string {
-    if (l10n.isZh) return `${n} 次尝试`;
-    return n === 1 ? '1 attempt' : `${n} attempts`;
+  /** "3 次尝试" / "1 attempt", "3 attempts". */
+  attemptCount(l10n: LocalizationLike, n: number): string {
+    return l10n.isZh ? `${n} 次尝试` : countEn(n, 'attempt', 'attempts');
+  },
+
+  /** "3 个视频" / "1 video", "3 videos". */
+  videoCount(l10n: LocalizationLike, n: number): string {
+    return l10n.isZh ? `${n} 个视频` : countEn(n, 'video', 'videos');
   },
 
   peopleCount(l10n: AppLocalizations, n: number): string {

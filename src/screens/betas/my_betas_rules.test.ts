@@ -11,7 +11,6 @@ import {
   myBetasIsLastPage,
   myBetasMonthGroups,
   myBetasMonthLabel,
-  myBetasMonthSubtitle,
   myBetasPreviewGrid,
   readMyBetasPage,
 } from './my_betas_rules';
@@ -122,8 +121,6 @@ describe('month texts and folding', () => {
   it('labels and counts in both languages', () => {
     expect(myBetasMonthLabel(new AppLocalizationsZh(), g)).toBe('2024年3月');
     expect(myBetasMonthLabel(new AppLocalizationsEn(), g)).toBe('2024/3');
-    expect([1, 2].map((n) => myBetasMonthSubtitle(new AppLocalizationsEn(), n))).toEqual(['1 video', '2 videos']);
-    expect(myBetasMonthSubtitle(new AppLocalizationsZh(), 1)).toBe('1 个视频');
   });
 
   it.each([

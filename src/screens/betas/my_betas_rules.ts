@@ -1,6 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, truncNumber } from '../../models/json';
-import { countEn } from '../../models/localization_like';
 import { RouteBeta } from '../../models/route_beta';
 import type { LastPageRule } from '../../toolkit/paged_list_controller';
 import { pad2 } from '../../utils/pad2';
@@ -146,10 +145,6 @@ export function myBetasMonthLabel(l10n: AppLocalizations, g: MyBetasMonthGroup):
   return l10n.isZh ? `${g.year}年${g.month}月` : `${g.year}/${g.month}`;
 }
 
-/** "3 个视频" / "1 video", "3 videos". */
-export function myBetasMonthSubtitle(l10n: AppLocalizations, count: number): string {
-  return l10n.isZh ? `${count} 个视频` : countEn(count, 'video', 'videos');
-}
 
 /** A month the climber folded stays folded, one unfolded stays open; otherwise only the newest is open. */
 export function isMyBetasMonthCollapsed(key: string, index: number, collapsed: ReadonlySet<string>, expanded: ReadonlySet<string>): boolean {

@@ -47,12 +47,12 @@ import {
   myBetasIsLastPage,
   myBetasMonthGroups,
   myBetasMonthLabel,
-  myBetasMonthSubtitle,
   myBetasPreviewGrid,
   readMyBetasPage,
   type MyBetasGymGroup,
   type MyBetasMonthGroup,
 } from './my_betas_rules';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
 type _Props = Record<string, never>;
 const NO_PROPS: _Props = {};
@@ -549,7 +549,7 @@ function _MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyB
     <Box data-testid="my-betas-month" data-month={group.key} data-collapsed={String(collapsed)} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}>
       <MonthGroupHeader
         title={myBetasMonthLabel(l10n, group)}
-        subtitle={myBetasMonthSubtitle(l10n, group.betas.length)}
+        subtitle={ClimbingLocalizations.videoCount(l10n, group.betas.length)}
         highlighted={index === 0}
         collapsed={collapsed}
         onTap={() => s._toggleMonth(group, index)}

@@ -7,6 +7,7 @@ import { parseWholeNumber } from '../../models/whole_number';
 import { formatMinutesCompact } from '../../utils/format_minutes_compact';
 import { pad2 } from '../../utils/pad2';
 import { localHourMinute } from '../../utils/local_time_text';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
 /** The calendar's two views. */
 export type CalendarView = 'month' | 'year';
@@ -167,7 +168,7 @@ export function sessionStatsLine(l10n: AppLocalizations, session: JsonMap): stri
   if (n('onsight_count') > 0) parts.push(`Onsight ${n('onsight_count')}`);
   if (n('redpoint_count') > 0) parts.push(`RP ${n('redpoint_count')}`);
   const videos = n('valid_video_count');
-  if (videos > 0) parts.push(l10n.isZh ? `${videos} 个视频` : countEn(videos, 'video', 'videos'));
+  if (videos > 0) parts.push(ClimbingLocalizations.videoCount(l10n, videos));
   return parts.join(' · ');
 }
 

@@ -79,10 +79,6 @@ export function localVideoCount(session: ClimbingSession, cachedAttemptIds: Read
   return n;
 }
 
-export function attemptCountLabel(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 次尝试` : countEn(n, 'attempt', 'attempts');
-}
-
 export function localVideoLabel(l10n: LocalizationLike, n: number): string {
   return l10n.isZh ? `${n} 个本地视频` : countEn(n, 'local video', 'local videos');
 }

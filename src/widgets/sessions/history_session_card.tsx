@@ -11,7 +11,6 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { ClimbingSession } from '../../models/climbing_session';
 import type { LocalizationLike } from '../../models/localization_like';
 import {
-  attemptCountLabel,
   historyRoutesSummary,
   localizedSessionDuration,
   localVideoCount,
@@ -30,6 +29,7 @@ import { HistoryTag } from '../attempts/history_tag';
 import { SendTag } from '../attempts/send_tag';
 import { ManualEntryPill } from './manual_entry_pill';
 import { COVER_HEIGHT, COVER_WIDTH, SessionCoverThumbnail } from './session_cover_thumbnail';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
 export interface HistorySessionCardProps {
   session: ClimbingSession;
@@ -127,7 +127,7 @@ export function HistorySessionCard({ session, cachedAttemptIds, l10n: l, onTap, 
           {`${localizedSessionDuration(l, session)} · ${historyRoutesSummary(l, session.totalRoutes, session.sentRoutes)}`}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px', mt: '2px' }}>
-          <HistoryTag testId="history-card-attempts" icon={<RepeatRounded />} label={attemptCountLabel(l, attempts)} colorScheme={c} />
+          <HistoryTag testId="history-card-attempts" icon={<RepeatRounded />} label={ClimbingLocalizations.attemptCount(l, attempts)} colorScheme={c} />
           {videos > 0 ? <HistoryTag testId="history-card-videos" icon={<VideocamRounded />} label={localVideoLabel(l, videos)} colorScheme={c} /> : null}
           {sessionSendTags(session).map((t) => (
             <SendTag key={t.label} label={t.label} count={t.count} color={t.color} />

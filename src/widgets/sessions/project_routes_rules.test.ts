@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   parseProjects,
   projectAttemptCount,
-  projectAttemptsTag,
   projectCountPill,
   projectGymName,
   projectIsOpenable,
@@ -70,6 +69,5 @@ describe('project entries', () => {
 
   it('labels take the singular for one', () => {
     expect([projectCountPill(en, 1), projectCountPill(en, 5), projectCountPill(zh, 5)]).toEqual(['1 route', '5 routes', '5 条']);
-    expect([projectAttemptsTag(en, 1), projectAttemptsTag(en, 0), projectAttemptsTag(zh, 0)]).toEqual(['1 attempt', '0 attempts', '0 次尝试']);
   });
 });

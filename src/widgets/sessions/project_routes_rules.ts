@@ -101,14 +101,6 @@ export function projectCountPill(l10n: LocalizationLike, n: number): string {
   return l10n.isZh ? `${n} 条` : countEn(n, 'route', 'routes');
 }
 
-export function projectAttemptsTag(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 次尝试` : countEn(n, 'attempt', 'attempts');
-}
-
 export function projectSuccessTag(l10n: LocalizationLike, n: number): string {
   return l10n.isZh ? `${n} 次成功` : countEn(n, 'success', 'successes');
-}
-
-export function projectVideoTag(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 个视频` : countEn(n, 'video', 'videos');
 }

@@ -26,10 +26,11 @@ import { RouteImageUtils } from '../../utils/route_image_utils';
 import { HistoryTag } from '../attempts/history_tag';
 import { NetworkImage } from '../common/network_image';
 import {
-  PROJECTS_PATH, parseProjects, projectAttemptCount, projectAttemptsTag, projectColor, projectCountPill, projectDateLabel,
+  PROJECTS_PATH, parseProjects, projectAttemptCount, projectColor, projectCountPill, projectDateLabel,
   projectGrade, projectGymName, projectIsOpenable, projectMonthDay, projectRoute, projectRouteId, projectSuccessCount,
-  projectSuccessTag, projectTitle, projectVideoCount, projectVideoTag,
+  projectSuccessTag, projectTitle, projectVideoCount,
 } from './project_routes_rules';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
 export interface ProjectRoutesSectionProps {
   colorScheme: AppColorScheme;
@@ -156,9 +157,9 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
             </Typography>
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            <HistoryTag colorScheme={c} icon={<RepeatRounded />} label={projectAttemptsTag(l, projectAttemptCount(entry))} />
+            <HistoryTag colorScheme={c} icon={<RepeatRounded />} label={ClimbingLocalizations.attemptCount(l, projectAttemptCount(entry))} />
             {successes >= 1 ? <HistoryTag colorScheme={c} icon={<CheckCircleOutlined />} label={projectSuccessTag(l, successes)} /> : null}
-            {videos >= 1 ? <HistoryTag colorScheme={c} icon={<VideocamOutlined />} label={projectVideoTag(l, videos)} /> : null}
+            {videos >= 1 ? <HistoryTag colorScheme={c} icon={<VideocamOutlined />} label={ClimbingLocalizations.videoCount(l, videos)} /> : null}
             {md !== null ? <HistoryTag colorScheme={c} icon={<AccessTimeOutlined />} label={projectDateLabel(l, md)} /> : null}
           </Box>
         </Box>
