@@ -1,5 +1,5 @@
 // The profile tab's trend card drawing 26 weekly buckets of 8 grades at 4x CPU throttling: from the
-// answer's last byte to the first frame that holds all 208 segments, against an aim of 150 ms.
+// answer's last byte to the first frame that shows all 208 segments, against an aim of 150 ms.
 // Runs alone with `npx tsx bench/trend_chart.bench.ts`, or through `npm run bench -- trend_chart`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
@@ -42,7 +42,8 @@ try {
     const next = run % 2 === 0 ? 'month' : 'week';
     await page.getByTestId(`trend-period-${next}`).click();
     await page.locator(`[data-testid="trend-chart-card"][data-period="${next}"][data-phase="loading"]`).waitFor();
-    await armDrawnWatch(page, '[data-testid="trend-segment"]', segments);
+    // the shown chart's segments: the card keeps the previous chart, hidden, while it loads
+    await armDrawnWatch(page, '[data-testid="trend-chart-card"][data-phase="chart"] [data-testid="trend-segment"]', segments);
     const ms = await answerToDrawnMs(page, '/climbing/stats/trend');
     // the first chart also loads the charting kit: left out of the figures
     if (run > 0) times.push(ms);

@@ -79,4 +79,27 @@ describe('TrendChartCard state', () => {
     expect(state._rows.map((r) => r.date)).toEqual(['2025-03']);
     expect(state._loading).toBe(false);
   });
+
+  it('a reload drops the tooltip; the kept chart keeps its labels until the load ends, answered or failed', async () => {
+    const { client, state } = setup();
+    await settle();
+    client.pending[0]!.complete(answer({ data: [{ date: '2025-W07', total: 2 }] }));
+    await settle();
+    state._onPlotTouched(0);
+    expect(state._touched).toBe(0);
+    state._onPeriodTap('month');
+    expect(state._touched).toBeNull();
+    expect(state._plotPeriod).toBe('week');
+    await settle();
+    client.pending[1]!.complete(answer({ data: [{ date: '2025-03', total: 1 }] }));
+    await settle();
+    expect(state._plotPeriod).toBe('month');
+    state._onPeriodTap('week');
+    await settle();
+    expect(state._plotPeriod).toBe('month');
+    client.pending[2]!.completeError(new Error('offline'));
+    await settle();
+    expect(state._loading).toBe(false);
+    expect(state._plotPeriod).toBe('week');
+  });
 });

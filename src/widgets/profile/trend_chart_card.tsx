@@ -11,14 +11,19 @@ import type { JsonMap } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { apiClientProvider } from '../../providers/app_providers';
 import { argbToCss, withAlpha } from '../../theme/color';
+import { afterNextFrame } from '../../toolkit/first_frame';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { GradeColors } from '../../utils/grade_colors';
 import { trendLegendGrades, trendRowsFromAnswer, type TrendPeriod } from './trend_chart_rules';
 
-// the charting kit loads with the first chart drawn
-const TrendChartPlot = lazyPage(() => import('./trend_chart_plot'), 'TrendChartPlot', { fallback: <Box sx={{ height: 160 }} /> });
+// the charting kit loads after the card's first frame, while its first answer is on the way
+const loadPlot = () => import('./trend_chart_plot');
+const TrendChartPlot = lazyPage(loadPlot, 'TrendChartPlot', { fallback: <Box sx={{ height: 160 }} /> });
+
+// a chart kept for the next answer: laid out at its own width, neither shown nor touchable
+const KEPT_PLOT_STYLE = { position: 'absolute', left: 16, right: 16, top: 20, visibility: 'hidden' } as const;
 
 export interface TrendChartCardProps {
   gradeSystem: GradeSystem;
@@ -29,15 +34,25 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
   _period: TrendPeriod = 'week';
   _rows: JsonMap[] = [];
   _loading = true;
+  /** The period the drawn chart's labels follow; it changes when a load ends, so a kept chart is not redrawn while the next one loads. */
+  _plotPeriod: TrendPeriod = 'week';
+  /** The bucket whose tooltip shows, until another is tapped or the chart reloads. */
+  _touched: number | null = null;
   /** Bumped by every load: only the newest request's answer is applied. */
   private _request = 0;
+  private _cancelPlotLoad: (() => void) | null = null;
 
   get _l10n(): AppLocalizations {
     return this.context.l10n;
   }
 
   override initState(): void {
+    this._cancelPlotLoad = afterNextFrame(() => void loadPlot());
     void this._loadData();
+  }
+
+  override dispose(): void {
+    this._cancelPlotLoad?.();
   }
 
   override didUpdateWidget(old: TrendChartCardProps): void {
@@ -47,7 +62,10 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
   async _loadData(): Promise<void> {
     if (!this.mounted) return;
     const request = ++this._request;
-    this.setState(() => (this._loading = true));
+    this.setState(() => {
+      this._loading = true;
+      this._touched = null;
+    });
     try {
       const client = this.context.providers.read(apiClientProvider);
       await client.loadToken();
@@ -57,12 +75,21 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
       this.setState(() => {
         this._rows = rows;
         this._loading = false;
+        this._plotPeriod = this._period;
       });
     } catch (e) {
       debugLog(`加载趋势数据失败: ${errorText(e)}`);
-      if (this.mounted && request === this._request) this.setState(() => (this._loading = false));
+      if (this.mounted && request === this._request) {
+        this.setState(() => {
+          this._loading = false;
+          this._plotPeriod = this._period;
+        });
+      }
     }
   }
+
+  /** A tap on the chart: the tapped bucket's tooltip, or none. */
+  readonly _onPlotTouched = (index: number | null): void => this.setState(() => (this._touched = index));
 
   _onPeriodTap(period: TrendPeriod): void {
     if (period === this._period) return;
@@ -138,6 +165,7 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
       </Box>
       <Box
         sx={{
+          position: 'relative',
           mt: '16px',
           p: '20px 16px 16px 16px',
           borderRadius: '20px',
@@ -150,17 +178,20 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
           <Box data-testid="trend-loading" sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={24} thickness={3.6} />
           </Box>
-        ) : phase === 'chart' ? (
-          <>
-            <TrendChartPlot rows={s._rows} period={s._period} l10n={l} />
-            {grades.length > 0 ? <_Legend grades={grades} /> : null}
-          </>
-        ) : (
+        ) : null}
+        {s._rows.length > 0 ? (
+          // kept while the next answer loads: that answer then updates the chart instead of building a new one
+          <div data-testid="trend-plot" data-kept={phase === 'loading' ? 'true' : 'false'} style={phase === 'loading' ? KEPT_PLOT_STYLE : undefined}>
+            <TrendChartPlot rows={s._rows} period={s._plotPeriod} l10n={l} touched={s._touched} onTouched={s._onPlotTouched} />
+          </div>
+        ) : null}
+        {phase === 'chart' && grades.length > 0 ? <_Legend grades={grades} /> : null}
+        {phase === 'empty' ? (
           <Box data-testid="trend-empty" sx={{ py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <TrendingUpRounded sx={{ fontSize: 48, color: withAlpha(c.onSurfaceVariant, 0.3) }} />
             <Typography sx={{ mt: '12px', fontSize: 14, color: withAlpha(c.onSurfaceVariant, 0.6) }}>{l.pick('暂无完攀记录', 'No sent records yet')}</Typography>
           </Box>
-        )}
+        ) : null}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -25,6 +25,9 @@ export interface TrendChartPlotProps {
   rows: readonly JsonMap[];
   period: TrendPeriod;
   l10n: AppLocalizations;
+  /** The bucket whose tooltip shows (a tap shows it until another bucket is tapped: touch has no hover). */
+  touched: number | null;
+  onTouched: (index: number | null) => void;
 }
 
 /** A bar with its two top corners rounded; the bottom corners stay square. */
@@ -114,8 +117,8 @@ function _TrendTooltip({ rows, l10n }: { rows: readonly JsonMap[]; l10n: AppLoca
   );
 }
 
-/** The trend's bar chart: value axis, period axis, grid, bars and the touch tooltip. */
-export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
+/** The trend's bar chart: value axis, period axis, grid, bars and the touch tooltip; redrawn only when its props change. */
+export const TrendChartPlot = memo(function TrendChartPlot({ rows, period, l10n, touched, onTouched }: TrendChartPlotProps) {
   const s = useTheme().palette.scheme;
   const bars = rows.map(trendBar);
   const maxY = trendMaxY(rows);
@@ -126,8 +129,6 @@ export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
   const muted = withAlpha(s.onSurfaceVariant || s.onSurface, 0.5);
   const labelStyle = { fontSize: 10, fontWeight: 500, fill: muted };
   const dates = rows.map((r) => (r.date === null || r.date === undefined ? '' : textFormOf(r.date)));
-  // a tap shows the tooltip of its bucket until another bucket is tapped (touch has no hover)
-  const [touched, setTouched] = useState<number | null>(null);
   const shown = touched !== null && touched < rows.length ? touched : null;
   return (
     <Box data-testid="trend-chart" data-max-y={maxY} data-step={step} sx={{ width: '100%', height: 160, '& .MuiChartsGrid-line': { stroke: withAlpha(s.outlineVariant, 0.15), strokeWidth: 1 } }}>
@@ -135,7 +136,7 @@ export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
         height={160}
         margin={{ top: 6, right: 4, bottom: 0, left: 0 }}
         skipAnimation
-        onAxisClick={(_e, d) => setTouched(d?.dataIndex ?? null)}
+        onAxisClick={(_e, d) => onTouched(d?.dataIndex ?? null)}
         tooltipAxis={shown === null ? [] : [{ axisId: X_AXIS, dataIndex: shown }]}
         series={[{ type: 'bar', id: 'trend', data: bars.map((b) => b.height), color: 'transparent' }]}
         xAxis={[
@@ -179,4 +180,4 @@ export function TrendChartPlot({ rows, period, l10n }: TrendChartPlotProps) {
       </ChartsDataProvider>
     </Box>
   );
-}
+});
