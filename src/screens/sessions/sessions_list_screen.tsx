@@ -3,14 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import RouteRounded from '@mui/icons-material/RouteRounded';
-import TimerRounded from '@mui/icons-material/TimerRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ClimbingSession } from '../../models/climbing_session';
@@ -30,6 +23,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
+import { glyphBackground } from '../../widgets/common/glyph';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
 import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
@@ -198,10 +192,10 @@ interface SessionCardProps {
   colorScheme: AppColorScheme;
 }
 
-function _buildStatChip(icon: ReactNode, text: string, kind: string, testId: string) {
+/** A figure with its glyph, which the list's style draws by its kind. */
+function _buildStatChip(text: string, kind: 'routes' | 'sent' | 'videos' | 'flash', testId: string) {
   return (
     <span className="zv-sc-chip" data-kind={kind} data-testid={testId}>
-      {icon}
       {text}
     </span>
   );
@@ -211,9 +205,12 @@ function _buildStatChip(icon: ReactNode, text: string, kind: string, testId: str
  * The cards' styles, set once on the list: two hundred cards then add no style work of their own.
  * A card is a plain button pressed as a tint: a ripple per card costs more than the card.
  */
+const kFlashColor = '#FFA000';
+
 function sessionsListStyles(theme: Theme) {
   const c = theme.palette.scheme;
   const tertiary = c.tertiary || c.secondary;
+  const sent = c.brightness === 'dark' ? '#81C784' : '#2E7D32';
   return {
     display: 'flex',
     flexDirection: 'column',
@@ -229,26 +226,34 @@ function sessionsListStyles(theme: Theme) {
     '& .zv-sc:active': { backgroundImage: `linear-gradient(${withAlpha(c.onSurface, 0.08)}, ${withAlpha(c.onSurface, 0.08)})` },
     '& .zv-sc:focus-visible': { boxShadow: `0 0 0 2px ${c.primary}` },
     '& .zv-sc-tile': { width: 56, height: 56, flex: 'none', borderRadius: '14px', overflow: 'hidden', bgcolor: c.surfaceContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    '& .zv-sc-tile svg': { color: c.onSurfaceVariant },
+    // glyphs as pictures of the list's style: two hundred cards then hold no icon elements
+    '& .zv-sc-glyph': { width: 24, height: 24, flex: 'none', background: glyphBackground('checkCircle', c.onSurfaceVariant) },
     '& .zv-sc[data-status="ongoing"] .zv-sc-tile': { bgcolor: withAlpha(c.primary, 0.14) },
-    '& .zv-sc[data-status="ongoing"] .zv-sc-tile svg': { color: c.primary },
+    '& .zv-sc[data-status="ongoing"] .zv-sc-glyph': { background: glyphBackground('timer', c.primary) },
     '& .zv-sc[data-status="manual"] .zv-sc-tile': { bgcolor: withAlpha(tertiary, 0.14) },
-    '& .zv-sc[data-status="manual"] .zv-sc-tile svg': { color: tertiary },
+    '& .zv-sc[data-status="manual"] .zv-sc-glyph': { background: glyphBackground('editNote', tertiary) },
     '& .zv-sc-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' },
     '& .zv-sc-head': { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
     '& .zv-sc-title': { ...theme.typography.titleSmall, m: 0, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     '& .zv-sc-notes': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: c.onSurfaceVariant },
     '& .zv-sc-chips': { display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' },
-    '& .zv-sc-chip': { display: 'inline-flex', alignItems: 'center', gap: '3px', color: c.onSurfaceVariant, fontSize: 12, fontWeight: 600, '& svg': { fontSize: 14 } },
-    '& .zv-sc-chip[data-kind="sent"]': { color: c.brightness === 'dark' ? '#81C784' : '#2E7D32' },
+    '& .zv-sc-chip': { display: 'inline-flex', alignItems: 'center', gap: '3px', color: c.onSurfaceVariant, fontSize: 12, fontWeight: 600 },
+    '& .zv-sc-chip::before': { content: '""', width: 14, height: 14, flexShrink: 0, background: glyphBackground('route', c.onSurfaceVariant) },
+    '& .zv-sc-chip[data-kind="sent"]': { color: sent },
+    '& .zv-sc-chip[data-kind="sent"]::before': { background: glyphBackground('checkCircle', sent) },
     '& .zv-sc-chip[data-kind="videos"]': { color: c.primary },
-    '& .zv-sc-chip[data-kind="flash"]': { color: '#FFA000' },
+    '& .zv-sc-chip[data-kind="videos"]::before': { background: glyphBackground('videocam', c.primary) },
+    '& .zv-sc-chip[data-kind="flash"]': { color: kFlashColor },
+    '& .zv-sc-chip[data-kind="flash"]::before': { background: glyphBackground('bolt', kFlashColor) },
     '& .zv-sc-end': { flex: 'none', textAlign: 'right' },
     '& .zv-sc-duration': { ...theme.typography.bodySmall, m: 0, fontWeight: 700 },
     '& .zv-sc-day': { ...theme.typography.labelSmall, color: c.onSurfaceVariant, opacity: 0.8 },
-    '& .zv-sc-chevron': { color: c.onSurfaceVariant, flex: 'none' },
+    '& .zv-sc-chevron': { width: 24, height: 24, flex: 'none', background: glyphBackground('chevronRight', c.onSurfaceVariant) },
   } as const;
 }
+
+/** The status glyph of a card's tile, drawn by the list's style. */
+const _statusGlyph = <span className="zv-sc-glyph" />;
 
 /** Drawn again only when its own props change: a new page draws its own cards alone. Styled by its list. */
 const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, l10n: l, colorScheme: c }: SessionCardProps) {
@@ -258,13 +263,12 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
   );
   const cover = session.coverImageUrl;
   const tertiary = c.tertiary || c.secondary;
-  const Icon = session.status === 'ongoing' ? TimerRounded : session.status === 'manual' ? EditNoteRounded : CheckCircleRounded;
   const secondary = session.notes.trim() !== '' ? sessionSecondaryText(session) : null;
   const videos = localVideoCount(session, cachedAttemptIds);
   return (
     <button type="button" className="zv-sc" data-testid="session-card" data-session-id={session.id} data-status={session.status} {...press}>
       <div className="zv-sc-tile">
-        {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={<Icon />} stacked /> : <Icon />}
+        {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={_statusGlyph} stacked /> : _statusGlyph}
       </div>
       <div className="zv-sc-body">
         <div className="zv-sc-head">
@@ -275,17 +279,17 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
         </div>
         {secondary !== null ? <p className="zv-sc-notes">{secondary}</p> : null}
         <div className="zv-sc-chips">
-          {_buildStatChip(<RouteRounded />, listRoutesChip(l, session.totalRoutes), 'routes', 'chip-routes')}
-          {_buildStatChip(<CheckCircleRounded />, listSentChip(l, session.sentRoutes), 'sent', 'chip-sent')}
-          {_buildStatChip(<VideocamRounded />, listVideosChip(l, videos), 'videos', 'chip-videos')}
-          {session.flashCount > 0 ? _buildStatChip(<BoltRounded />, `${session.flashCount}F`, 'flash', 'chip-flash') : null}
+          {_buildStatChip(listRoutesChip(l, session.totalRoutes), 'routes', 'chip-routes')}
+          {_buildStatChip(listSentChip(l, session.sentRoutes), 'sent', 'chip-sent')}
+          {_buildStatChip(listVideosChip(l, videos), 'videos', 'chip-videos')}
+          {session.flashCount > 0 ? _buildStatChip(`${session.flashCount}F`, 'flash', 'chip-flash') : null}
         </div>
       </div>
       <div className="zv-sc-end">
         <p className="zv-sc-duration">{session.formattedDuration}</p>
         <span className="zv-sc-day">{shortMonthDay(session.startTime)}</span>
       </div>
-      <ChevronRightRounded className="zv-sc-chevron" />
+      <span className="zv-sc-chevron" />
     </button>
   );
 });

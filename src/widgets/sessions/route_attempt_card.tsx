@@ -1,10 +1,5 @@
 import { memo, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import TerrainRounded from '@mui/icons-material/TerrainRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
@@ -24,6 +19,7 @@ import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { isSentSendType } from '../../utils/session_grade_summary';
 import { sendTypeStatusLabel } from '../../utils/send_type_status';
+import { glyphBackground } from '../common/glyph';
 import { NetworkImage } from '../common/network_image';
 
 /** The card's colour of each send type, for its border and placeholder. */
@@ -48,13 +44,12 @@ export interface RouteAttemptCardProps {
   onStartRecording?: (entry: RouteAttempt) => void;
 }
 
-function Placeholder({ simple }: { simple: boolean }) {
-  return (
-    <div className="zv-rc-ph">
-      <div className="zv-rc-ph-tile">{simple ? <EditNoteRounded /> : <TerrainRounded />}</div>
-    </div>
-  );
-}
+/** The tile of a card without a picture; the list's style draws its glyph by the card's type. */
+const _placeholder = (
+  <div className="zv-rc-ph">
+    <div className="zv-rc-ph-tile" />
+  </div>
+);
 
 function MetaPill({ children, sentBefore }: { children: ReactNode; sentBefore?: boolean }) {
   return (
@@ -64,7 +59,8 @@ function MetaPill({ children, sentBefore }: { children: ReactNode; sentBefore?: 
   );
 }
 
-function RoundAction({ label, testId, onClick, tinted, children }: { label: string; testId: string; onClick: () => void; tinted: boolean; children: ReactNode }) {
+/** A round button whose glyph the list's style draws (data-tinted: the record button). */
+function RoundAction({ label, testId, onClick, tinted }: { label: string; testId: string; onClick: () => void; tinted: boolean }) {
   return (
     <button
       type="button"
@@ -76,9 +72,7 @@ function RoundAction({ label, testId, onClick, tinted, children }: { label: stri
         e.stopPropagation();
         onClick();
       }}
-    >
-      {children}
-    </button>
+    />
   );
 }
 
@@ -92,8 +86,8 @@ export function routeCardListStyles(theme: Theme) {
   const tileRules: Record<string, object> = {};
   for (const [type, color] of Object.entries(kRouteCardSendTypeColors)) {
     typeRules[`& .zv-rc[data-current-project="false"][data-sent="true"][data-type="${type}"]`] = { borderColor: withAlpha(color, 0.22) };
-    tileRules[`& .zv-rc[data-type="${type}"] .zv-rc-ph-tile`] = { bgcolor: withAlpha(color, 0.14), color: withAlpha(color, 0.78) };
-    tileRules[`& .zv-rc[data-type="${type}"][data-simple="true"] .zv-rc-ph-tile`] = { bgcolor: withAlpha(color, 0.1) };
+    tileRules[`& .zv-rc[data-type="${type}"] .zv-rc-ph-tile`] = { background: `${glyphBackground('terrainRounded', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.14)}` };
+    tileRules[`& .zv-rc[data-type="${type}"][data-simple="true"] .zv-rc-ph-tile`] = { background: `${glyphBackground('editNote', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.1)}` };
   }
   const tertiary = scheme.tertiary ?? scheme.secondary;
   return {
@@ -115,8 +109,8 @@ export function routeCardListStyles(theme: Theme) {
     '& .zv-rc-thumb': { display: 'grid', flex: 'none', width: 78, height: 78, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerLow },
     '& .zv-rc-thumb > *': { gridArea: '1 / 1', minWidth: 0, minHeight: 0 },
     '& .zv-rc-ph': { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    '& .zv-rc-ph-tile': { width: 48, height: 48, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    '& .zv-rc-ph-tile svg': { fontSize: 20 },
+    // glyphs as pictures of the list's style: a hundred cards then hold no icon elements
+    '& .zv-rc-ph-tile': { width: 48, height: 48, borderRadius: '12px' },
     ...tileRules,
     '& .zv-rc-marks': { position: 'relative', alignSelf: 'start', justifySelf: 'start', mt: '6px', ml: '6px', display: 'flex', alignItems: 'center', gap: '6px' },
     '& .zv-rc-grade': { px: '5px', py: '1px', borderRadius: '6px', color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: '14px' },
@@ -133,8 +127,9 @@ export function routeCardListStyles(theme: Theme) {
     },
     '& .zv-rc-act[data-tinted="true"]': { color: scheme.primary, bgcolor: withAlpha(scheme.primary, 0.1) },
     '& .zv-rc-act:active': { backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.1)}, ${withAlpha(scheme.onSurface, 0.1)})` },
-    '& .zv-rc-act svg': { fontSize: 18 },
-    '& .zv-rc-chevron': { flex: 'none', color: scheme.onSurfaceVariant },
+    '& .zv-rc-act::before': { content: '""', width: 18, height: 18, background: glyphBackground('mapOutlined', theme.palette.action.active) },
+    '& .zv-rc-act[data-tinted="true"]::before': { background: glyphBackground('videocam', scheme.primary) },
+    '& .zv-rc-chevron': { flex: 'none', width: 24, height: 24, background: glyphBackground('chevronRight', scheme.onSurfaceVariant) },
     '& .zv-rc-status': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: scheme.onSurfaceVariant },
     '& .zv-rc-pills': { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' },
     '& .zv-rc-pill': {
@@ -157,7 +152,6 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
   const videos = videoCount(entry, cachedAttemptIds);
   const gym = entry.manualGymName.trim();
   const status = [gym, sendTypeStatusLabel(entry.sendType)].filter((t) => t !== '').join(' · ');
-  const placeholder = <Placeholder simple={simple} />;
   return (
     <div
       role="button"
@@ -178,9 +172,9 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
     >
       <div className="zv-rc-thumb">
         {imageUrl === null || simple ? (
-          placeholder
+          _placeholder
         ) : (
-          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} fit="cover" placeholder={placeholder} error={placeholder} stacked testId="route-card-image" />
+          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} fit="cover" placeholder={_placeholder} error={_placeholder} stacked testId="route-card-image" />
         )}
         <div className="zv-rc-marks">
           <div className="zv-rc-grade" data-testid="route-card-grade" style={{ background: gradeColor }}>
@@ -202,16 +196,12 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
           ) : null}
           <div className="zv-rc-gap" />
           {!simple && onStartRecording ? (
-            <RoundAction label={l.isZh ? '开始拍摄' : 'Record'} testId="route-card-record" tinted onClick={() => onStartRecording(entry)}>
-              <VideocamRounded />
-            </RoundAction>
+            <RoundAction label={l.isZh ? '开始拍摄' : 'Record'} testId="route-card-record" tinted onClick={() => onStartRecording(entry)} />
           ) : null}
           {!simple && onOpenRoute ? (
-            <RoundAction label={l.isZh ? '路线详情' : 'Route details'} testId="route-card-map" tinted={false} onClick={() => onOpenRoute(entry)}>
-              <MapOutlined />
-            </RoundAction>
+            <RoundAction label={l.isZh ? '路线详情' : 'Route details'} testId="route-card-map" tinted={false} onClick={() => onOpenRoute(entry)} />
           ) : null}
-          <ChevronRightRounded className="zv-rc-chevron" />
+          <span className="zv-rc-chevron" />
         </div>
         <p className="zv-rc-status" data-testid="route-card-status">
           {status}
