@@ -27,7 +27,7 @@ export interface E2eHooks {
   __zorvantaGymLab: () => Promise<void>;
   /** Opens the page that opens the route picker with given arguments. */
   __zorvantaRoutePicker: RoutePickerLabHooks;
-  /** Opens the page of route views that no screen places yet (the filter bar over route grids). */
+  /** Opens the page of route views alone: the filter bar over route grids in 2 and 3 columns. */
   __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
   /** Opens the gallery of beta cards, tiles and the interaction bar. */
   __zorvantaBetaCards: () => Promise<void>;

@@ -11,8 +11,8 @@ export interface RoutesTestPageArgs {
 }
 
 /**
- * The route views that no screen places yet, over routes from the stand-in; journeys open it with
- * `window.__zorvantaRoutes(...)`.
+ * The route filter bar with its sheets, the route grid card and the grade badge, over grids of the
+ * stand-in's routes in 2 and 3 columns; journeys open it with `window.__zorvantaRoutes(...)`.
  */
 function RoutesTestPage({ args }: { args: RoutesTestPageArgs }) {
   return (
