@@ -200,9 +200,10 @@ const _Thread = memo(
  */
 function commentListStyles(scheme: AppColorScheme) {
   return {
-    // plain buttons as a ButtonBase draws them, pressed as a tint: a ripple per button costs more than the item
+    // plain buttons as a ButtonBase draws them, pressed as a tint: a ripple per button costs more than the item;
+    // not positioned, as a layer per button costs every touch a walk past it
     '& .zv-cmt-btn': {
-      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', position: 'relative', boxSizing: 'border-box', verticalAlign: 'middle',
+      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', verticalAlign: 'middle',
       WebkitTapHighlightColor: 'transparent', backgroundColor: 'transparent', outline: 0, border: 0, margin: 0, borderRadius: 0, padding: 0,
       cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none', color: 'inherit', fontFamily: APP_FONT_FAMILY,
       transition: 'background-color 150ms',
@@ -219,7 +220,8 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt[data-reply="true"] .zv-cmt-text': { fontSize: 13 },
     '& .zv-cmt-media': { mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '8px' },
     '& .zv-cmt-tile': { borderRadius: '8px', overflow: 'hidden', position: 'relative', flex: 'none', width: 140, height: 100, bgcolor: scheme.surfaceContainerHighest },
-    '& .zv-cmt-photo': { width: 100 },
+    // its picture shares the tile's cell: no layers of its own (a tile with a badge stays positioned)
+    '& .zv-cmt-photo': { width: 100, position: 'static' },
     '& .zv-cmt-video': { mt: '8px' },
     '& .zv-cmt-centred': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant, fontSize: 12 },
     '& .zv-cmt-play': {
@@ -239,7 +241,7 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt-replies': { ml: `${THREAD_INDENT}px`, mb: '8px', px: '8px', py: '4px', borderRadius: '8px', bgcolor: withAlpha(scheme.onSurface, 0.035) },
     '& .zv-cmt-toggle': { py: '6px', px: '4px', fontSize: 13, fontWeight: 500, color: scheme.primary },
     '& .zv-cmt-toggle[data-control="less"]': { color: scheme.onSurfaceVariant },
-    '& .zv-cmt-divider': { ml: `${THREAD_INDENT}px`, height: '1px', bgcolor: scheme.outlineVariant, opacity: 0.6 },
+    '& .zv-cmt-divider': { ml: `${THREAD_INDENT}px`, height: '1px', bgcolor: withAlpha(scheme.outlineVariant, 0.6) },
   };
 }
 
@@ -279,7 +281,7 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
           <div className="zv-cmt-media">
             {images.map((m) => (
               <div key={m.id} className="zv-cmt-tile zv-cmt-photo" data-testid="comment-image">
-                <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} />
+                <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} stacked />
               </div>
             ))}
           </div>
