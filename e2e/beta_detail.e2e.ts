@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { E2eHooks } from '../src/testing/e2e_hooks';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
-import { postControlJson } from './support/test_scope';
+import { controlFetch, postControlJson } from './support/test_scope';
 import { cameraPhoto, commentPhoto, pickCommentPhotos, storedComments } from './support/comments';
 import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
@@ -266,7 +266,7 @@ describe('the beta page as its owner', () => {
     expect(await page.getByTestId('beta-edit-title').inputValue()).toBe('After');
     expect(await page.getByTestId('beta-edit-description').inputValue()).toBe('New words');
     expect(await page.getByTestId('beta-edit-private').getAttribute('aria-pressed')).toBe('true');
-    expect(await (await fetch(apiUrl(`/__test/betas/${beta.id}`))).json()).toMatchObject({ title: 'After', description: 'New words', visibility: 'private' });
+    expect(await (await controlFetch(apiUrl(`/__test/betas/${beta.id}`))).json()).toMatchObject({ title: 'After', description: 'New words', visibility: 'private' });
     await page.context().close();
   });
 
@@ -278,7 +278,7 @@ describe('the beta page as its owner', () => {
     await page.getByTestId('beta-menu-delete').click();
     await page.getByRole('button', { name: '删除', exact: true }).click();
     expect(await result).toBe(true);
-    expect((await fetch(apiUrl(`/__test/betas/${beta.id}`))).status).toBe(404);
+    expect((await controlFetch(apiUrl(`/__test/betas/${beta.id}`))).status).toBe(404);
     await page.context().close();
   });
 

@@ -4,6 +4,7 @@ import type { E2eHooks } from '../src/testing/e2e_hooks';
 import type { BetaFeedLabArgs } from '../src/testing/beta_feed_lab';
 import { waitForHook } from './support/hooks';
 import { apiUrl, openApp, useBrowser } from './support/journey';
+import { postControlJson } from './support/test_scope';
 import { join } from 'node:path';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
@@ -29,8 +30,8 @@ async function fixedFirstPage(size: number, viewerId?: number): Promise<void> {
   // as the viewer sees them: whether they follow each author
   const headers: Record<string, string> = {};
   if (viewerId !== undefined) {
-    const r = await fetch(apiUrl('/__test/token'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: viewerId }) });
-    headers.authorization = `Bearer ${((await r.json()) as { token: string }).token}`;
+    const { token } = await postControlJson(apiUrl('/__test/token'), { userId: viewerId });
+    headers.authorization = `Bearer ${token as string}`;
   }
   const betas = await Promise.all(FEED_IDS.slice(0, size).map(async (id) => (await fetch(apiUrl(`/betas/${id}`), { headers })).json()));
   // by its limit too: home's own grid asks for page 1 as well

@@ -5,7 +5,7 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 import { eachLook, shotsDir } from './support/shots';
-import { postControl } from './support/test_scope';
+import { controlFetch, postControl } from './support/test_scope';
 
 const browser = useBrowser();
 
@@ -13,16 +13,12 @@ const browser = useBrowser();
 const PHONE = freshPhone();
 
 async function setUnread(count: number): Promise<void> {
-  const r = await fetch(apiUrl('/__test/notifications/unread'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, count }),
-  });
+  const r = await postControl(apiUrl('/__test/notifications/unread'), { phone: PHONE, count });
   expect(r.ok).toBe(true);
 }
 
 async function unreadRequests(): Promise<number> {
-  const r = await fetch(apiUrl(`/__test/notifications/unread-requests?phone=${PHONE}`));
+  const r = await controlFetch(apiUrl(`/__test/notifications/unread-requests?phone=${PHONE}`));
   return ((await r.json()) as { count: number }).count;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
+import { postControl } from './support/test_scope';
 import { freshPhone, printedCode as printed } from './support/sign_in';
 import { storedPreferenceKeys } from './support/stored_preferences';
 import { backgroundLuminance } from './support/background_luminance';
@@ -49,11 +50,7 @@ describe('a sign-in the server no longer knows', () => {
     expect(await storedPreferenceKeys(page)).toEqual(expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']));
 
     // the server restarts: the token it gave is unknown to it now
-    const forgot = await fetch(apiUrl('/__test/forget-sign-ins'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ channel: 'phone', contact: phone }),
-    });
+    const forgot = await postControl(apiUrl('/__test/forget-sign-ins'), { channel: 'phone', contact: phone });
     expect(forgot.status).toBe(200);
     const meStatuses: number[] = [];
     page.on('response', (r) => {
