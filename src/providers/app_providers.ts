@@ -1,11 +1,8 @@
-import { BadgeResponse } from '../models/badge_progress';
 import { ClimbingRoute } from '../models/climbing_route';
-import { RouteAttempt } from '../models/route_attempt';
+import type { RouteAttempt } from '../models/route_attempt';
 import type { CommentSort } from '../models/comment_sort';
 import { isJsonMap, truncNumber } from '../models/json';
 import { MyRouteProgress } from '../models/my_route_progress';
-import { RouteCommentsResult } from '../models/route_comments_result';
-import { RouteStats } from '../models/route_stats';
 import { ApiClient } from '../services/api_client';
 import { clearDiscoverFeedCaches } from '../services/beta_feed_cache';
 import type { ApiResponse } from '../services/api_client_base';
@@ -50,6 +47,8 @@ export const localePreferenceProvider = notifierProvider('localePreference', () 
 
 export const themeModeProvider = notifierProvider('themeMode', () => new ThemeModeNotifier());
 
+// The readers of the answers below load with the first query that needs them, not with the first frame.
+
 function objectBody(r: ApiResponse, what: string): Record<string, unknown> {
   if (!isJsonMap(r.data)) throw new Error(`${what} answer is not an object`);
   return r.data;
@@ -59,6 +58,7 @@ function objectBody(r: ApiResponse, what: string): Record<string, unknown> {
 export const myBadgesProvider = asyncProvider(['myBadges'], async (ref) => {
   const client = ref.read(apiClientProvider);
   await client.loadToken();
+  const { BadgeResponse } = await import('../models/badge_progress');
   return BadgeResponse.fromJson(objectBody(await client.getMyBadges(), 'badges'));
 });
 
@@ -68,9 +68,10 @@ export const routeDetailProvider = (routeId: number) =>
   );
 
 export const routeStatsProvider = (routeId: number) =>
-  asyncProvider(['routeStats', routeId], async (ref) =>
-    RouteStats.fromJson(objectBody(await ref.read(apiClientProvider).getRouteStats(routeId), 'route stats')),
-  );
+  asyncProvider(['routeStats', routeId], async (ref) => {
+    const { RouteStats } = await import('../models/route_stats');
+    return RouteStats.fromJson(objectBody(await ref.read(apiClientProvider).getRouteStats(routeId), 'route stats'));
+  });
 
 const PROGRESS_PAGE_SIZE = 50;
 const PROGRESS_MAX_PAGES = 20;
@@ -82,6 +83,7 @@ export const routeMyProgressProvider = (routeId: number) =>
       const client = ref.read(apiClientProvider);
       await client.loadToken();
       if (client.token === null) return new MyRouteProgress(false);
+      const { RouteAttempt } = await import('../models/route_attempt');
       const entries: RouteAttempt[] = [];
       for (let page = 1; page <= PROGRESS_MAX_PAGES; page++) {
         const r = await client.getMyAttemptsForRoute(routeId, PROGRESS_PAGE_SIZE, page);
@@ -100,11 +102,13 @@ export const routeMyProgressProvider = (routeId: number) =>
   });
 
 export const routeCommentsProvider = (p: { routeId: number; sort: CommentSort }) =>
-  asyncProvider(['routeComments', p.routeId, p.sort], async (ref) =>
-    RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getRouteComments(p.routeId, p.sort)).data),
-  );
+  asyncProvider(['routeComments', p.routeId, p.sort], async (ref) => {
+    const { RouteCommentsResult } = await import('../models/route_comments_result');
+    return RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getRouteComments(p.routeId, p.sort)).data);
+  });
 
 export const betaCommentsProvider = (p: { betaId: number; sort: CommentSort }) =>
-  asyncProvider(['betaComments', p.betaId, p.sort], async (ref) =>
-    RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getBetaComments(p.betaId, p.sort)).data),
-  );
+  asyncProvider(['betaComments', p.betaId, p.sort], async (ref) => {
+    const { RouteCommentsResult } = await import('../models/route_comments_result');
+    return RouteCommentsResult.fromJson((await ref.read(apiClientProvider).getBetaComments(p.betaId, p.sort)).data);
+  });
