@@ -5,6 +5,7 @@
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
+import { localDateText } from '../src/utils/local_time_text.ts';
 import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
@@ -12,12 +13,11 @@ const AIM_MS = 100;
 const FRAME_MS = 1000 / 60;
 
 const year = new Date().getFullYear();
-const pad = (n: number) => String(n).padStart(2, '0');
 const entries = Array.from({ length: 365 }, (_, i) => {
   const d = new Date(year, 0, 1 + i);
   const count = i % 5;
   return {
-    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    date: localDateText(d),
     count,
     difficulty_sent: count === 0 ? {} : { V3: 1, V4: count, V5: 1 },
     sessions: [{ id: 1000 + i, status: 'completed', gym_name: 'Rock Hall', total_routes: count, sent_routes: count }],
