@@ -49,6 +49,8 @@ describe('BetaCommentsSheet', () => {
     const t = setup(['hot', 'oldest']);
     // never loaded: the view's own fetch is the fresh one
     t.open();
+    // its answer landing before the first frame is not fetched again
+    t.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });
     await settle();
     expect(t.invalidated).toEqual([]);
     t.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });

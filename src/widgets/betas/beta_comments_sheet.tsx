@@ -60,9 +60,11 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   }
 
   override initState(): void {
+    // decided at opening: a thread the view's own first fetch brings in before the frame is not fetched again
+    const kept = this._hasKeptThread();
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      if (this.mounted) this._reloadKept();
+      if (this.mounted && kept) this._invalidate();
     });
   }
 
@@ -75,10 +77,10 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
     void this.context.providers.invalidate(betaCommentsProvider({ betaId: this._betaId, sort }));
   }
 
-  /** A thread kept from before is fetched anew; one never loaded is being fetched by the view already. */
-  _reloadKept(): void {
+  /** A thread kept from before is fetched anew after the first frame; one never loaded is being fetched by the view already. */
+  _hasKeptThread(): boolean {
     const c = this.context.providers;
-    if (c.queryClient.getQueryData(betaCommentsProvider({ betaId: this._betaId, sort: this._sort }).queryKey) !== undefined) this._invalidate();
+    return c.queryClient.getQueryData(betaCommentsProvider({ betaId: this._betaId, sort: this._sort }).queryKey) !== undefined;
   }
 
   _close(): void {
