@@ -75,7 +75,7 @@ function fakeApi() {
   return { api, calls, script, count: (key: string) => calls.filter((c) => c.key === key).length };
 }
 
-function setup(opts: { beta?: Record<string, unknown>; user?: User | null; answers?: unknown[] } = {}) {
+function setup(opts: { beta?: Record<string, unknown>; user?: User | null; answers?: unknown[]; keptThread?: boolean } = {}) {
   const fake = fakeApi();
   const auth = new FakeAuth(null as never);
   auth.as(opts.user === undefined ? User.fromJson({ id: 9, username: 'viewer' }) : opts.user);
@@ -107,6 +107,7 @@ function setup(opts: { beta?: Record<string, unknown>; user?: User | null; answe
   const messenger = { showSnackBar: (m: { content: unknown }) => messages.push(String(m.content)) };
   const context = { navigator, l10n: appLocalizationsEn, providers: container, messenger } as unknown as BuildContext;
   const beta = RouteBeta.fromJson(betaJson(opts.beta));
+  if (opts.keptThread) container.queryClient.setQueryData(['betaComments', beta.id, 'hot'], { comments: [], total: 0 });
   const state = new __test__._BetaDetailScreenState(beta);
   const handle = attachForTest(state, { beta }, context);
   return { state, fake, auth, invalidated, pushed, pushedNames, popped, messages, handle, context };
@@ -253,9 +254,12 @@ describe('sharing and navigation', () => {
 describe('comments', () => {
   const reply = Comment.fromJson({ id: 9, user_id: 5, parent_id: 7, content: 'r', user: { id: 5, username: 'Bo' } });
 
-  it('reloads the thread after the first frame and after a sort change', async () => {
-    const { state, invalidated, context } = setup({ answers: ['newest'] });
-    context.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });
+  it('reloads a kept thread after the first frame, not one whose first answer landed before it, and after a sort change', async () => {
+    const fresh = setup();
+    fresh.context.providers.queryClient.setQueryData(['betaComments', 12, 'hot'], { comments: [], total: 0 });
+    await settle();
+    expect(fresh.invalidated).toEqual([]);
+    const { state, invalidated } = setup({ answers: ['newest'], keptThread: true });
     expect(invalidated).toEqual([]);
     await settle();
     expect(invalidated).toEqual([['betaComments', 12, 'hot']]);

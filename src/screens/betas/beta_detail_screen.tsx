@@ -128,11 +128,13 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
   }
 
   override initState(): void {
+    // a thread kept from before is fetched anew; one never loaded is being fetched by the view already,
+    // decided now: its answer may land before the frame
+    const key = betaCommentsProvider({ betaId: this._beta.id, sort: this._commentSort }).queryKey;
+    const kept = this.context.providers.queryClient.getQueryData(key) !== undefined;
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      // a thread kept from before is fetched anew; one never loaded is being fetched by the view already
-      const key = betaCommentsProvider({ betaId: this._beta.id, sort: this._commentSort }).queryKey;
-      if (this.mounted && this.context.providers.queryClient.getQueryData(key) !== undefined) this._invalidateComments();
+      if (this.mounted && kept) this._invalidateComments();
     });
   }
 
