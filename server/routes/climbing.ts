@@ -82,7 +82,8 @@ export function sessionCountsJson(entries: readonly DemoEntry[]): Record<string,
   };
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
+/** A time in milliseconds as the wire's ISO-8601 text. */
+export const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
  * A new live session for a climber, holding a fresh project, one with two falls, one sent in an

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, invalidRequest, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import { climbingTable, iso, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { drawDemoImage } from './demo_images.ts';
@@ -11,7 +11,6 @@ import { mediaJson, objectStore, userPrefix } from '../oss/object_store_state.ts
 // route entries and attempts live in the one climbing table (`climbingTable`), which the route
 // entry and attempt routes share; the counts of a session are derived from the entries it holds.
 
-const iso = (ms: number) => new Date(ms).toISOString();
 const MINUTE = 60_000;
 // an ISO-8601 date-time with seconds, with or without a zone
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})?$/;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
-import { entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
+import { entryJson, iso, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
 import { addSession, attachEntries, sessionsOf, type SeedEntry } from './climbing_sessions.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable, type DemoRoute } from './routes.ts';
@@ -13,7 +13,6 @@ import { routeTable, type DemoRoute } from './routes.ts';
 
 const DAY = 24 * 3_600_000;
 const MINUTE = 60_000;
-const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The query keys of the record list that narrow it. */
 export interface RecordFilters {
