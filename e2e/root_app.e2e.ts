@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { animationsDone } from './support/sheets';
 import { removeStoredPreference } from './support/stored_preferences';
+import { doubleTap } from './support/touch';
 
 const browser = useBrowser();
 
@@ -161,6 +163,29 @@ describe('root application', () => {
     expect(stored.type).toBe('object');
     expect(stored.sealed).toBe(true);
     for (const token of new Set(bearer)) expect(stored.bytes).not.toContain(token);
+    await page.context().close();
+  });
+});
+
+describe('root application: pages', () => {
+  it('a double tap on Back closes only the top page: the second tap does not reach the page it uncovers', async () => {
+    const page = await open('/');
+    await signIn(page);
+    await settle(page);
+    await page.goto(appUrl('/route/1'));
+    await page.locator('[data-route-id="1"][data-route-state="loaded"]').waitFor();
+    await page.getByTestId('route-uploader').click();
+    await page.getByTestId('user-profile-body').waitFor();
+    await animationsDone(page);
+    // the route page's Back sits where the profile's does
+    await doubleTap(page.locator('[data-route]:not([inert])').last().getByTestId('page-back'));
+    await page.getByTestId('user-profile-body').waitFor({ state: 'detached' });
+    await animationsDone(page);
+    const top = await page.evaluate(() => {
+      const live = [...document.querySelectorAll('#root [data-route], #root [data-home]')].filter((e) => !e.closest('[inert]'));
+      return live.at(-1)?.querySelector('[data-testid="route-detail-screen"]') !== null;
+    });
+    expect(top).toBe(true);
     await page.context().close();
   });
 });

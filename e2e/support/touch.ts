@@ -82,3 +82,21 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
     await cdp.detach();
   }
 }
+
+/** Two quick taps of one finger on the middle of `target`, `gapMs` apart, as an impatient climber gives. */
+export async function doubleTap(target: Locator, gapMs = 60): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('doubleTap: the target is not drawn');
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  try {
+    for (let i = 0; i < 2; i++) {
+      if (i > 0) await page.waitForTimeout(gapMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
