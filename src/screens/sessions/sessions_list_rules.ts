@@ -57,7 +57,3 @@ export function listRoutesChip(l10n: LocalizationLike, n: number): string {
 export function listSentChip(l10n: LocalizationLike, n: number): string {
   return l10n.isZh ? `${n} 条完攀` : `${n} sent`;
 }
-
-export function listVideosChip(l10n: LocalizationLike, n: number): string {
-  return l10n.isZh ? `${n} 个视频` : countEn(n, 'video', 'videos');
-}

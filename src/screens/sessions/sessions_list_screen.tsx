@@ -31,7 +31,6 @@ import { localVideoCount, shortMonthDay } from './session_history_rules';
 import {
   listRoutesChip,
   listSentChip,
-  listVideosChip,
   parseSessionsPage,
   SESSIONS_PAGE_SIZE,
   sessionCardFallback,
@@ -40,6 +39,7 @@ import {
   sessionsPageIsLast,
   sessionsPagePath,
 } from './sessions_list_rules';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
 export interface SessionsListScreenProps {
   /** Only this gym's sessions; every session without one. */
@@ -281,7 +281,7 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
         <div className="zv-sc-chips">
           {_buildStatChip(listRoutesChip(l, session.totalRoutes), 'routes', 'chip-routes')}
           {_buildStatChip(listSentChip(l, session.sentRoutes), 'sent', 'chip-sent')}
-          {_buildStatChip(listVideosChip(l, videos), 'videos', 'chip-videos')}
+          {_buildStatChip(ClimbingLocalizations.videoCount(l, videos), 'videos', 'chip-videos')}
           {session.flashCount > 0 ? _buildStatChip(`${session.flashCount}F`, 'flash', 'chip-flash') : null}
         </div>
       </div>
