@@ -1,5 +1,5 @@
 import { PressGesture, type PressDown } from '../../toolkit/press_gesture';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -162,6 +162,8 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
   const [height, setHeight] = useState(0);
   const [range, setRange] = useState<[number, number]>([initialIndex, initialIndex]);
   const settled = useRef(initialIndex);
+  /** The range last set, drawn or still being drawn. */
+  const asked = useRef<[number, number]>([initialIndex, initialIndex]);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
@@ -185,6 +187,7 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     let idle: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       const i = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / height)));
+      asked.current = [i, i];
       setRange([i, i]);
       if (i !== settled.current) {
         settled.current = i;
@@ -195,7 +198,12 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
       const at = el.scrollTop / height;
       const lo = Math.max(0, Math.floor(at + 0.001));
       const hi = Math.min(count - 1, Math.ceil(at - 0.001));
-      setRange((r) => (r[0] === lo && r[1] === hi ? r : [lo, hi]));
+      // a page coming into view is drawn between frames of the swipe, not in one long task; asked
+      // once per change, as a further update would start that drawing again
+      if (asked.current[0] !== lo || asked.current[1] !== hi) {
+        asked.current = [lo, hi];
+        startTransition(() => setRange([lo, hi]));
+      }
       if (!('onscrollend' in window)) {
         clearTimeout(idle);
         idle = setTimeout(settle, 150);
