@@ -104,6 +104,22 @@ describe('CommentList', () => {
     expect(got).toEqual([101, 1]);
   });
 
+  it('draws the first six threads with their avatars and photos at once, the rest once the first frame is out, in boxes of their size', () => {
+    vi.useFakeTimers();
+    try {
+      const withPhoto = (id: number) => ({ ...thread(id, 1), media: [{ id: id * 10, type: 'image', url: `https://img.test/${id}.jpg` }] });
+      mount({ comments: read(Array.from({ length: 8 }, (_, i) => withPhoto(i + 1))) });
+      const pictures = () => screen.getAllByTestId('comment-thread').map((t) => [t.querySelectorAll('[data-testid="unified-avatar"]').length, t.querySelectorAll('.zv-img').length]);
+      expect(pictures()).toEqual([...Array(6).fill([2, 1]), [0, 0], [0, 0]]);
+      const box = screen.getAllByTestId('comment-thread')[6]!.querySelector<HTMLElement>('.zv-cmt-avatar-box')!;
+      expect([box.style.width, box.style.height]).toEqual(['36px', '36px']);
+      act(() => vi.advanceTimersByTime(50));
+      expect(pictures()).toEqual(Array(8).fill([2, 1]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "Unknown" and "?" without an author, the prefix on replies only, "Like" at 0', () => {
     mount({
       comments: read([

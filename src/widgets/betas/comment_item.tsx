@@ -15,6 +15,7 @@ import { apiClientProvider } from '../../providers/app_providers';
 import { errorText } from '../../utils/errors';
 import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
+import { useAfterFirstFrame } from '../../toolkit/first_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { commentDisplayText, likeCountLabel, moreRepliesLabel, threadReplies } from '../../utils/comment_rules';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
@@ -114,6 +115,8 @@ function _CommentListView({ s }: { s: _CommentListState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const sx = useMemo(() => commentListStyles(scheme), [scheme]);
+  // threads below the first screenful draw their avatars and photos once the first frame is out
+  const drawn = useAfterFirstFrame();
   const actions = useMemo<CommentItemActions>(
     () => ({ onReply: s._onReply, onAuthor: s._openAuthor, onBeta: s._playBetaVideo, onLike: (c) => void s._toggleLike(c) }),
     [s],
@@ -130,10 +133,11 @@ function _CommentListView({ s }: { s: _CommentListState }) {
   const signedIn = !!s.widget.currentUser;
   return (
     <Box data-testid="comment-list" sx={sx}>
-      {top.map((c) => (
+      {top.map((c, i) => (
         <_Thread
           key={c.id}
           comment={c}
+          pictures={drawn || i < FIRST_SCREEN_THREADS}
           expanded={s._expanded.has(c.id)}
           maxInline={max}
           signedIn={signedIn}
@@ -155,8 +159,13 @@ function _busyKeyOf(busy: ReadonlySet<number>, c: Comment): string {
   return key;
 }
 
+/** Threads that may show on the first screen, with the list at its top: drawn with their pictures at once. */
+const FIRST_SCREEN_THREADS = 6;
+
 interface _ThreadProps {
   comment: Comment;
+  /** Draw the avatars and photos; else their boxes, kept at their size. */
+  pictures: boolean;
   expanded: boolean;
   maxInline: number;
   signedIn: boolean;
@@ -167,16 +176,16 @@ interface _ThreadProps {
 }
 
 const _Thread = memo(
-  function _Thread({ comment, expanded, maxInline, signedIn, busy, actions, onToggle }: _ThreadProps) {
+  function _Thread({ comment, pictures, expanded, maxInline, signedIn, busy, actions, onToggle }: _ThreadProps) {
     const l10n = useL10n();
     const t = threadReplies(comment.replies, expanded, maxInline);
     return (
       <div data-testid="comment-thread" data-comment-id={comment.id} data-expanded={expanded}>
-        <CommentItem comment={comment} isReply={false} signedIn={signedIn} busy={busy.has(comment.id)} actions={actions} />
+        <CommentItem comment={comment} isReply={false} signedIn={signedIn} busy={busy.has(comment.id)} actions={actions} pictures={pictures} />
         {comment.replies.length > 0 && (
           <div className="zv-cmt-replies">
             {t.shown.map((r) => (
-              <CommentItem key={r.id} comment={r} isReply signedIn={signedIn} busy={busy.has(r.id)} actions={actions} />
+              <CommentItem key={r.id} comment={r} isReply signedIn={signedIn} busy={busy.has(r.id)} actions={actions} pictures={pictures} />
             ))}
             {t.control !== 'none' && (
               <button type="button" data-testid="comment-thread-toggle" className="zv-cmt-btn zv-cmt-toggle" data-control={t.control} onClick={() => onToggle(comment.id, t.control === 'more')}>
@@ -191,7 +200,7 @@ const _Thread = memo(
   },
   // the busy set is the list's own (changed in place): its thread's part arrives as busyKey
   (a, b) =>
-    a.comment === b.comment && a.expanded === b.expanded && a.maxInline === b.maxInline && a.signedIn === b.signedIn && a.busyKey === b.busyKey && a.actions === b.actions && a.onToggle === b.onToggle,
+    a.comment === b.comment && a.pictures === b.pictures && a.expanded === b.expanded && a.maxInline === b.maxInline && a.signedIn === b.signedIn && a.busyKey === b.busyKey && a.actions === b.actions && a.onToggle === b.onToggle,
 );
 
 /**
@@ -213,6 +222,7 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt': { display: 'flex', gap: '10px', py: '10px' },
     '& .zv-cmt[data-reply="true"]': { py: '6px' },
     '& .zv-cmt-avatar': { borderRadius: '50%', flex: 'none', alignSelf: 'flex-start' },
+    '& .zv-cmt-avatar-box': { display: 'block', flex: 'none' },
     '& .zv-cmt-body': { flex: 1, minWidth: 0 },
     '& .zv-cmt-author': { fontSize: 13, fontWeight: 600, color: scheme.onSurfaceVariant, cursor: 'pointer' },
     '& .zv-cmt[data-reply="true"] .zv-cmt-author': { fontSize: 12 },
@@ -253,20 +263,29 @@ export interface CommentItemProps {
   /** Its like or unlike call runs. */
   busy: boolean;
   actions: CommentItemActions;
+  /** Draw the avatar and the photos; else their boxes, kept at their size. Default true. */
+  pictures?: boolean;
 }
 
 /** One comment: avatar and name (opening the author's profile), text, pictures, betas, time, Reply and like. */
-export const CommentItem = memo(function CommentItem({ comment: c, isReply, signedIn, busy, actions }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ comment: c, isReply, signedIn, busy, actions, pictures = true }: CommentItemProps) {
   const l10n = useL10n();
   const name = c.user ? c.user.username : 'Unknown';
   const text = commentDisplayText(l10n, c, isReply);
   const images = c.hasImage ? c.media.filter((m) => m.type === 'image') : [];
   const video = c.media.find((m) => m.type === 'video');
   const liked = c.isLiked;
+  const ring = c.user?.membership?.tier === 'activeContributor';
+  // the avatar's outer side: its circle, and the ring's 3 points around it
+  const side = 2 * (isReply ? 14 : 18) + (ring ? 3 : 0);
   return (
     <div className="zv-cmt" data-testid="comment-item" data-comment-id={c.id} data-reply={isReply}>
       <button type="button" className="zv-cmt-btn zv-cmt-avatar" onClick={() => actions.onAuthor(c)} aria-label={name}>
-        <UnifiedAvatar imageUrl={c.user?.avatarUrl} name={c.user?.username ?? ''} radius={isReply ? 14 : 18} showContributorRing={c.user?.membership?.tier === 'activeContributor'} />
+        {pictures ? (
+          <UnifiedAvatar imageUrl={c.user?.avatarUrl} name={c.user?.username ?? ''} radius={isReply ? 14 : 18} showContributorRing={ring} />
+        ) : (
+          <span className="zv-cmt-avatar-box" style={{ width: side, height: side }} />
+        )}
       </button>
       <div className="zv-cmt-body">
         <span className="zv-cmt-author" data-testid="comment-author" onClick={() => actions.onAuthor(c)}>
@@ -281,7 +300,7 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
           <div className="zv-cmt-media">
             {images.map((m) => (
               <div key={m.id} className="zv-cmt-tile zv-cmt-photo" data-testid="comment-image">
-                <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} stacked />
+                {pictures && <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} stacked />}
               </div>
             ))}
           </div>
