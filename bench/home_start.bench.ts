@@ -5,16 +5,18 @@
 //
 // `--against <folder or git ref>` also builds that version of the app (a checkout as it stands, or
 // a ref of this repository) and starts both in turn, this tree and that one alternating, so that
-// the two can be told apart from the machine's load.
+// the two can be told apart from the machine's load. `--trace` ends with one traced start of this
+// tree and where its main-thread time went (long tasks, script time by package).
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import {
-  CPU_THROTTLE, PHONE, ROOT, assetSizes, benchOption, buildApp, buildAppFrom, buildBaseline, coldStart, gitHead, kib, loadText,
+  CPU_THROTTLE, PHONE, ROOT, assetSizes, benchFlag, benchOption, buildApp, buildAppFrom, buildBaseline, coldStart, gitHead, kib, loadText,
   makeProfile, median, otherTree, serveDir, tempDir, type Served, type StartRun,
 } from './support/harness.ts';
 import { signInProfile } from '../e2e/support/sign_in.ts';
+import { traceColdStart } from './support/start_trace.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const HOME_READY = '[data-testid="home-tab-0"][data-active="true"]';
@@ -30,6 +32,7 @@ interface Build {
 }
 
 const against = benchOption('against');
+const trace = benchFlag('trace');
 const work = await tempDir('home');
 const apiPort = await freePort();
 const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -41,7 +44,7 @@ const builds: Build[] = [];
 const closers: (() => Promise<unknown>)[] = [];
 for (const [i, s] of sources.entries()) {
   const dist = join(work, `app${i}`);
-  if (s.root === null) await buildApp(dist, apiUrl);
+  if (s.root === null) await buildApp(dist, apiUrl, trace ? { sourcemap: 'hidden' } : {});
   else await buildAppFrom(s.root, dist, apiUrl);
   const site = await serveDir(dist);
   closers.push(() => site.close());
@@ -118,6 +121,7 @@ try {
     const paired = ra.runs.map((x, i) => x.readyMs / rb.runs[i]!.readyMs);
     console.log(`  A / B home first tab, round by round: median ${median(paired).toFixed(3)}  [${paired.map((p) => p.toFixed(2)).join(', ')}]`);
   }
+  if (trace) await traceColdStart(builds[0]!.profile, builds[0]!.site.url + '/', HOME_READY, builds[0]!.dist);
   for (const b of builds) await rm(b.profile, { recursive: true, force: true });
   await rm(plain, { recursive: true, force: true });
 } finally {

@@ -1,7 +1,6 @@
 // npm run bench: runs every bench/*.bench.ts in turn (or those named on the command line), each
 // in its own process, printing its own figures. Finds Chromium the same way as the e2e journeys.
-// Options (`--name value` or `--name=value`) go to every benchmark run, e.g.
-// `npm run bench -- home_start --against main`.
+// Options go to every benchmark run, e.g. `npm run bench -- home_start --against main --trace`.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,10 +10,12 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 const wanted = [];
 const options = [];
 const args = process.argv.slice(2);
+// options that take the next argument as their value; others are flags (or `--name=value`)
+const VALUE_OPTIONS = new Set(['--against']);
 for (let i = 0; i < args.length; i++) {
   if (!args[i].startsWith('--')) wanted.push(args[i]);
-  else if (args[i].includes('=') || i + 1 >= args.length) options.push(args[i]);
-  else options.push(args[i], args[++i]);
+  else if (VALUE_OPTIONS.has(args[i]) && i + 1 < args.length) options.push(args[i], args[++i]);
+  else options.push(args[i]);
 }
 const files = readdirSync(new URL('../bench/', import.meta.url))
   .filter((f) => f.endsWith('.bench.ts'))

@@ -33,10 +33,10 @@ export async function startStandIn(): Promise<{ app: FastifyInstance; ctx: Serve
   return { app, ctx, apiOrigin };
 }
 
-/** Builds the app (production) into outDir against the given API origin. */
-export async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
+/** Builds the app (production) into outDir against the given API origin; `sourcemap` 'hidden' writes maps the code does not name. */
+export async function buildApp(outDir: string, apiOrigin: string, opts: { sourcemap?: 'hidden' } = {}): Promise<void> {
   process.env.VITE_API_ORIGIN = apiOrigin;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...opts } });
 }
 
 /** Builds the app (production) from another source tree into outDir against the given API origin. */
@@ -73,6 +73,11 @@ export function gitHead(dir: string): string {
   } catch {
     return 'not a git checkout';
   }
+}
+
+/** Whether the flag `--name` is among the benchmark's arguments. */
+export function benchFlag(name: string, argv: readonly string[] = process.argv.slice(2)): boolean {
+  return argv.includes(`--${name}`);
 }
 
 /** The value of `--name value` or `--name=value` among the benchmark's arguments. */
