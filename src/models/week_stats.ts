@@ -12,6 +12,16 @@ export interface WeekStatsData {
   readonly maxGrade: string;
 }
 
+/** "2h", "1h 5m" from an hour on; below, "5 分钟" in Chinese and "1 min" / "5 min" in English. */
+export function shortDurationText(l10n: LocalizationLike, minutes: number): string {
+  if (minutes >= 60) {
+    const rest = minutes % 60;
+    return `${Math.trunc(minutes / 60)}h${rest !== 0 ? ` ${rest}m` : ''}`;
+  }
+  if (l10n.isZh) return `${minutes} 分钟`;
+  return minutes === 1 ? '1 min' : `${minutes} min`;
+}
+
 /** The current week's numbers, from the weekly summary answer. */
 export interface WeekStats extends WeekStatsData {}
 export class WeekStats {
@@ -36,15 +46,9 @@ export class WeekStats {
     });
   }
 
-  /** "2h", "1h 5m" from an hour on; below, "5 分钟" in Chinese and "1 min" / "5 min" in English. */
+  /** The week's minutes as `shortDurationText` writes them. */
   durationText(l10n: LocalizationLike): string {
-    const m = this.minutes;
-    if (m >= 60) {
-      const rest = m % 60;
-      return `${Math.trunc(m / 60)}h${rest !== 0 ? ` ${rest}m` : ''}`;
-    }
-    if (l10n.isZh) return `${m} 分钟`;
-    return m === 1 ? '1 min' : `${m} min`;
+    return shortDurationText(l10n, this.minutes);
   }
 
   /** "-" without routes; else the sent share in whole percent, halves away from zero. */

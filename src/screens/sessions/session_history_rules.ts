@@ -1,5 +1,6 @@
 import type { ClimbingSession } from '../../models/climbing_session';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
+import { shortDurationText } from '../../models/week_stats';
 
 export type HistoryGroupKey = 'thisWeek' | 'lastWeek' | 'earlier';
 
@@ -130,13 +131,7 @@ export function clearedMessage(l10n: LocalizationLike, removed: number): string 
 
 /** "45 分钟" / "1 min", "2h", "2h 15m". */
 export function localizedSessionDuration(l10n: LocalizationLike, session: ClimbingSession): string {
-  const m = session.durationMinutes;
-  if (m < 60) {
-    if (l10n.isZh) return `${m} 分钟`;
-    return m === 1 ? '1 min' : `${m} min`;
-  }
-  const h = Math.trunc(m / 60);
-  return m % 60 === 0 ? `${h}h` : `${h}h ${m % 60}m`;
+  return shortDurationText(l10n, session.durationMinutes);
 }
 
 const WEEKDAYS_ZH = ['一', '二', '三', '四', '五', '六', '日'];
