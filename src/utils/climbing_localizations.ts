@@ -121,6 +121,6 @@ export const ClimbingLocalizations = {
 
   peopleCount(l10n: AppLocalizations, n: number): string {
     if (l10n.isZh) return `${n} 人`;
-    return n === 1 ? '1 climber' : `${n} climbers`;
+    return countEn(n, 'climber', 'climbers');
   },
 } as const;

@@ -1,5 +1,5 @@
 import { isJsonMap, jsonValue, lenientDate, truncNumber } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { RouteAttempt } from '../../models/route_attempt';
 import type { ApiResponse } from '../../services/api_client_base';
 import { attemptTileTitle } from '../../widgets/attempts/attempt_tile_rules';
@@ -70,7 +70,7 @@ export function sessionStart(e: RouteAttempt): Date | null {
 
 /** "本场 3 次尝试" / "3 attempts in this session". */
 export function sessionAttemptsText(l10n: LocalizationLike, total: number): string {
-  return l10n.isZh ? `本场 ${total} 次尝试` : `${total} ${total === 1 ? 'attempt' : 'attempts'} in this session`;
+  return l10n.isZh ? `本场 ${total} 次尝试` : `${countEn(total, 'attempt', 'attempts')} in this session`;
 }
 
 /** The tile's secondary line: the session's day and attempts; none without a session map. */
@@ -109,7 +109,7 @@ export function recordsSummary(l10n: LocalizationLike, entries: readonly RouteAt
   }
   const zh = l10n.isZh;
   return {
-    sessions: zh ? `共 ${n} 次运动` : `${n} ${n === 1 ? 'session' : 'sessions'}`,
+    sessions: zh ? `共 ${n} 次运动` : countEn(n, 'session', 'sessions'),
     attempts: zh ? `累计 ${sum} 次尝试` : `${sum} total ${sum === 1 ? 'attempt' : 'attempts'}`,
     latest: latest === null ? null : `${zh ? '最近尝试 ' : 'Latest attempt '}${formatRecordDate(l10n, latest, now)}`,
   };

@@ -21,6 +21,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
 import { localDateTimeText } from '../../utils/local_time_text';
+import { countEn } from '../../models/localization_like';
 
 const kMonthChoices = [1, 2, 3, 6, 12] as const;
 
@@ -126,7 +127,7 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
     const removed = await this._cache.clearOlderThanMonths(months);
     if (!this.mounted) return;
     this.context.messenger.showSnackBar({
-      content: l10n.isZh ? `已清除 ${removed} 个视频` : `Cleared ${removed} ${removed === 1 ? 'video' : 'videos'}`,
+      content: l10n.isZh ? `已清除 ${removed} 个视频` : `Cleared ${countEn(removed, 'video', 'videos')}`,
     });
     await this._load();
   }
@@ -177,7 +178,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
             </Button>
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="cache-summary">
-            {l10n.isZh ? `共 ${count} 个视频 · ${_formatSize(s._totalBytes)}` : `${count} ${count === 1 ? 'video' : 'videos'} · ${_formatSize(s._totalBytes)}`}
+            {l10n.isZh ? `共 ${count} 个视频 · ${_formatSize(s._totalBytes)}` : `${countEn(count, 'video', 'videos')} · ${_formatSize(s._totalBytes)}`}
           </Typography>
         </Box>
         {s._videos.map((v) => (

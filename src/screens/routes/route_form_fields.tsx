@@ -6,6 +6,7 @@ import { useL10n } from '../../l10n/app_localizations';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
 import type { RouteFormState } from './route_form_state';
+import { countEn } from '../../models/localization_like';
 
 /** The photos' title and, once there are any, their count ("3 张" / "3 photos"). */
 export function RoutePhotosHeader({ count, kind }: { count: number; kind: 'upload' | 'edit' }) {
@@ -16,7 +17,7 @@ export function RoutePhotosHeader({ count, kind }: { count: number; kind: 'uploa
       <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
       {count > 0 ? (
         <Typography data-testid={kind === 'upload' ? 'upload-photo-count' : 'route-edit-photo-count'} sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
-          {l10n.isZh ? `${count} 张` : count === 1 ? '1 photo' : `${count} photos`}
+          {l10n.isZh ? `${count} 张` : countEn(count, 'photo', 'photos')}
         </Typography>
       ) : null}
     </Box>

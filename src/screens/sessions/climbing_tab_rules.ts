@@ -1,6 +1,6 @@
 import type { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import type { LocalizationLike } from '../../models/localization_like';
+import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { WeekStats } from '../../models/week_stats';
 import { localDayNumber } from '../../utils/local_time_text';
 
@@ -44,7 +44,7 @@ export function streakDays(sessions: readonly ClimbingSession[], now: Date): num
 }
 
 function daysEn(n: number): string {
-  return n === 1 ? '1 day' : `${n} days`;
+  return countEn(n, 'day', 'days');
 }
 
 /** This week's training days against last week's; empty when both are 0. */

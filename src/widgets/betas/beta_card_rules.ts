@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteBeta } from '../../models/route_beta';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { localHourMinute } from '../../utils/local_time_text';
+import { countEn } from '../../models/localization_like';
 
 /**
  * A counter's text: the integer up to 999, else thousands with exactly one decimal and "k". The
@@ -25,7 +26,7 @@ export function formatBetaDuration(seconds: number): string {
 export function betaDiscussionText(l10n: AppLocalizations, count: number): string {
   if (count < 1) return l10n.pick('还没有讨论', 'No discussions yet');
   if (l10n.isZh) return `${count} 条讨论`;
-  return count === 1 ? '1 discussion' : `${count} discussions`;
+  return countEn(count, 'discussion', 'discussions');
 }
 
 /** The route's traits as labels joined with " · ", or '' when it has none. */

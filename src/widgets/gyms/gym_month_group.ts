@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { GymMonthContentKind } from '../../models/gym_post';
 import { IsoDateTime } from '../../models/iso_date';
 import { pad2 } from '../../utils/pad2';
+import { countEn } from '../../models/localization_like';
 
 /** The key of items whose month is not known (no time, or 1970 and before). */
 export const UNKNOWN_MONTH_KEY = 'unknown';
@@ -69,8 +70,8 @@ export class GymMonthGroup<T> {
 
   subtitle(l10n: AppLocalizations): string {
     const n = this.count;
-    if (this.kind === 'routes') return l10n.pick(`${n} 条路线`, n === 1 ? '1 route' : `${n} routes`);
-    return l10n.pick(`${n} 条 Beta`, n === 1 ? '1 beta' : `${n} betas`);
+    if (this.kind === 'routes') return l10n.pick(`${n} 条路线`, countEn(n, 'route', 'routes'));
+    return l10n.pick(`${n} 条 Beta`, countEn(n, 'beta', 'betas'));
   }
 
   /** "Latest" this month, "Last month" the month before, null otherwise. */

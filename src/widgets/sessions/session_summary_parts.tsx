@@ -17,6 +17,7 @@ import { GradeColors } from '../../utils/grade_colors';
 import type { GradeSendCount } from '../../utils/session_grade_summary';
 import { NetworkImage } from '../common/network_image';
 import { sessionMediaFullImageUrl, sessionMediaUrl, sessionPhotoMedia } from './session_journal_rules';
+import { countEn } from '../../models/localization_like';
 
 export interface SessionMediaGalleryProps {
   media: readonly unknown[];
@@ -105,7 +106,7 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
       </Box>
       {n > 0 ? (
         <Typography data-testid="session-summary-attempts" variant="bodyMedium">
-          {l.isZh ? `本场 ${n} 次尝试` : `${n} ${n === 1 ? 'attempt' : 'attempts'} in this session`}
+          {l.isZh ? `本场 ${n} 次尝试` : `${countEn(n, 'attempt', 'attempts')} in this session`}
         </Typography>
       ) : null}
       {notes !== '' ? (
