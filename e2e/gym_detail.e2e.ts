@@ -4,12 +4,12 @@ import { apiUrl, openApp, useBrowser } from './support/journey';
 import { openGymFromGymsTab } from './support/gyms';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests } from './support/next_requests';
-import { animationsDone } from './support/sheets';
+import { animationsDone, sheetSettled } from './support/sheets';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { MONTHS_GYM_NAME } from '../server/demo_gym_months';
 import { drawnPhoto } from './support/photos';
-import { swipeSideways } from './support/touch';
+import { doubleTap, swipeSideways } from './support/touch';
 import type { Request } from 'playwright-core';
 
 const browser = useBrowser();
@@ -202,6 +202,29 @@ describe('gym activity', () => {
 });
 
 describe('gym post sheet', () => {
+  it('a second tap on Publish while the sheet goes does not reach the tab bar\'s Post under it', async () => {
+    const gym = await gymNamed('Rope Lab');
+    const page = await openGymPage(gym);
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === `/gyms/${gym.id}/posts`) posts++;
+    });
+    await page.getByTestId('gym-tab-2').tap();
+    await page.locator('[data-testid="gym-dynamic-pane"][data-loading="false"]').waitFor();
+    await page.getByTestId('gym-dynamic-compose').tap();
+    await page.getByTestId('create-gym-post-sheet').waitFor();
+    await sheetSettled(page);
+    await page.getByTestId('gym-post-text').fill('Two taps, one post');
+    // the sheet's button lies over the tab bar's Post button
+    const submit = page.getByTestId('gym-post-submit');
+    await doubleTap(submit, { between: () => page.locator('[inert] [data-testid="create-gym-post-sheet"]').waitFor({ state: 'attached' }) });
+    await page.getByTestId('create-gym-post-sheet').waitFor({ state: 'detached' });
+    await animationsDone(page);
+    expect(posts).toBe(1);
+    expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('two photos make four PUTs each signed by its own credentials, two registrations and the post, and the pane reloads; a failed second photo of three keeps the sheet; the author deletes the post after the dialog', async () => {
     const gym = await gymNamed('Rope Lab');
     const page = await openGymPage(gym);

@@ -1,10 +1,16 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits until no route is closing: its layer takes touches until it has gone, as a phone's would. */
+async function closedRoutesGone(page: Page): Promise<void> {
+  await page.getByTestId('closing-route-shield').first().waitFor({ state: 'detached' });
+}
 
 /** Pulls `target` down by `distance` px with one finger, as a real touch, from a point near its top. */
 export async function pullDown(target: Locator, distance = 160): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('pullDown: the target is not drawn');
   const page = target.page();
+  await closedRoutesGone(page);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + 40;
@@ -24,6 +30,7 @@ export async function swipeSideways(target: Locator, distance: number): Promise<
   const box = await target.boundingBox();
   if (!box) throw new Error('swipeSideways: the target is not drawn');
   const page = target.page();
+  await closedRoutesGone(page);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = distance < 0 ? box.x + box.width - 30 : box.x + 30;
@@ -52,6 +59,7 @@ export async function longPress(target: Locator, ms = 700): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('longPress: the target is not drawn');
   const page = target.page();
+  await closedRoutesGone(page);
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   try {
@@ -68,6 +76,7 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
   const box = await target.boundingBox();
   if (!box) throw new Error('touchDrag: the target is not drawn');
   const page = target.page();
+  await closedRoutesGone(page);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -83,19 +92,25 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
   }
 }
 
-/** Two quick taps of one finger on the middle of `target`, `gapMs` apart, as an impatient climber gives. */
-export async function doubleTap(target: Locator, gapMs = 60): Promise<void> {
+/**
+ * Two quick taps of one finger on the middle of `target`, as an impatient climber gives: `gapMs` apart,
+ * or the second as soon as `between` has resolved (the first tap's page or sheet is on its way out).
+ */
+export async function doubleTap(target: Locator, { gapMs = 60, between }: { gapMs?: number; between?: () => Promise<void> } = {}): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('doubleTap: the target is not drawn');
   const page = target.page();
+  await closedRoutesGone(page);
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const tap = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   try {
-    for (let i = 0; i < 2; i++) {
-      if (i > 0) await page.waitForTimeout(gapMs);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
+    await tap();
+    await (between ? between() : page.waitForTimeout(gapMs));
+    await tap();
   } finally {
     await cdp.detach();
   }

@@ -216,9 +216,9 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
                 {e.spec.build()}
               </Box>
             )}
-            {/* a closing page is inert, so taps would reach the page it still covers: a second tap of a
-                double tap on Back would close that one too. Until it has slid out, taps land here. */}
-            {e.closing && e.kind === 'page' && <Box data-testid="closing-page-shield" sx={{ position: 'absolute', inset: 0 }} />}
+            {/* a closing route is inert, so taps would reach the layer it still covers: a second tap of a
+                double tap on Back (or on a sheet's button) would act there too. Until it has gone, taps land here. */}
+            {e.closing && <Box data-testid="closing-route-shield" sx={{ position: 'absolute', inset: 0 }} />}
           </RouteContext.Provider>
         ))}
       </Box>
