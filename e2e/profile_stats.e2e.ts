@@ -150,6 +150,7 @@ describe('profile statistics', () => {
     expect(await bars.first().getByTestId('trend-segment').evaluateAll((els) => els.map((e) => e.getAttribute('data-grade')))).toEqual(['V5', 'V3']);
     expect(await bars.nth(2).getByTestId('trend-plain-bar').count()).toBe(1);
     expect(await page.getByTestId('trend-legend-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-grade')))).toEqual(['V3', 'V4', 'V5']);
+    await bars.nth(3).scrollIntoViewIfNeeded();
     const box = (await bars.nth(3).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 8);
     await page.getByTestId('trend-tooltip').waitFor();

@@ -692,11 +692,12 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
   const most = mostClimbedGradeFromDistribution(rows);
   return (
     <Box data-testid="stats-overview" sx={{ mx: '20px', mt: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* the chips go under the title when the four don't fit beside it */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
         <Typography noWrap sx={{ flex: 'none', fontSize: 15, fontWeight: 700, color: c.onSurface }}>
           {l.pick('我的攀岩统计', 'My climbing stats')}
         </Typography>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ flex: '0 1 auto', ml: 'auto', minWidth: 0, maxWidth: '100%', display: 'flex', justifyContent: 'flex-end' }}>
           <_StatsPeriodSelector s={s} />
         </Box>
       </Box>
