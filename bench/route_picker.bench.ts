@@ -1,15 +1,17 @@
 // The route picker over 500 routes of one gym at 4x CPU throttling, on a phone-sized page:
 // - a keystroke in the search field, from its input event to the next frame after the list is drawn
 //   again: one that narrows 500 routes to a few, and the Backspace that brings all 500 back (aim: 50 ms);
-// - finger strokes through the 500-route list: the share of long frames (aim: at most 1 %), a long
-//   frame being one that took more than two 60 Hz frame times (33.4 ms).
+// - passes of finger strokes through the 500-route list, to its end and back: the median over the
+//   passes of the share of long frames (aim: at most 1 %), a long frame being one that took more
+//   than two 60 Hz frame times (33.4 ms). Thumbnails load while the list scrolls.
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, logShareAim, longFrames, median, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
+import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+const SCROLL_PASSES = 3;
 const KEY_AIM_MS = 50;
 const LONG_FRAME_AIM = 0.01;
 
@@ -84,23 +86,22 @@ try {
     }
   }
 
-  // touch scrolls down and up the list while every frame's length is recorded
+  // passes of finger strokes down the list to its end and back, each pass's frames recorded; the
+  // strokes fail when the list did not move, so the figures never describe a list standing still
   const list = page.getByTestId('route-picker-list');
-  const stop = await recordFrames(page);
-  for (let pass = 0; pass < 3; pass++) {
-    await strokeScroll(page, cdp, list, 1);
-    await strokeScroll(page, cdp, list, -1);
-  }
-  const frames = await stop();
-  const scrolledTo = await list.evaluate((el) => el.scrollHeight);
-  const { long, share, longest } = longFrames(frames);
+  const room = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  const { shares, frames, longest, scrolled } = await touchScrollPasses(page, cdp, list, { passes: SCROLL_PASSES });
+  const share = median(shares);
 
   const mk = median(narrowMs);
   const mr = median(restoreMs);
   console.log(`[bench] route picker keystroke at ${CPU_THROTTLE}x CPU, 500 routes -> ${narrowed}: median ${mk.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...narrowMs).toFixed(1)}, max ${Math.max(...narrowMs).toFixed(1)})`);
   console.log(`[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`);
   console.log(`[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`);
-  console.log(`[bench] scrolling the 500-route list (${scrolledTo} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
+  console.log(
+    `[bench] scrolling the 500-route list at ${CPU_THROTTLE}x CPU, ${SCROLL_PASSES} passes of ${room} px down and up (${Math.round(scrolled)} px moved, ${frames} frames): ` +
+      `long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, longest ${longest.toFixed(1)} ms)`,
+  );
   logShareAim(share, LONG_FRAME_AIM);
 } finally {
   await browser.close();
