@@ -107,11 +107,13 @@ describe('journal notes draft', () => {
     await field.fill(Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of a long note.`).join('\n'));
     await field.evaluate((el) => (el.scrollTop = el.scrollHeight));
     // the text area is the scrolling box: its top is where scrolled text disappears
-    const [text, label] = await field.evaluate((el) => {
+    const [text, label, boxPadding, ownPadding] = await field.evaluate((el) => {
       const labelBox = el.closest('.MuiFormControl-root')!.querySelector('label')!.getBoundingClientRect();
-      return [el.getBoundingClientRect().top, labelBox.bottom];
+      return [el.getBoundingClientRect().top, labelBox.bottom, getComputedStyle(el.parentElement!).paddingTop, getComputedStyle(el).paddingTop];
     });
     expect(text).toBeGreaterThanOrEqual(label);
+    // padded once, by the box: the field is as tall as before
+    expect([boxPadding, ownPadding]).toEqual(['14px', '0px']);
     await page.context().close();
   });
 });

@@ -299,7 +299,7 @@ function _buildInputDecorationTheme(s: AppColorScheme): Components<Theme> {
         },
         input: { padding: '14px 16px', '&::placeholder': { color: variant, opacity: 1 } },
         // the box pads above and below a text area, so text scrolled up stays clear of the floating label
-        multiline: { padding: '14px 0', '& .MuiInputBase-inputMultiline': { paddingTop: 0, paddingBottom: 0 } },
+        multiline: { padding: '14px 0', '& textarea': { paddingTop: 0, paddingBottom: 0 } },
         adornedStart: { paddingLeft: 14 },
         adornedEnd: { paddingRight: 14 },
       },
