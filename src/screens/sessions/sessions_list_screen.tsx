@@ -23,7 +23,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
-import { glyphBackground } from '../../widgets/common/glyph';
+import { glyphBackground } from '../../widgets/common/glyph_background';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
 import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';

@@ -19,7 +19,7 @@ import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { isSentSendType } from '../../utils/session_grade_summary';
 import { sendTypeStatusLabel } from '../../utils/send_type_status';
-import { glyphBackground } from '../common/glyph';
+import { glyphBackground } from '../common/glyph_background';
 import { NetworkImage } from '../common/network_image';
 
 /** The card's colour of each send type, for its border and placeholder. */
