@@ -217,8 +217,9 @@ function sessionsListStyles(theme: Theme) {
     gap: '10px',
     p: '12px 16px 24px',
     '& .zv-sc': {
-      // as a ButtonBase draws a button, without its ripple
-      display: 'flex', alignItems: 'center', justifyContent: 'flex-start', boxSizing: 'border-box', verticalAlign: 'middle',
+      // as a ButtonBase draws a button, without its ripple; each card its own paint layer, so that a
+      // page arriving while the list scrolls redraws the new cards alone
+      display: 'flex', alignItems: 'center', justifyContent: 'flex-start', position: 'relative', boxSizing: 'border-box', verticalAlign: 'middle',
       WebkitTapHighlightColor: 'transparent', outline: 0, margin: 0, cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none',
       color: 'inherit', fontFamily: APP_FONT_FAMILY,
       width: '100%', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left',
