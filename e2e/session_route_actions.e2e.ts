@@ -6,6 +6,7 @@ import { nextRequests } from './support/next_requests';
 import { drawnPhoto } from './support/photos';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { freshPhone } from './support/sign_in';
+import { animationsDone } from './support/sheets';
 import { longPress, touchDrag } from './support/touch';
 
 // Routes into a session (the library in a draggable sheet, the upload form) and the actions on a
@@ -71,9 +72,6 @@ const snack = (page: Page, text: string) => page.locator('[role="alert"], .MuiSn
 const entryIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-entry-id'))));
 
 /** Before a screenshot: every running transition has finished. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-}
 
 async function openPicker(page: Page): Promise<void> {
   await page.getByTestId('session-import-route').tap();
@@ -231,18 +229,18 @@ describe('screenshots', { timeout: 300_000 }, () => {
     await eachLook(async (look, tag) => {
       const { page } = await openSession(look, live([{ difficulty: other.difficulty, send_type: 'project', attempts: 2, route_id: other.id, color: '红色' }]));
       await openPicker(page);
-      await still(page);
+      await animationsDone(page);
       await page.screenshot({ path: `${dir}/session-route-picker-${tag}.png` });
       await page.goBack();
       await page.getByTestId('route-picker-draggable').waitFor({ state: 'detached' });
       const entryId = (await entryIds(page))[0]!;
       await longPress(card(page, entryId).getByTestId('route-attempt-card'));
       await page.getByTestId('route-long-press-sheet').waitFor();
-      await still(page);
+      await animationsDone(page);
       await page.screenshot({ path: `${dir}/session-route-long-press-${tag}.png` });
       await page.getByTestId('route-long-press-delete').tap();
       await page.getByTestId('dialog').waitFor();
-      await still(page);
+      await animationsDone(page);
       await page.screenshot({ path: `${dir}/session-route-delete-dialog-${tag}.png` });
       await page.context().close();
     });
