@@ -69,6 +69,25 @@ async function openGymsTab(page: Page): Promise<void> {
   await tab(page).waitFor();
 }
 
+/** Shanghai's long list scrolled down a little, then the gym under the middle of the screen opened: the scroller and its offset. */
+async function openGymFromScrolledList(page: Page): Promise<{ scroller: Locator; at: number }> {
+  await openGymsTab(page);
+  await settled(page).waitFor();
+  await page.getByTestId('gyms-switch-city').click();
+  await page.locator('[data-testid="gyms-city-row"][data-city="上海"]').click();
+  await page.getByTestId('gyms-city-sheet').waitFor({ state: 'detached' });
+  const scroller = page.getByTestId('gyms-scroll');
+  const at = await scroller.evaluate((el) => {
+    el.scrollTop = 120;
+    return el.scrollTop;
+  });
+  expect(at).toBeGreaterThan(40);
+  // a tap in the middle of the screen, so nothing scrolls the list first
+  await page.mouse.click(206, 520);
+  await detail(page).waitFor();
+  return { scroller, at };
+}
+
 async function setStats(phone: string, gymStats: { gym_name: string; sessions: number; routes: number }[]): Promise<void> {
   const r = await postControl(apiUrl('/__test/climbing/stats'), { phone, stats: { all: { gym_stats: gymStats } } });
   expect(r.status).toBe(200);
@@ -149,21 +168,7 @@ describe('gyms browser', () => {
   it('back from a gym shows the list where it was; after a reload the remembered gym reopens, also one only among the first 100', async () => {
     const first100 = await firstGyms(100);
     const { page } = await home({ locale: 'en-US' });
-    await openGymsTab(page);
-    await settled(page).waitFor();
-    // a long city list
-    await page.getByTestId('gyms-switch-city').click();
-    await page.locator('[data-testid="gyms-city-row"][data-city="上海"]').click();
-    await page.getByTestId('gyms-city-sheet').waitFor({ state: 'detached' });
-    const scroller = page.getByTestId('gyms-scroll');
-    const at = await scroller.evaluate((el) => {
-      el.scrollTop = 120;
-      return el.scrollTop;
-    });
-    expect(at).toBeGreaterThan(40);
-    // a tap in the middle of the screen, so nothing scrolls the list first
-    await page.mouse.click(206, 520);
-    await detail(page).waitFor();
+    const { scroller, at } = await openGymFromScrolledList(page);
     const openedId = Number(await detail(page).getAttribute('data-gym-id'));
     await page.getByTestId('gym-detail-back').click();
     await settled(page).waitFor();
@@ -216,19 +221,7 @@ describe('gyms browser', () => {
 
   it('browser back with a gym open shows the list where it was and keeps the app; from the list, or with another tab shown, it leaves as before', async () => {
     const { page } = await home({ locale: 'en-US' });
-    await openGymsTab(page);
-    await settled(page).waitFor();
-    await page.getByTestId('gyms-switch-city').click();
-    await page.locator('[data-testid="gyms-city-row"][data-city="上海"]').click();
-    await page.getByTestId('gyms-city-sheet').waitFor({ state: 'detached' });
-    const scroller = page.getByTestId('gyms-scroll');
-    const at = await scroller.evaluate((el) => {
-      el.scrollTop = 120;
-      return el.scrollTop;
-    });
-    expect(at).toBeGreaterThan(40);
-    await page.mouse.click(206, 520);
-    await detail(page).waitFor();
+    const { scroller, at } = await openGymFromScrolledList(page);
     await page.goBack();
     await settled(page).waitFor();
     expect(await detail(page).count()).toBe(0);
