@@ -105,6 +105,9 @@ try {
     console.log(`    app's first beta cover drawn: median ${s.cover.toFixed(0)} ms  ${list(covers)}`);
     console.log(`    app's longest main-thread task until then: median ${s.longest.toFixed(0)} ms  ${list(longest)}`);
     console.log(`    start ratio: ${(s.ready / baseMed).toFixed(2)} (target <= 2.0, aim 1.5)`);
+    // each start against the bare page's start of the same round: the machine's drift touches both alike
+    const rounds = b.runs.map((r, i) => r.readyMs / baseRuns[i]!.readyMs);
+    console.log(`    start ratio round by round: median ${median(rounds).toFixed(2)}  [${rounds.map((x) => x.toFixed(2)).join(', ')}]`);
     console.log(
       `    home route JS: ${kib(sizes.js.gzip)} gzip, ${kib(sizes.js.brotli)} brotli, ${kib(sizes.js.raw)} raw, ${sizes.js.files} files (target <= 200 KiB gzip)`,
     );

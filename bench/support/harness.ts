@@ -224,7 +224,7 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
 }
 
 /** Evaluates `expression` in the page every 50 ms until it gives something other than null. */
-async function pollPage<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+export async function pollPage<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const r = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: T | null } };

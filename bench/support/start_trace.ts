@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { cp, readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CPU_THROTTLE, ROOT, launch, tempDir } from './harness.ts';
+import { CPU_THROTTLE, ROOT, launch, pollPage, tempDir } from './harness.ts';
 
 const require = createRequire(join(ROOT, 'package.json'));
 const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping') as typeof import('@jridgewell/trace-mapping');
@@ -59,8 +59,15 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
     const m = maps.get(u.split('/').pop() ?? '');
     if (!m) return '(page)';
     const p = originalPositionFor(m, { line: line + 1, column: col });
-    return p.source ? packageOf(p.source) : '(unmapped)';
+    return p.source ? packageOf(p.source) : `(unmapped ${u.split('/').pop()})`;
   };
+  // a function by its source position (a module's top-level code sits at the chunk's start)
+  const fnOf = (u: string, line: number, col: number, fn: string): string => {
+    const m = maps.get(u.split('/').pop() ?? '');
+    const p = m ? originalPositionFor(m, { line: line + 1, column: col }) : null;
+    return p?.source ? `${p.source.replace(/^.*node_modules\//, '')}:${p.line} ${p.name ?? fn}` : `${u.split('/').pop()}:${line}:${col} ${fn}`;
+  };
+  const fns = new Map<string, number>();
 
   const dir = await tempDir('trace');
   await cp(profileTemplate, dir, { recursive: true });
@@ -83,7 +90,8 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
       requestAnimationFrame(look);
     })();`);
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('bench-ready').length > 0, null, { timeout: 60_000 });
+    // over the DevTools protocol, as the timed starts: Playwright's page-side helpers would add their own script to the trace
+    await pollPage(cdp, `performance.getEntriesByName('bench-ready').length > 0 || null`);
     await cdp.send('Tracing.end');
     await complete;
   } finally {
@@ -124,6 +132,10 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
       const f = node.callFrame;
       const pkg = where(f.url, f.lineNumber, f.columnNumber, f.functionName);
       all.set(pkg, (all.get(pkg) ?? 0) + spent);
+      if (f.url) {
+        const fn = fnOf(f.url, f.lineNumber, f.columnNumber, f.functionName);
+        fns.set(fn, (fns.get(fn) ?? 0) + spent);
+      }
       const task = tasks.find((t) => ts >= t.ts && ts < t.ts + (t.dur ?? 0));
       if (!task) continue;
       const m = perTask.get(task) ?? new Map<string, number>();
@@ -149,4 +161,5 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
     if (scripts) console.log(`      script by package (ms): ${scripts}`);
   }
   console.log(`  script self time by package until ready (ms): ${top(all, 14)}`);
+  console.log(`  script self time by function until ready (ms):\n    ${top(fns, 25).split(', ').join('\n    ')}`);
 }
