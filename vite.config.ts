@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 const SW_ENTRY = 'src/sw/sw.ts';
 
@@ -60,8 +62,37 @@ function preloadLazyModules(modules: readonly string[]): Plugin {
   };
 }
 
+/** V8's compile hint: every function of a script carrying it is compiled as the script is, not on its first call. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry chunk and the chunks it imports with V8's compile hint: nearly all of their code
+ * runs in the first render, and compiled with the script it is not parsed twice (once ahead, then
+ * again on its first call). Written after the bundle, one line above the code; the source maps
+ * move down a line with it.
+ */
+function compileHints(entryName: string): Plugin {
+  const marked: string[] = [];
+  return {
+    name: 'zorvanta-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === entryName);
+      if (entry) marked.push(entry.fileName, ...entry.imports);
+    },
+    async writeBundle(options) {
+      for (const file of marked.splice(0)) {
+        const path = join(options.dir ?? 'dist', file);
+        await writeFile(path, `${COMPILE_HINT}\n${await readFile(path, 'utf8')}`);
+        const map = await readFile(`${path}.map`, 'utf8').then((t) => JSON.parse(t) as { mappings: string }, () => null);
+        if (map) await writeFile(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerInDev(), preloadLazyModules(HOME_FIRST_FRAME_LAZY)],
+  plugins: [react(), serviceWorkerInDev(), preloadLazyModules(HOME_FIRST_FRAME_LAZY), compileHints('index')],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {

@@ -61,6 +61,17 @@ describe('production build', () => {
     expect(hits).toEqual([]);
   });
 
+  it("marks the start's chunks, and only those, for compiling with their script", () => {
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const html = files.get('index.html') ?? '';
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    // the entry and what it imports statically: the page's module preloads other than the lazy ones home draws
+    const imported = [...(files.get(entry!) ?? '').matchAll(/^import[^;]*?from"\.\/([^"]+\.js)"/gm)].map((m) => `assets/${m[1]}`);
+    const marked = [...files].filter(([, text]) => text.startsWith(hint)).map(([name]) => name).sort();
+    expect(marked).toEqual([entry!, ...imported].sort());
+  });
+
   it('talks to the production API origin by default', () => {
     expect([...files.values()].some((text) => text.includes('https://api.zorvanta.app'))).toBe(true);
   });
