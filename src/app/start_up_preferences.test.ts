@@ -7,7 +7,9 @@ import { MemoryKeyValueStore } from '../platform/indexed_db_preferences_testing'
 import { ApiClient } from '../services/api_client';
 import { LocaleSettingsService, ThemeSettingsService } from '../services/app_settings_service';
 import { AuthNotifier } from '../providers/auth_notifier';
-import { START_UP_PREFERENCE_KEYS, installStartUpPreferences } from './start_up_preferences';
+import { readFileSync } from 'node:fs';
+import { CIPHER_KEY } from '../platform/indexed_db_preferences';
+import { PAGE_READS_GLOBAL, START_UP_PREFERENCE_KEYS, installStartUpPreferences, takePageReads } from './start_up_preferences';
 
 class RecordingPreferences extends MemoryPreferences {
   readonly read = new Set<string>();
@@ -42,5 +44,26 @@ describe('start-up preferences', () => {
     expect(reads).toBe(START_UP_PREFERENCE_KEYS.length);
     expect(await ThemeSettingsService.loadThemeMode()).toBe('dark');
     expect(reads).toBe(START_UP_PREFERENCE_KEYS.length);
+  });
+
+  it("takes the page's reads once, and the page's script reads the start-up keys and the token's key", async () => {
+    const page = globalThis as Record<string, unknown>;
+    const values = new MemoryKeyValueStore();
+    let reads = 0;
+    values.get = () => (reads++, Promise.resolve(undefined));
+    page[PAGE_READS_GLOBAL] = { app_theme_mode: Promise.resolve('light') };
+    installStartUpPreferences(new IndexedDbPreferences(values, new MemoryKeyValueStore()));
+    expect(page[PAGE_READS_GLOBAL]).toBeUndefined();
+    expect(takePageReads()).toBeUndefined();
+    expect(reads).toBe(START_UP_PREFERENCE_KEYS.length - 1);
+    expect(await ThemeSettingsService.loadThemeMode()).toBe('light');
+
+    const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const lists = [...html.matchAll(/\['(zorvanta-[a-z]+)', '([a-z]+)', \[([^\]]*)\]\]/g)].map((m) => [m[1], m[2], [...m[3]!.matchAll(/'([^']+)'/g)].map((k) => k[1])]);
+    expect(lists).toEqual([
+      ['zorvanta-preferences', 'values', [...START_UP_PREFERENCE_KEYS]],
+      ['zorvanta-keys', 'keys', [CIPHER_KEY]],
+    ]);
+    expect(html).toContain(`window.${PAGE_READS_GLOBAL} = `);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IndexedDbPreferences } from './indexed_db_preferences';
+import { CIPHER_KEY, IndexedDbPreferences } from './indexed_db_preferences';
 import { MemoryKeyValueStore } from './indexed_db_preferences_testing';
 import { isSealedValue } from './secret_cipher';
 
@@ -120,5 +120,28 @@ describe('IndexedDbPreferences.prefetch', () => {
     failing.prefetch(['s', 'token']);
     await expect(failing.getString('s')).rejects.toThrow('store closed');
     await expect(failing.getString('token')).rejects.toThrow('store closed');
+  });
+
+  it('takes raw reads begun elsewhere, the token key too, and reads from the store one that failed or was not begun', async () => {
+    const { values, keyStore, prefs } = make();
+    await prefs.setString('token', 'tok');
+    await prefs.setString('user', '{"id":1}');
+    await prefs.setString('theme', 'dark');
+    const begun = {
+      token: values.get('token'),
+      [CIPHER_KEY]: keyStore.get(CIPHER_KEY),
+      user: Promise.resolve('{"id":9}'),
+      theme: Promise.reject(new Error('page store closed')),
+    };
+    const early = new IndexedDbPreferences(values, keyStore);
+    const reads = counting(values);
+    const keyReads = counting(keyStore);
+    early.prefetch(['token', 'user', 'theme', 'n'], begun);
+    expect(await early.getString('token')).toBe('tok');
+    expect(await early.getString('user')).toBe('{"id":9}');
+    expect(await early.getString('theme')).toBe('dark');
+    expect(await early.getInt('n')).toBeNull();
+    expect(Object.fromEntries(reads)).toEqual({ theme: 1, n: 1 });
+    expect(keyReads.size).toBe(0);
   });
 });

@@ -15,7 +15,11 @@ export interface KeyValueStore {
 /** Keys whose values are encrypted at rest. */
 export const SECRET_PREFERENCE_KEYS: ReadonlySet<string> = new Set(['token']);
 
-const CIPHER_KEY = 'preferences-aes-gcm';
+/** Where the token's key is kept, in the key store. */
+export const CIPHER_KEY = 'preferences-aes-gcm';
+
+/** Raw reads of stored values begun elsewhere (the page's script), by key; the token's key under `CIPHER_KEY`. */
+export type StoredReads = Readonly<Record<string, Promise<unknown>>>;
 
 export class IdbKeyValueStore implements KeyValueStore {
   private readonly store: UseStore;
@@ -69,14 +73,18 @@ export class IndexedDbPreferences implements Preferences {
   /**
    * Starts reading these keys now (at start-up, while the app's code is still loading), secret
    * ones decrypted too. The next read of each key takes that result; later reads and reads after a
-   * write of the key go to the store.
+   * write of the key go to the store. Raw reads `begun` elsewhere are taken instead of reading
+   * again; one that failed is read again from the store.
    */
-  prefetch(keys: Iterable<string>): void {
+  prefetch(keys: Iterable<string>, begun?: StoredReads): void {
+    const raw = (key: string, own: () => Promise<unknown>) => begun?.[key]?.catch(own) ?? own();
     for (const key of keys) {
       if (this.early.has(key)) continue;
       let read: Promise<unknown>;
       try {
-        read = SECRET_PREFERENCE_KEYS.has(key) ? this._openSecret(key) : this.values.get(key);
+        read = SECRET_PREFERENCE_KEYS.has(key)
+          ? this._openSecret(key, raw(key, () => this.values.get(key)), raw(CIPHER_KEY, () => this.cipher.currentKey()))
+          : raw(key, () => this.values.get(key));
       } catch (e) {
         read = Promise.reject(e); // a store that cannot open fails as it would on the read
       }
@@ -96,12 +104,16 @@ export class IndexedDbPreferences implements Preferences {
     return (SECRET_PREFERENCE_KEYS.has(key) ? undefined : this._takeEarly(key)) ?? this.values.get(key);
   }
 
-  private async _openSecret(key: string): Promise<string | null> {
+  private async _openSecret(
+    key: string,
+    value: Promise<unknown> = this.values.get(key),
+    cipherKey: Promise<unknown> = this.cipher.currentKey(),
+  ): Promise<string | null> {
     // the key is read beside the value
-    const cipherKey = this.cipher.currentKey();
-    cipherKey.catch(() => {});
-    const v = await this.values.get(key);
-    return isSealedValue(v) ? this.cipher.open(v, cipherKey) : null;
+    const k = cipherKey.then((c) => (c instanceof CryptoKey ? c : undefined));
+    k.catch(() => {});
+    const v = await value;
+    return isSealedValue(v) ? this.cipher.open(v, k) : null;
   }
 
   async getString(key: string): Promise<string | null> {
