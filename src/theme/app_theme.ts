@@ -413,10 +413,8 @@ function _buildTheme(s: AppColorScheme): Theme {
     dialog: { background: s.surface, radius: 16 },
   };
   const options: ThemeOptions = {
-    app,
     palette: {
       mode: s.brightness,
-      scheme: s,
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
@@ -440,10 +438,8 @@ function _buildTheme(s: AppColorScheme): Theme {
       caption: { ...text.bodySmall, color: undefined },
       button: { fontFamily: APP_FONT_FAMILY, textTransform: 'none', fontWeight: 700 },
     },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scaffoldBackground, color: s.onSurface } },
-      },
+  };
+  const components: Components<Theme> = {
       MuiTypography: {
         defaultProps: {
           variantMapping: {
@@ -478,9 +474,14 @@ function _buildTheme(s: AppColorScheme): Theme {
       },
       MuiSnackbarContent: _buildSnackBarTheme(s),
       MuiDivider: _buildDividerTheme(s),
-    },
   };
-  return createTheme(options);
+  // the extras, the scheme and the components' settings are set on the made theme: handed to
+  // createTheme they are deep-copied twice over, a good part of the start's script time
+  const theme = createTheme(options);
+  theme.app = app;
+  theme.palette.scheme = s;
+  theme.components = components as Theme['components'];
+  return theme;
 }
 
 const _themes: Partial<Record<Brightness, Theme>> = {};
