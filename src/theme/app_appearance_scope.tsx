@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppTheme, type Brightness } from './app_theme';
+import { AppBaseline } from './app_baseline';
 import { useAnimatedThemeSwitch } from './theme_switch';
 import {
   L10nContext,
@@ -84,10 +84,11 @@ export function AppAppearanceScope({ children }: { children: ReactNode }) {
     }
   }, [brightness]);
 
+  const theme = brightness === 'dark' ? AppTheme.dark : AppTheme.light;
   return (
     <L10nContext.Provider value={localizationsFor(locale)}>
-      <ToolkitLocalizations theme={brightness === 'dark' ? AppTheme.dark : AppTheme.light} locale={locale}>
-        <CssBaseline enableColorScheme />
+      <ToolkitLocalizations theme={theme} locale={locale}>
+        <AppBaseline theme={theme} />
         {children}
         <SnackBarHost />
       </ToolkitLocalizations>
