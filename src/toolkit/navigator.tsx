@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type AnimationEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { ensureStaticStyles, oncePerTheme } from './static_styles';
 import { NavigatorContext } from './build_context';
 import type { BackGuard, NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
 import { NavigatorCore, ROUTE_EXIT_MS, type HistoryPort, type NavEntry } from './navigator_core';
@@ -86,22 +87,35 @@ export function rootNavigatorOrNull(): NavigatorApi | null {
   return rootNavigator;
 }
 
-const keyframes = {
-  '@keyframes zvPageIn': { from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } },
-  '@keyframes zvPageOut': { from: { transform: 'translateX(0)' }, to: { transform: 'translateX(100%)' } },
-  '@keyframes zvFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-  '@keyframes zvFadeOut': { from: { opacity: 1 }, to: { opacity: 0 } },
-};
-
 /**
- * A layer wholly covered by a page that has slid in: not painted, and its animations (spinners)
- * paused; it keeps its state, layout and scroll offsets for when it shows again. Not
- * `content-visibility: hidden`: its skipped style would leave the animations running.
+ * The navigator's layers: the home layer and one per route, each its own stacking context, so that a
+ * raised child of a lower page never shows above a higher one. A layer wholly covered by a page that
+ * has slid in (`data-covered`) is not painted and its animations (spinners) are paused; it keeps its
+ * state, layout and scroll offsets for when it shows again. Not `content-visibility: hidden`: its
+ * skipped style would leave the animations running.
  */
-const coveredLayer = {
-  visibility: 'hidden',
-  '& *, & *::before, & *::after': { animationPlayState: 'paused !important' },
-} as const;
+const NAVIGATOR_CSS =
+  '.zv-navigator{position:fixed;inset:0;overflow:hidden}' +
+  '.zv-navigator>.zv-layer{position:absolute;inset:0;isolation:isolate}' +
+  '.zv-navigator>.zv-page{background-color:var(--zv-page-bg)}' +
+  '.zv-navigator>.zv-route-page{box-shadow:var(--zv-page-shadow);animation:zvPageIn ROUTE_MSms cubic-bezier(0.2, 0, 0, 1)}' +
+  '.zv-navigator>.zv-route-page[data-closing]{animation:zvPageOut ROUTE_MSms ease-in forwards}' +
+  '.zv-navigator>.zv-layer[data-covered]{visibility:hidden}' +
+  '.zv-navigator>.zv-layer[data-covered] *,.zv-navigator>.zv-layer[data-covered] *::before,.zv-navigator>.zv-layer[data-covered] *::after{animation-play-state:paused !important}' +
+  '.zv-navigator .zv-fill{position:absolute;inset:0}' +
+  '.zv-navigator .zv-barrier{animation:zvFadeIn ROUTE_MSms}' +
+  '.zv-navigator .zv-barrier[data-closing]{animation:zvFadeOut ROUTE_MSms forwards}' +
+  '@keyframes zvPageIn{from{transform:translateX(100%)}to{transform:translateX(0)}}' +
+  '@keyframes zvPageOut{from{transform:translateX(0)}to{transform:translateX(100%)}}' +
+  '@keyframes zvFadeIn{from{opacity:0}to{opacity:1}}' +
+  '@keyframes zvFadeOut{from{opacity:1}to{opacity:0}}';
+
+/** The layers' theme values, read once per theme. */
+const navigatorVars = oncePerTheme(
+  (theme: Theme): CSSProperties => ({ '--zv-page-bg': theme.palette.background.default, '--zv-page-shadow': theme.shadows[3] }) as CSSProperties,
+);
+
+const DEFAULT_BARRIER = 'rgba(0,0,0,0.4)';
 
 export interface NavigatorProps {
   home: ReactNode;
@@ -112,6 +126,7 @@ export interface NavigatorProps {
 }
 
 export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: NavigatorProps) {
+  const theme = useTheme();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the route tables are fixed for the life of the root application
   const { core, history } = useMemo(() => {
     const h = new BrowserHistory();
@@ -168,60 +183,48 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     return { kind: e.kind, closing: e.closing, isTop: e === liveTop, ...made };
   };
 
+  ensureStaticStyles('navigator', NAVIGATOR_CSS.replaceAll('ROUTE_MS', String(ROUTE_EXIT_MS)));
   return (
     <NavigatorContext.Provider value={core}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...keyframes }}>
+      <div className="zv-navigator" style={navigatorVars(theme)}>
         <RouteContext.Provider value={!liveTop ? homeStates.onTop : homeStates.below}>
-          {/* each layer is its own stacking context, so a raised child of a lower page never shows above a higher one */}
-          <Box inert={topPageIndex >= 0} data-covered={coveredBelow >= 0 ? 'true' : undefined} sx={{ position: 'absolute', inset: 0, isolation: 'isolate', bgcolor: 'background.default', ...(coveredBelow >= 0 ? coveredLayer : null) }}>
+          <div className="zv-layer zv-page" inert={topPageIndex >= 0} data-covered={coveredBelow >= 0 ? 'true' : undefined}>
             {wrap(home)}
-          </Box>
+          </div>
         </RouteContext.Provider>
         {entries.map((e, i) => (
           <RouteContext.Provider key={e.id} value={routeState(e)}>
             {e.kind === 'page' ? (
-              <Box
+              <div
+                className="zv-layer zv-page zv-route-page"
                 data-route={e.spec.name ?? 'page'}
+                data-closing={e.closing ? '' : undefined}
                 inert={e.closing || i < topPageIndex}
                 data-covered={i < coveredBelow ? 'true' : undefined}
                 onAnimationEnd={e.closing ? undefined : onPageAnimationEnd(e.id)}
-                sx={{
-                  ...(i < coveredBelow ? coveredLayer : null),
-                  position: 'absolute',
-                  inset: 0,
-                  isolation: 'isolate',
-                  bgcolor: 'background.default',
-                  boxShadow: 3,
-                  animation: e.closing
-                    ? `zvPageOut ${ROUTE_EXIT_MS}ms ease-in forwards`
-                    : `zvPageIn ${ROUTE_EXIT_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-                }}
               >
                 {wrap(e.spec.build())}
-              </Box>
+              </div>
             ) : (
-              <Box inert={e.closing} sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-                <Box
+              <div className="zv-layer" inert={e.closing}>
+                <div
+                  className="zv-fill zv-barrier"
                   data-testid="modal-barrier"
+                  data-closing={e.closing ? '' : undefined}
                   onClick={() => {
                     core.dismissFromBarrier(e.id);
                   }}
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    bgcolor: e.spec.barrierColor ?? 'rgba(0,0,0,0.4)',
-                    animation: e.closing ? `zvFadeOut ${ROUTE_EXIT_MS}ms forwards` : `zvFadeIn ${ROUTE_EXIT_MS}ms`,
-                  }}
+                  style={{ backgroundColor: e.spec.barrierColor ?? DEFAULT_BARRIER }}
                 />
                 {e.spec.build()}
-              </Box>
+              </div>
             )}
             {/* a closing route is inert, so taps would reach the layer it still covers: a second tap of a
                 double tap on Back (or on a sheet's button) would act there too. Until it has gone, taps land here. */}
-            {e.closing && <Box data-testid="closing-route-shield" sx={{ position: 'absolute', inset: 0 }} />}
+            {e.closing && <div className="zv-fill" data-testid="closing-route-shield" />}
           </RouteContext.Provider>
         ))}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }
