@@ -24,6 +24,12 @@ function serviceWorkerInDev(): Plugin {
 /** Lazy modules that home's first tab draws on a start with a stored sign-in. */
 const HOME_FIRST_FRAME_LAZY = ['src/widgets/betas/beta_feed_view.tsx'];
 
+/** Whether a built chunk's file is named after one of `modules` (the chunk a lazy module starts). */
+function isChunkOf(file: string, modules: readonly string[]): boolean {
+  const name = file.split('/').pop() ?? '';
+  return modules.some((m) => name.startsWith(`${m.split('/').pop()!.replace(/\.[^.]+$/, '')}-`));
+}
+
 /**
  * The page links the chunks of `modules` (and what they import) for preloading, so that they load
  * beside the entry instead of after home's first render asks for them, and that render adds no
@@ -96,6 +102,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {
+    // the page links what home's lazy first-frame modules need: their imports preload nothing more
+    modulePreload: { resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && isChunkOf(file, HOME_FIRST_FRAME_LAZY) ? [] : deps) },
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
