@@ -39,14 +39,17 @@ type NodeMod = typeof import('../src/oss/node_oss_transport.ts');
 type Uploader = typeof import('../src/oss/video_multipart_uploader.ts');
 type Log = typeof import('../src/platform/debug_log.ts');
 type ApiMod = typeof import('../src/services/api_client.ts');
+type ApiBaseMod = typeof import('../src/services/api_client_base.ts');
 type Prefs = typeof import('../src/platform/preferences_testing.ts');
 const { OssClient } = (await vite.ssrLoadModule('/src/oss/oss_client.ts')) as ClientMod;
 const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport.ts')) as NodeMod;
 const { VideoMultipartUploader } = (await vite.ssrLoadModule('/src/oss/video_multipart_uploader.ts')) as Uploader;
 const { setDebugLogSink } = (await vite.ssrLoadModule('/src/platform/debug_log.ts')) as Log;
 const { ApiClient } = (await vite.ssrLoadModule('/src/services/api_client.ts')) as ApiMod;
+const { provideAxios } = (await vite.ssrLoadModule('/src/services/api_client_base.ts')) as ApiBaseMod;
 const { MemoryPreferences } = (await vite.ssrLoadModule('/src/platform/preferences_testing.ts')) as Prefs;
 setDebugLogSink(() => {});
+provideAxios(() => import('axios').then((m) => m.default));
 
 const { app, ctx } = await buildServer({ allowOrigin: true, log: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });

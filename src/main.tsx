@@ -9,9 +9,12 @@ import { prepareLastTheme } from './theme/app_appearance_scope';
 import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
 import { installSessionNotifications } from './platform/install_session_notifications';
+import { provideAxios } from './services/api_client_base';
 // modules that add to every view's context are loaded before the first render
 import './toolkit/messenger';
 
+// axios is loaded by the first request, after the first frame
+provideAxios(() => import('axios').then((m) => m.default));
 // before the navigator's first entry: a press that opened the app is read from the address
 installSessionNotifications();
 void enableEdgeToEdge();

@@ -12,11 +12,13 @@ import { MemoryPreferences } from './platform/preferences_testing';
 import { setSessionNotifications } from './platform/session_notification';
 import { MemorySessionNotifications } from './platform/session_notification_testing';
 import { unmountAttachedForTest } from './toolkit/view_state_testing';
+import { provideAxios } from './services/api_client_base';
 
 setPreferences(new MemoryPreferences());
 setAppFiles(new MemoryFiles());
 setGallery(new MemoryGallery());
 setImageCache(new ImageCache(new MemoryImageStore()));
 setSessionNotifications(new MemorySessionNotifications());
+provideAxios(() => import('axios').then((m) => m.default));
 
 afterEach(unmountAttachedForTest);

@@ -1,10 +1,14 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { CapacitorHttp } from '@capacitor/core';
 import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
 import { toBase64 } from './oss_utils';
 import { PhaseTimer } from '../utils/phase_timer';
 import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
+
+// through the default export only, as the API client's lazy load does: the bundle then holds axios
+// in one chunk, without a second one for its named exports
+const { AxiosError, AxiosHeaders } = axios;
 
 export type OssErrorKind = 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 

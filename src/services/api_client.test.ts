@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeoCity } from '../models/geo_city';
 import { GymPost } from '../models/gym_post';
@@ -54,7 +55,9 @@ class RecordingClient extends ApiClient {
   readonly options: RequestOptions[] = [];
   constructor() {
     super({ baseUrl, prefs: new MemoryPreferences() });
-    this.http.interceptors.request.use((config) => {
+  }
+  protected override configureHttp(http: AxiosInstance): void {
+    http.interceptors.request.use((config) => {
       const { sendTimeout, receiveTimeout } = config.extra ?? {};
       this.options.push({ sendTimeout, receiveTimeout });
       return config;

@@ -1,6 +1,7 @@
 // Shared by the XHR and Node adapter runs of the transport tests.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AxiosInstance } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClientBase, ApiError } from './api_client_base';
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 /** A loopback server that records every request (preflights aside) and answers through `handler`. */
-async function serve(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
+export async function serve(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
   const seen: Seen[] = [];
   const server = createServer((req, res) => {
     res.setHeader('access-control-allow-origin', '*');
@@ -59,16 +60,15 @@ async function serve(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
 }
 
-function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+export function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
   res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(JSON.stringify(body));
 }
 
 /** Counts the requests the client prepares (for a port where no server can count them). */
 class CountingClient extends ApiClientBase {
   sends: { method: string; at: number }[] = [];
-  constructor(opts: { baseUrl: string; prefs: MemoryPreferences }) {
-    super(opts);
-    this.http.interceptors.request.use((c) => {
+  protected override configureHttp(http: AxiosInstance): void {
+    http.interceptors.request.use((c) => {
       this.sends.push({ method: (c.method ?? '').toUpperCase(), at: Date.now() });
       return c;
     });

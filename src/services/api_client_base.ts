@@ -1,11 +1,10 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { BuildConfig } from '../config/build_config';
 import { preferences, type Preferences } from '../platform/preferences';
@@ -91,8 +90,14 @@ const TIMEOUT_CODE_OF: Partial<Record<ApiErrorKind, string>> = {
   receiveTimeout: 'ZV_RECEIVE_TIMEOUT',
 };
 
+// axios' codes as text: the module is loaded on the first request, not with this one
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ECONNABORTED = 'ECONNABORTED';
+const ETIMEDOUT = 'ETIMEDOUT';
+
 const CONNECTION_ERROR_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'EPIPE',
@@ -118,23 +123,23 @@ const CONNECTION_ERROR_CODES = new Set([
  * - Node's own socket connect time-out (ETIMEDOUT) is a `connectTimeout`;
  * - an answer outside 200-299 is a `badResponse`; an abort we did not cause is a `cancel`.
  */
-function kindOf(error: unknown): ApiErrorKind {
-  if (!(error instanceof AxiosError)) return 'unknown';
+function kindOf(error: unknown, axios: AxiosStatic): ApiErrorKind {
+  if (!(error instanceof axios.AxiosError)) return 'unknown';
   const code = error.code ?? '';
   if (code in TIMEOUT_CODES) return TIMEOUT_CODES[code];
   if (error.response) return 'badResponse';
-  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED || axios.isCancel(error)) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT) return 'connectTimeout';
+  if (code === ERR_CANCELED || code === ECONNABORTED || axios.isCancel(error)) return 'cancel';
+  if (code === ETIMEDOUT) return 'connectTimeout';
   if (CONNECTION_ERROR_CODES.has(code)) return 'connectionError';
   return 'unknown';
 }
 
 const MESSAGES: Record<ApiErrorKind, string> = TRANSPORT_FAILURE_TEXTS;
 
-function headersOf(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+function headersOf(headers: AxiosResponse['headers'] | undefined, axios: AxiosStatic): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers) return out;
-  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  const plain = headers instanceof axios.AxiosHeaders ? headers.toJSON() : headers;
   for (const [k, v] of Object.entries(plain)) {
     if (v === undefined || v === null) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
@@ -142,23 +147,24 @@ function headersOf(headers: AxiosResponse['headers'] | undefined): Record<string
   return out;
 }
 
-function toApiResponse<T>(r: AxiosResponse<T>): ApiResponse<T> {
-  return { statusCode: r.status, headers: headersOf(r.headers), data: r.data };
+function toApiResponse<T>(r: AxiosResponse<T>, axios: AxiosStatic): ApiResponse<T> {
+  return { statusCode: r.status, headers: headersOf(r.headers, axios), data: r.data };
 }
 
 function methodOf(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? 'get').toUpperCase();
 }
 
-function toApiError(error: unknown, config: InternalAxiosRequestConfig | undefined): ApiError {
-  const kind = kindOf(error);
-  const axiosError = error instanceof AxiosError ? error : null;
-  const response = axiosError?.response ? toApiResponse(axiosError.response) : undefined;
+/** Maps a failure onto our error; without axios (it failed to load) every failure is `unknown`. */
+function toApiError(error: unknown, axios: AxiosStatic | null, method: string, path: string): ApiError {
+  const kind = axios ? kindOf(error, axios) : 'unknown';
+  const axiosError = axios && error instanceof axios.AxiosError ? error : null;
+  const response = axios && axiosError?.response ? toApiResponse(axiosError.response, axios) : undefined;
   let message: string;
   if (kind === 'badResponse' && response) message = `Request failed with status code ${response.statusCode}`;
   else if (kind === 'unknown' && error instanceof Error && error.message) message = error.message;
   else message = MESSAGES[kind];
-  return new ApiError(kind, message, methodOf(config), config?.url ?? '', response);
+  return new ApiError(kind, message, method, path, response);
 }
 
 /** Query values: arrays repeat their key, null and undefined are left out. */
@@ -180,15 +186,11 @@ function hasBody(data: unknown): boolean {
 }
 
 /**
- * Wraps the platform adapter with the connect, send and receive timers described above. A timer that
- * fires aborts the request and fails it with its own code.
- */
-/**
  * axios' fetch adapter (a service worker has no XMLHttpRequest) reports upload progress only by
  * streaming the body, which Chromium sends over HTTP/2 alone: with it the send phases go untimed
  * and the whole request has the receive time-out.
  */
-function fetchAdapter(): AxiosAdapter | null {
+function fetchAdapter(axios: AxiosStatic): AxiosAdapter | null {
   try {
     return axios.getAdapter('fetch');
   } catch {
@@ -196,7 +198,11 @@ function fetchAdapter(): AxiosAdapter | null {
   }
 }
 
-function timedAdapter(base: AxiosAdapter, uploadEvents: boolean): AxiosAdapter {
+/**
+ * Wraps the platform adapter with the connect, send and receive timers described above. A timer that
+ * fires aborts the request and fails it with its own code.
+ */
+function timedAdapter(axios: AxiosStatic, base: AxiosAdapter, uploadEvents: boolean): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     const timer = new PhaseTimer<ApiErrorKind>(() => controller.abort());
@@ -250,7 +256,7 @@ function timedAdapter(base: AxiosAdapter, uploadEvents: boolean): AxiosAdapter {
       const fired = timer.fired;
       if (fired) {
         const code = TIMEOUT_CODE_OF[fired] ?? 'ZV_RECEIVE_TIMEOUT';
-        throw new AxiosError(MESSAGES[fired], code, config, e instanceof AxiosError ? e.request : undefined);
+        throw new axios.AxiosError(MESSAGES[fired], code, config, e instanceof axios.AxiosError ? e.request : undefined);
       }
       throw e;
     } finally {
@@ -259,27 +265,83 @@ function timedAdapter(base: AxiosAdapter, uploadEvents: boolean): AxiosAdapter {
   };
 }
 
+let axiosSource: (() => Promise<AxiosStatic>) | null = null;
+let axiosLoad: Promise<AxiosStatic> | null = null;
+
+/**
+ * How the clients get axios, set once by each entry before its first request: the page loads it on
+ * its first request, so that its evaluation is not part of the start; a service worker, which
+ * cannot `import()`, hands over its static import.
+ */
+export function provideAxios(source: () => Promise<AxiosStatic>): void {
+  axiosSource = source;
+  axiosLoad = null;
+}
+
+/** axios, loaded once; a load that failed is tried again by the next request. */
+function loadAxios(): Promise<AxiosStatic> {
+  if (axiosLoad) return axiosLoad;
+  const source = axiosSource;
+  if (!source) return Promise.reject(new Error('axios was not provided to the API client'));
+  const load = source();
+  axiosLoad = load;
+  load.catch(() => {
+    if (axiosLoad === load) axiosLoad = null;
+  });
+  return load;
+}
+
+/** A client's axios instance and the module it was made with. */
+interface Http {
+  axios: AxiosStatic;
+  instance: AxiosInstance;
+}
+
 /**
  * The REST transport: JSON bodies under one base URL, the bearer token from the preferences, token
  * rotation by the "x-new-token" answer header, and at most two retries of a GET that fails to connect.
- * Nothing of a request, header, body or token is logged.
+ * Nothing of a request, header, body or token is logged. The axios instance is made on the first
+ * request; the token is read and kept without it.
  */
 export class ApiClientBase {
-  protected readonly http: AxiosInstance;
+  private readonly baseUrl: string;
   private readonly prefs: Preferences;
+  private _http: Promise<Http> | null = null;
   private _token: string | null = null;
   private _tokenLoad: Promise<void> | null = null;
 
   constructor(opts: { baseUrl?: string; prefs?: Preferences } = {}) {
+    this.baseUrl = opts.baseUrl ?? BuildConfig.apiOrigin;
     this.prefs = opts.prefs ?? preferences();
+  }
+
+  /** Called once with the axios instance as it is made, after the client's own hooks are added. */
+  protected configureHttp(_http: AxiosInstance): void {}
+
+  /** The axios instance, made once on the first request; a failed load is tried again by the next. */
+  private http(): Promise<Http> {
+    if (this._http) return this._http;
+    const made = loadAxios().then((axios) => {
+      const instance = this.makeHttp(axios);
+      this.configureHttp(instance);
+      return { axios, instance };
+    });
+    this._http = made;
+    made.catch(() => {
+      if (this._http === made) this._http = null;
+    });
+    return made;
+  }
+
+  private makeHttp(axios: AxiosStatic): AxiosInstance {
     const base = axios.getAdapter(axios.defaults.adapter);
-    this.http = axios.create({
-      baseURL: opts.baseUrl ?? BuildConfig.apiOrigin,
+    const http = axios.create({
+      baseURL: this.baseUrl,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
       paramsSerializer: { serialize: serializeQuery },
-      adapter: timedAdapter(base, base !== fetchAdapter()),
+      adapter: timedAdapter(axios, base, base !== fetchAdapter(axios)),
     });
 
     const sign = (config: InternalAxiosRequestConfig) => {
@@ -288,9 +350,9 @@ export class ApiClientBase {
       else if (config.extra?._retryCount) config.headers.delete('Authorization');
       return config;
     };
-    this.http.interceptors.request.use((config) => (this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config)));
+    http.interceptors.request.use((config) => (this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config)));
 
-    this.http.interceptors.response.use(
+    http.interceptors.response.use(
       async (response) => {
         const fresh = response.headers['x-new-token'];
         if (typeof fresh === 'string' && fresh !== '') await this.setToken(fresh);
@@ -299,8 +361,8 @@ export class ApiClientBase {
       async (error: unknown) => {
         // a retried request that failed comes back here already as our failure
         if (error instanceof ApiError) throw error;
-        const config = error instanceof AxiosError ? error.config : undefined;
-        const kind = kindOf(error);
+        const config = error instanceof axios.AxiosError ? error.config : undefined;
+        const kind = kindOf(error, axios);
         const retryable =
           config !== undefined &&
           methodOf(config) === 'GET' &&
@@ -310,12 +372,13 @@ export class ApiClientBase {
           if (count < MAX_GET_RETRIES) {
             config.extra = { ...config.extra, _retryCount: count + 1 };
             await delay(RETRY_DELAY_MS);
-            return this.http.request(config);
+            return http.request(config);
           }
         }
-        throw toApiError(error, config);
+        throw toApiError(error, axios, methodOf(config), config?.url ?? '');
       },
     );
+    return http;
   }
 
   get token(): string | null {
@@ -356,31 +419,34 @@ export class ApiClientBase {
     return extra;
   }
 
-  async get<T = unknown>(
+  /** Sends one request once the instance is there; a failure to load axios is an `unknown` failure. */
+  private async send<T>(
+    method: string,
     path: string,
-    queryParameters?: Record<string, unknown>,
-    options?: RequestOptions,
+    request: (http: AxiosInstance) => Promise<AxiosResponse<T>>,
   ): Promise<ApiResponse<T>> {
-    const r = await this.http.get<T>(path, { params: queryParameters, extra: this.extra(options) });
-    return toApiResponse(r);
+    let http: Http;
+    try {
+      http = await this.http();
+    } catch (e) {
+      throw toApiError(e, null, method, path);
+    }
+    return toApiResponse(await request(http.instance), http.axios);
   }
 
-  async post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-    const r = await this.http.post<T>(path, data, { extra: this.extra(options) });
-    return toApiResponse(r);
+  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.send('GET', path, (http) => http.get<T>(path, { params: queryParameters, extra: this.extra(options) }));
   }
 
-  async put<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-    const r = await this.http.put<T>(path, data, { extra: this.extra(options) });
-    return toApiResponse(r);
+  post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.send('POST', path, (http) => http.post<T>(path, data, { extra: this.extra(options) }));
   }
 
-  async delete<T = unknown>(
-    path: string,
-    opts?: { data?: unknown },
-    options?: RequestOptions,
-  ): Promise<ApiResponse<T>> {
-    const r = await this.http.delete<T>(path, { data: opts?.data, extra: this.extra(options) });
-    return toApiResponse(r);
+  put<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.send('PUT', path, (http) => http.put<T>(path, data, { extra: this.extra(options) }));
+  }
+
+  delete<T = unknown>(path: string, opts?: { data?: unknown }, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.send('DELETE', path, (http) => http.delete<T>(path, { data: opts?.data, extra: this.extra(options) }));
   }
 }

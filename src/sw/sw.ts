@@ -1,9 +1,11 @@
 // The service worker: the session notification's presses while no window of the app is open.
 // It imports no DOM and no React: preferences in IndexedDB, requests through axios' fetch adapter.
+import axios from 'axios';
 import { debugLog } from '../platform/debug_log';
 import { IndexedDbPreferences } from '../platform/indexed_db_preferences';
 import { setPreferences } from '../platform/preferences';
 import { setSessionNotifications } from '../platform/session_notification';
+import { provideAxios } from '../services/api_client_base';
 import { backgroundNotificationHandler } from '../services/background_notification_handler';
 import { installSwE2eHooks } from '../testing/sw_e2e_hooks';
 import { handleNotificationClick, type AppWindow, type ClickScope } from './notification_click';
@@ -29,6 +31,8 @@ interface WorkerEvent {
 const worker = globalThis as unknown as WorkerScope;
 
 setPreferences(new IndexedDbPreferences());
+// a service worker cannot import(): the clients get the static import
+provideAxios(() => Promise.resolve(axios));
 setSessionNotifications(new WorkerSessionNotifications(worker.registration));
 
 const scope: ClickScope = {
