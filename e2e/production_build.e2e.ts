@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -13,6 +13,24 @@ let outDir = '';
 const bundled: string[] = [];
 /** Every built file's text. */
 const files = new Map<string, string>();
+
+/** The built files `name` imports statically (one line may hold several imports). */
+function staticImports(name: string): string[] {
+  const text = files.get(name) ?? '';
+  return [...text.matchAll(/(?:^|;)import(?:[^;"]*?from)?"(\.\/[^"]+\.js)"/gm)].map((m) => posix.join(posix.dirname(name), m[1]!));
+}
+
+/** `name` and every built file it imports statically, through all their imports. */
+function staticClosure(name: string): string[] {
+  const seen = new Set<string>();
+  const visit = (n: string) => {
+    if (seen.has(n)) return;
+    seen.add(n);
+    for (const i of staticImports(n)) visit(i);
+  };
+  visit(name);
+  return [...seen].sort();
+}
 
 const recordModules: Plugin = {
   name: 'record-bundled-modules',
@@ -67,9 +85,17 @@ describe('production build', () => {
     const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(entry).toBeDefined();
     // the entry and what it imports statically: the page's module preloads other than the lazy ones home draws
-    const imported = [...(files.get(entry!) ?? '').matchAll(/^import[^;]*?from"\.\/([^"]+\.js)"/gm)].map((m) => `assets/${m[1]}`);
     const marked = [...files].filter(([, text]) => text.startsWith(hint)).map(([name]) => name).sort();
-    expect(marked).toEqual([entry!, ...imported].sort());
+    expect(marked).toEqual([entry!, ...staticImports(entry!)].sort());
+  });
+
+  it('keeps axios off the start, and gives the service worker, which cannot import(), its static copy', () => {
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(files.get('index.html') ?? '')?.[1];
+    const holdsAxios = (name: string) => (files.get(name) ?? '').includes('isAxiosError');
+    expect(staticClosure(entry!).filter(holdsAxios)).toEqual([]);
+    const worker = staticClosure('sw.js');
+    expect(worker.filter((name) => /\bimport\(/.test(files.get(name) ?? ''))).toEqual([]);
+    expect(worker.filter(holdsAxios)).toHaveLength(1);
   });
 
   it('talks to the production API origin by default', () => {
