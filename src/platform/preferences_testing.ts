@@ -37,3 +37,15 @@ export class MemoryPreferences implements Preferences {
     return [...this.values.keys()];
   }
 }
+
+/** Holds every string read of `prefs` until the returned release is called (a slow store). */
+export function holdStringReads(prefs: MemoryPreferences): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const read = prefs.getString.bind(prefs);
+  prefs.getString = async (key: string) => {
+    await gate;
+    return read(key);
+  };
+  return release;
+}

@@ -1,7 +1,7 @@
 // axios is loaded by the first request, not with the client's modules.
 import type { AxiosInstance } from 'axios';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences_testing';
+import { MemoryPreferences, holdStringReads } from '../platform/preferences_testing';
 import { json, serve } from './api_client_base.test_suite';
 
 type ClientModule = typeof import('./api_client');
@@ -40,13 +40,7 @@ describe('ApiClientBase axios load', () => {
     const { url, seen } = await serve((_q, res) => json(res, 200, { ok: true }));
     const prefs = new MemoryPreferences();
     await prefs.setString('token', 'stored');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const read = prefs.getString.bind(prefs);
-    prefs.getString = async (k: string) => {
-      await gate;
-      return read(k);
-    };
+    const release = holdStringReads(prefs);
 
     const client = new CountingClient({ baseUrl: url, prefs });
     const load = client.startTokenLoad();

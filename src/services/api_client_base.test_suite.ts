@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences_testing';
+import { MemoryPreferences, holdStringReads } from '../platform/preferences_testing';
 import { ApiClientBase, ApiError } from './api_client_base';
 import { freePort } from '../../e2e/support/ports';
 
@@ -125,13 +125,7 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
       const { url, seen } = await serve((_q, res) => json(res, 200, { ok: true }));
       const prefs = new MemoryPreferences();
       await prefs.setString('token', 'stored');
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      const read = prefs.getString.bind(prefs);
-      prefs.getString = async (k: string) => {
-        await gate;
-        return read(k);
-      };
+      const release = holdStringReads(prefs);
       const client = new ApiClientBase({ baseUrl: url, prefs });
       const load = client.startTokenLoad();
       const answer = client.get('/first');
