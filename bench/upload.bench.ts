@@ -40,6 +40,7 @@ type Uploader = typeof import('../src/oss/video_multipart_uploader.ts');
 type Log = typeof import('../src/platform/debug_log.ts');
 type ApiMod = typeof import('../src/services/api_client.ts');
 type ApiBaseMod = typeof import('../src/services/api_client_base.ts');
+type LazyAxiosMod = typeof import('../src/services/lazy_axios.ts');
 type Prefs = typeof import('../src/platform/preferences_testing.ts');
 const { OssClient } = (await vite.ssrLoadModule('/src/oss/oss_client.ts')) as ClientMod;
 const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport.ts')) as NodeMod;
@@ -47,9 +48,10 @@ const { VideoMultipartUploader } = (await vite.ssrLoadModule('/src/oss/video_mul
 const { setDebugLogSink } = (await vite.ssrLoadModule('/src/platform/debug_log.ts')) as Log;
 const { ApiClient } = (await vite.ssrLoadModule('/src/services/api_client.ts')) as ApiMod;
 const { provideAxios } = (await vite.ssrLoadModule('/src/services/api_client_base.ts')) as ApiBaseMod;
+const { loadAxiosLazily } = (await vite.ssrLoadModule('/src/services/lazy_axios.ts')) as LazyAxiosMod;
 const { MemoryPreferences } = (await vite.ssrLoadModule('/src/platform/preferences_testing.ts')) as Prefs;
 setDebugLogSink(() => {});
-provideAxios(() => import('axios').then((m) => m.default));
+provideAxios(loadAxiosLazily);
 
 const { app, ctx } = await buildServer({ allowOrigin: true, log: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });

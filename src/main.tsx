@@ -10,11 +10,12 @@ import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
 import { installSessionNotifications } from './platform/install_session_notifications';
 import { provideAxios } from './services/api_client_base';
+import { loadAxiosLazily } from './services/lazy_axios';
 // modules that add to every view's context are loaded before the first render
 import './toolkit/messenger';
 
 // axios is loaded by the first request, after the first frame
-provideAxios(() => import('axios').then((m) => m.default));
+provideAxios(loadAxiosLazily);
 // before the navigator's first entry: a press that opened the app is read from the address
 installSessionNotifications();
 void enableEdgeToEdge();

@@ -13,12 +13,13 @@ import { setSessionNotifications } from './platform/session_notification';
 import { MemorySessionNotifications } from './platform/session_notification_testing';
 import { unmountAttachedForTest } from './toolkit/view_state_testing';
 import { provideAxios } from './services/api_client_base';
+import { loadAxiosLazily } from './services/lazy_axios';
 
 setPreferences(new MemoryPreferences());
 setAppFiles(new MemoryFiles());
 setGallery(new MemoryGallery());
 setImageCache(new ImageCache(new MemoryImageStore()));
 setSessionNotifications(new MemorySessionNotifications());
-provideAxios(() => import('axios').then((m) => m.default));
+provideAxios(loadAxiosLazily);
 
 afterEach(unmountAttachedForTest);
