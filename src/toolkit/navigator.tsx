@@ -94,7 +94,7 @@ export function rootNavigatorOrNull(): NavigatorApi | null {
  * state, layout and scroll offsets for when it shows again. Not `content-visibility: hidden`: its
  * skipped style would leave the animations running.
  */
-const NAVIGATOR_CSS =
+const NAVIGATOR_CSS = (
   '.zv-navigator{position:fixed;inset:0;overflow:hidden}' +
   '.zv-navigator>.zv-layer{position:absolute;inset:0;isolation:isolate}' +
   '.zv-navigator>.zv-page{background-color:var(--zv-page-bg)}' +
@@ -108,7 +108,8 @@ const NAVIGATOR_CSS =
   '@keyframes zvPageIn{from{transform:translateX(100%)}to{transform:translateX(0)}}' +
   '@keyframes zvPageOut{from{transform:translateX(0)}to{transform:translateX(100%)}}' +
   '@keyframes zvFadeIn{from{opacity:0}to{opacity:1}}' +
-  '@keyframes zvFadeOut{from{opacity:1}to{opacity:0}}';
+  '@keyframes zvFadeOut{from{opacity:1}to{opacity:0}}'
+).replaceAll('ROUTE_MS', String(ROUTE_EXIT_MS));
 
 /** The layers' theme values, read once per theme. */
 const navigatorVars = oncePerTheme(
@@ -183,7 +184,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     return { kind: e.kind, closing: e.closing, isTop: e === liveTop, ...made };
   };
 
-  ensureStaticStyles('navigator', NAVIGATOR_CSS.replaceAll('ROUTE_MS', String(ROUTE_EXIT_MS)));
+  ensureStaticStyles('navigator', NAVIGATOR_CSS);
   return (
     <NavigatorContext.Provider value={core}>
       <div className="zv-navigator" style={navigatorVars(theme)}>
