@@ -10,7 +10,7 @@ import { BuildConfig } from '../config/build_config';
 import { preferences, type Preferences } from '../platform/preferences';
 import { PhaseTimer } from '../utils/phase_timer';
 import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
-import { delay } from '../toolkit/async_helpers';
+import { delay, onceUntilFailure } from '../toolkit/async_helpers';
 
 export type ApiErrorKind =
   | 'connectTimeout'
@@ -265,8 +265,8 @@ function timedAdapter(axios: AxiosStatic, base: AxiosAdapter, uploadEvents: bool
   };
 }
 
-let axiosSource: (() => Promise<AxiosStatic>) | null = null;
-let axiosLoad: Promise<AxiosStatic> | null = null;
+/** axios, loaded once; a load that failed is tried again by the next request. */
+let loadAxios: () => Promise<AxiosStatic> = () => Promise.reject(new Error('axios was not provided to the API client'));
 
 /**
  * How the clients get axios, set once by each entry before its first request: the page loads it on
@@ -274,21 +274,7 @@ let axiosLoad: Promise<AxiosStatic> | null = null;
  * cannot `import()`, hands over its static import.
  */
 export function provideAxios(source: () => Promise<AxiosStatic>): void {
-  axiosSource = source;
-  axiosLoad = null;
-}
-
-/** axios, loaded once; a load that failed is tried again by the next request. */
-function loadAxios(): Promise<AxiosStatic> {
-  if (axiosLoad) return axiosLoad;
-  const source = axiosSource;
-  if (!source) return Promise.reject(new Error('axios was not provided to the API client'));
-  const load = source();
-  axiosLoad = load;
-  load.catch(() => {
-    if (axiosLoad === load) axiosLoad = null;
-  });
-  return load;
+  loadAxios = onceUntilFailure(source);
 }
 
 /** A client's axios instance and the module it was made with. */
@@ -306,7 +292,6 @@ interface Http {
 export class ApiClientBase {
   private readonly baseUrl: string;
   private readonly prefs: Preferences;
-  private _http: Promise<Http> | null = null;
   private _token: string | null = null;
   private _tokenLoad: Promise<void> | null = null;
 
@@ -319,19 +304,13 @@ export class ApiClientBase {
   protected configureHttp(_http: AxiosInstance): void {}
 
   /** The axios instance, made once on the first request; a failed load is tried again by the next. */
-  private http(): Promise<Http> {
-    if (this._http) return this._http;
-    const made = loadAxios().then((axios) => {
+  private readonly http = onceUntilFailure(() =>
+    loadAxios().then((axios): Http => {
       const instance = this.makeHttp(axios);
       this.configureHttp(instance);
       return { axios, instance };
-    });
-    this._http = made;
-    made.catch(() => {
-      if (this._http === made) this._http = null;
-    });
-    return made;
-  }
+    }),
+  );
 
   private makeHttp(axios: AxiosStatic): AxiosInstance {
     const base = axios.getAdapter(axios.defaults.adapter);

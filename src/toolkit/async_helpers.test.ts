@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Completer, TimeoutError, delay, withTimeout } from './async_helpers';
+import { Completer, TimeoutError, delay, onceUntilFailure, withTimeout } from './async_helpers';
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,5 +38,18 @@ describe('async helpers', () => {
     const seen = slow.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(50);
     expect(await seen).toBeInstanceOf(TimeoutError);
+  });
+
+  it('onceUntilFailure shares one run while it lasts or succeeds, and runs again after a failure', async () => {
+    const outcomes = [Promise.reject(new Error('first')), Promise.resolve('second')];
+    let runs = 0;
+    const get = onceUntilFailure(() => outcomes[runs++]!);
+    const a = get();
+    expect(get()).toBe(a);
+    await expect(a).rejects.toThrow('first');
+    const b = get();
+    await expect(b).resolves.toBe('second');
+    expect(get()).toBe(b);
+    expect(runs).toBe(2);
   });
 });

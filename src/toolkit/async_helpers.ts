@@ -56,3 +56,20 @@ export function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/**
+ * Runs `make` on the first call and gives its promise to every later call; a promise that fails is
+ * forgotten, so that the next call runs `make` again.
+ */
+export function onceUntilFailure<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    if (kept) return kept;
+    const made = make();
+    kept = made;
+    made.catch(() => {
+      if (kept === made) kept = null;
+    });
+    return made;
+  };
+}
