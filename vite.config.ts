@@ -27,7 +27,14 @@ const HOME_FIRST_FRAME_LAZY = ['src/widgets/betas/beta_feed_view.tsx'];
 /** Whether a built chunk's file is named after one of `modules` (the chunk a lazy module starts). */
 function isChunkOf(file: string, modules: readonly string[]): boolean {
   const name = file.split('/').pop() ?? '';
-  return modules.some((m) => name.startsWith(`${m.split('/').pop()!.replace(/\.[^.]+$/, '')}-`));
+  return modules.some((m) =>
+    name.startsWith(
+      `${m
+        .split('/')
+        .pop()!
+        .replace(/\.[^.]+$/, '')}-`,
+    ),
+  );
 }
 
 /**
@@ -62,7 +69,11 @@ function preloadLazyModules(modules: readonly string[]): Plugin {
         }
         return [...linked]
           .filter((f) => !html.includes(`/${f}"`))
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const }));
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -83,14 +94,19 @@ function compileHints(entryName: string): Plugin {
     name: 'zorvanta-compile-hints',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === entryName);
+      const entry = Object.values(bundle).find(
+        (c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === entryName,
+      );
       if (entry) marked.push(entry.fileName, ...entry.imports);
     },
     async writeBundle(options) {
       for (const file of marked.splice(0)) {
         const path = join(options.dir ?? 'dist', file);
         await writeFile(path, `${COMPILE_HINT}\n${await readFile(path, 'utf8')}`);
-        const map = await readFile(`${path}.map`, 'utf8').then((t) => JSON.parse(t) as { mappings: string }, () => null);
+        const map = await readFile(`${path}.map`, 'utf8').then(
+          (t) => JSON.parse(t) as { mappings: string },
+          () => null,
+        );
         if (map) await writeFile(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
       }
     },
@@ -103,7 +119,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     // the page links what home's lazy first-frame modules need: their imports preload nothing more
-    modulePreload: { resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && isChunkOf(file, HOME_FIRST_FRAME_LAZY) ? [] : deps) },
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && isChunkOf(file, HOME_FIRST_FRAME_LAZY) ? [] : deps,
+    },
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {

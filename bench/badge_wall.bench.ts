@@ -5,7 +5,15 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
 import { signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, logMsAim, median, runTimesText, startLabSite } from './support/harness.ts';
+import {
+  CPU_THROTTLE,
+  answerToDrawnMs,
+  armDrawnWatch,
+  logMsAim,
+  median,
+  runTimesText,
+  startLabSite,
+} from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 150;
@@ -17,7 +25,12 @@ function answer(): Record<string, unknown> {
   const styleKeys = ['flash', 'onsight', 'redpoint', 'style_other'];
   const badges = Array.from({ length: BADGES }, (_, i) => {
     const category = i % 4 === 0 ? 'grade' : categories[i % categories.length]!;
-    const key = category === 'grade' ? `grade_bouldering_v${i % 12}` : category === 'style' ? styleKeys[i % 4]! : `${category}_${i}`;
+    const key =
+      category === 'grade'
+        ? `grade_bouldering_v${i % 12}`
+        : category === 'style'
+          ? styleKeys[i % 4]!
+          : `${category}_${i}`;
     return {
       key,
       category,
@@ -60,9 +73,7 @@ try {
     await page.getByTestId('badge-wall-screen').waitFor({ state: 'detached' });
   }
   const m = median(times);
-  console.log(
-    `[bench] badge wall, ${BADGES} badges at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`,
-  );
+  console.log(`[bench] badge wall, ${BADGES} badges at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`);
   logMsAim(m, AIM_MS);
 } finally {
   await browser.close();

@@ -4,7 +4,15 @@
 // Runs alone with `npx tsx bench/beta_comments.bench.ts`, or through `npm run bench -- beta_comments`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, logMsAim, median, runTimesText, startLabSite } from './support/harness.ts';
+import {
+  CPU_THROTTLE,
+  answerToDrawnMs,
+  armDrawnWatch,
+  logMsAim,
+  median,
+  runTimesText,
+  startLabSite,
+} from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 300;
@@ -46,7 +54,9 @@ try {
     await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
   }
   const m = median(times);
-  console.log(`[bench] beta comments, ${THREADS} threads x 5 replies with photos at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`);
+  console.log(
+    `[bench] beta comments, ${THREADS} threads x 5 replies with photos at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`,
+  );
   logMsAim(m, AIM_MS);
 } finally {
   await browser.close();

@@ -34,7 +34,9 @@ try {
   await page.locator('[data-testid="beta-video-page"][data-active="true"][data-playing="true"]').waitFor();
   const cdp = await context.newCDPSession(page);
   const swipe = async () => {
-    const box = (await page.locator('[data-testid="beta-video-page"][data-active="true"] [data-testid="beta-video-touch"]').boundingBox())!;
+    const box = (await page
+      .locator('[data-testid="beta-video-page"][data-active="true"] [data-testid="beta-video-touch"]')
+      .boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.6;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -75,15 +77,25 @@ try {
   for (let i = 1; i < BETAS; i++) {
     await swipe();
     await page.locator(`[data-testid="beta-video-feed"][data-index="${i}"]`).waitFor();
-    await page.waitForFunction((n) => (window as unknown as { __settleToFrame: number[] }).__settleToFrame.length >= n, i, { timeout: 10_000 });
+    await page.waitForFunction(
+      (n) => (window as unknown as { __settleToFrame: number[] }).__settleToFrame.length >= n,
+      i,
+      { timeout: 10_000 },
+    );
   }
   const frames = await stop();
   const times = (await page.evaluate(`window.__settleToFrame`)) as number[];
   const m = median(times);
   const { long, share, longest } = longFrames(frames);
-  console.log(`[bench] beta feed, ${BETAS - 1} swipes over cached videos at ${CPU_THROTTLE}x CPU: settle to first played frame, median ${m.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
-  console.log(`[bench] ratio to the ${SETTLE_AIM_MS} ms aim: ${(m / SETTLE_AIM_MS).toFixed(2)}${m <= SETTLE_AIM_MS ? '' : '  (above the aim)'}`);
-  console.log(`[bench] long frames while swiping: ${long} of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms; ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] beta feed, ${BETAS - 1} swipes over cached videos at ${CPU_THROTTLE}x CPU: settle to first played frame, median ${m.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+  console.log(
+    `[bench] ratio to the ${SETTLE_AIM_MS} ms aim: ${(m / SETTLE_AIM_MS).toFixed(2)}${m <= SETTLE_AIM_MS ? '' : '  (above the aim)'}`,
+  );
+  console.log(
+    `[bench] long frames while swiping: ${long} of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms; ratio to the ${LONG_FRAME_AIM * 100} % aim: ${(share / LONG_FRAME_AIM).toFixed(2)}${share <= LONG_FRAME_AIM ? '' : '  (above the aim)'}`,
+  );
 } finally {
   await browser.close();
   await lab.close();

@@ -45,16 +45,36 @@ const browser = await launchBrowser();
 try {
   const clipPage = await browser.newPage();
   await openClipPage(clipPage);
-  const clip = await makeClip(clipPage, { width: 1280, height: 720, seconds: CLIP_SECONDS, fps: 30, label: 'bench', audio: true, quality: 'high' });
+  const clip = await makeClip(clipPage, {
+    width: 1280,
+    height: 720,
+    seconds: CLIP_SECONDS,
+    fps: 30,
+    label: 'bench',
+    audio: true,
+    quality: 'high',
+  });
   await clipPage.close();
 
   const page = await openEntryPage(browser, 'compress', entry);
-  await page.evaluate((b) => (window as unknown as { benchLoad(b: number[]): Promise<void> }).benchLoad(b), Array.from(clip));
+  await page.evaluate(
+    (b) => (window as unknown as { benchLoad(b: number[]): Promise<void> }).benchLoad(b),
+    Array.from(clip),
+  );
 
-  type W = { benchRun(op: string): Promise<{ ms: number; size: number }>; benchBare(): Promise<{ ms: number; size: number }> };
-  const run = (op: string) => page.evaluate((o) => (o === 'bare' ? (window as unknown as W).benchBare() : (window as unknown as W).benchRun(o)), op);
+  type W = {
+    benchRun(op: string): Promise<{ ms: number; size: number }>;
+    benchBare(): Promise<{ ms: number; size: number }>;
+  };
+  const run = (op: string) =>
+    page.evaluate(
+      (o) => (o === 'bare' ? (window as unknown as W).benchBare() : (window as unknown as W).benchRun(o)),
+      op,
+    );
   const seconds: Record<string, number> = { standard: CLIP_SECONDS, high: CLIP_SECONDS, trim: 5, bare: CLIP_SECONDS };
-  console.log(`clip: ${CLIP_SECONDS} s, 1280x720, 30 fps, with audio, ${(clip.length / 1048576).toFixed(2)} MiB; ${RUNS} runs, median`);
+  console.log(
+    `clip: ${CLIP_SECONDS} s, 1280x720, 30 fps, with audio, ${(clip.length / 1048576).toFixed(2)} MiB; ${RUNS} runs, median`,
+  );
   await run('standard'); // warm-up
   const results: Record<string, { ms: number; size: number }> = {};
   for (const op of ['bare', 'standard', 'high', 'trim']) {

@@ -72,17 +72,35 @@ const browser = await launchBrowser();
 try {
   const maker = await browser.newPage();
   await openClipPage(maker);
-  const clip = await makeClip(maker, { width: 1280, height: 720, seconds: 10, fps: 30, label: 'Cover', audio: false, quality: 'high' });
+  const clip = await makeClip(maker, {
+    width: 1280,
+    height: 720,
+    seconds: 10,
+    fps: 30,
+    label: 'Cover',
+    audio: false,
+    quality: 'high',
+  });
   await maker.close();
 
   const page = await openEntryPage(browser, 'cover', entry);
   type R = { ms: number; size: number };
-  type W = { benchLoad(b64: string): Promise<number>; benchPicker(t: number): Promise<R>; benchBare(t: number): Promise<R> };
+  type W = {
+    benchLoad(b64: string): Promise<number>;
+    benchPicker(t: number): Promise<R>;
+    benchBare(t: number): Promise<R>;
+  };
   const durationMs = await page.evaluate((b64) => (window as unknown as W).benchLoad(b64), clip.toString('base64'));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const run = (op: 'picker' | 'bare', t: number) =>
-    page.evaluate(([o, at]) => (o === 'bare' ? (window as unknown as W).benchBare(at as number) : (window as unknown as W).benchPicker(at as number)), [op, t] as const);
+    page.evaluate(
+      ([o, at]) =>
+        o === 'bare'
+          ? (window as unknown as W).benchBare(at as number)
+          : (window as unknown as W).benchPicker(at as number),
+      [op, t] as const,
+    );
   await run('picker', 1000); // warm-up
   await run('bare', 1000);
   const times = { picker: [] as number[], bare: [] as number[] };
@@ -99,7 +117,9 @@ try {
   const picker = median(times.picker);
   const bare = median(times.bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log(`clip: 1280x720, ${(durationMs / 1000).toFixed(1)} s, ${kb(clip.length)}; CPU ${CPU_THROTTLE}x; ${RUNS} runs each, alternated, median`);
+  console.log(
+    `clip: 1280x720, ${(durationMs / 1000).toFixed(1)} s, ${kb(clip.length)}; CPU ${CPU_THROTTLE}x; ${RUNS} runs each, alternated, median`,
+  );
   console.log(`bare load + seek + 720 px draw + toBlob 0.75 (baseline)   ${bare.toFixed(0)} ms  ${kb(sizes.bare)}`);
   console.log(`cover picker release to frame applied (720/75)            ${picker.toFixed(0)} ms  ${kb(sizes.picker)}`);
   console.log(`ratio to baseline ${(picker / bare).toFixed(2)} (target at most ${TARGET_RATIO})`);

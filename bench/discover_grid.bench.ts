@@ -38,7 +38,14 @@ function feedPage(n: number): unknown {
         is_liked: id % 4 === 0,
         created_at: new Date(Date.now() - id * 60_000).toISOString(),
         user: { id: 2, username: 'Alex' },
-        route: { id: 1, name: '屋檐红线', difficulty: grades[i], color: colours[i], location: 'A 区大屋檐', gym: { id: 1, name: 'Rock Hall' } },
+        route: {
+          id: 1,
+          name: '屋檐红线',
+          difficulty: grades[i],
+          color: colours[i],
+          location: 'A 区大屋檐',
+          gym: { id: 1, name: 'Rock Hall' },
+        },
       };
     }),
   };
@@ -53,7 +60,13 @@ try {
   await page.locator('[data-testid="discover-beta-grid"][data-phase="grid"][data-loading="false"]').waitFor();
   // from here on the feed is the bench's own: a pull refresh, then each page as the end cell asks
   for (let n = 1; n <= PAGES + 1; n++) {
-    await nextRequests(site.apiOrigin, { method: 'GET', path: '/betas/public', query: { page: String(n) }, status: 200, body: feedPage(n) });
+    await nextRequests(site.apiOrigin, {
+      method: 'GET',
+      path: '/betas/public',
+      query: { page: String(n) },
+      status: 200,
+      body: feedPage(n),
+    });
   }
   const scroller = page.getByTestId('beta-discover-scroll');
   await page.getByTestId('discover-sort-button').click();
@@ -63,16 +76,18 @@ try {
   while ((await grid.getAttribute('data-has-more')) === 'true') {
     const held = Number(await grid.getAttribute('data-count'));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction(
-      (n) => {
-        const el = document.querySelector('[data-testid="discover-beta-grid"]');
-        return el !== null && el.getAttribute('data-loading') === 'false' && (Number(el.getAttribute('data-count')) > n || el.getAttribute('data-has-more') === 'false');
-      },
-      held,
-    );
+    await page.waitForFunction((n) => {
+      const el = document.querySelector('[data-testid="discover-beta-grid"]');
+      return (
+        el !== null &&
+        el.getAttribute('data-loading') === 'false' &&
+        (Number(el.getAttribute('data-count')) > n || el.getAttribute('data-has-more') === 'false')
+      );
+    }, held);
   }
   const cards = await page.getByTestId('beta-card-small').count();
-  if (cards !== BETAS || (await grid.getAttribute('data-count')) !== String(BETAS)) throw new Error(`expected ${BETAS} cards, found ${cards}`);
+  if (cards !== BETAS || (await grid.getAttribute('data-count')) !== String(BETAS))
+    throw new Error(`expected ${BETAS} cards, found ${cards}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -80,7 +95,9 @@ try {
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
-  console.log(`[bench] discover grid, ${BETAS} betas at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
+  console.log(
+    `[bench] discover grid, ${BETAS} betas at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`,
+  );
   logShareAim(share, AIM);
 } finally {
   await browser.close();

@@ -35,7 +35,8 @@ try {
   }
   await page.locator('[data-testid="favorites-route-tab"][data-has-more="false"]').waitFor();
   const cards = await page.getByTestId('route-grid-card').count();
-  if (cards !== ROUTES || (await tab.getAttribute('data-count')) !== String(ROUTES)) throw new Error(`expected ${ROUTES} cards, found ${cards}`);
+  if (cards !== ROUTES || (await tab.getAttribute('data-count')) !== String(ROUTES))
+    throw new Error(`expected ${ROUTES} cards, found ${cards}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -43,7 +44,9 @@ try {
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
-  console.log(`[bench] favourites grid, ${ROUTES} routes at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`);
+  console.log(
+    `[bench] favourites grid, ${ROUTES} routes at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`,
+  );
   logShareAim(share, AIM);
 } finally {
   await browser.close();

@@ -4,7 +4,15 @@
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, logMsAim, median, runTimesText, startLabSite } from './support/harness.ts';
+import {
+  CPU_THROTTLE,
+  answerToDrawnMs,
+  armDrawnWatch,
+  logMsAim,
+  median,
+  runTimesText,
+  startLabSite,
+} from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 100;

@@ -23,14 +23,35 @@ try {
   // a gym of 300 routes, 25 a month over the last twelve months
   const gyms = gymTable(site.ctx.store);
   const table = routeTable(site.ctx.store);
-  const gym = addSeedGym(gyms, { name: GYM, city: '上海', country: '中国', address: null, latitude: null, longitude: null, routeCount: ROUTES, followerCount: 0 });
+  const gym = addSeedGym(gyms, {
+    name: GYM,
+    city: '上海',
+    country: '中国',
+    address: null,
+    latitude: null,
+    longitude: null,
+    routeCount: ROUTES,
+    followerCount: 0,
+  });
   const now = Date.now();
   for (let k = 0; k < ROUTES; k++) {
     const id = table.nextId++;
     table.routes.push({
-      id, gymId: gym.id, userId: 1 + (k % 3), difficulty: `V${k % 10}`, gradeSystem: 'bouldering', color: ['红色', '蓝色', '绿色'][k % 3]!,
-      name: `Long Hall ${k + 1}`, location: 'A 区', traits: '平衡,板墙', description: null, images: [600 + (k % 50)],
-      createdAt: now - Math.floor((k * MONTHS * 30) / ROUTES) * DAY - k * 60_000, likeCount: k % 9, commentCount: k % 4, shareKey: `rk-long-${k}`,
+      id,
+      gymId: gym.id,
+      userId: 1 + (k % 3),
+      difficulty: `V${k % 10}`,
+      gradeSystem: 'bouldering',
+      color: ['红色', '蓝色', '绿色'][k % 3]!,
+      name: `Long Hall ${k + 1}`,
+      location: 'A 区',
+      traits: '平衡,板墙',
+      description: null,
+      images: [600 + (k % 50)],
+      createdAt: now - Math.floor((k * MONTHS * 30) / ROUTES) * DAY - k * 60_000,
+      likeCount: k % 9,
+      commentCount: k % 4,
+      shareKey: `rk-long-${k}`,
     });
   }
 
@@ -56,7 +77,8 @@ try {
   }
   const cards = await page.getByTestId('route-grid-card').count();
   const months = await page.getByTestId('gym-month-section').count();
-  if (cards !== ROUTES || months < MONTHS) throw new Error(`expected ${ROUTES} cards over ${MONTHS} months, found ${cards} over ${months}`);
+  if (cards !== ROUTES || months < MONTHS)
+    throw new Error(`expected ${ROUTES} cards over ${MONTHS} months, found ${cards} over ${months}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -80,8 +102,12 @@ try {
     );
   }
   const share = median(shares);
-  console.log(`[bench] gym routes pane, ${ROUTES} routes over ${months} months at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${Math.max(...worst).toFixed(0)} ms)`);
-  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] gym routes pane, ${ROUTES} routes over ${months} months at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${Math.max(...worst).toFixed(0)} ms)`,
+  );
+  console.log(
+    `[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`,
+  );
 } finally {
   await browser.close();
   await site.close();

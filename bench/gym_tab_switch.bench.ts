@@ -15,7 +15,11 @@ const site = await startLabSite('gym-tab-switch');
 const browser = await launchBrowser();
 
 try {
-  const gym = ((await (await fetch(`${site.apiOrigin}/gyms/search?keyword=${encodeURIComponent('四季攀岩馆')}`)).json()) as { data: { id: number; name: string }[] }).data[0]!;
+  const gym = (
+    (await (await fetch(`${site.apiOrigin}/gyms/search?keyword=${encodeURIComponent('四季攀岩馆')}`)).json()) as {
+      data: { id: number; name: string }[];
+    }
+  ).data[0]!;
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${site.url}/`);
@@ -46,8 +50,12 @@ try {
     console.log(`[bench] run ${run + 1}: ${ms.toFixed(1)} ms to the routes placeholder`);
   }
   const m = median(times);
-  console.log(`[bench] gym page, betas to routes tab at ${CPU_THROTTLE}x CPU, ${RUNS} runs: median ${m.toFixed(1)} ms to the placeholder (worst ${Math.max(...times).toFixed(1)} ms)`);
-  console.log(`[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] gym page, betas to routes tab at ${CPU_THROTTLE}x CPU, ${RUNS} runs: median ${m.toFixed(1)} ms to the placeholder (worst ${Math.max(...times).toFixed(1)} ms)`,
+  );
+  console.log(
+    `[bench] ratio to the ${AIM_MS} ms aim: ${(m / AIM_MS).toFixed(2)}${m <= AIM_MS ? '' : '  (above the aim)'}`,
+  );
 } finally {
   await browser.close();
   await site.close();

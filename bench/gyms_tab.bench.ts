@@ -68,7 +68,9 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const m = median(times);
-  console.log(`[bench] gyms tab, ${GYMS} gyms at ${CPU_THROTTLE}x CPU: background answer to drawn, ${runTimesText(times)}`);
+  console.log(
+    `[bench] gyms tab, ${GYMS} gyms at ${CPU_THROTTLE}x CPU: background answer to drawn, ${runTimesText(times)}`,
+  );
   logMsAim(m, AIM_MS);
 
   const scroller = page.getByTestId('gyms-scroll');

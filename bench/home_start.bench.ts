@@ -12,8 +12,26 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import {
-  CPU_THROTTLE, PHONE, ROOT, assetSizes, benchFlag, benchOption, buildApp, buildAppFrom, buildBaseline, coldStart, gitHead, kib, loadText,
-  makeProfile, median, otherTree, serveDir, tempDir, type Served, type StartRun,
+  CPU_THROTTLE,
+  PHONE,
+  ROOT,
+  assetSizes,
+  benchFlag,
+  benchOption,
+  buildApp,
+  buildAppFrom,
+  buildBaseline,
+  coldStart,
+  gitHead,
+  kib,
+  loadText,
+  makeProfile,
+  median,
+  otherTree,
+  serveDir,
+  tempDir,
+  type Served,
+  type StartRun,
 } from './support/harness.ts';
 import { signInProfile } from '../e2e/support/sign_in.ts';
 import { traceColdStart } from './support/start_trace.ts';
@@ -53,7 +71,11 @@ for (const [i, s] of sources.entries()) {
 await buildBaseline(baseDist);
 const base = await serveDir(baseDist);
 closers.push(() => base.close());
-const { app: api, ctx } = await buildServer({ allowOrigin: builds.map((b) => b.site.url), testControls: true, log: () => {} });
+const { app: api, ctx } = await buildServer({
+  allowOrigin: builds.map((b) => b.site.url),
+  testControls: true,
+  log: () => {},
+});
 await api.listen({ port: apiPort, host: '127.0.0.1' });
 closers.push(() => api.close());
 ctx.options.publicOrigin = apiUrl;
@@ -80,9 +102,13 @@ try {
   const baseTimes = pick(baseRuns, (r) => r.readyMs);
   const baseMed = median(baseTimes);
 
-  console.log(`home cold start, ${PHONE.width}x${PHONE.height}, CPU ${CPU_THROTTLE}x slower, ${RUNS} runs each, interleaved`);
+  console.log(
+    `home cold start, ${PHONE.width}x${PHONE.height}, CPU ${CPU_THROTTLE}x slower, ${RUNS} runs each, interleaved`,
+  );
   console.log(`  load average (1, 5, 15 min): before ${loadBefore}, after ${loadText()}`);
-  console.log(`  bare Vite + React page: median ${baseMed.toFixed(0)} ms  ${list(baseTimes)}, first contentful paint ${median(pick(baseRuns, (r) => r.fcpMs)).toFixed(0)} ms`);
+  console.log(
+    `  bare Vite + React page: median ${baseMed.toFixed(0)} ms  ${list(baseTimes)}, first contentful paint ${median(pick(baseRuns, (r) => r.fcpMs)).toFixed(0)} ms`,
+  );
   const summaries: { ready: number; fcp: number; cover: number; longest: number; gzip: number }[] = [];
   for (const b of builds) {
     const times = pick(b.runs, (r) => r.readyMs);
@@ -100,14 +126,18 @@ try {
     summaries.push(s);
     console.log(builds.length > 1 ? `  ${b === builds[0] ? 'A' : 'B'}: ${b.label}` : `  app: ${b.label}`);
     console.log(`    app to home first tab: median ${s.ready.toFixed(0)} ms  ${list(times)}`);
-    console.log(`    app's first content in #root: median ${median(pick(b.runs, (r) => r.firstContentMs)).toFixed(0)} ms`);
+    console.log(
+      `    app's first content in #root: median ${median(pick(b.runs, (r) => r.firstContentMs)).toFixed(0)} ms`,
+    );
     console.log(`    app's first contentful paint: median ${s.fcp.toFixed(0)} ms`);
     console.log(`    app's first beta cover drawn: median ${s.cover.toFixed(0)} ms  ${list(covers)}`);
     console.log(`    app's longest main-thread task until then: median ${s.longest.toFixed(0)} ms  ${list(longest)}`);
     console.log(`    start ratio: ${(s.ready / baseMed).toFixed(2)} (target <= 2.0, aim 1.5)`);
     // each start against the bare page's start of the same round: the machine's drift touches both alike
     const rounds = b.runs.map((r, i) => r.readyMs / baseRuns[i]!.readyMs);
-    console.log(`    start ratio round by round: median ${median(rounds).toFixed(2)}  [${rounds.map((x) => x.toFixed(2)).join(', ')}]`);
+    console.log(
+      `    start ratio round by round: median ${median(rounds).toFixed(2)}  [${rounds.map((x) => x.toFixed(2)).join(', ')}]`,
+    );
     console.log(
       `    home route JS: ${kib(sizes.js.gzip)} gzip, ${kib(sizes.js.brotli)} brotli, ${kib(sizes.js.raw)} raw, ${sizes.js.files} files (target <= 200 KiB gzip)`,
     );
@@ -122,7 +152,9 @@ try {
     );
     const [ra, rb] = builds as [Build, Build];
     const paired = ra.runs.map((x, i) => x.readyMs / rb.runs[i]!.readyMs);
-    console.log(`  A / B home first tab, round by round: median ${median(paired).toFixed(3)}  [${paired.map((p) => p.toFixed(2)).join(', ')}]`);
+    console.log(
+      `  A / B home first tab, round by round: median ${median(paired).toFixed(3)}  [${paired.map((p) => p.toFixed(2)).join(', ')}]`,
+    );
   }
   if (trace) await traceColdStart(builds[0]!.profile, builds[0]!.site.url + '/', HOME_READY, builds[0]!.dist);
   for (const b of builds) await rm(b.profile, { recursive: true, force: true });

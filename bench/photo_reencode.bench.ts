@@ -64,11 +64,19 @@ window.benchReady = true;
 const browser = await launchBrowser();
 try {
   const page = await openEntryPage(browser, 'photo', entry);
-  type W = { benchMake(): Promise<number>; benchChain(): Promise<{ ms: number; sizes: number[] }>; benchBare(): Promise<{ ms: number; sizes: number[] }> };
+  type W = {
+    benchMake(): Promise<number>;
+    benchChain(): Promise<{ ms: number; sizes: number[] }>;
+    benchBare(): Promise<{ ms: number; sizes: number[] }>;
+  };
   const bytes = await page.evaluate(() => (window as unknown as W).benchMake());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const run = (op: 'chain' | 'bare') => page.evaluate((o) => (o === 'bare' ? (window as unknown as W).benchBare() : (window as unknown as W).benchChain()), op);
+  const run = (op: 'chain' | 'bare') =>
+    page.evaluate(
+      (o) => (o === 'bare' ? (window as unknown as W).benchBare() : (window as unknown as W).benchChain()),
+      op,
+    );
   await run('chain'); // warm-up
   await run('bare');
   const times = { chain: [] as number[], bare: [] as number[] };
@@ -85,8 +93,12 @@ try {
   const bare = median(times.bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`photo: 4000x3000 JPEG, ${kb(bytes)}; CPU ${CPU_THROTTLE}x; ${RUNS} runs each, alternated, median`);
-  console.log(`bare decode + full-size draw + toBlob 0.8 (baseline)   ${bare.toFixed(0)} ms  ${sizes.bare.map(kb).join(', ')}`);
-  console.log(`photo chain: 1920/80 + 640/60 thumbnail                ${chain.toFixed(0)} ms  ${sizes.chain.map(kb).join(', ')}`);
+  console.log(
+    `bare decode + full-size draw + toBlob 0.8 (baseline)   ${bare.toFixed(0)} ms  ${sizes.bare.map(kb).join(', ')}`,
+  );
+  console.log(
+    `photo chain: 1920/80 + 640/60 thumbnail                ${chain.toFixed(0)} ms  ${sizes.chain.map(kb).join(', ')}`,
+  );
   console.log(`ratio to baseline ${(chain / bare).toFixed(2)} (target at most ${TARGET_RATIO})`);
 } finally {
   await browser.close();

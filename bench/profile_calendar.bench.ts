@@ -48,7 +48,10 @@ try {
   const phone = freshPhone();
   await page.goto(`${lab.url}/`);
   await signInOnPage(page, lab.apiOrigin, phone);
-  await postControl(new URL('/__test/climbing/stats', lab.apiOrigin), { phone, stats: { all: { session_count: 300, recent_sessions: entries } } });
+  await postControl(new URL('/__test/climbing/stats', lab.apiOrigin), {
+    phone,
+    stats: { all: { session_count: 300, recent_sessions: entries } },
+  });
   await page.getByTestId('home-nav-4').click();
   await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
   await page.getByTestId('profile-calendar').scrollIntoViewIfNeeded();
@@ -58,7 +61,10 @@ try {
   const yearTimes: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
     const r = (await page.evaluate(
-      tapToFrame('[data-testid="calendar-view-year"]', `[...document.querySelectorAll('[data-testid="mini-month"]')].reduce((n, e) => n + Number(e.getAttribute('data-climbing-days')), 0) === ${climbingDays}`),
+      tapToFrame(
+        '[data-testid="calendar-view-year"]',
+        `[...document.querySelectorAll('[data-testid="mini-month"]')].reduce((n, e) => n + Number(e.getAttribute('data-climbing-days')), 0) === ${climbingDays}`,
+      ),
     )) as { ms: number };
     if (run > 0) yearTimes.push(r.ms);
     await page.getByTestId('calendar-view-month').click();
@@ -69,7 +75,10 @@ try {
   for (let i = 0; i < 24; i++) {
     const before = await page.getByTestId('profile-calendar').getAttribute('data-month');
     const r = (await page.evaluate(
-      tapToFrame('[data-testid="calendar-previous"]', `document.querySelector('[data-testid="profile-calendar"]').getAttribute('data-month') !== ${JSON.stringify(before)}`),
+      tapToFrame(
+        '[data-testid="calendar-previous"]',
+        `document.querySelector('[data-testid="profile-calendar"]').getAttribute('data-month') !== ${JSON.stringify(before)}`,
+      ),
     )) as { ms: number; frames: number };
     stepFrames.push(r.frames);
     stepTimes.push(r.ms);

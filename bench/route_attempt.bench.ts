@@ -66,9 +66,13 @@ try {
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
 
   const share = median(shares);
-  console.log(`[bench] route attempt page, ${ATTEMPTS} filmed attempts at ${CPU_THROTTLE}x CPU: the page's first frame ${screenMs.toFixed(0)} ms, the cards ${cardsMs.toFixed(0)} ms and all previews ${previewMs.toFixed(0)} ms after the tap on the session's card`);
+  console.log(
+    `[bench] route attempt page, ${ATTEMPTS} filmed attempts at ${CPU_THROTTLE}x CPU: the page's first frame ${screenMs.toFixed(0)} ms, the cards ${cardsMs.toFixed(0)} ms and all previews ${previewMs.toFixed(0)} ms after the tap on the session's card`,
+  );
   const fromPage = previewMs - screenMs;
-  console.log(`[bench] all previews ${fromPage.toFixed(0)} ms after the page's first frame; ratio to the ${PREVIEW_AIM_MS} ms aim: ${(fromPage / PREVIEW_AIM_MS).toFixed(2)}${fromPage <= PREVIEW_AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] all previews ${fromPage.toFixed(0)} ms after the page's first frame; ratio to the ${PREVIEW_AIM_MS} ms aim: ${(fromPage / PREVIEW_AIM_MS).toFixed(2)}${fromPage <= PREVIEW_AIM_MS ? '' : '  (above the aim)'}`,
+  );
   console.log(
     `[bench] ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );

@@ -45,7 +45,9 @@ try {
   const frames = await stop();
   const height = await scroller.evaluate((el) => el.scrollHeight);
   const { long, share, longest } = longFrames(frames);
-  console.log(`[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
+  console.log(
+    `[bench] scrolling the Reputation tab, ${THREADS} threads (${height} px) at ${CPU_THROTTLE}x CPU: ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`,
+  );
   logShareAim(share, LONG_FRAME_AIM);
 } finally {
   await browser.close();

@@ -11,7 +11,18 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
 import { swipeSideways } from '../e2e/support/touch.ts';
-import { CPU_THROTTLE, buildApp, logMsAim, logShareAim, longFrames, median, recordFrames, serveDir, startStandIn, tempDir } from './support/harness.ts';
+import {
+  CPU_THROTTLE,
+  buildApp,
+  logMsAim,
+  logShareAim,
+  longFrames,
+  median,
+  recordFrames,
+  serveDir,
+  startStandIn,
+  tempDir,
+} from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const OPEN_AIM_MS = 400;
@@ -95,9 +106,13 @@ try {
   const { long, share, longest } = longFrames(frames);
 
   const mo = median(openMs);
-  console.log(`[bench] cached route page at ${CPU_THROTTLE}x CPU, link to the information card drawn: median ${mo.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...openMs).toFixed(1)}, max ${Math.max(...openMs).toFixed(1)})`);
+  console.log(
+    `[bench] cached route page at ${CPU_THROTTLE}x CPU, link to the information card drawn: median ${mo.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...openMs).toFixed(1)}, max ${Math.max(...openMs).toFixed(1)})`,
+  );
   logMsAim(mo, OPEN_AIM_MS);
-  console.log(`[bench] swiping ${PHOTOS} photos there and back at ${CPU_THROTTLE}x CPU (back on photo ${Number(endIndex) + 1}): ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`);
+  console.log(
+    `[bench] swiping ${PHOTOS} photos there and back at ${CPU_THROTTLE}x CPU (back on photo ${Number(endIndex) + 1}): ${long} long frames of ${frames.length} (${(share * 100).toFixed(2)} %), longest ${longest.toFixed(1)} ms`,
+  );
   console.log(`[bench] the same page without a finger for 3 s: ${idleLong} long frames of ${idle.length}`);
   logShareAim(share, LONG_FRAME_AIM);
 } finally {

@@ -95,9 +95,15 @@ try {
 
   const mk = median(narrowMs);
   const mr = median(restoreMs);
-  console.log(`[bench] route picker keystroke at ${CPU_THROTTLE}x CPU, 500 routes -> ${narrowed}: median ${mk.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...narrowMs).toFixed(1)}, max ${Math.max(...narrowMs).toFixed(1)})`);
-  console.log(`[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`);
-  console.log(`[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] route picker keystroke at ${CPU_THROTTLE}x CPU, 500 routes -> ${narrowed}: median ${mk.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...narrowMs).toFixed(1)}, max ${Math.max(...narrowMs).toFixed(1)})`,
+  );
+  console.log(
+    `[bench] route picker Backspace at ${CPU_THROTTLE}x CPU, ${narrowed} -> 500 routes: median ${mr.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...restoreMs).toFixed(1)}, max ${Math.max(...restoreMs).toFixed(1)})`,
+  );
+  console.log(
+    `[bench] ratio to the ${KEY_AIM_MS} ms aim: ${(mk / KEY_AIM_MS).toFixed(2)} and ${(mr / KEY_AIM_MS).toFixed(2)}${Math.max(mk, mr) <= KEY_AIM_MS ? '' : '  (above the aim)'}`,
+  );
   console.log(
     `[bench] scrolling the 500-route list at ${CPU_THROTTLE}x CPU, ${SCROLL_PASSES} passes of ${room} px down and up (${Math.round(scrolled)} px moved, ${frames} frames): ` +
       `long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, longest ${longest.toFixed(1)} ms)`,

@@ -42,7 +42,9 @@ try {
 
   const { shares, frames, longest: worst } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
   const share = median(shares);
-  console.log(`[bench] sent routes, ${HELD} records at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${worst.toFixed(0)} ms)`);
+  console.log(
+    `[bench] sent routes, ${HELD} records at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${worst.toFixed(0)} ms)`,
+  );
   logShareAim(share, AIM);
 } finally {
   await browser.close();

@@ -37,7 +37,10 @@ try {
   });
   await openSessionScreen(page, sessionId);
   await page.getByTestId('session-edit-notes').click();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="journal-photo-tile"] img').length === n, PHOTOS);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="journal-photo-tile"] img').length === n,
+    PHOTOS,
+  );
   const field = page.getByTestId('journal-notes-field');
   await field.click();
   await page.keyboard.press('End');

@@ -63,11 +63,19 @@ try {
     start_time: new Date(Date.now() - 3_600_000).toISOString(),
     gym_id: 1,
     gym_name: 'Rock Hall',
-    entries: Array.from({ length: ENTRIES }, (_, i) => ({ difficulty: grades[i % grades.length]!, send_type: sendTypes[i % sendTypes.length]!, attempts: i % 4, route_id: 1 + (i % 20) })),
+    entries: Array.from({ length: ENTRIES }, (_, i) => ({
+      difficulty: grades[i % grades.length]!,
+      send_type: sendTypes[i % sendTypes.length]!,
+      attempts: i % 4,
+      route_id: 1 + (i % 20),
+    })),
   });
   await openSessionScreen(page, sessionId);
   await page.getByTestId('session-route-list').waitFor();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n, ENTRIES);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n,
+    ENTRIES,
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const scroller = page.getByTestId('session-route-list').locator('..');
@@ -95,7 +103,9 @@ try {
       `long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
   logShareAim(share, AIM);
-  console.log(`[bench] cards drawn again over ${ticks} clock ticks: ${renders}${renders === 0 ? '' : '  (above the aim of 0)'}`);
+  console.log(
+    `[bench] cards drawn again over ${ticks} clock ticks: ${renders}${renders === 0 ? '' : '  (above the aim of 0)'}`,
+  );
 } finally {
   await browser.close();
   await site.close();

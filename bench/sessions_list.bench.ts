@@ -27,7 +27,8 @@ const browser = await launchBrowser();
 const body = (page: Page) => page.getByTestId('sessions-list-body');
 
 /** A finger stroke through the middle of the screen: negative moves the finger up (the list down). */
-const stroke = (page: Page, cdp: CDPSession, distance: number) => touchStroke(page, cdp, distance, { x: PHONE.width / 2, y: PHONE.height / 2 }, STEPS);
+const stroke = (page: Page, cdp: CDPSession, distance: number) =>
+  touchStroke(page, cdp, distance, { x: PHONE.width / 2, y: PHONE.height / 2 }, STEPS);
 
 /** The list opened afresh from the tab, its first page drawn. */
 async function openList(page: Page): Promise<void> {
@@ -54,7 +55,11 @@ try {
       gym_id: i % 2 === 0 ? 1 : 3,
       gym_name: i % 2 === 0 ? 'Rock Hall' : 'Rocket Boulder',
       notes: i % 4 === 0 ? `Session ${i + 1}: crimps and slopers` : undefined,
-      entries: Array.from({ length: 1 + (i % 4) }, (_, k) => ({ difficulty: grades[(i + k) % grades.length]!, send_type: sendTypes[(i + k) % sendTypes.length]!, attempts: 1 + (k % 3) })),
+      entries: Array.from({ length: 1 + (i % 4) }, (_, k) => ({
+        difficulty: grades[(i + k) % grades.length]!,
+        send_type: sendTypes[(i + k) % sendTypes.length]!,
+        attempts: 1 + (k % 3),
+      })),
     });
     if (i % 10 === 0) await cacheAttemptVideos(page, site.apiOrigin, s.id, s.attempts.slice(0, 2));
   }
@@ -92,7 +97,11 @@ try {
     const gaps = await stop();
     // the same way again with every page held: scrolling alone, without pages arriving
     const stopHeld = await recordFrames(page);
-    for (let i = 0; i < 120 && (await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)) >= 2; i++) {
+    for (
+      let i = 0;
+      i < 120 && (await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)) >= 2;
+      i++
+    ) {
       await stroke(page, cdp, -STROKE);
       strokes++;
     }
@@ -116,7 +125,10 @@ try {
   // the floor of this machine and input: a bare page of 200 plain rows of the cards' size, stroked alike
   const bare = await newPhoneContext(browser, { locale: 'en-US' });
   const barePage = await bare.newPage();
-  const rows = Array.from({ length: SESSIONS }, (_, i) => `<div class="row"><i></i><div><b>Session ${i + 1}</b><br>Rock Hall · 3 routes · 2 sent</div></div>`).join('');
+  const rows = Array.from(
+    { length: SESSIONS },
+    (_, i) => `<div class="row"><i></i><div><b>Session ${i + 1}</b><br>Rock Hall · 3 routes · 2 sent</div></div>`,
+  ).join('');
   await barePage.setContent(
     `<style>body{margin:0}#list{height:${PHONE.height}px;overflow-y:auto}.row{display:flex;align-items:center;gap:12px;height:58px;margin:10px 16px;padding:12px;border:1px solid #ccc;border-radius:16px;font:14px sans-serif}.row i{width:56px;height:56px;border-radius:14px;background:#eee}</style><div id="list">${rows}</div>`,
   );
@@ -126,7 +138,16 @@ try {
   const bareShares: number[] = [];
   for (let pass = 0; pass < PASSES; pass++) {
     const stop = await recordFrames(barePage);
-    for (let i = 0; i < 120 && (await barePage.evaluate(() => { const el = document.getElementById('list')!; return el.scrollHeight - el.clientHeight - el.scrollTop; })) >= 2; i++) await stroke(barePage, bareCdp, -STROKE);
+    for (
+      let i = 0;
+      i < 120 &&
+      (await barePage.evaluate(() => {
+        const el = document.getElementById('list')!;
+        return el.scrollHeight - el.clientHeight - el.scrollTop;
+      })) >= 2;
+      i++
+    )
+      await stroke(barePage, bareCdp, -STROKE);
     for (let i = 0; i < 120 && (await bareTop()) > 0; i++) await stroke(barePage, bareCdp, STROKE);
     bareShares.push(longFrames(await stop()).share);
   }
@@ -137,10 +158,16 @@ try {
     `[bench] sessions list, ${SESSIONS} sessions in ${SESSIONS / 20} pages at ${CPU_THROTTLE}x CPU, ${PASSES} passes down through every page and back up ` +
       `(${strokes} finger strokes of ${STROKE} px, ${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
-  console.log(`[bench] the same with all ${SESSIONS} held (no page arriving): long frames, median ${(100 * median(heldShares)).toFixed(2)} %`);
+  console.log(
+    `[bench] the same with all ${SESSIONS} held (no page arriving): long frames, median ${(100 * median(heldShares)).toFixed(2)} %`,
+  );
   const floor = median(bareShares);
-  console.log(`[bench] a bare page of ${SESSIONS} plain rows stroked alike: long frames, median ${(100 * floor).toFixed(2)} %; the list's share over it: ${(share / Math.max(floor, 1e-9)).toFixed(2)}`);
-  console.log(`[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`);
+  console.log(
+    `[bench] a bare page of ${SESSIONS} plain rows stroked alike: long frames, median ${(100 * floor).toFixed(2)} %; the list's share over it: ${(share / Math.max(floor, 1e-9)).toFixed(2)}`,
+  );
+  console.log(
+    `[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`,
+  );
 } finally {
   await browser.close();
   await site.close();

@@ -4,7 +4,15 @@
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
 import { signInOnPage } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, logMsAim, median, runTimesText, startLabSite } from './support/harness.ts';
+import {
+  CPU_THROTTLE,
+  answerToDrawnMs,
+  armDrawnWatch,
+  logMsAim,
+  median,
+  runTimesText,
+  startLabSite,
+} from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 150;
@@ -43,7 +51,11 @@ try {
     await page.getByTestId(`trend-period-${next}`).click();
     await page.locator(`[data-testid="trend-chart-card"][data-period="${next}"][data-phase="loading"]`).waitFor();
     // the shown chart's segments: the card keeps the previous chart, hidden, while it loads
-    await armDrawnWatch(page, '[data-testid="trend-chart-card"][data-phase="chart"] [data-testid="trend-segment"]', segments);
+    await armDrawnWatch(
+      page,
+      '[data-testid="trend-chart-card"][data-phase="chart"] [data-testid="trend-segment"]',
+      segments,
+    );
     const ms = await answerToDrawnMs(page, '/climbing/stats/trend');
     // the first chart also loads the charting kit: left out of the figures
     if (run > 0) times.push(ms);

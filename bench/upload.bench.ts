@@ -90,7 +90,9 @@ async function rawPut(): Promise<number> {
   await new Promise<void>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method: 'PUT', path: `/${key}`, headers }, (res) => {
       res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`raw PUT answered ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve() : reject(new Error(`raw PUT answered ${res.statusCode}`)),
+      );
     });
     req.on('error', reject);
     req.end(bytes);
@@ -102,7 +104,8 @@ async function rawPut(): Promise<number> {
 
 // "<bucket>.localhost" is loopback, as in browsers
 const lookup: LookupFunction = (_host, options, cb) => {
-  if (options.all) (cb as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  if (options.all)
+    (cb as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
   else cb(null, '127.0.0.1', 4);
 };
 const transport = new NodeOssTransport({ dateHeader: 'date', lookup });
@@ -127,10 +130,18 @@ async function readRange(file: string, start: number, length: number): Promise<U
 async function multipart(): Promise<number> {
   const c = await credentials();
   const t = (k: string) => String(c[k]);
-  const oss = new OssClient(t('access_key_id'), t('access_key_secret'), t('bucket'), t('endpoint'), t('expiration'), t('security_token'), {
-    transports: [transport],
-    scheme: 'http',
-  });
+  const oss = new OssClient(
+    t('access_key_id'),
+    t('access_key_secret'),
+    t('bucket'),
+    t('endpoint'),
+    t('expiration'),
+    t('security_token'),
+    {
+      transports: [transport],
+      scheme: 'http',
+    },
+  );
   const up = new VideoMultipartUploader(api, oss, { readFileRange: readRange });
   const t0 = performance.now();
   const r = await up.upload(path, SIZE);
@@ -180,7 +191,9 @@ try {
   const partsMs = median(parts);
   const nobleMs = median(noble);
   const nodeMs = median(node);
-  console.log(`upload 64 MiB, ${Math.ceil(SIZE / plan.chunk)} parts of ${plan.chunk / 1048576} MiB, ${plan.parallel} at once; median of ${RUNS}`);
+  console.log(
+    `upload 64 MiB, ${Math.ceil(SIZE / plan.chunk)} parts of ${plan.chunk / 1048576} MiB, ${plan.parallel} at once; median of ${RUNS}`,
+  );
   console.log(`  raw PUT (node:http)      ${rawMs.toFixed(0)} ms  ${mibps(SIZE, rawMs)} MiB/s`);
   console.log(`  multipart uploader       ${partsMs.toFixed(0)} ms  ${mibps(SIZE, partsMs)} MiB/s`);
   console.log(`  ratio raw/multipart      ${(rawMs / partsMs).toFixed(2)}  (aim >= 0.80)`);

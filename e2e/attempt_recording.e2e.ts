@@ -41,11 +41,14 @@ const screen = (page: Page) => page.getByTestId('recording-screen');
 
 /** Starts recording entry `i`: the attempt is created, the countdown runs 3-2-1 and the camera records. */
 async function startRecording(page: Page, i: number): Promise<number> {
-  const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/climbing\/routes\/\d+\/attempts$/.test(r.url()));
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/climbing\/routes\/\d+\/attempts$/.test(r.url()),
+  );
   await page.getByTestId(`lab-record-${i}`).tap();
   const attemptId = ((await (await created).json()) as { id: number }).id;
   // a second camera waits out the first one's release before it counts down: slow on a loaded machine
-  for (const n of ['3', '2', '1']) await page.locator(`[data-testid="recording-screen"][data-countdown="${n}"]`).waitFor({ timeout: 40_000 });
+  for (const n of ['3', '2', '1'])
+    await page.locator(`[data-testid="recording-screen"][data-countdown="${n}"]`).waitFor({ timeout: 40_000 });
   await page.locator('[data-testid="recording-screen"][data-recording="true"]').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('recording-indicator').textContent()).toBe('录像中');
   return attemptId;
@@ -68,7 +71,9 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
     await page.getByTestId('recording-send').tap();
     const sheet = page.getByTestId('completion-sheet');
     await sheet.waitFor();
-    expect(sent).toEqual([{ method: 'PUT', path: `/climbing/attempts/${id}`, body: { success: true, send_type: 'flash' } }]);
+    expect(sent).toEqual([
+      { method: 'PUT', path: `/climbing/attempts/${id}`, body: { success: true, send_type: 'flash' } },
+    ]);
     expect(await page.getByTestId('send-type-flash').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('send-type-onsight').count()).toBe(1);
     await page.getByTestId('send-type-onsight').tap();
@@ -80,7 +85,11 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
     await page.getByTestId('completion-main').tap();
 
     const result = await labResult(page);
-    expect(result).toEqual({ success: true, send_type: 'onsight', video_path: expect.stringMatching(/^\/temporary\/attempt_videos\/\d+\.mp4$/) });
+    expect(result).toEqual({
+      success: true,
+      send_type: 'onsight',
+      video_path: expect.stringMatching(/^\/temporary\/attempt_videos\/\d+\.mp4$/),
+    });
     expect(sent.slice(1)).toEqual([
       { method: 'PUT', path: `/climbing/attempts/${id}`, body: { success: true, send_type: 'onsight' } },
       { method: 'PUT', path: `/routes/${entries[0].route_id}/rating`, body: { difficulty: grade } },
@@ -107,7 +116,11 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
     });
     const fallId = await startRecording(page, 1);
     await page.getByTestId('recording-fall').tap();
-    expect(await labResult(page)).toEqual({ success: false, send_type: null, video_path: expect.stringMatching(/\.mp4$/) });
+    expect(await labResult(page)).toEqual({
+      success: false,
+      send_type: null,
+      video_path: expect.stringMatching(/\.mp4$/),
+    });
     expect(sent.slice(1)).toEqual([{ method: 'PUT', path: `/climbing/attempts/${fallId}`, body: { success: false } }]);
     expect(await page.getByTestId('completion-sheet').count()).toBe(0);
     await page.context().close();
@@ -136,7 +149,9 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
     const id = await startRecording(page, 1);
     await nextRequests(apiUrl(''), { method: 'PUT', path: `/climbing/attempts/${id}`, status: 500 });
     await page.getByTestId('recording-send').tap();
-    await expect.poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 10_000 }).toContain('记录完攀失败，请重试');
+    await expect
+      .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 10_000 })
+      .toContain('记录完攀失败，请重试');
     expect(await screen(page).getAttribute('data-busy')).toBe('false');
     expect(await page.getByTestId('completion-sheet').count()).toBe(0);
 

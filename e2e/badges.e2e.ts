@@ -32,11 +32,14 @@ function countWallRequests(page: Page): () => number {
 }
 
 const tileKeys = (page: Page) =>
-  page.getByTestId('badge-tile').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.key}:${(e as HTMLElement).dataset.earned}`));
+  page
+    .getByTestId('badge-tile')
+    .evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.key}:${(e as HTMLElement).dataset.earned}`));
 
 /** The emblem's drawn colour of the tile with that key. */
 const emblemColor = (page: Page, key: string) =>
-  page.locator(`[data-testid="badge-tile"][data-key="${key}"] [data-testid="badge-emblem"] > :is(svg, span)`)
+  page
+    .locator(`[data-testid="badge-tile"][data-key="${key}"] [data-testid="badge-emblem"] > :is(svg, span)`)
     .first()
     .evaluate((el) => getComputedStyle(el).color);
 
@@ -151,7 +154,10 @@ describe('screenshots', () => {
       await page.getByTestId('lab-follow-overlay').getByTestId('follow-action-button').tap();
       await page.waitForTimeout(200);
       await page.getByTestId('lab-pyramid').screenshot({ path: `${dir}/pyramid-busy-${tag}.png` });
-      await page.locator('[data-testid="lab-follow-surface"]').locator('..').screenshot({ path: `${dir}/buttons-busy-${tag}.png` });
+      await page
+        .locator('[data-testid="lab-follow-surface"]')
+        .locator('..')
+        .screenshot({ path: `${dir}/buttons-busy-${tag}.png` });
       await page.getByTestId('lab-pyramid-next').tap();
       await page.waitForTimeout(1500);
       await page.screenshot({ path: `${dir}/lab-after-${tag}.png` });

@@ -27,8 +27,14 @@ declare global {
 const stored = (betaId: number) => storedComments(`/__test/betas/${betaId}/comments`);
 
 /** A beta of its own for a test: owned by `userId`, with `comments` demo threads. */
-async function testBeta(userId: number, over: Record<string, unknown> = {}): Promise<{ id: number; share_key: string }> {
-  return (await postControlJson(apiUrl('/__test/betas'), { user_id: userId, ...over })) as { id: number; share_key: string };
+async function testBeta(
+  userId: number,
+  over: Record<string, unknown> = {},
+): Promise<{ id: number; share_key: string }> {
+  return (await postControlJson(apiUrl('/__test/betas'), { user_id: userId, ...over })) as {
+    id: number;
+    share_key: string;
+  };
 }
 
 /** Signs in (a fresh climber unless a phone is given) with the share sheet recorded, then opens `path`. */
@@ -49,7 +55,8 @@ async function openPath(page: Page, path: string): Promise<void> {
   await page.locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]').first().waitFor();
 }
 
-const loaded = (page: Page) => page.locator('[data-testid="beta-comments"][data-state="loaded"][data-fetching="false"]').waitFor();
+const loaded = (page: Page) =>
+  page.locator('[data-testid="beta-comments"][data-state="loaded"][data-fetching="false"]').waitFor();
 
 /** A camera JPEG with a position in its EXIF, and a PNG screenshot, as a gallery would hand them over. */
 async function twoPhotos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
@@ -67,14 +74,25 @@ async function deliverLink(page: Page, link: string): Promise<void> {
   await page.evaluate((l) => window.dispatchEvent(new CustomEvent('zorvanta:app-link', { detail: l })), link);
   await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(before);
   // the new page's own content: an earlier page's error is still in the stack below it
-  await page.locator('[data-route]').last().locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]').first().waitFor();
+  await page
+    .locator('[data-route]')
+    .last()
+    .locator('[data-testid="beta-detail-scroll"], [data-testid="beta-loader-error"]')
+    .first()
+    .waitFor();
 }
 
 /** Opens the vertical feed on this one beta, as a climber swiping through betas would reach it. */
 async function openFeedOn(page: Page, betaId: number): Promise<void> {
   const beta = await (await fetch(apiUrl(`/betas/${betaId}`))).json();
   // by its limit too: home's own grid asks for page 1 as well
-  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: '1' }, status: 200, body: { betas: [beta] } });
+  await nextRequests(api, {
+    method: 'GET',
+    path: '/betas/public',
+    query: { page: '1', limit: '1' },
+    status: 200,
+    body: { betas: [beta] },
+  });
   await waitForHook(page, '__zorvantaBetaFeedLab');
   await page.evaluate(() => window.__zorvantaBetaFeedLab!({ index: 0, pageSize: 1 }));
   await page.getByTestId('beta-feed-lab-open').click();
@@ -117,7 +135,8 @@ describe('the beta page as a viewer', () => {
     expect(await page.getByTestId('beta-menu').count()).toBe(0);
     const reactions: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/reactions') reactions.push(`${r.method()} ${(r.postDataJSON() as { type: string }).type}`);
+      if (new URL(r.url()).pathname === '/reactions')
+        reactions.push(`${r.method()} ${(r.postDataJSON() as { type: string }).type}`);
     });
     const like = page.getByTestId('beta-like');
     const count = Number(await page.getByTestId('beta-like-count').innerText());
@@ -158,7 +177,11 @@ describe('the beta page as a viewer', () => {
     await page.getByTestId('comment-input-area').waitFor({ state: 'detached' });
     const all = await stored(BUSY);
     const answered = all.find((c) => c.id === targetId)!;
-    expect(all.find((c) => c.content === text)).toMatchObject({ parent_id: threadId, reply_to_id: targetId, reply_to_user_id: answered.user_id });
+    expect(all.find((c) => c.content === text)).toMatchObject({
+      parent_id: threadId,
+      reply_to_id: targetId,
+      reply_to_user_id: answered.user_id,
+    });
 
     await page.getByTestId('comment-sort-button').click();
     await page.locator('[data-testid="comment-sort-option"][data-sort="newest"]').click();
@@ -238,7 +261,9 @@ describe('the comments sheet', () => {
     await page.locator('[data-testid="comment-input-area"][data-submitting="true"]').waitFor();
     await page.getByTestId('beta-comments-close').click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(async () => (await stored(beta.id)).some((c) => c.content === text), { timeout: 20_000 })
+      .toBe(true);
     await openSheet(page);
     // the kept thread shows first; the opening's own fetch then brings the new comment
     await expect.poll(() => page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');
@@ -266,7 +291,11 @@ describe('the beta page as its owner', () => {
     expect(await page.getByTestId('beta-edit-title').inputValue()).toBe('After');
     expect(await page.getByTestId('beta-edit-description').inputValue()).toBe('New words');
     expect(await page.getByTestId('beta-edit-private').getAttribute('aria-pressed')).toBe('true');
-    expect(await (await controlFetch(apiUrl(`/__test/betas/${beta.id}`))).json()).toMatchObject({ title: 'After', description: 'New words', visibility: 'private' });
+    expect(await (await controlFetch(apiUrl(`/__test/betas/${beta.id}`))).json()).toMatchObject({
+      title: 'After',
+      description: 'New words',
+      visibility: 'private',
+    });
     await page.context().close();
   });
 
@@ -293,7 +322,12 @@ describe('the beta page as its owner', () => {
     await snack(page, '已保存到相册');
     expect(await leftBetaFiles(page)).toEqual([]);
 
-    await nextRequests(api, { method: 'POST', path: `/betas/${beta.id}/download-url`, status: 200, body: { download_url: 'http://evil.example.com/v.mp4' } });
+    await nextRequests(api, {
+      method: 'POST',
+      path: `/betas/${beta.id}/download-url`,
+      status: 200,
+      body: { download_url: 'http://evil.example.com/v.mp4' },
+    });
     await page.getByTestId('beta-menu').click();
     await page.getByTestId('beta-menu-download').click();
     await page.getByRole('button', { name: '确认保存' }).click();
@@ -305,44 +339,55 @@ describe('the beta page as its owner', () => {
 
 describe('screenshots', () => {
   const dir = shotsDir();
-  it.skipIf(!dir)('the page as viewer and owner, the menu, the edit sheet, the composer, the sheet and the loader error', async () => {
-    const own = await testBeta(MIA.id, { comments: 2, title: 'Slab, silent feet' });
-    await eachLook(async (look, tag) => {
-      const page = await signedIn(`/beta/${BUSY}`, { phone: MIA.phone, ...look });
-      await loaded(page);
-      const shot = async (name: string) => {
-        // menus and sheets are shot once they have come in
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-        await page.screenshot({ path: join(dir!, `beta-${name}-${tag}.png`) });
-      };
-      await shot('viewer');
-      await page.getByTestId('beta-comment-field').click();
-      await pickCommentPhotos(page, await twoPhotos(page));
-      await page.locator('[data-testid="comment-item"][data-reply="true"]').first().getByTestId('comment-reply').click();
-      await page.getByTestId('comment-reply-indicator').waitFor();
-      await page.getByTestId('comment-field').fill(look.locale === 'zh-CN' ? '右脚先挂上' : 'Heel first');
-      await shot('composer');
+  it.skipIf(!dir)(
+    'the page as viewer and owner, the menu, the edit sheet, the composer, the sheet and the loader error',
+    async () => {
+      const own = await testBeta(MIA.id, { comments: 2, title: 'Slab, silent feet' });
+      await eachLook(async (look, tag) => {
+        const page = await signedIn(`/beta/${BUSY}`, { phone: MIA.phone, ...look });
+        await loaded(page);
+        const shot = async (name: string) => {
+          // menus and sheets are shot once they have come in
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          );
+          await page.screenshot({ path: join(dir!, `beta-${name}-${tag}.png`) });
+        };
+        await shot('viewer');
+        await page.getByTestId('beta-comment-field').click();
+        await pickCommentPhotos(page, await twoPhotos(page));
+        await page
+          .locator('[data-testid="comment-item"][data-reply="true"]')
+          .first()
+          .getByTestId('comment-reply')
+          .click();
+        await page.getByTestId('comment-reply-indicator').waitFor();
+        await page.getByTestId('comment-field').fill(look.locale === 'zh-CN' ? '右脚先挂上' : 'Heel first');
+        await shot('composer');
 
-      await page.getByTestId('comment-collapse').click();
-      await page.goBack();
-      await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
-      await openFeedOn(page, BUSY);
-      await openSheet(page);
-      await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
-      await shot('sheet');
+        await page.getByTestId('comment-collapse').click();
+        await page.goBack();
+        await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
+        await openFeedOn(page, BUSY);
+        await openSheet(page);
+        await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
+        await shot('sheet');
 
-      await openPath(page, `/beta/${own.id}`);
-      await loaded(page);
-      await page.getByTestId('beta-menu').click();
-      await page.getByTestId('beta-menu-edit').waitFor();
-      await shot('owner-menu');
-      await page.getByTestId('beta-menu-edit').click();
-      await page.getByTestId('beta-edit-sheet').waitFor();
-      await shot('edit');
+        await openPath(page, `/beta/${own.id}`);
+        await loaded(page);
+        await page.getByTestId('beta-menu').click();
+        await page.getByTestId('beta-menu-edit').waitFor();
+        await shot('owner-menu');
+        await page.getByTestId('beta-menu-edit').click();
+        await page.getByTestId('beta-edit-sheet').waitFor();
+        await shot('edit');
 
-      await openPath(page, '/beta/99999');
-      await shot('loader-error');
-      await page.context().close();
-    });
-  });
+        await openPath(page, '/beta/99999');
+        await shot('loader-error');
+        await page.context().close();
+      });
+    },
+  );
 });

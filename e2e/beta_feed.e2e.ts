@@ -33,13 +33,24 @@ async function fixedFirstPage(size: number, viewerId?: number): Promise<void> {
     const { token } = await postControlJson(apiUrl('/__test/token'), { userId: viewerId });
     headers.authorization = `Bearer ${token as string}`;
   }
-  const betas = await Promise.all(FEED_IDS.slice(0, size).map(async (id) => (await fetch(apiUrl(`/betas/${id}`), { headers })).json()));
+  const betas = await Promise.all(
+    FEED_IDS.slice(0, size).map(async (id) => (await fetch(apiUrl(`/betas/${id}`), { headers })).json()),
+  );
   // by its limit too: home's own grid asks for page 1 as well
-  await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: String(size) }, status: 200, body: { betas } });
+  await nextRequests(api, {
+    method: 'GET',
+    path: '/betas/public',
+    query: { page: '1', limit: String(size) },
+    status: 200,
+    body: { betas },
+  });
 }
 
 /** Signs in (unless told not to), records shares and orientation calls, and opens the feed by the lab's button. */
-async function openFeed(args: BetaFeedLabArgs, opts: { signIn?: boolean; phone?: string; ownFirstPage?: boolean } & Partial<Look> = {}): Promise<Page> {
+async function openFeed(
+  args: BetaFeedLabArgs,
+  opts: { signIn?: boolean; phone?: string; ownFirstPage?: boolean } & Partial<Look> = {},
+): Promise<Page> {
   // 小岩, the demo climber, is user 1
   if (!opts.ownFirstPage) await fixedFirstPage(args.pageSize ?? 20, opts.phone === DEMO_PHONE ? 1 : undefined);
   const page = await openApp(browser(), '/', { locale: opts.locale, colorScheme: opts.colorScheme });
@@ -77,7 +88,12 @@ async function swipeUp(page: Page): Promise<void> {
 
 /** Holds one finger at `x` (a share of the width) in the middle of the current page for `ms`, then lifts it. */
 async function hold(page: Page, share: number, ms = 800, testId = 'beta-video-touch'): Promise<void> {
-  const box = (await page.locator(`[data-testid="beta-video-page"][data-active="true"] [data-testid="${testId}"], [data-testid="beta-landscape-page"] [data-testid="${testId}"]`).last().boundingBox())!;
+  const box = (await page
+    .locator(
+      `[data-testid="beta-video-page"][data-active="true"] [data-testid="${testId}"], [data-testid="beta-landscape-page"] [data-testid="${testId}"]`,
+    )
+    .last()
+    .boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   // high on the page, clear of the action column and the overlay
   const point = { x: box.x + box.width * share, y: box.y + box.height * 0.3 };
@@ -95,7 +111,10 @@ async function holding(page: Page, share: number, during: () => Promise<void>): 
   const box = (await current(page).getByTestId('beta-video-touch').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * share, y: box.y + box.height * 0.3 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width * share, y: box.y + box.height * 0.3 }],
+    });
     await during();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -108,21 +127,30 @@ async function tapCentre(page: Page): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.4);
 }
 
-const playing = (page: Page, v: boolean) => page.locator(`[data-testid="beta-video-page"][data-active="true"][data-playing="${v}"]`).waitFor();
+const playing = (page: Page, v: boolean) =>
+  page.locator(`[data-testid="beta-video-page"][data-active="true"][data-playing="${v}"]`).waitFor();
 
 describe('the vertical feed', () => {
   it('opened at index 2 plays only the page in view, from 0 at speed 1; a swipe pauses it and disposes it off screen', async () => {
     const page = await openFeed({ index: 2, pageSize: 5 });
     await page.locator('[data-testid="beta-video-page"][data-active="true"][data-playing="true"]').waitFor();
     expect(await page.getByTestId('beta-video-feed').getAttribute('data-index')).toBe('2');
-    expect(await current(page).locator('video').evaluate((v: HTMLVideoElement) => [v.playbackRate, v.currentTime < 1.5])).toEqual([1, true]);
+    expect(
+      await current(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => [v.playbackRate, v.currentTime < 1.5]),
+    ).toEqual([1, true]);
     expect(await page.locator('video').count()).toBe(1);
     await swipeUp(page);
     await page.locator('[data-testid="beta-video-feed"][data-index="3"]').waitFor();
     await page.locator('[data-testid="beta-video-page"][data-active="true"][data-playing="true"]').waitFor();
     expect(await page.locator('[data-testid="beta-feed-page"][data-page-index="2"]').count()).toBe(0);
     expect(await page.locator('video').count()).toBe(1);
-    expect(await current(page).locator('video').evaluate((v: HTMLVideoElement) => [v.playbackRate, v.currentTime < 1.5, v.paused])).toEqual([1, true, false]);
+    expect(
+      await current(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => [v.playbackRate, v.currentTime < 1.5, v.paused]),
+    ).toEqual([1, true, false]);
     await page.context().close();
   });
 
@@ -137,16 +165,26 @@ describe('the vertical feed', () => {
 
     await holding(page, 0.9, async () => {
       await page.getByTestId('beta-boost-label').waitFor();
-      expect(await current(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+      expect(
+        await current(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.playbackRate),
+      ).toBe(2);
     });
     await page.getByTestId('beta-boost-label').waitFor({ state: 'detached' });
-    expect(await current(page).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
+    expect(
+      await current(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.playbackRate),
+    ).toBe(1);
 
     await hold(page, 0.3);
     const panel = current(page).locator('[data-testid="beta-speed-panel-host"][data-shown="true"]');
     await panel.waitFor();
     const shown = Date.now();
-    await current(page).locator('[data-testid="beta-speed-panel-host"][data-shown="false"]').waitFor({ state: 'attached', timeout: 5000 });
+    await current(page)
+      .locator('[data-testid="beta-speed-panel-host"][data-shown="false"]')
+      .waitFor({ state: 'attached', timeout: 5000 });
     expect(Date.now() - shown).toBeGreaterThan(2000);
     await page.context().close();
   });
@@ -171,19 +209,41 @@ describe('the vertical feed', () => {
     await page.locator('[data-testid="beta-landscape-page"][data-speed="0.5"]').waitFor();
     await page.getByTestId('beta-landscape-back').click();
     await page.getByTestId('beta-landscape-page').waitFor({ state: 'detached' });
-    expect((await page.evaluate(() => window.__orientation!)).filter((c) => c.startsWith('lock:'))).toEqual(['lock:landscape', 'lock:portrait-primary']);
+    expect((await page.evaluate(() => window.__orientation!)).filter((c) => c.startsWith('lock:'))).toEqual([
+      'lock:landscape',
+      'lock:portrait-primary',
+    ]);
     await page.locator('[data-testid="beta-video-page"][data-active="true"][data-speed="0.5"]').waitFor();
     expect(await cta.getAttribute('data-shown')).toBe('false');
     await page.context().close();
   });
 
   it('keeps paging while pages are full, shows a repeated beta once and ends after a short page', async () => {
-    const list = async (p: number) => ((await (await fetch(apiUrl(`/betas/public?page=${p}&limit=4`))).json()) as { betas: { id: number }[] }).betas;
+    const list = async (p: number) =>
+      ((await (await fetch(apiUrl(`/betas/public?page=${p}&limit=4`))).json()) as { betas: { id: number }[] }).betas;
     const [one, two] = [await list(1), await list(2)];
     // page 2 repeats the first beta; page 3 holds one beta only (page 1 fixed too: other files add betas)
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1', limit: '4' }, status: 200, body: { betas: one } });
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '2', limit: '4' }, status: 200, body: { betas: [one[0], ...two.slice(0, 3)] } });
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '3', limit: '4' }, status: 200, body: { betas: [two[3]] } });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/betas/public',
+      query: { page: '1', limit: '4' },
+      status: 200,
+      body: { betas: one },
+    });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/betas/public',
+      query: { page: '2', limit: '4' },
+      status: 200,
+      body: { betas: [one[0], ...two.slice(0, 3)] },
+    });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/betas/public',
+      query: { page: '3', limit: '4' },
+      status: 200,
+      body: { betas: [two[3]] },
+    });
     const page = await openFeed({ index: 0, pageSize: 4 }, { ownFirstPage: true });
     await resetRequestCounts(api);
     const to = async (index: number, count: number) => {
@@ -225,7 +285,8 @@ describe('the overlay', () => {
     const page = await openFeed({ index: 0, pageSize: 5 });
     const posts: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/users\/\d+\/follow$/.test(new URL(r.url()).pathname)) posts.push(new URL(r.url()).pathname);
+      if (r.method() === 'POST' && /\/users\/\d+\/follow$/.test(new URL(r.url()).pathname))
+        posts.push(new URL(r.url()).pathname);
     });
     await nextRequests(api, { method: 'POST', path: '/users/*', status: 500 });
     await current(page).getByTestId('beta-feed-follow').click();
@@ -250,7 +311,9 @@ describe('the overlay', () => {
     await playing(page, true);
     await current(page).getByTestId('beta-feed-route').click();
     await page.locator('[data-route-id][data-route-state="loaded"]').waitFor();
-    expect(await page.locator('[data-testid="beta-video-page"][data-active="true"]').getAttribute('data-playing')).toBe('false');
+    expect(await page.locator('[data-testid="beta-video-page"][data-active="true"]').getAttribute('data-playing')).toBe(
+      'false',
+    );
     await page.goBack();
     await page.locator('[data-route-id]').waitFor({ state: 'detached' });
     await playing(page, true);
@@ -266,32 +329,39 @@ describe('the overlay', () => {
 
 describe('screenshots', () => {
   const dir = shotsDir();
-  it.skipIf(!dir)('a portrait page with its overlay, a letterboxed page with its button, the speed panel, "2x" and the landscape page', async () => {
-    await eachLook(async (look, tag) => {
-      const page = await openFeed({ index: 2, pageSize: 5 }, look);
-      const shot = async (name: string) => {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-        await page.screenshot({ path: join(dir!, `feed-${name}-${tag}.png`) });
-      };
-      await playing(page, true);
-      await shot('portrait');
-      await hold(page, 0.3);
-      await current(page).locator('[data-testid="beta-speed-panel-host"][data-shown="true"]').waitFor();
-      await shot('speed-panel');
-      await holding(page, 0.9, async () => {
-        await page.getByTestId('beta-boost-label').waitFor();
-        await shot('boost');
+  it.skipIf(!dir)(
+    'a portrait page with its overlay, a letterboxed page with its button, the speed panel, "2x" and the landscape page',
+    async () => {
+      await eachLook(async (look, tag) => {
+        const page = await openFeed({ index: 2, pageSize: 5 }, look);
+        const shot = async (name: string) => {
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          );
+          await page.screenshot({ path: join(dir!, `feed-${name}-${tag}.png`) });
+        };
+        await playing(page, true);
+        await shot('portrait');
+        await hold(page, 0.3);
+        await current(page).locator('[data-testid="beta-speed-panel-host"][data-shown="true"]').waitFor();
+        await shot('speed-panel');
+        await holding(page, 0.9, async () => {
+          await page.getByTestId('beta-boost-label').waitFor();
+          await shot('boost');
+        });
+        await swipeDown(page);
+        await page.locator('[data-testid="beta-video-page"][data-active="true"][data-landscape="true"]').waitFor();
+        await tapCentre(page);
+        await tapCentre(page);
+        await current(page).locator('[data-testid="beta-landscape-cta"][data-shown="true"]').waitFor();
+        await shot('letterbox');
+        await current(page).getByTestId('beta-landscape-cta').click();
+        await page.getByTestId('beta-landscape-page').waitFor();
+        await shot('landscape');
+        await page.context().close();
       });
-      await swipeDown(page);
-      await page.locator('[data-testid="beta-video-page"][data-active="true"][data-landscape="true"]').waitFor();
-      await tapCentre(page);
-      await tapCentre(page);
-      await current(page).locator('[data-testid="beta-landscape-cta"][data-shown="true"]').waitFor();
-      await shot('letterbox');
-      await current(page).getByTestId('beta-landscape-cta').click();
-      await page.getByTestId('beta-landscape-page').waitFor();
-      await shot('landscape');
-      await page.context().close();
-    });
-  });
+    },
+  );
 });

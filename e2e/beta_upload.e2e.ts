@@ -46,7 +46,10 @@ async function openForm(page: Page, mode: 'existing' | 'none'): Promise<void> {
   await page.locator(`[data-testid="upload-beta-screen"] [data-mode="${mode}"]`).waitFor();
 }
 
-async function pickClip(page: Page, file: { name: string; buffer: Buffer } = { name: 'send.mp4', buffer: clip }): Promise<void> {
+async function pickClip(
+  page: Page,
+  file: { name: string; buffer: Buffer } = { name: 'send.mp4', buffer: clip },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('upload-beta-video-box').click();
   await (await chooser).setFiles({ ...file, mimeType: 'video/mp4' });
@@ -59,9 +62,15 @@ async function catchShares(page: Page): Promise<() => Promise<string>> {
   await page.evaluate(() => {
     const w = window as unknown as { __sharedText?: string };
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void (w.__sharedText = d.text ?? '') });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => void (w.__sharedText = d.text ?? ''),
+    });
   });
-  return async () => (await page.waitForFunction(() => (window as unknown as { __sharedText?: string }).__sharedText)).jsonValue() as Promise<string>;
+  return async () =>
+    (
+      await page.waitForFunction(() => (window as unknown as { __sharedText?: string }).__sharedText)
+    ).jsonValue() as Promise<string>;
 }
 
 /** Removes the picked clip's copy in the app's temporary folder, as a phone that cleared its cache would. */
@@ -78,7 +87,8 @@ async function deletePickedCopy(page: Page): Promise<void> {
 function posted(page: Page, pattern: RegExp): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && pattern.test(new URL(r.url()).pathname)) bodies.push(r.postDataJSON() as Record<string, unknown>);
+    if (r.method() === 'POST' && pattern.test(new URL(r.url()).pathname))
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
 }
@@ -130,21 +140,37 @@ describe('beta upload', () => {
     expect(await page.getByTestId('upload-beta-route-summary').innerText()).toContain(grade!);
 
     await page.getByTestId('upload-beta-title').fill('Heel hook');
-    await nextRequests(api, { method: 'POST', path: '/medias/upload-credentials', status: 200, body: { bucket: 'b', object_key: 'k' } });
+    await nextRequests(api, {
+      method: 'POST',
+      path: '/medias/upload-credentials',
+      status: 200,
+      body: { bucket: 'b', object_key: 'k' },
+    });
     await page.getByTestId('upload-beta-submit').click();
     await snack(page).getByText('Upload failed: Exception: 获取上传凭证失败').waitFor();
     expect(await page.getByTestId('upload-beta-title').inputValue()).toBe('Heel hook');
     expect(betas).toEqual([]);
 
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/routes/${routeId}/betas`);
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/routes/${routeId}/betas`,
+    );
     await page.getByTestId('upload-beta-submit').click();
     await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
-    expect(Object.keys(betas[0]!)).toEqual(['object_key', 'visibility', 'title', 'description', 'size', 'thumbnail_object_key']);
+    expect(Object.keys(betas[0]!)).toEqual([
+      'object_key',
+      'visibility',
+      'title',
+      'description',
+      'size',
+      'thumbnail_object_key',
+    ]);
     expect(betas[0]!.title).toBe('Heel hook');
     const shareKey = ((await (await created).json()) as { share_key: string }).share_key;
     await page.getByTestId('beta-upload-success-dialog').getByRole('button', { name: 'Share' }).click();
     // the picked route's grade, from its record
-    expect(await shared()).toBe(`"Heel hook"\nGrade ${grade}\nTake a look at my beta!\nhttps://share.zorvanta.app/share.html?bk=${encodeURIComponent(shareKey)}`);
+    expect(await shared()).toBe(
+      `"Heel hook"\nGrade ${grade}\nTake a look at my beta!\nhttps://share.zorvanta.app/share.html?bk=${encodeURIComponent(shareKey)}`,
+    );
     await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
     expect(await closed).toBe('true');
     await page.context().close();
@@ -165,7 +191,12 @@ describe('beta upload', () => {
     await pickClip(page);
     await submitSays('Choose a route');
 
-    await nextRequests(api, { method: 'GET', path: '/gyms', status: 500, body: { message: 'down', error: 'server_error' } });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/gyms',
+      status: 500,
+      body: { message: 'down', error: 'server_error' },
+    });
     await page.getByTestId('upload-beta-mode-create').click();
     const block = page.getByTestId('upload-beta-create-block');
     await block.getByText('No gyms loaded yet. Try again later.').waitFor();
@@ -188,13 +219,16 @@ describe('beta upload', () => {
     await setStoredPreference(page, 'video_upload_enable_compression', false);
     const parts: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes('partNumber=')) parts.push(new URL(r.url()).searchParams.get('partNumber')!);
+      if (r.method() === 'PUT' && r.url().includes('partNumber='))
+        parts.push(new URL(r.url()).searchParams.get('partNumber')!);
     });
     const betas = posted(page, /^\/routes\/\d+\/betas$/);
     const long = longClip(17 * MIB);
     await openForm(page, 'existing');
     await pickClip(page, { name: 'long-send.mp4', buffer: long });
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/routes/2/betas');
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/routes/2/betas',
+    );
     await page.getByTestId('upload-beta-submit').click();
     await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
     expect(parts.sort()).toEqual(['1', '2', '3']);
@@ -225,7 +259,13 @@ describe('beta upload', () => {
     await page.getByTestId('upload-beta-submit').click();
     await page.getByTestId('beta-upload-success-dialog').waitFor({ timeout: 60_000 });
     const month = new Date().getMonth() + 1;
-    expect(routes[0]).toMatchObject({ gym_id: 3, difficulty: 'V3', color: '红色', name: `${month}-V3-红色`, media_ids: [expect.any(Number)] });
+    expect(routes[0]).toMatchObject({
+      gym_id: 3,
+      difficulty: 'V3',
+      color: '红色',
+      name: `${month}-V3-红色`,
+      media_ids: [expect.any(Number)],
+    });
     expect(betas).toHaveLength(1);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('upload-beta-screen').waitFor({ state: 'detached' });
@@ -238,9 +278,17 @@ describe('beta upload', () => {
     // the route page passes the id alone: the form loads the route for its summary
     await page.getByTestId('upload-beta-route-summary').getByText('黄色小路').waitFor();
     await pickClip(page);
-    await nextRequests(api, { method: 'POST', path: '/routes/2/betas', status: 403, body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 } });
+    await nextRequests(api, {
+      method: 'POST',
+      path: '/routes/2/betas',
+      status: 403,
+      body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 },
+    });
     await page.getByTestId('upload-beta-submit').click();
-    await page.getByTestId('beta-upload-limit-dialog').getByText("You have reached this month's Beta upload limit (10/10).", { exact: false }).waitFor({ timeout: 60_000 });
+    await page
+      .getByTestId('beta-upload-limit-dialog')
+      .getByText("You have reached this month's Beta upload limit (10/10).", { exact: false })
+      .waitFor({ timeout: 60_000 });
     const dir = shotsDir();
     if (dir) await page.screenshot({ path: join(dir, 'beta-upload-limit-en-light.png') });
     await page.context().close();
@@ -276,7 +324,12 @@ describe('beta upload', () => {
       const page = await signedIn(look);
       await openForm(page, 'existing');
       await pickClip(page);
-      await nextRequests(api, { method: 'POST', path: '/routes/2/betas', status: 403, body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 } });
+      await nextRequests(api, {
+        method: 'POST',
+        path: '/routes/2/betas',
+        status: 403,
+        body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 },
+      });
       await page.getByTestId('upload-beta-submit').click();
       const limit = page.getByTestId('beta-upload-limit-dialog');
       await limit.waitFor({ timeout: 60_000 });

@@ -22,7 +22,11 @@ async function openSettings(page: Page): Promise<void> {
 
 /** Every text of the "me" tab and the navigation bar. */
 const allText = (page: Page) =>
-  page.evaluate(() => ['profile-tab', 'home-nav-4'].map((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).innerText).join('\n'));
+  page.evaluate(() =>
+    ['profile-tab', 'home-nav-4']
+      .map((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).innerText)
+      .join('\n'),
+  );
 
 /** Relative luminance of a computed colour, 0 (black) to 1 (white). */
 function luminance(page: Page, selector: string): Promise<number> {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PhoneOptions } from './support/browser';
-import { addSession as addSeededSession, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
+import {
+  addSession as addSeededSession,
+  openSessionScreen,
+  signedInForSessions,
+  type SessionSeed,
+} from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
@@ -82,7 +87,12 @@ describe('back-filled session', () => {
 
   it('the sheet refuses an end before the start until a time is chosen', async () => {
     const page = await signedIn({ locale: 'zh-CN' });
-    const id = await addSession({ start_time: '2026-01-05T23:30:00.000', source: 'manual_entry', gym_id: 1, gym_name: 'Rock Hall' });
+    const id = await addSession({
+      start_time: '2026-01-05T23:30:00.000',
+      source: 'manual_entry',
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+    });
     await openSession(page, id);
     await page.getByTestId('session-edit-time').click();
     const sheet = page.getByTestId('manual-session-setup-sheet');
@@ -100,7 +110,9 @@ async function pickTime(page: Page, button: string, hour: number, minute: number
   await dialog.waitFor();
   // the clock face takes the touch where the number is drawn
   await dialog.locator(`[role="option"][aria-label="${hour} hours"]`).click({ force: true });
-  await dialog.locator(`[role="option"][aria-label="${String(minute).padStart(2, '0')} minutes"]`).click({ force: true });
+  await dialog
+    .locator(`[role="option"][aria-label="${String(minute).padStart(2, '0')} minutes"]`)
+    .click({ force: true });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -128,7 +140,10 @@ describe('ended session', () => {
     await header.waitFor();
     expect(await page.getByTestId('session-duration-chip').innerText()).toBe('02:00:00 duration');
     expect(await page.getByTestId('session-highest-chip').innerText()).toBe('Highest V8');
-    expect((await page.getByTestId('session-grade-pill').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual(['V3 x 1', 'V3+ x 1']);
+    expect((await page.getByTestId('session-grade-pill').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      'V3 x 1',
+      'V3+ x 1',
+    ]);
     expect(await page.getByTestId('session-end').count()).toBe(0);
 
     await page.getByTestId('session-delete').click();
@@ -184,7 +199,11 @@ async function chooseGym(page: Page, name: string): Promise<void> {
 describe('embedded', () => {
   it('system back calls onGoBack and closes nothing', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: isoAgo(await page.evaluate(() => Date.now()), 600), gym_id: 1, gym_name: 'Rock Hall' });
+    const id = await addSession({
+      start_time: isoAgo(await page.evaluate(() => Date.now()), 600),
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+    });
     await openSession(page, id, 'embed');
     await page.goBack();
     await expect.poll(() => page.getByTestId('session-lab').getAttribute('data-go-backs')).toBe('1');
@@ -238,7 +257,10 @@ describe('screenshots', () => {
         status: 'completed',
         gym_id: 1,
         gym_name: 'Rock Hall',
-        notes: locale === 'zh-CN' ? '脚点比上周稳，V5 的起步还要再练。' : 'Footwork felt steadier than last week; the V5 start still needs work.',
+        notes:
+          locale === 'zh-CN'
+            ? '脚点比上周稳，V5 的起步还要再练。'
+            : 'Footwork felt steadier than last week; the V5 start still needs work.',
         entries: [
           { difficulty: 'V3', send_type: 'flash' },
           { difficulty: 'V3+', send_type: 'redpoint', attempts: 3 },

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
-import { addSession as addSeededSession, addSessionWithAttempts, cacheAttemptVideos, type SessionSeed } from './support/climbing_sessions';
+import {
+  addSession as addSeededSession,
+  addSessionWithAttempts,
+  cacheAttemptVideos,
+  type SessionSeed,
+} from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
@@ -25,7 +30,9 @@ const addSession = (phone: string, seed: SessionSeed) => addSeededSession(apiUrl
 /** The caller's active session as the stand-in has it. */
 async function activeSession(phone: string): Promise<Record<string, unknown> | null> {
   const { token } = await post('/__test/token', { userId: await userIdOf(apiUrl(''), phone) });
-  const r = await fetch(apiUrl('/climbing/sessions/active'), { headers: { authorization: `Bearer ${token as string}` } });
+  const r = await fetch(apiUrl('/climbing/sessions/active'), {
+    headers: { authorization: `Bearer ${token as string}` },
+  });
   return (await r.json()) as Record<string, unknown> | null;
 }
 
@@ -56,10 +63,17 @@ describe('active session on the tab', () => {
   it('shows the running session embedded even when the weekly summary fails; back hides it; a refresh keeps it hidden; Continue shows it without a request', async () => {
     const { page, phone } = await signedIn();
     const id = await addSession(phone, { start_time: isoAgo(Date.now(), 3600), gym_id: 1, gym_name: 'Rock Hall' });
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/stats/weekly-summary', status: 500, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/stats/weekly-summary',
+      status: 500,
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await openTab(page);
     expect(await face(page)).toBe('session');
-    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"][data-session-state="live"]`).waitFor();
+    await page
+      .locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"][data-session-state="live"]`)
+      .waitFor();
 
     await page.getByTestId('session-back').click();
     await expect.poll(() => face(page)).toBe('timeline');
@@ -109,7 +123,12 @@ describe('starting a session', () => {
     await openTab(page);
     expect(await startButton(page).innerText()).toBe('Start climbing');
     // the start waits long enough at the stand-in for the second tap to land while it runs
-    await nextRequests(apiUrl(), { method: 'POST', path: '/climbing/sessions', delayMs: 700, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: '/climbing/sessions',
+      delayMs: 700,
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await startButton(page).dblclick();
     await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
     expect(await requestCount('POST', '/climbing/sessions')).toBe(1);
@@ -158,7 +177,12 @@ describe('back-filling a session', () => {
   it('a failed back-fill says so and stays on the timeline', async () => {
     const { page, phone } = await signedIn({ clockAt: thisMorning() });
     await openTab(page);
-    await nextRequests(apiUrl(), { method: 'POST', path: '/climbing/sessions', status: 500, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: '/climbing/sessions',
+      status: 500,
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await page.getByTestId('history-empty-manual').click();
     await page.getByTestId('manual-setup-continue').click();
     await page.getByText('Failed to open manual entry: Request failed with status code 500').waitFor();
@@ -192,9 +216,24 @@ async function seedWeek(phone: string): Promise<void> {
     ],
   });
   const b = start(70 * 60);
-  await addSession(phone, { start_time: b, end_time: plus(b, 30), status: 'completed', gym_id: 3, gym_name: 'Rocket Boulder', notes: 'Crimps and heel hooks', entries: [{ difficulty: 'V3', send_type: 'redpoint', attempts: 2 }] });
+  await addSession(phone, {
+    start_time: b,
+    end_time: plus(b, 30),
+    status: 'completed',
+    gym_id: 3,
+    gym_name: 'Rocket Boulder',
+    notes: 'Crimps and heel hooks',
+    entries: [{ difficulty: 'V3', send_type: 'redpoint', attempts: 2 }],
+  });
   const w = isoAgo(now, 7 * 86_400);
-  await addSession(phone, { start_time: w, end_time: plus(w, 60), status: 'completed', gym_id: 1, gym_name: 'Rock Hall', entries: [{ difficulty: 'V2', send_type: 'flash' }] });
+  await addSession(phone, {
+    start_time: w,
+    end_time: plus(w, 60),
+    status: 'completed',
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: [{ difficulty: 'V2', send_type: 'flash' }],
+  });
 }
 
 describe('weekly card', () => {
@@ -242,7 +281,9 @@ const groups = async (page: Page) =>
     els.map((g) => ({
       label: g.getAttribute('data-label'),
       count: g.querySelector('[data-testid="history-group-count"]')?.textContent,
-      ids: [...g.querySelectorAll('[data-testid="history-card"]')].map((c) => Number(c.getAttribute('data-session-id'))),
+      ids: [...g.querySelectorAll('[data-testid="history-card"]')].map((c) =>
+        Number(c.getAttribute('data-session-id')),
+      ),
     })),
   );
 
@@ -259,7 +300,10 @@ async function cleanUp(page: Page, id: number, action: 'failed' | 'all'): Promis
 describe('history', () => {
   it('on a Wednesday afternoon: This Week from Monday midnight, Last Week from the Monday before, Earlier before that, each with its count', async () => {
     // Shanghai keeps no daylight saving, so these texts are the phone's wall-clock times
-    const { page, phone } = await signedIn({ timezoneId: 'Asia/Shanghai', clockAt: new Date('2026-12-16T15:00:00+08:00') });
+    const { page, phone } = await signedIn({
+      timezoneId: 'Asia/Shanghai',
+      clockAt: new Date('2026-12-16T15:00:00+08:00'),
+    });
     const wednesday = await addSession(phone, ended('2026-12-16T09:30:00+08:00', 60));
     const mondayMidnight = await addSession(phone, ended('2026-12-14T00:00:00+08:00', 45));
     const sunday = await addSession(phone, ended('2026-12-13T20:00:00+08:00', 50));
@@ -276,22 +320,36 @@ describe('history', () => {
     await page.context().close();
   });
 
-  it('cleanup: no failed videos to clear; offline, clearing failed ones fails while clearing all works and drops the card\'s video tag', async () => {
+  it("cleanup: no failed videos to clear; offline, clearing failed ones fails while clearing all works and drops the card's video tag", async () => {
     const { page, phone } = await signedIn();
     const day = 86_400_000;
-    const clean = await addSessionWithAttempts(apiUrl(), phone, ended(new Date(Date.now() - 2 * day).toISOString(), 60, [{ difficulty: 'V3', send_type: 'flash' }], 'All sends'));
+    const clean = await addSessionWithAttempts(
+      apiUrl(),
+      phone,
+      ended(new Date(Date.now() - 2 * day).toISOString(), 60, [{ difficulty: 'V3', send_type: 'flash' }], 'All sends'),
+    );
     const falls = await addSessionWithAttempts(
       apiUrl(),
       phone,
-      ended(new Date(Date.now() - 3 * day).toISOString(), 80, [
-        { difficulty: 'V5', send_type: 'project', attempts: 2 },
-        { difficulty: 'V4', send_type: 'redpoint', attempts: 2 },
-      ], 'Falls and a send'),
+      ended(
+        new Date(Date.now() - 3 * day).toISOString(),
+        80,
+        [
+          { difficulty: 'V5', send_type: 'project', attempts: 2 },
+          { difficulty: 'V4', send_type: 'redpoint', attempts: 2 },
+        ],
+        'Falls and a send',
+      ),
     );
     await waitForHook(page, '__zorvantaSessionLab');
     await cacheAttemptVideos(page, apiUrl(), clean.id, clean.attempts);
     // both falls on the project and the send
-    await cacheAttemptVideos(page, apiUrl(), falls.id, falls.attempts.filter((a) => a.success || a.entryId === falls.attempts[0]!.entryId));
+    await cacheAttemptVideos(
+      page,
+      apiUrl(),
+      falls.id,
+      falls.attempts.filter((a) => a.success || a.entryId === falls.attempts[0]!.entryId),
+    );
     await openTab(page);
     const videos = (id: number) => card(page, id).getByTestId('history-card-videos');
     await expect.poll(() => videos(falls.id).innerText()).toBe('3 local videos');
@@ -351,7 +409,12 @@ describe('projects', () => {
 
     const failing = await signedIn();
     await seedProjects(failing.phone);
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/route-attempts', status: 500, userId: await userIdOf(apiUrl(''), failing.phone) });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/route-attempts',
+      status: 500,
+      userId: await userIdOf(apiUrl(''), failing.phone),
+    });
     await openTab(failing.page);
     await failing.page.locator('[data-testid="project-routes"][data-loading="false"][data-count="0"]').waitFor();
     expect(await failing.page.getByTestId('project-row').count()).toBe(0);
@@ -363,7 +426,7 @@ describe('projects', () => {
 });
 
 describe('project records', () => {
-  it('a row opens the route\'s records; back leaves the section as it was, an abandon (true) reloads it without the route', async () => {
+  it("a row opens the route's records; back leaves the section as it was, an abandon (true) reloads it without the route", async () => {
     const { page, phone } = await signedIn();
     await seedProjects(phone);
     await openTab(page);
@@ -398,17 +461,56 @@ describe('looks', () => {
   it.skipIf(shotsDir() === null)('the history by week with local videos, and its cleanup sheet', async () => {
     const dir = shotsDir()!;
     await eachLook(async (look, tag) => {
-      const { page, phone } = await signedIn({ ...look, timezoneId: 'Asia/Shanghai', clockAt: new Date('2026-12-16T15:00:00+08:00') });
+      const { page, phone } = await signedIn({
+        ...look,
+        timezoneId: 'Asia/Shanghai',
+        clockAt: new Date('2026-12-16T15:00:00+08:00'),
+      });
       await waitForHook(page, '__zorvantaSessionLab');
       const seeds: [string, number, SessionSeed['entries'], string | undefined, string][] = [
-        ['2026-12-15T18:30:00+08:00', 95, [{ difficulty: 'V3', send_type: 'flash' }, { difficulty: 'v5', send_type: 'redpoint', attempts: 3 }, { difficulty: 'V5+', send_type: 'onsight' }], '脚点比上周稳 / Better footwork', 'completed'],
-        ['2026-12-14T10:00:00+08:00', 60, [{ difficulty: 'V4', send_type: 'project', attempts: 4 }], undefined, 'completed'],
-        ['2026-12-11T19:00:00+08:00', 120, [{ difficulty: 'V2', send_type: 'redpoint', attempts: 2 }, { difficulty: '5.10a', send_type: 'flash' }], undefined, 'manual'],
-        ['2026-12-02T19:00:00+08:00', 75, [{ difficulty: 'V6', send_type: 'redpoint', attempts: 5 }], 'Comp prep', 'completed'],
+        [
+          '2026-12-15T18:30:00+08:00',
+          95,
+          [
+            { difficulty: 'V3', send_type: 'flash' },
+            { difficulty: 'v5', send_type: 'redpoint', attempts: 3 },
+            { difficulty: 'V5+', send_type: 'onsight' },
+          ],
+          '脚点比上周稳 / Better footwork',
+          'completed',
+        ],
+        [
+          '2026-12-14T10:00:00+08:00',
+          60,
+          [{ difficulty: 'V4', send_type: 'project', attempts: 4 }],
+          undefined,
+          'completed',
+        ],
+        [
+          '2026-12-11T19:00:00+08:00',
+          120,
+          [
+            { difficulty: 'V2', send_type: 'redpoint', attempts: 2 },
+            { difficulty: '5.10a', send_type: 'flash' },
+          ],
+          undefined,
+          'manual',
+        ],
+        [
+          '2026-12-02T19:00:00+08:00',
+          75,
+          [{ difficulty: 'V6', send_type: 'redpoint', attempts: 5 }],
+          'Comp prep',
+          'completed',
+        ],
       ];
       let first = 0;
       for (const [i, [start, minutes, entries, notes, status]] of seeds.entries()) {
-        const s = await addSessionWithAttempts(apiUrl(), phone, { ...ended(start, minutes, entries, notes), status, source: status === 'manual' ? 'manual_entry' : 'live' });
+        const s = await addSessionWithAttempts(apiUrl(), phone, {
+          ...ended(start, minutes, entries, notes),
+          status,
+          source: status === 'manual' ? 'manual_entry' : 'live',
+        });
         if (i === 0) first = s.id;
         if (i !== 2) await cacheAttemptVideos(page, apiUrl(), s.id, s.attempts.slice(0, i + 1));
       }
@@ -424,42 +526,45 @@ describe('looks', () => {
     });
   });
 
-  it.skipIf(shotsDir() === null)('timeline empty, with figures, with a hidden session, and the exit dialog', async () => {
-    const dir = shotsDir()!;
-    await eachLook(async (look, tag) => {
-      const empty = await signedIn(look);
-      await openTab(empty.page);
-      await empty.page.screenshot({ path: `${dir}/tab-empty-${tag}.png` });
-      await empty.page.context().close();
+  it.skipIf(shotsDir() === null)(
+    'timeline empty, with figures, with a hidden session, and the exit dialog',
+    async () => {
+      const dir = shotsDir()!;
+      await eachLook(async (look, tag) => {
+        const empty = await signedIn(look);
+        await openTab(empty.page);
+        await empty.page.screenshot({ path: `${dir}/tab-empty-${tag}.png` });
+        await empty.page.context().close();
 
-      const { page, phone } = await signedIn({ ...look, clockAt: thisMorning() });
-      await seedWeek(phone);
-      await openTab(page);
-      await page.screenshot({ path: `${dir}/tab-week-${tag}.png` });
-      await page.getByTestId('history-manual').click();
-      await page.getByTestId('manual-setup-continue').click();
-      await page.locator('[data-testid="climbing-session-screen"][data-session-state="manual"]').waitFor();
-      await page.getByTestId('session-back').click();
-      await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${dir}/exit-dialog-${tag}.png` });
-      await page.getByRole('dialog').getByRole('button').last().click();
-      await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
-      await startButton(page).click();
-      await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
-      await page.getByTestId('session-back').click();
-      await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
-      await page.screenshot({ path: `${dir}/tab-hidden-${tag}.png` });
-      await page.context().close();
+        const { page, phone } = await signedIn({ ...look, clockAt: thisMorning() });
+        await seedWeek(phone);
+        await openTab(page);
+        await page.screenshot({ path: `${dir}/tab-week-${tag}.png` });
+        await page.getByTestId('history-manual').click();
+        await page.getByTestId('manual-setup-continue').click();
+        await page.locator('[data-testid="climbing-session-screen"][data-session-state="manual"]').waitFor();
+        await page.getByTestId('session-back').click();
+        await page.getByRole('dialog').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${dir}/exit-dialog-${tag}.png` });
+        await page.getByRole('dialog').getByRole('button').last().click();
+        await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
+        await startButton(page).click();
+        await page.locator('[data-testid="climbing-session-screen"][data-session-state="live"]').waitFor();
+        await page.getByTestId('session-back').click();
+        await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
+        await page.screenshot({ path: `${dir}/tab-hidden-${tag}.png` });
+        await page.context().close();
 
-      const projects = await signedIn(look);
-      await seedProjects(projects.phone);
-      await openTab(projects.page);
-      await projects.page.locator('[data-testid="project-routes"][data-count="5"]').waitFor();
-      await projects.page.waitForTimeout(300);
-      await projects.page.getByTestId('project-routes').screenshot({ path: `${dir}/projects-${tag}.png` });
-      await projects.page.screenshot({ path: `${dir}/tab-projects-${tag}.png` });
-      await projects.page.context().close();
-    });
-  });
+        const projects = await signedIn(look);
+        await seedProjects(projects.phone);
+        await openTab(projects.page);
+        await projects.page.locator('[data-testid="project-routes"][data-count="5"]').waitFor();
+        await projects.page.waitForTimeout(300);
+        await projects.page.getByTestId('project-routes').screenshot({ path: `${dir}/projects-${tag}.png` });
+        await projects.page.screenshot({ path: `${dir}/tab-projects-${tag}.png` });
+        await projects.page.context().close();
+      });
+    },
+  );
 });

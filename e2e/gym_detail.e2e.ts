@@ -23,7 +23,9 @@ interface GymWire {
 }
 
 async function gymNamed(name: string): Promise<GymWire> {
-  const r = (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(name)}`))).json()) as { data: GymWire[] };
+  const r = (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(name)}`))).json()) as {
+    data: GymWire[];
+  };
   return r.data.find((g) => g.name === name)!;
 }
 
@@ -48,7 +50,8 @@ function routeQueries(page: Page): () => Record<string, string>[] {
   return () => seen;
 }
 
-const settledRoutes = (page: Page) => page.locator('[data-testid="gym-routes-pane"][data-phase="ready"][data-refreshing="false"]').waitFor();
+const settledRoutes = (page: Page) =>
+  page.locator('[data-testid="gym-routes-pane"][data-phase="ready"][data-refreshing="false"]').waitFor();
 
 describe('gym page', () => {
   it('keeps its strip while the list scrolls; grade system, colour and style chips change the query; Clear resets them; back pops', async () => {
@@ -86,7 +89,8 @@ describe('gym page', () => {
     expect(queries().at(-1)!.color).toBe('蓝色');
 
     await page.getByTestId('gym-filter-traits').tap();
-    for (const cat of ['balance', 'angle', 'arm_strength']) await page.locator(`[data-testid="filter-sheet-option"][data-option="${cat}"]`).tap();
+    for (const cat of ['balance', 'angle', 'arm_strength'])
+      await page.locator(`[data-testid="filter-sheet-option"][data-option="${cat}"]`).tap();
     await page.getByTestId('route-filter-traits-done').tap();
     await page.getByTestId('route-filter-traits-sheet').waitFor({ state: 'detached' });
     await settledRoutes(page);
@@ -129,7 +133,7 @@ describe('gym page', () => {
     await page.context().close();
   });
 
-  it('follow shows busy, then the server\'s state; a 401 asks to sign in, a 500 says what failed, and a failed reload still flips', async () => {
+  it("follow shows busy, then the server's state; a 401 asks to sign in, a 500 says what failed, and a failed reload still flips", async () => {
     const gym = await gymNamed('Rocket Boulder');
     const page = await openGymPage(gym);
     const follow = page.getByTestId('gym-detail-follow');
@@ -157,13 +161,15 @@ describe('gym page', () => {
     await page.locator('[data-testid="gym-detail-follow"][data-busy="false"][data-following="false"]').waitFor();
     expect(await page.getByTestId('gym-detail-followers').innerText()).toBe(`${gym.follower_count} 人关注`);
     // the server agrees with what the button shows
-    expect(((await (await fetch(apiUrl(`/gyms/${gym.id}`))).json()) as GymWire).follower_count).toBe(gym.follower_count);
+    expect(((await (await fetch(apiUrl(`/gyms/${gym.id}`))).json()) as GymWire).follower_count).toBe(
+      gym.follower_count,
+    );
     await page.context().close();
   });
 });
 
 describe('gym activity', () => {
-  it('shows the gym\'s posts as cards under the compose button; a card opens the post, where a reply to a reply joins its thread and the like follows the answer', async () => {
+  it("shows the gym's posts as cards under the compose button; a card opens the post, where a reply to a reply joins its thread and the like follows the answer", async () => {
     const gym = await gymNamed('Rock Hall');
     const page = await openGymPage(gym);
     await page.getByTestId('gym-tab-2').tap();
@@ -183,7 +189,12 @@ describe('gym activity', () => {
     await page.getByTestId('gym-post-comment-field').fill('  我也去  ');
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/gym-posts/5/comments'));
     await page.getByTestId('gym-post-send').tap();
-    expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({ content: '我也去', parent_id: 1, reply_to_id: 3, reply_to_user_id: 3 });
+    expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
+      content: '我也去',
+      parent_id: 1,
+      reply_to_id: 3,
+      reply_to_user_id: 3,
+    });
     await page.getByTestId('gym-post-reply-line').waitFor({ state: 'detached' });
     // the like follows the answer; another climber's post has no menu, and the stand-in refuses its deletion
     const like = page.getByTestId('gym-post-like');
@@ -202,7 +213,7 @@ describe('gym activity', () => {
 });
 
 describe('gym post sheet', () => {
-  it('a second tap on Publish while the sheet goes does not reach the tab bar\'s Post under it', async () => {
+  it("a second tap on Publish while the sheet goes does not reach the tab bar's Post under it", async () => {
     const gym = await gymNamed('Rope Lab');
     const page = await openGymPage(gym);
     let posts = 0;
@@ -217,7 +228,9 @@ describe('gym post sheet', () => {
     await page.getByTestId('gym-post-text').fill('Two taps, one post');
     // the sheet's button lies over the tab bar's Post button
     const submit = page.getByTestId('gym-post-submit');
-    await doubleTap(submit, { between: () => page.locator('[inert] [data-testid="create-gym-post-sheet"]').waitFor({ state: 'attached' }) });
+    await doubleTap(submit, {
+      between: () => page.locator('[inert] [data-testid="create-gym-post-sheet"]').waitFor({ state: 'attached' }),
+    });
     await page.getByTestId('create-gym-post-sheet').waitFor({ state: 'detached' });
     await animationsDone(page);
     expect(posts).toBe(1);
@@ -234,10 +247,14 @@ describe('gym post sheet', () => {
     page.on('response', async (r) => {
       if (!r.url().endsWith('/medias/upload-credentials') || r.status() !== 200) return;
       const body = (await r.json()) as { access_key_id: string };
-      creds.push({ size: (JSON.parse(r.request().postData() ?? '{}') as { file_size: number }).file_size, key: body.access_key_id });
+      creds.push({
+        size: (JSON.parse(r.request().postData() ?? '{}') as { file_size: number }).file_size,
+        key: body.access_key_id,
+      });
     });
     page.on('requestfinished', async (r: Request) => {
-      if (r.method() === 'POST' && r.url().endsWith('/medias/register')) registrations.push(JSON.parse(r.postData() ?? '{}'));
+      if (r.method() === 'POST' && r.url().endsWith('/medias/register'))
+        registrations.push(JSON.parse(r.postData() ?? '{}'));
       if (r.method() !== 'PUT') return;
       const h = await r.allHeaders();
       puts.push({ size: Number(h['content-length']), key: (h.authorization ?? '').split(':')[0]!.replace('OSS ', '') });
@@ -252,11 +269,18 @@ describe('gym post sheet', () => {
     await page.getByTestId('gym-post-text').fill('   ');
     expect(await page.getByTestId('gym-post-submit').isDisabled()).toBe(true);
     await page.getByTestId('gym-post-text').fill('  周末开了三条新线  ');
-    const photo = await drawnPhoto(page, { width: 2400, height: 1800, colour: '#2a8f5c', box: { x: 600, y: 400, width: 900, height: 700, colour: '#f0c020' } });
+    const photo = await drawnPhoto(page, {
+      width: 2400,
+      height: 1800,
+      colour: '#2a8f5c',
+      box: { x: 600, y: 400, width: 900, height: 700, colour: '#f0c020' },
+    });
     const pick = async (n: number) => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('gym-post-photos').tap();
-      await (await chooser).setFiles(Array.from({ length: n }, (_, i) => ({ name: `IMG_${i}.JPG`, mimeType: 'image/jpeg', buffer: photo })));
+      await (await chooser).setFiles(
+        Array.from({ length: n }, (_, i) => ({ name: `IMG_${i}.JPG`, mimeType: 'image/jpeg', buffer: photo })),
+      );
     };
     await pick(3);
     await expect.poll(() => page.getByTestId('gym-post-preview').count()).toBe(3);
@@ -267,15 +291,22 @@ describe('gym post sheet', () => {
     await nextRequests(api, { method: 'POST', path: '/medias/register', status: 500 });
     await page.getByTestId('gym-post-submit').tap();
     await page.getByTestId('snack-bar').filter({ hasText: '发布失败: ' }).waitFor();
-    expect([await page.getByTestId('gym-post-preview').count(), await page.getByTestId('gym-post-text').inputValue()]).toEqual([3, '  周末开了三条新线  ']);
+    expect([
+      await page.getByTestId('gym-post-preview').count(),
+      await page.getByTestId('gym-post-text').inputValue(),
+    ]).toEqual([3, '  周末开了三条新线  ']);
 
     await page.getByTestId('gym-post-remove').first().tap();
     await expect.poll(() => page.getByTestId('gym-post-preview').count()).toBe(2);
     creds.length = 0;
     puts.length = 0;
     registrations.length = 0;
-    const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/gyms/${gym.id}/posts`);
-    await page.locator('[data-testid="create-gym-post-sheet"][data-submitting="false"] [data-testid="gym-post-submit"]').tap();
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === `/gyms/${gym.id}/posts`,
+    );
+    await page
+      .locator('[data-testid="create-gym-post-sheet"][data-submitting="false"] [data-testid="gym-post-submit"]')
+      .tap();
     const body = JSON.parse((await posted).postData() ?? '{}') as { content: string; media_ids: number[] };
     await sheet.waitFor({ state: 'detached' });
     expect([creds.length, puts.length, registrations.length]).toEqual([4, 4, 2]);

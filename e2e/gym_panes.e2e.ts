@@ -13,12 +13,18 @@ const browser = useBrowser();
 const api = apiUrl();
 
 async function gymNamed(name: string): Promise<{ id: number; name: string }> {
-  const r = (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(name)}`))).json()) as { data: { id: number; name: string }[] };
+  const r = (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(name)}`))).json()) as {
+    data: { id: number; name: string }[];
+  };
   return r.data.find((g) => g.name === name)!;
 }
 
 /** The lab of both panes for a gym, opened over the first screen. */
-async function openLab(gym: { id: number; name: string }, opts: PhoneOptions = {}, before?: (page: Page) => Promise<void>): Promise<Page> {
+async function openLab(
+  gym: { id: number; name: string },
+  opts: PhoneOptions = {},
+  before?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await openApp(browser(), '/', { locale: 'en-US', ...opts });
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaGymPanes');
@@ -50,8 +56,13 @@ function watchRequests(page: Page, path: string) {
 }
 
 const routesReady = (page: Page, count?: number) =>
-  page.locator(`[data-testid="gym-routes-pane"][data-phase="ready"][data-refreshing="false"]${count === undefined ? '' : `[data-count="${count}"]`}`).waitFor();
-const scrollToEnd = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  page
+    .locator(
+      `[data-testid="gym-routes-pane"][data-phase="ready"][data-refreshing="false"]${count === undefined ? '' : `[data-count="${count}"]`}`,
+    )
+    .waitFor();
+const scrollToEnd = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 describe('gym routes pane', () => {
   it('months with the server counts, paging one request at a time, a pull, a filter change, and a failed page 2 that waits for "Load more"', async () => {
@@ -64,16 +75,28 @@ describe('gym routes pane', () => {
     await routesReady(page, 10);
     const first = routes.queries()[0]!;
     expect(Object.fromEntries(first)).toEqual({ gym_name: MONTHS_GYM_NAME, sort: 'newest', page: '1', limit: '10' });
-    const server = (await (await fetch(apiUrl(`/routes?gym_name=${encodeURIComponent(MONTHS_GYM_NAME)}&page=1&limit=10`))).json()) as { month_groups: { month: string; count: number }[] };
+    const server = (await (
+      await fetch(apiUrl(`/routes?gym_name=${encodeURIComponent(MONTHS_GYM_NAME)}&page=1&limit=10`))
+    ).json()) as { month_groups: { month: string; count: number }[] };
     const counts = new Map(server.month_groups.map((g) => [g.month, g.count]));
-    const sections = await page.getByTestId('gym-month-section').evaluateAll((els) => els.map((e) => [e.getAttribute('data-month'), Number(e.getAttribute('data-count')), e.getAttribute('data-collapsed')]));
+    const sections = await page
+      .getByTestId('gym-month-section')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          e.getAttribute('data-month'),
+          Number(e.getAttribute('data-count')),
+          e.getAttribute('data-collapsed'),
+        ]),
+      );
     expect(sections.length).toBeGreaterThanOrEqual(2);
     for (const [month, count] of sections) expect(count).toBe(counts.get(month as string));
     expect(sections.map((s) => s[2])).toEqual(['false', ...sections.slice(1).map(() => 'true')]);
 
     // scrolling to the end asks for the next 10, one request at a time, until a short page ends it
     await scrollToEnd(page, 'gym-routes-scroll');
-    await page.locator(`[data-testid="gym-routes-pane"][data-has-more="false"][data-count="${MONTHS_GYM_ROUTES}"]`).waitFor();
+    await page
+      .locator(`[data-testid="gym-routes-pane"][data-has-more="false"][data-count="${MONTHS_GYM_ROUTES}"]`)
+      .waitFor();
     expect([routes.pages(), routes.most()]).toEqual([['1', '2', '3', '4'], 1]);
     expect(await page.getByTestId('gym-routes-more').count()).toBe(0);
 
@@ -104,12 +127,16 @@ describe('gym routes pane', () => {
     const afterFailure = routes.pages().length;
     await page.getByTestId('gym-routes-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await scrollToEnd(page, 'gym-routes-scroll');
-    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))));
+    await page.waitForFunction(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))),
+    );
     expect(routes.pages().length).toBe(afterFailure);
     expect(afterFailure - before).toBe(1);
     await page.getByTestId('gym-routes-more-button').tap();
     await page.locator('[data-testid="gym-routes-more"][data-failed="true"]').waitFor({ state: 'detached' });
-    await expect.poll(async () => Number(await page.getByTestId('gym-routes-pane').getAttribute('data-count'))).toBeGreaterThanOrEqual(20);
+    await expect
+      .poll(async () => Number(await page.getByTestId('gym-routes-pane').getAttribute('data-count')))
+      .toBeGreaterThanOrEqual(20);
     expect(routes.pages().slice(afterFailure)[0]).toBe('2');
     await page.context().close();
   });
@@ -157,8 +184,16 @@ describe('gym betas pane', () => {
     await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '2' }, delayMs: 2500 });
     await page.getByTestId('lab-tab-betas').tap();
     await page.locator('[data-testid="gym-betas-pane"][data-phase="ready"][data-count="20"]').waitFor();
-    expect(Object.fromEntries(betas.queries()[0]!)).toEqual({ page: '1', limit: '20', sort: 'newest', gym_id: String(gym.id), gym_name: MONTHS_GYM_NAME });
-    const tops = await page.getByTestId('beta-thumb-tile').evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(Object.fromEntries(betas.queries()[0]!)).toEqual({
+      page: '1',
+      limit: '20',
+      sort: 'newest',
+      gym_id: String(gym.id),
+      gym_name: MONTHS_GYM_NAME,
+    });
+    const tops = await page
+      .getByTestId('beta-thumb-tile')
+      .evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(tops[0]).toBe(tops[2]);
     expect(tops[3]).toBeGreaterThan(tops[0]!);
     const second = page.getByTestId('gym-month-section').nth(1);
@@ -171,7 +206,11 @@ describe('gym betas pane', () => {
     await feed.waitFor();
     expect(Number(await feed.getAttribute('data-index'))).toBe(firstMonth + 3);
     // near the end of its 20 the feed asks for more: page 2 comes through the pane, once, without duplicates
-    await touchDrag(page.locator('[data-testid="beta-video-page"][data-active="true"]').getByTestId('beta-video-touch'), 0, -500);
+    await touchDrag(
+      page.locator('[data-testid="beta-video-page"][data-active="true"]').getByTestId('beta-video-touch'),
+      0,
+      -500,
+    );
     expect(await feed.getAttribute('data-count')).toBe('20');
     await page.locator('[data-testid="beta-video-feed"][data-count="40"]').waitFor();
     // each page asked for once, one at a time, whichever of the two asked

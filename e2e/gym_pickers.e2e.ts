@@ -30,7 +30,8 @@ async function openLab(opts: LabOptions = {}): Promise<Page> {
 
 const rowNames = (sheet: Locator) => sheet.locator('[data-testid="gym-picker-row"] .zv-gym-name').allInnerTexts();
 /** Each filter row's lines: the name, then the city when there is one. */
-const filterRows = async (sheet: Locator) => (await sheet.getByTestId('gym-filter-row').allInnerTexts()).map((t) => t.split(/\n+/));
+const filterRows = async (sheet: Locator) =>
+  (await sheet.getByTestId('gym-filter-row').allInnerTexts()).map((t) => t.split(/\n+/));
 const result = (page: Page) => page.getByTestId('gym-lab-result').innerText();
 
 async function openPicker(page: Page, withCurrent: boolean): Promise<Locator> {

@@ -46,7 +46,9 @@ async function firstGyms(limit: number): Promise<GymJson[]> {
  * A fresh climber signed in at the home screen. `region` picks the sign-up region through the
  * language its requests carry, whatever language the app shows.
  */
-async function home(opts: PhoneOptions & { region?: 'china' | 'overseas'; phone?: string } = {}): Promise<{ page: Page; phone: string }> {
+async function home(
+  opts: PhoneOptions & { region?: 'china' | 'overseas'; phone?: string } = {},
+): Promise<{ page: Page; phone: string }> {
   const context = await newPhoneContext(browser(), opts);
   const page = await context.newPage();
   const region = opts.region ?? 'china';
@@ -59,10 +61,16 @@ async function home(opts: PhoneOptions & { region?: 'china' | 'overseas'; phone?
 }
 
 const tab = (page: Page) => page.getByTestId('gyms-tab');
-const browserIn = (page: Page, phase = 'ready') => page.locator(`[data-testid="gyms-tab"][data-view="browser"][data-phase="${phase}"]`);
-const settled = (page: Page) => page.locator('[data-testid="gyms-tab"][data-view="browser"][data-phase="ready"][data-loading="false"]');
-const detail = (page: Page, id?: number) => page.locator(id === undefined ? '[data-testid="gyms-tab-detail"]' : `[data-testid="gyms-tab-detail"][data-gym-id="${id}"]`);
-const rowIds = async (page: Page) => (await page.getByTestId('gyms-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-gym-id')))));
+const browserIn = (page: Page, phase = 'ready') =>
+  page.locator(`[data-testid="gyms-tab"][data-view="browser"][data-phase="${phase}"]`);
+const settled = (page: Page) =>
+  page.locator('[data-testid="gyms-tab"][data-view="browser"][data-phase="ready"][data-loading="false"]');
+const detail = (page: Page, id?: number) =>
+  page.locator(
+    id === undefined ? '[data-testid="gyms-tab-detail"]' : `[data-testid="gyms-tab-detail"][data-gym-id="${id}"]`,
+  );
+const rowIds = async (page: Page) =>
+  await page.getByTestId('gyms-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-gym-id'))));
 
 async function openGymsTab(page: Page): Promise<void> {
   await page.getByTestId('home-nav-1').click();
@@ -88,7 +96,10 @@ async function openGymFromScrolledList(page: Page): Promise<{ scroller: Locator;
   return { scroller, at };
 }
 
-async function setStats(phone: string, gymStats: { gym_name: string; sessions: number; routes: number }[]): Promise<void> {
+async function setStats(
+  phone: string,
+  gymStats: { gym_name: string; sessions: number; routes: number }[],
+): Promise<void> {
   const r = await postControl(apiUrl('/__test/climbing/stats'), { phone, stats: { all: { gym_stats: gymStats } } });
   expect(r.status).toBe(200);
 }
@@ -130,7 +141,9 @@ describe('gyms browser', () => {
     await page.getByTestId('gyms-switch-city').click();
     const sheet = page.getByTestId('gyms-city-sheet');
     await sheet.waitFor();
-    const cities = await sheet.getByTestId('gyms-city-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-city')));
+    const cities = await sheet
+      .getByTestId('gyms-city-row')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-city')));
     expect(cities).toEqual(sheetOrder);
     expect(await sheet.locator('[data-selected="true"]').getAttribute('data-city')).toBe(city);
     await sheet.locator('[data-city="北京"]').click();
@@ -160,7 +173,9 @@ describe('gyms browser', () => {
 
     // clearing reloads the 40 and the busiest city again
     await page.getByTestId('gyms-search-clear').click();
-    await page.locator(`[data-testid="gyms-tab"][data-keyword=""][data-city="${city}"][data-loading="false"]`).waitFor();
+    await page
+      .locator(`[data-testid="gyms-tab"][data-keyword=""][data-city="${city}"][data-loading="false"]`)
+      .waitFor();
     expect(await search.inputValue()).toBe('');
     await page.context().close();
   });
@@ -201,7 +216,7 @@ describe('gyms browser', () => {
     await page.context().close();
   });
 
-  it('a sideways swipe over an open gym\'s panes switches them, and the gym stays open in the tab', async () => {
+  it("a sideways swipe over an open gym's panes switches them, and the gym stays open in the tab", async () => {
     const { page } = await home({ locale: 'en-US' });
     await openGymsTab(page);
     await settled(page).waitFor();
@@ -250,7 +265,13 @@ describe('gyms browser', () => {
 
   it('a failed main load shows the failure and Retry recovers', async () => {
     const { page } = await home({ locale: 'en-US' });
-    await nextRequests(apiUrl(''), { method: 'GET', path: '/gyms', query: { limit: '40' }, status: 500, body: { message: 'down' } });
+    await nextRequests(apiUrl(''), {
+      method: 'GET',
+      path: '/gyms',
+      query: { limit: '40' },
+      status: 500,
+      body: { message: 'down' },
+    });
     await openGymsTab(page);
     await browserIn(page, 'failed').waitFor();
     expect(await tab(page).innerText()).toContain('Could not load gyms');
@@ -292,7 +313,9 @@ describe('adding a gym', () => {
     await settled(page).waitFor();
     await page.getByTestId('gyms-add').click();
     await sheet.waitFor();
-    await page.getByTestId('add-gym-amap-link').fill('https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall');
+    await page
+      .getByTestId('add-gym-amap-link')
+      .fill('https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall');
     await page.getByTestId('add-gym-amap-parse').click();
     await page.getByTestId('add-gym-amap-use-existing').click();
     await detail(page, 1).waitFor();
@@ -338,7 +361,9 @@ describe('adding a gym', () => {
         await settled(page).waitFor();
       } else {
         await page.getByTestId('add-gym-manual-confirm').click();
-        await expect.poll(() => page.getByTestId('add-gym-manual-message').innerText()).toBe(`${name} already exists in London`);
+        await expect
+          .poll(() => page.getByTestId('add-gym-manual-message').innerText())
+          .toBe(`${name} already exists in London`);
         expect(await requestCount(apiUrl(''), 'POST', '/gyms')).toBe(1);
       }
     }
@@ -355,7 +380,10 @@ describe('looks', () => {
         const { page, phone } = await home({ ...look, region });
         if (region === 'china') {
           const first = await firstGyms(12);
-          await setStats(phone, first.map((g, i) => ({ gym_name: g.name, sessions: 12 - i, routes: 3 + i })));
+          await setStats(
+            phone,
+            first.map((g, i) => ({ gym_name: g.name, sessions: 12 - i, routes: 3 + i })),
+          );
         }
         await openGymsTab(page);
         await settled(page).waitFor();

@@ -41,14 +41,18 @@ async function expectActive(page: Page, i: number) {
   await expect.poll(() => tab(page, i).getAttribute('data-active')).toBe('true');
 }
 
-
 describe('home screen', () => {
   it('opens each destination, building a tab on its first visit', async () => {
     const page = await home({ locale: 'en-US' });
     await expect(page.getByTestId('beta-discover').isVisible()).resolves.toBe(true);
     for (const i of [1, 3, 4]) await expect(tab(page, i).count()).resolves.toBe(0);
 
-    const pages: [number, string][] = [[1, 'gyms-tab'], [3, 'climbing-tab'], [4, 'profile-tab'], [0, 'beta-discover']];
+    const pages: [number, string][] = [
+      [1, 'gyms-tab'],
+      [3, 'climbing-tab'],
+      [4, 'profile-tab'],
+      [0, 'beta-discover'],
+    ];
     for (const [i, testId] of pages) {
       await nav(page, i).click();
       await expectActive(page, i);
@@ -63,7 +67,10 @@ describe('home screen', () => {
   it('keeps the scroll position of a tab that was left and revisited', async () => {
     // five gyms make the "me" tab longer than the screen
     const gyms = Array.from({ length: 5 }, (_, i) => ({ gym_name: `Gym ${i + 1}`, sessions: 5 - i, routes: 9 }));
-    expect((await postControl(apiUrl('/__test/climbing/stats'), { phone: PHONE, stats: { all: { gym_stats: gyms } } })).status).toBe(200);
+    expect(
+      (await postControl(apiUrl('/__test/climbing/stats'), { phone: PHONE, stats: { all: { gym_stats: gyms } } }))
+        .status,
+    ).toBe(200);
     const page = await home();
     await nav(page, 4).click();
     const me = page.getByTestId('profile-tab');

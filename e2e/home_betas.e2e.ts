@@ -5,7 +5,12 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
-import { removeStoredPreference, setStoredPreference, storedPreference, storedPreferenceKeys } from './support/stored_preferences';
+import {
+  removeStoredPreference,
+  setStoredPreference,
+  storedPreference,
+  storedPreferenceKeys,
+} from './support/stored_preferences';
 import { animationsDone } from './support/sheets';
 import { postControl } from './support/test_scope';
 import { pullDown, touchDrag } from './support/touch';
@@ -29,7 +34,10 @@ async function home(phone: string, opts: PhoneOptions = {}): Promise<Page> {
 const discover = (page: Page) => page.getByTestId('discover-beta-grid');
 const following = (page: Page) => page.getByTestId('following-beta-grid');
 
-async function gridState(page: Page, which: 'discover' | 'following' = 'discover'): Promise<{ phase: string; count: number; loading: boolean; page: number; ids: number[] }> {
+async function gridState(
+  page: Page,
+  which: 'discover' | 'following' = 'discover',
+): Promise<{ phase: string; count: number; loading: boolean; page: number; ids: number[] }> {
   const grid = which === 'discover' ? discover(page) : following(page);
   return grid.evaluate((el) => ({
     phase: el.getAttribute('data-phase') ?? '',
@@ -40,25 +48,52 @@ async function gridState(page: Page, which: 'discover' | 'following' = 'discover
   }));
 }
 
-async function waitGrid(page: Page, want: { phase?: string; count?: number; loading?: boolean }, which: 'discover' | 'following' = 'discover'): Promise<void> {
-  await expect.poll(async () => {
-    const s = await gridState(page, which).catch(() => null);
-    return s !== null && (want.phase === undefined || s.phase === want.phase) && (want.count === undefined || s.count === want.count) && (want.loading === undefined || s.loading === want.loading);
-  }, { timeout: 15_000 }).toBe(true);
+async function waitGrid(
+  page: Page,
+  want: { phase?: string; count?: number; loading?: boolean },
+  which: 'discover' | 'following' = 'discover',
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const s = await gridState(page, which).catch(() => null);
+        return (
+          s !== null &&
+          (want.phase === undefined || s.phase === want.phase) &&
+          (want.count === undefined || s.count === want.count) &&
+          (want.loading === undefined || s.loading === want.loading)
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 /** The grid once it holds at least `count` betas and no load runs. */
 async function grown(page: Page, count: number): Promise<Awaited<ReturnType<typeof gridState>>> {
-  await expect.poll(async () => {
-    const s = await gridState(page);
-    return s.count >= count && !s.loading;
-  }, { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const s = await gridState(page);
+        return s.count >= count && !s.loading;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   return gridState(page);
 }
 
-
 const cachedPage = (ids: number[]) =>
-  JSON.stringify({ betas: ids.map((id, i) => ({ id, title: `缓存 ${i + 1}`, difficulty: 'V3', created_at: '2024-05-01T10:00:00Z', like_count: 1, user: { id: 2, username: 'Alex' } })) });
+  JSON.stringify({
+    betas: ids.map((id, i) => ({
+      id,
+      title: `缓存 ${i + 1}`,
+      difficulty: 'V3',
+      created_at: '2024-05-01T10:00:00Z',
+      like_count: 1,
+      user: { id: 2, username: 'Alex' },
+    })),
+  });
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('beta-discover-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -95,9 +130,14 @@ describe('the discover grid', () => {
 
     await page.getByTestId('beta-discover-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     // other journeys publish betas meanwhile: the pulled grid is the refresh's own first page
-    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/betas/public' && new URL(r.url()).searchParams.get('page') === '1');
+    const refreshed = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/betas/public' && new URL(r.url()).searchParams.get('page') === '1',
+    );
     await pullDown(page.getByTestId('beta-discover-scroll'));
-    const answer = (await (await refreshed).json()) as { data?: { betas?: { id: number }[] }; betas?: { id: number }[] };
+    const answer = (await (await refreshed).json()) as {
+      data?: { betas?: { id: number }[] };
+      betas?: { id: number }[];
+    };
     const answered = (answer.data?.betas ?? answer.betas ?? []).map((b) => b.id);
     await waitGrid(page, { count: 6, loading: false });
     expect(await requestCount(api, 'GET', '/betas/public')).toBe(paged.page - 1);
@@ -106,7 +146,7 @@ describe('the discover grid', () => {
     await page.context().close();
   });
 
-  it('a double tap on a like sends one request; a card opens the feed there, whose swipes near its end load the grid\'s next page once', async () => {
+  it("a double tap on a like sends one request; a card opens the feed there, whose swipes near its end load the grid's next page once", async () => {
     const page = await home(freshPhone());
     await waitGrid(page, { phase: 'grid', count: 6, loading: false });
     await resetRequestCounts(api);
@@ -151,7 +191,13 @@ describe('the discover grid', () => {
     const page = await home(freshPhone());
     await waitGrid(page, { phase: 'grid', loading: false });
     // the refresh's first page, not a next page the end cell may ask for meanwhile
-    await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 500, body: { error: 'feed_unavailable', message: 'Feed down' } });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/betas/public',
+      query: { page: '1' },
+      status: 500,
+      body: { error: 'feed_unavailable', message: 'Feed down' },
+    });
     await page.reload();
     await waitGrid(page, { phase: 'error' });
     const error = page.getByTestId('beta-grid-error');
@@ -180,14 +226,18 @@ describe('the following grid', () => {
     await waitGrid(page, { phase: 'grid', loading: false }, 'following');
     const seenKey = `following_feed_last_seen_at_user_${me}`;
     const seen = String(await storedPreference(page, seenKey));
-    const newest = (await (await fetch(apiUrl(`/betas/${(await gridState(page, 'following')).ids[0]}`))).json()) as { created_at: string };
+    const newest = (await (await fetch(apiUrl(`/betas/${(await gridState(page, 'following')).ids[0]}`))).json()) as {
+      created_at: string;
+    };
     expect(Date.parse(seen)).toBe(Date.parse(newest.created_at));
     expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await storedPreference(page, `home_following_beta_feed_cache_v1|user:${me}`)).not.toBeNull();
 
     // a newer beta of the followed climber: the dot again once the app comes back
     await page.getByTestId('beta-tab-discover').click();
-    expect((await postControl(apiUrl('/__test/betas'), { user_id: FOLLOWED, title: 'New from 阿峰' })).status).toBe(200);
+    expect((await postControl(apiUrl('/__test/betas'), { user_id: FOLLOWED, title: 'New from 阿峰' })).status).toBe(
+      200,
+    );
     await setPageHidden(page, true);
     await setPageHidden(page, false);
     await expect.poll(() => root.getAttribute('data-dot')).toBe('true');
@@ -241,18 +291,36 @@ describe('screenshots', () => {
 
       await page.getByTestId('beta-tab-discover').click();
       await waitGrid(page, { phase: 'grid' });
-      await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 500, body: { error: 'feed_unavailable' } });
+      await nextRequests(api, {
+        method: 'GET',
+        path: '/betas/public',
+        query: { page: '1' },
+        status: 500,
+        body: { error: 'feed_unavailable' },
+      });
       await pullDown(page.getByTestId('beta-discover-scroll'));
       await waitGrid(page, { phase: 'error' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/home-discover-error-${tag}.png` });
-      await nextRequests(api, { method: 'GET', path: '/betas/public', query: { page: '1' }, status: 200, body: { betas: [] } });
+      await nextRequests(api, {
+        method: 'GET',
+        path: '/betas/public',
+        query: { page: '1' },
+        status: 200,
+        body: { betas: [] },
+      });
       await page.getByTestId('beta-grid-retry').click();
       await waitGrid(page, { phase: 'empty' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/home-discover-empty-${tag}.png` });
 
-      await nextRequests(api, { method: 'GET', path: '/betas/following', query: { page: '1', limit: '6' }, status: 200, body: { betas: [] } });
+      await nextRequests(api, {
+        method: 'GET',
+        path: '/betas/following',
+        query: { page: '1', limit: '6' },
+        status: 200,
+        body: { betas: [] },
+      });
       await page.getByTestId('beta-tab-following').click();
       await waitGrid(page, { phase: 'empty' }, 'following');
       await page.waitForTimeout(300);

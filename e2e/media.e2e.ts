@@ -34,10 +34,19 @@ describe('attempt videos', () => {
     expect(probe.duration).toBeLessThan(4500);
 
     const saved = await page.evaluate(
-      (p) => window.__zorvantaMedia.saveToCache({ path: p, attemptId: 101, routeAttemptId: 11, sessionId: 1, durationSeconds: 3 }),
+      (p) =>
+        window.__zorvantaMedia.saveToCache({
+          path: p,
+          attemptId: 101,
+          routeAttemptId: 11,
+          sessionId: 1,
+          durationSeconds: 3,
+        }),
       rec.path!,
     );
-    expect(saved?.['local_path']).toMatch(/^\/documents\/attempt_videos\/session_1\/route_attempt_11\/attempt_101_\d+_\d+\.mp4$/);
+    expect(saved?.['local_path']).toMatch(
+      /^\/documents\/attempt_videos\/session_1\/route_attempt_11\/attempt_101_\d+_\d+\.mp4$/,
+    );
     expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), rec.path!)).toBe(rec.size);
 
     // the cache survives a reload
@@ -56,7 +65,9 @@ describe('attempt videos', () => {
     await row.click();
     const video = page.locator('[data-route="video-cache-preview"] video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
     await page.getByTestId('player-close').click({ force: true });
     await page.locator('[data-route="video-cache-preview"]').waitFor({ state: 'detached' });
 
@@ -68,7 +79,13 @@ describe('attempt videos', () => {
 
     // a second, older video; clearing older than 3 months removes it alone
     const second = await page.evaluate(async (p) => {
-      const v = await window.__zorvantaMedia.saveToCache({ path: p, attemptId: 102, routeAttemptId: 12, sessionId: 1, durationSeconds: 3 });
+      const v = await window.__zorvantaMedia.saveToCache({
+        path: p,
+        attemptId: 102,
+        routeAttemptId: 12,
+        sessionId: 1,
+        durationSeconds: 3,
+      });
       await window.__zorvantaMedia.backdate(String(v!['id']), 4);
       return v;
     }, rec.path!);
@@ -78,14 +95,20 @@ describe('attempt videos', () => {
     await page.getByRole('combobox').click();
     await page.getByTestId('months-6').click();
     await page.getByTestId('clear-old').click();
-    await expect.poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 10_000 }).toContain('没有超过该时长的视频');
+    await expect
+      .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 10_000 })
+      .toContain('没有超过该时长的视频');
     await page.getByRole('combobox').click();
     await page.getByTestId('months-3').click();
     await page.getByTestId('clear-old').click();
     const dialog = page.getByTestId('dialog');
-    await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('将删除 3 个月前的 1 个视频，无法恢复。确定继续？');
+    await expect
+      .poll(() => dialog.textContent(), { timeout: 10_000 })
+      .toContain('将删除 3 个月前的 1 个视频，无法恢复。确定继续？');
     await dialog.getByRole('button', { name: '清除' }).click();
-    await expect.poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 15_000 }).toContain('已清除 1 个视频');
+    await expect
+      .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 15_000 })
+      .toContain('已清除 1 个视频');
     await expect.poll(() => row.count()).toBe(1);
     expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), String(second!['local_path']))).toBe(-1);
 
@@ -131,7 +154,10 @@ describe('network videos', () => {
     const page = await openLab();
     await controlFetch(apiUrl('/__test/demo-videos/reset'), { method: 'POST' });
     const name = 'beta_demo_1.mp4';
-    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }), apiUrl(`/demo-videos/${name}?Signature=one`));
+    await page.evaluate(
+      (u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }),
+      apiUrl(`/demo-videos/${name}?Signature=one`),
+    );
     const video = page.locator('[data-route="lab-player"] video');
     await video.waitFor();
     expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toContain('Signature=one');
@@ -140,10 +166,15 @@ describe('network videos', () => {
     await page.locator('[data-route="lab-player"]').waitFor({ state: 'detached' });
     const before = await counts();
 
-    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }), apiUrl(`/demo-videos/${name}?Signature=two`));
+    await page.evaluate(
+      (u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true }),
+      apiUrl(`/demo-videos/${name}?Signature=two`),
+    );
     await video.waitFor();
     expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.2);
     expect(await counts()).toEqual(before);
     expect(before.downloads[name]).toBe(1);
     await page.context().close();
@@ -160,10 +191,13 @@ describe('network pictures', () => {
     });
     // pictures no other journey asks for, so that a warm server-side cache cannot hide a request
     const first = 900 + (process.pid % 50) * 10;
-    const urls = (sig: string) => Array.from({ length: 6 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=${sig}`));
+    const urls = (sig: string) =>
+      Array.from({ length: 6 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=${sig}`));
     const pictures = page.locator('[data-testid="lab-images"] [data-image-phase]');
     const allReady = () =>
-      pictures.evaluateAll((els) => els.length === 6 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'));
+      pictures.evaluateAll(
+        (els) => els.length === 6 && els.every((e) => e.getAttribute('data-image-phase') === 'ready'),
+      );
 
     await page.evaluate((u) => window.__zorvantaMedia.showImages(u), urls('one'));
     await expect.poll(allReady).toBe(true);
@@ -190,7 +224,8 @@ describe('network pictures', () => {
     const first = 2000 + (process.pid % 50) * 30;
     const urls = Array.from({ length: 24 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=outage`));
     const pictures = (page: Page) => page.locator('[data-testid="lab-images"] [data-image-phase]');
-    const phases = (page: Page) => pictures(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
+    const phases = (page: Page) =>
+      pictures(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-image-phase')))]);
     // phases of the pictures in sight
     const inSight = (page: Page) =>
       pictures(page).evaluateAll((els) => [
@@ -236,10 +271,15 @@ describe('network pictures', () => {
 describe('full screen', () => {
   it('opens on the same controller, keeps playing, and hands the picture back on close', async () => {
     const page = await openLab();
-    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }), apiUrl('/demo-videos/beta_demo_1.mp4?f=1'));
+    await page.evaluate(
+      (u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }),
+      apiUrl('/demo-videos/beta_demo_1.mp4?f=1'),
+    );
     const inPage = page.locator('[data-route="lab-player"] video');
     await inPage.waitFor();
-    await expect.poll(() => inPage.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await expect
+      .poll(() => inPage.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.2);
     await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
     await page.getByRole('button', { name: '全屏' }).click();
     const full = page.locator('[data-route="video-fullscreen"] video');
@@ -247,7 +287,10 @@ describe('full screen', () => {
     expect(await inPage.count()).toBe(0);
     // the same element: one controller, still playing
     expect(await full.evaluate((v: HTMLVideoElement) => [v.dataset['mark'], v.paused])).toEqual(['shared', false]);
-    await page.locator('[data-route="video-fullscreen"]').getByTestId('video-player').tap({ position: { x: 40, y: 300 } });
+    await page
+      .locator('[data-route="video-fullscreen"]')
+      .getByTestId('video-player')
+      .tap({ position: { x: 40, y: 300 } });
     await page.locator('[data-route="video-fullscreen"]').getByTestId('player-close').click();
     await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
     await inPage.waitFor();
@@ -257,7 +300,10 @@ describe('full screen', () => {
 
   it('closes on the system back like its close button, the video still playing in the page', async () => {
     const page = await openLab();
-    await page.evaluate((u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }), apiUrl('/demo-videos/beta_demo_1.mp4?f=2'));
+    await page.evaluate(
+      (u) => window.__zorvantaMedia.openPlayer({ videoUrl: u, autoPlay: true, allowFullscreen: true }),
+      apiUrl('/demo-videos/beta_demo_1.mp4?f=2'),
+    );
     const inPage = page.locator('[data-route="lab-player"] video');
     await inPage.waitFor();
     await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
@@ -289,23 +335,37 @@ describe('screenshots', () => {
       const h = window.__zorvantaMedia;
       for (const [i, n] of ['a', 'b', 'c'].entries()) {
         const p = await h.downloadToTemp(u, `${n}.mp4`);
-        await h.saveToCache({ path: p, attemptId: 200 + i, routeAttemptId: 20 + i, sessionId: 2, durationSeconds: 4 + i * 41 });
+        await h.saveToCache({
+          path: p,
+          attemptId: 200 + i,
+          routeAttemptId: 20 + i,
+          sessionId: 2,
+          durationSeconds: 4 + i * 41,
+        });
       }
     }, apiUrl('/demo-videos/beta_demo_1.mp4'));
     await page.evaluate(() => window.__zorvantaMedia.openManager());
     await expect.poll(() => page.getByTestId('cached-video-row').count()).toBe(3);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${dir}/cache_${lang}_${scheme}.png` });
-    await page.getByRole('button', { name: lang === 'en' ? 'Delete' : '删除' }).first().click();
+    await page
+      .getByRole('button', { name: lang === 'en' ? 'Delete' : '删除' })
+      .first()
+      .click();
     await page.getByTestId('dialog').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${dir}/delete_dialog_${lang}_${scheme}.png` });
-    await page.getByTestId('dialog').getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' }).click();
+    await page
+      .getByTestId('dialog')
+      .getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' })
+      .click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
     await page.getByTestId('cached-video-row').first().click();
     const video = page.locator('[data-route="video-cache-preview"] video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.2);
     // long press in the middle opens the speed panel
     const box = (await page.getByTestId('video-player').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.4);

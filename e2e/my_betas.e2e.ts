@@ -34,12 +34,18 @@ async function myBetas(opts: PhoneOptions = {}): Promise<{ page: Page; ids: numb
 }
 
 async function listed(page: Page, count?: number): Promise<void> {
-  const sel = count === undefined ? '[data-testid="my-betas-body"][data-status="list"]' : `[data-testid="my-betas-body"][data-status="list"][data-count="${count}"]`;
+  const sel =
+    count === undefined
+      ? '[data-testid="my-betas-body"][data-status="list"]'
+      : `[data-testid="my-betas-body"][data-status="list"][data-count="${count}"]`;
   await page.locator(sel).waitFor({ timeout: 15_000 });
 }
 
 const tile = (page: Page, id: number) => page.locator(`[data-testid="beta-thumb-tile"][data-beta-id="${id}"]`);
-const shownTiles = (page: Page) => page.locator('[data-testid="beta-thumb-tile"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-beta-id'))));
+const shownTiles = (page: Page) =>
+  page
+    .locator('[data-testid="beta-thumb-tile"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-beta-id'))));
 
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor();
@@ -55,12 +61,20 @@ function lastMonthKey(): string {
 describe('my betas', () => {
   it('newest month open and the others folded, in local months; "未关联岩馆"; both filters; page 2 near the end', async () => {
     const { page, ids } = await myBetas();
-    const months = await page.locator('[data-testid="my-betas-month"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-month'), e.getAttribute('data-collapsed')]));
+    const months = await page
+      .locator('[data-testid="my-betas-month"]')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-month'), e.getAttribute('data-collapsed')]));
     expect(months[0]).toEqual([lastMonthKey(), 'false']);
     expect(months.slice(1).every(([, c]) => c === 'true')).toBe(true);
     // 00:30 on the first in Shanghai is still the month before in UTC: it shows in the newest month
-    await page.locator(`[data-testid="my-betas-month"][data-month="${lastMonthKey()}"] [data-beta-id="${ids[7]}"]`).waitFor();
-    await page.locator('[data-testid="my-betas-month"]').first().locator('[data-testid="my-betas-gym"][data-gym="未关联岩馆"]').waitFor();
+    await page
+      .locator(`[data-testid="my-betas-month"][data-month="${lastMonthKey()}"] [data-beta-id="${ids[7]}"]`)
+      .waitFor();
+    await page
+      .locator('[data-testid="my-betas-month"]')
+      .first()
+      .locator('[data-testid="my-betas-gym"][data-gym="未关联岩馆"]')
+      .waitFor();
 
     // the folded months leave the list short: its end is near at once and page 2 follows, once
     await page.getByTestId('my-betas-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -72,7 +86,8 @@ describe('my betas', () => {
     await page.locator('[data-testid="my-betas-month"][data-collapsed="false"]').nth(1).waitFor();
 
     // a tile's text starts with its grade chip
-    const tileGrades = () => page.locator('[data-testid="beta-thumb-tile"]').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    const tileGrades = () =>
+      page.locator('[data-testid="beta-thumb-tile"]').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
     const filter = async (section: 'grade' | 'color') => {
       await page.getByTestId('my-betas-filter-button').click();
       const sheet = page.getByTestId('my-betas-filter-sheet');
@@ -110,7 +125,12 @@ describe('my betas', () => {
     await tile(page, b).click();
     await tile(page, c).click();
     await page.getByText('已选 3 个').first().waitFor();
-    await nextRequests(api, { method: 'DELETE', path: `/betas/${b}`, status: 500, body: { error: 'boom', message: 'Delete failed' } });
+    await nextRequests(api, {
+      method: 'DELETE',
+      path: `/betas/${b}`,
+      status: 500,
+      body: { error: 'boom', message: 'Delete failed' },
+    });
     await page.getByTestId('my-betas-delete').click();
     await page.getByText('确定删除选中的 3 个 Beta？删除后无法恢复。').waitFor();
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
@@ -168,7 +188,9 @@ describe('my betas', () => {
     expect(await screen.locator('h1').innerText()).toBe(`我的 Beta · ${beta.route.name.trim()}`);
     await screen.getByTestId('my-betas-for-route-upload').click();
     await page.locator('[data-testid="upload-beta-screen"] [data-mode="existing"]').waitFor();
-    await expect.poll(() => page.getByTestId('upload-beta-route-summary').innerText()).toContain(beta.route.name.trim());
+    await expect
+      .poll(() => page.getByTestId('upload-beta-route-summary').innerText())
+      .toContain(beta.route.name.trim());
     await page.context().close();
   });
 });

@@ -17,7 +17,9 @@ const files = new Map<string, string>();
 /** The built files `name` imports statically (one line may hold several imports). */
 function staticImports(name: string): string[] {
   const text = files.get(name) ?? '';
-  return [...text.matchAll(/(?:^|;)import(?:[^;"]*?from)?"(\.\/[^"]+\.js)"/gm)].map((m) => posix.join(posix.dirname(name), m[1]!));
+  return [...text.matchAll(/(?:^|;)import(?:[^;"]*?from)?"(\.\/[^"]+\.js)"/gm)].map((m) =>
+    posix.join(posix.dirname(name), m[1]!),
+  );
 }
 
 /** `name` and every built file it imports statically, through all their imports. */
@@ -47,7 +49,13 @@ beforeAll(async () => {
   delete process.env.VITE_API_ORIGIN;
   process.env.NODE_ENV = 'production';
   outDir = await mkdtemp(join(tmpdir(), 'zorvanta-production-'));
-  await build({ root, mode: 'production', logLevel: 'warn', plugins: [recordModules], build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [recordModules],
+    build: { outDir, emptyOutDir: true },
+  });
   for (const name of await readdir(outDir, { recursive: true, withFileTypes: true })) {
     if (!name.isFile() || !/\.(js|html|css|json|webmanifest)$/.test(name.name)) continue;
     const path = join(name.parentPath, name.name);
@@ -63,7 +71,12 @@ describe('production build', () => {
   it('bundles no module of the test folder and no fake', () => {
     expect(bundled.filter((m) => m.startsWith('src/')).length).toBeGreaterThan(50);
     const testOnly = bundled.filter(
-      (m) => m.startsWith('src/testing/') || /_testing\.tsx?$/.test(m) || /\.test\.tsx?$/.test(m) || m.startsWith('server/') || m.startsWith('e2e/'),
+      (m) =>
+        m.startsWith('src/testing/') ||
+        /_testing\.tsx?$/.test(m) ||
+        /\.test\.tsx?$/.test(m) ||
+        m.startsWith('server/') ||
+        m.startsWith('e2e/'),
     );
     expect(testOnly).toEqual([]);
   });
@@ -85,12 +98,17 @@ describe('production build', () => {
     const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(entry).toBeDefined();
     // the entry and what it imports statically: the page's module preloads other than the lazy ones home draws
-    const marked = [...files].filter(([, text]) => text.startsWith(hint)).map(([name]) => name).sort();
+    const marked = [...files]
+      .filter(([, text]) => text.startsWith(hint))
+      .map(([name]) => name)
+      .sort();
     expect(marked).toEqual([entry!, ...staticImports(entry!)].sort());
   });
 
   it('keeps axios off the start, and gives the service worker, which cannot import(), its static copy', () => {
-    const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(files.get('index.html') ?? '')?.[1];
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)"/.exec(
+      files.get('index.html') ?? '',
+    )?.[1];
     const holdsAxios = (name: string) => (files.get(name) ?? '').includes('isAxiosError');
     expect(staticClosure(entry!).filter(holdsAxios)).toEqual([]);
     const worker = staticClosure('sw.js');

@@ -29,7 +29,8 @@ async function signedIn(opts: PhoneOptions & { clock?: boolean } = {}): Promise<
   const requests: Tab['requests'] = [];
   page.on('request', (r: Request) => {
     const url = new URL(r.url());
-    if (url.origin === new URL(apiUrl('/')).origin) requests.push({ method: r.method(), path: url.pathname, body: r.postData() });
+    if (url.origin === new URL(apiUrl('/')).origin)
+      requests.push({ method: r.method(), path: url.pathname, body: r.postData() });
   });
   if (opts.clock) await page.clock.setFixedTime(NOW);
   await page.goto(appUrl('/'));
@@ -43,7 +44,8 @@ async function openTab(page: Page): Promise<void> {
 }
 
 const loads = async (page: Page) => Number(await page.getByTestId('profile-stats').getAttribute('data-stats-loads'));
-const waitLoads = (page: Page, n: number) => page.locator(`[data-testid="profile-stats"][data-stats-loads="${n}"]`).waitFor();
+const waitLoads = (page: Page, n: number) =>
+  page.locator(`[data-testid="profile-stats"][data-stats-loads="${n}"]`).waitFor();
 const snack = (page: Page, text: string) => page.getByTestId('snack-bar').getByText(text).waitFor();
 
 /** A tab whose days are stored: March 2025 with tints and five grades on the 7th, and earlier months. */
@@ -57,10 +59,27 @@ async function calendarTab(opts: PhoneOptions = {}): Promise<Tab & { sessionId: 
     gym_name: 'Rock Hall',
     entries: [{ difficulty: 'V5', send_type: 'redpoint', attempts: 2 }],
   });
-  const day = (date: string, count: number, difficulty_sent: Record<string, number> = {}, sessions: unknown[] = []) => ({ date, count, difficulty_sent, sessions });
+  const day = (
+    date: string,
+    count: number,
+    difficulty_sent: Record<string, number> = {},
+    sessions: unknown[] = [],
+  ) => ({ date, count, difficulty_sent, sessions });
   const recent = [
     day('2025-03-07', 5, { V2: 1, V3: 2, V4: 1, V5: 2, V6: 1 }, [
-      { id, status: 'completed', gym_name: ' Rock Hall ', total_routes: 7, sent_routes: 5, flash_count: 1, onsight_count: 1, redpoint_count: 3, valid_video_count: 2, start_time: '2025-03-07T10:30:00Z', end_time: '2025-03-07T12:15:00Z' },
+      {
+        id,
+        status: 'completed',
+        gym_name: ' Rock Hall ',
+        total_routes: 7,
+        sent_routes: 5,
+        flash_count: 1,
+        onsight_count: 1,
+        redpoint_count: 3,
+        valid_video_count: 2,
+        start_time: '2025-03-07T10:30:00Z',
+        end_time: '2025-03-07T12:15:00Z',
+      },
       { status: 'ongoing', gym_name: '', start_time: '2025-03-07T13:00:00Z' },
     ]),
     day('2025-03-10', 0),
@@ -70,14 +89,22 @@ async function calendarTab(opts: PhoneOptions = {}): Promise<Tab & { sessionId: 
     day('2025-01-01', 1),
     day('2024-12-20', 2, { V2: 2 }),
   ];
-  expect((await postControl(apiUrl('/__test/climbing/stats'), { phone: tab.phone, stats: { all: { session_count: 7, recent_sessions: recent } } })).status).toBe(200);
+  expect(
+    (
+      await postControl(apiUrl('/__test/climbing/stats'), {
+        phone: tab.phone,
+        stats: { all: { session_count: 7, recent_sessions: recent } },
+      })
+    ).status,
+  ).toBe(200);
   await openTab(tab.page);
   return { ...tab, sessionId: id };
 }
 
 const calendar = (page: Page) => page.getByTestId('profile-calendar');
 /** Until the page's animations (a dialog or sheet sliding in) have finished, for a screenshot. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const dayCell = (page: Page, d: number) => page.locator(`[data-testid="calendar-day"][data-day="${d}"]`);
 
 describe('climbing calendar', () => {
@@ -86,7 +113,11 @@ describe('climbing calendar', () => {
     await page.locator('[data-testid="profile-calendar"][data-year="2025"][data-month="3"]').waitFor();
     expect(await page.getByTestId('calendar-count-chip').innerText()).toBe('3 climbing days this month');
     expect(await page.getByTestId('calendar-month-grid').getAttribute('data-rows')).toBe('6');
-    expect(await dayCell(page, 7).getByTestId('calendar-grade-line').allInnerTexts()).toEqual(['V6 ×1', 'V5 ×2', '+3 more']);
+    expect(await dayCell(page, 7).getByTestId('calendar-grade-line').allInnerTexts()).toEqual([
+      'V6 ×1',
+      'V5 ×2',
+      '+3 more',
+    ]);
     expect(await dayCell(page, 10).getAttribute('data-has-entry')).toBe('true');
     expect(await dayCell(page, 10).getByTestId('calendar-dot').count()).toBe(1);
     for (let i = 0; i < 3; i++) await page.getByTestId('calendar-previous').click();
@@ -96,7 +127,11 @@ describe('climbing calendar', () => {
     await page.getByTestId('calendar-view-year').click();
     await page.locator('[data-testid="profile-calendar"][data-view="year"][data-year="2025"]').waitFor();
     expect(await page.getByTestId('calendar-count-chip').innerText()).toBe('5 climbing days this year');
-    expect(await page.getByTestId('calendar-year-tile').evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-days')))).toEqual(['1', '1', '3', '0']);
+    expect(
+      await page
+        .getByTestId('calendar-year-tile')
+        .evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-days'))),
+    ).toEqual(['1', '1', '3', '0']);
     await page.locator('[data-testid="calendar-year-tile"][data-month="2"]').click();
     await page.locator('[data-testid="profile-calendar"][data-view="month"][data-month="2"]').waitFor();
     await page.context().close();
@@ -111,7 +146,9 @@ describe('climbing calendar', () => {
     const tiles = dialog.getByTestId('day-session-tile');
     expect(await tiles.first().innerText()).toContain('Rock Hall');
     expect(await tiles.first().getByTestId('day-session-time').innerText()).toBe('18:30-20:15 · 1 hr 45 min');
-    expect(await tiles.first().getByTestId('day-session-stats').innerText()).toBe('5/7 sent · Flash 1 · Onsight 1 · RP 3 · 2 videos');
+    expect(await tiles.first().getByTestId('day-session-stats').innerText()).toBe(
+      '5/7 sent · Flash 1 · Onsight 1 · RP 3 · 2 videos',
+    );
     expect(await tiles.nth(1).innerText()).toContain('Training record');
     await tiles.nth(1).click();
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -153,8 +190,18 @@ describe('active-contributor sheet', () => {
     await page.getByTestId('contributor-badge').click();
     const sheet = page.locator('[data-testid="membership-sheet"][data-phase="ready"]');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('membership-requirement').allInnerTexts()).toEqual(['活跃天数 10/10', '上传路线 20/20', '上传 Beta 3/8']);
-    await nextRequests(apiUrl(), { method: 'POST', path: '/membership/activate-active-contributor', status: 400, body: { message: '本月名额已满', error: 'quota' }, userId: await userIdOf(apiUrl(''), phone) });
+    expect(await sheet.getByTestId('membership-requirement').allInnerTexts()).toEqual([
+      '活跃天数 10/10',
+      '上传路线 20/20',
+      '上传 Beta 3/8',
+    ]);
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: '/membership/activate-active-contributor',
+      status: 400,
+      body: { message: '本月名额已满', error: 'quota' },
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await sheet.getByTestId('membership-activate').click();
     await snack(page, '激活失败：本月名额已满');
     expect(await page.getByTestId('profile-header').getAttribute('data-contributor')).toBe('false');
@@ -165,7 +212,12 @@ describe('active-contributor sheet', () => {
     expect(requests.filter((r) => r.path === '/membership/activate-active-contributor').length).toBe(before + 1);
     await page.getByTestId('contributor-badge').click();
     await page.locator('[data-testid="membership-sheet"][data-active="true"]').waitFor();
-    expect(await page.locator('[data-testid="membership-sheet"][data-active="true"]').getByTestId('membership-activate').isDisabled()).toBe(true);
+    expect(
+      await page
+        .locator('[data-testid="membership-sheet"][data-active="true"]')
+        .getByTestId('membership-activate')
+        .isDisabled(),
+    ).toBe(true);
     await page.context().close();
   });
 });
@@ -213,7 +265,13 @@ describe('settings and account', () => {
       await page.getByTestId('delete-confirm-field').fill('delete');
       await page.getByTestId('delete-confirm-ok').click();
     };
-    await nextRequests(apiUrl(), { method: 'DELETE', path: '/auth/me', status: 500, body: { message: 'boom' }, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'DELETE',
+      path: '/auth/me',
+      status: 500,
+      body: { message: 'boom' },
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await deleteFlow();
     await page.getByTestId('snack-bar').waitFor();
     expect(await page.getByTestId('snack-bar').innerText()).toMatch(/500|boom/);

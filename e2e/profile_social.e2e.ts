@@ -24,7 +24,10 @@ async function signedIn(opts: PhoneOptions = {}): Promise<{ page: Page; phone: s
 }
 
 /** A page the me tab's header opens: the editor (from the avatar), the favourites or the notifications. */
-async function openFromMeTab(page: Page, testId: 'profile-avatar' | 'action-favorites' | 'action-notifications'): Promise<void> {
+async function openFromMeTab(
+  page: Page,
+  testId: 'profile-avatar' | 'action-favorites' | 'action-notifications',
+): Promise<void> {
   await page.getByTestId('home-nav-4').click();
   await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
   await page.getByTestId('profile-header').getByTestId(testId).click();
@@ -81,7 +84,9 @@ describe("another climber's profile", () => {
 
     // the follower list opens a profile
     await followers.click();
-    await page.locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]').waitFor();
+    await page
+      .locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]')
+      .waitFor();
     await page.locator('[data-testid="follow-row"][data-user-id="3"]').click();
     await page.locator('[data-route="/profile/3"] [data-testid="user-profile-body"][data-phase="ready"]').waitFor();
     expect(await page.locator('[data-route="/profile/3"] h1').textContent()).toBe('阿峰');
@@ -140,7 +145,9 @@ describe('own profile and the editor', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar-source-gallery').click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-    await editor.locator('[data-testid="edit-profile-body"][data-uploading="false"]:not([data-avatar-media-id=""])').waitFor({ timeout: 15_000 });
+    await editor
+      .locator('[data-testid="edit-profile-body"][data-uploading="false"]:not([data-avatar-media-id=""])')
+      .waitFor({ timeout: 15_000 });
     expect(creds).toHaveLength(2);
     expect(puts).toHaveLength(2);
     expect(puts.map((p) => p.size)).toEqual(creds.map((c) => c.size));
@@ -181,12 +188,16 @@ describe('notifications', () => {
     await resetRequestCounts(apiUrl());
     await nextRequests(apiUrl(), { method: 'GET', path: '/notifications', status: 500 });
     await openFromMeTab(page, 'action-notifications');
-    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="error"]').waitFor();
+    await page
+      .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="error"]')
+      .waitFor();
     expect(await requestCount(apiUrl(), 'POST', '/notifications/mark-read')).toBe(0);
 
     await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 1500 });
     await page.getByTestId('notifications-retry').click();
-    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"][data-count="50"]').waitFor();
+    await page
+      .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"][data-count="50"]')
+      .waitFor();
     expect(Number(await notifications(page).getAttribute('data-unread'))).toBeGreaterThan(0);
     expect(await page.getByTestId('notification-dot').count()).toBeGreaterThan(0);
     await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
@@ -198,8 +209,11 @@ describe('notifications', () => {
   it('taps open a route, a beta, a gym post once it has loaded, and a profile', async () => {
     const { page } = await signedIn();
     await openFromMeTab(page, 'action-notifications');
-    await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
-    const row = (type: string, nth = 0) => page.locator(`[data-testid="notification-row"][data-type="${type}"]`).nth(nth);
+    await page
+      .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]')
+      .waitFor();
+    const row = (type: string, nth = 0) =>
+      page.locator(`[data-testid="notification-row"][data-type="${type}"]`).nth(nth);
     // the first like is on route 1, the second on beta 1
     await row('like_route', 0).click();
     await page.locator('[data-route="/route/1"]').waitFor();
@@ -229,7 +243,9 @@ describe('favourites', () => {
     const { page, phone, userId } = await signedIn();
     await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
     await openFromMeTab(page, 'action-favorites');
-    await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"][data-has-more="true"]').waitFor();
+    await page
+      .locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"][data-has-more="true"]')
+      .waitFor();
     await page.getByTestId('favorites-more').waitFor();
 
     // a refresh that fails keeps what is shown; the next page asked for is still 2
@@ -242,7 +258,8 @@ describe('favourites', () => {
     page.on('request', (r) => {
       if (r.url().includes('/favorites?')) asked.push(new URL(r.url()).searchParams.get('page')!);
     });
-    const scrollToEnd = () => page.getByTestId('favorites-route-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrollToEnd = () =>
+      page.getByTestId('favorites-route-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await scrollToEnd();
     await page.locator('[data-testid="favorites-route-tab"][data-count="40"]').waitFor();
     await scrollToEnd();
@@ -254,7 +271,9 @@ describe('favourites', () => {
 
     // the beta tab is built afresh
     await page.getByTestId('favorites-tab-betas').click();
-    await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"][data-count="20"][data-has-more="false"]').waitFor();
+    await page
+      .locator('[data-testid="favorites-beta-tab"][data-phase="ready"][data-count="20"][data-has-more="false"]')
+      .waitFor();
     await page.getByTestId('favorites-tab-routes').click();
     await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"][data-count="20"]').waitFor();
     expect(await routesTab(page).count()).toBe(1);
@@ -263,47 +282,57 @@ describe('favourites', () => {
 });
 
 describe('looks', () => {
-  it.skipIf(shotsDir() === null)('the five pages', async () => {
-    const dir = shotsDir()!;
-    await eachLook(async (look, tag) => {
-      const { page, phone } = await signedIn(look);
-      await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
-      await openAlexProfile(page);
-      await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${dir}/user-profile-${tag}.png` });
-      await page.locator('[data-route="/profile/2"]').getByTestId('profile-followers').click();
-      await page.locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]').waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${dir}/follow-list-${tag}.png` });
-      // the me tab's pages, over home again
-      await page.goto(appUrl('/'));
-      await page.getByTestId('home-screen').waitFor();
-      // unread rows show until the mark-read has come back
-      await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 4000 });
-      await openFromMeTab(page, 'action-notifications');
-      await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]').waitFor();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${dir}/notifications-unread-${tag}.png` });
-      await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
-      await page.screenshot({ path: `${dir}/notifications-${tag}.png` });
-      await back(page, '/notifications');
-      await openFromMeTab(page, 'action-favorites');
-      await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
-      await page.waitForTimeout(800);
-      await page.screenshot({ path: `${dir}/favorites-routes-${tag}.png` });
-      await page.getByTestId('favorites-tab-betas').click();
-      await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
-      await page.waitForTimeout(800);
-      await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
-      await back(page, '/my-favorites');
-      await openFromMeTab(page, 'profile-avatar');
-      await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
-      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
-      await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
-      await page.context().close();
-    });
-  }, 240_000);
+  it.skipIf(shotsDir() === null)(
+    'the five pages',
+    async () => {
+      const dir = shotsDir()!;
+      await eachLook(async (look, tag) => {
+        const { page, phone } = await signedIn(look);
+        await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
+        await openAlexProfile(page);
+        await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${dir}/user-profile-${tag}.png` });
+        await page.locator('[data-route="/profile/2"]').getByTestId('profile-followers').click();
+        await page
+          .locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]')
+          .waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${dir}/follow-list-${tag}.png` });
+        // the me tab's pages, over home again
+        await page.goto(appUrl('/'));
+        await page.getByTestId('home-screen').waitFor();
+        // unread rows show until the mark-read has come back
+        await nextRequests(apiUrl(), { method: 'POST', path: '/notifications/mark-read', delayMs: 4000 });
+        await openFromMeTab(page, 'action-notifications');
+        await page
+          .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]')
+          .waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${dir}/notifications-unread-${tag}.png` });
+        await page
+          .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]')
+          .waitFor();
+        await page.screenshot({ path: `${dir}/notifications-${tag}.png` });
+        await back(page, '/notifications');
+        await openFromMeTab(page, 'action-favorites');
+        await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${dir}/favorites-routes-${tag}.png` });
+        await page.getByTestId('favorites-tab-betas').click();
+        await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
+        await back(page, '/my-favorites');
+        await openFromMeTab(page, 'profile-avatar');
+        await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
+        await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
+        await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
+        await page.context().close();
+      });
+    },
+    240_000,
+  );
 });

@@ -15,7 +15,11 @@ const browser = useBrowser();
 const CONTRIBUTOR = '13800000004';
 
 const rows = (list: [string, number][]) => list.map(([difficulty, count]) => ({ difficulty, count }));
-const gyms = Array.from({ length: 7 }, (_, i) => ({ gym_name: i === 2 ? 42 : `Gym ${i + 1}`, sessions: 9 - i, routes: 30 - i }));
+const gyms = Array.from({ length: 7 }, (_, i) => ({
+  gym_name: i === 2 ? 42 : `Gym ${i + 1}`,
+  sessions: 9 - i,
+  routes: 30 - i,
+}));
 
 function statsAnswer(sessions: number, routes: number, minutes: number, rate: number): Record<string, unknown> {
   return {
@@ -25,8 +29,19 @@ function statsAnswer(sessions: number, routes: number, minutes: number, rate: nu
     climbing_minutes: minutes,
     send_rate: rate,
     grade_stats: {
-      bouldering: { difficulty_distribution: rows([[' V4 ', 3], ['V5-', 1], ['V5', 3]]) },
-      difficulty: { difficulty_distribution: rows([['5.10a', 4], ['5.11c', 1]]) },
+      bouldering: {
+        difficulty_distribution: rows([
+          [' V4 ', 3],
+          ['V5-', 1],
+          ['V5', 3],
+        ]),
+      },
+      difficulty: {
+        difficulty_distribution: rows([
+          ['5.10a', 4],
+          ['5.11c', 1],
+        ]),
+      },
     },
     gym_stats: gyms,
   };
@@ -41,10 +56,24 @@ const STORED = {
   },
   trend: {
     'week|bouldering': [
-      { date: '2025-W05', total: 3, grades: [{ grade: 'V5', count: 1 }, { grade: 'V3', count: 2 }] },
+      {
+        date: '2025-W05',
+        total: 3,
+        grades: [
+          { grade: 'V5', count: 1 },
+          { grade: 'V3', count: 2 },
+        ],
+      },
       { date: '2025-W06', total: 2, grades: [{ grade: 'V4', count: 0 }] },
       { date: '2025-W07', total: 4, grades: [] },
-      { date: '2025-W08', total: 5, grades: [{ grade: 'V3', count: 2 }, { grade: 'V4', count: 3 }] },
+      {
+        date: '2025-W08',
+        total: 5,
+        grades: [
+          { grade: 'V3', count: 2 },
+          { grade: 'V4', count: 3 },
+        ],
+      },
     ],
     'week|difficulty': [{ date: '2025-W08', total: 1, grades: [{ grade: '5.10a', count: 1 }] }],
     'month|bouldering': [
@@ -71,12 +100,15 @@ async function openTab(opts: PhoneOptions & { phone?: string; stored?: unknown }
   page.on('request', (r: Request) => {
     const url = new URL(r.url());
     if (url.pathname === '/climbing/stats') statsPeriods.push(url.searchParams.get('period') ?? '');
-    if (url.pathname === '/climbing/stats/trend') trendQueries.push(`${url.searchParams.get('period')}|${url.searchParams.get('grade_system')}`);
+    if (url.pathname === '/climbing/stats/trend')
+      trendQueries.push(`${url.searchParams.get('period')}|${url.searchParams.get('grade_system')}`);
   });
   await page.goto(appUrl('/'));
   await signInOnPage(page, apiUrl(''), phone);
   if (opts.stored !== null && opts.phone === undefined) {
-    expect((await postControl(apiUrl('/__test/climbing/stats'), { phone, ...(opts.stored ?? STORED) })).status).toBe(200);
+    expect((await postControl(apiUrl('/__test/climbing/stats'), { phone, ...(opts.stored ?? STORED) })).status).toBe(
+      200,
+    );
   }
   await page.getByTestId('home-nav-4').click();
   await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
@@ -86,7 +118,8 @@ async function openTab(opts: PhoneOptions & { phone?: string; stored?: unknown }
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 const loads = async (page: Page) => Number(await page.getByTestId('profile-stats').getAttribute('data-stats-loads'));
-const waitLoads = (page: Page, n: number) => page.locator(`[data-testid="profile-stats"][data-stats-loads="${n}"]`).waitFor();
+const waitLoads = (page: Page, n: number) =>
+  page.locator(`[data-testid="profile-stats"][data-stats-loads="${n}"]`).waitFor();
 
 describe('profile statistics', () => {
   it('shows the header, the cards of each period and the gyms; the selected period sends nothing', async () => {
@@ -106,7 +139,11 @@ describe('profile statistics', () => {
     expect(await page.getByTestId('gym-row-summary').first().innerText()).toBe('9 sessions · 30 routes');
 
     let n = await loads(page);
-    for (const [period, sent, duration] of [['week', '9', '2 hrs 30 min'], ['month', '31', '1 hr 1 min'], ['year', '70', '59 min']] as const) {
+    for (const [period, sent, duration] of [
+      ['week', '9', '2 hrs 30 min'],
+      ['month', '31', '1 hr 1 min'],
+      ['year', '70', '59 min'],
+    ] as const) {
       await page.getByTestId(`stats-period-${period}`).click();
       await waitLoads(page, ++n);
       expect(statsPeriods.at(-1)).toBe(period);
@@ -126,7 +163,9 @@ describe('profile statistics', () => {
     expect(trendQueries).toEqual(['week|bouldering']);
     const stats = statsPeriods.length;
     await page.getByTestId('grade-system-difficulty').click();
-    await page.locator('[data-testid="trend-chart-card"][data-grade-system="difficulty"][data-phase="chart"][data-rows="1"]').waitFor();
+    await page
+      .locator('[data-testid="trend-chart-card"][data-grade-system="difficulty"][data-phase="chart"][data-rows="1"]')
+      .waitFor();
     expect(await text(page, 'card-highest-value')).toBe('5.11c');
     expect(await text(page, 'card-most-value')).toBe('5.10a');
     expect(trendQueries).toEqual(['week|bouldering', 'week|difficulty']);
@@ -144,12 +183,24 @@ describe('profile statistics', () => {
     await page.getByTestId('trend-chart').waitFor();
     const bars = page.getByTestId('trend-bar');
     expect(await bars.count()).toBe(4);
-    expect(await bars.evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(['3', '0', '4', '5']);
+    expect(await bars.evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual([
+      '3',
+      '0',
+      '4',
+      '5',
+    ]);
     expect(await page.getByTestId('trend-chart').getAttribute('data-max-y')).toBe('7');
     // the first bucket stacks V5 below V3, in the server's order
-    expect(await bars.first().getByTestId('trend-segment').evaluateAll((els) => els.map((e) => e.getAttribute('data-grade')))).toEqual(['V5', 'V3']);
+    expect(
+      await bars
+        .first()
+        .getByTestId('trend-segment')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-grade'))),
+    ).toEqual(['V5', 'V3']);
     expect(await bars.nth(2).getByTestId('trend-plain-bar').count()).toBe(1);
-    expect(await page.getByTestId('trend-legend-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-grade')))).toEqual(['V3', 'V4', 'V5']);
+    expect(
+      await page.getByTestId('trend-legend-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-grade'))),
+    ).toEqual(['V3', 'V4', 'V5']);
     await bars.nth(3).scrollIntoViewIfNeeded();
     const box = (await bars.nth(3).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 8);
@@ -175,7 +226,13 @@ describe('profile statistics', () => {
     await pullDown(page.getByTestId('profile-tab'));
     await waitLoads(page, ++n);
     expect(await text(page, 'card-sent-value')).toBe('80');
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/stats', status: 500, body: { message: 'boom' }, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/stats',
+      status: 500,
+      body: { message: 'boom' },
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await page.getByTestId('stats-period-week').click();
     await waitLoads(page, ++n);
     expect(await text(page, 'card-sent-value')).toBe('80');

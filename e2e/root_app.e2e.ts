@@ -182,7 +182,9 @@ describe('root application: pages', () => {
     await page.getByTestId('user-profile-body').waitFor({ state: 'detached' });
     await animationsDone(page);
     const top = await page.evaluate(() => {
-      const live = [...document.querySelectorAll('#root [data-route], #root [data-home]')].filter((e) => !e.closest('[inert]'));
+      const live = [...document.querySelectorAll('#root [data-route], #root [data-home]')].filter(
+        (e) => !e.closest('[inert]'),
+      );
       return live.at(-1)?.querySelector('[data-testid="route-detail-screen"]') !== null;
     });
     expect(top).toBe(true);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addSession, addSessionWithAttempts, cacheAttemptVideos, openSessionScreen, signedInForSessions } from './support/climbing_sessions';
+import {
+  addSession,
+  addSessionWithAttempts,
+  cacheAttemptVideos,
+  openSessionScreen,
+  signedInForSessions,
+} from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
@@ -30,7 +36,9 @@ interface EntryJson {
 const post = (path: string, body: unknown) => postControlJson(apiUrl(path), body);
 
 /** A signed-in climber with a fresh live demo session on the session screen, and the calls it sends. */
-async function liveSession(look: Partial<Look> = {}): Promise<{ page: Page; phone: string; sessionId: number; entries: EntryJson[]; sent: Sent[] }> {
+async function liveSession(
+  look: Partial<Look> = {},
+): Promise<{ page: Page; phone: string; sessionId: number; entries: EntryJson[]; sent: Sent[] }> {
   const phone = freshPhone();
   const page = await signedInForSessions(browser(), phone, { locale: 'zh-CN', ...look });
   const s = await post('/__test/climbing/session', { phone });
@@ -49,7 +57,9 @@ const attemptScreen = (page: Page) => page.locator('[data-testid="route-attempt-
 
 /** Taps the entry's card on the session screen and waits for its attempt page. */
 async function openEntry(page: Page, entryId: number): Promise<void> {
-  await page.locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"] [data-testid="route-attempt-card"]`).tap();
+  await page
+    .locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"] [data-testid="route-attempt-card"]`)
+    .tap();
   await page.locator(`[data-testid="route-attempt-body"][data-entry-id="${entryId}"]`).waitFor();
 }
 
@@ -59,7 +69,8 @@ async function still(page: Page): Promise<void> {
   await expect.poll(async () => (await attemptScreen(page).boundingBox())?.x).toBe(0);
 }
 
-const snack = (page: Page, text: string) => page.locator('[role="alert"], .MuiSnackbar-root').filter({ hasText: text }).first();
+const snack = (page: Page, text: string) =>
+  page.locator('[role="alert"], .MuiSnackbar-root').filter({ hasText: text }).first();
 
 async function startInline(page: Page): Promise<void> {
   await attemptScreen(page).getByTestId('route-attempt-start').tap();
@@ -83,7 +94,12 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     expect(attemptId.attemptId).not.toBeNull();
 
     // the first end answers 500: the message for 2 s, the timer goes on, the attempt stays
-    await nextRequests(apiUrl(), { method: 'PUT', path: `/climbing/attempts/${attemptId.attemptId}`, status: 500, body: { message: 'boom', error: 'server_error' } });
+    await nextRequests(apiUrl(), {
+      method: 'PUT',
+      path: `/climbing/attempts/${attemptId.attemptId}`,
+      status: 500,
+      body: { message: 'boom', error: 'server_error' },
+    });
     await screen.getByTestId('route-attempt-send').tap();
     const failed = snack(page, '同步尝试结果失败: ');
     await failed.waitFor();
@@ -95,7 +111,11 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     await screen.getByTestId('route-attempt-send').tap();
     await page.getByTestId('completion-sheet').waitFor();
     const ends = () => sent.filter((c) => c.path === `/climbing/attempts/${attemptId.attemptId}`);
-    expect(ends().at(-1)).toEqual({ method: 'PUT', path: `/climbing/attempts/${attemptId.attemptId}`, body: { success: true, send_type: 'flash' } });
+    expect(ends().at(-1)).toEqual({
+      method: 'PUT',
+      path: `/climbing/attempts/${attemptId.attemptId}`,
+      body: { success: true, send_type: 'flash' },
+    });
     await page.getByTestId('send-type-onsight').tap();
     const felt = page.locator('[data-testid^="felt-grade-V"]').nth(4);
     const grade = await felt.textContent();
@@ -103,8 +123,16 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     expect(await page.getByTestId('completion-main').textContent()).toBe('确认');
     await page.getByTestId('completion-main').tap();
     await page.locator('[data-testid="attempt-card"][data-success="true"]').waitFor();
-    expect(ends().at(-1)).toEqual({ method: 'PUT', path: `/climbing/attempts/${attemptId.attemptId}`, body: { success: true, send_type: 'onsight' } });
-    expect(sent.at(-1)).toEqual({ method: 'PUT', path: `/routes/${fresh.route_id}/rating`, body: { difficulty: grade } });
+    expect(ends().at(-1)).toEqual({
+      method: 'PUT',
+      path: `/climbing/attempts/${attemptId.attemptId}`,
+      body: { success: true, send_type: 'onsight' },
+    });
+    expect(sent.at(-1)).toEqual({
+      method: 'PUT',
+      path: `/routes/${fresh.route_id}/rating`,
+      body: { difficulty: grade },
+    });
     expect(await screen.getByTestId('route-attempt-status-label').textContent()).toBe('Onsight');
     expect(await screen.getByTestId('route-attempt-start').textContent()).toBe('再试一次');
     expect(await page.evaluate(() => window.__zorvantaLockScreen.currentIds().attemptId)).toBeNull();
@@ -117,7 +145,9 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     await openEntry(page, tried.id);
     await attemptScreen(page).getByTestId('route-attempt-start-video').tap();
     await page.locator('[data-testid="recording-screen"][data-recording="true"]').waitFor({ timeout: 60_000 });
-    await expect.poll(() => page.getByTestId('recording-progress-label').textContent(), { timeout: 30_000 }).toBe('0:11 / 2:00');
+    await expect
+      .poll(() => page.getByTestId('recording-progress-label').textContent(), { timeout: 30_000 })
+      .toBe('0:11 / 2:00');
     await page.getByTestId('recording-stop').tap();
     await page.locator('[data-testid="recording-screen"][data-recording="false"]').waitFor();
     await page.getByTestId('recording-fall').tap();
@@ -137,7 +167,10 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     await sheet.waitFor();
     const total = Number(await sheet.getAttribute('data-end'));
     expect(total).toBeGreaterThanOrEqual(10);
-    const [startThumb, endThumb] = [sheet.locator('input[type="range"]').nth(0), sheet.locator('input[type="range"]').nth(1)];
+    const [startThumb, endThumb] = [
+      sheet.locator('input[type="range"]').nth(0),
+      sheet.locator('input[type="range"]').nth(1),
+    ];
     await startThumb.focus();
     for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
     await endThumb.focus();
@@ -153,9 +186,16 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     expect(after[0]!.sizeBytes).not.toBe(before[0]!.sizeBytes);
     expect(after[0]!.localPath).toBe(before[0]!.localPath);
     await card.getByTestId('attempt-preview').tap();
-    const seconds = await page.locator('[data-testid="attempt-replay"] video').evaluate(
-      (v: HTMLVideoElement) => new Promise<number>((resolve) => (Number.isFinite(v.duration) && v.duration > 0 ? resolve(v.duration) : v.addEventListener('durationchange', () => resolve(v.duration)))),
-    );
+    const seconds = await page
+      .locator('[data-testid="attempt-replay"] video')
+      .evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<number>((resolve) =>
+            Number.isFinite(v.duration) && v.duration > 0
+              ? resolve(v.duration)
+              : v.addEventListener('durationchange', () => resolve(v.duration)),
+          ),
+      );
     expect(seconds).toBeGreaterThan(2.5);
     expect(seconds).toBeLessThan(3.6);
     await page.getByTestId('attempt-replay-close').tap();
@@ -228,7 +268,9 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
       entries: [{ difficulty: 'V4', send_type: 'project', attempts: 2, route_id: 1, color: '红色' }],
     });
     await openSessionScreen(page, id);
-    const entryId = Number(await page.locator('[data-testid="swipeable-route-card"]').first().getAttribute('data-entry-id'));
+    const entryId = Number(
+      await page.locator('[data-testid="swipeable-route-card"]').first().getAttribute('data-entry-id'),
+    );
     await waitForHook(page, '__zorvantaLockScreen');
     const callsBefore = (await page.evaluate(() => window.__zorvantaLockScreen.calls())).length;
     await openEntry(page, entryId);
@@ -237,10 +279,15 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
     expect(await screen.getByTestId('route-attempt-bottom').count()).toBe(0);
     expect(await screen.getByTestId('route-attempt-abandon').count()).toBe(0);
     expect(await page.locator('[data-testid="attempt-card"]').count()).toBe(2);
-    await expect.poll(async () => (await page.evaluate(() => window.__zorvantaLockScreen.calls())).slice(callsBefore)).toContain('clear');
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__zorvantaLockScreen.calls())).slice(callsBefore))
+      .toContain('clear');
     const calls = (await page.evaluate(() => window.__zorvantaLockScreen.calls())).slice(callsBefore);
     expect(calls.some((c) => c.startsWith('updateRouteInfo') || c.startsWith('updateAttemptNumber'))).toBe(false);
-    expect(await page.evaluate(() => window.__zorvantaLockScreen.currentIds())).toEqual({ routeAttemptId: null, attemptId: null });
+    expect(await page.evaluate(() => window.__zorvantaLockScreen.currentIds())).toEqual({
+      routeAttemptId: null,
+      attemptId: null,
+    });
     await page.context().close();
   });
 });
@@ -279,7 +326,14 @@ describe('screenshots', { timeout: 300_000 }, () => {
       await page.goBack();
       await page.getByTestId('trim-sheet').waitFor({ state: 'detached' });
       await openSessionScreen(page, id);
-      const entryId = Number(await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"] [data-testid="swipeable-route-card"]`).first().getAttribute('data-entry-id'));
+      const entryId = Number(
+        await page
+          .locator(
+            `[data-testid="climbing-session-screen"][data-session-id="${id}"] [data-testid="swipeable-route-card"]`,
+          )
+          .first()
+          .getAttribute('data-entry-id'),
+      );
       await openEntry(page, entryId);
       await expect.poll(() => page.locator('[data-testid="attempt-card"][data-ready="true"]').count()).toBe(2);
       await still(page);

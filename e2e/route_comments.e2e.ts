@@ -36,12 +36,14 @@ function counter(page: Page) {
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (r.method() === 'PUT') seen.push(`PUT ${u.host.split('.')[0]}`);
-    else if (u.pathname.startsWith('/medias/') || u.pathname.endsWith('/comments')) seen.push(`${r.method()} ${u.pathname}`);
+    else if (u.pathname.startsWith('/medias/') || u.pathname.endsWith('/comments'))
+      seen.push(`${r.method()} ${u.pathname}`);
   });
   return seen;
 }
 
-const pickPhoto = (page: Page, photo: Buffer) => pickCommentPhotos(page, [{ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo }]);
+const pickPhoto = (page: Page, photo: Buffer) =>
+  pickCommentPhotos(page, [{ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo }]);
 
 describe('route comments', () => {
   it('posts a comment with a photo: two credentials, two PUTs, one registration; the stored photo is a small JPEG without EXIF', async () => {
@@ -100,7 +102,9 @@ describe('route comments', () => {
     await page.getByTestId('comment-sort-button').click();
     await page.locator('[data-testid="comment-sort-option"][data-sort="oldest"]').click();
     await page.locator('[data-testid="route-comments"][data-sort="oldest"][data-state="loaded"]').waitFor();
-    const ids = await page.getByTestId('comment-thread').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))));
+    const ids = await page
+      .getByTestId('comment-thread')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))));
     const tops = (await stored()).filter((c) => c.parent_id === null).map((c) => c.id);
     expect(ids).toEqual([...tops].sort((a, b) => a - b));
     await page.getByTestId('comment-sort-button').click();
@@ -122,8 +126,13 @@ describe('route comments', () => {
     const before = await like.textContent();
     await like.click();
     await page.waitForFunction(
-      ([sel, b]) => document.querySelector(sel!)?.textContent !== b && document.querySelector(sel!)?.getAttribute('data-busy') === 'false',
-      [`[data-testid="comment-thread"][data-comment-id="${id}"] [data-reply="false"] [data-testid="comment-like"]`, before] as const,
+      ([sel, b]) =>
+        document.querySelector(sel!)?.textContent !== b &&
+        document.querySelector(sel!)?.getAttribute('data-busy') === 'false',
+      [
+        `[data-testid="comment-thread"][data-comment-id="${id}"] [data-reply="false"] [data-testid="comment-like"]`,
+        before,
+      ] as const,
     );
     expect(await like.getAttribute('data-liked')).toBe('true');
     expect(await thread.getAttribute('data-expanded')).toBe('true');
@@ -137,7 +146,13 @@ describe('route comments', () => {
     await pickPhoto(page, await cameraPhoto(page));
     await page.getByTestId('comment-field').fill('will fail');
     const userId = await userIdOf(api, climberOf.get(page)!);
-    await nextRequests(api, { method: 'POST', path: `/routes/${ROUTE}/comments`, status: 500, body: { message: 'down', error: 'server_error' }, userId });
+    await nextRequests(api, {
+      method: 'POST',
+      path: `/routes/${ROUTE}/comments`,
+      status: 500,
+      body: { message: 'down', error: 'server_error' },
+      userId,
+    });
     await page.getByTestId('comment-send').click();
     await page.locator('[data-testid="comment-input-area"][data-submitting="true"]').waitFor();
     await page.locator('[data-testid="comment-input-area"][data-submitting="false"]').waitFor();
@@ -168,7 +183,13 @@ describe('route rating', () => {
     const page = await openReputation();
     await page.locator('[data-testid="route-rating-card"][data-busy="false"]').waitFor();
     const userId = await userIdOf(api, climberOf.get(page)!);
-    await nextRequests(api, { method: 'PUT', path: `/routes/${ROUTE}/rating`, status: 500, body: { message: 'down', error: 'server_error' }, userId });
+    await nextRequests(api, {
+      method: 'PUT',
+      path: `/routes/${ROUTE}/rating`,
+      status: 500,
+      body: { message: 'down', error: 'server_error' },
+      userId,
+    });
     await page.getByTestId('rating-star').nth(2).click();
     await page.locator('[data-testid="snack-bar"]', { hasText: 'Could not update rating' }).waitFor();
     expect(await page.locator('[data-testid="rating-star"][data-filled="true"]').count()).toBe(0);

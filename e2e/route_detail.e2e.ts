@@ -84,7 +84,13 @@ describe('route page', () => {
     expect(await star.getAttribute('data-favorited')).toBe('false');
     const reloads = countRequests(page, 'GET', '/routes/1');
     // scoped to this climber: other journeys like comments meanwhile
-    await nextRequests(api, { method: 'POST', path: '/reactions', status: 500, delayMs: 600, userId: await userIdOf(api, phone) });
+    await nextRequests(api, {
+      method: 'POST',
+      path: '/reactions',
+      status: 500,
+      delayMs: 600,
+      userId: await userIdOf(api, phone),
+    });
     await star.click();
     expect(await star.getAttribute('data-favorited')).toBe('true');
     await page.locator('[data-testid="route-favorite"][data-favorited="false"]').waitFor();
@@ -115,11 +121,13 @@ describe('route page', () => {
     await page.getByTestId('badge-unlock-notice').waitFor();
     await page.locator('[data-testid="route-sent-chip"][data-sent="true"]').waitFor();
     expect(await page.getByTestId('route-sent-chip').innerText()).toBe('Sent');
-    await expect.poll(messages, { timeout: 15_000 }).toEqual([
-      'Could not mark send: Request failed with status code 503',
-      expect.stringContaining('解锁徽章'),
-      'Marked as Onsight',
-    ]);
+    await expect
+      .poll(messages, { timeout: 15_000 })
+      .toEqual([
+        'Could not mark send: Request failed with status code 503',
+        expect.stringContaining('解锁徽章'),
+        'Marked as Onsight',
+      ]);
     await page.context().close();
   });
 
@@ -129,7 +137,8 @@ describe('route page', () => {
     expect(await button.innerText()).toBe('Start climbing');
     let sessionId = 0;
     page.on('response', async (r) => {
-      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/climbing/sessions') sessionId = ((await r.json()) as { id: number }).id;
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/climbing/sessions')
+        sessionId = ((await r.json()) as { id: number }).id;
     });
     await button.click();
     await page.getByTestId('start-session-sheet').waitFor();
@@ -198,7 +207,9 @@ describe('route page', () => {
     const card = page.getByTestId('route-info-card');
     const outside = await card.evaluate((c) => {
       const right = c.getBoundingClientRect().right;
-      return [...c.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > right + 0.5).map((el) => el.textContent);
+      return [...c.querySelectorAll('*')]
+        .filter((el) => el.getBoundingClientRect().right > right + 0.5)
+        .map((el) => el.textContent);
     });
     expect(outside).toEqual([]);
     expect((await page.getByTestId('route-gym').boundingBox())!.width).toBeGreaterThan(40);

@@ -19,8 +19,13 @@ interface WireRoute {
 
 /** 小岩's two routes at the gym outside the first 100, by id. */
 async function farRoutes(): Promise<{ gymId: number; one: WireRoute; two: WireRoute }> {
-  const gym = ((await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(FAR_GYM)}`))).json()) as { data: { id: number }[] }).data[0]!;
-  const list = ((await (await fetch(apiUrl(`/routes?gym_id=${gym.id}&limit=10`))).json()) as { data: WireRoute[] }).data;
+  const gym = (
+    (await (await fetch(apiUrl(`/gyms/search?keyword=${encodeURIComponent(FAR_GYM)}`))).json()) as {
+      data: { id: number }[];
+    }
+  ).data[0]!;
+  const list = ((await (await fetch(apiUrl(`/routes?gym_id=${gym.id}&limit=10`))).json()) as { data: WireRoute[] })
+    .data;
   const [one, two] = [...list].sort((a, b) => a.id - b.id);
   return { gymId: gym.id, one: one!, two: two! };
 }
@@ -46,7 +51,12 @@ const message = (page: Page, text: string) => page.getByTestId('snack-bar').filt
 
 /** A phone-camera-sized JPEG drawn by the browser. */
 function photoOf(page: Page): Promise<Buffer> {
-  return drawnPhoto(page, { width: 1600, height: 1200, colour: '#2a8f5c', box: { x: 400, y: 300, width: 800, height: 600, colour: '#f0c020' } });
+  return drawnPhoto(page, {
+    width: 1600,
+    height: 1200,
+    colour: '#2a8f5c',
+    box: { x: 400, y: 300, width: 800, height: 600, colour: '#f0c020' },
+  });
 }
 
 async function addFromAlbum(page: Page): Promise<void> {
@@ -67,7 +77,13 @@ describe('route edit form', () => {
     expect(await field(page, 'photo-count').innerText()).toBe('2 photos');
     expect(await field(page, 'gym').getAttribute('data-gym-id')).toBe(String(gymId));
     expect(await field(page, 'gym').innerText()).toContain(FAR_GYM);
-    for (const chip of ['trait-main-平衡', 'trait-shape-直壁', 'trait-move-挂脚', 'color-swatch-绿色', 'grade-chip-V3']) {
+    for (const chip of [
+      'trait-main-平衡',
+      'trait-shape-直壁',
+      'trait-move-挂脚',
+      'color-swatch-绿色',
+      'grade-chip-V3',
+    ]) {
       expect(await page.getByTestId(chip).getAttribute('data-selected')).toBe('true');
     }
     const kept = page.getByTestId('trait-kept-老线');
@@ -113,7 +129,13 @@ describe('route edit form', () => {
 
   it('a failed gym list shows "Could not load gyms"; Retry loads them and keeps the route\'s gym', async () => {
     const { gymId, one } = await farRoutes();
-    await nextRequests(api, { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 500, body: { message: 'boom', error: 'internal' } });
+    await nextRequests(api, {
+      method: 'GET',
+      path: '/gyms',
+      query: { limit: '100' },
+      status: 500,
+      body: { message: 'boom', error: 'internal' },
+    });
     const page = await openEdit(one.id, { gyms: 'failed' });
     const error = page.getByTestId('route-edit-gyms-error');
     expect(await error.innerText()).toContain('Could not load gyms');
@@ -130,7 +152,12 @@ describe('route edit form', () => {
     await field(page, 'name').fill('Renamed');
     await field(page, 'location').fill('三楼');
     await page.getByTestId('color-swatch-红色').click();
-    await nextRequests(api, { method: 'PUT', path: `/routes/${one.id}`, status: 403, body: { message: 'Only the uploader can edit this route', error: 'forbidden' } });
+    await nextRequests(api, {
+      method: 'PUT',
+      path: `/routes/${one.id}`,
+      status: 403,
+      body: { message: 'Only the uploader can edit this route', error: 'forbidden' },
+    });
     await field(page, 'save').click();
     await message(page, 'Save failed: ').waitFor();
     expect(await page.locator('[data-saving="no"]').count()).toBe(1);
@@ -153,7 +180,13 @@ describe('route edit form', () => {
       await page.getByTestId('route-traits-selector').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/route_edit_${tag}_traits.png` });
       await page.locator('[data-saving]').evaluate((e) => e.scrollTo(0, 0));
-      await nextRequests(api, { method: 'PUT', path: `/routes/${one.id}`, delayMs: 4000, status: 403, body: { message: 'held', error: 'forbidden' } });
+      await nextRequests(api, {
+        method: 'PUT',
+        path: `/routes/${one.id}`,
+        delayMs: 4000,
+        status: 403,
+        body: { message: 'held', error: 'forbidden' },
+      });
       await field(page, 'save').click();
       await page.locator('[data-saving="yes"]').waitFor();
       // the spinner's arc grows from nothing: let it show

@@ -25,7 +25,10 @@ async function openPage(args: RoutesTestPageArgs = {}, opts: PhoneOptions = {}, 
 
 const chip = (page: Page, name: string) => page.getByTestId(`filter-chip-${name}`);
 const stateLine = async (page: Page, key: string) =>
-  (await page.getByTestId('route-filters-state').innerText()).split('\n').find((l) => l.startsWith(`${key}=`))?.slice(key.length + 1);
+  (await page.getByTestId('route-filters-state').innerText())
+    .split('\n')
+    .find((l) => l.startsWith(`${key}=`))
+    ?.slice(key.length + 1);
 
 async function choose(page: Page, chipName: string, option: string): Promise<void> {
   await chip(page, chipName).click();
@@ -41,7 +44,9 @@ describe('filter bar', () => {
     await expect.poll(() => chip(page, 'grade').innerText()).toBe('V3');
     await chip(page, 'grade').click();
     await sheetSettled(page);
-    expect(await page.locator('[data-testid="filter-sheet-option"][data-selected="true"]').getAttribute('data-option')).toBe('V3');
+    expect(
+      await page.locator('[data-testid="filter-sheet-option"][data-selected="true"]').getAttribute('data-option'),
+    ).toBe('V3');
     await page.getByTestId('grade-scale-difficulty').click();
     await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
     expect(await chip(page, 'grade').innerText()).toBe('Difficulty');
@@ -113,7 +118,7 @@ describe('filter bar', () => {
     await page.context().close();
   });
 
-  it('the gym chip opens the owner\'s gym picker, and the picked name shows and counts', async () => {
+  it("the gym chip opens the owner's gym picker, and the picked name shows and counts", async () => {
     const page = await openPage();
     await chip(page, 'gym').click();
     await page.locator('[data-testid="gym-picker-sheet"][data-phase="ready"]').waitFor();
@@ -133,7 +138,7 @@ interface RouteWire {
 }
 
 describe('route grid', () => {
-  it('an injected 500 on one card\'s picture shows the mountain placeholder; the other cards still load', async () => {
+  it("an injected 500 on one card's picture shows the mountain placeholder; the other cards still load", async () => {
     const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: RouteWire[] };
     const routes = answer.data;
     const victim = routes.find((r) => r.images.length > 0)!;
@@ -152,11 +157,16 @@ describe('route grid', () => {
     await card.getByTestId('route-grid-placeholder').waitFor();
     const others = routes.filter((r) => r.id !== victim.id && r.images.length > 0);
     for (const r of others.slice(0, 3)) {
-      await grid.locator(`[data-testid="route-grid-card"][data-route-id="${r.id}"] [data-image-phase="ready"]`).waitFor();
+      await grid
+        .locator(`[data-testid="route-grid-card"][data-route-id="${r.id}"] [data-image-phase="ready"]`)
+        .waitFor();
     }
     // routes without pictures show the placeholder too
     for (const r of routes.filter((x) => x.images.length === 0)) {
-      await grid.locator(`[data-testid="route-grid-card"][data-route-id="${r.id}"]`).getByTestId('route-grid-placeholder').waitFor();
+      await grid
+        .locator(`[data-testid="route-grid-card"][data-route-id="${r.id}"]`)
+        .getByTestId('route-grid-placeholder')
+        .waitFor();
     }
     await page.context().close();
   });
@@ -208,7 +218,9 @@ describe('screenshots', () => {
     await eachLook(async ({ locale, colorScheme }, tag) => {
       const zh = locale === 'zh-CN';
       // the first uploader an active contributor, the second without a name
-      const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as { data: { user: Record<string, unknown> | null }[] };
+      const answer = (await (await fetch(apiUrl('/routes?page=1&limit=12'))).json()) as {
+        data: { user: Record<string, unknown> | null }[];
+      };
       answer.data[0]!.user = { ...answer.data[0]!.user, membership: { tier: 'active_contributor' } };
       answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
       await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });

@@ -20,7 +20,8 @@ interface RouteWire {
 
 /** A gym's routes as the stand-in serves them, to say what the picker should offer. */
 async function gymRoutes(gymId: number): Promise<RouteWire[]> {
-  return ((await (await fetch(apiUrl(`/routes?gym_id=${gymId}&page=1&limit=100`))).json()) as { data: RouteWire[] }).data;
+  return ((await (await fetch(apiUrl(`/routes?gym_id=${gymId}&page=1&limit=100`))).json()) as { data: RouteWire[] })
+    .data;
 }
 
 /** The lab page over the first screen, in English unless asked otherwise. */
@@ -50,7 +51,8 @@ async function sheetsSettled(page: Page): Promise<void> {
   }
 }
 
-const rowCount = async (page: Page) => Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
+const rowCount = async (page: Page) =>
+  Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
 const rowAttr = (page: Page, name: string) =>
   page.getByTestId('route-picker-row').evaluateAll((rows, n) => rows.map((r) => r.getAttribute(n) ?? ''), name);
 const chip = (page: Page, name: string) => page.getByTestId(`route-picker-${name}-chip`);
@@ -86,7 +88,8 @@ async function pinchOut(target: Locator): Promise<void> {
   ];
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(15 * i) });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(15 * i) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -103,7 +106,10 @@ describe('route picker', () => {
     await chooseGym(page, 'Rock Hall');
     const hall = await gymRoutes(1);
     expect(await rowCount(page)).toBe(hall.length);
-    expect([await chip(page, 'gym').innerText(), await chip(page, 'gym').getAttribute('data-active')]).toEqual(['Rock Hall', 'true']);
+    expect([await chip(page, 'gym').innerText(), await chip(page, 'gym').getAttribute('data-active')]).toEqual([
+      'Rock Hall',
+      'true',
+    ]);
 
     // a grade of the gym that the sheet offers, and a colour among that grade's routes
     const grade = hall.map((r) => r.difficulty).find((g) => /^V\d$/.test(g))!;
@@ -126,7 +132,10 @@ describe('route picker', () => {
     await traits.locator('[data-value="balance"]').click();
     expect(await traits.locator('[data-value="balance"]').getAttribute('data-selected')).toBe('true');
     await sheetsSettled(page);
-    await page.getByTestId('modal-barrier').last().click({ position: { x: 200, y: 40 } });
+    await page
+      .getByTestId('modal-barrier')
+      .last()
+      .click({ position: { x: 200, y: 40 } });
     await traits.waitFor({ state: 'detached' });
     expect([await chip(page, 'traits').innerText(), await rowCount(page)]).toEqual(['Style', hall.length]);
     await chip(page, 'traits').click();
@@ -150,7 +159,7 @@ describe('route picker', () => {
     await page.context().close();
   });
 
-  it('previews a route\'s photos with a counter, opens the route page over the sheet, and returns the chosen route', async () => {
+  it("previews a route's photos with a counter, opens the route page over the sheet, and returns the chosen route", async () => {
     const page = await openLab();
     await openPicker(page);
     const first = page.getByTestId('route-picker-row').first();
@@ -221,7 +230,7 @@ describe('route picker', () => {
     await page.context().close();
   });
 
-  it('a grade chosen here starts the next picker; the grade sheet\'s Clear forgets it', async () => {
+  it("a grade chosen here starts the next picker; the grade sheet's Clear forgets it", async () => {
     const page = await openLab();
     await openPicker(page);
     await chip(page, 'grade').click();
@@ -235,7 +244,10 @@ describe('route picker', () => {
     await picker(page).waitFor({ state: 'detached' });
 
     await openPicker(page);
-    expect([await chip(page, 'grade').innerText(), await chip(page, 'grade').getAttribute('data-active')]).toEqual(['V2', 'true']);
+    expect([await chip(page, 'grade').innerText(), await chip(page, 'grade').getAttribute('data-active')]).toEqual([
+      'V2',
+      'true',
+    ]);
     expect(new Set(await rowAttr(page, 'data-grade'))).toEqual(new Set(['V2']));
     await chip(page, 'grade').click();
     await sheet.getByTestId('route-picker-sheet-clear').click();
@@ -247,7 +259,7 @@ describe('route picker', () => {
     await page.context().close();
   });
 
-  it('is 82 % of the screen on its own, and takes the caller\'s height and scroll controller inside a draggable sheet', async () => {
+  it("is 82 % of the screen on its own, and takes the caller's height and scroll controller inside a draggable sheet", async () => {
     const page = await openLab();
     await openPicker(page);
     expect(Math.round((await picker(page).boundingBox())!.height)).toBe(Math.round(915 * 0.82));
@@ -269,7 +281,10 @@ describe('route picker', () => {
     expect(await empty.innerText()).toContain('No routes match the current filters');
     expect(await empty.innerText()).toContain('Try changing the filters, or add a new route directly.');
     expect(await empty.getByTestId('route-picker-add-route').isDisabled()).toBe(true);
-    expect([await chip(page, 'gym').innerText(), await page.getByTestId('route-picker-clear').count()]).toEqual(['Nowhere', 0]);
+    expect([await chip(page, 'gym').innerText(), await page.getByTestId('route-picker-clear').count()]).toEqual([
+      'Nowhere',
+      0,
+    ]);
     await page.getByTestId('route-picker-search').fill('x');
     expect(await empty.innerText()).toContain('No matching routes');
     expect(await empty.getByTestId('route-picker-add-route').count()).toBe(0);

@@ -22,7 +22,10 @@ async function seed(phone: string, kind: Seed): Promise<{ route_id: number | nul
 }
 
 /** A signed-in phone in Shanghai time whose climber has the records asked for. */
-async function phoneWith(kinds: Seed[], opts: PhoneOptions = {}): Promise<{ page: Page; routeId: number; routeName: string }> {
+async function phoneWith(
+  kinds: Seed[],
+  opts: PhoneOptions = {},
+): Promise<{ page: Page; routeId: number; routeName: string }> {
   const phone = freshPhone();
   const context = await newPhoneContext(browser(), { locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...opts });
   const page = await context.newPage();
@@ -122,7 +125,12 @@ describe('records of one route', () => {
     const { page, routeId } = await phoneWith(['tried']);
     await openRoute(page, routeId);
     await openRecords(page);
-    await nextRequests(apiUrl(), { method: 'PUT', path: '/climbing/routes/*', status: 500, body: { message: 'Server error', error: 'internal' } });
+    await nextRequests(apiUrl(), {
+      method: 'PUT',
+      path: '/climbing/routes/*',
+      status: 500,
+      body: { message: 'Server error', error: 'internal' },
+    });
     await abandon(page);
     await page.getByTestId('snack-bar').getByText('部分成功：已放弃 2/3 条').waitFor();
     await page.locator('[data-testid="route-records-body"][data-abandoning="false"]').waitFor();
@@ -167,7 +175,8 @@ async function openSent(page: Page): Promise<void> {
   await page.getByTestId('card-sent').click();
 }
 
-const loaded = (page: Page) => page.locator('[data-testid="sent-routes-body"][data-phase="ready"][data-stats-loading="false"]').waitFor();
+const loaded = (page: Page) =>
+  page.locator('[data-testid="sent-routes-body"][data-phase="ready"][data-stats-loading="false"]').waitFor();
 
 describe('sent routes', () => {
   it('counts, pyramid, the grade line and five gyms from pages 1 to 3; the switch asks nothing', async () => {
@@ -178,12 +187,18 @@ describe('sent routes', () => {
     expect(await sentBody(page).getAttribute('data-count')).toBe('20');
     // the profile tab stays below with panels of its own
     const screen = page.getByTestId('my-route-attempts');
-    const counts = await Promise.all(['flash', 'onsight', 'redpoint'].map(async (k) => Number(await screen.getByTestId(`count-${k}-value`).innerText())));
+    const counts = await Promise.all(
+      ['flash', 'onsight', 'redpoint'].map(async (k) =>
+        Number(await screen.getByTestId(`count-${k}-value`).innerText()),
+      ),
+    );
     expect(counts.reduce((a, b) => a + b, 0)).toBe(250);
     await screen.getByTestId('grade-pyramid').waitFor();
     expect(await screen.getByTestId('sent-grade-summary').innerText()).toMatch(/^最高完成 \S+，最常完成 \S+$/);
     expect(await screen.getByTestId('gym-distribution-row').count()).toBe(5);
-    const gymPages = queries.filter((q) => q.some(([k, v]) => k === 'limit' && v === '100')).map((q) => q.find(([k]) => k === 'page')![1]);
+    const gymPages = queries
+      .filter((q) => q.some(([k, v]) => k === 'limit' && v === '100'))
+      .map((q) => q.find(([k]) => k === 'page')![1]);
     expect(gymPages).toEqual(['1', '2', '3']);
     const before = queries.length;
     await screen.getByTestId('grade-system-difficulty').click();
@@ -205,7 +220,12 @@ describe('sent routes', () => {
     await sheetSettled(page);
     await page.locator('[data-testid="filter-sheet-option"][data-option="红色"]').click();
     await loaded(page);
-    expect(lastList()).toEqual([['page', '1'], ['limit', '20'], ['send_type', 'sent'], ['color', '红色']]);
+    expect(lastList()).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+      ['send_type', 'sent'],
+      ['color', '红色'],
+    ]);
 
     await page.getByTestId('filter-chip-gym').click();
     const sheet = page.getByTestId('gym-name-filter-sheet');
@@ -213,7 +233,13 @@ describe('sent routes', () => {
     await sheet.getByTestId('gym-filter-row').filter({ hasText: 'Rock Hall' }).first().click();
     await sheet.waitFor({ state: 'detached' });
     await loaded(page);
-    expect(lastList()).toEqual([['page', '1'], ['limit', '20'], ['send_type', 'sent'], ['gym_name', 'Rock Hall'], ['color', '红色']]);
+    expect(lastList()).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+      ['send_type', 'sent'],
+      ['gym_name', 'Rock Hall'],
+      ['color', '红色'],
+    ]);
     expect(await page.getByTestId('filter-chip-gym').innerText()).toContain('Rock Hall');
 
     const asked = queries.length;
@@ -221,20 +247,33 @@ describe('sent routes', () => {
     await sheet.and(page.locator('[data-phase="ready"]')).waitFor();
     await sheetSettled(page);
     await dismissSheet(page);
-    expect([queries.length, await page.getByTestId('filter-chip-gym').innerText()]).toEqual([asked, expect.stringContaining('Rock Hall')]);
+    expect([queries.length, await page.getByTestId('filter-chip-gym').innerText()]).toEqual([
+      asked,
+      expect.stringContaining('Rock Hall'),
+    ]);
 
     await page.getByTestId('filter-chip-gym').click();
     await sheet.and(page.locator('[data-phase="ready"]')).waitFor();
     await sheet.getByTestId('gym-filter-clear').click();
     await sheet.waitFor({ state: 'detached' });
     await loaded(page);
-    expect(lastList()).toEqual([['page', '1'], ['limit', '20'], ['send_type', 'sent'], ['color', '红色']]);
+    expect(lastList()).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+      ['send_type', 'sent'],
+      ['color', '红色'],
+    ]);
     await page.context().close();
   });
 
   it('a list answering 500 with no records: "加载失败", "加载失败，请重试" and "重试", which loads', async () => {
     const { page } = await phoneWith(['sent']);
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/route-attempts', status: 500, body: { message: 'Server error', error: 'internal' } });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/route-attempts',
+      status: 500,
+      body: { message: 'Server error', error: 'internal' },
+    });
     await openSent(page);
     const error = page.getByTestId('sent-routes-error');
     await error.waitFor();
@@ -276,7 +315,13 @@ describe('screenshots', () => {
       await page.goBack();
       await recordsPage(page).waitFor({ state: 'detached' });
       const gone = { attempts: [], total: 0 };
-      await nextRequests(apiUrl(), { method: 'GET', path: `/climbing/route-attempts/by-route/${routeId}`, query: { limit: '20' }, status: 200, body: gone });
+      await nextRequests(apiUrl(), {
+        method: 'GET',
+        path: `/climbing/route-attempts/by-route/${routeId}`,
+        query: { limit: '20' },
+        status: 200,
+        body: gone,
+      });
       await sentChip(page).click();
       await page.getByTestId('route-records-empty').waitFor();
       await animationsDone(page);
@@ -288,7 +333,12 @@ describe('screenshots', () => {
       await empty.page.getByTestId('sent-routes-empty').waitFor();
       await animationsDone(empty.page);
       await empty.page.screenshot({ path: `${dir}/sent-routes-empty-${tag}.png` });
-      await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/route-attempts', status: 500, body: { message: 'Server error', error: 'internal' } });
+      await nextRequests(apiUrl(), {
+        method: 'GET',
+        path: '/climbing/route-attempts',
+        status: 500,
+        body: { message: 'Server error', error: 'internal' },
+      });
       await empty.page.getByTestId('filter-chip-color').click();
       await sheetSettled(empty.page);
       await empty.page.locator('[data-testid="filter-sheet-option"][data-option="红色"]').click();

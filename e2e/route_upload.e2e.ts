@@ -62,7 +62,8 @@ const gymFieldId = (page: Page) => page.getByTestId('upload-gym-field').getAttri
 function postedRoutes(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/routes') bodies.push(r.postDataJSON() as Record<string, unknown>);
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/routes')
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
 }
@@ -105,7 +106,9 @@ describe('route upload', () => {
     await pickFromAlbum(page, [{ name: 'third.jpg', buffer: await photo(page, 500, 400, '#3a9a4a') }]);
     await expect.poll(() => page.locator('[data-testid="upload-photo-tile"][data-state="uploaded"]').count()).toBe(2);
     await expect(page.getByTestId('upload-photo-count').innerText()).resolves.toBe('2 photos');
-    const ids = (await tiles(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-media-id'))))) as number[];
+    const ids = (await tiles(page).evaluateAll((els) =>
+      els.map((e) => Number(e.getAttribute('data-media-id'))),
+    )) as number[];
 
     await page.getByText('Beginner area').click();
     await expect(page.getByTestId('upload-location').inputValue()).resolves.toBe('新手区');
@@ -113,14 +116,35 @@ describe('route upload', () => {
     await page.getByTestId('upload-post').click();
     await page.getByTestId('upload-route-screen').waitFor({ state: 'detached' });
     expect(posted).toHaveLength(1);
-    expect(Object.keys(posted[0]!)).toEqual(['gym_id', 'difficulty', 'grade_system', 'color', 'name', 'location', 'traits', 'description', 'media_ids']);
+    expect(Object.keys(posted[0]!)).toEqual([
+      'gym_id',
+      'difficulty',
+      'grade_system',
+      'color',
+      'name',
+      'location',
+      'traits',
+      'description',
+      'media_ids',
+    ]);
     expect(posted[0]).toEqual({
-      gym_id: 3, difficulty: 'V4', grade_system: 'bouldering', color: '蓝色', name: 'Arête',
-      location: '新手区', traits: '', description: '  on the left  ', media_ids: ids,
+      gym_id: 3,
+      difficulty: 'V4',
+      grade_system: 'bouldering',
+      color: '蓝色',
+      name: 'Arête',
+      location: '新手区',
+      traits: '',
+      description: '  on the left  ',
+      media_ids: ids,
     });
     // the stand-in lists the route with its photos (to this file's scope, which posted it); the one
     // with orientation 6 is stored turned upright
-    const newest = ((await (await controlFetch(apiUrl('/routes?gym_id=3&page=1&limit=1'))).json()) as { data: { name: string; images: { id: number; url: string }[] }[] }).data[0]!;
+    const newest = (
+      (await (await controlFetch(apiUrl('/routes?gym_id=3&page=1&limit=1'))).json()) as {
+        data: { name: string; images: { id: number; url: string }[] }[];
+      }
+    ).data[0]!;
     expect([newest.name, newest.images.map((i) => i.id)]).toEqual(['Arête', ids]);
     const stored = jpegInfo(Buffer.from(await (await fetch(newest.images[0]!.url)).arrayBuffer()));
     expect(stored).toEqual({ isJpeg: true, width: 200, height: 400, hasExif: false });
@@ -161,17 +185,33 @@ describe('route upload', () => {
     const { page, userId } = await signedIn();
     const posted = postedRoutes(page);
     await openForm(page);
-    await nextRequests(api, { method: 'POST', path: '/medias/upload-credentials', status: 500, body: { message: 'quota exceeded', error: 'quota' }, userId });
+    await nextRequests(api, {
+      method: 'POST',
+      path: '/medias/upload-credentials',
+      status: 500,
+      body: { message: 'quota exceeded', error: 'quota' },
+      userId,
+    });
     await pickFromAlbum(page, [{ name: 'a.jpg', buffer: await photo(page, 300, 200, '#777777') }]);
-    await snack(page).getByText(/^Upload failed: .*500/).waitFor();
+    await snack(page)
+      .getByText(/^Upload failed: .*500/)
+      .waitFor();
     await expect.poll(() => tiles(page).count()).toBe(0);
 
     await pickFromAlbum(page, [{ name: 'b.jpg', buffer: await photo(page, 300, 200, '#aa7777') }]);
     await page.locator('[data-testid="upload-photo-tile"][data-state="uploaded"]').waitFor();
     await fillRequired(page, 'Refused');
-    await nextRequests(api, { method: 'POST', path: '/routes', status: 500, body: { message: 'database down', error: 'internal' }, userId });
+    await nextRequests(api, {
+      method: 'POST',
+      path: '/routes',
+      status: 500,
+      body: { message: 'database down', error: 'internal' },
+      userId,
+    });
     await page.getByTestId('upload-post').click();
-    await snack(page).getByText(/^Post failed: .*500/).waitFor();
+    await snack(page)
+      .getByText(/^Post failed: .*500/)
+      .waitFor();
     expect(posted).toHaveLength(1);
     await expect(page.getByTestId('upload-name').inputValue()).resolves.toBe('Refused');
     await expect(tiles(page).count()).resolves.toBe(1);
@@ -186,7 +226,10 @@ describe('route upload', () => {
     const before = await requestCount(api, 'GET', '/gyms');
     const locked = await gym(5);
     await waitForHook(page, '__zorvantaUpload');
-    const closed = page.evaluate((g) => window.__zorvantaUpload.openUploadRoute(g as unknown as Record<string, unknown>, true), locked);
+    const closed = page.evaluate(
+      (g) => window.__zorvantaUpload.openUploadRoute(g as unknown as Record<string, unknown>, true),
+      locked,
+    );
     await page.getByTestId('upload-gym-locked').getByText(locked.name).waitFor();
     await expect(page.getByTestId('upload-gym-field').count()).resolves.toBe(0);
     await pickFromAlbum(page, [{ name: 'a.jpg', buffer: await photo(page, 300, 200, '#446688') }]);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { PhoneOptions } from './support/browser';
-import { addSession as addSeededSession, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
+import {
+  addSession as addSeededSession,
+  openSessionScreen,
+  signedInForSessions,
+  type SessionSeed,
+} from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { drawnPhoto } from './support/photos';
@@ -41,7 +46,12 @@ function recorder(page: Page) {
 
 /** A photo drawn by the browser as a JPEG. */
 function photo(page: Page, colour: string): Promise<Buffer> {
-  return drawnPhoto(page, { width: 1200, height: 900, colour, box: { x: 300, y: 200, width: 600, height: 500, colour: '#fff' } });
+  return drawnPhoto(page, {
+    width: 1200,
+    height: 900,
+    colour,
+    box: { x: 300, y: 200, width: 600, height: 500, colour: '#fff' },
+  });
 }
 
 async function pickPhotos(page: Page, button: string, files: { name: string; buffer: Buffer }[]): Promise<void> {
@@ -50,7 +60,8 @@ async function pickPhotos(page: Page, button: string, files: { name: string; buf
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/jpeg' })));
 }
 
-const tileKeys = (page: Page) => page.getByTestId('journal-photo-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
+const tileKeys = (page: Page) =>
+  page.getByTestId('journal-photo-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
 
 describe('journal notes draft', () => {
   it('typing shows pending, 700 ms later saved; dismissed, the app reloaded and reopened: the draft is back, in the review header too', async () => {
@@ -100,7 +111,13 @@ describe('journal notes draft', () => {
   it('notes longer than the field scroll inside it, clear of the floating label', async () => {
     const page = await signedIn();
     const t = await now(page);
-    const id = await addSession({ start_time: isoAgo(t, 2 * 3600), end_time: isoAgo(t, 3600), status: 'completed', gym_id: 1, gym_name: 'Rock Hall' });
+    const id = await addSession({
+      start_time: isoAgo(t, 2 * 3600),
+      end_time: isoAgo(t, 3600),
+      status: 'completed',
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+    });
     await openSessionScreen(page, id);
     await page.getByTestId('session-edit-notes').click();
     const field = page.getByTestId('journal-notes-field');
@@ -109,7 +126,12 @@ describe('journal notes draft', () => {
     // the text area is the scrolling box: its top is where scrolled text disappears
     const [text, label, boxPadding, ownPadding] = await field.evaluate((el) => {
       const labelBox = el.closest('.MuiFormControl-root')!.querySelector('label')!.getBoundingClientRect();
-      return [el.getBoundingClientRect().top, labelBox.bottom, getComputedStyle(el.parentElement!).paddingTop, getComputedStyle(el).paddingTop];
+      return [
+        el.getBoundingClientRect().top,
+        labelBox.bottom,
+        getComputedStyle(el.parentElement!).paddingTop,
+        getComputedStyle(el).paddingTop,
+      ];
     });
     expect(text).toBeGreaterThanOrEqual(label);
     // padded once, by the box: the field is as tall as before
@@ -122,7 +144,14 @@ describe('session photos', () => {
   it('the review header shows the photos; a tap opens the viewer at that photo', async () => {
     const page = await signedIn();
     const t = await now(page);
-    const id = await addSession({ start_time: isoAgo(t, 3 * 3600), end_time: isoAgo(t, 3600), status: 'completed', gym_id: 1, gym_name: 'Rock Hall', photos: 3 });
+    const id = await addSession({
+      start_time: isoAgo(t, 3 * 3600),
+      end_time: isoAgo(t, 3600),
+      status: 'completed',
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+      photos: 3,
+    });
     await openSessionScreen(page, id);
     const tiles = page.getByTestId('session-review-header').getByTestId('session-media-tile');
     await expect.poll(() => tiles.count()).toBe(3);
@@ -138,7 +167,12 @@ describe('session photos', () => {
 describe('syncing the journal', () => {
   it('two picked photos moved before an existing one: per photo two credentials, two PUTs and one register, then the ids in the shown order', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: isoAgo(await now(page), 1800), gym_id: 1, gym_name: 'Rock Hall', photos: 1 });
+    const id = await addSession({
+      start_time: isoAgo(await now(page), 1800),
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+      photos: 1,
+    });
     await openSessionScreen(page, id);
     await page.getByTestId('session-notes').click();
     await page.getByTestId('journal-photo-tile').first().waitFor();
@@ -160,14 +194,38 @@ describe('syncing the journal', () => {
     const seen = recorder(page);
     const registered: number[] = [];
     page.on('response', async (r) => {
-      if (new URL(r.url()).pathname === '/medias/register' && r.request().method() === 'POST') registered.push(((await r.json()) as { id: number }).id);
+      if (new URL(r.url()).pathname === '/medias/register' && r.request().method() === 'POST')
+        registered.push(((await r.json()) as { id: number }).id);
     });
     await page.getByTestId('journal-submit').click();
     await expect.poll(() => page.getByText('Training notes saved').count()).toBe(1);
-    const steps = seen.map((r) => (r.path === '/medias/upload-credentials' ? 'creds' : r.path === '/medias/register' ? 'register' : r.method === 'PUT' && r.host.startsWith('zorvanta-media') ? 'store' : `${r.method} ${r.path}`));
-    expect(steps).toEqual(['creds', 'store', 'creds', 'store', 'register', 'creds', 'store', 'creds', 'store', 'register', `PUT /climbing/sessions/${id}`]);
+    const steps = seen.map((r) =>
+      r.path === '/medias/upload-credentials'
+        ? 'creds'
+        : r.path === '/medias/register'
+          ? 'register'
+          : r.method === 'PUT' && r.host.startsWith('zorvanta-media')
+            ? 'store'
+            : `${r.method} ${r.path}`,
+    );
+    expect(steps).toEqual([
+      'creds',
+      'store',
+      'creds',
+      'store',
+      'register',
+      'creds',
+      'store',
+      'creds',
+      'store',
+      'register',
+      `PUT /climbing/sessions/${id}`,
+    ]);
     const existingId = Number(existing!.split('_')[1]);
-    expect(seen.at(-1)!.body).toEqual({ notes: 'Two new photos first.', media_ids: [registered[0], registered[1], existingId] });
+    expect(seen.at(-1)!.body).toEqual({
+      notes: 'Two new photos first.',
+      media_ids: [registered[0], registered[1], existingId],
+    });
     // the first credentials ask for the JPEG's bytes, as stored and registered; the thumbnail's key is the second answer's
     const register = seen[4]!.body as { size: number; object_key: string; thumbnail_object_key: string };
     expect((seen[0]!.body as { file_size: number }).file_size).toBe(register.size);
@@ -199,7 +257,12 @@ describe('syncing the journal', () => {
     await page.getByTestId('session-notes').click();
     await pickPhotos(page, 'journal-photo-button', [{ name: 'IMG_3.jpg', buffer: await photo(page, '#3a9a5a') }]);
     await page.getByTestId('journal-photo-tile').waitFor();
-    await nextRequests(apiUrl(), { method: 'POST', path: '/medias/upload-credentials', status: 200, body: { access_key_id: 'STS.x', endpoint: 'e', bucket: 'b' } });
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: '/medias/upload-credentials',
+      status: 200,
+      body: { access_key_id: 'STS.x', endpoint: 'e', bucket: 'b' },
+    });
     await page.getByTestId('journal-submit').click();
     await expect.poll(() => page.getByText('Could not save notes: 无效的上传凭证').count()).toBe(1);
     await page.context().close();
@@ -229,7 +292,9 @@ describe('ending a session', () => {
     // shortly after midnight the suggestion lies on the day before, which the line then names
     const day = end.toDateString() === new Date(t).toDateString() ? '' : `${end.getMonth() + 1}/${end.getDate()} `;
     expect(await page.getByTestId('end-session-suggested-end').innerText()).toBe(`Suggested end time: ${day}${hm}`);
-    expect(await page.getByTestId('end-session-suggested-duration').innerText()).toBe('Suggested active duration: 04:20');
+    expect(await page.getByTestId('end-session-suggested-duration').innerText()).toBe(
+      'Suggested active duration: 04:20',
+    );
     expect(await page.getByTestId('end-session-routes-chip').innerText()).toBe('1 route');
     expect(await page.getByTestId('end-session-sends-chip').innerText()).toBe('1 send');
     await page.getByTestId('end-session-confirm-button').click();
@@ -251,13 +316,20 @@ describe('ending a session', () => {
     await page.getByTestId('session-end').click();
     await page.getByTestId('end-session-now-button').click();
     await page.locator('[data-testid="climbing-session-screen"][data-session-state="ended"]').waitFor();
-    expect(seen.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([[`/climbing/sessions/${id}/end`, {}]]);
+    expect(seen.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([
+      [`/climbing/sessions/${id}/end`, {}],
+    ]);
     await page.context().close();
   });
 
   it('Done on a back-filled session sends "start_time", then "end_time", both local', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: '2026-01-05T18:00:00.000', source: 'manual_entry', gym_id: 1, gym_name: 'Rock Hall' });
+    const id = await addSession({
+      start_time: '2026-01-05T18:00:00.000',
+      source: 'manual_entry',
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+    });
     const seen = recorder(page);
     await openSessionScreen(page, id);
     await page.getByTestId('session-end').click();
@@ -324,7 +396,12 @@ describe('looks', () => {
       await page.getByTestId('session-back').click();
       await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
 
-      const idle = await addSession({ start_time: isoAgo(t, 3 * 3600), gym_id: 1, gym_name: 'Rock Hall', entries: [{ difficulty: 'V4', send_type: 'redpoint' }] });
+      const idle = await addSession({
+        start_time: isoAgo(t, 3 * 3600),
+        gym_id: 1,
+        gym_name: 'Rock Hall',
+        entries: [{ difficulty: 'V4', send_type: 'redpoint' }],
+      });
       await openSessionScreen(page, idle);
       await page.locator('[data-testid="end-session-dialog"][data-suggested="yes"]').waitFor();
       await page.waitForTimeout(400);

@@ -69,7 +69,6 @@ function press(w: Worker, action: string): Promise<boolean> {
   return w.evaluate((a) => (globalThis as unknown as SwE2eHooks).__zorvantaNotificationClick(a), action);
 }
 
-
 const bodyOf = async (w: Worker) => (await shown(w)).map((n) => n.body).join();
 
 describe('session notification', () => {
@@ -81,9 +80,17 @@ describe('session notification', () => {
     await openSession(page, id);
     const w = await worker(context);
 
-    await expect.poll(() => shown(w)).toEqual([
-      { title: expect.any(String), body: '等级 V4 · Rock Hall · 第 3 次尝试', actions: ['失败', '完攀'], payload: `${entryId}|`, requireInteraction: true },
-    ]);
+    await expect
+      .poll(() => shown(w))
+      .toEqual([
+        {
+          title: expect.any(String),
+          body: '等级 V4 · Rock Hall · 第 3 次尝试',
+          actions: ['失败', '完攀'],
+          payload: `${entryId}|`,
+          requireInteraction: true,
+        },
+      ]);
     const title = (await shown(w))[0]!.title;
     expect(title).not.toBe('');
     expect(await page.getByTestId('climbing-session-screen').getAttribute('data-session-state')).toBe('live');
@@ -143,7 +150,9 @@ describe('session notification', () => {
     const w = await worker(page.context());
     await expect.poll(async () => (await shown(w)).length).toBe(1);
     // the live screen's first reload posts once more; it must not land after the other screen's clear
-    await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${live.id}"]:not([data-reloads-settled="0"])`).waitFor();
+    await page
+      .locator(`[data-testid="climbing-session-screen"][data-session-id="${live.id}"]:not([data-reloads-settled="0"])`)
+      .waitFor();
     const other = await addSession(seed);
     await setStoredPreference(page, `session_current_route_attempt_${other.id}`, other.entryId);
     await openSession(page, other.id);

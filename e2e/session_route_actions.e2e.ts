@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addSessionWithAttempts, openSessionScreen, signedInForSessions, type SessionSeed } from './support/climbing_sessions';
+import {
+  addSessionWithAttempts,
+  openSessionScreen,
+  signedInForSessions,
+  type SessionSeed,
+} from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { drawnPhoto } from './support/photos';
@@ -57,7 +62,10 @@ async function openSession(
   return { page, sessionId: id, sent };
 }
 
-const live = (entries: SessionSeed['entries'], gym: { id: number; name: string } = { id: 12, name: '西山抱石馆' }): SessionSeed => ({
+const live = (
+  entries: SessionSeed['entries'],
+  gym: { id: number; name: string } = { id: 12, name: '西山抱石馆' },
+): SessionSeed => ({
   start_time: new Date(Date.now() - 40 * 60_000).toISOString(),
   status: 'ongoing',
   source: 'live',
@@ -67,9 +75,12 @@ const live = (entries: SessionSeed['entries'], gym: { id: number; name: string }
 });
 
 const cards = (page: Page) => page.locator('[data-testid="swipeable-route-card"]');
-const card = (page: Page, entryId: number) => page.locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"]`);
-const snack = (page: Page, text: string) => page.locator('[role="alert"], .MuiSnackbar-root').filter({ hasText: text }).first();
-const entryIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-entry-id'))));
+const card = (page: Page, entryId: number) =>
+  page.locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"]`);
+const snack = (page: Page, text: string) =>
+  page.locator('[role="alert"], .MuiSnackbar-root').filter({ hasText: text }).first();
+const entryIds = (page: Page) =>
+  cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-entry-id'))));
 
 /** Before a screenshot: every running transition has finished. */
 
@@ -79,9 +90,12 @@ async function openPicker(page: Page): Promise<void> {
 }
 
 describe('routes into a session', { timeout: 180_000 }, () => {
-  it('the library in a draggable sheet at 65 %, dragged to 92 %, without the session\'s routes; a pick posts the entry and becomes the current project', async () => {
+  it("the library in a draggable sheet at 65 %, dragged to 92 %, without the session's routes; a pick posts the entry and becomes the current project", async () => {
     const { unnamed, other } = await gym12Routes();
-    const { page, sessionId, sent } = await openSession({}, live([{ difficulty: other.difficulty, send_type: 'project', attempts: 0, route_id: other.id }]));
+    const { page, sessionId, sent } = await openSession(
+      {},
+      live([{ difficulty: other.difficulty, send_type: 'project', attempts: 0, route_id: other.id }]),
+    );
     await openPicker(page);
     const sheet = page.getByTestId('route-picker-draggable');
     expect(await sheet.getAttribute('data-size')).toBe('0.65');
@@ -140,10 +154,19 @@ describe('routes into a session', { timeout: 180_000 }, () => {
     expect(posted.body).toMatchObject({ gym_id: 3, name: 'Session line' });
     const entryPost = sent.find((c) => c.path === `/climbing/sessions/${sessionId}/routes`)!;
     expect(entryPost.body).toMatchObject({ route_info: 'Rocket Boulder', difficulty: 'V4', color: '蓝色' });
-    await card(page, (await entryIds(page))[0]!).getByTestId('route-card-current-dot').waitFor();
+    await card(page, (await entryIds(page))[0]!)
+      .getByTestId('route-card-current-dot')
+      .waitFor();
 
-    await nextRequests(apiUrl(), { method: 'POST', path: `/climbing/sessions/${sessionId}/routes`, status: 500, body: { message: 'boom', error: 'server_error' } });
-    const reloads = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith(`/climbing/sessions/${sessionId}`));
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: `/climbing/sessions/${sessionId}/routes`,
+      status: 500,
+      body: { message: 'boom', error: 'server_error' },
+    });
+    const reloads = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && r.url().endsWith(`/climbing/sessions/${sessionId}`),
+    );
     await create('Second line');
     await snack(page, 'Route saved, but could not add it to this session: ').waitFor();
     await reloads;
@@ -152,7 +175,7 @@ describe('routes into a session', { timeout: 180_000 }, () => {
   });
 });
 
-describe('a route entry\'s actions', { timeout: 180_000 }, () => {
+describe("a route entry's actions", { timeout: 180_000 }, () => {
   it('long press: the route page by a text id, the notice for an unusable one, "No videos to clear", a refused then accepted delete', async () => {
     // the server's route references carry their ids as texts here
     const textIds = async (page: Page, id: number) => {
@@ -192,7 +215,12 @@ describe('a route entry\'s actions', { timeout: 180_000 }, () => {
     await page.getByTestId('dialog').getByRole('button', { name: 'Clear', exact: true }).tap();
     await snack(page, 'No videos to clear').waitFor();
 
-    await nextRequests(apiUrl(), { method: 'DELETE', path: `/climbing/routes/${project}`, status: 500, body: { message: 'boom', error: 'server_error' } });
+    await nextRequests(apiUrl(), {
+      method: 'DELETE',
+      path: `/climbing/routes/${project}`,
+      status: 500,
+      body: { message: 'boom', error: 'server_error' },
+    });
     await sheetAction(project!, 'route-long-press-delete');
     const dialog = page.getByTestId('dialog');
     expect(await dialog.textContent()).toContain('Delete this route record for "');
@@ -202,17 +230,27 @@ describe('a route entry\'s actions', { timeout: 180_000 }, () => {
     await sheetAction(project!, 'route-long-press-delete');
     await page.getByTestId('dialog').getByRole('button', { name: 'Delete', exact: true }).tap();
     await card(page, project!).waitFor({ state: 'detached' });
-    expect(sent.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([`/climbing/routes/${project}`, `/climbing/routes/${project}`]);
+    expect(sent.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([
+      `/climbing/routes/${project}`,
+      `/climbing/routes/${project}`,
+    ]);
     await page.context().close();
   });
 
   it('the camera button: a filmed attempt at once, cancelled, and the session reloads', async () => {
-    const { page, sessionId, sent } = await openSession({}, live([{ difficulty: 'V4', send_type: 'project', attempts: 0, route_id: 2 }]));
+    const { page, sessionId, sent } = await openSession(
+      {},
+      live([{ difficulty: 'V4', send_type: 'project', attempts: 0, route_id: 2 }]),
+    );
     const entryId = (await entryIds(page))[0]!;
     await card(page, entryId).getByTestId('route-card-record').tap();
     await page.locator('[data-testid="recording-screen"][data-recording="true"]').waitFor({ timeout: 60_000 });
-    expect(sent).toEqual([{ method: 'POST', path: `/climbing/routes/${entryId}/attempts`, body: { record_video: true } }]);
-    const reload = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith(`/climbing/sessions/${sessionId}`));
+    expect(sent).toEqual([
+      { method: 'POST', path: `/climbing/routes/${entryId}/attempts`, body: { record_video: true } },
+    ]);
+    const reload = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && r.url().endsWith(`/climbing/sessions/${sessionId}`),
+    );
     await page.getByTestId('recording-cancel').tap();
     await page.getByTestId('dialog').getByRole('button', { name: 'Cancel attempt', exact: true }).tap();
     await page.getByTestId('recording-screen').waitFor({ state: 'detached' });
@@ -227,7 +265,10 @@ describe('screenshots', { timeout: 300_000 }, () => {
     if (!dir) return;
     const { other } = await gym12Routes();
     await eachLook(async (look, tag) => {
-      const { page } = await openSession(look, live([{ difficulty: other.difficulty, send_type: 'project', attempts: 2, route_id: other.id, color: '红色' }]));
+      const { page } = await openSession(
+        look,
+        live([{ difficulty: other.difficulty, send_type: 'project', attempts: 2, route_id: other.id, color: '红色' }]),
+      );
       await openPicker(page);
       await animationsDone(page);
       await page.screenshot({ path: `${dir}/session-route-picker-${tag}.png` });

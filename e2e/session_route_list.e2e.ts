@@ -65,8 +65,10 @@ function recordRequests(page: Page): { method: string; path: string; body: unkno
   return seen;
 }
 
-const card = (page: Page, entryId: number) => page.locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"]`);
-const count = (seen: { method: string; path: string }[], method: string, path: string) => seen.filter((r) => r.method === method && r.path === path).length;
+const card = (page: Page, entryId: number) =>
+  page.locator(`[data-testid="swipeable-route-card"][data-entry-id="${entryId}"]`);
+const count = (seen: { method: string; path: string }[], method: string, path: string) =>
+  seen.filter((r) => r.method === method && r.path === path).length;
 
 describe('quick send', () => {
   it('69 px to the left does nothing, 70 px posts "flash"; the sheet opens with the card held aside; confirmed → PUT, then reload', async () => {
@@ -83,7 +85,9 @@ describe('quick send', () => {
     await swipeSideways(target, -70);
     const sheet = page.getByTestId('completion-sheet');
     await sheet.waitFor();
-    expect(seen.find((r) => r.path === `/climbing/routes/${s.fresh.id}/quick-send`)?.body).toEqual({ send_type: 'flash' });
+    expect(seen.find((r) => r.path === `/climbing/routes/${s.fresh.id}/quick-send`)?.body).toEqual({
+      send_type: 'flash',
+    });
     expect(await card(page, s.fresh.id).getAttribute('data-drag-offset')).toBe('-70');
     const reloadsBefore = count(seen, 'GET', `/climbing/sessions/${s.id}`);
 
@@ -93,7 +97,9 @@ describe('quick send', () => {
     const put = seen.find((r) => r.method === 'PUT' && r.path.startsWith('/climbing/attempts/'));
     expect(put?.body).toMatchObject({ success: true, send_type: 'onsight' });
     const putAt = seen.indexOf(put!);
-    const reloadAt = seen.findIndex((r, i) => i > putAt && r.method === 'GET' && r.path === `/climbing/sessions/${s.id}`);
+    const reloadAt = seen.findIndex(
+      (r, i) => i > putAt && r.method === 'GET' && r.path === `/climbing/sessions/${s.id}`,
+    );
     expect(reloadAt).toBeGreaterThan(putAt);
     await expect.poll(() => card(page, s.fresh.id).getByTestId('route-card-status').innerText()).toContain('Onsight');
     await expect.poll(() => card(page, s.fresh.id).getAttribute('data-drag-offset')).toBe('0');
@@ -107,11 +113,15 @@ describe('quick send', () => {
     const seen = recordRequests(page);
     await swipeSideways(card(page, s.tried.id).getByTestId('route-attempt-card'), -90);
     // the sheet opens on the page's clock
-    await expect.poll(async () => {
-      await page.clock.runFor(100);
-      return page.getByTestId('completion-sheet').count();
-    }).toBe(1);
-    expect(seen.find((r) => r.path === `/climbing/routes/${s.tried.id}/quick-send`)?.body).toEqual({ send_type: 'redpoint' });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page.getByTestId('completion-sheet').count();
+      })
+      .toBe(1);
+    expect(seen.find((r) => r.path === `/climbing/routes/${s.tried.id}/quick-send`)?.body).toEqual({
+      send_type: 'redpoint',
+    });
     const reloadsBefore = count(seen, 'GET', `/climbing/sessions/${s.id}`);
     await page.clock.runFor(5_500);
     await page.getByTestId('completion-sheet').waitFor({ state: 'detached' });
@@ -125,28 +135,40 @@ describe('quick send', () => {
     const s = await demoSession();
     await openSession(page, s.id);
     const seen = recordRequests(page);
-    await nextRequests(apiUrl(), { method: 'POST', path: `/climbing/routes/${s.sentBefore.id}/quick-send`, status: 500 });
+    await nextRequests(apiUrl(), {
+      method: 'POST',
+      path: `/climbing/routes/${s.sentBefore.id}/quick-send`,
+      status: 500,
+    });
     await swipeSideways(card(page, s.sentBefore.id).getByTestId('route-attempt-card'), -80);
     await expect.poll(() => page.getByText(/^Could not record the send: /).count()).toBe(1);
     await expect.poll(() => card(page, s.sentBefore.id).getAttribute('data-drag-offset')).toBe('0');
-    expect(seen.find((r) => r.path === `/climbing/routes/${s.sentBefore.id}/quick-send`)?.body).toEqual({ send_type: 'redpoint' });
+    expect(seen.find((r) => r.path === `/climbing/routes/${s.sentBefore.id}/quick-send`)?.body).toEqual({
+      send_type: 'redpoint',
+    });
     expect(count(seen, 'GET', `/climbing/sessions/${s.id}`)).toBe(0);
     expect(await page.getByTestId('completion-sheet').count()).toBe(0);
     await page.context().close();
   });
 
-  it('an injected 500 on the attempt\'s PUT tells the send was recorded, and the reloaded card shows it', async () => {
+  it("an injected 500 on the attempt's PUT tells the send was recorded, and the reloaded card shows it", async () => {
     const page = await signedIn();
     const s = await demoSession();
     await openSession(page, s.id);
     const seen = recordRequests(page);
     const answered = page
-      .waitForResponse((r) => r.url().endsWith(`/climbing/routes/${s.fresh.id}/quick-send`) && r.request().method() === 'POST')
+      .waitForResponse(
+        (r) => r.url().endsWith(`/climbing/routes/${s.fresh.id}/quick-send`) && r.request().method() === 'POST',
+      )
       .then(async (r) => (await r.json()) as { attempts: { id: number }[] });
     await swipeSideways(card(page, s.fresh.id).getByTestId('route-attempt-card'), -80);
     const sheet = page.getByTestId('completion-sheet');
     await sheet.waitFor();
-    await nextRequests(apiUrl(), { method: 'PUT', path: `/climbing/attempts/${(await answered).attempts.at(-1)!.id}`, status: 500 });
+    await nextRequests(apiUrl(), {
+      method: 'PUT',
+      path: `/climbing/attempts/${(await answered).attempts.at(-1)!.id}`,
+      status: 500,
+    });
     await sheet.getByTestId('send-type-onsight').click();
     await sheet.getByTestId('completion-main').click();
     await expect.poll(() => page.getByText(/^Send recorded, but could not save the details: /).count()).toBe(1);
@@ -201,7 +223,10 @@ describe('manual records', () => {
       await section.getByTestId('manual-quick-add').waitFor({ state: 'detached' });
     }
     expect(seen.filter((r) => r.path === `/climbing/sessions/${s.id}/manual-records`).map((r) => r.body)).toEqual(
-      Array(3).fill({ gym_name: 'Rock Hall', items: [{ difficulty: 'V3', grade_system: 'bouldering', sent_count: 1, project_count: 0, dnf_count: 0 }] }),
+      Array(3).fill({
+        gym_name: 'Rock Hall',
+        items: [{ difficulty: 'V3', grade_system: 'bouldering', sent_count: 1, project_count: 0, dnf_count: 0 }],
+      }),
     );
     const v3 = section.locator('[data-testid="manual-group-card"][data-grade="V3"]');
     expect(await v3.getByTestId('manual-group-label').innerText()).toBe('V3 × 3');
@@ -209,7 +234,10 @@ describe('manual records', () => {
     await v3.getByTestId('manual-group-plus').click();
     await expect.poll(() => v3.getByTestId('manual-group-label').innerText()).toBe('V3 × 4');
     const put = seen.find((r) => r.method === 'PUT' && r.path === `/climbing/sessions/${s.id}/manual-record-groups`);
-    expect(put?.body).toMatchObject({ gym_name: 'Rock Hall', items: [{ difficulty: 'V3', sent_count: 4, project_count: 0, dnf_count: 0 }] });
+    expect(put?.body).toMatchObject({
+      gym_name: 'Rock Hall',
+      items: [{ difficulty: 'V3', sent_count: 4, project_count: 0, dnf_count: 0 }],
+    });
     expect((put!.body as { route_attempt_ids: number[] }).route_attempt_ids).toHaveLength(3);
 
     const v2 = section.locator('[data-testid="manual-group-card"][data-grade="V2"]');
@@ -242,7 +270,10 @@ describe('screenshots', () => {
       await page.getByTestId('manual-records-section').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/route-list-manual-${tag}.png` });
       // a send: the sheet over the card held aside, then the sent card
-      await page.getByTestId('session-route-list').locator('..').evaluate((el) => el.scrollTo({ top: 0 }));
+      await page
+        .getByTestId('session-route-list')
+        .locator('..')
+        .evaluate((el) => el.scrollTo({ top: 0 }));
       await swipeSideways(card(page, s.fresh.id).getByTestId('route-attempt-card'), -100);
       await page.getByTestId('completion-sheet').waitFor();
       await page.waitForTimeout(400);
@@ -264,7 +295,11 @@ describe('screenshots', () => {
 });
 
 /** Drags with one finger and keeps it down; the returned function lifts it (or cancels the touch). */
-async function dragAndHold(page: Page, target: ReturnType<Page['locator']>, distance: number): Promise<(cancel?: boolean) => Promise<void>> {
+async function dragAndHold(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  distance: number,
+): Promise<(cancel?: boolean) => Promise<void>> {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

@@ -55,8 +55,15 @@ describe('sessions list', () => {
     expect(await body(page).getAttribute('data-count')).toBe('20');
     // home, covered by the list once it has slid in, animates nothing underneath
     await page.locator('[data-covered="true"]').waitFor({ state: 'attached' });
-    const underneath = await page.evaluate(() =>
-      document.getAnimations().filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('[data-covered="true"]')).length,
+    const underneath = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              (a.effect as KeyframeEffect | null)?.target?.closest('[data-covered="true"]'),
+          ).length,
     );
     expect(underneath).toBe(0);
     await scrollToEnd(page);
@@ -69,7 +76,13 @@ describe('sessions list', () => {
 
   it('a 401 on page 2 says "Please log in first" at the bottom and keeps the list', async () => {
     const { page, phone } = await seeded(25);
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/sessions', query: { page: '2' }, status: 401, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '2' },
+      status: 401,
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await openList(page);
     await scrollToEnd(page);
     await page.getByTestId('snack-bar').getByText('Please log in first').waitFor();
@@ -107,12 +120,19 @@ describe('loading', () => {
     const start = Date.now() - 3 * DAY;
     for (const [i, name] of [gym, 'Rock Hall', gym, 'Rock'].entries()) {
       const at = start - i * DAY;
-      await addSession(apiUrl(), phone, { start_time: new Date(at).toISOString(), end_time: new Date(at + 3_600_000).toISOString(), status: 'completed', gym_name: name });
+      await addSession(apiUrl(), phone, {
+        start_time: new Date(at).toISOString(),
+        end_time: new Date(at + 3_600_000).toISOString(),
+        status: 'completed',
+        gym_name: name,
+      });
     }
     await waitForHook(page, '__zorvantaSessionLab');
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/climbing/sessions');
     await page.evaluate((g) => window.__zorvantaSessionLab.openSessionsList(g), gym);
-    expect(new URL((await request).url()).search).toBe('?page=1&limit=20&gym_name=Rock%20%26%20Roll%20%E6%94%80%E5%B2%A9');
+    expect(new URL((await request).url()).search).toBe(
+      '?page=1&limit=20&gym_name=Rock%20%26%20Roll%20%E6%94%80%E5%B2%A9',
+    );
     await page.locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="2"]').waitFor();
     expect(await page.getByTestId('sessions-list').locator('h1').innerText()).toBe(gym);
     await context.close();
@@ -133,10 +153,18 @@ describe('loading', () => {
     await first.click();
     await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();
     // the reload's first page waits at the stand-in, so the emptied list can be seen
-    await nextRequests(apiUrl(), { method: 'GET', path: '/climbing/sessions', query: { page: '1' }, delayMs: 800, userId: await userIdOf(apiUrl(''), phone) });
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '1' },
+      delayMs: 800,
+      userId: await userIdOf(apiUrl(''), phone),
+    });
     await page.getByTestId('session-back').click();
     await page.locator('[data-testid="sessions-list-body"][data-phase="loading"][data-count="0"]').waitFor();
-    await page.locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="20"][data-has-more="true"]').waitFor();
+    await page
+      .locator('[data-testid="sessions-list-body"][data-phase="ready"][data-count="20"][data-has-more="true"]')
+      .waitFor();
     expect(pages).toEqual(['1']);
     await page.context().close();
   });

@@ -12,7 +12,9 @@ const browser = useBrowser();
 const printedCode = (contact: string) => printed(apiUrl(''), contact);
 
 const loginScreen = (page: Page) =>
-  page.locator('[data-home="login"] [data-testid="login-screen"][data-auth-options="done"]').waitFor({ state: 'visible' });
+  page
+    .locator('[data-home="login"] [data-testid="login-screen"][data-auth-options="done"]')
+    .waitFor({ state: 'visible' });
 const mainButton = (page: Page) => page.getByTestId('login-main-button');
 
 /** Signs in with the keyboard only: Enter sends the code, Enter logs in. */
@@ -47,7 +49,9 @@ describe('a sign-in the server no longer knows', () => {
       await z.setThemeMode('dark');
     });
     await page.waitForTimeout(300);
-    expect(await storedPreferenceKeys(page)).toEqual(expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']));
+    expect(await storedPreferenceKeys(page)).toEqual(
+      expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']),
+    );
 
     // the server restarts: the token it gave is unknown to it now
     const forgot = await postControl(apiUrl('/__test/forget-sign-ins'), { channel: 'phone', contact: phone });
@@ -63,10 +67,12 @@ describe('a sign-in the server no longer knows', () => {
     await expect.poll(() => mainButton(page).textContent()).toBe('Send code');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await backgroundLuminance(page)).toBeLessThan(0.2);
-    await expect.poll(() => storedPreferenceKeys(page).then((k) => k.sort())).toEqual(
-      expect.not.arrayContaining(['token', 'auth_cached_user']),
+    await expect
+      .poll(() => storedPreferenceKeys(page).then((k) => k.sort()))
+      .toEqual(expect.not.arrayContaining(['token', 'auth_cached_user']));
+    expect(await storedPreferenceKeys(page)).toEqual(
+      expect.arrayContaining(['app_locale_preference', 'app_theme_mode']),
     );
-    expect(await storedPreferenceKeys(page)).toEqual(expect.arrayContaining(['app_locale_preference', 'app_theme_mode']));
 
     // signed out for good: a second reload goes straight to the login, and signing in works again
     await page.reload();

@@ -25,10 +25,15 @@ function storePuts(page: Page): Request[] {
 }
 
 /** The next registration's answer: the stored media as the server lists it. */
-function nextRegistration(page: Page): Promise<{ request: Record<string, unknown>; media: { id: number; type: string; url: string } }> {
+function nextRegistration(
+  page: Page,
+): Promise<{ request: Record<string, unknown>; media: { id: number; type: string; url: string } }> {
   return page
     .waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/medias/register')
-    .then(async (r) => ({ request: r.request().postDataJSON() as Record<string, unknown>, media: (await r.json()) as { id: number; type: string; url: string } }));
+    .then(async (r) => ({
+      request: r.request().postDataJSON() as Record<string, unknown>,
+      media: (await r.json()) as { id: number; type: string; url: string },
+    }));
 }
 
 async function chooseFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

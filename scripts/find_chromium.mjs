@@ -48,9 +48,13 @@ export function ensureChromium() {
     return found;
   }
   if (!mayInstall()) {
-    throw new Error('No Chromium found: set CHROMIUM_PATH, or install Debian\'s chromium package (apt-get install chromium).');
+    throw new Error(
+      "No Chromium found: set CHROMIUM_PATH, or install Debian's chromium package (apt-get install chromium).",
+    );
   }
-  console.log(`[e2e] No Chromium found: installing Debian's chromium, ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`);
+  console.log(
+    `[e2e] No Chromium found: installing Debian's chromium, ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`,
+  );
   aptInstall(['chromium', CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
   const after = findChromium();
   if (!after) throw new Error('chromium was installed but is not on PATH');
@@ -61,9 +65,13 @@ export function ensureChromium() {
 export function ensureCjkFont() {
   if (hasCjkFont()) return;
   if (!mayInstall()) {
-    console.warn(`[e2e] No CJK font found: Chinese text will not render in screenshots (apt-get install ${CJK_FONT_PACKAGE}).`);
+    console.warn(
+      `[e2e] No CJK font found: Chinese text will not render in screenshots (apt-get install ${CJK_FONT_PACKAGE}).`,
+    );
     return;
   }
-  console.log(`[e2e] No CJK font found: installing Debian's ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`);
+  console.log(
+    `[e2e] No CJK font found: installing Debian's ${CJK_FONT_PACKAGE} and ${EMOJI_FONT_PACKAGE} packages with apt-get.`,
+  );
   aptInstall([CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]);
 }

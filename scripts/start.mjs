@@ -94,5 +94,7 @@ function listening(port) {
 void Promise.all([listening(apiPort), listening(appPort)]).then(() => {
   if (stopping) return;
   console.log(`\nZorvanta: open http://127.0.0.1:${appPort}/ (phone size 412x915 in the browser's device mode).`);
-  console.log('Demo sign-in: phone 13800000001 (China), or e-mail alex@example.com (overseas); the stand-in server prints the one-time code in this console when the app asks for one.\n');
+  console.log(
+    'Demo sign-in: phone 13800000001 (China), or e-mail alex@example.com (overseas); the stand-in server prints the one-time code in this console when the app asks for one.\n',
+  );
 });

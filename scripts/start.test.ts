@@ -15,7 +15,8 @@ function marked(mark: string): Array<{ pid: number; cmd: string }> {
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      if (!readFileSync(`/proc/${name}/environ`, 'latin1').split('\0').includes(`ZORVANTA_START_MARK=${mark}`)) continue;
+      if (!readFileSync(`/proc/${name}/environ`, 'latin1').split('\0').includes(`ZORVANTA_START_MARK=${mark}`))
+        continue;
       found.push({ pid: Number(name), cmd: readFileSync(`/proc/${name}/cmdline`, 'latin1').replace(/\0/g, ' ') });
     } catch {
       // gone meanwhile, or not ours to read
@@ -71,16 +72,20 @@ describe('npm start', () => {
     ['SIGINT (Ctrl-C) to the script', 'success', (_: string, child: ChildProcess) => child.kill('SIGINT')],
     ['a crash of the stand-in server', 'failure', (mark: string) => crash(mark, 'server/main.ts')],
     ['a crash of the app server', 'failure', (mark: string) => crash(mark, '/vite ')],
-  ] as const)('ends both servers and every process they started on %s', async (_, outcome, stop) => {
-    const { child, mark, ports } = await started();
-    expect(marked(mark).length).toBeGreaterThanOrEqual(3);
-    for (const p of ports) expect(await portFree(p)).toBe(false);
-    stop(mark, child);
-    const code = await exited(child);
-    expect(outcome === 'success' ? code === 0 : code !== 0 && code !== null).toBe(true);
-    expect(marked(mark)).toEqual([]);
-    for (const p of ports) expect(await portFree(p)).toBe(true);
-  }, 30_000);
+  ] as const)(
+    'ends both servers and every process they started on %s',
+    async (_, outcome, stop) => {
+      const { child, mark, ports } = await started();
+      expect(marked(mark).length).toBeGreaterThanOrEqual(3);
+      for (const p of ports) expect(await portFree(p)).toBe(false);
+      stop(mark, child);
+      const code = await exited(child);
+      expect(outcome === 'success' ? code === 0 : code !== 0 && code !== null).toBe(true);
+      expect(marked(mark)).toEqual([]);
+      for (const p of ports) expect(await portFree(p)).toBe(true);
+    },
+    30_000,
+  );
 });
 
 /** Kills, without warning, the marked processes whose command line holds `cmdPart`. */

@@ -55,12 +55,17 @@ export const isId = (v: unknown): v is number => typeof v === 'number' && Number
 export type Checked<T> = { ok: T } | { error: string };
 
 /** A posted comment's trimmed text and media ids, each media the poster's own; or what is wrong. */
-export function readCommentBody(ctx: ServerContext, userId: number, body: Record<string, unknown>): Checked<{ content: string; mediaIds: number[] }> {
+export function readCommentBody(
+  ctx: ServerContext,
+  userId: number,
+  body: Record<string, unknown>,
+): Checked<{ content: string; mediaIds: number[] }> {
   if (typeof body.content !== 'string') return { error: 'Content must be a text' };
   const content = body.content.trim();
   if (content.length > MAX_CONTENT) return { error: 'Content is too long' };
   const mediaIds = body.media_ids ?? [];
-  if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId)) return { error: 'Bad media ids' };
+  if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId))
+    return { error: 'Bad media ids' };
   for (const m of mediaIds) {
     if (findMedia(ctx.store, m)?.userId !== userId) return { error: `No such media: ${m}` };
   }
@@ -84,8 +89,10 @@ export function readReplyPlace<C extends ThreadComment>(
     const parent = isId(body.parent_id) ? comments.get(body.parent_id) : undefined;
     if (!parent || !isHere(parent) || parent.parentId !== null) return { error: notHere };
     const target = isId(body.reply_to_id) ? comments.get(body.reply_to_id) : parent;
-    if (!target || (target.id !== parent.id && target.parentId !== parent.id)) return { error: 'The answered comment is not in this thread' };
-    if (body.reply_to_user_id !== undefined && body.reply_to_user_id !== target.userId) return { error: 'The answered author does not match' };
+    if (!target || (target.id !== parent.id && target.parentId !== parent.id))
+      return { error: 'The answered comment is not in this thread' };
+    if (body.reply_to_user_id !== undefined && body.reply_to_user_id !== target.userId)
+      return { error: 'The answered author does not match' };
     return { ok: { parentId: parent.id, replyToId: target.id, replyToUserId: target.userId } };
   }
   if (body.reply_to_id !== undefined && body.reply_to_id !== null) return { error: 'A reply needs its thread' };

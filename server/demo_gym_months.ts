@@ -59,7 +59,18 @@ function routeMoments(now: number): Moment[] {
 
 const COLOURS = ['红色', '黄色', '绿色', '紫色', '橙色', '黑色', '白色', '粉色'];
 const GRADES = ['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7'];
-const NAMES = ['春芽', 'Spring Crack', '夏至', 'Summer Arete', '秋叶', 'Autumn Slab', '冬眠', 'Winter Roof', '立春', 'Equinox'];
+const NAMES = [
+  '春芽',
+  'Spring Crack',
+  '夏至',
+  'Summer Arete',
+  '秋叶',
+  'Autumn Slab',
+  '冬眠',
+  'Winter Roof',
+  '立春',
+  'Equinox',
+];
 const AREAS = ['主墙', '洞穴区', '斜板区', '大仰角墙'];
 /** Which of the 35 are blue: ten, spread over the months. */
 const BLUE = new Set([0, 3, 6, 9, 12, 15, 19, 24, 30, 34]);

@@ -53,7 +53,10 @@ export function publicUserJson(u: DemoUser): Record<string, unknown> {
 }
 
 /** The public form of a stored climber by id, or null when there is none. */
-export function publicUserById(store: { users: Map<number, DemoUser> }, id: number | null): Record<string, unknown> | null {
+export function publicUserById(
+  store: { users: Map<number, DemoUser> },
+  id: number | null,
+): Record<string, unknown> | null {
   const u = id === null ? undefined : store.users.get(id);
   return u ? publicUserJson(u) : null;
 }
@@ -184,7 +187,14 @@ export function seedCore(store: Store): void {
     mostClimbedGrade: '5.11b',
     createdAt: '2025-06-21T08:30:00.000Z',
   });
-  store.addUser({ id: 3, phone: '13800000003', region: 'china', nickname: '阿峰', bio: '', createdAt: '2025-09-01T12:00:00.000Z' });
+  store.addUser({
+    id: 3,
+    phone: '13800000003',
+    region: 'china',
+    nickname: '阿峰',
+    bio: '',
+    createdAt: '2025-09-01T12:00:00.000Z',
+  });
   // an active contributor, whose statistics the stand-in keeps stored (routes/climbing_stats.ts)
   store.addUser({
     id: 4,

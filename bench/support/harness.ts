@@ -51,12 +51,19 @@ export async function buildAppFrom(sourceRoot: string, outDir: string, apiOrigin
  * node_modules linked in. Gives the tree's root and a label naming it.
  */
 export async function otherTree(spec: string, workDir: string): Promise<{ root: string; label: string }> {
-  const isDir = await stat(spec).then((s) => s.isDirectory(), () => false);
+  const isDir = await stat(spec).then(
+    (s) => s.isDirectory(),
+    () => false,
+  );
   if (isDir) {
-    if (!(await stat(join(spec, 'vite.config.ts')).catch(() => null))) throw new Error(`${spec} holds no vite.config.ts`);
+    if (!(await stat(join(spec, 'vite.config.ts')).catch(() => null)))
+      throw new Error(`${spec} holds no vite.config.ts`);
     return { root: spec, label: `${spec} (${gitHead(spec)})` };
   }
-  const commit = execFileSync('git', ['rev-parse', '--verify', `${spec}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${spec}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).trim();
   const root = join(workDir, 'tree');
   execFileSync('mkdir', ['-p', root]);
   execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${root}"`], { cwd: ROOT });
@@ -68,7 +75,9 @@ export async function otherTree(spec: string, workDir: string): Promise<{ root: 
 export function gitHead(dir: string): string {
   try {
     const head = execFileSync('git', ['rev-parse', '--short=10', 'HEAD'], { cwd: dir, encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: dir, encoding: 'utf8' }).trim() !== '';
+    const dirty =
+      execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: dir, encoding: 'utf8' }).trim() !==
+      '';
     return dirty ? `${head} + changes` : head;
   } catch {
     return 'not a git checkout';
@@ -92,7 +101,9 @@ export function benchOption(name: string, argv: readonly string[] = process.argv
 
 /** The machine's load averages over 1, 5 and 15 minutes, for a figures line. */
 export function loadText(): string {
-  return loadavg().map((l) => l.toFixed(2)).join(', ');
+  return loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
 }
 
 /** Builds the bare Vite + React reference page. */
@@ -181,7 +192,12 @@ export interface StartRun {
  * One cold start: a copy of the profile in a fresh browser, HTTP cache emptied, CPU throttled by
  * the DevTools protocol, then the page is opened and timed until `selector` (and `coverSelector`) show.
  */
-export async function coldStart(profileTemplate: string, url: string, selector: string, coverSelector: string | null = null): Promise<StartRun> {
+export async function coldStart(
+  profileTemplate: string,
+  url: string,
+  selector: string,
+  coverSelector: string | null = null,
+): Promise<StartRun> {
   const dir = await tempDir('run');
   await cp(profileTemplate, dir, { recursive: true });
   const ctx = await launch(dir);
@@ -227,7 +243,9 @@ export async function coldStart(profileTemplate: string, url: string, selector: 
 export async function pollPage<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const r = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: T | null } };
+    const r = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+      result: { value?: T | null };
+    };
     if (r.result.value !== undefined && r.result.value !== null) return r.result.value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -311,7 +329,9 @@ export async function armDrawnWatch(page: Page, selector: string, count: number)
 
 /** Waits for that frame; the time from the last byte of the latest answer of `path` to it, in ms. */
 export async function answerToDrawnMs(page: Page, path: string): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
+    timeout: 30_000,
+  });
   return (await page.evaluate(`(() => {
     const entry = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === ${JSON.stringify(path)}).at(-1);
     return entry ? window.__drawnAt - entry.responseEnd : NaN;
@@ -331,11 +351,15 @@ export async function recordFrames(page: Page): Promise<() => Promise<number[]>>
     const tick = (t) => { window.__frames.push(t - last); last = t; if (!window.__stopFrames) requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
-  return async () => (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
+  return async () =>
+    (await page.evaluate(`(() => { window.__stopFrames = true; return window.__frames.slice(1); })()`)) as number[];
 }
 
 /** How many of the frames were long (over `longMs`), and their share. */
-export function longFrames(frames: readonly number[], longMs = LONG_FRAME_MS): { long: number; share: number; longest: number } {
+export function longFrames(
+  frames: readonly number[],
+  longMs = LONG_FRAME_MS,
+): { long: number; share: number; longest: number } {
   const long = frames.filter((f) => f > longMs).length;
   return { long, share: long / Math.max(1, frames.length), longest: Math.max(0, ...frames) };
 }
@@ -348,11 +372,20 @@ const MIN_SCROLLED = 0.8;
  * down). Real touch events moved a frame apart: the DevTools synthetic scroll gesture with a touch
  * source does not scroll the app's lists.
  */
-export async function touchStroke(page: Page, cdp: CDPSession, distance: number, at: { x: number; y: number }, steps = 12): Promise<void> {
+export async function touchStroke(
+  page: Page,
+  cdp: CDPSession,
+  distance: number,
+  at: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const y = at.y - distance / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: y + (distance * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: at.x, y: y + (distance * i) / steps }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -369,10 +402,15 @@ async function scrollerState(target: Locator): Promise<ScrollerState> {
   // no named functions inside: the runner's transform would wrap them in a helper the page lacks
   return target.evaluate((el: Element) => {
     let s: Element | null = el;
-    while (s && !(s.scrollHeight > s.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+    while (s && !(s.scrollHeight > s.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(s).overflowY)))
+      s = s.parentElement;
     const found = s ?? document.scrollingElement ?? document.documentElement;
     const r = found.getBoundingClientRect();
-    return { top: found.scrollTop, max: found.scrollHeight - found.clientHeight, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    return {
+      top: found.scrollTop,
+      max: found.scrollHeight - found.clientHeight,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
   });
 }
 
@@ -381,7 +419,13 @@ async function scrollerState(target: Locator): Promise<ScrollerState> {
  * end, `distance` px were covered, or it stops moving; returns the pixels it moved. Throws when it
  * moved less than most of the intended distance.
  */
-export async function strokeScroll(page: Page, cdp: CDPSession, target: Locator, direction: 1 | -1, distance = Number.POSITIVE_INFINITY): Promise<number> {
+export async function strokeScroll(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  direction: 1 | -1,
+  distance = Number.POSITIVE_INFINITY,
+): Promise<number> {
   const first = await scrollerState(target);
   const room = direction > 0 ? first.max - first.top : first.top;
   const want = Math.min(distance, room);
@@ -397,7 +441,9 @@ export async function strokeScroll(page: Page, cdp: CDPSession, target: Locator,
     still = Math.abs(after - before) < 1 ? still + 1 : 0;
   }
   if (moved < MIN_SCROLLED * want) {
-    throw new Error(`the scroll did not move the list: scrollTop ${first.top} -> ${first.top + direction * moved}, meant to move ${want} px ${direction > 0 ? 'down' : 'up'}`);
+    throw new Error(
+      `the scroll did not move the list: scrollTop ${first.top} -> ${first.top + direction * moved}, meant to move ${want} px ${direction > 0 ? 'down' : 'up'}`,
+    );
   }
   return moved;
 }
@@ -421,7 +467,12 @@ export interface ScrollPasses {
  * Passes of finger strokes down `target`'s scroll container to its end and back to the top, each
  * pass's frames recorded and logged on their own line; fails when the container did not move.
  */
-export async function touchScrollPasses(page: Page, cdp: CDPSession, target: Locator, options: ScrollPassesOptions): Promise<ScrollPasses> {
+export async function touchScrollPasses(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  options: ScrollPassesOptions,
+): Promise<ScrollPasses> {
   const { passes, longMs = LONG_FRAME_MS } = options;
   const shares: number[] = [];
   let frames = 0;
@@ -486,18 +537,26 @@ export async function openEntryPage(browser: Browser, name: string, source: stri
       write: false,
       target: 'es2022',
       minify: true,
-      rollupOptions: { input: `virtual:${name}-bench`, output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' } },
+      rollupOptions: {
+        input: `virtual:${name}-bench`,
+        output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' },
+      },
     },
   });
   const chunks = new Map<string, string>();
-  for (const o of (Array.isArray(out) ? out : [out]) as { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] }[]) {
+  for (const o of (Array.isArray(out) ? out : [out]) as {
+    output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[];
+  }[]) {
     for (const f of o.output) chunks.set(`/${f.fileName}`, f.type === 'chunk' ? f.code! : String(f.source));
   }
   const page = await browser.newPage();
   await page.route(`${ENTRY_ORIGIN}/**`, (route) => {
     const js = chunks.get(new URL(route.request().url()).pathname);
     if (js !== undefined) return route.fulfill({ body: js, contentType: 'text/javascript' });
-    return route.fulfill({ body: '<!doctype html><script type="module" src="/bench.js"></script>', contentType: 'text/html' });
+    return route.fulfill({
+      body: '<!doctype html><script type="module" src="/bench.js"></script>',
+      contentType: 'text/html',
+    });
   });
   await page.goto(`${ENTRY_ORIGIN}/`);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { CPU_THROTTLE, ROOT, launch, pollPage, tempDir } from './harness.ts';
 
 const require = createRequire(join(ROOT, 'package.json'));
-const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping') as typeof import('@jridgewell/trace-mapping');
+const { TraceMap, originalPositionFor } =
+  require('@jridgewell/trace-mapping') as typeof import('@jridgewell/trace-mapping');
 
 interface TraceEvent {
   name: string;
@@ -26,7 +27,22 @@ interface CpuProfile {
 /** Tasks shorter than this are left out of the list (ms). */
 const LONG_TASK_MS = 8;
 /** Kinds of trace events named inside a task. */
-const PARTS = new Set(['ParseHTML', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'RunMicrotasks', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'Paint', 'EventDispatch', 'MinorGC', 'MajorGC']);
+const PARTS = new Set([
+  'ParseHTML',
+  'EvaluateScript',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'EventDispatch',
+  'MinorGC',
+  'MajorGC',
+]);
 
 /** The package (or the app's folder) of a source path of the maps. */
 function packageOf(source: string): string {
@@ -42,7 +58,8 @@ function packageOf(source: string): string {
 async function sourceMaps(distDir: string): Promise<Map<string, InstanceType<typeof TraceMap>>> {
   const maps = new Map<string, InstanceType<typeof TraceMap>>();
   for (const f of await readdir(join(distDir, 'assets'))) {
-    if (f.endsWith('.js.map')) maps.set(f.slice(0, -4), new TraceMap(await readFile(join(distDir, 'assets', f), 'utf8')));
+    if (f.endsWith('.js.map'))
+      maps.set(f.slice(0, -4), new TraceMap(await readFile(join(distDir, 'assets', f), 'utf8')));
   }
   return maps;
 }
@@ -51,7 +68,12 @@ async function sourceMaps(distDir: string): Promise<Map<string, InstanceType<typ
  * Starts `url` once from a copy of the profile, traced at the benchmark's CPU throttle, and prints
  * the breakdown until `selector` is in the page. `distDir` is the build served, with its maps.
  */
-export async function traceColdStart(profileTemplate: string, url: string, selector: string, distDir: string): Promise<void> {
+export async function traceColdStart(
+  profileTemplate: string,
+  url: string,
+  selector: string,
+  distDir: string,
+): Promise<void> {
   const maps = await sourceMaps(distDir);
   const where = (u: string, line: number, col: number, fn: string): string => {
     // (program), (idle), (garbage collector) and the browser's own functions
@@ -65,7 +87,9 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
   const fnOf = (u: string, line: number, col: number, fn: string): string => {
     const m = maps.get(u.split('/').pop() ?? '');
     const p = m ? originalPositionFor(m, { line: line + 1, column: col }) : null;
-    return p?.source ? `${p.source.replace(/^.*node_modules\//, '')}:${p.line} ${p.name ?? fn}` : `${u.split('/').pop()}:${line}:${col} ${fn}`;
+    return p?.source
+      ? `${p.source.replace(/^.*node_modules\//, '')}:${p.line} ${p.name ?? fn}`
+      : `${u.split('/').pop()}:${line}:${col} ${fn}`;
   };
   const fns = new Map<string, number>();
 
@@ -83,7 +107,17 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'toplevel'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+          'loading',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-v8.cpu_profiler',
+          'toplevel',
+        ],
+      },
     });
     await page.addInitScript(`(() => {
       const look = () => document.querySelector(${JSON.stringify(selector)}) ? performance.mark('bench-ready') : requestAnimationFrame(look);
@@ -151,11 +185,18 @@ export async function traceColdStart(profileTemplate: string, url: string, selec
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
       .join(', ');
 
-  console.log(`traced start (CPU ${CPU_THROTTLE}x slower): ready at ${ms(ready - start)} ms; tasks of ${LONG_TASK_MS} ms and more on the main thread:`);
+  console.log(
+    `traced start (CPU ${CPU_THROTTLE}x slower): ready at ${ms(ready - start)} ms; tasks of ${LONG_TASK_MS} ms and more on the main thread:`,
+  );
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0);
-    const parts = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts < end && PARTS.has(e.name) && (e.dur ?? 0) >= 2000);
-    const named = parts.slice(0, 4).map((e) => `${e.name} ${ms(e.dur ?? 0)}`).join(', ');
+    const parts = onMain.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts < end && PARTS.has(e.name) && (e.dur ?? 0) >= 2000,
+    );
+    const named = parts
+      .slice(0, 4)
+      .map((e) => `${e.name} ${ms(e.dur ?? 0)}`)
+      .join(', ');
     console.log(`  at ${ms(t.ts - start)} for ${ms(t.dur ?? 0)} ms: ${named}`);
     const scripts = top(perTask.get(t), 8);
     if (scripts) console.log(`      script by package (ms): ${scripts}`);

@@ -15,7 +15,14 @@ export interface SessionSeed {
   gym_id?: number | null;
   gym_name?: string;
   notes?: string;
-  entries?: { difficulty: string; send_type: string; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
+  entries?: {
+    difficulty: string;
+    send_type: string;
+    attempts?: number;
+    route_id?: number;
+    color?: string;
+    route_info?: string;
+  }[];
   /** How many drawn photos the session holds. */
   photos?: number;
 }
@@ -28,15 +35,27 @@ export interface SeededAttempt {
 }
 
 /** Adds a session for the climber with this phone number; gives its id and its attempts. */
-export async function addSessionWithAttempts(apiUrl: string, phone: string, seed: SessionSeed): Promise<{ id: number; attempts: SeededAttempt[] }> {
+export async function addSessionWithAttempts(
+  apiUrl: string,
+  phone: string,
+  seed: SessionSeed,
+): Promise<{ id: number; attempts: SeededAttempt[] }> {
   const r = await fetch(new URL('/__test/climbing/sessions', apiUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, ...seed }),
   });
   if (r.status !== 200) throw new Error(`the stand-in refused the session: ${r.status} ${await r.text()}`);
-  const json = (await r.json()) as { id: number; route_attempts: { id: number; attempts: { id: number; success: boolean }[] }[] };
-  return { id: json.id, attempts: json.route_attempts.flatMap((e) => e.attempts.map((a) => ({ id: a.id, entryId: e.id, success: a.success }))) };
+  const json = (await r.json()) as {
+    id: number;
+    route_attempts: { id: number; attempts: { id: number; success: boolean }[] }[];
+  };
+  return {
+    id: json.id,
+    attempts: json.route_attempts.flatMap((e) =>
+      e.attempts.map((a) => ({ id: a.id, entryId: e.id, success: a.success })),
+    ),
+  };
 }
 
 /** Adds a session for the climber with this phone number; returns its id. */
@@ -48,7 +67,12 @@ export async function addSession(apiUrl: string, phone: string, seed: SessionSee
  * Keeps a video of each of these attempts of a session in the page's attempt-video cache, as a
  * recording would have left it (a demo video of the stand-in); needs the session lab's hook.
  */
-export async function cacheAttemptVideos(page: Page, apiUrl: string, sessionId: number, attempts: readonly SeededAttempt[]): Promise<void> {
+export async function cacheAttemptVideos(
+  page: Page,
+  apiUrl: string,
+  sessionId: number,
+  attempts: readonly SeededAttempt[],
+): Promise<void> {
   const url = new URL('/demo-videos/route_demo_1.mp4', apiUrl).href;
   const videos = attempts.map((a) => ({ sessionId, routeAttemptId: a.entryId, attemptId: a.id }));
   const kept = await page.evaluate(([u, v]) => window.__zorvantaSessionLab.cacheVideos(u, v), [url, videos] as const);

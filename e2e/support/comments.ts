@@ -22,7 +22,13 @@ export async function storedComments(path: string): Promise<StoredComment[]> {
 
 /** A camera-sized picture with a box on it, as a JPEG or a PNG. */
 export function commentPhoto(page: Page, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Buffer> {
-  return drawnPhoto(page, { width: 2400, height: 1600, colour: '#c0502a', box: { x: 600, y: 400, width: 1200, height: 800, colour: '#2a6fc0' }, type });
+  return drawnPhoto(page, {
+    width: 2400,
+    height: 1600,
+    colour: '#c0502a',
+    box: { x: 600, y: 400, width: 1200, height: 800, colour: '#2a6fc0' },
+    type,
+  });
 }
 
 /** That picture as a camera JPEG, with an EXIF block holding a position. */
@@ -31,9 +37,15 @@ export async function cameraPhoto(page: Page): Promise<Buffer> {
 }
 
 /** Picks these files through the composer's image button and waits until the last one shows. */
-export async function pickCommentPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+export async function pickCommentPhotos(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('comment-add-image').click();
   await (await chooser).setFiles(files);
-  await page.getByTestId('comment-photo').nth(files.length - 1).waitFor();
+  await page
+    .getByTestId('comment-photo')
+    .nth(files.length - 1)
+    .waitFor();
 }

@@ -8,7 +8,11 @@ export async function openGymFromGymsTab(page: Page, gym: { id: number; name: st
   const search = page.getByTestId('gyms-search');
   await search.fill(gym.name);
   await search.press('Enter');
-  await page.locator(`[data-testid="gyms-tab"][data-keyword=${JSON.stringify(gym.name)}][data-loading="false"]`).waitFor();
+  await page
+    .locator(`[data-testid="gyms-tab"][data-keyword=${JSON.stringify(gym.name)}][data-loading="false"]`)
+    .waitFor();
   await page.locator(`[data-testid="gyms-row"][data-gym-id="${gym.id}"]`).click();
-  await page.locator(`[data-testid="gyms-tab-detail"][data-gym-id="${gym.id}"] [data-testid="gym-detail-screen"]`).waitFor();
+  await page
+    .locator(`[data-testid="gyms-tab-detail"][data-gym-id="${gym.id}"] [data-testid="gym-detail-screen"]`)
+    .waitFor();
 }

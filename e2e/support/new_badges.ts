@@ -3,7 +3,10 @@
 import { postControl } from './test_scope';
 
 /** Adds "new_badges" (the first `count` demo badges, default 1) to the next answer of a method and path. */
-export async function nextNewBadges(apiUrl: string, rule: { method?: string; path: string; count?: number }): Promise<void> {
+export async function nextNewBadges(
+  apiUrl: string,
+  rule: { method?: string; path: string; count?: number },
+): Promise<void> {
   const r = await postControl(new URL('/__test/badges/new-badges', apiUrl), rule);
   if (r.status !== 200) throw new Error(`the stand-in refused the rule: ${r.status} ${await r.text()}`);
 }

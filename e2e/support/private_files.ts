@@ -6,7 +6,9 @@ export function leftBetaFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const found: string[] = [];
     const walk = async (d: FileSystemDirectoryHandle) => {
-      for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, h] of (
+        d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
         else if (/^beta-\d+-\d+\.mp4$/.test(name)) found.push(name);
       }

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 
 /** Waits until the open sheet has finished sliding in. */
 export async function sheetSettled(page: Page): Promise<void> {
-  await page.getByTestId('bottom-sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await page
+    .getByTestId('bottom-sheet')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 /** Taps the barrier above the sheet and waits until the sheet has gone. */

@@ -18,6 +18,7 @@ export interface Look {
 /** Runs `shoot` for zh/en x light/dark, one after another, with a tag such as "zh-dark" for file names. */
 export async function eachLook(shoot: (look: Look, tag: string) => Promise<void>): Promise<void> {
   for (const locale of ['zh-CN', 'en-US'] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) await shoot({ locale, colorScheme }, `${locale.slice(0, 2)}-${colorScheme}`);
+    for (const colorScheme of ['light', 'dark'] as const)
+      await shoot({ locale, colorScheme }, `${locale.slice(0, 2)}-${colorScheme}`);
   }
 }

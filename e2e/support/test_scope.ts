@@ -21,7 +21,11 @@ export function controlFetch(url: string | URL, init: RequestInit = {}): Promise
 
 /** Posts a JSON body to a stand-in test control, in this file's scope. */
 export function postControl(url: string | URL, body: unknown): Promise<Response> {
-  return controlFetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return controlFetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 /** Posts to a test control and gives its JSON answer; any status but 200 throws. */

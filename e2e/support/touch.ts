@@ -17,7 +17,10 @@ export async function pullDown(target: Locator, distance = 160): Promise<void> {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 8 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (distance * i) / 8 }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -38,7 +41,10 @@ export async function swipeSideways(target: Locator, distance: number): Promise<
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (distance * i) / steps, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (distance * i) / steps, y }],
+      });
       // a frame apart, as a finger moves
       await page.waitForTimeout(16);
     }
@@ -83,7 +89,10 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+      });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -96,7 +105,10 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
  * Two quick taps of one finger on the middle of `target`, as an impatient climber gives: `gapMs` apart,
  * or the second as soon as `between` has resolved (the first tap's page or sheet is on its way out).
  */
-export async function doubleTap(target: Locator, { gapMs = 60, between }: { gapMs?: number; between?: () => Promise<void> } = {}): Promise<void> {
+export async function doubleTap(
+  target: Locator,
+  { gapMs = 60, between }: { gapMs?: number; between?: () => Promise<void> } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('doubleTap: the target is not drawn');
   const page = target.page();

@@ -31,22 +31,34 @@ function stored(key: string, ownerId: number, text = 'x') {
 
 describe('media routes', () => {
   it('issues short-lived credentials for the endpoint "localhost:<port>" and a key in the caller\'s folder', async () => {
-    const r = await post('/medias/upload-credentials', alice, { type: 'image', ext: 'jpg', file_size: 10, is_video: false });
+    const r = await post('/medias/upload-credentials', alice, {
+      type: 'image',
+      ext: 'jpg',
+      file_size: 10,
+      is_video: false,
+    });
     expect(r.statusCode).toBe(200);
     const b = r.json();
     expect(b).toMatchObject({ bucket: 'zorvanta-media', endpoint: 'localhost:9999', support_multipart: false });
     expect(b.object_key).toMatch(/^uploads\/1\/\d{8}\/[\w-]+\.jpg$/);
     expect(Date.parse(b.expiration) - ctx.store.now()).toBeLessThanOrEqual(15 * 60_000);
-    const again = (await post('/medias/upload-credentials', alice, { type: 'image', ext: 'jpg', file_size: 10 })).json();
+    const again = (
+      await post('/medias/upload-credentials', alice, { type: 'image', ext: 'jpg', file_size: 10 })
+    ).json();
     expect(again.access_key_id).not.toBe(b.access_key_id);
     expect((await app.inject({ method: 'POST', url: '/medias/upload-credentials', payload: {} })).statusCode).toBe(401);
   });
 
-  it('registers only the caller\'s stored objects, with a thumbnail when given', async () => {
+  it("registers only the caller's stored objects, with a thumbnail when given", async () => {
     stored('uploads/1/a.jpg', 1);
     stored('uploads/1/a_thumb.jpg', 1);
     stored('uploads/2/b.jpg', 2);
-    const ok = await post('/medias/register', alice, { object_key: 'uploads/1/a.jpg', thumbnail_object_key: 'uploads/1/a_thumb.jpg', type: 'image', size: 1 });
+    const ok = await post('/medias/register', alice, {
+      object_key: 'uploads/1/a.jpg',
+      thumbnail_object_key: 'uploads/1/a_thumb.jpg',
+      type: 'image',
+      size: 1,
+    });
     expect(ok.json()).toMatchObject({
       type: 'image',
       url: 'http://127.0.0.1:9999/media-files/uploads/1/a.jpg',
@@ -60,8 +72,14 @@ describe('media routes', () => {
       expect((await post('/medias/register', alice, body)).statusCode).toBe(400);
     }
     const id = ok.json().id as number;
-    expect((await app.inject({ method: 'DELETE', url: `/medias/${id}`, headers: { authorization: `Bearer ${bob}` } })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'DELETE', url: `/medias/${id}`, headers: { authorization: `Bearer ${alice}` } })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/medias/${id}`, headers: { authorization: `Bearer ${bob}` } }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/medias/${id}`, headers: { authorization: `Bearer ${alice}` } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('completes only with every part listed in order with its ETag, and only for its owner', async () => {
@@ -72,17 +90,51 @@ describe('media routes', () => {
     upload.parts.set(2, { data: Buffer.from('cd'), etag: etag('cd') });
     const base = { object_key: init.object_key, upload_id: init.upload_id, size: 4 };
     const cases: Array<[string, string, unknown, number]> = [
-      ['out of order', alice, [{ part_number: 2, etag: etag('cd') }, { part_number: 1, etag: etag('ab') }], 400],
-      ['wrong etag', alice, [{ part_number: 1, etag: '"0"' }, { part_number: 2, etag: etag('cd') }], 400],
-      ['other user', bob, [{ part_number: 1, etag: etag('ab') }, { part_number: 2, etag: etag('cd') }], 404],
+      [
+        'out of order',
+        alice,
+        [
+          { part_number: 2, etag: etag('cd') },
+          { part_number: 1, etag: etag('ab') },
+        ],
+        400,
+      ],
+      [
+        'wrong etag',
+        alice,
+        [
+          { part_number: 1, etag: '"0"' },
+          { part_number: 2, etag: etag('cd') },
+        ],
+        400,
+      ],
+      [
+        'other user',
+        bob,
+        [
+          { part_number: 1, etag: etag('ab') },
+          { part_number: 2, etag: etag('cd') },
+        ],
+        404,
+      ],
     ];
     for (const [name, token, parts, status] of cases) {
       expect((await post('/medias/multipart/complete', token, { ...base, parts })).statusCode, name).toBe(status);
     }
-    const done = await post('/medias/multipart/complete', alice, { ...base, parts: [{ part_number: 1, etag: etag('ab') }, { part_number: 2, etag: etag('cd') }] });
+    const done = await post('/medias/multipart/complete', alice, {
+      ...base,
+      parts: [
+        { part_number: 1, etag: etag('ab') },
+        { part_number: 2, etag: etag('cd') },
+      ],
+    });
     expect(done.statusCode).toBe(200);
     expect(t.objects.get(init.object_key)!.data.toString()).toBe('abcd');
-    const served = await app.inject({ method: 'GET', url: `/media-files/${init.object_key}`, headers: { range: 'bytes=1-2' } });
+    const served = await app.inject({
+      method: 'GET',
+      url: `/media-files/${init.object_key}`,
+      headers: { range: 'bytes=1-2' },
+    });
     expect([served.statusCode, served.body, served.headers['content-type']]).toEqual([206, 'bc', 'video/mp4']);
   });
 
@@ -100,7 +152,12 @@ describe('media routes', () => {
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('http://app.test');
     expect(String(r.headers['access-control-allow-headers'])).toContain('x-oss-date');
-    const put = await app.inject({ method: 'PUT', url: '/uploads/1/a.jpg', headers: { host: 'zorvanta-media.localhost:9999', origin: 'http://app.test' }, payload: 'x' });
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/uploads/1/a.jpg',
+      headers: { host: 'zorvanta-media.localhost:9999', origin: 'http://app.test' },
+      payload: 'x',
+    });
     expect(put.statusCode).toBe(403);
     expect(String(put.headers['access-control-expose-headers'])).toContain('etag');
   });
@@ -136,7 +193,9 @@ describe('media routes', () => {
 
     // a key of that kind already in the store is neither registered nor served
     stored('uploads/1/../2/old.jpg', 1);
-    expect((await post('/medias/register', alice, { object_key: 'uploads/1/../2/old.jpg', type: 'image' })).statusCode).toBe(400);
+    expect(
+      (await post('/medias/register', alice, { object_key: 'uploads/1/../2/old.jpg', type: 'image' })).statusCode,
+    ).toBe(400);
     expect((await app.inject({ url: '/media-files/uploads/1/..%2F2/old.jpg' })).statusCode).toBe(400);
   });
 });

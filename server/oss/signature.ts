@@ -2,12 +2,50 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The query parameters the store signs, case for case. */
 export const SIGNED_QUERY_NAMES: ReadonlySet<string> = new Set([
-  'response-content-type', 'response-content-language', 'response-cache-control', 'logging',
-  'response-content-encoding', 'acl', 'uploadId', 'uploads', 'partNumber', 'group', 'link', 'delete',
-  'website', 'location', 'objectInfo', 'objectMeta', 'response-expires', 'response-content-disposition',
-  'cors', 'lifecycle', 'restore', 'qos', 'referer', 'stat', 'bucketInfo', 'append', 'position',
-  'security-token', 'live', 'comp', 'status', 'vod', 'startTime', 'endTime', 'x-oss-process', 'symlink',
-  'callback', 'callback-var', 'tagging', 'encryption', 'versions', 'versioning', 'versionId', 'policy',
+  'response-content-type',
+  'response-content-language',
+  'response-cache-control',
+  'logging',
+  'response-content-encoding',
+  'acl',
+  'uploadId',
+  'uploads',
+  'partNumber',
+  'group',
+  'link',
+  'delete',
+  'website',
+  'location',
+  'objectInfo',
+  'objectMeta',
+  'response-expires',
+  'response-content-disposition',
+  'cors',
+  'lifecycle',
+  'restore',
+  'qos',
+  'referer',
+  'stat',
+  'bucketInfo',
+  'append',
+  'position',
+  'security-token',
+  'live',
+  'comp',
+  'status',
+  'vod',
+  'startTime',
+  'endTime',
+  'x-oss-process',
+  'symlink',
+  'callback',
+  'callback-var',
+  'tagging',
+  'encryption',
+  'versions',
+  'versioning',
+  'versionId',
+  'policy',
 ]);
 
 export type HeaderBag = Record<string, string | string[] | undefined>;
@@ -41,12 +79,17 @@ export function stringToSign(
   const signed = query.filter(([k]) => SIGNED_QUERY_NAMES.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const sub = signed.length === 0 ? '' : `?${signed.map(([k, v]) => (v === '' ? k : `${k}=${v}`)).join('&')}`;
   const resource = bucket === '' ? '/' : `/${bucket}/${objectKey}${sub}`;
-  return [
-    method.toUpperCase(),
-    header(headers, 'content-md5') ?? '',
-    header(headers, 'content-type') ?? '',
-    requestDate(headers) ?? '',
-  ].join('\n') + '\n' + canonicalHeaders + resource;
+  return (
+    [
+      method.toUpperCase(),
+      header(headers, 'content-md5') ?? '',
+      header(headers, 'content-type') ?? '',
+      requestDate(headers) ?? '',
+    ].join('\n') +
+    '\n' +
+    canonicalHeaders +
+    resource
+  );
 }
 
 /** Base64 HMAC-SHA1. */

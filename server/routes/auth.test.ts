@@ -79,7 +79,9 @@ describe('sign-in routes', () => {
       payload: { confirm: true },
     });
     expect(del.statusCode).toBe(200);
-    expect((await app.inject({ url: '/auth/me', headers: { authorization: `Bearer ${first.token}` } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ url: '/auth/me', headers: { authorization: `Bearer ${first.token}` } })).statusCode,
+    ).toBe(401);
 
     const code = await sendCode('13800000003');
     const refused = await login('13800000003', code);
@@ -93,7 +95,12 @@ describe('sign-in routes', () => {
   it('checks profile changes and the deletion confirmation', async () => {
     const { token } = (await login('13800000001', await sendCode('13800000001'))).json();
     const headers = { authorization: `Bearer ${token}` };
-    const bad = await app.inject({ method: 'PUT', url: '/auth/profile', headers, payload: { height: '175', bio: 'x' } });
+    const bad = await app.inject({
+      method: 'PUT',
+      url: '/auth/profile',
+      headers,
+      payload: { height: '175', bio: 'x' },
+    });
     expect(bad.statusCode).toBe(400);
     const ok = await app.inject({ method: 'PUT', url: '/auth/profile', headers, payload: { height: 170, bio: 'new' } });
     expect(ok.json()).toMatchObject({ height: 170, bio: 'new' });
@@ -155,10 +162,12 @@ describe('limits against guessing and flooding', () => {
     clock += LIMIT_WINDOW_MS;
     expect((await requestCode('13900000009')).statusCode).toBe(200);
     // a climber who signs in again and again is not held back
-    for (let i = 0; i < MAX_SENDS_PER_CONTACT + 1; i++) expect((await login('13800000001', await sendCode('13800000001'))).statusCode).toBe(200);
+    for (let i = 0; i < MAX_SENDS_PER_CONTACT + 1; i++)
+      expect((await login('13800000001', await sendCode('13800000001'))).statusCode).toBe(200);
 
     clock += 60_000;
-    for (let i = 0; i < MAX_SENDS_PER_MINUTE; i++) expect((await requestCode(`1370000${String(i).padStart(4, '0')}`)).statusCode).toBe(200);
+    for (let i = 0; i < MAX_SENDS_PER_MINUTE; i++)
+      expect((await requestCode(`1370000${String(i).padStart(4, '0')}`)).statusCode).toBe(200);
     expect((await requestCode('13600000000')).statusCode).toBe(429);
     clock += 60_000;
     expect((await requestCode('13600000000')).statusCode).toBe(200);
@@ -177,12 +186,36 @@ describe('tokens and request bodies', () => {
   });
 
   it.each([
-    ['a body over the route\'s cap', '/auth/send-code', 'POST', { channel: 'phone', phone: '1', pad: 'x'.repeat(5000) }, 413],
+    [
+      "a body over the route's cap",
+      '/auth/send-code',
+      'POST',
+      { channel: 'phone', phone: '1', pad: 'x'.repeat(5000) },
+      413,
+    ],
     ['a phone number past 20 characters', '/auth/send-code', 'POST', { channel: 'phone', phone: '1'.repeat(21) }, 400],
-    ['an e-mail address past 254 characters', '/auth/send-code', 'POST', { channel: 'email', email: `${'a'.repeat(250)}@x.io` }, 400],
-    ['a user name past 30 characters', '/auth/register', 'POST', { channel: 'phone', phone: '1', code: '0', username: 'u'.repeat(31) }, 400],
+    [
+      'an e-mail address past 254 characters',
+      '/auth/send-code',
+      'POST',
+      { channel: 'email', email: `${'a'.repeat(250)}@x.io` },
+      400,
+    ],
+    [
+      'a user name past 30 characters',
+      '/auth/register',
+      'POST',
+      { channel: 'phone', phone: '1', code: '0', username: 'u'.repeat(31) },
+      400,
+    ],
     ['a bio past 200 characters', '/auth/profile', 'PUT', { bio: 'b'.repeat(201) }, 400],
-    ['an avatar address past 2048 characters', '/auth/profile', 'PUT', { avatar_url: `https://x/${'a'.repeat(2048)}` }, 400],
+    [
+      'an avatar address past 2048 characters',
+      '/auth/profile',
+      'PUT',
+      { avatar_url: `https://x/${'a'.repeat(2048)}` },
+      400,
+    ],
     ['a grade past 16 characters', '/auth/profile', 'PUT', { highest_grade: 'V'.repeat(17) }, 400],
   ] as const)('refuses %s', async (_, url, method, payload, status) => {
     const headers = { authorization: `Bearer ${ctx.store.issueToken(1)}` };
@@ -197,7 +230,9 @@ describe('tokens and request bodies', () => {
     await slow.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = slow.app.server.address() as { port: number };
     const socket = connect(port, '127.0.0.1');
-    socket.write('POST /auth/send-code HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"chan');
+    socket.write(
+      'POST /auth/send-code HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"chan',
+    );
     let answer = '';
     socket.on('data', (d) => (answer += d));
     await new Promise((r) => socket.once('close', r));

@@ -88,7 +88,9 @@ function codeKey(channel: Channel, contact: string, scope: string): string {
 /** Where sign-ins come from: a fixed region by setting, else the caller's first language (zh: china). */
 export function regionFor(req: FastifyRequest, fixed = process.env.STANDIN_AUTH_REGION): 'china' | 'overseas' {
   if (fixed === 'china' || fixed === 'overseas') return fixed;
-  const lang = String(req.headers['accept-language'] ?? '').trim().toLowerCase();
+  const lang = String(req.headers['accept-language'] ?? '')
+    .trim()
+    .toLowerCase();
   return lang === '' || lang.startsWith('zh') ? 'china' : 'overseas';
 }
 
@@ -174,7 +176,14 @@ const register: RouteModule = (app, ctx) => {
     }
     const sends = recentFor(tables.sends, key, now);
     if (sends.length >= MAX_SENDS_PER_CONTACT) {
-      return tooMany(reply, sends[0], LIMIT_WINDOW_MS, now, 'Too many code requests for this contact, try again later', 'too_many_requests');
+      return tooMany(
+        reply,
+        sends[0],
+        LIMIT_WINDOW_MS,
+        now,
+        'Too many code requests for this contact, try again later',
+        'too_many_requests',
+      );
     }
     all.push(now);
     tables.allSends.set(scope, all);
@@ -210,7 +219,9 @@ const register: RouteModule = (app, ctx) => {
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     if (username === '') return reply.code(400).send(errorBody('username is required', 'invalid_request'));
     if (username.length > MAX_USERNAME_LENGTH) {
-      return reply.code(400).send(errorBody(`username must be 1 to ${MAX_USERNAME_LENGTH} characters`, 'invalid_request'));
+      return reply
+        .code(400)
+        .send(errorBody(`username must be 1 to ${MAX_USERNAME_LENGTH} characters`, 'invalid_request'));
     }
     const checked = checkCode(req, reply, body);
     if (!checked) return reply;
@@ -267,7 +278,11 @@ const numberFields = {
 } as const;
 
 /** Applies the known profile keys of a PUT body; returns what is wrong, if anything (then nothing changes). */
-function applyProfile(user: DemoUser, body: Record<string, unknown>, avatarOf: (mediaId: number) => string | undefined): string | undefined {
+function applyProfile(
+  user: DemoUser,
+  body: Record<string, unknown>,
+  avatarOf: (mediaId: number) => string | undefined,
+): string | undefined {
   const next: Partial<DemoUser> = {};
   if ('username' in body) {
     const v = body.username;
@@ -286,7 +301,8 @@ function applyProfile(user: DemoUser, body: Record<string, unknown>, avatarOf: (
   if ('gender' in body) {
     const v = body.gender;
     // the empty text clears it, as null does
-    if (v !== null && v !== '' && v !== 'male' && v !== 'female' && v !== 'other') return 'gender must be male, female or other';
+    if (v !== null && v !== '' && v !== 'male' && v !== 'female' && v !== 'other')
+      return 'gender must be male, female or other';
     next.gender = v === null || v === '' ? undefined : v;
   }
   if ('avatar_media_id' in body) {
@@ -302,7 +318,8 @@ function applyProfile(user: DemoUser, body: Record<string, unknown>, avatarOf: (
       next[field] = undefined;
       continue;
     }
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) return `${key} must be a whole number from ${min} to ${max}`;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+      return `${key} must be a whole number from ${min} to ${max}`;
     next[field] = v;
   }
   Object.assign(user, next);

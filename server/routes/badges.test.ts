@@ -32,7 +32,11 @@ describe('badge routes', () => {
   });
 
   it('add "new_badges" to the next answer of the path only, once', async () => {
-    await app.inject({ method: 'POST', url: '/__test/badges/new-badges', payload: { method: 'GET', path: '/badges/users/2', count: 5 } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/badges/new-badges',
+      payload: { method: 'GET', path: '/badges/users/2', count: 5 },
+    });
     expect((await app.inject({ url: '/badges/me', headers: auth })).json().new_badges).toBeUndefined();
     const first = (await app.inject({ url: '/badges/users/2?x=1', headers: auth })).json();
     expect(first.new_badges).toHaveLength(5);
@@ -42,16 +46,29 @@ describe('badge routes', () => {
   });
 
   it('keep the rule for a later answer when the answer is a failure', async () => {
-    await app.inject({ method: 'POST', url: '/__test/badges/new-badges', payload: { method: 'GET', path: '/badges/me', badges: [{ name: 'A' }] } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/badges/new-badges',
+      payload: { method: 'GET', path: '/badges/me', badges: [{ name: 'A' }] },
+    });
     expect((await app.inject({ url: '/badges/me' })).json().new_badges).toBeUndefined();
     expect((await app.inject({ url: '/badges/me', headers: auth })).json().new_badges).toEqual([{ name: 'A' }]);
   });
 
   it("add them to answers of the caller's test scope only", async () => {
     const scoped = { [TEST_SCOPE_HEADER]: 'a' };
-    await app.inject({ method: 'POST', url: '/__test/badges/new-badges', headers: scoped, payload: { method: 'GET', path: '/badges/me', count: 2 } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/badges/new-badges',
+      headers: scoped,
+      payload: { method: 'GET', path: '/badges/me', count: 2 },
+    });
     expect((await app.inject({ url: '/badges/me', headers: auth })).json().new_badges).toBeUndefined();
-    expect((await app.inject({ url: '/badges/me', headers: { ...auth, [TEST_SCOPE_HEADER]: 'b' } })).json().new_badges).toBeUndefined();
-    expect((await app.inject({ url: '/badges/me', headers: { ...auth, ...scoped } })).json().new_badges).toHaveLength(2);
+    expect(
+      (await app.inject({ url: '/badges/me', headers: { ...auth, [TEST_SCOPE_HEADER]: 'b' } })).json().new_badges,
+    ).toBeUndefined();
+    expect((await app.inject({ url: '/badges/me', headers: { ...auth, ...scoped } })).json().new_badges).toHaveLength(
+      2,
+    );
   });
 });

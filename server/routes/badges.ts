@@ -14,7 +14,12 @@ interface DemoBadge {
 }
 
 const b = (
-  key: string, category: string, name: string, description: string, rarity: string, target: number,
+  key: string,
+  category: string,
+  name: string,
+  description: string,
+  rarity: string,
+  target: number,
   progress: DemoBadge['progress'],
 ): DemoBadge => ({ key, category, name, description, rarity, target, progress });
 
@@ -109,7 +114,13 @@ const register: RouteModule = (app, ctx) => {
    * requests of the caller's scope get them.
    */
   app.post('/__test/badges/new-badges', async (req, reply) => {
-    const body = (req.body ?? {}) as { method?: unknown; path?: unknown; badges?: unknown; count?: unknown; times?: unknown };
+    const body = (req.body ?? {}) as {
+      method?: unknown;
+      path?: unknown;
+      badges?: unknown;
+      count?: unknown;
+      times?: unknown;
+    };
     if (typeof body.path !== 'string') return reply.code(400).send(errorBody('path is required', 'invalid_request'));
     const count = typeof body.count === 'number' ? body.count : 1;
     const badges = Array.isArray(body.badges)

@@ -1,8 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
-import { commentLikeCount, commentMediaJson, commentOrder, isId, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
+import {
+  commentLikeCount,
+  commentMediaJson,
+  commentOrder,
+  isId,
+  readCommentBody,
+  readReplyPlace,
+  type ThreadComment,
+} from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
-import { DEMO_VIDEO, addDemoBetas, addReactionTarget, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
+import {
+  DEMO_VIDEO,
+  addDemoBetas,
+  addReactionTarget,
+  betaJson,
+  routeDetailTable,
+  type DemoBeta,
+} from './route_detail.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable } from './routes.ts';
 import { followTable } from './users.ts';
@@ -16,17 +31,48 @@ export const BUSY_BETA_ID = 12;
 function demoBetas(): DemoBeta[] {
   return [
     {
-      id: BUSY_BETA_ID, routeId: 4, userId: 2, title: '屋檐段脚法', description: '先挂右脚，再把左手换到侧拉，最后一步别急着跳。',
-      sendType: 'redpoint', likeCount: 41, videoUrl: DEMO_VIDEO(1), thumbSeed: 38, duration: 125, createdAt: '2025-11-10T10:00:00Z',
-      shareKey: 'bk-roof-feet', commentCount: 60,
+      id: BUSY_BETA_ID,
+      routeId: 4,
+      userId: 2,
+      title: '屋檐段脚法',
+      description: '先挂右脚，再把左手换到侧拉，最后一步别急着跳。',
+      sendType: 'redpoint',
+      likeCount: 41,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 38,
+      duration: 125,
+      createdAt: '2025-11-10T10:00:00Z',
+      shareKey: 'bk-roof-feet',
+      commentCount: 60,
     },
     {
-      id: 13, routeId: 4, userId: DOWNLOAD_CLIMBER.id, title: 'Yellow path, slow and clean', description: 'Quiet feet all the way.',
-      sendType: 'flash', likeCount: 3, videoUrl: DEMO_VIDEO(2), thumbSeed: 39, duration: 45, createdAt: '2025-11-11T10:00:00Z', shareKey: 'bk-mia-yellow',
+      id: 13,
+      routeId: 4,
+      userId: DOWNLOAD_CLIMBER.id,
+      title: 'Yellow path, slow and clean',
+      description: 'Quiet feet all the way.',
+      sendType: 'flash',
+      likeCount: 3,
+      videoUrl: DEMO_VIDEO(2),
+      thumbSeed: 39,
+      duration: 45,
+      createdAt: '2025-11-11T10:00:00Z',
+      shareKey: 'bk-mia-yellow',
     },
     {
-      id: 14, routeId: 4, userId: DOWNLOAD_CLIMBER.id, title: '私密练习', description: '', sendType: 'project', likeCount: 0,
-      videoUrl: DEMO_VIDEO(1), thumbSeed: 40, duration: 0, createdAt: '2025-11-12T10:00:00Z', visibility: 'private', shareKey: 'bk-mia-private',
+      id: 14,
+      routeId: 4,
+      userId: DOWNLOAD_CLIMBER.id,
+      title: '私密练习',
+      description: '',
+      sendType: 'project',
+      likeCount: 0,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 40,
+      duration: 0,
+      createdAt: '2025-11-12T10:00:00Z',
+      visibility: 'private',
+      shareKey: 'bk-mia-private',
     },
   ];
 }
@@ -35,16 +81,47 @@ function demoBetas(): DemoBeta[] {
 function feedBetas(): DemoBeta[] {
   return [
     {
-      id: 15, routeId: 4, userId: 3, title: '  黄线\r\n\r\n  一口气到顶  ', description: '脚点很小，重心要贴墙。\n\n最后一步是个小跳。',
-      sendType: 'flash', likeCount: 12_345, videoUrl: DEMO_VIDEO(2), thumbSeed: 41, duration: 3, createdAt: '2025-11-13T10:00:00Z', shareKey: 'bk-yellow-flash', commentCount: 0,
+      id: 15,
+      routeId: 4,
+      userId: 3,
+      title: '  黄线\r\n\r\n  一口气到顶  ',
+      description: '脚点很小，重心要贴墙。\n\n最后一步是个小跳。',
+      sendType: 'flash',
+      likeCount: 12_345,
+      videoUrl: DEMO_VIDEO(2),
+      thumbSeed: 41,
+      duration: 3,
+      createdAt: '2025-11-13T10:00:00Z',
+      shareKey: 'bk-yellow-flash',
+      commentCount: 0,
     },
     {
-      id: 16, routeId: 4, userId: 1, title: 'Wide angle of the roof', description: 'Filmed from the mats, landscape.',
-      sendType: 'redpoint', likeCount: 1_500, videoUrl: '/demo-videos/beta_landscape.mp4', thumbSeed: 42, duration: 4, createdAt: '2025-11-14T10:00:00Z', shareKey: 'bk-wide-roof',
+      id: 16,
+      routeId: 4,
+      userId: 1,
+      title: 'Wide angle of the roof',
+      description: 'Filmed from the mats, landscape.',
+      sendType: 'redpoint',
+      likeCount: 1_500,
+      videoUrl: '/demo-videos/beta_landscape.mp4',
+      thumbSeed: 42,
+      duration: 4,
+      createdAt: '2025-11-14T10:00:00Z',
+      shareKey: 'bk-wide-roof',
     },
     {
-      id: 17, routeId: 4, userId: 2, title: '', description: 'Square crop, only a description here, long enough to wrap over several lines of the overlay.',
-      sendType: 'onsight', likeCount: 999, videoUrl: '/demo-videos/beta_square.mp4', thumbSeed: 43, duration: 3, createdAt: '2025-11-15T10:00:00Z', shareKey: 'bk-square',
+      id: 17,
+      routeId: 4,
+      userId: 2,
+      title: '',
+      description: 'Square crop, only a description here, long enough to wrap over several lines of the overlay.',
+      sendType: 'onsight',
+      likeCount: 999,
+      videoUrl: '/demo-videos/beta_square.mp4',
+      thumbSeed: 43,
+      duration: 3,
+      createdAt: '2025-11-15T10:00:00Z',
+      shareKey: 'bk-square',
     },
   ];
 }
@@ -80,14 +157,30 @@ const TEXTS = [
  * `count` threads on a beta: every fourth with five replies, every fifth with two photos; or, with
  * `dense`, five replies and two photos on every thread.
  */
-function fillThreads(t: BetaDetailTable, store: Store, betaId: number, count: number, userIds: readonly number[], dense = false): void {
+function fillThreads(
+  t: BetaDetailTable,
+  store: Store,
+  betaId: number,
+  count: number,
+  userIds: readonly number[],
+  dense = false,
+): void {
   for (const [k, c] of t.comments) if (c.betaId === betaId) t.comments.delete(k);
   const now = store.now();
   for (let i = 0; i < count; i++) {
     const top: BetaComment = {
-      id: t.nextCommentId++, betaId, userId: userIds[i % userIds.length]!, content: TEXTS[i % TEXTS.length]!, parentId: null,
-      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: dense || i % 5 === 0 ? [60 + (i % 20), 61 + (i % 20)] : [],
-      createdAt: new Date(now - (i + 1) * 53 * MINUTE).toISOString(), baseLikes: (i * 7) % 13, likes: new Set(),
+      id: t.nextCommentId++,
+      betaId,
+      userId: userIds[i % userIds.length]!,
+      content: TEXTS[i % TEXTS.length]!,
+      parentId: null,
+      replyToId: null,
+      replyToUserId: null,
+      mediaIds: [],
+      demoPhotoSeeds: dense || i % 5 === 0 ? [60 + (i % 20), 61 + (i % 20)] : [],
+      createdAt: new Date(now - (i + 1) * 53 * MINUTE).toISOString(),
+      baseLikes: (i * 7) % 13,
+      likes: new Set(),
     };
     t.comments.set(top.id, top);
     const replies = dense || i % 4 === 0 ? 5 : i % 3;
@@ -96,8 +189,16 @@ function fillThreads(t: BetaDetailTable, store: Store, betaId: number, count: nu
       // every other reply answers the reply before it
       const to = r % 2 === 1 ? last : top;
       const c: BetaComment = {
-        ...top, id: t.nextCommentId++, userId: userIds[(i + r + 1) % userIds.length]!, content: TEXTS[(i + r + 1) % TEXTS.length]!,
-        parentId: top.id, replyToId: to.id, replyToUserId: to.userId, demoPhotoSeeds: [], baseLikes: r, likes: new Set(),
+        ...top,
+        id: t.nextCommentId++,
+        userId: userIds[(i + r + 1) % userIds.length]!,
+        content: TEXTS[(i + r + 1) % TEXTS.length]!,
+        parentId: top.id,
+        replyToId: to.id,
+        replyToUserId: to.userId,
+        demoPhotoSeeds: [],
+        baseLikes: r,
+        likes: new Set(),
         createdAt: new Date(now - (i + 1) * 53 * MINUTE + (r + 1) * MINUTE).toISOString(),
       };
       t.comments.set(c.id, c);
@@ -117,9 +218,18 @@ function betaDetailTable(store: Store): BetaDetailTable {
 function seedClimber(store: Store): void {
   if (store.users.has(DOWNLOAD_CLIMBER.id)) return;
   store.addUser({
-    id: DOWNLOAD_CLIMBER.id, phone: DOWNLOAD_CLIMBER.phone, region: 'china', nickname: DOWNLOAD_CLIMBER.nickname, bio: '录视频的岩友',
-    height: 168, armSpan: 172, createdAt: '2025-04-02T09:00:00.000Z',
-    membership: { ...freeMembership(), benefits: { ...(freeMembership().benefits as Record<string, unknown>), single_beta_download: true } },
+    id: DOWNLOAD_CLIMBER.id,
+    phone: DOWNLOAD_CLIMBER.phone,
+    region: 'china',
+    nickname: DOWNLOAD_CLIMBER.nickname,
+    bio: '录视频的岩友',
+    height: 168,
+    armSpan: 172,
+    createdAt: '2025-04-02T09:00:00.000Z',
+    membership: {
+      ...freeMembership(),
+      benefits: { ...(freeMembership().benefits as Record<string, unknown>), single_beta_download: true },
+    },
   });
 }
 
@@ -136,7 +246,12 @@ export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser
   return {
     ...base,
     // the author as this viewer sees them: whether they follow the author
-    user: author ? { ...author, is_following: viewer ? (followTable(ctx.store).follows.get(viewer.id)?.has(b.userId) ?? false) : false } : null,
+    user: author
+      ? {
+          ...author,
+          is_following: viewer ? (followTable(ctx.store).follows.get(viewer.id)?.has(b.userId) ?? false) : false,
+        }
+      : null,
     like_count: b.likeCount + likes.size,
     favorite_count: favs.size,
     comment_count: Math.max(comments, b.commentCount ?? 0),
@@ -144,7 +259,14 @@ export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser
     is_favorited: viewer ? favs.has(viewer.id) : false,
     difficulty: route?.difficulty ?? null,
     route: route
-      ? { id: route.id, name: route.name, difficulty: route.difficulty, color: route.color, location: route.location, gym: gym ? { id: gym.id, name: gym.name } : null }
+      ? {
+          id: route.id,
+          name: route.name,
+          difficulty: route.difficulty,
+          color: route.color,
+          location: route.location,
+          gym: gym ? { id: gym.id, name: gym.name } : null,
+        }
       : null,
   };
 }
@@ -156,7 +278,13 @@ function visibleTo(b: DemoBeta, viewer: DemoUser | undefined): boolean {
   return (b.visibility ?? 'public') === 'public' || viewer?.id === b.userId;
 }
 
-function commentJson(ctx: ServerContext, base: string, c: BetaComment, viewerId: number | undefined, replies: BetaComment[] | null): Record<string, unknown> {
+function commentJson(
+  ctx: ServerContext,
+  base: string,
+  c: BetaComment,
+  viewerId: number | undefined,
+  replies: BetaComment[] | null,
+): Record<string, unknown> {
   const media = commentMediaJson(ctx, base, c);
   return {
     id: c.id,
@@ -252,8 +380,16 @@ const register: RouteModule = (app, ctx) => {
       .filter((b) => (b.visibility ?? 'public') === 'public')
       .filter((b) => !q.gym_id || gymOf(b)?.id === Number(q.gym_id))
       .filter((b) => !q.gym_name || gymOf(b)?.name === q.gym_name)
-      .sort((a, b) => (q.sort === 'hot' ? b.likeCount - a.likeCount : 0) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
-    return { betas: list.slice((page - 1) * limit, page * limit).map((b) => detailJson(b, viewer)), total: list.length, page, limit };
+      .sort(
+        (a, b) =>
+          (q.sort === 'hot' ? b.likeCount - a.likeCount : 0) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+      );
+    return {
+      betas: list.slice((page - 1) * limit, page * limit).map((b) => detailJson(b, viewer)),
+      total: list.length,
+      page,
+      limit,
+    };
   });
 
   app.get('/share/betas/:key', async (req, reply) => {
@@ -269,10 +405,13 @@ const register: RouteModule = (app, ctx) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const { title, description, visibility } = body;
     if (title !== undefined && typeof title !== 'string') return invalidRequest(reply, 'title must be a text');
-    if (description !== undefined && typeof description !== 'string') return invalidRequest(reply, 'description must be a text');
-    if (visibility !== undefined && visibility !== 'public' && visibility !== 'private') return invalidRequest(reply, 'Bad visibility');
+    if (description !== undefined && typeof description !== 'string')
+      return invalidRequest(reply, 'description must be a text');
+    if (visibility !== undefined && visibility !== 'public' && visibility !== 'private')
+      return invalidRequest(reply, 'Bad visibility');
     if (typeof title === 'string' && title.length > 200) return invalidRequest(reply, 'title is too long');
-    if (typeof description === 'string' && description.length > MAX_CONTENT) return invalidRequest(reply, 'description is too long');
+    if (typeof description === 'string' && description.length > MAX_CONTENT)
+      return invalidRequest(reply, 'description is too long');
     Object.assign(own.beta, {
       ...(title !== undefined ? { title } : {}),
       ...(description !== undefined ? { description } : {}),
@@ -318,7 +457,9 @@ const register: RouteModule = (app, ctx) => {
     const base = requestOrigin(ctx, req);
     const comments = top
       .slice((page - 1) * limit, page * limit)
-      .map((c) => commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)));
+      .map((c) =>
+        commentJson(ctx, base, c, viewer?.id, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)),
+      );
     return { comments, total: top.length, sort, page, limit };
   });
 
@@ -334,8 +475,15 @@ const register: RouteModule = (app, ctx) => {
     const place = readReplyPlace(t.comments, body, (c) => c.betaId === b.id, 'No such comment on this beta');
     if ('error' in place) return invalidRequest(reply, place.error);
     const c: BetaComment = {
-      id: t.nextCommentId++, betaId: b.id, userId: user.id, ...text.ok, ...place.ok,
-      demoPhotoSeeds: [], createdAt: new Date(ctx.store.now()).toISOString(), baseLikes: 0, likes: new Set(),
+      id: t.nextCommentId++,
+      betaId: b.id,
+      userId: user.id,
+      ...text.ok,
+      ...place.ok,
+      demoPhotoSeeds: [],
+      createdAt: new Date(ctx.store.now()).toISOString(),
+      baseLikes: 0,
+      likes: new Set(),
     };
     t.comments.set(c.id, c);
     return commentJson(ctx, requestOrigin(ctx, req), c, user.id, []);
@@ -348,20 +496,40 @@ const register: RouteModule = (app, ctx) => {
    * single-beta download.
    */
   app.post('/__test/betas', async (req, reply) => {
-    const b = (req.body ?? {}) as { user_id?: unknown; comments?: unknown; visibility?: unknown; grant_download?: unknown; title?: unknown; share_key?: unknown; dense?: unknown };
+    const b = (req.body ?? {}) as {
+      user_id?: unknown;
+      comments?: unknown;
+      visibility?: unknown;
+      grant_download?: unknown;
+      title?: unknown;
+      share_key?: unknown;
+      dense?: unknown;
+    };
     const user = isId(b.user_id) ? ctx.store.users.get(b.user_id) : undefined;
     const count = b.comments ?? 0;
-    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500) return invalidRequest(reply, 'Bad test beta');
+    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500)
+      return invalidRequest(reply, 'Bad test beta');
     const list = betas();
-    if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key))) return invalidRequest(reply, 'Bad or taken share key');
+    if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key)))
+      return invalidRequest(reply, 'Bad or taken share key');
     if (b.grant_download === true) {
       const m = user.membership ?? freeMembership();
       user.membership = { ...m, benefits: { ...(m.benefits as Record<string, unknown>), single_beta_download: true } };
     }
     const beta: DemoBeta = {
-      id: Math.max(0, ...list.map((x) => x.id)) + 1, routeId: 4, userId: user.id, title: typeof b.title === 'string' ? b.title : 'Test beta',
-      description: 'Opening move first', sendType: 'redpoint', likeCount: 0, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 65,
-      createdAt: new Date(ctx.store.now()).toISOString(), visibility: b.visibility === 'private' ? 'private' : 'public', shareKey: typeof b.share_key === 'string' ? b.share_key : `bk-t${list.length}-${user.id}`,
+      id: Math.max(0, ...list.map((x) => x.id)) + 1,
+      routeId: 4,
+      userId: user.id,
+      title: typeof b.title === 'string' ? b.title : 'Test beta',
+      description: 'Opening move first',
+      sendType: 'redpoint',
+      likeCount: 0,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 31,
+      duration: 65,
+      createdAt: new Date(ctx.store.now()).toISOString(),
+      visibility: b.visibility === 'private' ? 'private' : 'public',
+      shareKey: typeof b.share_key === 'string' ? b.share_key : `bk-t${list.length}-${user.id}`,
     };
     list.push(beta);
     if (count > 0) fillThreads(table(), ctx.store, beta.id, count, [1, 2, 3], b.dense === true);
@@ -372,13 +540,28 @@ const register: RouteModule = (app, ctx) => {
     const id = Number((req.params as { id: string }).id);
     return [...table().comments.values()]
       .filter((c) => c.betaId === id)
-      .map((c) => ({ id: c.id, user_id: c.userId, content: c.content, parent_id: c.parentId, reply_to_id: c.replyToId, reply_to_user_id: c.replyToUserId, media_ids: c.mediaIds }));
+      .map((c) => ({
+        id: c.id,
+        user_id: c.userId,
+        content: c.content,
+        parent_id: c.parentId,
+        reply_to_id: c.replyToId,
+        reply_to_user_id: c.replyToUserId,
+        media_ids: c.mediaIds,
+      }));
   });
   /** Whether a beta is still stored. */
   app.get('/__test/betas/:id', async (req, reply) => {
     const id = Number((req.params as { id: string }).id);
     const beta = betas().find((x) => x.id === id);
-    return beta ? { id: beta.id, title: beta.title, description: beta.description ?? null, visibility: beta.visibility ?? 'public' } : notFound(reply);
+    return beta
+      ? {
+          id: beta.id,
+          title: beta.title,
+          description: beta.description ?? null,
+          visibility: beta.visibility ?? 'public',
+        }
+      : notFound(reply);
   });
 };
 

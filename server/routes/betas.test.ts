@@ -8,8 +8,16 @@ import { MONTHLY_BETA_LIMIT } from './betas.ts';
 let app: FastifyInstance;
 let ctx: ServerContext;
 const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
-const put = (key: string, ownerId: number) => objectStore(ctx.store).objects.set(key, { data: Buffer.from('v'), contentType: 'video/mp4', etag: '"e"', ownerId });
-const body = (over: Record<string, unknown> = {}) => ({ object_key: 'u1/v.mp4', visibility: 'public', title: 't', description: '', size: 1, ...over });
+const put = (key: string, ownerId: number) =>
+  objectStore(ctx.store).objects.set(key, { data: Buffer.from('v'), contentType: 'video/mp4', etag: '"e"', ownerId });
+const body = (over: Record<string, unknown> = {}) => ({
+  object_key: 'u1/v.mp4',
+  visibility: 'public',
+  title: 't',
+  description: '',
+  size: 1,
+  ...over,
+});
 
 beforeEach(async () => {
   ({ app, ctx } = await buildServer({ allowOrigin: true, log: () => {} }));
@@ -20,7 +28,12 @@ beforeEach(async () => {
 
 describe('POST /routes/:id/betas', () => {
   it('creates a beta of the caller on an existing route, with a share key and the stored cover', async () => {
-    const r = await app.inject({ method: 'POST', url: '/routes/2/betas', headers: auth(1), payload: body({ thumbnail_object_key: 'u1/c.jpg' }) });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/routes/2/betas',
+      headers: auth(1),
+      payload: body({ thumbnail_object_key: 'u1/c.jpg' }),
+    });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ route_id: 2, user_id: 1, title: 't', share_key: expect.stringMatching(/^bk-/) });
     expect(r.json().thumbnail_url).toContain('/media-files/u1/c.jpg');
@@ -41,11 +54,17 @@ describe('POST /routes/:id/betas', () => {
 
   it('counts this month against the limit, then answers 403 with the counts', async () => {
     for (let i = 0; i < MONTHLY_BETA_LIMIT; i++) {
-      expect((await app.inject({ method: 'POST', url: '/routes/2/betas', headers: auth(1), payload: body() })).statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: 'POST', url: '/routes/2/betas', headers: auth(1), payload: body() })).statusCode,
+      ).toBe(200);
     }
     const r = await app.inject({ method: 'POST', url: '/routes/2/betas', headers: auth(1), payload: body() });
     expect(r.statusCode).toBe(403);
-    expect(r.json()).toMatchObject({ error: 'beta_upload_limit_reached', current_count: MONTHLY_BETA_LIMIT, max_count: MONTHLY_BETA_LIMIT });
+    expect(r.json()).toMatchObject({
+      error: 'beta_upload_limit_reached',
+      current_count: MONTHLY_BETA_LIMIT,
+      max_count: MONTHLY_BETA_LIMIT,
+    });
   });
 });
 
@@ -58,6 +77,7 @@ describe('demo betas', () => {
       [999, 0],
     ]);
     expect(new Set(betas.map((b) => (b.user as { id: number }).id)).size).toBe(3);
-    for (const b of betas) expect((await app.inject({ url: new URL(b.thumbnail_url as string, 'http://x').pathname })).statusCode).toBe(200);
+    for (const b of betas)
+      expect((await app.inject({ url: new URL(b.thumbnail_url as string, 'http://x').pathname })).statusCode).toBe(200);
   });
 });

@@ -12,9 +12,45 @@ export const MONTHLY_BETA_LIMIT = 10;
 /** The demo betas of route 3: covers, three authors and counts large enough for the compact form. */
 export function demoBetas(): DemoBeta[] {
   return [
-    { id: 5, routeId: 3, userId: 2, title: '全程无脚', sendType: 'flash', likeCount: 12_345, commentCount: 2_468, videoUrl: DEMO_VIDEO(1), thumbSeed: 35, duration: 42, createdAt: '2025-11-07T10:00:00Z' },
-    { id: 6, routeId: 3, userId: 3, title: 'Drop knee at the roof', sendType: 'redpoint', likeCount: 1_050, commentCount: 48, videoUrl: DEMO_VIDEO(2), thumbSeed: 36, duration: 65, createdAt: '2025-11-08T10:00:00Z' },
-    { id: 7, routeId: 3, userId: 1, title: '', sendType: 'onsight', likeCount: 999, commentCount: 0, videoUrl: DEMO_VIDEO(1), thumbSeed: 37, duration: 9, createdAt: '2025-11-09T10:00:00Z' },
+    {
+      id: 5,
+      routeId: 3,
+      userId: 2,
+      title: '全程无脚',
+      sendType: 'flash',
+      likeCount: 12_345,
+      commentCount: 2_468,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 35,
+      duration: 42,
+      createdAt: '2025-11-07T10:00:00Z',
+    },
+    {
+      id: 6,
+      routeId: 3,
+      userId: 3,
+      title: 'Drop knee at the roof',
+      sendType: 'redpoint',
+      likeCount: 1_050,
+      commentCount: 48,
+      videoUrl: DEMO_VIDEO(2),
+      thumbSeed: 36,
+      duration: 65,
+      createdAt: '2025-11-08T10:00:00Z',
+    },
+    {
+      id: 7,
+      routeId: 3,
+      userId: 1,
+      title: '',
+      sendType: 'onsight',
+      likeCount: 999,
+      commentCount: 0,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 37,
+      duration: 9,
+      createdAt: '2025-11-09T10:00:00Z',
+    },
   ];
 }
 
@@ -33,15 +69,22 @@ const register: RouteModule = (app, ctx) => {
     const store = objectStore(ctx.store);
     const own = (key: unknown) => typeof key === 'string' && store.objects.get(key)?.ownerId === user.id;
     if (!own(b.object_key)) return invalidRequest(reply, 'object_key is not an upload of yours');
-    if (b.thumbnail_object_key !== undefined && !own(b.thumbnail_object_key)) return invalidRequest(reply, 'thumbnail_object_key is not an upload of yours');
+    if (b.thumbnail_object_key !== undefined && !own(b.thumbnail_object_key))
+      return invalidRequest(reply, 'thumbnail_object_key is not an upload of yours');
     if (b.visibility !== 'public' && b.visibility !== 'private') return invalidRequest(reply, 'Bad visibility');
-    if (typeof b.size !== 'number' || !Number.isSafeInteger(b.size) || b.size < 0) return invalidRequest(reply, 'Bad size');
+    if (typeof b.size !== 'number' || !Number.isSafeInteger(b.size) || b.size < 0)
+      return invalidRequest(reply, 'Bad size');
     const t = routeDetailTable(ctx.store);
     const now = new Date(ctx.store.now());
     const month = now.toISOString().slice(0, 7);
     const count = t.betas.filter((x) => x.userId === user.id && x.createdAt.slice(0, 7) === month).length;
     if (count >= MONTHLY_BETA_LIMIT) {
-      return reply.code(403).send({ error: 'beta_upload_limit_reached', message: 'Monthly beta limit reached', current_count: count, max_count: MONTHLY_BETA_LIMIT });
+      return reply.code(403).send({
+        error: 'beta_upload_limit_reached',
+        message: 'Monthly beta limit reached',
+        current_count: count,
+        max_count: MONTHLY_BETA_LIMIT,
+      });
     }
     const beta = {
       id: Math.max(0, ...t.betas.map((x) => x.id)) + 1,

@@ -14,7 +14,16 @@ beforeEach(async () => {
   theirs = { authorization: `Bearer ${ctx.store.issueToken(2)}` };
 });
 
-type Entry = { id: number; route_id: number | null; difficulty: string; total_attempts: number; has_sent_before: boolean; send_type: string; attempts: unknown[]; route: { name: string; share_key: string } | null };
+type Entry = {
+  id: number;
+  route_id: number | null;
+  difficulty: string;
+  total_attempts: number;
+  has_sent_before: boolean;
+  send_type: string;
+  attempts: unknown[];
+  route: { name: string; share_key: string } | null;
+};
 
 async function activeEntries(headers = mine): Promise<Entry[]> {
   return (await app.inject({ url: '/climbing/sessions/active', headers })).json().route_attempts;
@@ -32,7 +41,9 @@ describe('climbing routes', () => {
       [2, false, false, 'dnf'],
     ]);
     // a fresh session of the test control holds only the first four
-    const made = (await app.inject({ method: 'POST', url: '/__test/climbing/session', payload: { phone: '13800000003' } })).json();
+    const made = (
+      await app.inject({ method: 'POST', url: '/__test/climbing/session', payload: { phone: '13800000003' } })
+    ).json();
     expect(made.route_attempts).toHaveLength(4);
     expect(entries[0].route).toMatchObject({ id: entries[0].route_id, gym: { id: 1 }, share_key: expect.any(String) });
     expect(entries[0].route!.name).not.toBeNull();
@@ -41,26 +52,50 @@ describe('climbing routes', () => {
 
   it('start, end, change and delete an attempt of the caller, and take a grade vote', async () => {
     const [fresh] = await activeEntries();
-    const started = (await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: { record_video: true } })).json();
+    const started = (
+      await app.inject({
+        method: 'POST',
+        url: `/climbing/routes/${fresh.id}/attempts`,
+        headers: mine,
+        payload: { record_video: true },
+      })
+    ).json();
     expect(started).toMatchObject({ attempt_number: 1, record_video: true });
     expect(typeof started.start_time).toBe('string');
-    const put = (payload: object) => app.inject({ method: 'PUT', url: `/climbing/attempts/${started.id}`, headers: mine, payload });
-    expect((await put({ success: true, send_type: 'flash' })).json()).toMatchObject({ success: true, send_type: 'flash' });
+    const put = (payload: object) =>
+      app.inject({ method: 'PUT', url: `/climbing/attempts/${started.id}`, headers: mine, payload });
+    expect((await put({ success: true, send_type: 'flash' })).json()).toMatchObject({
+      success: true,
+      send_type: 'flash',
+    });
     expect((await put({ success: true, send_type: 'onsight' })).json()).toMatchObject({ send_type: 'onsight' });
     const entry = (await app.inject({ url: `/climbing/routes/${fresh.id}`, headers: mine })).json();
     expect(entry).toMatchObject({ send_type: 'onsight', total_attempts: 1, next_attempt_number: 2 });
 
-    const vote = await app.inject({ method: 'PUT', url: `/routes/${fresh.route_id}/rating`, headers: mine, payload: { difficulty: 'V4' } });
+    const vote = await app.inject({
+      method: 'PUT',
+      url: `/routes/${fresh.route_id}/rating`,
+      headers: mine,
+      payload: { difficulty: 'V4' },
+    });
     expect(vote.json()).toEqual({ difficulty: 'V4', quality_score: null, tags: [] });
 
-    const second = (await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })).json();
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/attempts/${second.id}`, headers: mine })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/attempts/${second.id}`, headers: mine })).statusCode).toBe(404);
+    const second = (
+      await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })
+    ).json();
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/attempts/${second.id}`, headers: mine })).statusCode,
+    ).toBe(200);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/attempts/${second.id}`, headers: mine })).statusCode,
+    ).toBe(404);
   });
 
   it('refuse without a token, and answer 404 for entries, attempts and routes not the caller’s', async () => {
     const [fresh] = await activeEntries();
-    const started = (await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })).json();
+    const started = (
+      await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })
+    ).json();
     const calls: [string, string, object?][] = [
       ['GET', `/climbing/routes/${fresh.id}`],
       ['POST', `/climbing/routes/${fresh.id}/attempts`, {}],
@@ -68,64 +103,123 @@ describe('climbing routes', () => {
       ['DELETE', `/climbing/attempts/${started.id}`],
     ];
     for (const [method, url, payload] of calls) {
-      expect((await app.inject({ method: method as 'GET', url, payload })).statusCode, `${method} ${url} without a token`).toBe(401);
-      expect((await app.inject({ method: method as 'GET', url, payload, headers: theirs })).statusCode, `${method} ${url} of another`).toBe(404);
+      expect(
+        (await app.inject({ method: method as 'GET', url, payload })).statusCode,
+        `${method} ${url} without a token`,
+      ).toBe(401);
+      expect(
+        (await app.inject({ method: method as 'GET', url, payload, headers: theirs })).statusCode,
+        `${method} ${url} of another`,
+      ).toBe(404);
     }
     expect((await app.inject({ url: '/climbing/routes/99999', headers: mine })).statusCode).toBe(404);
     expect((await app.inject({ url: '/climbing/routes/abc', headers: mine })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'PUT', url: '/routes/999999/rating', headers: mine, payload: { difficulty: 'V1' } })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'PUT', url: '/routes/999999/rating', headers: mine, payload: { difficulty: 'V1' } }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it('refuse a malformed end or vote', async () => {
     const [fresh] = await activeEntries();
-    const started = (await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })).json();
-    for (const payload of [{}, { success: 'yes' }, { success: true, send_type: 'sent' }, { success: true, duration_seconds: 1.5 }]) {
-      expect((await app.inject({ method: 'PUT', url: `/climbing/attempts/${started.id}`, headers: mine, payload })).statusCode, JSON.stringify(payload)).toBe(400);
+    const started = (
+      await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/attempts`, headers: mine, payload: {} })
+    ).json();
+    for (const payload of [
+      {},
+      { success: 'yes' },
+      { success: true, send_type: 'sent' },
+      { success: true, duration_seconds: 1.5 },
+    ]) {
+      expect(
+        (await app.inject({ method: 'PUT', url: `/climbing/attempts/${started.id}`, headers: mine, payload }))
+          .statusCode,
+        JSON.stringify(payload),
+      ).toBe(400);
     }
     for (const payload of [{ difficulty: '' }, { quality_score: 6 }, { tags: ['x'.repeat(40)] }]) {
-      expect((await app.inject({ method: 'PUT', url: `/routes/${fresh.route_id}/rating`, headers: mine, payload })).statusCode, JSON.stringify(payload)).toBe(400);
+      expect(
+        (await app.inject({ method: 'PUT', url: `/routes/${fresh.route_id}/rating`, headers: mine, payload }))
+          .statusCode,
+        JSON.stringify(payload),
+      ).toBe(400);
     }
   });
 
   it('start a fresh session for a climber on request, ending the one before', async () => {
     const before = (await app.inject({ url: '/climbing/sessions/active', headers: mine })).json();
-    const made = (await app.inject({ method: 'POST', url: '/__test/climbing/session', payload: { phone: '13800000001' } })).json();
+    const made = (
+      await app.inject({ method: 'POST', url: '/__test/climbing/session', payload: { phone: '13800000001' } })
+    ).json();
     expect(made.id).not.toBe(before.id);
     expect((await app.inject({ url: '/climbing/sessions/active', headers: mine })).json().id).toBe(made.id);
-    expect((await app.inject({ url: `/climbing/routes/${before.route_attempts[0].id}`, headers: mine })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: `/climbing/routes/${before.route_attempts[0].id}`, headers: mine })).statusCode,
+    ).toBe(200);
   });
 });
 
-describe('a route entry\'s send type and its attempts', () => {
+describe("a route entry's send type and its attempts", () => {
   it('the demo routes hold one whose gym has no name, which a session takes with the route info the app sends', async () => {
-    const routes = (await app.inject({ url: '/routes?gym_id=12&limit=50' })).json().data as { id: number; gym_id: number; gym: { name: string } }[];
+    const routes = (await app.inject({ url: '/routes?gym_id=12&limit=50' })).json().data as {
+      id: number;
+      gym_id: number;
+      gym: { name: string };
+    }[];
     const unnamed = routes.filter((r) => r.gym.name === '');
     expect(unnamed.map((r) => r.gym_id)).toEqual([12]);
     expect(routes.length).toBeGreaterThan(1);
   });
 
-  it('PUT sets the send type of the caller\'s own entry only; an unknown type is refused', async () => {
+  it("PUT sets the send type of the caller's own entry only; an unknown type is refused", async () => {
     const [fresh] = await activeEntries();
-    const put = (payload: unknown, headers = mine) => app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, headers, payload: payload as object });
+    const put = (payload: unknown, headers = mine) =>
+      app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, headers, payload: payload as object });
     expect((await put({ send_type: 'dnf' }, theirs)).statusCode).toBe(404);
     expect((await put({ send_type: 'gone' })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, payload: { send_type: 'dnf' } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'PUT', url: `/climbing/routes/${fresh.id}`, payload: { send_type: 'dnf' } }))
+        .statusCode,
+    ).toBe(401);
     expect((await put({ send_type: 'dnf' })).json()).toMatchObject({ id: fresh.id, send_type: 'dnf' });
   });
 
   it('deleting an attempt numbers the rest again and gives back a send no attempt holds', async () => {
     const [, tried] = await activeEntries();
-    const start = async () => (await app.inject({ method: 'POST', url: `/climbing/routes/${tried.id}/attempts`, headers: mine, payload: { record_video: false } })).json();
+    const start = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/climbing/routes/${tried.id}/attempts`,
+          headers: mine,
+          payload: { record_video: false },
+        })
+      ).json();
     const sent = await start();
-    await app.inject({ method: 'PUT', url: `/climbing/attempts/${sent.id}`, headers: mine, payload: { success: true, send_type: 'redpoint' } });
+    await app.inject({
+      method: 'PUT',
+      url: `/climbing/attempts/${sent.id}`,
+      headers: mine,
+      payload: { success: true, send_type: 'redpoint' },
+    });
     const read = async () => (await app.inject({ url: `/climbing/routes/${tried.id}`, headers: mine })).json();
     const before = await read();
-    expect([before.send_type, before.attempts.map((a: { attempt_number: number }) => a.attempt_number)]).toEqual(['redpoint', [1, 2, 3]]);
+    expect([before.send_type, before.attempts.map((a: { attempt_number: number }) => a.attempt_number)]).toEqual([
+      'redpoint',
+      [1, 2, 3],
+    ]);
     const first = before.attempts[0].id;
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/attempts/${first}`, headers: theirs })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/attempts/${first}`, headers: theirs })).statusCode,
+    ).toBe(404);
     await app.inject({ method: 'DELETE', url: `/climbing/attempts/${first}`, headers: mine });
     const after = await read();
-    expect([after.send_type, after.total_attempts, after.next_attempt_number, after.attempts.map((a: { attempt_number: number }) => a.attempt_number)]).toEqual(['redpoint', 2, 3, [1, 2]]);
+    expect([
+      after.send_type,
+      after.total_attempts,
+      after.next_attempt_number,
+      after.attempts.map((a: { attempt_number: number }) => a.attempt_number),
+    ]).toEqual(['redpoint', 2, 3, [1, 2]]);
     await app.inject({ method: 'DELETE', url: `/climbing/attempts/${sent.id}`, headers: mine });
     expect((await read()).send_type).toBe('project');
   });
@@ -148,15 +242,23 @@ describe('quick send, fall, manual records', () => {
 
     const fell = await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/quick-fail`, headers: mine });
     expect(fell.json().attempts.at(-1)).toMatchObject({ success: false });
-    expect((await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/quick-fail`, headers: theirs })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'POST', url: `/climbing/routes/${fresh.id}/quick-fail`, headers: theirs }))
+        .statusCode,
+    ).toBe(404);
   });
 
-  it('manual records are added, regrouped in place and deleted, only in the caller\'s session', async () => {
+  it("manual records are added, regrouped in place and deleted, only in the caller's session", async () => {
     const session = (await app.inject({ url: '/climbing/sessions/active', headers: mine })).json();
     const add = (headers = mine) =>
       app.inject({
-        method: 'POST', url: `/climbing/sessions/${session.id}/manual-records`, headers,
-        payload: { gym_name: 'Rock Hall', items: [{ difficulty: 'V3', grade_system: 'bouldering', sent_count: 2, project_count: 0, dnf_count: 0 }] },
+        method: 'POST',
+        url: `/climbing/sessions/${session.id}/manual-records`,
+        headers,
+        payload: {
+          gym_name: 'Rock Hall',
+          items: [{ difficulty: 'V3', grade_system: 'bouldering', sent_count: 2, project_count: 0, dnf_count: 0 }],
+        },
       });
     expect((await add(theirs)).statusCode).toBe(404);
     const after = (await add()).json();
@@ -164,21 +266,46 @@ describe('quick send, fall, manual records', () => {
     expect(v3).toHaveLength(2);
     const regroup = (ids: number[], sent_count: number, project_count = 0) =>
       app.inject({
-        method: 'PUT', url: `/climbing/sessions/${session.id}/manual-record-groups`, headers: mine,
-        payload: { route_attempt_ids: ids, gym_name: 'Rock Hall', items: [{ difficulty: 'V3', sent_count, project_count, dnf_count: 0, color: '', notes: '' }] },
+        method: 'PUT',
+        url: `/climbing/sessions/${session.id}/manual-record-groups`,
+        headers: mine,
+        payload: {
+          route_attempt_ids: ids,
+          gym_name: 'Rock Hall',
+          items: [{ difficulty: 'V3', sent_count, project_count, dnf_count: 0, color: '', notes: '' }],
+        },
       });
-    const grown = (await regroup(v3.map((e) => e.id), 3)).json();
+    const grown = (
+      await regroup(
+        v3.map((e) => e.id),
+        3,
+      )
+    ).json();
     const grownV3 = (grown.route_attempts as Entry[]).filter((e) => e.difficulty === 'V3' && e.route_id === null);
     expect(grownV3.map((e) => e.id).slice(0, 2)).toEqual(v3.map((e) => e.id));
     expect(grownV3).toHaveLength(3);
-    const shrunk = (await regroup(grownV3.map((e) => e.id), 0, 1)).json();
-    expect((shrunk.route_attempts as Entry[]).filter((e) => e.difficulty === 'V3' && e.route_id === null).map((e) => e.send_type)).toEqual(['project']);
+    const shrunk = (
+      await regroup(
+        grownV3.map((e) => e.id),
+        0,
+        1,
+      )
+    ).json();
+    expect(
+      (shrunk.route_attempts as Entry[])
+        .filter((e) => e.difficulty === 'V3' && e.route_id === null)
+        .map((e) => e.send_type),
+    ).toEqual(['project']);
     // a route entry taken from the library is no manual record
     const [fresh] = await activeEntries();
     expect((await regroup([fresh.id], 1)).statusCode).toBe(404);
 
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: theirs })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: mine })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: theirs })).statusCode,
+    ).toBe(404);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/routes/${v3[0]!.id}`, headers: mine })).statusCode,
+    ).toBe(200);
     expect((await app.inject({ url: `/climbing/routes/${v3[0]!.id}`, headers: mine })).statusCode).toBe(404);
   });
 });

@@ -63,7 +63,8 @@ export interface ClimbingTable {
 
 const SEND_TYPES = ['flash', 'onsight', 'redpoint', 'project', 'dnf'] as const;
 type SendTypeText = (typeof SEND_TYPES)[number];
-const isSendType = (v: unknown): v is SendTypeText => typeof v === 'string' && (SEND_TYPES as readonly string[]).includes(v);
+const isSendType = (v: unknown): v is SendTypeText =>
+  typeof v === 'string' && (SEND_TYPES as readonly string[]).includes(v);
 
 /** A send: a route topped by flash, onsight or redpoint (a project or dnf is not one). */
 export function isSend(sendType: string): boolean {
@@ -89,7 +90,12 @@ export const iso = (ms: number) => new Date(ms).toISOString();
  * A new live session for a climber, holding a fresh project, one with two falls, one sent in an
  * earlier session and a manual entry; the climber's other live sessions end.
  */
-export function startDemoSession(table: ClimbingTable, routes: readonly DemoRoute[], userId: number, nowMs: number): DemoSession {
+export function startDemoSession(
+  table: ClimbingTable,
+  routes: readonly DemoRoute[],
+  userId: number,
+  nowMs: number,
+): DemoSession {
   for (const s of table.sessions) {
     if (s.userId === userId && s.status === 'ongoing') {
       s.status = 'completed';
@@ -108,13 +114,26 @@ export function startDemoSession(table: ClimbingTable, routes: readonly DemoRout
     notes: '',
   };
   table.sessions.push(session);
-  const add = (e: Omit<DemoEntry, 'id' | 'sessionId' | 'notes' | 'manualGymName' | 'routeInfo' | 'gradeSystem'> & Partial<DemoEntry>) => {
-    const entry: DemoEntry = { id: table.nextId.entry++, sessionId: session.id, notes: '', manualGymName: '', routeInfo: '', gradeSystem: 'bouldering', ...e };
+  const add = (
+    e: Omit<DemoEntry, 'id' | 'sessionId' | 'notes' | 'manualGymName' | 'routeInfo' | 'gradeSystem'> &
+      Partial<DemoEntry>,
+  ) => {
+    const entry: DemoEntry = {
+      id: table.nextId.entry++,
+      sessionId: session.id,
+      notes: '',
+      manualGymName: '',
+      routeInfo: '',
+      gradeSystem: 'bouldering',
+      ...e,
+    };
     table.entries.push(entry);
     return entry;
   };
   // three named bouldering routes of the session's gym
-  const [fresh, tried, sent] = routes.filter((r) => r.gymId === session.gymId && r.gradeSystem === 'bouldering' && r.name !== null);
+  const [fresh, tried, sent] = routes.filter(
+    (r) => r.gymId === session.gymId && r.gradeSystem === 'bouldering' && r.name !== null,
+  );
   const fromRoute = (r: DemoRoute) => ({ routeId: r.id, difficulty: r.difficulty, color: r.color ?? '' });
   add({ ...fromRoute(fresh!), sendType: 'project', hasSentBefore: false });
   const triedEntry = add({ ...fromRoute(tried!), sendType: 'project', hasSentBefore: false });
@@ -133,14 +152,29 @@ export function startDemoSession(table: ClimbingTable, routes: readonly DemoRout
     });
   }
   add({ ...fromRoute(sent!), sendType: 'project', hasSentBefore: true });
-  add({ routeId: null, routeInfo: '黄色 V2 靠门那条', manualGymName: 'Rock Hall', difficulty: 'V2', color: '黄色', sendType: 'project', hasSentBefore: false });
+  add({
+    routeId: null,
+    routeInfo: '黄色 V2 靠门那条',
+    manualGymName: 'Rock Hall',
+    difficulty: 'V2',
+    color: '黄色',
+    sendType: 'project',
+    hasSentBefore: false,
+  });
   return session;
 }
 
 /** A flashed entry and an abandoned one in the first climber's live demo session. */
-function addDemoSentAndAbandoned(table: ClimbingTable, routes: readonly DemoRoute[], session: DemoSession, nowMs: number): void {
+function addDemoSentAndAbandoned(
+  table: ClimbingTable,
+  routes: readonly DemoRoute[],
+  session: DemoSession,
+  nowMs: number,
+): void {
   const taken = new Set(table.entries.filter((e) => e.sessionId === session.id).map((e) => e.routeId));
-  const [flashed, abandoned] = routes.filter((r) => r.gymId === session.gymId && r.gradeSystem === 'bouldering' && !taken.has(r.id));
+  const [flashed, abandoned] = routes.filter(
+    (r) => r.gymId === session.gymId && r.gradeSystem === 'bouldering' && !taken.has(r.id),
+  );
   const plan: [DemoRoute | undefined, SendTypeText, boolean[]][] = [
     [flashed, 'flash', [true]],
     [abandoned, 'dnf', [false, false]],
@@ -148,15 +182,31 @@ function addDemoSentAndAbandoned(table: ClimbingTable, routes: readonly DemoRout
   for (const [route, sendType, results] of plan) {
     if (!route) continue;
     const entry: DemoEntry = {
-      id: table.nextId.entry++, sessionId: session.id, routeId: route.id, routeInfo: '', manualGymName: '',
-      difficulty: route.difficulty, gradeSystem: 'bouldering', color: route.color ?? '', sendType, notes: '', hasSentBefore: false,
+      id: table.nextId.entry++,
+      sessionId: session.id,
+      routeId: route.id,
+      routeInfo: '',
+      manualGymName: '',
+      difficulty: route.difficulty,
+      gradeSystem: 'bouldering',
+      color: route.color ?? '',
+      sendType,
+      notes: '',
+      hasSentBefore: false,
     };
     table.entries.push(entry);
     results.forEach((success, i) => {
       const start = nowMs - (20 - i * 5) * 60_000;
       table.attempts.push({
-        id: table.nextId.attempt++, entryId: entry.id, attemptNumber: i + 1, startTime: iso(start), endTime: iso(start + 70_000),
-        duration: 70, success, sendType: success ? sendType : null, recordVideo: false,
+        id: table.nextId.attempt++,
+        entryId: entry.id,
+        attemptNumber: i + 1,
+        startTime: iso(start),
+        endTime: iso(start + 70_000),
+        duration: 70,
+        success,
+        sendType: success ? sendType : null,
+        recordVideo: false,
       });
     });
   }
@@ -203,7 +253,12 @@ function attemptJson(a: DemoAttempt): Record<string, unknown> {
 }
 
 /** The wire form of a session; its counts come from the entries it holds. */
-export function sessionJson(store: Store, origin: string, s: DemoSession, withEntries: boolean): Record<string, unknown> {
+export function sessionJson(
+  store: Store,
+  origin: string,
+  s: DemoSession,
+  withEntries: boolean,
+): Record<string, unknown> {
   const table = climbingTable(store);
   const entries = table.entries.filter((e) => e.sessionId === s.id);
   // every attempt of the session, entry by entry in attempt order
@@ -258,10 +313,10 @@ export function entryJson(store: Store, origin: string, e: DemoEntry): Record<st
   };
 }
 
-
 const register: RouteModule = (app, ctx) => {
   const table = climbingTable(ctx.store);
-  const notFound = (reply: FastifyReply, what: string) => reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
+  const notFound = (reply: FastifyReply, what: string) =>
+    reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
 
   /** The route entry with this id when it is in one of the caller's sessions. */
   const ownEntry = (user: DemoUser, id: string): DemoEntry | undefined => {
@@ -320,7 +375,8 @@ const register: RouteModule = (app, ctx) => {
     const found = ownAttempt(user, (req.params as { id: string }).id);
     if (!found) return notFound(reply, 'Attempt');
     const body = (req.body ?? {}) as { success?: unknown; send_type?: unknown; duration_seconds?: unknown };
-    if (typeof body.success !== 'boolean') return reply.code(400).send(errorBody('success must be true or false', 'invalid_request'));
+    if (typeof body.success !== 'boolean')
+      return reply.code(400).send(errorBody('success must be true or false', 'invalid_request'));
     // a fall sends an explicit null
     if (body.send_type !== undefined && body.send_type !== null && !isSendType(body.send_type)) {
       return reply.code(400).send(errorBody('Unknown send type', 'invalid_request'));
@@ -338,7 +394,9 @@ const register: RouteModule = (app, ctx) => {
     }
     if (d !== undefined) attempt.duration = d;
     attempt.success = body.success;
-    attempt.sendType = body.success ? ((body.send_type as SendTypeText | undefined) ?? attempt.sendType ?? 'redpoint') : null;
+    attempt.sendType = body.success
+      ? ((body.send_type as SendTypeText | undefined) ?? attempt.sendType ?? 'redpoint')
+      : null;
     if (body.success) entry.sendType = attempt.sendType ?? 'redpoint';
     return attemptJson(attempt);
   });
@@ -418,7 +476,8 @@ const register: RouteModule = (app, ctx) => {
     const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
     const body = (req.body ?? {}) as { send_type?: unknown; notes?: unknown };
-    if (body.send_type !== undefined && !isSendType(body.send_type)) return reply.code(400).send(errorBody('Unknown send type', 'invalid_request'));
+    if (body.send_type !== undefined && !isSendType(body.send_type))
+      return reply.code(400).send(errorBody('Unknown send type', 'invalid_request'));
     if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 2000)) {
       return reply.code(400).send(errorBody('notes must be a text', 'invalid_request'));
     }
@@ -444,7 +503,8 @@ const register: RouteModule = (app, ctx) => {
     }
     if (body.quality_score !== undefined) {
       const q = body.quality_score;
-      if (!(typeof q === 'number' && Number.isInteger(q) && q >= 1 && q <= 5)) return reply.code(400).send(errorBody('Invalid quality score', 'invalid_request'));
+      if (!(typeof q === 'number' && Number.isInteger(q) && q >= 1 && q <= 5))
+        return reply.code(400).send(errorBody('Invalid quality score', 'invalid_request'));
       rating.qualityScore = q;
     }
     if (body.tags !== undefined) {
@@ -463,9 +523,18 @@ const register: RouteModule = (app, ctx) => {
   app.post('/__test/climbing/session', async (req, reply) => {
     const body = (req.body ?? {}) as { phone?: unknown; userId?: unknown };
     const user =
-      typeof body.phone === 'string' ? ctx.store.findUser('phone', body.phone) : typeof body.userId === 'number' ? ctx.store.users.get(body.userId) : undefined;
+      typeof body.phone === 'string'
+        ? ctx.store.findUser('phone', body.phone)
+        : typeof body.userId === 'number'
+          ? ctx.store.users.get(body.userId)
+          : undefined;
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
-    return sessionJson(ctx.store, ctx.origin(), startDemoSession(table, routeTable(ctx.store).routes, user.id, ctx.store.now()), true);
+    return sessionJson(
+      ctx.store,
+      ctx.origin(),
+      startDemoSession(table, routeTable(ctx.store).routes, user.id, ctx.store.now()),
+      true,
+    );
   });
   app.get('/__test/climbing/ratings', async () => Object.fromEntries(table.ratings));
 };

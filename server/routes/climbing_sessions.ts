@@ -1,7 +1,15 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, invalidRequest, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, iso, isSend, sessionJson, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import {
+  climbingTable,
+  iso,
+  isSend,
+  sessionJson,
+  type ClimbingTable,
+  type DemoEntry,
+  type DemoSession,
+} from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { drawDemoImage } from './demo_images.ts';
@@ -30,7 +38,11 @@ export interface SeedEntry {
 }
 
 /** Adds a session with its entries (manual entries, with ended attempts) to the table. */
-export function addSession(table: ClimbingTable, s: Omit<DemoSession, 'id'>, entries: readonly SeedEntry[] = []): DemoSession {
+export function addSession(
+  table: ClimbingTable,
+  s: Omit<DemoSession, 'id'>,
+  entries: readonly SeedEntry[] = [],
+): DemoSession {
   const session: DemoSession = { ...s, id: table.nextId.session++ };
   // the first session of the list that is ongoing stays the active one
   table.sessions.unshift(session);
@@ -83,7 +95,11 @@ export function attachEntries(
   });
 }
 
-const OLDER_GYMS: readonly [number, string][] = [[1, 'Rock Hall'], [3, 'Rocket Boulder'], [2, '岩时攀岩馆']];
+const OLDER_GYMS: readonly [number, string][] = [
+  [1, 'Rock Hall'],
+  [3, 'Rocket Boulder'],
+  [2, '岩时攀岩馆'],
+];
 const OLDER_NOTES = ['', '', '耐力 4x4，最后一组掉了', '', 'Crimp day', '', '', '和朋友一起爬', '', '热身太短，手指紧'];
 const OLDER_GRADES = ['V1', 'V2', 'V3', 'V4', 'V3', 'V5', 'V2', 'v4', 'V6', 'V3+'];
 const OLDER_SENDS: readonly SendTypeText[] = ['flash', 'redpoint', 'onsight', 'redpoint', 'dnf', 'redpoint', 'flash'];
@@ -96,7 +112,13 @@ function seedOlderSessions(table: ClimbingTable, nowMs: number, count: number): 
   const now = new Date(nowMs);
   for (let i = 0; i < count; i++) {
     const daysAgo = 21 + Math.round(i * 1.75);
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, i % 3 === 0 ? 10 : 19, (i * 7) % 60).getTime();
+    const start = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - daysAgo,
+      i % 3 === 0 ? 10 : 19,
+      (i * 7) % 60,
+    ).getTime();
     const [gymId, gymName] = OLDER_GYMS[i % OLDER_GYMS.length]!;
     const manual = i % 8 === 5;
     const entries: SeedEntry[] = Array.from({ length: 2 + (i % 4) }, (_, k) => ({
@@ -166,14 +188,66 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
     ],
   );
   const older: [number, number, string, string, SeedEntry[]][] = [
-    [9, 80, 'Rock Hall', '', [{ difficulty: 'V2', sendType: 'flash' }, { difficulty: 'V4', sendType: 'project', attempts: 3 }]],
-    [12, 120, 'Rocket Boulder', '指力训练日', [{ difficulty: 'V3', sendType: 'redpoint', attempts: 2 }, { difficulty: 'V4', sendType: 'redpoint', attempts: 4 }, { difficulty: 'V5', sendType: 'dnf', attempts: 2 }, { difficulty: 'V6', sendType: 'project', attempts: 6, routeId: 2, color: '蓝色' }]],
-    [16, 65, 'Rock Hall', '', [{ difficulty: 'V1', sendType: 'onsight' }, { difficulty: 'V3', sendType: 'flash' }, { difficulty: '5.10a', sendType: 'project', attempts: 1, color: '红色' }]],
-    [19, 95, 'Rock Hall', '', [{ difficulty: 'V4', sendType: 'redpoint', attempts: 5 }, { difficulty: 'V5', sendType: 'project', attempts: 2, routeId: 1, color: '黄色' }]],
+    [
+      9,
+      80,
+      'Rock Hall',
+      '',
+      [
+        { difficulty: 'V2', sendType: 'flash' },
+        { difficulty: 'V4', sendType: 'project', attempts: 3 },
+      ],
+    ],
+    [
+      12,
+      120,
+      'Rocket Boulder',
+      '指力训练日',
+      [
+        { difficulty: 'V3', sendType: 'redpoint', attempts: 2 },
+        { difficulty: 'V4', sendType: 'redpoint', attempts: 4 },
+        { difficulty: 'V5', sendType: 'dnf', attempts: 2 },
+        { difficulty: 'V6', sendType: 'project', attempts: 6, routeId: 2, color: '蓝色' },
+      ],
+    ],
+    [
+      16,
+      65,
+      'Rock Hall',
+      '',
+      [
+        { difficulty: 'V1', sendType: 'onsight' },
+        { difficulty: 'V3', sendType: 'flash' },
+        { difficulty: '5.10a', sendType: 'project', attempts: 1, color: '红色' },
+      ],
+    ],
+    [
+      19,
+      95,
+      'Rock Hall',
+      '',
+      [
+        { difficulty: 'V4', sendType: 'redpoint', attempts: 5 },
+        { difficulty: 'V5', sendType: 'project', attempts: 2, routeId: 1, color: '黄色' },
+      ],
+    ],
   ];
   for (const [daysAgo, minutes, gymName, notes, entries] of older) {
     const start = nowMs - daysAgo * day;
-    addSession(table, { userId: 1, gymId: gymName === 'Rock Hall' ? 1 : 3, gymName, startTime: iso(start), endTime: iso(start + minutes * MINUTE), status: 'completed', source: 'live', notes }, entries);
+    addSession(
+      table,
+      {
+        userId: 1,
+        gymId: gymName === 'Rock Hall' ? 1 : 3,
+        gymName,
+        startTime: iso(start),
+        endTime: iso(start + minutes * MINUTE),
+        status: 'completed',
+        source: 'live',
+        notes,
+      },
+      entries,
+    );
   }
   addSession(table, {
     userId: 1,
@@ -214,7 +288,10 @@ interface SessionJournalTable {
 }
 
 function journalOf(store: Store): SessionJournalTable {
-  return store.feature<SessionJournalTable>('climbing_session_journal', () => ({ media: new Map(), endedOnce: new Set() }));
+  return store.feature<SessionJournalTable>('climbing_session_journal', () => ({
+    media: new Map(),
+    endedOnce: new Set(),
+  }));
 }
 
 /** The session's linked media as the app reads them; media deleted since are left out. */
@@ -235,7 +312,15 @@ function seedDemoPhotos(store: Store, session: DemoSession, seeds: readonly numb
     const data = drawDemoImage('post', seed);
     t.objects.set(key, { data, contentType: 'image/png', etag: `"demo-${seed}"`, ownerId: session.userId });
     const id = t.nextMediaId++;
-    t.medias.set(id, { id, userId: session.userId, type: 'image', objectKey: key, thumbnailObjectKey: null, size: data.length, createdAt: session.startTime });
+    t.medias.set(id, {
+      id,
+      userId: session.userId,
+      type: 'image',
+      objectKey: key,
+      thumbnailObjectKey: null,
+      size: data.length,
+      createdAt: session.startTime,
+    });
     ids.push(id);
   }
   journalOf(store).media.set(session.id, ids);
@@ -257,7 +342,13 @@ function vRank(grade: string): number {
 }
 
 /** One week of a climber's sessions (open back-filled ones left out), as the weekly summary gives it. */
-export function weekSummary(table: ClimbingTable, userId: number, fromMs: number, toMs: number, nowMs: number): Record<string, unknown> {
+export function weekSummary(
+  table: ClimbingTable,
+  userId: number,
+  fromMs: number,
+  toMs: number,
+  nowMs: number,
+): Record<string, unknown> {
   const sessions = table.sessions.filter((s) => {
     const t = Date.parse(s.startTime);
     return s.userId === userId && t >= fromMs && t < toMs && !(s.status === 'ongoing' && s.source === 'manual_entry');
@@ -267,7 +358,11 @@ export function weekSummary(table: ClimbingTable, userId: number, fromMs: number
   const entryIds = new Set(entries.map((e) => e.id));
   const sent = entries.filter((e) => isSend(e.sendType));
   const days = new Set(sessions.map((s) => new Date(Date.parse(s.startTime)).toDateString()));
-  const minutes = sessions.reduce((sum, s) => sum + Math.max(0, Math.trunc(((s.endTime ? Date.parse(s.endTime) : nowMs) - Date.parse(s.startTime)) / MINUTE)), 0);
+  const minutes = sessions.reduce(
+    (sum, s) =>
+      sum + Math.max(0, Math.trunc(((s.endTime ? Date.parse(s.endTime) : nowMs) - Date.parse(s.startTime)) / MINUTE)),
+    0,
+  );
   let maxGrade = '';
   for (const e of sent) if (vRank(e.difficulty) > vRank(maxGrade)) maxGrade = e.difficulty.trim();
   return {
@@ -296,18 +391,22 @@ const register: RouteModule = (app, ctx) => {
     let gymId: number | null = null;
     if (b.gym_id !== undefined) {
       const id = b.gym_id;
-      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalidRequest(reply, 'gym_id must be a gym id');
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1))
+        return invalidRequest(reply, 'gym_id must be a gym id');
       if (!gymTable(ctx.store).gyms.some((g) => g.id === id)) return invalidRequest(reply, 'No such gym');
       gymId = id;
     }
-    if (b.gym_name !== undefined && (typeof b.gym_name !== 'string' || b.gym_name.trim().length > 100)) return invalidRequest(reply, 'gym_name must be a gym name');
+    if (b.gym_name !== undefined && (typeof b.gym_name !== 'string' || b.gym_name.trim().length > 100))
+      return invalidRequest(reply, 'gym_name must be a gym name');
     const gymName = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
-    if (b.source !== undefined && b.source !== 'live' && b.source !== 'manual_entry') return invalidRequest(reply, 'Unknown source');
+    if (b.source !== undefined && b.source !== 'live' && b.source !== 'manual_entry')
+      return invalidRequest(reply, 'Unknown source');
     const now = iso(ctx.store.now());
     let startTime = now;
     if (b.source === 'manual_entry') {
       const t = b.start_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t)))
+        return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       startTime = t;
     } else {
@@ -342,11 +441,15 @@ const register: RouteModule = (app, ctx) => {
     const page = wholeId(q.page ?? '1') ?? 0;
     const gymName = typeof q.gym_name === 'string' ? q.gym_name.trim() : '';
     const limit = wholeId(q.limit ?? '20') ?? 0;
-    if (page < 1 || limit < 1 || limit > 100) return invalidRequest(reply, 'page and limit must be whole numbers from 1');
+    if (page < 1 || limit < 1 || limit > 100)
+      return invalidRequest(reply, 'page and limit must be whole numbers from 1');
     const mine = table()
       .sessions.filter((s) => s.userId === user.id && (gymName === '' || s.gymName === gymName))
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
-    const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({ ...sessionJson(ctx.store, ctx.origin(), s, true), media: sessionMediaJson(ctx.store, ctx.origin(), s.id) }));
+    const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({
+      ...sessionJson(ctx.store, ctx.origin(), s, true),
+      media: sessionMediaJson(ctx.store, ctx.origin(), s.id),
+    }));
     return { sessions, total: mine.length, page, limit };
   });
 
@@ -385,13 +488,24 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const session = ownSession(user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    const body = (req.body ?? {}) as { gym_id?: unknown; gym_name?: unknown; start_time?: unknown; notes?: unknown; media_ids?: unknown };
+    const body = (req.body ?? {}) as {
+      gym_id?: unknown;
+      gym_name?: unknown;
+      start_time?: unknown;
+      notes?: unknown;
+      media_ids?: unknown;
+    };
     // checked before anything changes, so a refused request changes nothing
-    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 5000)) return invalidRequest(reply, 'notes must be a text of at most 5000 characters');
+    if (body.notes !== undefined && (typeof body.notes !== 'string' || body.notes.length > 5000))
+      return invalidRequest(reply, 'notes must be a text of at most 5000 characters');
     let mediaIds: number[] | null = null;
     if (body.media_ids !== undefined) {
       const ids = body.media_ids;
-      if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+      if (
+        !Array.isArray(ids) ||
+        ids.length > 50 ||
+        !ids.every((id) => typeof id === 'number' && Number.isInteger(id))
+      ) {
         return invalidRequest(reply, 'media_ids must list at most 50 media ids');
       }
       const medias = objectStore(ctx.store).medias;
@@ -401,7 +515,8 @@ const register: RouteModule = (app, ctx) => {
     }
     if (body.gym_id !== undefined || body.gym_name !== undefined) {
       const id = body.gym_id;
-      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1)) return invalidRequest(reply, 'gym_id must be a gym id');
+      if (!(typeof id === 'number' && Number.isInteger(id) && id >= 1))
+        return invalidRequest(reply, 'gym_id must be a gym id');
       const gym = gymTable(ctx.store).gyms.find((g) => g.id === id);
       if (!gym) return invalidRequest(reply, 'No such gym');
       const name = typeof body.gym_name === 'string' ? body.gym_name.trim() : '';
@@ -411,8 +526,10 @@ const register: RouteModule = (app, ctx) => {
     }
     if (body.start_time !== undefined) {
       const t = body.start_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
-      if (session.source !== 'manual_entry' || session.status !== 'ongoing') return invalidRequest(reply, 'Only an open back-filled session takes a start time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t)))
+        return invalidRequest(reply, 'start_time must be an ISO 8601 date-time');
+      if (session.source !== 'manual_entry' || session.status !== 'ongoing')
+        return invalidRequest(reply, 'Only an open back-filled session takes a start time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       session.startTime = t;
     }
@@ -432,8 +549,10 @@ const register: RouteModule = (app, ctx) => {
     let endTime = iso(ctx.store.now());
     if (b.end_time !== undefined) {
       const t = b.end_time;
-      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t))) return invalidRequest(reply, 'end_time must be an ISO 8601 date-time');
-      if (Date.parse(t) < Date.parse(session.startTime)) return invalidRequest(reply, 'end_time must not be before start_time');
+      if (typeof t !== 'string' || !isoDateTime.test(t) || Number.isNaN(Date.parse(t)))
+        return invalidRequest(reply, 'end_time must be an ISO 8601 date-time');
+      if (Date.parse(t) < Date.parse(session.startTime))
+        return invalidRequest(reply, 'end_time must not be before start_time');
       // a zone-less time is the climber's wall-clock time, kept as sent
       endTime = t;
     }
@@ -450,19 +569,38 @@ const register: RouteModule = (app, ctx) => {
   });
 
   /** One manual record of a session at a gym: a routeless entry with one ended attempt. */
-  const addManualRecord = (session: DemoSession, r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>) => {
+  const addManualRecord = (
+    session: DemoSession,
+    r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>,
+  ) => {
     const t = table();
-    const entry: DemoEntry = { ...r, id: t.nextId.entry++, sessionId: session.id, routeId: null, routeInfo: '', hasSentBefore: false };
+    const entry: DemoEntry = {
+      ...r,
+      id: t.nextId.entry++,
+      sessionId: session.id,
+      routeId: null,
+      routeInfo: '',
+      hasSentBefore: false,
+    };
     t.entries.push(entry);
     const now = ctx.store.now();
     const sent = isSend(r.sendType);
     t.attempts.push({
-      id: t.nextId.attempt++, entryId: entry.id, attemptNumber: 1, startTime: iso(now - 60_000), endTime: iso(now), duration: 60,
-      success: sent, sendType: sent ? r.sendType : null, recordVideo: false,
+      id: t.nextId.attempt++,
+      entryId: entry.id,
+      attemptNumber: 1,
+      startTime: iso(now - 60_000),
+      endTime: iso(now),
+      duration: 60,
+      success: sent,
+      sendType: sent ? r.sendType : null,
+      recordVideo: false,
     });
   };
-  const count = (v: unknown): number | null => (v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 50 ? v : null);
-  const text = (v: unknown, max: number): string | null => (v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null);
+  const count = (v: unknown): number | null =>
+    v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 50 ? v : null;
+  const text = (v: unknown, max: number): string | null =>
+    v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null;
 
   app.post('/climbing/sessions/:id/manual-records', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
@@ -472,16 +610,31 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as { gym_name?: unknown; items?: unknown };
     const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
     if (gym === '' || gym.length > 100) return invalidRequest(reply, 'gym_name is required');
-    if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20) return invalidRequest(reply, 'items must list the records');
+    if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20)
+      return invalidRequest(reply, 'items must list the records');
     const records: Parameters<typeof addManualRecord>[1][] = [];
     for (const raw of b.items as Record<string, unknown>[]) {
       const difficulty = text(raw?.difficulty, 16);
-      const sentN = count(raw?.sent_count), projectN = count(raw?.project_count), dnfN = count(raw?.dnf_count);
+      const sentN = count(raw?.sent_count),
+        projectN = count(raw?.project_count),
+        dnfN = count(raw?.dnf_count);
       const system = raw?.grade_system;
-      if (!difficulty || sentN === null || projectN === null || dnfN === null || (system !== 'bouldering' && system !== 'difficulty')) {
+      if (
+        !difficulty ||
+        sentN === null ||
+        projectN === null ||
+        dnfN === null ||
+        (system !== 'bouldering' && system !== 'difficulty')
+      ) {
         return invalidRequest(reply, 'Each item needs a grade, its grade system and counts');
       }
-      const base = { manualGymName: gym, difficulty: difficulty.trim(), gradeSystem: system, color: '', notes: '' } as const;
+      const base = {
+        manualGymName: gym,
+        difficulty: difficulty.trim(),
+        gradeSystem: system,
+        color: '',
+        notes: '',
+      } as const;
       for (let i = 0; i < sentN; i++) records.push({ ...base, sendType: 'redpoint' });
       for (let i = 0; i < projectN; i++) records.push({ ...base, sendType: 'project' });
       for (let i = 0; i < dnfN; i++) records.push({ ...base, sendType: 'dnf' });
@@ -499,15 +652,30 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as { route_attempt_ids?: unknown; gym_name?: unknown; items?: unknown };
     const t = table();
     const ids = b.route_attempt_ids;
-    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200) return invalidRequest(reply, 'route_attempt_ids must list the group');
-    const group = ids.map((id) => t.entries.find((e) => e.id === id && e.sessionId === session.id && e.routeId === null));
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200)
+      return invalidRequest(reply, 'route_attempt_ids must list the group');
+    const group = ids.map((id) =>
+      t.entries.find((e) => e.id === id && e.sessionId === session.id && e.routeId === null),
+    );
     if (group.some((e) => e === undefined)) return notFound(reply);
     const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
     if (gym === '' || gym.length > 100) return invalidRequest(reply, 'gym_name is required');
     const item = Array.isArray(b.items) && b.items.length === 1 ? (b.items[0] as Record<string, unknown>) : null;
-    const difficulty = text(item?.difficulty, 16), color = text(item?.color, 20), notes = text(item?.notes, 500);
-    const sentN = count(item?.sent_count), projectN = count(item?.project_count), dnfN = count(item?.dnf_count);
-    if (!item || !difficulty || color === null || notes === null || sentN === null || projectN === null || dnfN === null) {
+    const difficulty = text(item?.difficulty, 16),
+      color = text(item?.color, 20),
+      notes = text(item?.notes, 500);
+    const sentN = count(item?.sent_count),
+      projectN = count(item?.project_count),
+      dnfN = count(item?.dnf_count);
+    if (
+      !item ||
+      !difficulty ||
+      color === null ||
+      notes === null ||
+      sentN === null ||
+      projectN === null ||
+      dnfN === null
+    ) {
       return invalidRequest(reply, 'items must hold one group with its counts');
     }
     const first = group[0]!;
@@ -517,9 +685,17 @@ const register: RouteModule = (app, ctx) => {
     const dropped = new Set((group.slice(c) as DemoEntry[]).map((e) => e.id));
     t.entries = t.entries.filter((e) => !dropped.has(e.id));
     t.attempts = t.attempts.filter((a) => !dropped.has(a.entryId));
-    for (const e of kept) Object.assign(e, { manualGymName: gym, difficulty: difficulty.trim(), color, notes, sendType });
+    for (const e of kept)
+      Object.assign(e, { manualGymName: gym, difficulty: difficulty.trim(), color, notes, sendType });
     for (let i = kept.length; i < c; i++) {
-      addManualRecord(session, { manualGymName: gym, difficulty: difficulty.trim(), gradeSystem: first.gradeSystem, color, notes, sendType });
+      addManualRecord(session, {
+        manualGymName: gym,
+        difficulty: difficulty.trim(),
+        gradeSystem: first.gradeSystem,
+        color,
+        notes,
+        sendType,
+      });
     }
     return sessionAnswer(session);
   });
@@ -550,11 +726,23 @@ const register: RouteModule = (app, ctx) => {
       gym_id?: number | null;
       gym_name?: string;
       notes?: string;
-      entries?: { difficulty: string; send_type: SendTypeText; attempts?: number; route_id?: number; color?: string; route_info?: string }[];
+      entries?: {
+        difficulty: string;
+        send_type: SendTypeText;
+        attempts?: number;
+        route_id?: number;
+        color?: string;
+        route_info?: string;
+      }[];
       /** How many drawn photos to link. */
       photos?: number;
     };
-    const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : b.userId === undefined ? undefined : ctx.store.users.get(b.userId);
+    const user =
+      typeof b.phone === 'string'
+        ? ctx.store.findUser('phone', b.phone)
+        : b.userId === undefined
+          ? undefined
+          : ctx.store.users.get(b.userId);
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
     const session = addSession(
       table(),
@@ -568,10 +756,22 @@ const register: RouteModule = (app, ctx) => {
         source: b.source ?? 'live',
         notes: b.notes ?? '',
       },
-      (b.entries ?? []).map((e) => ({ difficulty: e.difficulty, sendType: e.send_type, attempts: e.attempts, routeId: e.route_id, color: e.color, routeInfo: e.route_info })),
+      (b.entries ?? []).map((e) => ({
+        difficulty: e.difficulty,
+        sendType: e.send_type,
+        attempts: e.attempts,
+        routeId: e.route_id,
+        color: e.color,
+        routeInfo: e.route_info,
+      })),
     );
     const photos = Math.max(0, Math.min(20, b.photos ?? 0));
-    if (photos > 0) seedDemoPhotos(ctx.store, session, Array.from({ length: photos }, (_, i) => 21 + i * 5));
+    if (photos > 0)
+      seedDemoPhotos(
+        ctx.store,
+        session,
+        Array.from({ length: photos }, (_, i) => 21 + i * 5),
+      );
     return sessionAnswer(session);
   });
 };

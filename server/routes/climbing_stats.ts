@@ -70,19 +70,28 @@ function computedStats(store: Store, userId: number, period: string): Json {
   const entries = sessions.flatMap(entriesOf);
   const sent = entries.filter(isSent);
   let minutes = 0;
-  for (const s of sessions) if (s.endTime !== null) minutes += Math.max(0, Date.parse(s.endTime) - Date.parse(s.startTime)) / 60_000;
+  for (const s of sessions)
+    if (s.endTime !== null) minutes += Math.max(0, Date.parse(s.endTime) - Date.parse(s.startTime)) / 60_000;
 
   const byDay = new Map<string, DemoSession[]>();
   for (const s of sessions) {
     const k = dateKey(Date.parse(s.startTime));
     byDay.set(k, [...(byDay.get(k) ?? []), s]);
   }
-  const recent = [...byDay].sort((a, b) => (a[0] < b[0] ? 1 : -1)).map(([date, list]) => {
-    const dayEntries = list.flatMap(entriesOf);
-    const difficultySent: Record<string, number> = {};
-    for (const e of dayEntries.filter(isSent)) difficultySent[e.difficulty.trim()] = (difficultySent[e.difficulty.trim()] ?? 0) + 1;
-    return { date, count: dayEntries.length, difficulty_sent: difficultySent, sessions: list.map((s) => sessionDayJson(s, entriesOf(s))) };
-  });
+  const recent = [...byDay]
+    .sort((a, b) => (a[0] < b[0] ? 1 : -1))
+    .map(([date, list]) => {
+      const dayEntries = list.flatMap(entriesOf);
+      const difficultySent: Record<string, number> = {};
+      for (const e of dayEntries.filter(isSent))
+        difficultySent[e.difficulty.trim()] = (difficultySent[e.difficulty.trim()] ?? 0) + 1;
+      return {
+        date,
+        count: dayEntries.length,
+        difficulty_sent: difficultySent,
+        sessions: list.map((s) => sessionDayJson(s, entriesOf(s))),
+      };
+    });
 
   const gyms = new Map<string, { sessions: number; routes: number }>();
   for (const s of sessions) {
@@ -191,17 +200,45 @@ function demoContributorStats(nowMs: number): StoredStats {
     totals.map((g, i) => {
       const now = new Date(nowMs);
       const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (totals.length - 1 - i), 1));
-      return { date: `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}`, total: g.reduce((n, [, c]) => n + c, 0), grades: g.map(([grade, count]) => ({ grade, count })) };
+      return {
+        date: `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}`,
+        total: g.reduce((n, [, c]) => n + c, 0),
+        grades: g.map(([grade, count]) => ({ grade, count })),
+      };
     });
   const weekBoulder = weeks([
-    [['V3', 2], ['V4', 1]],
-    [['V2', 1], ['V3', 3]],
-    [['V4', 0], ['V5', 0]],
-    [['V3', 1], ['V4', 2], ['V5', 1]],
+    [
+      ['V3', 2],
+      ['V4', 1],
+    ],
+    [
+      ['V2', 1],
+      ['V3', 3],
+    ],
+    [
+      ['V4', 0],
+      ['V5', 0],
+    ],
+    [
+      ['V3', 1],
+      ['V4', 2],
+      ['V5', 1],
+    ],
     [],
-    [['V4', 3], ['V5', 1], ['V6', 1]],
-    [['V3', 2], ['V5', 2]],
-    [['V2', 1], ['V4', 2], ['V6', 1]],
+    [
+      ['V4', 3],
+      ['V5', 1],
+      ['V6', 1],
+    ],
+    [
+      ['V3', 2],
+      ['V5', 2],
+    ],
+    [
+      ['V2', 1],
+      ['V4', 2],
+      ['V6', 1],
+    ],
   ]);
   // one bucket of zero counts; one with a total but no grades
   weekBoulder[4] = { ...weekBoulder[4]!, total: 4, grades: [] };
@@ -214,20 +251,72 @@ function demoContributorStats(nowMs: number): StoredStats {
     },
     trend: {
       'week|bouldering': weekBoulder,
-      'week|difficulty': weeks([[['5.10a', 1]], [], [['5.10c', 2]], [['5.10a', 1], ['5.11a', 1]], [], [['5.10c', 1]], [], [['5.11a', 2]]]),
-      'month|bouldering': months([
-        [['V2', 3], ['V3', 6], ['V4', 2]],
-        [['V3', 7], ['V4', 4]],
-        [['V3', 5], ['V4', 6], ['V5', 2]],
-        [['V3', 4], ['V4', 5], ['V5', 3], ['V6', 1]],
-        [['V4', 6], ['V5', 4], ['V6', 2]],
-        [['V3', 3], ['V4', 4], ['V5', 3], ['V6', 2]],
+      'week|difficulty': weeks([
+        [['5.10a', 1]],
+        [],
+        [['5.10c', 2]],
+        [
+          ['5.10a', 1],
+          ['5.11a', 1],
+        ],
+        [],
+        [['5.10c', 1]],
+        [],
+        [['5.11a', 2]],
       ]),
-      'month|difficulty': months([[['5.10a', 2]], [['5.10a', 3], ['5.10c', 1]], [['5.10c', 4]], [['5.10c', 3], ['5.11a', 1]], [['5.11a', 3]], [['5.11a', 2], ['5.11c', 1]]]),
+      'month|bouldering': months([
+        [
+          ['V2', 3],
+          ['V3', 6],
+          ['V4', 2],
+        ],
+        [
+          ['V3', 7],
+          ['V4', 4],
+        ],
+        [
+          ['V3', 5],
+          ['V4', 6],
+          ['V5', 2],
+        ],
+        [
+          ['V3', 4],
+          ['V4', 5],
+          ['V5', 3],
+          ['V6', 1],
+        ],
+        [
+          ['V4', 6],
+          ['V5', 4],
+          ['V6', 2],
+        ],
+        [
+          ['V3', 3],
+          ['V4', 4],
+          ['V5', 3],
+          ['V6', 2],
+        ],
+      ]),
+      'month|difficulty': months([
+        [['5.10a', 2]],
+        [
+          ['5.10a', 3],
+          ['5.10c', 1],
+        ],
+        [['5.10c', 4]],
+        [
+          ['5.10c', 3],
+          ['5.11a', 1],
+        ],
+        [['5.11a', 3]],
+        [
+          ['5.11a', 2],
+          ['5.11c', 1],
+        ],
+      ]),
     },
   };
 }
-
 
 /**
  * The demo contributor's sessions over three months, at noon UTC so that their days are the same
@@ -258,13 +347,29 @@ function seedContributorSessions(store: Store): void {
       entries,
     );
   };
-  const e = (difficulty: string, sendType: SeedEntry['sendType'], attempts = 1): SeedEntry => ({ difficulty, sendType, attempts });
+  const e = (difficulty: string, sendType: SeedEntry['sendType'], attempts = 1): SeedEntry => ({
+    difficulty,
+    sendType,
+    attempts,
+  });
   add(61, 3, 'Rocket Boulder', 70, [e('V3', 'flash')]);
-  add(38, 1, 'Rock Hall', 150, [e('5.11a', 'redpoint', 3), e('5.11a', 'redpoint', 2), e('5.10c', 'flash'), e('5.10a', 'project', 2), e('5.9', 'onsight')]);
+  add(38, 1, 'Rock Hall', 150, [
+    e('5.11a', 'redpoint', 3),
+    e('5.11a', 'redpoint', 2),
+    e('5.10c', 'flash'),
+    e('5.10a', 'project', 2),
+    e('5.9', 'onsight'),
+  ]);
   add(20, 1, 'Rock Hall', 120, [e('V5', 'flash'), e('V5', 'redpoint', 3), e('V4', 'project', 2)]);
   add(9, 3, 'Rocket Boulder', 45, []);
   add(5, 1, 'Rock Hall', 90, [e('V4', 'redpoint', 2)]);
-  add(2, 1, 'Rock Hall', 125, [e('V2', 'flash'), e('V3', 'onsight'), e('V4', 'redpoint', 2), e('V5', 'redpoint', 4), e('V6', 'redpoint', 5)]);
+  add(2, 1, 'Rock Hall', 125, [
+    e('V2', 'flash'),
+    e('V3', 'onsight'),
+    e('V4', 'redpoint', 2),
+    e('V5', 'redpoint', 4),
+    e('V6', 'redpoint', 5),
+  ]);
   add(0, 3, 'Rocket Boulder', null, [e('V3', 'flash'), e('V3', 'redpoint', 2), e('V5', 'project', 3)]);
 }
 
@@ -283,7 +388,9 @@ const register: RouteModule = (app, ctx) => {
     if (!stored) return computedStats(ctx.store, user.id, period);
     const answer = stored[period] ?? stored.all ?? {};
     // a stored answer without days takes them from the climber's sessions
-    return 'recent_sessions' in answer ? answer : { ...answer, recent_sessions: computedStats(ctx.store, user.id, period).recent_sessions };
+    return 'recent_sessions' in answer
+      ? answer
+      : { ...answer, recent_sessions: computedStats(ctx.store, user.id, period).recent_sessions };
   });
 
   app.get('/climbing/stats/trend', async (req, reply) => {
@@ -292,8 +399,10 @@ const register: RouteModule = (app, ctx) => {
     const q = req.query as { period?: string; grade_system?: string };
     const period = q.period ?? 'week';
     const system = q.grade_system ?? 'bouldering';
-    if (period !== 'week' && period !== 'month') return reply.code(400).send(errorBody('Unknown period', 'invalid_period'));
-    if (system !== 'bouldering' && system !== 'difficulty') return reply.code(400).send(errorBody('Unknown grade system', 'invalid_grade_system'));
+    if (period !== 'week' && period !== 'month')
+      return reply.code(400).send(errorBody('Unknown period', 'invalid_period'));
+    if (system !== 'bouldering' && system !== 'difficulty')
+      return reply.code(400).send(errorBody('Unknown grade system', 'invalid_grade_system'));
     const stored = table.stored.get(user.id)?.trend;
     if (stored) return { data: stored[`${period}|${system}`] ?? [] };
     return { data: computedTrend(ctx.store, user.id, period, system) };

@@ -11,7 +11,13 @@ const SIZES: Record<Kind, [number, number]> = {
   post: [640, 480],
 };
 const HOLD_COLOURS: [number, number, number][] = [
-  [211, 47, 47], [253, 216, 53], [67, 160, 71], [30, 136, 229], [126, 87, 194], [255, 112, 67], [236, 64, 122],
+  [211, 47, 47],
+  [253, 216, 53],
+  [67, 160, 71],
+  [30, 136, 229],
+  [126, 87, 194],
+  [255, 112, 67],
+  [236, 64, 122],
 ];
 
 /** A small seeded generator of numbers in [0, 1), so that demo data is the same on every start. */

@@ -15,7 +15,9 @@ export interface DemoVideoCounts {
   rangeRequests: Record<string, number>;
 }
 
-export const demoVideoNames: string[] = readdirSync(dir).filter((f) => f.endsWith('.mp4')).sort();
+export const demoVideoNames: string[] = readdirSync(dir)
+  .filter((f) => f.endsWith('.mp4'))
+  .sort();
 
 const register: RouteModule = (app, ctx) => {
   // per test scope, so that a journey's counts hold its own requests only

@@ -13,7 +13,8 @@ beforeEach(async () => {
 
 describe('favourites', () => {
   it('pages the demo climber\'s 45 routes and 20 betas with "total"', async () => {
-    const page = async (type: string, n: number) => (await app.inject({ url: `/favorites?target_type=${type}&page=${n}&limit=20`, headers: as(1) })).json();
+    const page = async (type: string, n: number) =>
+      (await app.inject({ url: `/favorites?target_type=${type}&page=${n}&limit=20`, headers: as(1) })).json();
     const pages = [await page('route', 1), await page('route', 2), await page('route', 3)];
     expect(pages.map((p) => p.data.length)).toEqual([20, 20, 5]);
     expect(pages.every((p) => p.total === 45)).toBe(true);
@@ -27,10 +28,20 @@ describe('favourites', () => {
 
   it('answer only the caller, refuse an unknown type, and give a new climber nothing until seeded', async () => {
     expect((await app.inject({ url: '/favorites?target_type=route&page=1&limit=20' })).statusCode).toBe(401);
-    expect((await app.inject({ url: '/favorites?target_type=gym&page=1&limit=20', headers: as(1) })).statusCode).toBe(400);
-    expect((await app.inject({ url: '/favorites?target_type=route&page=0&limit=20', headers: as(1) })).statusCode).toBe(400);
-    expect((await app.inject({ url: '/favorites?target_type=route&page=1&limit=20', headers: as(2) })).json()).toMatchObject({ data: [], total: 0 });
-    await app.inject({ method: 'POST', url: '/__test/favorites/seed', payload: { phone: '13800000003', routes: 3, betas: 2 } });
+    expect((await app.inject({ url: '/favorites?target_type=gym&page=1&limit=20', headers: as(1) })).statusCode).toBe(
+      400,
+    );
+    expect((await app.inject({ url: '/favorites?target_type=route&page=0&limit=20', headers: as(1) })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await app.inject({ url: '/favorites?target_type=route&page=1&limit=20', headers: as(2) })).json(),
+    ).toMatchObject({ data: [], total: 0 });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/favorites/seed',
+      payload: { phone: '13800000003', routes: 3, betas: 2 },
+    });
     const r = (await app.inject({ url: '/favorites?target_type=route&page=1&limit=20', headers: as(3) })).json();
     expect([r.data.length, r.total]).toEqual([3, 3]);
   });

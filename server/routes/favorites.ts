@@ -1,12 +1,33 @@
 import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
-import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
+import {
+  DEMO_VIDEO,
+  addDemoBetas,
+  betaJson,
+  routeDetailJson,
+  routeDetailTable,
+  type DemoBeta,
+} from './route_detail.ts';
 import { gymTable } from './gyms.ts';
 import { routeJson, routeTable } from './routes.ts';
 
 /** Demo betas on routes 6 to 18, so a favourites list can fill a page. */
 function favouriteDemoBetas(): DemoBeta[] {
-  const titles = ['起步脚点', 'Heel hook crux', '侧拉过渡', 'Dyno finish', '小边发力', 'Toe hook', '换手节奏', 'Knee bar rest', '静态版本', 'Mantle top', '低位启动', 'Match at the lip', '收尾跳'];
+  const titles = [
+    '起步脚点',
+    'Heel hook crux',
+    '侧拉过渡',
+    'Dyno finish',
+    '小边发力',
+    'Toe hook',
+    '换手节奏',
+    'Knee bar rest',
+    '静态版本',
+    'Mantle top',
+    '低位启动',
+    'Match at the lip',
+    '收尾跳',
+  ];
   return titles.map((title, i) => ({
     id: 101 + i,
     routeId: 6 + i,
@@ -47,7 +68,10 @@ function seedFavourites(store: Store, userId: number, routes: number, betas: num
     order.set(r.id, -i);
   });
   favoritesTable(store).routeOrder.set(userId, order);
-  favoritesTable(store).betas.set(userId, detail.betas.slice(0, betas).map((b) => b.id));
+  favoritesTable(store).betas.set(
+    userId,
+    detail.betas.slice(0, betas).map((b) => b.id),
+  );
 }
 
 const MAX_LIMIT = 50;
@@ -84,7 +108,12 @@ const register: RouteModule = (app, ctx) => {
       const mine = routeTable(ctx.store).routes.filter((r) => detail.favorites.get(r.id)?.has(user.id));
       mine.sort((a, b) => (order.get(b.id) ?? Number.MAX_SAFE_INTEGER) - (order.get(a.id) ?? Number.MAX_SAFE_INTEGER));
       const from = (page - 1) * size;
-      return { data: mine.slice(from, from + size).map((r) => routeDetailJson(ctx, detail, r, user)), total: mine.length, page, limit: size };
+      return {
+        data: mine.slice(from, from + size).map((r) => routeDetailJson(ctx, detail, r, user)),
+        total: mine.length,
+        page,
+        limit: size,
+      };
     }
     if (q.target_type === 'beta') {
       const ids = t.betas.get(user.id) ?? [];
@@ -96,7 +125,16 @@ const register: RouteModule = (app, ctx) => {
         .filter((b) => b !== undefined)
         .map((b) => {
           const r = routes.find((x) => x.id === b.routeId);
-          return { ...betaJson(ctx, b), route: r ? routeJson(r, gyms.find((g) => g.id === r.gymId), ctx.origin()) : null };
+          return {
+            ...betaJson(ctx, b),
+            route: r
+              ? routeJson(
+                  r,
+                  gyms.find((g) => g.id === r.gymId),
+                  ctx.origin(),
+                )
+              : null,
+          };
         });
       const from = (page - 1) * size;
       return { data: all.slice(from, from + size), total: all.length, page, limit: size };

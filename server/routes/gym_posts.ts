@@ -30,28 +30,117 @@ interface DemoGymPostComment {
 }
 
 /** The demo posts of gyms' activity walls, which notifications lead to, their comments and likes. */
-export function gymPostTable(store: Store): { posts: DemoGymPost[]; comments: DemoGymPostComment[]; likes: Map<number, Set<number>> } {
+export function gymPostTable(store: Store): {
+  posts: DemoGymPost[];
+  comments: DemoGymPostComment[];
+  likes: Map<number, Set<number>>;
+} {
   return store.feature('gym_posts', () => ({
     likes: new Map<number, Set<number>>(),
     // a thread on post 5 with a reply to a reply
     comments: [
-      { id: 1, postId: 5, userId: 2, content: '恭喜！那条脚点真的小', parentId: null, replyToId: null, replyToUserId: null, createdAt: '2025-11-14T21:00:00Z' },
-      { id: 2, postId: 5, userId: 1, content: '周末我去，一起', parentId: 1, replyToId: 1, replyToUserId: 2, createdAt: '2025-11-14T21:10:00Z' },
-      { id: 3, postId: 5, userId: 3, content: '好，周六下午见', parentId: 1, replyToId: 2, replyToUserId: 1, createdAt: '2025-11-14T21:20:00Z' },
-      { id: 4, postId: 5, userId: 1, content: '最后一步用右手还是左手？', parentId: null, replyToId: null, replyToUserId: null, createdAt: '2025-11-15T08:00:00Z' },
+      {
+        id: 1,
+        postId: 5,
+        userId: 2,
+        content: '恭喜！那条脚点真的小',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-14T21:00:00Z',
+      },
+      {
+        id: 2,
+        postId: 5,
+        userId: 1,
+        content: '周末我去，一起',
+        parentId: 1,
+        replyToId: 1,
+        replyToUserId: 2,
+        createdAt: '2025-11-14T21:10:00Z',
+      },
+      {
+        id: 3,
+        postId: 5,
+        userId: 3,
+        content: '好，周六下午见',
+        parentId: 1,
+        replyToId: 2,
+        replyToUserId: 1,
+        createdAt: '2025-11-14T21:20:00Z',
+      },
+      {
+        id: 4,
+        postId: 5,
+        userId: 1,
+        content: '最后一步用右手还是左手？',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-15T08:00:00Z',
+      },
     ],
     posts: [
-      { id: 1, gymId: 1, userId: 2, content: '周六晚上新线路开放，欢迎来试！', likeCount: 12, commentCount: 3, createdAt: '2025-11-10T12:00:00Z', images: [701, 702] },
-      { id: 2, gymId: 1, userId: 3, content: '今天人不多，抱石区很空', likeCount: 4, commentCount: 1, createdAt: '2025-11-11T08:30:00Z' },
-      { id: 3, gymId: 2, userId: 1, content: 'Route setting party this Friday', likeCount: 7, commentCount: 0, createdAt: '2025-11-12T18:00:00Z' },
-      { id: 4, gymId: 1, userId: 1, content: '   ', likeCount: 0, commentCount: 0, createdAt: '2025-11-13T09:00:00Z', images: [703] },
-      { id: 5, gymId: 1, userId: 3, content: '大仰角那条紫色线终于完攀了！脚点很小，重心要贴墙，最后一步是个小跳，试了六次。周末还会再来，有一起的吗？', likeCount: 23, commentCount: 5, createdAt: '2025-11-14T20:15:00Z', images: [704, 705, 706, 707] },
+      {
+        id: 1,
+        gymId: 1,
+        userId: 2,
+        content: '周六晚上新线路开放，欢迎来试！',
+        likeCount: 12,
+        commentCount: 3,
+        createdAt: '2025-11-10T12:00:00Z',
+        images: [701, 702],
+      },
+      {
+        id: 2,
+        gymId: 1,
+        userId: 3,
+        content: '今天人不多，抱石区很空',
+        likeCount: 4,
+        commentCount: 1,
+        createdAt: '2025-11-11T08:30:00Z',
+      },
+      {
+        id: 3,
+        gymId: 2,
+        userId: 1,
+        content: 'Route setting party this Friday',
+        likeCount: 7,
+        commentCount: 0,
+        createdAt: '2025-11-12T18:00:00Z',
+      },
+      {
+        id: 4,
+        gymId: 1,
+        userId: 1,
+        content: '   ',
+        likeCount: 0,
+        commentCount: 0,
+        createdAt: '2025-11-13T09:00:00Z',
+        images: [703],
+      },
+      {
+        id: 5,
+        gymId: 1,
+        userId: 3,
+        content:
+          '大仰角那条紫色线终于完攀了！脚点很小，重心要贴墙，最后一步是个小跳，试了六次。周末还会再来，有一起的吗？',
+        likeCount: 23,
+        commentCount: 5,
+        createdAt: '2025-11-14T20:15:00Z',
+        images: [704, 705, 706, 707],
+      },
     ],
   }));
 }
 
 /** The wire form of a post. */
-function postJson(store: Store, origin: string, post: DemoGymPost, viewer: ReturnType<ServerContext['optionalUser']>): Record<string, unknown> {
+function postJson(
+  store: Store,
+  origin: string,
+  post: DemoGymPost,
+  viewer: ReturnType<ServerContext['optionalUser']>,
+): Record<string, unknown> {
   const gyms = gymTable(store);
   const gym = gyms.gyms.find((g) => g.id === post.gymId);
   return {
@@ -65,12 +154,14 @@ function postJson(store: Store, origin: string, post: DemoGymPost, viewer: Retur
     created_at: post.createdAt,
     gym: gym ? gymJson(gyms, gym, viewer) : null,
     user: publicUserById(store, post.userId),
-    media: post.media ?? (post.images ?? []).map((n) => ({
-      id: n,
-      type: 'image',
-      url: `${origin}/demo/images/route/${n}.png`,
-      thumbnail_url: `${origin}/demo/images/route/${n}.png?thumb=1`,
-    })),
+    media:
+      post.media ??
+      (post.images ?? []).map((n) => ({
+        id: n,
+        type: 'image',
+        url: `${origin}/demo/images/route/${n}.png`,
+        thumbnail_url: `${origin}/demo/images/route/${n}.png?thumb=1`,
+      })),
   };
 }
 
@@ -96,7 +187,8 @@ function commentJson(store: Store, c: DemoGymPostComment, replies: DemoGymPostCo
 const register: RouteModule = (app, ctx) => {
   addReactionTarget(ctx.store, (userId, b, adding) => {
     if (b.target_type !== 'gym_post') return undefined;
-    const post = typeof b.target_id === 'number' ? gymPostTable(ctx.store).posts.find((p) => p.id === b.target_id) : undefined;
+    const post =
+      typeof b.target_id === 'number' ? gymPostTable(ctx.store).posts.find((p) => p.id === b.target_id) : undefined;
     if (!post || b.type !== 'like') return false;
     const likes = gymPostTable(ctx.store).likes;
     let set = likes.get(post.id);
@@ -123,7 +215,8 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const post = byId((req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
-    if (post.userId !== user.id) return reply.code(403).send(errorBody('Only the author can delete this post', 'forbidden'));
+    if (post.userId !== user.id)
+      return reply.code(403).send(errorBody('Only the author can delete this post', 'forbidden'));
     const table = gymPostTable(ctx.store);
     table.posts.splice(table.posts.indexOf(post), 1);
     return { success: true };
@@ -140,7 +233,10 @@ const register: RouteModule = (app, ctx) => {
     const top = all.filter((c) => c.parentId === null);
     const repliesOf = (id: number) => all.filter((c) => c.parentId === id);
     top.sort((a, b) => repliesOf(b.id).length - repliesOf(a.id).length || b.createdAt.localeCompare(a.createdAt));
-    return { comments: top.slice((page - 1) * limit, page * limit).map((c) => commentJson(ctx.store, c, repliesOf(c.id))), total: all.length };
+    return {
+      comments: top.slice((page - 1) * limit, page * limit).map((c) => commentJson(ctx.store, c, repliesOf(c.id))),
+      total: all.length,
+    };
   });
 
   app.post('/gym-posts/:id/comments', async (req, reply) => {
@@ -149,11 +245,15 @@ const register: RouteModule = (app, ctx) => {
     const post = byId((req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.content !== 'string' || b.content.trim() === '') return reply.code(400).send(errorBody('content is required', 'invalid_request'));
+    if (typeof b.content !== 'string' || b.content.trim() === '')
+      return reply.code(400).send(errorBody('content is required', 'invalid_request'));
     const table = gymPostTable(ctx.store);
     const num = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
     const parentId = num(b.parent_id);
-    if (parentId !== null && !table.comments.some((c) => c.id === parentId && c.postId === post.id && c.parentId === null)) {
+    if (
+      parentId !== null &&
+      !table.comments.some((c) => c.id === parentId && c.postId === post.id && c.parentId === null)
+    ) {
       return reply.code(400).send(errorBody('parent_id is not a top-level comment of this post', 'invalid_request'));
     }
     const comment: DemoGymPostComment = {
@@ -177,8 +277,8 @@ const register: RouteModule = (app, ctx) => {
     const q = req.query as { limit?: string };
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
     const viewer = ctx.optionalUser(req);
-    const posts = gymPostTable(ctx.store).posts
-      .filter((p) => p.gymId === gym.id)
+    const posts = gymPostTable(ctx.store)
+      .posts.filter((p) => p.gymId === gym.id)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
       .slice(0, limit);
     return { posts: posts.map((p) => postJson(ctx.store, ctx.origin(), p, viewer)) };
@@ -191,12 +291,14 @@ const register: RouteModule = (app, ctx) => {
     const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
     if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.content !== 'string' || b.content.length > 1000) return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));
+    if (typeof b.content !== 'string' || b.content.length > 1000)
+      return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));
     const ids = b.media_ids === undefined ? [] : b.media_ids;
     if (!Array.isArray(ids)) return reply.code(400).send(errorBody('media_ids must be a list', 'invalid_request'));
     const medias = callerImages(ctx.store, ids, user.id);
     if (!medias) return reply.code(400).send(errorBody('A media is not one of your images', 'invalid_request'));
-    if (b.content.trim() === '' && medias.length === 0) return reply.code(400).send(errorBody('A post needs a text or a photo', 'invalid_request'));
+    if (b.content.trim() === '' && medias.length === 0)
+      return reply.code(400).send(errorBody('A post needs a text or a photo', 'invalid_request'));
     const table = gymPostTable(ctx.store);
     const origin = requestOrigin(ctx, req);
     const post: DemoGymPost = {
@@ -215,4 +317,3 @@ const register: RouteModule = (app, ctx) => {
 };
 
 export default register;
-

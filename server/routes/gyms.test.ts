@@ -38,7 +38,9 @@ describe('gym routes', () => {
 
   it('tell a signed-in caller which gyms it follows and an anonymous one nothing', async () => {
     const token = ctx.store.issueToken(1);
-    const signedIn = (await app.inject({ url: '/gyms/search?keyword=Rock', headers: { authorization: `Bearer ${token}` } })).json();
+    const signedIn = (
+      await app.inject({ url: '/gyms/search?keyword=Rock', headers: { authorization: `Bearer ${token}` } })
+    ).json();
     expect(signedIn.data.map((g: { is_following: boolean }) => g.is_following)).toEqual([true, true, false]);
     const anonymous = (await app.inject({ url: '/gyms/search?keyword=Rock' })).json();
     expect(anonymous.data.some((g: object) => 'is_following' in g)).toBe(false);
@@ -50,18 +52,40 @@ describe('gym routes', () => {
 describe('adding gyms', () => {
   const as = (id: number) => ({ authorization: `Bearer ${ctx.store.issueToken(id)}` });
 
-  it('adds a signed-in climber\'s gym after the first 100, and answers 409 with a message for a name already in that city', async () => {
-    const payload = { name: ' Arch Climbing ', country: 'United Kingdom', city: 'London', address: '', latitude: 51.4852, longitude: -0.1223 };
+  it("adds a signed-in climber's gym after the first 100, and answers 409 with a message for a name already in that city", async () => {
+    const payload = {
+      name: ' Arch Climbing ',
+      country: 'United Kingdom',
+      city: 'London',
+      address: '',
+      latitude: 51.4852,
+      longitude: -0.1223,
+    };
     expect((await app.inject({ method: 'POST', url: '/gyms', payload })).statusCode).toBe(401);
     const res = await app.inject({ method: 'POST', url: '/gyms', payload, headers: as(2) });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ name: 'Arch Climbing', city: 'London', address: null, latitude: 51.4852, route_count: 0, is_following: false });
+    expect(res.json()).toMatchObject({
+      name: 'Arch Climbing',
+      city: 'London',
+      address: null,
+      latitude: 51.4852,
+      route_count: 0,
+      is_following: false,
+    });
     const first100 = (await app.inject({ url: '/gyms?page=1&limit=100' })).json();
     expect(names(first100)).not.toContain('Arch Climbing');
-    const again = await app.inject({ method: 'POST', url: '/gyms', payload: { ...payload, name: 'arch climbing' }, headers: as(1) });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/gyms',
+      payload: { ...payload, name: 'arch climbing' },
+      headers: as(1),
+    });
     expect([again.statusCode, again.json().message]).toEqual([409, 'arch climbing already exists in London']);
     // the same name in another city is another gym
-    expect((await app.inject({ method: 'POST', url: '/gyms', payload: { ...payload, city: 'Leeds' }, headers: as(1) })).statusCode).toBe(201);
+    expect(
+      (await app.inject({ method: 'POST', url: '/gyms', payload: { ...payload, city: 'Leeds' }, headers: as(1) }))
+        .statusCode,
+    ).toBe(201);
   });
 
   it.each([
@@ -75,11 +99,22 @@ describe('adding gyms', () => {
   });
 
   it('reads fixture links only: a new gym, one without coordinates or country, an existing one; anything else is 400', async () => {
-    const parse = (url: unknown) => app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url }, headers: as(1) });
-    expect((await app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url: 'x' } })).statusCode).toBe(401);
-    expect((await parse('https://surl.amap.com/3kZ9xQ1ab')).json()).toMatchObject({ existing: false, gym: { id: 0, name: '西湖岩壁', country: '中国', latitude: 30.2741 } });
-    expect((await parse('https://surl.amap.com/7pLm2Rc')).json()).toMatchObject({ existing: false, gym: { country: null, latitude: null, longitude: null } });
-    expect((await parse('https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall')).json()).toMatchObject({ existing: true, gym: { id: 1, name: 'Rock Hall' } });
+    const parse = (url: unknown) =>
+      app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url }, headers: as(1) });
+    expect((await app.inject({ method: 'POST', url: '/gyms/from-amap-link', payload: { url: 'x' } })).statusCode).toBe(
+      401,
+    );
+    expect((await parse('https://surl.amap.com/3kZ9xQ1ab')).json()).toMatchObject({
+      existing: false,
+      gym: { id: 0, name: '西湖岩壁', country: '中国', latitude: 30.2741 },
+    });
+    expect((await parse('https://surl.amap.com/7pLm2Rc')).json()).toMatchObject({
+      existing: false,
+      gym: { country: null, latitude: null, longitude: null },
+    });
+    expect(
+      (await parse('https://uri.amap.com/marker?position=121.4737,31.2304&name=Rock%20Hall')).json(),
+    ).toMatchObject({ existing: true, gym: { id: 1, name: 'Rock Hall' } });
     for (const url of ['https://example.com/', 'toString', 12, null]) {
       const res = await parse(url);
       expect([res.statusCode, typeof res.json().message]).toEqual([400, 'string']);
@@ -101,8 +136,12 @@ describe('adding gyms', () => {
 describe('one gym and its follows', () => {
   const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
 
-  it('reads a gym with the caller\'s follow flag, and 404 for an unknown id', async () => {
-    expect((await app.inject({ url: '/gyms/1', headers: auth(1) })).json()).toMatchObject({ id: 1, name: 'Rock Hall', is_following: true });
+  it("reads a gym with the caller's follow flag, and 404 for an unknown id", async () => {
+    expect((await app.inject({ url: '/gyms/1', headers: auth(1) })).json()).toMatchObject({
+      id: 1,
+      name: 'Rock Hall',
+      is_following: true,
+    });
     expect((await app.inject({ url: '/gyms/1' })).json().is_following).toBeUndefined();
     expect((await app.inject({ url: '/gyms/99999' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/gyms/abc' })).statusCode).toBe(404);
@@ -111,7 +150,8 @@ describe('one gym and its follows', () => {
   it('follows and unfollows once each for a signed-in climber; 401 signed out', async () => {
     const before = (await app.inject({ url: '/gyms/2' })).json().follower_count as number;
     expect((await app.inject({ method: 'POST', url: '/gyms/2/follow' })).statusCode).toBe(401);
-    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'POST', url: '/gyms/2/follow', headers: auth(3) })).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await app.inject({ method: 'POST', url: '/gyms/2/follow', headers: auth(3) })).statusCode).toBe(200);
     const followed = (await app.inject({ url: '/gyms/2', headers: auth(3) })).json();
     expect([followed.is_following, followed.follower_count]).toEqual([true, before + 1]);
     for (let i = 0; i < 2; i++) await app.inject({ method: 'DELETE', url: '/gyms/2/follow', headers: auth(3) });
@@ -120,9 +160,14 @@ describe('one gym and its follows', () => {
   });
 });
 
-describe('a gym\'s posts', () => {
-  it('lists the gym\'s posts newest first, with photos, at most the limit; 404 for an unknown gym', async () => {
-    const posts = (await app.inject({ url: '/gyms/1/posts?limit=20' })).json().posts as { id: number; gym_id: number; media: { type: string; url: string }[]; created_at: string }[];
+describe("a gym's posts", () => {
+  it("lists the gym's posts newest first, with photos, at most the limit; 404 for an unknown gym", async () => {
+    const posts = (await app.inject({ url: '/gyms/1/posts?limit=20' })).json().posts as {
+      id: number;
+      gym_id: number;
+      media: { type: string; url: string }[];
+      created_at: string;
+    }[];
     expect(posts.map((p) => p.id)).toEqual([5, 4, 2, 1]);
     expect(posts.every((p) => p.gym_id === 1)).toBe(true);
     expect(posts[0]!.media).toHaveLength(4);
@@ -135,31 +180,89 @@ describe('a gym\'s posts', () => {
 describe('posting to a gym', () => {
   const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
   it('needs a sign-in, a text or a photo of the caller, and lists the new post first', async () => {
-    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', payload: { content: 'hi' } })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: '  ' } })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: 'x', media_ids: [999999] } })).statusCode).toBe(400);
-    const made = (await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: ' 新线 ' } })).json();
+    expect((await app.inject({ method: 'POST', url: '/gyms/2/posts', payload: { content: 'hi' } })).statusCode).toBe(
+      401,
+    );
+    expect(
+      (await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: '  ' } }))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/gyms/2/posts',
+          headers: auth(1),
+          payload: { content: 'x', media_ids: [999999] },
+        })
+      ).statusCode,
+    ).toBe(400);
+    const made = (
+      await app.inject({ method: 'POST', url: '/gyms/2/posts', headers: auth(1), payload: { content: ' 新线 ' } })
+    ).json();
     expect([made.content, made.media]).toEqual(['新线', []]);
     expect((await app.inject({ url: '/gyms/2/posts' })).json().posts[0].id).toBe(made.id);
   });
 });
 
-describe('a gym post\'s comments, likes and deletion', () => {
+describe("a gym post's comments, likes and deletion", () => {
   const auth = (userId: number) => ({ authorization: `Bearer ${ctx.store.issueToken(userId)}` });
   it('threads replies under their top-level comment with a total, and a reply must name a top-level parent', async () => {
     const first = (await app.inject({ url: '/gym-posts/5/comments?page=1&limit=20&sort=hot' })).json();
-    expect([first.total, first.comments.map((c: { id: number }) => c.id), first.comments[0].replies.map((r: { id: number }) => r.id)]).toEqual([4, [1, 4], [2, 3]]);
-    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', payload: { content: 'x' } })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', headers: auth(2), payload: { content: 'x', parent_id: 3 } })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'POST', url: '/gym-posts/5/comments', headers: auth(2), payload: { content: ' 同去 ', parent_id: 1, reply_to_id: 3, reply_to_user_id: 3 } })).statusCode).toBe(200);
+    expect([
+      first.total,
+      first.comments.map((c: { id: number }) => c.id),
+      first.comments[0].replies.map((r: { id: number }) => r.id),
+    ]).toEqual([4, [1, 4], [2, 3]]);
+    expect(
+      (await app.inject({ method: 'POST', url: '/gym-posts/5/comments', payload: { content: 'x' } })).statusCode,
+    ).toBe(401);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/gym-posts/5/comments',
+          headers: auth(2),
+          payload: { content: 'x', parent_id: 3 },
+        })
+      ).statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/gym-posts/5/comments',
+          headers: auth(2),
+          payload: { content: ' 同去 ', parent_id: 1, reply_to_id: 3, reply_to_user_id: 3 },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect((await app.inject({ url: '/gym-posts/5/comments' })).json().total).toBe(5);
   });
 
   it('likes a post through the reactions endpoint', async () => {
-    expect((await app.inject({ method: 'POST', url: '/reactions', headers: auth(2), payload: { target_type: 'gym_post', target_id: 5, type: 'like' } })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/reactions',
+          headers: auth(2),
+          payload: { target_type: 'gym_post', target_id: 5, type: 'like' },
+        })
+      ).statusCode,
+    ).toBe(200);
     const post = (await app.inject({ url: '/gym-posts/5', headers: auth(2) })).json();
     expect([post.is_liked, post.like_count]).toEqual([true, 24]);
-    expect((await app.inject({ method: 'POST', url: '/reactions', headers: auth(2), payload: { target_type: 'gym_post', target_id: 999, type: 'like' } })).statusCode).toBe(404);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/reactions',
+          headers: auth(2),
+          payload: { target_type: 'gym_post', target_id: 999, type: 'like' },
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 
   it('only the author deletes a post: 401 signed out, 403 for another climber', async () => {

@@ -21,36 +21,43 @@ export interface GymTable {
   nextId: number;
 }
 
-type Seed = [name: string, city: string | null, routes: number, lat: number | null, lng: number | null, address: string | null];
+type Seed = [
+  name: string,
+  city: string | null,
+  routes: number,
+  lat: number | null,
+  lng: number | null,
+  address: string | null,
+];
 
 // Four cities before the filler gyms; Beijing and Shenzhen have equal route sums (96 each); a few gyms have no city.
 const SEED: Seed[] = [
   ['Rock Hall', '上海', 48, 31.2304, 121.4737, '黄浦区南京东路 88 号'],
   ['岩时攀岩馆', '上海', 36, 31.2231, 121.4453, '静安区愚园路 172 号'],
-  ['Rocket Boulder', '上海', 22, 31.1955, 121.4370, '徐汇区漕溪北路 398 号'],
+  ['Rocket Boulder', '上海', 22, 31.1955, 121.437, '徐汇区漕溪北路 398 号'],
   ['Rope Lab', '上海', 18, 31.2397, 121.4998, '浦东新区陆家嘴环路 1000 号'],
-  ['攀登者联盟', '上海', 30, 31.2715, 121.5220, '杨浦区国定路 335 号'],
+  ['攀登者联盟', '上海', 30, 31.2715, 121.522, '杨浦区国定路 335 号'],
   ['抱石工厂', '上海', 27, 31.2094, 121.3994, '长宁区天山路 600 号'],
   ['黄浦江岩壁', '上海', 15, 31.2155, 121.4902, null],
-  ['Roof Garden Boulders', '上海', 12, 31.2450, 121.4620, '静安区南京西路 1266 号 顶层'],
+  ['Roof Garden Boulders', '上海', 12, 31.245, 121.462, '静安区南京西路 1266 号 顶层'],
   ['北京岩舍', '北京', 20, 39.9042, 116.4074, '东城区东直门内大街 5 号'],
   ['蜂巢攀岩', '北京', 18, 39.9833, 116.3067, '海淀区中关村大街 27 号'],
-  ['Rockstone Beijing', '北京', 16, 39.9390, 116.4551, '朝阳区三里屯路 19 号'],
-  ['西山抱石馆', '北京', 14, 39.9990, 116.2180, null],
-  ['长城攀岩俱乐部', '北京', 12, 40.0031, 116.3910, '朝阳区北辰西路 8 号'],
-  ['Crux Club', '北京', 10, 39.9150, 116.4600, '朝阳区建国路 87 号'],
-  ['胡同岩馆', '北京', 6, 39.9390, 116.3990, '西城区鼓楼西大街 66 号'],
-  ['深圳湾岩馆', '深圳', 24, 22.5180, 113.9500, '南山区科苑南路 2666 号'],
+  ['Rockstone Beijing', '北京', 16, 39.939, 116.4551, '朝阳区三里屯路 19 号'],
+  ['西山抱石馆', '北京', 14, 39.999, 116.218, null],
+  ['长城攀岩俱乐部', '北京', 12, 40.0031, 116.391, '朝阳区北辰西路 8 号'],
+  ['Crux Club', '北京', 10, 39.915, 116.46, '朝阳区建国路 87 号'],
+  ['胡同岩馆', '北京', 6, 39.939, 116.399, '西城区鼓楼西大街 66 号'],
+  ['深圳湾岩馆', '深圳', 24, 22.518, 113.95, '南山区科苑南路 2666 号'],
   ['Bouldering Bay', '深圳', 20, 22.5431, 114.0579, '福田区福华三路 168 号'],
   ['南山攀岩中心', '深圳', 18, 22.5333, 113.9304, '南山区南海大道 2163 号'],
-  ['Overhang Studio', '深圳', 14, 22.5550, 114.1100, '罗湖区深南东路 5016 号'],
-  ['前海抱石', '深圳', 12, 22.5350, 113.8950, null],
-  ['龙岗岩壁', '深圳', 8, 22.7200, 114.2470, '龙岗区龙城大道 99 号'],
+  ['Overhang Studio', '深圳', 14, 22.555, 114.11, '罗湖区深南东路 5016 号'],
+  ['前海抱石', '深圳', 12, 22.535, 113.895, null],
+  ['龙岗岩壁', '深圳', 8, 22.72, 114.247, '龙岗区龙城大道 99 号'],
   ['成都岩究所', '成都', 26, 30.5728, 104.0668, '锦江区春熙路 99 号'],
   ['熊猫攀岩', '成都', 20, 30.6598, 104.0633, '成华区熊猫大道 1375 号'],
-  ['Crimp Culture', '成都', 15, 30.6570, 104.0800, '锦江区东大街 8 号'],
-  ['天府抱石馆', '成都', 11, 30.5400, 104.0650, '高新区天府大道 1700 号'],
-  ['锦城岩馆', '成都', 9, 30.6700, 104.0200, null],
+  ['Crimp Culture', '成都', 15, 30.657, 104.08, '锦江区东大街 8 号'],
+  ['天府抱石馆', '成都', 11, 30.54, 104.065, '高新区天府大道 1700 号'],
+  ['锦城岩馆', '成都', 9, 30.67, 104.02, null],
   ['野岩社', null, 7, null, null, null],
   ['Dyno Den', null, 5, null, null, null],
   ['岩点空间', null, 4, null, null, null],
@@ -67,20 +74,29 @@ function seedGyms(): GymTable {
   const seed: Seed[] = [
     ...SEED,
     ...Array.from({ length: FILLER_GYMS }, (_, i): Seed => [`${FILLER_PREFIX}${i + 1}`, null, 0, null, null, null]),
-    [FAR_GYM_NAME, '杭州', 2, 30.2590, 120.2190, '上城区钱江路 58 号'],
+    [FAR_GYM_NAME, '杭州', 2, 30.259, 120.219, '上城区钱江路 58 号'],
   ];
-  const gyms = seed.map(([name, city, routes, lat, lng, address], i): DemoGym => ({
-    id: i + 1,
-    name,
-    city,
-    country: city === null ? null : '中国',
-    address,
-    latitude: lat,
-    longitude: lng,
-    routeCount: routes,
-    followerCount: (routes * 7) % 53,
-  }));
-  return { gyms, follows: new Map([[1, new Set([1, 3])], [2, new Set([11])]]), nextId: gyms.length + 1 };
+  const gyms = seed.map(
+    ([name, city, routes, lat, lng, address], i): DemoGym => ({
+      id: i + 1,
+      name,
+      city,
+      country: city === null ? null : '中国',
+      address,
+      latitude: lat,
+      longitude: lng,
+      routeCount: routes,
+      followerCount: (routes * 7) % 53,
+    }),
+  );
+  return {
+    gyms,
+    follows: new Map([
+      [1, new Set([1, 3])],
+      [2, new Set([11])],
+    ]),
+    nextId: gyms.length + 1,
+  };
 }
 
 /**
@@ -134,7 +150,10 @@ export function matchGyms(gyms: readonly DemoGym[], keyword: string | undefined)
 const MAX_LIMIT = 100;
 
 /** Share links the stand-in reads; it never fetches a link. Drafts of new gyms use ids from 0. */
-export const AMAP_FIXTURE_LINKS: Record<string, { name: string; city?: string; country?: string; address?: string; latitude?: number; longitude?: number }> = {
+export const AMAP_FIXTURE_LINKS: Record<
+  string,
+  { name: string; city?: string; country?: string; address?: string; latitude?: number; longitude?: number }
+> = {
   'https://surl.amap.com/3kZ9xQ1ab': {
     name: '西湖岩壁',
     city: '杭州',
@@ -273,9 +292,12 @@ const register: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const url = textOf(((req.body ?? {}) as Record<string, unknown>).url);
-    const fixture = url === null ? undefined : Object.hasOwn(AMAP_FIXTURE_LINKS, url) ? AMAP_FIXTURE_LINKS[url] : undefined;
+    const fixture =
+      url === null ? undefined : Object.hasOwn(AMAP_FIXTURE_LINKS, url) ? AMAP_FIXTURE_LINKS[url] : undefined;
     if (!fixture) return reply.code(400).send(errorBody('Not an Amap share link the server can read', 'invalid_link'));
-    const existing = table.gyms.find((g) => sameName(g.name, fixture.name) && sameName(g.city ?? '', fixture.city ?? ''));
+    const existing = table.gyms.find(
+      (g) => sameName(g.name, fixture.name) && sameName(g.city ?? '', fixture.city ?? ''),
+    );
     const gym = existing
       ? { ...gymJson(table, existing, user) }
       : {

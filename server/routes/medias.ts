@@ -118,17 +118,25 @@ const register: RouteModule = (app, ctx) => {
     for (const p of b.parts as unknown[]) {
       const part = (p ?? {}) as Body;
       const n = part.part_number;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last) return invalidRequest(reply, 'Parts out of order', 'invalid_part_order');
+      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last)
+        return invalidRequest(reply, 'Parts out of order', 'invalid_part_order');
       const stored = upload.parts.get(n);
-      if (!stored || stored.etag !== part.etag) return invalidRequest(reply, `Part ${n} was not uploaded as listed`, 'invalid_part');
+      if (!stored || stored.etag !== part.etag)
+        return invalidRequest(reply, `Part ${n} was not uploaded as listed`, 'invalid_part');
       chunks.push(stored.data);
       last = n;
     }
     const data = Buffer.concat(chunks);
-    if (b.size !== undefined && b.size !== data.length) return invalidRequest(reply, 'Size does not match the parts', 'invalid_size');
+    if (b.size !== undefined && b.size !== data.length)
+      return invalidRequest(reply, 'Size does not match the parts', 'invalid_size');
     const ext = upload.objectKey.slice(upload.objectKey.lastIndexOf('.') + 1);
     const contentType = ext === 'mp4' ? 'video/mp4' : ext === 'mov' ? 'video/quicktime' : 'application/octet-stream';
-    t.objects.set(upload.objectKey, { data, contentType, etag: `"${upload.uploadId}-${chunks.length}"`, ownerId: user.id });
+    t.objects.set(upload.objectKey, {
+      data,
+      contentType,
+      etag: `"${upload.uploadId}-${chunks.length}"`,
+      ownerId: user.id,
+    });
     upload.state = 'completed';
     upload.parts.clear();
     return { object_key: upload.objectKey, size: data.length };
@@ -160,7 +168,8 @@ const register: RouteModule = (app, ctx) => {
       t.objects.get(key)?.ownerId === user.id;
     if (!owned(b.object_key)) return invalidRequest(reply, 'No such uploaded object', 'object_not_found');
     const thumb = b.thumbnail_object_key;
-    if (thumb !== undefined && thumb !== null && !owned(thumb)) return invalidRequest(reply, 'No such thumbnail object', 'object_not_found');
+    if (thumb !== undefined && thumb !== null && !owned(thumb))
+      return invalidRequest(reply, 'No such thumbnail object', 'object_not_found');
     const id = t.nextMediaId++;
     const media = {
       id,

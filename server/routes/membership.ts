@@ -18,14 +18,19 @@ interface Eligibility {
 }
 
 const req = (current: number, required: number): Requirement => ({ current, required, met: current >= required });
-const SHORT: Eligibility = { eligible: false, requirements: { active_days: req(3, 10), routes: req(2, 20), betas: req(0, 8) } };
+const SHORT: Eligibility = {
+  eligible: false,
+  requirements: { active_days: req(3, 10), routes: req(2, 20), betas: req(0, 8) },
+};
 const DEMO: Record<number, Eligibility> = {
   1: { eligible: true, requirements: { active_days: req(12, 10), routes: req(23, 20), betas: req(3, 8) } },
   4: { eligible: true, requirements: { active_days: req(14, 10), routes: req(31, 20), betas: req(9, 8) } },
 };
 
 const register: RouteModule = (app, ctx) => {
-  const table = ctx.store.feature('membership', () => ({ eligibility: new Map<number, Eligibility>(Object.entries(DEMO).map(([id, e]) => [Number(id), e])) }));
+  const table = ctx.store.feature('membership', () => ({
+    eligibility: new Map<number, Eligibility>(Object.entries(DEMO).map(([id, e]) => [Number(id), e])),
+  }));
   const eligibilityOf = (u: DemoUser) => table.eligibility.get(u.id) ?? SHORT;
 
   app.get('/membership/status', async (req, reply) => {

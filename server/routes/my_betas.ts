@@ -9,7 +9,18 @@ const HOUR = 60 * 60 * 1000;
 /** The zone of the demo climbers, for the beta that opens a month. */
 const SHANGHAI_OFFSET = 8 * HOUR;
 
-const TITLES = ['起步脚点', 'Heel hook crux', '侧拉过渡', 'Dyno finish', '小边发力', 'Toe hook', '换手节奏', 'Knee bar rest', '静态版本', 'Mantle top'];
+const TITLES = [
+  '起步脚点',
+  'Heel hook crux',
+  '侧拉过渡',
+  'Dyno finish',
+  '小边发力',
+  'Toe hook',
+  '换手节奏',
+  'Knee bar rest',
+  '静态版本',
+  'Mantle top',
+];
 
 /**
  * `count` betas of one climber over the three months before this one (this month's upload limit
@@ -21,7 +32,9 @@ export function ownDemoBetas(store: Store, userId: number, count: number, firstI
   const at = new Date(store.now());
   const routes = routeTable(store).routes;
   // clear of the demo routes with betas of their own (route 1 to 5, the favourites' 6 to 18)
-  const byGym = [1, 2, 3].map((gymId) => routes.filter((r) => r.gymId === gymId && r.id > 18).slice(gymId === 1 ? 2 : 0, gymId === 1 ? 8 : 6));
+  const byGym = [1, 2, 3].map((gymId) =>
+    routes.filter((r) => r.gymId === gymId && r.id > 18).slice(gymId === 1 ? 2 : 0, gymId === 1 ? 8 : 6),
+  );
   const monthStart = Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - 1, 1, 0, 30) - SHANGHAI_OFFSET;
   // from the 27th of last month back to the 2nd of the month three before
   const newest = Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - 1, 27, 10);
@@ -68,7 +81,10 @@ function followedDemoBetas(store: Store): DemoBeta[] {
 /** The climber may save betas to the gallery in batches of `limit`. */
 function grantBatchLimit(user: DemoUser, limit: number): void {
   const m = user.membership ?? freeMembership();
-  user.membership = { ...m, benefits: { ...(m.benefits as Record<string, unknown>), batch_beta_download_limit: limit } };
+  user.membership = {
+    ...m,
+    benefits: { ...(m.benefits as Record<string, unknown>), batch_beta_download_limit: limit },
+  };
 }
 
 const isPublic = (b: DemoBeta) => (b.visibility ?? 'public') === 'public';
@@ -95,8 +111,15 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const { page, size } = pageOf(req.query, 'limit', 20);
     const followed = followTable(ctx.store).follows.get(user.id) ?? new Map<number, string>();
-    const list = betas().filter((b) => followed.has(b.userId) && isPublic(b)).sort(newestFirst);
-    return { betas: list.slice((page - 1) * size, page * size).map((b) => betaDetailJson(ctx, b, user)), total: list.length, page, limit: size };
+    const list = betas()
+      .filter((b) => followed.has(b.userId) && isPublic(b))
+      .sort(newestFirst);
+    return {
+      betas: list.slice((page - 1) * size, page * size).map((b) => betaDetailJson(ctx, b, user)),
+      total: list.length,
+      page,
+      limit: size,
+    };
   });
 
   /** The caller's own betas, private ones included, newest first, with the count of all of them. */
@@ -104,8 +127,15 @@ const register: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const { page, size } = pageOf(req.query, 'page_size', 24);
-    const list = betas().filter((b) => b.userId === user.id).sort(newestFirst);
-    return { betas: list.slice((page - 1) * size, page * size).map((b) => betaDetailJson(ctx, b, user)), total: list.length, page, page_size: size };
+    const list = betas()
+      .filter((b) => b.userId === user.id)
+      .sort(newestFirst);
+    return {
+      betas: list.slice((page - 1) * size, page * size).map((b) => betaDetailJson(ctx, b, user)),
+      total: list.length,
+      page,
+      page_size: size,
+    };
   });
 
   if (!ctx.options.testControls) return;
@@ -118,7 +148,8 @@ const register: RouteModule = (app, ctx) => {
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : undefined;
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
     const count = b.count ?? 0;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 200) return invalidRequest(reply, 'Bad count');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 200)
+      return invalidRequest(reply, 'Bad count');
     const list = betas();
     const added = ownDemoBetas(ctx.store, user.id, count, Math.max(0, ...list.map((x) => x.id)) + 1);
     list.push(...added);

@@ -18,11 +18,25 @@ describe('notifications', () => {
     const first = (await app.inject({ url: '/notifications?page=1&limit=80', headers })).json();
     expect([first.data.length, first.total]).toEqual([50, 60]);
     const types = new Set(first.data.map((n: { type: string }) => n.type));
-    for (const t of ['like_route', 'comment_route', 'reply_comment', 'gym_post_created', 'comment_gym_post', 'like_gym_post', 'beta_uploaded_route', 'follow']) {
+    for (const t of [
+      'like_route',
+      'comment_route',
+      'reply_comment',
+      'gym_post_created',
+      'comment_gym_post',
+      'like_gym_post',
+      'beta_uploaded_route',
+      'follow',
+    ]) {
       expect(types).toContain(t);
     }
     expect(first.data.some((n: { actor: unknown }) => n.actor === null)).toBe(true);
-    expect(first.data.every((n: { actor: { id: number; phone?: string } | null }) => n.actor === null || (n.actor.id !== 2 && n.actor.phone === undefined))).toBe(true);
+    expect(
+      first.data.every(
+        (n: { actor: { id: number; phone?: string } | null }) =>
+          n.actor === null || (n.actor.id !== 2 && n.actor.phone === undefined),
+      ),
+    ).toBe(true);
     const unread = first.data.filter((n: { is_read: boolean }) => !n.is_read).length;
     expect((await app.inject({ url: '/notifications/unread-count', headers })).json().unread_count).toBe(unread);
     expect((await app.inject({ method: 'POST', url: '/notifications/mark-read' })).statusCode).toBe(401);

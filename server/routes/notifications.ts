@@ -60,7 +60,10 @@ function demoItems(store: Store, t: NotificationTable, userId: number): DemoNoti
 
 const register: RouteModule = (app, ctx) => {
   const table = ctx.store.feature<NotificationTable>('notifications', () => ({
-    unread: new Map([[1, 2], [2, 1]]),
+    unread: new Map([
+      [1, 2],
+      [2, 1],
+    ]),
     requests: new Map(),
     items: new Map(),
     nextId: 1,

@@ -17,8 +17,14 @@ const MAX_OBJECT_BYTES = 1024 * 1024 * 1024;
 const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.localhost(?::\d+)?$/i;
 
 const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif',
-  mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
 };
 
 class StoreError extends Error {
@@ -36,7 +42,9 @@ function xmlError(reply: FastifyReply, e: StoreError): FastifyReply {
   return reply
     .code(e.status)
     .header('content-type', 'application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${e.code}</Code><Message>${esc(e.message)}</Message></Error>`);
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${e.code}</Code><Message>${esc(e.message)}</Message></Error>`,
+    );
 }
 
 async function readBody(req: FastifyRequest): Promise<Buffer> {
@@ -45,7 +53,8 @@ async function readBody(req: FastifyRequest): Promise<Buffer> {
   for await (const chunk of req.raw) {
     const b = chunk as Buffer;
     size += b.length;
-    if (size > MAX_OBJECT_BYTES) throw new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+    if (size > MAX_OBJECT_BYTES)
+      throw new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     chunks.push(b);
   }
   return Buffer.concat(chunks, size);
@@ -82,8 +91,14 @@ function authorize(t: ObjectStoreTables, req: FastifyRequest, now: number, bucke
   const m = /^OSS ([^:]+):(.+)$/.exec(auth);
   if (!m) throw new StoreError(403, 'AccessDenied', 'Authorization header is missing or malformed.');
   const cred = t.credentials.get(m[1]);
-  if (!cred) throw new StoreError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
-  if (now > cred.expiresAt) throw new StoreError(403, 'SecurityTokenExpired', 'The security token you provided has expired.');
+  if (!cred)
+    throw new StoreError(
+      403,
+      'InvalidAccessKeyId',
+      'The OSS Access Key Id you provided does not exist in our records.',
+    );
+  if (now > cred.expiresAt)
+    throw new StoreError(403, 'SecurityTokenExpired', 'The security token you provided has expired.');
   if (req.headers['x-oss-security-token'] !== cred.securityToken) {
     throw new StoreError(403, 'InvalidSecurityToken', 'The security token you provided is invalid.');
   }
@@ -91,13 +106,22 @@ function authorize(t: ObjectStoreTables, req: FastifyRequest, now: number, bucke
   const at = date ? Date.parse(date) : NaN;
   if (Number.isNaN(at)) throw new StoreError(403, 'AccessDenied', 'The request carries no valid date.');
   if (Math.abs(at - now) > MAX_CLOCK_SKEW_MS) {
-    throw new StoreError(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
+    throw new StoreError(
+      403,
+      'RequestTimeTooSkewed',
+      'The difference between the request time and the current time is too large.',
+    );
   }
   const expected = signString(cred.secret, stringToSign(req.method, req.headers, bucket, key, queryPairs(req.url)));
   if (!sameSignature(expected, m[2])) {
-    throw new StoreError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+    throw new StoreError(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
   }
-  if (!key.startsWith(cred.prefix)) throw new StoreError(403, 'AccessDenied', 'You have no right to access this object.');
+  if (!key.startsWith(cred.prefix))
+    throw new StoreError(403, 'AccessDenied', 'You have no right to access this object.');
   return cred.userId;
 }
 

@@ -26,7 +26,10 @@ interface WireComment {
 }
 
 const list = async (sort: string, headers: Record<string, string> = {}) =>
-  (await app.inject({ url: `/routes/1/comments?page=1&limit=50&sort=${sort}`, headers })).json() as { comments: WireComment[]; total: number };
+  (await app.inject({ url: `/routes/1/comments?page=1&limit=50&sort=${sort}`, headers })).json() as {
+    comments: WireComment[];
+    total: number;
+  };
 
 const post = (payload: Record<string, unknown>, headers = mine, route = 1) =>
   app.inject({ method: 'POST', url: `/routes/${route}/comments`, headers, payload });
@@ -40,7 +43,9 @@ describe('route comments', () => {
     expect(six.replies.some((r) => r.reply_to_id !== six.id && r.parent_id === six.id)).toBe(true);
     expect(six.media.map((m) => m.type)).toEqual(['image', 'image']);
     // Authors are shown to everyone: never with their phone or e-mail.
-    const authors = JSON.stringify(hot.comments.flatMap((c) => [c, ...c.replies]).map((c) => (c as { user?: unknown }).user));
+    const authors = JSON.stringify(
+      hot.comments.flatMap((c) => [c, ...c.replies]).map((c) => (c as { user?: unknown }).user),
+    );
     expect(authors).toContain('"id"');
     expect(authors).not.toMatch(/"phone"|"email"/);
 
@@ -67,15 +72,25 @@ describe('route comments', () => {
     expect((await post({ content: 'x', parent_id: top.id }, mine, 2)).statusCode).toBe(400);
     expect((await post({ content: 'x', parent_id: 9999 })).statusCode).toBe(400);
     expect((await post({ content: 'x', parent_id: r.id })).statusCode).toBe(400);
-    expect((await post({ content: 'x', parent_id: top.id, reply_to_id: r.id, reply_to_user_id: 999 })).statusCode).toBe(400);
+    expect((await post({ content: 'x', parent_id: top.id, reply_to_id: r.id, reply_to_user_id: 999 })).statusCode).toBe(
+      400,
+    );
     expect((await post({ content: 'x', reply_to_id: r.id })).statusCode).toBe(400);
   });
 
-  it('attach only the caller\'s own registered media', async () => {
+  it("attach only the caller's own registered media", async () => {
     const t = objectStore(ctx.store);
     const own = (userId: number) => {
       const id = t.nextMediaId++;
-      t.medias.set(id, { id, userId, type: 'image', objectKey: `uploads/${userId}/a.jpg`, thumbnailObjectKey: null, size: 1, createdAt: '' });
+      t.medias.set(id, {
+        id,
+        userId,
+        type: 'image',
+        objectKey: `uploads/${userId}/a.jpg`,
+        thumbnailObjectKey: null,
+        size: 1,
+        createdAt: '',
+      });
       return id;
     };
     const mineId = own(1);
@@ -91,7 +106,12 @@ describe('route comments', () => {
   it('like a comment of the caller only when signed in, and show it as liked to the caller alone', async () => {
     const top = (await list('hot')).comments[0]!;
     const like = (headers: Record<string, string>, method: 'POST' | 'DELETE' = 'POST', id = top.id) =>
-      app.inject({ method, url: '/reactions', headers, payload: { target_type: 'comment', target_id: id, type: 'like' } });
+      app.inject({
+        method,
+        url: '/reactions',
+        headers,
+        payload: { target_type: 'comment', target_id: id, type: 'like' },
+      });
     expect((await like({})).statusCode).toBe(401);
     expect((await like(mine, 'POST', 999_999)).statusCode).toBe(404);
     expect((await like(mine)).statusCode).toBe(200);
@@ -104,11 +124,32 @@ describe('route comments', () => {
   });
 
   it('give the caller its own votes in the statistics, and the grade right only after a send', async () => {
-    expect((await app.inject({ method: 'PUT', url: '/routes/1/rating', headers: mine, payload: { quality_score: 4, tags: ['动态'] } })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'PUT',
+          url: '/routes/1/rating',
+          headers: mine,
+          payload: { quality_score: 4, tags: ['动态'] },
+        })
+      ).statusCode,
+    ).toBe(200);
     const stats = (await app.inject({ url: '/routes/1/stats', headers: mine })).json();
     expect(stats).toMatchObject({ my_quality_score: 4, my_tags: ['动态'], can_rate_difficulty: false });
-    expect((await app.inject({ url: '/routes/1/stats' })).json()).toMatchObject({ my_quality_score: null, my_tags: [] });
-    expect((await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', headers: mine, payload: { send_type: 'flash' } })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/routes/1/stats' })).json()).toMatchObject({
+      my_quality_score: null,
+      my_tags: [],
+    });
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/climbing/routes/1/mark-sent',
+          headers: mine,
+          payload: { send_type: 'flash' },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect((await app.inject({ url: '/routes/1/stats', headers: mine })).json().can_rate_difficulty).toBe(true);
   });
 });

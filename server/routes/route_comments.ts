@@ -1,6 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, invalidRequest, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
-import { commentLikeCount, commentMediaJson, commentOrder, readCommentBody, readReplyPlace, type ThreadComment } from '../comment_threads.ts';
+import {
+  commentLikeCount,
+  commentMediaJson,
+  commentOrder,
+  readCommentBody,
+  readReplyPlace,
+  type ThreadComment,
+} from '../comment_threads.ts';
 import { publicUserById, type Store } from '../store.ts';
 import { routeTable } from './routes.ts';
 
@@ -51,7 +58,10 @@ function seed(store: Store): CommentTable {
   const ago = (m: number) => new Date(now - m * MINUTE).toISOString();
   const rows: DemoComment[] = [];
   let id = 1;
-  const add = ({ minutesAgo, ...c }: Partial<DemoComment> & { userId: number; content: string; minutesAgo: number }) => {
+  const add = ({
+    minutesAgo,
+    ...c
+  }: Partial<DemoComment> & { userId: number; content: string; minutesAgo: number }) => {
     const row: DemoComment = {
       id: id++,
       routeId: 1,
@@ -73,7 +83,13 @@ function seed(store: Store): CommentTable {
     add({ userId, content, minutesAgo, parentId: to.parentId ?? to.id, replyToId: to.id, replyToUserId: to.userId });
 
   // six replies, one of them answering another reply
-  const a = add({ userId: 2, content: '中段那个动态要先把脚踩高，手再出。', minutesAgo: 3 * 24 * 60, baseLikes: 9, demoPhotoSeeds: [41, 42] });
+  const a = add({
+    userId: 2,
+    content: '中段那个动态要先把脚踩高，手再出。',
+    minutesAgo: 3 * 24 * 60,
+    baseLikes: 9,
+    demoPhotoSeeds: [41, 42],
+  });
   const a1 = reply(a, 1, '试了一下确实好很多，谢谢！', 3 * 24 * 60 - 30);
   reply(a, 3, '我是直接跳的，也能过。', 2 * 24 * 60);
   reply(a1, 2, '不客气，收尾注意左脚。', 2 * 24 * 60 - 20);
@@ -87,7 +103,12 @@ function seed(store: Store): CommentTable {
   reply(b, 1, '镁粉多抹一点', 27 * 60);
   reply(b, 2, '👍', 3 * 60);
   // three replies
-  const c = add({ userId: 3, content: 'Start is harder than it looks. Heel hook on the right helps.', minutesAgo: 8 * 60, baseLikes: 2 });
+  const c = add({
+    userId: 3,
+    content: 'Start is harder than it looks. Heel hook on the right helps.',
+    minutesAgo: 8 * 60,
+    baseLikes: 2,
+  });
   reply(c, 1, '对，右脚挂脚很关键。', 7 * 60);
   reply(c, 2, 'Agreed.', 6 * 60);
   reply(c, 1, '还有中间那个侧拉。', 50);
@@ -167,9 +188,11 @@ const register: RouteModule = (app, ctx) => {
     const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
     const routes = routesOf(ctx);
     const base = requestOrigin(ctx, req);
-    const comments = top.slice((page - 1) * limit, page * limit).map((c) =>
-      commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)),
-    );
+    const comments = top
+      .slice((page - 1) * limit, page * limit)
+      .map((c) =>
+        commentJson(ctx, routes, base, c, viewer, all.filter((r) => r.parentId === c.id).sort(commentOrder.oldest)),
+      );
     return { comments, total: top.length, sort, page, limit };
   });
 
@@ -219,7 +242,15 @@ const register: RouteModule = (app, ctx) => {
     const id = Number((req.params as { id: string }).id);
     return [...table().comments.values()]
       .filter((c) => c.routeId === id)
-      .map((c) => ({ id: c.id, user_id: c.userId, content: c.content, parent_id: c.parentId, reply_to_id: c.replyToId, reply_to_user_id: c.replyToUserId, media_ids: c.mediaIds }));
+      .map((c) => ({
+        id: c.id,
+        user_id: c.userId,
+        content: c.content,
+        parent_id: c.parentId,
+        reply_to_id: c.replyToId,
+        reply_to_user_id: c.replyToUserId,
+        media_ids: c.mediaIds,
+      }));
   });
 };
 
@@ -238,15 +269,33 @@ function fillThreads(store: Store, routeId: number, count: number): void {
   const now = store.now();
   for (let i = 0; i < count; i++) {
     const top: DemoComment = {
-      id: t.nextId++, routeId, userId: 1 + (i % 3), content: FILL_TEXTS[i % FILL_TEXTS.length]!, parentId: null,
-      replyToId: null, replyToUserId: null, mediaIds: [], demoPhotoSeeds: i % 3 === 0 ? [50 + i, 51 + i] : [], betaIds: [],
-      createdAt: new Date(now - (i + 1) * 37 * MINUTE).toISOString(), baseLikes: (i * 7) % 11, likes: new Set(),
+      id: t.nextId++,
+      routeId,
+      userId: 1 + (i % 3),
+      content: FILL_TEXTS[i % FILL_TEXTS.length]!,
+      parentId: null,
+      replyToId: null,
+      replyToUserId: null,
+      mediaIds: [],
+      demoPhotoSeeds: i % 3 === 0 ? [50 + i, 51 + i] : [],
+      betaIds: [],
+      createdAt: new Date(now - (i + 1) * 37 * MINUTE).toISOString(),
+      baseLikes: (i * 7) % 11,
+      likes: new Set(),
     };
     t.comments.set(top.id, top);
     for (let r = 0; r < i % 6; r++) {
       const c: DemoComment = {
-        ...top, id: t.nextId++, userId: 1 + ((i + r + 1) % 3), content: FILL_TEXTS[(i + r + 1) % FILL_TEXTS.length]!,
-        parentId: top.id, replyToId: top.id, replyToUserId: top.userId, demoPhotoSeeds: [], baseLikes: r, likes: new Set(),
+        ...top,
+        id: t.nextId++,
+        userId: 1 + ((i + r + 1) % 3),
+        content: FILL_TEXTS[(i + r + 1) % FILL_TEXTS.length]!,
+        parentId: top.id,
+        replyToId: top.id,
+        replyToUserId: top.userId,
+        demoPhotoSeeds: [],
+        baseLikes: r,
+        likes: new Set(),
         createdAt: new Date(now - (i + 1) * 37 * MINUTE + (r + 1) * MINUTE).toISOString(),
       };
       t.comments.set(c.id, c);

@@ -27,7 +27,10 @@ describe('route endpoints', () => {
   it('refuse reactions and marks without a sign-in', async () => {
     const body = { target_type: 'route', target_id: 1, type: 'favorite' };
     expect((await app.inject({ method: 'POST', url: '/reactions', payload: body })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' } }))
+        .statusCode,
+    ).toBe(401);
     expect((await app.inject({ url: '/climbing/sessions/active' })).statusCode).toBe(401);
   });
 
@@ -40,7 +43,9 @@ describe('route endpoints', () => {
 
   it('record a favourite for the caller only', async () => {
     const body = { target_type: 'route', target_id: 2, type: 'favorite' };
-    expect((await app.inject({ method: 'POST', url: '/reactions', payload: body, headers: auth(1) })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/reactions', payload: body, headers: auth(1) })).statusCode).toBe(
+      200,
+    );
     expect((await app.inject({ url: '/routes/2', headers: auth(1) })).json().is_favorited).toBe(true);
     expect((await app.inject({ url: '/routes/2', headers: auth(2) })).json().is_favorited).toBe(false);
     await app.inject({ method: 'DELETE', url: '/reactions', payload: body, headers: auth(1) });
@@ -48,15 +53,36 @@ describe('route endpoints', () => {
   });
 
   it('record a mark so the route lists it, with demo badges the first time', async () => {
-    const first = (await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'onsight' }, headers: auth(3) })).json();
+    const first = (
+      await app.inject({
+        method: 'POST',
+        url: '/climbing/routes/1/mark-sent',
+        payload: { send_type: 'onsight' },
+        headers: auth(3),
+      })
+    ).json();
     expect(first.new_badges.map((b: { key: string }) => b.key)).toEqual(['first_send', 'first_onsight']);
-    const again = (await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'onsight' }, headers: auth(3) })).json();
+    const again = (
+      await app.inject({
+        method: 'POST',
+        url: '/climbing/routes/1/mark-sent',
+        payload: { send_type: 'onsight' },
+        headers: auth(3),
+      })
+    ).json();
     expect(again.new_badges).toEqual([]);
-    const mine = (await app.inject({ url: '/climbing/route-attempts/by-route/1?page=1&limit=50', headers: auth(3) })).json();
+    const mine = (
+      await app.inject({ url: '/climbing/route-attempts/by-route/1?page=1&limit=50', headers: auth(3) })
+    ).json();
     expect(mine.total).toBe(2);
     expect(mine.attempts[0]).toMatchObject({ route_id: 1, send_type: 'onsight' });
     expect((await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(2) })).json().total).toBe(0);
-    const bad = await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'project' }, headers: auth(3) });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/climbing/routes/1/mark-sent',
+      payload: { send_type: 'project' },
+      headers: auth(3),
+    });
     expect(bad.statusCode).toBe(400);
   });
 
@@ -67,14 +93,24 @@ describe('route endpoints', () => {
     expect((await app.inject({ url: `/climbing/sessions/${s.id}`, headers: auth(2) })).statusCode).toBe(404);
     expect((await app.inject({ url: `/climbing/sessions/${s.id}`, headers: auth(3) })).json().status).toBe('ongoing');
     const add = (userId: number) =>
-      app.inject({ method: 'POST', url: `/climbing/sessions/${s.id}/routes`, payload: { route_id: 1, route_info: 'Rock Hall', difficulty: 'V4', color: null }, headers: auth(userId) });
+      app.inject({
+        method: 'POST',
+        url: `/climbing/sessions/${s.id}/routes`,
+        payload: { route_id: 1, route_info: 'Rock Hall', difficulty: 'V4', color: null },
+        headers: auth(userId),
+      });
     expect((await add(2)).statusCode).toBe(404);
     expect((await add(3)).statusCode).toBe(200);
     const active = (await app.inject({ url: '/climbing/sessions/active', headers: auth(3) })).json();
     expect([active.id, active.route_attempts.map((e: { route_id: number }) => e.route_id)]).toEqual([s.id, [1]]);
     expect((await app.inject({ url: '/climbing/sessions/active', headers: auth(2) })).body).toBe('null');
     // the route's records list the session's entry after the marks
-    await app.inject({ method: 'POST', url: '/climbing/routes/1/mark-sent', payload: { send_type: 'flash' }, headers: auth(3) });
+    await app.inject({
+      method: 'POST',
+      url: '/climbing/routes/1/mark-sent',
+      payload: { send_type: 'flash' },
+      headers: auth(3),
+    });
     const records = (await app.inject({ url: '/climbing/route-attempts/by-route/1', headers: auth(3) })).json();
     expect(records.attempts.map((e: { send_type: string }) => e.send_type)).toEqual(['flash', 'project']);
   });
@@ -83,29 +119,58 @@ describe('route endpoints', () => {
 describe('editing a route', () => {
   const farRoutes = async () => {
     const far = (await app.inject({ url: `/gyms/search?keyword=${encodeURIComponent(FAR_GYM_NAME)}` })).json().data[0];
-    const all = (await app.inject({ url: `/routes?gym_id=${far.id}&limit=10` })).json().data as { id: number; name: string; images: { id: number }[] }[];
+    const all = (await app.inject({ url: `/routes?gym_id=${far.id}&limit=10` })).json().data as {
+      id: number;
+      name: string;
+      images: { id: number }[];
+    }[];
     return { far, all: all.sort((a, b) => a.id - b.id) };
   };
 
-  it('the far gym\'s routes belong to 小岩, one with blanks around its texts and a kept word', async () => {
+  it("the far gym's routes belong to 小岩, one with blanks around its texts and a kept word", async () => {
     const { far, all } = await farRoutes();
     expect(all.map((r) => r.name)).toEqual(['  远山小径 ', '远山二号']);
     const one = (await app.inject({ url: `/routes/${all[0].id}` })).json();
-    expect([one.user_id, one.gym_id, one.gym.name, one.traits, one.images.length]).toEqual([1, far.id, FAR_GYM_NAME, ' 平衡,直壁,挂脚,老线 ', 2]);
+    expect([one.user_id, one.gym_id, one.gym.name, one.traits, one.images.length]).toEqual([
+      1,
+      far.id,
+      FAR_GYM_NAME,
+      ' 平衡,直壁,挂脚,老线 ',
+      2,
+    ]);
     expect(one.user).not.toHaveProperty('phone');
   });
 
-  it('updates the route for its uploader only, with photos on the route or the caller\'s own', async () => {
+  it("updates the route for its uploader only, with photos on the route or the caller's own", async () => {
     const { far, all } = await farRoutes();
     const id = all[1].id;
     const kept = all[1].images[1].id;
     const t = objectStore(ctx.store);
     const media = (mid: number, userId: number) =>
-      t.medias.set(mid, { id: mid, userId, type: 'image', objectKey: `uploads/${userId}/${mid}.jpg`, thumbnailObjectKey: null, size: 1, createdAt: '' });
+      t.medias.set(mid, {
+        id: mid,
+        userId,
+        type: 'image',
+        objectKey: `uploads/${userId}/${mid}.jpg`,
+        thumbnailObjectKey: null,
+        size: 1,
+        createdAt: '',
+      });
     media(951, 1);
     media(952, 2);
-    const body = { gym_id: 3, difficulty: '5.6', grade_system: 'difficulty', color: '红色', name: 'New', location: '', description: 'd', traits: '平衡', media_ids: [kept, 951] };
-    const put = (headers: Record<string, string>, payload: object, routeId = id) => app.inject({ method: 'PUT', url: `/routes/${routeId}`, payload, headers });
+    const body = {
+      gym_id: 3,
+      difficulty: '5.6',
+      grade_system: 'difficulty',
+      color: '红色',
+      name: 'New',
+      location: '',
+      description: 'd',
+      traits: '平衡',
+      media_ids: [kept, 951],
+    };
+    const put = (headers: Record<string, string>, payload: object, routeId = id) =>
+      app.inject({ method: 'PUT', url: `/routes/${routeId}`, payload, headers });
     expect((await put({}, body)).statusCode).toBe(401);
     expect((await put(auth(2), body)).statusCode).toBe(403);
     expect((await put(auth(1), body, 99999)).statusCode).toBe(404);
@@ -119,7 +184,14 @@ describe('editing a route', () => {
     const ok = await put(auth(1), body);
     expect(ok.statusCode).toBe(200);
     const after = (await app.inject({ url: `/routes/${id}` })).json();
-    expect([after.gym_id, after.difficulty, after.grade_system, after.name, after.location, after.traits]).toEqual([3, '5.6', 'difficulty', 'New', null, '平衡']);
+    expect([after.gym_id, after.difficulty, after.grade_system, after.name, after.location, after.traits]).toEqual([
+      3,
+      '5.6',
+      'difficulty',
+      'New',
+      null,
+      '平衡',
+    ]);
     expect(after.images.map((m: { id: number }) => m.id)).toEqual([kept, 951]);
     expect(far.id).not.toBe(3);
   });

@@ -68,30 +68,68 @@ function dressRoutes(routes: RouteTable, gyms: GymTable): void {
     if (r) Object.assign(r, changes);
   };
   dress(1, {
-    userId: 2, name: '屋檐红线', location: 'A 区大屋檐', difficulty: 'V4', gradeSystem: 'bouldering', color: '红色',
-    traits: '平衡，指力、技术 , 动态,小仰角', description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
+    userId: 2,
+    name: '屋檐红线',
+    location: 'A 区大屋檐',
+    difficulty: 'V4',
+    gradeSystem: 'bouldering',
+    color: '红色',
+    traits: '平衡，指力、技术 , 动态,小仰角',
+    description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
     shareKey: 'rk-roof-red',
   });
   dress(2, {
-    userId: 1, name: '黄色小路', location: '入口左侧', difficulty: 'V2', gradeSystem: 'bouldering', color: '黄色',
-    traits: '平衡', images: [21], shareKey: 'rk-yellow-path',
+    userId: 1,
+    name: '黄色小路',
+    location: '入口左侧',
+    difficulty: 'V2',
+    gradeSystem: 'bouldering',
+    color: '黄色',
+    traits: '平衡',
+    images: [21],
+    shareKey: 'rk-yellow-path',
   });
   dress(5, {
-    userId: 3, name: '   ', location: null, difficulty: '5.10a', gradeSystem: 'difficulty', color: null,
-    traits: null, description: ' ', images: [], createdAt: null, shareKey: 'rk-plain-wall',
+    userId: 3,
+    name: '   ',
+    location: null,
+    difficulty: '5.10a',
+    gradeSystem: 'difficulty',
+    color: null,
+    traits: null,
+    description: ' ',
+    images: [],
+    createdAt: null,
+    shareKey: 'rk-plain-wall',
   });
   // 小岩's two routes at the gym outside the first 100: texts with blanks around them and a word
   // that fits no panel of the traits selector
   const far = gyms.gyms.find((g) => g.name === FAR_GYM_NAME);
   const [farOne, farTwo] = routes.routes.filter((r) => r.gymId === far?.id);
-  if (farOne) Object.assign(farOne, {
-    userId: 1, name: '  远山小径 ', location: ' 二楼 ', difficulty: 'V3', gradeSystem: 'bouldering', color: '绿色',
-    traits: ' 平衡,直壁,挂脚,老线 ', description: ' 起步在大圆包下 ', images: [farOne.id * 10, farOne.id * 10 + 1],
-  });
-  if (farTwo) Object.assign(farTwo, {
-    userId: 1, name: '远山二号', location: '入口右侧', difficulty: 'V5', gradeSystem: 'bouldering', color: '蓝色',
-    traits: '指力', description: null, images: [farTwo.id * 10, farTwo.id * 10 + 1],
-  });
+  if (farOne)
+    Object.assign(farOne, {
+      userId: 1,
+      name: '  远山小径 ',
+      location: ' 二楼 ',
+      difficulty: 'V3',
+      gradeSystem: 'bouldering',
+      color: '绿色',
+      traits: ' 平衡,直壁,挂脚,老线 ',
+      description: ' 起步在大圆包下 ',
+      images: [farOne.id * 10, farOne.id * 10 + 1],
+    });
+  if (farTwo)
+    Object.assign(farTwo, {
+      userId: 1,
+      name: '远山二号',
+      location: '入口右侧',
+      difficulty: 'V5',
+      gradeSystem: 'bouldering',
+      color: '蓝色',
+      traits: '指力',
+      description: null,
+      images: [farTwo.id * 10, farTwo.id * 10 + 1],
+    });
 }
 
 const extraDemoBetas: (() => DemoBeta[])[] = [];
@@ -103,10 +141,54 @@ export function addDemoBetas(seed: () => DemoBeta[]): void {
 
 function seedDetail(): RouteDetailTable {
   const betas: DemoBeta[] = [
-    { id: 1, routeId: 1, userId: 1, title: '中段动态', sendType: 'redpoint', likeCount: 2, videoUrl: DEMO_VIDEO(1), thumbSeed: 31, duration: 18, createdAt: '2025-11-03T10:00:00Z' },
-    { id: 2, routeId: 1, userId: 2, title: 'Flash beta', sendType: 'flash', likeCount: 5, videoUrl: DEMO_VIDEO(2), thumbSeed: 32, duration: 24, createdAt: '2025-11-04T10:00:00Z' },
-    { id: 3, routeId: 1, userId: 1, title: '脚法细节', sendType: 'redpoint', likeCount: 5, videoUrl: DEMO_VIDEO(1), thumbSeed: 33, duration: 31, createdAt: '2025-11-05T10:00:00Z' },
-    { id: 4, routeId: 1, userId: 3, title: '收尾', sendType: 'onsight', likeCount: 0, videoUrl: DEMO_VIDEO(2), thumbSeed: 34, duration: 12, createdAt: '2025-11-06T10:00:00Z' },
+    {
+      id: 1,
+      routeId: 1,
+      userId: 1,
+      title: '中段动态',
+      sendType: 'redpoint',
+      likeCount: 2,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 31,
+      duration: 18,
+      createdAt: '2025-11-03T10:00:00Z',
+    },
+    {
+      id: 2,
+      routeId: 1,
+      userId: 2,
+      title: 'Flash beta',
+      sendType: 'flash',
+      likeCount: 5,
+      videoUrl: DEMO_VIDEO(2),
+      thumbSeed: 32,
+      duration: 24,
+      createdAt: '2025-11-04T10:00:00Z',
+    },
+    {
+      id: 3,
+      routeId: 1,
+      userId: 1,
+      title: '脚法细节',
+      sendType: 'redpoint',
+      likeCount: 5,
+      videoUrl: DEMO_VIDEO(1),
+      thumbSeed: 33,
+      duration: 31,
+      createdAt: '2025-11-05T10:00:00Z',
+    },
+    {
+      id: 4,
+      routeId: 1,
+      userId: 3,
+      title: '收尾',
+      sendType: 'onsight',
+      likeCount: 0,
+      videoUrl: DEMO_VIDEO(2),
+      thumbSeed: 34,
+      duration: 12,
+      createdAt: '2025-11-06T10:00:00Z',
+    },
     ...extraDemoBetas.flatMap((seed) => seed()),
   ];
   return {
@@ -140,12 +222,19 @@ function recordsOf(store: Store, t: RouteDetailTable, routeId: number): { userId
   const owner = new Map(climbing.sessions.map((x) => [x.id, x.userId]));
   return [
     ...t.marks.filter((m) => m.routeId === routeId),
-    ...climbing.entries.filter((e) => e.routeId === routeId).map((e) => ({ userId: owner.get(e.sessionId) ?? 0, sendType: e.sendType })),
+    ...climbing.entries
+      .filter((e) => e.routeId === routeId)
+      .map((e) => ({ userId: owner.get(e.sessionId) ?? 0, sendType: e.sendType })),
   ];
 }
 
 /** The wire form of a route with its uploader and the caller's flags (false for an anonymous caller). */
-export function routeDetailJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
+export function routeDetailJson(
+  ctx: ServerContext,
+  t: RouteDetailTable,
+  r: DemoRoute,
+  viewer: DemoUser | undefined,
+): Record<string, unknown> {
   const likes = t.likes.get(r.id) ?? new Set<number>();
   const favs = t.favorites.get(r.id) ?? new Set<number>();
   const gym = gymTable(ctx.store).gyms.find((g) => g.id === r.gymId);
@@ -182,9 +271,15 @@ export function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknow
   };
 }
 
-function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer: DemoUser | undefined): Record<string, unknown> {
+function statsJson(
+  ctx: ServerContext,
+  t: RouteDetailTable,
+  r: DemoRoute,
+  viewer: DemoUser | undefined,
+): Record<string, unknown> {
   const entries = recordsOf(ctx.store, t, r.id);
-  const demo = r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
+  const demo =
+    r.id === 1 ? { tried: 9, sent: 6, attempts: 18, sentAttempts: 6, flash: 2, onsight: 1, redpoint: 3 } : null;
   const climbers = new Set(entries.map((e) => e.userId));
   const senders = new Set(entries.filter((e) => isSend(e.sendType)).map((e) => e.userId));
   const count = (type: string) => entries.filter((e) => e.sendType === type).length;
@@ -212,11 +307,19 @@ function statsJson(ctx: ServerContext, t: RouteDetailTable, r: DemoRoute, viewer
           video_url: abs(ctx, first.videoUrl),
           thumbnail_url: abs(ctx, `/demo/images/beta/${first.thumbSeed}.png`),
           send_type: first.sendType,
-          user: firstUser ? { id: firstUser.id, username: firstUser.nickname, avatar_url: firstUser.avatar ?? '' } : null,
+          user: firstUser
+            ? { id: firstUser.id, username: firstUser.nickname, avatar_url: firstUser.avatar ?? '' }
+            : null,
         }
       : null,
     // a grade vote is the right of a climber who sent the route
-    ...ratingStatsJson(ctx.store, r.id, r.difficulty, viewer?.id, viewer !== undefined && entries.some((e) => e.userId === viewer.id && isSend(e.sendType))),
+    ...ratingStatsJson(
+      ctx.store,
+      r.id,
+      r.difficulty,
+      viewer?.id,
+      viewer !== undefined && entries.some((e) => e.userId === viewer.id && isSend(e.sendType)),
+    ),
   };
 }
 
@@ -269,7 +372,8 @@ function positive(value: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
-const notFound = (reply: FastifyReply, what: string) => reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
+const notFound = (reply: FastifyReply, what: string) =>
+  reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
 
 /** A reaction body as the endpoint received it. */
 export interface ReactionBody {
@@ -335,7 +439,8 @@ const register: RouteModule = (app, ctx) => {
       if (!user) return reply;
       const r = routeFor(req, reply);
       if (!r) return reply;
-      if (r.userId !== user.id) return reply.code(403).send(errorBody('Only the uploader can edit this route', 'forbidden'));
+      if (r.userId !== user.id)
+        return reply.code(403).send(errorBody('Only the uploader can edit this route', 'forbidden'));
       const b = (req.body ?? {}) as Record<string, unknown>;
       const bad = (message: string) => reply.code(400).send(errorBody(message, 'invalid_request'));
       const read = readRouteFields(b, gymTable(ctx.store));
@@ -418,13 +523,19 @@ const register: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const b = (req.body ?? {}) as { target_type?: unknown; target_id?: unknown; type?: unknown };
-    if (b.type !== 'like' && b.type !== 'favorite') return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
+    if (b.type !== 'like' && b.type !== 'favorite')
+      return reply.code(400).send(errorBody('Unknown reaction type', 'invalid_request'));
     for (const target of ctx.store.feature<ReactionTarget[]>('reaction_targets', () => [])) {
       const took = target(user.id, b, adding);
       if (took !== undefined) return took ? { success: true } : notFound(reply, 'Target');
     }
     if (b.target_type === 'comment') {
-      if (b.type !== 'like' || typeof b.target_id !== 'number' || !reactToComment(ctx.store, b.target_id, user.id, adding)) return notFound(reply, 'Target');
+      if (
+        b.type !== 'like' ||
+        typeof b.target_id !== 'number' ||
+        !reactToComment(ctx.store, b.target_id, user.id, adding)
+      )
+        return notFound(reply, 'Target');
       return { success: true };
     }
     const r = b.target_type === 'route' ? findRoute(b.target_id) : undefined;
@@ -484,7 +595,10 @@ const register: RouteModule = (app, ctx) => {
       const own = new Set(climbing.sessions.filter((x) => x.userId === user.id).map((x) => x.id));
       // newest first: the marks, then the entries of the climber's sessions
       const mine = [
-        ...table().marks.filter((m) => m.userId === user.id && m.routeId === id).reverse().map(markJson),
+        ...table()
+          .marks.filter((m) => m.userId === user.id && m.routeId === id)
+          .reverse()
+          .map(markJson),
         ...climbing.entries
           .filter((e) => e.routeId === id && own.has(e.sessionId))
           .reverse()

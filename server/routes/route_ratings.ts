@@ -43,7 +43,9 @@ export function ratingStatsJson(
     for (const t of v.tags) tags.set(t, (tags.get(t) ?? 0) + 1);
   }
   const rank = (g: string) => gradeValue(g) ?? 99;
-  const rating_distribution = [...grades].sort((a, b) => rank(a[0]) - rank(b[0])).map(([grade, count]) => ({ grade, count }));
+  const rating_distribution = [...grades]
+    .sort((a, b) => rank(a[0]) - rank(b[0]))
+    .map(([grade, count]) => ({ grade, count }));
   const qualityCount = [...scores.values()].reduce((s, n) => s + n, 0);
   const qualitySum = [...scores].reduce((s, [score, n]) => s + score * n, 0);
   const set = gradeValue(setGrade);
@@ -51,13 +53,16 @@ export function ratingStatsJson(
     const v = gradeValue(g);
     return v === null ? [] : Array<number>(n).fill(v);
   });
-  const bias = set === null || voted.length === 0 ? null : round1(voted.reduce((s, v) => s + v, 0) / voted.length - set);
+  const bias =
+    set === null || voted.length === 0 ? null : round1(voted.reduce((s, v) => s + v, 0) / voted.length - set);
   return {
     rating_distribution,
     my_rating: mine?.difficulty ?? null,
     quality_score: qualityCount === 0 ? 0 : round1(qualitySum / qualityCount),
     quality_count: qualityCount,
-    quality_distribution: [5, 4, 3, 2, 1].filter((s) => scores.has(s)).map((score) => ({ score, count: scores.get(score) })),
+    quality_distribution: [5, 4, 3, 2, 1]
+      .filter((s) => scores.has(s))
+      .map((score) => ({ score, count: scores.get(score) })),
     my_quality_score: mine?.qualityScore ?? null,
     my_tags: mine?.tags ?? [],
     tag_distribution: [...tags].sort((a, b) => b[1] - a[1]).map(([tag, count]) => ({ tag, count })),
@@ -72,10 +77,17 @@ const register: RouteModule = (_app, ctx) => {
   const first = routeTable(ctx.store).routes[0];
   if (!first || [...ratings.keys()].some((k) => k.startsWith(`${first.id}:`))) return;
   const demo: [string | null, number | null, string[]][] = [
-    ['V3', 4, ['动态', '指力']], ['V4', 5, ['动态']], ['V3+', 4, ['平衡', '动态']], ['V4', 3, []],
-    ['V3', 4, ['卡臂展']], [null, 5, ['动态', '技巧流']], ['V5-', 2, ['指力']],
+    ['V3', 4, ['动态', '指力']],
+    ['V4', 5, ['动态']],
+    ['V3+', 4, ['平衡', '动态']],
+    ['V4', 3, []],
+    ['V3', 4, ['卡臂展']],
+    [null, 5, ['动态', '技巧流']],
+    ['V5-', 2, ['指力']],
   ];
-  demo.forEach(([difficulty, qualityScore, tags], i) => ratings.set(`${first.id}:${10_000 + i}`, { difficulty, qualityScore, tags }));
+  demo.forEach(([difficulty, qualityScore, tags], i) =>
+    ratings.set(`${first.id}:${10_000 + i}`, { difficulty, qualityScore, tags }),
+  );
 };
 
 export default register;

@@ -12,7 +12,13 @@ beforeEach(async () => {
   ({ app, ctx } = await buildServer({ allowOrigin: true, log: () => {}, testControls: true }));
 });
 
-type Rec = { id: number; route_id: number | null; send_type: string; route: { gym?: { name?: string } } | null; session: { gym_name: string; start_time: string } };
+type Rec = {
+  id: number;
+  route_id: number | null;
+  send_type: string;
+  route: { gym?: { name?: string } } | null;
+  session: { gym_name: string; start_time: string };
+};
 const records = async (user: number, query: string): Promise<{ attempts: Rec[]; total: number }> =>
   (await app.inject({ url: `/climbing/route-attempts?${query}`, headers: auth(user) })).json();
 /** Every page of 100 of a query. */
@@ -26,9 +32,12 @@ async function all(user: number, query: string): Promise<Rec[]> {
 }
 const gymOf = (r: Rec) => r.route?.gym?.name ?? r.session.gym_name;
 
-const seed = async (phone: string, kind: string) => app.inject({ method: 'POST', url: '/__test/route-records', payload: { phone, kind } });
+const seed = async (phone: string, kind: string) =>
+  app.inject({ method: 'POST', url: '/__test/route-records', payload: { phone, kind } });
 const byRoute = async (user: number, id: number, p: number) =>
-  (await app.inject({ url: `/climbing/route-attempts/by-route/${id}?page=${p}&limit=20`, headers: auth(user) })).json() as { attempts: Rec[]; total: number };
+  (
+    await app.inject({ url: `/climbing/route-attempts/by-route/${id}?page=${p}&limit=20`, headers: auth(user) })
+  ).json() as { attempts: Rec[]; total: number };
 
 describe('demo records', () => {
   it('the demo climber: a route tried 25 times with open projects on both pages of 20, and one tried once', async () => {
@@ -63,23 +72,33 @@ describe('demo records', () => {
   });
 
   it('23:30 UTC of the day before the date in UTC+8', () => {
-    expect(new Date(nearMidnightStart(Date.parse('2026-03-08T20:00:00Z'))).toISOString()).toBe('2026-03-08T23:30:00.000Z');
-    expect(new Date(nearMidnightStart(Date.parse('2026-03-08T12:00:00Z'))).toISOString()).toBe('2026-03-07T23:30:00.000Z');
+    expect(new Date(nearMidnightStart(Date.parse('2026-03-08T20:00:00Z'))).toISOString()).toBe(
+      '2026-03-08T23:30:00.000Z',
+    );
+    expect(new Date(nearMidnightStart(Date.parse('2026-03-08T12:00:00Z'))).toISOString()).toBe(
+      '2026-03-07T23:30:00.000Z',
+    );
   });
 });
 
 describe('record filters', () => {
-
   it('narrow by gym (route gym or session), grade system, grade, colour, months and traits', async () => {
     const u = ctx.store.addUser({ phone: '13900000077', region: 'china', nickname: 'f' });
     expect((await seed(u.phone!, 'sent')).statusCode).toBe(200);
     const base = await all(u.id, 'send_type=sent');
     expect(base.length).toBe(250);
-    const one = base.find((r) => r.route !== null)! as Rec & { difficulty: string; color: string; grade_system: string };
+    const one = base.find((r) => r.route !== null)! as Rec & {
+      difficulty: string;
+      color: string;
+      grade_system: string;
+    };
     const cases: [string, (r: Rec & Record<string, unknown>) => boolean][] = [
       ['gym_name=Rock%20Hall', (r) => gymOf(r) === 'Rock Hall'],
       ['grade_system=difficulty', (r) => r.grade_system === 'difficulty'],
-      [`difficulty=${encodeURIComponent(String(one.difficulty))}`, (r) => String(r.difficulty).trim().toLowerCase() === String(one.difficulty).toLowerCase()],
+      [
+        `difficulty=${encodeURIComponent(String(one.difficulty))}`,
+        (r) => String(r.difficulty).trim().toLowerCase() === String(one.difficulty).toLowerCase(),
+      ],
       [`color=${encodeURIComponent(String(one.color))}`, (r) => r.color === one.color],
       ['month=2', (r) => Date.now() - Date.parse(r.session.start_time) <= 60 * 86_400_000],
     ];
@@ -87,7 +106,10 @@ describe('record filters', () => {
       const got = await all(u.id, `send_type=sent&${q}`);
       expect(got.length, q).toBeGreaterThan(0);
       expect(got.length, q).toBeLessThan(250);
-      expect(got.map((r) => r.id), q).toEqual(base.filter((r) => keep(r as Rec & Record<string, unknown>)).map((r) => r.id));
+      expect(
+        got.map((r) => r.id),
+        q,
+      ).toEqual(base.filter((r) => keep(r as Rec & Record<string, unknown>)).map((r) => r.id));
     }
     // the manual records have no route, so no traits: a traits filter leaves them out
     const traits = await all(u.id, 'send_type=sent&traits_all=%E6%8C%87%E5%8A%9B');
@@ -101,21 +123,34 @@ describe('record filters', () => {
     expect((await seed('10000000000', 'sent')).statusCode).toBe(404);
     expect((await seed('13800000001', 'many')).statusCode).toBe(400);
     const quiet = await buildServer({ allowOrigin: true, log: () => {} });
-    expect((await quiet.app.inject({ method: 'POST', url: '/__test/route-records', payload: { phone: '13800000001', kind: 'sent' } })).statusCode).toBe(404);
+    expect(
+      (
+        await quiet.app.inject({
+          method: 'POST',
+          url: '/__test/route-records',
+          payload: { phone: '13800000001', kind: 'sent' },
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 });
 
 describe('an entry outcome', () => {
   it('PUT changes the send type of the caller own entry only', async () => {
     const { tried } = recordRoutes(ctx.store);
-    const mine = (await app.inject({ url: `/climbing/route-attempts/by-route/${tried.id}?limit=1`, headers: auth(1) })).json().attempts[0];
-    const put = (headers: Record<string, string>, payload: Record<string, unknown>) => app.inject({ method: 'PUT', url: `/climbing/routes/${mine.id}`, headers, payload });
+    const mine = (
+      await app.inject({ url: `/climbing/route-attempts/by-route/${tried.id}?limit=1`, headers: auth(1) })
+    ).json().attempts[0];
+    const put = (headers: Record<string, string>, payload: Record<string, unknown>) =>
+      app.inject({ method: 'PUT', url: `/climbing/routes/${mine.id}`, headers, payload });
     expect((await put({}, { send_type: 'dnf' })).statusCode).toBe(401);
     expect((await put(auth(2), { send_type: 'dnf' })).statusCode).toBe(404);
     expect((await put(auth(1), { send_type: 'gave up' })).statusCode).toBe(400);
     const r = await put(auth(1), { send_type: 'dnf' });
     expect([r.statusCode, r.json().send_type]).toEqual([200, 'dnf']);
-    expect((await app.inject({ method: 'DELETE', url: `/climbing/routes/${mine.id}`, headers: auth(2) })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/climbing/routes/${mine.id}`, headers: auth(2) })).statusCode,
+    ).toBe(404);
   });
 });
 

@@ -70,7 +70,9 @@ export function recordMatches(store: Store, e: DemoEntry, session: DemoSession, 
 
 /** Named bouldering routes of a gym, with pictures, in id order. */
 function namedRoutes(store: Store, gymId: number): DemoRoute[] {
-  return routeTable(store).routes.filter((r) => r.gymId === gymId && r.gradeSystem === 'bouldering' && r.name !== null && r.images.length > 0);
+  return routeTable(store).routes.filter(
+    (r) => r.gymId === gymId && r.gradeSystem === 'bouldering' && r.name !== null && r.images.length > 0,
+  );
 }
 
 /** The routes that the records of one route are seeded on: the one tried 25 times and the one tried once. */
@@ -99,7 +101,13 @@ interface PlannedSession {
   entries: SeedEntry[];
 }
 
-const ended = (userId: number, gymId: number | null, gymName: string, start: number, minutes: number): Omit<DemoSession, 'id'> => ({
+const ended = (
+  userId: number,
+  gymId: number | null,
+  gymName: string,
+  start: number,
+  minutes: number,
+): Omit<DemoSession, 'id'> => ({
   userId,
   gymId,
   gymName,
@@ -126,7 +134,15 @@ function plannedTriedRoute(store: Store, userId: number, route: DemoRoute): Plan
     out.push({
       host: place,
       session: ended(userId, route.gymId, 'Rock Hall', start, 90),
-      entries: [{ difficulty: route.difficulty, sendType, attempts: 1 + (place % 4), routeId: route.id, color: route.color ?? '' }],
+      entries: [
+        {
+          difficulty: route.difficulty,
+          sendType,
+          attempts: 1 + (place % 4),
+          routeId: route.id,
+          color: route.color ?? '',
+        },
+      ],
     });
   }
   return out;
@@ -137,7 +153,15 @@ function plannedOnceRoute(store: Store, userId: number, route: DemoRoute): Plann
     {
       host: 3,
       session: ended(userId, route.gymId, 'Rock Hall', store.now() - 3 * DAY, 60),
-      entries: [{ difficulty: route.difficulty, sendType: 'redpoint', attempts: 2, routeId: route.id, color: route.color ?? '' }],
+      entries: [
+        {
+          difficulty: route.difficulty,
+          sendType: 'redpoint',
+          attempts: 2,
+          routeId: route.id,
+          color: route.color ?? '',
+        },
+      ],
     },
   ];
 }
@@ -164,9 +188,19 @@ function plannedSends(store: Store, userId: number): PlannedSession[] {
         const sendType = kinds[(n + i) % kinds.length]!;
         if (i >= 7) return { difficulty: MANUAL_GRADES[(n + i) % MANUAL_GRADES.length]!, sendType, attempts: 1 };
         const r = routes[(n * 7 + i) % routes.length]!;
-        return { difficulty: r.difficulty, sendType, attempts: sendType === 'redpoint' ? 3 : 1, routeId: r.id, color: r.color ?? '' };
+        return {
+          difficulty: r.difficulty,
+          sendType,
+          attempts: sendType === 'redpoint' ? 3 : 1,
+          routeId: r.id,
+          color: r.color ?? '',
+        };
       });
-      out.push({ host: 20 + n, session: ended(userId, gym.id, gym.name, store.now() - Math.round((22 + n * 2.7) * DAY), 120), entries });
+      out.push({
+        host: 20 + n,
+        session: ended(userId, gym.id, gym.name, store.now() - Math.round((22 + n * 2.7) * DAY), 120),
+        entries,
+      });
     }
   });
   return out;
@@ -195,10 +229,13 @@ export function seedRecords(store: Store, userId: number, kind: RecordSeed): Dem
 export function seedDemoRecords(store: Store): void {
   store.feature('route_records', () => {
     const table = sessionsOf(store);
-    const hosts = table.sessions.filter((s) => s.userId === 1 && s.status !== 'ongoing').sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
+    const hosts = table.sessions
+      .filter((s) => s.userId === 1 && s.status !== 'ongoing')
+      .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     if (hosts.length === 0) return { seeded: false };
     for (const kind of ['sent', 'once', 'tried'] as const) {
-      for (const p of planned(store, 1, kind)) attachEntries(table, hosts[p.host % hosts.length]!, p.entries, (i, n) => 30 + i * 6 + n * 2);
+      for (const p of planned(store, 1, kind))
+        attachEntries(table, hosts[p.host % hosts.length]!, p.entries, (i, n) => 30 + i * 6 + n * 2);
     }
     return { seeded: true };
   });
@@ -212,10 +249,12 @@ const register: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const q = req.query as { page?: string; limit?: string };
-    const whole = (v: string | undefined, fallback: number) => (v === undefined ? fallback : /^\d{1,9}$/.test(v) ? Number(v) : 0);
+    const whole = (v: string | undefined, fallback: number) =>
+      v === undefined ? fallback : /^\d{1,9}$/.test(v) ? Number(v) : 0;
     const page = whole(q.page, 1);
     const limit = whole(q.limit, 20);
-    if (page < 1 || limit < 1 || limit > 100) return reply.code(400).send(errorBody('page and limit must be whole numbers from 1', 'invalid_request'));
+    if (page < 1 || limit < 1 || limit > 100)
+      return reply.code(400).send(errorBody('page and limit must be whole numbers from 1', 'invalid_request'));
     const filters = readRecordFilters(req);
     const t = sessionsOf(ctx.store);
     const mine = new Map(t.sessions.filter((s) => s.userId === user.id).map((s) => [s.id, s]));
@@ -242,7 +281,8 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as { phone?: unknown; kind?: unknown };
     const user = typeof b.phone === 'string' ? ctx.store.findUser('phone', b.phone) : undefined;
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
-    if (b.kind !== 'tried' && b.kind !== 'once' && b.kind !== 'sent') return reply.code(400).send(errorBody('kind must be tried, once or sent', 'invalid_request'));
+    if (b.kind !== 'tried' && b.kind !== 'once' && b.kind !== 'sent')
+      return reply.code(400).send(errorBody('kind must be tried, once or sent', 'invalid_request'));
     const route = seedRecords(ctx.store, user.id, b.kind);
     return { route_id: route?.id ?? null, route_name: route?.name ?? null };
   });

@@ -20,7 +20,8 @@ interface RouteWire {
   created_at: string | null;
   images: { url: string }[];
 }
-const get = async (url: string) => (await app.inject({ url })).json() as { data: RouteWire[]; total: number; limit: number };
+const get = async (url: string) =>
+  (await app.inject({ url })).json() as { data: RouteWire[]; total: number; limit: number };
 
 describe('routes', () => {
   it('pages one gym\'s routes by "gym_id", at most 100 a page, newest first with untimed ones last', async () => {
@@ -58,13 +59,17 @@ describe('routes', () => {
     const count = (await app.inject({ url: '/__test/request-count?method=GET&path=/gyms/search' })).json();
     expect(count).toEqual({ count: 2 });
     await app.inject({ method: 'DELETE', url: '/__test/request-count' });
-    expect((await app.inject({ url: '/__test/request-count?method=get&path=/gyms/search' })).json()).toEqual({ count: 0 });
+    expect((await app.inject({ url: '/__test/request-count?method=get&path=/gyms/search' })).json()).toEqual({
+      count: 0,
+    });
   });
 });
 
 describe('route uploader', () => {
   it('carries the uploader as others see them: name and membership, never phone or e-mail', async () => {
-    const body = (await app.inject({ url: '/routes?page=1&limit=5' })).json() as { data: { user_id: number; user: Record<string, unknown> | null }[] };
+    const body = (await app.inject({ url: '/routes?page=1&limit=5' })).json() as {
+      data: { user_id: number; user: Record<string, unknown> | null }[];
+    };
     const withUser = body.data.filter((r) => r.user !== null);
     expect(withUser.length).toBeGreaterThan(0);
     for (const r of withUser) {
@@ -76,24 +81,49 @@ describe('route uploader', () => {
 });
 
 describe('posting a route', () => {
-  it('takes the caller\'s own images for a known gym, answers the route and lists it; refuses others\' media', async () => {
+  it("takes the caller's own images for a known gym, answers the route and lists it; refuses others' media", async () => {
     const { app: server, ctx } = await buildServer({ allowOrigin: true, log: () => {} });
     const t = objectStore(ctx.store);
     const media = (id: number, userId: number, type: 'image' | 'video' = 'image') =>
-      t.medias.set(id, { id, userId, type, objectKey: `uploads/${userId}/${id}.jpg`, thumbnailObjectKey: null, size: 1, createdAt: '' });
+      t.medias.set(id, {
+        id,
+        userId,
+        type,
+        objectKey: `uploads/${userId}/${id}.jpg`,
+        thumbnailObjectKey: null,
+        size: 1,
+        createdAt: '',
+      });
     media(901, 1);
     media(902, 1);
     media(903, 2);
     media(904, 1, 'video');
     const as = (userId: number | null, payload: object) =>
-      server.inject({ method: 'POST', url: '/routes', payload, headers: userId === null ? {} : { authorization: `Bearer ${ctx.store.issueToken(userId)}` } });
-    const body = { gym_id: 2, difficulty: 'V3', grade_system: 'bouldering', color: '红色', name: 'Arête', location: '', traits: '', description: ' x ', media_ids: [902, 901] };
+      server.inject({
+        method: 'POST',
+        url: '/routes',
+        payload,
+        headers: userId === null ? {} : { authorization: `Bearer ${ctx.store.issueToken(userId)}` },
+      });
+    const body = {
+      gym_id: 2,
+      difficulty: 'V3',
+      grade_system: 'bouldering',
+      color: '红色',
+      name: 'Arête',
+      location: '',
+      traits: '',
+      description: ' x ',
+      media_ids: [902, 901],
+    };
     const r = await as(1, body);
     expect(r.statusCode).toBe(200);
     const route = r.json();
     expect(route).toMatchObject({ gym_id: 2, user_id: 1, name: 'Arête', location: null, description: ' x ' });
     expect(route.images.map((i: { id: number }) => i.id)).toEqual([902, 901]);
-    expect(((await server.inject({ url: `/routes?gym_id=2&page=1&limit=1` })).json() as { data: RouteWire[] }).data[0]!.id).toBe(route.id);
+    expect(
+      ((await server.inject({ url: `/routes?gym_id=2&page=1&limit=1` })).json() as { data: RouteWire[] }).data[0]!.id,
+    ).toBe(route.id);
     for (const [userId, change, status] of [
       [null, {}, 401],
       [1, { media_ids: [903] }, 400],
@@ -109,7 +139,15 @@ describe('posting a route', () => {
 
   it('lists a route posted under a test scope to that scope only', async () => {
     const { app: server, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-    objectStore(ctx.store).medias.set(901, { id: 901, userId: 1, type: 'image', objectKey: 'uploads/1/901.jpg', thumbnailObjectKey: null, size: 1, createdAt: '' });
+    objectStore(ctx.store).medias.set(901, {
+      id: 901,
+      userId: 1,
+      type: 'image',
+      objectKey: 'uploads/1/901.jpg',
+      thumbnailObjectKey: null,
+      size: 1,
+      createdAt: '',
+    });
     const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
     const posted = await server.inject({
       method: 'POST',
@@ -118,9 +156,14 @@ describe('posting a route', () => {
       payload: { gym_id: 2, difficulty: 'V3', grade_system: 'bouldering', name: 'Arête', media_ids: [901] },
     });
     const firstOf = async (headers: Record<string, string>) =>
-      ((await server.inject({ url: '/routes?gym_id=2&page=1&limit=1', headers })).json() as { data: RouteWire[] }).data[0]!.id;
+      ((await server.inject({ url: '/routes?gym_id=2&page=1&limit=1', headers })).json() as { data: RouteWire[] })
+        .data[0]!.id;
     const id = posted.json().id as number;
-    expect([await firstOf(scoped('a')), await firstOf(scoped('b')) !== id, await firstOf({}) !== id]).toEqual([id, true, true]);
+    expect([await firstOf(scoped('a')), (await firstOf(scoped('b'))) !== id, (await firstOf({})) !== id]).toEqual([
+      id,
+      true,
+      true,
+    ]);
     expect((await server.inject({ url: `/routes/${id}`, headers: scoped('b') })).statusCode).toBe(200);
     await server.close();
   });
@@ -129,7 +172,8 @@ describe('posting a route', () => {
 describe('routes of one gym by name, with filters and month counts', () => {
   const seasons = encodeURIComponent(MONTHS_GYM_NAME);
   type Page = { data: RouteWire[]; total: number; month_groups: { month: string; count: number }[] };
-  const list = async (query: string) => (await app.inject({ url: `/routes?gym_name=${seasons}&sort=newest${query}` })).json() as Page;
+  const list = async (query: string) =>
+    (await app.inject({ url: `/routes?gym_name=${seasons}&sort=newest${query}` })).json() as Page;
 
   it('pages newest first and counts every matching route by month, not only the page', async () => {
     const first = await list('&page=1&limit=10');
@@ -162,15 +206,23 @@ describe('routes of one gym by name, with filters and month counts', () => {
   it('an empty gym name filters nothing; a gym without routes gives an empty page', async () => {
     const all = (await app.inject({ url: '/routes?gym_name=&page=1&limit=1' })).json() as Page;
     expect(all.total).toBeGreaterThan(700);
-    const empty = (await app.inject({ url: `/routes?gym_name=${encodeURIComponent('新开的岩馆')}&page=1&limit=10` })).json() as Page;
+    const empty = (
+      await app.inject({ url: `/routes?gym_name=${encodeURIComponent('新开的岩馆')}&page=1&limit=10` })
+    ).json() as Page;
     expect([empty.data, empty.month_groups]).toEqual([[], []]);
   });
 
   it('public betas by gym id and name: 45 for the seasons gym, none for another id with its name', async () => {
     const gym = (await app.inject({ url: `/gyms/search?keyword=${seasons}` })).json().data[0] as { id: number };
-    const pages = await Promise.all([1, 2, 3].map((p) => app.inject({ url: `/betas/public?page=${p}&limit=20&sort=newest&gym_id=${gym.id}&gym_name=${seasons}` })));
+    const pages = await Promise.all(
+      [1, 2, 3].map((p) =>
+        app.inject({ url: `/betas/public?page=${p}&limit=20&sort=newest&gym_id=${gym.id}&gym_name=${seasons}` }),
+      ),
+    );
     expect(pages.map((p) => p.json().betas.length)).toEqual([20, 20, 5]);
-    const wrong = (await app.inject({ url: `/betas/public?page=1&limit=20&gym_id=${gym.id + 1}&gym_name=${seasons}` })).json();
+    const wrong = (
+      await app.inject({ url: `/betas/public?page=1&limit=20&gym_id=${gym.id + 1}&gym_name=${seasons}` })
+    ).json();
     expect(wrong.betas).toEqual([]);
   });
 });

@@ -47,9 +47,31 @@ export const BIG_GYM_ROUTES = 520;
 const COLOURS = ['红色', '橙色', '黄色', '绿色', '蓝色', '紫色', '粉色', '黑色', '白色', '灰色', '棕色'];
 const BOULDER = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10+'];
 const ROPE = ['5.8', '5.9', '5.10a', '5.10b', '5.10c', '5.10d', '5.11a', '5.11b', '5.12a'];
-const NAMES = ['晨光', 'Crimson Line', '月牙', 'Blue Moon', '猫步', 'Slab Dance', '飞燕', 'Pinch Me', '小火车', 'Roof Cat', '顶天', 'Sidewinder'];
+const NAMES = [
+  '晨光',
+  'Crimson Line',
+  '月牙',
+  'Blue Moon',
+  '猫步',
+  'Slab Dance',
+  '飞燕',
+  'Pinch Me',
+  '小火车',
+  'Roof Cat',
+  '顶天',
+  'Sidewinder',
+];
 const AREAS = ['主墙', '洞穴区', '斜板区', '大仰角墙', '儿童区', 'A 区', 'B 区'];
-const TRAITS = ['协调动态,小仰角', '平衡,板墙', '指力,小边扣', '臂力,大仰角,锁定', '技术,直壁,挂脚', '协调动态,平衡', '指力,臂力,屋檐', ''];
+const TRAITS = [
+  '协调动态,小仰角',
+  '平衡,板墙',
+  '指力,小边扣',
+  '臂力,大仰角,锁定',
+  '技术,直壁,挂脚',
+  '协调动态,平衡',
+  '指力,臂力,屋檐',
+  '',
+];
 
 const HOUR = 3_600_000;
 
@@ -120,8 +142,8 @@ function ensureMonthsGym(gyms: GymTable): DemoGym {
       city: '上海',
       country: '中国',
       address: '普陀区长寿路 155 号',
-      latitude: 31.2420,
-      longitude: 121.4430,
+      latitude: 31.242,
+      longitude: 121.443,
       routeCount: 0,
       followerCount: 12,
     })
@@ -154,11 +176,20 @@ export function routeMonthKey(r: DemoRoute): string {
 }
 
 const splitTraits = (v: string | undefined): string[] =>
-  (v ?? '').split(',').map((t) => t.trim()).filter((t) => t !== '');
+  (v ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
 
 /** Whether a route passes the list's filters; a filter left out or empty passes all. */
-function routeMatches(r: DemoRoute, gymName: string | undefined, q: Record<string, string | undefined>, gyms: GymTable): boolean {
-  if (gymName !== undefined && gymName !== '' && gyms.gyms.find((g) => g.id === r.gymId)?.name !== gymName) return false;
+function routeMatches(
+  r: DemoRoute,
+  gymName: string | undefined,
+  q: Record<string, string | undefined>,
+  gyms: GymTable,
+): boolean {
+  if (gymName !== undefined && gymName !== '' && gyms.gyms.find((g) => g.id === r.gymId)?.name !== gymName)
+    return false;
   if (q.difficulty && r.difficulty !== q.difficulty) return false;
   if (q.grade_system && r.gradeSystem !== q.grade_system) return false;
   if (q.color && r.color !== q.color) return false;
@@ -169,7 +200,12 @@ function routeMatches(r: DemoRoute, gymName: string | undefined, q: Record<strin
 }
 
 /** The wire form of a route. */
-export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string, uploader?: DemoUser): Record<string, unknown> {
+export function routeJson(
+  r: DemoRoute,
+  gym: DemoGym | undefined,
+  origin: string,
+  uploader?: DemoUser,
+): Record<string, unknown> {
   return {
     id: r.id,
     user_id: r.userId,
@@ -186,12 +222,14 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
     like_count: r.likeCount,
     favorite_count: 0,
     comment_count: r.commentCount,
-    images: r.uploadedImages ?? r.images.map((n, i) => ({
-      id: n,
-      type: 'image',
-      url: `${origin}/demo/images/route/${n}.png`,
-      thumbnail_url: i === 0 ? `${origin}/demo/images/route/${n}.png?thumb=1` : null,
-    })),
+    images:
+      r.uploadedImages ??
+      r.images.map((n, i) => ({
+        id: n,
+        type: 'image',
+        url: `${origin}/demo/images/route/${n}.png`,
+        thumbnail_url: i === 0 ? `${origin}/demo/images/route/${n}.png?thumb=1` : null,
+      })),
     is_liked: false,
     is_favorited: false,
     is_sent: false,
@@ -201,7 +239,10 @@ export function routeJson(r: DemoRoute, gym: DemoGym | undefined, origin: string
 }
 
 /** The fields a posted or changed route carries; set by the uploader. */
-export type RouteFields = Pick<DemoRoute, 'gymId' | 'difficulty' | 'gradeSystem' | 'color' | 'name' | 'location' | 'traits' | 'description'>;
+export type RouteFields = Pick<
+  DemoRoute,
+  'gymId' | 'difficulty' | 'gradeSystem' | 'color' | 'name' | 'location' | 'traits' | 'description'
+>;
 
 /**
  * Reads the body of a route post or change: a known gym, a grade and its scale, a name, a list of
@@ -256,7 +297,9 @@ const register: RouteModule = (app, ctx) => {
       .filter((r) => routeMatches(r, q.gym_name, q, gyms))
       .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0) || b.id - a.id);
     const byId = new Map(gyms.gyms.map((g) => [g.id, g] as const));
-    const data = found.slice((page - 1) * limit, page * limit).map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
+    const data = found
+      .slice((page - 1) * limit, page * limit)
+      .map((r) => routeJson(r, byId.get(r.gymId), ctx.origin(), ctx.store.users.get(r.userId)));
     const months = new Map<string, number>();
     for (const r of found) months.set(routeMonthKey(r), (months.get(routeMonthKey(r)) ?? 0) + 1);
     const month_groups = [...months].map(([month, count]) => ({ month, count }));

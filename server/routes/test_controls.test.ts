@@ -24,9 +24,18 @@ describe('next-requests control', () => {
 
   it('matches query values and the caller, gives the body asked for, and waits first', async () => {
     const token = ctx.store.issueToken(2);
-    await rule({ method: 'get', path: '/gyms/search', query: { keyword: 'Ro' }, userId: 2, status: 503, body: { message: 'busy', error: 'busy' } });
+    await rule({
+      method: 'get',
+      path: '/gyms/search',
+      query: { keyword: 'Ro' },
+      userId: 2,
+      status: 503,
+      body: { message: 'busy', error: 'busy' },
+    });
     expect((await app.inject({ url: '/gyms/search?keyword=Ro' })).statusCode).toBe(200); // another caller
-    expect((await app.inject({ url: '/gyms/search?keyword=Roc', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: '/gyms/search?keyword=Roc', headers: { authorization: `Bearer ${token}` } })).statusCode,
+    ).toBe(200);
     const hit = await app.inject({ url: '/gyms/search?keyword=Ro', headers: { authorization: `Bearer ${token}` } });
     expect([hit.statusCode, hit.json()]).toEqual([503, { message: 'busy', error: 'busy' }]);
 
@@ -47,7 +56,12 @@ describe('next-requests control', () => {
     const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
     const gyms = (scope?: string) => app.inject({ url: '/gyms', headers: scope ? scoped(scope) : {} });
     for (const scope of ['a', 'b']) {
-      await app.inject({ method: 'POST', url: '/__test/next-requests', headers: scoped(scope), payload: { method: 'GET', path: '/gyms', times: 5, status: 500 } });
+      await app.inject({
+        method: 'POST',
+        url: '/__test/next-requests',
+        headers: scoped(scope),
+        payload: { method: 'GET', path: '/gyms', times: 5, status: 500 },
+      });
     }
     // an unscoped request and a third scope meet none of them
     expect([(await gyms()).statusCode, (await gyms('c')).statusCode]).toEqual([200, 200]);
@@ -55,7 +69,8 @@ describe('next-requests control', () => {
     expect([(await gyms('a')).statusCode, (await gyms('b')).statusCode]).toEqual([200, 500]);
 
     const count = async (scope: string) =>
-      (await app.inject({ url: '/__test/request-count?method=GET&path=/gyms', headers: scoped(scope) })).json().count as number;
+      (await app.inject({ url: '/__test/request-count?method=GET&path=/gyms', headers: scoped(scope) })).json()
+        .count as number;
     expect([await count('a'), await count('b'), await count('c')]).toEqual([1, 1, 1]);
     await app.inject({ method: 'DELETE', url: '/__test/request-count', headers: scoped('b') });
     expect([await count('a'), await count('b')]).toEqual([1, 0]);
@@ -65,13 +80,28 @@ describe('next-requests control', () => {
     const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
     const auth = { authorization: `Bearer ${ctx.store.issueToken(1)}` };
     for (const scope of ['a', 'b']) {
-      await app.inject({ method: 'POST', url: '/__test/next-requests', headers: scoped(scope), payload: { method: 'GET', path: '/gyms', status: 500 } });
-      await app.inject({ method: 'POST', url: '/__test/badges/new-badges', headers: scoped(scope), payload: { method: 'GET', path: '/badges/me' } });
+      await app.inject({
+        method: 'POST',
+        url: '/__test/next-requests',
+        headers: scoped(scope),
+        payload: { method: 'GET', path: '/gyms', status: 500 },
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/__test/badges/new-badges',
+        headers: scoped(scope),
+        payload: { method: 'GET', path: '/badges/me' },
+      });
       await app.inject({ url: '/demo-videos/nothing.mp4', headers: scoped(scope) });
     }
     expect((await app.inject({ method: 'DELETE', url: '/__test/scope', headers: scoped('a') })).statusCode).toBe(200);
     const left = async (scope: string) => [
-      (await app.inject({ url: '/__test/request-count?method=GET&path=/demo-videos/nothing.mp4', headers: scoped(scope) })).json().count,
+      (
+        await app.inject({
+          url: '/__test/request-count?method=GET&path=/demo-videos/nothing.mp4',
+          headers: scoped(scope),
+        })
+      ).json().count,
       (await app.inject({ url: '/gyms', headers: scoped(scope) })).statusCode,
       (await app.inject({ url: '/badges/me', headers: { ...auth, ...scoped(scope) } })).json().new_badges?.length ?? 0,
     ];
@@ -85,15 +115,26 @@ describe('test scope header', () => {
     const scoped = (scope: string) => ({ [TEST_SCOPE_HEADER]: scope });
     const phone = { channel: 'phone', phone: '13800000001' };
     const codeOf = async (scope: string) => {
-      const { lines } = (await app.inject({ url: '/__test/printed', headers: scoped(scope) })).json() as { lines: string[] };
+      const { lines } = (await app.inject({ url: '/__test/printed', headers: scoped(scope) })).json() as {
+        lines: string[];
+      };
       expect(lines).toHaveLength(1);
       return lines[0]!.split(': ').pop()!;
     };
-    for (const scope of ['a', 'b']) await app.inject({ method: 'POST', url: '/auth/send-code', headers: scoped(scope), payload: phone });
+    for (const scope of ['a', 'b'])
+      await app.inject({ method: 'POST', url: '/auth/send-code', headers: scoped(scope), payload: phone });
     const [a, b] = [await codeOf('a'), await codeOf('b')];
     // b's later code leaves a's standing: both sign in, each with its own
-    for (const [scope, code] of [['b', b], ['a', a]] as const) {
-      const r = await app.inject({ method: 'POST', url: '/auth/login', headers: scoped(scope), payload: { ...phone, code } });
+    for (const [scope, code] of [
+      ['b', b],
+      ['a', a],
+    ] as const) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        headers: scoped(scope),
+        payload: { ...phone, code },
+      });
       expect(r.statusCode).toBe(200);
     }
   });
@@ -105,7 +146,12 @@ describe('test scope header', () => {
     const r = await app.inject({
       method: 'OPTIONS',
       url,
-      headers: { host, origin: 'http://app.test', 'access-control-request-method': method, 'access-control-request-headers': `authorization,${TEST_SCOPE_HEADER}` },
+      headers: {
+        host,
+        origin: 'http://app.test',
+        'access-control-request-method': method,
+        'access-control-request-headers': `authorization,${TEST_SCOPE_HEADER}`,
+      },
     });
     expect(r.statusCode).toBe(204);
     expect(String(r.headers['access-control-allow-headers'])).toContain(TEST_SCOPE_HEADER);
@@ -120,7 +166,9 @@ describe('forget-sign-ins control', () => {
     const again = ctx.store.issueToken(1);
     const other = ctx.store.issueToken(2);
     expect((await forget({ channel: 'phone', contact: '13800000001' })).statusCode).toBe(200);
-    expect([(await me(first)).statusCode, (await me(again)).statusCode, (await me(other)).statusCode]).toEqual([401, 401, 200]);
+    expect([(await me(first)).statusCode, (await me(again)).statusCode, (await me(other)).statusCode]).toEqual([
+      401, 401, 200,
+    ]);
     expect((await forget({ channel: 'phone', contact: '10000000000' })).statusCode).toBe(404);
     expect((await forget({})).statusCode).toBe(404);
   });

@@ -15,7 +15,14 @@ beforeEach(async () => {
 describe('user profiles and follows', () => {
   it("give another climber's public profile with counts, gym stats and the caller's flag", async () => {
     const r = (await app.inject({ url: '/users/2', headers: as(3) })).json();
-    expect(r).toMatchObject({ id: 2, username: 'Alex', height: 180, follower_count: 2, following_count: 1, is_following: true });
+    expect(r).toMatchObject({
+      id: 2,
+      username: 'Alex',
+      height: 180,
+      follower_count: 2,
+      following_count: 1,
+      is_following: true,
+    });
     expect(r.phone).toBeUndefined();
     expect(r.email).toBeUndefined();
     expect(r.gym_stats).toHaveLength(4);
@@ -58,18 +65,38 @@ describe('profile changes', () => {
     [{ gender: 'robot' }, 400],
     [{ avatar_media_id: 'x' }, 400],
   ])('%j answers %i', async (payload, status) => {
-    expect((await app.inject({ method: 'PUT', url: '/auth/profile', headers: as(1), payload })).statusCode).toBe(status);
+    expect((await app.inject({ method: 'PUT', url: '/auth/profile', headers: as(1), payload })).statusCode).toBe(
+      status,
+    );
   });
 
   it('an empty gender clears it; the avatar is only a registered image of the caller', async () => {
     const t = objectStore(ctx.store);
-    const media = (id: number, userId: number) => ({ id, userId, type: 'image' as const, objectKey: `u/${userId}/a${id}.jpg`, thumbnailObjectKey: null, size: 10, createdAt: '' });
+    const media = (id: number, userId: number) => ({
+      id,
+      userId,
+      type: 'image' as const,
+      objectKey: `u/${userId}/a${id}.jpg`,
+      thumbnailObjectKey: null,
+      size: 10,
+      createdAt: '',
+    });
     t.medias.set(901, media(901, 1));
     t.medias.set(902, media(902, 2));
-    const mine = await app.inject({ method: 'PUT', url: '/auth/profile', headers: as(1), payload: { gender: '', avatar_media_id: 901 } });
+    const mine = await app.inject({
+      method: 'PUT',
+      url: '/auth/profile',
+      headers: as(1),
+      payload: { gender: '', avatar_media_id: 901 },
+    });
     expect(mine.json().gender).toBeNull();
     expect(mine.json().avatar_url).toContain('a901.jpg');
-    const theirs = await app.inject({ method: 'PUT', url: '/auth/profile', headers: as(1), payload: { avatar_media_id: 902 } });
+    const theirs = await app.inject({
+      method: 'PUT',
+      url: '/auth/profile',
+      headers: as(1),
+      payload: { avatar_media_id: 902 },
+    });
     expect(theirs.statusCode).toBe(400);
     expect((await app.inject({ url: '/auth/me', headers: as(1) })).json().avatar_url).toContain('a901.jpg');
   });

@@ -16,13 +16,40 @@ export function followTable(store: Store): FollowTable {
     const at = (day: number) => new Date(Date.UTC(2025, 10, day, 9)).toISOString();
     return {
       follows: new Map([
-        [1, new Map([[2, at(3)], [3, at(4)]])],
+        [
+          1,
+          new Map([
+            [2, at(3)],
+            [3, at(4)],
+          ]),
+        ],
         [2, new Map([[1, at(5)]])],
-        [3, new Map([[1, at(6)], [2, at(7)]])],
+        [
+          3,
+          new Map([
+            [1, at(6)],
+            [2, at(7)],
+          ]),
+        ],
       ]),
       gymStats: new Map([
-        [1, [{ gymId: 1, sessions: 18, routes: 64 }, { gymId: 2, sessions: 6, routes: 21 }, { gymId: 3, sessions: 1, routes: 1 }]],
-        [2, [{ gymId: 2, sessions: 9, routes: 40 }, { gymId: 1, sessions: 4, routes: 12 }, { gymId: 4, sessions: 1, routes: 3 }, { gymId: 5, sessions: 1, routes: 2 }]],
+        [
+          1,
+          [
+            { gymId: 1, sessions: 18, routes: 64 },
+            { gymId: 2, sessions: 6, routes: 21 },
+            { gymId: 3, sessions: 1, routes: 1 },
+          ],
+        ],
+        [
+          2,
+          [
+            { gymId: 2, sessions: 9, routes: 40 },
+            { gymId: 1, sessions: 4, routes: 12 },
+            { gymId: 4, sessions: 1, routes: 3 },
+            { gymId: 5, sessions: 1, routes: 2 },
+          ],
+        ],
       ]),
     };
   });
@@ -30,7 +57,8 @@ export function followTable(store: Store): FollowTable {
 
 const register: RouteModule = (app, ctx) => {
   const table = () => followTable(ctx.store);
-  const followersOf = (id: number) => [...table().follows].filter(([, to]) => to.has(id)).map(([from, to]) => ({ from, at: to.get(id)! }));
+  const followersOf = (id: number) =>
+    [...table().follows].filter(([, to]) => to.has(id)).map(([from, to]) => ({ from, at: to.get(id)! }));
   const live = (id: number): DemoUser | undefined => {
     const u = ctx.store.users.get(id);
     return u && !u.deleted ? u : undefined;
@@ -85,7 +113,12 @@ const register: RouteModule = (app, ctx) => {
       .map((f) => ({ f, user: live(f.from) }))
       .filter((x) => x.user)
       .sort((a, b) => b.f.at.localeCompare(a.f.at))
-      .map(({ f, user }) => ({ follower_id: f.from, following_id: u.id, created_at: f.at, follower: publicUserJson(user!) }));
+      .map(({ f, user }) => ({
+        follower_id: f.from,
+        following_id: u.id,
+        created_at: f.at,
+        follower: publicUserJson(user!),
+      }));
   });
   app.get('/users/:id/followings', async (req, reply) => {
     const u = target(req, reply);
@@ -94,7 +127,12 @@ const register: RouteModule = (app, ctx) => {
       .map(([id, at]) => ({ id, at, user: live(id) }))
       .filter((x) => x.user)
       .sort((a, b) => b.at.localeCompare(a.at))
-      .map(({ id, at, user }) => ({ follower_id: u.id, following_id: id, created_at: at, target_user: publicUserJson(user!) }));
+      .map(({ id, at, user }) => ({
+        follower_id: u.id,
+        following_id: id,
+        created_at: at,
+        target_user: publicUserJson(user!),
+      }));
   });
 };
 

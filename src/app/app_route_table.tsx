@@ -11,18 +11,33 @@ import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_re
 export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
 const UploadRouteScreen = lazyPage(() => import('../screens/routes/upload_route_screen'), 'UploadRouteScreen');
 const RouteDetailScreen = lazyPage(() => import('../screens/routes/route_detail_screen'), 'RouteDetailScreen');
-const RouteDetailRouteScreen = lazyPage(() => import('../screens/routes/route_detail_route_screen'), 'RouteDetailRouteScreen');
+const RouteDetailRouteScreen = lazyPage(
+  () => import('../screens/routes/route_detail_route_screen'),
+  'RouteDetailRouteScreen',
+);
 const UploadBetaScreen = lazyPage(() => import('../screens/betas/upload_beta_screen'), 'UploadBetaScreen');
-const BetaDetailRouteScreen = lazyPage(() => import('../screens/betas/beta_detail_route_screen'), 'BetaDetailRouteScreen');
+const BetaDetailRouteScreen = lazyPage(
+  () => import('../screens/betas/beta_detail_route_screen'),
+  'BetaDetailRouteScreen',
+);
 const UserProfileScreen = lazyPage(() => import('../screens/profile/user_profile_screen'), 'UserProfileScreen');
 const EditProfileScreen = lazyPage(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen');
-const AttemptRecordingScreen = lazyPage(() => import('../screens/attempts/attempt_recording_screen'), 'AttemptRecordingScreen');
+const AttemptRecordingScreen = lazyPage(
+  () => import('../screens/attempts/attempt_recording_screen'),
+  'AttemptRecordingScreen',
+);
 const BadgeWallScreen = lazyPage(() => import('../screens/profile/badge_wall_screen'), 'BadgeWallScreen');
-const ClimbingSessionScreen = lazyPage(() => import('../screens/sessions/climbing_session_screen'), 'ClimbingSessionScreen');
+const ClimbingSessionScreen = lazyPage(
+  () => import('../screens/sessions/climbing_session_screen'),
+  'ClimbingSessionScreen',
+);
 const SessionsListScreen = lazyPage(() => import('../screens/sessions/sessions_list_screen'), 'SessionsListScreen');
 const BetaDetailScreen = lazyPage(() => import('../screens/betas/beta_detail_screen'), 'BetaDetailScreen');
 const MyBetasScreen = lazyPage(() => import('../screens/betas/my_betas_screen'), 'MyBetasScreen');
-const MyBetasForRouteScreen = lazyPage(() => import('../screens/betas/my_betas_for_route_screen'), 'MyBetasForRouteScreen');
+const MyBetasForRouteScreen = lazyPage(
+  () => import('../screens/betas/my_betas_for_route_screen'),
+  'MyBetasForRouteScreen',
+);
 const RouteEditScreen = lazyPage(() => import('../screens/routes/route_edit_screen'), 'RouteEditScreen');
 const RouteAttemptsForRouteScreen = lazyPage(
   () => import('../screens/attempts/route_attempts_for_route_screen'),
@@ -30,12 +45,24 @@ const RouteAttemptsForRouteScreen = lazyPage(
 );
 const NotificationsScreen = lazyPage(() => import('../screens/profile/notifications_screen'), 'NotificationsScreen');
 const MyFavoritesScreen = lazyPage(() => import('../screens/profile/my_favorites_screen'), 'MyFavoritesScreen');
-const UserFollowListScreen = lazyPage(() => import('../screens/profile/user_follow_list_screen'), 'UserFollowListScreen');
+const UserFollowListScreen = lazyPage(
+  () => import('../screens/profile/user_follow_list_screen'),
+  'UserFollowListScreen',
+);
 const GymPostDetailScreen = lazyPage(() => import('../screens/gyms/gym_post_detail_screen'), 'GymPostDetailScreen');
-const MyRouteAttemptsScreen = lazyPage(() => import('../screens/attempts/my_route_attempts_screen'), 'MyRouteAttemptsScreen');
+const MyRouteAttemptsScreen = lazyPage(
+  () => import('../screens/attempts/my_route_attempts_screen'),
+  'MyRouteAttemptsScreen',
+);
 const RouteAttemptScreen = lazyPage(() => import('../screens/attempts/route_attempt_screen'), 'RouteAttemptScreen');
-const VideoCacheManagerScreen = lazyPage(() => import('../screens/media/video_cache_manager_screen'), 'VideoCacheManagerScreen');
-const RouteImageViewerScreen = lazyPage(() => import('../screens/routes/route_image_viewer_screen'), 'RouteImageViewerScreen');
+const VideoCacheManagerScreen = lazyPage(
+  () => import('../screens/media/video_cache_manager_screen'),
+  'VideoCacheManagerScreen',
+);
+const RouteImageViewerScreen = lazyPage(
+  () => import('../screens/routes/route_image_viewer_screen'),
+  'RouteImageViewerScreen',
+);
 const BetaVideoFeedScreen = lazyPage(() => import('../screens/betas/beta_video_feed_screen'), 'BetaVideoFeedScreen');
 const GymDetailScreen = lazyPage(() => import('../screens/gyms/gym_detail_screen'), 'GymDetailScreen');
 
@@ -68,7 +95,9 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
   [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
   // without an argument: no gym, not locked
-  [AppRouteNames.upload]: withArgs(AppRouteNames.upload, (a) => <UploadRouteScreen initialGym={a?.initialGym ?? null} lockGym={a?.lockGym ?? false} />),
+  [AppRouteNames.upload]: withArgs(AppRouteNames.upload, (a) => (
+    <UploadRouteScreen initialGym={a?.initialGym ?? null} lockGym={a?.lockGym ?? false} />
+  )),
   [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
   [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
   [AppRouteNames.notifications]: () => ({ build: () => <NotificationsScreen /> }),
@@ -80,11 +109,15 @@ const named: Record<string, (args: unknown) => PageSpec> = {
   [AppRouteNames.betaDetailScreen]: withArgs(AppRouteNames.betaDetailScreen, (a) => <BetaDetailScreen {...a} />),
   [AppRouteNames.myBetasForRoute]: withArgs(AppRouteNames.myBetasForRoute, (a) => <MyBetasForRouteScreen {...a} />),
   [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),
-  [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => <RouteAttemptsForRouteScreen {...a} />),
+  [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => (
+    <RouteAttemptsForRouteScreen {...a} />
+  )),
   [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
   [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <MyRouteAttemptsScreen {...a} />),
   [AppRouteNames.routeAttempt]: withArgs(AppRouteNames.routeAttempt, (a) => <RouteAttemptScreen {...a} />),
-  [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => <UploadBetaScreen {...a} />),
+  [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => (
+    <UploadBetaScreen {...a} />
+  )),
   [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
   [AppRouteNames.betaVideoFeed]: withArgs(AppRouteNames.betaVideoFeed, (a) => <BetaVideoFeedScreen {...a} />),
   [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <GymDetailScreen {...a} />),
@@ -108,7 +141,11 @@ function buildGenerated(route: GeneratedRoute): ReactElement {
     case 'UserProfileScreen':
       return <UserProfileScreen userId={route.userId} />;
     case 'BetaDetailRouteScreen':
-      return 'shareKey' in route ? <BetaDetailRouteScreen shareKey={route.shareKey} /> : <BetaDetailRouteScreen betaId={route.betaId} />;
+      return 'shareKey' in route ? (
+        <BetaDetailRouteScreen shareKey={route.shareKey} />
+      ) : (
+        <BetaDetailRouteScreen betaId={route.betaId} />
+      );
     case 'RouteDetailRouteScreen':
       return <RouteDetailRouteScreen shareKey={route.shareKey} />;
   }

@@ -52,7 +52,13 @@ describe('route name builders', () => {
   });
 
   it('names no generated route with the named routes', () => {
-    for (const name of [AppRouteNames.login, AppRouteNames.home, AppRouteNames.upload, AppRouteNames.editProfile, AppRouteNames.badgeWall]) {
+    for (const name of [
+      AppRouteNames.login,
+      AppRouteNames.home,
+      AppRouteNames.upload,
+      AppRouteNames.editProfile,
+      AppRouteNames.badgeWall,
+    ]) {
       expect(generateRoute(name)).toBeNull();
     }
   });

@@ -9,7 +9,12 @@ import { LocaleSettingsService, ThemeSettingsService } from '../services/app_set
 import { AuthNotifier } from '../providers/auth_notifier';
 import { readFileSync } from 'node:fs';
 import { CIPHER_KEY } from '../platform/indexed_db_preferences';
-import { PAGE_READS_GLOBAL, START_UP_PREFERENCE_KEYS, installStartUpPreferences, takePageReads } from './start_up_preferences';
+import {
+  PAGE_READS_GLOBAL,
+  START_UP_PREFERENCE_KEYS,
+  installStartUpPreferences,
+  takePageReads,
+} from './start_up_preferences';
 
 class RecordingPreferences extends MemoryPreferences {
   readonly read = new Set<string>();
@@ -59,7 +64,11 @@ describe('start-up preferences', () => {
     expect(await ThemeSettingsService.loadThemeMode()).toBe('light');
 
     const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-    const lists = [...html.matchAll(/\['(zorvanta-[a-z]+)', '([a-z]+)', \[([^\]]*)\]\]/g)].map((m) => [m[1], m[2], [...m[3]!.matchAll(/'([^']+)'/g)].map((k) => k[1])]);
+    const lists = [...html.matchAll(/\['(zorvanta-[a-z]+)', '([a-z]+)', \[([^\]]*)\]\]/g)].map((m) => [
+      m[1],
+      m[2],
+      [...m[3]!.matchAll(/'([^']+)'/g)].map((k) => k[1]),
+    ]);
     expect(lists).toEqual([
       ['zorvanta-preferences', 'values', [...START_UP_PREFERENCE_KEYS]],
       ['zorvanta-keys', 'keys', [CIPHER_KEY]],

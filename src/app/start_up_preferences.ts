@@ -5,7 +5,12 @@ import { IndexedDbPreferences, type StoredReads } from '../platform/indexed_db_p
  * The preferences the first screen reads: the sign-in (token, cached user), the language and the
  * theme mode. Plain names here: the modules that own them load much later than this one.
  */
-export const START_UP_PREFERENCE_KEYS: readonly string[] = ['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode'];
+export const START_UP_PREFERENCE_KEYS: readonly string[] = [
+  'token',
+  'auth_cached_user',
+  'app_locale_preference',
+  'app_theme_mode',
+];
 
 /** Where index.html's script leaves the stored values it began reading before any module loaded. */
 export const PAGE_READS_GLOBAL = '__zvEarlyReads';

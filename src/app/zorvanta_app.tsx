@@ -57,7 +57,12 @@ function _AfterFrame({ onFrame }: { onFrame: () => void }) {
 // The root's wrappers are plain elements: every page and the first view pass through them.
 const FILL_STYLE: CSSProperties = { height: '100%' };
 const EMPTY_PAGE_STYLE: CSSProperties = { width: 0, height: 0 };
-const PROGRESS_PAGE_STYLE: CSSProperties = { display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' };
+const PROGRESS_PAGE_STYLE: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** Wraps every page: the system bars follow the theme's brightness. */
 function _PageWrapper({ children }: { children?: ReactNode }) {
@@ -181,7 +186,12 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     return (
       // theme mode and language from the saved settings; the messenger's host
       <AppAppearanceScope>
-        <Navigator home={home} routes={AppRouteTable.named} onGenerateRoute={AppRouteTable.onGenerateRoute} pageWrapper={_wrapPage} />
+        <Navigator
+          home={home}
+          routes={AppRouteTable.named}
+          onGenerateRoute={AppRouteTable.onGenerateRoute}
+          pageWrapper={_wrapPage}
+        />
         {!this._checking && !this._reloadStarted && <_AfterFrame onFrame={() => this._reloadUser()} />}
         {!this._checking && !this._linksStarted && <_AfterFrame onFrame={() => void this._ensureDeepLinks()} />}
       </AppAppearanceScope>

@@ -9,6 +9,8 @@ const PRODUCTION_API_ORIGIN = 'https://api.zorvanta.app';
 const STAND_IN_API_ORIGIN = 'http://127.0.0.1:8787';
 
 export const BuildConfig = {
-  apiOrigin: trimSlash(import.meta.env.VITE_API_ORIGIN ?? (import.meta.env.DEV ? STAND_IN_API_ORIGIN : PRODUCTION_API_ORIGIN)),
+  apiOrigin: trimSlash(
+    import.meta.env.VITE_API_ORIGIN ?? (import.meta.env.DEV ? STAND_IN_API_ORIGIN : PRODUCTION_API_ORIGIN),
+  ),
   shareOrigin: trimSlash(import.meta.env.VITE_SHARE_ORIGIN ?? 'https://share.zorvanta.app'),
 } as const;

@@ -17,7 +17,11 @@ export function pickersLocaleText(locale: AppLocaleName) {
 export function PickersLocalization({ children }: { children: ReactNode }) {
   const locale = useL10n().localeName;
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dayjsLocaleFor[locale]} localeText={pickersLocaleText(locale)}>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={dayjsLocaleFor[locale]}
+      localeText={pickersLocaleText(locale)}
+    >
       {children}
     </LocalizationProvider>
   );

@@ -51,8 +51,15 @@ describe('toolkit localisations', () => {
         const call = (f: unknown, ...a: unknown[]) => (f as (...x: unknown[]) => unknown)(...a);
         const cases: unknown[][] =
           key === 'labelDisplayedRows'
-            ? [[{ from: 1, to: 10, count: 12345 }], [{ from: 1001, to: 2000, count: -1 }], [{ from: 0, to: 0, count: Number.NaN }]]
-            : ['first', 'last', 'next', 'previous', 'page', 3, 4.5].flatMap((t) => [[t, 7, true], [t, 7, false]]);
+            ? [
+                [{ from: 1, to: 10, count: 12345 }],
+                [{ from: 1001, to: 2000, count: -1 }],
+                [{ from: 0, to: 0, count: Number.NaN }],
+              ]
+            : ['first', 'last', 'next', 'previous', 'page', 3, 4.5].flatMap((t) => [
+                [t, 7, true],
+                [t, 7, false],
+              ]);
         for (const args of cases) expect(call(ours[key], ...args), `${name}.${key}`).toBe(call(value, ...args));
       }
     }
@@ -69,12 +76,24 @@ describe('toolkit localisations', () => {
     expect(dayjs(d).format('dddd')).toBe('星期二');
     applyDayjsLocale('en');
     expect(dayjs(d).format('dddd')).toBe('Tuesday');
-    const view = render(<ToolkitLocalizations theme={AppTheme.light} locale="en">x</ToolkitLocalizations>);
+    const view = render(
+      <ToolkitLocalizations theme={AppTheme.light} locale="en">
+        x
+      </ToolkitLocalizations>,
+    );
     expect(toolkitLocale()).toBe('en');
-    view.rerender(<ToolkitLocalizations theme={AppTheme.light} locale="zh">x</ToolkitLocalizations>);
+    view.rerender(
+      <ToolkitLocalizations theme={AppTheme.light} locale="zh">
+        x
+      </ToolkitLocalizations>,
+    );
     expect(toolkitLocale()).toBe('zh');
     expect(dayjs(d).format('dddd')).toBe('星期二');
-    view.rerender(<ToolkitLocalizations theme={AppTheme.light} locale="en">x</ToolkitLocalizations>);
+    view.rerender(
+      <ToolkitLocalizations theme={AppTheme.light} locale="en">
+        x
+      </ToolkitLocalizations>,
+    );
     expect(dayjs(d).format('dddd')).toBe('Tuesday');
   });
 });

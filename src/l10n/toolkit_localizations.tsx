@@ -47,7 +47,8 @@ export function localizedTheme(theme: Theme, locale: AppLocaleName): Theme {
   if (!byLocale) cache.set(theme, (byLocale = {}));
   const hit = byLocale[locale];
   if (hit) return hit;
-  const made = locale === 'zh' ? _withDefaultProps(theme, [materialZhTexts.components ?? {}, chartsZh.components]) : theme;
+  const made =
+    locale === 'zh' ? _withDefaultProps(theme, [materialZhTexts.components ?? {}, chartsZh.components]) : theme;
   byLocale[locale] = made;
   return made;
 }

@@ -36,7 +36,8 @@ export class CachedVideo {
   /** Every key strict: a value of another type, or a missing id, path or time, fails the read. */
   static fromJson(json: unknown): CachedVideo {
     const f = JsonFields.of('CachedVideo', json);
-    const required = <T>(key: string, value: T | null, expected: string): T => value ?? f.fail(key, expected, f.get(key));
+    const required = <T>(key: string, value: T | null, expected: string): T =>
+      value ?? f.fail(key, expected, f.get(key));
     return new CachedVideo(
       required('id', f.strictTextOrNull('id'), 'a text'),
       f.strictIntOrNull('session_id'),

@@ -8,13 +8,39 @@ import { readError } from './test_support';
 describe('ClimbingRoute.fromJson', () => {
   it('reads a route with its gym, uploader and images', () => {
     const r = ClimbingRoute.fromJson({
-      id: 5, user_id: 2, gym_id: 3, gym: { id: 3, name: 'North' }, difficulty: 'V4', grade_system: 'bouldering',
-      color: '红色', name: 'Arete', location: 'Cave', traits: '平衡,挂脚', description: 'd',
-      like_count: 4, favorite_count: 1, comment_count: 2, user: { id: 2, username: 'ada' },
-      images: [{ id: 9, url: 'i', thumbnail_url: 't' }], is_liked: true, is_favorited: 1, is_sent: true,
-      created_at: '2026-01-01T00:00:00Z', share_key: 'abc',
+      id: 5,
+      user_id: 2,
+      gym_id: 3,
+      gym: { id: 3, name: 'North' },
+      difficulty: 'V4',
+      grade_system: 'bouldering',
+      color: '红色',
+      name: 'Arete',
+      location: 'Cave',
+      traits: '平衡,挂脚',
+      description: 'd',
+      like_count: 4,
+      favorite_count: 1,
+      comment_count: 2,
+      user: { id: 2, username: 'ada' },
+      images: [{ id: 9, url: 'i', thumbnail_url: 't' }],
+      is_liked: true,
+      is_favorited: 1,
+      is_sent: true,
+      created_at: '2026-01-01T00:00:00Z',
+      share_key: 'abc',
     });
-    expect(r).toMatchObject({ id: 5, gymId: 3, difficulty: 'V4', color: '红色', likeCount: 4, isLiked: true, isFavorited: false, isSent: true, shareKey: 'abc' });
+    expect(r).toMatchObject({
+      id: 5,
+      gymId: 3,
+      difficulty: 'V4',
+      color: '红色',
+      likeCount: 4,
+      isLiked: true,
+      isFavorited: false,
+      isSent: true,
+      shareKey: 'abc',
+    });
     expect(r.gym?.name).toBe('North');
     expect(r.user?.username).toBe('ada');
     expect(r.images).toEqual([new Media({ id: 9, type: 'image', url: 'i', thumbnailUrl: 't' })]);
@@ -24,7 +50,11 @@ describe('ClimbingRoute.fromJson', () => {
   it.each([
     ['an id as text is 0', { id: '12' }, { id: 0 }],
     ['a fractional gym id is cut', { gym_id: 12.7 }, { gymId: 12 }],
-    ['no scale is bouldering', {}, { gradeSystem: 'bouldering', difficulty: '', color: null, images: [], gym: null, user: null }],
+    [
+      'no scale is bouldering',
+      {},
+      { gradeSystem: 'bouldering', difficulty: '', color: null, images: [], gym: null, user: null },
+    ],
     ['a padded scale is normalised', { grade_system: ' Difficulty' }, { gradeSystem: 'difficulty' }],
     ['texts take their text form', { difficulty: 12, name: true }, { difficulty: '12', name: 'true' }],
     ['images not a list are empty', { images: 'x' }, { images: [] }],
@@ -58,7 +88,13 @@ describe('ClimbingRoute.fromJson', () => {
   it('writes its editable fields in order, none as null', () => {
     const json = ClimbingRoute.fromJson({ gym_id: 3, difficulty: 'V1', traits: '平衡' }).toJson();
     expect(Object.entries(json)).toEqual([
-      ['gym_id', 3], ['difficulty', 'V1'], ['color', null], ['name', null], ['location', null], ['traits', '平衡'], ['description', null],
+      ['gym_id', 3],
+      ['difficulty', 'V1'],
+      ['color', null],
+      ['name', null],
+      ['location', null],
+      ['traits', '平衡'],
+      ['description', null],
     ]);
   });
 });
@@ -70,7 +106,11 @@ describe('RouteStats.fromJson', () => {
     ['the completion rate falls back', { completion_rate: 0.5 }, { userCompletionRate: 0.5 }],
     ['a text user rate is skipped', { user_completion_rate: '0.7', completion_rate: 0.5 }, { userCompletionRate: 0.5 }],
     ['the user rate wins', { user_completion_rate: 1, completion_rate: 0.5 }, { userCompletionRate: 1 }],
-    ['reals and defaults', { avg_attempts: 2.5, bias: 'x' }, { avgAttempts: 2.5, bias: null, qualityScore: 0, routeId: 0, firstBeta: null, myRating: null }],
+    [
+      'reals and defaults',
+      { avg_attempts: 2.5, bias: 'x' },
+      { avgAttempts: 2.5, bias: null, qualityScore: 0, routeId: 0, firstBeta: null, myRating: null },
+    ],
     ['my tags take text forms', { my_tags: ['a', 1, null] }, { myTags: ['a', '1', 'null'] }],
     ['my quality score is a whole number', { my_quality_score: 4.5 }, { myQualityScore: null }],
   ])('%s', (_, json, expected) => {
@@ -100,15 +140,40 @@ describe('RouteStats.fromJson', () => {
 
 describe('RouteStatsFirstBeta.toMinimalRouteBeta', () => {
   it('builds a beta that opens the first beta', () => {
-    const fb = RouteStatsFirstBeta.fromJson({ id: 8, video_url: 'v', thumbnail_url: 't', user: { id: 3, username: 'bo', avatar_url: null } });
+    const fb = RouteStatsFirstBeta.fromJson({
+      id: 8,
+      video_url: 'v',
+      thumbnail_url: 't',
+      user: { id: 3, username: 'bo', avatar_url: null },
+    });
     expect(fb.sendType).toBe('redpoint');
     expect(fb.user?.avatarUrl).toBe('');
     const b = fb.toMinimalRouteBeta(42);
     expect(b).toMatchObject({
-      id: 8, userId: 3, routeId: 42, sendType: 'redpoint', videoUrl: 'v', thumbnailUrl: 't', gradeSystem: 'bouldering',
-      duration: 0, size: 0, likeCount: 0, visibility: 'private', isLiked: false, title: null, difficulty: null, route: null,
+      id: 8,
+      userId: 3,
+      routeId: 42,
+      sendType: 'redpoint',
+      videoUrl: 'v',
+      thumbnailUrl: 't',
+      gradeSystem: 'bouldering',
+      duration: 0,
+      size: 0,
+      likeCount: 0,
+      visibility: 'private',
+      isLiked: false,
+      title: null,
+      difficulty: null,
+      route: null,
     });
-    expect(b.user).toMatchObject({ id: 3, phone: '', username: 'bo', avatarUrl: null, isFollowing: null, membership: null });
+    expect(b.user).toMatchObject({
+      id: 3,
+      phone: '',
+      username: 'bo',
+      avatarUrl: null,
+      isFollowing: null,
+      membership: null,
+    });
   });
 
   it('has no user without a sender', () => {
@@ -122,12 +187,32 @@ describe('Comment', () => {
 
   it('reads a thread with replies, media and betas', () => {
     const comment = Comment.fromJson({
-      ...c, content: 'nice', created_at: '2026-01-01T00:00:00Z', like_count: 2, is_liked: true,
-      user: { id: 2, username: 'ada' }, media: [{ id: 5, type: 'image', url: 'u' }], betas: [{ id: 9, video_url: 'v' }],
+      ...c,
+      content: 'nice',
+      created_at: '2026-01-01T00:00:00Z',
+      like_count: 2,
+      is_liked: true,
+      user: { id: 2, username: 'ada' },
+      media: [{ id: 5, type: 'image', url: 'u' }],
+      betas: [{ id: 9, video_url: 'v' }],
       replies: [{ id: 3, user_id: 4, parent_id: 1, reply_to_id: 1, reply_to_user_id: 2, reply_to_user: { id: 2 } }],
     });
-    expect(comment).toMatchObject({ content: 'nice', likeCount: 2, isLiked: true, parentId: null, hasImage: true, hasBetas: true });
-    expect(comment.replies[0]).toMatchObject({ id: 3, parentId: 1, replyToId: 1, replyToUserId: 2, hasImage: false, hasBetas: false });
+    expect(comment).toMatchObject({
+      content: 'nice',
+      likeCount: 2,
+      isLiked: true,
+      parentId: null,
+      hasImage: true,
+      hasBetas: true,
+    });
+    expect(comment.replies[0]).toMatchObject({
+      id: 3,
+      parentId: 1,
+      replyToId: 1,
+      replyToUserId: 2,
+      hasImage: false,
+      hasBetas: false,
+    });
     expect(comment.replies[0]?.replyToUser?.id).toBe(2);
     expect(comment.betas[0]?.videoUrl).toBe('v');
   });
@@ -146,13 +231,22 @@ describe('Comment', () => {
     ['a user not an object', { ...c, user: 'ada' }, 'user'],
     ['media not a list', { ...c, media: {} }, 'media'],
     ['a reply with a bad parent', { ...c, replies: [{ id: 2, user_id: 3, parent_id: '1' }] }, 'replies[0].parent_id'],
-    ['an embedded beta with a text favourite count', { ...c, betas: [{ favorite_count: '3' }] }, 'betas[0].favorite_count'],
+    [
+      'an embedded beta with a text favourite count',
+      { ...c, betas: [{ favorite_count: '3' }] },
+      'betas[0].favorite_count',
+    ],
   ])('fails on %s', (_, json, key) => {
     expect(readError(() => Comment.fromJson(json)).key).toBe(key);
   });
 
   it('writes content and reply targets', () => {
-    expect(Comment.fromJson({ ...c, content: 'x', parent_id: 7 }).toJson()).toEqual({ content: 'x', parent_id: 7, reply_to_id: null, reply_to_user_id: null });
+    expect(Comment.fromJson({ ...c, content: 'x', parent_id: 7 }).toJson()).toEqual({
+      content: 'x',
+      parent_id: 7,
+      reply_to_id: null,
+      reply_to_user_id: null,
+    });
   });
 });
 
@@ -168,6 +262,8 @@ describe('Media', () => {
   it('fails without id and on a numeric url', () => {
     expect(readError(() => Media.fromJson({ url: 'u' })).key).toBe('id');
     expect(readError(() => Media.fromJson({ id: 1, url: 3 })).key).toBe('url');
-    expect(Media.fromJson({ id: 1, thumbnail_url: null })).toEqual(new Media({ id: 1, type: 'image', url: '', thumbnailUrl: null }));
+    expect(Media.fromJson({ id: 1, thumbnail_url: null })).toEqual(
+      new Media({ id: 1, type: 'image', url: '', thumbnailUrl: null }),
+    );
   });
 });

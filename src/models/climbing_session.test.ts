@@ -38,14 +38,29 @@ describe('ClimbingSession.fromJson', () => {
       attempt_ids: [1, 2.9],
     });
     expect(s).toMatchObject({
-      id: 1, userId: 2, gymId: 3, gymName: 'North', status: 'completed', source: 'manual_entry',
-      totalRoutes: 2, sentRoutes: 1, flashCount: 1, onsightCount: 0, notes: 'good', validVideoCount: 2,
+      id: 1,
+      userId: 2,
+      gymId: 3,
+      gymName: 'North',
+      status: 'completed',
+      source: 'manual_entry',
+      totalRoutes: 2,
+      sentRoutes: 1,
+      flashCount: 1,
+      onsightCount: 0,
+      notes: 'good',
+      validVideoCount: 2,
       attemptIds: [1, 2],
     });
     expect(s.user).toEqual({ id: 2, username: 'ada' });
     expect(s.media).toEqual([{ type: 'image', url: 'u' }, 'junk']);
     expect(s.newBadges.map((b) => b.key)).toEqual(['first_send']);
-    expect(s.routeAttempts[0]?.attempts[0]).toMatchObject({ id: 100, success: true, sendType: 'flash', attemptNumber: 1 });
+    expect(s.routeAttempts[0]?.attempts[0]).toMatchObject({
+      id: 100,
+      success: true,
+      sendType: 'flash',
+      attemptNumber: 1,
+    });
     expect(s.startTime.getTime()).toBe(new Date(2026, 4, 1, 10).getTime());
     expect(s.durationMinutes).toBe(90);
     expect(s.formattedDuration).toBe('1 小时 30 分钟');
@@ -123,7 +138,11 @@ describe('ClimbingSession derived values', () => {
   it.each([
     ['the first image', [{ type: 'video', url: 'a' }, { url: ' b ' }], 'b'],
     ['a thumbnail first', [{ type: 'image', url: 'u', thumbnail_url: 't' }], 't'],
-    ['blank entries pass on', [{ type: 'image', thumbnail_url: ' ', url: '' }, 'x', { type: ' image ', url: 'c' }], 'c'],
+    [
+      'blank entries pass on',
+      [{ type: 'image', thumbnail_url: ' ', url: '' }, 'x', { type: ' image ', url: 'c' }],
+      'c',
+    ],
     ['none', [{ type: 'video', url: 'v' }], null],
     ['empty', [], null],
   ])('cover image: %s', (_, media, expected) => {
@@ -140,7 +159,11 @@ describe('RouteAttempt', () => {
     ['a route id as text reads none', { route_id: '17' }, { routeId: null }],
     ['a fractional route id is cut', { route_id: 17.8 }, { routeId: 17 }],
     ['an upper-case send type is project', { send_type: 'FLASH' }, { sendType: 'project' }],
-    ['no send type is project', {}, { sendType: 'project', gradeSystem: 'bouldering', totalAttempts: 0, nextAttemptNumber: 0 }],
+    [
+      'no send type is project',
+      {},
+      { sendType: 'project', gradeSystem: 'bouldering', totalAttempts: 0, nextAttemptNumber: 0 },
+    ],
     ['the grade system is normalised', { grade_system: ' Difficulty' }, { gradeSystem: 'difficulty' }],
     ['a fractional next number is 0', { next_attempt_number: 2.5 }, { nextAttemptNumber: 0 }],
     ['manual flags', { is_manual: true, has_sent_before: 'yes' }, { isManual: true, hasSentBefore: false }],
@@ -158,15 +181,42 @@ describe('RouteAttempt', () => {
   });
 
   it('writes its route fields with the scale as server text', () => {
-    const json = RouteAttempt.fromJson({ ...entry, route_info: 'arete', difficulty: '5.10a', grade_system: 'difficulty' }).toJson();
-    expect(json).toEqual({ route_id: null, route_info: 'arete', manual_gym_name: '', difficulty: '5.10a', grade_system: 'difficulty', color: '' });
-    expect(Object.keys(json)).toEqual(['route_id', 'route_info', 'manual_gym_name', 'difficulty', 'grade_system', 'color']);
+    const json = RouteAttempt.fromJson({
+      ...entry,
+      route_info: 'arete',
+      difficulty: '5.10a',
+      grade_system: 'difficulty',
+    }).toJson();
+    expect(json).toEqual({
+      route_id: null,
+      route_info: 'arete',
+      manual_gym_name: '',
+      difficulty: '5.10a',
+      grade_system: 'difficulty',
+      color: '',
+    });
+    expect(Object.keys(json)).toEqual([
+      'route_id',
+      'route_info',
+      'manual_gym_name',
+      'difficulty',
+      'grade_system',
+      'color',
+    ]);
   });
 });
 
 describe('Attempt', () => {
   it('reads defaults', () => {
-    expect(Attempt.fromJson({ id: 1 })).toMatchObject({ attemptNumber: 1, duration: 0, success: false, sendType: null, videoId: null, notes: '', endTime: null });
+    expect(Attempt.fromJson({ id: 1 })).toMatchObject({
+      attemptNumber: 1,
+      duration: 0,
+      success: false,
+      sendType: null,
+      videoId: null,
+      notes: '',
+      endTime: null,
+    });
   });
 
   it.each([
@@ -188,8 +238,18 @@ describe('Attempt', () => {
   });
 
   it('writes success, send type, video id and notes', () => {
-    expect(Attempt.fromJson({ id: 1, send_type: 'weird', video_id: 4 }).toJson()).toEqual({ success: false, send_type: 'project', video_id: 4, notes: '' });
-    expect(Attempt.fromJson({ id: 1 }).toJson()).toEqual({ success: false, send_type: null, video_id: null, notes: '' });
+    expect(Attempt.fromJson({ id: 1, send_type: 'weird', video_id: 4 }).toJson()).toEqual({
+      success: false,
+      send_type: 'project',
+      video_id: 4,
+      notes: '',
+    });
+    expect(Attempt.fromJson({ id: 1 }).toJson()).toEqual({
+      success: false,
+      send_type: null,
+      video_id: null,
+      notes: '',
+    });
   });
 });
 

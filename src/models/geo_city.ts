@@ -27,8 +27,6 @@ export class GeoCity {
 
   /** Name, region and country, the blank parts left out, joined with ", ". */
   get displayName(): string {
-    return [this.name, (this.adminName ?? '').trim(), this.countryName]
-      .filter((part) => part.trim() !== '')
-      .join(', ');
+    return [this.name, (this.adminName ?? '').trim(), this.countryName].filter((part) => part.trim() !== '').join(', ');
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { GradeSystem, GradeSystemX, compareGrades, difficultyGrades, gradeRank, inferGradeSystem } from './grade_system';
+import {
+  GradeSystem,
+  GradeSystemX,
+  compareGrades,
+  difficultyGrades,
+  gradeRank,
+  inferGradeSystem,
+} from './grade_system';
 
 describe('GradeSystemX.normalize', () => {
   it.each([

@@ -11,11 +11,26 @@ const labels: Record<GradeSystem, string> = { bouldering: '抱石', difficulty: 
 
 /** The difficulty scale in rank order, "5.6" (rank 0) to "5.13d" (rank 19). */
 export const difficultyGrades: readonly string[] = [
-  '5.6', '5.7', '5.8', '5.9',
-  '5.10a', '5.10b', '5.10c', '5.10d',
-  '5.11a', '5.11b', '5.11c', '5.11d',
-  '5.12a', '5.12b', '5.12c', '5.12d',
-  '5.13a', '5.13b', '5.13c', '5.13d',
+  '5.6',
+  '5.7',
+  '5.8',
+  '5.9',
+  '5.10a',
+  '5.10b',
+  '5.10c',
+  '5.10d',
+  '5.11a',
+  '5.11b',
+  '5.11c',
+  '5.11d',
+  '5.12a',
+  '5.12b',
+  '5.12c',
+  '5.12d',
+  '5.13a',
+  '5.13b',
+  '5.13c',
+  '5.13d',
 ];
 
 function difficultyRank(grade: string): number {

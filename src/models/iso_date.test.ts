@@ -61,7 +61,9 @@ describe('parseIsoDateTime', () => {
 describe('formatIsoDateTime', () => {
   it('writes UTC with milliseconds and Z, microseconds only when not zero', () => {
     expect(formatIsoDateTime(new IsoDateTime(Date.UTC(2026, 0, 2, 3, 4, 5, 6), true))).toBe('2026-01-02T03:04:05.006Z');
-    expect(formatIsoDateTime(new IsoDateTime(Date.UTC(2026, 0, 2, 3, 4, 5, 6), true, 7))).toBe('2026-01-02T03:04:05.006007Z');
+    expect(formatIsoDateTime(new IsoDateTime(Date.UTC(2026, 0, 2, 3, 4, 5, 6), true, 7))).toBe(
+      '2026-01-02T03:04:05.006007Z',
+    );
     expect(formatIsoDateTime(new Date(Date.UTC(2026, 0, 2)))).toBe('2026-01-02T00:00:00.000Z');
   });
 

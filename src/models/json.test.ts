@@ -31,7 +31,6 @@ const cyclic: Record<string, unknown> = { a: 1 };
 cyclic['self'] = cyclic;
 const fnWithBadToString = Object.assign(() => 1, { toString: 1 });
 
-
 describe('shared readings', () => {
   it.each([
     ['abc', 'abc'],
@@ -75,7 +74,13 @@ describe('shared readings', () => {
 
   it('trims the text form of a key, "" for null, a missing key or a prototype key', () => {
     const m = JSON.parse('{"a": "  x y ", "n": 5, "z": null}');
-    expect([trimmedTextAt(m, 'a'), trimmedTextAt(m, 'n'), trimmedTextAt(m, 'z'), trimmedTextAt(m, 'b'), trimmedTextAt(m, 'toString')]).toEqual(['x y', '5', '', '', '']);
+    expect([
+      trimmedTextAt(m, 'a'),
+      trimmedTextAt(m, 'n'),
+      trimmedTextAt(m, 'z'),
+      trimmedTextAt(m, 'b'),
+      trimmedTextAt(m, 'toString'),
+    ]).toEqual(['x y', '5', '', '', '']);
   });
 
   it('reads only own keys, never the object prototype', () => {
@@ -94,7 +99,11 @@ describe('shared readings', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(RecordReadError);
-    expect(error).toMatchObject({ record: 'Outer', key: 'gym.id', message: 'Outer.gym.id: expected a number, got a string' });
+    expect(error).toMatchObject({
+      record: 'Outer',
+      key: 'gym.id',
+      message: 'Outer.gym.id: expected a number, got a string',
+    });
   });
 });
 
@@ -105,7 +114,11 @@ describe('deep and odd values', () => {
     ['one level more, cut', nestedLists(d + 1), `${'['.repeat(d)}[...]${']'.repeat(d)}`],
     ['6.5 KB of nested lists', nestedLists(3300), `${'['.repeat(d)}[...]${']'.repeat(d)}`],
     ['an object holding itself', cyclic, '{a: 1, self: {...}}'],
-    ['keys named like Object members', JSON.parse('{"toString": 1, "__proto__": {"valueOf": null}}'), '{toString: 1, __proto__: {valueOf: null}}'],
+    [
+      'keys named like Object members',
+      JSON.parse('{"toString": 1, "__proto__": {"valueOf": null}}'),
+      '{toString: 1, __proto__: {valueOf: null}}',
+    ],
     ['an object without a prototype', Object.create(null), '{}'],
     ['a list holding such an object', [{ toString: 1 }], '[{toString: 1}]'],
   ])('text form: %s', (_n, value, text) => {
@@ -140,7 +153,12 @@ describe('deep and odd values', () => {
   ];
   it.each(odd)('native replies turn any value into text: %s', (_n, value) => {
     expect(typeof NativeVideoInfo.fromMap({ path: value, colorTransfer: value }).path).toBe('string');
-    const r = NativeVideoCompressResult.fromMap({ outputPath: value, thumbnailPath: value, usedPreset: value, fallbackReason: value });
+    const r = NativeVideoCompressResult.fromMap({
+      outputPath: value,
+      thumbnailPath: value,
+      usedPreset: value,
+      fallbackReason: value,
+    });
     expect(typeof r.outputPath).toBe('string');
   });
 

@@ -1,7 +1,6 @@
 import { IsoDateTime, parseIsoDateTime } from './iso_date';
 import { isWholeNumber, parseWholeNumber, wholeNumberOrNull } from './whole_number';
 
-
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -77,7 +76,9 @@ function textFormAt(value: unknown, outer: object[]): string {
     try {
       return list
         ? `[${value.map((v) => textFormAt(v, outer)).join(', ')}]`
-        : `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormAt(v, outer)}`).join(', ')}}`;
+        : `{${Object.entries(value)
+            .map(([k, v]) => `${k}: ${textFormAt(v, outer)}`)
+            .join(', ')}}`;
     } finally {
       outer.pop();
     }

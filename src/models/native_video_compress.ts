@@ -79,7 +79,8 @@ function optBool(record: string, m: Record<string, unknown>, key: string): boole
 }
 
 function asMap(record: string, v: unknown): Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new NativeReplyReadError(record, '(reply)', 'not a map');
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new NativeReplyReadError(record, '(reply)', 'not a map');
   return v as Record<string, unknown>;
 }
 

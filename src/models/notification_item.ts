@@ -39,7 +39,8 @@ export class NotificationItem {
         : (parseWholeNumber(target === null || target === undefined ? '' : textFormOf(target)) ?? 0),
       isRead: f.flag('is_read'),
       createdAt:
-        parseIsoDateTime(created === null || created === undefined ? '' : textFormOf(created)) ?? IsoDateTime.nowLocal(),
+        parseIsoDateTime(created === null || created === undefined ? '' : textFormOf(created)) ??
+        IsoDateTime.nowLocal(),
       actor: f.objectOrNull('actor', User.fromJson),
     });
   }

@@ -8,9 +8,30 @@ import { readError } from './test_support';
 
 describe('RouteBeta.fromJson', () => {
   it.each([
-    ['defaults', {}, { sendType: 'redpoint', visibility: 'private', difficulty: null, gradeSystem: 'bouldering', videoUrl: '', id: 0, user: null, route: null }],
-    ['the grade falls back on the route', { route: { difficulty: 'V4', grade_system: 'difficulty' } }, { difficulty: 'V4', gradeSystem: 'difficulty' }],
-    ['its own grade wins', { difficulty: 'V2', grade_system: 'bouldering', route: { difficulty: '5.9', grade_system: 'difficulty' } }, { difficulty: 'V2', gradeSystem: 'bouldering' }],
+    [
+      'defaults',
+      {},
+      {
+        sendType: 'redpoint',
+        visibility: 'private',
+        difficulty: null,
+        gradeSystem: 'bouldering',
+        videoUrl: '',
+        id: 0,
+        user: null,
+        route: null,
+      },
+    ],
+    [
+      'the grade falls back on the route',
+      { route: { difficulty: 'V4', grade_system: 'difficulty' } },
+      { difficulty: 'V4', gradeSystem: 'difficulty' },
+    ],
+    [
+      'its own grade wins',
+      { difficulty: 'V2', grade_system: 'bouldering', route: { difficulty: '5.9', grade_system: 'difficulty' } },
+      { difficulty: 'V2', gradeSystem: 'bouldering' },
+    ],
     ['a fractional duration is 0', { duration: 12.5 }, { duration: 0 }],
     ['a fractional size is cut', { size: 1048576.9 }, { size: 1048576 }],
     ['a fractional favourite count is cut', { favorite_count: 3.7 }, { favoriteCount: 3 }],
@@ -34,7 +55,11 @@ describe('RouteBeta.fromJson', () => {
     const b = RouteBeta.fromJson({ id: 1, like_count: 4, is_favorited: true });
     const liked = b.copyWith({ isLiked: true });
     expect(liked).toEqual(new RouteBeta({ ...b, isLiked: true }));
-    expect(b.copyWith({ likeCount: 5, isFavorited: false })).toMatchObject({ likeCount: 5, isFavorited: false, isLiked: false });
+    expect(b.copyWith({ likeCount: 5, isFavorited: false })).toMatchObject({
+      likeCount: 5,
+      isFavorited: false,
+      isLiked: false,
+    });
   });
 });
 
@@ -56,9 +81,18 @@ describe('RouteSummary.fromJson', () => {
 
 describe('Gym', () => {
   it.each([
-    [{ id: 3, name: 'N', latitude: 31, longitude: 120.5, route_count: 12.9, follower_count: 7.9 }, { id: 3, latitude: 31, longitude: 120.5, routeCount: 12, followerCount: 7 }],
-    [{ id: '3', route_count: '12', follower_count: '1' }, { id: 0, routeCount: null, followerCount: 0, name: '', latitude: null, distance: null }],
-    [{ distance: 1.25, is_following: true }, { distance: 1.25, isFollowing: true }],
+    [
+      { id: 3, name: 'N', latitude: 31, longitude: 120.5, route_count: 12.9, follower_count: 7.9 },
+      { id: 3, latitude: 31, longitude: 120.5, routeCount: 12, followerCount: 7 },
+    ],
+    [
+      { id: '3', route_count: '12', follower_count: '1' },
+      { id: 0, routeCount: null, followerCount: 0, name: '', latitude: null, distance: null },
+    ],
+    [
+      { distance: 1.25, is_following: true },
+      { distance: 1.25, isFollowing: true },
+    ],
   ])('%j', (json, expected) => {
     expect(Gym.fromJson(json)).toMatchObject(expected);
   });
@@ -70,7 +104,12 @@ describe('Gym', () => {
 
   it('writes name, place and coordinates, none as null', () => {
     expect(Object.entries(Gym.fromJson({ name: 'N', city: 'Hangzhou', latitude: 30.1 }).toJson())).toEqual([
-      ['name', 'N'], ['city', 'Hangzhou'], ['country', null], ['address', null], ['latitude', 30.1], ['longitude', null],
+      ['name', 'N'],
+      ['city', 'Hangzhou'],
+      ['country', null],
+      ['address', null],
+      ['latitude', 30.1],
+      ['longitude', null],
     ]);
   });
 });
@@ -78,7 +117,13 @@ describe('Gym', () => {
 describe('GymPost', () => {
   it('reads a post and makes its activity item', () => {
     const p = GymPost.fromJson({
-      id: 4.5, gym_id: '1', content: 9, created_at: '2026-01-02', user: { id: 3 }, media: [{ id: 1 }, 'x'], is_liked: true,
+      id: 4.5,
+      gym_id: '1',
+      content: 9,
+      created_at: '2026-01-02',
+      user: { id: 3 },
+      media: [{ id: 1 }, 'x'],
+      is_liked: true,
     });
     expect(p).toMatchObject({ id: 4, gymId: 0, content: '9', isLiked: true, likeCount: 0 });
     expect(p.media.map((m) => m.id)).toEqual([1]);
@@ -96,7 +141,10 @@ describe('GymPost', () => {
 describe('GeoCity', () => {
   it.each([
     [{ name: 'Hangzhou', admin_name: '  ', country_name: 'China' }, 'Hangzhou, China'],
-    [{ name: 'Hangzhou', admin_name: ' Zhejiang ', country_name: 'China', country_code: 'CN' }, 'Hangzhou, Zhejiang, China'],
+    [
+      { name: 'Hangzhou', admin_name: ' Zhejiang ', country_name: 'China', country_code: 'CN' },
+      'Hangzhou, Zhejiang, China',
+    ],
     [{ name: ' ', country_name: 'China' }, 'China'],
     [{}, ''],
   ])('%j shows %j', (json, text) => {
@@ -122,7 +170,9 @@ describe('NotificationItem', () => {
     expect(n).toMatchObject({ id: 5, type: 'follow', targetType: '', isRead: true });
     expect(n.actor?.id).toBe(2);
     expect(n.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    expect(NotificationItem.fromJson({ id: 5.9, created_at: '2026-01-01T00:00:00Z' }).createdAt.getTime()).toBe(Date.UTC(2026, 0, 1));
+    expect(NotificationItem.fromJson({ id: 5.9, created_at: '2026-01-01T00:00:00Z' }).createdAt.getTime()).toBe(
+      Date.UTC(2026, 0, 1),
+    );
     expect([{ id: 1 }, { id: 2 }].map(NotificationItem.fromJson).map((x) => x.id)).toEqual([1, 2]);
   });
 

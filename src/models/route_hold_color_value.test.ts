@@ -17,7 +17,17 @@ describe('RouteHoldColorValue', () => {
 
   it('lists the stored names in member order', () => {
     expect(RouteHoldColorValue.storageValues).toEqual([
-      '红色', '橙色', '黄色', '绿色', '蓝色', '紫色', '粉色', '黑色', '白色', '灰色', '棕色',
+      '红色',
+      '橙色',
+      '黄色',
+      '绿色',
+      '蓝色',
+      '紫色',
+      '粉色',
+      '黑色',
+      '白色',
+      '灰色',
+      '棕色',
     ]);
     for (const m of RouteHoldColorValue.values) {
       expect(RouteHoldColorValue.fromStorageValue(RouteHoldColorValue.storageValue(m))).toBe(m);

@@ -2,8 +2,7 @@ import type { Argb } from './argb';
 
 /** A hold colour; routes store it as its Chinese name (`storageValue`). */
 export type RouteHoldColorValue =
-  | 'red' | 'orange' | 'yellow' | 'green' | 'blue' | 'purple'
-  | 'pink' | 'black' | 'white' | 'gray' | 'brown';
+  'red' | 'orange' | 'yellow' | 'green' | 'blue' | 'purple' | 'pink' | 'black' | 'white' | 'gray' | 'brown';
 
 const table: readonly (readonly [RouteHoldColorValue, string, Argb])[] = [
   ['red', '红色', 0xfff44336],

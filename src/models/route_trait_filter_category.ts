@@ -2,7 +2,7 @@ import type { LocalizationLike } from './localization_like';
 
 /** The stored trait words that the style filters look for. */
 export type RouteTraitValue =
-  | 'balance' | 'fingerStrength' | 'power' | 'coordination' | 'slightOverhang' | 'steepOverhang';
+  'balance' | 'fingerStrength' | 'power' | 'coordination' | 'slightOverhang' | 'steepOverhang';
 
 const traitWords: Record<RouteTraitValue, string> = {
   balance: '平衡',
@@ -36,7 +36,14 @@ const rows: readonly CategoryRow[] = [
   { member: 'dynamic', value: 'dynamic', required: ['协调动态'], alternatives: [], zh: '动态', en: 'Dynamic' },
   { member: 'balance', value: 'balance', required: ['平衡'], alternatives: [], zh: '平衡', en: 'Balance' },
   { member: 'angle', value: 'angle', required: [], alternatives: ['小仰角', '大仰角'], zh: '仰角', en: 'Overhang' },
-  { member: 'fingerStrength', value: 'finger_strength', required: ['指力'], alternatives: [], zh: '指力', en: 'Finger strength' },
+  {
+    member: 'fingerStrength',
+    value: 'finger_strength',
+    required: ['指力'],
+    alternatives: [],
+    zh: '指力',
+    en: 'Finger strength',
+  },
   { member: 'armStrength', value: 'arm_strength', required: ['臂力'], alternatives: [], zh: '臂力', en: 'Power' },
 ];
 

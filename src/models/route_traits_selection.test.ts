@@ -15,7 +15,11 @@ describe('RouteTraitsSelection.fromTraitsString', () => {
     ['main style first from the move word', '协调动态,平衡', sel('协调动态', null, [], ['平衡'])],
     ['second main style', '平衡,指力', sel('平衡', null, [], ['指力'])],
     ['second shape', '直壁,屋檐', sel(null, '直壁', [], ['屋檐'])],
-    ['sixth move dropped', '挂脚,勾脚,折膝,高抬脚,蹭脚,踩边', sel(null, null, ['挂脚', '勾脚', '折膝', '高抬脚', '蹭脚'], [])],
+    [
+      'sixth move dropped',
+      '挂脚,勾脚,折膝,高抬脚,蹭脚,踩边',
+      sel(null, null, ['挂脚', '勾脚', '折膝', '高抬脚', '蹭脚'], []),
+    ],
     ['repeated move', '挂脚,挂脚', sel(null, null, ['挂脚'], [])],
     ['repeated leftovers', 'foo,foo bar', sel(null, null, [], ['foo', 'bar'])],
   ])('%s', (_, text, expected) => {
@@ -45,7 +49,9 @@ describe('RouteTraitsSelection.copyWith', () => {
   const base = sel('平衡', '直壁', ['挂脚'], ['x']);
 
   it('replaces given parts and keeps the others', () => {
-    expect(base.copyWith({ routeShape: '屋檐', techniqueTags: ['捏点'] })).toEqual(sel('平衡', '屋檐', ['捏点'], ['x']));
+    expect(base.copyWith({ routeShape: '屋檐', techniqueTags: ['捏点'] })).toEqual(
+      sel('平衡', '屋檐', ['捏点'], ['x']),
+    );
     expect(base.copyWith({})).toEqual(base);
   });
 

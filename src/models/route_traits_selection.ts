@@ -1,8 +1,21 @@
 const mainStyleWords: readonly string[] = ['平衡', '指力', '臂力', '耐力', '协调动态', '技术'];
 const routeShapeWords: readonly string[] = ['板墙', '直壁', '小仰角', '大仰角', '屋檐'];
 const techniqueWords: readonly string[] = [
-  '挂脚', '勾脚', '折膝', '高抬脚', '蹭脚', '踩边', '转髋', '肩胯对抗',
-  '锁定', '协调动态', '捏点', '小边扣', '摩擦点', '反手点', '侧拉点',
+  '挂脚',
+  '勾脚',
+  '折膝',
+  '高抬脚',
+  '蹭脚',
+  '踩边',
+  '转髋',
+  '肩胯对抗',
+  '锁定',
+  '协调动态',
+  '捏点',
+  '小边扣',
+  '摩擦点',
+  '反手点',
+  '侧拉点',
 ];
 
 const maxTechniqueTags = 5;

@@ -35,15 +35,29 @@ describe('User.fromJson', () => {
       },
     });
     expect(u).toMatchObject({
-      id: 7, email: 'ada@example.com', height: 175, armSpan: null, birthYear: 1990,
-      followerCount: 3, isFollowing: true, highestGrade: 'V5',
+      id: 7,
+      email: 'ada@example.com',
+      height: 175,
+      armSpan: null,
+      birthYear: 1990,
+      followerCount: 3,
+      isFollowing: true,
+      highestGrade: 'V5',
     });
     expect(u.createdAt?.getTime()).toBe(Date.UTC(2026, 0, 1));
-    expect(u.membership).toMatchObject({ tier: 'activeContributor', displayName: 'Active', source: '7', proExperience: true });
+    expect(u.membership).toMatchObject({
+      tier: 'activeContributor',
+      displayName: 'Active',
+      source: '7',
+      proExperience: true,
+    });
     expect(u.membership?.benefits).toEqual(
       new MembershipBenefits({
-        highQualityBetaUpload: true, downloadOwnBeta: false, singleBetaDownload: false,
-        batchBetaDownloadLimit: 9, monthlyBetaLimit: null,
+        highQualityBetaUpload: true,
+        downloadOwnBeta: false,
+        singleBetaDownload: false,
+        batchBetaDownloadLimit: 9,
+        monthlyBetaLimit: null,
       }),
     );
   });
@@ -89,7 +103,16 @@ describe('User.toJson', () => {
   it('writes the always keys as null and leaves out the optional ones', () => {
     const json = User.fromJson(base).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'phone', 'username', 'avatar_url', 'bio', 'gender', 'birth_year', 'height', 'arm_span', 'is_following',
+      'id',
+      'phone',
+      'username',
+      'avatar_url',
+      'bio',
+      'gender',
+      'birth_year',
+      'height',
+      'arm_span',
+      'is_following',
     ]);
     expect(json.avatar_url).toBeNull();
     expect(json).not.toHaveProperty('email');
@@ -99,16 +122,31 @@ describe('User.toJson', () => {
     const u = User.fromJson({
       ...base,
       created_at: '2026-01-01T00:00:00Z',
-      membership: { tier: 'active_contributor', expires_at: '2026-02-01T08:00:00.123456+08:00', benefits: { monthly_beta_limit: 5 } },
+      membership: {
+        tier: 'active_contributor',
+        expires_at: '2026-02-01T08:00:00.123456+08:00',
+        benefits: { monthly_beta_limit: 5 },
+      },
     });
     expect(u.toJson()).toEqual({
       ...base,
-      avatar_url: null, bio: null, gender: null, birth_year: null, height: null, arm_span: null, is_following: false,
+      avatar_url: null,
+      bio: null,
+      gender: null,
+      birth_year: null,
+      height: null,
+      arm_span: null,
+      is_following: false,
       membership: {
         tier: 'active_contributor',
         pro_experience: false,
         expires_at: '2026-02-01T00:00:00.123456Z',
-        benefits: { high_quality_beta_upload: false, download_own_beta: false, single_beta_download: false, monthly_beta_limit: 5 },
+        benefits: {
+          high_quality_beta_upload: false,
+          download_own_beta: false,
+          single_beta_download: false,
+          monthly_beta_limit: 5,
+        },
       },
     });
   });
@@ -122,12 +160,34 @@ describe('User.toJson', () => {
 
   it('survives the cache with nothing but the creation time lost', () => {
     const u = User.fromJson({
-      ...base, email: 'a@b.c', signup_region: 'CN', avatar_url: 'a', bio: 'b', gender: 'other', birth_year: 1990,
-      height: 170, arm_span: 172, highest_grade: 'V6', most_climbed_grade: 'V4', follower_count: 0, following_count: 2,
-      is_following: true, created_at: '2026-01-01',
+      ...base,
+      email: 'a@b.c',
+      signup_region: 'CN',
+      avatar_url: 'a',
+      bio: 'b',
+      gender: 'other',
+      birth_year: 1990,
+      height: 170,
+      arm_span: 172,
+      highest_grade: 'V6',
+      most_climbed_grade: 'V4',
+      follower_count: 0,
+      following_count: 2,
+      is_following: true,
+      created_at: '2026-01-01',
       membership: {
-        tier: 'free', display_name: 'd', source: 's', pro_experience: true, expires_at: '2026-03-01T00:00:00Z',
-        benefits: { high_quality_beta_upload: true, download_own_beta: true, single_beta_download: true, batch_beta_download_limit: 3, monthly_beta_limit: 4 },
+        tier: 'free',
+        display_name: 'd',
+        source: 's',
+        pro_experience: true,
+        expires_at: '2026-03-01T00:00:00Z',
+        benefits: {
+          high_quality_beta_upload: true,
+          download_own_beta: true,
+          single_beta_download: true,
+          batch_beta_download_limit: 3,
+          monthly_beta_limit: 4,
+        },
       },
     });
     const back = User.fromJson(JSON.parse(JSON.stringify(u.toJson())));
@@ -138,7 +198,12 @@ describe('User.toJson', () => {
 
 describe('User.copyWith', () => {
   it('changes the follower count and flag and keeps the rest', () => {
-    const u = User.fromJson({ ...base, follower_count: 3, created_at: '2026-01-01T00:00:00Z', membership: { tier: 'active_contributor' } });
+    const u = User.fromJson({
+      ...base,
+      follower_count: 3,
+      created_at: '2026-01-01T00:00:00Z',
+      membership: { tier: 'active_contributor' },
+    });
     const c = u.copyWith({ followerCount: 4, isFollowing: true });
     expect(c).toEqual(new User({ ...u, followerCount: 4, isFollowing: true }));
     expect(c.createdAt).toBe(u.createdAt);

@@ -25,7 +25,15 @@ export function shortDurationText(l10n: LocalizationLike, minutes: number): stri
 /** The current week's numbers, from the weekly summary answer. */
 export interface WeekStats extends WeekStatsData {}
 export class WeekStats {
-  static readonly empty = new WeekStats({ sessions: 0, days: 0, minutes: 0, routes: 0, sent: 0, attempts: 0, maxGrade: '' });
+  static readonly empty = new WeekStats({
+    sessions: 0,
+    days: 0,
+    minutes: 0,
+    routes: 0,
+    sent: 0,
+    attempts: 0,
+    maxGrade: '',
+  });
 
   constructor(data: WeekStatsData) {
     Object.assign(this, data);

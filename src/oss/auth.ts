@@ -5,12 +5,50 @@ import { compareCodeUnits } from '../utils/compare_code_units';
 
 /** The query parameters that take part in the signature, case for case. */
 export const SIGNED_SUBRESOURCES: ReadonlySet<string> = new Set([
-  'response-content-type', 'response-content-language', 'response-cache-control', 'logging',
-  'response-content-encoding', 'acl', 'uploadId', 'uploads', 'partNumber', 'group', 'link', 'delete',
-  'website', 'location', 'objectInfo', 'objectMeta', 'response-expires', 'response-content-disposition',
-  'cors', 'lifecycle', 'restore', 'qos', 'referer', 'stat', 'bucketInfo', 'append', 'position',
-  'security-token', 'live', 'comp', 'status', 'vod', 'startTime', 'endTime', 'x-oss-process', 'symlink',
-  'callback', 'callback-var', 'tagging', 'encryption', 'versions', 'versioning', 'versionId', 'policy',
+  'response-content-type',
+  'response-content-language',
+  'response-cache-control',
+  'logging',
+  'response-content-encoding',
+  'acl',
+  'uploadId',
+  'uploads',
+  'partNumber',
+  'group',
+  'link',
+  'delete',
+  'website',
+  'location',
+  'objectInfo',
+  'objectMeta',
+  'response-expires',
+  'response-content-disposition',
+  'cors',
+  'lifecycle',
+  'restore',
+  'qos',
+  'referer',
+  'stat',
+  'bucketInfo',
+  'append',
+  'position',
+  'security-token',
+  'live',
+  'comp',
+  'status',
+  'vod',
+  'startTime',
+  'endTime',
+  'x-oss-process',
+  'symlink',
+  'callback',
+  'callback-var',
+  'tagging',
+  'encryption',
+  'versions',
+  'versioning',
+  'versionId',
+  'policy',
 ]);
 
 /**
@@ -56,7 +94,9 @@ export function get_resource_string(request: HttpRequest, bucket: string, object
   const sub = get_subresource_string(request.params);
   // both parts of the line are made from the hidden form, so a token reaches neither
   const shown = paramsForLog(request.params);
-  debugLog(`param:{${[...shown].map(([k, v]) => `${k}: ${v}`).join(', ')}} sub string:${get_subresource_string(shown)}`);
+  debugLog(
+    `param:{${[...shown].map(([k, v]) => `${k}: ${v}`).join(', ')}} sub string:${get_subresource_string(shown)}`,
+  );
   if (bucket === '') return '/';
   return `/${bucket}/${objectKey}${sub}`;
 }

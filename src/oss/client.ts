@@ -78,7 +78,12 @@ export class Client {
   }
 
   /** The signed request of a whole object. */
-  async putObject(body: OssBody, bucket: string, objectKey: string, dateHeader: DateHeader = 'date'): Promise<HttpRequest> {
+  async putObject(
+    body: OssBody,
+    bucket: string,
+    objectKey: string,
+    dateHeader: DateHeader = 'date',
+  ): Promise<HttpRequest> {
     const request = await this.buildPutObject(body, bucket, objectKey);
     this.loadedAuth().signRequest(request, bucket, objectKey, dateHeader);
     return request;

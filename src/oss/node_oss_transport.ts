@@ -3,7 +3,14 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { DateHeader } from './auth';
 import { isBytes, type OssBody } from './http_request';
-import { MESSAGES, OssRequestError, type OssAnswer, type OssErrorKind, type OssTimeouts, type OssTransport } from './oss_transport';
+import {
+  MESSAGES,
+  OssRequestError,
+  type OssAnswer,
+  type OssErrorKind,
+  type OssTimeouts,
+  type OssTransport,
+} from './oss_transport';
 import { PhaseTimer } from '../utils/phase_timer';
 
 export interface NodeOssTransportOptions {
@@ -31,7 +38,12 @@ export class NodeOssTransport implements OssTransport {
     return true;
   }
 
-  async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
+  async put(
+    url: string,
+    headers: ReadonlyMap<string, string>,
+    body: OssBody,
+    timeouts: OssTimeouts,
+  ): Promise<OssAnswer> {
     const data = isBytes(body)
       ? Buffer.from(body.buffer, body.byteOffset, body.byteLength)
       : Buffer.from(await body.arrayBuffer());
@@ -66,7 +78,8 @@ export class NodeOssTransport implements OssTransport {
             return;
           }
           const out: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
           resolve({ statusCode: status, headers: out });
         });
       });
@@ -84,4 +97,3 @@ export class NodeOssTransport implements OssTransport {
     this.httpsAgent.destroy();
   }
 }
-

@@ -28,11 +28,17 @@ class FakeTransport implements OssTransport {
 }
 
 const client = (transports: OssTransport[]) =>
-  new OssClient('id', 'secret', 'bkt', 'oss.example.com', '2026-12-21T15:00:00Z', 'tok', { transports, scheme: 'https' });
+  new OssClient('id', 'secret', 'bkt', 'oss.example.com', '2026-12-21T15:00:00Z', 'tok', {
+    transports,
+    scheme: 'https',
+  });
 
 describe('OssClient', () => {
   it('takes the ETag as received, quotes included, whatever the header name case', async () => {
-    const forms: Record<string, string>[] = [{ etag: '"9B2CF535F27731C974343645A3985328"' }, { ETag: '"9B2CF535F27731C974343645A3985328"' }];
+    const forms: Record<string, string>[] = [
+      { etag: '"9B2CF535F27731C974343645A3985328"' },
+      { ETag: '"9B2CF535F27731C974343645A3985328"' },
+    ];
     for (const headers of forms) {
       const t = new FakeTransport('web', 'x-oss-date', ['object', 'part'], { statusCode: 200, headers });
       await expect(client([t]).uploadMultipartPart('k.mp4', 'u', 1, new Uint8Array(3))).resolves.toBe(
@@ -45,7 +51,9 @@ describe('OssClient', () => {
     const forms: Record<string, string>[] = [{}, { etag: '' }];
     for (const headers of forms) {
       const t = new FakeTransport('web', 'x-oss-date', ['part'], { statusCode: 200, headers });
-      await expect(client([t]).uploadMultipartPart('k.mp4', 'u', 1, new Uint8Array(3))).rejects.toThrow(MISSING_ETAG_MESSAGE);
+      await expect(client([t]).uploadMultipartPart('k.mp4', 'u', 1, new Uint8Array(3))).rejects.toThrow(
+        MISSING_ETAG_MESSAGE,
+      );
     }
   });
 
@@ -58,7 +66,10 @@ describe('OssClient', () => {
 
   it('sends whole objects natively with "date" and parts through the web transport with "x-oss-date"', async () => {
     const native = new FakeTransport('native', 'date', ['object']);
-    const web = new FakeTransport('web', 'x-oss-date', ['object', 'part'], { statusCode: 200, headers: { etag: '"e"' } });
+    const web = new FakeTransport('web', 'x-oss-date', ['object', 'part'], {
+      statusCode: 200,
+      headers: { etag: '"e"' },
+    });
     const c = client([native, web]);
     await c.putObject('a.jpg', new Blob([new Uint8Array(5)]));
     await c.uploadMultipartPart('v.mp4', 'u', 2, new Uint8Array(5));
@@ -66,7 +77,10 @@ describe('OssClient', () => {
       ['content-md5', 'content-type', 'date', 'x-oss-security-token', 'authorization'],
     ]);
     expect(web.sent.map((s) => [s.url, [...s.headers.keys()]])).toEqual([
-      ['https://bkt.oss.example.com/v.mp4?partNumber=2&uploadId=u', ['x-oss-date', 'x-oss-security-token', 'authorization']],
+      [
+        'https://bkt.oss.example.com/v.mp4?partNumber=2&uploadId=u',
+        ['x-oss-date', 'x-oss-security-token', 'authorization'],
+      ],
     ]);
   });
 });

@@ -20,7 +20,12 @@ const sign = (lines: string) => `OSS ${ID}:${createHmac('sha1', SECRET).update(l
 const md5b64 = (b: Uint8Array) => createHash('md5').update(b).digest('base64');
 
 async function signedClient(token: string | null): Promise<Client> {
-  const creds = { AccessKeyId: ID, AccessKeySecret: SECRET, Expiration: '2026-12-21T15:00:00Z', ...(token ? { SecurityToken: token } : {}) };
+  const creds = {
+    AccessKeyId: ID,
+    AccessKeySecret: SECRET,
+    Expiration: '2026-12-21T15:00:00Z',
+    ...(token ? { SecurityToken: token } : {}),
+  };
   return new Client('', 'localhost:1234', async () => JSON.stringify(creds)).getAuth();
 }
 
@@ -72,7 +77,9 @@ describe('signed requests', () => {
     expect(req.headers.has('date')).toBe(false);
     expect(req.headers.get('x-oss-date')).toBe(DATE);
     expect(req.headers.get('authorization')).toBe(
-      sign(`PUT\n${md5b64(body)}\nimage/jpeg\n${DATE}\nx-oss-date:${DATE}\nx-oss-security-token:${TOKEN}\n/${BUCKET}/${KEY}`),
+      sign(
+        `PUT\n${md5b64(body)}\nimage/jpeg\n${DATE}\nx-oss-date:${DATE}\nx-oss-security-token:${TOKEN}\n/${BUCKET}/${KEY}`,
+      ),
     );
   });
 
@@ -121,10 +128,15 @@ describe('signed requests', () => {
   it('hides a security token passed as a signed parameter in both parts of the log line', () => {
     const lines: string[] = [];
     setDebugLogSink((l) => lines.push(l));
-    const params = new Map([['security-token', TOKEN], ['uploadId', 'U1']]);
+    const params = new Map([
+      ['security-token', TOKEN],
+      ['uploadId', 'U1'],
+    ]);
     const req = new HttpRequest(`https://${BUCKET}.e/${KEY}`, 'PUT', body, params);
     new Auth(ID, SECRET, TOKEN).signRequest(req, BUCKET, KEY);
-    expect(lines).toEqual(['param:{security-token: <hidden>, uploadId: U1} sub string:?security-token=<hidden>&uploadId=U1']);
+    expect(lines).toEqual([
+      'param:{security-token: <hidden>, uploadId: U1} sub string:?security-token=<hidden>&uploadId=U1',
+    ]);
     // the signature still covers the real token
     expect(req.headers.get('authorization')).toBe(
       sign(`PUT\n\n\n${DATE}\nx-oss-security-token:${TOKEN}\n/${BUCKET}/${KEY}?security-token=${TOKEN}&uploadId=U1`),
@@ -140,7 +152,9 @@ describe('signed requests', () => {
 
 describe('digests and dates', () => {
   it('computes base64 HMAC-SHA1 and MD5 like Node', () => {
-    expect(hmacSign('κλειδί', 'message ünicode')).toBe(createHmac('sha1', 'κλειδί').update('message ünicode').digest('base64'));
+    expect(hmacSign('κλειδί', 'message ünicode')).toBe(
+      createHmac('sha1', 'κλειδί').update('message ünicode').digest('base64'),
+    );
     expect(md5File(new Uint8Array(0))).toBe('1B2M2Y8AsgTpgAmY7PhCfg==');
     const bytes = new Uint8Array(10_001).map((_, i) => (i * 31) % 251);
     expect(md5File(bytes)).toBe(md5b64(bytes));
@@ -180,7 +194,9 @@ describe('contentTypeByFilename', () => {
   it('sends unknown ones as application/octet-stream', async () => {
     const client = await signedClient(null);
     for (const key of ['clip.mp4', 'IMG_1.JPG', 'README', 'v1.0/file']) {
-      expect((await client.putObject(new Uint8Array(1), BUCKET, key)).headers.get('content-type')).toBe('application/octet-stream');
+      expect((await client.putObject(new Uint8Array(1), BUCKET, key)).headers.get('content-type')).toBe(
+        'application/octet-stream',
+      );
     }
   });
 });

@@ -14,7 +14,8 @@ export const loopbackLookup: LookupFunction = (hostname, options, cb) => {
     dnsLookup(hostname, options, cb);
     return;
   }
-  if (options.all) (cb as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  if (options.all)
+    (cb as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
   else cb(null, '127.0.0.1', 4);
 };
 
@@ -33,10 +34,18 @@ export async function startStandIn() {
 /** An object-store client from an upload-credentials answer, over Node's HTTP. */
 export function ossClientFrom(data: Record<string, unknown>, dateHeader: DateHeader = 'date'): OssClient {
   const s = (k: string) => String(data[k]);
-  return new OssClient(s('access_key_id'), s('access_key_secret'), s('bucket'), s('endpoint'), s('expiration'), s('security_token'), {
-    transports: [new NodeOssTransport({ dateHeader, lookup: loopbackLookup })],
-    scheme: 'http',
-  });
+  return new OssClient(
+    s('access_key_id'),
+    s('access_key_secret'),
+    s('bucket'),
+    s('endpoint'),
+    s('expiration'),
+    s('security_token'),
+    {
+      transports: [new NodeOssTransport({ dateHeader, lookup: loopbackLookup })],
+      scheme: 'http',
+    },
+  );
 }
 
 /** Reads a byte range of a file on disk, opening it anew each time. */

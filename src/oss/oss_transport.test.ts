@@ -25,7 +25,8 @@ beforeAll(async () => {
     req.resume();
     req.on('end', () => {
       if (req.url === '/silent') return; // never answers
-      if (req.url === '/refused') return void res.writeHead(403, cors).end('<Error><StringToSign>secret</StringToSign></Error>');
+      if (req.url === '/refused')
+        return void res.writeHead(403, cors).end('<Error><StringToSign>secret</StringToSign></Error>');
       res.writeHead(200, { ...cors, etag: '"ABC"' }).end();
     });
   });
@@ -41,7 +42,15 @@ describe('AxiosOssTransport (XMLHttpRequest)', () => {
   const t = new AxiosOssTransport();
 
   it('sends only the given headers, adds no content type, and gives the answer headers in lower case', async () => {
-    const a = await t.put(`${base}/ok`, new Map([['x-oss-date', 'D'], ['authorization', 'OSS a:b']]), new Uint8Array(4), timeouts);
+    const a = await t.put(
+      `${base}/ok`,
+      new Map([
+        ['x-oss-date', 'D'],
+        ['authorization', 'OSS a:b'],
+      ]),
+      new Uint8Array(4),
+      timeouts,
+    );
     expect(a.headers.etag).toBe('"ABC"');
     expect(seen.at(-1)!['content-type']).toBeUndefined();
     expect(seen.at(-1)!['x-oss-date']).toBe('D');
@@ -68,12 +77,28 @@ describe('NativeOssTransport', () => {
     const t = new NativeOssTransport();
     expect([t.canSend('object'), t.canSend('part'), t.dateHeader]).toEqual([true, false, 'date']);
     nativeRequest.mockResolvedValueOnce({ status: 200, headers: { ETag: '"E"' }, data: '' });
-    const a = await t.put('https://b.e/k.jpg', new Map([['date', 'D'], ['content-type', 'image/jpeg']]), new Uint8Array([1, 2, 3]), timeouts);
+    const a = await t.put(
+      'https://b.e/k.jpg',
+      new Map([
+        ['date', 'D'],
+        ['content-type', 'image/jpeg'],
+      ]),
+      new Uint8Array([1, 2, 3]),
+      timeouts,
+    );
     expect(a.headers).toEqual({ etag: '"E"' });
     expect(nativeRequest).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'https://b.e/k.jpg', method: 'PUT', data: 'AQID', dataType: 'file', headers: { date: 'D', 'content-type': 'image/jpeg' } }),
+      expect.objectContaining({
+        url: 'https://b.e/k.jpg',
+        method: 'PUT',
+        data: 'AQID',
+        dataType: 'file',
+        headers: { date: 'D', 'content-type': 'image/jpeg' },
+      }),
     );
     nativeRequest.mockResolvedValueOnce({ status: 403, headers: {}, data: '' });
-    await expect(t.put('https://b.e/k.jpg', new Map(), new Uint8Array(1), timeouts)).rejects.toMatchObject({ statusCode: 403 });
+    await expect(t.put('https://b.e/k.jpg', new Map(), new Uint8Array(1), timeouts)).rejects.toMatchObject({
+      statusCode: 403,
+    });
   });
 });

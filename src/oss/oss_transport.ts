@@ -94,7 +94,12 @@ export class AxiosOssTransport implements OssTransport {
     return true;
   }
 
-  async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
+  async put(
+    url: string,
+    headers: ReadonlyMap<string, string>,
+    body: OssBody,
+    timeouts: OssTimeouts,
+  ): Promise<OssAnswer> {
     const controller = new AbortController();
     const timer = new PhaseTimer<OssErrorKind>(() => controller.abort());
     const arm = (kind: OssErrorKind, ms: number) => timer.arm(kind, ms);
@@ -128,7 +133,8 @@ export class AxiosOssTransport implements OssTransport {
       if (fired) throw new OssRequestError(fired, MESSAGES[fired]);
       const code = e instanceof AxiosError ? (e.code ?? '') : '';
       if (code === AxiosError.ERR_CANCELED) throw new OssRequestError('cancel', MESSAGES.cancel);
-      if (e instanceof AxiosError && !e.response) throw new OssRequestError('connectionError', MESSAGES.connectionError);
+      if (e instanceof AxiosError && !e.response)
+        throw new OssRequestError('connectionError', MESSAGES.connectionError);
       throw new OssRequestError('unknown', e instanceof Error && e.message ? e.message : MESSAGES.unknown);
     } finally {
       timer.clear();
@@ -162,7 +168,12 @@ export class NativeOssTransport implements OssTransport {
     return kind === 'object';
   }
 
-  async put(url: string, headers: ReadonlyMap<string, string>, body: OssBody, timeouts: OssTimeouts): Promise<OssAnswer> {
+  async put(
+    url: string,
+    headers: ReadonlyMap<string, string>,
+    body: OssBody,
+    timeouts: OssTimeouts,
+  ): Promise<OssAnswer> {
     const data = isBytes(body) ? toBase64(body) : await blobToBase64(body);
     let answer: { status: number; headers: Record<string, string> };
     try {

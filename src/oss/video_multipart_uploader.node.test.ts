@@ -48,7 +48,9 @@ async function uploader(readFileRange: ReadFileRange = readDiskRange) {
   const oss = ossClientFrom(await credentials());
   const parts: number[] = [];
   const counted = {
-    uploadMultipartPart: (k: string, u: string, n: number, b: Uint8Array) => (parts.push(n), oss.uploadMultipartPart(k, u, n, b)),
+    uploadMultipartPart: (k: string, u: string, n: number, b: Uint8Array) => (
+      parts.push(n), oss.uploadMultipartPart(k, u, n, b)
+    ),
   };
   const abort = vi.spyOn(s.api, 'abortMultipartUpload');
   const complete = vi.spyOn(s.api, 'completeMultipartUpload');
@@ -70,7 +72,13 @@ describe('multipart upload against the stand-in store', () => {
     const listed = complete.mock.calls[0][1];
     expect(listed.map((p) => p.part_number)).toEqual(parts);
     expect(listed.map((p) => p.etag)).toEqual(
-      parts.map((n) => `"${createHash('md5').update(bytes.subarray((n - 1) * size, n * size)).digest('hex').toUpperCase()}"`),
+      parts.map(
+        (n) =>
+          `"${createHash('md5')
+            .update(bytes.subarray((n - 1) * size, n * size))
+            .digest('hex')
+            .toUpperCase()}"`,
+      ),
     );
     expect(r.size).toBe(bytes.length);
     expect(t.objects.get(r.objectKey)!.data.equals(bytes)).toBe(true);

@@ -18,7 +18,12 @@ class FakeApi implements MultipartUploadApi {
     this.calls.push(`init ${ext} ${fileSize} ${type}`);
     return answer(this.plan);
   }
-  async completeMultipartUpload(objectKey: string, parts: readonly Readonly<Record<string, unknown>>[], size: number, uploadId: string) {
+  async completeMultipartUpload(
+    objectKey: string,
+    parts: readonly Readonly<Record<string, unknown>>[],
+    size: number,
+    uploadId: string,
+  ) {
     this.calls.push(`complete ${objectKey} ${uploadId} ${size}`);
     this.completedParts = [...parts];
     return answer({});
@@ -166,23 +171,63 @@ describe('VideoMultipartUploader', () => {
 
   it('fails a short read with its message and aborts', async () => {
     const api = new FakeApi(plan());
-    const up = new VideoMultipartUploader(api, { uploadMultipartPart: async () => '"e"' }, {
-      readFileRange: async (_p, start, len) => new Uint8Array(start === 10 ? 4 : len),
-    });
-    await expect(up.upload('/f', 25)).rejects.toThrow('Multipart upload short read for part 2: expected 10 bytes, got 4');
+    const up = new VideoMultipartUploader(
+      api,
+      { uploadMultipartPart: async () => '"e"' },
+      {
+        readFileRange: async (_p, start, len) => new Uint8Array(start === 10 ? 4 : len),
+      },
+    );
+    await expect(up.upload('/f', 25)).rejects.toThrow(
+      'Multipart upload short read for part 2: expected 10 bytes, got 4',
+    );
     expect(api.calls.at(-1)).toBe('abort v/a.mp4 U');
   });
 
   it.each([
     ['a list', [1], ArgumentError, 'must be a JSON object', false],
-    ['an empty object key', plan({ object_key: '' }), StateError, 'Missing required multipart upload field: object_key', false],
-    ['no upload id', plan({ upload_id: undefined }), StateError, 'Missing required multipart upload field: upload_id', false],
-    ['a text part size', plan({ chunk_size: '10' }), StateError, 'Missing required multipart upload field: chunk_size', true],
-    ['a real part size', plan({ chunk_size: 10.5 }), StateError, 'Missing required multipart upload field: chunk_size', true],
-    ['a zero parallel count', plan({ parallel_count: 0 }), StateError, 'Missing required multipart upload field: parallel_count', true],
+    [
+      'an empty object key',
+      plan({ object_key: '' }),
+      StateError,
+      'Missing required multipart upload field: object_key',
+      false,
+    ],
+    [
+      'no upload id',
+      plan({ upload_id: undefined }),
+      StateError,
+      'Missing required multipart upload field: upload_id',
+      false,
+    ],
+    [
+      'a text part size',
+      plan({ chunk_size: '10' }),
+      StateError,
+      'Missing required multipart upload field: chunk_size',
+      true,
+    ],
+    [
+      'a real part size',
+      plan({ chunk_size: 10.5 }),
+      StateError,
+      'Missing required multipart upload field: chunk_size',
+      true,
+    ],
+    [
+      'a zero parallel count',
+      plan({ parallel_count: 0 }),
+      StateError,
+      'Missing required multipart upload field: parallel_count',
+      true,
+    ],
   ])('refuses a plan with %s, aborting only when key and id were read', async (_name, p, type, message, aborts) => {
     const api = new FakeApi(p);
-    const up = new VideoMultipartUploader(api, { uploadMultipartPart: async () => '"e"' }, { readFileRange: bytesOf(99) });
+    const up = new VideoMultipartUploader(
+      api,
+      { uploadMultipartPart: async () => '"e"' },
+      { readFileRange: bytesOf(99) },
+    );
     const err = await up.upload('/f', 25).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(type);
     expect((err as Error).message).toContain(message);

@@ -109,7 +109,11 @@ export interface VideoMultipartUploaderOverrides {
 
 /** Uploads one video file in parts, in the shape the server decides. */
 export class VideoMultipartUploader {
-  private readonly _apiInitMultipartUpload: (fileSize: number, type?: string, ext?: string) => Promise<Record<string, unknown>>;
+  private readonly _apiInitMultipartUpload: (
+    fileSize: number,
+    type?: string,
+    ext?: string,
+  ) => Promise<Record<string, unknown>>;
   private readonly _apiCompleteMultipartUpload: (
     objectKey: string,
     uploadId: string,

@@ -36,7 +36,9 @@ describe('browser session notification', () => {
     await n.initialize({ onForegroundResponse: (r) => void second.push(r), onBackgroundResponse: async () => {} });
     expect(f.container.register).toHaveBeenCalledTimes(1);
     expect(f.container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'module' });
-    f.target.dispatchEvent(new MessageEvent('message', { data: { type: SESSION_NOTIFICATION_PRESS, actionId: 'fail', payload: '81|' } }));
+    f.target.dispatchEvent(
+      new MessageEvent('message', { data: { type: SESSION_NOTIFICATION_PRESS, actionId: 'fail', payload: '81|' } }),
+    );
     f.target.dispatchEvent(new MessageEvent('message', { data: { type: 'other', actionId: 'fail' } }));
     expect(first).toEqual([]);
     expect(second).toEqual([{ actionId: 'fail', payload: '81|' }]);
@@ -71,7 +73,9 @@ describe('browser session notification', () => {
     );
     f.registration.showNotification.mockImplementationOnce(async () => Promise.reject(new Error('denied')));
     const closed: string[] = [];
-    f.registration.getNotifications.mockImplementation(async () => shown.map((t) => ({ close: () => closed.push(t) })) as never);
+    f.registration.getNotifications.mockImplementation(
+      async () => shown.map((t) => ({ close: () => closed.push(t) })) as never,
+    );
     const n = new BrowserSessionNotifications(f.container);
     await n.initialize({ onForegroundResponse: () => {}, onBackgroundResponse: async () => {} });
     const show = n.show(sessionNotificationRequest('R', 'b', '81|'));

@@ -14,8 +14,7 @@ export interface CameraSensor {
 }
 
 export type CaptureRequest =
-  | { kind: 'single'; path: string; sensor: CameraSensor | null }
-  | { kind: 'multiple'; paths: string[] };
+  { kind: 'single'; path: string; sensor: CameraSensor | null } | { kind: 'multiple'; paths: string[] };
 
 export interface StopHandlers {
   onVideo(request: CaptureRequest): void;
@@ -83,13 +82,20 @@ export class WebCamera {
     this.report('preparing');
     const height = heights[this.config.videoOptions.quality];
     const facing = this.config.sensors[0]?.position === 'front' ? 'user' : 'environment';
-    const video: MediaTrackConstraints = { facingMode: { ideal: facing }, height: { ideal: height }, width: { ideal: Math.round((height * 16) / 9) } };
+    const video: MediaTrackConstraints = {
+      facingMode: { ideal: facing },
+      height: { ideal: height },
+      width: { ideal: Math.round((height * 16) / 9) },
+    };
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video, audio: this.config.videoOptions.enableAudio });
     } catch (e) {
       if (!this.config.videoOptions.fallbackToLowerQuality) throw e;
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: facing } }, audio: this.config.videoOptions.enableAudio });
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: facing } },
+        audio: this.config.videoOptions.enableAudio,
+      });
     }
     if (this.released) {
       stream.getTracks().forEach((t) => t.stop());
@@ -134,7 +140,10 @@ export class WebCamera {
       kind,
       sensors: async () => {
         if (!this.stream) throw new Error('camera closed');
-        return this.config.sensors.map((s) => ({ ...s, deviceId: this.stream?.getVideoTracks()[0]?.getSettings().deviceId }));
+        return this.config.sensors.map((s) => ({
+          ...s,
+          deviceId: this.stream?.getVideoTracks()[0]?.getSettings().deviceId,
+        }));
       },
       startRecording: () => this.startRecording(),
       stopRecording: (h) => this.stopRecording(h),
@@ -158,7 +167,8 @@ export class WebCamera {
     this.recorder = rec;
     await new Promise<void>((resolve, reject) => {
       rec.onstart = () => resolve();
-      rec.onerror = (ev) => reject(new Error(`recorder error: ${String((ev as Event & { error?: unknown }).error ?? ev.type)}`));
+      rec.onerror = (ev) =>
+        reject(new Error(`recorder error: ${String((ev as Event & { error?: unknown }).error ?? ev.type)}`));
       rec.start(1000);
     });
     this.report('videoRecording');

@@ -82,7 +82,10 @@ describe('Android session notification', () => {
     const n = new CapacitorSessionNotifications(f.port);
     const fg: SessionNotificationResponse[] = [];
     const bg: SessionNotificationResponse[] = [];
-    const handlers = { onForegroundResponse: (r: SessionNotificationResponse) => void fg.push(r), onBackgroundResponse: async (r: SessionNotificationResponse) => void bg.push(r) };
+    const handlers = {
+      onForegroundResponse: (r: SessionNotificationResponse) => void fg.push(r),
+      onBackgroundResponse: async (r: SessionNotificationResponse) => void bg.push(r),
+    };
     await n.initialize(handlers);
     await n.initialize(handlers);
     expect(f.plugin.addListener).toHaveBeenCalledTimes(1);

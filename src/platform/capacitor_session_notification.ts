@@ -11,7 +11,13 @@ import type {
 /** What the adapter uses of the local-notifications plugin; tests pass a fake. */
 export type LocalNotificationsPort = Pick<
   LocalNotificationsPlugin,
-  'requestPermissions' | 'createChannel' | 'listChannels' | 'registerActionTypes' | 'schedule' | 'cancel' | 'addListener'
+  | 'requestPermissions'
+  | 'createChannel'
+  | 'listChannels'
+  | 'registerActionTypes'
+  | 'schedule'
+  | 'cancel'
+  | 'addListener'
 >;
 
 export const SESSION_NOTIFICATION_ID = 1;
@@ -78,7 +84,12 @@ export class CapacitorSessionNotifications implements SessionNotifications {
   async show(request: SessionNotificationRequest): Promise<void> {
     if (this.actionsFor !== request.actions) {
       await this.plugin.registerActionTypes({
-        types: [{ id: SESSION_ACTION_TYPE, actions: request.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.foreground })) }],
+        types: [
+          {
+            id: SESSION_ACTION_TYPE,
+            actions: request.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.foreground })),
+          },
+        ],
       });
       this.actionsFor = request.actions;
     }

@@ -50,7 +50,10 @@ export function baseName(path: string): string {
 
 /** A path's folder and file names; ".." is refused. */
 export function pathSegments(path: string): string[] {
-  const segs = path.replace(/\\/g, '/').split('/').filter((s) => s !== '' && s !== '.');
+  const segs = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((s) => s !== '' && s !== '.');
   if (segs.some((s) => s === '..')) throw new Error(`Bad path: ${path}`);
   return segs;
 }

@@ -57,12 +57,21 @@ describe('CapacitorGeolocation', () => {
     await expect(g.isLocationServiceEnabled()).rejects.toThrow('bridge gone');
   });
 
-  it('asks with the accuracy and limit, and turns the plugin\'s time-out into a TimeoutError', async () => {
+  it("asks with the accuracy and limit, and turns the plugin's time-out into a TimeoutError", async () => {
     const g = new CapacitorGeolocation();
     plugin.getCurrentPosition.mockResolvedValue({ timestamp: 0, coords: { latitude: 3, longitude: 4 } });
-    expect(await g.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 8_000 })).toEqual({ latitude: 3, longitude: 4 });
-    expect(plugin.getCurrentPosition).toHaveBeenLastCalledWith({ enableHighAccuracy: false, timeout: 8_000, maximumAge: 0 });
-    plugin.getCurrentPosition.mockRejectedValue(Object.assign(new Error('Could not obtain location in time.'), { code: 'OS-PLUG-GLOC-0010' }));
+    expect(await g.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 8_000 })).toEqual({
+      latitude: 3,
+      longitude: 4,
+    });
+    expect(plugin.getCurrentPosition).toHaveBeenLastCalledWith({
+      enableHighAccuracy: false,
+      timeout: 8_000,
+      maximumAge: 0,
+    });
+    plugin.getCurrentPosition.mockRejectedValue(
+      Object.assign(new Error('Could not obtain location in time.'), { code: 'OS-PLUG-GLOC-0010' }),
+    );
     expect(isTimeoutError(await g.getCurrentPosition({ accuracy: 'high' }).catch((e: unknown) => e))).toBe(true);
     plugin.getCurrentPosition.mockRejectedValue(servicesOff);
     expect(isTimeoutError(await g.getCurrentPosition({ accuracy: 'high' }).catch((e: unknown) => e))).toBe(false);
@@ -76,7 +85,14 @@ function stubBrowser(answer: { coords?: { latitude: number; longitude: number };
     getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback, opts: PositionOptions) {
       calls.push(opts);
       if (answer.coords) ok({ coords: answer.coords } as GeolocationPosition);
-      else fail({ code: answer.errorCode!, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+      else
+        fail({
+          code: answer.errorCode!,
+          message: '',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError);
     },
   };
   vi.stubGlobal('navigator', { geolocation: geo, permissions: { query: async () => ({ state: 'prompt' }) } });
@@ -91,7 +107,10 @@ describe('BrowserGeolocation', () => {
   it('asks with enableHighAccuracy by accuracy and the time limit, and reads the position', async () => {
     const calls = stubBrowser({ coords: { latitude: 1.5, longitude: 2.5 } });
     const g = new BrowserGeolocation();
-    expect(await g.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 })).toEqual({ latitude: 1.5, longitude: 2.5 });
+    expect(await g.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 })).toEqual({
+      latitude: 1.5,
+      longitude: 2.5,
+    });
     await g.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 8_000 });
     expect(calls.map((c) => [c.enableHighAccuracy, c.timeout])).toEqual([
       [true, 10_000],
@@ -108,7 +127,7 @@ describe('BrowserGeolocation', () => {
     expect(isTimeoutError(other)).toBe(false);
   });
 
-  it('a request is a position call; a refused prompt leaves the Permissions API\'s state', async () => {
+  it("a request is a position call; a refused prompt leaves the Permissions API's state", async () => {
     stubBrowser({ coords: { latitude: 0, longitude: 0 } });
     expect(await new BrowserGeolocation().requestPermission()).toBe('whileInUse');
     stubBrowser({ errorCode: 1 });

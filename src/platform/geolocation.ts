@@ -165,10 +165,15 @@ export class CapacitorGeolocation implements Geolocation {
   async getCurrentPosition({ accuracy, timeLimitMs }: PositionRequest): Promise<GeoPosition> {
     const g = await this.plugin();
     try {
-      const p = await g.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 });
+      const p = await g.getCurrentPosition({
+        enableHighAccuracy: accuracy === 'high',
+        timeout: timeLimitMs,
+        maximumAge: 0,
+      });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     } catch (e) {
-      if ((e as PluginError | null)?.code === PLUGIN_TIMEOUT) throw new PositionTimeoutError(String((e as PluginError).message));
+      if ((e as PluginError | null)?.code === PLUGIN_TIMEOUT)
+        throw new PositionTimeoutError(String((e as PluginError).message));
       throw e;
     }
   }

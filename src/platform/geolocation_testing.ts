@@ -12,10 +12,7 @@ import {
  * never answers at all.
  */
 export type FakePositionAnswer =
-  | { position: GeoPosition; afterMs?: number }
-  | { error: unknown; afterMs?: number }
-  | 'timeout'
-  | 'silent';
+  { position: GeoPosition; afterMs?: number } | { error: unknown; afterMs?: number } | 'timeout' | 'silent';
 
 /** An in-memory location capability for unit tests; answers come from a queue, timed on the (fake) timers. */
 export class MemoryGeolocation implements Geolocation {
@@ -54,7 +51,8 @@ export class MemoryGeolocation implements Geolocation {
     return new Promise((resolve, reject) => {
       if (answer === 'silent') return;
       if (answer === 'timeout') {
-        if (request.timeLimitMs !== undefined) setTimeout(() => reject(new PositionTimeoutError()), request.timeLimitMs);
+        if (request.timeLimitMs !== undefined)
+          setTimeout(() => reject(new PositionTimeoutError()), request.timeLimitMs);
         return;
       }
       setTimeout(() => ('position' in answer ? resolve(answer.position) : reject(answer.error)), answer.afterMs ?? 0);

@@ -8,7 +8,14 @@ function makeCache(store = new MemoryImageStore()) {
   const fetcher = vi.fn(async (url: string) => new Blob([url], { type: 'image/png' }));
   const resizer = vi.fn(async (b: Blob, s: { width: number }) => new Blob([`${s.width}:`, b]));
   let n = 0;
-  const cache = new ImageCache(store, fetcher, resizer, 2, () => `blob:${++n}`, () => {});
+  const cache = new ImageCache(
+    store,
+    fetcher,
+    resizer,
+    2,
+    () => `blob:${++n}`,
+    () => {},
+  );
   return { cache, fetcher, resizer, store };
 }
 
@@ -100,7 +107,14 @@ describe('download progress', () => {
       onProgress?.(10, 10);
       return new Blob(['0123456789']);
     };
-    const cache = new ImageCache(new MemoryImageStore(), fetcher, async (b) => b, 10, () => 'blob:x', () => {});
+    const cache = new ImageCache(
+      new MemoryImageStore(),
+      fetcher,
+      async (b) => b,
+      10,
+      () => 'blob:x',
+      () => {},
+    );
     await cache.load('https://x/a.png', 'a', undefined, (l, e) => heard.push([l, e]));
     await cache.load('https://x/a.png', 'a', undefined, (l, e) => heard.push([l, e]));
     expect(heard).toEqual([

@@ -57,10 +57,15 @@ export class CacheStorageImageStore implements ImageStore {
   }
 
   private saveIndex(index: Map<string, number>): Promise<void> {
-    this._writing = this._writing.then(async () => {
-      const body = JSON.stringify(Object.fromEntries(index));
-      await (await this.cache()).put(INDEX_URL, new Response(body, { headers: { 'content-type': 'application/json' } }));
-    }).catch(() => {});
+    this._writing = this._writing
+      .then(async () => {
+        const body = JSON.stringify(Object.fromEntries(index));
+        await (await this.cache()).put(
+          INDEX_URL,
+          new Response(body, { headers: { 'content-type': 'application/json' } }),
+        );
+      })
+      .catch(() => {});
     return this._writing;
   }
 
@@ -87,7 +92,10 @@ export class CacheStorageImageStore implements ImageStore {
   async put(key: string, blob: Blob): Promise<void> {
     try {
       const cache = await this.cache();
-      await cache.put(entryUrl(key), new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
+      await cache.put(
+        entryUrl(key),
+        new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }),
+      );
       const index = await this.index();
       index.delete(key);
       index.set(key, this.now());

@@ -103,7 +103,11 @@ describe('IndexedDbPreferences.prefetch', () => {
     await early.setString('token', 'new');
     await early.remove('s');
     await early.setBool('b', false);
-    expect([await early.getString('token'), await early.getString('s'), await early.getBool('b')]).toEqual(['new', null, false]);
+    expect([await early.getString('token'), await early.getString('s'), await early.getBool('b')]).toEqual([
+      'new',
+      null,
+      false,
+    ]);
   });
 
   it('reads a secret ahead as absent without a key, and a failed read ahead fails the read that takes it', async () => {

@@ -83,7 +83,11 @@ export class IndexedDbPreferences implements Preferences {
       let read: Promise<unknown>;
       try {
         read = SECRET_PREFERENCE_KEYS.has(key)
-          ? this._openSecret(key, raw(key, () => this.values.get(key)), raw(CIPHER_KEY, () => this.cipher.currentKey()))
+          ? this._openSecret(
+              key,
+              raw(key, () => this.values.get(key)),
+              raw(CIPHER_KEY, () => this.cipher.currentKey()),
+            )
           : raw(key, () => this.values.get(key));
       } catch (e) {
         read = Promise.reject(e); // a store that cannot open fails as it would on the read

@@ -6,5 +6,7 @@ import { setSessionNotifications } from './session_notification';
 
 /** The session notification of this platform; the browser's reads its launch press from the address now. */
 export function installSessionNotifications(): void {
-  setSessionNotifications(isNative() ? new CapacitorSessionNotifications(LocalNotifications) : new BrowserSessionNotifications());
+  setSessionNotifications(
+    isNative() ? new CapacitorSessionNotifications(LocalNotifications) : new BrowserSessionNotifications(),
+  );
 }

@@ -27,7 +27,8 @@ export class MethodChannel {
   /** Sends a call; the handler's failures come back unchanged. */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
     const handler = handlers.get(this.name);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    if (!handler)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     const reply = await handler(method, args ?? null);
     return (reply ?? null) as T | null;
   }

@@ -27,8 +27,15 @@ export function visibleActions(request: SessionNotificationRequest, max: number)
   return actions.slice(0, max).map((a) => ({ action: a.id, title: a.title }));
 }
 
-export async function showOnRegistration(reg: ServiceWorkerRegistration, request: SessionNotificationRequest): Promise<void> {
-  const options: NotificationOptions & { actions: { action: string; title: string }[]; timestamp: number; renotify: boolean } = {
+export async function showOnRegistration(
+  reg: ServiceWorkerRegistration,
+  request: SessionNotificationRequest,
+): Promise<void> {
+  const options: NotificationOptions & {
+    actions: { action: string; title: string }[];
+    timestamp: number;
+    renotify: boolean;
+  } = {
     body: request.body,
     tag: SESSION_NOTIFICATION_TAG,
     requireInteraction: true,

@@ -36,7 +36,10 @@ export class SecretCipher {
     this.key ??= (async () => {
       const existing = await this.keys.current();
       if (existing) return existing;
-      const candidate = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const candidate = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // the page and the service worker may both make one: the first stored wins
       return this.keys.keepFirst(candidate);
     })();

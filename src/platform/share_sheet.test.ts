@@ -23,7 +23,10 @@ describe('BrowserShareSheet', () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     stubNavigator({ clipboard: { writeText } as unknown as Clipboard });
     expect(await new BrowserShareSheet().shareText('a')).toBe('copied');
-    stubNavigator({ share: vi.fn().mockRejectedValue(new DOMException('x', 'NotAllowedError')), clipboard: { writeText } as unknown as Clipboard });
+    stubNavigator({
+      share: vi.fn().mockRejectedValue(new DOMException('x', 'NotAllowedError')),
+      clipboard: { writeText } as unknown as Clipboard,
+    });
     expect(await new BrowserShareSheet().shareText('b')).toBe('copied');
     expect(writeText.mock.calls).toEqual([['a'], ['b']]);
     stubNavigator({ clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) } as unknown as Clipboard });

@@ -30,7 +30,9 @@ export function applySystemBarStyle(style: SystemBarStyle, background: string): 
   lastApplied = key;
   if (isNative()) {
     // Style.Dark draws light icons for dark backgrounds
-    void StatusBar.setStyle({ style: style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light }).catch(() => {});
+    void StatusBar.setStyle({ style: style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light }).catch(
+      () => {},
+    );
     return;
   }
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -41,7 +41,10 @@ export function pruneIndex(
   const byUse = [...fresh].sort((a, b) => b.touchedAt - a.touchedAt);
   const kept = byUse.slice(0, max);
   const keptKeys = new Set(kept.map((e) => e.key));
-  return { kept: entries.filter((e) => keptKeys.has(e.key)), dropped: entries.filter((e) => !keptKeys.has(e.key)).map((e) => e.key) };
+  return {
+    kept: entries.filter((e) => keptKeys.has(e.key)),
+    dropped: entries.filter((e) => !keptKeys.has(e.key)).map((e) => e.key),
+  };
 }
 
 /** The index and its rules over a file store the subclass gives. */
@@ -151,14 +154,20 @@ export class CacheStorageDownloadCache extends IndexedDownloadCache {
     }
   }
   protected async writeIndex(entries: IndexEntry[]): Promise<void> {
-    await (await this.open()).put(this.indexRequest, new Response(JSON.stringify(entries), { headers: { 'content-type': 'application/json' } }));
+    await (await this.open()).put(
+      this.indexRequest,
+      new Response(JSON.stringify(entries), { headers: { 'content-type': 'application/json' } }),
+    );
   }
   protected async readBlob(key: string): Promise<Blob | null> {
     const res = await (await this.open()).match(this.fileRequest(key));
     return res ? res.blob() : null;
   }
   protected async writeBlob(key: string, blob: Blob): Promise<void> {
-    await (await this.open()).put(this.fileRequest(key), new Response(blob, { headers: { 'content-type': blob.type || 'video/mp4' } }));
+    await (await this.open()).put(
+      this.fileRequest(key),
+      new Response(blob, { headers: { 'content-type': blob.type || 'video/mp4' } }),
+    );
   }
   protected async deleteBlob(key: string): Promise<void> {
     await (await this.open()).delete(this.fileRequest(key));

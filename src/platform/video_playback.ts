@@ -53,7 +53,10 @@ export const EMPTY_VIDEO_VALUE: Readonly<VideoValue> = Object.freeze({
 /** A fresh value of a controller that has not been initialised. */
 export const initialVideoValue = (): VideoValue => ({ ...EMPTY_VIDEO_VALUE });
 
-type Source = { kind: 'url'; url: string } | { kind: 'file'; path: string; files: () => AppFiles } | { kind: 'blob'; blob: Blob; label: string };
+type Source =
+  | { kind: 'url'; url: string }
+  | { kind: 'file'; path: string; files: () => AppFiles }
+  | { kind: 'blob'; blob: Blob; label: string };
 
 /** The video element behind the controller. */
 export class HtmlVideoController implements VideoController {
@@ -70,7 +73,18 @@ export class HtmlVideoController implements VideoController {
     this.el.preload = 'auto';
     this.el.setAttribute('data-testid', 'video-element');
     Object.assign(this.el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain' });
-    for (const ev of ['timeupdate', 'play', 'pause', 'ratechange', 'durationchange', 'seeked', 'ended', 'loadedmetadata', 'playing', 'canplay']) {
+    for (const ev of [
+      'timeupdate',
+      'play',
+      'pause',
+      'ratechange',
+      'durationchange',
+      'seeked',
+      'ended',
+      'loadedmetadata',
+      'playing',
+      'canplay',
+    ]) {
       this.el.addEventListener(ev, () => this.sync());
     }
     this.el.addEventListener('waiting', () => this.sync(true));

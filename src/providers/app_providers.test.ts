@@ -110,7 +110,10 @@ describe('a change of user', () => {
   async function signIn(c: ProviderContainer, phone: string) {
     const auth = c.read(authProvider.notifier);
     await auth.sendCode(phone, 'phone');
-    const code = printed.findLast((l) => l.includes(`code for ${phone}:`))!.split(': ').at(-1)!;
+    const code = printed
+      .findLast((l) => l.includes(`code for ${phone}:`))!
+      .split(': ')
+      .at(-1)!;
     expect(await auth.login(phone, code, 'phone')).toBe(true);
   }
 
@@ -127,7 +130,12 @@ describe('a change of user', () => {
     await c.read(authProvider.notifier).logout();
     expect(c.read(notificationsProvider).unreadCount).toBe(0);
     expect(c.queryClient.getQueryData(myBadgesProvider.queryKey)).toBeUndefined();
-    await vi.waitFor(async () => expect([await preferences().getString(discoverCacheKey('hot')), await preferences().getString(discoverCacheKey('newest'))]).toEqual([null, null]));
+    await vi.waitFor(async () =>
+      expect([
+        await preferences().getString(discoverCacheKey('hot')),
+        await preferences().getString(discoverCacheKey('newest')),
+      ]).toEqual([null, null]),
+    );
 
     await signIn(c, '13800000003');
     expect(c.read(notificationsProvider).unreadCount).toBe(0);
@@ -151,7 +159,9 @@ describe('a change of user', () => {
   });
 
   it('keeps the values when a restored sign-in only learns who the user is', async () => {
-    const first = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => new ApiClient({ baseUrl }))] });
+    const first = new ProviderContainer({
+      overrides: [apiClientProvider.overrideWith(() => new ApiClient({ baseUrl }))],
+    });
     await signIn(first, '13800000001');
     const prefs = new MemoryPreferences();
     await prefs.setString('token', first.read(apiClientProvider).token!);

@@ -183,9 +183,24 @@ const CACHED = JSON.stringify({ id: 7, nickname: 'Cached' });
 
 /** The failures a profile reload may meet. */
 const failures: Record<string, () => Error> = {
-  '401': () => new ApiError('badResponse', 'Request failed with status code 401', 'GET', '/auth/me', { statusCode: 401, headers: {}, data: {} }),
-  '500': () => new ApiError('badResponse', 'Request failed with status code 500', 'GET', '/auth/me', { statusCode: 500, headers: {}, data: {} }),
-  '503 page': () => new ApiError('badResponse', 'Request failed with status code 503', 'GET', '/auth/me', { statusCode: 503, headers: {}, data: '<html>' }),
+  '401': () =>
+    new ApiError('badResponse', 'Request failed with status code 401', 'GET', '/auth/me', {
+      statusCode: 401,
+      headers: {},
+      data: {},
+    }),
+  '500': () =>
+    new ApiError('badResponse', 'Request failed with status code 500', 'GET', '/auth/me', {
+      statusCode: 500,
+      headers: {},
+      data: {},
+    }),
+  '503 page': () =>
+    new ApiError('badResponse', 'Request failed with status code 503', 'GET', '/auth/me', {
+      statusCode: 503,
+      headers: {},
+      data: '<html>',
+    }),
   'connection error': () => new ApiError('connectionError', 'Connection error', 'GET', '/auth/me'),
   'receive time-out': () => new ApiError('receiveTimeout', 'Receive timed out', 'GET', '/auth/me'),
   'unreadable 200': () => new Error('user answer is not an object'),
@@ -294,13 +309,19 @@ describe('AuthNotifier.sendCode answers', () => {
     ['a JSON list', ['sent']],
     ['null', null],
   ])('fails a 200 holding %s with the unreadable-answer text', async (_name, body) => {
-    const auth = new AuthNotifier(fakeClient(async () => ok({}), { sendCode: async () => ok(body) }), prefs);
+    const auth = new AuthNotifier(
+      fakeClient(async () => ok({}), { sendCode: async () => ok(body) }),
+      prefs,
+    );
     expect(await auth.sendCode('13800000001', 'phone')).toBe(false);
     expect(auth.state).toMatchObject({ isLoading: false, error: SEND_CODE_UNREADABLE_TEXT, isLoggedIn: false });
   });
 
   it('succeeds with any JSON object', async () => {
-    const auth = new AuthNotifier(fakeClient(async () => ok({}), { sendCode: async () => ok({}) }), prefs);
+    const auth = new AuthNotifier(
+      fakeClient(async () => ok({}), { sendCode: async () => ok({}) }),
+      prefs,
+    );
     expect(await auth.sendCode('13800000001', 'phone')).toBe(true);
     expect(auth.state.error).toBeNull();
   });
@@ -308,7 +329,11 @@ describe('AuthNotifier.sendCode answers', () => {
 
 describe('AuthNotifier.login refusals', () => {
   const refused = (data: unknown) => async (): Promise<ApiResponse> => {
-    throw new ApiError('badResponse', 'Request failed with status code 403', 'POST', '/auth/login', { statusCode: 403, headers: {}, data });
+    throw new ApiError('badResponse', 'Request failed with status code 403', 'POST', '/auth/login', {
+      statusCode: 403,
+      headers: {},
+      data,
+    });
   };
   let deep: unknown = 'user has been deleted';
   for (let i = 0; i < 20_000; i++) deep = [deep];
@@ -320,7 +345,10 @@ describe('AuthNotifier.login refusals', () => {
     ['the deleted-account text', { error: 'user has been deleted' }, true],
   ])('a 403 with %s: re-registers only for the deleted-account text', async (_name, data, reregisters) => {
     const register = vi.fn(async () => ok({ token: 't', user: { id: 3 } }));
-    const auth = new AuthNotifier(fakeClient(async () => ok({}), { login: refused(data), register }), prefs);
+    const auth = new AuthNotifier(
+      fakeClient(async () => ok({}), { login: refused(data), register }),
+      prefs,
+    );
     expect(await auth.login('13800000001', '1234', 'phone')).toBe(reregisters);
     expect(register).toHaveBeenCalledTimes(reregisters ? 1 : 0);
     if (!reregisters) expect(auth.state.error).toBe(LOGIN_FAILED_TEXT);
@@ -336,7 +364,11 @@ describe('AuthNotifier account', () => {
     expect(JSON.parse((await prefs.getString(CACHED_USER_PREFERENCE))!).bio).toBe('Slab lover');
 
     expect(await auth.updateProfileMap({ height: 'tall' })).toBe(false);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, error: 'Request failed with status code 400' });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      error: 'Request failed with status code 400',
+    });
   });
 
   it('logs out locally, clearing the token and the cached user', async () => {
@@ -355,7 +387,11 @@ describe('AuthNotifier account', () => {
     await signIn(auth, '13800000001');
     await c.setToken('revoked');
     expect(await auth.deleteAccount()).toBe(false);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, error: 'Request failed with status code 401' });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      error: 'Request failed with status code 401',
+    });
     expect(await prefs.containsKey(CACHED_USER_PREFERENCE)).toBe(true);
     expect(await prefs.getString('token')).toBe('revoked');
   });

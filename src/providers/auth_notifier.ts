@@ -56,7 +56,12 @@ export class AuthState implements AuthStateData {
    * `user`, `isLoading` and `isLoggedIn` keep their value when not given (a null user keeps the
    * current one too); `error` is always replaced, so a copy without one clears it.
    */
-  copyWith(changes: { user?: User | null; isLoading?: boolean; error?: string | null; isLoggedIn?: boolean }): AuthState {
+  copyWith(changes: {
+    user?: User | null;
+    isLoading?: boolean;
+    error?: string | null;
+    isLoggedIn?: boolean;
+  }): AuthState {
     return new AuthState({
       user: changes.user ?? this.user,
       isLoading: changes.isLoading ?? this.isLoading,

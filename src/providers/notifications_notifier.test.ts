@@ -13,7 +13,14 @@ function deferred<T>() {
 }
 
 function notification(id: number, isRead = false) {
-  return { id, type: 'follow', target_type: 'route', target_id: 1, is_read: isRead, created_at: '2026-01-02T03:04:05Z' };
+  return {
+    id,
+    type: 'follow',
+    target_type: 'route',
+    target_id: 1,
+    is_read: isRead,
+    created_at: '2026-01-02T03:04:05Z',
+  };
 }
 
 function api(over: Partial<NotificationsApi>): NotificationsApi {

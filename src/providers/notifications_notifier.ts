@@ -19,7 +19,11 @@ export class NotificationsState {
 
   static readonly initial = new NotificationsState();
 
-  copyWith(c: { notifications?: readonly NotificationItem[]; isLoading?: boolean; unreadCount?: number }): NotificationsState {
+  copyWith(c: {
+    notifications?: readonly NotificationItem[];
+    isLoading?: boolean;
+    unreadCount?: number;
+  }): NotificationsState {
     return new NotificationsState(
       c.notifications ?? this.notifications,
       c.isLoading ?? this.isLoading,
@@ -78,7 +82,8 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     try {
       const r = await this.client.getNotifications();
       const data = isJsonMap(r.data) ? r.data.data : undefined;
-      if (data !== undefined && data !== null && !Array.isArray(data)) throw new Error('notifications "data" is not a list');
+      if (data !== undefined && data !== null && !Array.isArray(data))
+        throw new Error('notifications "data" is not a list');
       const items = (data ?? []).filter(isJsonMap).map((j) => NotificationItem.fromJson(j));
       if (session !== this._session) return false;
       this.emit(this.state.copyWith({ notifications: items, isLoading: false }));

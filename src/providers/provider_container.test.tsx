@@ -62,7 +62,19 @@ describe('ProviderContainer', () => {
     }
     const made: string[] = [];
     const perUserNotifier = notifierProvider('draft', () => (made.push('draft'), new Draft()), { perUser: true });
-    const perUserValue = provider('cart', () => (made.push('cart'), { resets: 0, reset() { this.resets++; } }), { perUser: true });
+    const perUserValue = provider(
+      'cart',
+      () => (
+        made.push('cart'),
+        {
+          resets: 0,
+          reset() {
+            this.resets++;
+          },
+        }
+      ),
+      { perUser: true },
+    );
     const notYetMade = notifierProvider('later', () => (made.push('later'), new Draft()), { perUser: true });
     const appWide = notifierProvider('app', () => (made.push('app'), new Draft()));
     // @ts-expect-error: a per-user value must be able to reset

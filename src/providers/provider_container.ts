@@ -69,7 +69,11 @@ export interface ProviderOverride {
 
 /** A value of the app; with `{ perUser: true }`, of the signed-in user (it must then have `reset`). */
 export function provider<T>(name: string, create: (ref: ProviderContainer) => T): Provider<T>;
-export function provider<T extends UserScoped>(name: string, create: (ref: ProviderContainer) => T, scope: PerUser): Provider<T>;
+export function provider<T extends UserScoped>(
+  name: string,
+  create: (ref: ProviderContainer) => T,
+  scope: PerUser,
+): Provider<T>;
 export function provider<T>(name: string, create: (ref: ProviderContainer) => T, scope?: PerUser): Provider<T> {
   const p: Provider<T> = {
     kind: 'plain',
@@ -82,7 +86,10 @@ export function provider<T>(name: string, create: (ref: ProviderContainer) => T,
 }
 
 /** A notifier of the app; with `{ perUser: true }`, of the signed-in user (it must then have `reset`). */
-export function notifierProvider<N extends Listenable<unknown>>(name: string, create: (ref: ProviderContainer) => N): NotifierProvider<N>;
+export function notifierProvider<N extends Listenable<unknown>>(
+  name: string,
+  create: (ref: ProviderContainer) => N,
+): NotifierProvider<N>;
 export function notifierProvider<N extends Listenable<unknown> & UserScoped>(
   name: string,
   create: (ref: ProviderContainer) => N,

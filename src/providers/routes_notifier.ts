@@ -20,8 +20,18 @@ export class RoutesState {
 
   static readonly initial = new RoutesState();
 
-  copyWith(c: { routes?: readonly ClimbingRoute[]; isLoading: boolean; currentPage?: number; hasMore?: boolean }): RoutesState {
-    return new RoutesState(c.routes ?? this.routes, c.isLoading, c.currentPage ?? this.currentPage, c.hasMore ?? this.hasMore);
+  copyWith(c: {
+    routes?: readonly ClimbingRoute[];
+    isLoading: boolean;
+    currentPage?: number;
+    hasMore?: boolean;
+  }): RoutesState {
+    return new RoutesState(
+      c.routes ?? this.routes,
+      c.isLoading,
+      c.currentPage ?? this.currentPage,
+      c.hasMore ?? this.hasMore,
+    );
   }
 }
 

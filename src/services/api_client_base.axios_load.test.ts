@@ -16,7 +16,10 @@ vi.mock('axios', async (importOriginal) => {
 const loadAxios = () => import('axios').then((m) => m.default);
 
 let base: BaseModule;
-let CountingClient: new (opts: { baseUrl: string; prefs: MemoryPreferences }) => InstanceType<ClientModule['ApiClient']> & { made: number };
+let CountingClient: new (opts: {
+  baseUrl: string;
+  prefs: MemoryPreferences;
+}) => InstanceType<ClientModule['ApiClient']> & { made: number };
 
 // the set-up file loaded the client before the mock: these tests load it anew, under the mock
 beforeAll(async () => {

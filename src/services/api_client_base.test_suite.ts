@@ -203,7 +203,9 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
     });
 
     it('fails a status outside 200-299 with the status and decoded body, without retrying', async () => {
-      const { url, seen } = await serve((_q, res) => json(res, 403, { message: 'Limit', error: 'beta_upload_limit_reached' }));
+      const { url, seen } = await serve((_q, res) =>
+        json(res, 403, { message: 'Limit', error: 'beta_upload_limit_reached' }),
+      );
       const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
       const e = await failure(client.get('/betas/1'));
       expect(e.kind).toBe('badResponse');

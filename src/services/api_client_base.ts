@@ -13,13 +13,7 @@ import { TRANSPORT_FAILURE_TEXTS } from '../utils/transport_failure_texts';
 import { delay, onceUntilFailure } from '../toolkit/async_helpers';
 
 export type ApiErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
 export interface ApiResponse<T = unknown> {
   statusCode: number;
@@ -256,7 +250,12 @@ function timedAdapter(axios: AxiosStatic, base: AxiosAdapter, uploadEvents: bool
       const fired = timer.fired;
       if (fired) {
         const code = TIMEOUT_CODE_OF[fired] ?? 'ZV_RECEIVE_TIMEOUT';
-        throw new axios.AxiosError(MESSAGES[fired], code, config, e instanceof axios.AxiosError ? e.request : undefined);
+        throw new axios.AxiosError(
+          MESSAGES[fired],
+          code,
+          config,
+          e instanceof axios.AxiosError ? e.request : undefined,
+        );
       }
       throw e;
     } finally {
@@ -329,7 +328,9 @@ export class ApiClientBase {
       else if (config.extra?._retryCount) config.headers.delete('Authorization');
       return config;
     };
-    http.interceptors.request.use((config) => (this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config)));
+    http.interceptors.request.use((config) =>
+      this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config),
+    );
 
     http.interceptors.response.use(
       async (response) => {
@@ -413,7 +414,11 @@ export class ApiClientBase {
     return toApiResponse(await request(http.instance), http.axios);
   }
 
-  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse<T>> {
+  get<T = unknown>(
+    path: string,
+    queryParameters?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<T>> {
     return this.send('GET', path, (http) => http.get<T>(path, { params: queryParameters, extra: this.extra(options) }));
   }
 

@@ -21,7 +21,8 @@ class FakeState implements CameraState {
   }
   stopRecording(h: StopHandlers): Promise<void> {
     if (this.stopBehaviour === 'hang') return new Promise(() => {});
-    if (this.stopBehaviour === 'deliver') setTimeout(() => h.onVideo({ kind: 'single', path: '/temporary/attempt_videos/1.mp4', sensor: null }), 100);
+    if (this.stopBehaviour === 'deliver')
+      setTimeout(() => h.onVideo({ kind: 'single', path: '/temporary/attempt_videos/1.mp4', sensor: null }), 100);
     if (this.stopBehaviour === 'fail') setTimeout(() => h.onVideoFailed(new Error('encoder gone')), 100);
     return Promise.resolve();
   }
@@ -246,7 +247,11 @@ describe('recording', () => {
     const files = new MemoryFiles();
     const s = new AppCameraService({ files: () => files });
     const req = await s._buildVideoCaptureRequest([{ position: 'back' }]);
-    expect(req).toEqual({ kind: 'single', path: `/temporary/attempt_videos/${Date.now()}.mp4`, sensor: { position: 'back' } });
+    expect(req).toEqual({
+      kind: 'single',
+      path: `/temporary/attempt_videos/${Date.now()}.mp4`,
+      sensor: { position: 'back' },
+    });
     expect(await files.dirExists('/temporary/attempt_videos')).toBe(true);
     expect(s._captureRequestPath({ kind: 'multiple', paths: [] })).toBeNull();
     expect(s._captureRequestPath({ kind: 'multiple', paths: ['/a', '/b'] })).toBe('/a');

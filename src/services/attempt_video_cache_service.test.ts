@@ -78,7 +78,14 @@ describe('saving', () => {
       'size_bytes',
       'uploaded_as_beta',
     ]);
-    expect(entry).toMatchObject({ session_id: 1, attempt_id: 5, route_attempt_id: 3, route_id: 9, size_bytes: 100, uploaded_as_beta: false });
+    expect(entry).toMatchObject({
+      session_id: 1,
+      attempt_id: 5,
+      route_attempt_id: 3,
+      route_id: 9,
+      size_bytes: 100,
+      uploaded_as_beta: false,
+    });
     expect(entry!['recorded_at']).toBe('2025-06-15T10:00:00.000');
     expect(await files.exists(`${INDEX}.tmp`)).toBe(false);
   });
@@ -97,11 +104,19 @@ describe('saving', () => {
 
   it('a missing recording or a failing copy gives nothing', async () => {
     expect(
-      await cache.saveVideo({ recordedPath: '/temporary/none.mp4', attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 }),
+      await cache.saveVideo({
+        recordedPath: '/temporary/none.mp4',
+        attemptId: 1,
+        durationSeconds: 1,
+        routeAttemptId: 1,
+        sessionId: 1,
+      }),
     ).toBeNull();
     const p = await recording('x.mp4');
     files.failOn = (op) => op === 'copy';
-    expect(await cache.saveVideo({ recordedPath: p, attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 })).toBeNull();
+    expect(
+      await cache.saveVideo({ recordedPath: p, attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 }),
+    ).toBeNull();
     expect(logs.some((l) => l.startsWith('AttemptVideoCacheService saveVideo: '))).toBe(true);
   });
 });
@@ -351,13 +366,25 @@ describe('an index write cut short', () => {
 
   /** A fresh instance over the same folders: the app started again. */
   function restart(): AttemptVideoCacheService {
-    return AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => new Date(now.getTime()) });
+    return AttemptVideoCacheService.createForTest({
+      files: () => files,
+      gallery: () => shelf,
+      now: () => new Date(now.getTime()),
+    });
   }
 
   it('the entry being saved when the app died between write and rename is read back on start', async () => {
     const a = await save(1, 10, 1);
     files.failOn = (op, p) => (op === 'rename' || op === 'delete') && p === TMP; // nothing after the write runs
-    expect(await cache.saveVideo({ recordedPath: await recording('b.mp4'), attemptId: 2, durationSeconds: 1, routeAttemptId: 10, sessionId: 1 })).toBeNull();
+    expect(
+      await cache.saveVideo({
+        recordedPath: await recording('b.mp4'),
+        attemptId: 2,
+        durationSeconds: 1,
+        routeAttemptId: 10,
+        sessionId: 1,
+      }),
+    ).toBeNull();
     files.failOn = () => false;
     const again = restart();
     expect((await again.listCached()).map((e) => e.attemptId)).toEqual([1, 2]);
@@ -370,7 +397,12 @@ describe('an index write cut short', () => {
     ['a complete newer file wins', 'whole', async () => {}, [1, 2]],
     ['an incomplete newer file is dropped', 'cut', async () => {}, [1]],
     ['a file holding null is dropped', 'null', async () => {}, [1]],
-    ['an older complete file is dropped', 'whole', async () => files.touch(INDEX, files.files.get(TMP)!.mtime + 1), [1]],
+    [
+      'an older complete file is dropped',
+      'whole',
+      async () => files.touch(INDEX, files.files.get(TMP)!.mtime + 1),
+      [1],
+    ],
     ['a complete file wins over an unreadable index', 'whole', () => files.write(INDEX, '[{"id'), [1, 2]],
   ])('on start, %s', async (_n, kind, arrange, attempts) => {
     await save(1, 10, 1);
@@ -410,11 +442,24 @@ describe('an index write cut short', () => {
 
 describe('two tabs', () => {
   it('saving at once through two instances keeps every entry', async () => {
-    const tabs = [cache, AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => new Date(now.getTime()) })];
+    const tabs = [
+      cache,
+      AttemptVideoCacheService.createForTest({
+        files: () => files,
+        gallery: () => shelf,
+        now: () => new Date(now.getTime()),
+      }),
+    ];
     const paths = await Promise.all(Array.from({ length: 10 }, (_, i) => recording(`r${i}.mp4`)));
     const saved = await Promise.all(
       paths.map((recordedPath, i) =>
-        tabs[i % 2]!.saveVideo({ recordedPath, attemptId: i, durationSeconds: 1, routeAttemptId: 10 + i, sessionId: 1 }),
+        tabs[i % 2]!.saveVideo({
+          recordedPath,
+          attemptId: i,
+          durationSeconds: 1,
+          routeAttemptId: 10 + i,
+          sessionId: 1,
+        }),
       ),
     );
     expect(saved.every((v) => v !== null)).toBe(true);
@@ -430,8 +475,19 @@ describe('two tabs', () => {
       },
     };
     const lockFor = new WebLocksLock(locks as unknown as LockManager);
-    const tab = AttemptVideoCacheService.createForTest({ files: () => files, gallery: () => shelf, now: () => now, lock: () => lockFor });
-    await tab.saveVideo({ recordedPath: await recording('x.mp4'), attemptId: 1, durationSeconds: 1, routeAttemptId: 1, sessionId: 1 });
+    const tab = AttemptVideoCacheService.createForTest({
+      files: () => files,
+      gallery: () => shelf,
+      now: () => now,
+      lock: () => lockFor,
+    });
+    await tab.saveVideo({
+      recordedPath: await recording('x.mp4'),
+      attemptId: 1,
+      durationSeconds: 1,
+      routeAttemptId: 1,
+      sessionId: 1,
+    });
     expect(requests.length).toBeGreaterThan(0);
     expect(new Set(requests).size).toBe(1);
   });

@@ -207,7 +207,17 @@ export class AttemptVideoCacheService {
         const mtime = (await this.files.lastModified(path)).getTime();
         const size = await this.files.size(path);
         const attemptId = m[3] === undefined ? null : Number(m[3]);
-        const entry = new CachedVideo(m[4]!, Number(m[1]), attemptId, Number(m[2]), null, path, new Date(mtime), 0, size);
+        const entry = new CachedVideo(
+          m[4]!,
+          Number(m[1]),
+          attemptId,
+          Number(m[2]),
+          null,
+          path,
+          new Date(mtime),
+          0,
+          size,
+        );
         rebuilt.push({ entry, mtime });
       } catch {
         // a file that cannot be read is left for later
@@ -257,7 +267,11 @@ export class AttemptVideoCacheService {
         const size = await files.size(args.recordedPath);
         // Read (and, when unreadable, rebuild) the index before the copy lands in its folder.
         const existing = await this._readIndexForWrite();
-        const dir = joinPath(await this._getCacheDir(), `session_${args.sessionId}`, `route_attempt_${args.routeAttemptId}`);
+        const dir = joinPath(
+          await this._getCacheDir(),
+          `session_${args.sessionId}`,
+          `route_attempt_${args.routeAttemptId}`,
+        );
         await files.createDir(dir);
         const ext = args.recordedPath.toLowerCase().endsWith('.mov') ? 'mov' : 'mp4';
         const target = joinPath(dir, `attempt_${args.attemptId}_${this._newId()}.${ext}`);

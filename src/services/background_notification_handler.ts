@@ -9,7 +9,12 @@ import {
   type SessionNotifications,
 } from '../platform/session_notification';
 import { ApiClient } from './api_client';
-import { createAttemptForPress, putPressOutcome, readCreatedAttemptId, type LockScreenApi } from './lock_screen_requests';
+import {
+  createAttemptForPress,
+  putPressOutcome,
+  readCreatedAttemptId,
+  type LockScreenApi,
+} from './lock_screen_requests';
 import {
   ACTION_FAIL,
   ACTION_RECORD_ATTEMPT,
@@ -140,7 +145,13 @@ export async function _updateNotificationInBackground(
     const body = sessionNotificationBody(difficulty, gymName, attemptNumber);
     await deps
       .notifications()
-      .show(sessionNotificationRequest(sessionNotificationTitle(routeName), body, sessionNotificationPayload(routeAttemptId, null)));
+      .show(
+        sessionNotificationRequest(
+          sessionNotificationTitle(routeName),
+          body,
+          sessionNotificationPayload(routeAttemptId, null),
+        ),
+      );
     debugLog(`${TAG}通知已更新: ${body}`);
   } catch (e) {
     debugLog(`${TAG}更新通知失败: ${String(e)}`);

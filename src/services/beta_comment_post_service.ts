@@ -21,5 +21,8 @@ export function postBetaComment(
   draft: CommentDraft,
   options: Partial<PhotoUploadOptions> = {},
 ): Promise<ApiResponse> {
-  return postComment(api, draft, (body) => api.addBetaComment(betaId, body), { ...BETA_COMMENT_PHOTO_OPTIONS, ...options });
+  return postComment(api, draft, (body) => api.addBetaComment(betaId, body), {
+    ...BETA_COMMENT_PHOTO_OPTIONS,
+    ...options,
+  });
 }

@@ -5,7 +5,9 @@ import type { ApiResponse } from './api_client_base';
 import { saveBetaVideoToGallery } from './beta_video_download_service';
 
 const API = 'http://127.0.0.1:8787';
-const answering = (data: unknown) => ({ getBetaDownloadUrl: async (): Promise<ApiResponse> => ({ statusCode: 200, headers: {}, data }) });
+const answering = (data: unknown) => ({
+  getBetaDownloadUrl: async (): Promise<ApiResponse> => ({ statusCode: 200, headers: {}, data }),
+});
 
 let files: MemoryFiles;
 let gal: MemoryGallery;
@@ -23,7 +25,14 @@ beforeEach(() => {
   status = 200;
 });
 
-const save = (data: unknown) => saveBetaVideoToGallery(answering(data), 12, { files, gallery: gal, fetch: fakeFetch, apiOrigin: API, now: () => 1700 });
+const save = (data: unknown) =>
+  saveBetaVideoToGallery(answering(data), 12, {
+    files,
+    gallery: gal,
+    fetch: fakeFetch,
+    apiOrigin: API,
+    now: () => 1700,
+  });
 
 describe('saveBetaVideoToGallery', () => {
   it('fetches without credentials into the temporary file, saves it and deletes it', async () => {

@@ -32,7 +32,11 @@ export async function betaDownloadUrl(api: BetaDownloadApi, betaId: number): Pro
  * "/beta-<id>-<ms>.mp4", and hands it to the gallery; gives the gallery's answer. The file is
  * deleted whatever happened.
  */
-export async function downloadBetaVideoToGallery(url: string, betaId: number, deps: BetaVideoDownloadDeps = {}): Promise<boolean> {
+export async function downloadBetaVideoToGallery(
+  url: string,
+  betaId: number,
+  deps: BetaVideoDownloadDeps = {},
+): Promise<boolean> {
   const address = trustedDownloadAddress(url, deps.apiOrigin ?? BuildConfig.apiOrigin);
   if (!address) throw new StateError('download_url refused: only https or the API origin');
 
@@ -53,7 +57,11 @@ export async function downloadBetaVideoToGallery(url: string, betaId: number, de
 }
 
 /** Saves a beta's video to the gallery (see `downloadBetaVideoToGallery`); a missing address or a refused save fails. */
-export async function saveBetaVideoToGallery(api: BetaDownloadApi, betaId: number, deps: BetaVideoDownloadDeps = {}): Promise<void> {
+export async function saveBetaVideoToGallery(
+  api: BetaDownloadApi,
+  betaId: number,
+  deps: BetaVideoDownloadDeps = {},
+): Promise<void> {
   const url = await betaDownloadUrl(api, betaId);
   if (url === '') throw new StateError('download_url missing');
   if (!(await downloadBetaVideoToGallery(url, betaId, deps))) throw new StateError('gallery save failed');

@@ -5,7 +5,11 @@ import type { ApiResponse } from './api_client_base';
 import { postComment, type CommentPostApi } from './comment_post_service';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const photo = (name: string, size = 100): PickedFile => ({ name, type: 'image/jpeg', file: new Blob([new Uint8Array(size)]) });
+const photo = (name: string, size = 100): PickedFile => ({
+  name,
+  type: 'image/jpeg',
+  file: new Blob([new Uint8Array(size)]),
+});
 
 function fakeApi(registered: unknown[] = []) {
   const log: string[] = [];
@@ -33,7 +37,11 @@ describe('postComment', () => {
     const sent: unknown[] = [];
     await postComment(
       api,
-      { text: ' hi ', photos: [photo('a.jpg'), photo('b.MP4'), photo('c.png')], replyTo: { id: 12, parentId: 10, userId: 5 } },
+      {
+        text: ' hi ',
+        photos: [photo('a.jpg'), photo('b.MP4'), photo('c.png')],
+        replyTo: { id: 12, parentId: 10, userId: 5 },
+      },
       async (body) => {
         sent.push(body);
         return ok({});
@@ -42,8 +50,16 @@ describe('postComment', () => {
     );
     expect(log).toEqual([
       'token',
-      'creds 100', 'put k1', 'creds 50', 'put k2', 'register k1',
-      'creds 100', 'put k3', 'creds 50', 'put k4', 'register k3',
+      'creds 100',
+      'put k1',
+      'creds 50',
+      'put k2',
+      'register k1',
+      'creds 100',
+      'put k3',
+      'creds 50',
+      'put k4',
+      'register k3',
     ]);
     expect(sent).toEqual([{ content: 'hi', media_ids: [10, 30], parent_id: 10, reply_to_id: 12, reply_to_user_id: 5 }]);
   });
@@ -60,7 +76,9 @@ describe('postComment', () => {
     expect(sent).toEqual([{ content: '' }]);
 
     api.getUploadCredentials = async () => ok({ access_key_id: 'AK' });
-    await expect(postComment(api, { text: 'x', photos: [photo('a.jpg')], replyTo: null }, send, options)).rejects.toThrow('获取上传凭证失败');
+    await expect(
+      postComment(api, { text: 'x', photos: [photo('a.jpg')], replyTo: null }, send, options),
+    ).rejects.toThrow('获取上传凭证失败');
     expect(sent).toHaveLength(1);
   });
 });

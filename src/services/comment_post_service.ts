@@ -2,7 +2,12 @@ import type { JsonMap } from '../models/json';
 import type { PickedFile } from '../platform/image_picker';
 import { buildCommentBody, isVideoFileName, type ReplyTarget } from '../utils/comment_rules';
 import type { ApiResponse } from './api_client_base';
-import { PhotoUploadService, registeredMediaId, type PhotoUploadApi, type PhotoUploadOptions } from './photo_upload_service';
+import {
+  PhotoUploadService,
+  registeredMediaId,
+  type PhotoUploadApi,
+  type PhotoUploadOptions,
+} from './photo_upload_service';
 
 /** The calls of one comment post: the token, the photo uploads and the post itself. */
 export interface CommentPostApi extends PhotoUploadApi {

@@ -1,6 +1,11 @@
 import { debugLog, errorWithStack } from '../platform/debug_log';
 import { ApiClient } from './api_client';
-import { createAttemptForPress, putPressOutcome, readCreatedAttemptId, type LockScreenApi } from './lock_screen_requests';
+import {
+  createAttemptForPress,
+  putPressOutcome,
+  readCreatedAttemptId,
+  type LockScreenApi,
+} from './lock_screen_requests';
 import type { LockScreenActionHandler, LockScreenService } from './lock_screen_service';
 import { ACTION_FAIL, ACTION_RECORD_ATTEMPT } from './session_notification_content';
 
@@ -36,7 +41,11 @@ export function lockScreenForegroundHandler(
         debugLog(`[Home] 创建尝试响应：${JSON.stringify(r.data)}`);
         const created = readCreatedAttemptId(r.data);
         if (!created.ok) {
-          debugLog(created.reason === 'no_id' ? `[Home] 创建尝试失败或无 id, response=${JSON.stringify(r.data)}` : '[Home] 无法解析 attempt id');
+          debugLog(
+            created.reason === 'no_id'
+              ? `[Home] 创建尝试失败或无 id, response=${JSON.stringify(r.data)}`
+              : '[Home] 无法解析 attempt id',
+          );
           return;
         }
         debugLog(`[Home] 创建尝试成功 id=${created.id}`);

@@ -14,7 +14,8 @@ export type CreatedAttempt = { ok: true; id: number } | { ok: false; reason: 'no
 
 /** The id of a created attempt: an integer, or a value whose text form is one. */
 export function readCreatedAttemptId(data: unknown): CreatedAttempt {
-  if (!isJsonMap(data) || !('id' in data) || data.id === null || data.id === undefined) return { ok: false, reason: 'no_id' };
+  if (!isJsonMap(data) || !('id' in data) || data.id === null || data.id === undefined)
+    return { ok: false, reason: 'no_id' };
   const id = parseWholeNumber(String(data.id));
   return id === null ? { ok: false, reason: 'unparsable' } : { ok: true, id };
 }

@@ -4,7 +4,11 @@ import { setPreferences } from '../platform/preferences';
 import { MemorySessionNotifications } from '../platform/session_notification_testing';
 import { PageLock, setCrossTabLock } from '../platform/cross_tab_lock';
 import { LockScreenService } from './lock_screen_service';
-import { LockScreenPrefs, SESSION_NOTIFICATION_ACTIONS, parseSessionNotificationPayload } from './session_notification_content';
+import {
+  LockScreenPrefs,
+  SESSION_NOTIFICATION_ACTIONS,
+  parseSessionNotificationPayload,
+} from './session_notification_content';
 
 let plugin: MemorySessionNotifications;
 let prefs: MemoryPreferences;
@@ -36,9 +40,36 @@ afterEach(() => {
 
 describe('the posted notification', () => {
   it.each([
-    { name: 'V5 Crimp', grade: 'V4', gym: '岩时', n: 3, attempt: null, title: 'V5 Crimp', body: '等级 V4 · 岩时 · 第 3 次尝试', payload: '81|' },
-    { name: '', grade: 'V4', gym: '', n: 3, attempt: 305, title: '攀岩', body: '等级 V4 ·  · 第 3 次尝试', payload: '81|305' },
-    { name: 'Arête', grade: '', gym: 'G', n: 0, attempt: null, title: 'Arête', body: '等级  · G · 第 0 次尝试', payload: '81|' },
+    {
+      name: 'V5 Crimp',
+      grade: 'V4',
+      gym: '岩时',
+      n: 3,
+      attempt: null,
+      title: 'V5 Crimp',
+      body: '等级 V4 · 岩时 · 第 3 次尝试',
+      payload: '81|',
+    },
+    {
+      name: '',
+      grade: 'V4',
+      gym: '',
+      n: 3,
+      attempt: 305,
+      title: '攀岩',
+      body: '等级 V4 ·  · 第 3 次尝试',
+      payload: '81|305',
+    },
+    {
+      name: 'Arête',
+      grade: '',
+      gym: 'G',
+      n: 0,
+      attempt: null,
+      title: 'Arête',
+      body: '等级  · G · 第 0 次尝试',
+      payload: '81|',
+    },
   ])('$title / $body / $payload', async ({ name, grade, gym, n, attempt, title, body, payload }) => {
     LockScreenService.currentAttemptId = attempt;
     const s = await ready();
@@ -77,7 +108,11 @@ describe('the posted notification', () => {
     s.updateAttemptNumber(3);
     s.updateRouteInfo('R', 'V4', 'G', 4);
     await settle();
-    expect(plugin.posts.map((p) => p.body)).toEqual(['等级 V4 · G · 第 3 次尝试', '等级 V4 · G · 第 3 次尝试', '等级 V4 · G · 第 4 次尝试']);
+    expect(plugin.posts.map((p) => p.body)).toEqual([
+      '等级 V4 · G · 第 3 次尝试',
+      '等级 V4 · G · 第 3 次尝试',
+      '等级 V4 · G · 第 4 次尝试',
+    ]);
   });
 
   it('shows and stores nothing without a current route entry', async () => {

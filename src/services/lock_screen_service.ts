@@ -90,7 +90,9 @@ export class LockScreenService {
   }
 
   updateRouteInfo(routeName: string, difficulty: string, gymName: string, attemptNumber: number): void {
-    debugLog(`[LockScreen] updateRouteInfo routeName=${routeName}, difficulty=${difficulty}, gymName=${gymName}, attemptNumber=${attemptNumber}`);
+    debugLog(
+      `[LockScreen] updateRouteInfo routeName=${routeName}, difficulty=${difficulty}, gymName=${gymName}, attemptNumber=${attemptNumber}`,
+    );
     if (!this._isInitialized) {
       debugLog('[LockScreen] 未初始化，跳过');
       return;
@@ -238,7 +240,12 @@ export class LockScreenService {
       // the values of this show, not of a later one that starts while these writes run
       const routeAttemptId = LockScreenService.currentRouteAttemptId;
       const attemptId = LockScreenService.currentAttemptId;
-      const [number, routeName, difficulty, gymName] = [this._lastAttemptNumber, this._routeName, this._difficulty, this._gymName];
+      const [number, routeName, difficulty, gymName] = [
+        this._lastAttemptNumber,
+        this._routeName,
+        this._difficulty,
+        this._gymName,
+      ];
       const prefs = preferences();
       if (routeAttemptId !== null) await prefs.setInt(LockScreenPrefs.routeAttemptId, routeAttemptId);
       if (attemptId !== null) await prefs.setInt(LockScreenPrefs.attemptId, attemptId);

@@ -72,7 +72,13 @@ afterEach(() => {
 
 describe('background path', () => {
   it.each([
-    { what: '81|305 fall: PUT only', action: 'fail', payload: '81|305', stored: null, requests: [['PUT', '/climbing/attempts/305', FALL]] },
+    {
+      what: '81|305 fall: PUT only',
+      action: 'fail',
+      payload: '81|305',
+      stored: null,
+      requests: [['PUT', '/climbing/attempts/305', FALL]],
+    },
     {
       what: '81| send: create then PUT',
       action: 'record_attempt',
@@ -83,9 +89,33 @@ describe('background path', () => {
         ['PUT', '/climbing/attempts/42', SEND],
       ],
     },
-    { what: '81|-1 creates', action: 'fail', payload: '81|-1', stored: null, requests: [['POST', '/climbing/routes/81/attempts', { record_video: false }], ['PUT', '/climbing/attempts/42', FALL]] },
-    { what: 'x|1 takes the stored ids', action: 'fail', payload: 'x|1', stored: 77, requests: [['PUT', '/climbing/attempts/77', FALL]] },
-    { what: 'empty payload, no stored attempt: -1 creates', action: 'fail', payload: '', stored: null, requests: [['POST', '/climbing/routes/81/attempts', { record_video: false }], ['PUT', '/climbing/attempts/42', FALL]] },
+    {
+      what: '81|-1 creates',
+      action: 'fail',
+      payload: '81|-1',
+      stored: null,
+      requests: [
+        ['POST', '/climbing/routes/81/attempts', { record_video: false }],
+        ['PUT', '/climbing/attempts/42', FALL],
+      ],
+    },
+    {
+      what: 'x|1 takes the stored ids',
+      action: 'fail',
+      payload: 'x|1',
+      stored: 77,
+      requests: [['PUT', '/climbing/attempts/77', FALL]],
+    },
+    {
+      what: 'empty payload, no stored attempt: -1 creates',
+      action: 'fail',
+      payload: '',
+      stored: null,
+      requests: [
+        ['POST', '/climbing/routes/81/attempts', { record_video: false }],
+        ['PUT', '/climbing/attempts/42', FALL],
+      ],
+    },
   ])('$what', async ({ action, payload, stored, requests }) => {
     storeShown(3, stored);
     await backgroundNotificationHandler({ actionId: action, payload }, deps({ signedIn: true, createIds: ['42'] }));
@@ -147,14 +177,29 @@ describe('foreground path', () => {
   }
 
   it.each([
-    { what: 'attempt 305 fall', action: 'fail', attempt: 305, requests: [['PUT', '/climbing/attempts/305', FALL]], number: 4 },
+    {
+      what: 'attempt 305 fall',
+      action: 'fail',
+      attempt: 305,
+      requests: [['PUT', '/climbing/attempts/305', FALL]],
+      number: 4,
+    },
     // unlike the background path, only none creates: -1 is sent as it is
-    { what: 'attempt -1 send', action: 'record_attempt', attempt: -1, requests: [['PUT', '/climbing/attempts/-1', SEND]], number: 4 },
+    {
+      what: 'attempt -1 send',
+      action: 'record_attempt',
+      attempt: -1,
+      requests: [['PUT', '/climbing/attempts/-1', SEND]],
+      number: 4,
+    },
     {
       what: 'no attempt: create then PUT',
       action: 'record_attempt',
       attempt: null,
-      requests: [['POST', '/climbing/routes/81/attempts', { record_video: false }], ['PUT', '/climbing/attempts/42', SEND]],
+      requests: [
+        ['POST', '/climbing/routes/81/attempts', { record_video: false }],
+        ['PUT', '/climbing/attempts/42', SEND],
+      ],
       number: 4,
     },
   ])('$what', async ({ action, attempt, requests, number }) => {
@@ -193,7 +238,10 @@ describe('foreground path', () => {
     s.globalActionHandler = lockScreenForegroundHandler(s, () => new FakeApi(log, opts));
     await Promise.all([s.handleAction('fail'), s.handleAction('fail')]);
     expect(log.filter(([m]) => m === 'POST')).toHaveLength(2);
-    expect(log.filter(([m]) => m === 'PUT').map(([, p]) => p)).toEqual(['/climbing/attempts/42', '/climbing/attempts/43']);
+    expect(log.filter(([m]) => m === 'PUT').map(([, p]) => p)).toEqual([
+      '/climbing/attempts/42',
+      '/climbing/attempts/43',
+    ]);
     expect(prefs.values.get(LockScreenPrefs.attemptNumber)).toBe(5);
   });
 });

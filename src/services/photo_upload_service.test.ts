@@ -24,7 +24,11 @@ class Recorder implements PhotoUploadApi {
     const next = this.credentials.shift();
     return ok(next === undefined ? creds(`k${this.n}`, `AK${this.n}`) : next);
   }
-  async registerMedia(objectKey: string, size: number, opts: { thumbnailObjectKey?: string | null; type?: string } = {}) {
+  async registerMedia(
+    objectKey: string,
+    size: number,
+    opts: { thumbnailObjectKey?: string | null; type?: string } = {},
+  ) {
     this.log.push(`register ${objectKey} ${size} ${opts.thumbnailObjectKey ?? '-'} ${opts.type}`);
     return ok({ id: 7, url: 'u' });
   }
@@ -96,11 +100,17 @@ describe('PhotoUploadService', () => {
   it('"first" puts the thumbnail through the photo\'s client, reading only the second answer\'s key', async () => {
     api.credentials = [creds('k1', 'AK1'), { object_key: 'k2' }];
     const r = await service({ thumbnailStore: 'first' }).upload(picked);
-    expect(api.log).toEqual(['creds jpg 5000 image', 'put k1 3000 with AK1', 'creds jpg 400 image', 'put k2 400 with AK1', 'register k1 3000 k2 image']);
+    expect(api.log).toEqual([
+      'creds jpg 5000 image',
+      'put k1 3000 with AK1',
+      'creds jpg 400 image',
+      'put k2 400 with AK1',
+      'register k1 3000 k2 image',
+    ]);
     expect(r.thumbnailObjectKey).toBe('k2');
   });
 
-  it('a skipped thumbnail failure is logged with the caller\'s prefix', async () => {
+  it("a skipped thumbnail failure is logged with the caller's prefix", async () => {
     const lines: string[] = [];
     setDebugLogSink((l) => lines.push(l));
     try {
@@ -139,7 +149,12 @@ describe('PhotoUploadService', () => {
       api = new Recorder();
       api.credentials = [creds('k1', 'AK1'), { ...creds('', 'AK2') }];
       expect((await service({ thumbnailFailure: policy }).upload(picked)).thumbnailObjectKey).toBeNull();
-      expect(api.log).toEqual(['creds jpg 5000 image', 'put k1 3000 with AK1', 'creds jpg 400 image', 'register k1 3000 - image']);
+      expect(api.log).toEqual([
+        'creds jpg 5000 image',
+        'put k1 3000 with AK1',
+        'creds jpg 400 image',
+        'register k1 3000 - image',
+      ]);
     }
   });
 
@@ -158,7 +173,9 @@ describe('PhotoUploadService', () => {
   it('a thumbnail re-encoder that throws fails only under "fail"', async () => {
     reencoder.fail.add(640);
     await expect(service({ thumbnailFailure: 'fail' }).upload(picked)).rejects.toThrow('re-encode 640 failed');
-    await expect(service({ thumbnailFailure: 'skip' }).upload(picked)).resolves.toMatchObject({ thumbnailObjectKey: null });
+    await expect(service({ thumbnailFailure: 'skip' }).upload(picked)).resolves.toMatchObject({
+      thumbnailObjectKey: null,
+    });
   });
 
   it('a failed photo write stops before the thumbnail and the registration', async () => {

@@ -170,7 +170,11 @@ export class PhotoUploadService {
     const jpeg = await this.reencoder.toJpeg(picked, this.options.photoJpeg ?? PHOTO_JPEG);
     if (!jpeg || jpeg.size === 0) throw new Error(this.texts.unreadable);
     const askedSize = this.options.credentialsSize === 'picked' ? picked.size : jpeg.size;
-    const creds = readUploadCredentials((await this.api.getUploadCredentials('jpg', askedSize, 'image')).data, this.texts, this.options.makeError);
+    const creds = readUploadCredentials(
+      (await this.api.getUploadCredentials('jpg', askedSize, 'image')).data,
+      this.texts,
+      this.options.makeError,
+    );
     const store = this.storeFor(creds);
     await store.putObject(creds.objectKey, jpeg);
 

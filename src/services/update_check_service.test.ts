@@ -102,16 +102,21 @@ describe('AppUpdateService.openUpdateUrl', () => {
     expect(opener.opened).toEqual(['https://dl.example.com/a.apk', `${BuildConfig.apiOrigin}/files/a.apk`]);
   });
 
-  it.each(['http://dl.example.com/a.apk', 'javascript:alert(1)', 'file:///sdcard/a.apk', 'intent://x#Intent;end', 'not a url'])(
-    'refuses %j without asking the platform',
-    async (url) => {
-      await expect(new AppUpdateService(clientAnswering({})).openUpdateUrl(url)).resolves.toBe(false);
-      expect(opener.opened).toEqual([]);
-    },
-  );
+  it.each([
+    'http://dl.example.com/a.apk',
+    'javascript:alert(1)',
+    'file:///sdcard/a.apk',
+    'intent://x#Intent;end',
+    'not a url',
+  ])('refuses %j without asking the platform', async (url) => {
+    await expect(new AppUpdateService(clientAnswering({})).openUpdateUrl(url)).resolves.toBe(false);
+    expect(opener.opened).toEqual([]);
+  });
 
   it('reports the platform refusing to open', async () => {
     opener.answer = false;
-    await expect(new AppUpdateService(clientAnswering({})).openUpdateUrl('https://dl.example.com/a')).resolves.toBe(false);
+    await expect(new AppUpdateService(clientAnswering({})).openUpdateUrl('https://dl.example.com/a')).resolves.toBe(
+      false,
+    );
   });
 });

@@ -14,7 +14,6 @@ export interface AppUpdateInfo {
 
 const INT64_MAX = (1n << 63n) - 1n;
 
-
 /** Compares the installed version with the one the server announces, and opens the download. */
 export class AppUpdateService {
   constructor(private readonly client: Pick<ApiClientBase, 'get'>) {}

@@ -71,9 +71,21 @@ describe('compression for upload', () => {
   });
 
   it.each([
-    ['equal size, SDR: input kept, output deleted', 1000, false, { path: '/temporary/in.mp4', sizeBytes: 1000, compressed: false }, false],
+    [
+      'equal size, SDR: input kept, output deleted',
+      1000,
+      false,
+      { path: '/temporary/in.mp4', sizeBytes: 1000, compressed: false },
+      false,
+    ],
     ['larger, SDR: input kept', 1500, false, { path: '/temporary/in.mp4', sizeBytes: 1000, compressed: false }, false],
-    ['equal size, HDR: output kept', 1000, true, { path: '/temporary/out.mp4', sizeBytes: 1000, compressed: true }, true],
+    [
+      'equal size, HDR: output kept',
+      1000,
+      true,
+      { path: '/temporary/out.mp4', sizeBytes: 1000, compressed: true },
+      true,
+    ],
     ['larger, HDR: output kept', 1500, true, { path: '/temporary/out.mp4', sizeBytes: 1500, compressed: true }, true],
   ])('%s', async (_n, outSize, hdr, want, outputStays) => {
     onInfo = async () => ({ isHighDynamicRange: hdr });
@@ -107,7 +119,11 @@ describe('compression for upload', () => {
   it.each([
     ['empty path', async () => ({ outputPath: '  ' }), 'Native video compression returned an empty output path.'],
     ['null path', async () => ({ outputPath: null }), 'Native video compression returned an empty output path.'],
-    ['missing file', async () => ({ outputPath: '/temporary/nope.mp4' }), 'Native video compression output file does not exist: /temporary/nope.mp4'],
+    [
+      'missing file',
+      async () => ({ outputPath: '/temporary/nope.mp4' }),
+      'Native video compression output file does not exist: /temporary/nope.mp4',
+    ],
     [
       'empty file',
       async () => {
@@ -118,7 +134,11 @@ describe('compression for upload', () => {
     ],
     ['null reply', async () => null, 'Native video compressor returned null result'],
     ['reply not a map', async () => 'x', 'NativeVideoCompressResult.(reply): not a map'],
-    ['wrong type in reply', async () => ({ outputPath: '/temporary/in.mp4', width: '720' }), 'NativeVideoCompressResult.width: not a number'],
+    [
+      'wrong type in reply',
+      async () => ({ outputPath: '/temporary/in.mp4', width: '720' }),
+      'NativeVideoCompressResult.width: not a number',
+    ],
     [
       'native failure',
       async () => {
@@ -151,7 +171,9 @@ describe('trimming', () => {
     [0, 0],
     [2000, 1000],
   ])('refuses start %d end %d before sending', async (s, e) => {
-    const err = await VideoCompressService.trimVideo('/temporary/in.mp4', '/temporary/t.mp4', s, e).catch((x: unknown) => x);
+    const err = await VideoCompressService.trimVideo('/temporary/in.mp4', '/temporary/t.mp4', s, e).catch(
+      (x: unknown) => x,
+    );
     expect(err).toMatchObject({ name: 'ArgumentError', argName: 'trimEndMs', invalidValue: e });
     expect(String((err as Error).message)).toContain('must be greater than trimStartMs');
     expect(calls).toEqual([]);

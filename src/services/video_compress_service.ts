@@ -83,7 +83,14 @@ export class VideoCompressService {
   ): Promise<VideoCompressResult> {
     if (trimEndMs <= trimStartMs) throw new ArgumentError(trimEndMs, 'trimEndMs', 'must be greater than trimStartMs');
     const result = await this._nativeCompressor.compressVideo(
-      new NativeVideoCompressRequest({ inputPath, outputPath, preset: 'high1080', quality: 'high', trimStartMs, trimEndMs }),
+      new NativeVideoCompressRequest({
+        inputPath,
+        outputPath,
+        preset: 'high1080',
+        quality: 'high',
+        trimStartMs,
+        trimEndMs,
+      }),
     );
     const size = await this._checkOutput(result, {
       empty: 'Native video trim returned an empty output path.',

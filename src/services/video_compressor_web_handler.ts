@@ -24,7 +24,11 @@ function even(n: number): number {
 }
 
 /** Output size: the short side held to the preset's line count, never enlarged. */
-export function targetSize(width: number, height: number, preset: VideoCompressionPreset): { width: number; height: number } {
+export function targetSize(
+  width: number,
+  height: number,
+  preset: VideoCompressionPreset,
+): { width: number; height: number } {
   const lines = preset === 'balanced720' ? 720 : preset === 'high1080' ? 1080 : Infinity;
   const short = Math.min(width, height);
   const scale = short > lines ? lines / short : 1;
@@ -97,7 +101,9 @@ async function compressVideo(files: AppFiles, args: Record<string, unknown>): Pr
     if (!buffer) throw new PlatformException('ENCODE_FAILED', 'The conversion produced no output');
     await files.write(outputPath, buffer);
     const durationMs = Math.round(
-      trim ? ((trimEndMs ?? (await input.computeDuration()) * 1000) - (trimStartMs ?? 0)) : (await input.computeDuration()) * 1000,
+      trim
+        ? (trimEndMs ?? (await input.computeDuration()) * 1000) - (trimStartMs ?? 0)
+        : (await input.computeDuration()) * 1000,
     );
     return {
       outputPath,

@@ -86,7 +86,12 @@ describe('createNetworkVideoController', () => {
 
 describe('pruneIndex', () => {
   it('keeps the 30 most recently used fresh files', () => {
-    const entries = Array.from({ length: 32 }, (_, i) => ({ key: `k${i}`, storedAt: i === 0 ? 0 : 100, touchedAt: i, size: 1 }));
+    const entries = Array.from({ length: 32 }, (_, i) => ({
+      key: `k${i}`,
+      storedAt: i === 0 ? 0 : 100,
+      touchedAt: i,
+      size: 1,
+    }));
     const { kept, dropped } = pruneIndex(entries, 1000, 950, 30);
     expect(dropped).toEqual(['k0', 'k1']);
     expect(kept.length).toBe(30);

@@ -25,7 +25,9 @@ export function setVideoCacheManager(c: DownloadCache | null): void {
 }
 
 /** Plays the cached file of an address when there is one, else streams it while it downloads into the cache. */
-export async function createNetworkVideoController(url: string | null | undefined): Promise<NetworkVideoControllerResult | null> {
+export async function createNetworkVideoController(
+  url: string | null | undefined,
+): Promise<NetworkVideoControllerResult | null> {
   if (!url) return null;
   const key = RouteImageUtils.stableImageCacheKey(url) ?? url;
   const factory = videoControllers();

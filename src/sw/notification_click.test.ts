@@ -22,15 +22,30 @@ function scopeWith(windows: { focused: boolean }[]) {
 
 describe('a press on the notification', () => {
   it.each([
-    { what: 'fail, window open', wins: [{ focused: false }, { focused: true }], action: 'fail', log: ['post 1 {"type":"zorvanta:session-notification-press","actionId":"fail","payload":"81|"}'], bg: 0 },
+    {
+      what: 'fail, window open',
+      wins: [{ focused: false }, { focused: true }],
+      action: 'fail',
+      log: ['post 1 {"type":"zorvanta:session-notification-press","actionId":"fail","payload":"81|"}'],
+      bg: 0,
+    },
     {
       what: 'body tap, window open: opens it',
       wins: [{ focused: false }],
       action: '',
-      log: ['post 0 {"type":"zorvanta:session-notification-press","actionId":"open_session","payload":"81|"}', 'focus 0'],
+      log: [
+        'post 0 {"type":"zorvanta:session-notification-press","actionId":"open_session","payload":"81|"}',
+        'focus 0',
+      ],
       bg: 0,
     },
-    { what: 'body tap, no window: a new one with launch details', wins: [], action: '', log: ['open /?notification_action=open_session&notification_payload=81%7C'], bg: 0 },
+    {
+      what: 'body tap, no window: a new one with launch details',
+      wins: [],
+      action: '',
+      log: ['open /?notification_action=open_session&notification_payload=81%7C'],
+      bg: 0,
+    },
     { what: 'record_attempt, no window: recorded in the worker', wins: [], action: 'record_attempt', log: [], bg: 1 },
   ])('$what', async ({ wins, action, log, bg }) => {
     const s = scopeWith(wins);

@@ -34,7 +34,10 @@ export function launchUrl(response: SessionNotificationResponse): string {
  * the recording buttons are recorded here.
  */
 export async function handleNotificationClick(scope: ClickScope, action: string, data: unknown): Promise<void> {
-  const response: SessionNotificationResponse = { actionId: action === '' ? ACTION_OPEN_SESSION : action, payload: notificationPayload(data) };
+  const response: SessionNotificationResponse = {
+    actionId: action === '' ? ACTION_OPEN_SESSION : action,
+    payload: notificationPayload(data),
+  };
   const windows = await scope.windows();
   if (windows.length > 0) {
     const target = windows.find((w) => w.focused) ?? windows[0];

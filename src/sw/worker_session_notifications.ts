@@ -1,5 +1,9 @@
 import { closeOnRegistration, showOnRegistration } from '../platform/notification_registration';
-import type { NotificationPermission, SessionNotificationRequest, SessionNotifications } from '../platform/session_notification';
+import type {
+  NotificationPermission,
+  SessionNotificationRequest,
+  SessionNotifications,
+} from '../platform/session_notification';
 
 /** Inside the worker: shows and closes through its own registration; presses come as click events. */
 export class WorkerSessionNotifications implements SessionNotifications {

@@ -27,12 +27,15 @@ export interface AttemptLabHooks {
   /** Opens the manager of the attempt-video cache over the current page. */
   openVideoCacheManager(): Promise<void>;
   /** The videos of the attempt-video cache as its index holds them. */
-  cachedVideos(): Promise<{ attemptId: number | null; localPath: string; sizeBytes: number; durationSeconds: number }[]>;
+  cachedVideos(): Promise<
+    { attemptId: number | null; localPath: string; sizeBytes: number; durationSeconds: number }[]
+  >;
   /** Opens the attempt card's trim sheet for a video of this many seconds (for its screenshots). */
   openTrimSheet(totalSeconds: number): Promise<void>;
 }
 
-const routeName = (e: RouteAttempt) => (isJsonMap(e.route) ? (textFormOrNull(jsonValue(e.route, 'name')) ?? '') : e.routeInfo);
+const routeName = (e: RouteAttempt) =>
+  isJsonMap(e.route) ? (textFormOrNull(jsonValue(e.route, 'name')) ?? '') : e.routeInfo;
 
 /**
  * The entries of the live session, each with a recorded attempt and the completion sheet, until the
@@ -57,14 +60,26 @@ function AttemptLab() {
   const record = async (entry: RouteAttempt) => {
     const started = await client().post(`/climbing/routes/${entry.id}/attempts`, { record_video: true });
     const fresh = RouteAttempt.fromJson((await client().get(`/climbing/routes/${entry.id}`)).data);
-    const r = await ctx.navigator.pushNamed(AppRouteNames.attemptRecording, { attempt: Attempt.fromJson(started.data), routeAttempt: fresh });
+    const r = await ctx.navigator.pushNamed(AppRouteNames.attemptRecording, {
+      attempt: Attempt.fromJson(started.data),
+      routeAttempt: fresh,
+    });
     setResult(JSON.stringify(r ?? null));
     await load();
   };
   const sheet = async (entry: RouteAttempt) => {
-    const r = await showCompletionSheet(ctx, entry.nextAttemptNumber, entry.hasSentBefore, entry.route, entry.difficulty, routeName(entry), entry.totalAttempts, {
-      showDuration: true,
-    });
+    const r = await showCompletionSheet(
+      ctx,
+      entry.nextAttemptNumber,
+      entry.hasSentBefore,
+      entry.route,
+      entry.difficulty,
+      routeName(entry),
+      entry.totalAttempts,
+      {
+        showDuration: true,
+      },
+    );
     setResult(JSON.stringify(r ?? null));
   };
 
@@ -72,18 +87,42 @@ function AttemptLab() {
     <Box
       data-testid="attempt-lab"
       data-ready={entries !== null}
-      sx={{ p: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: '12px', overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}
+      sx={{
+        p: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        overflowY: 'auto',
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <Typography variant="headlineSmall" component="h1">
         Attempt lab
       </Typography>
       {(entries ?? []).map((e, i) => (
-        <Box key={e.id} data-testid={`lab-entry-${i}`} sx={{ p: '12px', borderRadius: '12px', border: `1px solid ${scheme.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box
+          key={e.id}
+          data-testid={`lab-entry-${i}`}
+          sx={{
+            p: '12px',
+            borderRadius: '12px',
+            border: `1px solid ${scheme.outlineVariant}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
           <Typography sx={{ color: scheme.onSurface }}>
             {`${e.difficulty} ${routeName(e)} · ${e.totalAttempts} · ${e.hasSentBefore ? 'sent before' : e.sendType}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <Button variant="contained" data-testid={`lab-record-${i}`} onClick={() => void record(e).catch((x: unknown) => setResult(`failed: ${String(x)}`))}>
+            <Button
+              variant="contained"
+              data-testid={`lab-record-${i}`}
+              onClick={() => void record(e).catch((x: unknown) => setResult(`failed: ${String(x)}`))}
+            >
               Record
             </Button>
             <Button variant="outlined" data-testid={`lab-sheet-${i}`} onClick={() => void sheet(e)}>
@@ -92,7 +131,10 @@ function AttemptLab() {
           </Box>
         </Box>
       ))}
-      <Typography data-testid="attempt-lab-result" sx={{ color: scheme.onSurface, minHeight: 24, wordBreak: 'break-all' }}>
+      <Typography
+        data-testid="attempt-lab-result"
+        sx={{ color: scheme.onSurface, minHeight: 24, wordBreak: 'break-all' }}
+      >
         {result}
       </Typography>
     </Box>
@@ -110,7 +152,9 @@ const hooks: AttemptLabHooks = {
     return (await files.list(dir)).filter((f) => f.isFile).map((f) => f.path);
   },
   async cachedAttemptIds() {
-    return (await AttemptVideoCacheService.instance.listCached()).flatMap((v) => (v.attemptId === null ? [] : [v.attemptId]));
+    return (await AttemptVideoCacheService.instance.listCached()).flatMap((v) =>
+      v.attemptId === null ? [] : [v.attemptId],
+    );
   },
   async cachedVideos() {
     return (await AttemptVideoCacheService.instance.listCached()).map((v) => ({
@@ -122,11 +166,17 @@ const hooks: AttemptLabHooks = {
   },
   async openTrimSheet(totalSeconds) {
     const navigator = await whenRootNavigator();
-    void showModalBottomSheet({ navigator }, () => <TrimSheet totalSeconds={totalSeconds} />, { name: 'attempt-trim-sheet', topRadius: 20 });
+    void showModalBottomSheet({ navigator }, () => <TrimSheet totalSeconds={totalSeconds} />, {
+      name: 'attempt-trim-sheet',
+      topRadius: 20,
+    });
   },
   async openVideoCacheManager() {
     const { VideoCacheManagerScreen } = await import('../screens/media/video_cache_manager_screen');
-    void (await whenRootNavigator()).push({ name: '/__test/video-cache-manager', build: () => <VideoCacheManagerScreen /> });
+    void (await whenRootNavigator()).push({
+      name: '/__test/video-cache-manager',
+      build: () => <VideoCacheManagerScreen />,
+    });
   },
 };
 

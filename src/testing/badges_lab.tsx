@@ -105,17 +105,28 @@ function BadgesLabPage() {
           <Button
             variant="outlined"
             data-testid="lab-show-message"
-            onClick={() => ctx.messenger.showSnackBar({ content: l10n.pick('已记录完攀', 'Send recorded'), duration: 2500 })}
+            onClick={() =>
+              ctx.messenger.showSnackBar({ content: l10n.pick('已记录完攀', 'Send recorded'), duration: 2500 })
+            }
           >
             {l10n.pick('显示提示', 'Show a message')}
           </Button>
-          <Button variant="outlined" data-testid="lab-check-badges" disabled={checking} onClick={() => void checkNewBadges()}>
+          <Button
+            variant="outlined"
+            data-testid="lab-check-badges"
+            disabled={checking}
+            onClick={() => void checkNewBadges()}
+          >
             {l10n.pick('新徽章', 'New badges')}
           </Button>
         </Box>
         <Box data-testid="lab-pyramid" sx={{ borderRadius: '12px', border: 1, borderColor: 'divider', p: '12px' }}>
           <GradePyramid rows={pyramidSets[set]!} />
-          <Button size="small" data-testid="lab-pyramid-next" onClick={() => setSet((n) => (n + 1) % pyramidSets.length)}>
+          <Button
+            size="small"
+            data-testid="lab-pyramid-next"
+            onClick={() => setSet((n) => (n + 1) % pyramidSets.length)}
+          >
             {l10n.pick('换一组', 'Other rows')}
           </Button>
         </Box>

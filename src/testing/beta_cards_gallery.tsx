@@ -13,10 +13,37 @@ import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /** Variants over the first demo beta: large counts, a blank title, no author, an unknown colour. */
 function variants(base: Record<string, unknown>): RouteBeta[] {
-  const route = { id: 1, gym_id: 1, gym_name: 'Rock Hall', name: '屋檐红线', difficulty: 'V4', color: '红色', traits: '平衡，指力、动态', location: 'A 区大屋檐' };
+  const route = {
+    id: 1,
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    name: '屋檐红线',
+    difficulty: 'V4',
+    color: '红色',
+    traits: '平衡，指力、动态',
+    location: 'A 区大屋檐',
+  };
   return [
-    { ...base, like_count: 1050, favorite_count: 12345, comment_count: 1, duration: 4503, is_liked: true, is_favorited: true, route },
-    { ...base, id: 902, title: '   ', like_count: 999, comment_count: 0, duration: 0, user: null, route: { ...route, color: '金色', name: ' ' } },
+    {
+      ...base,
+      like_count: 1050,
+      favorite_count: 12345,
+      comment_count: 1,
+      duration: 4503,
+      is_liked: true,
+      is_favorited: true,
+      route,
+    },
+    {
+      ...base,
+      id: 902,
+      title: '   ',
+      like_count: 999,
+      comment_count: 0,
+      duration: 0,
+      user: null,
+      route: { ...route, color: '金色', name: ' ' },
+    },
   ].map((j) => RouteBeta.fromJson(j));
 }
 
@@ -33,7 +60,20 @@ function BetaCardsGallery() {
   const [a, b] = betas as [RouteBeta, RouteBeta];
   const none = () => {};
   return (
-    <Box data-testid="beta-cards-gallery" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: 'background.default', '& > *': { flexShrink: 0 } }}>
+    <Box
+      data-testid="beta-cards-gallery"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: 'background.default',
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       <Typography sx={{ fontWeight: 700 }}>Beta cards</Typography>
       <BetaCard beta={a} onTap={none} onRouteTap={none} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, height: 280 }}>
@@ -49,7 +89,16 @@ function BetaCardsGallery() {
         <BetaThumbnailCard beta={a} onTap={none} />
         <BetaThumbnailCard beta={b} onTap={none} />
       </Box>
-      <InteractionBar likeCount={1250} isLiked onLike={none} favoriteCount={10000} isFavorited commentCount={7} showFavorite layout="horizontal" />
+      <InteractionBar
+        likeCount={1250}
+        isLiked
+        onLike={none}
+        favoriteCount={10000}
+        isFavorited
+        commentCount={7}
+        showFavorite
+        layout="horizontal"
+      />
       <BetaCard beta={b} onTap={none} />
     </Box>
   );

@@ -16,7 +16,11 @@ export interface BetaFeedLabArgs {
   pageSize?: number;
 }
 
-async function publicBetas(api: { getPublicBetas(gym: string | null, limit: number, page: number): Promise<{ data: unknown }> }, limit: number, page: number): Promise<RouteBeta[]> {
+async function publicBetas(
+  api: { getPublicBetas(gym: string | null, limit: number, page: number): Promise<{ data: unknown }> },
+  limit: number,
+  page: number,
+): Promise<RouteBeta[]> {
   const body = (await api.getPublicBetas(null, limit, page)).data as { betas?: unknown[] };
   return (body.betas ?? []).map((b) => RouteBeta.fromJson(b));
 }

@@ -27,7 +27,14 @@ function GymPanesLab({ args }: { args: GymPanesLabArgs }) {
   const [difficulty, setDifficulty] = useState<string | null>(null);
   const [shown, setShown] = useState('');
   const chip = (label: string, active: boolean, onClick: () => void, testId: string) => (
-    <Button data-testid={testId} data-active={active} size="small" variant={active ? 'contained' : 'outlined'} onClick={onClick} sx={{ py: '4px', px: '12px', borderRadius: 999, minWidth: 0, whiteSpace: 'nowrap' }}>
+    <Button
+      data-testid={testId}
+      data-active={active}
+      size="small"
+      variant={active ? 'contained' : 'outlined'}
+      onClick={onClick}
+      sx={{ py: '4px', px: '12px', borderRadius: 999, minWidth: 0, whiteSpace: 'nowrap' }}
+    >
       {label}
     </Button>
   );
@@ -39,10 +46,25 @@ function GymPanesLab({ args }: { args: GymPanesLabArgs }) {
     </Box>
   );
   return (
-    <Box data-testid="gym-panes-lab" data-tab={tab} data-action={shown} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}>
+    <Box
+      data-testid="gym-panes-lab"
+      data-tab={tab}
+      data-action={shown}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}
+    >
       <Box sx={{ display: 'flex', flex: 'none' }}>
         {(['routes', 'betas'] as const).map((t) => (
-          <Button key={t} data-testid={`lab-tab-${t}`} onClick={() => setTab(t)} sx={{ flex: 1, borderRadius: 0, fontWeight: tab === t ? 800 : 500, borderBottom: tab === t ? '2px solid' : '2px solid transparent' }}>
+          <Button
+            key={t}
+            data-testid={`lab-tab-${t}`}
+            onClick={() => setTab(t)}
+            sx={{
+              flex: 1,
+              borderRadius: 0,
+              fontWeight: tab === t ? 800 : 500,
+              borderBottom: tab === t ? '2px solid' : '2px solid transparent',
+            }}
+          >
             {t === 'routes' ? '路线 Routes' : 'Beta'}
           </Button>
         ))}

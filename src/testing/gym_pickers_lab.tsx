@@ -42,7 +42,16 @@ function GymPickersLab() {
   };
 
   return (
-    <Box data-testid="gym-lab" sx={{ p: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-testid="gym-lab"
+      sx={{
+        p: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       <Typography variant="headlineSmall" component="h1">
         Gym pickers
       </Typography>

@@ -3,17 +3,18 @@
 import type { ProviderContainer } from '../providers/provider_container';
 
 export async function installE2eHooks(container: ProviderContainer): Promise<void> {
-  const [settings, upload, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab, lockScreen] = await Promise.all([
-    import('./settings_hooks'),
-    import('./upload_hooks'),
-    import('./gym_pickers_lab'),
-    import('./badges_lab'),
-    import('./route_picker_lab'),
-    import('./routes_test_page'),
-    import('./attempt_lab'),
-    import('./session_lab'),
-    import('./lock_screen_hooks'),
-  ]);
+  const [settings, upload, gymLab, badgesLab, routeLab, routesPage, attemptLab, sessionLab, lockScreen] =
+    await Promise.all([
+      import('./settings_hooks'),
+      import('./upload_hooks'),
+      import('./gym_pickers_lab'),
+      import('./badges_lab'),
+      import('./route_picker_lab'),
+      import('./routes_test_page'),
+      import('./attempt_lab'),
+      import('./session_lab'),
+      import('./lock_screen_hooks'),
+    ]);
   (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
   (await import('./route_records_lab')).installRouteRecordsLabHook();
   (await import('./beta_lab')).installBetaLabHook();

@@ -38,6 +38,9 @@ export function installLockScreenHooks(): void {
   exposeHook('__zorvantaLockScreen', {
     refreshEvents: () => events,
     calls: () => [...calls],
-    currentIds: () => ({ routeAttemptId: LockScreenService.currentRouteAttemptId, attemptId: LockScreenService.currentAttemptId }),
+    currentIds: () => ({
+      routeAttemptId: LockScreenService.currentRouteAttemptId,
+      attemptId: LockScreenService.currentAttemptId,
+    }),
   });
 }

@@ -63,7 +63,10 @@ function playerPage(child: ReactNode) {
 }
 
 const hooks = {
-  async recordClip(ms: number, zoom?: number): Promise<{ path: string | null; lastError: string | null; size: number; previewTransform: string | null }> {
+  async recordClip(
+    ms: number,
+    zoom?: number,
+  ): Promise<{ path: string | null; lastError: string | null; size: number; previewTransform: string | null }> {
     camera = new AppCameraService();
     camera.addListener(cameraChanged);
     await camera.initialize();
@@ -72,7 +75,8 @@ const hooks = {
     let previewTransform: string | null = null;
     if (zoom !== undefined) {
       await camera.setDisplayZoom(zoom);
-      previewTransform = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.style.transform ?? null;
+      previewTransform =
+        document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.style.transform ?? null;
     }
     await delay(ms);
     const path = await camera.stopRecording();
@@ -82,7 +86,13 @@ const hooks = {
     cameraChanged();
     return { path, lastError, size: path ? await appFiles().size(path) : 0, previewTransform };
   },
-  async saveToCache(a: { path: string; attemptId: number; routeAttemptId: number; sessionId: number; durationSeconds: number }) {
+  async saveToCache(a: {
+    path: string;
+    attemptId: number;
+    routeAttemptId: number;
+    sessionId: number;
+    durationSeconds: number;
+  }) {
     const v = await AttemptVideoCacheService.instance.saveVideo({
       recordedPath: a.path,
       attemptId: a.attemptId,
@@ -122,7 +132,12 @@ const hooks = {
     c.element.muted = true;
     await c.play();
     await delay(600);
-    const r = { duration: c.value.duration, position: c.value.position, width: c.element.videoWidth, height: c.element.videoHeight };
+    const r = {
+      duration: c.value.duration,
+      position: c.value.position,
+      width: c.element.videoWidth,
+      height: c.element.videoHeight,
+    };
     await c.dispose();
     return r;
   },
@@ -159,7 +174,15 @@ const hooks = {
       build: () => (
         <Box
           data-testid="lab-images"
-          sx={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start', gap: 1, p: 2 }}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            alignContent: 'start',
+            gap: 1,
+            p: 2,
+          }}
         >
           {urls.map((u, i) => (
             <Box key={`${i}-${u}`} sx={{ aspectRatio: '1' }}>

@@ -112,7 +112,10 @@ class _RouteFiltersSectionState extends ViewState<RouteFiltersSectionProps> {
 
 function _Grid({ s, columns, testId }: { s: _RouteFiltersSectionState; columns: number; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px', px: '12px' }}>
+    <Box
+      data-testid={testId}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px', px: '12px' }}
+    >
       {s._routes.map((r) => (
         <Box key={r.id} sx={{ aspectRatio: columns === 2 ? '0.6' : '0.5', minWidth: 0 }}>
           <RouteGridCard route={r} onTap={() => s._onTap(r.id)} />
@@ -127,11 +130,30 @@ function _RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
   const scheme = useTheme().palette.scheme;
   const first = s._routes[0];
   return (
-    <Box data-testid="route-filters-section" data-phase={s._phase} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px' }}>
+    <Box
+      data-testid="route-filters-section"
+      data-phase={s._phase}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px' }}
+    >
       <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
-        <RouteFeedFiltersBar filters={s._filters} onChanged={(f) => s._onFiltersChanged(f)} onGymTap={() => void s._onGymTap()} />
+        <RouteFeedFiltersBar
+          filters={s._filters}
+          onChanged={(f) => s._onFiltersChanged(f)}
+          onGymTap={() => void s._onGymTap()}
+        />
       </Box>
-      <Typography data-testid="route-filters-state" component="pre" sx={{ m: 0, px: '12px', fontSize: 11, fontFamily: 'monospace', color: scheme.onSurfaceVariant, whiteSpace: 'pre-wrap' }}>
+      <Typography
+        data-testid="route-filters-state"
+        component="pre"
+        sx={{
+          m: 0,
+          px: '12px',
+          fontSize: 11,
+          fontFamily: 'monospace',
+          color: scheme.onSurfaceVariant,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
         {stateText(s._filters)}
       </Typography>
       <Typography data-testid="route-filters-tapped" sx={{ px: '12px', fontSize: 12, color: scheme.onSurfaceVariant }}>
@@ -146,22 +168,47 @@ function _RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
           </Button>
         </Box>
       ) : null}
-      {s._phase === 'empty' ? <Typography sx={{ px: '12px', textAlign: 'center', color: scheme.onSurfaceVariant }}>{l10n.pick('暂无路线', 'No routes')}</Typography> : null}
+      {s._phase === 'empty' ? (
+        <Typography sx={{ px: '12px', textAlign: 'center', color: scheme.onSurfaceVariant }}>
+          {l10n.pick('暂无路线', 'No routes')}
+        </Typography>
+      ) : null}
       {s._phase === 'ready' ? (
         <>
           {first ? (
             <Box
               data-testid="route-badge-samples"
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '10px', mx: '12px', p: '12px', borderRadius: '12px', background: 'linear-gradient(135deg, #5d6d7e, #2c3e50)' }}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                gap: '10px',
+                mx: '12px',
+                p: '12px',
+                borderRadius: '12px',
+                background: 'linear-gradient(135deg, #5d6d7e, #2c3e50)',
+              }}
             >
-              <RouteDifficultyColorBadge difficulty={first.difficulty} color={first.color ?? '红色'} size="compact" l10n={l10n} />
-              <RouteDifficultyColorBadge difficulty={first.difficulty} color={first.color ?? '红色'} size="large" l10n={l10n} />
+              <RouteDifficultyColorBadge
+                difficulty={first.difficulty}
+                color={first.color ?? '红色'}
+                size="compact"
+                l10n={l10n}
+              />
+              <RouteDifficultyColorBadge
+                difficulty={first.difficulty}
+                color={first.color ?? '红色'}
+                size="large"
+                l10n={l10n}
+              />
             </Box>
           ) : null}
           <_Grid s={s} columns={2} testId="route-grid-2" />
           {s.widget.twoColumnsOnly ? null : (
             <>
-              <Typography sx={{ px: '12px', fontSize: 13, fontWeight: 700 }}>{l10n.pick('三列', '3 columns')}</Typography>
+              <Typography sx={{ px: '12px', fontSize: 13, fontWeight: 700 }}>
+                {l10n.pick('三列', '3 columns')}
+              </Typography>
               <_Grid s={s} columns={3} testId="route-grid-3" />
             </>
           )}

@@ -7,7 +7,11 @@ import { useBuildContext } from '../toolkit/build_context';
 import { showModalBottomSheet } from '../toolkit/sheets';
 import { ScrollController } from '../widgets/common/scroll_controller';
 import { RouteCard } from '../widgets/routes/route_card';
-import { RoutePickerSheet, showRoutePickerSheet, type RoutePickerSheetProps } from '../widgets/routes/route_picker_sheet';
+import {
+  RoutePickerSheet,
+  showRoutePickerSheet,
+  type RoutePickerSheetProps,
+} from '../widgets/routes/route_picker_sheet';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 /** The arguments a journey opens the picker with. */
@@ -64,7 +68,16 @@ function RoutePickerLab({ args }: { args: RoutePickerLabArgs }) {
     setResult(describe(route));
   };
   return (
-    <Box data-testid="route-lab" sx={{ p: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-testid="route-lab"
+      sx={{
+        p: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       <Typography variant="headlineSmall" component="h1">
         Route picker
       </Typography>
@@ -82,7 +95,10 @@ function RoutePickerLab({ args }: { args: RoutePickerLabArgs }) {
 export function installRoutePickerLabHook(): void {
   exposeHook('__zorvantaRoutePicker', {
     async open(args: RoutePickerLabArgs = {}) {
-      void (await whenRootNavigator()).push({ name: '/__test/route-picker', build: () => <RoutePickerLab args={args} /> });
+      void (await whenRootNavigator()).push({
+        name: '/__test/route-picker',
+        build: () => <RoutePickerLab args={args} />,
+      });
     },
     controllerOffset: () => controller?.offset ?? -1,
   });

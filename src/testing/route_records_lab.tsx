@@ -11,7 +11,8 @@ export interface RouteRecordsLabHooks {
   openTileGallery(): Promise<void>;
 }
 
-const entry = (over: Record<string, unknown>) => RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '红色', total_attempts: 3, ...over });
+const entry = (over: Record<string, unknown>) =>
+  RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '红色', total_attempts: 3, ...over });
 const route = (name: string, image: boolean) => ({
   name,
   location: '左墙',
@@ -23,12 +24,28 @@ function TileGallery() {
   const l = useL10n();
   const tiles: [string, RouteAttempt, string | null][] = [
     ['flash', entry({ id: 1, send_type: 'flash', route: route('Crimp Line', true) }), null],
-    ['onsight', entry({ id: 2, send_type: 'onsight', route: route('  ', false), difficulty: 'V2', color: '黄色' }), null],
-    ['redpoint', entry({ id: 3, send_type: 'redpoint', route: route('A rather long route name that does not fit on one line', false) }), l.pick('今天 · 本场 3 次尝试', 'Today · 3 attempts in this session')],
+    [
+      'onsight',
+      entry({ id: 2, send_type: 'onsight', route: route('  ', false), difficulty: 'V2', color: '黄色' }),
+      null,
+    ],
+    [
+      'redpoint',
+      entry({
+        id: 3,
+        send_type: 'redpoint',
+        route: route('A rather long route name that does not fit on one line', false),
+      }),
+      l.pick('今天 · 本场 3 次尝试', 'Today · 3 attempts in this session'),
+    ],
     ['project', entry({ id: 4, send_type: 'project', route: route('Slab Dance', false), total_attempts: 0 }), null],
     ['dnf', entry({ id: 5, send_type: 'dnf', route: null, route_info: '黄色 V2 靠门那条' }), null],
     ['manual', entry({ id: 6, send_type: 'redpoint', route: null, difficulty: 'V3', color: '' }), null],
-    ['hidden-subtitle', entry({ id: 7, send_type: 'flash', route: route('No second line', false), difficulty: '' }), ''],
+    [
+      'hidden-subtitle',
+      entry({ id: 7, send_type: 'flash', route: route('No second line', false), difficulty: '' }),
+      '',
+    ],
   ];
   return (
     <PageFrame title="Attempt tiles">

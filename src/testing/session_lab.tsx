@@ -13,7 +13,12 @@ import { errorText } from '../utils/errors';
 import { appLocalizationsZh } from '../l10n/app_localizations';
 import { formatSessionClock, wholeSecondsBetween } from '../screens/sessions/session_screen_rules';
 import { highestGrade, sendDistribution, sentEntryCount, totalAttemptCount } from '../utils/session_grade_summary';
-import { SessionMediaGallery, SessionSendDistribution, SessionSummaryContent, showSessionSummarySheet } from '../widgets/sessions/session_summary_parts';
+import {
+  SessionMediaGallery,
+  SessionSendDistribution,
+  SessionSummaryContent,
+  showSessionSummarySheet,
+} from '../widgets/sessions/session_summary_parts';
 import { useBuildContext } from '../toolkit/build_context';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
@@ -98,7 +103,15 @@ function SessionLab({ sessionId }: { sessionId: number }) {
         totalAttempts={totalAttemptCount(entries)}
         notes={session.notes}
         gallery={<SessionMediaGallery media={session.media} height={86} tileSize={86} radius={12} onOpen={() => {}} />}
-        distribution={counts.length > 0 ? <SessionSendDistribution counts={counts} topPadding={16} title={l10n.pick('完攀分布', 'Send distribution')} /> : null}
+        distribution={
+          counts.length > 0 ? (
+            <SessionSendDistribution
+              counts={counts}
+              topPadding={16}
+              title={l10n.pick('完攀分布', 'Send distribution')}
+            />
+          ) : null
+        }
       />
     ));
   };
@@ -116,7 +129,13 @@ function SessionLab({ sessionId }: { sessionId: number }) {
       data-testid="session-lab"
       data-status={status}
       data-go-backs={goBacks}
-      sx={{ p: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      sx={{
+        p: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
     >
       <Typography variant="headlineSmall" component="h1">
         Session {sessionId}
@@ -138,7 +157,10 @@ function SessionLab({ sessionId }: { sessionId: number }) {
 
 const hooks: SessionLabHooks = {
   async open(sessionId) {
-    void (await whenRootNavigator()).push({ name: '/__test/session-lab', build: () => <SessionLab sessionId={sessionId} /> });
+    void (await whenRootNavigator()).push({
+      name: '/__test/session-lab',
+      build: () => <SessionLab sessionId={sessionId} />,
+    });
   },
   rememberGymInMemory(id, name) {
     RuntimeStateService.lastSelectedGymId = id;
@@ -157,7 +179,11 @@ const hooks: SessionLabHooks = {
     await files.write(recorded, await r.blob());
     let kept = 0;
     for (const v of videos) {
-      const saved = await AttemptVideoCacheService.instance.saveVideo({ recordedPath: recorded, durationSeconds: 3, ...v });
+      const saved = await AttemptVideoCacheService.instance.saveVideo({
+        recordedPath: recorded,
+        durationSeconds: 3,
+        ...v,
+      });
       if (saved) kept++;
     }
     await files.delete(recorded);

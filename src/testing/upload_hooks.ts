@@ -22,7 +22,9 @@ export function installUploadTestHooks(): void {
   const hooks: UploadTestHooks = {
     async openUploadRoute(gym: Record<string, unknown> | null, lockGym: boolean): Promise<string> {
       const nav = await whenRootNavigator();
-      return closedWith(await nav.pushNamed<unknown>(AppRouteNames.upload, { initialGym: gym ? Gym.fromJson(gym) : null, lockGym }));
+      return closedWith(
+        await nav.pushNamed<unknown>(AppRouteNames.upload, { initialGym: gym ? Gym.fromJson(gym) : null, lockGym }),
+      );
     },
 
     async openUploadBeta(routeId: number): Promise<string> {

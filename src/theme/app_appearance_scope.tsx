@@ -50,7 +50,8 @@ export function prepareLastTheme(): void {
   } catch {
     // storage refused: the device's scheme
   }
-  const dark = last === 'dark' || (last !== 'light' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
+  const dark =
+    last === 'dark' || (last !== 'light' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
   void (dark ? AppTheme.dark : AppTheme.light);
 }
 

@@ -13,7 +13,10 @@ function rulesOf(sheets: readonly CSSStyleSheet[]): Record<string, string[]> {
       if (rule instanceof CSSMediaRule) add(rule.cssRules, `@media ${rule.conditionText} `);
       else if (rule instanceof CSSStyleRule) {
         const style = rule.style;
-        const decls = Array.from({ length: style.length }, (_, i) => `${style.item(i)}:${style.getPropertyValue(style.item(i))}`);
+        const decls = Array.from(
+          { length: style.length },
+          (_, i) => `${style.item(i)}:${style.getPropertyValue(style.item(i))}`,
+        );
         (out[prefix + rule.selectorText.replace(/\s*,\s*/g, ',')] ??= []).push(...decls);
       }
     }
@@ -50,9 +53,16 @@ describe('app baseline', () => {
   });
 
   it('writes numbers in px but for unitless properties, and leaves out empty values', () => {
-    expect(cssDeclarations({ fontSize: 15, lineHeight: 1.45, fontWeight: 500, letterSpacing: '0.1em', color: undefined, fontFamily: '' })).toBe(
-      'font-size:15px;line-height:1.45;font-weight:500;letter-spacing:0.1em;',
-    );
+    expect(
+      cssDeclarations({
+        fontSize: 15,
+        lineHeight: 1.45,
+        fontWeight: 500,
+        letterSpacing: '0.1em',
+        color: undefined,
+        fontFamily: '',
+      }),
+    ).toBe('font-size:15px;line-height:1.45;font-weight:500;letter-spacing:0.1em;');
   });
 
   it('keeps one sheet, rewritten when the theme changes', () => {

@@ -80,10 +80,16 @@ describe('AppTheme', () => {
   });
 
   it('carries the text styles with their scheme colours', () => {
-    expect(AppTheme.light.typography.headlineLarge).toMatchObject({ fontSize: 34, fontWeight: 800, letterSpacing: -0.9 });
+    expect(AppTheme.light.typography.headlineLarge).toMatchObject({
+      fontSize: 34,
+      fontWeight: 800,
+      letterSpacing: -0.9,
+    });
     expect(AppTheme.dark.typography.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 1.45, color: '#98A2B3' });
     expect(AppTheme.light.typography.labelLarge.color).toBe('#201814');
-    expect(AppTheme.light.typography.fontFamily).toMatch(/"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei"/);
+    expect(AppTheme.light.typography.fontFamily).toMatch(
+      /"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei"/,
+    );
   });
 });
 

@@ -380,8 +380,20 @@ function _buildNavigationBarTheme(s: AppColorScheme): AppThemeExtras['navigation
     height: 72,
     background: s.surface,
     indicatorColor: withAlpha(s.primary, s.brightness === 'dark' ? 0.18 : 0.1),
-    selectedLabelStyle: { fontFamily: APP_FONT_FAMILY, color: s.primary, fontSize: 11, fontWeight: 700, letterSpacing: 0.2 },
-    labelStyle: { fontFamily: APP_FONT_FAMILY, color: s.onSurfaceVariant, fontSize: 11, fontWeight: 600, letterSpacing: 0.2 },
+    selectedLabelStyle: {
+      fontFamily: APP_FONT_FAMILY,
+      color: s.primary,
+      fontSize: 11,
+      fontWeight: 700,
+      letterSpacing: 0.2,
+    },
+    labelStyle: {
+      fontFamily: APP_FONT_FAMILY,
+      color: s.onSurfaceVariant,
+      fontSize: 11,
+      fontWeight: 600,
+      letterSpacing: 0.2,
+    },
     selectedIconColor: s.primary,
     iconColor: s.onSurfaceVariant,
   };
@@ -404,7 +416,13 @@ function _buildTheme(s: AppColorScheme): Theme {
       background: 'transparent',
       elevation: 0,
       centerTitle: true,
-      titleStyle: { fontFamily: APP_FONT_FAMILY, fontSize: 17, fontWeight: 700, letterSpacing: -0.2, color: s.onSurface },
+      titleStyle: {
+        fontFamily: APP_FONT_FAMILY,
+        fontSize: 17,
+        fontWeight: 700,
+        letterSpacing: -0.2,
+        color: s.onSurface,
+      },
       iconColor: s.onSurfaceVariant,
       systemOverlayStyle: overlay,
     },
@@ -440,40 +458,40 @@ function _buildTheme(s: AppColorScheme): Theme {
     },
   };
   const components: Components<Theme> = {
-      MuiTypography: {
-        defaultProps: {
-          variantMapping: {
-            headlineLarge: 'h1',
-            headlineMedium: 'h2',
-            headlineSmall: 'h3',
-            titleLarge: 'h4',
-            titleMedium: 'h5',
-            titleSmall: 'h6',
-            bodyLarge: 'p',
-            bodyMedium: 'p',
-            bodySmall: 'p',
-            labelLarge: 'span',
-            labelMedium: 'span',
-            labelSmall: 'span',
-          },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: {
+          headlineLarge: 'h1',
+          headlineMedium: 'h2',
+          headlineSmall: 'h3',
+          titleLarge: 'h4',
+          titleMedium: 'h5',
+          titleSmall: 'h6',
+          bodyLarge: 'p',
+          bodyMedium: 'p',
+          bodySmall: 'p',
+          labelLarge: 'span',
+          labelMedium: 'span',
+          labelSmall: 'span',
         },
       },
-      // a <button> does not inherit the page's font: every ButtonBase (tabs, bare buttons) takes the theme's
-      MuiButtonBase: { styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } } },
-      MuiCard: _buildCardTheme(s),
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      ..._buildInputDecorationTheme(s),
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: { textTransform: 'none', fontFamily: APP_FONT_FAMILY },
-          contained: _buildElevatedButtonTheme(s),
-          outlined: _buildOutlinedButtonTheme(s),
-          text: _buildTextButtonTheme(s),
-        },
+    },
+    // a <button> does not inherit the page's font: every ButtonBase (tabs, bare buttons) takes the theme's
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: APP_FONT_FAMILY } } },
+    MuiCard: _buildCardTheme(s),
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    ..._buildInputDecorationTheme(s),
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { textTransform: 'none', fontFamily: APP_FONT_FAMILY },
+        contained: _buildElevatedButtonTheme(s),
+        outlined: _buildOutlinedButtonTheme(s),
+        text: _buildTextButtonTheme(s),
       },
-      MuiSnackbarContent: _buildSnackBarTheme(s),
-      MuiDivider: _buildDividerTheme(s),
+    },
+    MuiSnackbarContent: _buildSnackBarTheme(s),
+    MuiDivider: _buildDividerTheme(s),
   };
   // the extras, the scheme and the components' settings are set on the made theme: handed to
   // createTheme they are deep-copied twice over, a good part of the start's script time

@@ -21,19 +21,30 @@ export interface ConfirmDialogOptions {
 }
 
 /** Asks a yes-or-no question; true only on the confirming button, false when cancelled or dismissed. */
-export async function showConfirmDialog(ctx: { navigator: NavigatorApi }, opts: ConfirmDialogOptions): Promise<boolean> {
+export async function showConfirmDialog(
+  ctx: { navigator: NavigatorApi },
+  opts: ConfirmDialogOptions,
+): Promise<boolean> {
   const answer = await showDialog<boolean>(ctx, () => <ConfirmDialog {...opts} />, { name: opts.name });
   return answer === true;
 }
 
 /** The dialog's content: title, text, a cancel and a confirming button. */
-export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destructive = false }: ConfirmDialogOptions) {
+export function ConfirmDialog({
+  title,
+  content,
+  cancelLabel,
+  confirmLabel,
+  destructive = false,
+}: ConfirmDialogOptions) {
   const nav = useNavigator();
   const color = destructive ? 'error' : 'primary';
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>{typeof content === 'string' ? <Typography variant="body2">{content}</Typography> : content}</DialogContent>
+      <DialogContent>
+        {typeof content === 'string' ? <Typography variant="body2">{content}</Typography> : content}
+      </DialogContent>
       <DialogActions>
         <Button data-testid="confirm-cancel" onClick={() => nav.pop(false)}>
           {cancelLabel}

@@ -20,7 +20,14 @@ export interface DraggableScrollableSheetProps {
  * list in it scrolling on once the sheet is at its largest; let go well below its smallest size,
  * it closes its route. Its own handle sits on top (open the modal sheet without one).
  */
-export function DraggableScrollableSheet({ initialChildSize, minChildSize, maxChildSize, scrollOffset, children, testId }: DraggableScrollableSheetProps) {
+export function DraggableScrollableSheet({
+  initialChildSize,
+  minChildSize,
+  maxChildSize,
+  scrollOffset,
+  children,
+  testId,
+}: DraggableScrollableSheetProps) {
   const scheme = useTheme().palette.scheme;
   const { dismiss } = useRouteState();
   const model = useRef<DraggableSheetModel | null>(null);
@@ -91,9 +98,28 @@ export function DraggableScrollableSheet({ initialChildSize, minChildSize, maxCh
       data-testid={testId}
       data-size={size.toFixed(2)}
       data-dragging={dragging}
-      sx={{ height: `${Math.max(0, size) * 100}dvh`, display: 'flex', flexDirection: 'column', minHeight: 0, transition: dragging ? 'none' : 'height 180ms ease-out' }}
+      sx={{
+        height: `${Math.max(0, size) * 100}dvh`,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        transition: dragging ? 'none' : 'height 180ms ease-out',
+      }}
     >
-      <Box ref={handle} data-testid="draggable-sheet-handle" {...mouse} sx={{ flex: 'none', height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}>
+      <Box
+        ref={handle}
+        data-testid="draggable-sheet-handle"
+        {...mouse}
+        sx={{
+          flex: 'none',
+          height: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
+      >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: scheme.onSurfaceVariant, opacity: 0.4 }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>

@@ -16,7 +16,7 @@ describe('a draggable sheet under one finger', () => {
     expect(m.size).toBe(0.92);
   });
 
-  it('a drag down scrolls the list first, and shrinks the sheet only at the list\'s top', () => {
+  it("a drag down scrolls the list first, and shrinks the sheet only at the list's top", () => {
     const m = new DraggableSheetModel(0.65, 0.4, 0.92);
     m.start(300, false);
     expect(m.move(400, H, 120)).toBe(false);

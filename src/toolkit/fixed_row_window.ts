@@ -11,7 +11,13 @@ export interface RowWindow {
  * The rows of equal height that a scroll view shows at `scrollTop` in a viewport of `viewport`
  * pixels, with `overscan` more on each side; none for an empty list.
  */
-export function fixedRowWindow(scrollTop: number, viewport: number, rowHeight: number, count: number, overscan: number): RowWindow {
+export function fixedRowWindow(
+  scrollTop: number,
+  viewport: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowWindow {
   if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
   const top = Math.max(0, scrollTop);
   const first = Math.max(0, Math.floor(top / rowHeight) - overscan);

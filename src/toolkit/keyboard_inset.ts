@@ -4,7 +4,10 @@ import { useSyncExternalStore } from 'react';
 const KEYBOARD_MIN_PX = 80;
 
 /** The height of the layout viewport that the on-screen keyboard covers, from the visual viewport. */
-export function keyboardInsetOf(innerHeight: number, vv: { height: number; offsetTop: number } | null | undefined): number {
+export function keyboardInsetOf(
+  innerHeight: number,
+  vv: { height: number; offsetTop: number } | null | undefined,
+): number {
   if (!vv) return 0;
   const covered = Math.round(innerHeight - vv.height - vv.offsetTop);
   return covered >= KEYBOARD_MIN_PX ? covered : 0;

@@ -24,10 +24,14 @@ describe('lazyPage with preload', () => {
 
   it('asks for its module at once and, once it is in, builds the page in the first render', async () => {
     let asked = 0;
-    const Page = lazyPage(() => {
-      asked++;
-      return Promise.resolve(mod);
-    }, 'Page', { preload: true, fallback: <p data-testid="fallback" /> });
+    const Page = lazyPage(
+      () => {
+        asked++;
+        return Promise.resolve(mod);
+      },
+      'Page',
+      { preload: true, fallback: <p data-testid="fallback" /> },
+    );
     expect(asked).toBe(1);
     await act(async () => {});
     const view = render(<Page text="now" />);

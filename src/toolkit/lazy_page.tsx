@@ -15,7 +15,11 @@ export interface LazyPageOptions {
  * A page or tab component whose module loads when it is first built (or at once, with `preload`);
  * typed as the component it stands for. While it loads, `fallback` shows.
  */
-export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K, opts: LazyPageOptions = {}): M[K] {
+export function lazyPage<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  opts: LazyPageOptions = {},
+): M[K] {
   type Props = Record<string, unknown>;
   const fallback = opts.fallback ?? null;
   if (opts.preload) return preloadedPage(load, name, fallback) as unknown as M[K];
@@ -31,7 +35,11 @@ export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, 
   return LazyPage as unknown as M[K];
 }
 
-function preloadedPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K, fallback: ReactNode): ComponentType<Record<string, unknown>> {
+function preloadedPage<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  fallback: ReactNode,
+): ComponentType<Record<string, unknown>> {
   type Props = Record<string, unknown>;
   let loaded: ComponentType<Props> | null = null;
   let failure: unknown = null;

@@ -1,4 +1,15 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { ensureStaticStyles, oncePerTheme } from './static_styles';
 import { NavigatorContext } from './build_context';
@@ -113,7 +124,8 @@ const NAVIGATOR_CSS = (
 
 /** The layers' theme values, read once per theme. */
 const navigatorVars = oncePerTheme(
-  (theme: Theme): CSSProperties => ({ '--zv-page-bg': theme.palette.background.default, '--zv-page-shadow': theme.shadows[3] }) as CSSProperties,
+  (theme: Theme): CSSProperties =>
+    ({ '--zv-page-bg': theme.palette.background.default, '--zv-page-shadow': theme.shadows[3] }) as CSSProperties,
 );
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.4)';
@@ -178,7 +190,10 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
   const routeState = (e: NavEntry): RouteState => {
     let made = routeStates.current.get(e.id);
     if (!made) {
-      made = { dismiss: () => core.dismissFromBarrier(e.id), addBackGuard: (g: BackGuard) => core.addBackGuard(e.id, g) };
+      made = {
+        dismiss: () => core.dismissFromBarrier(e.id),
+        addBackGuard: (g: BackGuard) => core.addBackGuard(e.id, g),
+      };
       routeStates.current.set(e.id, made);
     }
     return { kind: e.kind, closing: e.closing, isTop: e === liveTop, ...made };
@@ -189,7 +204,11 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     <NavigatorContext.Provider value={core}>
       <div className="zv-navigator" style={navigatorVars(theme)}>
         <RouteContext.Provider value={!liveTop ? homeStates.onTop : homeStates.below}>
-          <div className="zv-layer zv-page" inert={topPageIndex >= 0} data-covered={coveredBelow >= 0 ? 'true' : undefined}>
+          <div
+            className="zv-layer zv-page"
+            inert={topPageIndex >= 0}
+            data-covered={coveredBelow >= 0 ? 'true' : undefined}
+          >
             {wrap(home)}
           </div>
         </RouteContext.Provider>

@@ -40,9 +40,14 @@ describe('NavigatorCore', () => {
 
   it('a generator that throws opens nothing', async () => {
     const history: HistoryPort = { push: vi.fn(), backSilently: vi.fn() };
-    const nav = new NavigatorCore({}, () => {
-      throw new URIError('bad');
-    }, history, 0);
+    const nav = new NavigatorCore(
+      {},
+      () => {
+        throw new URIError('bad');
+      },
+      history,
+      0,
+    );
     await expect(nav.pushNamed('/x')).resolves.toBeUndefined();
     expect(nav.canPop()).toBe(false);
     expect(history.push).not.toHaveBeenCalled();
@@ -81,7 +86,12 @@ describe('NavigatorCore', () => {
   it.each([
     { route: 'a page', spec: {}, back: 'popped', stays: false },
     { route: 'a route refusing back', spec: { kind: 'dialog', closeOnBack: false }, back: 'blocked', stays: true },
-    { route: 'a sheet refusing only the barrier', spec: { kind: 'sheet', barrierDismissible: false }, back: 'popped', stays: false },
+    {
+      route: 'a sheet refusing only the barrier',
+      spec: { kind: 'sheet', barrierDismissible: false },
+      back: 'popped',
+      stays: false,
+    },
   ] as const)('system back on $route: $back', async ({ spec, back, stays }) => {
     const { nav, history, page, names } = setup();
     const result = nav.push(page('/r', spec));
@@ -102,7 +112,11 @@ describe('NavigatorCore', () => {
 
   it.each([
     { route: 'a plain sheet', spec: { kind: 'sheet' }, closes: true },
-    { route: 'a sheet refusing tap-outside and drag', spec: { kind: 'sheet', barrierDismissible: false }, closes: false },
+    {
+      route: 'a sheet refusing tap-outside and drag',
+      spec: { kind: 'sheet', barrierDismissible: false },
+      closes: false,
+    },
     { route: 'a dialog refusing only back', spec: { kind: 'dialog', closeOnBack: false }, closes: true },
   ] as const)('the barrier of $route closes it: $closes', ({ spec, closes }) => {
     const { nav, page, names } = setup();

@@ -1,4 +1,12 @@
-import type { BackGuard, NavigatorApi, PageSpec, RouteFactory, RouteInfo, RouteKind, RouteSettings } from './navigator_api';
+import type {
+  BackGuard,
+  NavigatorApi,
+  PageSpec,
+  RouteFactory,
+  RouteInfo,
+  RouteKind,
+  RouteSettings,
+} from './navigator_api';
 
 /** The browser history as the navigator uses it; a fake stands in for tests. */
 export interface HistoryPort {
@@ -56,7 +64,10 @@ export class NavigatorCore implements NavigatorApi {
 
   private add(spec: PageSpec): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, spec, kind: spec.kind ?? 'page', closing: false, resolve, guards: [] }];
+      this.entries = [
+        ...this.entries,
+        { id: this.nextId++, spec, kind: spec.kind ?? 'page', closing: false, resolve, guards: [] },
+      ];
       this.changed();
     });
   }

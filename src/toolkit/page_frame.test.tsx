@@ -71,7 +71,13 @@ describe('showConfirmDialog', () => {
     mount();
     let asked!: Promise<boolean>;
     act(() => {
-      asked = showConfirmDialog(ctx, { title: 'Delete video', content: 'Sure?', cancelLabel: 'Cancel', confirmLabel: 'Delete', destructive: true });
+      asked = showConfirmDialog(ctx, {
+        title: 'Delete video',
+        content: 'Sure?',
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Delete',
+        destructive: true,
+      });
     });
     expect(screen.getByTestId('dialog').textContent).toContain('Sure?');
     act(() => (press === 'barrier' ? screen.getByTestId('modal-barrier') : screen.getByTestId(press)).click());
@@ -82,10 +88,21 @@ describe('showConfirmDialog', () => {
   it('fills the confirming button in the error colour only when destructive', () => {
     mount();
     const spy = vi.fn();
-    act(() => void showConfirmDialog(ctx, { title: 't', content: 'c', cancelLabel: 'no', confirmLabel: 'yes' }).then(spy));
+    act(
+      () => void showConfirmDialog(ctx, { title: 't', content: 'c', cancelLabel: 'no', confirmLabel: 'yes' }).then(spy),
+    );
     const plain = getComputedStyle(screen.getByTestId('confirm-ok')).backgroundColor;
     act(() => screen.getByTestId('confirm-cancel').click());
-    act(() => void showConfirmDialog(ctx, { title: 't', content: 'c', cancelLabel: 'no', confirmLabel: 'yes', destructive: true }));
+    act(
+      () =>
+        void showConfirmDialog(ctx, {
+          title: 't',
+          content: 'c',
+          cancelLabel: 'no',
+          confirmLabel: 'yes',
+          destructive: true,
+        }),
+    );
     const red = getComputedStyle(screen.getAllByTestId('confirm-ok').at(-1)!).backgroundColor;
     expect(plain).not.toBe(red);
   });

@@ -71,16 +71,24 @@ export function PageFrame({ title, actions, onBack, showBack, leading, bottomBar
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 48 }}>
-          {leading ?? (back ? (
-            <IconButton aria-label="back" data-testid="page-back" onClick={() => nav.maybePop()} sx={{ color: bar.iconColor }}>
-              <ArrowBackRoundedIcon />
-            </IconButton>
-          ) : null)}
+          {leading ??
+            (back ? (
+              <IconButton
+                aria-label="back"
+                data-testid="page-back"
+                onClick={() => nav.maybePop()}
+                sx={{ color: bar.iconColor }}
+              >
+                <ArrowBackRoundedIcon />
+              </IconButton>
+            ) : null)}
         </Box>
         <Typography component="h1" noWrap sx={{ ...bar.titleStyle, minWidth: 0, textAlign: 'center', px: 1 }}>
           {title}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 48, color: bar.iconColor }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 48, color: bar.iconColor }}
+        >
           {actions}
         </Box>
       </Box>

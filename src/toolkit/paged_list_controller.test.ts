@@ -45,11 +45,47 @@ function setup(opts: { size?: number; rule?: LastPageRule<Row>; dedupe?: boolean
 
 describe('PagedListController: where paging ends', () => {
   it.each([
-    { rule: 'short page (default)', pages: [[1, 2, 3], [4, 5]], total: undefined, asked: 2, more: false },
-    { rule: 'short page (default)', pages: [[1, 2, 3], [4, 5, 6]], total: undefined, asked: 2, more: true },
-    { rule: 'total', pages: [[1, 2, 3], [4, 5, 6]], total: 6, asked: 2, more: false },
+    {
+      rule: 'short page (default)',
+      pages: [
+        [1, 2, 3],
+        [4, 5],
+      ],
+      total: undefined,
+      asked: 2,
+      more: false,
+    },
+    {
+      rule: 'short page (default)',
+      pages: [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+      total: undefined,
+      asked: 2,
+      more: true,
+    },
+    {
+      rule: 'total',
+      pages: [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+      total: 6,
+      asked: 2,
+      more: false,
+    },
     { rule: 'total', pages: [[1, 2, 3]], total: 3, asked: 1, more: false },
-    { rule: 'total', pages: [[1, 2, 3], [4, 5, 6]], total: 10, asked: 2, more: true },
+    {
+      rule: 'total',
+      pages: [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+      total: 10,
+      asked: 2,
+      more: true,
+    },
     { rule: 'total, none given: short page', pages: [[1, 2, 3], [4]], total: undefined, asked: 2, more: false },
     { rule: 'total, over-counted: an empty page ends it', pages: [[1, 2, 3], []], total: 9, asked: 2, more: false },
   ])('$rule: pages $pages with total $total → more: $more', async ({ rule, pages, total, asked, more }) => {
@@ -250,7 +286,12 @@ describe('PagedListController: reload and a second reader', () => {
     await t.answer(1, [9, 9, 9], undefined, 'late');
     expect([t.ids(), t.list.state.meta]).toEqual([[1, 2, 3], 'm0']);
     await t.answer(2, [7], undefined, 'm1');
-    expect([t.ids(), t.list.state.meta, t.list.state.hasMore, t.asked()]).toEqual([[7], 'm1', false, ['all:1', 'all:2', 'red:1']]);
+    expect([t.ids(), t.list.state.meta, t.list.state.hasMore, t.asked()]).toEqual([
+      [7],
+      'm1',
+      false,
+      ['all:1', 'all:2', 'red:1'],
+    ]);
   });
 
   it('a failed reload empties the list and shows the error; the next reload recovers', async () => {
@@ -259,7 +300,12 @@ describe('PagedListController: reload and a second reader', () => {
     await t.answer(0, [1, 2, 3], undefined, 'm0');
     void t.list.reload();
     await t.fail(1);
-    expect([t.list.state.phase, t.ids(), t.list.state.meta, t.list.state.refreshing]).toEqual(['error', [], null, false]);
+    expect([t.list.state.phase, t.ids(), t.list.state.meta, t.list.state.refreshing]).toEqual([
+      'error',
+      [],
+      null,
+      false,
+    ]);
     void t.list.reload();
     await t.answer(2, [4, 5, 6]);
     expect([t.list.state.phase, t.ids(), t.list.state.hasMore]).toEqual(['ready', [4, 5, 6], true]);

@@ -187,7 +187,8 @@ export class PagedListController<T, Q = void, M = unknown> {
         if (gen !== this.generation) return;
         this.firstPageInFlight = null;
         if (kind === 'refresh' && this._state.phase === 'ready') this.set({ refreshing: false, refreshError: error });
-        else if (kind === 'reload') this.set({ phase: 'error', error, refreshing: false, items: [], meta: null, page: null, total: null });
+        else if (kind === 'reload')
+          this.set({ phase: 'error', error, refreshing: false, items: [], meta: null, page: null, total: null });
         else this.set({ phase: 'error', error, refreshing: false });
       },
     );

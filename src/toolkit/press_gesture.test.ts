@@ -4,7 +4,11 @@ import { PressGesture } from './press_gesture';
 function setup() {
   const events: string[] = [];
   const g = new PressGesture(
-    { onTap: () => events.push('tap'), onLongStart: (x, w) => events.push(`hold ${x}/${w}`), onLongEnd: () => events.push('end') },
+    {
+      onTap: () => events.push('tap'),
+      onLongStart: (x, w) => events.push(`hold ${x}/${w}`),
+      onLongEnd: () => events.push('end'),
+    },
     500,
     10,
   );

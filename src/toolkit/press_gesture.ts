@@ -19,7 +19,13 @@ export interface PressDown {
  * no tap; only the pointer that pressed counts. React-free; `dispose` clears its timer.
  */
 export class PressGesture {
-  private press: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null = null;
+  private press: {
+    id: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    long: boolean;
+  } | null = null;
 
   constructor(
     private readonly handlers: PressGestureHandlers,
@@ -29,7 +35,13 @@ export class PressGesture {
 
   down(e: PressDown): void {
     if (this.press?.timer) clearTimeout(this.press.timer);
-    const press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, long: false };
+    const press = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      timer: null as ReturnType<typeof setTimeout> | null,
+      long: false,
+    };
     press.timer = setTimeout(() => {
       press.timer = null;
       press.long = true;

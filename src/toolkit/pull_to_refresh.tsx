@@ -20,7 +20,12 @@ export interface PullToRefreshProps {
 
 // plain elements: every list of the app draws one, on its first frame
 const SCROLL_STYLE = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' } as const;
-const INDICATOR_STYLE = { display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } as const;
+const INDICATOR_STYLE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+} as const;
 const CONTENT_STYLE = { minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' } as const;
 
 /**

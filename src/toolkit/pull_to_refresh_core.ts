@@ -71,6 +71,9 @@ export class PullToRefreshCore {
 }
 
 /** Whether a scroll view is within `px` of its end (always, when its content is shorter than it). */
-export function isNearEnd(view: { scrollTop: number; clientHeight: number; scrollHeight: number }, px = NEAR_END_PX): boolean {
+export function isNearEnd(
+  view: { scrollTop: number; clientHeight: number; scrollHeight: number },
+  px = NEAR_END_PX,
+): boolean {
   return view.scrollHeight - view.scrollTop - view.clientHeight <= px;
 }

@@ -71,7 +71,10 @@ describe('showModalBottomSheet', () => {
 
     let locked!: Promise<string | undefined>;
     act(() => {
-      locked = showModalBottomSheet<string>(ctx, () => <Picker value="l" />, { isDismissible: false, closeOnBack: false });
+      locked = showModalBottomSheet<string>(ctx, () => <Picker value="l" />, {
+        isDismissible: false,
+        closeOnBack: false,
+      });
     });
     // the press is taken (the app is not left), and the sheet stays
     act(() => expect(dispatchSystemBack()).toBe(true));

@@ -1,4 +1,11 @@
-import { createContext, useContext, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorApi } from './navigator_api';
@@ -46,9 +53,7 @@ export function showModalBottomSheet<T>(
     barrierDismissible: dismissible,
     closeOnBack: opts.closeOnBack ?? true,
     barrierColor: opts.barrierColor,
-    build: () => (
-      <BottomSheetFrame opts={{ ...opts, isDismissible: dismissible }}>{build()}</BottomSheetFrame>
-    ),
+    build: () => <BottomSheetFrame opts={{ ...opts, isDismissible: dismissible }}>{build()}</BottomSheetFrame>,
   });
 }
 
@@ -95,9 +100,7 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
     }
   };
 
-  const handlers = canDrag
-    ? { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp }
-    : {};
+  const handlers = canDrag ? { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } : {};
   const drawsSurface = (opts.backgroundColor ?? tokens.background) !== 'transparent';
 
   return (
@@ -158,7 +161,9 @@ function BottomSheetFrame({ opts, children }: { opts: ModalBottomSheetOptions; c
 }
 
 interface SheetDrag {
-  handlers: Partial<Record<'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel', (e: ReactPointerEvent) => void>>;
+  handlers: Partial<
+    Record<'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel', (e: ReactPointerEvent) => void>
+  >;
   canDrag: boolean;
 }
 
@@ -171,7 +176,15 @@ export function SheetDragHandle({ height = 48 }: { height?: number }) {
     <Box
       data-testid="sheet-drag-handle"
       {...handlers}
-      sx={{ flex: 'none', height, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: canDrag ? 'grab' : undefined }}
+      sx={{
+        flex: 'none',
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        cursor: canDrag ? 'grab' : undefined,
+      }}
     >
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
     </Box>

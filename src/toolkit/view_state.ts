@@ -81,4 +81,3 @@ export function useViewState<P, S extends ViewState<P>>(make: () => S, props: P)
   }, [state]);
   return state;
 }
-

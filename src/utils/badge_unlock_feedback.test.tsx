@@ -2,7 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { BadgeProgress } from '../models/badge_progress';
-import { ScaffoldMessenger, SnackBarHost, SNACK_BAR_DEFAULT_MS, SNACK_BAR_EXIT_MS, preloadSnackBarView } from '../toolkit/messenger';
+import {
+  ScaffoldMessenger,
+  SnackBarHost,
+  SNACK_BAR_DEFAULT_MS,
+  SNACK_BAR_EXIT_MS,
+  preloadSnackBarView,
+} from '../toolkit/messenger';
 import { AppTheme } from '../theme/app_theme';
 import { badgeUnlockLine, parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from './badge_unlock_feedback';
 
@@ -24,7 +30,14 @@ describe('parseNewBadgesFromResponseData', () => {
 
   it('keeps the object elements in the server order and reads them as badges', () => {
     const got = parseNewBadgesFromResponseData({
-      new_badges: [{ key: 'b', name: 'B', progress: '3', earned: true }, 7, null, 'x', [], { key: 'a', category: 'grade' }],
+      new_badges: [
+        { key: 'b', name: 'B', progress: '3', earned: true },
+        7,
+        null,
+        'x',
+        [],
+        { key: 'a', category: 'grade' },
+      ],
     });
     expect(got.map((b) => [b.key, b.name, b.progress, b.earned, b.rarity])).toEqual([
       ['b', 'B', 3, true, 'common'],

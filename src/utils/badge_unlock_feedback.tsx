@@ -19,7 +19,10 @@ export function parseNewBadgesFromResponseData(data: unknown): BadgeProgress[] {
 
 /** "解锁 A", "解锁 A、B", "解锁 A、B 等 5 枚徽章". */
 export function badgeUnlockLine(badges: readonly BadgeProgress[]): string {
-  const names = badges.slice(0, 2).map((b) => b.name).join('、');
+  const names = badges
+    .slice(0, 2)
+    .map((b) => b.name)
+    .join('、');
   const suffix = badges.length > 2 ? ` 等 ${badges.length} 枚徽章` : '';
   return `解锁 ${names}${suffix}`;
 }
@@ -56,7 +59,10 @@ function _BadgeUnlockContent({ badges }: { badges: readonly BadgeProgress[] }) {
  * Queues the floating notice of newly earned badges (4 s, no action) behind any message already
  * up; nothing for an empty list.
  */
-export function showBadgeUnlockSnackBar(context: { messenger: ScaffoldMessenger }, badges: readonly BadgeProgress[]): void {
+export function showBadgeUnlockSnackBar(
+  context: { messenger: ScaffoldMessenger },
+  badges: readonly BadgeProgress[],
+): void {
   if (badges.length === 0) return;
   const list = [...badges];
   context.messenger.showSnackBar({ content: <_BadgeUnlockContent badges={list} /> });

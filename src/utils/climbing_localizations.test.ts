@@ -65,18 +65,49 @@ describe('ClimbingLocalizations', () => {
 
   it('covers every hold colour member', () => {
     expect(RouteHoldColorValue.storageValues.map((s) => L.holdColorLabel(en, s))).toEqual([
-      'Red', 'Orange', 'Yellow', 'Green', 'Blue', 'Purple', 'Pink', 'Black', 'White', 'Gray', 'Brown',
+      'Red',
+      'Orange',
+      'Yellow',
+      'Green',
+      'Blue',
+      'Purple',
+      'Pink',
+      'Black',
+      'White',
+      'Gray',
+      'Brown',
     ]);
   });
 
   it.each([
-    ['平衡', 'Balance'], ['指力', 'Finger strength'], ['臂力', 'Power'], ['耐力', 'Endurance'],
-    ['协调动态', 'Coordination'], ['技术', 'Technique'], ['板墙', 'Slab'], ['直壁', 'Vertical'],
-    ['小仰角', 'Slight overhang'], ['大仰角', 'Steep overhang'], ['屋檐', 'Roof'], ['挂脚', 'Heel hook'],
-    ['勾脚', 'Toe hook'], ['折膝', 'Drop knee'], ['高抬脚', 'High foot'], ['蹭脚', 'Smear'],
-    ['踩边', 'Edging'], ['转髋', 'Hip turn'], ['肩胯对抗', 'Compression'], ['锁定', 'Lock-off'],
-    ['捏点', 'Pinch'], ['小边扣', 'Crimp'], ['摩擦点', 'Sloper'], ['反手点', 'Gaston'], ['侧拉点', 'Side pull'],
-    ['动态', 'Dynamic'], ['新词', '新词'], ['', ''],
+    ['平衡', 'Balance'],
+    ['指力', 'Finger strength'],
+    ['臂力', 'Power'],
+    ['耐力', 'Endurance'],
+    ['协调动态', 'Coordination'],
+    ['技术', 'Technique'],
+    ['板墙', 'Slab'],
+    ['直壁', 'Vertical'],
+    ['小仰角', 'Slight overhang'],
+    ['大仰角', 'Steep overhang'],
+    ['屋檐', 'Roof'],
+    ['挂脚', 'Heel hook'],
+    ['勾脚', 'Toe hook'],
+    ['折膝', 'Drop knee'],
+    ['高抬脚', 'High foot'],
+    ['蹭脚', 'Smear'],
+    ['踩边', 'Edging'],
+    ['转髋', 'Hip turn'],
+    ['肩胯对抗', 'Compression'],
+    ['锁定', 'Lock-off'],
+    ['捏点', 'Pinch'],
+    ['小边扣', 'Crimp'],
+    ['摩擦点', 'Sloper'],
+    ['反手点', 'Gaston'],
+    ['侧拉点', 'Side pull'],
+    ['动态', 'Dynamic'],
+    ['新词', '新词'],
+    ['', ''],
   ])('trait %j', (word, enLabel) => {
     expect(L.routeTraitLabel(en, word)).toBe(enLabel);
     expect(L.routeTraitLabel(zh, word)).toBe(word);

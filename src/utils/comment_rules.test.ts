@@ -25,8 +25,20 @@ describe('buildCommentBody', () => {
   it.each([
     ['a plain comment, trimmed', '  hi  ', [], null, { content: 'hi' }],
     ['photos only', '', [3, 1], null, { content: '', media_ids: [3, 1] }],
-    ['a reply to a top-level comment', 'ok', [], top, { content: 'ok', parent_id: 10, reply_to_id: 10, reply_to_user_id: 4 }],
-    ['a reply to a reply stays in its thread', 'ok', [8], reply, { content: 'ok', media_ids: [8], parent_id: 10, reply_to_id: 12, reply_to_user_id: 5 }],
+    [
+      'a reply to a top-level comment',
+      'ok',
+      [],
+      top,
+      { content: 'ok', parent_id: 10, reply_to_id: 10, reply_to_user_id: 4 },
+    ],
+    [
+      'a reply to a reply stays in its thread',
+      'ok',
+      [8],
+      reply,
+      { content: 'ok', media_ids: [8], parent_id: 10, reply_to_id: 12, reply_to_user_id: 5 },
+    ],
   ])('%s', (_, text, ids, to, body) => {
     const built = buildCommentBody(text, ids, to);
     expect(built).toEqual(body);
@@ -94,8 +106,16 @@ describe('thread replies', () => {
 
 describe('labels', () => {
   it('sort labels in both languages', () => {
-    expect(['hot', 'newest', 'oldest'].map((s) => commentSortLabel(en, s as 'hot'))).toEqual(['🔥 Hot', '🕐 Newest', 'Oldest']);
-    expect(['hot', 'newest', 'oldest'].map((s) => commentSortLabel(zh, s as 'hot'))).toEqual(['🔥 热度', '🕐 最新', '最旧']);
+    expect(['hot', 'newest', 'oldest'].map((s) => commentSortLabel(en, s as 'hot'))).toEqual([
+      '🔥 Hot',
+      '🕐 Newest',
+      'Oldest',
+    ]);
+    expect(['hot', 'newest', 'oldest'].map((s) => commentSortLabel(zh, s as 'hot'))).toEqual([
+      '🔥 热度',
+      '🕐 最新',
+      '最旧',
+    ]);
   });
   it('like count', () => {
     expect([likeCountLabel(en, 0), likeCountLabel(zh, 0), likeCountLabel(en, 12)]).toEqual(['Like', '赞', '12']);

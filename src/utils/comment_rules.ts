@@ -51,7 +51,11 @@ export function replyTargetName(l10n: LocalizationLike, c: Pick<Comment, 'user'>
 }
 
 /** A reply's text with the name it answers: "回复 @name：text" / "Reply to @name: text". */
-export function commentDisplayText(l10n: LocalizationLike, c: Pick<Comment, 'content' | 'replyToUser'>, isReply: boolean): string {
+export function commentDisplayText(
+  l10n: LocalizationLike,
+  c: Pick<Comment, 'content' | 'replyToUser'>,
+  isReply: boolean,
+): string {
   if (!isReply || !c.replyToUser) return c.content;
   const name = c.replyToUser.username;
   return l10n.isZh ? `回复 @${name}：${c.content}` : `Reply to @${name}: ${c.content}`;

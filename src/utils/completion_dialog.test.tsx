@@ -133,7 +133,14 @@ describe('completion sheet', () => {
     expect(screen.queryByTestId('completion-duration')).toBeNull(); // flash preselected
     tap('send-type-redpoint');
     act(() => fireEvent.mouseDown(screen.getByTestId('completion-duration')));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['不记录', '1 分钟', '2 分钟', '3 分钟', '5 分钟', '10 分钟']);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '不记录',
+      '1 分钟',
+      '2 分钟',
+      '3 分钟',
+      '5 分钟',
+      '10 分钟',
+    ]);
     act(() => fireEvent.click(screen.getByTestId('duration-300')));
     tap('send-type-flash');
     expect(screen.queryByTestId('completion-duration')).toBeNull();
@@ -200,7 +207,9 @@ describe('shareCompletion', () => {
     setShareSheet(sheet);
     await shareCompletion({ l10n: appLocalizationsEn }, 'Blue roof', 'k 1');
     await shareCompletion({}, null, null);
-    expect(sheet.shared[0]).toMatch(/^Route "Blue roof"\nI just sent this route\. Come try it too\.\n.+\/share\.html\?rk=k\+1$/);
+    expect(sheet.shared[0]).toMatch(
+      /^Route "Blue roof"\nI just sent this route\. Come try it too\.\n.+\/share\.html\?rk=k\+1$/,
+    );
     expect(sheet.shared[1]).toBe('我刚刚完攀了这条路线，你也来挑战下吧！');
   });
 });

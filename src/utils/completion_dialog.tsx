@@ -92,7 +92,9 @@ class _UnifiedCompletionSheetState extends ViewState<UnifiedCompletionSheetProps
   }
 
   get _difficultyOptions(): string[] {
-    return allowedDifficultyOptionsForRating(normalizeRouteDifficultyForRating(this.widget.difficulty, this.widget.route));
+    return allowedDifficultyOptionsForRating(
+      normalizeRouteDifficultyForRating(this.widget.difficulty, this.widget.route),
+    );
   }
 
   get _hasChangedSendType(): boolean {
@@ -233,7 +235,11 @@ function _UnifiedCompletionSheet({ s }: { s: _UnifiedCompletionSheetState }) {
   const subtitle = name ? `${difficulty}  ${name}`.trim() : '';
   const felt = s._feltDifficulty;
   return (
-    <Box data-testid="completion-sheet" data-countdown={s._countdownTimer === null ? 'stopped' : String(s._secondsLeft)} sx={{ px: '20px', pb: '20px' }}>
+    <Box
+      data-testid="completion-sheet"
+      data-countdown={s._countdownTimer === null ? 'stopped' : String(s._secondsLeft)}
+      sx={{ px: '20px', pb: '20px' }}
+    >
       <Typography variant="titleLarge" component="h2" sx={{ display: 'block', fontWeight: 700 }}>
         {l10n.pick('记录完攀', 'Record send')}
       </Typography>
@@ -259,7 +265,10 @@ function _UnifiedCompletionSheet({ s }: { s: _UnifiedCompletionSheetState }) {
           label={l10n.pick('用时（可选）', 'Time (optional)')}
           value={s._durationSeconds === null ? '' : String(s._durationSeconds)}
           onChange={(e) => s._onDurationChosen(e.target.value === '' ? null : Number(e.target.value))}
-          slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'completion-duration' } as object }, inputLabel: { shrink: true } }}
+          slotProps={{
+            select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'completion-duration' } as object },
+            inputLabel: { shrink: true },
+          }}
           sx={{ mt: '16px' }}
         >
           {kCompletionDurations.map((d) => (
@@ -309,7 +318,13 @@ function _UnifiedCompletionSheet({ s }: { s: _UnifiedCompletionSheetState }) {
         >
           {l10n.pick('分享一下', 'Share')}
         </Button>
-        <Button data-testid="completion-main" variant="contained" disableElevation onClick={() => s._onMainTapped()} sx={{ flex: 1, minHeight: 44 }}>
+        <Button
+          data-testid="completion-main"
+          variant="contained"
+          disableElevation
+          onClick={() => s._onMainTapped()}
+          sx={{ flex: 1, minHeight: 44 }}
+        >
           {s._mainLabel}
         </Button>
       </Box>
@@ -336,7 +351,15 @@ export function showCompletionSheet(
   totalAttempts: number,
   { showDuration = false }: { showDuration?: boolean } = {},
 ): Promise<CompletionResult | undefined> {
-  const props: UnifiedCompletionSheetProps = { attemptNumber, alreadySent, route, difficulty, name, totalAttempts, showDuration };
+  const props: UnifiedCompletionSheetProps = {
+    attemptNumber,
+    alreadySent,
+    route,
+    difficulty,
+    name,
+    totalAttempts,
+    showDuration,
+  };
   return showModalBottomSheet<CompletionResult>(context, () => <UnifiedCompletionSheet {...props} />, {
     isDismissible: false,
     enableDrag: false,

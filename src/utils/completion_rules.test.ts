@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn, appLocalizationsZh } from '../l10n/app_localizations';
-import { completionDefaultSendType, completionDurationLabel, completionShowsFlashOnsight, kCompletionDurations } from './completion_rules';
+import {
+  completionDefaultSendType,
+  completionDurationLabel,
+  completionShowsFlashOnsight,
+  kCompletionDurations,
+} from './completion_rules';
 
 describe('completion sheet rules', () => {
   it.each([

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ClimbingRoute } from '../models/climbing_route';
-import { allowedDifficultyOptionsForRating, kRatingGradeSteps, normalizeRouteDifficultyForRating } from './difficulty_rating_options';
+import {
+  allowedDifficultyOptionsForRating,
+  kRatingGradeSteps,
+  normalizeRouteDifficultyForRating,
+} from './difficulty_rating_options';
 
-const range = (from: string, to: string) => kRatingGradeSteps.slice(kRatingGradeSteps.indexOf(from), kRatingGradeSteps.indexOf(to) + 1);
+const range = (from: string, to: string) =>
+  kRatingGradeSteps.slice(kRatingGradeSteps.indexOf(from), kRatingGradeSteps.indexOf(to) + 1);
 
 describe('allowedDifficultyOptionsForRating', () => {
   it('has the 34 steps in order', () => {

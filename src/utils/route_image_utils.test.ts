@@ -60,13 +60,23 @@ describe('RouteImageUtils route pick functions', () => {
     ['record with both', route([{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }]), `${O}/t.jpg`, `${O}/f.jpg`],
     ['record without thumbnail', route([{ url: 'f.jpg', thumbnailUrl: null }]), `${O}/f.jpg`, `${O}/f.jpg`],
     ['record with blank full', route([{ url: ' ', thumbnailUrl: '//c/t.jpg' }]), 'https://c/t.jpg', 'https://c/t.jpg'],
-    ['map with image maps', { images: [{ url: '/f.jpg', thumbnail_url: '/t.jpg' }, { url: '/g.jpg' }] }, `${O}/t.jpg`, `${O}/f.jpg`],
+    [
+      'map with image maps',
+      { images: [{ url: '/f.jpg', thumbnail_url: '/t.jpg' }, { url: '/g.jpg' }] },
+      `${O}/t.jpg`,
+      `${O}/f.jpg`,
+    ],
     ['map with null thumbnail', { images: [{ url: '/f.jpg', thumbnail_url: null }] }, `${O}/f.jpg`, `${O}/f.jpg`],
     ['map with text images', { images: ['a.jpg'] }, `${O}/a.jpg`, `${O}/a.jpg`],
     ['map with empty list', { images: [] }, null, null],
     ['map with no list', { images: 'a.jpg' }, null, null],
     ['map without images', { name: 'x' }, null, null],
-    ['plain object with camel keys is a map', { images: [{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }] }, `${O}/f.jpg`, `${O}/f.jpg`],
+    [
+      'plain object with camel keys is a map',
+      { images: [{ url: '/f.jpg', thumbnailUrl: '/t.jpg' }] },
+      `${O}/f.jpg`,
+      `${O}/f.jpg`,
+    ],
     ['anything else', 'a.jpg', null, null],
   ])('%s', (_name, input, thumb, full) => {
     const r = input as Parameters<typeof RouteImageUtils.pickRouteThumbnailUrl>[0];

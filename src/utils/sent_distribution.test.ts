@@ -10,15 +10,45 @@ describe('sentDistributionForSystem', () => {
   const legacyA = [{ difficulty: 'V1', count: 9 }];
   const legacyB = [{ difficulty: 'V2', count: 4 }];
   it.each([
-    ['grade_stats for bouldering', { grade_stats: { bouldering: { difficulty_distribution: boulder } } }, 'bouldering', boulder],
-    ['grade_stats for difficulty', { grade_stats: { difficulty: { difficulty_distribution: rope } } }, 'difficulty', rope],
-    ['grade_stats beats the legacy lists', { grade_stats: { bouldering: { difficulty_distribution: boulder } }, grade_distribution: legacyA }, 'bouldering', boulder],
+    [
+      'grade_stats for bouldering',
+      { grade_stats: { bouldering: { difficulty_distribution: boulder } } },
+      'bouldering',
+      boulder,
+    ],
+    [
+      'grade_stats for difficulty',
+      { grade_stats: { difficulty: { difficulty_distribution: rope } } },
+      'difficulty',
+      rope,
+    ],
+    [
+      'grade_stats beats the legacy lists',
+      { grade_stats: { bouldering: { difficulty_distribution: boulder } }, grade_distribution: legacyA },
+      'bouldering',
+      boulder,
+    ],
     ['no grade_stats: difficulty is empty', { grade_distribution: legacyA }, 'difficulty', []],
-    ['no grade_stats: bouldering reads grade_distribution', { grade_distribution: legacyA, difficulty_distribution: legacyB }, 'bouldering', legacyA],
+    [
+      'no grade_stats: bouldering reads grade_distribution',
+      { grade_distribution: legacyA, difficulty_distribution: legacyB },
+      'bouldering',
+      legacyA,
+    ],
     ['then difficulty_distribution', { difficulty_distribution: legacyB }, 'bouldering', legacyB],
-    ['a member that is not a list falls back', { grade_stats: { bouldering: { difficulty_distribution: 'x' } }, grade_distribution: legacyA }, 'bouldering', legacyA],
+    [
+      'a member that is not a list falls back',
+      { grade_stats: { bouldering: { difficulty_distribution: 'x' } }, grade_distribution: legacyA },
+      'bouldering',
+      legacyA,
+    ],
     ['no answer', null, 'bouldering', []],
-    ['non-objects and empty objects dropped', { grade_distribution: [1, {}, 'V2', { difficulty: 'V4', count: 1 }] }, 'bouldering', [{ difficulty: 'V4', count: 1 }]],
+    [
+      'non-objects and empty objects dropped',
+      { grade_distribution: [1, {}, 'V2', { difficulty: 'V4', count: 1 }] },
+      'bouldering',
+      [{ difficulty: 'V4', count: 1 }],
+    ],
   ] as const)('%s', (_, answer, system, want) => {
     expect(sentDistributionForSystem(answer, system)).toEqual(want);
   });

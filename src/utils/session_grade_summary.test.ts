@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { SendType } from '../models/send_type';
-import { difficultyRank, gradeOrderRank, highestGrade, sendDistribution, sentEntryCount } from './session_grade_summary';
+import {
+  difficultyRank,
+  gradeOrderRank,
+  highestGrade,
+  sendDistribution,
+  sentEntryCount,
+} from './session_grade_summary';
 
 const e = (difficulty: string, sendType: SendType = 'project') => ({ difficulty, sendType, totalAttempts: 0 });
 
@@ -68,7 +74,17 @@ describe('highestGrade', () => {
 
 describe('sendDistribution', () => {
   it('counts sends by trimmed grade, lowest first, leaving out unsent and blank grades', () => {
-    const entries = [e('V3 ', 'flash'), e('V3', 'redpoint'), e('V3+', 'onsight'), e('V1', 'flash'), e('V8', 'project'), e('V5', 'dnf'), e('', 'flash'), e('V10+', 'flash'), e('V10', 'flash')];
+    const entries = [
+      e('V3 ', 'flash'),
+      e('V3', 'redpoint'),
+      e('V3+', 'onsight'),
+      e('V1', 'flash'),
+      e('V8', 'project'),
+      e('V5', 'dnf'),
+      e('', 'flash'),
+      e('V10+', 'flash'),
+      e('V10', 'flash'),
+    ];
     expect(sendDistribution(entries)).toEqual([
       { grade: 'V1', count: 1 },
       { grade: 'V3', count: 2 },

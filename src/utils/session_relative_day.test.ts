@@ -78,7 +78,10 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('localizedSessionRelativeDa
     ['70 days', w(1, 1, 9, 0), w(3, 12, 9, 0), '10 周前', '10 weeks ago'],
   ])('%s', (_name, t, n, zhText, enText) => {
     const [time, now] = [at(...t), at(...n)];
-    expect([localizedSessionRelativeDayLabel(zh, time, now), localizedSessionRelativeDayLabel(en, time, now)]).toEqual([zhText, enText]);
+    expect([localizedSessionRelativeDayLabel(zh, time, now), localizedSessionRelativeDayLabel(en, time, now)]).toEqual([
+      zhText,
+      enText,
+    ]);
   });
 
   it('reads a UTC time on its local date', () => {

@@ -10,7 +10,7 @@ describe('ShareLinks.navigateNameFromUri', () => {
     ['zorvanta:///beta/7', '/beta/7'],
     ['zorvanta:///route-share/a%20b', '/route-share/a%20b'],
     ['zorvanta:///route-share/a%2Fb', '/route-share/a%2Fb'],
-    ['zorvanta:///beta-share/k~1(x)/', "/beta-share/k~1(x)"],
+    ['zorvanta:///beta-share/k~1(x)/', '/beta-share/k~1(x)'],
     ['zorvanta:///route-share/%E5%B2%A9', '/route-share/%E5%B2%A9'],
     // zorvanta://route/12 has the host "route", the path /12 and one segment
     ['zorvanta://route/12', null],
@@ -47,7 +47,9 @@ describe('ShareLinks.navigateNameFromUri', () => {
 
 describe('ShareLinks web URLs', () => {
   it('form-encodes the key after the share origin', () => {
-    expect(ShareLinks.webUrlForRouteKey('a b/c~d.e_f-g')).toBe(`${BuildConfig.shareOrigin}/share.html?rk=a+b%2Fc~d.e_f-g`);
+    expect(ShareLinks.webUrlForRouteKey('a b/c~d.e_f-g')).toBe(
+      `${BuildConfig.shareOrigin}/share.html?rk=a+b%2Fc~d.e_f-g`,
+    );
     expect(ShareLinks.webUrlForBetaKey('岩!')).toBe(`${BuildConfig.shareOrigin}/share.html?bk=%E5%B2%A9%21`);
   });
 

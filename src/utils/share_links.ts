@@ -33,7 +33,10 @@ function queryValues(search: string): Map<string, string> {
     if (eq === -1) {
       if (part !== '') out.set(decodeComponent(part.replace(/\+/g, ' ')), '');
     } else if (eq > 0) {
-      out.set(decodeComponent(part.slice(0, eq).replace(/\+/g, ' ')), decodeComponent(part.slice(eq + 1).replace(/\+/g, ' ')));
+      out.set(
+        decodeComponent(part.slice(0, eq).replace(/\+/g, ' ')),
+        decodeComponent(part.slice(eq + 1).replace(/\+/g, ' ')),
+      );
     }
   }
   return out;

@@ -21,6 +21,8 @@ describe('trustedDownloadAddress', () => {
 
   it('takes http on an https API origin only with that scheme and port', () => {
     expect(trustedDownloadAddress('http://api.example.com/v.mp4', 'https://api.example.com')).toBeNull();
-    expect(trustedDownloadAddress('https://api.example.com/v.mp4', 'https://api.example.com')?.href).toBe('https://api.example.com/v.mp4');
+    expect(trustedDownloadAddress('https://api.example.com/v.mp4', 'https://api.example.com')?.href).toBe(
+      'https://api.example.com/v.mp4',
+    );
   });
 });

@@ -17,7 +17,11 @@ export function recordingAlreadySent(routeAttempt: Pick<RouteAttempt, 'hasSentBe
  * The send type of the first end call: for a send of a route not sent before, redpoint after
  * earlier attempts and flash on the first; none for a fall or a route already sent.
  */
-export function recordingFirstEndSendType(success: boolean, alreadySent: boolean, totalAttempts: number): SendType | null {
+export function recordingFirstEndSendType(
+  success: boolean,
+  alreadySent: boolean,
+  totalAttempts: number,
+): SendType | null {
   if (!success || alreadySent) return null;
   return totalAttempts !== 0 ? 'redpoint' : 'flash';
 }

@@ -14,7 +14,12 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { CompletionResult } from '../../utils/completion_dialog';
-import { __test__, type AttemptRecordingApi, type AttemptRecordingResult, type AttemptRecordingVideoCache } from './attempt_recording_screen';
+import {
+  __test__,
+  type AttemptRecordingApi,
+  type AttemptRecordingResult,
+  type AttemptRecordingVideoCache,
+} from './attempt_recording_screen';
 
 const T0 = new Date(2025, 4, 1, 10, 0, 0).getTime();
 
@@ -133,9 +138,15 @@ function setup(o: Setup = {}) {
     }
   }
   const state = new State();
-  const attempt = Attempt.fromJson({ id: 501, attempt_number: 2, start_time: new Date(T0 - (o.startOffsetMs ?? 5000)).toISOString() });
+  const attempt = Attempt.fromJson({
+    id: 501,
+    attempt_number: 2,
+    start_time: new Date(T0 - (o.startOffsetMs ?? 5000)).toISOString(),
+  });
   const rebuild = { fn: () => {} };
-  const handle = attachForTest(state, { attempt, routeAttempt: o.routeAttempt ?? entry() }, context, () => rebuild.fn());
+  const handle = attachForTest(state, { attempt, routeAttempt: o.routeAttempt ?? entry() }, context, () =>
+    rebuild.fn(),
+  );
   return { state, camera, calls, failures, saved, removed, pushed, popped, messages, handle, rebuild };
 }
 
@@ -253,7 +264,14 @@ describe('ending an attempt', () => {
     expect(s.state._busy).toBe(true);
     expect(s.calls).toEqual([['endAttempt', 501, 'flash', true]]);
     expect(s.saved).toEqual([
-      { recordedPath: '/temporary/attempt_videos/1.mp4', attemptId: 501, durationSeconds: 15, routeAttemptId: 11, routeId: 301, sessionId: 7 },
+      {
+        recordedPath: '/temporary/attempt_videos/1.mp4',
+        attemptId: 501,
+        durationSeconds: 15,
+        routeAttemptId: 11,
+        routeId: 301,
+        sessionId: 7,
+      },
     ]);
     expect(s.pushed.map((p) => p.spec.kind)).toEqual(['sheet']);
     // a second tap while busy does nothing

@@ -50,11 +50,13 @@ export interface AttemptRecordingScreenProps {
  * confirmed cancel ("cancelled").
  */
 export type AttemptRecordingResult =
-  | { success: boolean; send_type: SendType | null; video_path: string | null }
-  | { cancelled: true };
+  { success: boolean; send_type: SendType | null; video_path: string | null } | { cancelled: true };
 
 /** What the screen needs of the REST client. */
-export type AttemptRecordingApi = Pick<ApiClient, 'loadToken' | 'endAttempt' | 'cancelAttempt' | 'putRouteDifficultyRating'>;
+export type AttemptRecordingApi = Pick<
+  ApiClient,
+  'loadToken' | 'endAttempt' | 'cancelAttempt' | 'putRouteDifficultyRating'
+>;
 
 /** What the screen needs of the attempt-video cache. */
 export type AttemptRecordingVideoCache = Pick<AttemptVideoCacheService, 'saveVideo' | 'removeByAttemptId'>;
@@ -125,7 +127,8 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.mounted && this._cameraService.isReady && !this._cameraReady) void this._initCamera();
+    if (state === 'resumed' && this.mounted && this._cameraService.isReady && !this._cameraReady)
+      void this._initCamera();
   }
 
   _startTimer(): void {
@@ -150,7 +153,11 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
       }
       return;
     }
-    if (this._recordingStart !== null && this._cameraService.isRecording && this._recordedSeconds >= kRecordingLimitSeconds) {
+    if (
+      this._recordingStart !== null &&
+      this._cameraService.isRecording &&
+      this._recordedSeconds >= kRecordingLimitSeconds
+    ) {
       void this._autoStopRecording();
       return;
     }
@@ -272,7 +279,9 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
       debugLog(`记录尝试结果失败：${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
-      this.context.messenger.showSnackBar({ content: this._l10n.pick('记录完攀失败，请重试', 'Could not record the send. Please try again.') });
+      this.context.messenger.showSnackBar({
+        content: this._l10n.pick('记录完攀失败，请重试', 'Could not record the send. Please try again.'),
+      });
       return;
     }
     if (!success) {
@@ -350,7 +359,10 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
     try {
       await this._apiClient.cancelAttempt(this._attempt.id);
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: l10n.pick('取消尝试失败: ', 'Could not cancel attempt: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: l10n.pick('取消尝试失败: ', 'Could not cancel attempt: ') + errorText(e),
+        });
     }
     if (this.mounted) this._pop({ cancelled: true });
   }
@@ -401,7 +413,18 @@ function _Pill({ children, bg = 'rgba(0,0,0,0.55)', testId }: { children: ReactN
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: bg, color: '#fff', fontSize: 13, fontWeight: 600 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '10px',
+        py: '4px',
+        borderRadius: '999px',
+        bgcolor: bg,
+        color: '#fff',
+        fontSize: 13,
+        fontWeight: 600,
+      }}
     >
       {children}
     </Box>
@@ -416,16 +439,35 @@ function _RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
     <Box
       data-testid="recording-progress"
       data-warning={warn}
-      sx={{ mx: '16px', mt: '10px', px: '12px', py: '8px', borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.5)', border: `1px solid ${warn ? kOrange : 'rgba(255,255,255,0.18)'}` }}
+      sx={{
+        mx: '16px',
+        mt: '10px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '12px',
+        bgcolor: 'rgba(0,0,0,0.5)',
+        border: `1px solid ${warn ? kOrange : 'rgba(255,255,255,0.18)'}`,
+      }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', color: '#fff', fontSize: 12, fontWeight: 600 }}>
         <span>录制中</span>
-        <Box component="span" data-testid="recording-progress-label" sx={{ color: warn ? kOrange : '#fff', fontFamily: kMono }}>
+        <Box
+          component="span"
+          data-testid="recording-progress-label"
+          sx={{ color: warn ? kOrange : '#fff', fontFamily: kMono }}
+        >
           {recordingProgressLabel(seconds)}
         </Box>
       </Box>
       <Box sx={{ mt: '6px', height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${clamp(seconds / kRecordingLimitSeconds, 0, 1) * 100}%`, bgcolor: color, transition: 'width 300ms linear' }} />
+        <Box
+          sx={{
+            height: '100%',
+            width: `${clamp(seconds / kRecordingLimitSeconds, 0, 1) * 100}%`,
+            bgcolor: color,
+            transition: 'width 300ms linear',
+          }}
+        />
       </Box>
       {warn ? (
         <Typography data-testid="recording-remaining" sx={{ mt: '4px', fontSize: 12, color: kOrange, fontWeight: 600 }}>
@@ -438,7 +480,18 @@ function _RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
 
 function _ZoomSlider({ s }: { s: _AttemptRecordingScreenState }) {
   return (
-    <Box data-testid="zoom-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: 'rgba(0,0,0,0.55)' }}>
+    <Box
+      data-testid="zoom-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '10px',
+        py: '4px',
+        borderRadius: '999px',
+        bgcolor: 'rgba(0,0,0,0.55)',
+      }}
+    >
       {s._cameraService.presets.map((p) => {
         const selected = s._isPresetSelected(p);
         return (
@@ -473,7 +526,10 @@ function _ZoomSlider({ s }: { s: _AttemptRecordingScreenState }) {
         aria-label="zoom"
         sx={{ width: 100, color: '#fff' }}
       />
-      <Box component="span" sx={{ color: '#fff', fontSize: 12, fontFamily: kMono, minWidth: 34 }}>{`${s._zoom.toFixed(1)}×`}</Box>
+      <Box
+        component="span"
+        sx={{ color: '#fff', fontSize: 12, fontFamily: kMono, minWidth: 34 }}
+      >{`${s._zoom.toFixed(1)}×`}</Box>
     </Box>
   );
 }
@@ -522,7 +578,17 @@ function _CircleButton({
 
 function _CountdownDisc({ countdown }: { countdown: number }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3, pointerEvents: 'none' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 3,
+        pointerEvents: 'none',
+      }}
+    >
       <Box
         key={countdown}
         data-testid="recording-countdown"
@@ -566,7 +632,16 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
       data-recording={recording}
       data-busy={s._busy}
       data-elapsed={s._elapsedSeconds}
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
     >
       <BackGuard />
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: '8px', gap: '4px', flex: 'none' }}>
@@ -579,7 +654,9 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
         >
           取消本次
         </Button>
-        <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 700 }}>{`第 ${s._attempt.attemptNumber} 次尝试`}</Typography>
+        <Typography
+          sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
+        >{`第 ${s._attempt.attemptNumber} 次尝试`}</Typography>
         <_Pill testId="recording-elapsed-top">
           <Box component="span" sx={{ fontFamily: kMono }}>
             {s._formattedTime}
@@ -592,14 +669,29 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
         ) : (
           <Box
             data-testid="camera-unavailable"
-            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', px: '32px', textAlign: 'center' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '14px',
+              px: '32px',
+              textAlign: 'center',
+            }}
           >
             <Typography sx={{ fontFamily: kMono, fontSize: 56, fontWeight: 700 }}>{s._formattedTime}</Typography>
             <VideocamOffOutlinedIcon sx={{ fontSize: 40, color: 'rgba(255,255,255,0.7)' }} />
             <Typography data-testid="camera-unavailable-text" sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>
               {s._cameraUnavailableText}
             </Typography>
-            <Button data-testid="camera-retry" variant="outlined" onClick={() => void s._initCamera()} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)' }}>
+            <Button
+              data-testid="camera-retry"
+              variant="outlined"
+              onClick={() => void s._initCamera()}
+              sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)' }}
+            >
               {l10n.pick('重试相机', 'Retry camera')}
             </Button>
           </Box>
@@ -625,7 +717,19 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
           </Box>
         ) : null}
         {countdown !== null && countdown > 0 ? <_CountdownDisc countdown={countdown} /> : null}
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 16,
+            zIndex: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '10px',
+          }}
+        >
           {s._cameraReady && s._zoomMax > s._zoomMin ? <_ZoomSlider s={s} /> : null}
           <_Pill testId="recording-elapsed">
             <Box component="span" sx={{ fontFamily: kMono, fontSize: 15 }}>
@@ -635,7 +739,14 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
         </Box>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', py: '18px' }}>
-        <_CircleButton testId="recording-fall" label={l10n.pick('失败', 'Fall')} color={kRed} icon={CloseRoundedIcon} disabled={s._busy} onTap={() => void s._endAttempt(false)} />
+        <_CircleButton
+          testId="recording-fall"
+          label={l10n.pick('失败', 'Fall')}
+          color={kRed}
+          icon={CloseRoundedIcon}
+          disabled={s._busy}
+          onTap={() => void s._endAttempt(false)}
+        />
         {recording ? (
           <_CircleButton
             testId="recording-stop"
@@ -647,7 +758,14 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
             onTap={() => void s._autoStopRecording()}
           />
         ) : null}
-        <_CircleButton testId="recording-send" label={l10n.pick('成功', 'Send')} color={kGreen} icon={CheckRoundedIcon} disabled={s._busy} onTap={() => void s._endAttempt(true)} />
+        <_CircleButton
+          testId="recording-send"
+          label={l10n.pick('成功', 'Send')}
+          color={kGreen}
+          icon={CheckRoundedIcon}
+          disabled={s._busy}
+          onTap={() => void s._endAttempt(true)}
+        />
       </Box>
     </Box>
   );

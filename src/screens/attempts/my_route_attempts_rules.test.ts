@@ -1,17 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { RouteFeedFiltersState } from '../../widgets/routes/route_feed_filters_state';
-import { countGyms, gymDistributionRows, readAllSentPages, readSendCounts, readSentPage, recordGymName, sentQuery, type SentPage } from './my_route_attempts_rules';
+import {
+  countGyms,
+  gymDistributionRows,
+  readAllSentPages,
+  readSendCounts,
+  readSentPage,
+  recordGymName,
+  sentQuery,
+  type SentPage,
+} from './my_route_attempts_rules';
 
 const answer = (data: unknown) => ({ statusCode: 200, headers: {}, data });
 
 describe('sentQuery', () => {
   it('carries the filters; the grade names its scale over the scope', () => {
-    const f = new RouteFeedFiltersState({ filterGymName: 'Rock Hall', selectedDifficulty: '5.10a', gradeScopeFilter: 'bouldering', color: '红色', month: 2, selectedTraitCategories: ['dynamic'] });
+    const f = new RouteFeedFiltersState({
+      filterGymName: 'Rock Hall',
+      selectedDifficulty: '5.10a',
+      gradeScopeFilter: 'bouldering',
+      color: '红色',
+      month: 2,
+      selectedTraitCategories: ['dynamic'],
+    });
     const q = sentQuery(f, 3, 20);
-    expect(q).toMatchObject({ page: 3, limit: 20, gradeSystem: 'difficulty', difficulty: '5.10a', gymName: 'Rock Hall', color: '红色', month: 2 });
+    expect(q).toMatchObject({
+      page: 3,
+      limit: 20,
+      gradeSystem: 'difficulty',
+      difficulty: '5.10a',
+      gymName: 'Rock Hall',
+      color: '红色',
+      month: 2,
+    });
     expect(q.traitsAll).toBe(f.traitsAllParam);
-    expect(sentQuery(RouteFeedFiltersState.empty(), 1, 100)).toMatchObject({ page: 1, limit: 100, gradeSystem: null, difficulty: null, gymName: null });
-    expect(sentQuery(new RouteFeedFiltersState({ gradeScopeFilter: 'difficulty' }), 1, 20).gradeSystem).toBe('difficulty');
+    expect(sentQuery(RouteFeedFiltersState.empty(), 1, 100)).toMatchObject({
+      page: 1,
+      limit: 100,
+      gradeSystem: null,
+      difficulty: null,
+      gymName: null,
+    });
+    expect(sentQuery(new RouteFeedFiltersState({ gradeScopeFilter: 'difficulty' }), 1, 20).gradeSystem).toBe(
+      'difficulty',
+    );
   });
 });
 
@@ -24,13 +56,18 @@ describe('readSentPage', () => {
     const p = readSentPage(answer(data));
     expect([p.size, p.total, p.hadTotal]).toEqual([size, total, had]);
   });
-  it('refuses attempts that are no list', () => expect(() => readSentPage(answer({ attempts: {} }))).toThrow('"attempts"'));
+  it('refuses attempts that are no list', () =>
+    expect(() => readSentPage(answer({ attempts: {} }))).toThrow('"attempts"'));
 });
 
 describe('gym of a record', () => {
   it.each([
     ['the route gym', { route: { gym: { name: ' Rock Hall ' } }, session: { gym_name: 'Other' } }, 'Rock Hall'],
-    ['a route gym without name: the session', { route: { gym: {} }, session: { gym_name: 'Rocket Boulder' } }, 'Rocket Boulder'],
+    [
+      'a route gym without name: the session',
+      { route: { gym: {} }, session: { gym_name: 'Rocket Boulder' } },
+      'Rocket Boulder',
+    ],
     ['no route: the session', { route: null, session: { gym_name: 'Rocket Boulder' } }, 'Rocket Boulder'],
     ['neither', { route: { gym: 'x' }, session: 'y' }, ''],
   ])('%s', (_, rec, want) => expect(recordGymName(rec)).toBe(want));
@@ -67,7 +104,12 @@ describe('gymDistributionRows', () => {
 });
 
 describe('readAllSentPages', () => {
-  const page = (n: number, total: number): SentPage => ({ raw: Array.from({ length: n }, (_, i) => ({ id: i })), size: n, total, hadTotal: true });
+  const page = (n: number, total: number): SentPage => ({
+    raw: Array.from({ length: n }, (_, i) => ({ id: i })),
+    size: n,
+    total,
+    hadTotal: true,
+  });
   const run = async (pages: SentPage[]) => {
     const asked: number[] = [];
     const all = await readAllSentPages(async (p) => (asked.push(p), pages[p - 1] ?? page(0, 0)));
@@ -87,7 +129,12 @@ describe('readAllSentPages', () => {
   it('a failed page fails, pages read before were handed on', async () => {
     const seen: number[] = [];
     const err = new Error('boom');
-    await expect(readAllSentPages(async (p) => (p === 2 ? Promise.reject(err) : page(100, 300)), (pg) => seen.push(pg.size))).rejects.toBe(err);
+    await expect(
+      readAllSentPages(
+        async (p) => (p === 2 ? Promise.reject(err) : page(100, 300)),
+        (pg) => seen.push(pg.size),
+      ),
+    ).rejects.toBe(err);
     expect(seen).toEqual([100]);
   });
 });

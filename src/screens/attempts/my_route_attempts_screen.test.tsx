@@ -13,16 +13,36 @@ import { __test__ } from './my_route_attempts_screen';
 const { _MyRouteAttemptsScreenState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const boom = (path: string) => () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'GET', path, { statusCode: 500, headers: {}, data: { message: 'x' } }));
+const boom = (path: string) => () =>
+  Promise.reject(
+    new ApiError('badResponse', 'HTTP 500', 'GET', path, { statusCode: 500, headers: {}, data: { message: 'x' } }),
+  );
 const records = (from: number, n: number, gym = 'Rock Hall') =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, session_id: 1, route_id: 3, difficulty: 'V4', send_type: 'flash', route: { name: 'R', gym: { name: gym } }, session: { id: 1, user_id: 1, gym_name: 'S' } }));
-const list = (page: number, limit = 20, extra = '') => `GET /climbing/route-attempts?page=${page}&limit=${limit}&send_type=sent${extra}`;
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    session_id: 1,
+    route_id: 3,
+    difficulty: 'V4',
+    send_type: 'flash',
+    route: { name: 'R', gym: { name: gym } },
+    session: { id: 1, user_id: 1, gym_name: 'S' },
+  }));
+const list = (page: number, limit = 20, extra = '') =>
+  `GET /climbing/route-attempts?page=${page}&limit=${limit}&send_type=sent${extra}`;
 const STATS = 'GET /climbing/stats';
 const stats = {
   flash_count: 5,
   onsight_count: 2,
   redpoint_count: 9,
-  grade_stats: { bouldering: { difficulty_distribution: [{ difficulty: 'V3', count: 6 }, { difficulty: 'V5', count: 2 }] }, difficulty: { difficulty_distribution: [{ difficulty: '5.10a', count: 1 }] } },
+  grade_stats: {
+    bouldering: {
+      difficulty_distribution: [
+        { difficulty: 'V3', count: 6 },
+        { difficulty: 'V5', count: 2 },
+      ],
+    },
+    difficulty: { difficulty_distribution: [{ difficulty: '5.10a', count: 1 }] },
+  },
 };
 
 class TestState extends _MyRouteAttemptsScreenState {
@@ -45,7 +65,13 @@ function setup() {
     messenger: { showSnackBar: () => {} },
     l10n: appLocalizationsZh,
   } as unknown as BuildContext;
-  return { state, client: state.client, sheets, pushed, attach: () => attachForTest(state, { title: '完成路线', sendTypeFilter: 'sent' }, context) };
+  return {
+    state,
+    client: state.client,
+    sheets,
+    pushed,
+    attach: () => attachForTest(state, { title: '完成路线', sendTypeFilter: 'sent' }, context),
+  };
 }
 
 /** The first page of a load: the list, the statistics and one gym page. */
@@ -92,7 +118,11 @@ describe('loading', () => {
       '/climbing/route-attempts?page=3',
     ]);
     // the records without a route gym count for their session's gym
-    expect(t.state._gymDistribution).toEqual([{ gym_name: 'A', count: 100 }, { gym_name: 'S', count: 100 }, { gym_name: 'B', count: 50 }]);
+    expect(t.state._gymDistribution).toEqual([
+      { gym_name: 'A', count: 100 },
+      { gym_name: 'S', count: 100 },
+      { gym_name: 'B', count: 50 },
+    ]);
     expect(t.state._list.state.hasMore).toBe(true);
   });
 
@@ -161,7 +191,10 @@ describe('filters', () => {
     answerLoad(t, '&gym_name=Rock%20Hall');
     await t.state._onGymFilterPressed();
     await settle();
-    expect([t.state._filters.filterGymName, t.client.calls.at(-1)!.path]).toEqual(['Rock Hall', list(1, 100, '&gym_name=Rock%20Hall').slice(4)]);
+    expect([t.state._filters.filterGymName, t.client.calls.at(-1)!.path]).toEqual([
+      'Rock Hall',
+      list(1, 100, '&gym_name=Rock%20Hall').slice(4),
+    ]);
     const asked = t.client.calls.length;
     t.sheets.push(undefined);
     await t.state._onGymFilterPressed();
@@ -188,7 +221,11 @@ describe('filters', () => {
     await settle();
     release(ok(stats));
     await settle();
-    expect([t.state._list.state.items.map((r) => r.id), t.state._counts.flash, t.state._gymDistribution]).toEqual([[50], 1, [{ gym_name: 'B', count: 1 }]]);
+    expect([t.state._list.state.items.map((r) => r.id), t.state._counts.flash, t.state._gymDistribution]).toEqual([
+      [50],
+      1,
+      [{ gym_name: 'B', count: 1 }],
+    ]);
     // the superseded load asked for no gym pages after its statistics came
     expect(t.client.count('GET', list(1, 100).slice(4))).toBe(0);
   });
@@ -199,7 +236,14 @@ it('a tap opens the route, else the session, else nothing', async () => {
   t.attach();
   const { RouteAttempt } = await import('../../models/route_attempt');
   t.state._onTap(RouteAttempt.fromJson({ id: 1, session_id: 1, route_id: 4 }));
-  t.state._onTap(RouteAttempt.fromJson({ id: 2, session_id: 1, route_id: null, session: { id: 8, user_id: 1, start_time: '2026-03-01T10:00:00Z' } }));
+  t.state._onTap(
+    RouteAttempt.fromJson({
+      id: 2,
+      session_id: 1,
+      route_id: null,
+      session: { id: 8, user_id: 1, start_time: '2026-03-01T10:00:00Z' },
+    }),
+  );
   t.state._onTap(RouteAttempt.fromJson({ id: 3, session_id: 1, session: 'x' }));
   expect(t.pushed).toEqual(['/route/4', '/climbing-session']);
 });

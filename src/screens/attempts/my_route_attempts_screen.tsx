@@ -21,7 +21,12 @@ import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';
-import { PagedListController, type PagedListState, type PageAnswer, type PageRequest } from '../../toolkit/paged_list_controller';
+import {
+  PagedListController,
+  type PagedListState,
+  type PageAnswer,
+  type PageRequest,
+} from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -119,7 +124,11 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
   }
 
   /** The overall statistics, then the gyms of every record matching the filters. */
-  async _loadSentDistributions(client: ApiClient, filters: RouteFeedFiltersState, current: () => boolean): Promise<void> {
+  async _loadSentDistributions(
+    client: ApiClient,
+    filters: RouteFeedFiltersState,
+    current: () => boolean,
+  ): Promise<void> {
     const r = await client.getClimbingStats();
     if (!current()) return;
     this.setState(() => {
@@ -129,7 +138,9 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
     });
     // a superseded load stops counting at its next page
     const stopped = { raw: [], size: 0, total: 0, hadTotal: false };
-    const all = await readAllSentPages(async (page) => (current() ? readSentPage(await client.getMyRouteAttempts(sentQuery(filters, page, GYM_PAGE_SIZE))) : stopped));
+    const all = await readAllSentPages(async (page) =>
+      current() ? readSentPage(await client.getMyRouteAttempts(sentQuery(filters, page, GYM_PAGE_SIZE))) : stopped,
+    );
     if (current()) this.setState(() => (this._gymDistribution = countGyms(all)));
   }
 
@@ -146,7 +157,8 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
   async _onGymFilterPressed(): Promise<void> {
     const answer = await showGymNameFilterSheet(this.context, this._client(), this._filters.filterGymName);
     if (!this.mounted || answer === undefined) return;
-    const next = answer === '' ? this._filters.copyWith({ clearGym: true }) : this._filters.copyWith({ filterGymName: answer });
+    const next =
+      answer === '' ? this._filters.copyWith({ clearGym: true }) : this._filters.copyWith({ filterGymName: answer });
     this.setState(() => (this._filters = next));
     await this._refresh();
   }
@@ -190,8 +202,20 @@ function _MyRouteAttemptsView({ s }: { s: S }) {
   const c = useTheme().palette.scheme;
   return (
     <PageFrame title={s.widget.title} testId="my-route-attempts">
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: c.surfaceContainerLowest }}>
-        <RouteFeedFiltersBar filters={s._filters} onChanged={(f) => s._onFiltersChanged(f)} onGymTap={() => void s._onGymFilterPressed()} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: c.surfaceContainerLowest,
+        }}
+      >
+        <RouteFeedFiltersBar
+          filters={s._filters}
+          onChanged={(f) => s._onFiltersChanged(f)}
+          onGymTap={() => void s._onGymFilterPressed()}
+        />
         <Box
           data-testid="sent-routes-body"
           data-phase={state.phase}
@@ -201,7 +225,11 @@ function _MyRouteAttemptsView({ s }: { s: S }) {
           data-grade-system={s._gradeSystem}
           sx={{ flex: 1, minHeight: 0, position: 'relative' }}
         >
-          <PullToRefresh onRefresh={() => s._list.refresh()} onNearEnd={(n) => s._list.reportEnd(n)} testId="sent-routes-scroll">
+          <PullToRefresh
+            onRefresh={() => s._list.refresh()}
+            onNearEnd={(n) => s._list.reportEnd(n)}
+            testId="sent-routes-scroll"
+          >
             <_Body s={s} state={state} />
           </PullToRefresh>
         </Box>
@@ -212,7 +240,8 @@ function _MyRouteAttemptsView({ s }: { s: S }) {
 
 function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFeedFiltersState> }) {
   const l = s._l10n;
-  if (state.items.length === 0 && (state.phase === 'loading' || state.refreshing)) return <AppListSkeleton itemCount={8} />;
+  if (state.items.length === 0 && (state.phase === 'loading' || state.refreshing))
+    return <AppListSkeleton itemCount={8} />;
   if (state.items.length === 0 && state.phase === 'error') {
     return (
       <_StateInfo
@@ -225,7 +254,14 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
       />
     );
   }
-  if (state.items.length === 0) return <_StateInfo icon={<HistoryToggleOffRounded />} title={l.pick('暂无记录', 'No records yet')} testId="sent-routes-empty" />;
+  if (state.items.length === 0)
+    return (
+      <_StateInfo
+        icon={<HistoryToggleOffRounded />}
+        title={l.pick('暂无记录', 'No records yet')}
+        testId="sent-routes-empty"
+      />
+    );
   return (
     <Box sx={{ p: '12px 16px 24px' }}>
       <_StatsPanel
@@ -240,9 +276,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
       {state.items.map((r) => (
         <_RecordRow key={r.id} record={r} onTap={s._onTapBound} />
       ))}
-      {state.hasMore ? (
-        <ListEndSpinner testId="sent-routes-more" />
-      ) : null}
+      {state.hasMore ? <ListEndSpinner testId="sent-routes-more" /> : null}
     </Box>
   );
 }
@@ -257,26 +291,64 @@ interface StatsPanelProps {
   onGradeSystem: (system: GradeSystem) => void;
 }
 
-const _StatsPanel = memo(function _StatsPanel({ l10n: l, counts, sentDistribution, gymDistribution, statsLoading, gradeSystem, onGradeSystem }: StatsPanelProps) {
+const _StatsPanel = memo(function _StatsPanel({
+  l10n: l,
+  counts,
+  sentDistribution,
+  gymDistribution,
+  statsLoading,
+  gradeSystem,
+  onGradeSystem,
+}: StatsPanelProps) {
   const c = useTheme().palette.scheme;
   const highest = maxGradeFromDistribution(sentDistribution);
   const most = mostClimbedGradeFromDistribution(sentDistribution);
   const dash = (g: string) => (g === '' ? '—' : g);
   return (
-    <Box data-testid="sent-stats-panel" sx={{ mb: '14px', p: '14px', borderRadius: '18px', bgcolor: c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}` }}>
+    <Box
+      data-testid="sent-stats-panel"
+      sx={{
+        mb: '14px',
+        p: '14px',
+        borderRadius: '18px',
+        bgcolor: c.surface,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
+      }}
+    >
       <Typography variant="titleSmall" sx={{ fontWeight: 800, mb: '10px' }}>
         {l.pick('完攀统计', 'Sent stats')}
       </Typography>
       {statsLoading ? (
-        <Box data-testid="sent-stats-loading" sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="sent-stats-loading"
+          sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress size={28} />
         </Box>
       ) : (
         <>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <_SendTypeCountCard icon={<BoltRounded />} label="Flash" count={String(counts.flash)} color={ORANGE} testId="count-flash" />
-            <_SendTypeCountCard icon={<VisibilityRounded />} label="Onsight" count={String(counts.onsight)} color={TEAL} testId="count-onsight" />
-            <_SendTypeCountCard icon={<CircleRounded />} label="RedPoint" count={String(counts.redpoint)} color={c.primary} testId="count-redpoint" />
+            <_SendTypeCountCard
+              icon={<BoltRounded />}
+              label="Flash"
+              count={String(counts.flash)}
+              color={ORANGE}
+              testId="count-flash"
+            />
+            <_SendTypeCountCard
+              icon={<VisibilityRounded />}
+              label="Onsight"
+              count={String(counts.onsight)}
+              color={TEAL}
+              testId="count-onsight"
+            />
+            <_SendTypeCountCard
+              icon={<CircleRounded />}
+              label="RedPoint"
+              count={String(counts.redpoint)}
+              color={c.primary}
+              testId="count-redpoint"
+            />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '16px', mb: '8px' }}>
             <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
@@ -285,8 +357,15 @@ const _StatsPanel = memo(function _StatsPanel({ l10n: l, counts, sentDistributio
             <_GradeSystemSwitch l10n={l} gradeSystem={gradeSystem} onChanged={onGradeSystem} />
           </Box>
           {highest !== '' || most !== '' ? (
-            <Typography data-testid="sent-grade-summary" variant="bodySmall" sx={{ color: c.onSurfaceVariant, mb: '8px' }}>
-              {l.pick(`最高完成 ${dash(highest)}，最常完成 ${dash(most)}`, `Highest sent ${dash(highest)}, most frequent ${dash(most)}`)}
+            <Typography
+              data-testid="sent-grade-summary"
+              variant="bodySmall"
+              sx={{ color: c.onSurfaceVariant, mb: '8px' }}
+            >
+              {l.pick(
+                `最高完成 ${dash(highest)}，最常完成 ${dash(most)}`,
+                `Highest sent ${dash(highest)}, most frequent ${dash(most)}`,
+              )}
             </Typography>
           ) : null}
           <GradePyramid rows={sentDistribution} />
@@ -300,10 +379,22 @@ const _StatsPanel = memo(function _StatsPanel({ l10n: l, counts, sentDistributio
   );
 });
 
-function _GradeSystemSwitch({ l10n, gradeSystem, onChanged }: { l10n: AppLocalizations; gradeSystem: GradeSystem; onChanged: (g: GradeSystem) => void }) {
+function _GradeSystemSwitch({
+  l10n,
+  gradeSystem,
+  onChanged,
+}: {
+  l10n: AppLocalizations;
+  gradeSystem: GradeSystem;
+  onChanged: (g: GradeSystem) => void;
+}) {
   const c = useTheme().palette.scheme;
   return (
-    <Box data-testid="grade-system-switch" role="radiogroup" sx={{ display: 'flex', borderRadius: '999px', border: `1px solid ${c.outline}`, overflow: 'hidden' }}>
+    <Box
+      data-testid="grade-system-switch"
+      role="radiogroup"
+      sx={{ display: 'flex', borderRadius: '999px', border: `1px solid ${c.outline}`, overflow: 'hidden' }}
+    >
       {GradeSystem.values.map((g, i) => {
         const on = gradeSystem === g;
         return (
@@ -313,7 +404,15 @@ function _GradeSystemSwitch({ l10n, gradeSystem, onChanged }: { l10n: AppLocaliz
             role="radio"
             aria-checked={on}
             onClick={() => onChanged(g)}
-            sx={{ px: '14px', py: '5px', fontSize: 13, fontWeight: 600, bgcolor: on ? c.secondaryContainer : 'transparent', color: on ? c.onSecondaryContainer : c.onSurface, borderLeft: i > 0 ? `1px solid ${c.outline}` : 'none' }}
+            sx={{
+              px: '14px',
+              py: '5px',
+              fontSize: 13,
+              fontWeight: 600,
+              bgcolor: on ? c.secondaryContainer : 'transparent',
+              color: on ? c.onSecondaryContainer : c.onSurface,
+              borderLeft: i > 0 ? `1px solid ${c.outline}` : 'none',
+            }}
           >
             {ClimbingLocalizations.gradeSystemLabel(l10n, GradeSystem.value(g))}
           </ButtonBase>
@@ -323,12 +422,35 @@ function _GradeSystemSwitch({ l10n, gradeSystem, onChanged }: { l10n: AppLocaliz
   );
 }
 
-function _SendTypeCountCard({ icon, label, count, color, testId }: { icon: ReactNode; label: string; count: string; color: string; testId: string }) {
+function _SendTypeCountCard({
+  icon,
+  label,
+  count,
+  color,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  count: string;
+  color: string;
+  testId: string;
+}) {
   const c = useTheme().palette.scheme;
   return (
     <Box
       data-testid={testId}
-      sx={{ flex: 1, minWidth: 0, p: '10px 8px', borderRadius: '14px', bgcolor: withAlpha(color, 0.08), border: `1px solid ${withAlpha(color, 0.18)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: '10px 8px',
+        borderRadius: '14px',
+        bgcolor: withAlpha(color, 0.08),
+        border: `1px solid ${withAlpha(color, 0.18)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '2px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color, '& svg': { fontSize: 18 } }}>
         {icon}
@@ -347,7 +469,17 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
   const c = useTheme().palette.scheme;
   if (entries.length === 0) {
     return (
-      <Box data-testid="gym-distribution-empty" sx={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center', color: c.onSurfaceVariant, fontSize: 13 }}>
+      <Box
+        data-testid="gym-distribution-empty"
+        sx={{
+          height: 72,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: c.onSurfaceVariant,
+          fontSize: 13,
+        }}
+      >
         {l.pick('暂无数据', 'No data yet')}
       </Box>
     );
@@ -355,14 +487,33 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
   return (
     <Box data-testid="gym-distribution" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {gymDistributionRows(entries).map((row, i) => (
-        <Box key={`${row.name}:${i}`} data-testid="gym-distribution-row" data-gym={row.name} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          key={`${row.name}:${i}`}
+          data-testid="gym-distribution-row"
+          data-gym={row.name}
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+        >
           <Typography variant="bodySmall" noWrap sx={{ width: 88, flex: 'none', fontWeight: 600 }}>
             {row.name}
           </Typography>
           <Box sx={{ flex: 1, height: 18, borderRadius: '6px', bgcolor: c.surfaceContainerHigh, overflow: 'hidden' }}>
-            <Box data-testid="gym-distribution-bar" data-bar={row.bar} sx={{ width: `${row.bar * 100}%`, height: '100%', borderRadius: '6px', bgcolor: withAlpha(c.primary, 0.82) }} />
+            <Box
+              data-testid="gym-distribution-bar"
+              data-bar={row.bar}
+              sx={{
+                width: `${row.bar * 100}%`,
+                height: '100%',
+                borderRadius: '6px',
+                bgcolor: withAlpha(c.primary, 0.82),
+              }}
+            />
           </Box>
-          <Typography data-testid="gym-distribution-share" variant="bodySmall" noWrap sx={{ minWidth: 54, flex: 'none', textAlign: 'right', fontSize: 11, color: c.onSurfaceVariant }}>
+          <Typography
+            data-testid="gym-distribution-share"
+            variant="bodySmall"
+            noWrap
+            sx={{ minWidth: 54, flex: 'none', textAlign: 'right', fontSize: 11, color: c.onSurfaceVariant }}
+          >
             {`${row.count} · ${row.percent}%`}
           </Typography>
         </Box>
@@ -372,7 +523,13 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
 }
 
 /** One record; drawn again only when its record changes. */
-const _RecordRow = memo(function _RecordRow({ record, onTap }: { record: RouteAttempt; onTap: (r: RouteAttempt) => void }) {
+const _RecordRow = memo(function _RecordRow({
+  record,
+  onTap,
+}: {
+  record: RouteAttempt;
+  onTap: (r: RouteAttempt) => void;
+}) {
   return <AttemptTile routeAttempt={record} onTap={() => onTap(record)} />;
 });
 
@@ -389,12 +546,35 @@ function _StateInfo({ icon, title, message, actionLabel, onAction, testId }: Sta
   const c = useTheme().palette.scheme;
   return (
     <Box sx={{ p: '24px 16px' }}>
-      <Box data-testid={testId} sx={{ p: '24px 16px', borderRadius: '18px', bgcolor: c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
+      <Box
+        data-testid={testId}
+        sx={{
+          p: '24px 16px',
+          borderRadius: '18px',
+          bgcolor: c.surface,
+          border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+          textAlign: 'center',
+        }}
+      >
         <Box sx={{ color: c.primary, '& svg': { fontSize: 34 } }}>{icon}</Box>
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
         {message ? <Typography sx={{ fontSize: 13, color: c.onSurfaceVariant }}>{message}</Typography> : null}
         {actionLabel && onAction ? (
-          <Button data-testid={`${testId}-action`} variant="contained" disableElevation onClick={onAction} sx={{ bgcolor: c.secondaryContainer, color: c.onSecondaryContainer, '&:hover': { bgcolor: c.secondaryContainer } }}>
+          <Button
+            data-testid={`${testId}-action`}
+            variant="contained"
+            disableElevation
+            onClick={onAction}
+            sx={{
+              bgcolor: c.secondaryContainer,
+              color: c.onSecondaryContainer,
+              '&:hover': { bgcolor: c.secondaryContainer },
+            }}
+          >
             {actionLabel}
           </Button>
         ) : null}

@@ -81,7 +81,10 @@ describe('texts', () => {
   it('empty hint and start labels in both languages', () => {
     expect(emptyListHint(appLocalizationsEn, 0)).toBe('Tap the button below to start your first attempt');
     expect(emptyListHint(appLocalizationsZh, 3)).toBe('点击下方按钮开始第 3 次尝试');
-    expect(startButtonLabels(appLocalizationsEn, 'project')).toEqual({ plain: 'Start attempt', video: 'Start attempt with video' });
+    expect(startButtonLabels(appLocalizationsEn, 'project')).toEqual({
+      plain: 'Start attempt',
+      video: 'Start attempt with video',
+    });
     expect(startButtonLabels(appLocalizationsZh, 'redpoint')).toEqual({ plain: '再试一次', video: '再试一次并录像' });
   });
 });

@@ -57,16 +57,23 @@ export function photoRouteId(route: unknown): string | null {
 
 /** The empty list's hint of a live session. */
 export function emptyListHint(l10n: LocalizationLike, nextAttemptNumber: number): string {
-  if (nextAttemptNumber < 1) return l10n.isZh ? '点击下方按钮开始第一次尝试' : 'Tap the button below to start your first attempt';
-  return l10n.isZh ? `点击下方按钮开始第 ${nextAttemptNumber} 次尝试` : `Tap the button below to start attempt ${nextAttemptNumber}`;
+  if (nextAttemptNumber < 1)
+    return l10n.isZh ? '点击下方按钮开始第一次尝试' : 'Tap the button below to start your first attempt';
+  return l10n.isZh
+    ? `点击下方按钮开始第 ${nextAttemptNumber} 次尝试`
+    : `Tap the button below to start attempt ${nextAttemptNumber}`;
 }
 
 /** The two start buttons' labels: "Try again" once the entry is sent. */
 export function startButtonLabels(l10n: LocalizationLike, sendType: SendType): { plain: string; video: string } {
   if (isSent(sendType)) {
-    return l10n.isZh ? { plain: '再试一次', video: '再试一次并录像' } : { plain: 'Try again', video: 'Try again with video' };
+    return l10n.isZh
+      ? { plain: '再试一次', video: '再试一次并录像' }
+      : { plain: 'Try again', video: 'Try again with video' };
   }
-  return l10n.isZh ? { plain: '开始尝试', video: '开始尝试并录像' } : { plain: 'Start attempt', video: 'Start attempt with video' };
+  return l10n.isZh
+    ? { plain: '开始尝试', video: '开始尝试并录像' }
+    : { plain: 'Start attempt', video: 'Start attempt with video' };
 }
 
 /** The timer bar's attempt number: "#3" in English, "第 3 次" in Chinese. */

@@ -19,7 +19,12 @@ import { __test__, type RouteAttemptLockScreen } from './route_attempt_screen';
 const { _RouteAttemptScreenState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const failure = (status: number) => new ApiError('badResponse', `Request failed with status code ${status}`, 'PUT', '/x', { statusCode: status, headers: {}, data: { message: 'boom' } });
+const failure = (status: number) =>
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'PUT', '/x', {
+    statusCode: status,
+    headers: {},
+    data: { message: 'boom' },
+  });
 
 function entryJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -119,7 +124,10 @@ function setup(opts: Setup = {}) {
     pop: (r?: unknown) => popped.push(r),
   } as unknown as NavigatorApi;
   const messages: { text: string; duration?: number }[] = [];
-  const messenger = { showSnackBar: (s: { content: unknown; duration?: number }) => messages.push({ text: String(s.content), duration: s.duration }) };
+  const messenger = {
+    showSnackBar: (s: { content: unknown; duration?: number }) =>
+      messages.push({ text: String(s.content), duration: s.duration }),
+  };
   const providers = new ProviderContainer();
   const invalidated: unknown[] = [];
   const invalidate = providers.invalidate.bind(providers);
@@ -128,7 +136,13 @@ function setup(opts: Setup = {}) {
     invalidate(p as never);
   }) as typeof providers.invalidate;
   const context = { navigator, messenger, l10n: appLocalizationsEn, providers } as unknown as BuildContext;
-  const session = ClimbingSession.fromJson({ id: 7, user_id: 1, gym_name: 'Rock Hall', start_time: '2026-03-07T10:00:00Z', status: opts.status ?? 'ongoing' });
+  const session = ClimbingSession.fromJson({
+    id: 7,
+    user_id: 1,
+    gym_name: 'Rock Hall',
+    start_time: '2026-03-07T10:00:00Z',
+    status: opts.status ?? 'ongoing',
+  });
   const handle = attachForTest(state, { session, routeAttempt: RouteAttempt.fromJson(json) }, context);
   return { state, client: state.client, lock, pushed, named, popped, messages, invalidated, handle };
 }
@@ -189,7 +203,13 @@ describe('the lock screen', () => {
     await settle();
     expect(client.count('GET', '/climbing/routes/31')).toBe(3);
     expect(lock.calls.at(-1)).toBe('sync');
-    expect(logged).toEqual(expect.arrayContaining(['[RouteAttempt] 收到刷新通知', 'RouteAttemptScreen: lifecycle state changed to resumed', 'RouteAttemptScreen: app resumed, reloading data...']));
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        '[RouteAttempt] 收到刷新通知',
+        'RouteAttemptScreen: lifecycle state changed to resumed',
+        'RouteAttemptScreen: app resumed, reloading data...',
+      ]),
+    );
   });
 });
 
@@ -223,12 +243,14 @@ describe('an inline attempt', () => {
     client.answer('PUT /climbing/attempts/900', async () => ok({}));
     client.answer('GET /climbing/routes/31', async () => ok(entryJson()));
     await state._endInlineAttempt(false);
-    expect(client.calls.filter((c) => c.method === 'PUT')).toEqual([{ method: 'PUT', path: '/climbing/attempts/900', body: { success: false } }]);
+    expect(client.calls.filter((c) => c.method === 'PUT')).toEqual([
+      { method: 'PUT', path: '/climbing/attempts/900', body: { success: false } },
+    ]);
     expect(state._ticker).toBeNull();
     expect([state._currentAttempt, state._elapsedSeconds]).toEqual([null, 0]);
   });
 
-  it('Send on a fresh route stores flash; the sheet\'s onsight, felt grade and share follow; statistics invalidated', async () => {
+  it("Send on a fresh route stores flash; the sheet's onsight, felt grade and share follow; statistics invalidated", async () => {
     const result = new CompletionResult('onsight', false, true, null, 'V5');
     const { state, client, pushed, invalidated } = setup({ answers: { 'completion-sheet': result } });
     await settle();
@@ -275,7 +297,9 @@ describe('an inline attempt', () => {
     await state._startAttempt(false);
     client.answer('PUT /climbing/attempts/900', async () => Promise.reject(failure(500)));
     await state._endInlineAttempt(true);
-    expect(messages).toEqual([{ text: 'Could not sync attempt result: Request failed with status code 500', duration: 2000 }]);
+    expect(messages).toEqual([
+      { text: 'Could not sync attempt result: Request failed with status code 500', duration: 2000 },
+    ]);
     expect([state._currentAttempt?.id, state._ending]).toEqual([900, false]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(state._elapsedSeconds).toBe(3);
@@ -352,6 +376,9 @@ describe('abandon and delete', () => {
     client.answer('DELETE /climbing/attempts/900', async () => Promise.reject(failure(404)));
     await state._deleteAttemptRecord(attempt);
     expect(state.removed).toEqual([900]);
-    expect(messages.map((m) => m.text)).toEqual(['Attempt deleted', 'Could not delete attempt: Request failed with status code 404']);
+    expect(messages.map((m) => m.text)).toEqual([
+      'Attempt deleted',
+      'Could not delete attempt: Request failed with status code 404',
+    ]);
   });
 });

@@ -155,11 +155,18 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     await this._lockScreenService.init();
     const e = this._routeAttempt;
     if (this._isLive) {
-      this._lockScreenService.updateRouteInfo(this._getRouteTitle(), e.difficulty, this.widget.session.gymName, upcomingAttemptNumber(e));
+      this._lockScreenService.updateRouteInfo(
+        this._getRouteTitle(),
+        e.difficulty,
+        this.widget.session.gymName,
+        upcomingAttemptNumber(e),
+      );
       return;
     }
     debugLog('[RouteAttempt] session 已完成，清除通知');
-    await this._lockScreenService.clear().catch((err: unknown) => debugLog(`[RouteAttempt] 清除通知失败: ${errorText(err)}`));
+    await this._lockScreenService
+      .clear()
+      .catch((err: unknown) => debugLog(`[RouteAttempt] 清除通知失败: ${errorText(err)}`));
   }
 
   _getRouteTitle(): string {
@@ -202,7 +209,8 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
         });
         if (!this.mounted) return;
         if (result !== undefined && result !== null) {
-          if (isJsonMap(result) && 'cancelled' in result && result.cancelled === true) debugLog(`[RouteAttempt] attempt ${attempt.id} cancelled, reloading route attempt`);
+          if (isJsonMap(result) && 'cancelled' in result && result.cancelled === true)
+            debugLog(`[RouteAttempt] attempt ${attempt.id} cancelled, reloading route attempt`);
           await this._loadRouteAttempt();
         }
         return;
@@ -214,9 +222,14 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
         this._lockScreenService.updateAttemptNumber(attempt.attemptNumber);
       }
     } catch (e) {
-      debugLog(`[RouteAttempt] start attempt failed routeAttemptId=${entryId}, recordVideo=${recordVideo}: ${errorText(e)}`);
+      debugLog(
+        `[RouteAttempt] start attempt failed routeAttemptId=${entryId}, recordVideo=${recordVideo}: ${errorText(e)}`,
+      );
       if (this.mounted) {
-        this.context.messenger.showSnackBar({ content: this._l10n.pick('开始拍摄失败: ', 'Could not start recording: ') + errorText(e), duration: kMessageMs });
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('开始拍摄失败: ', 'Could not start recording: ') + errorText(e),
+          duration: kMessageMs,
+        });
       }
     } finally {
       if (this.mounted) this.setState(() => (this._starting = false));
@@ -254,16 +267,28 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
       await this._apiClient.endAttempt(attempt.id, sendType, success);
     } catch (e) {
       if (!this.mounted) return;
-      this.context.messenger.showSnackBar({ content: this._l10n.pick('同步尝试结果失败: ', 'Could not sync attempt result: ') + errorText(e), duration: kMessageMs });
+      this.context.messenger.showSnackBar({
+        content: this._l10n.pick('同步尝试结果失败: ', 'Could not sync attempt result: ') + errorText(e),
+        duration: kMessageMs,
+      });
       this.setState(() => (this._ending = false));
       return;
     }
     if (!this.mounted) return;
     const routeId = ratingRouteId(entry);
     if (success) {
-      const result = await showCompletionSheet(this.context, attempt.attemptNumber, alreadySent, entry.route, entry.difficulty, name, entry.totalAttempts, {
-        showDuration: false,
-      });
+      const result = await showCompletionSheet(
+        this.context,
+        attempt.attemptNumber,
+        alreadySent,
+        entry.route,
+        entry.difficulty,
+        name,
+        entry.totalAttempts,
+        {
+          showDuration: false,
+        },
+      );
       if (result) {
         if (result.persistChanges) {
           try {
@@ -337,7 +362,10 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
       await this._loadRouteAttempt();
       if (this.mounted) this.context.messenger.showSnackBar({ content: l.pick('已删除这次尝试', 'Attempt deleted') });
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: l.pick('删除尝试失败: ', 'Could not delete attempt: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: l.pick('删除尝试失败: ', 'Could not delete attempt: ') + errorText(e),
+        });
     }
   }
 
@@ -350,7 +378,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
   /** The route photo's address, when the entry has a route reference that gives one. */
   get _routeImageUrl(): string | null {
     const route = this._routeAttempt.route;
-    if (route === null || route === undefined || (typeof route !== 'object')) return null;
+    if (route === null || route === undefined || typeof route !== 'object') return null;
     const url = RouteImageUtils.pickRouteFullImageUrl(route as ClimbingRoute | Record<string, unknown>);
     return url !== null && url !== '' ? url : null;
   }
@@ -386,7 +414,15 @@ function _RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
     <ButtonBase
       data-testid="route-attempt-photo"
       onClick={() => s._openRouteDetail()}
-      sx={{ position: 'relative', display: 'block', width: '100%', height: 200, borderRadius: '16px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height: 200,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: scheme.surfaceContainerHighest,
+      }}
     >
       <NetworkImage
         url={url}
@@ -399,12 +435,34 @@ function _RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
           </Box>
         }
         error={
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: scheme.onSurfaceVariant,
+            }}
+          >
             <ImageOutlined />
           </Box>
         }
       />
-      <Box sx={{ position: 'absolute', top: 10, right: 10, display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: 'rgba(0,0,0,0.55)', color: '#fff' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '10px',
+          py: '4px',
+          borderRadius: '999px',
+          bgcolor: 'rgba(0,0,0,0.55)',
+          color: '#fff',
+        }}
+      >
         <RouteRounded sx={{ fontSize: 16 }} />
         <Typography variant="labelMedium" component="span" sx={{ color: '#fff' }}>
           路线详情
@@ -422,9 +480,28 @@ function _StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
     <Box
       data-testid="route-attempt-status"
       data-send-type={e.sendType}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '16px', bgcolor: withAlpha(color, 0.12), border: `1px solid ${withAlpha(color, 0.35)}` }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: withAlpha(color, 0.12),
+        border: `1px solid ${withAlpha(color, 0.35)}`,
+      }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: withAlpha(color, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          bgcolor: withAlpha(color, 0.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 20,
+        }}
+      >
         {sendTypeStatusSymbol(e.sendType)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -438,7 +515,13 @@ function _StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
       {e.color.trim() !== '' ? (
         <Box
           data-testid="route-attempt-hold-color"
-          sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: argbToCss(RouteHoldColorValue.paintFor(e.color)), border: `1px solid ${scheme.outlineVariant}` }}
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            bgcolor: argbToCss(RouteHoldColorValue.paintFor(e.color)),
+            border: `1px solid ${scheme.outlineVariant}`,
+          }}
         />
       ) : null}
     </Box>
@@ -449,10 +532,23 @@ function _EmptyState({ s }: { s: _RouteAttemptScreenState }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   return (
-    <Box data-testid="route-attempt-empty" sx={{ py: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: scheme.onSurfaceVariant, textAlign: 'center' }}>
+    <Box
+      data-testid="route-attempt-empty"
+      sx={{
+        py: '48px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+        color: scheme.onSurfaceVariant,
+        textAlign: 'center',
+      }}
+    >
       <HistoryRounded sx={{ fontSize: 48, opacity: 0.6 }} />
       <Typography variant="titleMedium">{l.pick('暂无尝试记录', 'No attempt records yet')}</Typography>
-      {s._isLive ? <Typography variant="bodySmall">{emptyListHint(l, s._routeAttempt.nextAttemptNumber)}</Typography> : null}
+      {s._isLive ? (
+        <Typography variant="bodySmall">{emptyListHint(l, s._routeAttempt.nextAttemptNumber)}</Typography>
+      ) : null}
     </Box>
   );
 }
@@ -462,9 +558,24 @@ function _TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attem
   const l = s._l10n;
   return (
     <Box data-testid="route-attempt-timer-bar" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '12px', py: '8px', borderRadius: '999px', bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          px: '12px',
+          py: '8px',
+          borderRadius: '999px',
+          bgcolor: scheme.primaryContainer,
+          color: scheme.onPrimaryContainer,
+        }}
+      >
         <TimerOutlined sx={{ fontSize: 18 }} />
-        <Typography data-testid="route-attempt-timer" variant="titleMedium" sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 800 }}>
+        <Typography
+          data-testid="route-attempt-timer"
+          variant="titleMedium"
+          sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 800 }}
+        >
           {s._formattedAttemptTime}
         </Typography>
       </Box>
@@ -476,7 +587,15 @@ function _TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attem
         data-testid="route-attempt-fall"
         disabled={s._ending}
         onClick={() => void s._endInlineAttempt(false)}
-        sx={{ height: 44, px: '18px', borderRadius: '22px', bgcolor: scheme.errorContainer, color: scheme.onErrorContainer, fontWeight: 700, '&:hover': { bgcolor: withAlpha(scheme.errorContainer, 0.85) } }}
+        sx={{
+          height: 44,
+          px: '18px',
+          borderRadius: '22px',
+          bgcolor: scheme.errorContainer,
+          color: scheme.onErrorContainer,
+          fontWeight: 700,
+          '&:hover': { bgcolor: withAlpha(scheme.errorContainer, 0.85) },
+        }}
       >
         {l.pick('失败', 'Fall')}
       </Button>
@@ -486,7 +605,15 @@ function _TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attem
         disableElevation
         disabled={s._ending}
         onClick={() => void s._endInlineAttempt(true)}
-        sx={{ height: 44, px: '18px', borderRadius: '22px', bgcolor: kSendGreen, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: '#43A047' } }}
+        sx={{
+          height: 44,
+          px: '18px',
+          borderRadius: '22px',
+          bgcolor: kSendGreen,
+          color: '#fff',
+          fontWeight: 700,
+          '&:hover': { bgcolor: '#43A047' },
+        }}
       >
         {l.pick('成功', 'Send')}
       </Button>
@@ -501,7 +628,14 @@ function _BottomArea({ s }: { s: _RouteAttemptScreenState }) {
   return (
     <Box
       data-testid="route-attempt-bottom"
-      sx={{ flex: 'none', px: '16px', pt: '12px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', bgcolor: scheme.surfaceContainerLow, borderTop: `1px solid ${scheme.outlineVariant}` }}
+      sx={{
+        flex: 'none',
+        px: '16px',
+        pt: '12px',
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: scheme.surfaceContainerLow,
+        borderTop: `1px solid ${scheme.outlineVariant}`,
+      }}
     >
       {current ? (
         <_TimerBar s={s} attempt={current} />
@@ -547,7 +681,12 @@ function _RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
       title={e.difficulty !== '' ? e.difficulty : l.pick('路线尝试', 'Route attempt')}
       actions={
         showAbandon ? (
-          <Button data-testid="route-attempt-abandon" color="error" onClick={() => void s._markAsDNF()} sx={{ fontWeight: 700 }}>
+          <Button
+            data-testid="route-attempt-abandon"
+            color="error"
+            onClick={() => void s._markAsDNF()}
+            sx={{ fontWeight: 700 }}
+          >
             {l.pick('放弃路线', 'Abandon route')}
           </Button>
         ) : null
@@ -561,7 +700,17 @@ function _RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
         data-timing={s._currentAttempt !== null}
         data-ending={s._ending}
         data-starting={s._starting}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          px: '16px',
+          pt: '8px',
+          pb: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
         data-testid="route-attempt-body"
       >
         {url !== null ? <_RouteImage s={s} url={url} /> : null}

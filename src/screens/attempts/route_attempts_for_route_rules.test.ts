@@ -13,7 +13,8 @@ import {
 
 const zh = { isZh: true };
 const en = { isZh: false };
-const entry = (over: Record<string, unknown> = {}) => RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '', ...over });
+const entry = (over: Record<string, unknown> = {}) =>
+  RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '', ...over });
 
 describe('fetchAllProjectItems', () => {
   const page = (ids: [number, string][], total: number | null, pad = 0): RoutePage => ({
@@ -27,22 +28,45 @@ describe('fetchAllProjectItems', () => {
     return { asked, ids: items.map((e) => e.id) };
   };
   it('keeps open projects of every page, one per id, in first order', async () => {
-    const p1 = page([[1, 'project'], [2, 'flash'], [0, 'project'], [3, 'project']], 250, 96);
-    const p2 = page([[4, 'project'], [3, 'project'], [5, 'dnf']], 250, 97);
+    const p1 = page(
+      [
+        [1, 'project'],
+        [2, 'flash'],
+        [0, 'project'],
+        [3, 'project'],
+      ],
+      250,
+      96,
+    );
+    const p2 = page(
+      [
+        [4, 'project'],
+        [3, 'project'],
+        [5, 'dnf'],
+      ],
+      250,
+      97,
+    );
     const p3 = page([[6, 'project']], 250);
     expect(await run([p1, p2, p3])).toEqual({ asked: [1, 2, 3], ids: [1, 3, 4, 6] });
   });
   it('the last value read for an id wins', async () => {
     const a = entry({ id: 7, send_type: 'project', total_attempts: 1 });
     const b = entry({ id: 7, send_type: 'project', total_attempts: 5 });
-    const items = await fetchAllProjectItems(async (p) => (p === 1 ? { entries: [a], size: 100, total: 200 } : { entries: [b], size: 100, total: 200 }));
+    const items = await fetchAllProjectItems(async (p) =>
+      p === 1 ? { entries: [a], size: 100, total: 200 } : { entries: [b], size: 100, total: 200 },
+    );
     expect(items.map((e) => e.totalAttempts)).toEqual([5]);
   });
   it.each([
     ['an empty page stops', [page([[1, 'project']], 1e9, 99), page([], 1e9)], [1, 2]],
     ['a short page stops', [page([[1, 'project']], 1e9, 50)], [1]],
     ['total reached stops', [page([[1, 'project']], 100, 99)], [1]],
-    ['no total: on until a short page', [page([[1, 'project']], null, 99), page([[2, 'project']], null, 99), page([], null)], [1, 2, 3]],
+    [
+      'no total: on until a short page',
+      [page([[1, 'project']], null, 99), page([[2, 'project']], null, 99), page([], null)],
+      [1, 2, 3],
+    ],
   ])('%s', async (_, pages, asked) => expect((await run(pages)).asked).toEqual(asked));
   it('reads at most 50 pages', async () => {
     const { asked } = await run(Array.from({ length: 70 }, (_, i) => page([[i + 1, 'project']], null, 99)));
@@ -75,8 +99,18 @@ describeInTimeZones((zone) => {
 describe('record texts', () => {
   const now = new Date(2026, 2, 8, 10, 0);
   it.each([
-    ['with a start', { session: { start_time: '2026-03-05T10:00:00' }, total_attempts: 1 }, '3月5日 · 本场 1 次尝试', '3/5 · 1 attempt in this session'],
-    ['an unparsable start', { session: { start_time: 'soon' }, total_attempts: 3 }, '本场 3 次尝试', '3 attempts in this session'],
+    [
+      'with a start',
+      { session: { start_time: '2026-03-05T10:00:00' }, total_attempts: 1 },
+      '3月5日 · 本场 1 次尝试',
+      '3/5 · 1 attempt in this session',
+    ],
+    [
+      'an unparsable start',
+      { session: { start_time: 'soon' }, total_attempts: 3 },
+      '本场 3 次尝试',
+      '3 attempts in this session',
+    ],
     ['no session map', { session: null }, null, null],
   ])('subtitle %s', (_, over, z, e) => {
     expect(recordSubtitle(zh, entry(over), now)).toBe(z);
@@ -96,8 +130,16 @@ describe('record texts', () => {
       entry({ total_attempts: 3, session: { start_time: '2026-03-08T09:00:00' } }),
       entry({ total_attempts: 0, session: null }),
     ];
-    expect(recordsSummary(zh, list, now)).toEqual({ sessions: '共 3 次运动', attempts: '累计 5 次尝试', latest: '最近尝试 今天' });
-    expect(recordsSummary(en, list.slice(2), now)).toEqual({ sessions: '1 session', attempts: '0 total attempts', latest: null });
+    expect(recordsSummary(zh, list, now)).toEqual({
+      sessions: '共 3 次运动',
+      attempts: '累计 5 次尝试',
+      latest: '最近尝试 今天',
+    });
+    expect(recordsSummary(en, list.slice(2), now)).toEqual({
+      sessions: '1 session',
+      attempts: '0 total attempts',
+      latest: null,
+    });
     expect(recordsSummary(en, [entry({ total_attempts: 1 })], now).attempts).toBe('1 total attempt');
   });
 

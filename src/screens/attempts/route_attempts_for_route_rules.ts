@@ -25,7 +25,11 @@ export function readRoutePage(r: ApiResponse): RoutePage {
   const body = isJsonMap(r.data) ? r.data : {};
   const list = jsonValue(body, 'attempts') ?? [];
   if (!Array.isArray(list)) throw new Error('"attempts" is not a list');
-  return { entries: list.map((j) => RouteAttempt.fromJson(j)), size: list.length, total: truncNumber(jsonValue(body, 'total')) };
+  return {
+    entries: list.map((j) => RouteAttempt.fromJson(j)),
+    size: list.length,
+    total: truncNumber(jsonValue(body, 'total')),
+  };
 }
 
 /** An open project the abandon can mark. */
@@ -116,7 +120,12 @@ export function recordsSummary(l10n: LocalizationLike, entries: readonly RouteAt
 }
 
 /** The abandon's closing message, or null when it succeeded whole (the screen then pops). */
-export function abandonOutcomeMessage(l10n: LocalizationLike, done: number, targets: number, remaining: number): string | null {
+export function abandonOutcomeMessage(
+  l10n: LocalizationLike,
+  done: number,
+  targets: number,
+  remaining: number,
+): string | null {
   if (done === targets && remaining === 0) return null;
   if (done === 0) return l10n.isZh ? '放弃失败，请稍后重试' : 'Could not abandon route. Try again later.';
   return l10n.isZh ? `部分成功：已放弃 ${done}/${targets} 条` : `Partially done: abandoned ${done}/${targets}`;

@@ -12,9 +12,17 @@ import { __test__ } from './route_attempts_for_route_screen';
 const { _RouteAttemptsForRouteScreenState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const fail = (path: string) => () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'PUT', path, { statusCode: 500, headers: {}, data: null }));
+const fail = (path: string) => () =>
+  Promise.reject(new ApiError('badResponse', 'HTTP 500', 'PUT', path, { statusCode: 500, headers: {}, data: null }));
 const entries = (from: number, n: number, sendType = 'redpoint') =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, session_id: 1, route_id: 7, difficulty: 'V4', send_type: sendType, session: { id: 1, user_id: 1, start_time: '2026-03-04T10:00:00Z' } }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    session_id: 1,
+    route_id: 7,
+    difficulty: 'V4',
+    send_type: sendType,
+    session: { id: 1, user_id: 1, start_time: '2026-03-04T10:00:00Z' },
+  }));
 const page = (n: number, limit = 20) => `GET /climbing/route-attempts/by-route/7?page=${n}&limit=${limit}`;
 
 class TestState extends _RouteAttemptsForRouteScreenState {
@@ -116,7 +124,9 @@ describe('abandon', () => {
     const loaded = [...entries(1, 19), ...entries(20, 1, 'project')];
     t.client.answer(page(1), async () => ok({ attempts: loaded, total: 25 }));
     // the scan reads pages of 100: the open ones are 20 and 24
-    t.client.answer(page(1, 100), async () => ok({ attempts: [...loaded, ...entries(21, 3), ...entries(24, 1, 'project'), ...entries(25, 1)], total: 25 }));
+    t.client.answer(page(1, 100), async () =>
+      ok({ attempts: [...loaded, ...entries(21, 3), ...entries(24, 1, 'project'), ...entries(25, 1)], total: 25 }),
+    );
     for (const id of [20, 24]) t.client.answer(put(id), async () => ok({}));
     t.client.answer(page(1), async () => ok({ attempts: entries(1, 20), total: 25 }));
     t.client.answer(page(1, 100), async () => ok({ attempts: entries(1, 25), total: 25 }));
@@ -202,7 +212,10 @@ describe('delete', () => {
     const t = setup();
     let release!: (r: ApiResponse) => void;
     t.client.answer(page(1), async () => ok({ attempts: entries(1, 2), total: 2 }));
-    t.client.answer(del(1), () => new Promise((_, reject) => (release = () => reject(new Error('Request failed: 500')))));
+    t.client.answer(
+      del(1),
+      () => new Promise((_, reject) => (release = () => reject(new Error('Request failed: 500')))),
+    );
     t.attach();
     await settle();
     const e = t.state._list.state.items[0]!;
@@ -213,7 +226,11 @@ describe('delete', () => {
     expect(t.client.count('DELETE', '/climbing/routes/1')).toBe(1);
     release(ok({}));
     await first;
-    expect([t.messages, t.state._deletingIds.size, t.state._list.state.items.length]).toEqual([['删除失败: Request failed: 500'], 0, 2]);
+    expect([t.messages, t.state._deletingIds.size, t.state._list.state.items.length]).toEqual([
+      ['删除失败: Request failed: 500'],
+      0,
+      2,
+    ]);
   });
 });
 

@@ -20,7 +20,12 @@ import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { PageFrame } from '../../toolkit/page_frame';
-import { PagedListController, type PagedListState, type PageAnswer, type PageRequest } from '../../toolkit/paged_list_controller';
+import {
+  PagedListController,
+  type PagedListState,
+  type PageAnswer,
+  type PageRequest,
+} from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -100,7 +105,9 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
 
   _fetchAllProjectItemsForRoute(): Promise<RouteAttempt[]> {
     const client = this._client();
-    return fetchAllProjectItems(async (page) => readRoutePage(await client.getMyAttemptsForRoute(this.widget.routeId, PROJECT_SCAN_PAGE_SIZE, page)));
+    return fetchAllProjectItems(async (page) =>
+      readRoutePage(await client.getMyAttemptsForRoute(this.widget.routeId, PROJECT_SCAN_PAGE_SIZE, page)),
+    );
   }
 
   _say(text: string): void {
@@ -117,7 +124,10 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
     }
     const yes = await showConfirmDialog(this.context, {
       title: l.pick('放弃该路线', 'Abandon this route'),
-      content: l.pick('将把这条路线的进行中记录标记为“放弃”，该操作不可撤销，确定继续吗？', 'Mark active records for this route as abandoned? This cannot be undone.'),
+      content: l.pick(
+        '将把这条路线的进行中记录标记为“放弃”，该操作不可撤销，确定继续吗？',
+        'Mark active records for this route as abandoned? This cannot be undone.',
+      ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('确认放弃', 'Abandon'),
       destructive: true,
@@ -212,7 +222,8 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
       void this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session });
       return;
     }
-    if (entry.routeId !== null && entry.routeId >= 1) void this.context.navigator.pushNamed(AppRouteNames.routeDetail(entry.routeId));
+    if (entry.routeId !== null && entry.routeId >= 1)
+      void this.context.navigator.pushNamed(AppRouteNames.routeDetail(entry.routeId));
   }
 
   _openRoute(): void {
@@ -235,7 +246,12 @@ function _RouteAttemptsView({ s }: { s: S }) {
   const actions = (
     <>
       {showAbandon ? (
-        <Button data-testid="abandon-route" disabled={s._abandoning} onClick={() => void s._abandonRoute()} sx={{ color: c.error, fontWeight: 700, minWidth: 0 }}>
+        <Button
+          data-testid="abandon-route"
+          disabled={s._abandoning}
+          onClick={() => void s._abandonRoute()}
+          sx={{ color: c.error, fontWeight: 700, minWidth: 0 }}
+        >
           {s._abandoning ? l.pick('处理中...', 'Processing...') : l.pick('放弃路线', 'Abandon route')}
         </Button>
       ) : null}
@@ -259,7 +275,11 @@ function _RouteAttemptsView({ s }: { s: S }) {
         data-abandoning={String(s._abandoning)}
         sx={{ height: '100%' }}
       >
-        <PullToRefresh onRefresh={() => s._reload()} onNearEnd={(n) => s._list.reportEnd(n)} testId="route-records-scroll">
+        <PullToRefresh
+          onRefresh={() => s._reload()}
+          onNearEnd={(n) => s._list.reportEnd(n)}
+          testId="route-records-scroll"
+        >
           <_Body s={s} state={state} />
         </PullToRefresh>
       </Box>
@@ -274,7 +294,10 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }
   if (state.items.length === 0) {
     // a failed first page is only logged: the empty text, and a pull tries again
     return (
-      <Box data-testid="route-records-empty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+      <Box
+        data-testid="route-records-empty"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+      >
         <Typography variant="bodyLarge" sx={{ color: c.onSurfaceVariant }}>
           {l.pick('暂无尝试记录', 'No attempt records yet')}
         </Typography>
@@ -290,9 +313,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }
         {l.pick('运动记录', 'Climbing records')}
       </Typography>
       {state.items.map((e) => _buildAttemptTile(s, e, now))}
-      {state.hasMore || busy ? (
-        <ListEndSpinner testId="route-records-more" />
-      ) : null}
+      {state.hasMore || busy ? <ListEndSpinner testId="route-records-more" /> : null}
     </Box>
   );
 }
@@ -318,7 +339,12 @@ function _DeleteButton({ s, entry, deleting }: { s: S; entry: RouteAttempt; dele
   return (
     <Tooltip title={l.pick('删除路线记录', 'Delete route record')}>
       <span>
-        <IconButton data-testid="delete-route-record" disabled={deleting} onClick={() => void s._confirmDeleteRouteAttempt(entry)} sx={{ color: c.error }}>
+        <IconButton
+          data-testid="delete-route-record"
+          disabled={deleting}
+          onClick={() => void s._confirmDeleteRouteAttempt(entry)}
+          sx={{ color: c.error }}
+        >
           {deleting ? <CircularProgress size={18} /> : <DeleteOutlineRounded />}
         </IconButton>
       </span>
@@ -328,7 +354,11 @@ function _DeleteButton({ s, entry, deleting }: { s: S; entry: RouteAttempt; dele
 
 function _summaryChip(icon: ReactNode, text: string, color: string, testId: string) {
   return (
-    <Box component="span" data-testid={testId} sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 13, '& svg': { fontSize: 16, color } }}>
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 13, '& svg': { fontSize: 16, color } }}
+    >
       {icon}
       {text}
     </Box>
@@ -340,7 +370,15 @@ function _SummaryCard({ s, entries, now }: { s: S; entries: readonly RouteAttemp
   const l = s._l10n;
   const sum = recordsSummary(l, entries, now);
   return (
-    <Box data-testid="route-records-summary" sx={{ p: '14px 16px', borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${c.outlineVariant}` }}>
+    <Box
+      data-testid="route-records-summary"
+      sx={{
+        p: '14px 16px',
+        borderRadius: '16px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${c.outlineVariant}`,
+      }}
+    >
       <Typography variant="titleSmall" sx={{ fontWeight: 800, mb: '8px' }}>
         {l.pick('攻关进度', 'Project progress')}
       </Typography>

@@ -314,7 +314,9 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
             <TextField
               key={s._channel}
               label={email ? (zh ? '邮箱' : 'Email address') : zh ? '手机号' : 'Phone number'}
-              placeholder={email ? (zh ? '请输入邮箱' : 'Enter email address') : zh ? '请输入手机号' : 'Enter phone number'}
+              placeholder={
+                email ? (zh ? '请输入邮箱' : 'Enter email address') : zh ? '请输入手机号' : 'Enter phone number'
+              }
               value={s._identifierController.text}
               onChange={(e: ChangeEvent<HTMLInputElement>) => s._onIdentifierChanged(e.target.value)}
               onKeyDown={(e) => _submitOnEnter(e, s)}
@@ -380,7 +382,11 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
                   sx={{ color: scheme.onPrimary }}
                 />
               ) : s._codeSent ? (
-                zh ? '登录' : 'Log in'
+                zh ? (
+                  '登录'
+                ) : (
+                  'Log in'
+                )
               ) : zh ? (
                 '发送验证码'
               ) : (

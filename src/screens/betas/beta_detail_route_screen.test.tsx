@@ -9,7 +9,11 @@ import { attachForTest } from '../../toolkit/view_state_testing';
 import { __test__, type BetaDetailRouteScreenProps } from './beta_detail_route_screen';
 
 const failed = (status: number, path: string) =>
-  new ApiError('badResponse', `Request failed with status code ${status}`, 'GET', path, { statusCode: status, headers: {}, data: {} });
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'GET', path, {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 
 async function load(props: BetaDetailRouteScreenProps, answer: (path: string) => unknown) {
   const asked: string[] = [];
@@ -24,7 +28,9 @@ async function load(props: BetaDetailRouteScreenProps, answer: (path: string) =>
     getBeta: (id: number) => respond(`/betas/${id}`),
     getBetaByShareKey: (key: string) => respond(`/share/betas/${encodeURIComponent(key)}`),
   };
-  const providers = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const providers = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const state = new __test__._BetaDetailRouteScreenState();
   attachForTest(state, props, { l10n: appLocalizationsEn, providers } as unknown as BuildContext);
   await state._load();
@@ -43,7 +49,12 @@ describe('BetaDetailRouteScreen loading', () => {
     ['a list', { betaId: 7 }, () => [{ id: 7 }], 'data_format'],
     ['a text', { betaId: 7 }, () => 'oops', 'data_format'],
     ['a 500 for a key holding 404', { shareKey: 'k404' }, (p: string) => failed(500, p), 'load_failed'],
-    ['no connection', { betaId: 7 }, () => new ApiError('connectionError', 'Connection refused', 'GET', '/betas/7'), 'load_failed'],
+    [
+      'no connection',
+      { betaId: 7 },
+      () => new ApiError('connectionError', 'Connection refused', 'GET', '/betas/7'),
+      'load_failed',
+    ],
     ['neither input', {}, () => ({ id: 1 }), 'load_failed'],
   ] as const)('ends in the error state on %s', async (_n, props, answer, code) => {
     const { state } = await load(props, answer);

@@ -77,11 +77,26 @@ function _ErrorPage({ code }: { code: BetaLoadErrorCode | null }) {
   const nav = useNavigator();
   return (
     <PageFrame title={l10n.pick('Beta 详情', 'Beta details')} testId="beta-loader-error">
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
         <Box data-testid="beta-loader-error-message" data-code={code ?? 'load_failed'} sx={{ color: scheme.error }}>
           {betaLoadErrorText(l10n, code)}
         </Box>
-        <Button variant="contained" sx={{ mt: 2, boxShadow: 'none' }} data-testid="beta-loader-back" onClick={() => nav.canPop() && nav.pop()}>
+        <Button
+          variant="contained"
+          sx={{ mt: 2, boxShadow: 'none' }}
+          data-testid="beta-loader-back"
+          onClick={() => nav.canPop() && nav.pop()}
+        >
           {l10n.pick('返回', 'Back')}
         </Button>
       </Box>

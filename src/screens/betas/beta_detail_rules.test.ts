@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import { ApiError } from '../../services/api_client_base';
-import { betaDurationLabel, betaLoadErrorCode, betaLoadErrorText, canDownloadOwnBeta, isBetaOwner } from './beta_detail_rules';
+import {
+  betaDurationLabel,
+  betaLoadErrorCode,
+  betaLoadErrorText,
+  canDownloadOwnBeta,
+  isBetaOwner,
+} from './beta_detail_rules';
 
 const answered = (status: number, path = '/betas/1') =>
-  new ApiError('badResponse', `Request failed with status code ${status}`, 'GET', path, { statusCode: status, headers: {}, data: {} });
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'GET', path, {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 
 describe('betaLoadErrorCode', () => {
   it.each([
@@ -39,13 +49,26 @@ describe('betaDurationLabel', () => {
 });
 
 describe('owner and download', () => {
-  const user = (membership: unknown) => User.fromJson({ id: 4, username: 'u', ...(membership === undefined ? {} : { membership }) });
+  const user = (membership: unknown) =>
+    User.fromJson({ id: 4, username: 'u', ...(membership === undefined ? {} : { membership }) });
   it.each([
     ['signed out', null, 4, false, false],
     ['another climber', user(undefined), 5, false, false],
     ['the owner without a membership record', user(undefined), 4, true, true],
-    ['the owner whose benefits grant it', user({ tier: 'free', benefits: { single_beta_download: true } }), 4, true, true],
-    ['the owner whose benefits do not', user({ tier: 'free', benefits: { single_beta_download: false } }), 4, true, false],
+    [
+      'the owner whose benefits grant it',
+      user({ tier: 'free', benefits: { single_beta_download: true } }),
+      4,
+      true,
+      true,
+    ],
+    [
+      'the owner whose benefits do not',
+      user({ tier: 'free', benefits: { single_beta_download: false } }),
+      4,
+      true,
+      false,
+    ],
     ['the owner whose membership has no benefits', user({ tier: 'free' }), 4, true, false],
   ])('%s', (_n, u, betaUser, owner, download) => {
     expect([isBetaOwner(u, betaUser), canDownloadOwnBeta(u, betaUser)]).toEqual([owner, download]);

@@ -21,7 +21,11 @@ import { __test__ } from './beta_detail_screen';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const refused = (status: number) =>
-  new ApiError('badResponse', `Request failed with status code ${status}`, 'POST', '/x', { statusCode: status, headers: {}, data: {} });
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'POST', '/x', {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 
 class FakeAuth extends AuthNotifier {
   as(user: User | null) {
@@ -75,12 +79,17 @@ function fakeApi() {
   return { api, calls, script, count: (key: string) => calls.filter((c) => c.key === key).length };
 }
 
-function setup(opts: { beta?: Record<string, unknown>; user?: User | null; answers?: unknown[]; keptThread?: boolean } = {}) {
+function setup(
+  opts: { beta?: Record<string, unknown>; user?: User | null; answers?: unknown[]; keptThread?: boolean } = {},
+) {
   const fake = fakeApi();
   const auth = new FakeAuth(null as never);
   auth.as(opts.user === undefined ? User.fromJson({ id: 9, username: 'viewer' }) : opts.user);
   const container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient), authProvider.overrideWith(() => auth)],
+    overrides: [
+      apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient),
+      authProvider.overrideWith(() => auth),
+    ],
   });
   const invalidated: unknown[] = [];
   const invalidate = container.invalidate.bind(container);
@@ -159,7 +168,8 @@ describe('like and favourite', () => {
 });
 
 describe('owner', () => {
-  const owner = (membership?: unknown) => User.fromJson({ id: 4, username: 'Alex', ...(membership ? { membership } : {}) });
+  const owner = (membership?: unknown) =>
+    User.fromJson({ id: 4, username: 'Alex', ...(membership ? { membership } : {}) });
 
   it('reads the sign-in state at each use, and the download right when the menu opens', () => {
     const { state, auth } = setup({ user: null });
@@ -176,14 +186,25 @@ describe('owner', () => {
 
   it('saves an edit, then shows and reopens with the saved texts; a failure keeps the sheet open', async () => {
     const { state, fake, messages } = setup({ user: owner() });
-    const sheet = { mounted: true, closed: 0, close() {
-      this.closed++;
-    } };
+    const sheet = {
+      mounted: true,
+      closed: 0,
+      close() {
+        this.closed++;
+      },
+    };
     fake.script('update 12', refused(500), {});
     await state._saveEdit({ title: ' New ', description: ' Text ', visibility: 'private' }, sheet);
-    expect([sheet.closed, state._fields.title, messages.at(-1)]).toEqual([0, 'Roof', 'Update failed: Request failed with status code 500']);
+    expect([sheet.closed, state._fields.title, messages.at(-1)]).toEqual([
+      0,
+      'Roof',
+      'Update failed: Request failed with status code 500',
+    ]);
     await state._saveEdit({ title: ' New ', description: ' Text ', visibility: 'private' }, sheet);
-    expect(fake.calls.at(-1)).toEqual({ key: 'update 12', body: { title: 'New', description: 'Text', visibility: 'private' } });
+    expect(fake.calls.at(-1)).toEqual({
+      key: 'update 12',
+      body: { title: 'New', description: 'Text', visibility: 'private' },
+    });
     expect(sheet.closed).toBe(1);
     expect(state._fields).toEqual({ title: 'New', description: 'Text', visibility: 'private' });
     expect(messages.at(-1)).toBe('Updated');
@@ -191,7 +212,11 @@ describe('owner', () => {
     const { _BetaEditSheetState } = __test__;
     const reopened = new _BetaEditSheetState(state._fields);
     attachForTest(reopened, { page: state, initial: state._fields }, state.context);
-    expect([reopened._title.text, reopened._description.text, reopened._visibility]).toEqual(['New', 'Text', 'private']);
+    expect([reopened._title.text, reopened._description.text, reopened._visibility]).toEqual([
+      'New',
+      'Text',
+      'private',
+    ]);
   });
 
   it('deletes after a yes and closes with true; a no or a failure stays', async () => {
@@ -207,12 +232,20 @@ describe('owner', () => {
     const failing = setup({ user: owner(), answers: [true] });
     failing.fake.script('delete 12', refused(403));
     await failing.state._deleteBeta();
-    expect([failing.popped, failing.messages, failing.state._isDeleting]).toEqual([[], ['Delete failed: Request failed with status code 403'], false]);
+    expect([failing.popped, failing.messages, failing.state._isDeleting]).toEqual([
+      [],
+      ['Delete failed: Request failed with status code 403'],
+      false,
+    ]);
   });
 
   it.each([
     ['no address', {}, 'Operation failed: download_url missing'],
-    ['an http address on another host', { download_url: 'http://evil.example.com/v.mp4' }, 'Operation failed: download_url refused: only https or the API origin'],
+    [
+      'an http address on another host',
+      { download_url: 'http://evil.example.com/v.mp4' },
+      'Operation failed: download_url refused: only https or the API origin',
+    ],
   ])('fails the gallery save on %s', async (_n, answer, text) => {
     const { state, fake, messages } = setup({ user: owner(), answers: [true] });
     fake.script('download 12', answer);
@@ -232,7 +265,9 @@ describe('sharing and navigation', () => {
   it('shares the author, grades, title and web link; opens the route and the author', async () => {
     const share = new MemoryShareSheet();
     setShareSheet(share);
-    const { state, pushedNames } = setup({ beta: { route: { name: ' Roof line ', difficulty: 'V5', gym: { id: 1, name: 'Rock' } } } });
+    const { state, pushedNames } = setup({
+      beta: { route: { name: ' Roof line ', difficulty: 'V5', gym: { id: 1, name: 'Rock' } } },
+    });
     await state._shareBeta();
     expect(share.shared).toHaveLength(1);
     expect(share.shared[0]).toContain('Alex');
@@ -279,7 +314,12 @@ describe('comments', () => {
     fake.script('comment 12', refused(500), { id: 1 });
     await state._addBetaComment();
     expect(messages).toEqual(['Send failed: Request failed with status code 500']);
-    expect([state._composer.controller.text, state._composer.photos.length, state._composer.replyTo?.id, state._composer.isSending]).toEqual([' hello ', 1, 9, false]);
+    expect([
+      state._composer.controller.text,
+      state._composer.photos.length,
+      state._composer.replyTo?.id,
+      state._composer.isSending,
+    ]).toEqual([' hello ', 1, 9, false]);
 
     await state._addBetaComment();
     // the video file is skipped, so nothing is uploaded
@@ -288,7 +328,12 @@ describe('comments', () => {
       { content: 'hello', parent_id: 7, reply_to_id: 9, reply_to_user_id: 5 },
       { content: 'hello', parent_id: 7, reply_to_id: 9, reply_to_user_id: 5 },
     ]);
-    expect([state._composer.controller.text, state._composer.photos, state._composer.replyTo, state._composer.isOpen]).toEqual(['', [], null, false]);
+    expect([
+      state._composer.controller.text,
+      state._composer.photos,
+      state._composer.replyTo,
+      state._composer.isOpen,
+    ]).toEqual(['', [], null, false]);
     expect(invalidated.at(-1)).toEqual(['betaComments', 12, 'hot']);
   });
 
@@ -311,6 +356,10 @@ describe('comments', () => {
     await state._addBetaComment();
     expect(fake.calls).toEqual([]);
     state._composer.collapse();
-    expect([state._composer.isOpen, state._composer.replyTo, state._composer.controller.text]).toEqual([false, null, '   ']);
+    expect([state._composer.isOpen, state._composer.replyTo, state._composer.controller.text]).toEqual([
+      false,
+      null,
+      '   ',
+    ]);
   });
 });

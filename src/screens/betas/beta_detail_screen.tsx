@@ -71,7 +71,9 @@ export interface BetaEditableFields {
  * for the owner a menu to save the video, edit and delete. Closes with true after a delete.
  */
 class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
-  readonly _like = new LikeState(this, 'beta', (e) => this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)));
+  readonly _like = new LikeState(this, 'beta', (e) =>
+    this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)),
+  );
   _isFavorited = false;
   _isFavoriting = false;
   _isDeleting = false;
@@ -237,9 +239,17 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
    * saved texts, so the page and a reopened sheet show them.
    */
   async _saveEdit(fields: BetaEditableFields, sheet: { readonly mounted: boolean; close(): void }): Promise<void> {
-    const sent: BetaEditableFields = { title: fields.title.trim(), description: fields.description.trim(), visibility: fields.visibility };
+    const sent: BetaEditableFields = {
+      title: fields.title.trim(),
+      description: fields.description.trim(),
+      visibility: fields.visibility,
+    };
     try {
-      await this._api.updateBeta(this._beta.id, { title: sent.title, description: sent.description, visibility: sent.visibility });
+      await this._api.updateBeta(this._beta.id, {
+        title: sent.title,
+        description: sent.description,
+        visibility: sent.visibility,
+      });
     } catch (e) {
       if (sheet.mounted) this._say(this._l10n.pick('更新失败: ', 'Update failed: ') + errorText(e));
       return;
@@ -342,13 +352,23 @@ function _BetaDetailView({ s }: { s: S }) {
     <>
       {owner && <_OwnerMenu s={s} />}
       <Tooltip title={l10n.pick('分享', 'Share')}>
-        <IconButton data-testid="beta-share" aria-label={l10n.pick('分享', 'Share')} onClick={() => void s._shareBeta()} sx={{ color: 'inherit' }}>
+        <IconButton
+          data-testid="beta-share"
+          aria-label={l10n.pick('分享', 'Share')}
+          onClick={() => void s._shareBeta()}
+          sx={{ color: 'inherit' }}
+        >
           <ShareIcon size={22} />
         </IconButton>
       </Tooltip>
       {s._beta.routeId > 0 && (
         <Tooltip title={l10n.pick('查看路线', 'View route')}>
-          <IconButton data-testid="beta-route" aria-label={l10n.pick('查看路线', 'View route')} onClick={() => s._openRouteDetail()} sx={{ color: 'inherit' }}>
+          <IconButton
+            data-testid="beta-route"
+            aria-label={l10n.pick('查看路线', 'View route')}
+            onClick={() => s._openRouteDetail()}
+            sx={{ color: 'inherit' }}
+          >
             <RouteOutlined />
           </IconButton>
         </Tooltip>
@@ -387,13 +407,28 @@ function _OwnerMenu({ s }: { s: S }) {
   return (
     <>
       <Tooltip title={l10n.pick('更多', 'More')}>
-        <IconButton data-testid="beta-menu" aria-label={l10n.pick('更多', 'More')} onClick={(e) => s._openMenu(e.currentTarget)} sx={{ color: 'inherit' }}>
+        <IconButton
+          data-testid="beta-menu"
+          aria-label={l10n.pick('更多', 'More')}
+          onClick={(e) => s._openMenu(e.currentTarget)}
+          sx={{ color: 'inherit' }}
+        >
           <MoreHorizRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={s._menuAnchor} open={s._menuAnchor !== null} onClose={() => s._closeMenu()} slotProps={{ list: { 'data-testid': 'beta-menu-list' } as object }}>
+      <Menu
+        anchorEl={s._menuAnchor}
+        open={s._menuAnchor !== null}
+        onClose={() => s._closeMenu()}
+        slotProps={{ list: { 'data-testid': 'beta-menu-list' } as object }}
+      >
         {s._menuCanDownload && (
-          <MenuItem data-testid="beta-menu-download" disabled={s._isDownloading} onClick={() => s._onMenuSelected('download')} sx={item}>
+          <MenuItem
+            data-testid="beta-menu-download"
+            disabled={s._isDownloading}
+            onClick={() => s._onMenuSelected('download')}
+            sx={item}
+          >
             <ListItemIcon>
               <FileDownloadOutlined fontSize="small" />
             </ListItemIcon>
@@ -406,7 +441,12 @@ function _OwnerMenu({ s }: { s: S }) {
           </ListItemIcon>
           {l10n.pick('编辑 Beta', 'Edit Beta')}
         </MenuItem>
-        <MenuItem data-testid="beta-menu-delete" disabled={s._isDeleting} onClick={() => s._onMenuSelected('delete')} sx={{ ...item, color: scheme.error }}>
+        <MenuItem
+          data-testid="beta-menu-delete"
+          disabled={s._isDeleting}
+          onClick={() => s._onMenuSelected('delete')}
+          sx={{ ...item, color: scheme.error }}
+        >
           <ListItemIcon sx={{ color: scheme.error }}>
             <DeleteOutlineRounded fontSize="small" />
           </ListItemIcon>
@@ -420,13 +460,33 @@ function _OwnerMenu({ s }: { s: S }) {
 function _VideoArea({ beta }: { beta: RouteBeta }) {
   const l10n = useL10n();
   return (
-    <Box data-testid="beta-video-area" sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000000' }}>
+    <Box
+      data-testid="beta-video-area"
+      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000000' }}
+    >
       {beta.videoUrl !== '' ? (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <UnifiedVideoPlayer videoUrl={beta.videoUrl} thumbnailUrl={beta.thumbnailUrl} allowFullscreen autoPlay={false} startPosition={0} />
+          <UnifiedVideoPlayer
+            videoUrl={beta.videoUrl}
+            thumbnailUrl={beta.thumbnailUrl}
+            allowFullscreen
+            autoPlay={false}
+            startPosition={0}
+          />
         </Box>
       ) : (
-        <Box data-testid="beta-no-video" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Box
+          data-testid="beta-no-video"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <VideocamOffOutlined sx={{ fontSize: 48, color: '#9E9E9E' }} />
           <Box sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>{l10n.pick('暂无视频', 'No video')}</Box>
         </Box>
@@ -450,17 +510,43 @@ function _AuthorRow({ s }: { s: S }) {
       onClick={() => s._openAuthor()}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, borderRadius: '8px' }}
     >
-      <UnifiedAvatar imageUrl={author?.avatarUrl} name={name} radius={20} size="md" showContributorRing={author?.membership?.tier === 'activeContributor'} />
+      <UnifiedAvatar
+        imageUrl={author?.avatarUrl}
+        name={name}
+        radius={20}
+        size="md"
+        showContributorRing={author?.membership?.tier === 'activeContributor'}
+      />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+          <Box
+            sx={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {name}
+          </Box>
           {body !== null && (
-            <Box data-testid="beta-body-chip" sx={{ flex: 'none', fontSize: 12, fontWeight: 500, px: 1, py: '2px', borderRadius: 999, bgcolor: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant }}>
+            <Box
+              data-testid="beta-body-chip"
+              sx={{
+                flex: 'none',
+                fontSize: 12,
+                fontWeight: 500,
+                px: 1,
+                py: '2px',
+                borderRadius: 999,
+                bgcolor: scheme.surfaceContainerHighest,
+                color: scheme.onSurfaceVariant,
+              }}
+            >
               {body}
             </Box>
           )}
         </Box>
-        {b.createdAt && <Box sx={{ fontSize: 12, color: scheme.onSurfaceVariant, mt: '2px' }}>{localizedRelativeTimeLabel(l10n, b.createdAt)}</Box>}
+        {b.createdAt && (
+          <Box sx={{ fontSize: 12, color: scheme.onSurfaceVariant, mt: '2px' }}>
+            {localizedRelativeTimeLabel(l10n, b.createdAt)}
+          </Box>
+        )}
       </Box>
     </ButtonBase>
   );
@@ -474,7 +560,14 @@ function _Texts({ s }: { s: S }) {
   const { title, description } = s._fields;
   const grade = b.difficulty ?? '';
   const duration = betaDurationLabel(l10n, b.duration);
-  const chip = { fontSize: 13, px: 1.25, py: '3px', borderRadius: 999, bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer } as const;
+  const chip = {
+    fontSize: 13,
+    px: 1.25,
+    py: '3px',
+    borderRadius: 999,
+    bgcolor: scheme.secondaryContainer,
+    color: scheme.onSecondaryContainer,
+  } as const;
   return (
     <>
       {title !== '' && (
@@ -497,7 +590,10 @@ function _Texts({ s }: { s: S }) {
         </Box>
       )}
       {description !== '' && (
-        <Box data-testid="beta-description" sx={{ mt: 1.5, color: scheme.onSurfaceVariant, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
+        <Box
+          data-testid="beta-description"
+          sx={{ mt: 1.5, color: scheme.onSurfaceVariant, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}
+        >
           {description}
         </Box>
       )}
@@ -538,7 +634,17 @@ function _BottomBar({ s }: { s: S }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
-    <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, borderTop: `0.5px solid ${scheme.outlineVariant}`, bgcolor: scheme.surface }}>
+    <Box
+      sx={{
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        borderTop: `0.5px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surface,
+      }}
+    >
       <ButtonBase
         data-testid="beta-like"
         data-liked={s._like.isLiked}
@@ -546,18 +652,41 @@ function _BottomBar({ s }: { s: S }) {
         onClick={() => void s._toggleLike()}
         sx={{ gap: 0.5, px: 1, py: 1, borderRadius: '8px' }}
       >
-        {s._like.isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
+        {s._like.isLiked ? (
+          <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} />
+        ) : (
+          <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />
+        )}
         <Box data-testid="beta-like-count" sx={{ fontSize: 13 }}>
           {s._like.count}
         </Box>
       </ButtonBase>
-      <ButtonBase data-testid="beta-favorite" data-favorited={s._isFavorited} aria-busy={s._isFavoriting} onClick={() => void s._toggleFavorite()} sx={{ p: 1, borderRadius: '8px' }}>
-        {s._isFavorited ? <StarRounded sx={{ fontSize: 22, color: '#FFB300' }} /> : <StarBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
+      <ButtonBase
+        data-testid="beta-favorite"
+        data-favorited={s._isFavorited}
+        aria-busy={s._isFavoriting}
+        onClick={() => void s._toggleFavorite()}
+        sx={{ p: 1, borderRadius: '8px' }}
+      >
+        {s._isFavorited ? (
+          <StarRounded sx={{ fontSize: 22, color: '#FFB300' }} />
+        ) : (
+          <StarBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />
+        )}
       </ButtonBase>
       <ButtonBase
         data-testid="beta-comment-field"
         onClick={() => s._composer.open()}
-        sx={{ flex: 1, justifyContent: 'flex-start', height: 36, px: 2, borderRadius: 999, bgcolor: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant, fontSize: 13 }}
+        sx={{
+          flex: 1,
+          justifyContent: 'flex-start',
+          height: 36,
+          px: 2,
+          borderRadius: 999,
+          bgcolor: scheme.surfaceContainerHighest,
+          color: scheme.onSurfaceVariant,
+          fontSize: 13,
+        }}
       >
         {l10n.pick('写评论...', 'Write a comment...')}
       </ButtonBase>
@@ -566,7 +695,13 @@ function _BottomBar({ s }: { s: S }) {
 }
 
 function _Composer({ s }: { s: S }) {
-  return <CommentInputArea {...s._composer.inputProps()} onCollapse={() => s._composer.collapse()} onSend={() => void s._addBetaComment()} />;
+  return (
+    <CommentInputArea
+      {...s._composer.inputProps()}
+      onCollapse={() => s._composer.collapse()}
+      onSend={() => void s._addBetaComment()}
+    />
+  );
 }
 
 // ---- The edit sheet
@@ -613,7 +748,10 @@ class _BetaEditSheetState extends ViewState<BetaEditSheetProps> {
   }
 
   _save(): Promise<void> {
-    return this.widget.page._saveEdit({ title: this._title.text, description: this._description.text, visibility: this._visibility }, this);
+    return this.widget.page._saveEdit(
+      { title: this._title.text, description: this._description.text, visibility: this._visibility },
+      this,
+    );
   }
 
   build() {
@@ -626,7 +764,10 @@ function _BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
   const theme = useTheme();
   const keyboard = useKeyboardInset();
   return (
-    <Box data-testid="beta-edit-sheet" sx={{ px: 2.5, pt: 1, pb: `${16 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      data-testid="beta-edit-sheet"
+      sx={{ px: 2.5, pt: 1, pb: `${16 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Box sx={{ ...theme.typography.titleMedium, fontWeight: 600 }}>{l10n.pick('编辑 Beta', 'Edit Beta')}</Box>
       <TextField
         label={l10n.pick('标题', 'Title')}
@@ -645,7 +786,13 @@ function _BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ fontSize: 15 }}>{l10n.pick('可见范围', 'Visibility')}</Box>
-        <ToggleButtonGroup exclusive size="small" value={s._visibility} onChange={(_, v: string | null) => s._onVisibility(v)} data-testid="beta-edit-visibility">
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={s._visibility}
+          onChange={(_, v: string | null) => s._onVisibility(v)}
+          data-testid="beta-edit-visibility"
+        >
           <ToggleButton value="public" data-testid="beta-edit-public" sx={{ px: 2 }}>
             {l10n.pick('公开', 'Public')}
           </ToggleButton>
@@ -654,7 +801,13 @@ function _BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
           </ToggleButton>
         </ToggleButtonGroup>
       </Box>
-      <Button variant="contained" size="large" data-testid="beta-edit-save" onClick={() => void s._save()} sx={{ boxShadow: 'none' }}>
+      <Button
+        variant="contained"
+        size="large"
+        data-testid="beta-edit-save"
+        onClick={() => void s._save()}
+        sx={{ boxShadow: 'none' }}
+      >
         {l10n.pick('保存', 'Save')}
       </Button>
     </Box>
@@ -670,4 +823,3 @@ export function BetaDetailScreen(props: BetaDetailScreenProps) {
 }
 
 export const __test__ = { _BetaDetailScreenState, _BetaEditSheetState };
-

@@ -14,14 +14,21 @@ const round = (s: { width: number; height: number }) => [Number(s.width.toFixed(
 
 describe('resolveBetaFeedPortraitVideoDisplaySize', () => {
   it.each([
-    ['1080x1920 on 1080x2400 cuts 5 % of the width, bars above and below', [1080, 1920], [1080, 2400], [1136.84, 2021.05]],
+    [
+      '1080x1920 on 1080x2400 cuts 5 % of the width, bars above and below',
+      [1080, 1920],
+      [1080, 2400],
+      [1136.84, 2021.05],
+    ],
     ['720x1280 on 412x915', [720, 1280], [412, 915], [433.68, 770.99]],
     ['a cut under 5 % covers the page', [1080, 2340], [1080, 2400], [1107.69, 2400]],
     ['a square video is enlarged only to the 5 % cut', [1000, 1000], [412, 915], [433.68, 433.68]],
     ['a side of 0', [0, 1920], [412, 915], [0, 0]],
     ['an empty box', [1080, 1920], [0, 915], [0, 0]],
   ])('%s', (_n, [vw, vh], [w, h], want) => {
-    expect(round(resolveBetaFeedPortraitVideoDisplaySize({ width: vw!, height: vh! }, { width: w!, height: h! }))).toEqual(want);
+    expect(
+      round(resolveBetaFeedPortraitVideoDisplaySize({ width: vw!, height: vh! }, { width: w!, height: h! })),
+    ).toEqual(want);
   });
 });
 
@@ -34,11 +41,20 @@ describe('landscapeVideoGeomFor', () => {
     ['taller than the box', { width: 100, height: 1000 }, 0, { left: 160.25, top: 0, width: 91.5, height: 915 }],
   ])('%s', (_n, size, ratio, want) => {
     const g = landscapeVideoGeomFor(size, ratio, box);
-    expect({ left: +g.left.toFixed(3), top: +g.top.toFixed(3), width: +g.width.toFixed(3), height: +g.height.toFixed(3) }).toEqual(want);
+    expect({
+      left: +g.left.toFixed(3),
+      top: +g.top.toFixed(3),
+      width: +g.width.toFixed(3),
+      height: +g.height.toFixed(3),
+    }).toEqual(want);
   });
 
   it('takes only wider than high as landscape', () => {
-    expect([isLandscapeVideo({ width: 1920, height: 1080 }), isLandscapeVideo({ width: 1080, height: 1080 }), isLandscapeVideo({ width: 0, height: 0 })]).toEqual([true, false, false]);
+    expect([
+      isLandscapeVideo({ width: 1920, height: 1080 }),
+      isLandscapeVideo({ width: 1080, height: 1080 }),
+      isLandscapeVideo({ width: 0, height: 0 }),
+    ]).toEqual([true, false, false]);
   });
 });
 
@@ -65,13 +81,19 @@ describe('overlay texts', () => {
   });
 
   it.each([
-    ['a gym with id and name', { gym: { id: 3, name: ' 岩时 ' } }, { id: 3, name: '岩时', isFollowing: false, followerCount: 0 }],
+    [
+      'a gym with id and name',
+      { gym: { id: 3, name: ' 岩时 ' } },
+      { id: 3, name: '岩时', isFollowing: false, followerCount: 0 },
+    ],
     ['gym id 0', { gym: { id: 0, name: '岩时' } }, null],
     ['a blank name', { gym: { id: 3, name: '  ' } }, null],
     ['no route', null, null],
   ])('betaFeedGymForBeta: %s', (_n, route, want) => {
     const g = betaFeedGymForBeta(RouteBeta.fromJson({ id: 1, route }));
-    expect(g === null ? null : { id: g.id, name: g.name, isFollowing: g.isFollowing, followerCount: g.followerCount }).toEqual(want);
+    expect(
+      g === null ? null : { id: g.id, name: g.name, isFollowing: g.isFollowing, followerCount: g.followerCount },
+    ).toEqual(want);
   });
 });
 
@@ -83,7 +105,10 @@ describe('BetaFeedPaging', () => {
     const asked: number[] = [];
     let fail = false;
     const p = new BetaFeedPaging({
-      betas: betas(1, 6), hasMore: true, pageSize: 6, nextPage: 2,
+      betas: betas(1, 6),
+      hasMore: true,
+      pageSize: 6,
+      nextPage: 2,
       loadMore: async (page) => {
         asked.push(page);
         if (fail) throw new Error('offline');
@@ -103,7 +128,11 @@ describe('BetaFeedPaging', () => {
   });
 
   it('appends only betas it does not hold, in order', async () => {
-    const p = new BetaFeedPaging({ betas: betas(1, 3), hasMore: true, loadMore: async () => [...betas(2, 3), ...betas(20, 17)] });
+    const p = new BetaFeedPaging({
+      betas: betas(1, 3),
+      hasMore: true,
+      loadMore: async () => [...betas(2, 3), ...betas(20, 17)],
+    });
     await p.loadMore(open);
     expect(p.betas.map((b) => b.id).slice(0, 6)).toEqual([1, 2, 3, 4, 20, 21]);
     expect(p.betas).toHaveLength(3 + 1 + 17);

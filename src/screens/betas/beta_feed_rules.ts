@@ -87,8 +87,17 @@ export function betaFeedGymForBeta(beta: RouteBeta): Gym | null {
   const name = r.gymName.trim();
   if (name === '') return null;
   return new Gym({
-    id: r.gymId, name, city: null, country: null, latitude: null, longitude: null, address: null,
-    distance: null, routeCount: null, isFollowing: false, followerCount: 0,
+    id: r.gymId,
+    name,
+    city: null,
+    country: null,
+    latitude: null,
+    longitude: null,
+    address: null,
+    distance: null,
+    routeCount: null,
+    isFollowing: false,
+    followerCount: 0,
   });
 }
 

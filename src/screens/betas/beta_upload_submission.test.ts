@@ -36,34 +36,72 @@ describe('betaUploadFileChoice', () => {
 
 describe('small rules', () => {
   it.each([
-    [{ support_multipart: true }, true], [{ support_multipart: 'true' }, false], [{}, false], [null, false],
+    [{ support_multipart: true }, true],
+    [{ support_multipart: 'true' }, false],
+    [{}, false],
+    [null, false],
   ])('multipart for %j: %s', (answer, out) => {
     expect(shouldUseMultipartBetaVideoUpload(answer)).toBe(out);
   });
   it.each([
-    [0, 700, 0.3, 700], [0.5, 700, 0.3, 700], [10_000, 0, 0.25, 2500], [10_000, 0, 1, 9999], [10_000, 0, -2, 0], [10_000, 0, 0.00005, 1], [1, 0, 0.9, 0],
+    [0, 700, 0.3, 700],
+    [0.5, 700, 0.3, 700],
+    [10_000, 0, 0.25, 2500],
+    [10_000, 0, 1, 9999],
+    [10_000, 0, -2, 0],
+    [10_000, 0, 0.00005, 1],
+    [1, 0, 0.9, 0],
   ])('cover time of %d ms, time %d, ratio %d: %d', (d, t, r, out) => {
     expect(resolveUploadCoverTimeMs(d, t, r)).toBe(out);
   });
   it.each([
-    [5, null, null, '5-V?'], [11, ' V3 ', '红色', '11-V3-红色'], [1, '', '  ', '1-V?'],
+    [5, null, null, '5-V?'],
+    [11, ' V3 ', '红色', '11-V3-红色'],
+    [1, '', '  ', '1-V?'],
   ])('default route name %d %s %s', (m, d, c, out) => {
     expect(defaultBetaRouteName(m, d, c)).toBe(out);
   });
   it('create-beta body keys in order, optional keys only when given', () => {
     const uploadResult = new VideoMultipartUploadResult('v/1.mp4', 42);
-    const full = buildCreateRouteBetaPayload({ description: ' d ', isPublic: false, sourceAttemptId: 7, coverObjectKey: 'c.jpg', title: ' t ', uploadResult });
+    const full = buildCreateRouteBetaPayload({
+      description: ' d ',
+      isPublic: false,
+      sourceAttemptId: 7,
+      coverObjectKey: 'c.jpg',
+      title: ' t ',
+      uploadResult,
+    });
     expect(Object.entries(full)).toEqual([
-      ['object_key', 'v/1.mp4'], ['visibility', 'private'], ['title', 't'], ['description', 'd'], ['size', 42], ['source_attempt_id', 7], ['thumbnail_object_key', 'c.jpg'],
+      ['object_key', 'v/1.mp4'],
+      ['visibility', 'private'],
+      ['title', 't'],
+      ['description', 'd'],
+      ['size', 42],
+      ['source_attempt_id', 7],
+      ['thumbnail_object_key', 'c.jpg'],
     ]);
-    const bare = buildCreateRouteBetaPayload({ description: '', isPublic: true, sourceAttemptId: null, coverObjectKey: null, title: '', uploadResult });
+    const bare = buildCreateRouteBetaPayload({
+      description: '',
+      isPublic: true,
+      sourceAttemptId: null,
+      coverObjectKey: null,
+      title: '',
+      uploadResult,
+    });
     expect(Object.keys(bare)).toEqual(['object_key', 'visibility', 'title', 'description', 'size']);
   });
 });
 
 // --- the submission on fakes ---
 
-const creds = { access_key_id: 'a', access_key_secret: 's', security_token: 't', expiration: 'e', bucket: 'b', endpoint: 'o' };
+const creds = {
+  access_key_id: 'a',
+  access_key_secret: 's',
+  security_token: 't',
+  expiration: 'e',
+  bucket: 'b',
+  endpoint: 'o',
+};
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 
 interface Harness {
@@ -79,26 +117,51 @@ interface Harness {
   run(): Promise<void>;
 }
 
-function harness(o: {
-  form?: Partial<BetaUploadForm>;
-  files?: Record<string, number>;
-  videoCreds?: unknown;
-  frame?: Blob | null;
-  userHq?: boolean | null;
-  membership?: unknown;
-  compression?: boolean;
-  createBeta?: () => Promise<ApiResponse>;
-  onPut?: (h: Harness) => void;
-  l10n?: AppLocalizations;
-  share?: boolean;
-} = {}): Harness {
+function harness(
+  o: {
+    form?: Partial<BetaUploadForm>;
+    files?: Record<string, number>;
+    videoCreds?: unknown;
+    frame?: Blob | null;
+    userHq?: boolean | null;
+    membership?: unknown;
+    compression?: boolean;
+    createBeta?: () => Promise<ApiResponse>;
+    onPut?: (h: Harness) => void;
+    l10n?: AppLocalizations;
+    share?: boolean;
+  } = {},
+): Harness {
   const files: Record<string, number> = o.files ?? { '/v.mp4': 1000 };
   const h: Harness = {
-    log: [], messages: [], limits: [], shared: [], popped: 0, busy: [], betaBodies: [], routeBodies: [],
+    log: [],
+    messages: [],
+    limits: [],
+    shared: [],
+    popped: 0,
+    busy: [],
+    betaBodies: [],
+    routeBodies: [],
     form: {
-      videoPath: '/v.mp4', sdrPreviewPath: null, mode: 'existing', existingRouteId: 5, selectedRouteGrade: 'V4', selectedGym: null,
-      difficulty: null, gradeSystem: 'bouldering', color: null, traits: RouteTraitsSelection.fromTraitsString(''), routeName: '', routeLocation: '',
-      title: '', description: '', isPublic: true, sourceAttemptId: null, coverTimeMs: 500, coverPositionRatio: 0.05, ...o.form,
+      videoPath: '/v.mp4',
+      sdrPreviewPath: null,
+      mode: 'existing',
+      existingRouteId: 5,
+      selectedRouteGrade: 'V4',
+      selectedGym: null,
+      difficulty: null,
+      gradeSystem: 'bouldering',
+      color: null,
+      traits: RouteTraitsSelection.fromTraitsString(''),
+      routeName: '',
+      routeLocation: '',
+      title: '',
+      description: '',
+      isPublic: true,
+      sourceAttemptId: null,
+      coverTimeMs: 500,
+      coverPositionRatio: 0.05,
+      ...o.form,
     },
     run: () => submitBetaUpload(() => h.form, ports, ui, 5),
   };
@@ -203,24 +266,54 @@ describe('submitBetaUpload', () => {
     const h = harness({ share: true, form: { title: ' Nice ' } });
     await h.run();
     expect(h.log).toEqual([
-      'creds mp4 1000 video', 'put v/key.mp4 1000', 'frame /v.mp4 500 320/85', 'creds jpg 9 image', 'put c/cover.jpg 9', 'beta 5',
+      'creds mp4 1000 video',
+      'put v/key.mp4 1000',
+      'frame /v.mp4 500 320/85',
+      'creds jpg 9 image',
+      'put c/cover.jpg 9',
+      'beta 5',
     ]);
-    expect(Object.keys(h.betaBodies[0]!)).toEqual(['object_key', 'visibility', 'title', 'description', 'size', 'thumbnail_object_key']);
+    expect(Object.keys(h.betaBodies[0]!)).toEqual([
+      'object_key',
+      'visibility',
+      'title',
+      'description',
+      'size',
+      'thumbnail_object_key',
+    ]);
     expect(h.shared).toEqual(['Nice|V4|bk1']);
     expect(h.popped).toBe(1);
     expect(h.busy.at(-1)).toEqual([false, false]);
   });
 
   it('multipart answer without object_key uploads in parts; high quality from the membership answer compresses at the high preset', async () => {
-    const h = harness({ userHq: null, compression: true, membership: { membership: { benefits: { high_quality_beta_upload: true } } }, videoCreds: { ...creds, support_multipart: true } });
+    const h = harness({
+      userHq: null,
+      compression: true,
+      membership: { membership: { benefits: { high_quality_beta_upload: true } } },
+      videoCreds: { ...creds, support_multipart: true },
+    });
     await h.run();
-    expect(h.log.slice(0, 4)).toEqual(['membership', 'compress /v.mp4 hq', 'creds mp4 400 video', 'multipart /c.mp4 400']);
-    expect(h.busy.slice(0, 3)).toEqual([[true, false], [true, true], [true, false]]);
+    expect(h.log.slice(0, 4)).toEqual([
+      'membership',
+      'compress /v.mp4 hq',
+      'creds mp4 400 video',
+      'multipart /c.mp4 400',
+    ]);
+    expect(h.busy.slice(0, 3)).toEqual([
+      [true, false],
+      [true, true],
+      [true, false],
+    ]);
     expect(h.betaBodies[0]!.object_key).toBe('v/parts.mp4');
   });
 
   it('a user record with a membership decides without a request; a preview copy is uploaded when its file exists, else the chosen file', async () => {
-    const withCopy = harness({ userHq: true, files: { '/v.mp4': 1000, '/sdr.mp4': 300 }, form: { sdrPreviewPath: '/sdr.mp4' } });
+    const withCopy = harness({
+      userHq: true,
+      files: { '/v.mp4': 1000, '/sdr.mp4': 300 },
+      form: { sdrPreviewPath: '/sdr.mp4' },
+    });
     await withCopy.run();
     expect(withCopy.log.slice(0, 2)).toEqual(['creds mp4 300 video', 'put v/key.mp4 300']);
     const gone = harness({ userHq: false, form: { sdrPreviewPath: '/sdr.mp4' } });
@@ -240,7 +333,14 @@ describe('submitBetaUpload', () => {
   });
 
   it('the 403 limit opens the dialog with its counts (0 and 10 when absent); another 403 error is a failure text', async () => {
-    const refuse = (data: unknown) => () => Promise.reject(new ApiError('badResponse', 'Request failed with status code 403', 'POST', '/routes/5/betas', { statusCode: 403, headers: {}, data }));
+    const refuse = (data: unknown) => () =>
+      Promise.reject(
+        new ApiError('badResponse', 'Request failed with status code 403', 'POST', '/routes/5/betas', {
+          statusCode: 403,
+          headers: {},
+          data,
+        }),
+      );
     const a = harness({ createBeta: refuse({ error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 }) });
     await a.run();
     expect(a.limits).toEqual([[10, 10]]);
@@ -255,9 +355,30 @@ describe('submitBetaUpload', () => {
 
   it('create mode: route photo from the frame, default name, remembered choices, beta on the new route', async () => {
     const gym = Gym.fromJson({ id: 3, name: 'G' });
-    const h = harness({ form: { mode: 'create', existingRouteId: null, selectedGym: gym, difficulty: 'V3', color: '红色', routeLocation: ' 二楼 ' } });
+    const h = harness({
+      form: {
+        mode: 'create',
+        existingRouteId: null,
+        selectedGym: gym,
+        difficulty: 'V3',
+        color: '红色',
+        routeLocation: ' 二楼 ',
+      },
+    });
     await h.run();
-    expect(h.routeBodies).toEqual([{ gym_id: 3, difficulty: 'V3', grade_system: 'bouldering', color: '红色', name: '5-V3-红色', location: '二楼', traits: '', description: '', media_ids: [31] }]);
+    expect(h.routeBodies).toEqual([
+      {
+        gym_id: 3,
+        difficulty: 'V3',
+        grade_system: 'bouldering',
+        color: '红色',
+        name: '5-V3-红色',
+        location: '二楼',
+        traits: '',
+        description: '',
+        media_ids: [31],
+      },
+    ]);
     expect(h.log).toContain('remember V3 3');
     expect(h.log.at(-1)).toBe('beta 77');
   });
@@ -266,7 +387,11 @@ describe('submitBetaUpload', () => {
     const a = harness({ frame: null });
     await a.run();
     expect(Object.keys(a.betaBodies[0]!)).not.toContain('thumbnail_object_key');
-    const b = harness({ frame: null, l10n: en, form: { mode: 'create', selectedGym: Gym.fromJson({ id: 3, name: 'G' }), difficulty: 'V3', color: '红色' } });
+    const b = harness({
+      frame: null,
+      l10n: en,
+      form: { mode: 'create', selectedGym: Gym.fromJson({ id: 3, name: 'G' }), difficulty: 'V3', color: '红色' },
+    });
     await b.run();
     expect(b.messages).toEqual(['Upload failed: Exception: Choose the video again. Could not generate a route cover.']);
     expect(b.betaBodies).toEqual([]);

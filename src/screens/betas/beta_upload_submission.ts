@@ -13,7 +13,11 @@ export type RouteBindingMode = 'existing' | 'create' | 'none';
 export type BetaUploadFileChoice = 'usePreview' | 'useOriginal' | 'compressHighQuality' | 'compressStandard';
 
 /** Which file is uploaded; a preview copy whose file is gone falls back on the chosen file as it is. */
-export function betaUploadFileChoice(p: { compressionEnabled: boolean; hasPreviewCopy: boolean; highQuality: boolean }): BetaUploadFileChoice {
+export function betaUploadFileChoice(p: {
+  compressionEnabled: boolean;
+  hasPreviewCopy: boolean;
+  highQuality: boolean;
+}): BetaUploadFileChoice {
   if (p.compressionEnabled && p.highQuality) return 'compressHighQuality';
   if (p.hasPreviewCopy) return 'usePreview';
   return p.compressionEnabled ? 'compressStandard' : 'useOriginal';
@@ -54,7 +58,11 @@ export function buildCreateRouteBetaPayload(p: {
 }
 
 /** The default name of a route created with a beta: month, grade (or "V?") and colour when chosen. */
-export function defaultBetaRouteName(month: number, difficulty: string | null | undefined, color: string | null | undefined): string {
+export function defaultBetaRouteName(
+  month: number,
+  difficulty: string | null | undefined,
+  color: string | null | undefined,
+): string {
   const grade = (difficulty ?? '').trim() || 'V?';
   const c = (color ?? '').trim();
   return c === '' ? `${month}-${grade}` : `${month}-${grade}-${c}`;
@@ -113,7 +121,11 @@ export interface BetaUploadPorts {
     createRoute(fields: JsonMap): Promise<ApiResponse>;
     createRouteBeta(routeId: number, fields: JsonMap): Promise<ApiResponse>;
   };
-  files: { exists(path: string): Promise<boolean>; size(path: string): Promise<number>; readBlob(path: string): Promise<Blob> };
+  files: {
+    exists(path: string): Promise<boolean>;
+    size(path: string): Promise<number>;
+    readBlob(path: string): Promise<Blob>;
+  };
   compressionEnabled(): Promise<boolean>;
   /** The signed-in user's high-quality benefit, or null when the user record has no membership. */
   userHighQuality(): boolean | null;
@@ -160,7 +172,11 @@ function readCredentialTexts(data: unknown): UploadCredentialTexts {
 }
 
 /** The first failing check of the form, as its message, or null when the form may be submitted. */
-export async function betaUploadCheckMessage(form: BetaUploadForm, l10n: AppLocalizations, files: BetaUploadPorts['files']): Promise<string | null> {
+export async function betaUploadCheckMessage(
+  form: BetaUploadForm,
+  l10n: AppLocalizations,
+  files: BetaUploadPorts['files'],
+): Promise<string | null> {
   const path = form.videoPath ?? '';
   if (path === '') return l10n.pick('请选择视频', 'Choose a video');
   const chooseRoute = l10n.pick('请选择所属路线', 'Choose a route');
@@ -171,7 +187,8 @@ export async function betaUploadCheckMessage(form: BetaUploadForm, l10n: AppLoca
     if ((form.difficulty ?? '').trim() === '') return l10n.pick('请选择等级', 'Choose a grade');
     if ((form.color ?? '').trim() === '') return l10n.pick('请选择岩点颜色', 'Choose a hold color');
   }
-  if (!(await files.exists(path))) return l10n.pick('视频文件不存在，请重新选择', 'Video file not found. Choose it again.');
+  if (!(await files.exists(path)))
+    return l10n.pick('视频文件不存在，请重新选择', 'Video file not found. Choose it again.');
   return null;
 }
 
@@ -186,7 +203,11 @@ async function highQuality(ports: BetaUploadPorts): Promise<boolean> {
 }
 
 /** The cover: extracted from the uploaded file and stored; failures leave no key (a frame made is kept). */
-async function uploadCover(ports: BetaUploadPorts, form: BetaUploadForm, path: string): Promise<{ key: string | null; frame: Blob | null }> {
+async function uploadCover(
+  ports: BetaUploadPorts,
+  form: BetaUploadForm,
+  path: string,
+): Promise<{ key: string | null; frame: Blob | null }> {
   let frame: Blob | null = null;
   try {
     const duration = await ports.videoDurationMs(path);
@@ -195,7 +216,8 @@ async function uploadCover(ports: BetaUploadPorts, form: BetaUploadForm, path: s
     frame = f && f.size > 0 ? f : null;
     if (!frame) return { key: null, frame: null };
     const data = (await ports.api.getUploadCredentials('jpg', frame.size, 'image')).data;
-    const key = isJsonMap(data) && typeof data.object_key === 'string' && data.object_key !== '' ? data.object_key : null;
+    const key =
+      isJsonMap(data) && typeof data.object_key === 'string' && data.object_key !== '' ? data.object_key : null;
     if (!key) return { key: null, frame };
     await ports.storeFor(readCredentialTexts(data)).putObject(key, frame);
     return { key, frame };
@@ -204,7 +226,12 @@ async function uploadCover(ports: BetaUploadPorts, form: BetaUploadForm, path: s
   }
 }
 
-async function createRouteForBeta(ports: BetaUploadPorts, form: BetaUploadForm, frame: Blob, month: number): Promise<number> {
+async function createRouteForBeta(
+  ports: BetaUploadPorts,
+  form: BetaUploadForm,
+  frame: Blob,
+  month: number,
+): Promise<number> {
   const gym = form.selectedGym;
   if (!gym) throw new AppException('请先选择岩馆');
   const difficulty = (form.difficulty ?? '').trim();
@@ -240,7 +267,12 @@ function shareGrade(form: BetaUploadForm): string | null {
  * server offers it), cover, the route in creation mode, the beta, then the success or limit dialog
  * or a failure message. `form` is read again after waits.
  */
-export async function submitBetaUpload(form: () => BetaUploadForm, ports: BetaUploadPorts, ui: BetaUploadUi, month: number): Promise<void> {
+export async function submitBetaUpload(
+  form: () => BetaUploadForm,
+  ports: BetaUploadPorts,
+  ui: BetaUploadUi,
+  month: number,
+): Promise<void> {
   const { l10n } = ui;
   const start = form();
   const check = await betaUploadCheckMessage(start, l10n, ports.files);
@@ -289,9 +321,13 @@ export async function submitBetaUpload(form: () => BetaUploadForm, ports: BetaUp
     const cover = await uploadCover(ports, now, path);
     // the video was removed from the form while it was stored: no beta for a file the climber dropped
     if ((form().videoPath ?? '') !== chosen) throw new AppException('视频文件不存在，请重新选择');
-    let routeId = now.mode === 'existing' && now.existingRouteId != null && now.existingRouteId >= 1 ? now.existingRouteId : null;
+    let routeId =
+      now.mode === 'existing' && now.existingRouteId != null && now.existingRouteId >= 1 ? now.existingRouteId : null;
     if (now.mode === 'create') {
-      if (!cover.frame) throw new AppException(l10n.pick('请重新选择视频，未能生成路线封面', 'Choose the video again. Could not generate a route cover.'));
+      if (!cover.frame)
+        throw new AppException(
+          l10n.pick('请重新选择视频，未能生成路线封面', 'Choose the video again. Could not generate a route cover.'),
+        );
       routeId = await createRouteForBeta(ports, now, cover.frame, month);
     }
     if (routeId == null || routeId < 1) throw new AppException(l10n.pick('请选择所属路线', 'Choose a route'));

@@ -16,7 +16,12 @@ import { setVideoCacheManager } from '../../services/video_network_controller';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { __test__, FAST_FORWARD_FROM, type BetaVideoFeedScreenProps, type BetaVideoPageProps } from './beta_video_feed_screen';
+import {
+  __test__,
+  FAST_FORWARD_FROM,
+  type BetaVideoFeedScreenProps,
+  type BetaVideoPageProps,
+} from './beta_video_feed_screen';
 
 class FakeAuth extends AuthNotifier {
   as(user: User | null) {
@@ -32,7 +37,15 @@ beforeEach(() => {
   made = [];
   ui = new RecordingFeedSystemUi();
   setFeedSystemUi(ui);
-  setVideoCacheManager(new MemoryDownloadCache({ cacheKey: 't', stalePeriodMs: 1, maxNrOfCacheObjects: 1, now: () => 0, fetch: async () => new Response(new Uint8Array(1)) }));
+  setVideoCacheManager(
+    new MemoryDownloadCache({
+      cacheKey: 't',
+      stalePeriodMs: 1,
+      maxNrOfCacheObjects: 1,
+      now: () => 0,
+      fetch: async () => new Response(new Uint8Array(1)),
+    }),
+  );
   setVideoControllers({
     networkUrl: (u) => {
       const c = new FakeVideoController(u);
@@ -51,13 +64,26 @@ afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
 const beta = (over: Record<string, unknown> = {}) =>
-  RouteBeta.fromJson({ id: 7, user_id: 2, route_id: 3, video_url: 'https://cdn.example.com/v.mp4', like_count: 5, user: { id: 2, username: 'Alex' }, ...over });
+  RouteBeta.fromJson({
+    id: 7,
+    user_id: 2,
+    route_id: 3,
+    video_url: 'https://cdn.example.com/v.mp4',
+    like_count: 5,
+    user: { id: 2, username: 'Alex' },
+    ...over,
+  });
 
-function context(opts: { user?: User | null; api?: Record<string, unknown>; pushed?: string[]; messages?: string[] } = {}) {
+function context(
+  opts: { user?: User | null; api?: Record<string, unknown>; pushed?: string[]; messages?: string[] } = {},
+) {
   const auth = new FakeAuth(null as never);
   auth.as(opts.user === undefined ? User.fromJson({ id: 9, username: 'me' }) : opts.user);
   const providers = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWith(() => (opts.api ?? {}) as unknown as ApiClient), authProvider.overrideWith(() => auth)],
+    overrides: [
+      apiClientProvider.overrideWith(() => (opts.api ?? {}) as unknown as ApiClient),
+      authProvider.overrideWith(() => auth),
+    ],
   });
   let release: (() => void) | null = null;
   const navigator = {
@@ -68,11 +94,20 @@ function context(opts: { user?: User | null; api?: Record<string, unknown>; push
     },
     pop: () => {},
   } as unknown as NavigatorApi;
-  const ctx = { navigator, l10n: appLocalizationsEn, providers, messenger: { showSnackBar: (m: { content: unknown }) => opts.messages?.push(String(m.content)) } } as unknown as BuildContext;
+  const ctx = {
+    navigator,
+    l10n: appLocalizationsEn,
+    providers,
+    messenger: { showSnackBar: (m: { content: unknown }) => opts.messages?.push(String(m.content)) },
+  } as unknown as BuildContext;
   return { ctx, closePushed: () => release?.() };
 }
 
-async function page(props: BetaVideoPageProps, ctxOpts: Parameters<typeof context>[0] = {}, size = { width: 1080, height: 1920 }) {
+async function page(
+  props: BetaVideoPageProps,
+  ctxOpts: Parameters<typeof context>[0] = {},
+  size = { width: 1080, height: 1920 },
+) {
   const { ctx, closePushed } = context(ctxOpts);
   const state = new __test__._BetaVideoPageState(props);
   const handle = attachForTest(state, props, ctx);
@@ -195,7 +230,12 @@ describe('the overlay', () => {
   };
 
   it.each([
-    ['another climber, signed in, not followed', User.fromJson({ id: 9, username: 'me' }), { id: 2, username: 'A' }, true],
+    [
+      'another climber, signed in, not followed',
+      User.fromJson({ id: 9, username: 'me' }),
+      { id: 2, username: 'A' },
+      true,
+    ],
     ['own beta', User.fromJson({ id: 2, username: 'A' }), { id: 2, username: 'A' }, false],
     ['signed out', null, { id: 2, username: 'A' }, false],
     ['followed', User.fromJson({ id: 9, username: 'me' }), { id: 2, username: 'A', is_following: true }, false],
@@ -209,7 +249,11 @@ describe('the overlay', () => {
     const api = { loadToken: async () => {}, followUser: fail, react: fail, unreact: ok };
     const { state } = await page({ beta: beta(), isActive: true }, { api, messages });
     await state._toggleFollowAuthor();
-    expect([messages, state._isFollowBusy, state._showFollowButton]).toEqual([['Could not follow: Request failed with status code 500'], false, true]);
+    expect([messages, state._isFollowBusy, state._showFollowButton]).toEqual([
+      ['Could not follow: Request failed with status code 500'],
+      false,
+      true,
+    ]);
     api.followUser = ok;
     await state._toggleFollowAuthor();
     expect(state._showFollowButton).toBe(false);
@@ -240,7 +284,10 @@ describe('the overlay', () => {
 
   it('shares the feed text with the web link', () => {
     const { ctx } = context();
-    const state = new __test__._BetaVideoPageState({ beta: beta({ title: 'Roof', share_key: 'bk-9', difficulty: 'V4' }), isActive: false });
+    const state = new __test__._BetaVideoPageState({
+      beta: beta({ title: 'Roof', share_key: 'bk-9', difficulty: 'V4' }),
+      isActive: false,
+    });
     attachForTest(state, { beta: beta({ title: 'Roof', share_key: 'bk-9', difficulty: 'V4' }), isActive: false }, ctx);
     const text = state._shareText();
     expect(text).toContain('Alex');
@@ -252,7 +299,12 @@ describe('the feed and the landscape page', () => {
   it('switches the system UI on open and close, and asks for more within the last three pages', async () => {
     const asked: number[] = [];
     const betas = Array.from({ length: 10 }, (_, i) => beta({ id: i + 1 }));
-    const props: BetaVideoFeedScreenProps = { betas, initialIndex: 8, hasMore: true, loadMore: async (p: number) => (asked.push(p), []) };
+    const props: BetaVideoFeedScreenProps = {
+      betas,
+      initialIndex: 8,
+      hasMore: true,
+      loadMore: async (p: number) => (asked.push(p), []),
+    };
     const { ctx } = context();
     const state = new __test__._BetaVideoFeedScreenState(props);
     const handle = attachForTest(state, props, ctx);

@@ -1,5 +1,16 @@
 import { PressGesture, type PressDown } from '../../toolkit/press_gesture';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -83,7 +94,13 @@ class _BetaVideoFeedScreenState extends ViewState<BetaVideoFeedScreenProps> {
 
   constructor(p: BetaVideoFeedScreenProps) {
     super();
-    this._paging = new BetaFeedPaging({ betas: p.betas, hasMore: p.hasMore, loadMore: p.loadMore, pageSize: p.pageSize, nextPage: p.nextPage });
+    this._paging = new BetaFeedPaging({
+      betas: p.betas,
+      hasMore: p.hasMore,
+      loadMore: p.loadMore,
+      pageSize: p.pageSize,
+      nextPage: p.nextPage,
+    });
     this._currentIndex = Math.max(0, Math.min(p.initialIndex, this._paging.betas.length - 1));
   }
 
@@ -136,7 +153,14 @@ function _FeedView({ s }: { s: _BetaVideoFeedScreenState }) {
         data-testid="beta-feed-back"
         aria-label={l10n.pick('返回', 'Back')}
         onClick={() => s._close()}
-        sx={{ position: 'absolute', left: 4, top: 'calc(env(safe-area-inset-top, 0px) + 4px)', bgcolor: 'rgba(0, 0, 0, 0.35)', color: WHITE, '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.45)' } }}
+        sx={{
+          position: 'absolute',
+          left: 4,
+          top: 'calc(env(safe-area-inset-top, 0px) + 4px)',
+          bgcolor: 'rgba(0, 0, 0, 0.35)',
+          color: WHITE,
+          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.45)' },
+        }}
       >
         <ArrowBackRounded sx={{ fontSize: 22 }} />
       </IconButton>
@@ -222,7 +246,18 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
   const markers = useMemo(
     () =>
       Array.from({ length: count }, (_, i) => (
-        <div key={i} style={{ position: 'absolute', left: 0, width: 1, top: i * height, height, scrollSnapAlign: 'start', scrollSnapStop: 'always' }} />
+        <div
+          key={i}
+          style={{
+            position: 'absolute',
+            left: 0,
+            width: 1,
+            top: i * height,
+            height,
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        />
       )),
     [count, height],
   );
@@ -231,7 +266,12 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     for (let i = range[0]; i <= range[1]; i++) {
       if (i < 0 || i >= count) continue;
       pages.push(
-        <div key={keyOf(i)} data-testid="beta-feed-page" data-page-index={i} style={{ position: 'absolute', left: 0, right: 0, top: i * height, height }}>
+        <div
+          key={keyOf(i)}
+          data-testid="beta-feed-page"
+          data-page-index={i}
+          style={{ position: 'absolute', left: 0, right: 0, top: i * height, height }}
+        >
           {buildPage(i)}
         </div>,
       );
@@ -241,7 +281,16 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     <Box
       ref={ref}
       data-testid="beta-feed-pager"
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        scrollSnapType: 'y mandatory',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
     >
       <div style={{ position: 'relative', height: count * height }}>
         {markers}
@@ -321,7 +370,8 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   }
 
   override didUpdateWidget(old: BetaVideoPageProps): void {
-    if (old.beta.id !== this.widget.beta.id) this._isFollowingAuthor = this.widget.beta.user ? this.widget.beta.user.isFollowing : null;
+    if (old.beta.id !== this.widget.beta.id)
+      this._isFollowingAuthor = this.widget.beta.user ? this.widget.beta.user.isFollowing : null;
     if (old.isActive !== this.widget.isActive) void this._onActiveChanged(this.widget.isActive);
   }
 
@@ -551,7 +601,10 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     if (!c || !this._isInitialized) return;
     this._clearTimer('_landscapeFullscreenCtaTimer');
     if (this.mounted) this.setState(() => (this._showLandscapeFullscreenCta = false));
-    await this.context.navigator.push({ name: 'beta-landscape', build: () => <BetaLandscapeFullscreenPage controller={c} /> });
+    await this.context.navigator.push({
+      name: 'beta-landscape',
+      build: () => <BetaLandscapeFullscreenPage controller={c} />,
+    });
   }
 
   // ---- Pointer gestures of the touch layer
@@ -649,7 +702,10 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
       await api.followUser(author.id);
       if (this.mounted) this.setState(() => (this._isFollowingAuthor = true));
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('关注失败: ', 'Could not follow: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('关注失败: ', 'Could not follow: ') + errorText(e),
+        });
     } finally {
       if (this.mounted) this.setState(() => (this._isFollowBusy = false));
     }
@@ -682,12 +738,16 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   }
 
   _openGym(gym: Gym | null): void {
-    if (gym) void this._pauseDuringRoutePush(() => this.context.navigator.pushNamed(AppRouteNames.gymDetail, { gym, embedded: false }));
+    if (gym)
+      void this._pauseDuringRoutePush(() =>
+        this.context.navigator.pushNamed(AppRouteNames.gymDetail, { gym, embedded: false }),
+      );
   }
 
   _openProfile(): void {
     const author = this._beta.user;
-    if (author) void this._pauseDuringRoutePush(() => this.context.navigator.pushNamed(AppRouteNames.userProfile(author.id)));
+    if (author)
+      void this._pauseDuringRoutePush(() => this.context.navigator.pushNamed(AppRouteNames.userProfile(author.id)));
   }
 
   /** Pauses while another screen is open; resumes after it only when this page is still the current one. */
@@ -743,44 +803,143 @@ function useBoxSize(): [(el: HTMLElement | null) => void, Size] {
 const PAGE_SX = {
   '& .zv-fp': { position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000000' },
   '& .zv-fp-layer': { position: 'absolute', inset: 0, pointerEvents: 'none' },
-  '& .zv-fp-shade': { position: 'absolute', left: 0, right: 0, bottom: 0, height: 220, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.85))' },
-  '& .zv-fp-touch': { position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none', WebkitTouchCallout: 'none' },
-  '& .zv-fp-cover': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  '& .zv-fp-shade': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 220,
+    pointerEvents: 'none',
+    background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.85))',
+  },
+  '& .zv-fp-touch': {
+    position: 'absolute',
+    inset: 0,
+    touchAction: 'pan-y',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  '& .zv-fp-cover': {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   '& .zv-fp-cover > .zv-fp-video': { flex: 'none' },
   '& .zv-fp-placed': { position: 'absolute' },
   '& .zv-fp-cta-row': { position: 'absolute', display: 'flex', justifyContent: 'center', pointerEvents: 'none' },
   '& .zv-fp-cta': {
-    pointerEvents: 'auto', opacity: 1, transition: 'opacity 200ms',
-    gap: 0.75, px: 2, py: 1, borderRadius: 999, bgcolor: 'rgba(255, 255, 255, 0.22)', color: WHITE, fontSize: 14, fontWeight: 600,
+    pointerEvents: 'auto',
+    opacity: 1,
+    transition: 'opacity 200ms',
+    gap: 0.75,
+    px: 2,
+    py: 1,
+    borderRadius: 999,
+    bgcolor: 'rgba(255, 255, 255, 0.22)',
+    color: WHITE,
+    fontSize: 14,
+    fontWeight: 600,
   },
   '& .zv-fp-cta[data-shown="false"]': { pointerEvents: 'none', opacity: 0 },
   '& .zv-fp-cta svg': { fontSize: 18 },
-  '& .zv-fp-info-host': { position: 'absolute', left: 12, right: 76, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 36px)', pointerEvents: 'none' },
-  '& .zv-fp-actions-host': {
-    position: 'absolute', right: 8, width: 56, top: 'calc(env(safe-area-inset-top, 0px) + 96px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px)',
-    display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: '5%', pointerEvents: 'none',
+  '& .zv-fp-info-host': {
+    position: 'absolute',
+    left: 12,
+    right: 76,
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 36px)',
+    pointerEvents: 'none',
   },
-  '& .zv-fp-progress-host': { position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)' },
+  '& .zv-fp-actions-host': {
+    position: 'absolute',
+    right: 8,
+    width: 56,
+    top: 'calc(env(safe-area-inset-top, 0px) + 96px)',
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px)',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    pb: '5%',
+    pointerEvents: 'none',
+  },
+  '& .zv-fp-progress-host': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)',
+  },
   '& .zv-fp-mid': { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' },
-  '& .zv-fp-buffering': { p: 1.5, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.4)', pointerEvents: 'none', display: 'flex' },
-  '& .zv-fp-boost': { px: 2, py: 0.75, borderRadius: 999, bgcolor: 'rgba(0, 0, 0, 0.55)', color: WHITE, fontWeight: 700, fontSize: 16, pointerEvents: 'none' },
+  '& .zv-fp-buffering': {
+    p: 1.5,
+    borderRadius: '12px',
+    bgcolor: 'rgba(0, 0, 0, 0.4)',
+    pointerEvents: 'none',
+    display: 'flex',
+  },
+  '& .zv-fp-boost': {
+    px: 2,
+    py: 0.75,
+    borderRadius: 999,
+    bgcolor: 'rgba(0, 0, 0, 0.55)',
+    color: WHITE,
+    fontWeight: 700,
+    fontSize: 16,
+    pointerEvents: 'none',
+  },
   '& .zv-fp-indicator': {
-    position: 'absolute', left: '50%', top: '50%', width: 58, height: 58, ml: '-29px', mt: '-29px',
-    borderRadius: '14px', bgcolor: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
-    opacity: 0.62, transform: 'scale(1)',
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 58,
+    height: 58,
+    ml: '-29px',
+    mt: '-29px',
+    borderRadius: '14px',
+    bgcolor: 'rgba(0, 0, 0, 0.45)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+    opacity: 0.62,
+    transform: 'scale(1)',
     transition: 'opacity 180ms, transform 180ms cubic-bezier(0.33, 1, 0.68, 1)',
   },
-  '& .zv-fp-indicator[data-paused="false"]': { width: 52, height: 52, ml: '-26px', mt: '-26px', opacity: 0, transform: 'scale(0.92)' },
+  '& .zv-fp-indicator[data-paused="false"]': {
+    width: 52,
+    height: 52,
+    ml: '-26px',
+    mt: '-26px',
+    opacity: 0,
+    transform: 'scale(0.92)',
+  },
   '& .zv-fp-indicator svg': { fontSize: 36, color: WHITE },
   '& .zv-fp-text': { color: WHITE, textShadow: TEXT_SHADOW },
   '& .zv-fp-overlay': { display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' },
   '& .zv-fp-author-row': { display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', pointerEvents: 'auto' },
   '& .zv-fp-author': { gap: 1, borderRadius: 999, flex: 'none', maxWidth: '55%' },
-  '& .zv-fp-name': { fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .zv-fp-name': {
+    fontWeight: 700,
+    fontSize: 16,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
   // the chip gives way first: the name stays readable beside the follow button
   '& .zv-fp-chip': {
-    flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 11, px: 1, py: '2px', borderRadius: 999,
-    bgcolor: 'rgba(0, 0, 0, 0.35)', border: '0.5px solid rgba(255, 255, 255, 0.35)', color: WHITE,
+    flex: '0 1 auto',
+    minWidth: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    fontSize: 11,
+    px: 1,
+    py: '2px',
+    borderRadius: 999,
+    bgcolor: 'rgba(0, 0, 0, 0.35)',
+    border: '0.5px solid rgba(255, 255, 255, 0.35)',
+    color: WHITE,
   },
   '& .zv-fp-follow': { flex: 'none' },
   '& .zv-fp-texts': { display: 'block', textAlign: 'left', pointerEvents: 'auto', maxWidth: '100%' },
@@ -788,9 +947,26 @@ const PAGE_SX = {
   '& .zv-fp-title': { WebkitLineClamp: 2, fontWeight: 600, fontSize: 15 },
   '& .zv-fp-description': { WebkitLineClamp: 3, fontSize: 14, opacity: 0.88, mt: 0.5 },
   '& .zv-fp-description[data-alone="true"]': { WebkitLineClamp: 5, mt: 0 },
-  '& .zv-fp-gym': { fontSize: 12, opacity: 0.8, pointerEvents: 'auto', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' },
+  '& .zv-fp-gym': {
+    fontSize: 12,
+    opacity: 0.8,
+    pointerEvents: 'auto',
+    maxWidth: '100%',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    display: 'block',
+  },
   '& .zv-fp-actions': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 },
-  '& .zv-fp-action': { flexDirection: 'column', gap: 0.25, color: WHITE, pointerEvents: 'auto', borderRadius: '12px', p: 0.5, filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))' },
+  '& .zv-fp-action': {
+    flexDirection: 'column',
+    gap: 0.25,
+    color: WHITE,
+    pointerEvents: 'auto',
+    borderRadius: '12px',
+    p: 0.5,
+    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.5))',
+  },
   '& .zv-fp-action[data-liked="true"]': { color: '#FF4D5E' },
   '& .zv-fp-action[data-favorited="true"]': { color: '#FFC107' },
   '& .zv-fp-action > svg.zv-fp-icon': { fontSize: 32 },
@@ -799,7 +975,13 @@ const PAGE_SX = {
 
 /** The video centred at its aspect ratio, on the feed's pages and on the landscape page. */
 const CENTRED_SX = {
-  '& .zv-fp-centred': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .zv-fp-centred': {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   '& .zv-fp-centred > .zv-fp-video': { width: '100%', maxHeight: '100%' },
 } as const;
 
@@ -841,7 +1023,13 @@ function _BetaVideoPageView({ s }: { s: P }) {
     >
       {/* 2: the video */}
       <div className="zv-fp-layer">
-        {!ready || !c ? <_ThumbnailOrLoading beta={s._beta} /> : landscape ? <_LandscapeLetterbox controller={c} geom={geom} /> : <_VideoCover controller={c} box={box} />}
+        {!ready || !c ? (
+          <_ThumbnailOrLoading beta={s._beta} />
+        ) : landscape ? (
+          <_LandscapeLetterbox controller={c} geom={geom} />
+        ) : (
+          <_VideoCover controller={c} box={box} />
+        )}
       </div>
       {/* 3: the bottom shade */}
       {!landscape && <div className="zv-fp-shade" />}
@@ -859,11 +1047,22 @@ function _BetaVideoPageView({ s }: { s: P }) {
       {/* 5: the landscape bar and button under the video */}
       {landscape && c && geom && (
         <>
-          <div className="zv-fp-placed" style={{ left: geom.left, width: geom.width, top: geom.top + geom.height - 4 - 34 + 4 }}>
+          <div
+            className="zv-fp-placed"
+            style={{ left: geom.left, width: geom.width, top: geom.top + geom.height - 4 - 34 + 4 }}
+          >
             <ThinVideoProgressBar controller={c} />
           </div>
-          <div className="zv-fp-cta-row" style={{ left: geom.left, width: geom.width, top: geom.top + geom.height + 10 + 34 }}>
-            <ButtonBase className="zv-fp-cta" data-testid="beta-landscape-cta" data-shown={s._showLandscapeFullscreenCta} onClick={() => void s._openLandscapeFullscreen()}>
+          <div
+            className="zv-fp-cta-row"
+            style={{ left: geom.left, width: geom.width, top: geom.top + geom.height + 10 + 34 }}
+          >
+            <ButtonBase
+              className="zv-fp-cta"
+              data-testid="beta-landscape-cta"
+              data-shown={s._showLandscapeFullscreenCta}
+              onClick={() => void s._openLandscapeFullscreen()}
+            >
               <ScreenLockLandscapeOutlined />
               全屏观看
             </ButtonBase>
@@ -894,7 +1093,11 @@ function _BetaVideoPageView({ s }: { s: P }) {
       {/* 11: the speed panel */}
       {ready && c && (
         <div className="zv-fp-mid" data-testid="beta-speed-panel-host" data-shown={s._showSpeedPanel}>
-          <VideoPlaybackSpeedPanel shown={s._showSpeedPanel} currentSpeed={c.value.playbackSpeed} onSelected={(v) => s._setPlaybackSpeed(v)} />
+          <VideoPlaybackSpeedPanel
+            shown={s._showSpeedPanel}
+            currentSpeed={c.value.playbackSpeed}
+            onSelected={(v) => s._setPlaybackSpeed(v)}
+          />
         </div>
       )}
       {/* 12: the 2x label */}
@@ -915,7 +1118,14 @@ function _ThumbnailOrLoading({ beta }: { beta: RouteBeta }) {
   const [failed, setFailed] = useState(false);
   const url = beta.thumbnailUrl ?? '';
   if (url !== '') {
-    return failed ? null : <img src={url} alt="" onError={() => setFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
+    return failed ? null : (
+      <img
+        src={url}
+        alt=""
+        onError={() => setFailed(true)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
   }
   return (
     <div className="zv-fp-centred">
@@ -937,7 +1147,12 @@ function _VideoCover({ controller, box }: { controller: VideoController; box: Si
 
 function _LandscapeLetterbox({ controller, geom }: { controller: VideoController; geom: Rect | null }) {
   if (!geom) return <_Centred controller={controller} />;
-  return <VideoSurface controller={controller} style={{ position: 'absolute', left: geom.left, top: geom.top, width: geom.width, height: geom.height }} />;
+  return (
+    <VideoSurface
+      controller={controller}
+      style={{ position: 'absolute', left: geom.left, top: geom.top, width: geom.width, height: geom.height }}
+    />
+  );
 }
 
 /** The video centred at its aspect ratio, 16/9 when the ratio is unknown. */
@@ -960,7 +1175,17 @@ function _CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boo
 }
 
 /** Drawn again only when what it shows changes, not on every notification of the player. */
-const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, followBusy }: { s: P; beta: RouteBeta; showFollow: boolean; followBusy: boolean }) {
+const _InfoOverlay = memo(function _InfoOverlay({
+  s,
+  beta: b,
+  showFollow,
+  followBusy,
+}: {
+  s: P;
+  beta: RouteBeta;
+  showFollow: boolean;
+  followBusy: boolean;
+}) {
   const l10n = useL10n();
   const author = b.user;
   const name = author?.username || '匿名';
@@ -973,7 +1198,12 @@ const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, follow
     <div className="zv-fp-overlay" data-testid="beta-feed-overlay">
       <div className="zv-fp-author-row">
         <ButtonBase className="zv-fp-author" data-testid="beta-feed-author" onClick={() => s._openProfile()}>
-          <UnifiedAvatar imageUrl={author?.avatarUrl} name={name} size="lg" showContributorRing={author?.membership?.tier === 'activeContributor'} />
+          <UnifiedAvatar
+            imageUrl={author?.avatarUrl}
+            name={name}
+            size="lg"
+            showContributorRing={author?.membership?.tier === 'activeContributor'}
+          />
           <div className="zv-fp-text zv-fp-name">{name}</div>
         </ButtonBase>
         {body !== null && (
@@ -1002,7 +1232,11 @@ const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, follow
             </div>
           )}
           {description !== '' && (
-            <div className="zv-fp-text zv-fp-clamp zv-fp-description" data-testid="beta-feed-description" data-alone={title === ''}>
+            <div
+              className="zv-fp-text zv-fp-clamp zv-fp-description"
+              data-testid="beta-feed-description"
+              data-alone={title === ''}
+            >
               {description}
             </div>
           )}
@@ -1017,7 +1251,19 @@ const _InfoOverlay = memo(function _InfoOverlay({ s, beta: b, showFollow, follow
   );
 });
 
-const _ActionBar = memo(function _ActionBar({ s, beta: b, liked, likeCount, favorited }: { s: P; beta: RouteBeta; liked: boolean; likeCount: number; favorited: boolean }) {
+const _ActionBar = memo(function _ActionBar({
+  s,
+  beta: b,
+  liked,
+  likeCount,
+  favorited,
+}: {
+  s: P;
+  beta: RouteBeta;
+  liked: boolean;
+  likeCount: number;
+  favorited: boolean;
+}) {
   const l10n = useL10n();
   return (
     <div className="zv-fp-actions" data-testid="beta-feed-actions">
@@ -1028,7 +1274,12 @@ const _ActionBar = memo(function _ActionBar({ s, beta: b, liked, likeCount, favo
         label={formatFeedCount(likeCount)}
         onTap={() => void s._toggleLike()}
       />
-      <_ActionButton testId="beta-feed-comments" icon={<ChatBubbleOutlineRounded className="zv-fp-icon" />} label={formatFeedCount(b.commentCount)} onTap={() => s._openComments()} />
+      <_ActionButton
+        testId="beta-feed-comments"
+        icon={<ChatBubbleOutlineRounded className="zv-fp-icon" />}
+        label={formatFeedCount(b.commentCount)}
+        onTap={() => s._openComments()}
+      />
       <_ActionButton
         testId="beta-feed-favorite"
         data={{ 'data-favorited': favorited }}
@@ -1036,14 +1287,36 @@ const _ActionBar = memo(function _ActionBar({ s, beta: b, liked, likeCount, favo
         label={l10n.pick('收藏', 'Save')}
         onTap={() => void s._toggleFavorite()}
       />
-      <_ActionButton testId="beta-feed-share" icon={<ShareIcon size={30} />} label={l10n.pick('分享', 'Share')} onTap={() => s._shareBeta()} />
-      <_ActionButton testId="beta-feed-route" icon={<RouteOutlined className="zv-fp-icon" />} label={l10n.pick('路线', 'Routes')} onTap={() => s._openRoute()} />
+      <_ActionButton
+        testId="beta-feed-share"
+        icon={<ShareIcon size={30} />}
+        label={l10n.pick('分享', 'Share')}
+        onTap={() => s._shareBeta()}
+      />
+      <_ActionButton
+        testId="beta-feed-route"
+        icon={<RouteOutlined className="zv-fp-icon" />}
+        label={l10n.pick('路线', 'Routes')}
+        onTap={() => s._openRoute()}
+      />
     </div>
   );
 });
 
 /** One button of the column; its colour follows its data-liked or data-favorited flag. */
-function _ActionButton({ testId, icon, label, onTap, data }: { testId: string; icon: ReactNode; label: string; onTap: () => void; data?: Record<string, unknown> }) {
+function _ActionButton({
+  testId,
+  icon,
+  label,
+  onTap,
+  data,
+}: {
+  testId: string;
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  data?: Record<string, unknown>;
+}) {
   return (
     <ButtonBase className="zv-fp-action" data-testid={testId} {...data} onClick={onTap}>
       {icon}
@@ -1101,7 +1374,8 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
     c.removeListener(this._onControllerUpdate);
     this._clearSpeedTimer();
     this._gesture.dispose();
-    if (this._isLongPressing && c.value.playbackSpeed !== this._speedBeforeLongPress) void c.setPlaybackSpeed(this._speedBeforeLongPress);
+    if (this._isLongPressing && c.value.playbackSpeed !== this._speedBeforeLongPress)
+      void c.setPlaybackSpeed(this._speedBeforeLongPress);
     void feedSystemUi().leaveLandscape();
   }
 
@@ -1210,12 +1484,23 @@ function _LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
   const l10n = useL10n();
   const c = s._controller;
   return (
-    <Box data-testid="beta-landscape-page" data-speed={c.value.playbackSpeed} data-playing={c.value.isPlaying} sx={LANDSCAPE_SX}>
+    <Box
+      data-testid="beta-landscape-page"
+      data-speed={c.value.playbackSpeed}
+      data-playing={c.value.isPlaying}
+      sx={LANDSCAPE_SX}
+    >
       <Box
         data-testid="beta-landscape-touch"
         onPointerDown={(e) => {
           const r = e.currentTarget.getBoundingClientRect();
-          s._onPointerDown({ pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, width: r.width, left: r.left });
+          s._onPointerDown({
+            pointerId: e.pointerId,
+            clientX: e.clientX,
+            clientY: e.clientY,
+            width: r.width,
+            left: r.left,
+          });
         }}
         onPointerMove={(e) => s._onPointerMove(e)}
         onPointerUp={(e) => s._onPointerUp(e)}
@@ -1230,12 +1515,22 @@ function _LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
         data-testid="beta-landscape-back"
         aria-label={l10n.pick('返回', 'Back')}
         onClick={() => s._close()}
-        sx={{ position: 'absolute', left: 'calc(env(safe-area-inset-left, 0px) + 8px)', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', bgcolor: 'rgba(0, 0, 0, 0.35)', color: WHITE }}
+        sx={{
+          position: 'absolute',
+          left: 'calc(env(safe-area-inset-left, 0px) + 8px)',
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          bgcolor: 'rgba(0, 0, 0, 0.35)',
+          color: WHITE,
+        }}
       >
         <ArrowBackRounded />
       </IconButton>
       <Box sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
-        <VideoPlaybackSpeedPanel shown={s._showSpeedPanel} currentSpeed={c.value.playbackSpeed} onSelected={(v) => s._setPlaybackSpeed(v)} />
+        <VideoPlaybackSpeedPanel
+          shown={s._showSpeedPanel}
+          currentSpeed={c.value.playbackSpeed}
+          onSelected={(v) => s._setPlaybackSpeed(v)}
+        />
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)' }}>
         <ThinVideoProgressBar controller={c} />

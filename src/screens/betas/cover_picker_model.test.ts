@@ -3,10 +3,21 @@ import { FakeVideoFrames } from '../../platform/video_frames_testing';
 import { CoverPickerModel, formatCoverTime, normalizeCoverTime } from './cover_picker_model';
 
 describe('cover time rules', () => {
-  it.each([[500, 1, 0], [500, 0, 0], [-5, 1000, 0], [2000, 1000, 999], [12.6, 1000, 13]])('normalize %d in %d ms: %d', (t, d, out) => {
+  it.each([
+    [500, 1, 0],
+    [500, 0, 0],
+    [-5, 1000, 0],
+    [2000, 1000, 999],
+    [12.6, 1000, 13],
+  ])('normalize %d in %d ms: %d', (t, d, out) => {
     expect(normalizeCoverTime(t, d)).toBe(out);
   });
-  it.each([[0, '0:00'], [999, '0:00'], [65_000, '1:05'], [600_000, '10:00']])('%d ms reads %s', (t, text) => {
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [65_000, '1:05'],
+    [600_000, '10:00'],
+  ])('%d ms reads %s', (t, text) => {
     expect(formatCoverTime(t)).toBe(text);
   });
 });
@@ -18,7 +29,15 @@ describe('CoverPickerModel', () => {
     frames = new FakeVideoFrames();
   });
   afterEach(() => vi.useRealTimers());
-  const model = (initial: Blob | null, duration = 10_000, at = 500) => new CoverPickerModel('/v.mp4', duration, at, initial, (p, t, g) => frames.frameAt(p, t, g), () => {});
+  const model = (initial: Blob | null, duration = 10_000, at = 500) =>
+    new CoverPickerModel(
+      '/v.mp4',
+      duration,
+      at,
+      initial,
+      (p, t, g) => frames.frameAt(p, t, g),
+      () => {},
+    );
 
   it('opened with a frame extracts nothing until the slider moves; without one it extracts the initial time at 720/75', () => {
     model(new Blob(['x']));

@@ -13,13 +13,25 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { CoverPickerModel, formatCoverTime, type CoverPickerResult } from './cover_picker_model';
 
-function _CoverPickerSheet(p: { videoPath: string; durationMs: number; initialTimeMs: number; initialPreviewBytes: Blob | null }) {
+function _CoverPickerSheet(p: {
+  videoPath: string;
+  durationMs: number;
+  initialTimeMs: number;
+  initialPreviewBytes: Blob | null;
+}) {
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const model = useRef<CoverPickerModel | null>(null);
-  model.current ??= new CoverPickerModel(p.videoPath, p.durationMs, p.initialTimeMs, p.initialPreviewBytes, (path, t, target) => videoFrames().frameAt(path, t, target), redraw);
+  model.current ??= new CoverPickerModel(
+    p.videoPath,
+    p.durationMs,
+    p.initialTimeMs,
+    p.initialPreviewBytes,
+    (path, t, target) => videoFrames().frameAt(path, t, target),
+    redraw,
+  );
   const m = model.current;
   useEffect(() => () => m.dispose(), [m]);
   const url = useBlobUrl(m.previewBytes);
@@ -29,10 +41,40 @@ function _CoverPickerSheet(p: { videoPath: string; durationMs: number; initialTi
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{l10n.pick('选择封面', 'Choose cover')}</Typography>
         <Button onClick={() => nav.pop()}>{l10n.pick('取消', 'Cancel')}</Button>
       </Box>
-      <Box sx={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: 3, overflow: 'hidden', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url ? <img data-testid="cover-picker-preview" data-generating={m.isGenerating} src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : <CircularProgress />}
+      <Box
+        sx={{
+          position: 'relative',
+          aspectRatio: '16 / 9',
+          borderRadius: 3,
+          overflow: 'hidden',
+          bgcolor: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {url ? (
+          <img
+            data-testid="cover-picker-preview"
+            data-generating={m.isGenerating}
+            src={url}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        ) : (
+          <CircularProgress />
+        )}
         {url && m.isGenerating ? (
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(0,0,0,0.18)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress size={28} />
           </Box>
         ) : null}
@@ -50,7 +92,10 @@ function _CoverPickerSheet(p: { videoPath: string; durationMs: number; initialTi
         onChangeCommitted={(_e, v) => m.release(v as number)}
       />
       <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-        {l10n.pick('拖动时间轴选择封面，预览仅在本地生成，发布时才会上传正式封面。', 'Drag the timeline to choose a cover. The preview stays local and the final cover uploads when you publish.')}
+        {l10n.pick(
+          '拖动时间轴选择封面，预览仅在本地生成，发布时才会上传正式封面。',
+          'Drag the timeline to choose a cover. The preview stays local and the final cover uploads when you publish.',
+        )}
       </Typography>
       <Button variant="contained" data-testid="cover-picker-use" onClick={() => nav.pop(m.result())}>
         {l10n.pick('确定封面', 'Use cover')}
@@ -64,5 +109,7 @@ export function showCoverPickerSheet(
   ctx: { navigator: NavigatorApi },
   p: { videoPath: string; durationMs: number; initialTimeMs: number; initialPreviewBytes: Blob | null },
 ): Promise<CoverPickerResult | undefined> {
-  return showModalBottomSheet<CoverPickerResult>(ctx, () => <_CoverPickerSheet {...p} />, { name: 'cover-picker-sheet' });
+  return showModalBottomSheet<CoverPickerResult>(ctx, () => <_CoverPickerSheet {...p} />, {
+    name: 'cover-picker-sheet',
+  });
 }

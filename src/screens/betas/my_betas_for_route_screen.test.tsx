@@ -21,7 +21,10 @@ describe('my betas of one route', () => {
     mountNavigator(
       <MyBetasForRouteScreen
         routeId={7}
-        betas={[b({ id: 1, thumbnail_url: '' }), b({ id: 2, thumbnail_url: 'https://x.example/c.jpg', created_at: '2024-03-07T10:00:00Z' })]}
+        betas={[
+          b({ id: 1, thumbnail_url: '' }),
+          b({ id: 2, thumbnail_url: 'https://x.example/c.jpg', created_at: '2024-03-07T10:00:00Z' }),
+        ]}
         routeName="屋檐红线"
       />,
     );

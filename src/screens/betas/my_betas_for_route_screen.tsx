@@ -36,10 +36,29 @@ export function MyBetasForRouteScreen({ routeId, betas, routeName }: MyBetasForR
   if (betas.length === 0) {
     return (
       <PageFrame title={title} testId="my-betas-for-route">
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            px: 3,
+            textAlign: 'center',
+          }}
+        >
           <PlayCircleOutlineRounded sx={{ fontSize: 64, color: withAlpha(c.onSurfaceVariant, 0.5) }} />
-          <Box sx={{ color: c.onSurface }}>{l10n.pick('你还没有在这条线路上传 Beta', 'You have not uploaded a Beta for this route yet')}</Box>
-          <Button data-testid="my-betas-for-route-upload" variant="contained" disableElevation startIcon={<AddRounded />} onClick={openUpload}>
+          <Box sx={{ color: c.onSurface }}>
+            {l10n.pick('你还没有在这条线路上传 Beta', 'You have not uploaded a Beta for this route yet')}
+          </Box>
+          <Button
+            data-testid="my-betas-for-route-upload"
+            variant="contained"
+            disableElevation
+            startIcon={<AddRounded />}
+            onClick={openUpload}
+          >
             {upload}
           </Button>
         </Box>
@@ -51,11 +70,21 @@ export function MyBetasForRouteScreen({ routeId, betas, routeName }: MyBetasForR
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: '80px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {betas.map((b) => (
-            <_MyBetaForRouteCard key={b.id} beta={b} onTap={() => void nav.pushNamed(AppRouteNames.betaDetailScreen, { beta: b })} />
+            <_MyBetaForRouteCard
+              key={b.id}
+              beta={b}
+              onTap={() => void nav.pushNamed(AppRouteNames.betaDetailScreen, { beta: b })}
+            />
           ))}
         </Box>
       </Box>
-      <Fab data-testid="my-betas-for-route-upload" variant="extended" color="primary" onClick={openUpload} sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}>
+      <Fab
+        data-testid="my-betas-for-route-upload"
+        variant="extended"
+        color="primary"
+        onClick={openUpload}
+        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
+      >
         <AddRounded />
         {upload}
       </Fab>
@@ -72,17 +101,45 @@ function _MyBetaForRouteCard({ beta, onTap }: { beta: RouteBeta; onTap: () => vo
       data-testid="my-beta-for-route-card"
       data-beta-id={beta.id}
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: c.surfaceContainer, justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: c.surfaceContainer,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
     >
-      <Box sx={{ width: 80, height: 60, borderRadius: 2, overflow: 'hidden', flex: 'none', bgcolor: c.surfaceContainerHighest, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 80,
+          height: 60,
+          borderRadius: 2,
+          overflow: 'hidden',
+          flex: 'none',
+          bgcolor: c.surfaceContainerHighest,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {url !== '' && !failed ? (
-          <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img
+            src={url}
+            alt=""
+            onError={() => setFailed(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <VideocamOutlined data-testid="my-beta-for-route-placeholder" sx={{ color: c.onSurfaceVariant }} />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {beta.createdAt ? <Box sx={{ fontWeight: 600, color: c.onSurface }}>{localDateText(beta.createdAt)}</Box> : null}
+        {beta.createdAt ? (
+          <Box sx={{ fontWeight: 600, color: c.onSurface }}>{localDateText(beta.createdAt)}</Box>
+        ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 13, color: c.onSurfaceVariant }}>
           <FavoriteBorderRounded sx={{ fontSize: 16 }} /> {beta.likeCount}
         </Box>

@@ -15,9 +15,24 @@ import {
   readMyBetasPage,
 } from './my_betas_rules';
 
-function beta(id: number, o: { at?: string | null; grade?: string | null; color?: string | null; gym?: string | null; route?: boolean } = {}): RouteBeta {
-  const route = o.route === false ? null : { difficulty: 'V9', color: o.color ?? null, gym: o.gym === null ? null : { id: 1, name: o.gym ?? 'Rock Hall' } };
-  return RouteBeta.fromJson({ id, difficulty: o.grade === undefined ? `V${id}` : o.grade, created_at: o.at === undefined ? '2024-03-10T10:00:00Z' : o.at, route });
+function beta(
+  id: number,
+  o: { at?: string | null; grade?: string | null; color?: string | null; gym?: string | null; route?: boolean } = {},
+): RouteBeta {
+  const route =
+    o.route === false
+      ? null
+      : {
+          difficulty: 'V9',
+          color: o.color ?? null,
+          gym: o.gym === null ? null : { id: 1, name: o.gym ?? 'Rock Hall' },
+        };
+  return RouteBeta.fromJson({
+    id,
+    difficulty: o.grade === undefined ? `V${id}` : o.grade,
+    created_at: o.at === undefined ? '2024-03-10T10:00:00Z' : o.at,
+    route,
+  });
 }
 
 describe('myBetasDifficultyRank', () => {
@@ -61,7 +76,14 @@ describe('filter options', () => {
   });
 
   it('colours: of all betas, distinct, in code-unit order, blanks dropped', () => {
-    const betas = [beta(1, { color: '黄色' }), beta(2, { color: ' 红色 ' }), beta(3, { color: '' }), beta(4, { route: false }), beta(5, { color: '黄色' }), beta(6, { color: 'Zz' })];
+    const betas = [
+      beta(1, { color: '黄色' }),
+      beta(2, { color: ' 红色 ' }),
+      beta(3, { color: '' }),
+      beta(4, { route: false }),
+      beta(5, { color: '黄色' }),
+      beta(6, { color: 'Zz' }),
+    ];
     expect(myBetasColorOptions(betas)).toEqual(['Zz', '红色', '黄色']);
   });
 
@@ -111,7 +133,11 @@ describeInTimeZones((zone) => {
 
   it('gyms with the same newest time go by name in code-unit order', () => {
     const at = '2024-05-10T04:00:00Z';
-    const groups = myBetasMonthGroups([beta(1, { at, gym: 'b' }), beta(2, { at, gym: 'B' }), beta(3, { at, gym: 'a' })]);
+    const groups = myBetasMonthGroups([
+      beta(1, { at, gym: 'b' }),
+      beta(2, { at, gym: 'B' }),
+      beta(3, { at, gym: 'a' }),
+    ]);
     expect(groups[0]!.gyms.map((g) => g.gymName)).toEqual(['B', 'a', 'b']);
   });
 });

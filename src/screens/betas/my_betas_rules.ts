@@ -58,7 +58,6 @@ export function myBetaGymNameOf(b: RouteBeta): string {
   return name !== '' ? name : NO_GYM_NAME;
 }
 
-
 function distinct(values: Iterable<string>): string[] {
   return [...new Set([...values].filter((v) => v !== ''))];
 }
@@ -78,7 +77,11 @@ const createdMs = (b: RouteBeta) => b.createdAt?.getTime() ?? 0;
 const newestFirst = (a: RouteBeta, b: RouteBeta) => createdMs(b) - createdMs(a);
 
 /** The betas matching both filters that are set, newest first; a beta without a time last. */
-export function filterMyBetas(betas: readonly RouteBeta[], difficulty: string | null, color: string | null): RouteBeta[] {
+export function filterMyBetas(
+  betas: readonly RouteBeta[],
+  difficulty: string | null,
+  color: string | null,
+): RouteBeta[] {
   return betas
     .filter((b) => difficulty === null || myBetaDifficultyOf(b) === difficulty)
     .filter((b) => color === null || myBetaColorOf(b) === color)
@@ -145,9 +148,13 @@ export function myBetasMonthLabel(l10n: AppLocalizations, g: MyBetasMonthGroup):
   return l10n.isZh ? `${g.year}年${g.month}月` : `${g.year}/${g.month}`;
 }
 
-
 /** A month the climber folded stays folded, one unfolded stays open; otherwise only the newest is open. */
-export function isMyBetasMonthCollapsed(key: string, index: number, collapsed: ReadonlySet<string>, expanded: ReadonlySet<string>): boolean {
+export function isMyBetasMonthCollapsed(
+  key: string,
+  index: number,
+  collapsed: ReadonlySet<string>,
+  expanded: ReadonlySet<string>,
+): boolean {
   if (collapsed.has(key)) return true;
   if (expanded.has(key)) return false;
   return index > 0;

@@ -17,7 +17,11 @@ import { __test__ } from './my_betas_screen';
 
 const { _MyBetasScreenState } = __test__;
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const beta = (id: number) => ({ id, created_at: `2024-03-${String(10 + (id % 18)).padStart(2, '0')}T10:00:00Z`, video_url: 'https://cdn.example/v.mp4' });
+const beta = (id: number) => ({
+  id,
+  created_at: `2024-03-${String(10 + (id % 18)).padStart(2, '0')}T10:00:00Z`,
+  video_url: 'https://cdn.example/v.mp4',
+});
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -30,7 +34,16 @@ class Auth extends AuthNotifier {
   }
 }
 
-function setup(pages: Record<number, unknown[]>, o: { total?: number; limit?: number | null; failDelete?: number[]; urls?: Record<number, string>; failPage?: number } = {}) {
+function setup(
+  pages: Record<number, unknown[]>,
+  o: {
+    total?: number;
+    limit?: number | null;
+    failDelete?: number[];
+    urls?: Record<number, string>;
+    failPage?: number;
+  } = {},
+) {
   const calls: string[] = [];
   const client = {
     async loadToken() {},
@@ -53,7 +66,10 @@ function setup(pages: Record<number, unknown[]>, o: { total?: number; limit?: nu
     },
   };
   const container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient), authProvider.overrideWith(() => new Auth(o.limit === undefined ? 2 : o.limit))],
+    overrides: [
+      apiClientProvider.overrideWith(() => client as unknown as ApiClient),
+      authProvider.overrideWith(() => new Auth(o.limit === undefined ? 2 : o.limit)),
+    ],
   });
   const dialogs: string[] = [];
   const navigator = {
@@ -64,7 +80,12 @@ function setup(pages: Record<number, unknown[]>, o: { total?: number; limit?: nu
     pushNamed: async () => undefined,
   } as unknown as NavigatorApi;
   const messages: string[] = [];
-  const context = { navigator, providers: container, l10n: new AppLocalizationsEn(), messenger: { showSnackBar: (m: { content: string }) => messages.push(m.content) } } as unknown as BuildContext;
+  const context = {
+    navigator,
+    providers: container,
+    l10n: new AppLocalizationsEn(),
+    messenger: { showSnackBar: (m: { content: string }) => messages.push(m.content) },
+  } as unknown as BuildContext;
   const state = new _MyBetasScreenState();
   attachForTest(state, {}, context);
   return { state, calls, dialogs, messages };
@@ -79,7 +100,10 @@ beforeEach(() => {
   photos = new MemoryGallery();
   setAppFiles(files);
   setGallery(photos);
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.includes('broken') ? new Response('', { status: 500 }) : new Response('video'))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => (url.includes('broken') ? new Response('', { status: 500 }) : new Response('video'))),
+  );
 });
 afterEach(() => {
   setAppFiles(before.files);
@@ -139,7 +163,12 @@ describe('batch actions', () => {
     await flush();
     for (const id of [1, 2, 3]) state._onTileLongPress(state._betas.find((b) => b.id === id)!);
     await state._saveSelectedBetasToGallery();
-    expect([messages, dialogs, photos.saved.length, state._selectedIds.size]).toEqual([['You can save up to 2 Betas at once'], [], 0, 3]);
+    expect([messages, dialogs, photos.saved.length, state._selectedIds.size]).toEqual([
+      ['You can save up to 2 Betas at once'],
+      [],
+      0,
+      3,
+    ]);
   });
 
   it('saves each through the download helper, skips an empty address, removes every temporary file and ends the selection', async () => {
@@ -148,7 +177,10 @@ describe('batch actions', () => {
     for (const id of [1, 2, 3]) state._onTileLongPress(state._betas.find((b) => b.id === id)!);
     await state._saveSelectedBetasToGallery();
     expect(messages).toEqual(['Saved 2/3 Betas to gallery']);
-    expect(photos.saved.map((p) => p.replace(/-\d+\.mp4$/, ''))).toEqual([expect.stringMatching(/\/beta-1$/), expect.stringMatching(/\/beta-3$/)]);
+    expect(photos.saved.map((p) => p.replace(/-\d+\.mp4$/, ''))).toEqual([
+      expect.stringMatching(/\/beta-1$/),
+      expect.stringMatching(/\/beta-3$/),
+    ]);
     for (const p of photos.saved) expect(await files.exists(p)).toBe(false);
     expect(state._selectionMode).toBe(false);
   });

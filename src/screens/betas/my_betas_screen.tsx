@@ -303,7 +303,9 @@ class _MyBetasScreenState extends ViewState<_Props> {
     const l = this._l10n;
     const yes = await showConfirmDialog(this.context, {
       title: l.pick('删除选中的 Beta', 'Delete selected Betas'),
-      content: l.isZh ? `确定删除选中的 ${m} 个 Beta？删除后无法恢复。` : `Delete the selected ${m} Betas? This cannot be undone.`,
+      content: l.isZh
+        ? `确定删除选中的 ${m} 个 Beta？删除后无法恢复。`
+        : `Delete the selected ${m} Betas? This cannot be undone.`,
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('删除', 'Delete'),
       destructive: true,
@@ -350,7 +352,9 @@ class _MyBetasScreenState extends ViewState<_Props> {
     }
     const yes = await showConfirmDialog(this.context, {
       title: l.pick('批量保存到相册', 'Batch save to gallery'),
-      content: l.isZh ? `将选中的 ${m} 个 Beta 保存到系统相册吗？` : `Save the selected ${m} Betas to your system gallery?`,
+      content: l.isZh
+        ? `将选中的 ${m} 个 Beta 保存到系统相册吗？`
+        : `Save the selected ${m} Betas to your system gallery?`,
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('确认保存', 'Save'),
       name: 'my-betas-save',
@@ -367,7 +371,8 @@ class _MyBetasScreenState extends ViewState<_Props> {
         // the helper deletes its temporary file whatever happens
         if (await downloadBetaVideoToGallery(url, beta.id)) saved++;
       }
-      if (this.mounted) this._showMessage(l.isZh ? `已保存 ${saved}/${m} 个 Beta 到相册` : `Saved ${saved}/${m} Betas to gallery`);
+      if (this.mounted)
+        this._showMessage(l.isZh ? `已保存 ${saved}/${m} 个 Beta 到相册` : `Saved ${saved}/${m} Betas to gallery`);
     } catch (e) {
       if (this.mounted) this._showMessage(l.pick('操作失败: ', 'Operation failed: ') + errorText(e));
     } finally {
@@ -396,12 +401,23 @@ function _MyBetasView({ s }: { s: _MyBetasScreenState }) {
   return (
     <PageFrame
       testId="my-betas-screen"
-      title={selection ? (l10n.isZh ? `已选 ${s._selectedIds.size} 个` : `${s._selectedIds.size} selected`) : l10n.pick('我的 Beta', 'My Betas')}
+      title={
+        selection
+          ? l10n.isZh
+            ? `已选 ${s._selectedIds.size} 个`
+            : `${s._selectedIds.size} selected`
+          : l10n.pick('我的 Beta', 'My Betas')
+      }
       leading={
         selection ? (
           <Tooltip title={l10n.pick('取消', 'Cancel')}>
             <span>
-              <IconButton data-testid="my-betas-cancel-selection" aria-label={l10n.pick('取消', 'Cancel')} disabled={s._batchActionInProgress} onClick={() => s._clearSelection()}>
+              <IconButton
+                data-testid="my-betas-cancel-selection"
+                aria-label={l10n.pick('取消', 'Cancel')}
+                disabled={s._batchActionInProgress}
+                onClick={() => s._clearSelection()}
+              >
                 <CloseRounded />
               </IconButton>
             </span>
@@ -419,7 +435,13 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const betas = s._betas;
   const status = s._loading ? 'loading' : s._loadFailed ? 'error' : betas.length > 0 ? 'list' : 'empty';
-  const common = { 'data-testid': 'my-betas-body', 'data-status': status, 'data-count': betas.length, 'data-loading-more': String(s._loadingMore), 'data-has-more': String(s._hasMore) };
+  const common = {
+    'data-testid': 'my-betas-body',
+    'data-status': status,
+    'data-count': betas.length,
+    'data-loading-more': String(s._loadingMore),
+    'data-has-more': String(s._hasMore),
+  };
   if (status === 'loading') {
     return (
       <Box {...common} sx={{ height: '100%' }}>
@@ -447,7 +469,10 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
         <_StateInfo
           icon={VideoLibraryOutlined}
           title={l10n.pick('还没有上传 Beta', 'No Betas uploaded yet')}
-          message={l10n.pick('去路线详情页发布你的第一条解法视频', 'Publish your first beta video from a route detail page')}
+          message={l10n.pick(
+            '去路线详情页发布你的第一条解法视频',
+            'Publish your first beta video from a route detail page',
+          )}
           testId="my-betas-empty"
         />
       </Box>
@@ -456,7 +481,12 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
   const groups = s._monthGroups;
   return (
     <Box {...common} sx={{ height: '100%' }}>
-      <PullToRefresh onRefresh={() => s._loadBetas({ refresh: true })} onNearEnd={(n) => s._onNearEnd(n)} nearEndPx={NEAR_END_PX} testId="my-betas-scroll">
+      <PullToRefresh
+        onRefresh={() => s._loadBetas({ refresh: true })}
+        onNearEnd={(n) => s._onNearEnd(n)}
+        nearEndPx={NEAR_END_PX}
+        testId="my-betas-scroll"
+      >
         <Box sx={{ p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px', flex: 1 }}>
           <_Header s={s} />
           {groups.length === 0 ? (
@@ -499,7 +529,15 @@ function _Header({ s }: { s: _MyBetasScreenState }) {
   );
 }
 
-function _HeaderActionButton({ label, highlighted, onTap }: { label: string; highlighted: boolean; onTap: () => void }) {
+function _HeaderActionButton({
+  label,
+  highlighted,
+  onTap,
+}: {
+  label: string;
+  highlighted: boolean;
+  onTap: () => void;
+}) {
   const c = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -527,7 +565,15 @@ function _FilterSummaryBar({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   return (
-    <Box data-testid="my-betas-filter-summary" sx={{ p: '8px 12px', borderRadius: '14px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
+    <Box
+      data-testid="my-betas-filter-summary"
+      sx={{
+        p: '8px 12px',
+        borderRadius: '14px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{l10n.pick('已筛选', 'Filtered')}</Typography>
         <Button size="small" data-testid="my-betas-clear-filters" onClick={() => s._clearFilters()}>
@@ -535,8 +581,20 @@ function _FilterSummaryBar({ s }: { s: _MyBetasScreenState }) {
         </Button>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        {s._selectedDifficulty !== null ? <Chip size="small" label={`${l10n.pick('等级 ', 'Grade ')}${s._selectedDifficulty}`} onDelete={() => s._clearDifficulty()} /> : null}
-        {s._selectedColor !== null ? <Chip size="small" label={`${l10n.pick('颜色 ', 'Color ')}${s._selectedColor}`} onDelete={() => s._clearColor()} /> : null}
+        {s._selectedDifficulty !== null ? (
+          <Chip
+            size="small"
+            label={`${l10n.pick('等级 ', 'Grade ')}${s._selectedDifficulty}`}
+            onDelete={() => s._clearDifficulty()}
+          />
+        ) : null}
+        {s._selectedColor !== null ? (
+          <Chip
+            size="small"
+            label={`${l10n.pick('颜色 ', 'Color ')}${s._selectedColor}`}
+            onDelete={() => s._clearColor()}
+          />
+        ) : null}
       </Box>
     </Box>
   );
@@ -546,7 +604,12 @@ function _MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyB
   const l10n = useL10n();
   const collapsed = s._isMonthCollapsed(group, index);
   return (
-    <Box data-testid="my-betas-month" data-month={group.key} data-collapsed={String(collapsed)} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}>
+    <Box
+      data-testid="my-betas-month"
+      data-month={group.key}
+      data-collapsed={String(collapsed)}
+      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}
+    >
       <MonthGroupHeader
         title={myBetasMonthLabel(l10n, group)}
         subtitle={ClimbingLocalizations.videoCount(l10n, group.betas.length)}
@@ -579,16 +642,54 @@ function _GymSection({ s, month, gym }: { s: _MyBetasScreenState; month: MyBetas
   const c = useTheme().palette.scheme;
   const collapsed = s._isGymCollapsed(month, gym);
   return (
-    <Box data-testid="my-betas-gym" data-gym={gym.gymName} data-collapsed={String(collapsed)} sx={{ borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`, overflow: 'hidden' }}>
-      <ButtonBase onClick={() => s._toggleGym(month, gym)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', justifyContent: 'flex-start' }}>
+    <Box
+      data-testid="my-betas-gym"
+      data-gym={gym.gymName}
+      data-collapsed={String(collapsed)}
+      sx={{
+        borderRadius: '16px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={() => s._toggleGym(month, gym)}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: '10px 12px',
+          justifyContent: 'flex-start',
+        }}
+      >
         <TerrainRounded sx={{ fontSize: 18, color: c.primary }} />
         <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: 700 }}>
           {gym.gymName}
         </Typography>
-        <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: withAlpha(c.primary, 0.1), color: c.primary }}>
+        <Box
+          component="span"
+          sx={{
+            px: '8px',
+            py: '2px',
+            borderRadius: '999px',
+            fontSize: 11,
+            fontWeight: 700,
+            bgcolor: withAlpha(c.primary, 0.1),
+            color: c.primary,
+          }}
+        >
           {`共 ${gym.betas.length} 条`}
         </Box>
-        <KeyboardArrowDown sx={{ fontSize: 20, color: c.onSurfaceVariant, transform: collapsed ? 'none' : 'rotate(180deg)', transition: `transform ${FOLD_MS}ms` }} />
+        <KeyboardArrowDown
+          sx={{
+            fontSize: 20,
+            color: c.onSurfaceVariant,
+            transform: collapsed ? 'none' : 'rotate(180deg)',
+            transition: `transform ${FOLD_MS}ms`,
+          }}
+        />
       </ButtonBase>
       <_Fold open={!collapsed}>
         <Box sx={{ borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`, p: '10px 12px 12px' }}>
@@ -628,10 +729,29 @@ function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
   const c = useTheme().palette.scheme;
   const busy = s._batchActionInProgress;
   const n = s._selectedIds.size;
-  const button = { whiteSpace: 'nowrap', flex: 'none', px: 1.5, fontSize: 13, borderRadius: '999px', '& .MuiButton-startIcon': { mr: 0.5 } } as const;
+  const button = {
+    whiteSpace: 'nowrap',
+    flex: 'none',
+    px: 1.5,
+    fontSize: 13,
+    borderRadius: '999px',
+    '& .MuiButton-startIcon': { mr: 0.5 },
+  } as const;
   return (
-    <Box data-testid="my-betas-selection-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 16px', bgcolor: c.surfaceContainer, borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>{l10n.isZh ? `已选 ${n} 个` : `${n} selected`}</Typography>
+    <Box
+      data-testid="my-betas-selection-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: '10px 16px',
+        bgcolor: c.surfaceContainer,
+        borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+      }}
+    >
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>
+        {l10n.isZh ? `已选 ${n} 个` : `${n} selected`}
+      </Typography>
       {s._batchDownloadLimit >= 1 ? (
         <Button
           data-testid="my-betas-save"
@@ -639,7 +759,13 @@ function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
           disabled={busy}
           startIcon={s._downloading ? <CircularProgress size={16} color="inherit" /> : <DownloadRounded />}
           onClick={() => void s._saveSelectedBetasToGallery()}
-          sx={{ ...button, bgcolor: c.secondaryContainer, color: c.onSecondaryContainer, '&:hover': { bgcolor: withAlpha(c.secondaryContainer, 0.85) }, '&.Mui-disabled': { color: c.onSecondaryContainer, opacity: 0.6 } }}
+          sx={{
+            ...button,
+            bgcolor: c.secondaryContainer,
+            color: c.onSecondaryContainer,
+            '&:hover': { bgcolor: withAlpha(c.secondaryContainer, 0.85) },
+            '&.Mui-disabled': { color: c.onSecondaryContainer, opacity: 0.6 },
+          }}
         >
           {s._downloading ? l10n.pick('下载中…', 'Downloading…') : l10n.pick('保存到相册', 'Save to gallery')}
         </Button>
@@ -650,7 +776,13 @@ function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
         disabled={busy}
         startIcon={s._deleting ? <CircularProgress size={16} color="inherit" /> : <DeleteOutlineRounded />}
         onClick={() => void s._deleteSelectedBetas()}
-        sx={{ ...button, bgcolor: c.error, color: c.onError, '&:hover': { bgcolor: withAlpha(c.error, 0.85) }, '&.Mui-disabled': { color: c.onError, opacity: 0.6 } }}
+        sx={{
+          ...button,
+          bgcolor: c.error,
+          color: c.onError,
+          '&:hover': { bgcolor: withAlpha(c.error, 0.85) },
+          '&.Mui-disabled': { color: c.onError, opacity: 0.6 },
+        }}
       >
         {l10n.pick('删除', 'Delete')}
       </Button>
@@ -670,12 +802,31 @@ interface _StateInfoProps {
 function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
   const c = useTheme().palette.scheme;
   return (
-    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, py: 6 }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 3,
+        py: 6,
+      }}
+    >
       <Icon sx={{ fontSize: 64, color: c.onSurfaceVariant }} />
       <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700 }}>{title}</Typography>
       <Typography sx={{ mt: 0.5, fontSize: 13, color: c.onSurfaceVariant }}>{message}</Typography>
       {actionLabel && onAction ? (
-        <Button data-testid={`${testId}-action`} variant="contained" color="secondary" disableElevation onClick={onAction} sx={{ mt: 2 }}>
+        <Button
+          data-testid={`${testId}-action`}
+          variant="contained"
+          color="secondary"
+          disableElevation
+          onClick={onAction}
+          sx={{ mt: 2 }}
+        >
           {actionLabel}
         </Button>
       ) : null}
@@ -683,7 +834,19 @@ function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId 
   );
 }
 
-function _FilterSection({ title, options, selected, onSelect, testId }: { title: string; options: string[]; selected: string | null; onSelect: (v: string | null) => void; testId: string }) {
+function _FilterSection({
+  title,
+  options,
+  selected,
+  onSelect,
+  testId,
+}: {
+  title: string;
+  options: string[];
+  selected: string | null;
+  onSelect: (v: string | null) => void;
+  testId: string;
+}) {
   const c = useTheme().palette.scheme;
   return (
     <Box data-testid={testId}>
@@ -722,10 +885,25 @@ function _FilterSheet({ difficulty: d0, color: c0, difficultyOptions, colorOptio
   const [difficulty, setDifficulty] = useState(d0);
   const [color, setColor] = useState(c0);
   return (
-    <Box data-testid="my-betas-filter-sheet" sx={{ p: '0 20px calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+    <Box
+      data-testid="my-betas-filter-sheet"
+      sx={{ p: '0 20px calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2.5 }}
+    >
       <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{l10n.pick('筛选', 'Filter')}</Typography>
-      <_FilterSection title={l10n.pick('等级', 'Grade')} options={difficultyOptions} selected={difficulty} onSelect={setDifficulty} testId="my-betas-filter-grade" />
-      <_FilterSection title={l10n.pick('颜色', 'Color')} options={colorOptions} selected={color} onSelect={setColor} testId="my-betas-filter-color" />
+      <_FilterSection
+        title={l10n.pick('等级', 'Grade')}
+        options={difficultyOptions}
+        selected={difficulty}
+        onSelect={setDifficulty}
+        testId="my-betas-filter-grade"
+      />
+      <_FilterSection
+        title={l10n.pick('颜色', 'Color')}
+        options={colorOptions}
+        selected={color}
+        onSelect={setColor}
+        testId="my-betas-filter-color"
+      />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           fullWidth
@@ -738,7 +916,13 @@ function _FilterSheet({ difficulty: d0, color: c0, difficultyOptions, colorOptio
         >
           {l10n.pick('清除', 'Clear')}
         </Button>
-        <Button fullWidth variant="contained" disableElevation data-testid="my-betas-filter-apply" onClick={() => onApply({ difficulty, color })}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          data-testid="my-betas-filter-apply"
+          onClick={() => onApply({ difficulty, color })}
+        >
           {l10n.pick('应用', 'Apply')}
         </Button>
       </Box>

@@ -24,12 +24,16 @@ function UpgradeDialog({ current, max }: { current: number; max: number }) {
     <Box data-testid="beta-upload-limit-dialog" sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
         <WorkspacePremiumRounded sx={{ color: '#FFB300' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{l10n.pick('成为活跃贡献者，体验部分 Pro 权益', 'Become an active contributor')}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
+          {l10n.pick('成为活跃贡献者，体验部分 Pro 权益', 'Become an active contributor')}
+        </Typography>
       </Box>
       <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{betaUploadLimitText(l10n, current, max)}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button onClick={() => nav.pop()}>{l10n.pick('下次再说', 'Maybe later')}</Button>
-        <Button variant="contained" onClick={() => nav.pop()}>{l10n.pick('知道了', 'Got it')}</Button>
+        <Button variant="contained" onClick={() => nav.pop()}>
+          {l10n.pick('知道了', 'Got it')}
+        </Button>
       </Box>
     </Box>
   );
@@ -37,7 +41,10 @@ function UpgradeDialog({ current, max }: { current: number; max: number }) {
 
 /** Opens the limit dialog; not awaited by its caller. */
 export function showBetaUploadLimitDialog(ctx: { navigator: NavigatorApi }, current: number, max: number): void {
-  void showDialog<void>(ctx, () => <UpgradeDialog current={current} max={max} />, { name: 'beta-upload-limit', maxWidth: 380 });
+  void showDialog<void>(ctx, () => <UpgradeDialog current={current} max={max} />, {
+    name: 'beta-upload-limit',
+    maxWidth: 380,
+  });
 }
 
 function SuccessDialog() {
@@ -47,10 +54,16 @@ function SuccessDialog() {
     <Box data-testid="beta-upload-success-dialog" sx={{ p: 3, textAlign: 'center' }}>
       <CheckCircleRounded sx={{ fontSize: 64, color: '#2E7D32' }} />
       <Typography sx={{ fontWeight: 800, fontSize: 20, mt: 1 }}>{l10n.pick('上传成功', 'Upload complete')}</Typography>
-      <Typography sx={{ fontSize: 14, mt: 1 }}>{l10n.pick('Beta 已发布，分享给岩友吧。', 'Your Beta is live. Share it with climbers.')}</Typography>
+      <Typography sx={{ fontSize: 14, mt: 1 }}>
+        {l10n.pick('Beta 已发布，分享给岩友吧。', 'Your Beta is live. Share it with climbers.')}
+      </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 2.5 }}>
-        <Button fullWidth variant="outlined" onClick={() => nav.pop(false)}>{l10n.pick('完成', 'Done')}</Button>
-        <Button fullWidth variant="contained" startIcon={<ShareIcon size={18} />} onClick={() => nav.pop(true)}>{l10n.pick('分享', 'Share')}</Button>
+        <Button fullWidth variant="outlined" onClick={() => nav.pop(false)}>
+          {l10n.pick('完成', 'Done')}
+        </Button>
+        <Button fullWidth variant="contained" startIcon={<ShareIcon size={18} />} onClick={() => nav.pop(true)}>
+          {l10n.pick('分享', 'Share')}
+        </Button>
       </Box>
     </Box>
   );
@@ -58,5 +71,12 @@ function SuccessDialog() {
 
 /** The success dialog, not dismissible from outside; gives true when Share was chosen. */
 export async function showBetaUploadSuccessDialog(ctx: { navigator: NavigatorApi }): Promise<boolean> {
-  return (await showDialog<boolean>(ctx, () => <SuccessDialog />, { name: 'beta-upload-success', barrierDismissible: false, closeOnBack: false, maxWidth: 360 })) === true;
+  return (
+    (await showDialog<boolean>(ctx, () => <SuccessDialog />, {
+      name: 'beta-upload-success',
+      barrierDismissible: false,
+      closeOnBack: false,
+      maxWidth: 360,
+    })) === true
+  );
 }

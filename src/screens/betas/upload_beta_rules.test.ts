@@ -4,7 +4,13 @@ import { Gym } from '../../models/gym';
 import { defaultCoverTimeMs, pickDefaultBetaGym, routeDisplayMeta, routeDisplayTitle } from './upload_beta_rules';
 
 describe('defaultCoverTimeMs', () => {
-  it.each([[0, 0], [1, 0], [1200, 0], [1201, 500], [60_000, 500]])('%d ms: %d', (d, t) => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [1200, 0],
+    [1201, 500],
+    [60_000, 500],
+  ])('%d ms: %d', (d, t) => {
     expect(defaultCoverTimeMs(d)).toBe(t);
   });
 });
@@ -33,7 +39,9 @@ describe('bound route texts', () => {
     expect(routeDisplayTitle(ClimbingRoute.fromJson(json))).toBe(title);
   });
   it('meta leaves blanks out', () => {
-    expect(routeDisplayMeta(ClimbingRoute.fromJson({ id: 3, gym: { id: 1, name: 'G' }, difficulty: 'V4', color: ' 红色 ' }))).toMatch(/V4 · 红色$/);
+    expect(
+      routeDisplayMeta(ClimbingRoute.fromJson({ id: 3, gym: { id: 1, name: 'G' }, difficulty: 'V4', color: ' 红色 ' })),
+    ).toMatch(/V4 · 红色$/);
     expect(routeDisplayMeta(ClimbingRoute.fromJson({ id: 3, color: '  ' }))).not.toContain('·');
   });
 });

@@ -30,5 +30,8 @@ export function routeDisplayTitle(route: ClimbingRoute): string {
 
 /** Gym name, grade and hold colour, the blank ones left out, joined by " · ". */
 export function routeDisplayMeta(route: ClimbingRoute): string {
-  return [route.gymName, route.difficulty ?? '', (route.color ?? '').trim()].map((t) => t.trim()).filter((t) => t !== '').join(' · ');
+  return [route.gymName, route.difficulty ?? '', (route.color ?? '').trim()]
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .join(' · ');
 }

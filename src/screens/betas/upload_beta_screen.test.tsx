@@ -38,7 +38,9 @@ describe('UploadBetaScreen cover preparation', () => {
     files = new MemoryFiles();
     setAppFiles(files);
     await files.write('/a-sdr.mp4', 'copy');
-    vi.spyOn(VideoCompressService, 'prepareSdrPreviewForLocalPlayback').mockImplementation(async (p) => (p === '/a.mp4' ? { path: '/a-sdr.mp4', sizeBytes: 4, compressed: true } : null));
+    vi.spyOn(VideoCompressService, 'prepareSdrPreviewForLocalPlayback').mockImplementation(async (p) =>
+      p === '/a.mp4' ? { path: '/a-sdr.mp4', sizeBytes: 4, compressed: true } : null,
+    );
   });
   afterEach(() => {
     setVideoFrames(before.frames);
@@ -49,10 +51,17 @@ describe('UploadBetaScreen cover preparation', () => {
   it('a video removed mid-preparation and another picked: only the second applies, the first copy is deleted', async () => {
     frames.hold = true;
     const state = new _UploadBetaScreenState();
-    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar: vi.fn() } } as unknown as BuildContext;
+    const context = {
+      navigator: {} as NavigatorApi,
+      providers: new ProviderContainer(),
+      l10n: new AppLocalizationsEn(),
+      messenger: { showSnackBar: vi.fn() },
+    } as unknown as BuildContext;
     attachForTest(state, { routeId: -1, videoPath: '/a.mp4' } as UploadBetaScreenProps, context);
     await flush();
-    expect(frames.calls.map((c) => [c.path, c.timeMs, c.target.maxWidth, c.target.quality])).toEqual([['/a-sdr.mp4', 500, 480, 75]]);
+    expect(frames.calls.map((c) => [c.path, c.timeMs, c.target.maxWidth, c.target.quality])).toEqual([
+      ['/a-sdr.mp4', 500, 480, 75],
+    ]);
     state._removeVideo();
     state._videoPath = '/b.mp4';
     const second = state._prepareVideoCoverState('/b.mp4');
@@ -63,7 +72,12 @@ describe('UploadBetaScreen cover preparation', () => {
     frames.release(0);
     await flush();
     expect(await state._coverPreviewBytes!.text()).toBe('/b.mp4@0');
-    expect([state._videoDurationMs, state._coverTimeMs, state._sdrPreviewPath, state._isPreparingCover]).toEqual([1200, 0, null, false]);
+    expect([state._videoDurationMs, state._coverTimeMs, state._sdrPreviewPath, state._isPreparingCover]).toEqual([
+      1200,
+      0,
+      null,
+      false,
+    ]);
     expect(await files.exists('/a-sdr.mp4')).toBe(false);
   });
 });
@@ -90,7 +104,12 @@ describe('UploadBetaScreen video pick', () => {
     vi.spyOn(VideoCompressService, 'prepareSdrPreviewForLocalPlayback').mockResolvedValue(null);
     const state = new _UploadBetaScreenState();
     const showSnackBar = vi.fn();
-    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar } } as unknown as BuildContext;
+    const context = {
+      navigator: {} as NavigatorApi,
+      providers: new ProviderContainer(),
+      l10n: new AppLocalizationsEn(),
+      messenger: { showSnackBar },
+    } as unknown as BuildContext;
     attachForTest(state, { routeId: -1 } as UploadBetaScreenProps, context);
     await state._pickVideo();
     return { state, files, frames, showSnackBar };
@@ -121,7 +140,12 @@ describe('UploadBetaScreen video pick', () => {
 describe('UploadBetaScreen grade entries', () => {
   it('a new scale starts at its first grade; a grade brings its scale', () => {
     const state = new _UploadBetaScreenState();
-    const context = { navigator: {} as NavigatorApi, providers: new ProviderContainer(), l10n: new AppLocalizationsEn(), messenger: { showSnackBar: vi.fn() } } as unknown as BuildContext;
+    const context = {
+      navigator: {} as NavigatorApi,
+      providers: new ProviderContainer(),
+      l10n: new AppLocalizationsEn(),
+      messenger: { showSnackBar: vi.fn() },
+    } as unknown as BuildContext;
     attachForTest(state, { routeId: -1 } as UploadBetaScreenProps, context);
     state._onGradeSystemChanged('difficulty');
     expect([state._gradeSystem, state._difficulty]).toEqual(['difficulty', '5.6']);
@@ -165,7 +189,11 @@ describe('UploadBetaScreen route picker', () => {
   async function openPicker(): Promise<HTMLElement> {
     act(() => fireEvent.click(screen.getByTestId('upload-beta-mode-existing')));
     const sheet = await screen.findByTestId('route-picker-sheet');
-    await waitFor(() => expect(within(sheet).queryByTestId('route-picker-empty') ?? within(sheet).queryByTestId('route-picker-list')).not.toBeNull());
+    await waitFor(() =>
+      expect(
+        within(sheet).queryByTestId('route-picker-empty') ?? within(sheet).queryByTestId('route-picker-list'),
+      ).not.toBeNull(),
+    );
     return sheet;
   }
 
@@ -183,7 +211,9 @@ describe('UploadBetaScreen route picker', () => {
   });
 
   it('a picked route binds the form to it; a dismissed picker changes nothing', async () => {
-    mountForm([{ id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: ' Blue roof ', difficulty: 'V4', color: '蓝色' }]);
+    mountForm([
+      { id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: ' Blue roof ', difficulty: 'V4', color: '蓝色' },
+    ]);
     let sheet = await openPicker();
     act(() => void dispatchSystemBack());
     await waitFor(() => expect(screen.queryByTestId('route-picker-sheet')).toBeNull());
@@ -217,7 +247,9 @@ describe('UploadBetaScreen opened with a route id', () => {
   it('loads the route by its id and shows its own name and grade; a failed load keeps the plain summary', async () => {
     const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
     const client = new FakeApiClient();
-    client.answer('GET /routes/7', async () => ok({ id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: 'Blue roof', difficulty: 'V4', color: '蓝色' }));
+    client.answer('GET /routes/7', async () =>
+      ok({ id: 7, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, name: 'Blue roof', difficulty: 'V4', color: '蓝色' }),
+    );
     mountWithRouteId(7, client);
     const summary = () => screen.getByTestId('upload-beta-route-summary').textContent;
     expect(summary()).toContain('已选择路线');

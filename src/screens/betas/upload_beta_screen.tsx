@@ -46,17 +46,33 @@ import { showBetaVideoPlayerDialog } from '../../widgets/betas/beta_video_player
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showRoutePickerSheet } from '../../widgets/routes/route_picker_sheet';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
-import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
+import {
+  RouteColorSelector,
+  RouteDifficultySelector,
+  RouteTraitsSelector,
+} from '../../widgets/routes/route_traits_selector';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { RouteImageViewerScreen } from '../routes/route_image_viewer_screen';
 import { sortGymsByDistance } from '../routes/upload_route_rules';
-import { submitBetaUpload, defaultBetaRouteName, type BetaUploadForm, type BetaUploadPorts, type RouteBindingMode } from './beta_upload_submission';
+import {
+  submitBetaUpload,
+  defaultBetaRouteName,
+  type BetaUploadForm,
+  type BetaUploadPorts,
+  type RouteBindingMode,
+} from './beta_upload_submission';
 import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { showCoverPickerSheet } from './cover_picker_sheet';
 import { formatCoverTime, normalizeCoverTime } from './cover_picker_model';
 import { showBetaUploadLimitDialog, showBetaUploadSuccessDialog } from './upload_beta_dialogs';
-import { defaultCoverTimeMs, pickDefaultBetaGym, routeDisplayMeta, routeDisplayTitle, MAX_BETA_VIDEO_MS } from './upload_beta_rules';
+import {
+  defaultCoverTimeMs,
+  pickDefaultBetaGym,
+  routeDisplayMeta,
+  routeDisplayTitle,
+  MAX_BETA_VIDEO_MS,
+} from './upload_beta_rules';
 
 export interface UploadBetaScreenProps {
   routeId: number;
@@ -158,7 +174,9 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
       const path = joinPath(dir, pickedFileName(picked.name));
       await files.write(path, picked.file);
       // the browser's chooser cannot limit the length: refuse a long video as the phone's picker would
-      const duration = await videoFrames().durationMs(path).catch(() => 0);
+      const duration = await videoFrames()
+        .durationMs(path)
+        .catch(() => 0);
       if (duration > MAX_BETA_VIDEO_MS) {
         await files.delete(dir).catch(() => {});
         if (this.mounted) this._showMessage(this._l10n.pick('最长 2 分钟', 'Up to 2 minutes'));
@@ -274,7 +292,9 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
 
   _deleteSdrPreviewFileSync(path: string | null): void {
     if (!path) return;
-    void appFiles().delete(path).catch(() => {});
+    void appFiles()
+      .delete(path)
+      .catch(() => {});
   }
 
   // ---- Route binding
@@ -426,7 +446,8 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   _ports(): BetaUploadPorts {
     const api = this._api;
     const files = appFiles();
-    const store = (c: Parameters<BetaUploadPorts['storeFor']>[0]) => new OssClient(c.accessKeyId, c.accessKeySecret, c.bucket, c.endpoint, c.expiration, c.securityToken);
+    const store = (c: Parameters<BetaUploadPorts['storeFor']>[0]) =>
+      new OssClient(c.accessKeyId, c.accessKeySecret, c.bucket, c.endpoint, c.expiration, c.securityToken);
     const photos = new PhotoUploadService(api, {
       credentialsSize: 'jpeg',
       thumbnailFailure: 'skip',
@@ -441,7 +462,8 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
         const m = this.context.providers.read(authProvider).user?.membership ?? null;
         return m ? m.benefits.highQualityBetaUpload : null;
       },
-      compress: (path, hq) => (hq ? VideoCompressService.compressForVipUpload(path) : VideoCompressService.compressForUpload(path)),
+      compress: (path, hq) =>
+        hq ? VideoCompressService.compressForVipUpload(path) : VideoCompressService.compressForUpload(path),
       storeFor: store,
       uploadMultipart: (c, path, size) => new VideoMultipartUploader(api, store(c)).upload(path, size),
       videoDurationMs: (path) => videoFrames().durationMs(path),
@@ -468,15 +490,21 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
         l10n,
         mounted: () => this.mounted,
         showMessage: (t) => this._showMessage(t),
-        setBusy: (u, c) => this.setState(() => {
-          this._isUploading = u;
-          this._isCompressing = c;
-        }),
+        setBusy: (u, c) =>
+          this.setState(() => {
+            this._isUploading = u;
+            this._isCompressing = c;
+          }),
         showUpgradeDialog: (c, m) => showBetaUploadLimitDialog(this.context, c, m),
         showSuccessDialog: () => showBetaUploadSuccessDialog(this.context),
         share: (text) => void shareSheet().shareText(text),
         shareText: (key, grade, title) =>
-          ShareMessages.betaJustPublished({ betaGrade: grade, l10n, title, link: key ? ShareLinks.webUrlForBetaKey(key) : null }),
+          ShareMessages.betaJustPublished({
+            betaGrade: grade,
+            l10n,
+            title,
+            link: key ? ShareLinks.webUrlForBetaKey(key) : null,
+          }),
         popTrue: () => this.context.navigator.pop(true),
       },
       new Date().getMonth() + 1,
@@ -488,7 +516,21 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   }
 }
 
-function _ModeChip({ selected, disabled, icon, label, onTap, testId }: { selected: boolean; disabled: boolean; icon: React.ReactNode; label: string; onTap: () => void; testId: string }) {
+function _ModeChip({
+  selected,
+  disabled,
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  selected: boolean;
+  disabled: boolean;
+  icon: React.ReactNode;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const s = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -497,10 +539,16 @@ function _ModeChip({ selected, disabled, icon, label, onTap, testId }: { selecte
       disabled={disabled}
       onClick={onTap}
       sx={{
-        flex: 1, gap: '6px', py: '10px', borderRadius: 2, transition: 'all 150ms',
+        flex: 1,
+        gap: '6px',
+        py: '10px',
+        borderRadius: 2,
+        transition: 'all 150ms',
         bgcolor: selected ? s.primaryContainer : s.surface,
         border: selected ? `2px solid ${s.primary}` : `1px solid ${s.outlineVariant}`,
-        color: selected ? s.primary : s.onSurface, fontWeight: selected ? 700 : 400, opacity: disabled ? 0.5 : 1,
+        color: selected ? s.primary : s.onSurface,
+        fontWeight: selected ? 700 : 400,
+        opacity: disabled ? 0.5 : 1,
       }}
     >
       {icon}
@@ -514,29 +562,87 @@ function _VideoBox({ s }: { s: _UploadBetaScreenState }) {
   const c = useTheme().palette.scheme;
   const url = useBlobUrl(s._coverPreviewBytes);
   const path = s._videoPath;
-  const box = { position: 'relative', height: 200, borderRadius: 3, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: c.surfaceContainer } as const;
+  const box = {
+    position: 'relative',
+    height: 200,
+    borderRadius: 3,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    bgcolor: c.surfaceContainer,
+  } as const;
   if (!path) {
     return (
-      <ButtonBase data-testid="upload-beta-video-box" disabled={s._isUploading} onClick={() => void s._pickVideo()} sx={{ ...box, width: '100%', flexDirection: 'column', gap: 0.5, border: `1px dashed ${c.outline}` }}>
+      <ButtonBase
+        data-testid="upload-beta-video-box"
+        disabled={s._isUploading}
+        onClick={() => void s._pickVideo()}
+        sx={{ ...box, width: '100%', flexDirection: 'column', gap: 0.5, border: `1px dashed ${c.outline}` }}
+      >
         <VideocamOutlined sx={{ fontSize: 40, color: c.onSurfaceVariant }} />
         <Typography sx={{ fontWeight: 600 }}>{l10n.pick('点击选择视频', 'Select video')}</Typography>
-        <Typography sx={{ fontSize: 12, color: c.onSurfaceVariant }}>{l10n.pick('最长 2 分钟', 'Up to 2 minutes')}</Typography>
+        <Typography sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
+          {l10n.pick('最长 2 分钟', 'Up to 2 minutes')}
+        </Typography>
       </ButtonBase>
     );
   }
   return (
     <Box sx={{ ...box, border: `2px solid ${c.primary}`, bgcolor: '#000' }}>
-      <ButtonBase data-testid="upload-beta-video-box" disabled={s._isUploading} onClick={() => s._openVideoPreview()} sx={{ position: 'absolute', inset: 0, flexDirection: 'column', alignItems: 'stretch' }}>
+      <ButtonBase
+        data-testid="upload-beta-video-box"
+        disabled={s._isUploading}
+        onClick={() => s._openVideoPreview()}
+        sx={{ position: 'absolute', inset: 0, flexDirection: 'column', alignItems: 'stretch' }}
+      >
         {/* the frame above a strip of its own for the name, so the name never covers the picture */}
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {url ? <img data-testid="upload-beta-cover-preview" src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : s._isPreparingCover ? <CircularProgress /> : <VideocamOutlined sx={{ color: '#fff' }} />}
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {url ? (
+            <img
+              data-testid="upload-beta-cover-preview"
+              src={url}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          ) : s._isPreparingCover ? (
+            <CircularProgress />
+          ) : (
+            <VideocamOutlined sx={{ color: '#fff' }} />
+          )}
           <PlayCircleFilledRounded sx={{ position: 'absolute', fontSize: 48, color: 'rgba(255,255,255,0.9)' }} />
         </Box>
-        <Typography data-testid="upload-beta-video-name" noWrap sx={{ flex: 'none', px: 1.5, py: 0.75, color: 'rgba(255,255,255,0.85)', bgcolor: '#1b1b1b', fontSize: 12, lineHeight: '16px', textAlign: 'left' }}>
+        <Typography
+          data-testid="upload-beta-video-name"
+          noWrap
+          sx={{
+            flex: 'none',
+            px: 1.5,
+            py: 0.75,
+            color: 'rgba(255,255,255,0.85)',
+            bgcolor: '#1b1b1b',
+            fontSize: 12,
+            lineHeight: '16px',
+            textAlign: 'left',
+          }}
+        >
           {baseName(path)}
         </Typography>
       </ButtonBase>
-      <IconButton data-testid="upload-beta-video-remove" onClick={() => s._removeVideo()} sx={{ position: 'absolute', top: 4, right: 4, color: '#fff', bgcolor: 'rgba(0,0,0,0.45)' }}>
+      <IconButton
+        data-testid="upload-beta-video-remove"
+        onClick={() => s._removeVideo()}
+        sx={{ position: 'absolute', top: 4, right: 4, color: '#fff', bgcolor: 'rgba(0,0,0,0.45)' }}
+      >
         <CloseRounded />
       </IconButton>
     </Box>
@@ -548,17 +654,46 @@ function _CoverCard({ s }: { s: _UploadBetaScreenState }) {
   const c = useTheme().palette.scheme;
   const url = useBlobUrl(s._coverPreviewBytes);
   return (
-    <Box data-testid="upload-beta-cover-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: c.surfaceContainer }}>
-      <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', bgcolor: c.surfaceContainerHigh, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : s._isPreparingCover ? <CircularProgress size={20} /> : <ImageOutlined />}
+    <Box
+      data-testid="upload-beta-cover-card"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: c.surfaceContainer }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: 2,
+          overflow: 'hidden',
+          bgcolor: c.surfaceContainerHigh,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        {url ? (
+          <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : s._isPreparingCover ? (
+          <CircularProgress size={20} />
+        ) : (
+          <ImageOutlined />
+        )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{l10n.pick('Beta 封面', 'Beta cover')}</Typography>
         <Typography data-testid="upload-beta-cover-time" sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
-          {s._videoDurationMs < 1 ? l10n.pick('正在读取视频信息...', 'Reading video info...') : l10n.pick('当前选择 ', 'Selected ') + formatCoverTime(s._coverTimeMs)}
+          {s._videoDurationMs < 1
+            ? l10n.pick('正在读取视频信息...', 'Reading video info...')
+            : l10n.pick('当前选择 ', 'Selected ') + formatCoverTime(s._coverTimeMs)}
         </Typography>
       </Box>
-      <Button data-testid="upload-beta-adjust-cover" variant="outlined" size="small" disabled={s._isPreparingCover || s._isUploading} onClick={() => void s._openCoverPicker()}>
+      <Button
+        data-testid="upload-beta-adjust-cover"
+        variant="outlined"
+        size="small"
+        disabled={s._isPreparingCover || s._isUploading}
+        onClick={() => void s._openCoverPicker()}
+      >
         {l10n.pick('调整封面', 'Adjust cover')}
       </Button>
     </Box>
@@ -573,20 +708,39 @@ function _RouteSummary({ s }: { s: _UploadBetaScreenState }) {
   const imageUrl = first ? (first.thumbnailUrl ?? '').trim() || (first.url ?? '').trim() : '';
   const meta = r ? routeDisplayMeta(r) : '';
   return (
-    <Box data-testid="upload-beta-route-summary" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: c.surfaceContainer }}>
+    <Box
+      data-testid="upload-beta-route-summary"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: c.surfaceContainer }}
+    >
       {r && imageUrl !== '' ? (
         <ButtonBase
-          onClick={() => RouteImageViewerScreen.open(s.context, r.images.map((m) => (m.url ?? '').trim()).filter((u) => u !== ''), { initialIndex: 0 })}
+          onClick={() =>
+            RouteImageViewerScreen.open(
+              s.context,
+              r.images.map((m) => (m.url ?? '').trim()).filter((u) => u !== ''),
+              { initialIndex: 0 },
+            )
+          }
           sx={{ width: 52, height: 52, borderRadius: 2, overflow: 'hidden', flex: 'none' }}
         >
-          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} placeholder={<RouteOutlined />} />
+          <NetworkImage
+            url={imageUrl}
+            cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)}
+            placeholder={<RouteOutlined />}
+          />
         </ButtonBase>
       ) : (
         <RouteOutlined sx={{ color: c.primary }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>{r ? routeDisplayTitle(r) : l10n.pick('已选择路线', 'Selected route')}</Typography>
-        {meta !== '' ? <Typography noWrap sx={{ fontSize: 12, color: c.onSurfaceVariant }}>{meta}</Typography> : null}
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {r ? routeDisplayTitle(r) : l10n.pick('已选择路线', 'Selected route')}
+        </Typography>
+        {meta !== '' ? (
+          <Typography noWrap sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
+            {meta}
+          </Typography>
+        ) : null}
       </Box>
       <Button size="small" disabled={s._isUploading} onClick={() => void s._openExistingRoutePicker()}>
         {l10n.pick('重选', 'Reselect')}
@@ -600,7 +754,11 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
   const c = useTheme().palette.scheme;
   const shown = s._selectedGym && s._gyms.some((g) => g.id === s._selectedGym!.id) ? String(s._selectedGym.id) : '';
   return (
-    <Box data-testid="upload-beta-create-block" data-gyms={s._gyms.map((g) => g.id).join(',')} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      data-testid="upload-beta-create-block"
+      data-gyms={s._gyms.map((g) => g.id).join(',')}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Typography sx={{ fontWeight: 700 }}>{l10n.pick('概览', 'Overview')}</Typography>
       <Box>
         <TextField
@@ -624,7 +782,9 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
             {l10n.pick('正在按附近排序岩馆', 'Sorting gyms nearby')}
           </Box>
         ) : s._gyms.length === 0 ? (
-          <Typography sx={{ fontSize: 12, mt: 0.5, color: c.onSurfaceVariant }}>{l10n.pick('暂未加载到岩馆，请稍后重试', 'No gyms loaded yet. Try again later.')}</Typography>
+          <Typography sx={{ fontSize: 12, mt: 0.5, color: c.onSurfaceVariant }}>
+            {l10n.pick('暂未加载到岩馆，请稍后重试', 'No gyms loaded yet. Try again later.')}
+          </Typography>
         ) : null}
       </Box>
       <RouteDifficultySelector
@@ -636,8 +796,16 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
         onGradeSystemChanged={(g) => s._onGradeSystemChanged(g)}
       />
       <RouteColorSelector selectedColor={s._color} enabled={!s._isUploading} onChanged={(v) => s._onColorChanged(v)} />
-      <Accordion expanded={s._routeInfoExpanded} onChange={(_e, open) => s._onRouteInfoExpansionChanged(open)} disableGutters elevation={0} sx={{ bgcolor: 'transparent' }}>
-        <AccordionSummary expandIcon={<ExpandMoreRounded />}>{l10n.pick('补充路线信息', 'More route info')}</AccordionSummary>
+      <Accordion
+        expanded={s._routeInfoExpanded}
+        onChange={(_e, open) => s._onRouteInfoExpansionChanged(open)}
+        disableGutters
+        elevation={0}
+        sx={{ bgcolor: 'transparent' }}
+      >
+        <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+          {l10n.pick('补充路线信息', 'More route info')}
+        </AccordionSummary>
         <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField
             label={l10n.pick('路线名（可选）', 'Route name (optional)')}
@@ -649,7 +817,10 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
           <TextField
             label={l10n.pick('路线位置（可选）', 'Route location (optional)')}
             placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
-            helperText={l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.')}
+            helperText={l10n.pick(
+              '描述这条线在岩馆内的相对位置，方便他人快速找到',
+              'Describe where the route is inside the gym so others can find it.',
+            )}
             value={s._routeLocationController.text}
             onChange={(e) => s._onTextChanged(s._routeLocationController, e.target.value)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'upload-beta-route-location' } }}
@@ -675,8 +846,22 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{l10n.pick('所属路线', 'Route')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <_ModeChip testId="upload-beta-mode-existing" selected={mode === 'existing'} disabled={s._isUploading} icon={<RouteOutlined fontSize="small" />} label={l10n.pick('选择已有路线', 'Choose existing route')} onTap={() => void s._openExistingRoutePicker()} />
-              <_ModeChip testId="upload-beta-mode-create" selected={mode === 'create'} disabled={s._isUploading} icon={<AddRoadRounded fontSize="small" />} label={l10n.pick('新建路线', 'Create route')} onTap={() => s._activateCreateRouteMode()} />
+              <_ModeChip
+                testId="upload-beta-mode-existing"
+                selected={mode === 'existing'}
+                disabled={s._isUploading}
+                icon={<RouteOutlined fontSize="small" />}
+                label={l10n.pick('选择已有路线', 'Choose existing route')}
+                onTap={() => void s._openExistingRoutePicker()}
+              />
+              <_ModeChip
+                testId="upload-beta-mode-create"
+                selected={mode === 'create'}
+                disabled={s._isUploading}
+                icon={<AddRoadRounded fontSize="small" />}
+                label={l10n.pick('新建路线', 'Create route')}
+                onTap={() => s._activateCreateRouteMode()}
+              />
             </Box>
           </Box>
           {mode === 'existing' && s._existingRouteId !== null ? <_RouteSummary s={s} /> : null}
@@ -684,8 +869,22 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{l10n.pick('可见范围', 'Visibility')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <_ModeChip testId="upload-beta-public" selected={s._isPublic} disabled={false} icon={null} label={l10n.pick('公开', 'Public')} onTap={() => s._setPublic(true)} />
-              <_ModeChip testId="upload-beta-private" selected={!s._isPublic} disabled={false} icon={null} label={l10n.pick('私密', 'Private')} onTap={() => s._setPublic(false)} />
+              <_ModeChip
+                testId="upload-beta-public"
+                selected={s._isPublic}
+                disabled={false}
+                icon={null}
+                label={l10n.pick('公开', 'Public')}
+                onTap={() => s._setPublic(true)}
+              />
+              <_ModeChip
+                testId="upload-beta-private"
+                selected={!s._isPublic}
+                disabled={false}
+                icon={null}
+                label={l10n.pick('私密', 'Private')}
+                onTap={() => s._setPublic(false)}
+              />
             </Box>
           </Box>
           <TextField
@@ -702,7 +901,14 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
             onChange={(e) => s._onTextChanged(s._descriptionController, e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'upload-beta-description' } }}
           />
-          <Button data-testid="upload-beta-submit" variant="contained" size="large" disabled={s._isUploading} onClick={() => void s._submit()} sx={{ mb: 2 }}>
+          <Button
+            data-testid="upload-beta-submit"
+            variant="contained"
+            size="large"
+            disabled={s._isUploading}
+            onClick={() => void s._submit()}
+            sx={{ mb: 2 }}
+          >
             {s._isUploading ? (
               <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, color: c.onSurfaceVariant }}>
                 <CircularProgress size={16} />

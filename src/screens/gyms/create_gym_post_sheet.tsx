@@ -22,9 +22,19 @@ import { errorText } from '../../utils/errors';
 export const GYM_POST_MAX_LENGTH = 1000;
 
 /** A post photo: JPEG q82, scaled down until its shorter side is 1600, never up. */
-export const GYM_POST_PHOTO_JPEG: JpegTarget = { maxWidth: Number.POSITIVE_INFINITY, maxHeight: Number.POSITIVE_INFINITY, minSide: 1600, quality: 82 };
+export const GYM_POST_PHOTO_JPEG: JpegTarget = {
+  maxWidth: Number.POSITIVE_INFINITY,
+  maxHeight: Number.POSITIVE_INFINITY,
+  minSide: 1600,
+  quality: 82,
+};
 /** Its thumbnail: JPEG q60, shorter side 640. */
-export const GYM_POST_THUMBNAIL_JPEG: JpegTarget = { maxWidth: Number.POSITIVE_INFINITY, maxHeight: Number.POSITIVE_INFINITY, minSide: 640, quality: 60 };
+export const GYM_POST_THUMBNAIL_JPEG: JpegTarget = {
+  maxWidth: Number.POSITIVE_INFINITY,
+  maxHeight: Number.POSITIVE_INFINITY,
+  minSide: 640,
+  quality: 60,
+};
 
 /**
  * Credentials are asked with the re-encoded size; each PUT is signed with the credentials issued
@@ -115,13 +125,39 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
 function _Preview({ file, onRemove, disabled }: { file: PickedFile; onRemove: () => void; disabled: boolean }) {
   const url = useBlobUrl(file.file);
   return (
-    <Box data-testid="gym-post-preview" sx={{ position: 'relative', width: 76, height: 76, flex: 'none', borderRadius: '12px', overflow: 'hidden', bgcolor: 'action.hover' }}>
+    <Box
+      data-testid="gym-post-preview"
+      sx={{
+        position: 'relative',
+        width: 76,
+        height: 76,
+        flex: 'none',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: 'action.hover',
+      }}
+    >
       {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
       <Box
         component="button"
         data-testid="gym-post-remove"
         onClick={disabled ? undefined : onRemove}
-        sx={{ position: 'absolute', top: 4, right: 4, width: 22, height: 22, p: 0, border: 0, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 16 } }}
+        sx={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          width: 22,
+          height: 22,
+          p: 0,
+          border: 0,
+          borderRadius: '50%',
+          bgcolor: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { fontSize: 16 },
+        }}
       >
         <CloseRounded />
       </Box>
@@ -134,7 +170,11 @@ function _CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
   const inset = useKeyboardInset();
   const text = s._text.text;
   return (
-    <Box data-testid="create-gym-post-sheet" data-submitting={s._submitting} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '4px 16px 16px', pb: `${16 + inset}px` }}>
+    <Box
+      data-testid="create-gym-post-sheet"
+      data-submitting={s._submitting}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '4px 16px 16px', pb: `${16 + inset}px` }}
+    >
       <Box>
         <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
           发动态
@@ -152,10 +192,19 @@ function _CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
         value={text}
         onChange={(e) => s._handleTextChanged(e.target.value)}
         helperText={`${text.length}/${GYM_POST_MAX_LENGTH}`}
-        slotProps={{ htmlInput: { maxLength: GYM_POST_MAX_LENGTH, 'data-testid': 'gym-post-text' }, formHelperText: { sx: { textAlign: 'right', mr: 0 } } }}
+        slotProps={{
+          htmlInput: { maxLength: GYM_POST_MAX_LENGTH, 'data-testid': 'gym-post-text' },
+          formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+        }}
       />
       <Box>
-        <Button data-testid="gym-post-photos" variant="outlined" startIcon={<AddPhotoAlternateRounded />} disabled={s._submitting} onClick={() => void s._pickImages()}>
+        <Button
+          data-testid="gym-post-photos"
+          variant="outlined"
+          startIcon={<AddPhotoAlternateRounded />}
+          disabled={s._submitting}
+          onClick={() => void s._pickImages()}
+        >
           {gymPostPhotoLabel(s._images.length)}
         </Button>
       </Box>

@@ -4,7 +4,12 @@ import { Media } from '../../models/media';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
 import { fitScale } from '../../platform/image_reencoder';
 import { GYM_POST_PHOTO_JPEG, gymPostPhotoLabel } from './create_gym_post_sheet';
-import { gymActivityAvatarText, gymActivityRelativeTime, gymActivityText, gymPostImageUrls } from './gym_activity_rules';
+import {
+  gymActivityAvatarText,
+  gymActivityRelativeTime,
+  gymActivityText,
+  gymPostImageUrls,
+} from './gym_activity_rules';
 
 const SEC = 1000;
 const MIN = 60 * SEC;

@@ -40,5 +40,7 @@ export function gymActivityText(content: string): string {
 
 /** The post's pictures for the strip: images only, each by its thumbnail when it has one. */
 export function gymPostImageUrls(media: readonly Media[]): string[] {
-  return media.filter((m) => m.type === 'image').map((m) => ((m.thumbnailUrl ?? '').trim() !== '' ? m.thumbnailUrl! : m.url).trim());
+  return media
+    .filter((m) => m.type === 'image')
+    .map((m) => ((m.thumbnailUrl ?? '').trim() !== '' ? m.thumbnailUrl! : m.url).trim());
 }

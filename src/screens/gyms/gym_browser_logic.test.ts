@@ -17,7 +17,13 @@ import {
   withAddedGym,
 } from './gym_browser_logic';
 
-function gym(id: number, name: string, city: string | null, routeCount: number | null, distance: number | null = null): Gym {
+function gym(
+  id: number,
+  name: string,
+  city: string | null,
+  routeCount: number | null,
+  distance: number | null = null,
+): Gym {
   return Gym.fromJson({ id, name, city, route_count: routeCount, distance });
 }
 
@@ -123,13 +129,29 @@ describe('statistics and the frequent strip', () => {
   it('replaces counts, never removes them, cuts numbers and skips blank names', () => {
     const c = empty();
     mergeGymStats(
-      { gym_stats: [{ gym_name: ' A ', sessions: 3.9, routes: 'x' }, { gym_name: 'B', sessions: 1, routes: 2 }, { gym_name: '  ' }, {}] },
+      {
+        gym_stats: [
+          { gym_name: ' A ', sessions: 3.9, routes: 'x' },
+          { gym_name: 'B', sessions: 1, routes: 2 },
+          { gym_name: '  ' },
+          {},
+        ],
+      },
       c,
     );
-    expect([...c.sessions]).toEqual([['A', 3], ['B', 1]]);
-    expect([...c.routes]).toEqual([['A', 0], ['B', 2]]);
+    expect([...c.sessions]).toEqual([
+      ['A', 3],
+      ['B', 1],
+    ]);
+    expect([...c.routes]).toEqual([
+      ['A', 0],
+      ['B', 2],
+    ]);
     mergeGymStats({ gym_stats: [{ gym_name: 'A', sessions: 5, routes: 1 }] }, c);
-    expect([...c.sessions]).toEqual([['A', 5], ['B', 1]]);
+    expect([...c.sessions]).toEqual([
+      ['A', 5],
+      ['B', 1],
+    ]);
   });
 
   it.each([
@@ -204,8 +226,17 @@ describe('reading and rows', () => {
   it('tells a reloaded gym with the same fields from one with any field changed', () => {
     const json = { id: 1, name: 'a', city: 'X', route_count: 3, distance: 1.5, is_following: false, follower_count: 2 };
     expect(sameGymFields(Gym.fromJson(json), Gym.fromJson({ ...json }))).toBe(true);
-    for (const change of [{ name: 'b' }, { city: null }, { route_count: 4 }, { distance: null }, { is_following: true }, { follower_count: 3 }]) {
-      expect(sameGymFields(Gym.fromJson(json), Gym.fromJson({ ...json, ...change })), JSON.stringify(change)).toBe(false);
+    for (const change of [
+      { name: 'b' },
+      { city: null },
+      { route_count: 4 },
+      { distance: null },
+      { is_following: true },
+      { follower_count: 3 },
+    ]) {
+      expect(sameGymFields(Gym.fromJson(json), Gym.fromJson({ ...json, ...change })), JSON.stringify(change)).toBe(
+        false,
+      );
     }
   });
 });

@@ -213,6 +213,7 @@ export function gymMetaTexts(gym: Gym, l10n: LocalizationLike): string[] {
 /** A row's pills: the route count when known (0 too), else the visits when above 0. */
 export function gymTilePills(gym: Gym, sessions: number, l10n: LocalizationLike): string[] {
   if (gym.routeCount !== null) return [routeCountText(gym.routeCount, l10n)];
-  if (sessions > 0) return [l10n.isZh ? `常去 ${sessions} 次` : sessions === 1 ? 'Frequent 1 time' : `Frequent ${sessions} times`];
+  if (sessions > 0)
+    return [l10n.isZh ? `常去 ${sessions} 次` : sessions === 1 ? 'Frequent 1 time' : `Frequent ${sessions} times`];
   return [];
 }

@@ -61,7 +61,11 @@ export function gymFollowFailureText(error: unknown): string {
  */
 export function gymWithFollowFlipped(gym: Gym): Gym {
   const following = !gym.isFollowing;
-  return new Gym({ ...gym, isFollowing: following, followerCount: Math.max(0, gym.followerCount + (following ? 1 : -1)) });
+  return new Gym({
+    ...gym,
+    isFollowing: following,
+    followerCount: Math.max(0, gym.followerCount + (following ? 1 : -1)),
+  });
 }
 
 /** A gym the parent hands replaces the shown one only when its id or name differs. */

@@ -6,7 +6,8 @@ import { ok, profileContext, refused, settle } from '../profile/profile_screens_
 import { __test__, type GymDetailScreenProps } from './gym_detail_screen';
 
 const { _GymDetailScreenState } = __test__;
-const gym = (following = false, followers = 4) => Gym.fromJson({ id: 3, name: 'North', is_following: following, follower_count: followers });
+const gym = (following = false, followers = 4) =>
+  Gym.fromJson({ id: 3, name: 'North', is_following: following, follower_count: followers });
 
 function open(props: Partial<GymDetailScreenProps> = {}) {
   const t = profileContext();
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 describe('gym page follow', () => {
-  it('shows the server\'s gym after a follow, and is busy meanwhile so a second tap does nothing', async () => {
+  it("shows the server's gym after a follow, and is busy meanwhile so a second tap does nothing", async () => {
     const { s, t } = open();
     t.client.answer('POST /gyms/3/follow', async () => ok({}));
     t.client.answer('GET /gyms/3', async () => ok({ id: 3, name: 'North', is_following: true, follower_count: 9 }));
@@ -34,7 +35,12 @@ describe('gym page follow', () => {
     expect(s._followBusy).toBe(true);
     void s._toggleGymFollow();
     await run;
-    expect([s._displayGym.isFollowing, s._displayGym.followerCount, s._followBusy, t.client.count('POST', '/gyms/3/follow')]).toEqual([true, 9, false, 1]);
+    expect([
+      s._displayGym.isFollowing,
+      s._displayGym.followerCount,
+      s._followBusy,
+      t.client.count('POST', '/gyms/3/follow'),
+    ]).toEqual([true, 9, false, 1]);
   });
 
   it.each([

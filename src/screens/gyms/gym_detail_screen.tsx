@@ -71,8 +71,14 @@ const GYM_TAB_COUNT = 3;
 /** The intro, once when the page opens: the page fades and slides up late, its header card early. */
 const INTRO_MS = 480;
 const introKeyframes = {
-  '@keyframes zvGymPageIn': { from: { opacity: 0, transform: 'translateY(3.5%)' }, to: { opacity: 1, transform: 'translateY(0)' } },
-  '@keyframes zvGymHeroIn': { from: { opacity: 0, transform: 'translateY(5%)' }, to: { opacity: 1, transform: 'translateY(0)' } },
+  '@keyframes zvGymPageIn': {
+    from: { opacity: 0, transform: 'translateY(3.5%)' },
+    to: { opacity: 1, transform: 'translateY(0)' },
+  },
+  '@keyframes zvGymHeroIn': {
+    from: { opacity: 0, transform: 'translateY(5%)' },
+    to: { opacity: 1, transform: 'translateY(0)' },
+  },
 };
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 // backwards only: a transform left in place would hold the page's fixed descendants
@@ -121,7 +127,12 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 
   get _filters(): GymDetailFilters {
-    return { difficulty: this._selectedDifficulty, gradeScope: this._gradeScopeFilter, color: this._selectedColor, traitCategories: this._selectedTraitCategories };
+    return {
+      difficulty: this._selectedDifficulty,
+      gradeScope: this._gradeScopeFilter,
+      color: this._selectedColor,
+      traitCategories: this._selectedTraitCategories,
+    };
   }
 
   _back(): void {
@@ -163,7 +174,12 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 
   async _pickDifficultyFromBottomSheet(): Promise<void> {
-    const result = await showRouteGradeFilterSheet(this.context, this._gradeScopeFilter, this._selectedDifficulty, true);
+    const result = await showRouteGradeFilterSheet(
+      this.context,
+      this._gradeScopeFilter,
+      this._selectedDifficulty,
+      true,
+    );
     if (result === undefined || !this.mounted) return;
     this.setState(() => {
       this._selectedDifficulty = result.difficulty;
@@ -217,7 +233,11 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 
   _pushUploadBeta(routeId: number, route?: ClimbingRoute): Promise<unknown> {
-    return this.context.navigator.pushNamed(AppRouteNames.uploadBetaFromAttempt, { routeId, route: route ?? null, gym: route ? null : this._displayGym });
+    return this.context.navigator.pushNamed(AppRouteNames.uploadBetaFromAttempt, {
+      routeId,
+      route: route ?? null,
+      gym: route ? null : this._displayGym,
+    });
   }
 
   async _openUploadBetaForGym(): Promise<void> {
@@ -309,7 +329,10 @@ function usePaneSwipe(s: _GymDetailScreenState) {
     onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
       e.stopPropagation();
       const t = e.touches[0];
-      start.current = e.touches.length === 1 && t && !inSidewaysScroller(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+      start.current =
+        e.touches.length === 1 && t && !inSidewaysScroller(e.target, e.currentTarget)
+          ? { x: t.clientX, y: t.clientY }
+          : null;
     },
     onTouchMove: (e: ReactTouchEvent<HTMLElement>) => e.stopPropagation(),
     onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => {
@@ -333,11 +356,26 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   const gym = s._displayGym;
   let pane: ReactNode;
   if (s._tab === 0) {
-    pane = <GymRoutesPane gym={gym} {...filter} filterBar={<_GymRouteFilters s={s} />} onUploadRoute={() => void s._openUploadRoute()} offsets={s._offsets} />;
+    pane = (
+      <GymRoutesPane
+        gym={gym}
+        {...filter}
+        filterBar={<_GymRouteFilters s={s} />}
+        onUploadRoute={() => void s._openUploadRoute()}
+        offsets={s._offsets}
+      />
+    );
   } else if (s._tab === 1) {
     pane = <GymBetasPane gym={gym} onUploadBeta={() => void s._openUploadBetaForGym()} offsets={s._offsets} />;
   } else {
-    pane = <GymDynamicPane gym={gym} refreshCount={s._activityRefreshCount} onCreatePost={() => void s._openCreateGymPostForGym()} offsets={s._offsets} />;
+    pane = (
+      <GymDynamicPane
+        gym={gym}
+        refreshCount={s._activityRefreshCount}
+        onCreatePost={() => void s._openCreateGymPostForGym()}
+        offsets={s._offsets}
+      />
+    );
   }
   return (
     <Box
@@ -353,7 +391,16 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ ...introKeyframes, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: pageIntro }}>
+      <Box
+        sx={{
+          ...introKeyframes,
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          animation: pageIntro,
+        }}
+      >
         {/* keyed by the tab: another pane starts with the whole card, its list's restored offset scrolls it away again */}
         <Box key={`hero-${s._tab}`} ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
           <Box sx={{ animation: s._heroIntro ? heroIntro : 'none' }}>
@@ -363,7 +410,12 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
           <_GymSegmentedTabs s={s} />
         </PinnedHeader>
-        <Box data-testid="gym-panes" sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', overscrollBehaviorX: 'none' }} onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)} {...swipe}>
+        <Box
+          data-testid="gym-panes"
+          sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', overscrollBehaviorX: 'none' }}
+          onScrollCapture={(e) => scrollHeroAway(hero.current, e.target)}
+          {...swipe}
+        >
           {pane}
         </Box>
       </Box>
@@ -371,10 +423,31 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   );
 }
 
-function _HeroIconButton({ onClick, children, testId, label }: { onClick: () => void; children: ReactNode; testId: string; label: string }) {
+function _HeroIconButton({
+  onClick,
+  children,
+  testId,
+  label,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  testId: string;
+  label: string;
+}) {
   const c = useTheme().palette.scheme;
   return (
-    <IconButton data-testid={testId} aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, flex: 'none', bgcolor: withAlpha(c.surfaceContainerHighest, 0.9), color: c.onSurface }}>
+    <IconButton
+      data-testid={testId}
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        bgcolor: withAlpha(c.surfaceContainerHighest, 0.9),
+        color: c.onSurface,
+      }}
+    >
       {children}
     </IconButton>
   );
@@ -385,7 +458,19 @@ function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
   const gym = s._displayGym;
   const l = s._l10n;
   return (
-    <Box sx={{ m: '4px 16px 0', p: '12px', borderRadius: '22px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`, display: 'flex', alignItems: 'center', gap: '10px', flex: 'none' }}>
+    <Box
+      sx={{
+        m: '4px 16px 0',
+        p: '12px',
+        borderRadius: '22px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        flex: 'none',
+      }}
+    >
       <_HeroIconButton testId="gym-detail-back" label={l.pick('返回', 'Back')} onClick={() => s._back()}>
         <ArrowBackRounded />
       </_HeroIconButton>
@@ -397,7 +482,12 @@ function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
           {gymFollowerLine(gym)}
         </Typography>
       </Box>
-      <Box data-testid="gym-detail-follow" data-following={gym.isFollowing} data-busy={s._followBusy} sx={{ flex: 'none' }}>
+      <Box
+        data-testid="gym-detail-follow"
+        data-following={gym.isFollowing}
+        data-busy={s._followBusy}
+        sx={{ flex: 'none' }}
+      >
         <FollowActionButton
           following={gym.isFollowing}
           busy={s._followBusy}
@@ -408,7 +498,11 @@ function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
         />
       </Box>
       <Box sx={{ width: 6, flex: 'none' }} />
-      <_HeroIconButton testId="gym-detail-publish" label={l.pick('发布', 'Publish')} onClick={() => void s._openPublishActionsForGym()}>
+      <_HeroIconButton
+        testId="gym-detail-publish"
+        label={l.pick('发布', 'Publish')}
+        onClick={() => void s._openPublishActionsForGym()}
+      >
         <AddRounded />
       </_HeroIconButton>
     </Box>
@@ -421,14 +515,33 @@ function _GymSegmentedTabs({ s }: { s: _GymDetailScreenState }) {
   const accent = AppUiTokens.accentFill(c, 0.14);
   const labels = [s._l10n.pick('路线', 'Routes'), 'Beta', '动态'];
   return (
-    <Box sx={{ height: '100%', boxSizing: 'border-box', bgcolor: withAlpha(c.surface, 0.98), borderBottom: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        bgcolor: withAlpha(c.surface, 0.98),
+        borderBottom: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '16px',
+      }}
+    >
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
           data-testid={`gym-tab-${i}`}
           data-selected={s._tab === i}
           onClick={() => s._selectTab(i as GymTab)}
-          sx={{ flex: 1, height: 48, borderRadius: '16px', bgcolor: s._tab === i ? accent : 'transparent', color: s._tab === i ? c.primary : c.onSurfaceVariant, fontWeight: s._tab === i ? 800 : 500, fontSize: 15 }}
+          sx={{
+            flex: 1,
+            height: 48,
+            borderRadius: '16px',
+            bgcolor: s._tab === i ? accent : 'transparent',
+            color: s._tab === i ? c.primary : c.onSurfaceVariant,
+            fontWeight: s._tab === i ? 800 : 500,
+            fontSize: 15,
+          }}
         >
           {label}
         </ButtonBase>
@@ -444,7 +557,12 @@ function _GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
   return (
     <Box sx={{ height: 40, display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-        <RouteFilterChip testId="gym-filter-grade" label={gradeFilterChipLabel(l, f)} active={f.difficulty !== null || f.gradeScope !== null} onTap={() => void s._pickDifficultyFromBottomSheet()} />
+        <RouteFilterChip
+          testId="gym-filter-grade"
+          label={gradeFilterChipLabel(l, f)}
+          active={f.difficulty !== null || f.gradeScope !== null}
+          onTap={() => void s._pickDifficultyFromBottomSheet()}
+        />
         <RouteFilterChip
           testId="gym-filter-color"
           label={color === null ? l.pick('颜色', 'Color') : ClimbingLocalizations.holdColorLabel(l, color)}
@@ -452,21 +570,72 @@ function _GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
           dot={color === null ? null : <RouteFilterColorDot color={color} />}
           onTap={() => void s._pickColor()}
         />
-        <RouteFilterChip testId="gym-filter-traits" label={RouteTraitFilterCategory.chipLabel(l, f.traitCategories)} active={f.traitCategories.size > 0} onTap={() => void s._pickTraits()} />
+        <RouteFilterChip
+          testId="gym-filter-traits"
+          label={RouteTraitFilterCategory.chipLabel(l, f.traitCategories)}
+          active={f.traitCategories.size > 0}
+          onTap={() => void s._pickTraits()}
+        />
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
-      <Button data-testid="gym-filter-clear" variant="outlined" size="small" startIcon={<ClearAllRounded />} disabled={!hasAnyGymFilter(f)} onClick={() => s._clearAllFilters()} sx={{ minHeight: 32, py: '2px', px: '10px', flex: 'none', borderRadius: 999 }}>
+      <Button
+        data-testid="gym-filter-clear"
+        variant="outlined"
+        size="small"
+        startIcon={<ClearAllRounded />}
+        disabled={!hasAnyGymFilter(f)}
+        onClick={() => s._clearAllFilters()}
+        sx={{ minHeight: 32, py: '2px', px: '10px', flex: 'none', borderRadius: 999 }}
+      >
         {l.pick('清除', 'Clear')}
       </Button>
     </Box>
   );
 }
 
-function _GymPublishTile({ icon, title, onTap, testId }: { icon: ReactNode; title: string; onTap: () => void; testId: string }) {
+function _GymPublishTile({
+  icon,
+  title,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const c = useTheme().palette.scheme;
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '18px', border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`, bgcolor: c.surfaceContainerLow, justifyContent: 'flex-start' }}>
-      <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: AppUiTokens.accentFill(c, 0.14), color: c.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{icon}</Box>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        borderRadius: '18px',
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
+        bgcolor: c.surfaceContainerLow,
+        justifyContent: 'flex-start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '14px',
+          bgcolor: AppUiTokens.accentFill(c, 0.14),
+          color: c.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        {icon}
+      </Box>
       <Typography variant="titleSmall" sx={{ fontWeight: 800, flex: 1, textAlign: 'left' }}>
         {title}
       </Typography>
@@ -479,10 +648,28 @@ function _GymPublishTile({ icon, title, onTap, testId }: { icon: ReactNode; titl
 function _GymPublishSheet({ l10n: l }: { l10n: AppLocalizations }) {
   const nav = useNavigator();
   return (
-    <Box data-testid="gym-publish-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 16px 20px' }}>
-      <_GymPublishTile testId="gym-publish-route" icon={<AddPhotoAlternateRounded />} title={l.pick('上传路线', 'Upload route')} onTap={() => nav.pop('route')} />
-      <_GymPublishTile testId="gym-publish-beta" icon={<VideocamRounded />} title={l.pick('上传 Beta', 'Upload Beta')} onTap={() => nav.pop('beta')} />
-      <_GymPublishTile testId="gym-publish-post" icon={<EditNoteRounded />} title="发动态" onTap={() => nav.pop('post')} />
+    <Box
+      data-testid="gym-publish-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 16px 20px' }}
+    >
+      <_GymPublishTile
+        testId="gym-publish-route"
+        icon={<AddPhotoAlternateRounded />}
+        title={l.pick('上传路线', 'Upload route')}
+        onTap={() => nav.pop('route')}
+      />
+      <_GymPublishTile
+        testId="gym-publish-beta"
+        icon={<VideocamRounded />}
+        title={l.pick('上传 Beta', 'Upload Beta')}
+        onTap={() => nav.pop('beta')}
+      />
+      <_GymPublishTile
+        testId="gym-publish-post"
+        icon={<EditNoteRounded />}
+        title="发动态"
+        onTap={() => nav.pop('post')}
+      />
     </Box>
   );
 }

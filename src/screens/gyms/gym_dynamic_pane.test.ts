@@ -11,7 +11,12 @@ const post = (id: number) => ({ id, gym_id: 3, user_id: 1, content: `p${id}`, cr
 it('loads once, reloads on another refresh count keeping the cards, and a failed reload keeps them without an error view', async () => {
   const t = profileContext();
   const s = new _GymDynamicPaneState();
-  let props: GymDynamicPaneProps = { gym: Gym.fromJson({ id: 3, name: 'North' }), refreshCount: 0, onCreatePost: () => {}, offsets: new ScrollOffsetStore() };
+  let props: GymDynamicPaneProps = {
+    gym: Gym.fromJson({ id: 3, name: 'North' }),
+    refreshCount: 0,
+    onCreatePost: () => {},
+    offsets: new ScrollOffsetStore(),
+  };
   t.client.answer('GET /gyms/3/posts', async () => ok({ posts: [post(2), post(1), 'junk'] }));
   attachForTest(s, props, t.context);
   await settle();

@@ -23,7 +23,13 @@ import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { AppSurface } from '../../widgets/common/app_surface';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { KeptScrollOffset, type ScrollOffsetStore } from '../../widgets/common/scroll_offset_store';
-import { gymActivityActorName, gymActivityAvatarText, gymActivityRelativeTime, gymActivityText, gymPostImageUrls } from './gym_activity_rules';
+import {
+  gymActivityActorName,
+  gymActivityAvatarText,
+  gymActivityRelativeTime,
+  gymActivityText,
+  gymPostImageUrls,
+} from './gym_activity_rules';
 
 export interface GymDynamicPaneProps {
   gym: Gym;
@@ -103,7 +109,12 @@ function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
   else if (s._error !== null && !hasPosts) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button data-testid="gym-dynamic-retry" variant="outlined" startIcon={<RefreshRounded />} onClick={() => void s._load()}>
+        <Button
+          data-testid="gym-dynamic-retry"
+          variant="outlined"
+          startIcon={<RefreshRounded />}
+          onClick={() => void s._load()}
+        >
           {s._l10n.pick('重试', 'Retry')}
         </Button>
       </Box>
@@ -113,14 +124,22 @@ function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
     body = (
       <PullToRefresh onRefresh={() => s._load()} scrollRef={s._offset.attach} testId="gym-dynamic-scroll">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '14px 16px 24px' }}>
-          <Button data-testid="gym-dynamic-compose" fullWidth variant="contained" startIcon={<EditNoteRounded />} onClick={s.widget.onCreatePost}>
+          <Button
+            data-testid="gym-dynamic-compose"
+            fullWidth
+            variant="contained"
+            startIcon={<EditNoteRounded />}
+            onClick={s.widget.onCreatePost}
+          >
             发动态
           </Button>
           <AppSurface padding={16} testId="gym-dynamic-section">
             <Typography variant="titleMedium" sx={{ fontWeight: 800, mb: '10px' }}>
               岩馆动态
             </Typography>
-            {items.length === 0 ? <_NoActivity /> : (
+            {items.length === 0 ? (
+              <_NoActivity />
+            ) : (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {items.map((item) => (
                   <_GymPostActivityCard key={item.post.id} item={item} onTap={() => s._openItem(item)} />
@@ -142,7 +161,10 @@ function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
 function _NoActivity() {
   const c = useTheme().palette.scheme;
   return (
-    <Box data-testid="gym-dynamic-empty" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: c.onSurfaceVariant, py: '8px' }}>
+    <Box
+      data-testid="gym-dynamic-empty"
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: c.onSurfaceVariant, py: '8px' }}
+    >
       <TimelineRounded />
       <Typography variant="bodyMedium">还没有动态</Typography>
     </Box>
@@ -156,32 +178,110 @@ function _GymPostActivityCard({ item, onTap }: { item: GymActivityItem; onTap: (
   const images = gymPostImageUrls(post.media);
   return (
     <AppSurface padding={12} radius={18} onTap={onTap} color={c.surface} testId="gym-activity-card">
-      <Box data-post-id={post.id} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', textAlign: 'left', width: '100%' }}>
+      <Box
+        data-post-id={post.id}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '8px', textAlign: 'left', width: '100%' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box data-testid="gym-activity-avatar" sx={{ width: 32, height: 32, borderRadius: '50%', flex: 'none', bgcolor: withAlpha(c.primary, 0.14), color: c.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 14 }}>
+          <Box
+            data-testid="gym-activity-avatar"
+            sx={{
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              flex: 'none',
+              bgcolor: withAlpha(c.primary, 0.14),
+              color: c.primary,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontWeight: 800,
+              fontSize: 14,
+            }}
+          >
             {gymActivityAvatarText(name)}
           </Box>
-          <Typography data-testid="gym-activity-actor" variant="titleSmall" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          <Typography
+            data-testid="gym-activity-actor"
+            variant="titleSmall"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+          >
             {name === '' ? '岩友' : name}
           </Typography>
-          <Box component="span" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: 999, fontSize: 11, fontWeight: 700, bgcolor: withAlpha(c.primary, 0.12), color: c.primary }}>
+          <Box
+            component="span"
+            sx={{
+              flex: 'none',
+              px: '8px',
+              py: '2px',
+              borderRadius: 999,
+              fontSize: 11,
+              fontWeight: 700,
+              bgcolor: withAlpha(c.primary, 0.12),
+              color: c.primary,
+            }}
+          >
             动态
           </Box>
         </Box>
-        <Typography data-testid="gym-activity-text" variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' }}>
+        <Typography
+          data-testid="gym-activity-text"
+          variant="bodyMedium"
+          sx={{
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'pre-line',
+          }}
+        >
           {gymActivityText(post.content)}
         </Typography>
         {images.length > 0 ? (
-          <Box data-testid="gym-activity-images" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+          <Box
+            data-testid="gym-activity-images"
+            sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}
+          >
             {images.map((url, i) => (
-              <Box key={`${i}-${url}`} sx={{ width: 84, height: 84, flex: 'none', borderRadius: '12px', overflow: 'hidden', bgcolor: c.surfaceContainerHighest }}>
-                <NetworkImage url={url} fit="cover" error={<BrokenImageRounded sx={{ color: c.onSurfaceVariant, m: '30px' }} />} />
+              <Box
+                key={`${i}-${url}`}
+                sx={{
+                  width: 84,
+                  height: 84,
+                  flex: 'none',
+                  borderRadius: '12px',
+                  overflow: 'hidden',
+                  bgcolor: c.surfaceContainerHighest,
+                }}
+              >
+                <NetworkImage
+                  url={url}
+                  fit="cover"
+                  error={<BrokenImageRounded sx={{ color: c.onSurfaceVariant, m: '30px' }} />}
+                />
               </Box>
             ))}
           </Box>
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', color: c.onSurfaceVariant, fontSize: 13, '& svg': { fontSize: 18 } }}>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: post.isLiked ? c.primary : undefined }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            color: c.onSurfaceVariant,
+            fontSize: 13,
+            '& svg': { fontSize: 18 },
+          }}
+        >
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '4px',
+              color: post.isLiked ? c.primary : undefined,
+            }}
+          >
             {post.isLiked ? <FavoriteRounded /> : <FavoriteBorderRounded />}
             {post.likeCount}
           </Box>

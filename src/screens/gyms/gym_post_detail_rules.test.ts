@@ -24,7 +24,11 @@ it.each<[string, GymPost, unknown, [number, boolean]]>([
 });
 
 it('a comments total replaces the count only when it is an integer', () => {
-  expect([gymPostWithTotal(post, 9).commentCount, gymPostWithTotal(post, '9').commentCount, gymPostWithTotal(post, null).commentCount]).toEqual([9, 2, 2]);
+  expect([
+    gymPostWithTotal(post, 9).commentCount,
+    gymPostWithTotal(post, '9').commentCount,
+    gymPostWithTotal(post, null).commentCount,
+  ]).toEqual([9, 2, 2]);
 });
 
 describeInTimeZones((zone) => {

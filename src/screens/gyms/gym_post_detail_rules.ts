@@ -1,6 +1,5 @@
-
 import { GymPost } from '../../models/gym_post';
-import { isJsonMap, } from '../../models/json';
+import { isJsonMap } from '../../models/json';
 import { localDateTimeText } from '../../utils/local_time_text';
 
 /**
@@ -18,7 +17,9 @@ export function gymPostAfterLike(post: GymPost, answer: unknown): GymPost {
 
 /** The post with the comments answer's integer "total" as its count, else unchanged. */
 export function gymPostWithTotal(post: GymPost, total: unknown): GymPost {
-  return typeof total === 'number' && Number.isSafeInteger(total) ? new GymPost({ ...post, commentCount: total }) : post;
+  return typeof total === 'number' && Number.isSafeInteger(total)
+    ? new GymPost({ ...post, commentCount: total })
+    : post;
 }
 
 /** The post's local date and time, "2024-03-05 09:07"; "" without a time. */

@@ -25,7 +25,11 @@ it('loads the comments with their total; a bare like success counts one more, an
   expect([s._post.isLiked, s._post.likeCount]).toEqual([true, 3]);
   t.client.answer('DELETE /reactions', async () => Promise.reject(refused(500)));
   await s._toggleLike();
-  expect([s._post.isLiked, s._post.likeCount, t.messages]).toEqual([true, 3, ['操作失败: Request failed with status code 500']]);
+  expect([s._post.isLiked, s._post.likeCount, t.messages]).toEqual([
+    true,
+    3,
+    ['操作失败: Request failed with status code 500'],
+  ]);
 });
 
 it('a failed comment keeps the text and the reply target; blanks send nothing', async () => {
@@ -38,7 +42,12 @@ it('a failed comment keeps the text and the reply target; blanks send nothing', 
   s._onTextChanged(' hi ');
   t.client.answer('POST /gym-posts/5/comments', async () => Promise.reject(refused(500)));
   await s._send();
-  expect([s._text.text, s._replyTarget?.id, t.messages, s._sending]).toEqual([' hi ', 1, ['评论失败: Request failed with status code 500'], false]);
+  expect([s._text.text, s._replyTarget?.id, t.messages, s._sending]).toEqual([
+    ' hi ',
+    1,
+    ['评论失败: Request failed with status code 500'],
+    false,
+  ]);
   expect(t.client.calls.at(-1)!.body).toEqual({ content: 'hi', parent_id: 1, reply_to_id: 1, reply_to_user_id: 2 });
 });
 

@@ -83,7 +83,8 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
     try {
       const r = await this._client.getGymPostComments(this._post.id);
       const body = r.data;
-      if (!isJsonMap(body) || (body.comments !== undefined && !Array.isArray(body.comments))) throw new Error('Unexpected comments answer');
+      if (!isJsonMap(body) || (body.comments !== undefined && !Array.isArray(body.comments)))
+        throw new Error('Unexpected comments answer');
       const comments = ((body.comments ?? []) as unknown[]).filter(isJsonMap).map((c) => Comment.fromJson(c));
       if (!this.mounted || gen !== this._generation) return;
       this.setState(() => {
@@ -144,7 +145,9 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
     this.setState(() => (this._liking = true));
     try {
       const post = this._post;
-      const r = post.isLiked ? await this._client.unreact(post.id, 'gym_post') : await this._client.react(post.id, 'gym_post');
+      const r = post.isLiked
+        ? await this._client.unreact(post.id, 'gym_post')
+        : await this._client.react(post.id, 'gym_post');
       if (!this.mounted) return;
       this.setState(() => (this._changed = gymPostAfterLike(this._post, r.data)));
     } catch (e) {
@@ -218,7 +221,20 @@ function _GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
           <PullToRefresh onRefresh={() => s._load()} testId="gym-post-scroll">
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px 16px 24px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                <Box sx={{ width: 40, height: 40, borderRadius: '50%', flex: 'none', bgcolor: withAlpha(c.primary, 0.14), color: c.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
+                <Box
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    flex: 'none',
+                    bgcolor: withAlpha(c.primary, 0.14),
+                    color: c.primary,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontWeight: 800,
+                  }}
+                >
                   {gymActivityAvatarText(name)}
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
@@ -234,19 +250,47 @@ function _GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
                 {post.content}
               </Typography>
               {images.length > 0 ? (
-                <Box data-testid="gym-post-images" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
+                <Box
+                  data-testid="gym-post-images"
+                  sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}
+                >
                   {images.map((url, i) => (
-                    <Box key={`${i}-${url}`} sx={{ aspectRatio: '1', borderRadius: '12px', overflow: 'hidden', bgcolor: c.surfaceContainerHighest }}>
-                      <NetworkImage url={url} fit="cover" error={<BrokenImageRounded sx={{ color: c.onSurfaceVariant }} />} />
+                    <Box
+                      key={`${i}-${url}`}
+                      sx={{
+                        aspectRatio: '1',
+                        borderRadius: '12px',
+                        overflow: 'hidden',
+                        bgcolor: c.surfaceContainerHighest,
+                      }}
+                    >
+                      <NetworkImage
+                        url={url}
+                        fit="cover"
+                        error={<BrokenImageRounded sx={{ color: c.onSurfaceVariant }} />}
+                      />
                     </Box>
                   ))}
                 </Box>
               ) : null}
               <Box sx={{ display: 'flex', gap: '8px' }}>
-                <Button data-testid="gym-post-like" data-liked={post.isLiked} variant="text" disabled={s._liking} startIcon={post.isLiked ? <FavoriteRounded /> : <FavoriteBorderRounded />} onClick={() => void s._toggleLike()} sx={{ color: post.isLiked ? c.primary : c.onSurfaceVariant }}>
+                <Button
+                  data-testid="gym-post-like"
+                  data-liked={post.isLiked}
+                  variant="text"
+                  disabled={s._liking}
+                  startIcon={post.isLiked ? <FavoriteRounded /> : <FavoriteBorderRounded />}
+                  onClick={() => void s._toggleLike()}
+                  sx={{ color: post.isLiked ? c.primary : c.onSurfaceVariant }}
+                >
                   {post.likeCount}
                 </Button>
-                <Button variant="text" startIcon={<ChatBubbleOutlineRounded />} onClick={() => s._focusComment()} sx={{ color: c.onSurfaceVariant }}>
+                <Button
+                  variant="text"
+                  startIcon={<ChatBubbleOutlineRounded />}
+                  onClick={() => s._focusComment()}
+                  sx={{ color: c.onSurfaceVariant }}
+                >
                   {post.commentCount}
                 </Button>
               </Box>
@@ -275,7 +319,12 @@ function _Comments({ s }: { s: _GymPostDetailScreenState }) {
   if (s._error !== null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-        <Button data-testid="gym-post-comments-retry" variant="outlined" startIcon={<RefreshRounded />} onClick={() => void s._load()}>
+        <Button
+          data-testid="gym-post-comments-retry"
+          variant="outlined"
+          startIcon={<RefreshRounded />}
+          onClick={() => void s._load()}
+        >
           {s._l10n.pick('重试', 'Retry')}
         </Button>
       </Box>
@@ -283,14 +332,24 @@ function _Comments({ s }: { s: _GymPostDetailScreenState }) {
   }
   if (s._comments.length === 0) {
     return (
-      <Typography data-testid="gym-post-no-comments" variant="bodyMedium" sx={{ textAlign: 'center', color: c.onSurfaceVariant, py: '12px' }}>
+      <Typography
+        data-testid="gym-post-no-comments"
+        variant="bodyMedium"
+        sx={{ textAlign: 'center', color: c.onSurfaceVariant, py: '12px' }}
+      >
         还没有评论
       </Typography>
     );
   }
   return (
     <Box data-testid="gym-post-comments">
-      <CommentList comments={s._comments} currentUser={null} onReply={(cm) => s._reply(cm)} onChanged={() => void s._load()} maxInlineReplies={3} />
+      <CommentList
+        comments={s._comments}
+        currentUser={null}
+        onReply={(cm) => s._reply(cm)}
+        onChanged={() => void s._load()}
+        maxInlineReplies={3}
+      />
     </Box>
   );
 }
@@ -304,10 +363,23 @@ function _CommentBar({ s }: { s: _GymPostDetailScreenState }) {
   }, [tick]);
   const target = s._replyTarget;
   return (
-    <Box sx={{ flex: 'none', borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, p: '8px 12px', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: c.surface }}>
+    <Box
+      sx={{
+        flex: 'none',
+        borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+        p: '8px 12px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: c.surface,
+      }}
+    >
       {target ? (
-        <Box data-testid="gym-post-reply-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13, color: c.onSurfaceVariant }}>
-          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`回复 ${target.user?.username ?? '岩友'}`}</Box>
+        <Box
+          data-testid="gym-post-reply-line"
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13, color: c.onSurfaceVariant }}
+        >
+          <Box
+            sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >{`回复 ${target.user?.username ?? '岩友'}`}</Box>
           <Button size="small" onClick={() => s._cancelReply()}>
             取消
           </Button>
@@ -326,7 +398,12 @@ function _CommentBar({ s }: { s: _GymPostDetailScreenState }) {
           onChange={(e) => s._onTextChanged(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'gym-post-comment-field' } }}
         />
-        <IconButton data-testid="gym-post-send" disabled={s._sending} onClick={() => void s._send()} sx={{ color: c.primary }}>
+        <IconButton
+          data-testid="gym-post-send"
+          disabled={s._sending}
+          onClick={() => void s._send()}
+          sx={{ color: c.primary }}
+        >
           {s._sending ? <CircularProgress size={20} /> : <SendRounded />}
         </IconButton>
       </Box>

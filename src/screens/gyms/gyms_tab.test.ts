@@ -23,7 +23,12 @@ const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const g = (id: number, name: string, city: string | null, routes: number | null) => ({ id, name, city, route_count: routes });
+const g = (id: number, name: string, city: string | null, routes: number | null) => ({
+  id,
+  name,
+  city,
+  route_count: routes,
+});
 
 async function setup(opts: { token?: string | null } = {}) {
   const calls: Call[] = [];
@@ -65,16 +70,24 @@ describe('GymsTab state', () => {
     const { s, calls, pending } = await setup();
     expect(s._phase).toBe('loading');
     expect(calls.map((c) => [c.path, c.limit, c.keyword])).toEqual([['/gyms', 40, undefined]]);
-    pending('/gyms', 40).answer.complete(ok({ data: [g(1, 'A', '北京', 3), g(2, 'B', '上海', 5), g(3, 'C', '上海', 1), g(4, 'D', null, 90)] }));
+    pending('/gyms', 40).answer.complete(
+      ok({ data: [g(1, 'A', '北京', 3), g(2, 'B', '上海', 5), g(3, 'C', '上海', 1), g(4, 'D', null, 90)] }),
+    );
     await flush();
     expect(s._phase).toBe('ready');
     expect(s._selectedCityKey).toBe('上海');
     expect(names(s._bottomGyms)).toEqual(['B', 'C']);
     expect(s._selectedGym).toBeNull();
-    expect(calls.map((c) => `${c.path} ${c.limit ?? ''}`).sort()).toEqual(['/climbing/stats ', '/gyms 100', '/gyms 40']);
+    expect(calls.map((c) => `${c.path} ${c.limit ?? ''}`).sort()).toEqual([
+      '/climbing/stats ',
+      '/gyms 100',
+      '/gyms 40',
+    ]);
 
     s._selectCity('北京');
-    pending('/gyms', 100).answer.complete(ok({ data: [g(1, 'A', '北京', 3), g(2, 'B', '上海', 5), g(77, 'Far', '北京', 0)] }));
+    pending('/gyms', 100).answer.complete(
+      ok({ data: [g(1, 'A', '北京', 3), g(2, 'B', '上海', 5), g(77, 'Far', '北京', 0)] }),
+    );
     await flush();
     expect(s._selectedCityKey).toBe('北京');
     expect(names(s._bottomGyms)).toEqual(['A', 'Far']);
@@ -127,7 +140,13 @@ describe('GymsTab state', () => {
     s._submitSearch('gym');
     await flush();
     calls[calls.length - 1].answer.complete(
-      ok({ data: [{ ...g(5, 'Far', 'X', 9), distance: 8 }, { ...g(6, 'Near', 'Y', 1), distance: 0.4 }, g(7, 'None', null, 50)] }),
+      ok({
+        data: [
+          { ...g(5, 'Far', 'X', 9), distance: 8 },
+          { ...g(6, 'Near', 'Y', 1), distance: 0.4 },
+          g(7, 'None', null, 50),
+        ],
+      }),
     );
     await flush();
     expect(names(s._bottomGyms)).toEqual(['Near', 'Far', 'None']);
@@ -166,7 +185,9 @@ describe('GymsTab state', () => {
     pending('/gyms', 40).answer.complete(ok({ data: [g(1, 'A', 'X', 1)] }));
     await flush();
     const stats = Array.from({ length: 8 }, (_, i) => ({ gym_name: `G${i}`, sessions: 10 - i, routes: 1 }));
-    pending('/climbing/stats').answer.complete(ok({ gym_stats: [{ gym_name: 'A', sessions: 20, routes: 4 }, ...stats] }));
+    pending('/climbing/stats').answer.complete(
+      ok({ gym_stats: [{ gym_name: 'A', sessions: 20, routes: 4 }, ...stats] }),
+    );
     await flush();
     expect(s._commonGyms).toHaveLength(6);
     expect(s._commonGyms[0].id).toBe(1);

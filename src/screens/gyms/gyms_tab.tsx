@@ -268,7 +268,11 @@ class _GymsTabState extends ViewState<object> {
    * just-added gym or a frequent gym that is not loaded stays open (only back closes the detail).
    */
   _syncSelectedGymFromRuntime(): void {
-    const gym = resumeGym(this._allGyms, RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName);
+    const gym = resumeGym(
+      this._allGyms,
+      RuntimeStateService.lastSelectedGymId,
+      RuntimeStateService.lastSelectedGymName,
+    );
     if (!this.mounted || gym === null) return;
     this.setState(() => (this._selectedGym = gym));
   }

@@ -81,7 +81,13 @@ function _GymBrowser({ s }: { s: GymsTabState }) {
           animation: `zvGymsSectionsIn ${520 * 0.82}ms ${easeOutCubic} ${520 * 0.18}ms both`,
         }}
       >
-        {phase === 'loading' ? <GymBrowserSkeleton /> : phase === 'ready' ? <_GymBrowserBody s={s} /> : <_GymBrowserEmpty s={s} failed={phase === 'failed'} />}
+        {phase === 'loading' ? (
+          <GymBrowserSkeleton />
+        ) : phase === 'ready' ? (
+          <_GymBrowserBody s={s} />
+        ) : (
+          <_GymBrowserEmpty s={s} failed={phase === 'failed'} />
+        )}
       </Box>
     </Box>
   );
@@ -91,8 +97,22 @@ function _GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-      <Typography variant="bodyMedium" role={failed ? 'alert' : undefined} sx={{ color: scheme.onSurfaceVariant, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+        p: '24px',
+      }}
+    >
+      <Typography
+        variant="bodyMedium"
+        role={failed ? 'alert' : undefined}
+        sx={{ color: scheme.onSurfaceVariant, textAlign: 'center' }}
+      >
         {failed ? l10n.pick('岩馆加载失败', 'Could not load gyms') : l10n.pick('还没有找到岩馆', 'No gyms found yet')}
       </Typography>
       {failed ? (
@@ -116,7 +136,11 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
   const searching = s._keyword !== '';
   const city = validCityKey(s._cityHeatMap, s._selectedCityKey);
   const heat = city === null ? 0 : (s._cityHeatMap.get(city) ?? 0);
-  const title = searching ? l10n.pick('搜索结果', 'Search results') : city === null ? l10n.pick('全部岩馆', 'All gyms') : city;
+  const title = searching
+    ? l10n.pick('搜索结果', 'Search results')
+    : city === null
+      ? l10n.pick('全部岩馆', 'All gyms')
+      : city;
   const subtitle = searching
     ? l10n.pick('按馆名和城市快速筛选', 'Filter quickly by gym name or city')
     : heat < 1
@@ -124,14 +148,21 @@ function _GymBrowserBody({ s }: { s: GymsTabState }) {
       : routeCountText(heat, l10n);
   const canSwitch = !searching && s._cityHeatMap.size > 0;
   return (
-    <div ref={scroller} data-testid="gyms-scroll" className="zv-gyms-scroll" onScroll={(e) => s._onListScroll(e.currentTarget.scrollTop)}>
+    <div
+      ref={scroller}
+      data-testid="gyms-scroll"
+      className="zv-gyms-scroll"
+      onScroll={(e) => s._onListScroll(e.currentTarget.scrollTop)}
+    >
       {!searching && s._commonGyms.length > 0 ? (
         <GymHorizontalSection
           title={l10n.pick('你常去的', 'Your frequent gyms')}
           subtitle={l10n.pick('先从熟悉的馆里选', 'Start from a gym you know')}
           icon={<LocalFireDepartment sx={{ fontSize: 18, color: scheme.primary }} />}
           gyms={s._commonGyms}
-          secondLine={(g) => l10n.gymStatsSummary(s._commonGymSessions.get(g.name) ?? 0, s._commonGymRoutes.get(g.name) ?? 0)}
+          secondLine={(g) =>
+            l10n.gymStatsSummary(s._commonGymSessions.get(g.name) ?? 0, s._commonGymRoutes.get(g.name) ?? 0)
+          }
           onScroll={(offset, max) => s._onCommonGymsScroll(offset, max)}
           onTap={(g) => void s._applySelectedGym(g)}
         />
@@ -240,7 +271,13 @@ export const GymsHeroHeader = memo(function GymsHeroHeader(props: {
               endAdornment:
                 props.keyword !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton size="small" edge="end" aria-label={l10n.pick('清除', 'Clear')} data-testid="gyms-search-clear" onClick={props.onClear}>
+                    <IconButton
+                      size="small"
+                      edge="end"
+                      aria-label={l10n.pick('清除', 'Clear')}
+                      data-testid="gyms-search-clear"
+                      onClick={props.onClear}
+                    >
                       <Close fontSize="small" />
                     </IconButton>
                   </InputAdornment>
@@ -288,7 +325,15 @@ export function GymHorizontalSection(props: {
           const el = e.currentTarget;
           props.onScroll(el.scrollLeft, el.scrollWidth - el.clientWidth);
         }}
-        sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', mt: '8px', height: 54, scrollbarWidth: 'none' }}
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          px: '16px',
+          mt: '8px',
+          height: 54,
+          scrollbarWidth: 'none',
+        }}
       >
         {props.gyms.map((g, i) => (
           <ButtonBase
@@ -342,11 +387,21 @@ export const GymListHeader = memo(function GymListHeader(props: {
         </Typography>
       </div>
       {props.actionLabel !== null && props.onAction !== null ? (
-        <Button variant="outlined" size="small" data-testid="gyms-switch-city" className="zv-gyms-switch" onClick={props.onAction}>
+        <Button
+          variant="outlined"
+          size="small"
+          data-testid="gyms-switch-city"
+          className="zv-gyms-switch"
+          onClick={props.onAction}
+        >
           {props.actionLabel}
         </Button>
       ) : null}
-      <Typography variant="titleSmall" data-testid="gyms-list-count" sx={{ fontWeight: 700, color: scheme.onSurfaceVariant }}>
+      <Typography
+        variant="titleSmall"
+        data-testid="gyms-list-count"
+        sx={{ fontWeight: 700, color: scheme.onSurfaceVariant }}
+      >
         {props.count}
       </Typography>
     </div>
@@ -354,7 +409,8 @@ export const GymListHeader = memo(function GymListHeader(props: {
 });
 
 // The rows' icons as masks of the list's style: a hundred rows then draw no icon components.
-const STOREFRONT_PATH = 'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
+const STOREFRONT_PATH =
+  'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
 const CHEVRON_PATH = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 const iconMask = (path: string) =>
   `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`)}") center / contain no-repeat`;
@@ -372,7 +428,14 @@ function browserStyles(scheme: AppColorScheme) {
     flexDirection: 'column',
     bgcolor: scheme.surface,
     minHeight: 0,
-    '& .zv-gyms-add': { flexShrink: 0, whiteSpace: 'nowrap', minHeight: 34, height: 34, px: '12px', borderRadius: '17px' },
+    '& .zv-gyms-add': {
+      flexShrink: 0,
+      whiteSpace: 'nowrap',
+      minHeight: 34,
+      height: 34,
+      px: '12px',
+      borderRadius: '17px',
+    },
     '& .zv-gyms-switch': { whiteSpace: 'nowrap', minHeight: 30, height: 30, px: '12px', borderRadius: '15px' },
     '& .zv-gyms-scroll': { flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' },
     '& .zv-gyms-list-header': { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pt: '8px', pb: '4px' },
@@ -416,13 +479,25 @@ function rowStyles(scheme: AppColorScheme) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    '& .zv-gyms-icon::before': { content: '""', width: 20, height: 20, bgcolor: scheme.primary, mask: iconMask(STOREFRONT_PATH) },
+    '& .zv-gyms-icon::before': {
+      content: '""',
+      width: 20,
+      height: 20,
+      bgcolor: scheme.primary,
+      mask: iconMask(STOREFRONT_PATH),
+    },
     '& .zv-gyms-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
     '& .zv-gyms-name, & .zv-gyms-meta': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     '& .zv-gyms-name': { fontSize: 14, lineHeight: 1.45, fontWeight: 700, color: scheme.onSurface },
     '& .zv-gyms-meta': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
     '& .zv-gyms-pills': { display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: '6px' },
-    '& .zv-gyms-chevron': { flex: 'none', width: 24, height: 24, bgcolor: scheme.onSurfaceVariant, mask: iconMask(CHEVRON_PATH) },
+    '& .zv-gyms-chevron': {
+      flex: 'none',
+      width: 24,
+      height: 24,
+      bgcolor: scheme.onSurfaceVariant,
+      mask: iconMask(CHEVRON_PATH),
+    },
     '& .zv-gyms-divider': { height: '1px', mx: '16px', bgcolor: scheme.outlineVariant },
   };
 }
@@ -431,36 +506,37 @@ function rowStyles(scheme: AppColorScheme) {
  * One gym row: icon, name, meta line, pills, chevron. Redrawn only when its gym's fields, visits or
  * language change: a reloaded list of the same gyms redraws none of them.
  */
-export const GymListTile = memo(function GymListTile({
-  gym,
-  sessions,
-  onTap,
-}: {
-  gym: Gym;
-  sessions: number;
-  onTap: (gym: Gym) => void;
-}) {
-  const l10n = useL10n();
-  const metas = gymMetaTexts(gym, l10n);
-  const pills = gymTilePills(gym, sessions, l10n);
-  return (
-    <button type="button" className="zv-gyms-row" data-testid="gyms-row" data-gym-id={gym.id} onClick={() => onTap(gym)}>
-      <span className="zv-gyms-icon" />
-      <span className="zv-gyms-text">
-        <span className="zv-gyms-name">{gym.name}</span>
-        {metas.length > 0 ? <span className="zv-gyms-meta">{metas.join(' · ')}</span> : null}
-        {pills.length > 0 ? (
-          <span className="zv-gyms-pills">
-            {pills.map((p) => (
-              <GymMetaPill key={p} text={p} />
-            ))}
-          </span>
-        ) : null}
-      </span>
-      <span className="zv-gyms-chevron" />
-    </button>
-  );
-}, (a, b) => a.sessions === b.sessions && a.onTap === b.onTap && sameGymFields(a.gym, b.gym));
+export const GymListTile = memo(
+  function GymListTile({ gym, sessions, onTap }: { gym: Gym; sessions: number; onTap: (gym: Gym) => void }) {
+    const l10n = useL10n();
+    const metas = gymMetaTexts(gym, l10n);
+    const pills = gymTilePills(gym, sessions, l10n);
+    return (
+      <button
+        type="button"
+        className="zv-gyms-row"
+        data-testid="gyms-row"
+        data-gym-id={gym.id}
+        onClick={() => onTap(gym)}
+      >
+        <span className="zv-gyms-icon" />
+        <span className="zv-gyms-text">
+          <span className="zv-gyms-name">{gym.name}</span>
+          {metas.length > 0 ? <span className="zv-gyms-meta">{metas.join(' · ')}</span> : null}
+          {pills.length > 0 ? (
+            <span className="zv-gyms-pills">
+              {pills.map((p) => (
+                <GymMetaPill key={p} text={p} />
+              ))}
+            </span>
+          ) : null}
+        </span>
+        <span className="zv-gyms-chevron" />
+      </button>
+    );
+  },
+  (a, b) => a.sessions === b.sessions && a.onTap === b.onTap && sameGymFields(a.gym, b.gym),
+);
 
 /** A small rounded label inside a row (styled by the list). */
 export function GymMetaPill({ text }: { text: string }) {
@@ -487,10 +563,23 @@ function pillStyles(scheme: AppColorScheme) {
 export function GymBrowserSkeleton() {
   const scheme = useTheme().palette.scheme;
   const block = (w: number | string, h: number, r = 8) => (
-    <Box sx={{ width: w, height: h, borderRadius: `${r}px`, bgcolor: scheme.surfaceContainerHighest, opacity: 0.42, flexShrink: 0 }} />
+    <Box
+      sx={{
+        width: w,
+        height: h,
+        borderRadius: `${r}px`,
+        bgcolor: scheme.surfaceContainerHighest,
+        opacity: 0.42,
+        flexShrink: 0,
+      }}
+    />
   );
   return (
-    <Box data-testid="gyms-skeleton" aria-hidden sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: '16px', pt: '8px' }}>
+    <Box
+      data-testid="gyms-skeleton"
+      aria-hidden
+      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: '16px', pt: '8px' }}
+    >
       {block(120, 18)}
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
         {[0, 1, 2].map((i) => (
@@ -536,11 +625,24 @@ export function showCitySelectorSheet(
   });
 }
 
-function _CitySheet({ ctx, keys, heat, selected }: { ctx: BuildContext; keys: readonly string[]; heat: ReadonlyMap<string, number>; selected: string | null }) {
+function _CitySheet({
+  ctx,
+  keys,
+  heat,
+  selected,
+}: {
+  ctx: BuildContext;
+  keys: readonly string[];
+  heat: ReadonlyMap<string, number>;
+  selected: string | null;
+}) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
-    <Box data-testid="gyms-city-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+    <Box
+      data-testid="gyms-city-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}
+    >
       <Box sx={{ px: '16px', pb: '12px' }}>
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
           {l10n.pick('选择城市', 'Choose city')}

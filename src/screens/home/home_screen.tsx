@@ -211,7 +211,15 @@ export class _HomeScreenState extends ViewState<HomeProps> {
         data-testid="home-screen"
         style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
       >
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top)',
+          }}
+        >
           {this._buildBody()}
         </div>
         <_HomeNavigationBar currentIndex={this._currentIndex} onSelect={(i) => this._onDestinationSelected(i)} />
@@ -226,11 +234,11 @@ export function HomeScreen() {
 }
 const EMPTY_PROPS: HomeProps = {};
 
-
 const SORT_GLYPHS: Record<string, GlyphName> = { hot: 'hot', newest: 'newest' };
 
-
-function destinations(l10n: AppLocalizations): { label: string; icon: GlyphName | null; selectedIcon: GlyphName | null }[] {
+function destinations(
+  l10n: AppLocalizations,
+): { label: string; icon: GlyphName | null; selectedIcon: GlyphName | null }[] {
   return [
     { label: 'Beta', icon: 'exploreOutlined', selectedIcon: 'explore' },
     { label: l10n.pick('岩馆', 'Gyms'), icon: 'storefront', selectedIcon: 'storefront' },
@@ -362,7 +370,15 @@ function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; 
   );
 }
 
-function _DiscoverTopBar({ sortIndex, followingOnly, onSelect }: { sortIndex: number; followingOnly: boolean; onSelect: (i: number) => void }) {
+function _DiscoverTopBar({
+  sortIndex,
+  followingOnly,
+  onSelect,
+}: {
+  sortIndex: number;
+  followingOnly: boolean;
+  onSelect: (i: number) => void;
+}) {
   const l10n = useL10n();
   const theme = useTheme();
   ensureStaticStyles('home-frame', HOME_FRAME_CSS);

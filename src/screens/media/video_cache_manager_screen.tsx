@@ -32,7 +32,6 @@ function _formatSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-
 const monthWord = (n: number) => (n === 1 ? 'month' : 'months');
 
 export const __test__ = { _formatSize };
@@ -70,15 +69,35 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
       name: 'video-cache-preview',
       kind: 'page',
       build: () => (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <UnifiedVideoPlayer localPath={v.localPath} fullscreen onClose={() => nav.pop()} allowFullscreen={false} autoPlay />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: '#000',
+            pt: 'env(safe-area-inset-top, 0px)',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          <UnifiedVideoPlayer
+            localPath={v.localPath}
+            fullscreen
+            onClose={() => nav.pop()}
+            allowFullscreen={false}
+            autoPlay
+          />
         </Box>
       ),
     });
   }
 
   private _confirm(title: string, text: string, yes: string): Promise<boolean> {
-    return showConfirmDialog(this.context, { title, content: text, cancelLabel: this.l10n.pick('取消', 'Cancel'), confirmLabel: yes, destructive: true });
+    return showConfirmDialog(this.context, {
+      title,
+      content: text,
+      cancelLabel: this.l10n.pick('取消', 'Cancel'),
+      confirmLabel: yes,
+      destructive: true,
+    });
   }
 
   _onMonthsChanged(months: number): void {
@@ -104,7 +123,9 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
     const ok = await this._cache.exportToGallery(v.localPath);
     if (!this.mounted) return;
     const l10n = this.l10n;
-    this.context.messenger.showSnackBar({ content: ok ? l10n.pick('已导出到相册', 'Exported to gallery') : l10n.pick('导出失败', 'Export failed') });
+    this.context.messenger.showSnackBar({
+      content: ok ? l10n.pick('已导出到相册', 'Exported to gallery') : l10n.pick('导出失败', 'Export failed'),
+    });
   }
 
   async _onClearOlderThanMonths(): Promise<void> {
@@ -113,7 +134,9 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
     const cutoff = cutoffDateMonthsAgo(new Date(), months);
     const count = this._videos.filter((v) => v.recordedAt.getTime() < cutoff.getTime()).length;
     if (count === 0) {
-      this.context.messenger.showSnackBar({ content: l10n.pick('没有超过该时长的视频', 'No videos older than this threshold') });
+      this.context.messenger.showSnackBar({
+        content: l10n.pick('没有超过该时长的视频', 'No videos older than this threshold'),
+      });
       return;
     }
     const ok = await this._confirm(
@@ -144,7 +167,16 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
   if (s._loading) body = <AppListSkeleton itemCount={8} />;
   else if (s._videos.length === 0) {
     body = (
-      <Box data-testid="video-cache-empty" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="video-cache-empty"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <VideoLibraryIcon sx={{ fontSize: 64, color: theme.palette.scheme?.outline ?? theme.palette.text.disabled }} />
         <Box sx={{ height: 16 }} />
         <Typography color="text.secondary">{l10n.pick('暂无本地视频', 'No local videos')}</Typography>
@@ -173,12 +205,19 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
                 </MenuItem>
               ))}
             </Select>
-            <Button variant="contained" disableElevation data-testid="clear-old" onClick={() => void s._onClearOlderThanMonths()}>
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="clear-old"
+              onClick={() => void s._onClearOlderThanMonths()}
+            >
               {l10n.pick('清除', 'Clear')}
             </Button>
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }} data-testid="cache-summary">
-            {l10n.isZh ? `共 ${count} 个视频 · ${_formatSize(s._totalBytes)}` : `${countEn(count, 'video', 'videos')} · ${_formatSize(s._totalBytes)}`}
+            {l10n.isZh
+              ? `共 ${count} 个视频 · ${_formatSize(s._totalBytes)}`
+              : `${countEn(count, 'video', 'videos')} · ${_formatSize(s._totalBytes)}`}
           </Typography>
         </Box>
         {s._videos.map((v) => (
@@ -187,9 +226,29 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
             role="listitem"
             data-testid="cached-video-row"
             onClick={() => s._onPlayPreview(v)}
-            sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, cursor: 'pointer', '&:active': { bgcolor: 'action.hover' } }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              px: 2,
+              py: 1.25,
+              cursor: 'pointer',
+              '&:active': { bgcolor: 'action.hover' },
+            }}
           >
-            <Box sx={{ width: 40, height: 40, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.selected', color: 'primary.main' }}>
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: 'action.selected',
+                color: 'primary.main',
+              }}
+            >
               <VideocamIcon />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -230,9 +289,7 @@ function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
       </PullToRefresh>
     );
   }
-  return (
-    <PageFrame title={l10n.pick('本地视频缓存', 'Local video cache')}>{body}</PageFrame>
-  );
+  return <PageFrame title={l10n.pick('本地视频缓存', 'Local video cache')}>{body}</PageFrame>;
 }
 
 /** The attempt videos kept on the phone: list, play, export, delete, clear old ones. */

@@ -39,7 +39,9 @@ function mountWall() {
   const answer = async (data: unknown, statusCode = 200) => {
     await waitFor(() => expect(answers.some((a) => !a.isCompleted)).toBe(true));
     const next = answers.find((a) => !a.isCompleted)!;
-    await act(async () => (statusCode === 200 ? next.complete({ statusCode, headers: {}, data }) : next.completeError(new Error('HTTP 500'))));
+    await act(async () =>
+      statusCode === 200 ? next.complete({ statusCode, headers: {}, data }) : next.completeError(new Error('HTTP 500')),
+    );
     // the query tells its watchers on a later tick
     await act(() => new Promise((r) => setTimeout(r, 5)));
   };
@@ -53,7 +55,11 @@ describe('BadgeWallScreen', () => {
     const { answers, answer } = mountWall();
     expect(screen.getByTestId('badge-wall-loading')).toBeTruthy();
     await answer(wall);
-    expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['等级', '连续', '全部']);
+    expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual([
+      '等级',
+      '连续',
+      '全部',
+    ]);
     expect(screen.getByTestId('badge-category-all').dataset.selected).toBe('true');
     expect(tiles()).toEqual(['grade_bouldering_v5:true', 'streak_days:false', 'winter:true']);
 
@@ -106,7 +112,10 @@ describe('BadgeWallScreen', () => {
     };
     pull();
     // the categories no longer hold the selected one: no chip is selected, the grid keeps to it
-    await answer({ categories: ['grade'], badges: [...wall.badges, { key: 'spring', category: 'season', earned: false }] });
+    await answer({
+      categories: ['grade'],
+      badges: [...wall.badges, { key: 'spring', category: 'season', earned: false }],
+    });
     expect(answers).toHaveLength(2);
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
     expect(tiles()).toEqual(['winter:true', 'spring:false']);

@@ -16,9 +16,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
-import {
-  badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory,
-} from './badge_wall_texts';
+import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_texts';
 
 export { badgeDetailGoalText } from './badge_wall_texts';
 
@@ -53,7 +51,11 @@ class _BadgeWallScreenState extends ViewState<_Props> {
   }
 
   /** A finger went down on a tile; `tile` gives the spot its hint takes in the grid. */
-  _onTilePressStart(index: number, name: string, tile: { offsetLeft: number; offsetTop: number; offsetWidth: number }): void {
+  _onTilePressStart(
+    index: number,
+    name: string,
+    tile: { offsetLeft: number; offsetTop: number; offsetWidth: number },
+  ): void {
     this._clearPress();
     this._longPressed = false;
     this._pressTimer = setTimeout(() => {
@@ -126,14 +128,25 @@ function _BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
   // a failed load shows the failure, also over badges loaded before; a reload after it spins
   if (badges.isPending || (badges.isError && badges.isFetching)) {
     body = (
-      <Box data-testid="badge-wall-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="badge-wall-loading"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress />
       </Box>
     );
   } else if (badges.isError) {
     body = (
-      <Box data-testid="badge-wall-failed" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button variant="text" startIcon={<RefreshRoundedIcon />} onClick={() => s._reload()} data-testid="badge-wall-retry">
+      <Box
+        data-testid="badge-wall-failed"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Button
+          variant="text"
+          startIcon={<RefreshRoundedIcon />}
+          onClick={() => s._reload()}
+          data-testid="badge-wall-retry"
+        >
           重新加载
         </Button>
       </Box>
@@ -153,7 +166,11 @@ function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response
   return (
     <PullToRefresh testId="badge-wall-list" onRefresh={() => s._refresh()}>
       <Box data-testid="badge-wall-content" data-ready="true">
-        <_BadgeCategoryTabs categories={['all', ...response.categories]} selected={s._selectedCategory} onTap={(c) => s._onCategoryTapped(c)} />
+        <_BadgeCategoryTabs
+          categories={['all', ...response.categories]}
+          selected={s._selectedCategory}
+          onTap={(c) => s._onCategoryTapped(c)}
+        />
         <_BadgeGroupTitle />
         <Box
           data-testid="badge-grid"
@@ -221,11 +238,27 @@ function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response
   );
 }
 
-function _BadgeCategoryTabs({ categories, selected, onTap }: { categories: string[]; selected: string; onTap: (c: string) => void }) {
+function _BadgeCategoryTabs({
+  categories,
+  selected,
+  onTap,
+}: {
+  categories: string[];
+  selected: string;
+  onTap: (c: string) => void;
+}) {
   return (
     <Box
       data-testid="badge-category-tabs"
-      sx={{ height: 44, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '16px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       {categories.map((c, i) => {
         const on = c === selected;
@@ -367,7 +400,17 @@ function _BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
       </Box>
       <Box sx={{ width: 12, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box data-testid="badge-detail-name" sx={{ fontSize: 20, fontWeight: 900, color: scheme.onSurface, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-testid="badge-detail-name"
+          sx={{
+            fontSize: 20,
+            fontWeight: 900,
+            color: scheme.onSurface,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {badge.name}
         </Box>
         <Box
@@ -428,7 +471,10 @@ function _BadgeDetailGoal({ badge }: { badge: BadgeProgress }) {
 function _BadgeDetailProgressText({ badge }: { badge: BadgeProgress }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Box data-testid="badge-detail-progress-text" sx={{ fontSize: 13, fontWeight: 700, color: scheme.onSurfaceVariant || scheme.onSurface }}>
+    <Box
+      data-testid="badge-detail-progress-text"
+      sx={{ fontSize: 13, fontWeight: 700, color: scheme.onSurfaceVariant || scheme.onSurface }}
+    >
       {badgeDetailProgressText(badge)}
     </Box>
   );

@@ -4,7 +4,15 @@ import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badge
 
 const badge = (over: Partial<BadgeProgressData>): BadgeProgress =>
   new BadgeProgress({
-    key: 'k', category: '', name: '', description: '', rarity: 'common', earned: true, progress: 0, target: 0, ...over,
+    key: 'k',
+    category: '',
+    name: '',
+    description: '',
+    rarity: 'common',
+    earned: true,
+    progress: 0,
+    target: 0,
+    ...over,
   });
 
 describe('goal and progress texts', () => {
@@ -30,13 +38,23 @@ describe('goal and progress texts', () => {
 
 describe('categories', () => {
   it.each([
-    ['streak', '连续'], ['grade', '等级'], ['volume', '完攀'], ['style', '方式'], ['gym', '岩馆'], ['all', '全部'], ['season', '全部'],
+    ['streak', '连续'],
+    ['grade', '等级'],
+    ['volume', '完攀'],
+    ['style', '方式'],
+    ['gym', '岩馆'],
+    ['all', '全部'],
+    ['season', '全部'],
   ])('%s reads %s', (category, label) => {
     expect(badgeCategoryLabel(category)).toBe(label);
   });
 
   it('filters in the server order; an unknown category keeps only its own badges', () => {
-    const list = [badge({ key: 'a', category: 'grade' }), badge({ key: 'b', category: 'season' }), badge({ key: 'c', category: 'grade' })];
+    const list = [
+      badge({ key: 'a', category: 'grade' }),
+      badge({ key: 'b', category: 'season' }),
+      badge({ key: 'c', category: 'grade' }),
+    ];
     expect(badgesOfCategory(list, 'all').map((b) => b.key)).toEqual(['a', 'b', 'c']);
     expect(badgesOfCategory(list, 'grade').map((b) => b.key)).toEqual(['a', 'c']);
     expect(badgesOfCategory(list, 'season').map((b) => b.key)).toEqual(['b']);

@@ -1,19 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import { armSpanError, buildProfileUpdateBody, editorAvatarName, editorGenderLabel, heightError, nicknameError } from './edit_profile_rules';
+import {
+  armSpanError,
+  buildProfileUpdateBody,
+  editorAvatarName,
+  editorGenderLabel,
+  heightError,
+  nicknameError,
+} from './edit_profile_rules';
 import { genderLabel } from '../../utils/gender_label';
 
 const base = { nickname: 'Mia', bio: 'hi', avatarMediaId: null, gender: 'female', height: '', armSpan: '' };
 
 describe('buildProfileUpdateBody', () => {
   it.each([
-    ['trims the texts; no avatar, no body data', { ...base, nickname: '  Mia ', bio: ' crimps  ' }, { username: 'Mia', bio: 'crimps', gender: 'female' }],
-    ['keys in order with every field', { ...base, avatarMediaId: 42, height: ' 170 ', armSpan: '175' }, { username: 'Mia', bio: 'hi', avatar_media_id: 42, gender: 'female', height: 170, arm_span: 175 }],
-    ['an emptied bio and no gender are sent empty', { ...base, bio: '   ', gender: null }, { username: 'Mia', bio: '', gender: '' }],
+    [
+      'trims the texts; no avatar, no body data',
+      { ...base, nickname: '  Mia ', bio: ' crimps  ' },
+      { username: 'Mia', bio: 'crimps', gender: 'female' },
+    ],
+    [
+      'keys in order with every field',
+      { ...base, avatarMediaId: 42, height: ' 170 ', armSpan: '175' },
+      { username: 'Mia', bio: 'hi', avatar_media_id: 42, gender: 'female', height: 170, arm_span: 175 },
+    ],
+    [
+      'an emptied bio and no gender are sent empty',
+      { ...base, bio: '   ', gender: null },
+      { username: 'Mia', bio: '', gender: '' },
+    ],
     ['an unknown gender goes back unchanged', { ...base, gender: 'x' }, { username: 'Mia', bio: 'hi', gender: 'x' }],
-    ['the upper bounds are taken', { ...base, height: '250', armSpan: '300' }, { username: 'Mia', bio: 'hi', gender: 'female', height: 250, arm_span: 300 }],
-    ['out of range, zero, fractions and words are left out', { ...base, height: '251', armSpan: '0' }, { username: 'Mia', bio: 'hi', gender: 'female' }],
-    ['text is left out', { ...base, height: 'tall', armSpan: '170.5' }, { username: 'Mia', bio: 'hi', gender: 'female' }],
-    ['small numbers above 0 go (the form refuses them before)', { ...base, height: '30' }, { username: 'Mia', bio: 'hi', gender: 'female', height: 30 }],
+    [
+      'the upper bounds are taken',
+      { ...base, height: '250', armSpan: '300' },
+      { username: 'Mia', bio: 'hi', gender: 'female', height: 250, arm_span: 300 },
+    ],
+    [
+      'out of range, zero, fractions and words are left out',
+      { ...base, height: '251', armSpan: '0' },
+      { username: 'Mia', bio: 'hi', gender: 'female' },
+    ],
+    [
+      'text is left out',
+      { ...base, height: 'tall', armSpan: '170.5' },
+      { username: 'Mia', bio: 'hi', gender: 'female' },
+    ],
+    [
+      'small numbers above 0 go (the form refuses them before)',
+      { ...base, height: '30' },
+      { username: 'Mia', bio: 'hi', gender: 'female', height: 30 },
+    ],
   ])('%s', (_name, values, expected) => {
     const body = buildProfileUpdateBody(values);
     expect(body).toEqual(expected);
@@ -37,7 +72,11 @@ describe('profile form checks', () => {
   });
 
   it('a nickname of spaces is refused in both languages', () => {
-    expect([nicknameError({ isZh: true }, '  '), nicknameError({ isZh: false }, ''), nicknameError({ isZh: false }, ' a ')]).toEqual(['请填写昵称', 'Enter a nickname', null]);
+    expect([
+      nicknameError({ isZh: true }, '  '),
+      nicknameError({ isZh: false }, ''),
+      nicknameError({ isZh: false }, ' a '),
+    ]).toEqual(['请填写昵称', 'Enter a nickname', null]);
   });
 });
 
@@ -49,7 +88,11 @@ describe('gender labels', () => {
     ['', '未设置', 'Not set', ''],
     ['nonbinary', '未设置', 'Not set', 'nonbinary'],
   ])('%j: editor zh, editor en, profile en', (g, editorZh, editorEn, profile) => {
-    expect([editorGenderLabel({ isZh: true }, g), editorGenderLabel({ isZh: false }, g), genderLabel({ isZh: false }, g, (t) => t)]).toEqual([editorZh, editorEn, profile]);
+    expect([
+      editorGenderLabel({ isZh: true }, g),
+      editorGenderLabel({ isZh: false }, g),
+      genderLabel({ isZh: false }, g, (t) => t),
+    ]).toEqual([editorZh, editorEn, profile]);
   });
 });
 

@@ -56,7 +56,13 @@ function open(opts: Parameters<typeof profileContext>[0] = {}) {
 describe('edit profile', () => {
   it('starts from the signed-in user', () => {
     const { s } = open();
-    expect([s._nickname.text, s._bio.text, s._gender, s._height.text, s._armSpan.text]).toEqual(['me', 'old bio', 'female', '165', '']);
+    expect([s._nickname.text, s._bio.text, s._gender, s._height.text, s._armSpan.text]).toEqual([
+      'me',
+      'old bio',
+      'female',
+      '165',
+      '',
+    ]);
   });
 
   it('shows the range only after Save, and sends nothing while a field is wrong', async () => {
@@ -79,7 +85,13 @@ describe('edit profile', () => {
     s._setGender('other');
     ctx.client.answer('PUT /auth/profile', async () => ok({ id: 1, username: 'Mia' }));
     await s._save();
-    expect(ctx.client.calls[0]!.body).toEqual({ username: 'Mia', bio: 'old bio', gender: 'other', height: 165, arm_span: 172 });
+    expect(ctx.client.calls[0]!.body).toEqual({
+      username: 'Mia',
+      bio: 'old bio',
+      gender: 'other',
+      height: 165,
+      arm_span: 172,
+    });
     expect([ctx.popped, ctx.auth.state.user?.username, s._saving]).toEqual([[true], 'Mia', false]);
   });
 
@@ -87,7 +99,12 @@ describe('edit profile', () => {
     const { ctx, s } = open({ zh: true });
     ctx.client.answer('PUT /auth/profile', async () => Promise.reject(refused(500, 'PUT')));
     await s._save();
-    expect([ctx.popped, ctx.messages, ctx.auth.state.user?.username, s._saving]).toEqual([[], ['保存失败: Request failed with status code 500'], 'me', false]);
+    expect([ctx.popped, ctx.messages, ctx.auth.state.user?.username, s._saving]).toEqual([
+      [],
+      ['保存失败: Request failed with status code 500'],
+      'me',
+      false,
+    ]);
   });
 
   it('uploads a picked avatar: 400/85 asked with its own size, a 200/60 thumbnail under its own credentials, then registered', async () => {
@@ -97,11 +114,20 @@ describe('edit profile', () => {
     ctx.client.answer('POST /medias/upload-credentials', async () => ok(creds('avatar/1_t.jpg', 'AK2')));
     ctx.client.answer('POST /medias/register', async () => ok({ id: 55, url: 'http://x/a.jpg', type: 'image' }));
     await s._pickAvatar();
-    const creq = ctx.client.calls.filter((c) => c.path === '/medias/upload-credentials').map((c) => (c.body as { file_size: number }).file_size);
+    const creq = ctx.client.calls
+      .filter((c) => c.path === '/medias/upload-credentials')
+      .map((c) => (c.body as { file_size: number }).file_size);
     expect(creq).toEqual([3000, 800]);
-    expect(s.reencoder.calls.map((c) => [c.target.maxWidth, c.target.quality])).toEqual([[400, 85], [200, 60]]);
+    expect(s.reencoder.calls.map((c) => [c.target.maxWidth, c.target.quality])).toEqual([
+      [400, 85],
+      [200, 60],
+    ]);
     expect(s.puts).toEqual(['avatar/1.jpg 3000 AK1', 'avatar/1_t.jpg 800 AK2']);
-    expect(ctx.client.calls.at(-1)!.body).toMatchObject({ object_key: 'avatar/1.jpg', thumbnail_object_key: 'avatar/1_t.jpg', size: 3000 });
+    expect(ctx.client.calls.at(-1)!.body).toMatchObject({
+      object_key: 'avatar/1.jpg',
+      thumbnail_object_key: 'avatar/1_t.jpg',
+      size: 3000,
+    });
     expect([s._avatarMediaId, s._avatarUrl, s._uploading]).toEqual([55, 'http://x/a.jpg', false]);
 
     ctx.client.answer('PUT /auth/profile', async () => ok({ id: 1, username: 'me' }));
@@ -121,7 +147,12 @@ describe('edit profile', () => {
     await s._pickAvatar();
     await settle();
     expect(s.picker.calls).toEqual(['image:camera']);
-    expect([s._avatarMediaId, s._avatarUrl, s._uploading, ctx.messages]).toEqual([null, null, false, ['Avatar upload failed: store refused']]);
+    expect([s._avatarMediaId, s._avatarUrl, s._uploading, ctx.messages]).toEqual([
+      null,
+      null,
+      false,
+      ['Avatar upload failed: store refused'],
+    ]);
     expect(ctx.client.count('POST', '/medias/register')).toBe(0);
   });
 });

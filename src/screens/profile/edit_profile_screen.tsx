@@ -81,7 +81,9 @@ class _EditProfileScreenState extends ViewState<_Props> {
 
   /** The camera or the album, from a sheet; undefined when dismissed. */
   protected _chooseSource(): Promise<ImageSource | undefined> {
-    return showModalBottomSheet<ImageSource>(this.context, () => <_AvatarSourceSheet l10n={this._l10n} />, { name: 'avatar-source' });
+    return showModalBottomSheet<ImageSource>(this.context, () => <_AvatarSourceSheet l10n={this._l10n} />, {
+      name: 'avatar-source',
+    });
   }
 
   _uploadService(): PhotoUploadService {
@@ -159,7 +161,9 @@ class _EditProfileScreenState extends ViewState<_Props> {
       debugLog(`上传头像失败: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => (this._uploading = false));
-      this.context.messenger.showSnackBar({ content: this._l10n.pick('头像上传失败: ', 'Avatar upload failed: ') + errorText(e) });
+      this.context.messenger.showSnackBar({
+        content: this._l10n.pick('头像上传失败: ', 'Avatar upload failed: ') + errorText(e),
+      });
     }
   }
 
@@ -206,7 +210,15 @@ function _AvatarSourceSheet({ l10n: l }: { l10n: AppLocalizations }) {
     <ButtonBase
       data-testid={`avatar-source-${source}`}
       onClick={() => nav.pop(source)}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '16px', width: '100%', px: '24px', py: '14px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '16px',
+        width: '100%',
+        px: '24px',
+        py: '14px',
+      }}
     >
       {icon}
       <Typography variant="bodyLarge">{label}</Typography>
@@ -224,7 +236,15 @@ function _SectionCard({ title, children }: { title: string; children: ReactNode 
   const c = useTheme().palette.scheme;
   return (
     // the fields take the surface colour, so they stand out from the card's
-    <Box sx={{ p: '14px', borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, '& .MuiOutlinedInput-root': { bgcolor: c.surface } }}>
+    <Box
+      sx={{
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+        '& .MuiOutlinedInput-root': { bgcolor: c.surface },
+      }}
+    >
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: '12px' }}>{title}</Typography>
       {children}
     </Box>
@@ -248,17 +268,68 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
   );
   return (
     <PageFrame title={l.pick('编辑资料', 'Edit profile')} actions={save} testId="edit-profile">
-      <Box data-testid="edit-profile-body" data-uploading={String(s._uploading)} data-avatar-media-id={s._avatarMediaId ?? ''} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        data-testid="edit-profile-body"
+        data-uploading={String(s._uploading)}
+        data-avatar-media-id={s._avatarMediaId ?? ''}
+        sx={{ height: '100%', overflowY: 'auto' }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px 16px 28px' }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: '18px 16px 16px', borderRadius: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}>
-            <ButtonBase data-testid="edit-profile-avatar" disabled={s._uploading} onClick={() => void s._pickAvatar()} sx={{ position: 'relative', borderRadius: '50%' }}>
-              <UnifiedAvatar imageUrl={s._avatarUrl} name={editorAvatarName(s._nickname.text, username)} size="md" radius={48} />
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '8px',
+              p: '18px 16px 16px',
+              borderRadius: '16px',
+              bgcolor: c.surfaceContainerLow,
+              border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+            }}
+          >
+            <ButtonBase
+              data-testid="edit-profile-avatar"
+              disabled={s._uploading}
+              onClick={() => void s._pickAvatar()}
+              sx={{ position: 'relative', borderRadius: '50%' }}
+            >
+              <UnifiedAvatar
+                imageUrl={s._avatarUrl}
+                name={editorAvatarName(s._nickname.text, username)}
+                size="md"
+                radius={48}
+              />
               {s._uploading ? (
-                <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    borderRadius: '50%',
+                    bgcolor: 'rgba(0,0,0,0.45)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
                   <CircularProgress size={32} thickness={2.5} sx={{ color: '#FFFFFF' }} />
                 </Box>
               ) : (
-                <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: '50%', bgcolor: c.primary, color: c.onPrimary, display: 'flex', alignItems: 'center', justifyContent: 'center', border: `2px solid ${c.surface}` }}>
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    right: 0,
+                    bottom: 0,
+                    width: 28,
+                    height: 28,
+                    borderRadius: '50%',
+                    bgcolor: c.primary,
+                    color: c.onPrimary,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    border: `2px solid ${c.surface}`,
+                  }}
+                >
                   <CameraAltRounded sx={{ fontSize: 15 }} />
                 </Box>
               )}
@@ -294,7 +365,10 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
                 label={l.pick('性别', 'Gender')}
                 value={known ? genderValue : ''}
                 onChange={(e) => s._setGender(e.target.value)}
-                slotProps={{ select: { displayEmpty: true, renderValue: (v) => (known ? editorGenderLabel(l, String(v)) : '') }, inputLabel: { shrink: true } }}
+                slotProps={{
+                  select: { displayEmpty: true, renderValue: (v) => (known ? editorGenderLabel(l, String(v)) : '') },
+                  inputLabel: { shrink: true },
+                }}
                 data-testid="edit-gender"
                 fullWidth
               >
@@ -331,7 +405,10 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
             </Box>
           </_SectionCard>
           <Typography variant="bodySmall" sx={{ color: c.onSurfaceVariant, textAlign: 'center' }}>
-            {l.pick('提示：数据仅用于个人统计与训练记录展示。', 'Data is only used for personal stats and training records.')}
+            {l.pick(
+              '提示：数据仅用于个人统计与训练记录展示。',
+              'Data is only used for personal stats and training records.',
+            )}
           </Typography>
         </Box>
       </Box>

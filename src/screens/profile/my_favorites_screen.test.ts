@@ -5,7 +5,8 @@ import { ok, profileContext, refused, settle } from './profile_screens_testing';
 
 const { _FavoritesRouteTabState, _FavoritesBetaTabState } = __test__;
 
-const routes = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `r${from + i}` }));
+const routes = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `r${from + i}` }));
 // the fake client answers by path alone; the pages asked are recorded from the client's method
 const page = (_type: string, _n: number) => 'GET /favorites';
 

@@ -49,11 +49,18 @@ class _MyFavoritesScreenState extends ViewState<_Props> {
     return (
       <PageFrame title={l.pick('我的收藏', 'My favorites')} testId="my-favorites">
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Tabs value={this._tab} onChange={(_, v: number) => this._selectTab(v)} variant="fullWidth" sx={{ flex: 'none', borderBottom: 'none' }}>
+          <Tabs
+            value={this._tab}
+            onChange={(_, v: number) => this._selectTab(v)}
+            variant="fullWidth"
+            sx={{ flex: 'none', borderBottom: 'none' }}
+          >
             <Tab data-testid="favorites-tab-routes" label={l.pick('路线', 'Routes')} />
             <Tab data-testid="favorites-tab-betas" label="Beta" />
           </Tabs>
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{this._tab === 0 ? <_FavoritesRouteTab /> : <_FavoritesBetaTab />}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            {this._tab === 0 ? <_FavoritesRouteTab /> : <_FavoritesBetaTab />}
+          </Box>
         </Box>
       </PageFrame>
     );
@@ -157,13 +164,31 @@ function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId 
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
       <Box
         data-testid={testId}
-        sx={{ width: '100%', boxSizing: 'border-box', p: '20px 18px', borderRadius: '14px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.55)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          p: '20px 18px',
+          borderRadius: '14px',
+          bgcolor: c.surfaceContainerLow,
+          border: `1px solid ${withAlpha(c.outlineVariant, 0.55)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
       >
         <Icon sx={{ fontSize: 34, color: c.primary }} />
         <Typography sx={{ mt: '10px', fontSize: 16, fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ mt: '4px', fontSize: 13, lineHeight: 1.4, color: c.onSurfaceVariant }}>{message}</Typography>
         {actionLabel && onAction ? (
-          <Button data-testid="favorites-retry" variant="contained" color="secondary" disableElevation onClick={onAction} sx={{ mt: '14px' }}>
+          <Button
+            data-testid="favorites-retry"
+            variant="contained"
+            color="secondary"
+            disableElevation
+            onClick={onAction}
+            sx={{ mt: '14px' }}
+          >
             {actionLabel}
           </Button>
         ) : null}
@@ -172,13 +197,13 @@ function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId 
   );
 }
 
-type _TabProps =
-  | { s: _FavoritesRouteTabState; kind: 'route' }
-  | { s: _FavoritesBetaTabState; kind: 'beta' };
+type _TabProps = { s: _FavoritesRouteTabState; kind: 'route' } | { s: _FavoritesBetaTabState; kind: 'beta' };
 
 function _FavoritesTabView(props: _TabProps) {
   const { s, kind } = props;
-  const state = usePagedList<ClimbingRoute | RouteBeta, void, unknown>(s._list as PagedListController<ClimbingRoute | RouteBeta>);
+  const state = usePagedList<ClimbingRoute | RouteBeta, void, unknown>(
+    s._list as PagedListController<ClimbingRoute | RouteBeta>,
+  );
   const trailing = (state.hasMore && state.moreError === null && state.phase === 'ready') || state.loadingMore;
   return (
     <Box
@@ -189,7 +214,11 @@ function _FavoritesTabView(props: _TabProps) {
       data-refreshing={String(state.refreshing)}
       sx={{ position: 'absolute', inset: 0 }}
     >
-      <PullToRefresh onRefresh={() => s._list.refresh()} onNearEnd={(n) => s._list.reportEnd(n)} testId={`favorites-${kind}-scroll`}>
+      <PullToRefresh
+        onRefresh={() => s._list.refresh()}
+        onNearEnd={(n) => s._list.reportEnd(n)}
+        testId={`favorites-${kind}-scroll`}
+      >
         <_TabBody {...props} state={state} trailing={trailing} />
       </PullToRefresh>
     </Box>
@@ -214,9 +243,19 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
   }
   if (state.items.length === 0) {
     return kind === 'route' ? (
-      <_StateInfo testId="favorites-empty" icon={StarBorderRounded} title={l.pick('暂无收藏的路线', 'No favorite routes yet')} message={l.pick('在路线详情页点击星标即可收藏', 'Tap the star on a route detail page to save it here.')} />
+      <_StateInfo
+        testId="favorites-empty"
+        icon={StarBorderRounded}
+        title={l.pick('暂无收藏的路线', 'No favorite routes yet')}
+        message={l.pick('在路线详情页点击星标即可收藏', 'Tap the star on a route detail page to save it here.')}
+      />
     ) : (
-      <_StateInfo testId="favorites-empty" icon={BookmarkBorderRounded} title={l.pick('暂无收藏的 Beta', 'No favorite Betas yet')} message={l.pick('在 Beta 详情页点击收藏即可添加', 'Tap favorite on a Beta detail page to save it here.')} />
+      <_StateInfo
+        testId="favorites-empty"
+        icon={BookmarkBorderRounded}
+        title={l.pick('暂无收藏的 Beta', 'No favorite Betas yet')}
+        message={l.pick('在 Beta 详情页点击收藏即可添加', 'Tap favorite on a Beta detail page to save it here.')}
+      />
     );
   }
   if (props.kind === 'route') {
@@ -228,9 +267,7 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
             <RouteGridCard route={r} onTap={() => tab._openRoute(r)} />
           </Box>
         ))}
-        {trailing ? (
-          <ListEndSpinner testId="favorites-more" sx={{ gridColumn: '1 / -1', py: '20px' }} />
-        ) : null}
+        {trailing ? <ListEndSpinner testId="favorites-more" sx={{ gridColumn: '1 / -1', py: '20px' }} /> : null}
       </Box>
     );
   }
@@ -238,11 +275,14 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px 16px 24px' }}>
       {(state.items as RouteBeta[]).map((b) => (
-        <BetaCard key={b.id} beta={b} onTap={() => tab._openBeta(b)} onRouteTap={b.routeId >= 1 ? () => tab._openRoute(b.routeId) : null} />
+        <BetaCard
+          key={b.id}
+          beta={b}
+          onTap={() => tab._openBeta(b)}
+          onRouteTap={b.routeId >= 1 ? () => tab._openRoute(b.routeId) : null}
+        />
       ))}
-      {trailing ? (
-        <ListEndSpinner testId="favorites-more" sx={{ py: '16px' }} />
-      ) : null}
+      {trailing ? <ListEndSpinner testId="favorites-more" sx={{ py: '16px' }} /> : null}
     </Box>
   );
 }

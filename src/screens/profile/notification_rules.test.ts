@@ -8,7 +8,11 @@ const zh = { isZh: true };
 const en = { isZh: false };
 const actor = (username: string, id = 7) => User.fromJson({ id, username });
 
-function item(type: string, targetType: string, opts: { actor?: User | null; targetId?: number } = {}): NotificationItem {
+function item(
+  type: string,
+  targetType: string,
+  opts: { actor?: User | null; targetId?: number } = {},
+): NotificationItem {
   return new NotificationItem({
     id: 1,
     type,
@@ -37,7 +41,10 @@ describe('notificationSubtitle', () => {
     ['follow', '', 'Mia 关注了你', 'Mia followed you'],
     ['poke', 'route', 'Mia 有新的互动', 'Mia has a new interaction'],
   ])('%s on %s', (type, targetType, zhText, enText) => {
-    expect([notificationSubtitle(item(type, targetType), zh), notificationSubtitle(item(type, targetType), en)]).toEqual([zhText, enText]);
+    expect([
+      notificationSubtitle(item(type, targetType), zh),
+      notificationSubtitle(item(type, targetType), en),
+    ]).toEqual([zhText, enText]);
   });
 
   it('names "Someone" without an actor, and starts with the space for an empty name', () => {
@@ -49,7 +56,11 @@ describe('notificationSubtitle', () => {
 
 describe('notificationTarget', () => {
   it.each([
-    ['follow with an actor opens the profile', item('follow', 'route', { targetId: 0 }), { kind: 'profile', userId: 7 }],
+    [
+      'follow with an actor opens the profile',
+      item('follow', 'route', { targetId: 0 }),
+      { kind: 'profile', userId: 7 },
+    ],
     ['follow without an actor does nothing', item('follow', 'route', { actor: null }), null],
     ['a route', item('like_route', 'route'), { kind: 'route', routeId: 5 }],
     ['a beta', item('like_route', 'beta'), { kind: 'beta', betaId: 5 }],

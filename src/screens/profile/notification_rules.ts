@@ -11,7 +11,9 @@ function suffix(isZh: boolean, type: string, targetType: string): string {
   const pick = (zh: string, en: string) => (isZh ? zh : en);
   switch (type) {
     case 'like_route':
-      return targetType === 'beta' ? pick(' 点赞了你的 Beta', ' liked your Beta') : pick(' 点赞了你的路线', ' liked your route');
+      return targetType === 'beta'
+        ? pick(' 点赞了你的 Beta', ' liked your Beta')
+        : pick(' 点赞了你的路线', ' liked your route');
     case 'comment_route':
       return targetType === 'beta'
         ? pick(' 评论了你的 Beta', ' commented on your Beta')

@@ -6,7 +6,13 @@ import { ok, profileContext, refused, settle } from './profile_screens_testing';
 
 const { _NotificationsScreenState } = __test__;
 
-const item = (id: number, type: string, targetType: string, targetId: number, actor: unknown = { id: 9, username: 'Mia' }) => ({
+const item = (
+  id: number,
+  type: string,
+  targetType: string,
+  targetId: number,
+  actor: unknown = { id: 9, username: 'Mia' },
+) => ({
   id,
   type,
   target_type: targetType,
@@ -41,7 +47,11 @@ describe('notifications', () => {
     ctx.client.answer(LIST, async () => ok({ data: [item(1, 'follow', '', 0)] }));
     ctx.client.answer('POST /notifications/mark-read', async () => ok({}));
     await s._loadAndMarkRead();
-    expect([s._loadFailed, ctx.notifications.state.notifications.length, ctx.client.count('POST', '/notifications/mark-read')]).toEqual([false, 1, 1]);
+    expect([
+      s._loadFailed,
+      ctx.notifications.state.notifications.length,
+      ctx.client.count('POST', '/notifications/mark-read'),
+    ]).toEqual([false, 1, 1]);
   });
 
   it('taps open a profile, a route, a beta, a loaded gym post; a follow without actor and target 0 do nothing', async () => {

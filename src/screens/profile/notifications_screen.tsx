@@ -116,9 +116,28 @@ function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
   } else if (items.length === 0 && s._loadFailed) {
     phase = 'error';
     body = (
-      <Box data-testid="notifications-error" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px', textAlign: 'center' }}>
-        <Typography sx={{ color: c.onSurfaceVariant }}>{l.pick('消息加载失败', 'Could not load notifications')}</Typography>
-        <Button data-testid="notifications-retry" variant="outlined" startIcon={<RefreshRounded />} onClick={() => void s._loadAndMarkRead()}>
+      <Box
+        data-testid="notifications-error"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+          p: '24px',
+          textAlign: 'center',
+        }}
+      >
+        <Typography sx={{ color: c.onSurfaceVariant }}>
+          {l.pick('消息加载失败', 'Could not load notifications')}
+        </Typography>
+        <Button
+          data-testid="notifications-retry"
+          variant="outlined"
+          startIcon={<RefreshRounded />}
+          onClick={() => void s._loadAndMarkRead()}
+        >
           {l.pick('重试', 'Retry')}
         </Button>
       </Box>
@@ -126,8 +145,13 @@ function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
   } else if (items.length === 0) {
     phase = 'empty';
     body = (
-      <Box data-testid="notifications-empty" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <Typography sx={{ color: c.onSurfaceVariant }}>{l.pick('还没有任何互动消息', 'No interaction notifications yet')}</Typography>
+      <Box
+        data-testid="notifications-empty"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+      >
+        <Typography sx={{ color: c.onSurfaceVariant }}>
+          {l.pick('还没有任何互动消息', 'No interaction notifications yet')}
+        </Typography>
       </Box>
     );
   } else {
@@ -158,7 +182,15 @@ function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
   );
 }
 
-function _NotificationRow({ item, l10n: l, onTap }: { item: NotificationItem; l10n: AppLocalizations; onTap: () => void }) {
+function _NotificationRow({
+  item,
+  l10n: l,
+  onTap,
+}: {
+  item: NotificationItem;
+  l10n: AppLocalizations;
+  onTap: () => void;
+}) {
   const c = useTheme().palette.scheme;
   const name = notificationActorName(l, item);
   const unread = !item.isRead;
@@ -169,7 +201,16 @@ function _NotificationRow({ item, l10n: l, onTap }: { item: NotificationItem; l1
       data-type={item.type}
       data-unread={String(unread)}
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '14px', width: '100%', px: '16px', py: '10px', textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        width: '100%',
+        px: '16px',
+        py: '10px',
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
     >
       <UnifiedAvatar
         imageUrl={item.actor?.avatarUrl ?? null}
@@ -186,7 +227,12 @@ function _NotificationRow({ item, l10n: l, onTap }: { item: NotificationItem; l1
           {localizedRelativeTimeLabel(l, item.createdAt)}
         </Typography>
       </Box>
-      {unread ? <Box data-testid="notification-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: c.primary, flex: 'none' }} /> : null}
+      {unread ? (
+        <Box
+          data-testid="notification-dot"
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: c.primary, flex: 'none' }}
+        />
+      ) : null}
     </ButtonBase>
   );
 }

@@ -70,7 +70,10 @@ export function membershipStatusText(l10n: AppLocalizations, data: MembershipShe
       'You meet the active contributor requirements and can activate a 30-day badge with access to some Pro benefits.',
     );
   }
-  return l10n.pick('近两周活跃 10 天，并上传 20 条路线或 8 个 Beta 即可激活。', 'Be active on 10 days in the last 2 weeks and upload 20 routes or 8 Betas to activate.');
+  return l10n.pick(
+    '近两周活跃 10 天，并上传 20 条路线或 8 个 Beta 即可激活。',
+    'Be active on 10 days in the last 2 weeks and upload 20 routes or 8 Betas to activate.',
+  );
 }
 
 /** The activation's failure detail: the server's JSON "message", else the error's own text ("error" is not read). */
@@ -89,9 +92,15 @@ export function videoCacheText(l10n: AppLocalizations, pending: boolean, bytes: 
 }
 
 /** The update row's subtitle and whether it is the error-coloured "new version" one. */
-export function updateSubtitle(l10n: AppLocalizations, update: AppUpdateInfo | null, currentVersion: string): { text: string; isNew: boolean } {
-  if (update !== null) return { text: `${l10n.pick('发现新版本 ', 'New version ')}${update.latestVersion}`, isNew: true };
-  if (currentVersion !== '') return { text: `${l10n.pick('当前版本 ', 'Current version ')}${currentVersion}`, isNew: false };
+export function updateSubtitle(
+  l10n: AppLocalizations,
+  update: AppUpdateInfo | null,
+  currentVersion: string,
+): { text: string; isNew: boolean } {
+  if (update !== null)
+    return { text: `${l10n.pick('发现新版本 ', 'New version ')}${update.latestVersion}`, isNew: true };
+  if (currentVersion !== '')
+    return { text: `${l10n.pick('当前版本 ', 'Current version ')}${currentVersion}`, isNew: false };
   return { text: l10n.pick('当前已是最新版本', "You're up to date"), isNew: false };
 }
 

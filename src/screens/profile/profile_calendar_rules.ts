@@ -69,7 +69,9 @@ export function climbingDaysInYear(entries: readonly JsonMap[], year: number): n
     const d = entryDay(e);
     if (!d || d.year !== year || d.key === '') continue;
     const raw = jsonValue(e, 'count');
-    const count = Number.isInteger(raw) ? (raw as number) : (parseWholeNumber(raw === null || raw === undefined ? '' : textFormOf(raw)) ?? 0);
+    const count = Number.isInteger(raw)
+      ? (raw as number)
+      : (parseWholeNumber(raw === null || raw === undefined ? '' : textFormOf(raw)) ?? 0);
     if (count > 0) dates.add(d.key);
   }
   return dates.size;
@@ -110,7 +112,8 @@ export function heatOpacity(count: number): number {
 }
 
 export function calendarCountChip(l10n: AppLocalizations, view: CalendarView, n: number): string {
-  if (view === 'month') return l10n.isZh ? `本月攀爬 ${n} 天` : `${countEn(n, 'climbing day', 'climbing days')} this month`;
+  if (view === 'month')
+    return l10n.isZh ? `本月攀爬 ${n} 天` : `${countEn(n, 'climbing day', 'climbing days')} this month`;
   return l10n.isZh ? `全年攀爬 ${n} 天` : `${countEn(n, 'climbing day', 'climbing days')} this year`;
 }
 
@@ -136,13 +139,20 @@ export function parseCalendarDateTime(value: unknown): Date | null {
 }
 
 /** "18:30-20:15 · 1 hr 45 min", "19:05 · 25 min · Ongoing", "18:30"; without a start "Ongoing" or "Time unknown". */
-export function sessionTimeSummary(start: Date | null, end: Date | null, ongoing: boolean, l10n: AppLocalizations, now: Date = new Date()): string {
+export function sessionTimeSummary(
+  start: Date | null,
+  end: Date | null,
+  ongoing: boolean,
+  l10n: AppLocalizations,
+  now: Date = new Date(),
+): string {
   const ongoingText = l10n.pick('进行中', 'Ongoing');
   if (start === null) return ongoing ? ongoingText : l10n.pick('时间未知', 'Time unknown');
   let out = localHourMinute(start);
   if (end !== null) out += `-${localHourMinute(end)}`;
   const until = end ?? (ongoing ? now : null);
-  if (until !== null) out += ` · ${formatMinutesCompact(l10n, Math.trunc((until.getTime() - start.getTime()) / 60_000))}`;
+  if (until !== null)
+    out += ` · ${formatMinutesCompact(l10n, Math.trunc((until.getTime() - start.getTime()) / 60_000))}`;
   if (ongoing) out += ` · ${ongoingText}`;
   return out;
 }

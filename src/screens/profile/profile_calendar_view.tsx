@@ -59,7 +59,13 @@ const WEEKDAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
  * The calendar block: title, count chip and view switch, navigation, and the month or year grid. It
  * redraws on its own changes and on new day entries, not with the rest of the page.
  */
-export const ProfileCalendar = memo(function ProfileCalendar({ s }: { s: CalendarHost; entries: readonly JsonMap[]; l10n: AppLocalizations }) {
+export const ProfileCalendar = memo(function ProfileCalendar({
+  s,
+}: {
+  s: CalendarHost;
+  entries: readonly JsonMap[];
+  l10n: AppLocalizations;
+}) {
   useSyncExternalStore(s._subscribeCalendar, () => s._calendarRevision);
   const c = useTheme().palette.scheme;
   const l = s._l10n;
@@ -68,14 +74,42 @@ export const ProfileCalendar = memo(function ProfileCalendar({ s }: { s: Calenda
   const month = s._focusedMonth.getMonth() + 1;
   const n = view === 'month' ? s._climbingDaysInMonth() : s._climbingDaysInYear();
   return (
-    <Box data-testid="profile-calendar" data-view={view} data-year={year} data-month={month} sx={{ mx: '20px', mt: '28px' }}>
+    <Box
+      data-testid="profile-calendar"
+      data-view={view}
+      data-year={year}
+      data-month={month}
+      sx={{ mx: '20px', mt: '28px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         {/* the chip follows the title, or goes under it when both do not fit beside the switch */}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: '8px',
+            rowGap: '4px',
+          }}
+        >
           <Typography noWrap sx={{ fontSize: 18, fontWeight: 700, color: c.onSurface }}>
             {view === 'month' ? l.pick('本月活动', 'This month') : l.pick('年度活动', 'Year activity')}
           </Typography>
-          <Box data-testid="calendar-count-chip" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, color: c.primary, bgcolor: withAlpha(c.primary, 0.12), whiteSpace: 'nowrap' }}>
+          <Box
+            data-testid="calendar-count-chip"
+            sx={{
+              px: '8px',
+              py: '2px',
+              borderRadius: '10px',
+              fontSize: 11,
+              fontWeight: 600,
+              color: c.primary,
+              bgcolor: withAlpha(c.primary, 0.12),
+              whiteSpace: 'nowrap',
+            }}
+          >
             {calendarCountChip(l, view, n)}
           </Box>
         </Box>
@@ -86,7 +120,15 @@ export const ProfileCalendar = memo(function ProfileCalendar({ s }: { s: Calenda
               data-testid={`calendar-view-${v}`}
               aria-pressed={v === view}
               onClick={() => s._onCalendarViewSelected(v)}
-              sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: v === view ? 700 : 500, color: v === view ? c.onPrimary : c.onSurfaceVariant, bgcolor: v === view ? c.primary : withAlpha(c.surfaceContainerHighest || c.surface, 0.6) }}
+              sx={{
+                px: '10px',
+                py: '4px',
+                borderRadius: '12px',
+                fontSize: 12,
+                fontWeight: v === view ? 700 : 500,
+                color: v === view ? c.onPrimary : c.onSurfaceVariant,
+                bgcolor: v === view ? c.primary : withAlpha(c.surfaceContainerHighest || c.surface, 0.6),
+              }}
             >
               {v === 'month' ? l.pick('月', 'Month') : l.pick('年', 'Year')}
             </ButtonBase>
@@ -94,13 +136,26 @@ export const ProfileCalendar = memo(function ProfileCalendar({ s }: { s: Calenda
         </Box>
       </Box>
       <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-        <IconButton data-testid="calendar-previous" size="small" onClick={() => s._calendarStep(-1)} aria-label={l.pick('上一个', 'Previous')}>
+        <IconButton
+          data-testid="calendar-previous"
+          size="small"
+          onClick={() => s._calendarStep(-1)}
+          aria-label={l.pick('上一个', 'Previous')}
+        >
           <ChevronLeftRounded />
         </IconButton>
-        <Typography data-testid="calendar-period" sx={{ fontSize: 14, fontWeight: 600, minWidth: 72, textAlign: 'center' }}>
+        <Typography
+          data-testid="calendar-period"
+          sx={{ fontSize: 14, fontWeight: 600, minWidth: 72, textAlign: 'center' }}
+        >
           {calendarPeriodLabel(l, view, year, month)}
         </Typography>
-        <IconButton data-testid="calendar-next" size="small" onClick={() => s._calendarStep(1)} aria-label={l.pick('下一个', 'Next')}>
+        <IconButton
+          data-testid="calendar-next"
+          size="small"
+          onClick={() => s._calendarStep(1)}
+          aria-label={l.pick('下一个', 'Next')}
+        >
           <ChevronRightRounded />
         </IconButton>
       </Box>
@@ -131,7 +186,16 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
     font: 'inherit',
     WebkitTapHighlightColor: 'transparent',
   } as const;
-  const lineStyle = { fontSize: 9, lineHeight: 1.25, fontWeight: 700, maxWidth: '100%', padding: '0 2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const lineStyle = {
+    fontSize: 9,
+    lineHeight: 1.25,
+    fontWeight: 700,
+    maxWidth: '100%',
+    padding: '0 2px',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
   return (
     <Box data-testid="calendar-month-grid" data-rows={layout.weekRows}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mb: '4px' }}>
@@ -146,11 +210,18 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
           if (day < 1 || day > layout.daysInMonth) return <div key={i} style={{ height: 60 }} />;
           const entry = index.get(calendarDateKey(year, month, day));
           const count = entry === undefined ? 0 : asInt(jsonValue(entry, 'count'));
-          const selected = sel !== null && sel.getFullYear() === year && sel.getMonth() + 1 === month && sel.getDate() === day;
+          const selected =
+            sel !== null && sel.getFullYear() === year && sel.getMonth() + 1 === month && sel.getDate() === day;
           const strong = entry !== undefined && count >= 3;
           const lines = entry === undefined ? [] : calendarGradeLines(jsonValue(entry, 'difficulty_sent'), l);
           const bg = selected ? c.primary : entry !== undefined ? withAlpha(c.primary, heatOpacity(count)) : c.surface;
-          const numberColor = selected ? c.onPrimary : entry !== undefined ? (strong ? '#FFFFFF' : c.onSurface) : withAlpha(c.onSurfaceVariant || c.onSurface, 0.7);
+          const numberColor = selected
+            ? c.onPrimary
+            : entry !== undefined
+              ? strong
+                ? '#FFFFFF'
+                : c.onSurface
+              : withAlpha(c.onSurfaceVariant || c.onSurface, 0.7);
           const lineColor = selected ? withAlpha(c.onPrimary, 0.95) : strong ? withAlpha('#FFFFFF', 0.95) : c.onSurface;
           // plain elements with inline styles: a month step redraws 42 of these within a frame
           return (
@@ -164,14 +235,32 @@ function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: 
               onClick={() => s._onDayTapped(new Date(year, month - 1, day))}
               style={{ ...cellStyle, background: bg, border: selected ? 'none' : cellBorder }}
             >
-              <span style={{ fontSize: 13, lineHeight: 1.2, fontWeight: selected || entry !== undefined ? 700 : 400, color: numberColor }}>{day}</span>
+              <span
+                style={{
+                  fontSize: 13,
+                  lineHeight: 1.2,
+                  fontWeight: selected || entry !== undefined ? 700 : 400,
+                  color: numberColor,
+                }}
+              >
+                {day}
+              </span>
               {lines.map((line) => (
                 <span key={line} data-testid="calendar-grade-line" style={{ ...lineStyle, color: lineColor }}>
                   {line}
                 </span>
               ))}
               {lines.length === 0 && entry !== undefined && !selected ? (
-                <span data-testid="calendar-dot" style={{ marginTop: 4, width: 4, height: 4, borderRadius: '50%', background: strong ? withAlpha('#FFFFFF', 0.7) : c.primary }} />
+                <span
+                  data-testid="calendar-dot"
+                  style={{
+                    marginTop: 4,
+                    width: 4,
+                    height: 4,
+                    borderRadius: '50%',
+                    background: strong ? withAlpha('#FFFFFF', 0.7) : c.primary,
+                  }}
+                />
               ) : null}
             </button>
           );
@@ -198,7 +287,8 @@ function _MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: nu
   const layout = calendarMonthLayout(year, month);
   const climbing: number[] = [];
   const other: number[] = [];
-  for (let day = 1; day <= layout.daysInMonth; day++) (days.has(day) ? climbing : other).push(day - 1 + layout.leadingEmptyCells);
+  for (let day = 1; day <= layout.daysInMonth; day++)
+    (days.has(day) ? climbing : other).push(day - 1 + layout.leadingEmptyCells);
   return (
     <svg
       data-testid="mini-month"
@@ -218,7 +308,20 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const now = new Date();
-  const tileStyle = { aspectRatio: '1.08', padding: 8, margin: 0, borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', cursor: 'pointer', font: 'inherit', textAlign: 'left', WebkitTapHighlightColor: 'transparent' } as const;
+  const tileStyle = {
+    aspectRatio: '1.08',
+    padding: 8,
+    margin: 0,
+    borderRadius: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    cursor: 'pointer',
+    font: 'inherit',
+    textAlign: 'left',
+    WebkitTapHighlightColor: 'transparent',
+  } as const;
   return (
     <Box data-testid="calendar-year-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
       {Array.from({ length: 12 }, (_, i) => i + 1).map((m) => {
@@ -233,11 +336,17 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
             data-month={m}
             data-days={n}
             onClick={() => s._onYearTileTapped(m)}
-            style={{ ...tileStyle, background: n > 0 ? withAlpha(c.primary, 0.14) : c.surface, border: `1px solid ${current ? withAlpha(c.primary, 0.55) : withAlpha(c.outlineVariant, 0.5)}` }}
+            style={{
+              ...tileStyle,
+              background: n > 0 ? withAlpha(c.primary, 0.14) : c.surface,
+              border: `1px solid ${current ? withAlpha(c.primary, 0.55) : withAlpha(c.outlineVariant, 0.5)}`,
+            }}
           >
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
               <span style={{ fontSize: 13, fontWeight: 700, color: c.onSurface }}>{l.isZh ? `${m}月` : String(m)}</span>
-              {n > 0 ? <span style={{ fontSize: 11, fontWeight: 600, color: c.primary }}>{l.isZh ? `${n}天` : `${n}d`}</span> : null}
+              {n > 0 ? (
+                <span style={{ fontSize: 11, fontWeight: 600, color: c.primary }}>{l.isZh ? `${n}天` : `${n}d`}</span>
+              ) : null}
             </span>
             <_MiniMonth days={days} year={year} month={m} />
           </button>
@@ -251,7 +360,15 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
 export type DayDialogResult = { action: 'open'; session: JsonMap } | { action: 'log' };
 
 /** The day dialog's content: the day's sessions, "Log this day" and "Close". */
-export function DayDetailDialog({ l10n: l, date, entry }: { l10n: AppLocalizations; date: Date; entry: JsonMap | undefined }) {
+export function DayDetailDialog({
+  l10n: l,
+  date,
+  entry,
+}: {
+  l10n: AppLocalizations;
+  date: Date;
+  entry: JsonMap | undefined;
+}) {
   const c = useTheme().palette.scheme;
   const nav = useNavigator();
   const sessions = daySessions(entry);
@@ -273,19 +390,50 @@ export function DayDetailDialog({ l10n: l, date, entry }: { l10n: AppLocalizatio
                 data-testid="day-session-tile"
                 onClick={() => {
                   // a session without an id leaves the dialog open
-                  if (asInt(jsonValue(session, 'id')) > 0) nav.pop({ action: 'open', session } satisfies DayDialogResult);
+                  if (asInt(jsonValue(session, 'id')) > 0)
+                    nav.pop({ action: 'open', session } satisfies DayDialogResult);
                 }}
-                sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', textAlign: 'left', justifyContent: 'flex-start', borderRadius: '10px' }}
+                sx={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '10px',
+                  py: '8px',
+                  textAlign: 'left',
+                  justifyContent: 'flex-start',
+                  borderRadius: '10px',
+                }}
               >
-                <Box sx={{ flex: 'none', width: 34, height: 34, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: ongoing ? withAlpha(c.primary, 0.14) : c.surface, border: ongoing ? 'none' : `1px solid ${withAlpha(c.outlineVariant, 0.6)}` }}>
-                  {ongoing ? <PlayArrowRounded sx={{ fontSize: 20, color: c.primary }} /> : <CheckCircleOutlineRounded sx={{ fontSize: 20, color: c.onSurfaceVariant }} />}
+                <Box
+                  sx={{
+                    flex: 'none',
+                    width: 34,
+                    height: 34,
+                    borderRadius: '10px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    bgcolor: ongoing ? withAlpha(c.primary, 0.14) : c.surface,
+                    border: ongoing ? 'none' : `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
+                  }}
+                >
+                  {ongoing ? (
+                    <PlayArrowRounded sx={{ fontSize: 20, color: c.primary }} />
+                  ) : (
+                    <CheckCircleOutlineRounded sx={{ fontSize: 20, color: c.onSurfaceVariant }} />
+                  )}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: c.onSurface }}>
                     {sessionTileTitle(l, session)}
                   </Typography>
                   <Typography data-testid="day-session-time" noWrap sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
-                    {sessionTimeSummary(parseCalendarDateTime(jsonValue(session, 'start_time')), parseCalendarDateTime(jsonValue(session, 'end_time')), ongoing, l)}
+                    {sessionTimeSummary(
+                      parseCalendarDateTime(jsonValue(session, 'start_time')),
+                      parseCalendarDateTime(jsonValue(session, 'end_time')),
+                      ongoing,
+                      l,
+                    )}
                   </Typography>
                   {stats !== '' ? (
                     <Typography data-testid="day-session-stats" noWrap sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
@@ -300,7 +448,11 @@ export function DayDetailDialog({ l10n: l, date, entry }: { l10n: AppLocalizatio
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-testid="day-dialog-log" startIcon={<EditNoteRounded />} onClick={() => nav.pop({ action: 'log' } satisfies DayDialogResult)}>
+        <Button
+          data-testid="day-dialog-log"
+          startIcon={<EditNoteRounded />}
+          onClick={() => nav.pop({ action: 'log' } satisfies DayDialogResult)}
+        >
           {l.pick('补录这天', 'Log this day')}
         </Button>
         <Button data-testid="day-dialog-close" onClick={() => nav.pop()}>

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import { favoritesHasMore, readFavoritesPage } from './my_favorites_rules';
 import { readFollowList } from './user_follow_list_rules';
-import { bodyDataLine, followersButtonLabel, followingButtonLabel, gymRowCountText, readProfileGymRows, toggledFollowUser } from './user_profile_rules';
+import {
+  bodyDataLine,
+  followersButtonLabel,
+  followingButtonLabel,
+  gymRowCountText,
+  readProfileGymRows,
+  toggledFollowUser,
+} from './user_profile_rules';
 
 const en = { isZh: false };
 const zh = { isZh: true };
@@ -68,17 +75,32 @@ describe('profile page texts', () => {
     expect([bodyDataLine(en, h, a), bodyDataLine(zh, h, a)]).toEqual([e, z]);
   });
   it('counts in both languages', () => {
-    expect([followersButtonLabel(en, 1), followersButtonLabel(en, 12), followersButtonLabel(zh, 12)]).toEqual(['1 follower', '12 followers', '12 人关注']);
+    expect([followersButtonLabel(en, 1), followersButtonLabel(en, 12), followersButtonLabel(zh, 12)]).toEqual([
+      '1 follower',
+      '12 followers',
+      '12 人关注',
+    ]);
     expect([followingButtonLabel(en, 3), followingButtonLabel(zh, 3)]).toEqual(['Following 3', '已关注 3 人']);
   });
   it('gym rows read counts leniently', () => {
-    const rows = readProfileGymRows({ gym_stats: [{ gym_name: 'A', sessions: '4', routes: 'many' }, { sessions: 1, routes: 1 }, 'x', { gym_name: 12, sessions: 2.5 }] });
+    const rows = readProfileGymRows({
+      gym_stats: [
+        { gym_name: 'A', sessions: '4', routes: 'many' },
+        { sessions: 1, routes: 1 },
+        'x',
+        { gym_name: 12, sessions: 2.5 },
+      ],
+    });
     expect(rows).toEqual([
       { gymName: 'A', sessions: 4, routes: 0 },
       { gymName: '', sessions: 1, routes: 1 },
       { gymName: '12', sessions: 0, routes: 0 },
     ]);
-    expect([gymRowCountText(en, rows[0]!), gymRowCountText(en, rows[1]!), gymRowCountText(zh, rows[0]!)]).toEqual(['4 sessions · 0 routes', '1 session · 1 route', '4 次 · 0 条路线']);
+    expect([gymRowCountText(en, rows[0]!), gymRowCountText(en, rows[1]!), gymRowCountText(zh, rows[0]!)]).toEqual([
+      '4 sessions · 0 routes',
+      '1 session · 1 route',
+      '4 次 · 0 条路线',
+    ]);
     expect(readProfileGymRows({})).toEqual([]);
   });
   it.each([

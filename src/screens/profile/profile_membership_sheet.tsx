@@ -17,7 +17,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../models/json';
 import { useNavigator } from '../../toolkit/build_context';
 import { useRouteState } from '../../toolkit/navigator';
-import { membershipSheetData, membershipStatusText, requirementMet, requirementRequired, requirementValue } from './profile_account_rules';
+import {
+  membershipSheetData,
+  membershipStatusText,
+  requirementMet,
+  requirementRequired,
+  requirementValue,
+} from './profile_account_rules';
 
 const GOLD = '#C99424';
 
@@ -37,7 +43,11 @@ const REQUIREMENTS: [string, string, string][] = [
 
 function _buildBenefitRow(icon: ReactNode, text: string, color: string) {
   return (
-    <Box key={text} data-testid="membership-benefit" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px', '& svg': { fontSize: 18, color: GOLD } }}>
+    <Box
+      key={text}
+      data-testid="membership-benefit"
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px', '& svg': { fontSize: 18, color: GOLD } }}
+    >
       {icon}
       <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color }}>{text}</Typography>
     </Box>
@@ -75,7 +85,18 @@ export function MembershipSheet({ s }: { s: MembershipSheetHost }) {
 
   if (answer === null) {
     return (
-      <Box data-testid="membership-sheet" data-phase={failed ? 'error' : 'loading'} sx={{ height: 220, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+      <Box
+        data-testid="membership-sheet"
+        data-phase={failed ? 'error' : 'loading'}
+        sx={{
+          height: 220,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+        }}
+      >
         {failed ? (
           <>
             <Typography sx={{ color: c.onSurfaceVariant }}>{l.pick('加载失败', 'Load failed')}</Typography>
@@ -107,7 +128,13 @@ export function MembershipSheet({ s }: { s: MembershipSheetHost }) {
     }
   };
   return (
-    <Box data-testid="membership-sheet" data-phase="ready" data-active={String(data.active)} data-eligible={String(data.eligible)} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box
+      data-testid="membership-sheet"
+      data-phase="ready"
+      data-active={String(data.active)}
+      data-eligible={String(data.eligible)}
+      sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <WorkspacePremiumRounded sx={{ color: data.active ? GOLD : c.primary }} />
         <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{l.pick('活跃贡献者', 'Active contributor')}</Typography>
@@ -115,18 +142,37 @@ export function MembershipSheet({ s }: { s: MembershipSheetHost }) {
       <Typography data-testid="membership-status" sx={{ mt: '12px', fontSize: 14, lineHeight: 1.4, color: muted }}>
         {membershipStatusText(l, data)}
       </Typography>
-      <Typography sx={{ mt: '16px', mb: '8px', fontSize: 13, fontWeight: 800 }}>{l.pick('当前可体验的部分权益', 'Current partial benefits')}</Typography>
+      <Typography sx={{ mt: '16px', mb: '8px', fontSize: 13, fontWeight: 800 }}>
+        {l.pick('当前可体验的部分权益', 'Current partial benefits')}
+      </Typography>
       {_buildBenefitRow(<WorkspacePremiumRounded />, l.pick('活跃贡献者徽章', 'Active contributor badge'), muted)}
       {_buildBenefitRow(<AccountCircleRounded />, l.pick('金色头像框', 'Gold avatar frame'), muted)}
       {_buildBenefitRow(<HighQualityRounded />, l.pick('高画质 Beta 上传', 'High-quality Beta uploads'), muted)}
-      {_buildBenefitRow(<TrendingUpRounded />, l.pick('更高月度 Beta 上传额度', 'Higher monthly Beta upload quota'), muted)}
-      {_buildBenefitRow(<DownloadForOfflineRounded />, l.pick('批量保存自己的 Beta', 'Batch-save your own Betas'), muted)}
+      {_buildBenefitRow(
+        <TrendingUpRounded />,
+        l.pick('更高月度 Beta 上传额度', 'Higher monthly Beta upload quota'),
+        muted,
+      )}
+      {_buildBenefitRow(
+        <DownloadForOfflineRounded />,
+        l.pick('批量保存自己的 Beta', 'Batch-save your own Betas'),
+        muted,
+      )}
       <Box sx={{ mt: '16px' }}>
         {REQUIREMENTS.map(([key, zh, en]) => {
           const met = requirementMet(data.requirements, key);
           return (
-            <Box key={key} data-testid="membership-requirement" data-met={String(met)} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
-              {met ? <CheckCircleRounded sx={{ fontSize: 18, color: GOLD }} /> : <RadioButtonUncheckedRounded sx={{ fontSize: 18, color: c.outline }} />}
+            <Box
+              key={key}
+              data-testid="membership-requirement"
+              data-met={String(met)}
+              sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}
+            >
+              {met ? (
+                <CheckCircleRounded sx={{ fontSize: 18, color: GOLD }} />
+              ) : (
+                <RadioButtonUncheckedRounded sx={{ fontSize: 18, color: c.outline }} />
+              )}
               <Typography sx={{ fontSize: 14, fontWeight: met ? 700 : 500, color: met ? c.onSurface : muted }}>
                 {`${l.pick(zh, en)}${requirementValue(data.requirements, key)}/${requirementRequired(data.requirements, key)}`}
               </Typography>

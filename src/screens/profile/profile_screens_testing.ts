@@ -15,7 +15,11 @@ export const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {
 
 /** A server answer outside 2xx, as the client fails with it. */
 export function refused(status: number, method = 'GET', path = '/x'): ApiError {
-  return new ApiError('badResponse', `Request failed with status code ${status}`, method, path, { statusCode: status, headers: {}, data: {} });
+  return new ApiError('badResponse', `Request failed with status code ${status}`, method, path, {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 }
 
 export class TestAuth extends AuthNotifier {
@@ -34,7 +38,11 @@ export function profileContext(opts: { signedInAs?: number | null; zh?: boolean;
   const client = new FakeApiClient();
   const auth = new TestAuth(client, new MemoryPreferences());
   const signedIn = opts.signedInAs === undefined ? 1 : opts.signedInAs;
-  auth.signIn(signedIn === null ? null : User.fromJson({ id: signedIn, username: 'me', bio: 'old bio', gender: 'female', height: 165 }));
+  auth.signIn(
+    signedIn === null
+      ? null
+      : User.fromJson({ id: signedIn, username: 'me', bio: 'old bio', gender: 'female', height: 165 }),
+  );
   const notifications = new NotificationsNotifier(client);
   const container = new ProviderContainer({
     overrides: [

@@ -32,7 +32,16 @@ export interface SettingsHost {
   _logout(): Promise<void>;
 }
 
-function _SettingRow({ icon, title, subtitle, onTap, chevron = true, testId, titleColor, titleWeight = 600 }: {
+function _SettingRow({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  chevron = true,
+  testId,
+  titleColor,
+  titleWeight = 600,
+}: {
   icon: ReactNode;
   title: string;
   subtitle?: ReactNode;
@@ -44,10 +53,24 @@ function _SettingRow({ icon, title, subtitle, onTap, chevron = true, testId, tit
 }) {
   const c = useTheme().palette.scheme;
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', borderRadius: '12px', px: '4px', py: '10px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        borderRadius: '12px',
+        px: '4px',
+        py: '10px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: titleWeight, color: titleColor ?? c.onSurface }}>{title}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: titleWeight, color: titleColor ?? c.onSurface }}>
+          {title}
+        </Typography>
         {subtitle}
       </Box>
       {chevron ? <ChevronRightRounded sx={{ color: c.onSurfaceVariant }} /> : null}
@@ -65,7 +88,14 @@ interface SettingsBlockProps {
 }
 
 /** The settings and account card: language, appearance, update, video cache, deletion and log-out. */
-export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({ s, cacheSize, cacheSizePending, currentVersion, update: available, l10n: l }: SettingsBlockProps) {
+export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
+  s,
+  cacheSize,
+  cacheSizePending,
+  currentVersion,
+  update: available,
+  l10n: l,
+}: SettingsBlockProps) {
   const c = useTheme().palette.scheme;
   const mode = useProvider(themeModeProvider);
   const update = updateSubtitle(l, available, currentVersion);
@@ -77,7 +107,11 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({ s, cach
       testId="appearance-row"
       icon={<PaletteRounded sx={iconSx} />}
       title={l.pick('外观主题', 'Appearance')}
-      subtitle={<Typography data-testid="appearance-row-mode" sx={{ fontSize: 13, color: c.onSurfaceVariant }}>{themeModeLabel(l, mode)}</Typography>}
+      subtitle={
+        <Typography data-testid="appearance-row-mode" sx={{ fontSize: 13, color: c.onSurfaceVariant }}>
+          {themeModeLabel(l, mode)}
+        </Typography>
+      }
       onTap={() => void s._showAppearanceSheet()}
     />,
     <_SettingRow
@@ -86,12 +120,32 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({ s, cach
       icon={
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <SystemUpdateRounded sx={iconSx} />
-          {available !== null ? <Box data-testid="update-dot" sx={{ position: 'absolute', top: -2, right: -3, width: 8, height: 8, borderRadius: '50%', bgcolor: c.error }} /> : null}
+          {available !== null ? (
+            <Box
+              data-testid="update-dot"
+              sx={{
+                position: 'absolute',
+                top: -2,
+                right: -3,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: c.error,
+              }}
+            />
+          ) : null}
         </Box>
       }
       title={l.pick('版本更新', 'Version update')}
       titleWeight={available !== null ? 600 : 500}
-      subtitle={<Typography data-testid="update-row-subtitle" sx={{ fontSize: 13, color: update.isNew ? c.error : c.onSurfaceVariant }}>{update.text}</Typography>}
+      subtitle={
+        <Typography
+          data-testid="update-row-subtitle"
+          sx={{ fontSize: 13, color: update.isNew ? c.error : c.onSurfaceVariant }}
+        >
+          {update.text}
+        </Typography>
+      }
       onTap={() => void s._openAppUpdate()}
     />,
     <_SettingRow
@@ -119,7 +173,15 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({ s, cach
       onTap={() => void s._logout()}
     />,
   ];
-  return <ProfileGroupedSection testId="profile-settings" title={l.pick('设置与账号', 'Settings & account')} rows={rows} topSpacing={28} bottomSpacing={32} />;
+  return (
+    <ProfileGroupedSection
+      testId="profile-settings"
+      title={l.pick('设置与账号', 'Settings & account')}
+      rows={rows}
+      topSpacing={28}
+      bottomSpacing={32}
+    />
+  );
 });
 
 /** The final deletion step: "DELETE" typed (any case, blanks around allowed) enables the button. */
@@ -141,7 +203,9 @@ export function DeleteAccountDialog({ l10n: l }: { l10n: AppLocalizations }) {
           placeholder="DELETE"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'delete-confirm-field', autoCapitalize: 'off', autoComplete: 'off' } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'delete-confirm-field', autoCapitalize: 'off', autoComplete: 'off' },
+          }}
         />
       </DialogContent>
       <DialogActions>

@@ -7,11 +7,40 @@ import { displayGymName, gymRows, overviewSummaryLine, overviewValues, recentSes
 
 describe('overviewValues', () => {
   it.each<[string, JsonMap, Partial<ReturnType<typeof overviewValues>>]>([
-    ['an empty answer: defaults', {}, { sessions: 0, minutes: 0, sendRate: 0, average: 0, sentRoutesText: '0', trainingDaysText: '0' }],
-    ['first keys', { session_count: 4, climbing_minutes: 250, send_rate: 66.7, completed_routes: 12, training_days: 3 }, { sessions: 4, minutes: 250, sendRate: 67, average: 63, sentRoutesText: '12', trainingDaysText: '3' }],
-    ['fallbacks when missing', { total_sessions: 2, total_minutes: 61, completion_rate: 50, sent_routes: 5 }, { sessions: 2, minutes: 61, sendRate: 50, average: 31, sentRoutesText: '5' }],
-    ['fallbacks when null', { session_count: null, total_sessions: 3, climbing_minutes: null, total_minutes: 30, send_rate: null, completion_rate: 10.4, completed_routes: null, sent_routes: 7 }, { sessions: 3, minutes: 30, sendRate: 10, average: 10, sentRoutesText: '7' }],
-    ['no fallback for a present 0', { session_count: 0, total_sessions: 9, send_rate: 0, completion_rate: 80, completed_routes: 0, sent_routes: 4 }, { sessions: 0, sendRate: 0, sentRoutesText: '0' }],
+    [
+      'an empty answer: defaults',
+      {},
+      { sessions: 0, minutes: 0, sendRate: 0, average: 0, sentRoutesText: '0', trainingDaysText: '0' },
+    ],
+    [
+      'first keys',
+      { session_count: 4, climbing_minutes: 250, send_rate: 66.7, completed_routes: 12, training_days: 3 },
+      { sessions: 4, minutes: 250, sendRate: 67, average: 63, sentRoutesText: '12', trainingDaysText: '3' },
+    ],
+    [
+      'fallbacks when missing',
+      { total_sessions: 2, total_minutes: 61, completion_rate: 50, sent_routes: 5 },
+      { sessions: 2, minutes: 61, sendRate: 50, average: 31, sentRoutesText: '5' },
+    ],
+    [
+      'fallbacks when null',
+      {
+        session_count: null,
+        total_sessions: 3,
+        climbing_minutes: null,
+        total_minutes: 30,
+        send_rate: null,
+        completion_rate: 10.4,
+        completed_routes: null,
+        sent_routes: 7,
+      },
+      { sessions: 3, minutes: 30, sendRate: 10, average: 10, sentRoutesText: '7' },
+    ],
+    [
+      'no fallback for a present 0',
+      { session_count: 0, total_sessions: 9, send_rate: 0, completion_rate: 80, completed_routes: 0, sent_routes: 4 },
+      { sessions: 0, sendRate: 0, sentRoutesText: '0' },
+    ],
     ['minutes rounded when a number', { climbing_minutes: 90.6 }, { minutes: 91 }],
     ['minutes parsed when text', { climbing_minutes: '45' }, { minutes: 45 }],
     ['a fractional text is 0 minutes', { climbing_minutes: '45.5' }, { minutes: 0 }],
@@ -24,8 +53,16 @@ describe('overviewValues', () => {
 describe('overviewSummaryLine', () => {
   it.each<[JsonMap, string, string]>([
     [{}, '完成率 0%，累计 0 次，平均每次 0 分钟', 'Send rate 0%, 0 sessions total, average 0 min each'],
-    [{ session_count: 1, climbing_minutes: 75, send_rate: 100 }, '完成率 100%，累计 1 次，平均每次 1 小时 15 分钟', 'Send rate 100%, 1 session total, average 1 hr 15 min each'],
-    [{ session_count: 2, climbing_minutes: 240, send_rate: 66.7 }, '完成率 67%，累计 2 次，平均每次 2 小时', 'Send rate 67%, 2 sessions total, average 2 hrs each'],
+    [
+      { session_count: 1, climbing_minutes: 75, send_rate: 100 },
+      '完成率 100%，累计 1 次，平均每次 1 小时 15 分钟',
+      'Send rate 100%, 1 session total, average 1 hr 15 min each',
+    ],
+    [
+      { session_count: 2, climbing_minutes: 240, send_rate: 66.7 },
+      '完成率 67%，累计 2 次，平均每次 2 小时',
+      'Send rate 67%, 2 sessions total, average 2 hrs each',
+    ],
   ])('%j', (answer, zhText, enText) => {
     expect(overviewSummaryLine(zh, overviewValues(answer))).toBe(zhText);
     expect(overviewSummaryLine(en, overviewValues(answer))).toBe(enText);
@@ -35,8 +72,21 @@ describe('overviewSummaryLine', () => {
 describe('the grade rows of the answer with the grade rules', () => {
   const both: JsonMap = {
     grade_stats: {
-      bouldering: { difficulty_distribution: [{ difficulty: ' V4 ', count: 3 }, { difficulty: 'V5-', count: 1 }, { difficulty: 'V5', count: 3 }, 'x', {}] },
-      difficulty: { difficulty_distribution: [{ difficulty: '5.10a', count: 2 }, { difficulty: '5.11c', count: 1 }] },
+      bouldering: {
+        difficulty_distribution: [
+          { difficulty: ' V4 ', count: 3 },
+          { difficulty: 'V5-', count: 1 },
+          { difficulty: 'V5', count: 3 },
+          'x',
+          {},
+        ],
+      },
+      difficulty: {
+        difficulty_distribution: [
+          { difficulty: '5.10a', count: 2 },
+          { difficulty: '5.11c', count: 1 },
+        ],
+      },
     },
     grade_distribution: [{ difficulty: 'V9', count: 9 }],
   };
@@ -44,11 +94,46 @@ describe('the grade rows of the answer with the grade rules', () => {
   it.each<[string, JsonMap, 'bouldering' | 'difficulty', string, string, number]>([
     ['bouldering from grade_stats, empty rows dropped', both, 'bouldering', 'V5', 'V4', 3],
     ['difficulty from grade_stats', both, 'difficulty', '5.11c', '5.10a', 2],
-    ['bouldering falls back to the top-level list', { grade_distribution: [{ difficulty: 'V2', count: 1 }] }, 'bouldering', 'V2', 'V2', 1],
-    ['then to difficulty_distribution', { difficulty_distribution: [{ difficulty: 'V3', count: 1 }] }, 'bouldering', 'V3', 'V3', 1],
-    ['difficulty without grade_stats has no rows', { grade_distribution: [{ difficulty: '5.9', count: 1 }] }, 'difficulty', '', '', 0],
-    ['a scale entry that is no object falls back', { grade_stats: { bouldering: [1] }, grade_distribution: [{ difficulty: 'V1', count: 1 }] }, 'bouldering', 'V1', 'V1', 1],
-    ['only texts off both scales', { grade_distribution: [{ difficulty: 'Project', count: 2 }] }, 'bouldering', '', 'Project', 1],
+    [
+      'bouldering falls back to the top-level list',
+      { grade_distribution: [{ difficulty: 'V2', count: 1 }] },
+      'bouldering',
+      'V2',
+      'V2',
+      1,
+    ],
+    [
+      'then to difficulty_distribution',
+      { difficulty_distribution: [{ difficulty: 'V3', count: 1 }] },
+      'bouldering',
+      'V3',
+      'V3',
+      1,
+    ],
+    [
+      'difficulty without grade_stats has no rows',
+      { grade_distribution: [{ difficulty: '5.9', count: 1 }] },
+      'difficulty',
+      '',
+      '',
+      0,
+    ],
+    [
+      'a scale entry that is no object falls back',
+      { grade_stats: { bouldering: [1] }, grade_distribution: [{ difficulty: 'V1', count: 1 }] },
+      'bouldering',
+      'V1',
+      'V1',
+      1,
+    ],
+    [
+      'only texts off both scales',
+      { grade_distribution: [{ difficulty: 'Project', count: 2 }] },
+      'bouldering',
+      '',
+      'Project',
+      1,
+    ],
   ])('%s', (_name, answer, system, highest, most, n) => {
     const rows = sentDistributionForSystem(answer, system);
     expect(rows).toHaveLength(n);

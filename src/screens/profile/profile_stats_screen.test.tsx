@@ -113,7 +113,9 @@ describe('ProfileStatsScreen state', () => {
   it('loads the period statistics, then starts cache size, badges and the update check without waiting for them', async () => {
     const { client, state, attach } = setup();
     const badges = new Completer<ApiResponse>();
-    client.answer('GET /climbing/stats', () => ok({ session_count: 3, recent_sessions: [{ date: '2025-03-07' }, 5], gym_stats: [] }));
+    client.answer('GET /climbing/stats', () =>
+      ok({ session_count: 3, recent_sessions: [{ date: '2025-03-07' }, 5], gym_stats: [] }),
+    );
     client.answer('GET /badges/me', () => badges.promise);
     attach();
     expect(state._cacheSizePending).toBe(true);
@@ -167,7 +169,9 @@ describe('ProfileStatsScreen state', () => {
 
   it('sends nothing for the selected period or a grade-system switch', async () => {
     const { client, state, attach } = setup();
-    client.answer('GET /climbing/stats', () => ok({ grade_stats: { difficulty: { difficulty_distribution: [{ difficulty: '5.11a', count: 1 }] } } }));
+    client.answer('GET /climbing/stats', () =>
+      ok({ grade_stats: { difficulty: { difficulty_distribution: [{ difficulty: '5.11a', count: 1 }] } } }),
+    );
     attach();
     await settle();
     state._onPeriodSelected('all');
@@ -205,7 +209,10 @@ describe('ProfileStatsScreen state', () => {
     expect(unread()).toBe(1);
 
     state._openSentRoutes();
-    expect(pushed.at(-1)).toMatchObject({ name: AppRouteNames.myRouteAttempts, args: { title: 'Sent routes', sendTypeFilter: 'sent' } });
+    expect(pushed.at(-1)).toMatchObject({
+      name: AppRouteNames.myRouteAttempts,
+      args: { title: 'Sent routes', sendTypeFilter: 'sent' },
+    });
     state._navigateToGymSessions('  Rock Hall ');
     expect(pushed.at(-1)).toMatchObject({ name: AppRouteNames.sessionsList, args: { gymName: '  Rock Hall ' } });
     const n = pushed.length;
@@ -227,7 +234,13 @@ describe('ProfileStatsScreen state', () => {
   });
 });
 
-const session = (id: number) => ({ id, user_id: 1, gym_name: 'Rock Hall', start_time: '2025-03-07T10:00:00.000Z', status: 'completed' });
+const session = (id: number) => ({
+  id,
+  user_id: 1,
+  gym_name: 'Rock Hall',
+  start_time: '2025-03-07T10:00:00.000Z',
+  status: 'completed',
+});
 
 describe('ProfileStatsScreen calendar, membership and account', () => {
   it('opens a day session from the dialog and reloads after it; a tile without an id sends nothing', async () => {
@@ -274,7 +287,15 @@ describe('ProfileStatsScreen calendar, membership and account', () => {
     const first = state._activateActiveContributorMembership(() => closed++);
     const second = state._activateActiveContributorMembership(() => closed++);
     const { ApiError } = await import('../../services/api_client_base');
-    refusal.completeError(new ApiError('badResponse', 'Request failed with status code 400', 'POST', '/membership/activate-active-contributor', { statusCode: 400, headers: {}, data: { message: '活跃天数不足', error: 'not_eligible' } }));
+    refusal.completeError(
+      new ApiError(
+        'badResponse',
+        'Request failed with status code 400',
+        'POST',
+        '/membership/activate-active-contributor',
+        { statusCode: 400, headers: {}, data: { message: '活跃天数不足', error: 'not_eligible' } },
+      ),
+    );
     await Promise.all([first, second]);
     expect(client.count('POST', '/membership/activate-active-contributor')).toBe(1);
     expect(messages).toEqual(['Activation failed: 活跃天数不足']);

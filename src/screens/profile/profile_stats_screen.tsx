@@ -49,7 +49,13 @@ import {
   type StatsPeriod,
 } from './profile_stats_rules';
 import { activationFailureDetail, upToDateMessage } from './profile_account_rules';
-import { climbingDaysInMonth, climbingDaysInYear, calendarDateKey, shiftMonth, type CalendarView } from './profile_calendar_rules';
+import {
+  climbingDaysInMonth,
+  climbingDaysInYear,
+  calendarDateKey,
+  shiftMonth,
+  type CalendarView,
+} from './profile_calendar_rules';
 import { DayDetailDialog, ProfileCalendar, type DayDialogResult } from './profile_calendar_view';
 import { MembershipSheet } from './profile_membership_sheet';
 import { DeleteAccountDialog, ProfileSettingsBlock } from './profile_settings_block';
@@ -294,7 +300,11 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     if (!this.mounted) return;
     const entry = this._dayDataForDate(date);
     const l10n = this._l10n;
-    const result = await showDialog<DayDialogResult>(this.context, () => <DayDetailDialog l10n={l10n} date={date} entry={entry} />, { name: 'day-dialog' });
+    const result = await showDialog<DayDialogResult>(
+      this.context,
+      () => <DayDetailDialog l10n={l10n} date={date} entry={entry} />,
+      { name: 'day-dialog' },
+    );
     if (result === undefined || !this.mounted) return;
     if (result.action === 'open') await this._openCalendarSession(result.session);
     else await this._logCalendarDay(date);
@@ -313,7 +323,13 @@ class _ProfileStatsScreenState extends ViewState<Props> {
       loaded = ClimbingSession.fromJson(r.data);
     } catch (e) {
       debugLog(`打开日历会话详情失败: ${errorText(e)}`);
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('打开 Session 详情失败，请稍后重试', 'Could not open session details. Try again later.') });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick(
+            '打开 Session 详情失败，请稍后重试',
+            'Could not open session details. Try again later.',
+          ),
+        });
       return;
     }
     await this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session: loaded });
@@ -331,7 +347,10 @@ class _ProfileStatsScreenState extends ViewState<Props> {
       const r = await client.createSession(draft.startTime);
       session = ClimbingSession.fromJson(r.data);
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('进入补录失败: ', 'Could not enter manual entry: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('进入补录失败: ', 'Could not enter manual entry: ') + errorText(e),
+        });
       return;
     }
     if (!this.mounted) return;
@@ -356,7 +375,10 @@ class _ProfileStatsScreenState extends ViewState<Props> {
 
   async _showMembershipSheet(): Promise<void> {
     if (!this.mounted) return;
-    await showModalBottomSheet<void>(this.context, () => <MembershipSheet s={this} />, { name: 'membership-sheet', isScrollControlled: true });
+    await showModalBottomSheet<void>(this.context, () => <MembershipSheet s={this} />, {
+      name: 'membership-sheet',
+      isScrollControlled: true,
+    });
   }
 
   /** One activation; the sheet keeps its button disabled while it runs, so a double tap sends one. */
@@ -369,7 +391,10 @@ class _ProfileStatsScreenState extends ViewState<Props> {
       try {
         await client.activateActiveContributorMembership();
       } catch (e) {
-        if (this.mounted) this.context.messenger.showSnackBar({ content: l10n.pick('激活失败：', 'Activation failed: ') + activationFailureDetail(e) });
+        if (this.mounted)
+          this.context.messenger.showSnackBar({
+            content: l10n.pick('激活失败：', 'Activation failed: ') + activationFailureDetail(e),
+          });
         return;
       }
       await this.context.providers.read(authProvider.notifier).refreshMe();
@@ -391,12 +416,15 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   async _openAppUpdate(): Promise<void> {
     const update = this._update;
     if (update === null) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: upToDateMessage(this._l10n, this._currentVersion) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({ content: upToDateMessage(this._l10n, this._currentVersion) });
       return;
     }
     const opened = await new AppUpdateService(this._newApiClient()).openUpdateUrl(update.downloadUrl);
     if (opened || !this.mounted) return;
-    this.context.messenger.showSnackBar({ content: this._l10n.pick('无法打开更新链接，请稍后重试', 'Could not open update link. Try again later.') });
+    this.context.messenger.showSnackBar({
+      content: this._l10n.pick('无法打开更新链接，请稍后重试', 'Could not open update link. Try again later.'),
+    });
   }
 
   async _openVideoCacheManager(): Promise<void> {
@@ -424,20 +452,27 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     const l = this._l10n;
     const first = await showConfirmDialog(this.context, {
       title: l.pick('删除账户', 'Delete account'),
-      content: l.pick('此操作会删除你的账户及相关内容，无法撤销。确定要继续吗？', 'This will delete your account and related content. It cannot be undone. Continue?'),
+      content: l.pick(
+        '此操作会删除你的账户及相关内容，无法撤销。确定要继续吗？',
+        'This will delete your account and related content. It cannot be undone. Continue?',
+      ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('继续', 'Continue'),
       destructive: true,
       name: 'delete-account-dialog',
     });
     if (!first || !this.mounted) return;
-    const confirmed = await showDialog<boolean>(this.context, () => <DeleteAccountDialog l10n={l} />, { name: 'delete-account-confirm' });
+    const confirmed = await showDialog<boolean>(this.context, () => <DeleteAccountDialog l10n={l} />, {
+      name: 'delete-account-confirm',
+    });
     if (confirmed !== true || !this.mounted) return;
     const auth = this.context.providers.read(authProvider.notifier);
     const deleted = await auth.deleteAccount();
     if (!this.mounted) return;
     if (!deleted) {
-      this.context.messenger.showSnackBar({ content: auth.state.error ?? l.pick('删除失败，请稍后重试', 'Delete failed. Please try again later.') });
+      this.context.messenger.showSnackBar({
+        content: auth.state.error ?? l.pick('删除失败，请稍后重试', 'Delete failed. Please try again later.'),
+      });
       return;
     }
     await this._clearAttemptVideos();
@@ -449,7 +484,16 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   }
 
   _buildSettingsBlock(): ReactNode {
-    return <ProfileSettingsBlock s={this} cacheSize={this._cacheSize} cacheSizePending={this._cacheSizePending} currentVersion={this._currentVersion} update={this._update} l10n={this._l10n} />;
+    return (
+      <ProfileSettingsBlock
+        s={this}
+        cacheSize={this._cacheSize}
+        cacheSizePending={this._cacheSizePending}
+        currentVersion={this._currentVersion}
+        update={this._update}
+        l10n={this._l10n}
+      />
+    );
   }
 
   override build(): ReactNode {
@@ -462,7 +506,13 @@ export const __test__ = { _ProfileStatsScreenState };
 function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
   const c = useTheme().palette.scheme;
   return (
-    <Box sx={{ height: '100%', bgcolor: c.surface }} data-testid="profile-stats" data-stats-loads={s._statsLoads} data-period={s._period} data-grade-system={s._gradeSystem}>
+    <Box
+      sx={{ height: '100%', bgcolor: c.surface }}
+      data-testid="profile-stats"
+      data-stats-loads={s._statsLoads}
+      data-period={s._period}
+      data-grade-system={s._gradeSystem}
+    >
       <PullToRefresh onRefresh={() => s._loadData()} testId="profile-tab">
         <_ProfileHeader s={s} badges={s._badges} l10n={s._l10n} />
         <_ExerciseDataBlock s={s} />
@@ -473,18 +523,48 @@ function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
   );
 }
 
-function _ProfileActionChip({ icon, label, onTap, dot, testId }: { icon: ReactNode; label: string; onTap: () => void; dot: boolean; testId: string }) {
+function _ProfileActionChip({
+  icon,
+  label,
+  onTap,
+  dot,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  dot: boolean;
+  testId: string;
+}) {
   const c = useTheme().palette.scheme;
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ borderRadius: '20px', px: '12px', py: '8px', gap: '6px', bgcolor: withAlpha(c.surface, 0.85), border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}` }}
+      sx={{
+        borderRadius: '20px',
+        px: '12px',
+        py: '8px',
+        gap: '6px',
+        bgcolor: withAlpha(c.surface, 0.85),
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+      }}
     >
       <Box sx={{ position: 'relative', display: 'flex', color: c.primary, '& svg': { fontSize: 18 } }}>
         {icon}
         {dot ? (
-          <Box data-testid="notifications-dot" sx={{ position: 'absolute', top: -2, right: -3, width: 8, height: 8, borderRadius: '50%', bgcolor: c.error }} />
+          <Box
+            data-testid="notifications-dot"
+            sx={{
+              position: 'absolute',
+              top: -2,
+              right: -3,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              bgcolor: c.error,
+            }}
+          />
         ) : null}
       </Box>
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: c.onSurface }}>
@@ -509,7 +589,10 @@ export function ProfileContributorBadge({ active, onTap }: { active: boolean; on
       sx={{ alignSelf: 'flex-start', gap: '4px', borderRadius: '12px', py: '2px', pr: '4px' }}
     >
       <WorkspacePremiumRounded sx={{ fontSize: 16, color: active ? GOLD : c.onSurfaceVariant }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: active ? DARK_GOLD : c.onSurfaceVariant }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: 600, color: active ? DARK_GOLD : c.onSurfaceVariant }}
+      >
         {l.pick('活跃贡献者', 'Active contributor')}
       </Typography>
     </ButtonBase>
@@ -517,7 +600,15 @@ export function ProfileContributorBadge({ active, onTap }: { active: boolean; on
 }
 
 // The page's blocks redraw only when what they show changes, so a calendar step redraws the calendar.
-const _ProfileHeader = memo(function _ProfileHeader({ s, badges, l10n: l }: { s: _ProfileStatsScreenState; badges: BadgeResponse | null; l10n: AppLocalizations }) {
+const _ProfileHeader = memo(function _ProfileHeader({
+  s,
+  badges,
+  l10n: l,
+}: {
+  s: _ProfileStatsScreenState;
+  badges: BadgeResponse | null;
+  l10n: AppLocalizations;
+}) {
   const c = useTheme().palette.scheme;
   const auth = useProvider(authProvider);
   const unread = useProvider(notificationsProvider).unreadCount;
@@ -525,18 +616,40 @@ const _ProfileHeader = memo(function _ProfileHeader({ s, badges, l10n: l }: { s:
   const active = user?.membership?.tier === MembershipTier.activeContributor;
   const name = user?.username ?? '';
   return (
-    <Box data-testid="profile-header" data-contributor={String(active)} sx={{ px: '20px', pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: '18px', bgcolor: withAlpha(c.primary, 0.06) }}>
+    <Box
+      data-testid="profile-header"
+      data-contributor={String(active)}
+      sx={{
+        px: '20px',
+        pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+        pb: '18px',
+        bgcolor: withAlpha(c.primary, 0.06),
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ButtonBase
           data-testid="profile-avatar"
           onClick={() => void s._openEditProfile()}
-          sx={{ flex: 'none', borderRadius: '50%', boxShadow: `0 4px 12px ${withAlpha('#000000', 0.12)}`, border: active ? `2px solid ${GOLD}` : 'none' }}
+          sx={{
+            flex: 'none',
+            borderRadius: '50%',
+            boxShadow: `0 4px 12px ${withAlpha('#000000', 0.12)}`,
+            border: active ? `2px solid ${GOLD}` : 'none',
+          }}
         >
           <UnifiedAvatar imageUrl={user?.avatarUrl} name={name} radius={36} showContributorRing={active} />
         </ButtonBase>
-        <Box data-testid="profile-identity" onClick={() => void s._openEditProfile()} sx={{ ml: '16px', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
+        <Box
+          data-testid="profile-identity"
+          onClick={() => void s._openEditProfile()}
+          sx={{ ml: '16px', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', cursor: 'pointer' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <Typography data-testid="profile-name" noWrap sx={{ fontSize: 20, fontWeight: 700, color: c.onSurface, minWidth: 0 }}>
+            <Typography
+              data-testid="profile-name"
+              noWrap
+              sx={{ fontSize: 20, fontWeight: 700, color: c.onSurface, minWidth: 0 }}
+            >
               {user === null ? 'Unknown' : name}
             </Typography>
             {badges !== null ? (
@@ -550,15 +663,36 @@ const _ProfileHeader = memo(function _ProfileHeader({ s, badges, l10n: l }: { s:
           </Box>
           <Typography
             data-testid="profile-bio"
-            sx={{ mt: '4px', fontSize: 13, color: c.onSurfaceVariant, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minHeight: '1em' }}
+            sx={{
+              mt: '4px',
+              fontSize: 13,
+              color: c.onSurfaceVariant,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              minHeight: '1em',
+            }}
           >
             {user?.bio == null ? l.pick('暂无简介', 'No bio yet') : user.bio}
           </Typography>
         </Box>
       </Box>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <_ProfileActionChip testId="action-my-betas" icon={<VideoLibraryOutlined />} label={l.pick('我的 Beta', 'My Betas')} onTap={() => s._openMyBetas()} dot={false} />
-        <_ProfileActionChip testId="action-favorites" icon={<StarOutlineRounded />} label={l.pick('我的收藏', 'My favorites')} onTap={() => s._openFavorites()} dot={false} />
+        <_ProfileActionChip
+          testId="action-my-betas"
+          icon={<VideoLibraryOutlined />}
+          label={l.pick('我的 Beta', 'My Betas')}
+          onTap={() => s._openMyBetas()}
+          dot={false}
+        />
+        <_ProfileActionChip
+          testId="action-favorites"
+          icon={<StarOutlineRounded />}
+          label={l.pick('我的收藏', 'My favorites')}
+          onTap={() => s._openFavorites()}
+          dot={false}
+        />
         <_ProfileActionChip
           testId="action-notifications"
           icon={<NotificationsNoneRounded />}
@@ -592,12 +726,39 @@ function _ExerciseDataBlock({ s }: { s: _ProfileStatsScreenState }) {
   );
 }
 
-function _OverviewStatCard({ value, label, accent, onTap, testId }: { value: string; label: string; accent: string; onTap?: () => void; testId: string }) {
+function _OverviewStatCard({
+  value,
+  label,
+  accent,
+  onTap,
+  testId,
+}: {
+  value: string;
+  label: string;
+  accent: string;
+  onTap?: () => void;
+  testId: string;
+}) {
   const c = useTheme().palette.scheme;
   const body = (
     <>
       <Box sx={{ width: 20, height: 4, borderRadius: '2px', bgcolor: accent }} />
-      <Typography data-testid={`${testId}-value`} noWrap sx={{ mt: '8px', height: 24, display: 'flex', alignItems: 'center', fontSize: 20, fontWeight: 800, color: c.onSurface, lineHeight: 1.2, width: '100%', containerType: 'inline-size' }}>
+      <Typography
+        data-testid={`${testId}-value`}
+        noWrap
+        sx={{
+          mt: '8px',
+          height: 24,
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: 20,
+          fontWeight: 800,
+          color: c.onSurface,
+          lineHeight: 1.2,
+          width: '100%',
+          containerType: 'inline-size',
+        }}
+      >
         <_FitText text={value} />
       </Typography>
       <Typography noWrap sx={{ mt: '2px', fontSize: 12, color: c.onSurfaceVariant, width: '100%' }}>
@@ -605,7 +766,18 @@ function _OverviewStatCard({ value, label, accent, onTap, testId }: { value: str
       </Typography>
     </>
   );
-  const sx = { flex: 1, minWidth: 0, p: '12px', borderRadius: '14px', bgcolor: c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left' } as const;
+  const sx = {
+    flex: 1,
+    minWidth: 0,
+    p: '12px',
+    borderRadius: '14px',
+    bgcolor: c.surface,
+    border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    textAlign: 'left',
+  } as const;
   return onTap ? (
     <ButtonBase data-testid={testId} onClick={onTap} sx={sx}>
       {body}
@@ -633,7 +805,11 @@ function _GradeSystemSwitch({ s }: { s: _ProfileStatsScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
-    <Box role="radiogroup" data-testid="grade-system-switch" sx={{ display: 'flex', p: '2px', borderRadius: '18px', border: `1px solid ${withAlpha(c.outlineVariant, 0.8)}` }}>
+    <Box
+      role="radiogroup"
+      data-testid="grade-system-switch"
+      sx={{ display: 'flex', p: '2px', borderRadius: '18px', border: `1px solid ${withAlpha(c.outlineVariant, 0.8)}` }}
+    >
       {GradeSystem.values.map((g) => {
         const selected = g === s._gradeSystem;
         return (
@@ -643,7 +819,15 @@ function _GradeSystemSwitch({ s }: { s: _ProfileStatsScreenState }) {
             aria-checked={selected}
             data-testid={`grade-system-${g}`}
             onClick={() => s._onGradeSystemChanged(g)}
-            sx={{ px: '12px', py: '4px', borderRadius: '16px', fontSize: 12, fontWeight: selected ? 700 : 500, bgcolor: selected ? withAlpha(c.primary, 0.14) : 'transparent', color: selected ? c.primary : c.onSurfaceVariant }}
+            sx={{
+              px: '12px',
+              py: '4px',
+              borderRadius: '16px',
+              fontSize: 12,
+              fontWeight: selected ? 700 : 500,
+              bgcolor: selected ? withAlpha(c.primary, 0.14) : 'transparent',
+              color: selected ? c.primary : c.onSurfaceVariant,
+            }}
           >
             {ClimbingLocalizations.gradeSystemLabel(l, GradeSystem.value(g))}
           </ButtonBase>
@@ -666,7 +850,16 @@ function _StatsPeriodSelector({ s }: { s: _ProfileStatsScreenState }) {
             data-testid={`stats-period-${p}`}
             aria-pressed={selected}
             onClick={() => s._onPeriodSelected(p)}
-            sx={{ flex: 'none', px: '10px', py: '5px', borderRadius: '14px', fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? c.primary : c.onSurfaceVariant, bgcolor: selected ? withAlpha(c.primary, 0.12) : withAlpha(c.surfaceContainerHighest || c.surface, 0.6) }}
+            sx={{
+              flex: 'none',
+              px: '10px',
+              py: '5px',
+              borderRadius: '14px',
+              fontSize: 12,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? c.primary : c.onSurfaceVariant,
+              bgcolor: selected ? withAlpha(c.primary, 0.12) : withAlpha(c.surfaceContainerHighest || c.surface, 0.6),
+            }}
           >
             {statsPeriodLabel(l, p)}
           </ButtonBase>
@@ -697,26 +890,89 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
         <Typography noWrap sx={{ flex: 'none', fontSize: 15, fontWeight: 700, color: c.onSurface }}>
           {l.pick('我的攀岩统计', 'My climbing stats')}
         </Typography>
-        <Box sx={{ flex: '0 1 auto', ml: 'auto', minWidth: 0, maxWidth: '100%', display: 'flex', justifyContent: 'flex-end' }}>
+        <Box
+          sx={{
+            flex: '0 1 auto',
+            ml: 'auto',
+            minWidth: 0,
+            maxWidth: '100%',
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
           <_StatsPeriodSelector s={s} />
         </Box>
       </Box>
-      <Box sx={{ mt: '12px', p: '12px', borderRadius: '18px', bgcolor: c.surfaceContainerLow || c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box
+        sx={{
+          mt: '12px',
+          p: '12px',
+          borderRadius: '18px',
+          bgcolor: c.surfaceContainerLow || c.surface,
+          border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <_OverviewStatCard testId="card-sent" value={v.sentRoutesText} label={l.pick('完成路线', 'Sent routes')} accent={c.primary} onTap={() => s._openSentRoutes()} />
-          <_OverviewStatCard testId="card-days" value={v.trainingDaysText} label={l.pick('训练天数', 'Training days')} accent={SLATE} />
-          <_OverviewStatCard testId="card-duration" value={formatMinutesCompact(l, v.minutes)} label={l.pick('运动时长', 'Duration')} accent={BRASS} />
+          <_OverviewStatCard
+            testId="card-sent"
+            value={v.sentRoutesText}
+            label={l.pick('完成路线', 'Sent routes')}
+            accent={c.primary}
+            onTap={() => s._openSentRoutes()}
+          />
+          <_OverviewStatCard
+            testId="card-days"
+            value={v.trainingDaysText}
+            label={l.pick('训练天数', 'Training days')}
+            accent={SLATE}
+          />
+          <_OverviewStatCard
+            testId="card-duration"
+            value={formatMinutesCompact(l, v.minutes)}
+            label={l.pick('运动时长', 'Duration')}
+            accent={BRASS}
+          />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: c.onSurface }}>{l.pick('能力统计', 'Ability stats')}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: c.onSurface }}>
+            {l.pick('能力统计', 'Ability stats')}
+          </Typography>
           <_GradeSystemSwitch s={s} />
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <_OverviewStatCard testId="card-highest" value={highest === '' ? '—' : highest} label={l.pick('最高等级', 'Highest grade')} accent={c.primary} />
-          <_OverviewStatCard testId="card-most" value={most === '' ? '—' : most} label={l.pick('常攀等级', 'Most climbed')} accent={SLATE} />
-          <_OverviewStatCard testId="card-rate" value={`${v.sendRate}%`} label={l.pick('完成率', 'Send rate')} accent={EMBER} />
+          <_OverviewStatCard
+            testId="card-highest"
+            value={highest === '' ? '—' : highest}
+            label={l.pick('最高等级', 'Highest grade')}
+            accent={c.primary}
+          />
+          <_OverviewStatCard
+            testId="card-most"
+            value={most === '' ? '—' : most}
+            label={l.pick('常攀等级', 'Most climbed')}
+            accent={SLATE}
+          />
+          <_OverviewStatCard
+            testId="card-rate"
+            value={`${v.sendRate}%`}
+            label={l.pick('完成率', 'Send rate')}
+            accent={EMBER}
+          />
         </Box>
-        <Box data-testid="stats-summary" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', bgcolor: withAlpha(c.primary, 0.08) }}>
+        <Box
+          data-testid="stats-summary"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            p: '10px 12px',
+            borderRadius: '12px',
+            bgcolor: withAlpha(c.primary, 0.08),
+          }}
+        >
           <InsightsRounded sx={{ fontSize: 18, color: c.primary, flex: 'none' }} />
           <Typography sx={{ fontSize: 12.5, color: c.onSurface }}>{overviewSummaryLine(l, v)}</Typography>
         </Box>
@@ -725,7 +981,15 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
   );
 });
 
-const _GymSection = memo(function _GymSection({ s, stats, l10n: l }: { s: _ProfileStatsScreenState; stats: JsonMap | null; l10n: AppLocalizations }) {
+const _GymSection = memo(function _GymSection({
+  s,
+  stats,
+  l10n: l,
+}: {
+  s: _ProfileStatsScreenState;
+  stats: JsonMap | null;
+  l10n: AppLocalizations;
+}) {
   const c = useTheme().palette.scheme;
   // the first five rows; none without a non-empty "gym_stats"
   const [first, ...rest] = gymRows(l, stats ?? EMPTY_ANSWER);
@@ -754,10 +1018,18 @@ const _GymSection = memo(function _GymSection({ s, stats, l10n: l }: { s: _Profi
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="gym-row-name" noWrap sx={{ fontSize: isFirst ? 17 : 14, fontWeight: isFirst ? 800 : 700, color: c.onSurface }}>
+        <Typography
+          data-testid="gym-row-name"
+          noWrap
+          sx={{ fontSize: isFirst ? 17 : 14, fontWeight: isFirst ? 800 : 700, color: c.onSurface }}
+        >
           {r.name}
         </Typography>
-        <Typography data-testid="gym-row-summary" noWrap sx={{ fontSize: 13, fontWeight: isFirst ? 700 : 400, color: isFirst ? c.primary : c.onSurfaceVariant }}>
+        <Typography
+          data-testid="gym-row-summary"
+          noWrap
+          sx={{ fontSize: 13, fontWeight: isFirst ? 700 : 400, color: isFirst ? c.primary : c.onSurfaceVariant }}
+        >
           {r.summary}
         </Typography>
       </Box>
@@ -766,8 +1038,17 @@ const _GymSection = memo(function _GymSection({ s, stats, l10n: l }: { s: _Profi
   );
   return (
     <Box data-testid="gym-section" sx={{ mx: '20px', mt: '28px' }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: c.onSurfaceVariant }}>{l.pick('最常去岩馆', 'Most visited gyms')}</Typography>
-      <Box sx={{ mt: '10px', borderRadius: '18px', bgcolor: c.surfaceContainerLow || c.surface, border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}` }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: c.onSurfaceVariant }}>
+        {l.pick('最常去岩馆', 'Most visited gyms')}
+      </Typography>
+      <Box
+        sx={{
+          mt: '10px',
+          borderRadius: '18px',
+          bgcolor: c.surfaceContainerLow || c.surface,
+          border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`,
+        }}
+      >
         {row(first, 0, true, rest.length === 0)}
         {rest.map((r, i) => (
           <Box key={i + 1}>

@@ -8,7 +8,13 @@ const { _UserFollowListScreenState } = __test__;
 
 describe('follow list', () => {
   it.each([
-    ['followers', '/users/4/followers', [{ follower: { id: 8, username: 'a' } }, { target_user: { id: 9 } }], null, [8]],
+    [
+      'followers',
+      '/users/4/followers',
+      [{ follower: { id: 8, username: 'a' } }, { target_user: { id: 9 } }],
+      null,
+      [8],
+    ],
     ['followings', '/users/4/followings', [{ target_user: { id: 9, username: 'b' } }], null, [9]],
     ['followers', '/users/4/followers', { data: [] }, 'unexpected response', []],
   ] as const)('%s from %s', async (listType, path, body, error, ids) => {

@@ -88,13 +88,26 @@ function _UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
   if (s._loading) body = <AppListSkeleton itemCount={9} />;
   else if (s._error !== null) {
     body = (
-      <Box data-testid="follow-list-error" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+      <Box
+        data-testid="follow-list-error"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '24px',
+          textAlign: 'center',
+        }}
+      >
         <Typography sx={{ color: c.error }}>{s._error}</Typography>
       </Box>
     );
   } else if (s._users.length === 0) {
     body = (
-      <Box data-testid="follow-list-empty" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="follow-list-empty"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Typography sx={{ color: c.onSurfaceVariant }}>{l.emptyData}</Typography>
       </Box>
     );
@@ -111,7 +124,12 @@ function _UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
   }
   return (
     <PageFrame title={s._title} testId="follow-list">
-      <Box data-testid="follow-list-body" data-phase={s._loading ? 'loading' : s._error !== null ? 'error' : 'ready'} data-count={s._users.length} sx={{ height: '100%' }}>
+      <Box
+        data-testid="follow-list-body"
+        data-phase={s._loading ? 'loading' : s._error !== null ? 'error' : 'ready'}
+        data-count={s._users.length}
+        sx={{ height: '100%' }}
+      >
         {body}
       </Box>
     </PageFrame>
@@ -126,9 +144,25 @@ function _FollowRow({ user, l10n: l, onTap }: { user: User; l10n: AppLocalizatio
       data-testid="follow-row"
       data-user-id={user.id}
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '12px 16px', borderRadius: '12px', bgcolor: c.surfaceContainerLow, textAlign: 'left', justifyContent: 'flex-start', width: '100%' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        p: '12px 16px',
+        borderRadius: '12px',
+        bgcolor: c.surfaceContainerLow,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+        width: '100%',
+      }}
     >
-      <UnifiedAvatar imageUrl={user.avatarUrl} name={user.username} size="md" radius={20} showContributorRing={user.membership?.tier === 'activeContributor'} />
+      <UnifiedAvatar
+        imageUrl={user.avatarUrl}
+        name={user.username}
+        size="md"
+        radius={20}
+        showContributorRing={user.membership?.tier === 'activeContributor'}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall" noWrap>
           {user.username !== '' ? user.username : l.pick('未知', 'Unknown')}

@@ -27,10 +27,18 @@ describe('user profile', () => {
   it('loads the profile, then the badges; a failed badge request leaves them out', async () => {
     const ctx = profileContext();
     ctx.client.answer('GET /users/7', async () => ok(profile()));
-    ctx.client.answer('GET /badges/users/7', async () => ok({ summary: { earned_count: 4 }, showcase: [{ key: 'a' }] }));
+    ctx.client.answer('GET /badges/users/7', async () =>
+      ok({ summary: { earned_count: 4 }, showcase: [{ key: 'a' }] }),
+    );
     const s = open(ctx);
     await settle();
-    expect([s._loading, s._error, s._user?.username, s._gymRows.length, s._badges?.summary.earnedCount]).toEqual([false, null, 'Mia', 1, 4]);
+    expect([s._loading, s._error, s._user?.username, s._gymRows.length, s._badges?.summary.earnedCount]).toEqual([
+      false,
+      null,
+      'Mia',
+      1,
+      4,
+    ]);
 
     const other = profileContext();
     other.client.answer('GET /users/7', async () => ok(profile()));
@@ -98,7 +106,10 @@ describe('user profile', () => {
   });
 
   it('the editor returning true reloads the page; returning nothing does not', async () => {
-    for (const [result, loads] of [[true, 2], [undefined, 1]] as const) {
+    for (const [result, loads] of [
+      [true, 2],
+      [undefined, 1],
+    ] as const) {
       const ctx = profileContext({ signedInAs: 7, popResult: result });
       ctx.client.answer('GET /users/7', async () => ok(profile()), 2);
       const s = open(ctx);

@@ -138,7 +138,9 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
     } catch (e) {
       if (this.mounted) {
         this.setState(() => (this._user = before));
-        this.context.messenger.showSnackBar({ content: this._l10n.pick('操作失败: ', 'Operation failed: ') + errorText(e) });
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('操作失败: ', 'Operation failed: ') + errorText(e),
+        });
       }
     } finally {
       if (this.mounted) this.setState(() => (this._followBusy = false));
@@ -167,7 +169,17 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
 
 function _gradeChip(label: string, grade: string, c: AppColorScheme, testId: string) {
   return (
-    <Box data-testid={testId} sx={{ display: 'inline-flex', alignItems: 'baseline', px: '12px', py: '6px', borderRadius: '20px', bgcolor: c.surfaceContainerHighest }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'baseline',
+        px: '12px',
+        py: '6px',
+        borderRadius: '20px',
+        bgcolor: c.surfaceContainerHighest,
+      }}
+    >
       <Typography component="span" sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
         {`${label}：`}
       </Typography>
@@ -193,7 +205,12 @@ function _UserProfileView({ s }: { s: _UserProfileScreenState }) {
         {l.pick('编辑资料', 'Edit profile')}
       </Button>
     ) : (
-      <Box sx={{ mr: '8px' }} data-testid="profile-follow" data-following={String(user.isFollowing === true)} data-busy={String(s._followBusy)}>
+      <Box
+        sx={{ mr: '8px' }}
+        data-testid="profile-follow"
+        data-following={String(user.isFollowing === true)}
+        data-busy={String(s._followBusy)}
+      >
         <FollowActionButton
           following={user.isFollowing === true}
           busy={s._followBusy}
@@ -213,7 +230,13 @@ function _UserProfileView({ s }: { s: _UserProfileScreenState }) {
         data-badges={String(s._badges !== null)}
         sx={{ height: '100%', overflowY: 'auto' }}
       >
-        {s._loading ? <AppProfileSkeleton /> : loaded ? <_ProfileContent s={s} user={user} /> : <_ProfileFailure s={s} />}
+        {s._loading ? (
+          <AppProfileSkeleton />
+        ) : loaded ? (
+          <_ProfileContent s={s} user={user} />
+        ) : (
+          <_ProfileFailure s={s} />
+        )}
       </Box>
     </PageFrame>
   );
@@ -223,7 +246,18 @@ function _ProfileFailure({ s }: { s: _UserProfileScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
-    <Box data-testid="user-profile-error" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+    <Box
+      data-testid="user-profile-error"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+        textAlign: 'center',
+      }}
+    >
       <Typography sx={{ color: c.error }}>{s._error ?? l.pick('用户不存在', 'User not found')}</Typography>
       <Button sx={{ mt: '16px' }} onClick={() => s.context.navigator.pop()}>
         {l.pick('返回', 'Back')}
@@ -252,7 +286,16 @@ function _ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }
     />
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px', gap: '12px', textAlign: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        p: '24px',
+        gap: '12px',
+        textAlign: 'center',
+      }}
+    >
       {avatarUrl !== '' ? (
         <ButtonBase data-testid="profile-avatar" onClick={() => s._openAvatar(avatarUrl)} sx={{ borderRadius: '50%' }}>
           {avatar}
@@ -287,7 +330,10 @@ function _ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }
         </Box>
       ) : null}
       {s._badges !== null && showcase.length > 0 ? (
-        <Box data-testid="profile-badges" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+        <Box
+          data-testid="profile-badges"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+        >
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
             {showcase.slice(0, 3).map((b) => (
               <BadgeMiniChip key={b.key} badge={b} />
@@ -313,7 +359,16 @@ function _ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }
         </Box>
       ) : null}
       {s._gymRows.length > 0 ? (
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: '8px', textAlign: 'left', mt: '8px' }}>
+        <Box
+          sx={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+            textAlign: 'left',
+            mt: '8px',
+          }}
+        >
           <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
             {l.pick('常去岩馆', 'Favorite gyms')}
           </Typography>
@@ -321,7 +376,15 @@ function _ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }
             <Box
               key={i}
               data-testid="profile-gym-row"
-              sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', bgcolor: c.surfaceContainerLow, border: `1px solid ${c.outlineVariant}` }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '8px',
+                p: '10px 12px',
+                borderRadius: '12px',
+                bgcolor: c.surfaceContainerLow,
+                border: `1px solid ${c.outlineVariant}`,
+              }}
             >
               <LocationOnRounded sx={{ fontSize: 18, color: c.primary }} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>

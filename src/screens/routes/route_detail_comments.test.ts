@@ -26,7 +26,9 @@ function setup(failPost = false) {
       return ok({ id: 99 });
     },
   };
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const invalidated: unknown[] = [];
   const invalidate = container.invalidate.bind(container);
   container.invalidate = (p) => {
@@ -35,7 +37,11 @@ function setup(failPost = false) {
   };
   const messages: unknown[] = [];
   const context = {
-    navigator: { push: async () => undefined, pushNamed: async () => undefined, pop: () => {} } as unknown as NavigatorApi,
+    navigator: {
+      push: async () => undefined,
+      pushNamed: async () => undefined,
+      pop: () => {},
+    } as unknown as NavigatorApi,
     l10n: appLocalizationsEn,
     providers: container,
     messenger: { showSnackBar: (m: unknown) => messages.push(m) },
@@ -67,8 +73,17 @@ describe('the route page composer', () => {
     expect(t.state._composer.isSending).toBe(true);
     await run;
     expect(t.posted).toEqual([[5, { content: 'nice', parent_id: 10, reply_to_id: 12, reply_to_user_id: 4 }]]);
-    expect([t.state._composer.controller.text, t.state._composer.replyTo, t.state._composer.isOpen, t.state._composer.isSending]).toEqual(['', null, false, false]);
-    expect(t.invalidated).toEqual([['routeDetail', 5], ['routeComments', 5, 'hot'], ['routeStats', 5]]);
+    expect([
+      t.state._composer.controller.text,
+      t.state._composer.replyTo,
+      t.state._composer.isOpen,
+      t.state._composer.isSending,
+    ]).toEqual(['', null, false, false]);
+    expect(t.invalidated).toEqual([
+      ['routeDetail', 5],
+      ['routeComments', 5, 'hot'],
+      ['routeStats', 5],
+    ]);
   });
 
   it('a failed post only stops the spinner: text, reply target and composer stay, nothing is said', async () => {
@@ -76,7 +91,12 @@ describe('the route page composer', () => {
     t.state._composer.replyToComment(reply);
     t.state._composer.setText('again');
     await t.state._addComment();
-    expect([t.state._composer.controller.text, t.state._composer.replyTo?.id, t.state._composer.isOpen, t.state._composer.isSending]).toEqual(['again', 12, true, false]);
+    expect([
+      t.state._composer.controller.text,
+      t.state._composer.replyTo?.id,
+      t.state._composer.isOpen,
+      t.state._composer.isSending,
+    ]).toEqual(['again', 12, true, false]);
     expect(t.messages).toEqual([]);
     expect(t.invalidated).toEqual([]);
   });
@@ -89,6 +109,10 @@ describe('the route page composer', () => {
     expect([t.state._composer.replyTo, t.state._composer.isOpen]).toEqual([null, true]);
     t.state._composer.replyToComment(reply);
     t.state._composer.collapse();
-    expect([t.state._composer.replyTo, t.state._composer.isOpen, t.state._composer.controller.text]).toEqual([null, false, 'draft']);
+    expect([t.state._composer.replyTo, t.state._composer.isOpen, t.state._composer.controller.text]).toEqual([
+      null,
+      false,
+      'draft',
+    ]);
   });
 });

@@ -11,8 +11,13 @@ import { AppRouteNames } from '../../config/app_route_names';
 import { __test__ } from './route_detail_route_screen';
 
 async function resolve(answer: () => Promise<unknown>, opts: { closeFirst?: boolean } = {}) {
-  const api = { loadToken: async () => {}, getRouteByShareKey: async () => ({ statusCode: 200, headers: {}, data: await answer() }) };
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const api = {
+    loadToken: async () => {},
+    getRouteByShareKey: async () => ({ statusCode: 200, headers: {}, data: await answer() }),
+  };
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const replacedNames: string[] = [];
   const replacedPages: PageSpec[] = [];
   const navigator = {
@@ -34,7 +39,11 @@ it('replaces itself by the route page of the answer id', async () => {
 
 it('replaces itself by the error page when the key fails, and does nothing once closed', async () => {
   const r = await resolve(async () => {
-    throw new ApiError('badResponse', 'Request failed with status code 404', 'GET', '/share/routes/k', { statusCode: 404, headers: {}, data: {} });
+    throw new ApiError('badResponse', 'Request failed with status code 404', 'GET', '/share/routes/k', {
+      statusCode: 404,
+      headers: {},
+      data: {},
+    });
   });
   expect(r.replacedNames).toEqual([]);
   expect(r.replacedPages).toHaveLength(1);

@@ -60,11 +60,26 @@ function _RouteShareErrorPage({ message }: { message: (l10n: AppLocalizations) =
   const nav = useNavigator();
   return (
     <PageFrame title={l10n.pick('路线详情', 'Route details')} testId="route-share-error">
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
         <Box data-testid="route-share-error-message" sx={{ color: scheme.error }}>
           {message(l10n)}
         </Box>
-        <Button variant="contained" sx={{ mt: 2 }} data-testid="route-share-back" onClick={() => nav.canPop() && nav.maybePop()}>
+        <Button
+          variant="contained"
+          sx={{ mt: 2 }}
+          data-testid="route-share-back"
+          onClick={() => nav.canPop() && nav.maybePop()}
+        >
           {l10n.pick('返回', 'Back')}
         </Button>
       </Box>

@@ -17,7 +17,8 @@ import {
   traitOverlayChips,
 } from './route_detail_rules';
 
-const route = (json: Record<string, unknown>) => ClimbingRoute.fromJson({ id: 7, gym_id: 0, difficulty: 'V3', ...json });
+const route = (json: Record<string, unknown>) =>
+  ClimbingRoute.fromJson({ id: 7, gym_id: 0, difficulty: 'V3', ...json });
 
 describe('route traits', () => {
   it.each([
@@ -32,7 +33,11 @@ describe('route traits', () => {
 
   it('shows three chips and counts the rest', () => {
     const en = (t: string) => ClimbingLocalizations.routeTraitLabel(appLocalizationsEn, t);
-    expect(traitOverlayChips(routeTraitsOf('平衡，指力、技术'), en)).toEqual(['Balance', 'Finger strength', 'Technique']);
+    expect(traitOverlayChips(routeTraitsOf('平衡，指力、技术'), en)).toEqual([
+      'Balance',
+      'Finger strength',
+      'Technique',
+    ]);
     expect(traitOverlayChips(['a', 'b', 'c', 'd', 'e'], (t) => t)).toEqual(['a', 'b', 'c', '+2']);
   });
 });
@@ -55,7 +60,10 @@ describe('share text', () => {
   });
 
   it('ends with the web link of the share key, with the nested gym name', () => {
-    const text = routeShareText(route({ name: ' 红线 ', gym: { id: 3, name: ' Rock Hall ' }, share_key: 'k 1' }), appLocalizationsEn);
+    const text = routeShareText(
+      route({ name: ' 红线 ', gym: { id: 3, name: ' Rock Hall ' }, share_key: 'k 1' }),
+      appLocalizationsEn,
+    );
     const lines = text.split('\n');
     expect(lines[0]).toBe('"红线" · V3 · Rock Hall');
     expect(lines[1]).toMatch(/\/share\.html\?rk=k\+1$/);
@@ -86,12 +94,18 @@ describe('share-key answers', () => {
     };
     expect(failure({ id: '42' })).toBe('Load failed');
     expect(failure({ id: -1 })).toBe('Unexpected data format');
-    const notFound = new ApiError('badResponse', 'Request failed with status code 404', 'GET', '/share/routes/x', { statusCode: 404, headers: {}, data: {} });
+    const notFound = new ApiError('badResponse', 'Request failed with status code 404', 'GET', '/share/routes/x', {
+      statusCode: 404,
+      headers: {},
+      data: {},
+    });
     expect(shareKeyFailureText(notFound, en)).toBe('Route not found');
     expect(shareKeyFailureText(notFound, appLocalizationsZh)).toBe('路线不存在');
     // by the status, not by a "404" somewhere in a text
     expect(shareKeyFailureText(new Error('route 404 moved'), en)).toBe('Load failed');
-    expect(shareKeyFailureText(new ApiError('connectionError', 'Connection failed', 'GET', '/share/routes/x'), en)).toBe('Load failed');
+    expect(
+      shareKeyFailureText(new ApiError('connectionError', 'Connection failed', 'GET', '/share/routes/x'), en),
+    ).toBe('Load failed');
   });
 });
 
@@ -131,7 +145,12 @@ describe('take-over rules', () => {
 });
 
 it('puts every key of a route into a session body', () => {
-  expect(routeSessionBody(route({ gym_id: 0, color: null }))).toEqual({ route_id: 7, route_info: '', difficulty: 'V3', color: null });
+  expect(routeSessionBody(route({ gym_id: 0, color: null }))).toEqual({
+    route_id: 7,
+    route_info: '',
+    difficulty: 'V3',
+    color: null,
+  });
   expect(routeSessionBody(route({ gym: { id: 2, name: '岩时' }, gym_id: 2, color: '红色' }))).toEqual({
     route_id: 7,
     route_info: '岩时',

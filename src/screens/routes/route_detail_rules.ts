@@ -83,7 +83,11 @@ export function clampViewerIndex(length: number, index: number): number | null {
  * record, the record on screen is the one from before the change and is not taken over, so the
  * star keeps the wished state.
  */
-export function favoriteTakeOver(a: { recordFavorited: boolean; synced: boolean | null; recordIsStale: boolean }): boolean | null {
+export function favoriteTakeOver(a: {
+  recordFavorited: boolean;
+  synced: boolean | null;
+  recordIsStale: boolean;
+}): boolean | null {
   if (a.recordIsStale) return null;
   return a.recordFavorited !== a.synced ? a.recordFavorited : null;
 }
@@ -99,6 +103,11 @@ export function sentTakeOver(a: { progressSent: boolean | null; isSent: boolean 
 }
 
 /** The body that puts a gym route into a session: all four keys, "color" null when the route has none. */
-export function routeSessionBody(route: ClimbingRoute): { route_id: number; route_info: string; difficulty: string; color: string | null } {
+export function routeSessionBody(route: ClimbingRoute): {
+  route_id: number;
+  route_info: string;
+  difficulty: string;
+  color: string | null;
+} {
   return { route_id: route.id, route_info: route.gymName, difficulty: route.difficulty, color: route.color };
 }

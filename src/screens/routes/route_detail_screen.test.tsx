@@ -40,7 +40,11 @@ describe('formatRouteUploadTime', () => {
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const refused = (status: number) =>
-  new ApiError('badResponse', `Request failed with status code ${status}`, 'POST', '/x', { statusCode: status, headers: {}, data: {} });
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'POST', '/x', {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 
 const sessionJson = (id: number, routeIds: number[] = []) => ({
   id,
@@ -83,7 +87,9 @@ function fakeApi() {
 function setup(opts: { sheetAnswer?: unknown; configure?: (f: ReturnType<typeof fakeApi>) => void } = {}) {
   const fake = fakeApi();
   opts.configure?.(fake);
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient)] });
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient)],
+  });
   const invalidated: unknown[] = [];
   const invalidate = container.invalidate.bind(container);
   container.invalidate = (p) => {
@@ -104,7 +110,9 @@ function setup(opts: { sheetAnswer?: unknown; configure?: (f: ReturnType<typeof 
     pop: () => {},
   } as unknown as NavigatorApi;
   const messages: string[] = [];
-  const messenger = { showSnackBar: (s: { content: unknown }) => messages.push(typeof s.content === 'string' ? s.content : 'notice') };
+  const messenger = {
+    showSnackBar: (s: { content: unknown }) => messages.push(typeof s.content === 'string' ? s.content : 'notice'),
+  };
   const context = { navigator, l10n: appLocalizationsEn, providers: container, messenger } as unknown as BuildContext;
   const state = new __test__._RouteDetailScreenState();
   const handle = attachForTest(state, { routeId: 5 }, context);
@@ -125,7 +133,9 @@ afterEach(() => {
 
 describe('opening', () => {
   it('loads the like state, the betas and the session once; a count that is not a whole number is cut', async () => {
-    const { state, fake, invalidated } = setup({ configure: (f) => f.script('status', { is_liked: true, like_count: 3.9 }) });
+    const { state, fake, invalidated } = setup({
+      configure: (f) => f.script('status', { is_liked: true, like_count: 3.9 }),
+    });
     await settle();
     expect(state._like.isLiked).toBe(true);
     expect(state._like.count).toBe(3);
@@ -290,7 +300,10 @@ describe('session button', () => {
     expect(fake.calls.filter((c) => c.method.startsWith('POST'))).toEqual([]);
     await settle();
     expect(fake.count('GET /climbing/sessions/active')).toBe(2);
-    expect(invalidated).toEqual([['routeDetail', 5], ['routeStats', 5]]);
+    expect(invalidated).toEqual([
+      ['routeDetail', 5],
+      ['routeStats', 5],
+    ]);
   });
 
   it('does nothing when the sheet is cancelled', async () => {
@@ -317,7 +330,8 @@ describe('session button', () => {
 describe('betas', () => {
   it('ends the first load after a failure and keeps the old list after a failed reload', async () => {
     const { state, fake } = setup({
-      configure: (f) => f.script('betas', { betas: [{ id: 1, user_id: 1, route_id: 5, video_url: 'v', like_count: 1 }] }),
+      configure: (f) =>
+        f.script('betas', { betas: [{ id: 1, user_id: 1, route_id: 5, video_url: 'v', like_count: 1 }] }),
     });
     await settle();
     expect(state._betas.map((b) => b.id)).toEqual([1]);

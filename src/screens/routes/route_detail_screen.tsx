@@ -91,7 +91,10 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
  * The upload time line: a UTC time in the device's local time, a zone-less one as written, as
  * "YYYY-MM-DD HH:mm" handed to `wording`; null without a time.
  */
-export function formatRouteUploadTime(time: Date | null | undefined, wording: (formatted: string) => string): string | null {
+export function formatRouteUploadTime(
+  time: Date | null | undefined,
+  wording: (formatted: string) => string,
+): string | null {
   if (!time) return null;
   // a zone-less time was read as local wall-clock time, so the local fields are the written ones
   const text = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)} ${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}`;
@@ -114,7 +117,9 @@ const TAB_END_SPACE = 116;
 /** The page of one gym route: photos, information, betas and statistics, and the climber's actions. */
 class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   _didInitialLoad = false;
-  readonly _like = new LikeState(this, 'route', (e) => this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)));
+  readonly _like = new LikeState(this, 'route', (e) =>
+    this._say(this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e)),
+  );
   _isFavorited = false;
   _isFavoriting = false;
   _lastRouteFavorited: boolean | null = null;
@@ -197,7 +202,8 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       const body = r.data;
       if (!isJsonMap(body)) return;
       const count = body.like_count;
-      if (count !== undefined && count !== null && typeof count !== 'number') throw new Error(`like_count is not a number: ${String(count)}`);
+      if (count !== undefined && count !== null && typeof count !== 'number')
+        throw new Error(`like_count is not a number: ${String(count)}`);
       if (!this.mounted) return;
       this.setState(() => {
         this._like.isLiked = body.is_liked === true;
@@ -249,7 +255,11 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     if (!this.mounted) return;
     const stale = route === this._favoriteStaleRoute;
     if (!stale) this._favoriteStaleRoute = null;
-    const fav = favoriteTakeOver({ recordFavorited: route.isFavorited, synced: this._lastRouteFavorited, recordIsStale: stale });
+    const fav = favoriteTakeOver({
+      recordFavorited: route.isFavorited,
+      synced: this._lastRouteFavorited,
+      recordIsStale: stale,
+    });
     if (fav !== null) {
       this.setState(() => {
         this._isFavorited = fav;
@@ -266,7 +276,10 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   }
 
   async _showMarkSentBottomSheet(): Promise<void> {
-    const type = await showModalBottomSheet<SendType>(this.context, () => <_MarkSentSheet />, { topRadius: 20, name: 'mark-sent-sheet' });
+    const type = await showModalBottomSheet<SendType>(this.context, () => <_MarkSentSheet />, {
+      topRadius: 20,
+      name: 'mark-sent-sheet',
+    });
     if (type !== undefined && this.mounted) await this._markSent(type);
   }
 
@@ -354,7 +367,10 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   }
 
   async _showStartSessionSheet(route: ClimbingRoute): Promise<void> {
-    const start = await showModalBottomSheet<boolean>(this.context, () => <_StartSessionSheet />, { topRadius: 20, name: 'start-session-sheet' });
+    const start = await showModalBottomSheet<boolean>(this.context, () => <_StartSessionSheet />, {
+      topRadius: 20,
+      name: 'start-session-sheet',
+    });
     if (start === true && this.mounted) await this._startNewSessionAndAddRoute(route);
   }
 
@@ -410,7 +426,11 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
 
   async _openMyBetas(route: ClimbingRoute, mine: RouteBeta[]): Promise<void> {
     const name = (route.name ?? '').trim();
-    await this.context.navigator.pushNamed(AppRouteNames.myBetasForRoute, { routeId: this._routeId, betas: mine, routeName: name === '' ? null : name });
+    await this.context.navigator.pushNamed(AppRouteNames.myBetasForRoute, {
+      routeId: this._routeId,
+      betas: mine,
+      routeName: name === '' ? null : name,
+    });
     if (this.mounted) void this._loadBetas();
   }
 
@@ -561,7 +581,9 @@ function _RouteDetailView({ s }: { s: S }) {
       title={l10n.pick('路线详情', 'Route details')}
       actions={actions}
       testId="route-detail-screen"
-      bottomBar={route ? s._composer.isOpen ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined}
+      bottomBar={
+        route ? s._composer.isOpen ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined
+      }
     >
       <Box data-route-id={s._routeId} data-route-state={state} sx={{ position: 'absolute', inset: 0 }}>
         {q.isError ? (
@@ -579,7 +601,18 @@ function _RouteDetailView({ s }: { s: S }) {
 function _FailureView({ s, error }: { s: S; error: Error }) {
   const l10n = useL10n();
   return (
-    <Box data-testid="route-load-failed" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
+    <Box
+      data-testid="route-load-failed"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
       <Box>{`${l10n.pick('加载失败', 'Load failed')}: ${errorText(error)}`}</Box>
       <Button variant="contained" sx={{ mt: 2 }} data-testid="route-retry" onClick={() => s._retry()}>
         {l10n.pick('重试', 'Retry')}
@@ -598,7 +631,11 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll is put back once the switched tab is drawn
   useLayoutEffect(() => s._applyPendingScroll(), [s, s._tabIndex]);
   return (
-    <Box ref={s._attachScroll} data-testid="route-scroll" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box
+      ref={s._attachScroll}
+      data-testid="route-scroll"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
       <Box ref={s._attachHeader}>
         <_ImageSection s={s} route={route} progress={progressQuery.isPending ? null : progress} />
         <Box sx={{ px: 2, pt: '14px', pb: '10px' }}>
@@ -606,12 +643,20 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
         </Box>
       </Box>
       <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: scheme.surface, boxShadow: 'none' }}>
-        <Tabs value={s._tabIndex} onChange={(_, v: number) => s._selectTab(v)} variant="fullWidth" data-testid="route-tabs">
+        <Tabs
+          value={s._tabIndex}
+          onChange={(_, v: number) => s._selectTab(v)}
+          variant="fullWidth"
+          data-testid="route-tabs"
+        >
           <Tab label={l10n.pick('概览', 'Overview')} data-testid="route-tab-0" />
           <Tab label={l10n.pick('口碑', 'Reputation')} data-testid="route-tab-1" />
         </Tabs>
       </Box>
-      <Box data-testid="route-tab-panel-0" sx={{ display: s._tabIndex === 0 ? 'block' : 'none', pb: `${TAB_END_SPACE}px` }}>
+      <Box
+        data-testid="route-tab-panel-0"
+        sx={{ display: s._tabIndex === 0 ? 'block' : 'none', pb: `${TAB_END_SPACE}px` }}
+      >
         <_BetaSection s={s} route={route} user={user} />
         <Box sx={{ px: 2, pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <RouteStatsCard routeId={s._routeId} />
@@ -623,7 +668,10 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
           )}
         </Box>
       </Box>
-      <Box data-testid="route-tab-panel-1" sx={{ display: s._tabIndex === 1 ? 'block' : 'none', pb: `${TAB_END_SPACE}px`, minHeight: '100%' }}>
+      <Box
+        data-testid="route-tab-panel-1"
+        sx={{ display: s._tabIndex === 1 ? 'block' : 'none', pb: `${TAB_END_SPACE}px`, minHeight: '100%' }}
+      >
         {s._reputationBuilt && (
           <>
             <Box sx={{ px: 2, pt: '10px' }}>
@@ -657,7 +705,10 @@ function _CommentsSection({ s }: { s: S }) {
           <CircularProgress size={28} />
         </Box>
       ) : comments.isError ? (
-        <Box data-testid="route-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
+        <Box
+          data-testid="route-comments-error"
+          sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}
+        >
           {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
           {comments.error.message}
         </Box>
@@ -675,7 +726,13 @@ function _CommentsSection({ s }: { s: S }) {
 }
 
 function _CommentComposer({ s }: { s: S }) {
-  return <CommentInputArea {...s._composer.inputProps()} onCollapse={() => s._composer.collapse()} onSend={() => void s._addComment()} />;
+  return (
+    <CommentInputArea
+      {...s._composer.inputProps()}
+      onCollapse={() => s._composer.collapse()}
+      onSend={() => void s._addComment()}
+    />
+  );
 }
 
 function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; progress: MyRouteProgress | null }) {
@@ -686,12 +743,30 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
   const traits = routeTraitsOf(route.traits);
   const count = route.images.length;
   const loadingRing = (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme.surfaceContainerHighest }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: scheme.surfaceContainerHighest,
+      }}
+    >
       <CircularProgress size={20} thickness={2} />
     </Box>
   );
   const failed = (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: scheme.surfaceContainerHighest,
+        color: scheme.onSurfaceVariant,
+      }}
+    >
       <BrokenImageOutlined sx={{ fontSize: 40 }} />
       <Box sx={{ mt: 1, fontSize: 12 }}>{l10n.pick('加载失败', 'Load failed')}</Box>
     </Box>
@@ -705,11 +780,28 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
           testId="route-photo-pager"
           buildPage={(i) => {
             const url = route.images[i]!.url;
-            return <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} placeholder={loadingRing} error={failed} />;
+            return (
+              <NetworkImage
+                url={url}
+                cacheKey={RouteImageUtils.stableImageCacheKey(url)}
+                placeholder={loadingRing}
+                error={failed}
+              />
+            );
           }}
         />
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 80, pointerEvents: 'none', background: `linear-gradient(to bottom, transparent, ${withAlpha(scheme.scrim || '#000000', 0.58)})` }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 80,
+          pointerEvents: 'none',
+          background: `linear-gradient(to bottom, transparent, ${withAlpha(scheme.scrim || '#000000', 0.58)})`,
+        }}
+      />
       <Box sx={{ position: 'absolute', top: 10, left: 10, pointerEvents: 'none' }}>
         <RouteDifficultyColorBadge difficulty={route.difficulty} color={route.color} size="large" l10n={l10n} />
       </Box>
@@ -719,7 +811,20 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
         </Box>
       )}
       {traits.length > 0 && (
-        <Box data-testid="route-traits" sx={{ position: 'absolute', left: 12, right: 12, bottom: 28, display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pointerEvents: 'none' }}>
+        <Box
+          data-testid="route-traits"
+          sx={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            bottom: 28,
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '8px',
+            rowGap: '6px',
+            pointerEvents: 'none',
+          }}
+        >
           {traitOverlayChips(traits, (t) => ClimbingLocalizations.routeTraitLabel(l10n, t)).map((text, i) => (
             <MediaOverlayChip key={i} text={text} fontSize={12} fontWeight={500} padding="4px 10px" radius={8} />
           ))}
@@ -734,13 +839,32 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
 function _PageDots({ s, count }: { s: S; count: number }) {
   const current = usePage(s._imagePageController);
   return (
-    <Box data-testid="route-photo-dots" data-photo-index={current} sx={{ position: 'absolute', left: 0, right: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <Box
+      data-testid="route-photo-dots"
+      data-photo-index={current}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 12,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Box
           key={i}
           data-testid="route-photo-dot"
           data-active={i === current}
-          sx={{ mx: '3px', height: 6, borderRadius: '3px', width: i === current ? 16 : 6, bgcolor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)', transition: 'width 150ms' }}
+          sx={{
+            mx: '3px',
+            height: 6,
+            borderRadius: '3px',
+            width: i === current ? 16 : 6,
+            bgcolor: i === current ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
+            transition: 'width 150ms',
+          }}
         />
       ))}
     </Box>
@@ -750,10 +874,24 @@ function _PageDots({ s, count }: { s: S; count: number }) {
 function _SentChip({ s, sent }: { s: S; sent: boolean }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  const chip = { display: 'inline-flex', alignItems: 'center', gap: '4px', px: 1.25, py: 0.625, borderRadius: 999, fontSize: 12, fontWeight: 600 } as const;
+  const chip = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '4px',
+    px: 1.25,
+    py: 0.625,
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 600,
+  } as const;
   if (sent) {
     return (
-      <ButtonBase data-testid="route-sent-chip" data-sent="true" onClick={() => void s._openMyRecords()} sx={{ ...chip, bgcolor: scheme.tertiaryContainer, color: scheme.onTertiaryContainer }}>
+      <ButtonBase
+        data-testid="route-sent-chip"
+        data-sent="true"
+        onClick={() => void s._openMyRecords()}
+        sx={{ ...chip, bgcolor: scheme.tertiaryContainer, color: scheme.onTertiaryContainer }}
+      >
         <CheckCircleRounded sx={{ fontSize: 16 }} />
         {l10n.pick('已完攀', 'Sent')}
       </ButtonBase>
@@ -765,7 +903,12 @@ function _SentChip({ s, sent }: { s: S; sent: boolean }) {
       data-sent="false"
       disabled={s._isMarkingSent}
       onClick={() => void s._showMarkSentBottomSheet()}
-      sx={{ ...chip, bgcolor: withAlpha(scheme.scrim || '#000000', 0.74), color: '#FFFFFF', opacity: s._isMarkingSent ? 0.6 : 1 }}
+      sx={{
+        ...chip,
+        bgcolor: withAlpha(scheme.scrim || '#000000', 0.74),
+        color: '#FFFFFF',
+        opacity: s._isMarkingSent ? 0.6 : 1,
+      }}
     >
       <CheckCircleOutlineRounded sx={{ fontSize: 16 }} />
       {l10n.pick('标记完攀', 'Mark sent')}
@@ -781,7 +924,15 @@ function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
   const gym = route.gymName.trim();
   const uploaded = formatRouteUploadTime(route.createdAt, (t) => l10n.routeUploadTime(t));
   return (
-    <Box data-testid="route-info-card" sx={{ borderRadius: '12px', border: `1px solid ${withAlpha(scheme.outlineVariant, 0.6)}`, bgcolor: scheme.surface, p: '14px' }}>
+    <Box
+      data-testid="route-info-card"
+      sx={{
+        borderRadius: '12px',
+        border: `1px solid ${withAlpha(scheme.outlineVariant, 0.6)}`,
+        bgcolor: scheme.surface,
+        p: '14px',
+      }}
+    >
       <Box data-testid="route-name" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {name !== '' ? name : l10n.pick('未命名路线', 'Unnamed route')}
       </Box>
@@ -792,7 +943,18 @@ function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
         </Box>
       )}
       <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
-        <Box data-testid="route-gym" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-testid="route-gym"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            color: scheme.onSurfaceVariant,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {gym}
         </Box>
         {route.user && <_UserInfo s={s} user={route.user} />}
@@ -811,14 +973,25 @@ function _UserInfo({ s, user }: { s: S; user: User }) {
   const tappable = user.id >= 1;
   const inner = (
     <>
-      <UnifiedAvatar imageUrl={user.avatarUrl} name={name === '' ? '?' : name} radius={20} showContributorRing={user.membership?.tier === 'activeContributor'} />
-      <Box sx={{ minWidth: 0, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
+      <UnifiedAvatar
+        imageUrl={user.avatarUrl}
+        name={name === '' ? '?' : name}
+        radius={20}
+        showContributorRing={user.membership?.tier === 'activeContributor'}
+      />
+      <Box sx={{ minWidth: 0, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {name}
+      </Box>
     </>
   );
   // a long name is cut rather than pushing the chip out of the card; the gym keeps part of the row
   const fit = { minWidth: 0, maxWidth: '60%' } as const;
   return tappable ? (
-    <ButtonBase data-testid="route-uploader" onClick={() => s._openUploader(user)} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 999, pr: 0.5, ...fit }}>
+    <ButtonBase
+      data-testid="route-uploader"
+      onClick={() => s._openUploader(user)}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 999, pr: 0.5, ...fit }}
+    >
       {inner}
     </ButtonBase>
   ) : (
@@ -828,7 +1001,21 @@ function _UserInfo({ s, user }: { s: S; user: User }) {
   );
 }
 
-function _BetaActionButton({ icon, label, onTap, isPrimary, fillColor, testId }: { icon: ReactNode; label: string; onTap: () => void; isPrimary: boolean; fillColor?: string; testId: string }) {
+function _BetaActionButton({
+  icon,
+  label,
+  onTap,
+  isPrimary,
+  fillColor,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  isPrimary: boolean;
+  fillColor?: string;
+  testId: string;
+}) {
   const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -865,26 +1052,62 @@ function _BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: Us
   const accent = AppUiTokens.accentFill(scheme);
   return (
     <Box data-testid="route-betas" data-loading={s._isLoadingBetas}>
-      <Box sx={{ mx: 2, mt: 0.5, mb: '10px', p: 2, borderRadius: '24px', bgcolor: scheme.surfaceContainerLow, border: `1px solid ${withAlpha(scheme.outlineVariant, 0.5)}`, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          mx: 2,
+          mt: 0.5,
+          mb: '10px',
+          p: 2,
+          borderRadius: '24px',
+          bgcolor: scheme.surfaceContainerLow,
+          border: `1px solid ${withAlpha(scheme.outlineVariant, 0.5)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l10n.pick('Beta 视频', 'Beta videos')}</Box>
+          <Box
+            sx={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {l10n.pick('Beta 视频', 'Beta videos')}
+          </Box>
           {s._betas.length > 0 && (
-            <Box data-testid="route-beta-count" sx={{ flex: 'none', px: 1, py: '3px', borderRadius: 999, bgcolor: accent, fontSize: 12, fontWeight: 800 }}>
+            <Box
+              data-testid="route-beta-count"
+              sx={{ flex: 'none', px: 1, py: '3px', borderRadius: 999, bgcolor: accent, fontSize: 12, fontWeight: 800 }}
+            >
               {s._betas.length}
             </Box>
           )}
         </Box>
         {user !== null && (
-          <_BetaActionButton testId="route-my-betas" icon={<PlayCircleOutlineRounded />} label={`${l10n.pick('我的 ', 'Mine ')}${mine.length}`} isPrimary={false} onTap={() => void s._openMyBetas(route, mine)} />
+          <_BetaActionButton
+            testId="route-my-betas"
+            icon={<PlayCircleOutlineRounded />}
+            label={`${l10n.pick('我的 ', 'Mine ')}${mine.length}`}
+            isPrimary={false}
+            onTap={() => void s._openMyBetas(route, mine)}
+          />
         )}
-        <_BetaActionButton testId="route-upload-beta" icon={<AddRounded />} label={l10n.pick('上传 Beta', 'Upload Beta')} isPrimary fillColor={accent} onTap={() => s._openUploadBeta()} />
+        <_BetaActionButton
+          testId="route-upload-beta"
+          icon={<AddRounded />}
+          label={l10n.pick('上传 Beta', 'Upload Beta')}
+          isPrimary
+          fillColor={accent}
+          onTap={() => s._openUploadBeta()}
+        />
       </Box>
       {s._isLoadingBetas ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
           <CircularProgress size={24} />
         </Box>
       ) : preview.length > 0 ? (
-        <Box data-testid="route-beta-strip" sx={{ height: 160, display: 'flex', overflowX: 'auto', px: 2, gap: '10px', scrollbarWidth: 'none' }}>
+        <Box
+          data-testid="route-beta-strip"
+          sx={{ height: 160, display: 'flex', overflowX: 'auto', px: 2, gap: '10px', scrollbarWidth: 'none' }}
+        >
           {preview.map((b) => (
             <BetaThumbnailCard key={b.id} beta={b} onTap={() => s._openBeta(b)} />
           ))}
@@ -904,25 +1127,70 @@ function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const hint = s._isFavorited
-    ? l10n.pick('已收藏，该路线的 Beta 会在发现页「关注」中显示', "Favorited. This route's Betas will appear in Following.")
-    : l10n.pick('收藏后，该路线的 Beta 会在发现页「关注」中显示', "Favorite this route to see its Betas in Following.");
+    ? l10n.pick(
+        '已收藏，该路线的 Beta 会在发现页「关注」中显示',
+        "Favorited. This route's Betas will appear in Following.",
+      )
+    : l10n.pick('收藏后，该路线的 Beta 会在发现页「关注」中显示', 'Favorite this route to see its Betas in Following.');
   return (
-    <Box data-testid="route-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: scheme.surface, borderTop: `0.5px solid ${scheme.outlineVariant}` }}>
-      <ButtonBase data-testid="route-like" data-liked={s._like.isLiked} onClick={() => void s._toggleLike()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: 0.5, borderRadius: 2 }}>
-        {s._like.isLiked ? <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} /> : <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
-        <Box data-testid="route-like-count" sx={{ fontSize: 13 }}>{s._like.count}</Box>
+    <Box
+      data-testid="route-bottom-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        bgcolor: scheme.surface,
+        borderTop: `0.5px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      <ButtonBase
+        data-testid="route-like"
+        data-liked={s._like.isLiked}
+        onClick={() => void s._toggleLike()}
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: 0.5, borderRadius: 2 }}
+      >
+        {s._like.isLiked ? (
+          <FavoriteRounded sx={{ fontSize: 22, color: '#E53935' }} />
+        ) : (
+          <FavoriteBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />
+        )}
+        <Box data-testid="route-like-count" sx={{ fontSize: 13 }}>
+          {s._like.count}
+        </Box>
       </ButtonBase>
       <Tooltip title={hint} enterTouchDelay={500}>
         <span>
-          <IconButton data-testid="route-favorite" data-favorited={s._isFavorited} disabled={s._isFavoriting} onClick={() => void s._toggleFavorite()} size="small">
-            {s._isFavorited ? <StarRounded sx={{ fontSize: 22, color: '#FFB300' }} /> : <StarBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />}
+          <IconButton
+            data-testid="route-favorite"
+            data-favorited={s._isFavorited}
+            disabled={s._isFavoriting}
+            onClick={() => void s._toggleFavorite()}
+            size="small"
+          >
+            {s._isFavorited ? (
+              <StarRounded sx={{ fontSize: 22, color: '#FFB300' }} />
+            ) : (
+              <StarBorderRounded sx={{ fontSize: 22, color: scheme.onSurfaceVariant }} />
+            )}
           </IconButton>
         </span>
       </Tooltip>
       <ButtonBase
         data-testid="route-comment-pill"
         onClick={() => s._showCommentComposer()}
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', px: 1.75, height: 36, borderRadius: 999, bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant, fontSize: 13 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          px: 1.75,
+          height: 36,
+          borderRadius: 999,
+          bgcolor: scheme.surfaceContainerHigh,
+          color: scheme.onSurfaceVariant,
+          fontSize: 13,
+        }}
       >
         <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {l10n.pick('写评论...', 'Write a comment...')}
@@ -943,11 +1211,48 @@ function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
   );
 }
 
-function _SendTypeOption({ icon, title, subtitle, onTap, testId }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void; testId: string }) {
+function _SendTypeOption({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const scheme = useTheme().palette.scheme;
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', px: 2, py: 1.25, borderRadius: '12px' }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: scheme.primaryContainer, color: scheme.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', '& svg': { fontSize: 22 } }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        px: 2,
+        py: 1.25,
+        borderRadius: '12px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '10px',
+          bgcolor: scheme.primaryContainer,
+          color: scheme.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          '& svg': { fontSize: 22 },
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ width: 16, flex: 'none' }} />
@@ -965,13 +1270,23 @@ function _MarkSentSheet() {
   const nav = useNavigator();
   return (
     <Box data-testid="mark-sent-sheet" sx={{ pb: 1 }}>
-      <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, pt: 1 }}>{l10n.pick('选择完攀方式', 'Choose send style')}</Box>
+      <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, pt: 1 }}>
+        {l10n.pick('选择完攀方式', 'Choose send style')}
+      </Box>
       <Box sx={{ height: 20 }} />
       {SEND_STYLES.map((st) => (
         <_SendTypeOption
           key={st.type}
           testId={`send-type-${st.type}`}
-          icon={st.type === 'flash' ? <FlashOnRounded /> : st.type === 'onsight' ? <VisibilityOutlined /> : <RefreshRounded />}
+          icon={
+            st.type === 'flash' ? (
+              <FlashOnRounded />
+            ) : st.type === 'onsight' ? (
+              <VisibilityOutlined />
+            ) : (
+              <RefreshRounded />
+            )
+          }
           title={ClimbingLocalizations.sendTypeLabel(l10n, st.type)}
           subtitle={l10n.pick(st.zh, st.en)}
           onTap={() => nav.pop(st.type)}
@@ -987,20 +1302,46 @@ function _StartSessionSheet() {
   const scheme = useTheme().palette.scheme;
   const nav = useNavigator();
   return (
-    <Box data-testid="start-session-sheet" sx={{ p: 3, pt: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: scheme.primaryContainer || scheme.primary, color: scheme.onPrimaryContainer || scheme.onPrimary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="start-session-sheet"
+      sx={{ p: 3, pt: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: scheme.primaryContainer || scheme.primary,
+          color: scheme.onPrimaryContainer || scheme.onPrimary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <TerrainRounded sx={{ fontSize: 32 }} />
       </Box>
-      <Box sx={{ mt: 2, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>{l10n.pick('开始新的攀岩活动？', 'Start a new climbing session?')}</Box>
+      <Box sx={{ mt: 2, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+        {l10n.pick('开始新的攀岩活动？', 'Start a new climbing session?')}
+      </Box>
       <Box sx={{ mt: 1, fontSize: 14, lineHeight: 1.5, color: scheme.onSurfaceVariant, textAlign: 'center' }}>
         <div>{l10n.pick('当前没有进行中的活动', 'No session is active.')}</div>
         <div>{l10n.pick('开始后将自动记录你的攀岩过程', 'Start one to track your climbing automatically.')}</div>
       </Box>
       <Box sx={{ mt: 3, display: 'flex', gap: 1.5, width: '100%' }}>
-        <Button variant="outlined" data-testid="start-session-cancel" onClick={() => nav.pop(false)} sx={{ flex: 1, py: 1.75, borderRadius: '12px' }}>
+        <Button
+          variant="outlined"
+          data-testid="start-session-cancel"
+          onClick={() => nav.pop(false)}
+          sx={{ flex: 1, py: 1.75, borderRadius: '12px' }}
+        >
           {l10n.pick('取消', 'Cancel')}
         </Button>
-        <Button variant="contained" data-testid="start-session-confirm" onClick={() => nav.pop(true)} sx={{ flex: 1, py: 1.75, borderRadius: '12px' }}>
+        <Button
+          variant="contained"
+          data-testid="start-session-confirm"
+          onClick={() => nav.pop(true)}
+          sx={{ flex: 1, py: 1.75, borderRadius: '12px' }}
+        >
           {l10n.pick('开始活动', 'Start session')}
         </Button>
       </Box>

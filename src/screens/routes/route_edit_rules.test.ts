@@ -13,7 +13,8 @@ import {
   uploadRouteEditFile,
 } from './route_edit_rules';
 
-const route = (json: Record<string, unknown>) => ClimbingRoute.fromJson({ id: 9, gym_id: 3, difficulty: 'V3', ...json });
+const route = (json: Record<string, unknown>) =>
+  ClimbingRoute.fromJson({ id: 9, gym_id: 3, difficulty: 'V3', ...json });
 const gym = (id: number) => Gym.fromJson({ id, name: `G${id}` });
 
 describe('opening from a route', () => {
@@ -51,15 +52,30 @@ describe('opening from a route', () => {
   });
 });
 
-describe('choosing the route\'s gym', () => {
+describe("choosing the route's gym", () => {
   const own = { id: 140, name: 'Far gym' };
   it.each([
-    ['a listed gym of the route\'s id', { selected: null, gyms: [gym(2), gym(3)], route: { gym_id: 3 } }, 3, 'G3'],
-    ['not listed: the gym the route carries', { selected: null, gyms: [gym(2)], route: { gym_id: 140, gym: own } }, 140, 'Far gym'],
-    ['the listed gym wins over the carried one', { selected: null, gyms: [gym(140)], route: { gym_id: 140, gym: own } }, 140, 'G140'],
+    ["a listed gym of the route's id", { selected: null, gyms: [gym(2), gym(3)], route: { gym_id: 3 } }, 3, 'G3'],
+    [
+      'not listed: the gym the route carries',
+      { selected: null, gyms: [gym(2)], route: { gym_id: 140, gym: own } },
+      140,
+      'Far gym',
+    ],
+    [
+      'the listed gym wins over the carried one',
+      { selected: null, gyms: [gym(140)], route: { gym_id: 140, gym: own } },
+      140,
+      'G140',
+    ],
     ['not listed and none carried: none', { selected: null, gyms: [gym(2)], route: { gym_id: 3 } }, null, null],
     ['a chosen gym is left alone', { selected: gym(7), gyms: [gym(3)], route: { gym_id: 3 } }, null, null],
-    ['gym id 0: nothing, also with a carried gym', { selected: null, gyms: [gym(0)], route: { gym_id: 0, gym: own } }, null, null],
+    [
+      'gym id 0: nothing, also with a carried gym',
+      { selected: null, gyms: [gym(0)], route: { gym_id: 0, gym: own } },
+      null,
+      null,
+    ],
   ])('%s', (_, p, id, name) => {
     const chosen = selectGymFromRoute({ selected: p.selected, gyms: p.gyms, route: route(p.route) });
     expect([chosen?.id ?? null, chosen?.name ?? null]).toEqual([id, name]);
@@ -69,7 +85,11 @@ describe('choosing the route\'s gym', () => {
 describe('save refusals, in order', () => {
   const ready = { name: 'n', color: '红色', difficulty: 'V3', gym: gym(3), anyUploading: false, mediaIds: [1] };
   it.each([
-    ['a blank name first, whatever else is missing', { ...ready, name: '  ', color: null, gym: null, anyUploading: true, mediaIds: [] }, 'form'],
+    [
+      'a blank name first, whatever else is missing',
+      { ...ready, name: '  ', color: null, gym: null, anyUploading: true, mediaIds: [] },
+      'form',
+    ],
     ['no colour before no gym', { ...ready, color: null, gym: null }, 'colorOrGrade'],
     ['no grade', { ...ready, difficulty: null }, 'colorOrGrade'],
     ['no gym before an upload running', { ...ready, gym: null, anyUploading: true, mediaIds: [] }, 'noGym'],
@@ -94,7 +114,17 @@ describe('the PUT body', () => {
       traits: RouteTraitsSelection.fromTraitsString('平衡,老线'),
       mediaIds: [21, 4, 900],
     });
-    expect(Object.keys(body)).toEqual(['gym_id', 'difficulty', 'grade_system', 'color', 'name', 'location', 'description', 'traits', 'media_ids']);
+    expect(Object.keys(body)).toEqual([
+      'gym_id',
+      'difficulty',
+      'grade_system',
+      'color',
+      'name',
+      'location',
+      'description',
+      'traits',
+      'media_ids',
+    ]);
     expect(body).toEqual({
       gym_id: 140,
       difficulty: '5.6',
@@ -110,8 +140,15 @@ describe('the PUT body', () => {
 
   it('empty location and traits are sent as empty texts', () => {
     const body = buildUpdateRouteBody({
-      gymId: 1, difficulty: 'V0', gradeSystem: 'bouldering', color: '红色', name: 'n', location: '  ', description: '',
-      traits: RouteTraitsSelection.empty, mediaIds: [1],
+      gymId: 1,
+      difficulty: 'V0',
+      gradeSystem: 'bouldering',
+      color: '红色',
+      name: 'n',
+      location: '  ',
+      description: '',
+      traits: RouteTraitsSelection.empty,
+      mediaIds: [1],
     });
     expect([body.location, body.description, body.traits]).toEqual(['', '', '']);
   });
@@ -129,7 +166,11 @@ class Recorder implements PhotoUploadApi {
     const next = this.credentials.shift();
     return ok(next === undefined ? { access_key_id: `AK${this.n}`, object_key: `k${this.n}` } : next);
   }
-  async registerMedia(objectKey: string, size: number, opts: { thumbnailObjectKey?: string | null; type?: string } = {}) {
+  async registerMedia(
+    objectKey: string,
+    size: number,
+    opts: { thumbnailObjectKey?: string | null; type?: string } = {},
+  ) {
     this.log.push(`register ${objectKey} ${size} ${opts.thumbnailObjectKey ?? '-'} ${opts.type}`);
     return ok({ id: 7, type: opts.type, url: 'u' });
   }
@@ -175,13 +216,20 @@ describe('uploading a picked file', () => {
     await uploadRouteEditFile({ name: 'climb.mp4', file: bytes(5000) }, deps(false, bytes(1)));
     expect(compressed).toEqual([]);
     await uploadRouteEditFile({ name: 'climb.mp4', file: bytes(4000) }, deps(true, null));
-    expect(api.log.filter((l) => l.startsWith('register'))).toEqual(['register k1 5000 - video', 'register k2 4000 - video']);
+    expect(api.log.filter((l) => l.startsWith('register'))).toEqual([
+      'register k1 5000 - video',
+      'register k2 4000 - video',
+    ]);
   });
 
   it('a video fails with the texts of the form', async () => {
     api.credentials.push({ bucket: 'b' });
-    await expect(uploadRouteEditFile({ name: 'a.mp4', file: bytes(10) }, deps(false, null))).rejects.toThrow('Upload credentials unavailable');
-    await expect(uploadRouteEditFile({ name: 'a.mp4', file: bytes(0) }, deps(false, null))).rejects.toThrow('File read failed');
+    await expect(uploadRouteEditFile({ name: 'a.mp4', file: bytes(10) }, deps(false, null))).rejects.toThrow(
+      'Upload credentials unavailable',
+    );
+    await expect(uploadRouteEditFile({ name: 'a.mp4', file: bytes(0) }, deps(false, null))).rejects.toThrow(
+      'File read failed',
+    );
     expect(api.log.some((l) => l.startsWith('put'))).toBe(false);
   });
 
@@ -189,14 +237,24 @@ describe('uploading a picked file', () => {
     const body = await uploadRouteEditFile({ name: 'p.jpg', file: bytes(5000) }, deps(true, null));
     expect(body).toMatchObject({ id: 7 });
     expect(compressed).toEqual([]);
-    expect(api.log).toEqual(['creds jpg 5000 image', 'put k1 800 with AK1', 'creds jpg 90 image', 'put k2 90 with AK2', 'register k1 800 k2 image']);
+    expect(api.log).toEqual([
+      'creds jpg 5000 image',
+      'put k1 800 with AK1',
+      'creds jpg 90 image',
+      'put k2 90 with AK2',
+      'register k1 800 k2 image',
+    ]);
   });
 
   it('a failed thumbnail fails the whole image; an unreadable image says so', async () => {
     api.putFails.add('k2');
-    await expect(uploadRouteEditFile({ name: 'p.jpg', file: bytes(5000) }, deps(true, null))).rejects.toThrow('put k2 refused');
+    await expect(uploadRouteEditFile({ name: 'p.jpg', file: bytes(5000) }, deps(true, null))).rejects.toThrow(
+      'put k2 refused',
+    );
     expect(api.log.some((l) => l.startsWith('register'))).toBe(false);
     reencoder.nothing.add(1920);
-    await expect(uploadRouteEditFile({ name: 'p.jpg', file: bytes(5000) }, deps(true, null))).rejects.toThrow('File read failed');
+    await expect(uploadRouteEditFile({ name: 'p.jpg', file: bytes(5000) }, deps(true, null))).rejects.toThrow(
+      'File read failed',
+    );
   });
 });

@@ -48,7 +48,11 @@ export function routeEditOpening(route: ClimbingRoute): RouteEditOpening {
  * chosen or the route's gym id is 0; the listed gym of the route's id, else the route's own gym,
  * so a gym outside the loaded page is kept.
  */
-export function selectGymFromRoute(p: { selected: Gym | null; gyms: readonly Gym[]; route: ClimbingRoute }): Gym | null {
+export function selectGymFromRoute(p: {
+  selected: Gym | null;
+  gyms: readonly Gym[];
+  route: ClimbingRoute;
+}): Gym | null {
   if (p.selected !== null || p.route.gymId === 0) return null;
   return p.gyms.find((g) => g.id === p.route.gymId) ?? p.route.gym ?? null;
 }
@@ -129,7 +133,10 @@ export interface RouteEditUploadDeps {
  * upload service; a video (compressed first when compression is on) stored as "mp4" with no
  * thumbnail. Fails with the step's error.
  */
-export async function uploadRouteEditFile(file: { name: string; file: Blob }, deps: RouteEditUploadDeps): Promise<unknown> {
+export async function uploadRouteEditFile(
+  file: { name: string; file: Blob },
+  deps: RouteEditUploadDeps,
+): Promise<unknown> {
   const storeFor = deps.storeFor ?? ossClientFor;
   const options: PhotoUploadOptions = { ...ROUTE_EDIT_PHOTO_OPTIONS, reencoder: deps.reencoder, storeFor };
   if (!isVideoFileName(file.name)) {
@@ -137,7 +144,10 @@ export async function uploadRouteEditFile(file: { name: string; file: Blob }, de
   }
   let bytes = file.file;
   if (await deps.compressionEnabled()) bytes = (await deps.compressVideo(file.file)) ?? bytes;
-  const creds = readUploadCredentials((await deps.api.getUploadCredentials('mp4', bytes.size, 'video')).data, ROUTE_EDIT_UPLOAD_TEXTS);
+  const creds = readUploadCredentials(
+    (await deps.api.getUploadCredentials('mp4', bytes.size, 'video')).data,
+    ROUTE_EDIT_UPLOAD_TEXTS,
+  );
   if (bytes.size === 0) throw new Error(ROUTE_EDIT_UPLOAD_TEXTS.unreadable);
   await storeFor(creds).putObject(creds.objectKey, bytes);
   return (await deps.api.registerMedia(creds.objectKey, bytes.size, { thumbnailObjectKey: null, type: 'video' })).data;

@@ -37,7 +37,9 @@ function setUp(opts: { getGyms?: () => Promise<ApiResponse>; updateRoute?: () =>
     getGyms: vi.fn(opts.getGyms ?? (async () => ok({ data: [{ id: 3, name: 'G3' }] }))),
     updateRoute: vi.fn(opts.updateRoute ?? (async () => ok({}))),
   };
-  const providers = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const providers = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const sheet = { gym: undefined as unknown };
   const navigator = { pop: vi.fn(), push: vi.fn(async () => sheet.gym) } as unknown as NavigatorApi;
   const messenger = { showSnackBar: vi.fn() };
@@ -66,7 +68,7 @@ describe('gyms', () => {
     expect([state._selectedGym?.id, state._selectedGym?.name]).toEqual([140, 'Far gym']);
   });
 
-  it('the picker\'s none (Clear or dismissed) keeps the gym; a tapped gym replaces it', async () => {
+  it("the picker's none (Clear or dismissed) keeps the gym; a tapped gym replaces it", async () => {
     const { state, sheet } = setUp();
     await flush();
     await state._showGymPicker();
@@ -160,7 +162,11 @@ describe('save', () => {
     await run;
     expect(state._isSaving).toBe(false);
     expect(said()).toEqual(['Save failed: Request failed with status code 403']);
-    expect([state._nameController.text, state._existingMedias.length, state._selectedGym?.id]).toEqual(['New name', 2, 140]);
+    expect([state._nameController.text, state._existingMedias.length, state._selectedGym?.id]).toEqual([
+      'New name',
+      2,
+      140,
+    ]);
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 

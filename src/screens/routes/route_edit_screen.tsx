@@ -160,10 +160,13 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
       anyUploading: this._newPhotos.anyPending,
       mediaIds,
     });
-    this.setState(() => (this._nameFieldError = refusal === 'form' ? l10n.pick('请填写路线名称', 'Enter a route name') : null));
+    this.setState(
+      () => (this._nameFieldError = refusal === 'form' ? l10n.pick('请填写路线名称', 'Enter a route name') : null),
+    );
     if (refusal === 'form' || refusal === 'colorOrGrade') return;
     if (refusal === 'noGym') return this._say(l10n.pick('请选择岩馆', 'Choose a gym'));
-    if (refusal === 'uploading') return this._say(l10n.pick('请等待新图片上传完成', 'Wait for the new images to finish uploading'));
+    if (refusal === 'uploading')
+      return this._say(l10n.pick('请等待新图片上传完成', 'Wait for the new images to finish uploading'));
     if (refusal === 'noPhoto') return this._say(l10n.pick('请至少保留一张图片', 'Keep at least one route image'));
     const body = buildUpdateRouteBody({
       gymId: this._selectedGym!.id,
@@ -205,7 +208,19 @@ function _SaveButton({ s }: { s: _RouteEditScreenState }) {
 }
 
 /** `_buildMediaThumb`: one kept or new photo. */
-function _MediaThumb({ s, index, media, slotKey, file }: { s: _RouteEditScreenState; index: number; media: Media | null; slotKey?: number; file?: PickedFile }) {
+function _MediaThumb({
+  s,
+  index,
+  media,
+  slotKey,
+  file,
+}: {
+  s: _RouteEditScreenState;
+  index: number;
+  media: Media | null;
+  slotKey?: number;
+  file?: PickedFile;
+}) {
   const isNew = slotKey !== undefined;
   return (
     <RoutePhotoTile
@@ -257,7 +272,12 @@ function _GymField({ s }: { s: _RouteEditScreenState }) {
           <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
             {l10n.pick('无法加载岩馆列表', 'Could not load gyms')}
           </Typography>
-          <Button size="small" startIcon={<RefreshIcon />} disabled={s._isLoadingGyms} onClick={() => void s._loadGyms()}>
+          <Button
+            size="small"
+            startIcon={<RefreshIcon />}
+            disabled={s._isLoadingGyms}
+            onClick={() => void s._loadGyms()}
+          >
             {l10n.pick('重试', 'Retry')}
           </Button>
         </Box>
@@ -272,17 +292,37 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
   const gymsPhase = s._isLoadingGyms ? 'loading' : s._gymsError !== null ? 'failed' : 'ready';
   return (
     <PageFrame title={l10n.pick('编辑路线', 'Edit route')} actions={<_SaveButton s={s} />} testId="route-edit-screen">
-      <Box data-gyms={gymsPhase} data-saving={s._isSaving ? 'yes' : 'no'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+      <Box
+        data-gyms={gymsPhase}
+        data-saving={s._isSaving ? 'yes' : 'no'}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+      >
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        >
           <Box>
             <RoutePhotosHeader count={count} kind="edit" />
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton l10n={l10n} onTakePhoto={() => void s._newPhotos.takePhoto()} onChooseFromAlbum={() => void s._newPhotos.pickImages()} />
+              <AddMediaButton
+                l10n={l10n}
+                onTakePhoto={() => void s._newPhotos.takePhoto()}
+                onChooseFromAlbum={() => void s._newPhotos.pickImages()}
+              />
               {s._existingMedias.map((m, i) => (
                 <_MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
               ))}
               {s._newPhotos.slots.map((slot, i) => (
-                <_MediaThumb key={`n${slot.key}`} s={s} index={i} media={slot.media} slotKey={slot.key} file={slot.file} />
+                <_MediaThumb
+                  key={`n${slot.key}`}
+                  s={s}
+                  index={i}
+                  media={slot.media}
+                  slotKey={slot.key}
+                  file={slot.file}
+                />
               ))}
             </Box>
           </Box>

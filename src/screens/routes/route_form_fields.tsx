@@ -4,7 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
-import { RouteColorSelector, RouteDifficultySelector, RouteTraitsSelector } from '../../widgets/routes/route_traits_selector';
+import {
+  RouteColorSelector,
+  RouteDifficultySelector,
+  RouteTraitsSelector,
+} from '../../widgets/routes/route_traits_selector';
 import type { RouteFormState } from './route_form_state';
 import { countEn } from '../../models/localization_like';
 
@@ -16,7 +20,10 @@ export function RoutePhotosHeader({ count, kind }: { count: number; kind: 'uploa
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
       <Typography sx={{ fontWeight: 700 }}>{l10n.pick('路线照片 *', 'Route photos *')}</Typography>
       {count > 0 ? (
-        <Typography data-testid={kind === 'upload' ? 'upload-photo-count' : 'route-edit-photo-count'} sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+        <Typography
+          data-testid={kind === 'upload' ? 'upload-photo-count' : 'route-edit-photo-count'}
+          sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}
+        >
           {l10n.isZh ? `${count} 张` : countEn(count, 'photo', 'photos')}
         </Typography>
       ) : null}
@@ -68,7 +75,14 @@ export function RouteFormFields({ s, kind }: { s: RouteFormState<unknown>; kind:
           fullWidth
           label={l10n.pick('路线位置', 'Route location')}
           placeholder={l10n.pick('如：新手区、主区右边、二楼', 'e.g. beginner area, right side, upstairs')}
-          helperText={upload ? l10n.pick('描述这条线在岩馆内的相对位置，方便他人快速找到', 'Describe where the route is inside the gym so others can find it.') : undefined}
+          helperText={
+            upload
+              ? l10n.pick(
+                  '描述这条线在岩馆内的相对位置，方便他人快速找到',
+                  'Describe where the route is inside the gym so others can find it.',
+                )
+              : undefined
+          }
           value={s._locationController.text}
           onChange={(e) => s._onLocationChanged(e.target.value)}
           slotProps={{ htmlInput: { maxLength: 50, 'data-testid': testId('location') } }}
@@ -77,7 +91,11 @@ export function RouteFormFields({ s, kind }: { s: RouteFormState<unknown>; kind:
           <RouteLocationQuickFill l10n={l10n} showLabel={upload} onSelected={(w) => s._applyLocation(w)} />
         </Box>
       </Box>
-      <RouteTraitsSelector selection={s._traitsSelection} onChanged={(t) => s._onTraitsChanged(t)} allowRemovingKeptWords={!upload} />
+      <RouteTraitsSelector
+        selection={s._traitsSelection}
+        onChanged={(t) => s._onTraitsChanged(t)}
+        allowRemovingKeptWords={!upload}
+      />
       <TextField
         label={l10n.pick('路线描述', 'Route description')}
         multiline

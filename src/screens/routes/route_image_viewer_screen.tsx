@@ -68,12 +68,18 @@ class _RouteImageViewerScreenState extends ViewState<RouteImageViewerScreenProps
 function _ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
   const urls = s.widget.imageUrls;
   return (
-    <Box data-testid="route-image-viewer" data-index={s._currentIndex} sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box
+      data-testid="route-image-viewer"
+      data-index={s._currentIndex}
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+    >
       <PhotoPager
         controller={s._pageController}
         count={urls.length}
         locked={s._zoomed}
-        buildPage={(i) => <_ZoomablePhoto url={urls[i]!} active={i === s._currentIndex} onZoomChanged={(z) => s._onZoomChanged(z)} />}
+        buildPage={(i) => (
+          <_ZoomablePhoto url={urls[i]!} active={i === s._currentIndex} onZoomChanged={(z) => s._onZoomChanged(z)} />
+        )}
       />
       <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, p: 0.5 }}>
         <IconButton aria-label="close" data-testid="viewer-close" onClick={() => s._close()} sx={{ color: '#fff' }}>
@@ -124,7 +130,15 @@ interface Pinch {
 }
 
 /** One photo fitted inside the screen; two fingers zoom it, one finger moves a zoomed photo. */
-function _ZoomablePhoto({ url, active, onZoomChanged }: { url: string; active: boolean; onZoomChanged: (zoomed: boolean) => void }) {
+function _ZoomablePhoto({
+  url,
+  active,
+  onZoomChanged,
+}: {
+  url: string;
+  active: boolean;
+  onZoomChanged: (zoomed: boolean) => void;
+}) {
   const [fraction, setFraction] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const view = useRef({ scale: 1, x: 0, y: 0 });
@@ -196,7 +210,12 @@ function _ZoomablePhoto({ url, active, onZoomChanged }: { url: string; active: b
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: view.current.scale === 1 ? 'pan-x' : 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        touchAction: view.current.scale === 1 ? 'pan-x' : 'none',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0, transformOrigin: 'center center' }}>
         <NetworkImage
@@ -204,7 +223,9 @@ function _ZoomablePhoto({ url, active, onZoomChanged }: { url: string; active: b
           cacheKey={RouteImageUtils.stableImageCacheKey(url)}
           fit="contain"
           placeholder={<_LoadingRing fraction={fraction} />}
-          onProgress={(loaded, expected) => setFraction(expected === null ? null : Math.min(1, Math.max(0, loaded / expected)))}
+          onProgress={(loaded, expected) =>
+            setFraction(expected === null ? null : Math.min(1, Math.max(0, loaded / expected)))
+          }
           testId="viewer-photo"
         />
       </div>
@@ -216,7 +237,11 @@ function _ZoomablePhoto({ url, active, onZoomChanged }: { url: string; active: b
  * Opens the viewer on `imageUrls` at `initialIndex` (clamped to the list); an empty list opens
  * nothing. Does not wait for the viewer to close.
  */
-function open(context: { navigator: NavigatorApi }, imageUrls: readonly string[], { initialIndex = 0 }: { initialIndex?: number } = {}): void {
+function open(
+  context: { navigator: NavigatorApi },
+  imageUrls: readonly string[],
+  { initialIndex = 0 }: { initialIndex?: number } = {},
+): void {
   const index = clampViewerIndex(imageUrls.length, initialIndex);
   if (index === null) return;
   const args: RouteImageViewerScreenProps = { imageUrls: [...imageUrls], initialIndex: index };

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Gym } from '../../models/gym';
 import { Media } from '../../models/media';
 import { RouteTraitsSelection } from '../../models/route_traits_selection';
-import { buildCreateRouteBody, defaultGym, PhotoSlots, postRefusal, sortGymsByDistance, uploadedViewerStart } from './upload_route_rules';
+import {
+  buildCreateRouteBody,
+  defaultGym,
+  PhotoSlots,
+  postRefusal,
+  sortGymsByDistance,
+  uploadedViewerStart,
+} from './upload_route_rules';
 
 const gym = (id: number, lat: number | null = null, lon: number | null = null) =>
   Gym.fromJson({ id, name: `G${id}`, latitude: lat, longitude: lon });
@@ -36,7 +43,7 @@ describe('default gym', () => {
 });
 
 describe('photo slots', () => {
-  it('an upload fills its own photo after earlier ones were removed; a removed photo\'s result is dropped', () => {
+  it("an upload fills its own photo after earlier ones were removed; a removed photo's result is dropped", () => {
     let slots = new PhotoSlots<string>();
     const keys: number[] = [];
     for (const f of ['a', 'b', 'c']) {
@@ -46,7 +53,10 @@ describe('photo slots', () => {
     }
     slots = slots.remove(keys[0]);
     slots = slots.fill(keys[2], media(30));
-    expect(slots.slots.map((s) => [s.file, s.media?.id ?? null])).toEqual([['b', null], ['c', 30]]);
+    expect(slots.slots.map((s) => [s.file, s.media?.id ?? null])).toEqual([
+      ['b', null],
+      ['c', 30],
+    ]);
     expect(postRefusal(slots)).toBe('uploading');
     expect(slots.fill(keys[0], media(10))).toBe(slots);
     slots = slots.fill(keys[1], media(20));
@@ -66,7 +76,10 @@ describe('viewer start', () => {
     [3, 1],
     [4, 2],
   ])('tile %i opens at %i of the filled slots', (tile, index) => {
-    expect(uploadedViewerStart(medias, tile)).toEqual({ urls: ['https://m.test/1.jpg', 'https://m.test/3.jpg', 'https://m.test/4.jpg'], index });
+    expect(uploadedViewerStart(medias, tile)).toEqual({
+      urls: ['https://m.test/1.jpg', 'https://m.test/3.jpg', 'https://m.test/4.jpg'],
+      index,
+    });
   });
   it.each([1, 2, 9])('tile %i (uploading, blank URL, none) opens nothing', (tile) => {
     expect(uploadedViewerStart(medias, tile)).toBeNull();
@@ -86,12 +99,40 @@ describe('create body', () => {
       description: '  keep me  ',
       mediaIds: [5, 3],
     });
-    expect(Object.keys(body)).toEqual(['gym_id', 'difficulty', 'grade_system', 'color', 'name', 'location', 'traits', 'description', 'media_ids']);
+    expect(Object.keys(body)).toEqual([
+      'gym_id',
+      'difficulty',
+      'grade_system',
+      'color',
+      'name',
+      'location',
+      'traits',
+      'description',
+      'media_ids',
+    ]);
     expect(body).toEqual({
-      gym_id: 4, difficulty: '5.10a', grade_system: 'difficulty', color: '红色', name: 'Arête',
-      location: '新手区', traits: '平衡,挂脚', description: '  keep me  ', media_ids: [5, 3],
+      gym_id: 4,
+      difficulty: '5.10a',
+      grade_system: 'difficulty',
+      color: '红色',
+      name: 'Arête',
+      location: '新手区',
+      traits: '平衡,挂脚',
+      description: '  keep me  ',
+      media_ids: [5, 3],
     });
-    const bare = buildCreateRouteBody({ ...body, gymId: 1, difficulty: 'V0', gradeSystem: 'bouldering', color: '红色', name: 'x', location: '   ', traits: RouteTraitsSelection.empty, description: '', mediaIds: [1] });
+    const bare = buildCreateRouteBody({
+      ...body,
+      gymId: 1,
+      difficulty: 'V0',
+      gradeSystem: 'bouldering',
+      color: '红色',
+      name: 'x',
+      location: '   ',
+      traits: RouteTraitsSelection.empty,
+      description: '',
+      mediaIds: [1],
+    });
     expect([bare.location, bare.traits, bare.description]).toEqual(['', '', '']);
   });
 });

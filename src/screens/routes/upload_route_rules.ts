@@ -100,7 +100,10 @@ export class PhotoSlots<F> {
  * The viewer's list and start of a tapped tile: the trimmed URLs of the filled slots in photo
  * order, and the tile's place among them; null when the tile has no uploaded photo with a URL.
  */
-export function uploadedViewerStart(medias: readonly (Media | null)[], index: number): { urls: string[]; index: number } | null {
+export function uploadedViewerStart(
+  medias: readonly (Media | null)[],
+  index: number,
+): { urls: string[]; index: number } | null {
   const own = medias[index]?.url.trim() ?? '';
   if (own === '') return null;
   const urls: string[] = [];

@@ -22,10 +22,27 @@ type State = InstanceType<typeof _UploadRouteScreenState>;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const picked = (name: string): PickedFile => ({ name, type: 'image/jpeg', file: new Blob([name]) });
-const uploaded = (id: number): UploadedPhoto => ({ objectKey: `k${id}`, thumbnailObjectKey: null, size: 1, registered: { id, type: 'image', url: `https://m.test/${id}.jpg` } });
-const gymJson = (id: number, lat: number | null, lon: number | null) => ({ id, name: `G${id}`, latitude: lat, longitude: lon });
+const uploaded = (id: number): UploadedPhoto => ({
+  objectKey: `k${id}`,
+  thumbnailObjectKey: null,
+  size: 1,
+  registered: { id, type: 'image', url: `https://m.test/${id}.jpg` },
+});
+const gymJson = (id: number, lat: number | null, lon: number | null) => ({
+  id,
+  name: `G${id}`,
+  latitude: lat,
+  longitude: lon,
+});
 
-function setUp(opts: { props?: UploadRouteScreenProps; gyms?: unknown[]; position?: boolean; createRoute?: () => Promise<ApiResponse> } = {}) {
+function setUp(
+  opts: {
+    props?: UploadRouteScreenProps;
+    gyms?: unknown[];
+    position?: boolean;
+    createRoute?: () => Promise<ApiResponse>;
+  } = {},
+) {
   const api = {
     getGyms: vi.fn(async () => ok({ data: opts.gyms ?? [] })),
     deleteMedia: vi.fn(async () => ok({})),
@@ -107,7 +124,9 @@ describe('photo uploads', () => {
 
 describe('post', () => {
   it('refuses while a photo uploads and without photos, with a message; then posts the body and closes with the route', async () => {
-    const { state, uploads, said, api, navigator, loadRoutes } = setUp({ props: { initialGym: Gym.fromJson(gymJson(2, null, null)), lockGym: true } });
+    const { state, uploads, said, api, navigator, loadRoutes } = setUp({
+      props: { initialGym: Gym.fromJson(gymJson(2, null, null)), lockGym: true },
+    });
     fill(state);
     await state._submit();
     expect(said()).toEqual(['Keep at least one route image']);
@@ -123,13 +142,24 @@ describe('post', () => {
     state._onDescriptionChanged(' as typed ');
     await state._submit();
     expect(api.createRoute).toHaveBeenCalledWith({
-      gym_id: 2, difficulty: 'V3', grade_system: 'bouldering', color: '红色', name: 'Arête',
-      location: '新手区', traits: '平衡', description: ' as typed ', media_ids: [5],
+      gym_id: 2,
+      difficulty: 'V3',
+      grade_system: 'bouldering',
+      color: '红色',
+      name: 'Arête',
+      location: '新手区',
+      traits: '平衡',
+      description: ' as typed ',
+      media_ids: [5],
     });
     expect(api.getGyms).not.toHaveBeenCalled();
     expect(loadRoutes).toHaveBeenCalled();
     expect((navigator.pop as ReturnType<typeof vi.fn>).mock.calls[0][0]).toMatchObject({ id: 77 });
-    expect([RuntimeStateService.lastSelectedDifficulty, RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName]).toEqual(['V3', 2, 'G2']);
+    expect([
+      RuntimeStateService.lastSelectedDifficulty,
+      RuntimeStateService.lastSelectedGymId,
+      RuntimeStateService.lastSelectedGymName,
+    ]).toEqual(['V3', 2, 'G2']);
   });
 
   it('field checks stop first; a failed post says so and keeps everything; an answer that is no route closes with true', async () => {
@@ -153,7 +183,11 @@ describe('post', () => {
     await run;
     await state._submit();
     expect(said()).toEqual(['Post failed: boom']);
-    expect([state._isSubmitting, state._photos.mediaIds, state._nameController.text]).toEqual([false, [9], '  Arête  ']);
+    expect([state._isSubmitting, state._photos.mediaIds, state._nameController.text]).toEqual([
+      false,
+      [9],
+      '  Arête  ',
+    ]);
     expect(RuntimeStateService.lastSelectedDifficulty).toBeNull();
     fail = false;
     await state._submit();
@@ -162,7 +196,10 @@ describe('post', () => {
 
   it('closed while the post runs: nothing remembered, nothing popped', async () => {
     const answer = new Completer<ApiResponse>();
-    const { state, uploads, navigator, handle, loadRoutes } = setUp({ props: { initialGym: Gym.fromJson(gymJson(2, null, null)), lockGym: true }, createRoute: () => answer.promise });
+    const { state, uploads, navigator, handle, loadRoutes } = setUp({
+      props: { initialGym: Gym.fromJson(gymJson(2, null, null)), lockGym: true },
+      createRoute: () => answer.promise,
+    });
     fill(state);
     const run = state._photos.uploadAt(state._photos.add(picked('a')));
     await flush();
@@ -206,7 +243,11 @@ describe('start and gyms', () => {
     const { state, api } = setUp();
     api.getGyms.mockRejectedValueOnce(new Error('down'));
     await state._loadAllGyms();
-    expect([state._gymsError, state._gyms, state._isLoadingGyms]).toEqual(['无法加载岩馆列表，请检查网络与后端地址', [], false]);
+    expect([state._gymsError, state._gyms, state._isLoadingGyms]).toEqual([
+      '无法加载岩馆列表，请检查网络与后端地址',
+      [],
+      false,
+    ]);
   });
 });
 
@@ -221,6 +262,9 @@ describe('viewer', () => {
     state._openUploadedImagePreview(1);
     expect(navigator.pushNamed).not.toHaveBeenCalled();
     state._openUploadedImagePreview(2);
-    expect((navigator.pushNamed as ReturnType<typeof vi.fn>).mock.calls[0][1]).toEqual({ imageUrls: ['https://m.test/1.jpg', 'https://m.test/3.jpg'], initialIndex: 1 });
+    expect((navigator.pushNamed as ReturnType<typeof vi.fn>).mock.calls[0][1]).toEqual({
+      imageUrls: ['https://m.test/1.jpg', 'https://m.test/3.jpg'],
+      initialIndex: 1,
+    });
   });
 });

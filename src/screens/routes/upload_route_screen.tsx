@@ -281,7 +281,10 @@ function _GymField({ s }: { s: _UploadRouteScreenState }) {
     </Typography>
   );
   const label = (text: string) => (
-    <Typography variant="caption" sx={{ color: s._gymFieldError ? scheme.error : scheme.onSurfaceVariant, mb: '4px', display: 'block' }}>
+    <Typography
+      variant="caption"
+      sx={{ color: s._gymFieldError ? scheme.error : scheme.onSurfaceVariant, mb: '4px', display: 'block' }}
+    >
       {text}
     </Typography>
   );
@@ -290,7 +293,9 @@ function _GymField({ s }: { s: _UploadRouteScreenState }) {
     return (
       <Box data-testid="upload-gym-locked">
         {label(l10n.pick('岩馆 *', 'Gym *'))}
-        <Box sx={{ ...box, borderColor: scheme.outlineVariant, bgcolor: scheme.surfaceContainerLow }}>{name(gym.name, false)}</Box>
+        <Box sx={{ ...box, borderColor: scheme.outlineVariant, bgcolor: scheme.surfaceContainerLow }}>
+          {name(gym.name, false)}
+        </Box>
       </Box>
     );
   }
@@ -316,7 +321,12 @@ function _GymField({ s }: { s: _UploadRouteScreenState }) {
           <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
             {s._gymsError}
           </Typography>
-          <Button size="small" startIcon={<RefreshIcon />} disabled={s._isLoadingGyms} onClick={() => void s._loadAllGyms()}>
+          <Button
+            size="small"
+            startIcon={<RefreshIcon />}
+            disabled={s._isLoadingGyms}
+            onClick={() => void s._loadAllGyms()}
+          >
             {l10n.pick('重试', 'Retry')}
           </Button>
         </Box>
@@ -330,13 +340,27 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
   const count = s._photos.length;
   const gymsPhase = s.widget.lockGym ? 'locked' : s._isLoadingGyms ? 'loading' : s._gymsError ? 'failed' : 'ready';
   return (
-    <PageFrame title={l10n.pick('上传路线', 'Upload route')} actions={<_PostButton s={s} />} testId="upload-route-screen">
+    <PageFrame
+      title={l10n.pick('上传路线', 'Upload route')}
+      actions={<_PostButton s={s} />}
+      testId="upload-route-screen"
+    >
       <Box data-gyms={gymsPhase} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        >
           <Box>
             <RoutePhotosHeader count={count} kind="upload" />
             <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton l10n={l10n} wide={count === 0} onTakePhoto={() => void s._photos.takePhoto()} onChooseFromAlbum={() => void s._photos.pickImages()} />
+              <AddMediaButton
+                l10n={l10n}
+                wide={count === 0}
+                onTakePhoto={() => void s._photos.takePhoto()}
+                onChooseFromAlbum={() => void s._photos.pickImages()}
+              />
               {s._photos.slots.map((slot, i) => (
                 <RoutePhotoTile
                   key={slot.key}

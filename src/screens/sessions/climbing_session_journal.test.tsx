@@ -73,12 +73,14 @@ interface Opts {
 
 function setup(o: Opts = {}) {
   const json = sessionJson(o.session);
-  const state = o.real ? new (class extends _ClimbingSessionScreenState {
-    client = new FakeApiClient();
-    protected override _newApiClient(): ApiClient {
-      return this.client;
-    }
-  })() : new TestState();
+  const state = o.real
+    ? new (class extends _ClimbingSessionScreenState {
+        client = new FakeApiClient();
+        protected override _newApiClient(): ApiClient {
+          return this.client;
+        }
+      })()
+    : new TestState();
   const client = (state as unknown as { client: FakeApiClient }).client;
   client.answer(`GET /climbing/sessions/7`, async () => ok(json));
   state._locationService = { getCurrentLocation: async () => null } as unknown as LocationService;
@@ -93,20 +95,50 @@ function setup(o: Opts = {}) {
   const messages: string[] = [];
   const messenger = { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) };
   const ended = vi.fn();
-  const context = { navigator, messenger, l10n: appLocalizationsEn, providers: new ProviderContainer() } as unknown as BuildContext;
-  const props: ClimbingSessionScreenProps = { session: ClimbingSession.fromJson(json), onSessionEnded: ended, ...o.props };
+  const context = {
+    navigator,
+    messenger,
+    l10n: appLocalizationsEn,
+    providers: new ProviderContainer(),
+  } as unknown as BuildContext;
+  const props: ClimbingSessionScreenProps = {
+    session: ClimbingSession.fromJson(json),
+    onSessionEnded: ended,
+    ...o.props,
+  };
   const handle = attachForTest(state, props, context);
   return { state: state as TestState, client, pushed, messages, handle, ended, json };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const existing = (mediaId: number, url: string): SessionJournalMediaDraftItem => ({ key: `e${mediaId}`, mediaId, url, file: null });
-const picked = (name: string): SessionJournalMediaDraftItem => ({ key: `n${name}`, mediaId: null, url: null, file: file(name) });
-const bodies = (c: FakeApiClient, method: string, path: string) => c.calls.filter((x) => x.method === method && x.path === path).map((x) => x.body);
+const existing = (mediaId: number, url: string): SessionJournalMediaDraftItem => ({
+  key: `e${mediaId}`,
+  mediaId,
+  url,
+  file: null,
+});
+const picked = (name: string): SessionJournalMediaDraftItem => ({
+  key: `n${name}`,
+  mediaId: null,
+  url: null,
+  file: file(name),
+});
+const bodies = (c: FakeApiClient, method: string, path: string) =>
+  c.calls.filter((x) => x.method === method && x.path === path).map((x) => x.body);
 
 let logged: string[] = [];
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   vi.setSystemTime(NOW);
   setPreferences(new MemoryPreferences());
   RuntimeStateService.lastSelectedGymId = null;
@@ -135,9 +167,15 @@ describe('notes draft', () => {
     const { state } = setup();
     await settle();
     await state._saveSessionJournalDraft('abc');
-    expect([state._journalDraftNotes, await preferences().getString('session_journal_draft_7')]).toEqual(['abc', 'abc']);
+    expect([state._journalDraftNotes, await preferences().getString('session_journal_draft_7')]).toEqual([
+      'abc',
+      'abc',
+    ]);
     await state._clearSessionJournalDraft();
-    expect([state._journalDraftNotes, await preferences().containsKey('session_journal_draft_7')]).toEqual([null, false]);
+    expect([state._journalDraftNotes, await preferences().containsKey('session_journal_draft_7')]).toEqual([
+      null,
+      false,
+    ]);
 
     const broken = new MemoryPreferences();
     broken.setString = async () => Promise.reject(new Error('disk full'));
@@ -147,16 +185,28 @@ describe('notes draft', () => {
     await state._saveSessionJournalDraft('x');
     await state._clearSessionJournalDraft();
     await state._loadSessionJournalDraft();
-    expect(logged.filter((l) => l.includes('草稿'))).toEqual(['保存训练备注草稿失败：disk full', '清理训练备注草稿失败：locked', '读取训练备注草稿失败：gone']);
+    expect(logged.filter((l) => l.includes('草稿'))).toEqual([
+      '保存训练备注草稿失败：disk full',
+      '清理训练备注草稿失败：locked',
+      '读取训练备注草稿失败：gone',
+    ]);
   });
 });
 
 describe('saving the journal', () => {
-  const draft = (items: SessionJournalMediaDraftItem[]): SessionJournalDraft => ({ notes: 'new notes', mediaItems: items });
+  const draft = (items: SessionJournalMediaDraftItem[]): SessionJournalDraft => ({
+    notes: 'new notes',
+    mediaItems: items,
+  });
 
   it('uploads new photos one after another and sends the ids in the shown order; the draft is cleared', async () => {
     await preferences().setString('session_journal_draft_7', 'new notes');
-    const items = [picked('a.jpg'), picked('b.jpg'), existing(11, 'https://x/11.jpg'), { key: 'none', mediaId: null, url: null, file: null }];
+    const items = [
+      picked('a.jpg'),
+      picked('b.jpg'),
+      existing(11, 'https://x/11.jpg'),
+      { key: 'none', mediaId: null, url: null, file: null },
+    ];
     const { state, client, messages } = setup({ routes: { 'session-journal-sheet': [draft(items)] } });
     await settle();
     client.answer('PUT /climbing/sessions/7', async () => ok(sessionJson({ notes: 'new notes', media: [] })));
@@ -184,7 +234,9 @@ describe('saving the journal', () => {
     ['an upload fails', 'b.jpg', 'Could not save notes: 无效的上传凭证'],
   ])('%s: the message, the draft and the session stay', async (_n, failing, message) => {
     await preferences().setString('session_journal_draft_7', 'new notes');
-    const { state, messages } = setup({ routes: { 'session-journal-sheet': [draft([picked('a.jpg'), picked('b.jpg')])] } });
+    const { state, messages } = setup({
+      routes: { 'session-journal-sheet': [draft([picked('a.jpg'), picked('b.jpg')])] },
+    });
     state.uploadFails = failing;
     await settle();
     await state._openSessionJournalEditor();
@@ -220,21 +272,33 @@ describe('ending a live session', () => {
   const idle = { route_attempts: [], start_time: iso(NOW - 150 * MIN) };
   const result = (mode: 'now' | 'suggested', notes = 'saved notes', images: PickedFile[] = []) =>
     new EndSessionDialogResult(mode, EndSessionDraft.fromDialogInputs(notes, 'saved notes', images));
-  const endAnswer = (over: Record<string, unknown> = {}) => async () => ok(sessionJson({ status: 'completed', end_time: iso(NOW), ...over }));
+  const endAnswer =
+    (over: Record<string, unknown> = {}) =>
+    async () =>
+      ok(sessionJson({ status: 'completed', end_time: iso(NOW), ...over }));
 
   it.each([
     ['End now sends {}', 'now', {}],
-    ['End with suggestion sends the start, as held ("Z")', 'suggested', { end_time: new Date(NOW - 150 * MIN).toISOString() }],
+    [
+      'End with suggestion sends the start, as held ("Z")',
+      'suggested',
+      { end_time: new Date(NOW - 150 * MIN).toISOString() },
+    ],
   ] as const)('%s; unchanged notes send no notes PUT first', async (_n, mode, body) => {
     await preferences().setString('session_journal_draft_7', 'left over');
-    const { state, client, ended, messages } = setup({ session: idle, routes: { 'end-session-dialog': [undefined, result(mode)] } });
+    const { state, client, ended, messages } = setup({
+      session: idle,
+      routes: { 'end-session-dialog': [undefined, result(mode)] },
+    });
     await settle();
     // the idle prompt, dismissed: it does not come back
     await vi.advanceTimersByTimeAsync(50);
     expect(state._idleEndPromptScheduled).toBe(true);
     client.answer('PUT /climbing/sessions/7/end', endAnswer());
     await state._endSession();
-    expect(client.calls.filter((c) => c.method === 'PUT').map((c) => [c.path, c.body])).toEqual([['/climbing/sessions/7/end', body]]);
+    expect(client.calls.filter((c) => c.method === 'PUT').map((c) => [c.path, c.body])).toEqual([
+      ['/climbing/sessions/7/end', body],
+    ]);
     expect([state._isEnded, state._isBusy, state._timer]).toEqual([true, false, null]);
     expect(ended).toHaveBeenCalledOnce();
     expect(await preferences().containsKey('session_journal_draft_7')).toBe(false);
@@ -242,7 +306,10 @@ describe('ending a live session', () => {
   });
 
   it('changed notes and a new photo are saved first: existing ids, then the new one', async () => {
-    const { state, client } = setup({ session: idle, routes: { 'end-session-dialog': [undefined, result('now', ' last words ', [file('c.jpg')])] } });
+    const { state, client } = setup({
+      session: idle,
+      routes: { 'end-session-dialog': [undefined, result('now', ' last words ', [file('c.jpg')])] },
+    });
     await settle();
     await vi.advanceTimersByTimeAsync(50);
     client.answer('PUT /climbing/sessions/7', async () => ok(sessionJson({ notes: 'last words' })));
@@ -255,7 +322,10 @@ describe('ending a live session', () => {
   });
 
   it('a failed notes save shows the message and does not end', async () => {
-    const { state, client, messages } = setup({ session: idle, routes: { 'end-session-dialog': [undefined, result('now', 'changed')] } });
+    const { state, client, messages } = setup({
+      session: idle,
+      routes: { 'end-session-dialog': [undefined, result('now', 'changed')] },
+    });
     await settle();
     await vi.advanceTimersByTimeAsync(50);
     await state._endSession();
@@ -288,7 +358,9 @@ describe('ending a live session', () => {
     client.answer('PUT /climbing/sessions/7/end', endAnswer({ new_badges: [] }));
     await settle();
     await vi.advanceTimersByTimeAsync(50);
-    expect(bodies(client, 'PUT', '/climbing/sessions/7/end')).toEqual([{ end_time: new Date(NOW - 150 * MIN).toISOString() }]);
+    expect(bodies(client, 'PUT', '/climbing/sessions/7/end')).toEqual([
+      { end_time: new Date(NOW - 150 * MIN).toISOString() },
+    ]);
     state._idleEndPromptScheduled = true;
     state._scheduleIdleEndSuggestionPrompt();
     expect(pushed).toEqual(['end-session-dialog']);

@@ -88,7 +88,12 @@ function setup(opts: SetupOptions = {}) {
   } as unknown as NavigatorApi;
   const messages: string[] = [];
   const messenger = { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) };
-  const context = { navigator, messenger, l10n: appLocalizationsEn, providers: new ProviderContainer() } as unknown as BuildContext;
+  const context = {
+    navigator,
+    messenger,
+    l10n: appLocalizationsEn,
+    providers: new ProviderContainer(),
+  } as unknown as BuildContext;
   const props: ClimbingSessionScreenProps = { session: ClimbingSession.fromJson(json), ...opts.props };
   const handle = attachForTest(state, props, context);
   return { state, client: state.client, pushed, named, popped, messages, handle, locate };
@@ -132,8 +137,20 @@ describe('start-up and the clock', () => {
   it.each([
     ['a start in the future shows 00:00', { start_time: new Date(NOW + 60_000).toISOString() }, {}, '00:00', true],
     ['back-filled without an end: start + 2 h, no ticker', { source: 'manual_entry' }, {}, '02:00:00', false],
-    ['back-filled with an end before the start', { source: 'manual_entry' }, { manualEndTime: new Date(NOW - 5 * 3600_000) }, '00:00', false],
-    ['ended with an end time', { status: 'completed', end_time: new Date(NOW - 3600_000).toISOString() }, {}, '02:04:05', false],
+    [
+      'back-filled with an end before the start',
+      { source: 'manual_entry' },
+      { manualEndTime: new Date(NOW - 5 * 3600_000) },
+      '00:00',
+      false,
+    ],
+    [
+      'ended with an end time',
+      { status: 'completed', end_time: new Date(NOW - 3600_000).toISOString() },
+      {},
+      '02:04:05',
+      false,
+    ],
     ['ended without an end time: 0', { status: 'manual' }, {}, '00:00', false],
   ])('%s', async (_n, session, props, clock, ticking) => {
     const { state } = setup({ session, props });
@@ -144,7 +161,10 @@ describe('start-up and the clock', () => {
 
   it('a reload that finds the session ended stops the ticker', async () => {
     const { state } = setup({
-      answers: (c) => c.answer('GET /climbing/sessions/7', async () => ok(sessionJson({ status: 'completed', end_time: new Date(NOW).toISOString() }))),
+      answers: (c) =>
+        c.answer('GET /climbing/sessions/7', async () =>
+          ok(sessionJson({ status: 'completed', end_time: new Date(NOW).toISOString() })),
+        ),
     });
     expect(state._timer).not.toBeNull();
     await settle();
@@ -255,7 +275,9 @@ describe('changing the gym', () => {
   const chosen = Gym.fromJson({ id: 3, name: 'Rocket Boulder' });
 
   it('"All" changes nothing and sends nothing', async () => {
-    const { state, client, pushed } = setup({ routeAnswers: { 'select-route-gym-sheet': Gym.fromJson({ id: 0, name: '' }) } });
+    const { state, client, pushed } = setup({
+      routeAnswers: { 'select-route-gym-sheet': Gym.fromJson({ id: 0, name: '' }) },
+    });
     await settle();
     await state._changeSessionGymDisplay();
     expect(pushed.map((p) => p.name)).toEqual(['select-route-gym-sheet']);
@@ -275,7 +297,10 @@ describe('changing the gym', () => {
     await state._changeSessionGymDisplay();
     expect(client.calls.find((c) => c.method === 'PUT')?.body).toEqual({ gym_id: 3, gym_name: 'Rocket Boulder' });
     expect(state._session.gymName).toBe('Rocket Boulder');
-    expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName]).toEqual([3, 'Rocket Boulder']);
+    expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName]).toEqual([
+      3,
+      'Rocket Boulder',
+    ]);
     expect(await preferences().getString('runtime.last_selected_gym_name')).toBe('Rocket Boulder');
     slow.resolve(ok(sessionJson()));
     await settle();
@@ -287,7 +312,9 @@ describe('changing the gym', () => {
       routeAnswers: { 'select-route-gym-sheet': chosen },
       answers: (c) => {
         c.answer('GET /climbing/sessions/7', async () => ok(sessionJson()));
-        c.answer('PUT /climbing/sessions/7', async () => Promise.reject(new ApiError('badResponse', 'Request failed with status code 500', 'PUT', '/x')));
+        c.answer('PUT /climbing/sessions/7', async () =>
+          Promise.reject(new ApiError('badResponse', 'Request failed with status code 500', 'PUT', '/x')),
+        );
       },
     });
     await settle();
@@ -376,8 +403,23 @@ describe('deleting an ended session', () => {
 
 describe('review figures', () => {
   it('highest grade over all entries and the send distribution of sent ones', async () => {
-    const entry = (id: number, difficulty: string, send_type: string) => ({ id, session_id: 7, route_id: id, difficulty, send_type, total_attempts: 2 });
-    const session = { ...sessionJson({ status: 'completed' }), route_attempts: [entry(1, 'V3+', 'flash'), entry(2, 'V8', 'project'), entry(3, ' V3 ', 'redpoint'), entry(4, 'V3', 'onsight')] };
+    const entry = (id: number, difficulty: string, send_type: string) => ({
+      id,
+      session_id: 7,
+      route_id: id,
+      difficulty,
+      send_type,
+      total_attempts: 2,
+    });
+    const session = {
+      ...sessionJson({ status: 'completed' }),
+      route_attempts: [
+        entry(1, 'V3+', 'flash'),
+        entry(2, 'V8', 'project'),
+        entry(3, ' V3 ', 'redpoint'),
+        entry(4, 'V3', 'onsight'),
+      ],
+    };
     const { state } = setup({ session, answers: (c) => c.answer('GET /climbing/sessions/7', async () => ok(session)) });
     await settle();
     expect(state._highestGrade()).toBe('V8');
@@ -390,11 +432,26 @@ describe('review figures', () => {
 });
 
 describe('quick send, fall and manual records', () => {
-  const entryJson = (over: Record<string, unknown> = {}) => ({ id: 31, session_id: 7, route_id: 40, route: { id: 40, name: 'Arete' }, difficulty: 'V4', total_attempts: 0, ...over });
+  const entryJson = (over: Record<string, unknown> = {}) => ({
+    id: 31,
+    session_id: 7,
+    route_id: 40,
+    route: { id: 40, name: 'Arete' },
+    difficulty: 'V4',
+    total_attempts: 0,
+    ...over,
+  });
   const sentAnswer = (over: Record<string, unknown> = {}) =>
-    ok(entryJson({ send_type: 'flash', attempts: [{ id: 901, attempt_number: 1, start_time: '2026-03-07T11:00:00Z', success: true }], ...over }));
+    ok(
+      entryJson({
+        send_type: 'flash',
+        attempts: [{ id: 901, attempt_number: 1, start_time: '2026-03-07T11:00:00Z', success: true }],
+        ...over,
+      }),
+    );
   const withEntries = (...entries: Record<string, unknown>[]) => sessionJson({ route_attempts: entries });
-  const result = (persist: boolean, felt: string | null = null) => new CompletionResult('onsight', false, persist, null, felt);
+  const result = (persist: boolean, felt: string | null = null) =>
+    new CompletionResult('onsight', false, persist, null, felt);
 
   async function started(opts: SetupOptions = {}) {
     const t = setup({ session: { route_attempts: [entryJson()] }, ...opts });
@@ -405,7 +462,9 @@ describe('quick send, fall and manual records', () => {
   it('a failed quick send tells so and does not reload', async () => {
     const { state, client, messages } = await started();
     const reloads = client.count('GET', '/climbing/sessions/7');
-    client.answer('POST /climbing/routes/31/quick-send', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'POST', '/x')));
+    client.answer('POST /climbing/routes/31/quick-send', async () =>
+      Promise.reject(new ApiError('badResponse', 'HTTP 500', 'POST', '/x')),
+    );
     await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
     expect(messages.at(-1)).toMatch(/^Could not record the send: /);
     expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads);
@@ -414,7 +473,9 @@ describe('quick send, fall and manual records', () => {
   it('a send recorded but its details refused says so and reloads', async () => {
     const { state, client, messages } = await started({ routeAnswers: { 'completion-sheet': result(true) } });
     client.answer('POST /climbing/routes/31/quick-send', async () => sentAnswer());
-    client.answer('PUT /climbing/attempts/901', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'PUT', '/x')));
+    client.answer('PUT /climbing/attempts/901', async () =>
+      Promise.reject(new ApiError('badResponse', 'HTTP 500', 'PUT', '/x')),
+    );
     client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson({ send_type: 'flash' }))));
     await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
     expect(client.calls.find((c) => c.path === '/climbing/routes/31/quick-send')?.body).toEqual({ send_type: 'flash' });
@@ -423,7 +484,7 @@ describe('quick send, fall and manual records', () => {
     expect(state._session.routeAttempts[0]!.sendType).toBe('flash');
   });
 
-  it('confirmed with a felt grade: the attempt\'s PUT, a vote for the route id of the route map, then the reload', async () => {
+  it("confirmed with a felt grade: the attempt's PUT, a vote for the route id of the route map, then the reload", async () => {
     const { state, client } = await started({
       session: { route_attempts: [entryJson({ route_id: null, is_manual: false, total_attempts: 2 })] },
       routeAnswers: { 'completion-sheet': result(true, 'V5') },
@@ -435,7 +496,10 @@ describe('quick send, fall and manual records', () => {
     const from = client.calls.length;
     await state._quickSendRouteAttempt(state._session.routeAttempts[0]!);
     expect(client.calls.slice(from).map((c) => `${c.method} ${c.path}`)).toEqual([
-      'POST /climbing/routes/31/quick-send', 'PUT /climbing/attempts/901', 'PUT /routes/40/rating', 'GET /climbing/sessions/7',
+      'POST /climbing/routes/31/quick-send',
+      'PUT /climbing/attempts/901',
+      'PUT /routes/40/rating',
+      'GET /climbing/sessions/7',
     ]);
     expect(client.calls[from]!.body).toEqual({ send_type: 'redpoint' });
     expect(client.calls[from + 1]!.body).toEqual({ success: true, send_type: 'onsight' });
@@ -453,7 +517,19 @@ describe('quick send, fall and manual records', () => {
     const t = await started({ routeAnswers: answers as unknown as Record<string, unknown> });
     messages = t.messages;
     t.client.answer('POST /climbing/routes/31/quick-send', async () =>
-      sentAnswer({ new_badges: [{ key: 'flash', category: 'style', name: 'Flash master', rarity: 'uncommon', earned: true, progress: 10, target: 10 }] }),
+      sentAnswer({
+        new_badges: [
+          {
+            key: 'flash',
+            category: 'style',
+            name: 'Flash master',
+            rarity: 'uncommon',
+            earned: true,
+            progress: 10,
+            target: 10,
+          },
+        ],
+      }),
     );
     t.client.answer('GET /climbing/sessions/7', async () => ok(withEntries(entryJson())));
     await t.state._quickSendRouteAttempt(t.state._session.routeAttempts[0]!);
@@ -482,10 +558,20 @@ describe('quick send, fall and manual records', () => {
     expect(messages.at(-1)).toMatch(/^Could not log the fall: /);
   });
 
-  const manual = (id: number, over: Record<string, unknown> = {}) => ({ id, session_id: 7, is_manual: true, manual_gym_name: '', difficulty: 'V3', send_type: 'redpoint', ...over });
+  const manual = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    session_id: 7,
+    is_manual: true,
+    manual_gym_name: '',
+    difficulty: 'V3',
+    send_type: 'redpoint',
+    ...over,
+  });
 
   it('without a gym a quick add or a group change says "Choose a gym" and sends nothing', async () => {
-    const { state, client, messages } = await started({ session: { gym_name: '', gym_id: null, route_attempts: [manual(1)] } });
+    const { state, client, messages } = await started({
+      session: { gym_name: '', gym_id: null, route_attempts: [manual(1)] },
+    });
     // nothing remembered or nearby to prime the gym with
     state._primedGymName = '';
     const before = client.calls.length;
@@ -508,14 +594,18 @@ describe('quick send, fall and manual records', () => {
   });
 
   it('minus on a group of one sends one DELETE and reloads; a refused DELETE tells so and still reloads', async () => {
-    const { state, client, messages } = await started({ session: { route_attempts: [manual(1), manual(2, { notes: 'x' })] } });
+    const { state, client, messages } = await started({
+      session: { route_attempts: [manual(1), manual(2, { notes: 'x' })] },
+    });
     client.answer('DELETE /climbing/routes/1', async () => ok({}));
     client.answer('GET /climbing/sessions/7', async () => ok(withEntries(manual(2, { notes: 'x' }))));
     const reloads = client.count('GET', '/climbing/sessions/7');
     await state._changeManualGroupCount([state._session.routeAttempts[0]!], -1);
     expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 1);
     expect(client.calls.filter((c) => c.method === 'PUT')).toHaveLength(0);
-    client.answer('DELETE /climbing/routes/2', async () => Promise.reject(new ApiError('badResponse', 'HTTP 500', 'DELETE', '/x')));
+    client.answer('DELETE /climbing/routes/2', async () =>
+      Promise.reject(new ApiError('badResponse', 'HTTP 500', 'DELETE', '/x')),
+    );
     client.answer('GET /climbing/sessions/7', async () => ok(withEntries()));
     await state._changeManualGroupCount([state._session.routeAttempts[0]!], -1);
     expect(messages.at(-1)).toMatch(/^Could not update manual entry: /);
@@ -550,11 +640,26 @@ describe('current project on the session notification', () => {
   });
 
   it.each([
-    { what: 'stored project: shown from the first reload, 0 next and 3 total as attempt 4', session: {}, stored: 81, body: '等级 V4 · Rock Hall · 第 4 次尝试' },
-    { what: 'next attempt number when above 0', session: { route_attempts: [entry(81, { next_attempt_number: 6 })] }, stored: 81, body: '等级 V4 · Rock Hall · 第 6 次尝试' },
+    {
+      what: 'stored project: shown from the first reload, 0 next and 3 total as attempt 4',
+      session: {},
+      stored: 81,
+      body: '等级 V4 · Rock Hall · 第 4 次尝试',
+    },
+    {
+      what: 'next attempt number when above 0',
+      session: { route_attempts: [entry(81, { next_attempt_number: 6 })] },
+      stored: 81,
+      body: '等级 V4 · Rock Hall · 第 6 次尝试',
+    },
     { what: 'no stored project: nothing shown', session: {}, stored: null, body: null },
     { what: 'stored entry gone: cleared, key kept', session: {}, stored: 99, body: null },
-    { what: 'ended session: never shown', session: { status: 'completed', end_time: new Date(NOW).toISOString() }, stored: 81, body: null },
+    {
+      what: 'ended session: never shown',
+      session: { status: 'completed', end_time: new Date(NOW).toISOString() },
+      stored: 81,
+      body: null,
+    },
     { what: 'back-filled session: never shown', session: { source: 'manual_entry' }, stored: 81, body: null },
   ])('$what', async ({ session, stored, body }) => {
     const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81)], ...session }, stored);
@@ -568,11 +673,18 @@ describe('current project on the session notification', () => {
   });
 
   it('setting the project stores it, shows it, and none removes the key and clears', async () => {
-    const { state, plugin, handle } = withLockScreen({ route_attempts: [entry(81), entry(82, { next_attempt_number: 2 })] }, null);
+    const { state, plugin, handle } = withLockScreen(
+      { route_attempts: [entry(81), entry(82, { next_attempt_number: 2 })] },
+      null,
+    );
     await settle();
     await state._setCurrentProjectInSession(82);
     expect(await preferences().getInt('session_current_route_attempt_7')).toBe(82);
-    expect(plugin.shown).toMatchObject({ title: 'Route 82', body: '等级 V4 · Rock Hall · 第 2 次尝试', payload: '82|' });
+    expect(plugin.shown).toMatchObject({
+      title: 'Route 82',
+      body: '等级 V4 · Rock Hall · 第 2 次尝试',
+      payload: '82|',
+    });
     await state._setCurrentProjectInSession(null);
     expect(await preferences().containsKey('session_current_route_attempt_7')).toBe(false);
     expect(plugin.shown).toBeNull();
@@ -588,12 +700,17 @@ describe('current project on the session notification', () => {
     await state._onRouteCardTap(state._session!.routeAttempts[1]!);
     expect(state._currentRouteAttemptId).toBe(82);
     expect(plugin.shown).toMatchObject({ title: 'Route 82', payload: '82|' });
-    expect(named).toEqual([{ name: '/route-attempt', args: { session: state._session, routeAttempt: expect.objectContaining({ id: 82 }) } }]);
+    expect(named).toEqual([
+      { name: '/route-attempt', args: { session: state._session, routeAttempt: expect.objectContaining({ id: 82 }) } },
+    ]);
     expect(client.count('GET', '/climbing/sessions/7')).toBe(reloads + 1);
     handle.unmount();
     await preferences().remove('session_current_route_attempt_7');
 
-    const ended = withLockScreen({ route_attempts: [entry(81)], status: 'completed', end_time: new Date(NOW).toISOString() }, null);
+    const ended = withLockScreen(
+      { route_attempts: [entry(81)], status: 'completed', end_time: new Date(NOW).toISOString() },
+      null,
+    );
     await settle();
     await ended.state._onRouteCardTap(ended.state._session!.routeAttempts[0]!);
     expect(ended.state._currentRouteAttemptId).toBe(81);
@@ -609,7 +726,10 @@ describe('current project on the session notification', () => {
     const plugin = new MemorySessionNotifications();
     plugin.permissionGate = new Promise<void>((r) => (allow = r));
     void preferences().setInt('session_current_route_attempt_7', 81);
-    const { handle } = setup({ session: { route_attempts: [entry(81)] }, lockScreen: new LockScreenService(() => plugin) });
+    const { handle } = setup({
+      session: { route_attempts: [entry(81)] },
+      lockScreen: new LockScreenService(() => plugin),
+    });
     await settle();
     expect(plugin.posts).toEqual([]);
     allow();

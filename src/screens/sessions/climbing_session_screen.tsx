@@ -68,7 +68,11 @@ import {
 } from '../../utils/session_grade_summary';
 import { SelectRouteGymSheet, type SelectRouteGymSheetProps } from '../../widgets/routes/route_picker_sheet';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
-import { ManualRecordsSection, RouteListEmptyState, RouteListHeader } from '../../widgets/sessions/session_route_list_parts';
+import {
+  ManualRecordsSection,
+  RouteListEmptyState,
+  RouteListHeader,
+} from '../../widgets/sessions/session_route_list_parts';
 import {
   buildRouteAttemptDisplayItems,
   manualDisplayGroupKey,
@@ -101,7 +105,12 @@ import {
   sessionPhotoMedia,
   type SessionJournalExistingImage,
 } from '../../widgets/sessions/session_journal_rules';
-import { SessionMediaGallery, SessionSendDistribution, SessionSummaryContent, showSessionSummarySheet } from '../../widgets/sessions/session_summary_parts';
+import {
+  SessionMediaGallery,
+  SessionSendDistribution,
+  SessionSummaryContent,
+  showSessionSummarySheet,
+} from '../../widgets/sessions/session_summary_parts';
 import { RouteImageViewerScreen } from '../routes/route_image_viewer_screen';
 import { PhotoUploadService, type PhotoUploadOptions } from '../../services/photo_upload_service';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
@@ -321,7 +330,12 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     if (entry) {
       LockScreenService.currentRouteAttemptId = entry.id;
       LockScreenService.currentAttemptId = null;
-      this._lockScreenService.updateRouteInfo(this._routeAttemptDisplayName(entry), entry.difficulty, this._session.gymName, upcomingAttemptNumber(entry));
+      this._lockScreenService.updateRouteInfo(
+        this._routeAttemptDisplayName(entry),
+        entry.difficulty,
+        this._session.gymName,
+        upcomingAttemptNumber(entry),
+      );
       return;
     }
     LockScreenService.currentRouteAttemptId = null;
@@ -396,11 +410,15 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       await this._clearSessionJournalDraft();
       if (!this.mounted) return;
       this.context.messenger.showSnackBar({
-        content: this._isEnded ? l.pick('已更新本次训练复盘', 'Training review updated') : l.pick('已保存本次运动笔记', 'Training notes saved'),
+        content: this._isEnded
+          ? l.pick('已更新本次训练复盘', 'Training review updated')
+          : l.pick('已保存本次运动笔记', 'Training notes saved'),
       });
     } catch (e) {
       if (!this.mounted) return;
-      this.context.messenger.showSnackBar({ content: l.pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e) });
+      this.context.messenger.showSnackBar({
+        content: l.pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e),
+      });
     } finally {
       if (this.mounted) this.setState(() => (this._isBusy = false));
     }
@@ -428,8 +446,24 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return sessionMediaFullImageUrl(medium);
   }
 
-  _buildSessionMediaGallery({ height = 86, tileSize = 86, radius = 12 }: { height?: number; tileSize?: number; radius?: number } = {}): ReactNode {
-    return <SessionMediaGallery media={this._session.media} height={height} tileSize={tileSize} radius={radius} onOpen={this._onOpenImageViewer} />;
+  _buildSessionMediaGallery({
+    height = 86,
+    tileSize = 86,
+    radius = 12,
+  }: {
+    height?: number;
+    tileSize?: number;
+    radius?: number;
+  } = {}): ReactNode {
+    return (
+      <SessionMediaGallery
+        media={this._session.media}
+        height={height}
+        tileSize={tileSize}
+        radius={radius}
+        onOpen={this._onOpenImageViewer}
+      />
+    );
   }
 
   private readonly _onOpenImageViewer = (urls: string[], index: number) => this._openSessionImageViewer(urls, index);
@@ -473,7 +507,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       await this._saveEndSessionDraftBeforeEnding(draft);
     } catch (e) {
       if (this.mounted) {
-        this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e) });
+        this.context.messenger.showSnackBar({
+          content: this._sessionL10n().pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e),
+        });
       }
       return false;
     }
@@ -549,7 +585,10 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     this.setState(() => (this._isBusy = true));
     try {
       // a chosen end given as a plain date is the climber's wall-clock time
-      const explicit = explicitEndTime && !(explicitEndTime instanceof IsoDateTime) ? IsoDateTime.fromDate(explicitEndTime, false) : explicitEndTime;
+      const explicit =
+        explicitEndTime && !(explicitEndTime instanceof IsoDateTime)
+          ? IsoDateTime.fromDate(explicitEndTime, false)
+          : explicitEndTime;
       const end = explicit ?? (mode === 'suggested' ? suggested : null);
       const body = end ? { end_time: formatIsoDateTime(end) } : {};
       const r = await this._apiClient.put(`/climbing/sessions/${this._session.id}/end`, body);
@@ -713,7 +752,8 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     try {
       if (this._session.gymName.trim() !== '') return;
       const rememberedName = () => (RuntimeStateService.lastSelectedGymName ?? '').trim();
-      if (RuntimeStateService.lastSelectedGymId === null && rememberedName() === '') await RuntimeStateService.hydrateSelectedGym();
+      if (RuntimeStateService.lastSelectedGymId === null && rememberedName() === '')
+        await RuntimeStateService.hydrateSelectedGym();
       const id = RuntimeStateService.lastSelectedGymId;
       const name = rememberedName();
       if (id !== null && id >= 1 && name !== '') {
@@ -791,7 +831,10 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     const l = this._sessionL10n();
     const ok = await showConfirmDialog(this.context, {
       title: l.pick('删除训练记录', 'Delete training record'),
-      content: l.pick('删除后无法恢复，确定删除本次训练记录？', 'This cannot be restored. Delete this training record?'),
+      content: l.pick(
+        '删除后无法恢复，确定删除本次训练记录？',
+        'This cannot be restored. Delete this training record?',
+      ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('删除', 'Delete'),
       destructive: true,
@@ -853,7 +896,13 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   _buildDifficultyMiniChart(entries: readonly RouteAttempt[], topPadding = 16): ReactNode {
     const counts = this._sendDistribution(entries);
     if (counts.length === 0) return null;
-    return <SessionSendDistribution counts={counts} topPadding={topPadding} title={this._sessionL10n().pick('完攀分布', 'Send distribution')} />;
+    return (
+      <SessionSendDistribution
+        counts={counts}
+        topPadding={topPadding}
+        title={this._sessionL10n().pick('完攀分布', 'Send distribution')}
+      />
+    );
   }
 
   /** The route list, its cards and the manual records below the header; rebuilt from `_session` every time. */
@@ -865,8 +914,12 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return (
       <Box data-testid="session-route-list">
         {this._buildRouteListHeader(sent, regular.length)}
-        {regular.length === 0 ? this._buildEmptyState() : (
-          <SwipeableRouteCardList>{regular.map((i) => this._buildSwipeableRouteCard(i.entries[0]!))}</SwipeableRouteCardList>
+        {regular.length === 0 ? (
+          this._buildEmptyState()
+        ) : (
+          <SwipeableRouteCardList>
+            {regular.map((i) => this._buildSwipeableRouteCard(i.entries[0]!))}
+          </SwipeableRouteCardList>
         )}
         {!this._isEnded || groups.length > 0 ? this._buildManualRecordsSection(groups) : null}
       </Box>
@@ -876,12 +929,20 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   // ---- Route list
 
   /** Derived from `_session` alone: the clock's ticks get the same items, so unchanged cards are not drawn again. */
-  private _itemsOf: { session: ClimbingSession; items: RouteAttemptDisplayItem[]; sortedGroups: RouteAttemptDisplayItem[] } | null = null;
+  private _itemsOf: {
+    session: ClimbingSession;
+    items: RouteAttemptDisplayItem[];
+    sortedGroups: RouteAttemptDisplayItem[];
+  } | null = null;
 
   private _derivedItems(): { items: RouteAttemptDisplayItem[]; sortedGroups: RouteAttemptDisplayItem[] } {
     if (this._itemsOf?.session !== this._session) {
       const items = buildRouteAttemptDisplayItems(this._session.routeAttempts);
-      this._itemsOf = { session: this._session, items, sortedGroups: sortManualGroups(items.filter((i) => i.isManualGroup)) };
+      this._itemsOf = {
+        session: this._session,
+        items,
+        sortedGroups: sortManualGroups(items.filter((i) => i.isManualGroup)),
+      };
     }
     return this._itemsOf;
   }
@@ -913,7 +974,13 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   }
 
   _buildEmptyState(): ReactNode {
-    return <RouteListEmptyState l10n={this._sessionL10n()} isEnded={this._isEnded} isManualEntryMode={this._isManualEntryMode} />;
+    return (
+      <RouteListEmptyState
+        l10n={this._sessionL10n()}
+        isEnded={this._isEnded}
+        isManualEntryMode={this._isManualEntryMode}
+      />
+    );
   }
 
   // ---- Adding routes and a card's actions (session_route_actions)
@@ -1025,7 +1092,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         return;
       }
       if (result.persistChanges && newAttempt) {
-        const ended = await this._apiClient.endAttempt(newAttempt.id, result.sendType, true, { durationSeconds: result.durationSeconds });
+        const ended = await this._apiClient.endAttempt(newAttempt.id, result.sendType, true, {
+          durationSeconds: result.durationSeconds,
+        });
         if (this.mounted) this._announceNewBadges(parseNewBadgesFromResponseData(ended.data));
       }
       const felt = result.feltDifficulty?.trim() ?? '';
@@ -1047,10 +1116,15 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     } catch (e) {
       if (!this.mounted) return;
       if (!recorded) {
-        this.context.messenger.showSnackBar({ content: l.pick('记录完攀失败: ', 'Could not record the send: ') + errorText(e) });
+        this.context.messenger.showSnackBar({
+          content: l.pick('记录完攀失败: ', 'Could not record the send: ') + errorText(e),
+        });
         return;
       }
-      this.context.messenger.showSnackBar({ content: l.pick('完攀已记录，但保存详情失败: ', 'Send recorded, but could not save the details: ') + errorText(e) });
+      this.context.messenger.showSnackBar({
+        content:
+          l.pick('完攀已记录，但保存详情失败: ', 'Send recorded, but could not save the details: ') + errorText(e),
+      });
       await this._loadSession();
     }
   }
@@ -1062,7 +1136,10 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       if (!this.mounted) return;
       await this._loadSession();
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('记录失败尝试失败: ', 'Could not log the fall: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._sessionL10n().pick('记录失败尝试失败: ', 'Could not log the fall: ') + errorText(e),
+        });
     }
   }
 
@@ -1092,14 +1169,19 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     return same ? own.sortedGroups : sortManualGroups(groups);
   }
 
-  private readonly _onToggleManualQuickAdd = () => this.setState(() => (this._showManualQuickAdd = !this._showManualQuickAdd));
-  private readonly _onManualGradeSystem = (system: GradeSystem) => this.setState(() => (this._manualGradeSystem = system));
+  private readonly _onToggleManualQuickAdd = () =>
+    this.setState(() => (this._showManualQuickAdd = !this._showManualQuickAdd));
+  private readonly _onManualGradeSystem = (system: GradeSystem) =>
+    this.setState(() => (this._manualGradeSystem = system));
   private readonly _onManualQuickAdd = (grade: string) => void this._quickAddManualDifficulty(grade);
-  private readonly _onManualGroupCount = (group: readonly RouteAttempt[], change: 1 | -1) => void this._changeManualGroupCount(group, change);
+  private readonly _onManualGroupCount = (group: readonly RouteAttempt[], change: 1 | -1) =>
+    void this._changeManualGroupCount(group, change);
 
   /** The gym of manual records when the session has or was primed with one. */
   private _manualGymName(): string | null {
-    return this._session.gymName.trim() !== '' || this._primedGymName.trim() !== '' ? this._displayGymNameForSession() : null;
+    return this._session.gymName.trim() !== '' || this._primedGymName.trim() !== ''
+      ? this._displayGymNameForSession()
+      : null;
   }
 
   private _chooseGymNotice(): void {
@@ -1116,11 +1198,17 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     }
     this.setState(() => (this._isBusy = true));
     try {
-      const r = await this._apiClient.createManualRecords(this._session.id, manualQuickAddBody(gym, grade, this._manualGradeSystem));
+      const r = await this._apiClient.createManualRecords(
+        this._session.id,
+        manualQuickAddBody(gym, grade, this._manualGradeSystem),
+      );
       await this._applyManualSessionResponse(r.data);
       if (this.mounted) this.setState(() => (this._showManualQuickAdd = false));
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('添加补录失败: ', 'Could not add manual entry: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._sessionL10n().pick('添加补录失败: ', 'Could not add manual entry: ') + errorText(e),
+        });
     } finally {
       if (this.mounted) this.setState(() => (this._isBusy = false));
     }
@@ -1144,11 +1232,16 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       }
     }
     const failed = (e: unknown) =>
-      this.context.messenger.showSnackBar({ content: this._sessionL10n().pick('更新补录失败: ', 'Could not update manual entry: ') + errorText(e) });
+      this.context.messenger.showSnackBar({
+        content: this._sessionL10n().pick('更新补录失败: ', 'Could not update manual entry: ') + errorText(e),
+      });
     this.setState(() => (this._isBusy = true));
     try {
       if (count >= 1) {
-        const r = await this._apiClient.updateManualRecordGroup(this._session.id, manualGroupUpdateBody(group, gym, count));
+        const r = await this._apiClient.updateManualRecordGroup(
+          this._session.id,
+          manualGroupUpdateBody(group, gym, count),
+        );
         await this._applyManualSessionResponse(r.data);
       } else {
         try {
@@ -1194,7 +1287,14 @@ function _ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
       data-session-state={state}
       data-session-id={s._session.id}
       data-reloads-settled={s._reloadsSettled}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
     >
       <BackGuard onBack={() => s._handleGoBack()} />
       {s._isEnded ? s._buildModernHeader(sent) : s._buildOngoingTopChrome(entries.length, sent)}
@@ -1214,7 +1314,19 @@ function _BackButton({ s }: { s: _ClimbingSessionScreenState }) {
   );
 }
 
-function _TonalIconButton({ title, testId, disabled, onClick, children }: { title: string; testId: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+function _TonalIconButton({
+  title,
+  testId,
+  disabled,
+  onClick,
+  children,
+}: {
+  title: string;
+  testId: string;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   const scheme = useTheme().palette.scheme;
   return (
     <Tooltip title={title}>
@@ -1224,7 +1336,11 @@ function _TonalIconButton({ title, testId, disabled, onClick, children }: { titl
           aria-label={title}
           disabled={disabled}
           onClick={onClick}
-          sx={{ bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer, '&:hover': { bgcolor: withAlpha(scheme.secondaryContainer, 0.8) } }}
+          sx={{
+            bgcolor: scheme.secondaryContainer,
+            color: scheme.onSecondaryContainer,
+            '&:hover': { bgcolor: withAlpha(scheme.secondaryContainer, 0.8) },
+          }}
         >
           {children}
         </IconButton>
@@ -1233,7 +1349,15 @@ function _TonalIconButton({ title, testId, disabled, onClick, children }: { titl
   );
 }
 
-function _OngoingTopChrome({ s, routeCount, sentCount }: { s: _ClimbingSessionScreenState; routeCount: number; sentCount: number }) {
+function _OngoingTopChrome({
+  s,
+  routeCount,
+  sentCount,
+}: {
+  s: _ClimbingSessionScreenState;
+  routeCount: number;
+  sentCount: number;
+}) {
   const scheme = useTheme().palette.scheme;
   const l = s._sessionL10n();
   const manual = s._isManualEntryMode;
@@ -1242,22 +1366,47 @@ function _OngoingTopChrome({ s, routeCount, sentCount }: { s: _ClimbingSessionSc
       elevation={3}
       square
       data-testid="session-top-chrome"
-      sx={{ flex: 'none', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '14px', px: '12px', bgcolor: scheme.surfaceContainerLow, borderRadius: '0 0 24px 24px' }}
+      sx={{
+        flex: 'none',
+        pt: 'calc(8px + env(safe-area-inset-top, 0px))',
+        pb: '14px',
+        px: '12px',
+        bgcolor: scheme.surfaceContainerLow,
+        borderRadius: '0 0 24px 24px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <_BackButton s={s} />
         <Typography
           data-testid="session-clock"
-          sx={{ flex: 1, textAlign: 'center', fontFamily: 'ui-monospace, "Roboto Mono", Menlo, monospace', fontWeight: 800, fontSize: 30, color: scheme.primary, fontVariantNumeric: 'tabular-nums' }}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontFamily: 'ui-monospace, "Roboto Mono", Menlo, monospace',
+            fontWeight: 800,
+            fontSize: 30,
+            color: scheme.primary,
+            fontVariantNumeric: 'tabular-nums',
+          }}
         >
           {s._formattedTime}
         </Typography>
         {manual ? (
-          <_TonalIconButton title={l.pick('编辑时间', 'Edit time')} testId="session-edit-time" disabled={s._isBusy} onClick={() => void s._editManualSessionTime()}>
+          <_TonalIconButton
+            title={l.pick('编辑时间', 'Edit time')}
+            testId="session-edit-time"
+            disabled={s._isBusy}
+            onClick={() => void s._editManualSessionTime()}
+          >
             <ScheduleRounded />
           </_TonalIconButton>
         ) : null}
-        <_TonalIconButton title={l.pick('训练备注', 'Training notes')} testId="session-notes" disabled={s._isBusy} onClick={() => void s._openSessionJournalEditor()}>
+        <_TonalIconButton
+          title={l.pick('训练备注', 'Training notes')}
+          testId="session-notes"
+          disabled={s._isBusy}
+          onClick={() => void s._openSessionJournalEditor()}
+        >
           <EditOutlined />
         </_TonalIconButton>
       </Box>
@@ -1265,9 +1414,23 @@ function _OngoingTopChrome({ s, routeCount, sentCount }: { s: _ClimbingSessionSc
         <ButtonBase
           data-testid="session-gym"
           onClick={() => void s._changeSessionGymDisplay()}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', borderRadius: '12px', py: '4px' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            textAlign: 'left',
+            borderRadius: '12px',
+            py: '4px',
+          }}
         >
-          <Typography data-testid="session-gym-label" variant="titleMedium" noWrap sx={{ fontWeight: 800, maxWidth: '100%' }}>
+          <Typography
+            data-testid="session-gym-label"
+            variant="titleMedium"
+            noWrap
+            sx={{ fontWeight: 800, maxWidth: '100%' }}
+          >
             {s._displayGymNameForSessionLabel()}
           </Typography>
           <Typography data-testid="session-route-summary" variant="bodySmall" noWrap sx={{ maxWidth: '100%' }}>
@@ -1322,7 +1485,16 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
   const attempts = totalAttemptCount(session.routeAttempts);
   const highest = s._highestGrade();
   return (
-    <Box data-testid="session-review-header" sx={{ flex: 'none', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '16px', px: '16px', bgcolor: scheme.surfaceContainerLow }}>
+    <Box
+      data-testid="session-review-header"
+      sx={{
+        flex: 'none',
+        pt: 'calc(8px + env(safe-area-inset-top, 0px))',
+        pb: '16px',
+        px: '16px',
+        bgcolor: scheme.surfaceContainerLow,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
         <_BackButton s={s} />
         <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
@@ -1333,12 +1505,22 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
             <_SessionMetaChip icon={<MenuBookOutlined />} label={l.pick('训练复盘', 'Training review')} />
           )}
         </Box>
-        <_TonalIconButton title={l.pick('编辑备注', 'Edit notes')} testId="session-edit-notes" disabled={s._isBusy} onClick={() => void s._openSessionJournalEditor()}>
+        <_TonalIconButton
+          title={l.pick('编辑备注', 'Edit notes')}
+          testId="session-edit-notes"
+          disabled={s._isBusy}
+          onClick={() => void s._openSessionJournalEditor()}
+        >
           <EditOutlined />
         </_TonalIconButton>
         <Tooltip title={l.pick('删除本次训练', 'Delete session')}>
           <span>
-            <IconButton data-testid="session-delete" aria-label={l.pick('删除本次训练', 'Delete session')} disabled={s._isDeleting} onClick={() => void s._confirmDeleteSession()}>
+            <IconButton
+              data-testid="session-delete"
+              aria-label={l.pick('删除本次训练', 'Delete session')}
+              disabled={s._isDeleting}
+              onClick={() => void s._confirmDeleteSession()}
+            >
               <DeleteOutlineRounded />
             </IconButton>
           </span>
@@ -1347,11 +1529,19 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
       <Typography data-testid="session-start-label" variant="headlineMedium" sx={{ mt: '10px', fontWeight: 900 }}>
         {s._formatSessionStartTime(session.startTime)}
       </Typography>
-      <Typography data-testid="session-gym-label" variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant, mt: '2px' }}>
+      <Typography
+        data-testid="session-gym-label"
+        variant="bodyLarge"
+        sx={{ color: scheme.onSurfaceVariant, mt: '2px' }}
+      >
         {s._displayGymNameForSessionLabel()}
       </Typography>
       {notes !== '' ? (
-        <Typography data-testid="session-notes-text" variant="bodyLarge" sx={{ mt: '12px', lineHeight: 1.55, whiteSpace: 'pre-wrap' }}>
+        <Typography
+          data-testid="session-notes-text"
+          variant="bodyLarge"
+          sx={{ mt: '12px', lineHeight: 1.55, whiteSpace: 'pre-wrap' }}
+        >
           {notes}
         </Typography>
       ) : null}
@@ -1359,9 +1549,16 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
         <Box sx={{ mt: '14px' }}>{s._buildSessionMediaGallery({ height: 112, tileSize: 112, radius: 18 })}</Box>
       ) : null}
       <Box data-testid="session-review-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
-        <_SessionMetaChip testId="session-duration-chip" icon={<TimerOutlined />} label={s._formattedTime + l.pick(' 时长', ' duration')} />
+        <_SessionMetaChip
+          testId="session-duration-chip"
+          icon={<TimerOutlined />}
+          label={s._formattedTime + l.pick(' 时长', ' duration')}
+        />
         <_SessionMetaChip icon={<TouchAppOutlined />} label={ClimbingLocalizations.attemptCount(l, attempts)} />
-        <_SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.isZh ? `${sentCount} 条完攀` : countEn(sentCount, 'send', 'sends')} />
+        <_SessionMetaChip
+          icon={<CheckCircleOutlineRounded />}
+          label={l.isZh ? `${sentCount} 条完攀` : countEn(sentCount, 'send', 'sends')}
+        />
         <_SessionMetaChip
           testId="session-highest-chip"
           icon={<TrendingUpRounded />}

@@ -1,24 +1,42 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClimbingSession } from '../../models/climbing_session';
 import { WeekStats } from '../../models/week_stats';
-import { fromApiData, latestSession, liveSessionBody, sentShare, streakDays, streakText, weekCompareText } from './climbing_tab_rules';
+import {
+  fromApiData,
+  latestSession,
+  liveSessionBody,
+  sentShare,
+  streakDays,
+  streakText,
+  weekCompareText,
+} from './climbing_tab_rules';
 
 const zh = { isZh: true };
 const en = { isZh: false };
 
 describe('fromApiData', () => {
   it('reads a week, every missing or null member as 0 or empty', () => {
-    expect(fromApiData({ sessions: 3, days: 2, minutes: 135, routes: 9, sent: 6, attempts: 21, max_grade: 'v5', extra: 1 })).toEqual(
-      new WeekStats({ sessions: 3, days: 2, minutes: 135, routes: 9, sent: 6, attempts: 21, maxGrade: 'v5' }),
-    );
+    expect(
+      fromApiData({ sessions: 3, days: 2, minutes: 135, routes: 9, sent: 6, attempts: 21, max_grade: 'v5', extra: 1 }),
+    ).toEqual(new WeekStats({ sessions: 3, days: 2, minutes: 135, routes: 9, sent: 6, attempts: 21, maxGrade: 'v5' }));
     expect(fromApiData({ days: null, max_grade: null })).toEqual(WeekStats.empty);
     expect(fromApiData(undefined)).toEqual(WeekStats.empty);
     expect(fromApiData(null)).toEqual(WeekStats.empty);
   });
 
   it('reads members of a wrong type like missing ones instead of failing', () => {
-    const week = fromApiData({ sessions: '3', days: 2.5, minutes: true, routes: [4], sent: { n: 1 }, attempts: 7, max_grade: 5 });
-    expect(week).toEqual(new WeekStats({ sessions: 0, days: 0, minutes: 0, routes: 0, sent: 0, attempts: 7, maxGrade: '' }));
+    const week = fromApiData({
+      sessions: '3',
+      days: 2.5,
+      minutes: true,
+      routes: [4],
+      sent: { n: 1 },
+      attempts: 7,
+      max_grade: 5,
+    });
+    expect(week).toEqual(
+      new WeekStats({ sessions: 0, days: 0, minutes: 0, routes: 0, sent: 0, attempts: 7, maxGrade: '' }),
+    );
     expect(fromApiData('this week')).toEqual(WeekStats.empty);
     expect(fromApiData([1, 2])).toEqual(WeekStats.empty);
   });
@@ -77,7 +95,13 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('streak in %s', (zone) => {
     process.env.TZ = saved;
   });
   const on = (m: number, d: number, h: number, status = 'completed', source = 'live') =>
-    ClimbingSession.fromJson({ id: m * 100 + d * 10 + h, user_id: 1, start_time: new Date(2026, m - 1, d, h).toISOString(), status, source });
+    ClimbingSession.fromJson({
+      id: m * 100 + d * 10 + h,
+      user_id: 1,
+      start_time: new Date(2026, m - 1, d, h).toISOString(),
+      status,
+      source,
+    });
   const now = () => new Date(2026, 2, 9, 20, 0);
 
   it('counts from today, or from yesterday when today has none; one count per day', () => {
@@ -94,7 +118,11 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('streak in %s', (zone) => {
     // March 8 lasts 23 hours in New York
     expect(streakDays([on(3, 9, 0), on(3, 8, 0, 'manual', 'manual_entry'), on(3, 7, 23)], now())).toBe(3);
     // a UTC start time is read on its local date
-    const utcLateYesterday = ClimbingSession.fromJson({ id: 1, user_id: 1, start_time: new Date(2026, 2, 8, 23, 50).toISOString() });
+    const utcLateYesterday = ClimbingSession.fromJson({
+      id: 1,
+      user_id: 1,
+      start_time: new Date(2026, 2, 8, 23, 50).toISOString(),
+    });
     expect(streakDays([utcLateYesterday], new Date(2026, 2, 9, 0, 10))).toBe(1);
   });
 

@@ -53,7 +53,8 @@ export function weekCompareText(l10n: LocalizationLike, thisWeek: number, lastWe
   if (lastWeek === 0 && thisWeek === 0) return '';
   if (lastWeek === 0) return zh ? '上周无记录' : 'No records last week';
   if (thisWeek === lastWeek) return zh ? '— 与上周持平' : 'Same as last week';
-  if (thisWeek > lastWeek) return zh ? `↑ 比上周多 ${thisWeek - lastWeek} 天` : `Up ${daysEn(thisWeek - lastWeek)} from last week`;
+  if (thisWeek > lastWeek)
+    return zh ? `↑ 比上周多 ${thisWeek - lastWeek} 天` : `Up ${daysEn(thisWeek - lastWeek)} from last week`;
   return zh ? `↓ 比上周少 ${lastWeek - thisWeek} 天` : `Down ${daysEn(lastWeek - thisWeek)} from last week`;
 }
 

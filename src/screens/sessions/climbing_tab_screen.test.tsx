@@ -17,10 +17,20 @@ const { _ClimbingTabScreenState, _localizedSessionDuration, _weekdayLabel } = __
 
 const NOW = new Date('2026-03-07T12:00:00Z').getTime();
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const fail = (method: string, path: string) => Promise.reject(new ApiError('badResponse', 'Request failed with status code 500', method, path));
+const fail = (method: string, path: string) =>
+  Promise.reject(new ApiError('badResponse', 'Request failed with status code 500', method, path));
 
 function sessionJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 7, user_id: 1, gym_id: 1, gym_name: 'Rock Hall', start_time: new Date(NOW - 3_600_000).toISOString(), status: 'ongoing', source: 'live', ...over };
+  return {
+    id: 7,
+    user_id: 1,
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    start_time: new Date(NOW - 3_600_000).toISOString(),
+    status: 'ongoing',
+    source: 'live',
+    ...over,
+  };
 }
 const session = (over: Record<string, unknown> = {}) => ClimbingSession.fromJson(sessionJson(over));
 
@@ -101,7 +111,10 @@ describe('duration and weekday texts', () => {
     [60, '1h', '1h'],
     [135, '2h 15m', '2h 15m'],
   ])('%d minutes', (m, zhText, enText) => {
-    expect([_localizedSessionDuration(appLocalizationsZh, ended(m)), _localizedSessionDuration(appLocalizationsEn, ended(m))]).toEqual([zhText, enText]);
+    expect([
+      _localizedSessionDuration(appLocalizationsZh, ended(m)),
+      _localizedSessionDuration(appLocalizationsEn, ended(m)),
+    ]).toEqual([zhText, enText]);
   });
 
   it('reads a running session up to now', () => {
@@ -164,7 +177,15 @@ describe('loading', () => {
     const { state } = setup((c) => {
       c.answer(ACTIVE, async () => ok(null));
       c.answer(SUMMARY, async () => ok({}));
-      c.answer(HISTORY, async () => ok({ sessions: [sessionJson({ id: 1 }), sessionJson({ id: 2, status: 'completed' }), sessionJson({ id: 3, status: 'manual' })] }));
+      c.answer(HISTORY, async () =>
+        ok({
+          sessions: [
+            sessionJson({ id: 1 }),
+            sessionJson({ id: 2, status: 'completed' }),
+            sessionJson({ id: 3, status: 'manual' }),
+          ],
+        }),
+      );
       c.answer(HISTORY, async () => ok({}));
     });
     await settle();
@@ -233,7 +254,9 @@ describe('starting a session', () => {
     });
     await settle();
     await Promise.all([state._startNewSession(), state._startNewSession()]);
-    expect(client.calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/climbing/sessions', body: { gym_id: 12, gym_name: 'Rock Hall' } }]);
+    expect(client.calls.filter((c) => c.method === 'POST')).toEqual([
+      { method: 'POST', path: '/climbing/sessions', body: { gym_id: 12, gym_name: 'Rock Hall' } },
+    ]);
     expect(state._activeSession?.id).toBe(9);
     expect(state._showActiveSession).toBe(true);
     expect(state._timer).not.toBeNull();
@@ -330,7 +353,9 @@ describe('the end callback and session detail', () => {
     await settle();
     const past = session({ id: 3, status: 'completed' });
     await t.state._openSessionDetail(past);
-    expect(t.pushedNames.map((p) => [p.name, (p.args as { session: ClimbingSession }).session.notes])).toEqual([['/climbing-session', 'fresh']]);
+    expect(t.pushedNames.map((p) => [p.name, (p.args as { session: ClimbingSession }).session.notes])).toEqual([
+      ['/climbing-session', 'fresh'],
+    ]);
     await t.state._openSessionDetail(past);
     expect(t.pushedNames.length).toBe(1);
     expect(logged.at(-1)).toBe('打开会话详情失败: Request failed with status code 500');

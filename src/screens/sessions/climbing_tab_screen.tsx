@@ -41,10 +41,28 @@ import { WeeklyHeroMetric } from '../../widgets/sessions/weekly_hero_metric';
 import { WeeklyInsightPill } from '../../widgets/sessions/weekly_insight_pill';
 import { WeeklySignal } from '../../widgets/sessions/weekly_signal';
 import { ClimbingSessionScreen } from './climbing_session_screen';
-import { groupSessionsByWeek, historyGroupLabel, localizedSessionDuration, weekdayLabel } from './session_history_rules';
+import {
+  groupSessionsByWeek,
+  historyGroupLabel,
+  localizedSessionDuration,
+  weekdayLabel,
+} from './session_history_rules';
 import { HistorySessionCard } from '../../widgets/sessions/history_session_card';
-import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
-import { fromApiData, latestSession, liveSessionBody, sentShare, streakDays, streakText, weekCompareText } from './climbing_tab_rules';
+import {
+  cleanupHostOf,
+  clearSessionCachedVideos,
+  showSessionActions,
+  type SessionCleanupHost,
+} from '../../widgets/sessions/session_video_cleanup';
+import {
+  fromApiData,
+  latestSession,
+  liveSessionBody,
+  sentShare,
+  streakDays,
+  streakText,
+  weekCompareText,
+} from './climbing_tab_rules';
 
 /** What leaving the shown active session does. */
 export type ActiveSessionExitBehavior = 'hide' | 'confirmDiscardManualEntry';
@@ -180,7 +198,8 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       }
       const session = ClimbingSession.fromJson(data);
       this._activeSession = session;
-      this._manualEndTime = session.source === MANUAL_ENTRY ? new Date(session.startTime.getTime() + TWO_HOURS_MS) : null;
+      this._manualEndTime =
+        session.source === MANUAL_ENTRY ? new Date(session.startTime.getTime() + TWO_HOURS_MS) : null;
       this._startTimer();
     } catch (e) {
       this._logLoadFailure(e);
@@ -190,7 +209,8 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   /** A copy of an object answer; a null answer keeps the last summary. */
   private _applyWeeklySummary(data: unknown): void {
     if (isJsonMap(data)) this._weeklySummary = { ...data };
-    else if (data !== null && data !== undefined) this._logLoadFailure(new TypeError('weekly summary is not an object'));
+    else if (data !== null && data !== undefined)
+      this._logLoadFailure(new TypeError('weekly summary is not an object'));
   }
 
   private _logLoadFailure(e: unknown): void {
@@ -271,7 +291,10 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     const l = this._l10n;
     const yes = await showConfirmDialog(this.context, {
       title: l.pick('退出补录', 'Exit Manual Entry'),
-      content: l.pick('退出后会删除这条补录及其中已录入的信息，确定继续？', 'Exiting will delete this manual entry and everything already added. Continue?'),
+      content: l.pick(
+        '退出后会删除这条补录及其中已录入的信息，确定继续？',
+        'Exiting will delete this manual entry and everything already added. Continue?',
+      ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('退出并删除', 'Exit and Delete'),
       name: 'exit-manual-entry-dialog',
@@ -284,7 +307,10 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       if (!this.mounted) return;
       this._setActiveSession(null, null, false);
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: l.pick('退出补录失败: ', 'Failed to exit manual entry: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: l.pick('退出补录失败: ', 'Failed to exit manual entry: ') + errorText(e),
+        });
     }
   }
 
@@ -332,7 +358,9 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       this._setActiveSession(session, draft.endTime, true);
     } catch (e) {
       if (this.mounted) {
-        this.context.messenger.showSnackBar({ content: this._l10n.pick('进入补录失败: ', 'Failed to open manual entry: ') + errorText(e) });
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('进入补录失败: ', 'Failed to open manual entry: ') + errorText(e),
+        });
       }
     } finally {
       this._requestRunning = false;
@@ -347,7 +375,9 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       const r = await client.get(`/climbing/sessions/${session.id}`);
       if (r.data === null || r.data === undefined || !this.mounted) return;
       const fresh = ClimbingSession.fromJson(r.data);
-      const changed = await this.context.navigator.pushNamed<boolean>(AppRouteNames.climbingSession, { session: fresh });
+      const changed = await this.context.navigator.pushNamed<boolean>(AppRouteNames.climbingSession, {
+        session: fresh,
+      });
       if (changed === true && this.mounted) await this._loadHistory();
     } catch (e) {
       debugLog(`打开会话详情失败: ${errorText(e)}`);
@@ -364,7 +394,11 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   }
 
   private get _cleanupHost(): SessionCleanupHost {
-    return cleanupHostOf(this, () => this._newApiClient(), (ids) => this.setState(() => (this._cachedAttemptIds = ids)));
+    return cleanupHostOf(
+      this,
+      () => this._newApiClient(),
+      (ids) => this.setState(() => (this._cachedAttemptIds = ids)),
+    );
   }
 
   /** The history by week: a header with its count, then the cards. */
@@ -374,14 +408,36 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     );
   }
 
-  _buildSessionGroup(label: string, sessions: readonly ClimbingSession[], scheme: AppColorScheme, cached: ReadonlySet<number> | null): ReactNode {
+  _buildSessionGroup(
+    label: string,
+    sessions: readonly ClimbingSession[],
+    scheme: AppColorScheme,
+    cached: ReadonlySet<number> | null,
+  ): ReactNode {
     return (
-      <Box key={label} data-testid="history-group" data-label={label} sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '14px' }}>
+      <Box
+        key={label}
+        data-testid="history-group"
+        data-label={label}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '14px' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
             {label}
           </Typography>
-          <Box component="span" data-testid="history-group-count" sx={{ fontSize: 11, fontWeight: 700, px: '7px', py: '1px', borderRadius: '999px', bgcolor: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant }}>
+          <Box
+            component="span"
+            data-testid="history-group-count"
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              px: '7px',
+              py: '1px',
+              borderRadius: '999px',
+              bgcolor: scheme.surfaceContainerHigh,
+              color: scheme.onSurfaceVariant,
+            }}
+          >
             {sessions.length}
           </Box>
         </Box>
@@ -465,15 +521,29 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
             <ProjectRoutesSection colorScheme={scheme} />
           </Box>
           {loadingEmpty ? null : (
-            <Box data-testid="history-header" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px', mb: '8px' }}>
+            <Box
+              data-testid="history-header"
+              sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px', mb: '8px' }}
+            >
               <HistoryRounded sx={{ fontSize: 20, color: scheme.primary }} />
               <Typography variant="titleMedium" noWrap sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
                 {l.pick('训练记录', 'Training Records')}
               </Typography>
-              <Button size="small" data-testid="history-manual" startIcon={<EditNoteRounded />} onClick={() => void s._openManualSessionEntry()} sx={{ minWidth: 0, px: '8px', flex: 'none' }}>
+              <Button
+                size="small"
+                data-testid="history-manual"
+                startIcon={<EditNoteRounded />}
+                onClick={() => void s._openManualSessionEntry()}
+                sx={{ minWidth: 0, px: '8px', flex: 'none' }}
+              >
                 {l.pick('补录', 'Manual')}
               </Button>
-              <Button size="small" data-testid="history-view-all" onClick={() => s._openSessionsList()} sx={{ minWidth: 0, px: '8px', flex: 'none' }}>
+              <Button
+                size="small"
+                data-testid="history-view-all"
+                onClick={() => s._openSessionsList()}
+                sx={{ minWidth: 0, px: '8px', flex: 'none' }}
+              >
                 {l.pick('查看全部', 'View All')}
               </Button>
             </Box>
@@ -482,7 +552,12 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
           <Box sx={{ height: '100px' }} />
         </Box>
       </PullToRefresh>
-      <_FixedStartButton colorScheme={scheme} l10n={l} resumable={s._hasResumableActiveSession} onPressed={() => void s._startNewSession()} />
+      <_FixedStartButton
+        colorScheme={scheme}
+        l10n={l}
+        resumable={s._hasResumableActiveSession}
+        onPressed={() => void s._startNewSession()}
+      />
     </>
   );
 }
@@ -501,7 +576,17 @@ function _HistoryBody({ s, loadingEmpty }: { s: _ClimbingTabScreenState; loading
   }
   if (s._sessions.length === 0) {
     return (
-      <Box data-testid="history-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: '28px', gap: '8px' }}>
+      <Box
+        data-testid="history-empty"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          py: '28px',
+          gap: '8px',
+        }}
+      >
         <MenuBookRounded sx={{ fontSize: 56, color: withAlpha(scheme.onSurfaceVariant, 0.5) }} />
         <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
           {l.pick('暂无训练记录', 'No training records yet')}
@@ -509,7 +594,13 @@ function _HistoryBody({ s, loadingEmpty }: { s: _ClimbingTabScreenState; loading
         <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
           {l.pick('点击下方「开始攀岩」或补录一次历史训练', 'Tap Start Climbing below or add a past session manually')}
         </Typography>
-        <Button variant="outlined" data-testid="history-empty-manual" startIcon={<EditNoteRounded />} onClick={() => void s._openManualSessionEntry()} sx={{ mt: '8px' }}>
+        <Button
+          variant="outlined"
+          data-testid="history-empty-manual"
+          startIcon={<EditNoteRounded />}
+          onClick={() => void s._openManualSessionEntry()}
+          sx={{ mt: '8px' }}
+        >
           {l.pick('补录一次攀岩', 'Log a past climbing session')}
         </Button>
       </Box>
@@ -540,14 +631,29 @@ function _ModernWeeklySummaryCard(p: WeeklyCardProps) {
   const compare = weekCompareText(l, thisWeek.days, lastWeek.days);
   const deepOrange = '#FF7043';
   return (
-    <Box data-testid="weekly-card" sx={{ borderRadius: '24px', p: '16px', bgcolor: c.surfaceContainerLow, border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}` }}>
+    <Box
+      data-testid="weekly-card"
+      sx={{
+        borderRadius: '24px',
+        p: '16px',
+        bgcolor: c.surfaceContainerLow,
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <CalendarMonthRounded sx={{ fontSize: 20, color: c.primary }} />
         <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
           {l.pick('本周训练', 'This Week')}
         </Typography>
       </Box>
-      <Box sx={{ mt: '12px', p: '14px', borderRadius: '18px', bgcolor: withAlpha(c.primaryContainer, c.brightness === 'dark' ? 0.28 : 0.7) }}>
+      <Box
+        sx={{
+          mt: '12px',
+          p: '14px',
+          borderRadius: '18px',
+          bgcolor: withAlpha(c.primaryContainer, c.brightness === 'dark' ? 0.28 : 0.7),
+        }}
+      >
         {compare !== '' || p.streakDays > 0 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '12px' }}>
             {compare !== '' ? (
@@ -558,7 +664,14 @@ function _ModernWeeklySummaryCard(p: WeeklyCardProps) {
                 color={c.secondary}
               />
             ) : null}
-            {p.streakDays > 0 ? <WeeklyInsightPill testId="weekly-streak" icon={<LocalFireDepartmentRounded />} text={streakText(l, p.streakDays)} color={deepOrange} /> : null}
+            {p.streakDays > 0 ? (
+              <WeeklyInsightPill
+                testId="weekly-streak"
+                icon={<LocalFireDepartmentRounded />}
+                text={streakText(l, p.streakDays)}
+                color={deepOrange}
+              />
+            ) : null}
           </Box>
         ) : null}
         {thisWeek.sessions < 1 ? (
@@ -572,28 +685,51 @@ function _ModernWeeklySummaryCard(p: WeeklyCardProps) {
                 <Typography variant="labelSmall" sx={{ display: 'block', fontWeight: 700, color: c.onSurfaceVariant }}>
                   {l.pick('训练天数', 'Training Days')}
                 </Typography>
-                <Typography data-testid="weekly-days" component="span" sx={{ fontSize: 44, lineHeight: 1.05, fontWeight: 900 }}>
+                <Typography
+                  data-testid="weekly-days"
+                  component="span"
+                  sx={{ fontSize: 44, lineHeight: 1.05, fontWeight: 900 }}
+                >
                   {thisWeek.days}
                 </Typography>
                 <Typography component="span" variant="titleSmall" sx={{ fontWeight: 700, color: c.onSurfaceVariant }}>
                   {l.pick(' 天', ' days')}
                 </Typography>
               </Box>
-              <WeeklyHeroMetric testId="weekly-duration" label={l.pick('训练时长', 'Duration')} value={thisWeek.durationText(l)} />
+              <WeeklyHeroMetric
+                testId="weekly-duration"
+                label={l.pick('训练时长', 'Duration')}
+                value={thisWeek.durationText(l)}
+              />
             </Box>
             <LinearProgress
               data-testid="weekly-progress"
               variant="determinate"
               value={sentShare(thisWeek) * 100}
-              sx={{ mt: '12px', height: '7px', borderRadius: '999px', bgcolor: withAlpha(c.primary, 0.16), '& .MuiLinearProgress-bar': { borderRadius: '999px', bgcolor: c.primary } }}
+              sx={{
+                mt: '12px',
+                height: '7px',
+                borderRadius: '999px',
+                bgcolor: withAlpha(c.primary, 0.16),
+                '& .MuiLinearProgress-bar': { borderRadius: '999px', bgcolor: c.primary },
+              }}
             />
           </>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '14px' }}>
-        <WeeklySignal testId="weekly-completion" label={l.pick('完成率', 'Completion')} value={thisWeek.completionRateText} valueColor={c.primary} />
+        <WeeklySignal
+          testId="weekly-completion"
+          label={l.pick('完成率', 'Completion')}
+          value={thisWeek.completionRateText}
+          valueColor={c.primary}
+        />
         <WeeklyDivider color={c.outlineVariant} />
-        <WeeklySignal testId="weekly-max-grade" label={l.pick('最高等级', 'Max Grade')} value={thisWeek.maxGrade === '' ? '-' : thisWeek.maxGrade.toUpperCase()} />
+        <WeeklySignal
+          testId="weekly-max-grade"
+          label={l.pick('最高等级', 'Max Grade')}
+          value={thisWeek.maxGrade === '' ? '-' : thisWeek.maxGrade.toUpperCase()}
+        />
         <WeeklyDivider color={c.outlineVariant} />
         <WeeklySignal testId="weekly-attempts" label={l.pick('总尝试', 'Attempts')} value={String(thisWeek.attempts)} />
       </Box>
@@ -614,7 +750,18 @@ function _LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
         e.preventDefault();
         p.onLatestLongPress();
       }}
-      sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '10px', mt: '14px', p: '10px 12px', borderRadius: '16px', bgcolor: c.surfaceContainer, textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: '10px',
+        mt: '14px',
+        p: '10px 12px',
+        borderRadius: '16px',
+        bgcolor: c.surfaceContainer,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
     >
       <HistoryRounded sx={{ color: c.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -634,7 +781,17 @@ function _LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
 }
 
 /** The full-width button pinned to the bottom: resume the hidden session, or start a new one. */
-function _FixedStartButton({ colorScheme: c, l10n: l, resumable, onPressed }: { colorScheme: AppColorScheme; l10n: AppLocalizations; resumable: boolean; onPressed: () => void }) {
+function _FixedStartButton({
+  colorScheme: c,
+  l10n: l,
+  resumable,
+  onPressed,
+}: {
+  colorScheme: AppColorScheme;
+  l10n: AppLocalizations;
+  resumable: boolean;
+  onPressed: () => void;
+}) {
   return (
     <Box
       sx={{

@@ -21,16 +21,32 @@ function entry(id: number, difficulty: string, send_type: string, extra: Record<
 }
 
 function session(json: Record<string, unknown>): ClimbingSession {
-  return ClimbingSession.fromJson({ id: 1, user_id: 1, start_time: '2026-03-04T10:00:00Z', status: 'completed', ...json });
+  return ClimbingSession.fromJson({
+    id: 1,
+    user_id: 1,
+    start_time: '2026-03-04T10:00:00Z',
+    status: 'completed',
+    ...json,
+  });
 }
 
 describeInTimeZones(() => {
   // Wednesday 18 March 2026, afternoon; New York's clocks went forward on Sunday 8 March
   const now = () => new Date(2026, 2, 18, 15, 0);
-  const at = (d: number, h = 9, min = 0) => session({ id: d * 100 + h, start_time: new Date(2026, 2, d, h, min).toISOString() });
+  const at = (d: number, h = 9, min = 0) =>
+    session({ id: d * 100 + h, start_time: new Date(2026, 2, d, h, min).toISOString() });
 
   it('groups by local Mondays, midnight included, across a clock change', () => {
-    const sessions = [at(18), at(16, 0, 0), at(15, 23, 59), at(9, 8), at(9, 0, 0), at(8, 23, 59), at(2, 0, 0), at(1, 12)];
+    const sessions = [
+      at(18),
+      at(16, 0, 0),
+      at(15, 23, 59),
+      at(9, 8),
+      at(9, 0, 0),
+      at(8, 23, 59),
+      at(2, 0, 0),
+      at(1, 12),
+    ];
     const groups = groupSessionsByWeek(sessions, now()).map((g) => [g.key, g.sessions.map((s) => s.id)]);
     expect(groups).toEqual([
       ['thisWeek', [1809, 1600]],
@@ -70,7 +86,11 @@ describe('highest grade', () => {
   ])('%j ranks %d', (g, rank) => expect(gradeRank(g)).toBe(rank));
 
   it.each([
-    ['the first of equal ranks, as stored', [entry(1, 'V3', 'flash'), entry(2, 'v5', 'redpoint'), entry(3, 'V5+', 'onsight')], 'v5'],
+    [
+      'the first of equal ranks, as stored',
+      [entry(1, 'V3', 'flash'), entry(2, 'v5', 'redpoint'), entry(3, 'V5+', 'onsight')],
+      'v5',
+    ],
     ['unsent entries do not count', [entry(1, 'V9', 'project'), entry(2, 'V8', 'dnf'), entry(3, 'V2', 'flash')], 'V2'],
     ['difficulty grades only', [entry(1, '5.12a', 'flash'), entry(2, 'V5-', 'redpoint')], ''],
     ['no entries', [], ''],
@@ -107,12 +127,21 @@ describe('video cleanup', () => {
   it('failed ids come from every entry, above 0 only', () => {
     const detail = session({
       route_attempts: [
-        entry(1, 'V3', 'project', { attempts: [{ id: 11, success: false }, { id: 12, success: true }, { id: 0, success: false }] }),
+        entry(1, 'V3', 'project', {
+          attempts: [
+            { id: 11, success: false },
+            { id: 12, success: true },
+            { id: 0, success: false },
+          ],
+        }),
         entry(2, 'V4', 'dnf', { attempts: [{ id: 21, success: false }] }),
       ],
     });
     expect([...failedAttemptIds(detail)]).toEqual([11, 21]);
-    expect(failedAttemptIds(session({ route_attempts: [entry(1, 'V3', 'flash', { attempts: [{ id: 5, success: true }] })] })).size).toBe(0);
+    expect(
+      failedAttemptIds(session({ route_attempts: [entry(1, 'V3', 'flash', { attempts: [{ id: 5, success: true }] })] }))
+        .size,
+    ).toBe(0);
   });
 
   it('the record ids, or none instead of an empty set', () => {

@@ -73,7 +73,10 @@ export function sessionAttemptCount(session: ClimbingSession): number {
 }
 
 /** How many of the session's attempts have a video in the cache; 0 before the cache was read. */
-export function localVideoCount(session: ClimbingSession, cachedAttemptIds: ReadonlySet<number> | null | undefined): number {
+export function localVideoCount(
+  session: ClimbingSession,
+  cachedAttemptIds: ReadonlySet<number> | null | undefined,
+): number {
   if (!cachedAttemptIds || session.attemptIds.length === 0) return 0;
   let n = 0;
   for (const id of session.attemptIds) if (cachedAttemptIds.has(id)) n++;
@@ -143,4 +146,3 @@ export function weekdayLabel(l10n: LocalizationLike, weekday: number): string {
   if (l10n.isZh) return `周${i < 0 ? '' : WEEKDAYS_ZH[i]}`;
   return i < 0 ? '' : WEEKDAYS_EN[i]!;
 }
-

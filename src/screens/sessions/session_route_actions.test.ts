@@ -21,12 +21,32 @@ import {
 } from './session_route_actions';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const refused = (status: number) => new ApiError('badResponse', `Request failed with status code ${status}`, 'X', '/x', { statusCode: status, headers: {}, data: {} });
+const refused = (status: number) =>
+  new ApiError('badResponse', `Request failed with status code ${status}`, 'X', '/x', {
+    statusCode: status,
+    headers: {},
+    data: {},
+  });
 
 function sessionJson(entries: Record<string, unknown>[], over: Record<string, unknown> = {}) {
-  return { id: 7, user_id: 1, gym_id: 3, gym_name: 'Rock Hall', start_time: '2026-03-07T10:00:00Z', status: 'ongoing', route_attempts: entries, ...over };
+  return {
+    id: 7,
+    user_id: 1,
+    gym_id: 3,
+    gym_name: 'Rock Hall',
+    start_time: '2026-03-07T10:00:00Z',
+    status: 'ongoing',
+    route_attempts: entries,
+    ...over,
+  };
 }
-const entry = (id: number, over: Record<string, unknown> = {}) => ({ id, session_id: 7, route_id: id + 100, difficulty: 'V3', ...over });
+const entry = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  session_id: 7,
+  route_id: id + 100,
+  difficulty: 'V3',
+  ...over,
+});
 
 class Host implements SessionRouteActionsHost {
   mounted = true;
@@ -84,7 +104,9 @@ class Host implements SessionRouteActionsHost {
   }
 }
 
-function cacheOf(impl: SessionRouteVideoCache['removeByRouteAttemptId']): SessionRouteVideoCache & { calls: unknown[][] } {
+function cacheOf(
+  impl: SessionRouteVideoCache['removeByRouteAttemptId'],
+): SessionRouteVideoCache & { calls: unknown[][] } {
   const calls: unknown[][] = [];
   return {
     calls,
@@ -95,7 +117,13 @@ function cacheOf(impl: SessionRouteVideoCache['removeByRouteAttemptId']): Sessio
   };
 }
 
-const unnamedGymRoute = ClimbingRoute.fromJson({ id: 206, gym_id: 12, gym: { id: 12, name: '' }, difficulty: 'V2', color: '' });
+const unnamedGymRoute = ClimbingRoute.fromJson({
+  id: 206,
+  gym_id: 12,
+  gym: { id: 12, name: '' },
+  difficulty: 'V2',
+  color: '',
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -113,17 +141,33 @@ describe('adding a route from the library', () => {
     const host = new Host(sessionJson([entry(1), entry(2, { route_id: null })]));
     host.answers['session-route-picker'] = unnamedGymRoute;
     host._apiClient.answer('POST /climbing/sessions/7/routes', async () => ok({}));
-    host.reloads = [ClimbingSession.fromJson(sessionJson([entry(1), entry(2, { route_id: null }), entry(30, { route_id: 206 }), entry(31, { route_id: 206 })]))];
+    host.reloads = [
+      ClimbingSession.fromJson(
+        sessionJson([
+          entry(1),
+          entry(2, { route_id: null }),
+          entry(30, { route_id: 206 }),
+          entry(31, { route_id: 206 }),
+        ]),
+      ),
+    ];
     let gymWhenOpened: unknown[] = [];
     host.answers = new Proxy(host.answers, {
       get: (t, k: string) => {
-        if (k === 'session-route-picker') gymWhenOpened = [RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName];
+        if (k === 'session-route-picker')
+          gymWhenOpened = [RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName];
         return t[k];
       },
     });
     await addRoute(host);
     expect(gymWhenOpened).toEqual([3, 'Rock Hall']);
-    expect(host._apiClient.calls).toEqual([{ method: 'POST', path: '/climbing/sessions/7/routes', body: { route_id: 206, route_info: '岩馆 #12', difficulty: 'V2' } }]);
+    expect(host._apiClient.calls).toEqual([
+      {
+        method: 'POST',
+        path: '/climbing/sessions/7/routes',
+        body: { route_id: 206, route_info: '岩馆 #12', difficulty: 'V2' },
+      },
+    ]);
     expect(host.calls).toEqual(['reload', 'project:30']);
     expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName]).toEqual([12, '岩馆 #12']);
   });
@@ -143,12 +187,24 @@ describe('adding a route from the library', () => {
 describe('creating a route', () => {
   it('opens the form with the session gym, not locked; a saved route that cannot be added is told and the list reloads', async () => {
     const host = new Host(sessionJson([]));
-    host.answers['/upload'] = ClimbingRoute.fromJson({ id: 300, gym_id: 3, gym: { id: 3, name: 'Rock Hall' }, difficulty: 'V5' });
+    host.answers['/upload'] = ClimbingRoute.fromJson({
+      id: 300,
+      gym_id: 3,
+      gym: { id: 3, name: 'Rock Hall' },
+      difficulty: 'V5',
+    });
     host._apiClient.answer('POST /climbing/sessions/7/routes', async () => Promise.reject(refused(500)));
     await openUploadNewRoute(host);
     const args = host.pushed[0]!.args as { initialGym: { id: number; name: string }; lockGym: boolean };
-    expect([host.pushed[0]!.name, args.initialGym.id, args.initialGym.name, args.lockGym]).toEqual(['/upload', 3, 'Rock Hall', false]);
-    expect(host.messages).toEqual(['Route saved, but could not add it to this session: Request failed with status code 500']);
+    expect([host.pushed[0]!.name, args.initialGym.id, args.initialGym.name, args.lockGym]).toEqual([
+      '/upload',
+      3,
+      'Rock Hall',
+      false,
+    ]);
+    expect(host.messages).toEqual([
+      'Route saved, but could not add it to this session: Request failed with status code 500',
+    ]);
     expect(host.calls).toEqual(['reload']);
   });
 
@@ -182,7 +238,11 @@ describe('deleting a route entry', () => {
     const host = new Host(sessionJson([entry(1)]));
     host.answers['delete-route-record-dialog'] = true;
     host._apiClient.answer('DELETE /climbing/routes/1', async () => ok({ ok: true }));
-    await confirmDeleteRouteAttempt(host, host._session.routeAttempts[0]!, cacheOf(async () => Promise.reject(new Error('disk'))));
+    await confirmDeleteRouteAttempt(
+      host,
+      host._session.routeAttempts[0]!,
+      cacheOf(async () => Promise.reject(new Error('disk'))),
+    );
     expect([host.messages, host.calls]).toEqual([[], ['reload']]);
   });
 
@@ -194,7 +254,11 @@ describe('deleting a route entry', () => {
     host.answers['delete-route-record-dialog'] = true;
     host._apiClient.answer('DELETE /climbing/routes/1', async () => Promise.reject(refused(500)));
     await confirmDeleteRouteAttempt(host, host._session.routeAttempts[0]!, cache);
-    expect([host.messages, cache.calls, host.calls]).toEqual([['Delete failed: Request failed with status code 500'], [], []]);
+    expect([host.messages, cache.calls, host.calls]).toEqual([
+      ['Delete failed: Request failed with status code 500'],
+      [],
+      [],
+    ]);
   });
 });
 
@@ -219,7 +283,7 @@ describe('clearing videos', () => {
   });
 });
 
-describe('a card\'s route page and camera', () => {
+describe("a card's route page and camera", () => {
   it.each([
     [{ route: { id: '42' } }, '/route/42', null],
     [{ route: { id: 'abc' } }, null, 'This record is not linked to a viewable route detail'],

@@ -103,7 +103,13 @@ export async function addRoute(host: SessionRouteActionsHost): Promise<void> {
           <RoutePickerSheet excludedRouteIds={excluded} scrollController={controller} onAddRoute={onAddRoute} />
         </DraggableScrollableSheet>
       ),
-      { isScrollControlled: true, topRadius: 20, showDragHandle: false, enableDrag: false, name: 'session-route-picker' },
+      {
+        isScrollControlled: true,
+        topRadius: 20,
+        showDragHandle: false,
+        enableDrag: false,
+        name: 'session-route-picker',
+      },
     );
   } finally {
     controller.dispose();
@@ -123,8 +129,17 @@ export async function openUploadNewRoute(host: SessionRouteActionsHost): Promise
   const initialGym =
     gymId !== null && gymId > 0
       ? new Gym({
-          id: gymId, name: host._session.gymName, city: null, country: null, latitude: null, longitude: null, address: null,
-          distance: null, routeCount: null, isFollowing: false, followerCount: 0,
+          id: gymId,
+          name: host._session.gymName,
+          city: null,
+          country: null,
+          latitude: null,
+          longitude: null,
+          address: null,
+          distance: null,
+          routeCount: null,
+          isFollowing: false,
+          followerCount: 0,
         })
       : null;
   const result = await host.context.navigator.pushNamed<unknown>(AppRouteNames.upload, { initialGym, lockGym: false });
@@ -135,7 +150,11 @@ export async function openUploadNewRoute(host: SessionRouteActionsHost): Promise
     } catch (e) {
       if (!host.mounted) return;
       host.context.messenger.showSnackBar({
-        content: host._sessionL10n().pick('新建路线已保存，但加入本次运动失败: ', 'Route saved, but could not add it to this session: ') + errorText(e),
+        content:
+          host
+            ._sessionL10n()
+            .pick('新建路线已保存，但加入本次运动失败: ', 'Route saved, but could not add it to this session: ') +
+          errorText(e),
       });
       await host._loadSession();
     }
@@ -166,7 +185,10 @@ export async function startAttemptAndRecord(host: SessionRouteActionsHost, entry
     await host._loadSession();
   } catch (e) {
     debugLog(`[ClimbingSession] start video attempt failed routeAttemptId=${entry.id}: ${errorText(e)}`);
-    if (host.mounted) host.context.messenger.showSnackBar({ content: host._sessionL10n().pick('开始拍摄失败: ', 'Could not start recording: ') + errorText(e) });
+    if (host.mounted)
+      host.context.messenger.showSnackBar({
+        content: host._sessionL10n().pick('开始拍摄失败: ', 'Could not start recording: ') + errorText(e),
+      });
   } finally {
     if (host.mounted) host.setState(() => (host._isBusy = false));
   }
@@ -176,18 +198,28 @@ export async function startAttemptAndRecord(host: SessionRouteActionsHost, entry
 export function openRouteDetailFromAttempt(host: SessionRouteActionsHost, entry: RouteAttempt): void {
   const id = routeDetailIdOf(entry);
   if (id === null) {
-    host.context.messenger.showSnackBar({ content: host._sessionL10n().pick('该记录未关联可查看的路线详情', 'This record is not linked to a viewable route detail') });
+    host.context.messenger.showSnackBar({
+      content: host
+        ._sessionL10n()
+        .pick('该记录未关联可查看的路线详情', 'This record is not linked to a viewable route detail'),
+    });
     return;
   }
   void host.context.navigator.pushNamed(AppRouteNames.routeDetail(id));
 }
 
 /** The entry's long-press sheet; the chosen row runs once the sheet has closed. */
-export async function showRouteLongPressSheet(host: SessionRouteActionsHost, entry: RouteAttempt, cache?: SessionRouteVideoCache): Promise<void> {
+export async function showRouteLongPressSheet(
+  host: SessionRouteActionsHost,
+  entry: RouteAttempt,
+  cache?: SessionRouteVideoCache,
+): Promise<void> {
   const l = host._sessionL10n();
   const action = await showModalBottomSheet<RouteLongPressAction>(
     host.context,
-    () => <RouteLongPressSheet l10n={l} title={host._routeAttemptDisplayName(entry)} subtitle={longPressSubtitle(entry)} />,
+    () => (
+      <RouteLongPressSheet l10n={l} title={host._routeAttemptDisplayName(entry)} subtitle={longPressSubtitle(entry)} />
+    ),
     { isScrollControlled: true, showDragHandle: false, backgroundColor: 'transparent', name: 'route-long-press-sheet' },
   );
   if (action === undefined || !host.mounted) return;
@@ -230,7 +262,8 @@ export async function confirmDeleteRouteAttempt(
   try {
     await host._apiClient.delete(`/climbing/routes/${entry.id}`);
   } catch (e) {
-    if (host.mounted) host.context.messenger.showSnackBar({ content: l.pick('删除失败: ', 'Delete failed: ') + errorText(e) });
+    if (host.mounted)
+      host.context.messenger.showSnackBar({ content: l.pick('删除失败: ', 'Delete failed: ') + errorText(e) });
     return;
   }
   try {
@@ -257,7 +290,10 @@ export async function clearRouteCachedVideos(
   const yes = await showConfirmDialog(host.context, {
     title: failedOnly ? l.pick('清理所有失败视频', 'Clear Failed Videos') : l.pick('清理全部视频', 'Clear All Videos'),
     content: failedOnly
-      ? l.pick('仅删除这条路线下失败尝试的本地缓存视频，确定继续？', 'Only delete failed-attempt local video cache for this route. Continue?')
+      ? l.pick(
+          '仅删除这条路线下失败尝试的本地缓存视频，确定继续？',
+          'Only delete failed-attempt local video cache for this route. Continue?',
+        )
       : l.pick('删除这条路线下所有本地缓存视频，确定继续？', 'Delete all local video cache for this route. Continue?'),
     cancelLabel: l.pick('取消', 'Cancel'),
     confirmLabel: l.pick('确认清理', 'Clear'),

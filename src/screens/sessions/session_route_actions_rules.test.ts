@@ -33,24 +33,30 @@ describe('the route page of an entry', () => {
 
 describe('adding a route', () => {
   it.each([
-    ['named gym', { id: 5, gym_id: 3, gym: { id: 3, name: 'Rock Hall' }, difficulty: 'V4', color: '红色' }, { color: '红色', grade: 'V4', routeId: 5, routeInfo: 'Rock Hall' }],
-    ['unnamed gym 12', { id: 6, gym_id: 12, gym: { id: 12, name: '' }, difficulty: 'V2' }, { color: null, grade: 'V2', routeId: 6, routeInfo: '岩馆 #12' }],
+    [
+      'named gym',
+      { id: 5, gym_id: 3, gym: { id: 3, name: 'Rock Hall' }, difficulty: 'V4', color: '红色' },
+      { color: '红色', grade: 'V4', routeId: 5, routeInfo: 'Rock Hall' },
+    ],
+    [
+      'unnamed gym 12',
+      { id: 6, gym_id: 12, gym: { id: 12, name: '' }, difficulty: 'V2' },
+      { color: null, grade: 'V2', routeId: 6, routeInfo: '岩馆 #12' },
+    ],
     ['no gym', { id: 7, difficulty: '' }, { color: null, grade: '', routeId: 7, routeInfo: '' }],
   ])('%s', (_what, json, args) => {
     expect(routeAttemptArgs(ClimbingRoute.fromJson(json))).toEqual(args);
   });
 
   it('leaves out the gym routes of the session; manual entries hide nothing', () => {
-    expect([...routeIdsInSession([entry({ route_id: 4 }), entry({}), entry({ route_id: 9 }), entry({ route_id: 4 })])]).toEqual([4, 9]);
+    expect([
+      ...routeIdsInSession([entry({ route_id: 4 }), entry({}), entry({ route_id: 9 }), entry({ route_id: 4 })]),
+    ]).toEqual([4, 9]);
   });
 });
 
 describe('clearing videos', () => {
-  const attempts = [
-    { id: 1, success: false },
-    { id: 2, success: true },
-    { id: 3 },
-  ];
+  const attempts = [{ id: 1, success: false }, { id: 2, success: true }, { id: 3 }];
   it('failed takes the attempts without success; all takes every attempt, or none without attempts', () => {
     expect(failedAttemptIds(entry({ attempts }))).toEqual([1, 3]);
     expect(failedAttemptIds(entry({ attempts: [{ id: 2, success: true }] }))).toEqual([]);
@@ -70,7 +76,9 @@ describe('clearing videos', () => {
 
 describe('sheet and dialog texts', () => {
   it('the delete text quotes the name; the subtitle shows the colour as stored', () => {
-    expect(deleteRouteRecordText(appLocalizationsZh, 'Roof')).toBe('确定删除「Roof」的这条路线记录吗？该记录下的单次尝试将一并删除，且无法恢复。');
+    expect(deleteRouteRecordText(appLocalizationsZh, 'Roof')).toBe(
+      '确定删除「Roof」的这条路线记录吗？该记录下的单次尝试将一并删除，且无法恢复。',
+    );
     expect(deleteRouteRecordText(appLocalizationsEn, 'Roof')).toBe(
       'Delete this route record for "Roof"? Attempts under this record will also be deleted and cannot be restored.',
     );

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { parseIsoDateTime } from '../../models/iso_date';
-import { formatSessionClock, formatSessionStartTime, manualDraftSeconds, sessionClockSeconds, sessionGymLabel, sessionRouteSummary } from './session_screen_rules';
+import {
+  formatSessionClock,
+  formatSessionStartTime,
+  manualDraftSeconds,
+  sessionClockSeconds,
+  sessionGymLabel,
+  sessionRouteSummary,
+} from './session_screen_rules';
 
 const iso = (t: string) => parseIsoDateTime(t)!;
 
@@ -21,19 +28,46 @@ describe('formatSessionClock', () => {
 });
 
 describeInTimeZones((zone) => {
-
   describe('sessionClockSeconds in each state', () => {
     // times are read inside each test, under the zone
     const start = () => iso('2026-03-07T10:00:00');
-    const base = () => ({ isEnded: false, isManualEntryMode: false, startTime: start(), endTime: null, manualEndTime: null, elapsedSeconds: 11_045 });
+    const base = () => ({
+      isEnded: false,
+      isManualEntryMode: false,
+      startTime: start(),
+      endTime: null,
+      manualEndTime: null,
+      elapsedSeconds: 11_045,
+    });
     it.each([
       ['live: the ticker', () => ({}), 11_045],
-      ['back-filled: start + 2 h', () => ({ isManualEntryMode: true, manualEndTime: iso('2026-03-07T12:00:00') }), 7200],
-      ['back-filled, end before start', () => ({ isManualEntryMode: true, manualEndTime: iso('2026-03-07T09:00:00') }), 0],
+      [
+        'back-filled: start + 2 h',
+        () => ({ isManualEntryMode: true, manualEndTime: iso('2026-03-07T12:00:00') }),
+        7200,
+      ],
+      [
+        'back-filled, end before start',
+        () => ({ isManualEntryMode: true, manualEndTime: iso('2026-03-07T09:00:00') }),
+        0,
+      ],
       ['back-filled without an end', () => ({ isManualEntryMode: true }), 0],
-      ['ended with a UTC end against a local start', () => ({ isEnded: true, endTime: iso(new Date(start().getTime() + 5_405_000).toISOString()) }), 5405],
+      [
+        'ended with a UTC end against a local start',
+        () => ({ isEnded: true, endTime: iso(new Date(start().getTime() + 5_405_000).toISOString()) }),
+        5405,
+      ],
       ['ended without an end time: the last ticker value', () => ({ isEnded: true, elapsedSeconds: 0 }), 0],
-      ['ended outranks manual entry', () => ({ isEnded: true, isManualEntryMode: true, endTime: iso('2026-03-07T10:01:00'), manualEndTime: iso('2026-03-07T12:00:00') }), 60],
+      [
+        'ended outranks manual entry',
+        () => ({
+          isEnded: true,
+          isManualEntryMode: true,
+          endTime: iso('2026-03-07T10:01:00'),
+          manualEndTime: iso('2026-03-07T12:00:00'),
+        }),
+        60,
+      ],
     ])('%s', (_n, over, want) => {
       expect(sessionClockSeconds({ ...base(), ...over() })).toBe(want);
     });

@@ -35,7 +35,13 @@ export function sessionClockSeconds(c: SessionClockInput): number {
 export function formatSessionStartTime(l10n: LocalizationLike, time: Date, now: Date = new Date()): string {
   const month = time.getMonth() + 1;
   const day = time.getDate();
-  const dayPart = sameLocalDay(time, now) ? (l10n.isZh ? '今天' : 'Today') : l10n.isZh ? `${month}月${day}日` : `${month}/${day}`;
+  const dayPart = sameLocalDay(time, now)
+    ? l10n.isZh
+      ? '今天'
+      : 'Today'
+    : l10n.isZh
+      ? `${month}月${day}日`
+      : `${month}/${day}`;
   return `${dayPart} ${localHourMinute(time)}`;
 }
 

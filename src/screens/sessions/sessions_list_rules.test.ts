@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api_client_base';
-import { parseSessionsPage, sessionsLoadFailureMessage, sessionsPageIsLast, sessionsPagePath } from './sessions_list_rules';
+import {
+  parseSessionsPage,
+  sessionsLoadFailureMessage,
+  sessionsPageIsLast,
+  sessionsPagePath,
+} from './sessions_list_rules';
 
 const zh = { isZh: true };
 const en = { isZh: false };
@@ -13,7 +18,11 @@ describe('sessions page', () => {
   ])('page %d, gym %j', (page, gym, path) => expect(sessionsPagePath(page, gym)).toBe(path));
 
   it('needs status 200 and a sessions array', () => {
-    const ok = { statusCode: 200, headers: {}, data: { sessions: [{ id: 4, user_id: 1, start_time: '2026-03-01T10:00:00Z' }] } };
+    const ok = {
+      statusCode: 200,
+      headers: {},
+      data: { sessions: [{ id: 4, user_id: 1, start_time: '2026-03-01T10:00:00Z' }] },
+    };
     expect(parseSessionsPage(ok).map((s) => s.id)).toEqual([4]);
     expect(() => parseSessionsPage({ ...ok, statusCode: 201 })).toThrow('Request failed: 201');
     expect(() => parseSessionsPage({ ...ok, data: { sessions: null } })).toThrow('Invalid response data');
@@ -32,11 +41,28 @@ describe('failure message', () => {
   const response = (statusCode: number) => ({ statusCode, headers: {}, data: null });
   it.each([
     ['a 401 answer', new ApiError('badResponse', 'x', 'GET', '/p', response(401)), '请先登录', 'Please log in first'],
-    ['a time-out', new ApiError('receiveTimeout', 'x', 'GET', '/p'), '网络异常，请检查网络后重试', 'Network error. Check your connection and try again.'],
-    ['no connection', new ApiError('connectionError', 'x', 'GET', '/p'), '网络异常，请检查网络后重试', 'Network error. Check your connection and try again.'],
-    ['a 500 answer', new ApiError('badResponse', 'HTTP 401-like', 'GET', '/p', response(500)), '加载失败，请重试', 'Load failed. Try again.'],
+    [
+      'a time-out',
+      new ApiError('receiveTimeout', 'x', 'GET', '/p'),
+      '网络异常，请检查网络后重试',
+      'Network error. Check your connection and try again.',
+    ],
+    [
+      'no connection',
+      new ApiError('connectionError', 'x', 'GET', '/p'),
+      '网络异常，请检查网络后重试',
+      'Network error. Check your connection and try again.',
+    ],
+    [
+      'a 500 answer',
+      new ApiError('badResponse', 'HTTP 401-like', 'GET', '/p', response(500)),
+      '加载失败，请重试',
+      'Load failed. Try again.',
+    ],
     ['another error naming 401', new Error('Request failed: 401'), '请先登录', 'Please log in first'],
     ['another error, Unauthorized', new Error('Unauthorized'), '请先登录', 'Please log in first'],
     ['anything else', new Error('Invalid response data'), '加载失败，请重试', 'Load failed. Try again.'],
-  ])('%s', (_, error, z, e) => expect([sessionsLoadFailureMessage(zh, error), sessionsLoadFailureMessage(en, error)]).toEqual([z, e]));
+  ])('%s', (_, error, z, e) =>
+    expect([sessionsLoadFailureMessage(zh, error), sessionsLoadFailureMessage(en, error)]).toEqual([z, e]),
+  );
 });

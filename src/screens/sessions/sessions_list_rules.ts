@@ -31,7 +31,8 @@ export function sessionsLoadFailureMessage(l10n: LocalizationLike, error: unknow
   const login = l10n.isZh ? '请先登录' : 'Please log in first';
   if (error instanceof ApiError) {
     if (error.response?.statusCode === 401) return login;
-    if (NETWORK_KINDS.has(error.kind)) return l10n.isZh ? '网络异常，请检查网络后重试' : 'Network error. Check your connection and try again.';
+    if (NETWORK_KINDS.has(error.kind))
+      return l10n.isZh ? '网络异常，请检查网络后重试' : 'Network error. Check your connection and try again.';
   } else {
     const text = error instanceof Error ? error.message : String(error);
     if (text.includes('401') || text.includes('Unauthorized')) return login;

@@ -13,7 +13,13 @@ const { _SessionsListScreenState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const sessions = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, user_id: 1, start_time: '2026-03-04T10:00:00Z', status: 'completed', attempt_ids: [from + i] }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    user_id: 1,
+    start_time: '2026-03-04T10:00:00Z',
+    status: 'completed',
+    attempt_ids: [from + i],
+  }));
 const page = (n: number) => `GET /climbing/sessions?page=${n}&limit=20`;
 
 class TestState extends _SessionsListScreenState {
@@ -32,7 +38,12 @@ function setup(gymName: string | null = null) {
     messenger: { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) },
     l10n: appLocalizationsEn,
   } as unknown as BuildContext;
-  return { state, messages, pushed, attach: () => attachForTest(state, { gymName } as SessionsListScreenProps, context) };
+  return {
+    state,
+    messages,
+    pushed,
+    attach: () => attachForTest(state, { gymName } as SessionsListScreenProps, context),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -79,7 +90,9 @@ describe('sessions list', () => {
   it('a 401 on page 2 keeps the list, says it once and stops scroll paging', async () => {
     const t = setup();
     t.state.client.answer(page(1), async () => ok({ sessions: sessions(1, 20) }));
-    t.state.client.answer(page(2), () => Promise.reject(new ApiError('badResponse', '401', 'GET', '/p', { statusCode: 401, headers: {}, data: null })));
+    t.state.client.answer(page(2), () =>
+      Promise.reject(new ApiError('badResponse', '401', 'GET', '/p', { statusCode: 401, headers: {}, data: null })),
+    );
     t.attach();
     await settle();
     t.state._onNearEnd(true);
@@ -129,6 +142,9 @@ describe('sessions list', () => {
     await t.state._openSession(t.state._list.state.items[0]!);
     expect(t.state._list.state.phase).toBe('loading');
     await settle();
-    expect([t.state.client.count('GET', '/climbing/sessions?page=1&limit=20'), t.state._list.state.items.length]).toEqual([2, 2]);
+    expect([
+      t.state.client.count('GET', '/climbing/sessions?page=1&limit=20'),
+      t.state._list.state.items.length,
+    ]).toEqual([2, 2]);
   });
 });

@@ -26,7 +26,12 @@ import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { glyphBackground } from '../../widgets/common/glyph_background';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
-import { cleanupHostOf, clearSessionCachedVideos, showSessionActions, type SessionCleanupHost } from '../../widgets/sessions/session_video_cleanup';
+import {
+  cleanupHostOf,
+  clearSessionCachedVideos,
+  showSessionActions,
+  type SessionCleanupHost,
+} from '../../widgets/sessions/session_video_cleanup';
 import { localVideoCount, shortMonthDay } from './session_history_rules';
 import {
   listRoutesChip,
@@ -85,7 +90,8 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
       const items = parseSessionsPage(r);
       if (page === 1 || this._cachedAttemptIds === null) {
         const ids = new Set<number>();
-        for (const v of await AttemptVideoCacheService.instance.listCached()) if (v.attemptId !== null) ids.add(v.attemptId);
+        for (const v of await AttemptVideoCacheService.instance.listCached())
+          if (v.attemptId !== null) ids.add(v.attemptId);
         if (this.mounted) this._cachedAttemptIds = ids;
       }
       return { items };
@@ -116,7 +122,11 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
   }
 
   private get _cleanupHost(): SessionCleanupHost {
-    return cleanupHostOf(this, () => this._client(), (ids) => this.setState(() => (this._cachedAttemptIds = ids)));
+    return cleanupHostOf(
+      this,
+      () => this._client(),
+      (ids) => this.setState(() => (this._cachedAttemptIds = ids)),
+    );
   }
 
   _showSessionActions(session: ClimbingSession): Promise<void> {
@@ -137,8 +147,18 @@ function _SessionsListView({ s }: { s: _SessionsListScreenState }) {
   const l = s._l10n;
   return (
     <PageFrame title={sessionsListTitle(l, s.widget.gymName)} testId="sessions-list">
-      <Box data-testid="sessions-list-body" data-phase={state.phase} data-count={state.items.length} data-has-more={String(state.hasMore && state.moreError === null)} sx={{ height: '100%' }}>
-        <PullToRefresh onRefresh={() => s._list.refresh()} onNearEnd={(n) => s._onNearEnd(n)} testId="sessions-list-scroll">
+      <Box
+        data-testid="sessions-list-body"
+        data-phase={state.phase}
+        data-count={state.items.length}
+        data-has-more={String(state.hasMore && state.moreError === null)}
+        sx={{ height: '100%' }}
+      >
+        <PullToRefresh
+          onRefresh={() => s._list.refresh()}
+          onNearEnd={(n) => s._onNearEnd(n)}
+          testId="sessions-list-scroll"
+        >
           <_SessionsListBody s={s} state={state} />
         </PullToRefresh>
       </Box>
@@ -146,7 +166,13 @@ function _SessionsListView({ s }: { s: _SessionsListScreenState }) {
   );
 }
 
-function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: PagedListState<ClimbingSession, void> }) {
+function _SessionsListBody({
+  s,
+  state,
+}: {
+  s: _SessionsListScreenState;
+  state: PagedListState<ClimbingSession, void>;
+}) {
   const theme = useTheme();
   const c = theme.palette.scheme;
   const sx = useMemo(() => sessionsListStyles(theme), [theme]);
@@ -154,9 +180,26 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
   if (state.phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (state.phase === 'error') {
     return (
-      <Box data-testid="sessions-list-error" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px', textAlign: 'center' }}>
+      <Box
+        data-testid="sessions-list-error"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+          p: '24px',
+          textAlign: 'center',
+        }}
+      >
         <Typography variant="bodyLarge">{sessionsLoadFailureMessage(l, state.error)}</Typography>
-        <Button data-testid="sessions-list-retry" variant="outlined" startIcon={<RefreshRounded />} onClick={() => void s._list.load()}>
+        <Button
+          data-testid="sessions-list-retry"
+          variant="outlined"
+          startIcon={<RefreshRounded />}
+          onClick={() => void s._list.load()}
+        >
           {l.pick('重试', 'Retry')}
         </Button>
       </Box>
@@ -164,7 +207,10 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
   }
   if (state.items.length === 0) {
     return (
-      <Box data-testid="sessions-list-empty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+      <Box
+        data-testid="sessions-list-empty"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+      >
         <Typography variant="bodyLarge" sx={{ color: c.onSurfaceVariant }}>
           {l.pick('暂无训练记录', 'No training records yet')}
         </Typography>
@@ -174,11 +220,16 @@ function _SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: P
   return (
     <Box sx={sx}>
       {state.items.map((session) => (
-        <_SessionCard key={session.id} s={s} session={session} cachedAttemptIds={s._cachedAttemptIds} l10n={l} colorScheme={c} />
+        <_SessionCard
+          key={session.id}
+          s={s}
+          session={session}
+          cachedAttemptIds={s._cachedAttemptIds}
+          l10n={l}
+          colorScheme={c}
+        />
       ))}
-      {state.hasMore && state.moreError === null ? (
-        <ListEndSpinner testId="sessions-list-more" />
-      ) : null}
+      {state.hasMore && state.moreError === null ? <ListEndSpinner testId="sessions-list-more" /> : null}
     </Box>
   );
 }
@@ -219,27 +270,90 @@ function sessionsListStyles(theme: Theme) {
     '& .zv-sc': {
       // as a ButtonBase draws a button, without its ripple; each card its own paint layer, so that a
       // page arriving while the list scrolls redraws the new cards alone
-      display: 'flex', alignItems: 'center', justifyContent: 'flex-start', position: 'relative', boxSizing: 'border-box', verticalAlign: 'middle',
-      WebkitTapHighlightColor: 'transparent', outline: 0, margin: 0, cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none',
-      color: 'inherit', fontFamily: APP_FONT_FAMILY,
-      width: '100%', gap: '12px', p: '12px', borderRadius: '16px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      position: 'relative',
+      boxSizing: 'border-box',
+      verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      appearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+      fontFamily: APP_FONT_FAMILY,
+      width: '100%',
+      gap: '12px',
+      p: '12px',
+      borderRadius: '16px',
+      border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`,
+      bgcolor: c.surface,
+      textAlign: 'left',
     },
-    '& .zv-sc:active': { backgroundImage: `linear-gradient(${withAlpha(c.onSurface, 0.08)}, ${withAlpha(c.onSurface, 0.08)})` },
+    '& .zv-sc:active': {
+      backgroundImage: `linear-gradient(${withAlpha(c.onSurface, 0.08)}, ${withAlpha(c.onSurface, 0.08)})`,
+    },
     '& .zv-sc:focus-visible': { boxShadow: `0 0 0 2px ${c.primary}` },
-    '& .zv-sc-tile': { width: 56, height: 56, flex: 'none', borderRadius: '14px', overflow: 'hidden', bgcolor: c.surfaceContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '& .zv-sc-tile': {
+      width: 56,
+      height: 56,
+      flex: 'none',
+      borderRadius: '14px',
+      overflow: 'hidden',
+      bgcolor: c.surfaceContainer,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     // glyphs as pictures of the list's style: two hundred cards then hold no icon elements
-    '& .zv-sc-glyph': { width: 24, height: 24, flex: 'none', background: glyphBackground('checkCircle', c.onSurfaceVariant) },
+    '& .zv-sc-glyph': {
+      width: 24,
+      height: 24,
+      flex: 'none',
+      background: glyphBackground('checkCircle', c.onSurfaceVariant),
+    },
     '& .zv-sc[data-status="ongoing"] .zv-sc-tile': { bgcolor: withAlpha(c.primary, 0.14) },
     '& .zv-sc[data-status="ongoing"] .zv-sc-glyph': { background: glyphBackground('timer', c.primary) },
     '& .zv-sc[data-status="manual"] .zv-sc-tile': { bgcolor: withAlpha(tertiary, 0.14) },
     '& .zv-sc[data-status="manual"] .zv-sc-glyph': { background: glyphBackground('editNote', tertiary) },
     '& .zv-sc-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' },
     '& .zv-sc-head': { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
-    '& .zv-sc-title': { ...theme.typography.titleSmall, m: 0, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .zv-sc-notes': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: c.onSurfaceVariant },
+    '& .zv-sc-title': {
+      ...theme.typography.titleSmall,
+      m: 0,
+      fontWeight: 800,
+      minWidth: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .zv-sc-notes': {
+      ...theme.typography.bodySmall,
+      m: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: c.onSurfaceVariant,
+    },
     '& .zv-sc-chips': { display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' },
-    '& .zv-sc-chip': { display: 'inline-flex', alignItems: 'center', gap: '3px', color: c.onSurfaceVariant, fontSize: 12, fontWeight: 600 },
-    '& .zv-sc-chip::before': { content: '""', width: 14, height: 14, flexShrink: 0, background: glyphBackground('route', c.onSurfaceVariant) },
+    '& .zv-sc-chip': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: '3px',
+      color: c.onSurfaceVariant,
+      fontSize: 12,
+      fontWeight: 600,
+    },
+    '& .zv-sc-chip::before': {
+      content: '""',
+      width: 14,
+      height: 14,
+      flexShrink: 0,
+      background: glyphBackground('route', c.onSurfaceVariant),
+    },
     '& .zv-sc-chip[data-kind="sent"]': { color: sent },
     '& .zv-sc-chip[data-kind="sent"]::before': { background: glyphBackground('checkCircle', sent) },
     '& .zv-sc-chip[data-kind="videos"]': { color: c.primary },
@@ -249,7 +363,12 @@ function sessionsListStyles(theme: Theme) {
     '& .zv-sc-end': { flex: 'none', textAlign: 'right' },
     '& .zv-sc-duration': { ...theme.typography.bodySmall, m: 0, fontWeight: 700 },
     '& .zv-sc-day': { ...theme.typography.labelSmall, color: c.onSurfaceVariant, opacity: 0.8 },
-    '& .zv-sc-chevron': { width: 24, height: 24, flex: 'none', background: glyphBackground('chevronRight', c.onSurfaceVariant) },
+    '& .zv-sc-chevron': {
+      width: 24,
+      height: 24,
+      flex: 'none',
+      background: glyphBackground('chevronRight', c.onSurfaceVariant),
+    },
   } as const;
 }
 
@@ -257,7 +376,13 @@ function sessionsListStyles(theme: Theme) {
 const _statusGlyph = <span className="zv-sc-glyph" />;
 
 /** Drawn again only when its own props change: a new page draws its own cards alone. Styled by its list. */
-const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, l10n: l, colorScheme: c }: SessionCardProps) {
+const _SessionCard = memo(function _SessionCard({
+  s,
+  session,
+  cachedAttemptIds,
+  l10n: l,
+  colorScheme: c,
+}: SessionCardProps) {
   const press = useLongPress(
     () => void s._openSession(session),
     () => void s._showSessionActions(session),
@@ -267,16 +392,29 @@ const _SessionCard = memo(function _SessionCard({ s, session, cachedAttemptIds, 
   const secondary = session.notes.trim() !== '' ? sessionSecondaryText(session) : null;
   const videos = localVideoCount(session, cachedAttemptIds);
   return (
-    <button type="button" className="zv-sc" data-testid="session-card" data-session-id={session.id} data-status={session.status} {...press}>
+    <button
+      type="button"
+      className="zv-sc"
+      data-testid="session-card"
+      data-session-id={session.id}
+      data-status={session.status}
+      {...press}
+    >
       <div className="zv-sc-tile">
-        {cover ? <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={_statusGlyph} stacked /> : _statusGlyph}
+        {cover ? (
+          <NetworkImage url={cover} fit="cover" width="100%" height="100%" error={_statusGlyph} stacked />
+        ) : (
+          _statusGlyph
+        )}
       </div>
       <div className="zv-sc-body">
         <div className="zv-sc-head">
           <h6 className="zv-sc-title" data-testid="session-card-title">
             {sessionPrimaryText(session, sessionCardFallback(l, session))}
           </h6>
-          {session.status === 'manual' ? <ManualEntryPill label={l.pick('补登记录', 'Manual entry')} color={tertiary} /> : null}
+          {session.status === 'manual' ? (
+            <ManualEntryPill label={l.pick('补登记录', 'Manual entry')} color={tertiary} />
+          ) : null}
         </div>
         {secondary !== null ? <p className="zv-sc-notes">{secondary}</p> : null}
         <div className="zv-sc-chips">

@@ -9,7 +9,12 @@ import { FakeVideoController } from '../../platform/video_playback_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { __test__, type AttemptCardCompressor, type AttemptCardProps, type AttemptCardVideoCache } from './attempt_card';
+import {
+  __test__,
+  type AttemptCardCompressor,
+  type AttemptCardProps,
+  type AttemptCardVideoCache,
+} from './attempt_card';
 
 const { _AttemptCardState } = __test__;
 const STORED = '/documents/attempt_videos/session_1/route_attempt_3/attempt_5_1.mp4';
@@ -25,7 +30,8 @@ class TestCard extends _AttemptCardState {
   removeAnswer = true;
   override _videoCache(): AttemptCardVideoCache {
     return {
-      getByAttemptId: async (id: number) => (this.stored ? new CachedVideo('v', 1, id, 3, 9, STORED, new Date(), 10, 100) : null),
+      getByAttemptId: async (id: number) =>
+        this.stored ? new CachedVideo('v', 1, id, 3, 9, STORED, new Date(), 10, 100) : null,
       removeByAttemptId: async () => this.removeAnswer,
       exportToGallery: async () => true,
       replaceVideoFile: async (id: number, path: string, seconds: number) => {
@@ -60,7 +66,14 @@ class TestCard extends _AttemptCardState {
   }
 }
 
-async function setup(opts: { attempt?: Record<string, unknown>; routeId?: number | null; answers?: Record<string, unknown>; configure?: (c: TestCard) => void } = {}) {
+async function setup(
+  opts: {
+    attempt?: Record<string, unknown>;
+    routeId?: number | null;
+    answers?: Record<string, unknown>;
+    configure?: (c: TestCard) => void;
+  } = {},
+) {
   const state = new TestCard();
   opts.configure?.(state);
   await state.files.createDir('/documents/attempt_videos/session_1/route_attempt_3');
@@ -76,7 +89,11 @@ async function setup(opts: { attempt?: Record<string, unknown>; routeId?: number
     pushNamed: async (name: string, args?: unknown) => void named.push({ name, args }),
   } as unknown as NavigatorApi;
   const messages: string[] = [];
-  const context = { navigator, messenger: { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) }, l10n: appLocalizationsEn } as unknown as BuildContext;
+  const context = {
+    navigator,
+    messenger: { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) },
+    l10n: appLocalizationsEn,
+  } as unknown as BuildContext;
   const deletes: number[] = [];
   const props: AttemptCardProps = {
     attempt: Attempt.fromJson({ id: 5, attempt_number: 2, success: true, ...opts.attempt }),
@@ -111,7 +128,9 @@ describe('the video binding', () => {
 
 describe('trimming', () => {
   it('10 s to start 2, length 3: trimmer at 2000–5000 ms, the stored file replaced through the cache, the trim output deleted', async () => {
-    const { state, pushed, messages } = await setup({ answers: { 'attempt-trim-sheet': { startSecond: 2, lengthSeconds: 3 } } });
+    const { state, pushed, messages } = await setup({
+      answers: { 'attempt-trim-sheet': { startSecond: 2, lengthSeconds: 3 } },
+    });
     await state._editAndTrimVideo();
     const output = '/temporary/trim_output_1700000000000.mp4';
     expect(pushed).toEqual(['attempt-trim-sheet']);
@@ -124,11 +143,32 @@ describe('trimming', () => {
   });
 
   it.each([
-    ['1.2 s: too short, told after the sheet', { infoMs: 1200 }, { startSecond: 0, lengthSeconds: 1 }, ['attempt-trim-sheet'], 'Video is too short to trim'],
-    ['no duration anywhere', { infoMs: null, durationMs: 0 }, undefined, [], 'Could not read video duration. Trimming is unavailable.'],
-    ['the player\'s duration when the compressor has none; sheet cancelled', { infoMs: null, durationMs: 8000 }, undefined, ['attempt-trim-sheet'], null],
+    [
+      '1.2 s: too short, told after the sheet',
+      { infoMs: 1200 },
+      { startSecond: 0, lengthSeconds: 1 },
+      ['attempt-trim-sheet'],
+      'Video is too short to trim',
+    ],
+    [
+      'no duration anywhere',
+      { infoMs: null, durationMs: 0 },
+      undefined,
+      [],
+      'Could not read video duration. Trimming is unavailable.',
+    ],
+    [
+      "the player's duration when the compressor has none; sheet cancelled",
+      { infoMs: null, durationMs: 8000 },
+      undefined,
+      ['attempt-trim-sheet'],
+      null,
+    ],
   ])('%s', async (_what, config, answer, sheets, message) => {
-    const { state, pushed, messages } = await setup({ answers: { 'attempt-trim-sheet': answer }, configure: (c) => Object.assign(c, config) });
+    const { state, pushed, messages } = await setup({
+      answers: { 'attempt-trim-sheet': answer },
+      configure: (c) => Object.assign(c, config),
+    });
     await state._editAndTrimVideo();
     expect(pushed).toEqual(sheets);
     expect(state.trims).toEqual([]);
@@ -141,14 +181,19 @@ describe('the tools', () => {
   it('Upload as Beta pushes the upload with route, video and attempt; without a route id nothing', async () => {
     const { state, named } = await setup();
     state._uploadAsBeta();
-    expect(named).toEqual([{ name: '/upload-beta-from-attempt', args: { routeId: 9, videoPath: STORED, sourceAttemptId: 5 } }]);
+    expect(named).toEqual([
+      { name: '/upload-beta-from-attempt', args: { routeId: 9, videoPath: STORED, sourceAttemptId: 5 } },
+    ]);
     const bare = await setup({ routeId: null });
     bare.state._uploadAsBeta();
     expect(bare.named).toEqual([]);
   });
 
   it('remove: a true answer drops the preview; a false one leaves the card as it was', async () => {
-    const kept = await setup({ answers: { 'attempt-remove-video-dialog': true }, configure: (c) => (c.removeAnswer = false) });
+    const kept = await setup({
+      answers: { 'attempt-remove-video-dialog': true },
+      configure: (c) => (c.removeAnswer = false),
+    });
     await kept.state._removeLocalVideo();
     expect([kept.state._ready, kept.state._localPath, kept.messages]).toEqual([true, STORED, []]);
     const gone = await setup({ answers: { 'attempt-remove-video-dialog': true } });

@@ -32,7 +32,14 @@ import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { errorText } from '../../utils/errors';
 import { VideoSurface } from '../media/video_surface';
 import { AttemptReplayPage } from './attempt_replay_page';
-import { kMinTrimmableMs, attemptResultLine, attemptTitle, formatStartTime, trimRangeMs, videoDurationToSeconds } from './attempt_card_rules';
+import {
+  kMinTrimmableMs,
+  attemptResultLine,
+  attemptTitle,
+  formatStartTime,
+  trimRangeMs,
+  videoDurationToSeconds,
+} from './attempt_card_rules';
 import { TrimSheet, type TrimRange } from './attempt_trim_sheet';
 
 export interface AttemptCardProps {
@@ -44,7 +51,10 @@ export interface AttemptCardProps {
 }
 
 /** What the card needs of the attempt-video cache. */
-export type AttemptCardVideoCache = Pick<AttemptVideoCacheService, 'getByAttemptId' | 'removeByAttemptId' | 'exportToGallery' | 'replaceVideoFile'>;
+export type AttemptCardVideoCache = Pick<
+  AttemptVideoCacheService,
+  'getByAttemptId' | 'removeByAttemptId' | 'exportToGallery' | 'replaceVideoFile'
+>;
 /** What the card needs of the compressor. */
 export type AttemptCardCompressor = Pick<typeof VideoCompressService, 'getVideoInfo' | 'trimVideo'>;
 
@@ -182,7 +192,11 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
     const path = this._localPath;
     const routeId = this.widget.routeId;
     if (path === null || routeId === null) return;
-    void this.context.navigator.pushNamed(AppRouteNames.uploadBetaFromAttempt, { routeId, videoPath: path, sourceAttemptId: this.widget.attempt.id });
+    void this.context.navigator.pushNamed(AppRouteNames.uploadBetaFromAttempt, {
+      routeId,
+      videoPath: path,
+      sourceAttemptId: this.widget.attempt.id,
+    });
   }
 
   async _removeLocalVideo(): Promise<void> {
@@ -190,7 +204,10 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
     const l = this._l10n;
     const ok = await showConfirmDialog(this.context, {
       title: l.pick('移除视频', 'Remove video'),
-      content: l.pick('确定从本设备删除该尝试的录像？删除后无法恢复。', 'Delete this attempt video from this device? This cannot be undone.'),
+      content: l.pick(
+        '确定从本设备删除该尝试的录像？删除后无法恢复。',
+        'Delete this attempt video from this device? This cannot be undone.',
+      ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('删除', 'Delete'),
       destructive: true,
@@ -214,8 +231,14 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
     const ok = await showConfirmDialog(this.context, {
       title: l.pick('删除这次尝试', 'Delete attempt'),
       content: this.widget.attempt.success
-        ? l.pick('确定删除这次成功尝试吗？删除后会重新计算这条线路的完攀状态。', 'Delete this sent attempt? The route send status will be recalculated.')
-        : l.pick('确定删除这次失败尝试吗？删除后会重新统计尝试次数。', 'Delete this failed attempt? Attempt counts will be recalculated.'),
+        ? l.pick(
+            '确定删除这次成功尝试吗？删除后会重新计算这条线路的完攀状态。',
+            'Delete this sent attempt? The route send status will be recalculated.',
+          )
+        : l.pick(
+            '确定删除这次失败尝试吗？删除后会重新统计尝试次数。',
+            'Delete this failed attempt? Attempt counts will be recalculated.',
+          ),
       cancelLabel: l.pick('取消', 'Cancel'),
       confirmLabel: l.pick('删除', 'Delete'),
       destructive: true,
@@ -239,7 +262,10 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
 
   _showTrimSheet(totalSeconds: number): Promise<TrimRange | undefined> {
     const total = totalSeconds > 0 ? totalSeconds : 1;
-    return showModalBottomSheet<TrimRange>(this.context, () => <TrimSheet totalSeconds={total} />, { name: 'attempt-trim-sheet', topRadius: 20 });
+    return showModalBottomSheet<TrimRange>(this.context, () => <TrimSheet totalSeconds={total} />, {
+      name: 'attempt-trim-sheet',
+      topRadius: 20,
+    });
   }
 
   async _editAndTrimVideo(): Promise<void> {
@@ -256,7 +282,9 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
       let durationMs: number | null = info && info.durationMs !== null && info.durationMs > 0 ? info.durationMs : null;
       if (durationMs === null && this._controller) durationMs = this._controller.value.duration;
       if (durationMs === null || !(durationMs > 0)) {
-        this._showToast(l.pick('无法读取视频时长，暂无法裁剪', 'Could not read video duration. Trimming is unavailable.'));
+        this._showToast(
+          l.pick('无法读取视频时长，暂无法裁剪', 'Could not read video duration. Trimming is unavailable.'),
+        );
         return;
       }
       if (!this.mounted) return;
@@ -307,7 +335,11 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
       debugLog(`删除裁剪临时文件失败: ${errorText(e)}`);
     }
     await this._setVideoControllerFromFile(storedPath);
-    this._showToast(replaced ? l.pick('视频已裁剪保存', 'Trimmed video saved') : l.pick('裁剪失败，请重试', 'Trim failed. Please try again.'));
+    this._showToast(
+      replaced
+        ? l.pick('视频已裁剪保存', 'Trimmed video saved')
+        : l.pick('裁剪失败，请重试', 'Trim failed. Please try again.'),
+    );
   }
 
   build(): ReactNode {
@@ -315,7 +347,19 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
   }
 }
 
-function _ToolButton({ title, testId, disabled, onClick, children }: { title: string; testId: string; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+function _ToolButton({
+  title,
+  testId,
+  disabled,
+  onClick,
+  children,
+}: {
+  title: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Tooltip title={title}>
       <span>
@@ -345,10 +389,29 @@ function _AttemptCardView({ s }: { s: _AttemptCardState }) {
       data-busy={s._busy}
       data-deleting={s._deleting}
       {...press}
-      sx={{ p: '12px', borderRadius: '16px', bgcolor: withAlpha(tint, 0.1), border: `1px solid ${withAlpha(tint, 0.45)}`, userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        p: '12px',
+        borderRadius: '16px',
+        bgcolor: withAlpha(tint, 0.1),
+        border: `1px solid ${withAlpha(tint, 0.45)}`,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: withAlpha(tint, 0.2), color: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            flex: 'none',
+            borderRadius: '50%',
+            bgcolor: withAlpha(tint, 0.2),
+            color: tint,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {a.success ? <CheckRounded fontSize="small" /> : <CloseRounded fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -367,7 +430,10 @@ function _AttemptCardView({ s }: { s: _AttemptCardState }) {
             {a.formattedDuration}
           </Typography>
           {s._ready ? (
-            <Box data-testid="attempt-video-label" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: scheme.primary }}>
+            <Box
+              data-testid="attempt-video-label"
+              sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: scheme.primary }}
+            >
               <VideocamOutlined sx={{ fontSize: 16 }} />
               <Typography variant="labelSmall">{l.pick('视频', 'video')}</Typography>
             </Box>
@@ -394,24 +460,62 @@ function _AttemptCardView({ s }: { s: _AttemptCardState }) {
             aria-label={l.pick('回放', 'Replay')}
             data-testid="attempt-preview"
             onClick={() => s._openFullscreen()}
-            sx={{ position: 'relative', width: 96, height: 54, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: '#000', cursor: 'pointer', '& video': { objectFit: 'cover !important' } }}
+            sx={{
+              position: 'relative',
+              width: 96,
+              height: 54,
+              flex: 'none',
+              borderRadius: '8px',
+              overflow: 'hidden',
+              bgcolor: '#000',
+              cursor: 'pointer',
+              '& video': { objectFit: 'cover !important' },
+            }}
           >
             <VideoSurface controller={s._controller} />
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: 'rgba(0,0,0,0.35)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: '#fff',
+              }}
+            >
               <PlayCircleOutlineRounded />
             </Box>
           </Box>
           <Box sx={{ flex: 1 }} />
-          <_ToolButton title={l.pick('保存到相册', 'Save to gallery')} testId="attempt-save" disabled={s._busy} onClick={() => void s._downloadToGallery()}>
+          <_ToolButton
+            title={l.pick('保存到相册', 'Save to gallery')}
+            testId="attempt-save"
+            disabled={s._busy}
+            onClick={() => void s._downloadToGallery()}
+          >
             <DownloadRounded />
           </_ToolButton>
-          <_ToolButton title={l.pick('编辑裁剪', 'Trim video')} testId="attempt-trim" disabled={s._busy} onClick={() => void s._editAndTrimVideo()}>
+          <_ToolButton
+            title={l.pick('编辑裁剪', 'Trim video')}
+            testId="attempt-trim"
+            disabled={s._busy}
+            onClick={() => void s._editAndTrimVideo()}
+          >
             <ContentCutRounded />
           </_ToolButton>
-          <_ToolButton title={l.pick('上传为 Beta', 'Upload as Beta')} testId="attempt-upload-beta" onClick={() => s._uploadAsBeta()}>
+          <_ToolButton
+            title={l.pick('上传为 Beta', 'Upload as Beta')}
+            testId="attempt-upload-beta"
+            onClick={() => s._uploadAsBeta()}
+          >
             <UploadRounded />
           </_ToolButton>
-          <_ToolButton title={l.pick('移除视频', 'Remove video')} testId="attempt-remove-video" onClick={() => void s._removeLocalVideo()}>
+          <_ToolButton
+            title={l.pick('移除视频', 'Remove video')}
+            testId="attempt-remove-video"
+            onClick={() => void s._removeLocalVideo()}
+          >
             <VideocamOffOutlined />
           </_ToolButton>
         </Box>

@@ -16,7 +16,11 @@ export function videoDurationToSeconds(ms: number): number {
  * The trimmer's range for a start second and a length: the end stops at least 1 ms before the
  * video's end and the start before the end; null when no range is left.
  */
-export function trimRangeMs(durationMs: number, startSecond: number, lengthSeconds: number): { startMs: number; endMs: number } | null {
+export function trimRangeMs(
+  durationMs: number,
+  startSecond: number,
+  lengthSeconds: number,
+): { startMs: number; endMs: number } | null {
   const endLimit = clamp(durationMs - 1, 1, durationMs);
   const startLimit = clamp(endLimit - 1, 0, endLimit);
   const startMs = clamp(startSecond * 1000, 0, startLimit);

@@ -11,9 +11,28 @@ export function AttemptReplayPage({ localPath }: { localPath: string }) {
   const l = useL10n();
   const nav = useNavigator();
   return (
-    <Box data-testid="attempt-replay" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 'none', pt: 'env(safe-area-inset-top, 0px)', height: 56, display: 'flex', alignItems: 'center', gap: '4px', px: '4px', bgcolor: '#000' }}>
-        <IconButton data-testid="attempt-replay-close" aria-label={l.pick('关闭', 'Close')} onClick={() => nav.pop()} sx={{ color: '#fff' }}>
+    <Box
+      data-testid="attempt-replay"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        sx={{
+          flex: 'none',
+          pt: 'env(safe-area-inset-top, 0px)',
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '4px',
+          bgcolor: '#000',
+        }}
+      >
+        <IconButton
+          data-testid="attempt-replay-close"
+          aria-label={l.pick('关闭', 'Close')}
+          onClick={() => nav.pop()}
+          sx={{ color: '#fff' }}
+        >
           <CloseRounded />
         </IconButton>
         <Typography variant="titleLarge" sx={{ color: '#fff' }}>

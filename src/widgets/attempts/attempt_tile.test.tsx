@@ -7,7 +7,15 @@ import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
 import { AttemptTile } from './attempt_tile';
 
 const entry = (over: Record<string, unknown> = {}) =>
-  RouteAttempt.fromJson({ id: 1, session_id: 1, difficulty: 'V4', color: '红色', total_attempts: 2, route_info: '靠门', ...over });
+  RouteAttempt.fromJson({
+    id: 1,
+    session_id: 1,
+    difficulty: 'V4',
+    color: '红色',
+    total_attempts: 2,
+    route_info: '靠门',
+    ...over,
+  });
 const route = { name: 'Crimp Line', location: '左墙', gym: { name: 'Rock Hall' } };
 
 function draw(e: RouteAttempt, subtitle?: string | null, theme = AppTheme.light) {

@@ -37,13 +37,27 @@ export interface AttemptTileProps {
 function _buildStatusChip(c: AppColorScheme, sendType: SendType) {
   const color = attemptSendTypeColor(sendType);
   // on a dark card the purple and the greys are lifted toward white until their label reads
-  const label = c.brightness === 'dark' ? argbToCss(readableOn(cssToArgb(color), composeOver(cssToArgb(color), 0.15, cssToArgb(c.surface)))) : color;
+  const label =
+    c.brightness === 'dark'
+      ? argbToCss(readableOn(cssToArgb(color), composeOver(cssToArgb(color), 0.15, cssToArgb(c.surface))))
+      : color;
   return (
     <Box
       component="span"
       data-testid="attempt-tile-status"
       data-send-type={sendType}
-      sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '999px', bgcolor: withAlpha(color, 0.15), color: label, fontSize: 11, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap' }}
+      sx={{
+        flex: 'none',
+        px: '8px',
+        py: '2px',
+        borderRadius: '999px',
+        bgcolor: withAlpha(color, 0.15),
+        color: label,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+      }}
     >
       {sendTypeStatusLabel(sendType)}
     </Box>
@@ -55,7 +69,20 @@ function _metaPill(c: AppColorScheme, icon: ReactNode, label: string, testId: st
     <Box
       component="span"
       data-testid={testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '7px', py: '2px', borderRadius: '999px', bgcolor: c.surfaceContainerLow, color: c.onSurfaceVariant, fontSize: 11, fontWeight: 600, lineHeight: 1.4, '& svg': { fontSize: 13 } }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        px: '7px',
+        py: '2px',
+        borderRadius: '999px',
+        bgcolor: c.surfaceContainerLow,
+        color: c.onSurfaceVariant,
+        fontSize: 11,
+        fontWeight: 600,
+        lineHeight: 1.4,
+        '& svg': { fontSize: 13 },
+      }}
     >
       {icon}
       {label}
@@ -65,7 +92,17 @@ function _metaPill(c: AppColorScheme, icon: ReactNode, label: string, testId: st
 
 function _fallbackThumb(c: AppColorScheme) {
   return (
-    <Box data-testid="attempt-tile-fallback" sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: c.surfaceContainerHighest }}>
+    <Box
+      data-testid="attempt-tile-fallback"
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: c.surfaceContainerHighest,
+      }}
+    >
       <TerrainRounded sx={{ color: c.onSurfaceVariant, fontSize: 28 }} />
     </Box>
   );
@@ -83,28 +120,60 @@ function AttemptTileView({ routeAttempt: e, subtitle, onTap, onLongPress, traili
       data-testid="attempt-tile"
       data-entry-id={e.id}
       data-send-type={e.sendType}
-      sx={{ mb: '12px', display: 'flex', alignItems: 'center', borderRadius: '14px', border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`, bgcolor: c.surface, overflow: 'hidden' }}
+      sx={{
+        mb: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '14px',
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.5)}`,
+        bgcolor: c.surface,
+        overflow: 'hidden',
+      }}
     >
       <ButtonBase
         {...press}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px', textAlign: 'left', justifyContent: 'flex-start' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px',
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
       >
         <Box sx={{ width: 64, height: 64, flex: 'none', borderRadius: '10px', overflow: 'hidden' }}>
           {image ? (
-            <NetworkImage url={image} cacheKey={RouteImageUtils.stableImageCacheKey(image)} fit="cover" error={_fallbackThumb(c)} />
+            <NetworkImage
+              url={image}
+              cacheKey={RouteImageUtils.stableImageCacheKey(image)}
+              fit="cover"
+              error={_fallbackThumb(c)}
+            />
           ) : (
             _fallbackThumb(c)
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            <Typography data-testid="attempt-tile-title" variant="titleSmall" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            <Typography
+              data-testid="attempt-tile-title"
+              variant="titleSmall"
+              noWrap
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+            >
               {attemptTileTitle(route, e.difficulty, e.color)}
             </Typography>
             {_buildStatusChip(c, e.sendType)}
           </Box>
           {secondary !== '' ? (
-            <Typography data-testid="attempt-tile-subtitle" variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>
+            <Typography
+              data-testid="attempt-tile-subtitle"
+              variant="bodySmall"
+              noWrap
+              sx={{ color: c.onSurfaceVariant }}
+            >
               {secondary}
             </Typography>
           ) : null}

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { RouteAttempt } from '../../models/route_attempt';
-import { attemptSendTypeColor, attemptTileImageUrl, attemptTileSecondaryLine, attemptTileSubtitle, attemptTileTitle } from './attempt_tile_rules';
+import {
+  attemptSendTypeColor,
+  attemptTileImageUrl,
+  attemptTileSecondaryLine,
+  attemptTileSubtitle,
+  attemptTileTitle,
+} from './attempt_tile_rules';
 
 const entry = (over: Record<string, unknown> = {}) =>
   RouteAttempt.fromJson({ id: 1, session_id: 2, difficulty: 'V4', color: '红色', route_info: '', ...over });
-const route = { name: 'Crimp Line', location: '左墙', gym: { name: 'Rock Hall' }, images: [{ url: 'https://x.test/a.jpg', thumbnail_url: 'https://x.test/a_t.jpg' }] };
+const route = {
+  name: 'Crimp Line',
+  location: '左墙',
+  gym: { name: 'Rock Hall' },
+  images: [{ url: 'https://x.test/a.jpg', thumbnail_url: 'https://x.test/a_t.jpg' }],
+};
 
 describe('attempt tile texts', () => {
   it.each([

@@ -9,7 +9,10 @@ const { _TrimSheetState } = __test__;
 function open(totalSeconds: number) {
   const state = new _TrimSheetState();
   const popped: unknown[] = [];
-  const context = { navigator: { pop: (r?: unknown) => popped.push(r) }, l10n: appLocalizationsEn } as unknown as BuildContext;
+  const context = {
+    navigator: { pop: (r?: unknown) => popped.push(r) },
+    l10n: appLocalizationsEn,
+  } as unknown as BuildContext;
   attachForTest(state, { totalSeconds }, context);
   return { state, popped };
 }

@@ -55,11 +55,20 @@ function _TrimSheetView({ s }: { s: _TrimSheetState }) {
   const total = s.widget.totalSeconds;
   const step = trimSliderStep(total);
   return (
-    <Box data-testid="trim-sheet" data-start={s._start} data-end={s._end} sx={{ px: '20px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box
+      data-testid="trim-sheet"
+      data-start={s._start}
+      data-end={s._end}
+      sx={{ px: '20px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+    >
       <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
         {l.pick('编辑裁剪', 'Trim video')}
       </Typography>
-      <Typography data-testid="trim-keep-line" variant="bodyMedium" sx={{ mt: '8px', fontVariantNumeric: 'tabular-nums' }}>
+      <Typography
+        data-testid="trim-keep-line"
+        variant="bodyMedium"
+        sx={{ mt: '8px', fontVariantNumeric: 'tabular-nums' }}
+      >
         {trimKeepLine(l, s._start, s._end)}
       </Typography>
       <Box sx={{ px: '10px', mt: '12px' }}>

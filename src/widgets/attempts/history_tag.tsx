@@ -21,7 +21,20 @@ export function HistoryTag({ icon, label, colorScheme: c, highlighted = false, t
       component="span"
       data-testid={testId}
       data-highlighted={highlighted ? 'true' : 'false'}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '8px', py: '3px', borderRadius: '999px', bgcolor: bg, color: fg, fontSize: 12, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'nowrap' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: bg,
+        color: fg,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+      }}
     >
       {cloneElement(icon, { sx: { fontSize: 13, color: fg } })}
       {label}

@@ -7,7 +7,19 @@ export function SendTag({ label, count, color }: { label: string; count: number;
     <Box
       component="span"
       data-testid="send-tag"
-      sx={{ display: 'inline-flex', alignItems: 'center', px: '8px', py: '3px', borderRadius: '999px', bgcolor: withAlpha(color, 0.12), color, fontSize: 12, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'nowrap' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: withAlpha(color, 0.12),
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+      }}
     >
       {`${label} ${count}`}
     </Box>

@@ -49,27 +49,86 @@ export function BetaCard({ beta, onTap, onRouteTap }: BetaCardProps) {
   const routeLine = betaCardRouteLine(l10n, beta);
   const user = beta.user;
   return (
-    <Box data-testid="beta-card" data-beta-id={beta.id} role="button" onClick={onTap} sx={{ flex: 'none', borderRadius: 3, overflow: 'hidden', bgcolor: s.surfaceContainer, cursor: 'pointer' }}>
+    <Box
+      data-testid="beta-card"
+      data-beta-id={beta.id}
+      role="button"
+      onClick={onTap}
+      sx={{ flex: 'none', borderRadius: 3, overflow: 'hidden', bgcolor: s.surfaceContainer, cursor: 'pointer' }}
+    >
       <Box sx={{ position: 'relative', aspectRatio: '16 / 9' }}>
         <BetaCoverImage url={beta.thumbnailUrl} loading="spinner" />
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '45%', background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.55))' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: '45%',
+            background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.55))',
+          }}
+        />
         <Box sx={{ position: 'absolute', left: 8, bottom: 8 }}>
-          <RouteDifficultyColorBadge difficulty={beta.difficulty ?? 'V?'} color={beta.route?.color ?? null} size="compact" l10n={l10n} />
+          <RouteDifficultyColorBadge
+            difficulty={beta.difficulty ?? 'V?'}
+            color={beta.route?.color ?? null}
+            size="compact"
+            l10n={l10n}
+          />
         </Box>
-        <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'inline-flex', alignItems: 'center', gap: '2px', px: '6px', py: '2px', borderRadius: 999, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: 11 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '2px',
+            px: '6px',
+            py: '2px',
+            borderRadius: 999,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 11,
+          }}
+        >
           <PlayArrowRounded sx={{ fontSize: 14 }} />
           {beta.duration > 0 ? formatBetaDuration(beta.duration) : null}
         </Box>
       </Box>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: '6px', color: s.onSurface }}>
         {title !== '' ? (
-          <Box sx={{ fontWeight: 700, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
+          <Box
+            sx={{
+              fontWeight: 700,
+              fontSize: 15,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {title}
+          </Box>
         ) : null}
-        {beta.route && gym !== '' ? <Box sx={{ ...oneLine, fontSize: 13, color: s.onSurfaceVariant }}>{gym}</Box> : null}
+        {beta.route && gym !== '' ? (
+          <Box sx={{ ...oneLine, fontSize: 13, color: s.onSurfaceVariant }}>{gym}</Box>
+        ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 20 }}>
-          {user ? <UnifiedAvatar imageUrl={user.avatarUrl} name={user.username} size="sm" showContributorRing={betaAuthorRing(beta)} /> : null}
+          {user ? (
+            <UnifiedAvatar
+              imageUrl={user.avatarUrl}
+              name={user.username}
+              size="sm"
+              showContributorRing={betaAuthorRing(beta)}
+            />
+          ) : null}
           <Box sx={{ ...oneLine, flex: 1, fontSize: 13 }}>{user?.username ?? ''}</Box>
-          {beta.createdAt ? <Box sx={{ fontSize: 12, color: s.onSurfaceVariant }}>{localizedRelativeTimeLabel(l10n, beta.createdAt)}</Box> : null}
+          {beta.createdAt ? (
+            <Box sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
+              {localizedRelativeTimeLabel(l10n, beta.createdAt)}
+            </Box>
+          ) : null}
         </Box>
         {beta.route && routeLine !== '' ? (
           <ButtonBase
@@ -87,8 +146,26 @@ export function BetaCard({ beta, onTap, onRouteTap }: BetaCardProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: s.onSurfaceVariant }}>
           <Box sx={{ ...oneLine, flex: 1, fontSize: 12 }}>{betaDiscussionText(l10n, beta.commentCount)}</Box>
           <Stat icon={<ChatBubbleOutlineRounded sx={{ fontSize: 14 }} />} count={beta.commentCount} />
-          <Stat icon={beta.isFavorited ? <StarRounded sx={{ fontSize: 15, color: '#FFB300' }} /> : <StarBorderRounded sx={{ fontSize: 15 }} />} count={beta.favoriteCount} />
-          <Stat icon={beta.isLiked ? <FavoriteRounded sx={{ fontSize: 14, color: '#E94560' }} /> : <FavoriteBorderRounded sx={{ fontSize: 14 }} />} count={beta.likeCount} />
+          <Stat
+            icon={
+              beta.isFavorited ? (
+                <StarRounded sx={{ fontSize: 15, color: '#FFB300' }} />
+              ) : (
+                <StarBorderRounded sx={{ fontSize: 15 }} />
+              )
+            }
+            count={beta.favoriteCount}
+          />
+          <Stat
+            icon={
+              beta.isLiked ? (
+                <FavoriteRounded sx={{ fontSize: 14, color: '#E94560' }} />
+              ) : (
+                <FavoriteBorderRounded sx={{ fontSize: 14 }} />
+              )
+            }
+            count={beta.likeCount}
+          />
         </Box>
       </Box>
     </Box>

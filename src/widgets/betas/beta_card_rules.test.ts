@@ -23,15 +23,32 @@ function beta(json: Record<string, unknown>): RouteBeta {
 
 describe('formatCompactCount', () => {
   it.each([
-    [0, '0'], [999, '999'], [1000, '1.0k'], [1049, '1.0k'], [1050, '1.1k'], [1250, '1.3k'],
-    [1350, '1.4k'], [9999, '10.0k'], [10000, '10.0k'], [12345, '12.3k'], [1000000, '1000.0k'],
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.0k'],
+    [1049, '1.0k'],
+    [1050, '1.1k'],
+    [1250, '1.3k'],
+    [1350, '1.4k'],
+    [9999, '10.0k'],
+    [10000, '10.0k'],
+    [12345, '12.3k'],
+    [1000000, '1000.0k'],
   ])('%d reads %s', (n, text) => {
     expect(formatCompactCount(n)).toBe(text);
   });
 });
 
 describe('formatBetaDuration', () => {
-  it.each([[0, '0:00'], [0.5, '0:00'], [-3, '0:00'], [7, '0:07'], [60, '1:00'], [65, '1:05'], [4503, '75:03']])('%d s reads %s', (s, text) => {
+  it.each([
+    [0, '0:00'],
+    [0.5, '0:00'],
+    [-3, '0:00'],
+    [7, '0:07'],
+    [60, '1:00'],
+    [65, '1:05'],
+    [4503, '75:03'],
+  ])('%d s reads %s', (s, text) => {
     expect(formatBetaDuration(s)).toBe(text);
   });
 });
@@ -54,7 +71,9 @@ describe('route line and caption', () => {
     expect(betaCardSmallCaption(zh, b)).toBe('仰角 · 动态');
   });
   it('caption falls back on the location; no route summary gives nothing', () => {
-    expect(betaCardSmallCaption(zh, beta({ route: { id: 2, gym_id: 1, gym_name: 'G', traits: '  ', location: 'B区' } }))).toBe('B区');
+    expect(
+      betaCardSmallCaption(zh, beta({ route: { id: 2, gym_id: 1, gym_name: 'G', traits: '  ', location: 'B区' } })),
+    ).toBe('B区');
     expect(betaCardRouteLine(zh, beta({}))).toBe('');
   });
 });
@@ -84,7 +103,9 @@ describe('tile and thumbnail card texts', () => {
     expect(betaThumbnailCardTitle(beta(json))).toBe(text);
   });
   it('ring only for an active contributor', () => {
-    expect(betaAuthorRing(beta({ user: { id: 3, username: 'a', membership: { tier: 'active_contributor' } } }))).toBe(true);
+    expect(betaAuthorRing(beta({ user: { id: 3, username: 'a', membership: { tier: 'active_contributor' } } }))).toBe(
+      true,
+    );
     expect(betaAuthorRing(beta({ user: { id: 3, username: 'a', membership: { tier: 'free' } } }))).toBe(false);
     expect(betaAuthorRing(beta({ user: { id: 3, username: 'a' } }))).toBe(false);
   });

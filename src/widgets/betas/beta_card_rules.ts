@@ -86,6 +86,10 @@ export function betaAuthorRing(beta: RouteBeta): boolean {
 /** The tile's date line: local short date and 24-hour time, or the unknown-time text. */
 export function betaThumbTileDateText(l10n: AppLocalizations, createdAt: Date | null): string {
   if (!createdAt) return l10n.pick('上传时间未知', 'Upload time unknown');
-  const date = new Intl.DateTimeFormat(l10n.isZh ? 'zh-CN' : 'en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
+  const date = new Intl.DateTimeFormat(l10n.isZh ? 'zh-CN' : 'en-US', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).format(createdAt);
   return `${date} ${localHourMinute(createdAt)}`;
 }

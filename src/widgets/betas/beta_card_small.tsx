@@ -56,7 +56,14 @@ export function BetaCardSmall({ beta, onTap, onLike }: BetaCardSmallProps) {
     '--zv-bcs-on-surface-variant': s.onSurfaceVariant,
   } as CSSProperties;
   return (
-    <div data-testid="beta-card-small" data-beta-id={beta.id} role="button" onClick={onTap} className="zv-bcs" style={colours}>
+    <div
+      data-testid="beta-card-small"
+      data-beta-id={beta.id}
+      role="button"
+      onClick={onTap}
+      className="zv-bcs"
+      style={colours}
+    >
       <div className="zv-bcs-cover">
         <BetaCoverImage url={beta.thumbnailUrl} />
         <div className="zv-bcs-shade" />
@@ -64,26 +71,47 @@ export function BetaCardSmall({ beta, onTap, onLike }: BetaCardSmallProps) {
           <UnifiedChip text={beta.difficulty ?? 'V?'} style="difficulty" />
           {colorText !== '' ? (
             <div data-testid="beta-card-small-color" className="zv-bcs-color">
-              <div className="zv-bcs-swatch" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(colorText)) }} />
+              <div
+                className="zv-bcs-swatch"
+                style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(colorText)) }}
+              />
               {ClimbingLocalizations.holdColorLabel(l10n, colorText)}
             </div>
           ) : null}
         </div>
         <div className="zv-bcs-bottom">
           <div className="zv-bcs-line zv-bcs-grow zv-bcs-caption">{caption}</div>
-          {beta.duration > 0 ? <UnifiedChip text={formatBetaDuration(beta.duration)} style="duration" icon="play" iconSize={12} /> : null}
+          {beta.duration > 0 ? (
+            <UnifiedChip text={formatBetaDuration(beta.duration)} style="duration" icon="play" iconSize={12} />
+          ) : null}
         </div>
       </div>
       <div className="zv-bcs-info">
         <div className="zv-bcs-line zv-bcs-title">{title}</div>
         <div className="zv-bcs-row zv-bcs-author">
-          <UnifiedAvatar imageUrl={user?.avatarUrl ?? null} name={user?.username ?? '用户'} size="xs" showContributorRing={betaAuthorRing(beta)} />
+          <UnifiedAvatar
+            imageUrl={user?.avatarUrl ?? null}
+            name={user?.username ?? '用户'}
+            size="xs"
+            showContributorRing={betaAuthorRing(beta)}
+          />
           <div className="zv-bcs-line zv-bcs-grow">{user?.username ?? '用户'}</div>
           {beta.createdAt ? <span>{localizedRelativeTimeLabel(l10n, beta.createdAt)}</span> : null}
         </div>
         <div className="zv-bcs-row zv-bcs-meta">
-          <div className="zv-bcs-line zv-bcs-grow">{gym !== '' ? gym : betaDiscussionText(l10n, beta.commentCount)}</div>
-          <InteractionBar likeCount={beta.likeCount} isLiked={beta.isLiked} onLike={onLike} favoriteCount={beta.favoriteCount} isFavorited={beta.isFavorited} commentCount={beta.commentCount} showFavorite={false} layout="horizontal" />
+          <div className="zv-bcs-line zv-bcs-grow">
+            {gym !== '' ? gym : betaDiscussionText(l10n, beta.commentCount)}
+          </div>
+          <InteractionBar
+            likeCount={beta.likeCount}
+            isLiked={beta.isLiked}
+            onLike={onLike}
+            favoriteCount={beta.favoriteCount}
+            isFavorited={beta.isFavorited}
+            commentCount={beta.commentCount}
+            showFavorite={false}
+            layout="horizontal"
+          />
         </div>
       </div>
     </div>

@@ -24,7 +24,10 @@ export function BetaCommentThread(p: BetaCommentThreadProps) {
   const scheme = useTheme().palette.scheme;
   if (p.failed && p.comments === undefined) {
     return (
-      <Box data-testid="beta-comments-error" sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}>
+      <Box
+        data-testid="beta-comments-error"
+        sx={{ p: 3, textAlign: 'center', color: scheme.onSurfaceVariant, fontSize: 14 }}
+      >
         {l10n.pick('加载评论失败: ', 'Could not load comments: ')}
         {errorText(p.error)}
       </Box>
@@ -37,5 +40,13 @@ export function BetaCommentThread(p: BetaCommentThreadProps) {
       </Box>
     );
   }
-  return <CommentList comments={p.comments} currentUser={p.currentUser} onReply={p.onReply} onChanged={p.onChanged} maxInlineReplies={3} />;
+  return (
+    <CommentList
+      comments={p.comments}
+      currentUser={p.currentUser}
+      onReply={p.onReply}
+      onChanged={p.onChanged}
+      maxInlineReplies={3}
+    />
+  );
 }

@@ -15,13 +15,19 @@ function setup(sortAnswers: unknown[] = []) {
   let postAnswer: () => Promise<unknown> = async () => ({});
   const api = {
     loadToken: async () => {},
-    getBetaComments: async (): Promise<ApiResponse> => ({ statusCode: 200, headers: {}, data: { comments: [], total: 0 } }),
+    getBetaComments: async (): Promise<ApiResponse> => ({
+      statusCode: 200,
+      headers: {},
+      data: { comments: [], total: 0 },
+    }),
     addBetaComment: async (_id: number, body: unknown): Promise<ApiResponse> => {
       posts.push(body);
       return { statusCode: 200, headers: {}, data: await postAnswer() };
     },
   };
-  const providers = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const providers = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const invalidated: unknown[] = [];
   const invalidate = providers.invalidate.bind(providers);
   providers.invalidate = (p) => {
@@ -30,18 +36,32 @@ function setup(sortAnswers: unknown[] = []) {
   };
   const messages: string[] = [];
   const navigator = { push: async () => sortAnswers.shift(), pop: () => {} } as unknown as NavigatorApi;
-  const context = { navigator, l10n: appLocalizationsEn, providers, messenger: { showSnackBar: (m: { content: unknown }) => messages.push(String(m.content)) } } as unknown as BuildContext;
+  const context = {
+    navigator,
+    l10n: appLocalizationsEn,
+    providers,
+    messenger: { showSnackBar: (m: { content: unknown }) => messages.push(String(m.content)) },
+  } as unknown as BuildContext;
   const open = () => {
     const state = new __test__._BetaCommentsSheetState();
     const handle = attachForTest(state, { beta: RouteBeta.fromJson({ id: 12 }) }, context);
     return { state, handle };
   };
-  return { open, providers, posts, invalidated, messages, setPostAnswer: (f: () => Promise<unknown>) => (postAnswer = f) };
+  return {
+    open,
+    providers,
+    posts,
+    invalidated,
+    messages,
+    setPostAnswer: (f: () => Promise<unknown>) => (postAnswer = f),
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(20);
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+);
 afterEach(() => vi.useRealTimers());
 
 describe('BetaCommentsSheet', () => {
@@ -94,6 +114,10 @@ describe('BetaCommentsSheet', () => {
     });
     state._composer.setText('hi');
     await state._submit();
-    expect([state._composer.controller.text, state._composer.isSending, t.messages]).toEqual(['hi', false, ['Send failed: Request failed with status code 500']]);
+    expect([state._composer.controller.text, state._composer.isSending, t.messages]).toEqual([
+      'hi',
+      false,
+      ['Send failed: Request failed with status code 500'],
+    ]);
   });
 });

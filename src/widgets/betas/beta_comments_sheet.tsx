@@ -26,13 +26,26 @@ export const BETA_COMMENTS_SHEET_HEIGHT = 0.68;
 
 /** Opens a beta's comments over the current screen and returns at once; the sheet reports nothing. */
 export function showBetaCommentsSheet(ctx: { navigator: NavigatorApi }, beta: RouteBeta): void {
-  void showModalBottomSheet(ctx, () => <_SheetBox beta={beta} />, { isScrollControlled: true, useSafeArea: true, topRadius: 16, name: 'beta-comments' });
+  void showModalBottomSheet(ctx, () => <_SheetBox beta={beta} />, {
+    isScrollControlled: true,
+    useSafeArea: true,
+    topRadius: 16,
+    name: 'beta-comments',
+  });
 }
 
 function _SheetBox({ beta }: { beta: RouteBeta }) {
   const keyboard = useKeyboardInset();
   return (
-    <Box sx={{ height: `calc(${BETA_COMMENTS_SHEET_HEIGHT * 100}vh + ${keyboard}px)`, pb: `${keyboard}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        height: `calc(${BETA_COMMENTS_SHEET_HEIGHT * 100}vh + ${keyboard}px)`,
+        pb: `${keyboard}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <BetaCommentsSheet beta={beta} />
     </Box>
   );
@@ -80,7 +93,10 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   /** A thread kept from before is fetched anew after the first frame; one never loaded is being fetched by the view already. */
   _hasKeptThread(): boolean {
     const c = this.context.providers;
-    return c.queryClient.getQueryData(betaCommentsProvider({ betaId: this._betaId, sort: this._sort }).queryKey) !== undefined;
+    return (
+      c.queryClient.getQueryData(betaCommentsProvider({ betaId: this._betaId, sort: this._sort }).queryKey) !==
+      undefined
+    );
   }
 
   _close(): void {
@@ -101,7 +117,10 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
     const posted = await this._composer.send(
       (draft) => postBetaComment(api, betaId, draft),
       (e) => {
-        if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e) });
+        if (this.mounted)
+          this.context.messenger.showSnackBar({
+            content: this._l10n.pick('发送失败: ', 'Send failed: ') + errorText(e),
+          });
       },
     );
     if (posted) this._invalidate();
@@ -130,7 +149,11 @@ function _BetaCommentsSheetView({ s }: { s: S }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
         <Tooltip title={l10n.pick('关闭', 'Close')}>
-          <IconButton data-testid="beta-comments-close" aria-label={l10n.pick('关闭', 'Close')} onClick={() => s._close()}>
+          <IconButton
+            data-testid="beta-comments-close"
+            aria-label={l10n.pick('关闭', 'Close')}
+            onClick={() => s._close()}
+          >
             <CloseRounded />
           </IconButton>
         </Tooltip>
@@ -143,7 +166,10 @@ function _BetaCommentsSheetView({ s }: { s: S }) {
         <CommentSortButton sort={s._sort} onClick={() => void s._showSortPicker()} alignStart />
       </Box>
       <Divider />
-      <Box data-testid="beta-comments-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pt: 1 }}>
+      <Box
+        data-testid="beta-comments-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pt: 1 }}
+      >
         <BetaCommentThread
           comments={q.data?.comments}
           failed={q.isError}
@@ -153,7 +179,13 @@ function _BetaCommentsSheetView({ s }: { s: S }) {
           onChanged={() => s._invalidate()}
         />
       </Box>
-      <CommentInputArea {...s._composer.inputProps()} onSend={() => void s._submit()} photoSize={72} liftAboveKeyboard={false} multiline />
+      <CommentInputArea
+        {...s._composer.inputProps()}
+        onSend={() => void s._submit()}
+        photoSize={72}
+        liftAboveKeyboard={false}
+        multiline
+      />
     </Box>
   );
 }

@@ -11,7 +11,15 @@ export function BetaCoverImage({ url, loading }: { url: string | null | undefine
   const s = useTheme().palette.scheme;
   const thumb = (url ?? '').trim();
   const fallback = (
-    <div style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: s.surfaceContainerHigh }}>
+    <div
+      style={{
+        ...FILL,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: s.surfaceContainerHigh,
+      }}
+    >
       <Glyph name="playCircleOutlined" style={{ ...MARK, color: s.onSurfaceVariant }} />
     </div>
   );

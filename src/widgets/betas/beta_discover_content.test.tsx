@@ -41,10 +41,24 @@ function setup(newest: Record<number, string | null>, o: { userId?: number | nul
       return { statusCode: 200, headers: {}, data: { betas: at === undefined ? [] : [{ id: 1, created_at: at }] } };
     },
   };
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient), authProvider.overrideWith(() => auth)] });
+  const container = new ProviderContainer({
+    overrides: [
+      apiClientProvider.overrideWith(() => client as unknown as ApiClient),
+      authProvider.overrideWith(() => auth),
+    ],
+  });
   const changes: boolean[] = [];
-  const props: BetaDiscoverContentProps = { sort: 'newest', scrollController: new ScrollController(), onFollowingTabChanged: (f) => changes.push(f) };
-  const context = { navigator: {} as NavigatorApi, providers: container, l10n: new AppLocalizationsEn(), messenger: { showSnackBar: vi.fn() } } as unknown as BuildContext;
+  const props: BetaDiscoverContentProps = {
+    sort: 'newest',
+    scrollController: new ScrollController(),
+    onFollowingTabChanged: (f) => changes.push(f),
+  };
+  const context = {
+    navigator: {} as NavigatorApi,
+    providers: container,
+    l10n: new AppLocalizationsEn(),
+    messenger: { showSnackBar: vi.fn() },
+  } as unknown as BuildContext;
   const state = new _BetaDiscoverContentState();
   attachForTest(state, props, context);
   return { state, auth, client, changes };

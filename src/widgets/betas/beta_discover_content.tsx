@@ -233,7 +233,14 @@ function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
   const { sort, scrollController } = s.widget;
   const following = s._tabIndex === FOLLOWING;
   const tab = (index: number, label: ReactNode, testId: string) => (
-    <button type="button" role="tab" aria-selected={s._tabIndex === index} data-testid={testId} className="zv-disc-tab" onClick={() => s._selectTab(index)}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={s._tabIndex === index}
+      data-testid={testId}
+      className="zv-disc-tab"
+      onClick={() => s._selectTab(index)}
+    >
       {label}
     </button>
   );

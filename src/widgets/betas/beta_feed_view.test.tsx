@@ -78,12 +78,22 @@ class SignedIn extends AuthNotifier {
 function setup(kind: 'discover' | 'following', o: { userId?: number | null } = {}) {
   const client = new FakeFeedClient();
   const container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient), authProvider.overrideWith(() => new SignedIn(o.userId === undefined ? 7 : o.userId))],
+    overrides: [
+      apiClientProvider.overrideWith(() => client as unknown as ApiClient),
+      authProvider.overrideWith(() => new SignedIn(o.userId === undefined ? 7 : o.userId)),
+    ],
   });
   const pushed: { name: string; args: unknown }[] = [];
-  const navigator = { pushNamed: async (name: string, args?: unknown) => void pushed.push({ name, args }) } as unknown as NavigatorApi;
+  const navigator = {
+    pushNamed: async (name: string, args?: unknown) => void pushed.push({ name, args }),
+  } as unknown as NavigatorApi;
   const snack = vi.fn();
-  const context = { navigator, providers: container, l10n: new AppLocalizationsEn(), messenger: { showSnackBar: snack } } as unknown as BuildContext;
+  const context = {
+    navigator,
+    providers: container,
+    l10n: new AppLocalizationsEn(),
+    messenger: { showSnackBar: snack },
+  } as unknown as BuildContext;
   const scrollController = new ScrollController();
   const state = kind === 'discover' ? new _BetaFeedViewState() : new _FollowingBetaFeedViewState();
   attachForTest(state as never, { sort: 'hot', scrollController }, context);
@@ -149,7 +159,13 @@ describe('discover grid', () => {
     await preferences().setString(discoverCacheKey('hot'), JSON.stringify(page(1, 2, 3, 4, 5, 6)));
     const { state, client } = setup('discover');
     await flush();
-    client.fail(new ApiError('badResponse', 'Request failed with status code 500', 'GET', '/betas/public', { statusCode: 500, headers: {}, data: { error: 'boom' } }));
+    client.fail(
+      new ApiError('badResponse', 'Request failed with status code 500', 'GET', '/betas/public', {
+        statusCode: 500,
+        headers: {},
+        data: { error: 'boom' },
+      }),
+    );
     await flush();
     expect([state._betas.length, state._errorText, state._phase()]).toEqual([0, 'boom', 'error']);
     void state._load(true);
@@ -167,14 +183,27 @@ describe('discover grid', () => {
     expect(client.calls.at(-1)).toBe('public hot 2/6');
   });
 
-  it('the feed\'s loader fetches the page asked, adds only the betas the grid lacks, and moves the counter past that page', async () => {
+  it("the feed's loader fetches the page asked, adds only the betas the grid lacks, and moves the counter past that page", async () => {
     const { state, client, pushed } = setup('discover');
     client.answer(page(1, 2, 3, 4, 5, 6));
     await flush();
     state._openVideoFeed(4);
-    const args = pushed[0]!.args as { betas: RouteBeta[]; initialIndex: number; hasMore: boolean; pageSize: number; nextPage: number; loadMore: (p: number) => Promise<RouteBeta[]> };
+    const args = pushed[0]!.args as {
+      betas: RouteBeta[];
+      initialIndex: number;
+      hasMore: boolean;
+      pageSize: number;
+      nextPage: number;
+      loadMore: (p: number) => Promise<RouteBeta[]>;
+    };
     expect(pushed[0]!.name).toBe('/beta-video-feed');
-    expect([ids(args.betas), args.initialIndex, args.hasMore, args.pageSize, args.nextPage]).toEqual([[1, 2, 3, 4, 5, 6], 4, true, 6, 2]);
+    expect([ids(args.betas), args.initialIndex, args.hasMore, args.pageSize, args.nextPage]).toEqual([
+      [1, 2, 3, 4, 5, 6],
+      4,
+      true,
+      6,
+      2,
+    ]);
     const load = args.loadMore(2);
     expect(state._loading).toBe(true);
     // the grid's end cell waits meanwhile
@@ -232,7 +261,7 @@ describe('following grid', () => {
     expect([state._phase(), state._betas.length, client.calls]).toEqual(['signin', 0, []]);
   });
 
-  it('restores the user\'s own cached page before each refresh and stores the answer under the user\'s key; passes no loader to the feed', async () => {
+  it("restores the user's own cached page before each refresh and stores the answer under the user's key; passes no loader to the feed", async () => {
     await preferences().setString(followingCacheKey(7), JSON.stringify(page(1, 2)));
     await preferences().setString(followingCacheKey(8), JSON.stringify(page(99)));
     const { state, client, pushed } = setup('following');

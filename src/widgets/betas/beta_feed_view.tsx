@@ -193,15 +193,30 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
       if (next) this.setState(() => (this._betas = next));
     } catch (e) {
       debugLog(`点赞失败: ${errorText(e)}`);
-      if (this.mounted) this.context.messenger.showSnackBar({ content: this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e) });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({
+          content: this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e),
+        });
     } finally {
       this._likeBusy.delete(beta.id);
     }
   }
 
   /** The feed's arguments at `index` of what the grid holds now. */
-  _feedArgs(index: number): { betas: readonly RouteBeta[]; initialIndex: number; hasMore: boolean; pageSize: number; nextPage: number } {
-    return { betas: [...this._betas], initialIndex: index, hasMore: this._hasMore, pageSize: HOME_FEED_PAGE_SIZE, nextPage: this._page };
+  _feedArgs(index: number): {
+    betas: readonly RouteBeta[];
+    initialIndex: number;
+    hasMore: boolean;
+    pageSize: number;
+    nextPage: number;
+  } {
+    return {
+      betas: [...this._betas],
+      initialIndex: index,
+      hasMore: this._hasMore,
+      pageSize: HOME_FEED_PAGE_SIZE,
+      nextPage: this._page,
+    };
   }
 
   abstract _openVideoFeed(index: number): void;
@@ -270,7 +285,10 @@ class _BetaFeedViewState extends _BetaGridState<BetaFeedViewProps> {
   }
 
   _openVideoFeed(index: number): void {
-    void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, { ...this._feedArgs(index), loadMore: (page: number) => this._loadPageForFeed(page) });
+    void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, {
+      ...this._feedArgs(index),
+      loadMore: (page: number) => this._loadPageForFeed(page),
+    });
   }
 
   _openUpload(): void {
@@ -389,7 +407,11 @@ function _BetaGridView({ s }: { s: _AnyGrid }) {
       {phase === 'skeleton' ? (
         <AppListSkeleton itemCount={6} />
       ) : (
-        <PullToRefresh onRefresh={() => s._load(true)} scrollRef={s.widget.scrollController.attach} testId="beta-discover-scroll">
+        <PullToRefresh
+          onRefresh={() => s._load(true)}
+          scrollRef={s.widget.scrollController.attach}
+          testId="beta-discover-scroll"
+        >
           {phase === 'grid' ? <_Grid s={s} /> : <_GridMessage s={s} phase={phase} />}
         </PullToRefresh>
       )}
@@ -464,7 +486,12 @@ const MESSAGE_CSS =
 const messageVars = oncePerTheme((theme: Theme): CSSProperties => {
   const c = theme.palette.scheme;
   // the theme's contained buttons are drawn in the primary colour whatever colour they are given
-  return { '--zv-bgrid-muted': c.onSurfaceVariant, '--zv-bgrid-text': c.onSurface, '--zv-bgrid-action': c.primary, '--zv-bgrid-on-action': c.onPrimary } as CSSProperties;
+  return {
+    '--zv-bgrid-muted': c.onSurfaceVariant,
+    '--zv-bgrid-text': c.onSurface,
+    '--zv-bgrid-action': c.primary,
+    '--zv-bgrid-on-action': c.onPrimary,
+  } as CSSProperties;
 });
 
 function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
@@ -481,7 +508,9 @@ function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
     body = (
       <>
         <Glyph name="people" className="zv-bgrid-msg-mark" />
-        <div className="zv-bgrid-msg-title zv-bgrid-msg-center">{l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}</div>
+        <div className="zv-bgrid-msg-title zv-bgrid-msg-center">
+          {l10n.pick('登录后查看关注的 Beta', 'Log in to see Betas from climbers you follow')}
+        </div>
         {action('beta-grid-login', l10n.pick('去登录', 'Log in'), () => s._openLogin())}
       </>
     );

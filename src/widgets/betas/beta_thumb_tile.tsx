@@ -38,7 +38,11 @@ export function BetaThumbTile({ beta, onTap, onLongPress, selectionMode, selecte
       onPointerDown={() => {
         longFired.current = false;
         clear();
-        if (onLongPress) timer.current = setTimeout(() => { longFired.current = true; onLongPress(); }, LONG_PRESS_MS);
+        if (onLongPress)
+          timer.current = setTimeout(() => {
+            longFired.current = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
       }}
       onPointerUp={clear}
       onPointerLeave={clear}
@@ -46,25 +50,105 @@ export function BetaThumbTile({ beta, onTap, onLongPress, selectionMode, selecte
       onClick={() => {
         if (!longFired.current) onTap();
       }}
-      sx={{ position: 'relative', aspectRatio: '0.78', borderRadius: 3, overflow: 'hidden', cursor: 'pointer', userSelect: 'none' }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '0.78',
+        borderRadius: 3,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
     >
       <BetaCoverImage url={beta.thumbnailUrl} />
-      <Box sx={{ position: 'absolute', top: 8, left: 8, display: 'inline-flex', alignItems: 'center', gap: '5px', px: '8px', py: '3px', borderRadius: 999, bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '5px',
+          px: '8px',
+          py: '3px',
+          borderRadius: 999,
+          bgcolor: 'rgba(0,0,0,0.55)',
+          color: '#fff',
+          fontSize: 12,
+          fontWeight: 600,
+        }}
+      >
         {betaThumbTileGrade(beta)}
-        {member !== null ? <Box data-testid="beta-thumb-tile-dot" sx={{ width: 12, height: 12, borderRadius: '50%', border: '1.5px solid #fff', bgcolor: argbToCss(RouteHoldColorValue.paint(member)) }} /> : null}
+        {member !== null ? (
+          <Box
+            data-testid="beta-thumb-tile-dot"
+            sx={{
+              width: 12,
+              height: 12,
+              borderRadius: '50%',
+              border: '1.5px solid #fff',
+              bgcolor: argbToCss(RouteHoldColorValue.paint(member)),
+            }}
+          />
+        ) : null}
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, pt: 3, color: '#fff', background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))' }}>
-        <Box sx={{ fontWeight: 700, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{betaThumbTileTitle(beta)}</Box>
-        <Box sx={{ fontSize: 11, opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{betaThumbTileDateText(l10n, beta.createdAt)}</Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 1,
+          pt: 3,
+          color: '#fff',
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))',
+        }}
+      >
+        <Box
+          sx={{
+            fontWeight: 700,
+            fontSize: 13,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {betaThumbTileTitle(beta)}
+        </Box>
+        <Box sx={{ fontSize: 11, opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {betaThumbTileDateText(l10n, beta.createdAt)}
+        </Box>
       </Box>
       {selectionMode ? (
         <>
           <Box
             data-testid="beta-thumb-tile-frame"
             data-selected={selected}
-            sx={{ position: 'absolute', inset: 0, borderRadius: 3, transition: 'all 160ms', bgcolor: selected ? 'rgba(0,0,0,0.24)' : 'transparent', border: selected ? `2px solid ${s.primary}` : '1px solid rgba(255,255,255,0.42)' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 3,
+              transition: 'all 160ms',
+              bgcolor: selected ? 'rgba(0,0,0,0.24)' : 'transparent',
+              border: selected ? `2px solid ${s.primary}` : '1px solid rgba(255,255,255,0.42)',
+            }}
           />
-          <Box sx={{ position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: '50%', border: '1.5px solid #fff', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: selected ? s.primary : 'rgba(0,0,0,0.34)' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              width: 24,
+              height: 24,
+              borderRadius: '50%',
+              border: '1.5px solid #fff',
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: selected ? s.primary : 'rgba(0,0,0,0.34)',
+            }}
+          >
             {selected ? <CheckRounded sx={{ fontSize: 16, color: '#fff' }} /> : null}
           </Box>
         </>

@@ -9,7 +9,9 @@ export interface BetaVideoPlayerDialogArgs {
 }
 
 /** What the dialog plays: trimmed URL and path, each only when non-empty; null when neither is. */
-export function betaVideoPlayerSource(args: BetaVideoPlayerDialogArgs): { videoUrl: string | null; localPath: string | null } | null {
+export function betaVideoPlayerSource(
+  args: BetaVideoPlayerDialogArgs,
+): { videoUrl: string | null; localPath: string | null } | null {
   const videoUrl = (args.videoUrl ?? '').trim() || null;
   const localPath = (args.localPath ?? '').trim() || null;
   return videoUrl || localPath ? { videoUrl, localPath } : null;
@@ -19,7 +21,10 @@ export function betaVideoPlayerSource(args: BetaVideoPlayerDialogArgs): { videoU
  * Plays a beta's video (a URL or a local file) full screen over the current screen; completes when
  * the dialog is closed, or at once when there is nothing to play.
  */
-export function showBetaVideoPlayerDialog(ctx: { navigator: NavigatorApi }, args: BetaVideoPlayerDialogArgs): Promise<void> {
+export function showBetaVideoPlayerDialog(
+  ctx: { navigator: NavigatorApi },
+  args: BetaVideoPlayerDialogArgs,
+): Promise<void> {
   const source = betaVideoPlayerSource(args);
   if (!source) return Promise.resolve();
   return ctx.navigator

@@ -9,7 +9,14 @@ const reply = Comment.fromJson({ id: 12, user_id: 4, parent_id: 10, user: { id: 
 const photo = (name: string): PickedFile => ({ name, type: 'image/jpeg', file: new Blob(['x']) });
 
 function host() {
-  return { mounted: true, redraws: 0, setState(fn: () => void) { fn(); this.redraws += 1; } };
+  return {
+    mounted: true,
+    redraws: 0,
+    setState(fn: () => void) {
+      fn();
+      this.redraws += 1;
+    },
+  };
 }
 
 describe('CommentComposer', () => {
@@ -21,7 +28,12 @@ describe('CommentComposer', () => {
     c.replyToComment(reply);
     c.setText(' hi ');
     const sent: CommentDraft[] = [];
-    expect(await c.send(async (d) => void sent.push({ ...d }), () => {})).toBe(true);
+    expect(
+      await c.send(
+        async (d) => void sent.push({ ...d }),
+        () => {},
+      ),
+    ).toBe(true);
     expect(sent).toEqual([{ text: ' hi ', photos: [], replyTo: reply }]);
     expect([c.controller.text, c.replyTo, c.photos, c.isSending, c.isOpen]).toEqual(['', null, [], false, openAfter]);
     c.replyToComment(reply);
@@ -35,13 +47,32 @@ describe('CommentComposer', () => {
     c.replyToComment(reply);
     c.setText('again');
     const failures: unknown[] = [];
-    expect(await c.send(async () => Promise.reject(new Error('500')), (e) => failures.push(e))).toBe(false);
-    expect([c.controller.text, c.replyTo?.id, c.isOpen, c.isSending, failures.length]).toEqual(['again', 12, true, false, 1]);
+    expect(
+      await c.send(
+        async () => Promise.reject(new Error('500')),
+        (e) => failures.push(e),
+      ),
+    ).toBe(false);
+    expect([c.controller.text, c.replyTo?.id, c.isOpen, c.isSending, failures.length]).toEqual([
+      'again',
+      12,
+      true,
+      false,
+      1,
+    ]);
 
-    const running = c.send(async () => {
-      h.mounted = false;
-    }, () => {});
-    expect(await c.send(async () => {}, () => {})).toBe(false);
+    const running = c.send(
+      async () => {
+        h.mounted = false;
+      },
+      () => {},
+    );
+    expect(
+      await c.send(
+        async () => {},
+        () => {},
+      ),
+    ).toBe(false);
     expect(await running).toBe(false);
     expect(c.controller.text).toBe('again');
   });

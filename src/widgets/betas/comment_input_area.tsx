@@ -64,8 +64,29 @@ export function CommentInputArea(p: CommentInputAreaProps) {
       }}
     >
       {p.replyTo && (
-        <Box data-testid="comment-reply-indicator" sx={{ display: 'flex', alignItems: 'center', bgcolor: scheme.surfaceContainerLow, borderRadius: '8px', px: '12px', py: '8px', mb: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-testid="comment-reply-indicator"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: scheme.surfaceContainerLow,
+            borderRadius: '8px',
+            px: '12px',
+            py: '8px',
+            mb: '8px',
+          }}
+        >
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 13,
+              color: scheme.onSurfaceVariant,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {l10n.pick('回复 @', 'Replying to @')}
             {name}
           </Box>
@@ -75,9 +96,18 @@ export function CommentInputArea(p: CommentInputAreaProps) {
         </Box>
       )}
       {p.photos.length > 0 && (
-        <Box data-testid="comment-photo-strip" sx={{ display: 'flex', gap: '8px', height: photoSize, mb: '8px', overflowX: 'auto' }}>
+        <Box
+          data-testid="comment-photo-strip"
+          sx={{ display: 'flex', gap: '8px', height: photoSize, mb: '8px', overflowX: 'auto' }}
+        >
           {p.photos.map((f, i) => (
-            <_PhotoTile key={`${i}:${f.name}`} file={f} size={photoSize} disabled={p.submitting} onRemove={() => p.onRemovePhoto(i)} />
+            <_PhotoTile
+              key={`${i}:${f.name}`}
+              file={f}
+              size={photoSize}
+              disabled={p.submitting}
+              onRemove={() => p.onRemovePhoto(i)}
+            />
           ))}
         </Box>
       )}
@@ -89,7 +119,14 @@ export function CommentInputArea(p: CommentInputAreaProps) {
         )}
         {p.replyTo === null && (
           <>
-            <IconButton data-testid="comment-add-image" title={l10n.pick('添加图片', 'Add image')} aria-label={l10n.pick('添加图片', 'Add image')} disabled={p.submitting} onClick={p.onPickImages} sx={{ color: scheme.onSurfaceVariant }}>
+            <IconButton
+              data-testid="comment-add-image"
+              title={l10n.pick('添加图片', 'Add image')}
+              aria-label={l10n.pick('添加图片', 'Add image')}
+              disabled={p.submitting}
+              onClick={p.onPickImages}
+              sx={{ color: scheme.onSurfaceVariant }}
+            >
               <ImageOutlinedIcon />
             </IconButton>
             <Box sx={{ width: 8, flex: 'none' }} />
@@ -99,7 +136,11 @@ export function CommentInputArea(p: CommentInputAreaProps) {
           inputRef={p.inputRef}
           value={p.text}
           onChange={(e) => p.onTextChanged(e.target.value)}
-          placeholder={p.replyTo ? `${l10n.pick('回复 @', 'Reply to @')}${name}...` : l10n.pick('写下你的评论...', 'Write your comment...')}
+          placeholder={
+            p.replyTo
+              ? `${l10n.pick('回复 @', 'Reply to @')}${name}...`
+              : l10n.pick('写下你的评论...', 'Write your comment...')
+          }
           inputProps={{ 'data-testid': 'comment-field', enterKeyHint: p.multiline ? 'send' : undefined }}
           multiline={p.multiline}
           minRows={p.multiline ? 1 : undefined}
@@ -114,7 +155,15 @@ export function CommentInputArea(p: CommentInputAreaProps) {
                 }
               : undefined
           }
-          sx={{ flex: 1, minWidth: 0, bgcolor: scheme.surfaceContainerHighest, borderRadius: '24px', px: 2, py: 0.75, fontSize: 14 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            bgcolor: scheme.surfaceContainerHighest,
+            borderRadius: '24px',
+            px: 2,
+            py: 0.75,
+            fontSize: 14,
+          }}
         />
         <Box sx={{ width: 8, flex: 'none' }} />
         <ButtonBase
@@ -124,23 +173,62 @@ export function CommentInputArea(p: CommentInputAreaProps) {
           onClick={p.onSend}
           sx={{ flex: 'none', borderRadius: '50%', bgcolor: scheme.primary, color: scheme.onPrimary, p: '10px' }}
         >
-          {p.submitting ? <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: scheme.onPrimary }} /> : <SendRoundedIcon sx={{ fontSize: 20 }} />}
+          {p.submitting ? (
+            <CircularProgress size={20} thickness={(2 * 44) / 20} sx={{ color: scheme.onPrimary }} />
+          ) : (
+            <SendRoundedIcon sx={{ fontSize: 20 }} />
+          )}
         </ButtonBase>
       </Box>
     </Box>
   );
 }
 
-function _PhotoTile({ file, size, disabled, onRemove }: { file: PickedFile; size: number; disabled: boolean; onRemove: () => void }) {
+function _PhotoTile({
+  file,
+  size,
+  disabled,
+  onRemove,
+}: {
+  file: PickedFile;
+  size: number;
+  disabled: boolean;
+  onRemove: () => void;
+}) {
   const scheme = useTheme().palette.scheme;
   const url = useBlobUrl(file.file);
   const [failed, setFailed] = useState(false);
   return (
-    <Box data-testid="comment-photo" sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}>
+    <Box
+      data-testid="comment-photo"
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: scheme.surfaceContainerHighest,
+      }}
+    >
       {url && !failed ? (
-        <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <img
+          src={url}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       ) : (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: scheme.onSurfaceVariant,
+          }}
+        >
           <ImageOutlinedIcon />
         </Box>
       )}
@@ -148,7 +236,16 @@ function _PhotoTile({ file, size, disabled, onRemove }: { file: PickedFile; size
         data-testid="comment-photo-remove"
         disabled={disabled}
         onClick={onRemove}
-        sx={{ position: 'absolute', top: 4, right: 4, width: 20, height: 20, borderRadius: '50%', bgcolor: withAlpha(scheme.inverseSurface, 0.7), color: scheme.onInverseSurface }}
+        sx={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          width: 20,
+          height: 20,
+          borderRadius: '50%',
+          bgcolor: withAlpha(scheme.inverseSurface, 0.7),
+          color: scheme.onInverseSurface,
+        }}
       >
         <CloseRoundedIcon sx={{ fontSize: 14 }} />
       </ButtonBase>

@@ -14,12 +14,20 @@ import { CommentList, type CommentListProps } from './comment_item';
 afterEach(cleanup);
 
 const reply = (id: number, parent: number, extra: Record<string, unknown> = {}) => ({
-  id, user_id: 20 + id, parent_id: parent, content: `reply ${id}`, user: { id: 20 + id, username: `R${id}` }, ...extra,
+  id,
+  user_id: 20 + id,
+  parent_id: parent,
+  content: `reply ${id}`,
+  user: { id: 20 + id, username: `R${id}` },
+  ...extra,
 });
 
 function thread(id: number, replies: number): Record<string, unknown> {
   return {
-    id, user_id: 2, content: `top ${id}`, user: { id: 2, username: 'Alex' },
+    id,
+    user_id: 2,
+    content: `top ${id}`,
+    user: { id: 2, username: 'Alex' },
     replies: Array.from({ length: replies }, (_, i) => reply(id * 100 + i, id)),
   };
 }
@@ -41,10 +49,18 @@ class FakeApi {
 }
 
 function mount(props: Partial<CommentListProps> & { comments: Comment[] }, api = new FakeApi()) {
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const messenger = new ScaffoldMessenger();
   setRootMessenger(messenger);
-  let current: CommentListProps = { currentUser: me, onReply: vi.fn(), onChanged: vi.fn(), maxInlineReplies: 3, ...props };
+  let current: CommentListProps = {
+    currentUser: me,
+    onReply: vi.fn(),
+    onChanged: vi.fn(),
+    maxInlineReplies: 3,
+    ...props,
+  };
   let rerender: (p: CommentListProps) => void = () => {};
   function Host() {
     const [p, setP] = React.useState(current);
@@ -68,7 +84,6 @@ function mount(props: Partial<CommentListProps> & { comments: Comment[] }, api =
     },
   };
 }
-
 
 const read = (list: Record<string, unknown>[]) => list.map((j) => Comment.fromJson(j));
 
@@ -107,9 +122,18 @@ describe('CommentList', () => {
   it('draws the first six threads with their avatars and photos at once, the rest once the first frame is out, in boxes of their size', () => {
     vi.useFakeTimers();
     try {
-      const withPhoto = (id: number) => ({ ...thread(id, 1), media: [{ id: id * 10, type: 'image', url: `https://img.test/${id}.jpg` }] });
+      const withPhoto = (id: number) => ({
+        ...thread(id, 1),
+        media: [{ id: id * 10, type: 'image', url: `https://img.test/${id}.jpg` }],
+      });
       mount({ comments: read(Array.from({ length: 8 }, (_, i) => withPhoto(i + 1))) });
-      const pictures = () => screen.getAllByTestId('comment-thread').map((t) => [t.querySelectorAll('[data-testid="unified-avatar"]').length, t.querySelectorAll('.zv-img').length]);
+      const pictures = () =>
+        screen
+          .getAllByTestId('comment-thread')
+          .map((t) => [
+            t.querySelectorAll('[data-testid="unified-avatar"]').length,
+            t.querySelectorAll('.zv-img').length,
+          ]);
       expect(pictures()).toEqual([...Array(6).fill([2, 1]), [0, 0], [0, 0]]);
       const box = screen.getAllByTestId('comment-thread')[6]!.querySelector<HTMLElement>('.zv-cmt-avatar-box')!;
       expect([box.style.width, box.style.height]).toEqual(['36px', '36px']);
@@ -123,7 +147,12 @@ describe('CommentList', () => {
   it('shows "Unknown" and "?" without an author, the prefix on replies only, "Like" at 0', () => {
     mount({
       comments: read([
-        { id: 1, user_id: 7, content: 'no author', replies: [reply(2, 1, { reply_to_user: { id: 3, username: 'Bo' }, like_count: 4, is_liked: true })] },
+        {
+          id: 1,
+          user_id: 7,
+          content: 'no author',
+          replies: [reply(2, 1, { reply_to_user: { id: 3, username: 'Bo' }, like_count: 4, is_liked: true })],
+        },
       ]),
     });
     const [top, r] = screen.getAllByTestId('comment-item');

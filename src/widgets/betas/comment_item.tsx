@@ -85,7 +85,9 @@ class _CommentListState extends ViewState<CommentListProps> {
     } catch (e) {
       if (this.mounted) {
         const l10n = AppLocalizations.of(this.context);
-        this.context.messenger.showSnackBar({ content: `${l10n.pick('操作失败: ', 'Operation failed: ')}${errorText(e)}` });
+        this.context.messenger.showSnackBar({
+          content: `${l10n.pick('操作失败: ', 'Operation failed: ')}${errorText(e)}`,
+        });
       }
     } finally {
       if (this.mounted) this.setState(() => this._busyLikes.delete(c.id));
@@ -118,13 +120,21 @@ function _CommentListView({ s }: { s: _CommentListState }) {
   // threads below the first screenful draw their avatars and photos once the first frame is out
   const drawn = useAfterFirstFrame();
   const actions = useMemo<CommentItemActions>(
-    () => ({ onReply: s._onReply, onAuthor: s._openAuthor, onBeta: s._playBetaVideo, onLike: (c) => void s._toggleLike(c) }),
+    () => ({
+      onReply: s._onReply,
+      onAuthor: s._openAuthor,
+      onBeta: s._playBetaVideo,
+      onLike: (c) => void s._toggleLike(c),
+    }),
     [s],
   );
   const top = s.widget.comments.filter((c) => c.parentId === null);
   if (top.length === 0) {
     return (
-      <Box data-testid="comment-list-empty" sx={{ py: 3, textAlign: 'center', fontSize: 14, color: scheme.onSurfaceVariant }}>
+      <Box
+        data-testid="comment-list-empty"
+        sx={{ py: 3, textAlign: 'center', fontSize: 14, color: scheme.onSurfaceVariant }}
+      >
         {l10n.pick('暂无评论，快来抢沙发吧~', 'No comments yet')}
       </Box>
     );
@@ -181,14 +191,35 @@ const _Thread = memo(
     const t = threadReplies(comment.replies, expanded, maxInline);
     return (
       <div data-testid="comment-thread" data-comment-id={comment.id} data-expanded={expanded}>
-        <CommentItem comment={comment} isReply={false} signedIn={signedIn} busy={busy.has(comment.id)} actions={actions} pictures={pictures} />
+        <CommentItem
+          comment={comment}
+          isReply={false}
+          signedIn={signedIn}
+          busy={busy.has(comment.id)}
+          actions={actions}
+          pictures={pictures}
+        />
         {comment.replies.length > 0 && (
           <div className="zv-cmt-replies">
             {t.shown.map((r) => (
-              <CommentItem key={r.id} comment={r} isReply signedIn={signedIn} busy={busy.has(r.id)} actions={actions} pictures={pictures} />
+              <CommentItem
+                key={r.id}
+                comment={r}
+                isReply
+                signedIn={signedIn}
+                busy={busy.has(r.id)}
+                actions={actions}
+                pictures={pictures}
+              />
             ))}
             {t.control !== 'none' && (
-              <button type="button" data-testid="comment-thread-toggle" className="zv-cmt-btn zv-cmt-toggle" data-control={t.control} onClick={() => onToggle(comment.id, t.control === 'more')}>
+              <button
+                type="button"
+                data-testid="comment-thread-toggle"
+                className="zv-cmt-btn zv-cmt-toggle"
+                data-control={t.control}
+                onClick={() => onToggle(comment.id, t.control === 'more')}
+              >
                 {t.control === 'more' ? moreRepliesLabel(l10n, t.hidden) : l10n.pick('收起回复', 'Hide replies')}
               </button>
             )}
@@ -200,7 +231,14 @@ const _Thread = memo(
   },
   // the busy set is the list's own (changed in place): its thread's part arrives as busyKey
   (a, b) =>
-    a.comment === b.comment && a.pictures === b.pictures && a.expanded === b.expanded && a.maxInline === b.maxInline && a.signedIn === b.signedIn && a.busyKey === b.busyKey && a.actions === b.actions && a.onToggle === b.onToggle,
+    a.comment === b.comment &&
+    a.pictures === b.pictures &&
+    a.expanded === b.expanded &&
+    a.maxInline === b.maxInline &&
+    a.signedIn === b.signedIn &&
+    a.busyKey === b.busyKey &&
+    a.actions === b.actions &&
+    a.onToggle === b.onToggle,
 );
 
 /**
@@ -212,9 +250,24 @@ function commentListStyles(scheme: AppColorScheme) {
     // plain buttons as a ButtonBase draws them, pressed as a tint: a ripple per button costs more than the item;
     // not positioned, as a layer per button costs every touch a walk past it
     '& .zv-cmt-btn': {
-      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', verticalAlign: 'middle',
-      WebkitTapHighlightColor: 'transparent', backgroundColor: 'transparent', outline: 0, border: 0, margin: 0, borderRadius: 0, padding: 0,
-      cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none', color: 'inherit', fontFamily: APP_FONT_FAMILY,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      appearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+      fontFamily: APP_FONT_FAMILY,
       transition: 'background-color 150ms',
     },
     '& .zv-cmt-btn:active': { backgroundColor: withAlpha(scheme.onSurface, 0.08) },
@@ -226,29 +279,91 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt-body': { flex: 1, minWidth: 0 },
     '& .zv-cmt-author': { fontSize: 13, fontWeight: 600, color: scheme.onSurfaceVariant, cursor: 'pointer' },
     '& .zv-cmt[data-reply="true"] .zv-cmt-author': { fontSize: 12 },
-    '& .zv-cmt-text': { mt: '2px', fontSize: 14, color: scheme.onSurface, whiteSpace: 'pre-wrap', wordBreak: 'break-word' },
+    '& .zv-cmt-text': {
+      mt: '2px',
+      fontSize: 14,
+      color: scheme.onSurface,
+      whiteSpace: 'pre-wrap',
+      wordBreak: 'break-word',
+    },
     '& .zv-cmt[data-reply="true"] .zv-cmt-text': { fontSize: 13 },
     '& .zv-cmt-media': { mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '8px' },
-    '& .zv-cmt-tile': { borderRadius: '8px', overflow: 'hidden', position: 'relative', flex: 'none', width: 140, height: 100, bgcolor: scheme.surfaceContainerHighest },
+    '& .zv-cmt-tile': {
+      borderRadius: '8px',
+      overflow: 'hidden',
+      position: 'relative',
+      flex: 'none',
+      width: 140,
+      height: 100,
+      bgcolor: scheme.surfaceContainerHighest,
+    },
     // its picture shares the tile's cell: no layers of its own (a tile with a badge stays positioned)
     '& .zv-cmt-photo': { width: 100, position: 'static' },
     '& .zv-cmt-video': { mt: '8px' },
-    '& .zv-cmt-centred': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant, fontSize: 12 },
+    '& .zv-cmt-centred': {
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: scheme.onSurfaceVariant,
+      fontSize: 12,
+    },
     '& .zv-cmt-play': {
-      position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 32, height: 32, borderRadius: '50%',
-      bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      transform: 'translate(-50%, -50%)',
+      width: 32,
+      height: 32,
+      borderRadius: '50%',
+      bgcolor: 'rgba(0,0,0,0.55)',
+      color: '#fff',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
     },
     '& .zv-cmt-play svg': { fontSize: 22 },
     '& .zv-cmt-video-mark': { fontSize: 40 },
-    '& .zv-cmt-actions': { mt: '6px', display: 'flex', alignItems: 'center', fontSize: 12, color: scheme.onSurfaceVariant },
+    '& .zv-cmt-actions': {
+      mt: '6px',
+      display: 'flex',
+      alignItems: 'center',
+      fontSize: 12,
+      color: scheme.onSurfaceVariant,
+    },
     '& .zv-cmt-reply': { ml: '16px', fontSize: 12, fontWeight: 500, color: scheme.onSurfaceVariant },
     '& .zv-cmt-gap': { flex: 1 },
-    '& .zv-cmt-like': { display: 'flex', alignItems: 'center', gap: '4px', px: '4px', py: '2px', fontSize: 12, color: scheme.onSurfaceVariant },
+    '& .zv-cmt-like': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      px: '4px',
+      py: '2px',
+      fontSize: 12,
+      color: scheme.onSurfaceVariant,
+    },
     '& .zv-cmt-like[data-liked="true"]': { color: scheme.error },
     '& .zv-cmt-like svg': { fontSize: 16 },
-    '& .zv-cmt-mark': { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' },
+    '& .zv-cmt-mark': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+    },
     '& .zv-cmt-like .zv-cmt-spin': { color: scheme.onSurfaceVariant },
-    '& .zv-cmt-replies': { ml: `${THREAD_INDENT}px`, mb: '8px', px: '8px', py: '4px', borderRadius: '8px', bgcolor: withAlpha(scheme.onSurface, 0.035) },
+    '& .zv-cmt-replies': {
+      ml: `${THREAD_INDENT}px`,
+      mb: '8px',
+      px: '8px',
+      py: '4px',
+      borderRadius: '8px',
+      bgcolor: withAlpha(scheme.onSurface, 0.035),
+    },
     '& .zv-cmt-toggle': { py: '6px', px: '4px', fontSize: 13, fontWeight: 500, color: scheme.primary },
     '& .zv-cmt-toggle[data-control="less"]': { color: scheme.onSurfaceVariant },
     '& .zv-cmt-divider': { ml: `${THREAD_INDENT}px`, height: '1px', bgcolor: withAlpha(scheme.outlineVariant, 0.6) },
@@ -268,7 +383,14 @@ export interface CommentItemProps {
 }
 
 /** One comment: avatar and name (opening the author's profile), text, pictures, betas, time, Reply and like. */
-export const CommentItem = memo(function CommentItem({ comment: c, isReply, signedIn, busy, actions, pictures = true }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({
+  comment: c,
+  isReply,
+  signedIn,
+  busy,
+  actions,
+  pictures = true,
+}: CommentItemProps) {
   const l10n = useL10n();
   const name = c.user ? c.user.username : 'Unknown';
   const text = commentDisplayText(l10n, c, isReply);
@@ -282,7 +404,12 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
     <div className="zv-cmt" data-testid="comment-item" data-comment-id={c.id} data-reply={isReply}>
       <button type="button" className="zv-cmt-btn zv-cmt-avatar" onClick={() => actions.onAuthor(c)} aria-label={name}>
         {pictures ? (
-          <UnifiedAvatar imageUrl={c.user?.avatarUrl} name={c.user?.username ?? ''} radius={isReply ? 14 : 18} showContributorRing={ring} />
+          <UnifiedAvatar
+            imageUrl={c.user?.avatarUrl}
+            name={c.user?.username ?? ''}
+            radius={isReply ? 14 : 18}
+            showContributorRing={ring}
+          />
         ) : (
           <span className="zv-cmt-avatar-box" style={{ width: side, height: side }} />
         )}
@@ -300,7 +427,15 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
           <div className="zv-cmt-media">
             {images.map((m) => (
               <div key={m.id} className="zv-cmt-tile zv-cmt-photo" data-testid="comment-image">
-                {pictures && <NetworkImage url={m.thumbnailUrl || m.url} width={100} height={100} cacheSize={PHOTO_CACHE} stacked />}
+                {pictures && (
+                  <NetworkImage
+                    url={m.thumbnailUrl || m.url}
+                    width={100}
+                    height={100}
+                    cacheSize={PHOTO_CACHE}
+                    stacked
+                  />
+                )}
               </div>
             ))}
           </div>
@@ -308,8 +443,24 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
         {c.hasBetas && (
           <div className="zv-cmt-media">
             {c.betas.map((b) => (
-              <button type="button" key={b.id} className="zv-cmt-btn zv-cmt-tile" data-testid="comment-beta" onClick={() => actions.onBeta(b)}>
-                {b.thumbnailUrl ? <NetworkImage url={b.thumbnailUrl} width={140} height={100} cacheSize={BETA_CACHE} error={<_BetaPlaceholder />} /> : <_BetaPlaceholder />}
+              <button
+                type="button"
+                key={b.id}
+                className="zv-cmt-btn zv-cmt-tile"
+                data-testid="comment-beta"
+                onClick={() => actions.onBeta(b)}
+              >
+                {b.thumbnailUrl ? (
+                  <NetworkImage
+                    url={b.thumbnailUrl}
+                    width={140}
+                    height={100}
+                    cacheSize={BETA_CACHE}
+                    error={<_BetaPlaceholder />}
+                  />
+                ) : (
+                  <_BetaPlaceholder />
+                )}
                 <_PlayBadge />
               </button>
             ))}
@@ -318,7 +469,12 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
         {video && (
           <div className="zv-cmt-tile zv-cmt-video" data-testid="comment-video">
             {video.thumbnailUrl ? (
-              <NetworkImage url={video.thumbnailUrl} width={140} height={100} error={<_Centred icon={<VideocamOffOutlinedIcon />} />} />
+              <NetworkImage
+                url={video.thumbnailUrl}
+                width={140}
+                height={100}
+                error={<_Centred icon={<VideocamOffOutlinedIcon />} />}
+              />
             ) : (
               <_Centred icon={<VideocamRoundedIcon className="zv-cmt-video-mark" />} />
             )}
@@ -327,7 +483,12 @@ export const CommentItem = memo(function CommentItem({ comment: c, isReply, sign
         )}
         <div className="zv-cmt-actions">
           <span data-testid="comment-time">{c.createdAt ? localizedRelativeTimeLabel(l10n, c.createdAt) : ''}</span>
-          <button type="button" className="zv-cmt-btn zv-cmt-reply" data-testid="comment-reply" onClick={() => actions.onReply(c)}>
+          <button
+            type="button"
+            className="zv-cmt-btn zv-cmt-reply"
+            data-testid="comment-reply"
+            onClick={() => actions.onReply(c)}
+          >
             {l10n.pick('回复', 'Reply')}
           </button>
           <span className="zv-cmt-gap" />

@@ -10,8 +10,14 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { commentSortLabel } from '../../utils/comment_rules';
 
 /** The sheet that chooses the order of comments; gives the tapped order, or undefined when dismissed. */
-export function showCommentSortSheet(ctx: { navigator: NavigatorApi }, current: CommentSort): Promise<CommentSort | undefined> {
-  return showModalBottomSheet<CommentSort>(ctx, () => <_CommentSortSheet current={current} />, { name: 'comment-sort', topRadius: 16 });
+export function showCommentSortSheet(
+  ctx: { navigator: NavigatorApi },
+  current: CommentSort,
+): Promise<CommentSort | undefined> {
+  return showModalBottomSheet<CommentSort>(ctx, () => <_CommentSortSheet current={current} />, {
+    name: 'comment-sort',
+    topRadius: 16,
+  });
 }
 
 function _CommentSortSheet({ current }: { current: CommentSort }) {
@@ -20,7 +26,9 @@ function _CommentSortSheet({ current }: { current: CommentSort }) {
   const nav = useNavigator();
   return (
     <Box data-testid="comment-sort-sheet" sx={{ pb: 1 }}>
-      <Box sx={{ ...theme.typography.titleMedium, fontWeight: 600, px: 2.5, py: 1.5 }}>{l10n.pick('排序方式', 'Sort by')}</Box>
+      <Box sx={{ ...theme.typography.titleMedium, fontWeight: 600, px: 2.5, py: 1.5 }}>
+        {l10n.pick('排序方式', 'Sort by')}
+      </Box>
       {CommentSort.values.map((s) => (
         <ButtonBase
           key={s}

@@ -45,8 +45,10 @@ describe('reading answers', () => {
     expect(() => readFeedBetas({ betas: 'x' })).toThrow();
   });
 
-  it('the newest followed time is the first beta\'s creation time, when there is one', () => {
-    expect(newestFollowingTime({ betas: [{ id: 1, created_at: '2024-05-01T10:00:00Z' }, { id: 2 }] })?.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+  it("the newest followed time is the first beta's creation time, when there is one", () => {
+    expect(
+      newestFollowingTime({ betas: [{ id: 1, created_at: '2024-05-01T10:00:00Z' }, { id: 2 }] })?.toISOString(),
+    ).toBe('2024-05-01T10:00:00.000Z');
     expect(newestFollowingTime({ betas: [{ id: 1 }] })).toBeNull();
     expect(newestFollowingTime({ betas: [] })).toBeNull();
     expect(newestFollowingTime({ betas: [3] })).toBeNull();
@@ -74,7 +76,9 @@ describe('failure texts', () => {
   it('a connection failure or time-out gives the connection hint on the discover grid only', () => {
     for (const kind of ['connectionError', 'connectTimeout', 'receiveTimeout'] as const) {
       const e = new ApiError(kind, 'Connection error', 'GET', '/betas/public');
-      expect(feedErrorText(e, zh, true)).toBe('无法连接服务器。请确认：\n1) 后端已启动 (端口 8080)\n2) 真机已执行: adb reverse tcp:8080 tcp:8080');
+      expect(feedErrorText(e, zh, true)).toBe(
+        '无法连接服务器。请确认：\n1) 后端已启动 (端口 8080)\n2) 真机已执行: adb reverse tcp:8080 tcp:8080',
+      );
       expect(feedErrorText(e, en, true).split('\n')[0]).toBe('Cannot connect to the server. Please check:');
       expect(feedErrorText(e, zh, false)).toBe('Connection error');
     }
@@ -82,9 +86,19 @@ describe('failure texts', () => {
   });
 
   it('else the answer\'s "error" member, else the failure\'s own text', () => {
-    expect(feedErrorText(new ApiError('badResponse', 'status 500', 'GET', '/x', answer({ error: 'boom', message: 'm' })), en, true)).toBe('boom');
-    expect(feedErrorText(new ApiError('badResponse', 'status 500', 'GET', '/x', answer({ error: null })), en, true)).toBe('status 500');
-    expect(feedErrorText(new ApiError('badResponse', 'status 500', 'GET', '/x', answer('oops')), en, false)).toBe('status 500');
+    expect(
+      feedErrorText(
+        new ApiError('badResponse', 'status 500', 'GET', '/x', answer({ error: 'boom', message: 'm' })),
+        en,
+        true,
+      ),
+    ).toBe('boom');
+    expect(
+      feedErrorText(new ApiError('badResponse', 'status 500', 'GET', '/x', answer({ error: null })), en, true),
+    ).toBe('status 500');
+    expect(feedErrorText(new ApiError('badResponse', 'status 500', 'GET', '/x', answer('oops')), en, false)).toBe(
+      'status 500',
+    );
     expect(feedErrorText(new Error('bad json'), en, true)).toBe('bad json');
   });
 });

@@ -44,8 +44,14 @@ const CONNECTION_FAILURES = new Set(['connectionError', 'connectTimeout', 'recei
 export function feedErrorText(e: unknown, l10n: AppLocalizations, connectionHint: boolean): string {
   if (connectionHint && e instanceof ApiError && CONNECTION_FAILURES.has(e.kind)) {
     return l10n.isZh
-      ? ['无法连接服务器。请确认：', '1) 后端已启动 (端口 8080)', '2) 真机已执行: adb reverse tcp:8080 tcp:8080'].join('\n')
-      : ['Cannot connect to the server. Please check:', '1) Backend is running (port 8080)', '2) On a real device, run: adb reverse tcp:8080 tcp:8080'].join('\n');
+      ? ['无法连接服务器。请确认：', '1) 后端已启动 (端口 8080)', '2) 真机已执行: adb reverse tcp:8080 tcp:8080'].join(
+          '\n',
+        )
+      : [
+          'Cannot connect to the server. Please check:',
+          '1) Backend is running (port 8080)',
+          '2) On a real device, run: adb reverse tcp:8080 tcp:8080',
+        ].join('\n');
   }
   const body = e instanceof ApiError ? e.response?.data : undefined;
   if (isJsonMap(body) && body.error !== undefined && body.error !== null) return String(body.error);

@@ -7,7 +7,6 @@ import { formatCompactCount } from './beta_card_rules';
 
 export type InteractionBarLayout = 'horizontal';
 
-
 export interface InteractionBarProps {
   likeCount: number;
   isLiked: boolean;
@@ -77,7 +76,12 @@ export function InteractionBar(p: InteractionBarProps) {
           icon={<Glyph name={p.isFavorited ? 'star' : 'starBorder'} />}
         />
       ) : null}
-      <Counter testId="interaction-comment" count={p.commentCount} color={s.onSurfaceVariant} icon={<Glyph name="chatBubbleOutline" />} />
+      <Counter
+        testId="interaction-comment"
+        count={p.commentCount}
+        color={s.onSurfaceVariant}
+        icon={<Glyph name="chatBubbleOutline" />}
+      />
     </div>
   );
 }

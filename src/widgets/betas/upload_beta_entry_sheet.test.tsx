@@ -25,7 +25,7 @@ function open(actions: readonly UploadBetaEntryAction[]): { ctx: BuildContext; r
 const rows = () => screen.queryAllByTestId('upload-beta-entry');
 
 describe('showUploadBetaEntrySheet', () => {
-  it('lists the actions in order under the title, with a drag handle; a tap gives that row\'s value', async () => {
+  it("lists the actions in order under the title, with a drag handle; a tap gives that row's value", async () => {
     const { result } = open(gymActions);
     const sheet = screen.getByTestId('upload-beta-entry-sheet');
     expect(within(sheet).getByText('上传 Beta')).toBeTruthy();

@@ -24,9 +24,30 @@ function _UploadBetaEntryTile({ action }: { action: UploadBetaEntryAction }) {
       data-testid="upload-beta-entry"
       data-value={action.value}
       onClick={() => nav.pop(action.value)}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${s.outlineVariant}`, textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        border: `1px solid ${s.outlineVariant}`,
+        textAlign: 'left',
+      }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: withAlpha(s.primary, 0.1), color: s.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{action.icon}</Box>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          bgcolor: withAlpha(s.primary, 0.1),
+          color: s.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {action.icon}
+      </Box>
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{action.label}</Typography>
       <ChevronRightRounded sx={{ color: s.onSurfaceVariant }} />
     </ButtonBase>
@@ -46,6 +67,12 @@ function _UploadBetaEntrySheet({ actions }: { actions: readonly UploadBetaEntryA
 }
 
 /** Asks how an upload starts; gives the chosen action's value, or undefined when dismissed. */
-export function showUploadBetaEntrySheet(ctx: { navigator: NavigatorApi }, actions: readonly UploadBetaEntryAction[]): Promise<string | undefined> {
-  return showModalBottomSheet<string>(ctx, () => <_UploadBetaEntrySheet actions={actions} />, { name: 'upload-beta-entry-sheet', showDragHandle: true });
+export function showUploadBetaEntrySheet(
+  ctx: { navigator: NavigatorApi },
+  actions: readonly UploadBetaEntryAction[],
+): Promise<string | undefined> {
+  return showModalBottomSheet<string>(ctx, () => <_UploadBetaEntrySheet actions={actions} />, {
+    name: 'upload-beta-entry-sheet',
+    showDragHandle: true,
+  });
 }

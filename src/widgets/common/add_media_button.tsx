@@ -45,9 +45,11 @@ export function AddMediaButton({ l10n, onTakePhoto, onChooseFromAlbum, wide = fa
   const navigator = useNavigator();
   const open = async () => {
     // each row closes the sheet first, then runs its action
-    const choice = await showModalBottomSheet<Choice>({ navigator }, () => (
-      <AddMediaSheet l10n={l10n} onChoose={(c) => navigator.pop(c)} />
-    ), { name: 'add-media' });
+    const choice = await showModalBottomSheet<Choice>(
+      { navigator },
+      () => <AddMediaSheet l10n={l10n} onChoose={(c) => navigator.pop(c)} />,
+      { name: 'add-media' },
+    );
     if (choice === 'camera') onTakePhoto();
     else if (choice === 'album') onChooseFromAlbum();
   };

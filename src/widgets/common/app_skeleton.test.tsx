@@ -6,7 +6,11 @@ import { AppTheme } from '../../theme/app_theme';
 
 describe('list skeleton rows', () => {
   it.each([
-    [0, 0.58, 0.4], [1, 0.7, 0.52], [2, 0.82, 0.64], [3, 0.58, 0.4], [7, 0.7, 0.52],
+    [0, 0.58, 0.4],
+    [1, 0.7, 0.52],
+    [2, 0.82, 0.64],
+    [3, 0.58, 0.4],
+    [7, 0.7, 0.52],
   ])('row %i takes %f and %f of the column', (i, first, second) => {
     expect(skeletonRowFraction(i)).toBeCloseTo(first, 10);
     expect(skeletonRowSecondFraction(i)).toBeCloseTo(second, 10);

@@ -96,7 +96,9 @@ export function AppListSkeleton({ itemCount }: { itemCount: number }) {
 
 function _GridCard({ index }: { index: number }) {
   return (
-    <div style={{ aspectRatio: '0.72', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+    <div
+      style={{ aspectRatio: '0.72', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}
+    >
       <div style={{ flex: 1, width: '100%', minHeight: 0, display: 'flex' }}>
         <AppSkeletonBlock width="100%" height="100%" radius={12} />
       </div>

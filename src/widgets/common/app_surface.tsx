@@ -16,7 +16,16 @@ export interface AppSurfaceProps {
 }
 
 /** A rounded card with a faint border; with a tap action it ripples inside its corners. */
-export function AppSurface({ children, padding, onTap, color, radius = 24, borderOpacity = 0.14, width, testId }: AppSurfaceProps) {
+export function AppSurface({
+  children,
+  padding,
+  onTap,
+  color,
+  radius = 24,
+  borderOpacity = 0.14,
+  width,
+  testId,
+}: AppSurfaceProps) {
   const scheme = useTheme().palette.scheme;
   const deco: CSSProperties = {
     background: color ?? (scheme.surfaceContainerLow || scheme.surface),
@@ -36,7 +45,16 @@ export function AppSurface({ children, padding, onTap, color, radius = 24, borde
     <div data-testid={testId} style={deco}>
       <ButtonBase
         onClick={onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: `${radius}px`, overflow: 'hidden', padding: typeof padding === 'number' ? `${padding}px` : (padding ?? 0), font: 'inherit', color: 'inherit' }}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'inherit',
+          borderRadius: `${radius}px`,
+          overflow: 'hidden',
+          padding: typeof padding === 'number' ? `${padding}px` : (padding ?? 0),
+          font: 'inherit',
+          color: 'inherit',
+        }}
       >
         {children}
       </ButtonBase>

@@ -16,7 +16,10 @@ export interface ListEndSpinnerProps {
  */
 export function ListEndSpinner({ testId, sx }: ListEndSpinnerProps) {
   return (
-    <Box data-testid={testId} sx={[{ display: 'flex', justifyContent: 'center', py: '12px' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      data-testid={testId}
+      sx={[{ display: 'flex', justifyContent: 'center', py: '12px' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       <CircularProgress size={24} disableShrink />
     </Box>
   );

@@ -10,7 +10,13 @@ export interface MediaOverlayChipProps {
 }
 
 /** A label drawn over photos and videos: white text on the scrim. */
-export function MediaOverlayChip({ text, fontSize = 11, padding = '3px 7px', radius = 8, fontWeight = 600 }: MediaOverlayChipProps) {
+export function MediaOverlayChip({
+  text,
+  fontSize = 11,
+  padding = '3px 7px',
+  radius = 8,
+  fontWeight = 600,
+}: MediaOverlayChipProps) {
   const scheme = useTheme().palette.scheme;
   return (
     <div

@@ -83,7 +83,11 @@ export function MonthGroupHeader({ title, subtitle, badgeText, highlighted, coll
             </Typography>
             {badgeText ? <_MonthGroupBadge text={badgeText} highlighted={highlighted} /> : null}
           </span>
-          <Typography variant="bodySmall" component="span" sx={{ mt: '4px', color: s.onSurfaceVariant, fontWeight: 600 }}>
+          <Typography
+            variant="bodySmall"
+            component="span"
+            sx={{ mt: '4px', color: s.onSurfaceVariant, fontWeight: 600 }}
+          >
             {subtitle}
           </Typography>
         </span>

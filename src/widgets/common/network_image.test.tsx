@@ -33,7 +33,16 @@ beforeEach(() => {
   fetcher.mockClear();
   imageCache(); // the process-wide one listens for the connection coming back
   let n = 0;
-  setImageCache(new ImageCache(new MemoryImageStore(), fetcher, async (b) => b, 50, () => `blob:${++n}`, () => {}));
+  setImageCache(
+    new ImageCache(
+      new MemoryImageStore(),
+      fetcher,
+      async (b) => b,
+      50,
+      () => `blob:${++n}`,
+      () => {},
+    ),
+  );
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
 });
 afterEach(() => {

@@ -67,8 +67,20 @@ export function ensureImageStyles(): void {
 /** Every network picture of the app: cached under a stable key, with a placeholder and a fade-in. */
 export function NetworkImage(props: NetworkImageProps) {
   const {
-    url, fit = 'cover', width = '100%', height = '100%', borderRadius, alt = '', placeholder, error,
-    fadeInMs = 200, cacheSize, keepOldOnChange = true, style, stacked = false, testId,
+    url,
+    fit = 'cover',
+    width = '100%',
+    height = '100%',
+    borderRadius,
+    alt = '',
+    placeholder,
+    error,
+    fadeInMs = 200,
+    cacheSize,
+    keepOldOnChange = true,
+    style,
+    stacked = false,
+    testId,
   } = props;
   // read when a load starts; a new listener does not start another load
   const progressRef = useRef(props.onProgress);
@@ -154,13 +166,31 @@ export function NetworkImage(props: NetworkImageProps) {
   const box: CSSProperties = { width, height, borderRadius, ...style };
 
   return (
-    <div ref={boxRef} className={stacked ? 'zv-img zv-img-stack' : 'zv-img'} style={box} data-testid={testId} data-image-phase={phase} data-fading={stacked && shown?.fade ? '' : undefined}>
+    <div
+      ref={boxRef}
+      className={stacked ? 'zv-img zv-img-stack' : 'zv-img'}
+      style={box}
+      data-testid={testId}
+      data-image-phase={phase}
+      data-fading={stacked && shown?.fade ? '' : undefined}
+    >
       {phase !== 'ready' && !shown && (
         <div className="zv-img-fill">
           {phase === 'failed'
             ? (error ?? (
-                <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: scheme.surfaceContainerHigh }}>
-                  <Glyph name="brokenImage" style={{ ...GLYPH_BASE, width: 28, height: 28, color: scheme.onSurfaceVariant }} />
+                <div
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: scheme.surfaceContainerHigh,
+                  }}
+                >
+                  <Glyph
+                    name="brokenImage"
+                    style={{ ...GLYPH_BASE, width: 28, height: 28, color: scheme.onSurfaceVariant }}
+                  />
                 </div>
               ))
             : (placeholder ?? <div style={{ flex: 1, background: scheme.surfaceContainerHigh }} />)}
@@ -174,7 +204,9 @@ export function NetworkImage(props: NetworkImageProps) {
           draggable={false}
           className="zv-img-layer"
           style={{ objectFit: fit, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
-          onAnimationEnd={stacked && shown.fade ? () => setShown((v) => (v?.fade ? { src: v.src, fade: false } : v)) : undefined}
+          onAnimationEnd={
+            stacked && shown.fade ? () => setShown((v) => (v?.fade ? { src: v.src, fade: false } : v)) : undefined
+          }
         />
       )}
       {next && next.src !== shown?.src && (

@@ -35,7 +35,14 @@ export function PhotoPager({ controller, count, buildPage, locked = false, testI
         <div
           key={i}
           data-page-index={i}
-          style={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          style={{
+            position: 'relative',
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
         >
           {buildPage(i)}
         </div>

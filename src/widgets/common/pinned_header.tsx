@@ -14,7 +14,16 @@ export function PinnedHeader({ height, children, testId }: PinnedHeaderProps) {
   return (
     <Box
       data-testid={testId}
-      sx={{ position: 'sticky', top: 0, zIndex: 2, height, flex: 'none', boxSizing: 'border-box', bgcolor: s.surface, overflow: 'hidden' }}
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height,
+        flex: 'none',
+        boxSizing: 'border-box',
+        bgcolor: s.surface,
+        overflow: 'hidden',
+      }}
     >
       {children}
     </Box>

@@ -7,9 +7,20 @@ import type { ReactNode } from 'react';
  */
 export function ScrollableCenteredMessage({ children }: { children: ReactNode }) {
   return (
-    <div data-testid="scrollable-centered-message" style={{ height: '100%', flex: '1 1 0', minHeight: 0, overflowY: 'auto', containerType: 'size' }}>
+    <div
+      data-testid="scrollable-centered-message"
+      style={{ height: '100%', flex: '1 1 0', minHeight: 0, overflowY: 'auto', containerType: 'size' }}
+    >
       <div style={{ padding: 24 }}>
-        <div style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            minHeight: '100cqh',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {children}
         </div>
       </div>

@@ -6,13 +6,23 @@ import { UnifiedAvatar, avatarImageUrl, avatarInitial, unifiedAvatarMetrics } fr
 
 describe('avatar initials', () => {
   it.each([
-    ['alex', 'A'], ['Alex', 'A'], ['', '?'], ['小岩', '小'], ['éva', 'É'], ['😀 climber', '😀'], ['42', '4'],
+    ['alex', 'A'],
+    ['Alex', 'A'],
+    ['', '?'],
+    ['小岩', '小'],
+    ['éva', 'É'],
+    ['😀 climber', '😀'],
+    ['42', '4'],
   ])('%j gives %j', (name, initial) => {
     expect(avatarInitial(name)).toBe(initial);
   });
 
   it.each([
-    [null, null], [undefined, null], ['', null], ['   ', null], ['  https://x/a.png ', 'https://x/a.png'],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['   ', null],
+    ['  https://x/a.png ', 'https://x/a.png'],
   ])('picture URL %j gives %j', (url, expected) => {
     expect(avatarImageUrl(url)).toBe(expected);
   });

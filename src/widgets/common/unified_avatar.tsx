@@ -24,7 +24,11 @@ export interface UnifiedAvatarMetrics {
 }
 
 /** The avatar's sizes: an explicit radius overrides the size and scales the letter with it. */
-export function unifiedAvatarMetrics(size: UnifiedAvatarSize, radius: number | null | undefined, devicePixelRatio: number): UnifiedAvatarMetrics {
+export function unifiedAvatarMetrics(
+  size: UnifiedAvatarSize,
+  radius: number | null | undefined,
+  devicePixelRatio: number,
+): UnifiedAvatarMetrics {
   const r = radius ?? SIZES[size].radius;
   const letterSize = radius != null ? clamp(r * 0.58, 8, 40) : SIZES[size].letter;
   return {
@@ -66,7 +70,13 @@ function LetterCircle({ d, letter, letterSize }: { d: number; letter: string; le
 }
 
 /** A climber's round picture, with the letter circle while it loads or when there is none. */
-export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing = false, radius }: UnifiedAvatarProps) {
+export function UnifiedAvatar({
+  imageUrl,
+  name,
+  size = 'md',
+  showContributorRing = false,
+  radius,
+}: UnifiedAvatarProps) {
   ensureImageStyles();
   const scheme = useTheme().palette.scheme;
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -101,7 +111,11 @@ export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing
   const outer = d + 3;
   const badge = m.ringBadgeDiameter;
   return (
-    <div data-testid="unified-avatar" data-contributor="" style={{ position: 'relative', width: outer, height: outer, flex: 'none' }}>
+    <div
+      data-testid="unified-avatar"
+      data-contributor=""
+      style={{ position: 'relative', width: outer, height: outer, flex: 'none' }}
+    >
       <div
         style={{
           width: outer,
@@ -131,7 +145,10 @@ export function UnifiedAvatar({ imageUrl, name, size = 'md', showContributorRing
           justifyContent: 'center',
         }}
       >
-        <Glyph name="premium" style={{ ...GLYPH_BASE, width: m.ringIconSize, height: m.ringIconSize, color: '#7A4E00' }} />
+        <Glyph
+          name="premium"
+          style={{ ...GLYPH_BASE, width: m.ringIconSize, height: m.ringIconSize, color: '#7A4E00' }}
+        />
       </div>
     </div>
   );

@@ -3,7 +3,15 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
 import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
-import { CHIP_OUTLINE_ARGB, UnifiedChip, chipNeedsOutline, chipTextColor, darkestChipFill, perceivedChipFill, unifiedChipBackground } from './unified_chip';
+import {
+  CHIP_OUTLINE_ARGB,
+  UnifiedChip,
+  chipNeedsOutline,
+  chipTextColor,
+  darkestChipFill,
+  perceivedChipFill,
+  unifiedChipBackground,
+} from './unified_chip';
 
 const WHITE = 0xffffffff;
 
@@ -21,7 +29,27 @@ describe('UnifiedChip background', () => {
 });
 
 describe('UnifiedChip text outline', () => {
-  const grades = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V10', 'Boulder', '5.6', '5.9', '5.10b', '5.11a', '5.12c', '5.13d', '5.14a'];
+  const grades = [
+    'VB',
+    'V0',
+    'V1',
+    'V2',
+    'V3',
+    'V4',
+    'V5',
+    'V6',
+    'V7',
+    'V8',
+    'V10',
+    'Boulder',
+    '5.6',
+    '5.9',
+    '5.10b',
+    '5.11a',
+    '5.12c',
+    '5.13d',
+    '5.14a',
+  ];
   const cases = [
     ...grades.flatMap((g) => [false, true].map((dark) => [g, 'difficulty', dark] as const)),
     ['0:42', 'duration', false] as const,
@@ -72,7 +100,7 @@ describe('UnifiedChip text outline', () => {
     expect(contrastRatio(WHITE, perceivedChipFill(text, style, dark))).toBeLessThan(1.1);
   });
 
-  it('colours the text and icon of the dark theme\'s duration pill dark, without the outline', () => {
+  it("colours the text and icon of the dark theme's duration pill dark, without the outline", () => {
     const { container } = render(
       <ThemeProvider theme={AppTheme.dark}>
         <UnifiedChip text="0:42" style="duration" icon="play" />

@@ -65,8 +65,17 @@ export function chipNeedsOutline(text: string, style: UnifiedChipStyle, dark: bo
 
 /** A one-pixel dark ring round each glyph of white text on a light fill, as a `text-shadow`. */
 export const TEXT_OUTLINE = [
-  '-1px 0', '1px 0', '0 -1px', '0 1px', '-0.7px -0.7px', '0.7px -0.7px', '-0.7px 0.7px', '0.7px 0.7px',
-].map((o) => `${o} 0 ${OUTLINE_CSS}`).join(', ');
+  '-1px 0',
+  '1px 0',
+  '0 -1px',
+  '0 1px',
+  '-0.7px -0.7px',
+  '0.7px -0.7px',
+  '-0.7px 0.7px',
+  '0.7px 0.7px',
+]
+  .map((o) => `${o} 0 ${OUTLINE_CSS}`)
+  .join(', ');
 const ICON_OUTLINE = `drop-shadow(0 0 0.8px ${OUTLINE_CSS}) drop-shadow(0 0 0.8px ${OUTLINE_CSS})`;
 
 export interface UnifiedChipProps {
@@ -91,7 +100,11 @@ function chipLook(text: string, style: UnifiedChipStyle, dark: boolean): ChipLoo
   let look = looks.get(key);
   if (!look) {
     if (looks.size >= LOOKS_KEPT) looks.clear();
-    look = { background: unifiedChipBackground(text, style, dark), color: argbToCss(chipTextColor(text, style, dark)), outlined: chipNeedsOutline(text, style, dark) };
+    look = {
+      background: unifiedChipBackground(text, style, dark),
+      color: argbToCss(chipTextColor(text, style, dark)),
+      outlined: chipNeedsOutline(text, style, dark),
+    };
     looks.set(key, look);
   }
   return look;
@@ -119,7 +132,13 @@ export function UnifiedChip({ text, style, icon, iconSize = 12 }: UnifiedChipPro
         <>
           <Glyph
             name={icon}
-            style={{ ...GLYPH_BASE, width: iconSize, height: iconSize, color, filter: outlined ? ICON_OUTLINE : undefined }}
+            style={{
+              ...GLYPH_BASE,
+              width: iconSize,
+              height: iconSize,
+              color,
+              filter: outlined ? ICON_OUTLINE : undefined,
+            }}
           />
           <span style={{ width: 3 }} />
         </>

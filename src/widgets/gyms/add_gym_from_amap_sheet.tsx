@@ -66,14 +66,19 @@ class _AddGymFromAmapSheetState extends ViewState<AddGymFromAmapSheetProps> {
       this.setState(() => {
         this._draft = draft;
         this._existing = existing;
-        this._message = existing ? l10n.pick('该岩馆已存在，将直接使用已有岩馆', 'This gym already exists. You can use the existing gym.') : null;
+        this._message = existing
+          ? l10n.pick('该岩馆已存在，将直接使用已有岩馆', 'This gym already exists. You can use the existing gym.')
+          : null;
       });
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
         this._draft = null;
         this._existing = false;
-        this._message = addGymMessage(e, l10n.pick('链接解析失败，请稍后重试', 'Could not parse the link. Try again later.'));
+        this._message = addGymMessage(
+          e,
+          l10n.pick('链接解析失败，请稍后重试', 'Could not parse the link. Try again later.'),
+        );
       });
     } finally {
       if (this.mounted) this.setState(() => (this._parsing = false));
@@ -129,8 +134,22 @@ export function AddGymFromAmapSheet(props: AddGymFromAmapSheetProps) {
 export function AddGymSheetFrame({ testId, busy, children }: { testId: string; busy: boolean; children: ReactNode }) {
   const keyboard = useKeyboardInset();
   return (
-    <Box data-testid={testId} data-busy={busy ? 'true' : 'false'} sx={{ height: '78dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '20px', pt: '4px', pb: `${24 + keyboard}px` }}>
+    <Box
+      data-testid={testId}
+      data-busy={busy ? 'true' : 'false'}
+      sx={{ height: '78dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          px: '20px',
+          pt: '4px',
+          pb: `${24 + keyboard}px`,
+        }}
+      >
         {children}
       </Box>
     </Box>
@@ -138,7 +157,14 @@ export function AddGymSheetFrame({ testId, busy, children }: { testId: string; b
 }
 
 /** A full-width button that shows a small progress circle instead of its label while busy. */
-export function AddGymButton(props: { label: string; busy: boolean; disabled: boolean; onClick: () => void; testId: string; variant?: 'contained' | 'outlined' }) {
+export function AddGymButton(props: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onClick: () => void;
+  testId: string;
+  variant?: 'contained' | 'outlined';
+}) {
   return (
     <Button
       fullWidth
@@ -183,7 +209,10 @@ function _AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
         </Typography>
         {[
           l10n.pick('1. 打开高德地图，进入目标岩馆详情页', '1. Open Amap and go to the gym detail page'),
-          l10n.pick('2. 点右上角“分享”或“发送给朋友”，复制链接', '2. Tap Share or Send to a friend, then copy the link'),
+          l10n.pick(
+            '2. 点右上角“分享”或“发送给朋友”，复制链接',
+            '2. Tap Share or Send to a friend, then copy the link',
+          ),
           l10n.pick('3. 回到这里粘贴链接，再点“解析链接”', '3. Paste it here and tap Parse link'),
         ].map((t) => (
           <Typography key={t} variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
@@ -200,7 +229,10 @@ function _AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
         placeholder={'https://surl.amap.com/...\nhttps://uri.amap.com/marker?position=...'}
         value={s._linkController.text}
         onChange={(e: ChangeEvent<HTMLInputElement>) => s._onLinkChanged(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'add-gym-amap-link', autoComplete: 'off' }, inputLabel: { shrink: true } }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'add-gym-amap-link', autoComplete: 'off' },
+          inputLabel: { shrink: true },
+        }}
       />
       <Box sx={{ mt: '12px' }}>
         <AddGymButton
@@ -214,12 +246,19 @@ function _AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
       </Box>
       <AddGymMessage text={s._message} testId="add-gym-amap-message" />
       {draft ? (
-        <Box data-testid="add-gym-amap-draft" sx={{ mt: '16px', border: `1px solid ${scheme.outlineVariant}`, borderRadius: '12px', p: '12px' }}>
+        <Box
+          data-testid="add-gym-amap-draft"
+          sx={{ mt: '16px', border: `1px solid ${scheme.outlineVariant}`, borderRadius: '12px', p: '12px' }}
+        >
           <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
             {draft.name}
           </Typography>
-          {draft.city !== '' ? <Typography variant="bodySmall">{`${l10n.pick('城市：', 'City: ')}${draft.city}`}</Typography> : null}
-          {draft.address !== '' ? <Typography variant="bodySmall">{`${l10n.pick('地址：', 'Address: ')}${draft.address}`}</Typography> : null}
+          {draft.city !== '' ? (
+            <Typography variant="bodySmall">{`${l10n.pick('城市：', 'City: ')}${draft.city}`}</Typography>
+          ) : null}
+          {draft.address !== '' ? (
+            <Typography variant="bodySmall">{`${l10n.pick('地址：', 'Address: ')}${draft.address}`}</Typography>
+          ) : null}
           {draft.latitude !== null && draft.longitude !== null ? (
             <Typography variant="bodySmall" data-testid="add-gym-amap-coordinates">
               {`${l10n.pick('坐标：', 'Coordinates: ')}${draft.latitude.toFixed(6)}, ${draft.longitude.toFixed(6)}`}

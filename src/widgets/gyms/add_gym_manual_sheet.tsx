@@ -51,7 +51,14 @@ class _AddGymManualSheetState extends ViewState<AddGymManualSheetProps> {
 
   override dispose(): void {
     this._cancelSearchTimer();
-    for (const c of [this._nameController, this._cityController, this._addressController, this._latitudeController, this._longitudeController]) c.dispose();
+    for (const c of [
+      this._nameController,
+      this._cityController,
+      this._addressController,
+      this._latitudeController,
+      this._longitudeController,
+    ])
+      c.dispose();
   }
 
   get _canCreate(): boolean {
@@ -234,7 +241,12 @@ function _Field(props: {
           endAdornment: props.end ? <InputAdornment position="end">{props.end}</InputAdornment> : undefined,
         },
         inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': props.testId, enterKeyHint: props.enterKeyHint, inputMode: props.inputMode, autoComplete: 'off' },
+        htmlInput: {
+          'data-testid': props.testId,
+          enterKeyHint: props.enterKeyHint,
+          inputMode: props.inputMode,
+          autoComplete: 'off',
+        },
       }}
     />
   );
@@ -246,7 +258,12 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
   const cityText = s._cityController.text;
   const short = s._country !== null && !citySearchable(cityText);
   const noMatch =
-    s._cityOptions.length === 0 && s._country !== null && citySearchable(cityText) && !s._searching && s._city === null && s._message === null;
+    s._cityOptions.length === 0 &&
+    s._country !== null &&
+    citySearchable(cityText) &&
+    !s._searching &&
+    s._city === null &&
+    s._message === null;
   const hint = (text: string, testId: string) => (
     <Typography variant="bodySmall" data-testid={testId} sx={{ color: scheme.onSurfaceVariant, mt: '6px' }}>
       {text}
@@ -299,9 +316,17 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
           testId="add-gym-manual-city"
           onChange={(t) => s._onCityInputChanged(t)}
         />
-        {short ? hint(l10n.pick('输入至少 2 个字符搜索城市', 'Type at least 2 characters to search cities'), 'add-gym-manual-city-hint') : null}
+        {short
+          ? hint(
+              l10n.pick('输入至少 2 个字符搜索城市', 'Type at least 2 characters to search cities'),
+              'add-gym-manual-city-hint',
+            )
+          : null}
         {s._cityOptions.length > 0 ? (
-          <Box data-testid="add-gym-manual-cities" sx={{ mt: '8px', border: `1px solid ${scheme.outlineVariant}`, borderRadius: '8px' }}>
+          <Box
+            data-testid="add-gym-manual-cities"
+            sx={{ mt: '8px', border: `1px solid ${scheme.outlineVariant}`, borderRadius: '8px' }}
+          >
             {s._cityOptions.map((c, i) => (
               <Box key={`${c.name}-${c.displayName}-${i}`}>
                 {i > 0 ? <Divider /> : null}
@@ -371,7 +396,11 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
 
 /** The country list with its search, 72 % of the screen; closes with the chosen country. */
 function showCountryPickerSheet(ctx: BuildContext): Promise<GymCountry | undefined> {
-  return showModalBottomSheet<GymCountry>(ctx, () => <_CountryPicker ctx={ctx} />, { isScrollControlled: true, topRadius: 16, name: 'gym-country' });
+  return showModalBottomSheet<GymCountry>(ctx, () => <_CountryPicker ctx={ctx} />, {
+    isScrollControlled: true,
+    topRadius: 16,
+    name: 'gym-country',
+  });
 }
 
 function _CountryPicker({ ctx }: { ctx: BuildContext }) {
@@ -379,9 +408,17 @@ function _CountryPicker({ ctx }: { ctx: BuildContext }) {
   const [text, setText] = useState('');
   const shown = filterGymCountries(gymCountries(l10n), text);
   return (
-    <Box data-testid="gym-country-sheet" sx={{ height: '72dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-testid="gym-country-sheet"
+      sx={{ height: '72dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <Box sx={{ px: '16px', pb: '8px' }}>
-        <SearchField testId="gym-country-search" value={text} placeholder={l10n.pick('搜索国家或地区', 'Search country or region')} onChanged={setText} />
+        <SearchField
+          testId="gym-country-search"
+          value={text}
+          placeholder={l10n.pick('搜索国家或地区', 'Search country or region')}
+          onChanged={setText}
+        />
       </Box>
       <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {shown.map((c) => (

@@ -68,7 +68,14 @@ export interface ManualGymFields {
 }
 
 /** The creation body of a gym typed by hand: keys in a fixed order, both coordinates or neither. */
-export function buildManualGymPayload({ name, countryName, city, address, latitude, longitude }: ManualGymFields): JsonMap {
+export function buildManualGymPayload({
+  name,
+  countryName,
+  city,
+  address,
+  latitude,
+  longitude,
+}: ManualGymFields): JsonMap {
   const lat = parseCoordinate(latitude, 90, -90);
   const lng = parseCoordinate(longitude, 180, -180);
   if ((latitude.trim() === '') !== (longitude.trim() === '')) {

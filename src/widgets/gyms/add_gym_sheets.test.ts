@@ -20,7 +20,8 @@ const fields = (latitude: string, longitude: string) => ({
   longitude,
 });
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
-const failed = (data: unknown) => new ApiError('badResponse', 'bad', 'POST', '/gyms', { statusCode: 409, headers: {}, data });
+const failed = (data: unknown) =>
+  new ApiError('badResponse', 'bad', 'POST', '/gyms', { statusCode: 409, headers: {}, data });
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -28,9 +29,24 @@ const flush = async () => {
 describe('buildManualGymPayload', () => {
   it.each([
     ['both blank: no coordinates', '', ' ', { name: 'Arch', country: 'United Kingdom', city: 'London', address: '' }],
-    ['zeros', '0', '-0.0', { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: 0, longitude: -0 }],
-    ['the range ends', ' 90 ', '-180', { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: 90, longitude: -180 }],
-    ['the other ends', '-90', '180', { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: -90, longitude: 180 }],
+    [
+      'zeros',
+      '0',
+      '-0.0',
+      { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: 0, longitude: -0 },
+    ],
+    [
+      'the range ends',
+      ' 90 ',
+      '-180',
+      { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: 90, longitude: -180 },
+    ],
+    [
+      'the other ends',
+      '-90',
+      '180',
+      { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: -90, longitude: 180 },
+    ],
   ])('%s', (_, lat, lng, body) => {
     const out = buildManualGymPayload(fields(lat, lng));
     expect(out).toEqual(body);
@@ -53,7 +69,15 @@ describe('buildManualGymPayload', () => {
 describe('the draft and the message rule', () => {
   it('reads a draft: the id cut, "中国" for a missing country, all seven keys written', () => {
     const d = ParsedAmapGymDraft.fromJson({ id: 12.7, name: '岩', city: '杭州', latitude: 30.1 });
-    expect(d.toJson()).toEqual({ id: 12, name: '岩', city: '杭州', country: '中国', address: '', latitude: 30.1, longitude: null });
+    expect(d.toJson()).toEqual({
+      id: 12,
+      name: '岩',
+      city: '杭州',
+      country: '中国',
+      address: '',
+      latitude: 30.1,
+      longitude: null,
+    });
     expect(() => ParsedAmapGymDraft.fromJson({ id: '12' })).toThrow();
     expect(() => ParsedAmapGymDraft.fromJson({ id: 1, latitude: '30' })).toThrow();
   });
@@ -72,7 +96,9 @@ describe('the draft and the message rule', () => {
     expect(flagOfCountryCode('gb')).toBe('🇬🇧');
     const list = gymCountries(appLocalizationsEn);
     expect(filterGymCountries(list, 'united king').map((c) => c.code)).toEqual(['GB']);
-    expect(filterGymCountries(gymCountries({ isZh: true }), '英国').map((c) => c.englishName)).toEqual(['United Kingdom']);
+    expect(filterGymCountries(gymCountries({ isZh: true }), '英国').map((c) => c.englishName)).toEqual([
+      'United Kingdom',
+    ]);
   });
 });
 
@@ -123,7 +149,15 @@ describe('AddGymFromAmapSheet', () => {
     api.parseAmapGymLink.mockResolvedValue(ok({ gym: { id: 0, name: 'New' } }));
     await s._parseLink();
     await s._confirmAdd();
-    expect(api.createGym).toHaveBeenCalledWith({ id: 0, name: 'New', city: '', country: '中国', address: '', latitude: null, longitude: null });
+    expect(api.createGym).toHaveBeenCalledWith({
+      id: 0,
+      name: 'New',
+      city: '',
+      country: '中国',
+      address: '',
+      latitude: null,
+      longitude: null,
+    });
     expect([s._draft?.name, s._message, popped.length, shown.length]).toEqual(['New', 'duplicate', 0, 0]);
     api.createGym.mockResolvedValue(ok({ id: 9, name: 'New (server)' }));
     await s._confirmAdd();
@@ -183,7 +217,11 @@ describe('AddGymManualSheet', () => {
 
   it('another country or an edited city drops the chosen city; closing cancels the timer', async () => {
     vi.useFakeTimers();
-    const api = { loadToken: async () => {}, searchGeoCities: vi.fn(async (_c: string, _q: string) => [city]), createGym: vi.fn(async () => ok({})) };
+    const api = {
+      loadToken: async () => {},
+      searchGeoCities: vi.fn(async (_c: string, _q: string) => [city]),
+      createGym: vi.fn(async () => ok({})),
+    };
     const { ctx } = context();
     const s = new manual._AddGymManualSheetState();
     const { unmount } = attachForTest<AddGymManualSheetProps, typeof s>(s, { apiClient: api }, ctx);

@@ -8,7 +8,12 @@ import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { RouteBeta } from '../../models/route_beta';
 import { apiClientProvider } from '../../providers/app_providers';
-import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
+import {
+  PagedListController,
+  type PageAnswer,
+  type PageRequest,
+  type PagedListState,
+} from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useMeasuredWidth } from '../../toolkit/use_measured_width';
 import { usePagedList } from '../../toolkit/use_paged_list';
@@ -55,7 +60,9 @@ class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta,
 
   async _fetchPage({ page, size, query }: PageRequest<GymBetasQuery>): Promise<PageAnswer<RouteBeta>> {
     const { gymName, gymId } = gymBetasRequest(query);
-    const r = await this.context.providers.read(apiClientProvider).getPublicBetas(gymName, size, page, { gymId, sort: 'newest' });
+    const r = await this.context.providers
+      .read(apiClientProvider)
+      .getPublicBetas(gymName, size, page, { gymId, sort: 'newest' });
     return { items: readGymBetasPage(r.data) };
   }
 
@@ -111,11 +118,27 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
     body = <AppListSkeleton itemCount={8} />;
   } else if (!hasBetas && state.phase === 'error') {
     body = (
-      <GymPaneError testId="gym-betas-error" icon={<VideocamOffRounded />} text={l.pick('馆内 Beta 暂时没拉下来', 'Could not load Betas at this gym')} onRetry={() => void s._refresh()} />
+      <GymPaneError
+        testId="gym-betas-error"
+        icon={<VideocamOffRounded />}
+        text={l.pick('馆内 Beta 暂时没拉下来', 'Could not load Betas at this gym')}
+        onRetry={() => void s._refresh()}
+      />
     );
   } else if (!hasBetas) {
     body = (
-      <Box data-testid="gym-betas-empty" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px', textAlign: 'center' }}>
+      <Box
+        data-testid="gym-betas-empty"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '24px',
+          textAlign: 'center',
+        }}
+      >
         <MenuBookRounded sx={{ fontSize: 48, color: c.onSurfaceVariant }} />
         <Typography variant="titleMedium" sx={{ fontWeight: 700, mt: '8px' }}>
           {l.pick('这个馆还没有 Beta', 'No Betas at this gym yet')}
@@ -132,7 +155,12 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} scrollRef={s._offset.attach} testId="gym-betas-scroll">
+      <PullToRefresh
+        onRefresh={() => s._refresh()}
+        onNearEnd={(n) => s._onNearEnd(n)}
+        scrollRef={s._offset.attach}
+        testId="gym-betas-scroll"
+      >
         <_GymBetasList s={s} state={state} />
       </PullToRefresh>
     );
@@ -157,10 +185,20 @@ function _GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListSt
   const tile = Math.floor(betaTileWidth(width));
   const groups = s._monthGroups(state);
   return (
-    <Box ref={ref} data-testid="gym-betas-list" sx={{ display: 'flex', flexDirection: 'column', gap: '24px', m: '8px 16px 24px' }}>
+    <Box
+      ref={ref}
+      data-testid="gym-betas-list"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', m: '8px 16px 24px' }}
+    >
       {width > 0
         ? groups.map((g, i) => (
-            <GymMonthSection key={g.key} group={g} collapsed={s._isMonthCollapsed(g.key, i)} onToggle={() => s._toggleMonth(g.key, i)} l10n={s._l10n}>
+            <GymMonthSection
+              key={g.key}
+              group={g}
+              collapsed={s._isMonthCollapsed(g.key, i)}
+              onToggle={() => s._toggleMonth(g.key, i)}
+              l10n={s._l10n}
+            >
               {() => (
                 <Box data-testid="gym-beta-grid" sx={{ display: 'flex', flexWrap: 'wrap', gap: `${BETA_TILE_GAP}px` }}>
                   {g.items.map((b) => (
@@ -173,7 +211,9 @@ function _GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListSt
             </GymMonthSection>
           ))
         : null}
-      {state.hasMore ? <GymPaneMoreItem testId="gym-betas-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} /> : null}
+      {state.hasMore ? (
+        <GymPaneMoreItem testId="gym-betas-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} />
+      ) : null}
     </Box>
   );
 }

@@ -39,5 +39,7 @@ export function gymCountries(l10n: LocalizationLike): GymCountry[] {
 export function filterGymCountries(list: readonly GymCountry[], text: string): GymCountry[] {
   const q = text.trim().toLowerCase();
   if (q === '') return [...list];
-  return list.filter((c) => c.name.toLowerCase().includes(q) || c.englishName.toLowerCase().includes(q) || c.code.toLowerCase() === q);
+  return list.filter(
+    (c) => c.name.toLowerCase().includes(q) || c.englishName.toLowerCase().includes(q) || c.code.toLowerCase() === q,
+  );
 }

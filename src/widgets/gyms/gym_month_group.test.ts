@@ -2,7 +2,12 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizations';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
-import { groupByCreatedMonth, isGymMonthCollapsed, toggleGymMonthCollapse, type GymMonthGroup } from './gym_month_group';
+import {
+  groupByCreatedMonth,
+  isGymMonthCollapsed,
+  toggleGymMonthCollapse,
+  type GymMonthGroup,
+} from './gym_month_group';
 
 interface Item {
   id: number;
@@ -24,19 +29,48 @@ describeInTimeZones(() => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, (string | null)[], [string, number][], (string | number[] | number)[][]]>([
-    ['server count for one month only', ['2024-02-28T10:00:00Z', '2024-03-03T10:00:00Z'], [['2024-03', 40]],
-      [['2024-03', [2], 40], ['2024-02', [1], 1]]],
+    [
+      'server count for one month only',
+      ['2024-02-28T10:00:00Z', '2024-03-03T10:00:00Z'],
+      [['2024-03', 40]],
+      [
+        ['2024-03', [2], 40],
+        ['2024-02', [1], 1],
+      ],
+    ],
     // 1 March 07:30 in Shanghai is still February in UTC: a zoned time keeps its own month
-    ['zoned time near a month edge stays in its UTC month', ['2024-02-29T23:30:00Z', '2024-03-01T07:30:00+08:00'], [],
-      [['2024-02', [1, 2], 2]]],
-    ['zone-less time is read in local time', ['2024-03-01T07:30:00', '2024-02-29T23:30:00'], [],
-      [['2024-03', [1], 1], ['2024-02', [2], 1]]],
-    ['missing time and 1970 land under unknown, after every month', [null, '1970-06-01T00:00:00Z', '2023-11-02T08:00:00Z'], [],
-      [['2023-11', [3], 1], ['unknown', [2, 1], 2]]],
+    [
+      'zoned time near a month edge stays in its UTC month',
+      ['2024-02-29T23:30:00Z', '2024-03-01T07:30:00+08:00'],
+      [],
+      [['2024-02', [1, 2], 2]],
+    ],
+    [
+      'zone-less time is read in local time',
+      ['2024-03-01T07:30:00', '2024-02-29T23:30:00'],
+      [],
+      [
+        ['2024-03', [1], 1],
+        ['2024-02', [2], 1],
+      ],
+    ],
+    [
+      'missing time and 1970 land under unknown, after every month',
+      [null, '1970-06-01T00:00:00Z', '2023-11-02T08:00:00Z'],
+      [],
+      [
+        ['2023-11', [3], 1],
+        ['unknown', [2, 1], 2],
+      ],
+    ],
     ['a server count of 0 is shown as 0', ['2024-03-02T08:00:00Z'], [['2024-03', 0]], [['2024-03', [1], 0]]],
     ['counts of months not held are ignored', ['2024-03-02T08:00:00Z'], [['2024-01', 9]], [['2024-03', [1], 1]]],
-    ['items sort newest first inside a month', ['2024-03-02T08:00:00Z', '2024-03-09T08:00:00Z', '2024-03-05T08:00:00Z'], [],
-      [['2024-03', [2, 3, 1], 3]]],
+    [
+      'items sort newest first inside a month',
+      ['2024-03-02T08:00:00Z', '2024-03-09T08:00:00Z', '2024-03-05T08:00:00Z'],
+      [],
+      [['2024-03', [2, 3, 1], 3]],
+    ],
   ])('%s', (_, ats, counts, want) => {
     expect(shape(groupByCreatedMonth(items(...ats), at, 'routes', new Map(counts)))).toEqual(want);
   });
@@ -51,14 +85,24 @@ describeInTimeZones(() => {
     ['November of an earlier year', '2023-11-02T08:00:00Z', '2023/11', null, '2023年11月', null],
   ])('routes title and badge: %s', (_, when, enTitle, enBadge, zhTitle, zhBadge) => {
     const [g] = groupByCreatedMonth(items(when), at, 'routes', new Map());
-    expect([g!.label(en), g!.badgeLabel(en), g!.label(zh), g!.badgeLabel(zh)]).toEqual([enTitle, enBadge, zhTitle, zhBadge]);
+    expect([g!.label(en), g!.badgeLabel(en), g!.label(zh), g!.badgeLabel(zh)]).toEqual([
+      enTitle,
+      enBadge,
+      zhTitle,
+      zhBadge,
+    ]);
     expect(g!.isCurrentMonth).toBe(enBadge === 'Latest');
   });
 
   it('across a year end, December is last month in January', () => {
     vi.setSystemTime(new Date('2025-01-10T04:00:00Z'));
     const [dec] = groupByCreatedMonth(items('2024-12-20T08:00:00Z'), at, 'betas', new Map());
-    expect([dec!.label(en), dec!.badgeLabel(en), dec!.label(zh), dec!.badgeLabel(zh)]).toEqual(['New last month', 'Last month', '上月 Beta', '上月']);
+    expect([dec!.label(en), dec!.badgeLabel(en), dec!.label(zh), dec!.badgeLabel(zh)]).toEqual([
+      'New last month',
+      'Last month',
+      '上月 Beta',
+      '上月',
+    ]);
     expect(dec!.isPreviousMonth).toBe(true);
   });
 
@@ -67,7 +111,13 @@ describeInTimeZones(() => {
     expect([b!.label(en), b!.label(zh)]).toEqual(['New this month', '本月 Beta']);
     const [r] = groupByCreatedMonth(items(null), at, 'routes', new Map());
     const [u] = groupByCreatedMonth(items(null), at, 'betas', new Map());
-    expect([r!.label(en), r!.label(zh), u!.label(en), u!.label(zh), u!.badgeLabel(en)]).toEqual(['Older routes', '更早路线', 'Earlier betas', '更早 Beta', null]);
+    expect([r!.label(en), r!.label(zh), u!.label(en), u!.label(zh), u!.badgeLabel(en)]).toEqual([
+      'Older routes',
+      '更早路线',
+      'Earlier betas',
+      '更早 Beta',
+      null,
+    ]);
   });
 
   it.each<['routes' | 'betas', number, string, string]>([
@@ -90,9 +140,18 @@ it('folding: only the first month opens by default, and choices stick to keys as
   toggleGymMonthCollapse(collapsed, expanded, 'a', 0, run);
   toggleGymMonthCollapse(collapsed, expanded, 'c', 2, run);
   // a newer month arrives above: the keys keep what was chosen, the untouched "b" keeps its default
-  expect(['new', 'a', 'b', 'c'].map((k, i) => isGymMonthCollapsed(collapsed, expanded, k, i))).toEqual([false, true, true, false]);
+  expect(['new', 'a', 'b', 'c'].map((k, i) => isGymMonthCollapsed(collapsed, expanded, k, i))).toEqual([
+    false,
+    true,
+    true,
+    false,
+  ]);
   toggleGymMonthCollapse(collapsed, expanded, 'a', 1, run);
-  expect([isGymMonthCollapsed(collapsed, expanded, 'a', 1), collapsed.has('a'), expanded.has('a')]).toEqual([false, false, true]);
+  expect([isGymMonthCollapsed(collapsed, expanded, 'a', 1), collapsed.has('a'), expanded.has('a')]).toEqual([
+    false,
+    false,
+    true,
+  ]);
 });
 
 it('toggling changes the sets only inside the redraw call', () => {

@@ -16,7 +16,9 @@ interface HeldMonth {
 /** Year and month as the time is held: UTC for a zoned time, local for a zone-less one. */
 function heldMonth(t: Date): HeldMonth {
   const utc = t instanceof IsoDateTime && t.isUtc;
-  return utc ? { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1 } : { year: t.getFullYear(), month: t.getMonth() + 1 };
+  return utc
+    ? { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1 }
+    : { year: t.getFullYear(), month: t.getMonth() + 1 };
 }
 
 function nowMonth(): HeldMonth {

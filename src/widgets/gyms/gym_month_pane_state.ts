@@ -32,7 +32,9 @@ export abstract class GymMonthPaneState<P extends GymMonthPaneProps, T, Q, M = u
 
   /** The list's offset, kept under "gym-routes-" or "gym-betas-" and the gym's id. */
   get _offset(): KeptScrollOffset {
-    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () => gymPaneOffsetKey(this._pane, this.widget.gym.id)));
+    return (this._kept ??= new KeptScrollOffset(this.widget.offsets, () =>
+      gymPaneOffsetKey(this._pane, this.widget.gym.id),
+    ));
   }
 
   override initState(): void {

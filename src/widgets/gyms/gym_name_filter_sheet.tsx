@@ -99,7 +99,11 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
   const scheme = useTheme().palette.scheme;
   const phase = s._error !== null ? 'failed' : s._loading ? 'loading' : 'ready';
   return (
-    <Box data-testid="gym-name-filter-sheet" data-phase={phase} sx={{ height: '72dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-testid="gym-name-filter-sheet"
+      data-phase={phase}
+      sx={{ height: '72dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <GymSheetHeader clearTestId="gym-filter-clear" onClear={() => s._clear()} />
       <Box sx={{ px: '16px', pb: '12px' }}>
         <TextField
@@ -118,7 +122,12 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton edge="end" aria-label={l10n.pick('搜索', 'Search')} data-testid="gym-filter-search-button" onClick={() => s._submit()}>
+                  <IconButton
+                    edge="end"
+                    aria-label={l10n.pick('搜索', 'Search')}
+                    data-testid="gym-filter-search-button"
+                    onClick={() => s._submit()}
+                  >
                     <SearchIcon />
                   </IconButton>
                 </InputAdornment>
@@ -130,7 +139,11 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {s._error !== null ? (
-          <Typography role="alert" data-testid="gym-filter-error" sx={{ color: scheme.error, fontSize: 14, px: '16px', py: '12px', wordBreak: 'break-word' }}>
+          <Typography
+            role="alert"
+            data-testid="gym-filter-error"
+            sx={{ color: scheme.error, fontSize: 14, px: '16px', py: '12px', wordBreak: 'break-word' }}
+          >
             {s._error}
           </Typography>
         ) : s._loading ? (
@@ -162,7 +175,16 @@ function _GymNameRow({ gym, onTap }: { gym: Gym; onTap: () => void }) {
       role="listitem"
       data-testid="gym-filter-row"
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 52, px: '16px', py: '8px', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        px: '16px',
+        py: '8px',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        textAlign: 'left',
+      }}
     >
       <Typography noWrap sx={{ width: '100%', fontSize: 16, lineHeight: 1.4, color: scheme.onSurface }}>
         {gym.name}

@@ -11,7 +11,10 @@ import type { GymMonthGroup } from './gym_month_group';
 import type { GymMonthPaneProps, GymMonthPaneState } from './gym_month_pane_state';
 
 /** A pane's list, once shown, goes back to its kept offset, and after each page asks whether its end is still in view. */
-export function useGymPaneOffset<P extends GymMonthPaneProps, T, Q, M>(s: GymMonthPaneState<P, T, Q, M>, state: PagedListState<T, Q, M>): void {
+export function useGymPaneOffset<P extends GymMonthPaneProps, T, Q, M>(
+  s: GymMonthPaneState<P, T, Q, M>,
+  state: PagedListState<T, Q, M>,
+): void {
   const hasItems = state.items.length > 0;
   useLayoutEffect(() => {
     if (state.phase === 'ready' && hasItems) s._offset.restoreOnce();
@@ -22,7 +25,17 @@ export function useGymPaneOffset<P extends GymMonthPaneProps, T, Q, M>(s: GymMon
 }
 
 /** The tonal button of the panes: the secondary container colours. */
-export function GymPaneTonalButton({ onClick, children, startIcon, testId }: { onClick: () => void; children: ReactNode; startIcon?: ReactNode; testId?: string }) {
+export function GymPaneTonalButton({
+  onClick,
+  children,
+  startIcon,
+  testId,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  startIcon?: ReactNode;
+  testId?: string;
+}) {
   const s = useTheme().palette.scheme;
   return (
     <Button
@@ -30,7 +43,12 @@ export function GymPaneTonalButton({ onClick, children, startIcon, testId }: { o
       variant="contained"
       startIcon={startIcon}
       onClick={onClick}
-      sx={{ bgcolor: s.secondaryContainer, color: s.onSecondaryContainer, py: '10px', '&:hover': { bgcolor: s.secondaryContainer } }}
+      sx={{
+        bgcolor: s.secondaryContainer,
+        color: s.onSecondaryContainer,
+        py: '10px',
+        '&:hover': { bgcolor: s.secondaryContainer },
+      }}
     >
       {children}
     </Button>
@@ -38,11 +56,34 @@ export function GymPaneTonalButton({ onClick, children, startIcon, testId }: { o
 }
 
 /** A failed first page: an icon, the pane's text and "Retry", centred in the space left. */
-export function GymPaneError({ icon, text, onRetry, testId }: { icon: ReactNode; text: string; onRetry: () => void; testId: string }) {
+export function GymPaneError({
+  icon,
+  text,
+  onRetry,
+  testId,
+}: {
+  icon: ReactNode;
+  text: string;
+  onRetry: () => void;
+  testId: string;
+}) {
   const s = useTheme().palette.scheme;
   const l = useL10n();
   return (
-    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center', color: s.onSurfaceVariant, '& > svg': { fontSize: 40 } }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+        textAlign: 'center',
+        color: s.onSurfaceVariant,
+        '& > svg': { fontSize: 40 },
+      }}
+    >
       {icon}
       <Typography variant="bodyLarge" sx={{ mt: '8px', color: s.onSurface }}>
         {text}
@@ -60,7 +101,15 @@ export function GymPaneError({ icon, text, onRetry, testId }: { icon: ReactNode;
  * The list's last item while more may come: a progress indicator, or after a failed page a
  * "Load more" button (nothing is asked for again until it is tapped).
  */
-export function GymPaneMoreItem({ failed, onLoadMore, testId }: { failed: boolean; onLoadMore: () => void; testId: string }) {
+export function GymPaneMoreItem({
+  failed,
+  onLoadMore,
+  testId,
+}: {
+  failed: boolean;
+  onLoadMore: () => void;
+  testId: string;
+}) {
   const l = useL10n();
   return (
     <Box data-testid={testId} data-failed={failed} sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>

@@ -20,9 +20,19 @@ const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const gym = (id: number, name: string) => Gym.fromJson({ id, name });
 const routes = (from: number, n: number, month = '2024-03') =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, gym_id: 7, difficulty: 'V3', created_at: `${month}-${String(20 - (i % 19)).padStart(2, '0')}T10:00:00Z` }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    gym_id: 7,
+    difficulty: 'V3',
+    created_at: `${month}-${String(20 - (i % 19)).padStart(2, '0')}T10:00:00Z`,
+  }));
 const betas = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, route_id: 1, video_url: 'v.mp4', created_at: '2024-03-05T10:00:00Z' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    route_id: 1,
+    video_url: 'v.mp4',
+    created_at: '2024-03-05T10:00:00Z',
+  }));
 
 /** A fake server whose answers the test gives by hand, keyed by the request's path and query. */
 function setup() {
@@ -47,7 +57,9 @@ function setup() {
   const context = {
     navigator: { pushNamed: async (name: string, args?: unknown) => void pushed.push({ name, args }) },
     l10n: appLocalizationsEn,
-    providers: new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient)] }),
+    providers: new ProviderContainer({
+      overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient)],
+    }),
   } as unknown as BuildContext;
   return { client, ask, reply, fail, pushed, context, paths: () => client.calls.map((c) => c.path) };
 }
@@ -57,8 +69,16 @@ const R = (page: number, extra = '') => `/routes?gym_name=North${extra}&sort=new
 function routesPane(t: ReturnType<typeof setup>, over: Partial<GymRoutesPaneProps> = {}) {
   const state = new routesTest._GymRoutesPaneState();
   let props: GymRoutesPaneProps = {
-    gym: gym(7, 'North'), difficulty: null, gradeSystem: null, color: null, traitsAll: null, traitsAny: null,
-    filterBar: null, onUploadRoute: () => {}, offsets: new ScrollOffsetStore(), ...over,
+    gym: gym(7, 'North'),
+    difficulty: null,
+    gradeSystem: null,
+    color: null,
+    traitsAll: null,
+    traitsAny: null,
+    filterBar: null,
+    onUploadRoute: () => {},
+    offsets: new ScrollOffsetStore(),
+    ...over,
   };
   attachForTest(state, props, t.context);
   const update = (change: Partial<GymRoutesPaneProps>) => {
@@ -75,7 +95,10 @@ describe('gym routes pane', () => {
     t.ask(R(1, '&color=%E8%93%9D%E8%89%B2'));
     t.ask(R(2, '&color=%E8%93%9D%E8%89%B2'));
     const p = routesPane(t, { color: '蓝色', traitsAll: '', traitsAny: null });
-    await t.reply(R(1, '&color=%E8%93%9D%E8%89%B2'), { data: routes(1, 10), month_groups: [{ month: '2024-03', count: 40 }] });
+    await t.reply(R(1, '&color=%E8%93%9D%E8%89%B2'), {
+      data: routes(1, 10),
+      month_groups: [{ month: '2024-03', count: 40 }],
+    });
     expect([p.list().hasMore, p.ids().length]).toEqual([true, 10]);
     expect(p.state._monthGroups(p.list()).map((g) => [g.key, g.count])).toEqual([['2024-03', 40]]);
     p.state._onNearEnd(true);
@@ -104,7 +127,7 @@ describe('gym routes pane', () => {
     expect([p.ids().length, p.list().hasMore, p.list().moreError]).toEqual([14, false, null]);
   });
 
-  it('a filter change keeps the old routes until its page arrives and drops the old filter\'s late answer', async () => {
+  it("a filter change keeps the old routes until its page arrives and drops the old filter's late answer", async () => {
     const t = setup();
     t.ask(R(1));
     t.ask(R(1));
@@ -174,7 +197,7 @@ describe('gym betas pane', () => {
     expect([q.list().phase, q.ids(), q.list().hasMore]).toEqual(['ready', [], false]);
   });
 
-  it('a tile opens the feed at its place in the whole list; the feed gets the pane\'s own next page, one request between them', async () => {
+  it("a tile opens the feed at its place in the whole list; the feed gets the pane's own next page, one request between them", async () => {
     const t = setup();
     t.ask(B(1));
     t.ask(B(2));
@@ -184,8 +207,18 @@ describe('gym betas pane', () => {
     p.state._onNearEnd(true);
     await t.reply(B(2), { betas: betas(21, 20) });
     p.state._openFeed(p.list().items[23]!);
-    const args = t.pushed[0]!.args as { betas: RouteBeta[]; initialIndex: number; hasMore: boolean; loadMore: (n: number) => Promise<RouteBeta[]> };
-    expect([t.pushed[0]!.name, args.initialIndex, args.betas.length, args.hasMore]).toEqual([AppRouteNames.betaVideoFeed, 23, 40, true]);
+    const args = t.pushed[0]!.args as {
+      betas: RouteBeta[];
+      initialIndex: number;
+      hasMore: boolean;
+      loadMore: (n: number) => Promise<RouteBeta[]>;
+    };
+    expect([t.pushed[0]!.name, args.initialIndex, args.betas.length, args.hasMore]).toEqual([
+      AppRouteNames.betaVideoFeed,
+      23,
+      40,
+      true,
+    ]);
     // the feed counts from 2; the pane holds two pages, so page 3 is asked for, once
     const fromFeed = args.loadMore(2);
     p.state._onNearEnd(false);
@@ -220,7 +253,9 @@ describe('gym betas pane', () => {
     t.ask(B(2));
     const p = betasPane(t);
     await t.reply(B(1), { betas: betas(1, 20) });
-    const page = p.state._loadMoreForFeed(20)(2).catch((e: unknown) => e);
+    const page = p.state
+      ._loadMoreForFeed(20)(2)
+      .catch((e: unknown) => e);
     await t.fail(B(2));
     expect(await page).toEqual(new Error('offline'));
     expect(p.ids().length).toBe(20);
@@ -229,8 +264,27 @@ describe('gym betas pane', () => {
 
 describe('gym pane rules', () => {
   it.each<[string, unknown, string | [number, [string, number][]]]>([
-    ['counts: whole, cut, not a number, no month', { data: [], month_groups: [{ month: '2024-03', count: 4 }, { month: '2024-02', count: 2.7 }, { month: 202401, count: 'x' }, { count: 3 }, 'x'] },
-      [0, [['2024-03', 4], ['2024-02', 2], ['202401', 0]]]],
+    [
+      'counts: whole, cut, not a number, no month',
+      {
+        data: [],
+        month_groups: [
+          { month: '2024-03', count: 4 },
+          { month: '2024-02', count: 2.7 },
+          { month: 202401, count: 'x' },
+          { count: 3 },
+          'x',
+        ],
+      },
+      [
+        0,
+        [
+          ['2024-03', 4],
+          ['2024-02', 2],
+          ['202401', 0],
+        ],
+      ],
+    ],
     ['no data is an empty page', {}, [0, []]],
     ['a body that is not an object fails', [1], 'not an object'],
     ['"data" of another shape fails', { data: {} }, '"data" is not a list'],

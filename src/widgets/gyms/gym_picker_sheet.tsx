@@ -158,7 +158,10 @@ function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
       data-phase={phase}
       sx={{ height: '60dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <GymSheetHeader clearTestId="gym-picker-clear" onClear={s.widget.currentGym !== null ? () => s._clear() : undefined} />
+      <GymSheetHeader
+        clearTestId="gym-picker-clear"
+        onClear={s.widget.currentGym !== null ? () => s._clear() : undefined}
+      />
       <Box sx={{ px: '16px', pb: '12px' }}>
         <SearchField
           testId="gym-picker-search"
@@ -175,13 +178,31 @@ function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
   );
 }
 
-function _GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: GymPickerPhase; l10n: AppLocalizations }) {
+function _GymPickerBody({
+  s,
+  phase,
+  l10n,
+}: {
+  s: _GymPickerSheetState;
+  phase: GymPickerPhase;
+  l10n: AppLocalizations;
+}) {
   const scheme = useTheme().palette.scheme;
   if (phase === 'loading') return <AppListSkeleton itemCount={6} />;
   if (phase === 'searching') return <AppListSkeleton itemCount={4} />;
   if (phase === 'failed') {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+          p: '24px',
+        }}
+      >
         <Typography variant="bodyMedium" role="alert" sx={{ color: scheme.onSurfaceVariant, textAlign: 'center' }}>
           {l10n.pick('岩馆加载失败', 'Could not load gyms')}
         </Typography>
@@ -204,9 +225,22 @@ function _GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: Gy
 /** The rows' styles, set once on the list: a hundred rows then add no style work of their own. */
 function rowStyles(scheme: AppColorScheme) {
   return {
-    '& .zv-gym-row': { width: '100%', minHeight: 56, px: '16px', py: '8px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' },
+    '& .zv-gym-row': {
+      width: '100%',
+      minHeight: 56,
+      px: '16px',
+      py: '8px',
+      gap: '12px',
+      justifyContent: 'flex-start',
+      textAlign: 'left',
+    },
     '& .zv-gym-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-    '& .zv-gym-name, & .zv-gym-city': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: 1.4 },
+    '& .zv-gym-name, & .zv-gym-city': {
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      lineHeight: 1.4,
+    },
     '& .zv-gym-name': { fontSize: 16, color: scheme.onSurface },
     '& .zv-gym-city': { fontSize: 12, color: scheme.onSurfaceVariant },
     '& .zv-gym-row[data-current] .zv-gym-name': { color: scheme.primary, fontWeight: 700 },

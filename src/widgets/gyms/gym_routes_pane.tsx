@@ -9,7 +9,12 @@ import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { ClimbingRoute } from '../../models/climbing_route';
 import { apiClientProvider } from '../../providers/app_providers';
-import { PagedListController, type PageAnswer, type PageRequest, type PagedListState } from '../../toolkit/paged_list_controller';
+import {
+  PagedListController,
+  type PageAnswer,
+  type PageRequest,
+  type PagedListState,
+} from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { useViewState } from '../../toolkit/view_state';
@@ -53,7 +58,14 @@ class _GymRoutesPaneState extends GymMonthPaneState<GymRoutesPaneProps, Climbing
   });
 
   _queryOf(p: GymRoutesPaneProps): GymRoutesQuery {
-    return { gymName: p.gym.name, difficulty: p.difficulty, gradeSystem: p.gradeSystem, color: p.color, traitsAll: p.traitsAll, traitsAny: p.traitsAny };
+    return {
+      gymName: p.gym.name,
+      difficulty: p.difficulty,
+      gradeSystem: p.gradeSystem,
+      color: p.color,
+      traitsAll: p.traitsAll,
+      traitsAny: p.traitsAny,
+    };
   }
 
   _sameQuery(a: GymRoutesQuery, b: GymRoutesQuery): boolean {
@@ -92,7 +104,12 @@ function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
       data-refreshing={String(state.refreshing)}
       sx={{ height: '100%' }}
     >
-      <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} scrollRef={s._offset.attach} testId="gym-routes-scroll">
+      <PullToRefresh
+        onRefresh={() => s._refresh()}
+        onNearEnd={(n) => s._onNearEnd(n)}
+        scrollRef={s._offset.attach}
+        testId="gym-routes-scroll"
+      >
         <PinnedHeader height={GYM_FILTER_BAR_HEIGHT} testId="gym-routes-filter-bar">
           <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px 16px 6px' }}>{s.widget.filterBar}</Box>
         </PinnedHeader>
@@ -102,7 +119,13 @@ function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   );
 }
 
-function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts> }) {
+function _GymRoutesBody({
+  s,
+  state,
+}: {
+  s: _GymRoutesPaneState;
+  state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts>;
+}) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   if (state.items.length === 0 && state.phase === 'loading') return <AppSliverGridSkeleton />;
@@ -118,15 +141,35 @@ function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedList
   }
   if (state.items.length === 0) {
     return (
-      <Box data-testid="gym-routes-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px', textAlign: 'center' }}>
+      <Box
+        data-testid="gym-routes-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '24px',
+          textAlign: 'center',
+        }}
+      >
         <TerrainRounded sx={{ fontSize: 64, color: withAlpha(c.onSurfaceVariant, 0.4) }} />
         <Typography variant="titleMedium" sx={{ fontWeight: 700, mt: '8px' }}>
           {l.pick('这个馆还没有路线', 'No routes at this gym yet')}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '8px', color: c.onSurfaceVariant }}>
-          {l.pick('直接补一条本馆路线，后面的人进来就能看到了。', 'Upload the first route here so other climbers can find it.')}
+          {l.pick(
+            '直接补一条本馆路线，后面的人进来就能看到了。',
+            'Upload the first route here so other climbers can find it.',
+          )}
         </Typography>
-        <Button data-testid="gym-routes-upload" variant="contained" startIcon={<AddPhotoAlternateRounded />} onClick={s.widget.onUploadRoute} sx={{ mt: '16px' }}>
+        <Button
+          data-testid="gym-routes-upload"
+          variant="contained"
+          startIcon={<AddPhotoAlternateRounded />}
+          onClick={s.widget.onUploadRoute}
+          sx={{ mt: '16px' }}
+        >
           {l.pick('上传本馆路线', 'Upload a route here')}
         </Button>
       </Box>
@@ -134,13 +177,25 @@ function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedList
   }
   const groups = s._monthGroups(state);
   return (
-    <Box data-testid="gym-routes-list" sx={{ display: 'flex', flexDirection: 'column', gap: '24px', p: '14px 16px 16px' }}>
+    <Box
+      data-testid="gym-routes-list"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', p: '14px 16px 16px' }}
+    >
       {groups.map((g, i) => (
-        <GymMonthSection key={g.key} group={g} collapsed={s._isMonthCollapsed(g.key, i)} onToggle={() => s._toggleMonth(g.key, i)} l10n={l}>
+        <GymMonthSection
+          key={g.key}
+          group={g}
+          collapsed={s._isMonthCollapsed(g.key, i)}
+          onToggle={() => s._toggleMonth(g.key, i)}
+          l10n={l}
+        >
           {() => (
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
               {g.items.map((r) => (
-                <Box key={r.id} sx={{ aspectRatio: '0.76', minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' }}>
+                <Box
+                  key={r.id}
+                  sx={{ aspectRatio: '0.76', minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' }}
+                >
                   <RouteGridCard route={r} onTap={() => s._openRoute(r)} />
                 </Box>
               ))}
@@ -148,7 +203,9 @@ function _GymRoutesBody({ s, state }: { s: _GymRoutesPaneState; state: PagedList
           )}
         </GymMonthSection>
       ))}
-      {state.hasMore ? <GymPaneMoreItem testId="gym-routes-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} /> : null}
+      {state.hasMore ? (
+        <GymPaneMoreItem testId="gym-routes-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} />
+      ) : null}
     </Box>
   );
 }

@@ -112,7 +112,12 @@ describe('GymPickerSheet', () => {
     expect(s._phase).toBe('failed');
     s._retry();
     expect(calls[3]!.keyword).toBe('Rock');
-    calls[3]!.answer.complete(ok([{ id: 1, name: 'Rock Hall' }, { id: 2, name: 'Bad', latitude: 'x' }]));
+    calls[3]!.answer.complete(
+      ok([
+        { id: 1, name: 'Rock Hall' },
+        { id: 2, name: 'Bad', latitude: 'x' },
+      ]),
+    );
     await flush();
     expect([s._phase, shown(s)]).toEqual(['ready', ['Rock Hall']]);
     // clearing a failed search goes back to the loaded gyms
@@ -175,7 +180,14 @@ describe('showGymNameFilterSheet body', () => {
 
     s._submit();
     await flush();
-    calls[1]!.answer.complete(ok({ data: [{ id: 1, name: 'Rock Hall' }, { id: 2, name: 'Bad', latitude: 'x' }] }));
+    calls[1]!.answer.complete(
+      ok({
+        data: [
+          { id: 1, name: 'Rock Hall' },
+          { id: 2, name: 'Bad', latitude: 'x' },
+        ],
+      }),
+    );
     await flush();
     expect(s._error).toMatch(/Gym.*latitude/);
     expect(s._loading).toBe(false);

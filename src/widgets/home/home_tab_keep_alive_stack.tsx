@@ -19,7 +19,8 @@ export interface HomeTabKeepAliveStackProps {
  * skip rendering work (content-visibility) but keep their layout state, and their back guards
  * (a page embedded in the tab) hold only while they are shown.
  */
-const HIDDEN_TAB_CSS = '.zv-hidden-tab *, .zv-hidden-tab *::before, .zv-hidden-tab *::after { animation-play-state: paused !important; }';
+const HIDDEN_TAB_CSS =
+  '.zv-hidden-tab *, .zv-hidden-tab *::before, .zv-hidden-tab *::after { animation-play-state: paused !important; }';
 
 export function HomeTabKeepAliveStack({ currentIndex, visited, pages }: HomeTabKeepAliveStackProps) {
   return (

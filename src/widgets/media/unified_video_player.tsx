@@ -233,7 +233,9 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
     const result = await this.context.navigator.push<number>({
       name: 'video-fullscreen',
       kind: 'page',
-      build: () => <_FullscreenVideoPage controller={c} thumbnailUrl={this.widget.thumbnailUrl ?? null} startPosition={position} />,
+      build: () => (
+        <_FullscreenVideoPage controller={c} thumbnailUrl={this.widget.thumbnailUrl ?? null} startPosition={position} />
+      ),
     });
     if (typeof result === 'number' && this.mounted) this.setState();
   }
@@ -259,16 +261,42 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
   const w = s.widget;
   if (s.errorText !== null) {
     return (
-      <Box data-testid="video-error" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="video-error"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#000',
+          color: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <ErrorOutlineIcon sx={{ color: 'rgba(255,255,255,0.8)' }} />
         <Box sx={{ height: 12 }} />
-        <Box sx={{ fontSize: 14 }}>{s.errorText === kNoVideo ? l10n.pick('暂无视频', 'No video') : l10n.pick('视频加载失败', 'Video failed to load')}</Box>
+        <Box sx={{ fontSize: 14 }}>
+          {s.errorText === kNoVideo
+            ? l10n.pick('暂无视频', 'No video')
+            : l10n.pick('视频加载失败', 'Video failed to load')}
+        </Box>
       </Box>
     );
   }
   if (!s.initialized || !s.controller) {
     return (
-      <Box data-testid="video-loading" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="video-loading"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {w.thumbnailUrl ? (
           <Box
             component="img"
@@ -285,7 +313,16 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
   const c = s.controller;
   return (
     <_GestureLayer s={s}>
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Box sx={{ width: '100%', maxHeight: '100%', aspectRatio: String(v.aspectRatio || 1), position: 'relative' }}>
           <VideoSurface controller={c} />
         </Box>
@@ -298,7 +335,17 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
             onPointerDown={(e) => e.stopPropagation()}
             onPointerUp={(e) => e.stopPropagation()}
             onClick={() => void s._togglePlay()}
-            sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 64, height: 64, color: '#fff', bgcolor: 'rgba(0,0,0,0.35)', '&:hover': { bgcolor: 'rgba(0,0,0,0.45)' } }}
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: 64,
+              height: 64,
+              color: '#fff',
+              bgcolor: 'rgba(0,0,0,0.35)',
+              '&:hover': { bgcolor: 'rgba(0,0,0,0.45)' },
+            }}
           >
             {v.isPlaying ? <PauseRoundedIcon sx={{ fontSize: 40 }} /> : <PlayArrowRoundedIcon sx={{ fontSize: 40 }} />}
           </IconButton>
@@ -307,13 +354,39 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
           </Box>
         </>
       ) : null}
-      <Box sx={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(78px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
-        <VideoPlaybackSpeedPanel shown={s.speedPanelShown} currentSpeed={v.playbackSpeed} onSelected={(sp) => void s._setPlaybackSpeed(sp)} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          bottom: 'calc(78px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <VideoPlaybackSpeedPanel
+          shown={s.speedPanelShown}
+          currentSpeed={v.playbackSpeed}
+          onSelected={(sp) => void s._setPlaybackSpeed(sp)}
+        />
       </Box>
       {s.boostActive ? (
         <Box
           data-testid="boost-badge"
-          sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none', px: 2, py: 0.75, borderRadius: '20px', fontWeight: 700, fontSize: 18, color: '#fff', bgcolor: alpha(theme.palette.common.black, 0.78) }}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            pointerEvents: 'none',
+            px: 2,
+            py: 0.75,
+            borderRadius: '20px',
+            fontWeight: 700,
+            fontSize: 18,
+            color: '#fff',
+            bgcolor: alpha(theme.palette.common.black, 0.78),
+          }}
         >
           2x
         </Box>
@@ -349,7 +422,14 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
 
 /** Tap, double tap (on the second touch-down) and long press over the whole playing view. */
 function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children: ReactNode }) {
-  const g = useRef({ lastDown: 0, tapTimer: null as ReturnType<typeof setTimeout> | null, pressTimer: null as ReturnType<typeof setTimeout> | null, pressing: false, longPressed: false, doubled: false });
+  const g = useRef({
+    lastDown: 0,
+    tapTimer: null as ReturnType<typeof setTimeout> | null,
+    pressTimer: null as ReturnType<typeof setTimeout> | null,
+    pressing: false,
+    longPressed: false,
+    doubled: false,
+  });
   useEffect(
     () => () => {
       if (g.current.tapTimer) clearTimeout(g.current.tapTimer);
@@ -357,7 +437,8 @@ function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children:
     },
     [],
   );
-  const localX = (e: { clientX: number; currentTarget: EventTarget }) => e.clientX - (e.currentTarget as HTMLElement).getBoundingClientRect().left;
+  const localX = (e: { clientX: number; currentTarget: EventTarget }) =>
+    e.clientX - (e.currentTarget as HTMLElement).getBoundingClientRect().left;
   return (
     <Box
       data-testid="video-player"
@@ -405,7 +486,15 @@ function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children:
         if (st.pressTimer) clearTimeout(st.pressTimer);
         if (st.longPressed) s._endLongPress();
       }}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       {children}
     </Box>
@@ -415,10 +504,18 @@ function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children:
 /** The one video view: a local file, a network address or a given controller. */
 export function UnifiedVideoPlayer(props: UnifiedVideoPlayerProps) {
   const state = useViewState(() => new _UnifiedVideoPlayerState(), props);
-  return <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', overflow: 'hidden' }}>{state.build()}</Box>;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', overflow: 'hidden' }}>
+      {state.build()}
+    </Box>
+  );
 }
 
-class _FullscreenVideoPageState extends ViewState<{ controller: VideoController; thumbnailUrl: string | null; startPosition: number }> {
+class _FullscreenVideoPageState extends ViewState<{
+  controller: VideoController;
+  thumbnailUrl: string | null;
+  startPosition: number;
+}> {
   inner: _UnifiedVideoPlayerState | null = null;
   _handleClose = () => {
     const pos = this.inner?.currentPosition ?? this.widget.controller.value.position;
@@ -426,7 +523,15 @@ class _FullscreenVideoPageState extends ViewState<{ controller: VideoController;
   };
   build(): ReactNode {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#000',
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <BackGuard onBack={this._handleClose} />
         <UnifiedVideoPlayer
           controller={this.widget.controller}
@@ -444,6 +549,10 @@ class _FullscreenVideoPageState extends ViewState<{ controller: VideoController;
 }
 
 /** The full-screen page over a shared controller; it pops with the position, also on the back action. */
-export function _FullscreenVideoPage(props: { controller: VideoController; thumbnailUrl: string | null; startPosition: number }) {
+export function _FullscreenVideoPage(props: {
+  controller: VideoController;
+  thumbnailUrl: string | null;
+  startPosition: number;
+}) {
   return useViewState(() => new _FullscreenVideoPageState(), props).build();
 }

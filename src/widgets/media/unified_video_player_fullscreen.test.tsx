@@ -12,7 +12,10 @@ async function openFullscreen(position: number) {
   await c.play();
   let result!: Promise<number | undefined>;
   act(() => {
-    result = nav.push<number>({ name: 'video-fullscreen', build: () => <_FullscreenVideoPage controller={c} thumbnailUrl={null} startPosition={0} /> });
+    result = nav.push<number>({
+      name: 'video-fullscreen',
+      build: () => <_FullscreenVideoPage controller={c} thumbnailUrl={null} startPosition={0} />,
+    });
   });
   await screen.findByTestId('player-close');
   act(() => c.set({ position }));

@@ -1,7 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { EMPTY_VIDEO_VALUE, type VideoController, type VideoValue } from '../../platform/video_playback';
 
-
 /** Redraws on every change of the controller. */
 export function useVideoValue(controller: VideoController | null): VideoValue {
   const subscribe = useCallback(

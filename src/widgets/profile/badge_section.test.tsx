@@ -24,7 +24,16 @@ describe('BadgeEmblem and BadgeMiniChip', () => {
   it('show the grade of a grade badge, else the icon; grey in the outline colour when not earned', () => {
     draw(
       <>
-        <BadgeEmblem badge={BadgeProgress.fromJson({ category: 'grade', name: 'V10+ 大师', earned: true, progress: 45, target: 100 })} size={58} />
+        <BadgeEmblem
+          badge={BadgeProgress.fromJson({
+            category: 'grade',
+            name: 'V10+ 大师',
+            earned: true,
+            progress: 45,
+            target: 100,
+          })}
+          size={58}
+        />
         <BadgeEmblem badge={BadgeProgress.fromJson({ category: 'streak', earned: false })} size={58} showCircle />
       </>,
     );
@@ -38,7 +47,11 @@ describe('BadgeEmblem and BadgeMiniChip', () => {
   });
 
   it('puts the tier and next-tier pills after the name', () => {
-    draw(<BadgeMiniChip badge={BadgeProgress.fromJson({ category: 'grade', name: 'V3 完攀', earned: true, progress: 45, target: 100 })} />);
+    draw(
+      <BadgeMiniChip
+        badge={BadgeProgress.fromJson({ category: 'grade', name: 'V3 完攀', earned: true, progress: 45, target: 100 })}
+      />,
+    );
     expect(screen.getByTestId('badge-mini-chip').textContent).toBe('V3V3 完攀稳定 x45距拿手 55');
   });
 });

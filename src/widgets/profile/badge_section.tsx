@@ -15,11 +15,20 @@ import WorkspacePremiumRoundedIcon from '@mui/icons-material/WorkspacePremiumRou
 import type { BadgeProgress, BadgeResponse } from '../../models/badge_progress';
 import { argbToCss, withAlpha } from '../../theme/color';
 import {
-  badgeGradeLabel, badgeNextTierLabel, badgeTierLabel, badgeTrophyColor, badgeTrophyIconKind, type BadgeIconKind,
+  badgeGradeLabel,
+  badgeNextTierLabel,
+  badgeTierLabel,
+  badgeTrophyColor,
+  badgeTrophyIconKind,
+  type BadgeIconKind,
 } from './badge_tiers';
 
 export {
-  badgeGradeLabel, badgeNextTierLabel, badgeNextTierTitle, badgeTierLabel, badgeTrophyColor,
+  badgeGradeLabel,
+  badgeNextTierLabel,
+  badgeNextTierTitle,
+  badgeTierLabel,
+  badgeTrophyColor,
 } from './badge_tiers';
 
 const icons: Record<BadgeIconKind, ComponentType<SvgIconProps>> = {
@@ -159,7 +168,15 @@ export function BadgeMiniChip({ badge }: { badge: BadgeProgress }) {
       <BadgeEmblem badge={badge} size={20} />
       <Box
         component="span"
-        sx={{ maxWidth: 96, fontSize: 13, fontWeight: 700, color: scheme.onSurface, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          maxWidth: 96,
+          fontSize: 13,
+          fontWeight: 700,
+          color: scheme.onSurface,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {badge.name}
       </Box>

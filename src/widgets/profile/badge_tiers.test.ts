@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { BadgeProgress, type BadgeProgressData } from '../../models/badge_progress';
 import {
-  badgeGradeLabel, badgeNextTierLabel, badgeTierLabel, badgeTrophyColor, badgeTrophyIconKind,
+  badgeGradeLabel,
+  badgeNextTierLabel,
+  badgeTierLabel,
+  badgeTrophyColor,
+  badgeTrophyIconKind,
 } from './badge_tiers';
 
 const badge = (over: Partial<BadgeProgressData>): BadgeProgress =>
   new BadgeProgress({
-    key: 'k', category: '', name: '', description: '', rarity: 'common', earned: true, progress: 0, target: 0, ...over,
+    key: 'k',
+    category: '',
+    name: '',
+    description: '',
+    rarity: 'common',
+    earned: true,
+    progress: 0,
+    target: 0,
+    ...over,
   });
 
 const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();

@@ -14,7 +14,15 @@ interface _BadgeTier {
 const ladder = (...steps: [number, string][]): readonly _BadgeTier[] =>
   steps.map(([threshold, title]) => ({ threshold, title }));
 
-const gradeLadder = ladder([1, '初登'], [10, '熟练'], [30, '稳定'], [100, '拿手'], [300, '招牌'], [600, '王牌'], [1000, '标杆']);
+const gradeLadder = ladder(
+  [1, '初登'],
+  [10, '熟练'],
+  [30, '稳定'],
+  [100, '拿手'],
+  [300, '招牌'],
+  [600, '王牌'],
+  [1000, '标杆'],
+);
 const streakLadder = ladder([3, '起步'], [7, '连训'], [14, '成习'], [30, '坚持'], [60, '铁律'], [100, '传奇']);
 const volumeLadder = ladder([50, '起步'], [200, '熟手'], [500, '高手'], [1000, '传奇']);
 const gymUniqueLadder = ladder([5, '探索'], [10, '熟路'], [20, '地图'], [50, '远征']);
@@ -136,6 +144,7 @@ export function badgeGradeLabel(badge: BadgeProgress): string | null {
   const first = badge.name.trim().split(/\s+/)[0] ?? '';
   if (first !== '' && (first.startsWith('V') || first.startsWith('5.'))) return first;
   if (badge.key.startsWith('grade_bouldering_')) return badge.key.slice('grade_bouldering_'.length).toUpperCase();
-  if (badge.key.startsWith('grade_difficulty_')) return badge.key.slice('grade_difficulty_'.length).replaceAll('_', '.');
+  if (badge.key.startsWith('grade_difficulty_'))
+    return badge.key.slice('grade_difficulty_'.length).replaceAll('_', '.');
   return null;
 }

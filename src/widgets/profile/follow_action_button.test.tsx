@@ -11,7 +11,14 @@ afterEach(() => cleanup());
 const button = (p: Partial<FollowActionButtonProps>) =>
   render(
     <ThemeProvider theme={AppTheme.light}>
-      <FollowActionButton following={false} busy={false} style="surface" followLabel="关注" followingLabel="已关注" {...p} />
+      <FollowActionButton
+        following={false}
+        busy={false}
+        style="surface"
+        followLabel="关注"
+        followingLabel="已关注"
+        {...p}
+      />
     </ThemeProvider>,
   );
 
@@ -36,10 +43,16 @@ describe('FollowActionButton', () => {
   it('draws white over video and the theme on pages', () => {
     for (const scheme of [AppTheme.light.palette.scheme, AppTheme.dark.palette.scheme]) {
       expect(followButtonColors(scheme, 'overlay', false)).toEqual({
-        content: '#FFFFFF', fill: 'rgba(255, 255, 255, 0.1)', border: 'rgba(255, 255, 255, 0.86)',
+        content: '#FFFFFF',
+        fill: 'rgba(255, 255, 255, 0.1)',
+        border: 'rgba(255, 255, 255, 0.86)',
       });
       expect(followButtonColors(scheme, 'overlay', true).fill).toBe('rgba(255, 255, 255, 0.16)');
-      expect(followButtonColors(scheme, 'surface', false)).toEqual({ content: scheme.onPrimary, fill: scheme.primary, border: 'transparent' });
+      expect(followButtonColors(scheme, 'surface', false)).toEqual({
+        content: scheme.onPrimary,
+        fill: scheme.primary,
+        border: 'transparent',
+      });
       expect(followButtonColors(scheme, 'surface', true).content).toBe(scheme.primary);
     }
   });

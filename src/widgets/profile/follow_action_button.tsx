@@ -39,7 +39,14 @@ export function followButtonColors(
 }
 
 /** The app's one follow toggle: a pill with an add or check icon (a spinner while busy) and its label. */
-export function FollowActionButton({ following, busy, onTap, style, followLabel, followingLabel }: FollowActionButtonProps) {
+export function FollowActionButton({
+  following,
+  busy,
+  onTap,
+  style,
+  followLabel,
+  followingLabel,
+}: FollowActionButtonProps) {
   const theme = useTheme();
   const c = followButtonColors(theme.palette.scheme, style, following);
   const Icon = following ? CheckRoundedIcon : AddRoundedIcon;
@@ -67,9 +74,16 @@ export function FollowActionButton({ following, busy, onTap, style, followLabel,
         '&.Mui-disabled': { color: c.content },
       }}
     >
-      <Box sx={{ width: 14, height: 14, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ width: 14, height: 14, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {busy ? (
-          <CircularProgress data-testid="follow-action-spinner" size={14} thickness={(2 * 44) / 14} sx={{ color: withAlpha(c.content, 0.78) }} />
+          <CircularProgress
+            data-testid="follow-action-spinner"
+            size={14}
+            thickness={(2 * 44) / 14}
+            sx={{ color: withAlpha(c.content, 0.78) }}
+          />
         ) : (
           <Icon sx={{ fontSize: 14 }} />
         )}
@@ -77,7 +91,15 @@ export function FollowActionButton({ following, busy, onTap, style, followLabel,
       <Box sx={{ width: 4, flex: 'none' }} />
       <Box
         component="span"
-        sx={{ ...theme.typography.labelMedium, color: c.content, fontWeight: 800, lineHeight: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          ...theme.typography.labelMedium,
+          color: c.content,
+          fontWeight: 800,
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {following ? followingLabel : followLabel}
       </Box>

@@ -2,7 +2,15 @@ import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 
 const LABEL = { position: 'relative', display: 'inline-block', overflow: 'visible' } as const;
-const DOT = { position: 'absolute', top: '1px', right: '-10px', width: 8, height: 8, borderRadius: '50%', pointerEvents: 'none' } as const;
+const DOT = {
+  position: 'absolute',
+  top: '1px',
+  right: '-10px',
+  width: 8,
+  height: 8,
+  borderRadius: '50%',
+  pointerEvents: 'none',
+} as const;
 
 /** The Following tab's label, with a dot outside its right edge while that feed holds unseen items. */
 export function FollowTabLabel({ showDot }: { showDot: boolean }) {

@@ -18,19 +18,36 @@ const draw = (rows: unknown[], theme = AppTheme.light) =>
 
 describe('GradePyramid', () => {
   it('draws the hardest grade on top with its counts and widths', () => {
-    draw([{ difficulty: 'V2', sent: 4, tried: 6 }, { difficulty: 'V5', sent: 1, tried: 1 }, { difficulty: 'V4', count: 2 }]);
+    draw([
+      { difficulty: 'V2', sent: 4, tried: 6 },
+      { difficulty: 'V5', sent: 1, tried: 1 },
+      { difficulty: 'V4', count: 2 },
+    ]);
     const rows = screen.getAllByTestId('grade-pyramid-row');
     expect(rows.map((r) => r.dataset.grade)).toEqual(['V5', 'V4', 'V2']);
     expect(screen.getAllByTestId('grade-pyramid-count').map((c) => c.textContent)).toEqual(['1', '2', '4/6']);
-    expect(screen.getAllByTestId('grade-pyramid-fill').map((f) => f.style.width || getComputedStyle(f).width)).toEqual(['25%', '50%', '100%']);
+    expect(screen.getAllByTestId('grade-pyramid-fill').map((f) => f.style.width || getComputedStyle(f).width)).toEqual([
+      '25%',
+      '50%',
+      '100%',
+    ]);
   });
 
   it('lifts the black of V10 on the dark card and keeps it on the light one', () => {
     const colours = () => screen.getAllByTestId('grade-pyramid-fill').map((f) => f.dataset.color);
-    draw([{ difficulty: 'V10', sent: 2 }, { difficulty: 'V3', sent: 4 }], AppTheme.dark);
+    draw(
+      [
+        { difficulty: 'V10', sent: 2 },
+        { difficulty: 'V3', sent: 4 },
+      ],
+      AppTheme.dark,
+    );
     expect(colours()).toEqual(['#808080', '#43A047']);
     cleanup();
-    draw([{ difficulty: 'V10', sent: 2 }, { difficulty: 'V3', sent: 4 }]);
+    draw([
+      { difficulty: 'V10', sent: 2 },
+      { difficulty: 'V3', sent: 4 },
+    ]);
     expect(colours()).toEqual(['#000000', '#43A047']);
   });
 

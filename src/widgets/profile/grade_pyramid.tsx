@@ -26,7 +26,13 @@ export function GradePyramid({ rows }: GradePyramidProps) {
     return (
       <Box
         data-testid="grade-pyramid-empty"
-        sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant || scheme.onSurface }}
+        sx={{
+          height: 120,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: scheme.onSurfaceVariant || scheme.onSurface,
+        }}
       >
         {l10n.emptyData}
       </Box>
@@ -43,17 +49,40 @@ export function GradePyramid({ rows }: GradePyramidProps) {
 
 function _PyramidRow({ row }: { row: GradePyramidRow }) {
   const scheme = useTheme().palette.scheme;
-  const argb = pyramidBarColor(GradeColors.forGrade(row.grade), cssToArgb(scheme.surface), scheme.brightness === 'dark');
+  const argb = pyramidBarColor(
+    GradeColors.forGrade(row.grade),
+    cssToArgb(scheme.surface),
+    scheme.brightness === 'dark',
+  );
   const color = argbToCss(argb);
   return (
-    <Box data-testid="grade-pyramid-row" data-grade={row.grade} sx={{ width: '100%', display: 'flex', alignItems: 'center', py: '3px' }}>
-      <Box sx={{ width: 36, flex: 'none', textAlign: 'right', fontSize: 13, fontWeight: 700, color: scheme.onSurface, whiteSpace: 'nowrap' }}>
+    <Box
+      data-testid="grade-pyramid-row"
+      data-grade={row.grade}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', py: '3px' }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          flex: 'none',
+          textAlign: 'right',
+          fontSize: 13,
+          fontWeight: 700,
+          color: scheme.onSurface,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {row.grade}
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, height: 22, position: 'relative' }}>
         <Box
-          sx={{ position: 'absolute', inset: 0, borderRadius: '4px', bgcolor: withAlpha(scheme.surfaceContainerHighest || scheme.surface, 0.4) }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '4px',
+            bgcolor: withAlpha(scheme.surfaceContainerHighest || scheme.surface, 0.4),
+          }}
         />
         <Box
           data-testid="grade-pyramid-fill"
@@ -96,7 +125,14 @@ function _PyramidRow({ row }: { row: GradePyramidRow }) {
       <Box sx={{ width: 8, flex: 'none' }} />
       <Box
         data-testid="grade-pyramid-count"
-        sx={{ width: 40, flex: 'none', textAlign: 'left', fontSize: 12, color: scheme.onSurfaceVariant || scheme.onSurface, whiteSpace: 'nowrap' }}
+        sx={{
+          width: 40,
+          flex: 'none',
+          textAlign: 'left',
+          fontSize: 12,
+          color: scheme.onSurfaceVariant || scheme.onSurface,
+          whiteSpace: 'nowrap',
+        }}
       >
         {row.countText}
       </Box>

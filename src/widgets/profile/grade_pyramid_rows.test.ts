@@ -33,7 +33,13 @@ describe('gradePyramidRows', () => {
   });
 
   it('gives 0 sends a 6 % stub, and every row 0 when no grade has a send', () => {
-    expect(view([{ difficulty: 'V3', sent: 50 }, { difficulty: 'V1', sent: 0 }, { difficulty: 'V2', sent: 1 }])).toEqual([
+    expect(
+      view([
+        { difficulty: 'V3', sent: 50 },
+        { difficulty: 'V1', sent: 0 },
+        { difficulty: 'V2', sent: 1 },
+      ]),
+    ).toEqual([
       ['V3', '50', 1, 1],
       ['V2', '1', 0.02, 0.06],
       ['V1', '0', 0, 0.06],
@@ -46,20 +52,32 @@ describe('gradePyramidRows', () => {
 
   it('draws a row without a grade at the bottom, and keeps equal grades side by side', () => {
     expect(
-      view([{ sent: 9 }, { difficulty: 'V3', sent: 1 }, { difficulty: 12, sent: 1 }, { difficulty: 'V3', sent: 2 }, { difficulty: 'VB', sent: 1 }]).map(
-        (r) => r[0],
-      ),
+      view([
+        { sent: 9 },
+        { difficulty: 'V3', sent: 1 },
+        { difficulty: 12, sent: 1 },
+        { difficulty: 'V3', sent: 2 },
+        { difficulty: 'VB', sent: 1 },
+      ]).map((r) => r[0]),
     ).toEqual(['V3', 'V3', 'VB', '12', '']);
   });
 
   it('orders difficulty grades by the scale, not the text', () => {
-    expect(view([{ difficulty: '5.9' }, { difficulty: '5.10a' }, { difficulty: '5.12c' }, { difficulty: '5.10d' }]).map((r) => r[0])).toEqual([
-      '5.12c', '5.10d', '5.10a', '5.9',
-    ]);
+    expect(
+      view([{ difficulty: '5.9' }, { difficulty: '5.10a' }, { difficulty: '5.12c' }, { difficulty: '5.10d' }]).map(
+        (r) => r[0],
+      ),
+    ).toEqual(['5.12c', '5.10d', '5.10a', '5.9']);
   });
 
   it('orders a mixed-scale list the same whatever order it comes in', () => {
-    const rows = [{ difficulty: 'V4' }, { difficulty: '5.10a' }, { difficulty: 'V0' }, { difficulty: '5.12a' }, { difficulty: 'x' }];
+    const rows = [
+      { difficulty: 'V4' },
+      { difficulty: '5.10a' },
+      { difficulty: 'V0' },
+      { difficulty: '5.12a' },
+      { difficulty: 'x' },
+    ];
     const expected = ['V4', 'V0', '5.12a', '5.10a', 'x'];
     expect(view(rows).map((r) => r[0])).toEqual(expected);
     expect(view([...rows].reverse()).map((r) => r[0])).toEqual(expected);
@@ -75,7 +93,27 @@ describe('gradePyramidRows', () => {
 describe('pyramidBarColor', () => {
   const darkCard = cssToArgb(darkColorScheme.surface);
   const lightCard = cssToArgb(lightColorScheme.surface);
-  const grades = ['VB', 'V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V12', '5.9', '5.10d', '5.11c', '5.12b', '5.13a', '5.14a'];
+  const grades = [
+    'VB',
+    'V0',
+    'V1',
+    'V2',
+    'V3',
+    'V4',
+    'V5',
+    'V6',
+    'V7',
+    'V8',
+    'V9',
+    'V10',
+    'V12',
+    '5.9',
+    '5.10d',
+    '5.11c',
+    '5.12b',
+    '5.13a',
+    '5.14a',
+  ];
 
   it.each(grades)('in the dark theme %s reads at 3:1 on the card, at both ends of the bar', (grade) => {
     const bar = pyramidBarColor(GradeColors.forGrade(grade), darkCard, true);
@@ -84,7 +122,9 @@ describe('pyramidBarColor', () => {
   });
 
   it('lifts only the grades that did not read: the greys and black of V6 up, the faded ends of the reds and purples', () => {
-    const lifted = grades.filter((g) => pyramidBarColor(GradeColors.forGrade(g), darkCard, true) !== GradeColors.forGrade(g));
+    const lifted = grades.filter(
+      (g) => pyramidBarColor(GradeColors.forGrade(g), darkCard, true) !== GradeColors.forGrade(g),
+    );
     expect(lifted).toEqual(['V1', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V12', '5.12b', '5.13a']);
   });
 

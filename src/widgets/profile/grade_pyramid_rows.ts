@@ -70,8 +70,10 @@ export const PYRAMID_DARK_MIN_CONTRAST = 3;
  */
 export function pyramidBarColor(grade: Argb, card: Argb, dark: boolean): Argb {
   if (!dark) return grade;
-  const fadedReads = (c: Argb) => contrastRatio(composeOver(c, PYRAMID_FADE_ALPHA, card), card) >= PYRAMID_DARK_MIN_CONTRAST;
+  const fadedReads = (c: Argb) =>
+    contrastRatio(composeOver(c, PYRAMID_FADE_ALPHA, card), card) >= PYRAMID_DARK_MIN_CONTRAST;
   let out = readableOn(grade, card, PYRAMID_DARK_MIN_CONTRAST);
-  for (let target = PYRAMID_DARK_MIN_CONTRAST; !fadedReads(out) && target < 21; target += 0.25) out = readableOn(grade, card, target);
+  for (let target = PYRAMID_DARK_MIN_CONTRAST; !fadedReads(out) && target < 21; target += 0.25)
+    out = readableOn(grade, card, target);
   return out;
 }

@@ -93,7 +93,9 @@ function _ThemeModeOptionTile({ icon, title, subtitle, selected, onTap }: Option
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: s.onSurface, lineHeight: 1.3 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, lineHeight: 1.35, mt: '2px' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, lineHeight: 1.35, mt: '2px' }}>
+          {subtitle}
+        </Typography>
       </Box>
       {selected ? (
         <CheckCircleIcon sx={{ flex: 'none', color: s.primary, fontSize: 22 }} />
@@ -266,11 +268,21 @@ export function LanguageSettingsSection({ padding = '0px' }: { padding?: string 
       <ButtonBase
         data-testid="language-row"
         onClick={() => void showLanguageSheet(ctx)}
-        sx={{ width: '100%', borderRadius: '12px', px: '4px', py: '10px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
+        sx={{
+          width: '100%',
+          borderRadius: '12px',
+          px: '4px',
+          py: '10px',
+          gap: '12px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
       >
         <LanguageIcon sx={{ fontSize: 20, color: s.onSurfaceVariant }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: s.onSurface }}>{l10n.pick('语言', 'Language')}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: s.onSurface }}>
+            {l10n.pick('语言', 'Language')}
+          </Typography>
           <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>{localePreferenceLabel(l10n, pref)}</Typography>
         </Box>
         <ChevronRightIcon sx={{ color: s.onSurfaceVariant }} />

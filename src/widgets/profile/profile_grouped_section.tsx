@@ -20,7 +20,15 @@ export function ProfileGroupedSection({ title, rows, topSpacing, bottomSpacing, 
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: c.onSurface }}>
         {title}
       </Typography>
-      <Box sx={{ mt: '12px', borderRadius: '16px', overflow: 'hidden', bgcolor: withAlpha(c.surfaceContainerLow || c.surface, 0.72), border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}` }}>
+      <Box
+        sx={{
+          mt: '12px',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          bgcolor: withAlpha(c.surfaceContainerLow || c.surface, 0.72),
+          border: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`,
+        }}
+      >
         {rows.map((row, i) => (
           <Fragment key={i}>
             {i > 0 ? <Box sx={{ mx: '16px', height: '1px', bgcolor: withAlpha(c.outlineVariant, 0.5) }} /> : null}

@@ -28,7 +28,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(props: TrendChartCardProps = { gradeSystem: 'bouldering' }) {
   const client = new TrendClient();
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient)] });
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => client as unknown as ApiClient)],
+  });
   const context = { l10n: appLocalizationsEn, providers: container } as unknown as BuildContext;
   const state = new _TrendChartCardState();
   attachForTest(state, props, context);
@@ -74,7 +76,14 @@ describe('TrendChartCard state', () => {
     await settle();
     client.pending[1]!.complete(answer({ data: [{ date: '2025-03', total: 1 }] }));
     await settle();
-    client.pending[0]!.complete(answer({ data: [{ date: '2025-W01', total: 1 }, { date: '2025-W02', total: 1 }] }));
+    client.pending[0]!.complete(
+      answer({
+        data: [
+          { date: '2025-W01', total: 1 },
+          { date: '2025-W02', total: 1 },
+        ],
+      }),
+    );
     await settle();
     expect(state._rows.map((r) => r.date)).toEqual(['2025-03']);
     expect(state._loading).toBe(false);

@@ -104,7 +104,17 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
 
 export const __test__ = { _TrendChartCardState };
 
-function _PeriodChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
+function _PeriodChip({
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const s = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -129,10 +139,26 @@ function _PeriodChip({ label, selected, onTap, testId }: { label: string; select
 function _Legend({ grades }: { grades: readonly string[] }) {
   const s = useTheme().palette.scheme;
   return (
-    <Box data-testid="trend-legend" sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px' }}>
+    <Box
+      data-testid="trend-legend"
+      sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px' }}
+    >
       {grades.map((g) => (
-        <Box key={g} data-testid="trend-legend-item" data-grade={g} sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
-          <Box sx={{ width: 12, height: 12, borderRadius: '2px', bgcolor: argbToCss(GradeColors.forGrade(g)), border: `0.5px solid ${withAlpha(s.outline, 0.3)}` }} />
+        <Box
+          key={g}
+          data-testid="trend-legend-item"
+          data-grade={g}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
+        >
+          <Box
+            sx={{
+              width: 12,
+              height: 12,
+              borderRadius: '2px',
+              bgcolor: argbToCss(GradeColors.forGrade(g)),
+              border: `0.5px solid ${withAlpha(s.outline, 0.3)}`,
+            }}
+          />
           <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color: s.onSurfaceVariant }}>
             {g}
           </Typography>
@@ -160,8 +186,18 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, color: c.onSurface }} noWrap>
           {l.pick('完攀趋势', 'Sent trend')}
         </Typography>
-        <_PeriodChip testId="trend-period-week" label={l.pick('周', 'Week')} selected={s._period === 'week'} onTap={() => s._onPeriodTap('week')} />
-        <_PeriodChip testId="trend-period-month" label={l.pick('月', 'Month')} selected={s._period === 'month'} onTap={() => s._onPeriodTap('month')} />
+        <_PeriodChip
+          testId="trend-period-week"
+          label={l.pick('周', 'Week')}
+          selected={s._period === 'week'}
+          onTap={() => s._onPeriodTap('week')}
+        />
+        <_PeriodChip
+          testId="trend-period-month"
+          label={l.pick('月', 'Month')}
+          selected={s._period === 'month'}
+          onTap={() => s._onPeriodTap('month')}
+        />
       </Box>
       <Box
         sx={{
@@ -175,21 +211,39 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
         }}
       >
         {phase === 'loading' ? (
-          <Box data-testid="trend-loading" sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            data-testid="trend-loading"
+            sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CircularProgress size={24} thickness={3.6} />
           </Box>
         ) : null}
         {s._rows.length > 0 ? (
           // kept while the next answer loads: that answer then updates the chart instead of building a new one
-          <div data-testid="trend-plot" data-kept={phase === 'loading' ? 'true' : 'false'} style={phase === 'loading' ? KEPT_PLOT_STYLE : undefined}>
-            <TrendChartPlot rows={s._rows} period={s._plotPeriod} l10n={l} touched={s._touched} onTouched={s._onPlotTouched} />
+          <div
+            data-testid="trend-plot"
+            data-kept={phase === 'loading' ? 'true' : 'false'}
+            style={phase === 'loading' ? KEPT_PLOT_STYLE : undefined}
+          >
+            <TrendChartPlot
+              rows={s._rows}
+              period={s._plotPeriod}
+              l10n={l}
+              touched={s._touched}
+              onTouched={s._onPlotTouched}
+            />
           </div>
         ) : null}
         {phase === 'chart' && grades.length > 0 ? <_Legend grades={grades} /> : null}
         {phase === 'empty' ? (
-          <Box data-testid="trend-empty" sx={{ py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box
+            data-testid="trend-empty"
+            sx={{ py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
             <TrendingUpRounded sx={{ fontSize: 48, color: withAlpha(c.onSurfaceVariant, 0.3) }} />
-            <Typography sx={{ mt: '12px', fontSize: 14, color: withAlpha(c.onSurfaceVariant, 0.6) }}>{l.pick('暂无完攀记录', 'No sent records yet')}</Typography>
+            <Typography sx={{ mt: '12px', fontSize: 14, color: withAlpha(c.onSurfaceVariant, 0.6) }}>
+              {l.pick('暂无完攀记录', 'No sent records yet')}
+            </Typography>
           </Box>
         ) : null}
       </Box>

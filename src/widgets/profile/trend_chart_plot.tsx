@@ -14,7 +14,16 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { textFormOf, type JsonMap } from '../../models/json';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
-import { trendAxisLabels, trendBar, trendMaxY, trendPeriodLabel, trendTooltipLines, trendYInterval, type TrendBar, type TrendPeriod } from './trend_chart_rules';
+import {
+  trendAxisLabels,
+  trendBar,
+  trendMaxY,
+  trendPeriodLabel,
+  trendTooltipLines,
+  trendYInterval,
+  type TrendBar,
+  type TrendPeriod,
+} from './trend_chart_rules';
 
 const BAR_WIDTH = 16;
 const CORNER = 6;
@@ -58,9 +67,18 @@ function _TrendBars({ bars, maxY }: { bars: readonly TrendBar[]; maxY: number })
         const heightPx = Math.max(0, base - (y(bar.height) ?? base));
         return (
           <g key={i} data-testid="trend-bar" data-index={i} data-height={bar.height}>
-            <path d={topRoundedPath(left, top, BAR_WIDTH, Math.max(0, base - top), CORNER)} fill={withAlpha(s.surfaceContainerHighest || s.surface, 0.3)} />
+            <path
+              d={topRoundedPath(left, top, BAR_WIDTH, Math.max(0, base - top), CORNER)}
+              fill={withAlpha(s.surfaceContainerHighest || s.surface, 0.3)}
+            />
             {bar.segments === null ? (
-              heightPx > 0 ? <path data-testid="trend-plain-bar" d={topRoundedPath(left, base - heightPx, BAR_WIDTH, heightPx, CORNER)} fill={`url(#${gradientId})`} /> : null
+              heightPx > 0 ? (
+                <path
+                  data-testid="trend-plain-bar"
+                  d={topRoundedPath(left, base - heightPx, BAR_WIDTH, heightPx, CORNER)}
+                  fill={`url(#${gradientId})`}
+                />
+              ) : null
             ) : (
               <g>
                 <clipPath id={`trend-clip-${i}`}>
@@ -105,7 +123,16 @@ function _TrendTooltip({ rows, l10n }: { rows: readonly JsonMap[]; l10n: AppLoca
   return (
     <Box
       data-testid="trend-tooltip"
-      sx={{ maxWidth: 120, px: '12px', py: '8px', mb: '8px', borderRadius: '12px', bgcolor: s.surfaceContainerHigh || s.surface, boxShadow: 2, textAlign: 'center' }}
+      sx={{
+        maxWidth: 120,
+        px: '12px',
+        py: '8px',
+        mb: '8px',
+        borderRadius: '12px',
+        bgcolor: s.surfaceContainerHigh || s.surface,
+        boxShadow: 2,
+        textAlign: 'center',
+      }}
     >
       <Typography component="div" sx={{ fontSize: 12, fontWeight: 500, color: s.onSurface }}>
         {date}
@@ -118,7 +145,13 @@ function _TrendTooltip({ rows, l10n }: { rows: readonly JsonMap[]; l10n: AppLoca
 }
 
 /** The trend's bar chart: value axis, period axis, grid, bars and the touch tooltip; redrawn only when its props change. */
-export const TrendChartPlot = memo(function TrendChartPlot({ rows, period, l10n, touched, onTouched }: TrendChartPlotProps) {
+export const TrendChartPlot = memo(function TrendChartPlot({
+  rows,
+  period,
+  l10n,
+  touched,
+  onTouched,
+}: TrendChartPlotProps) {
   const s = useTheme().palette.scheme;
   const bars = rows.map(trendBar);
   const maxY = trendMaxY(rows);
@@ -131,7 +164,16 @@ export const TrendChartPlot = memo(function TrendChartPlot({ rows, period, l10n,
   const dates = rows.map((r) => (r.date === null || r.date === undefined ? '' : textFormOf(r.date)));
   const shown = touched !== null && touched < rows.length ? touched : null;
   return (
-    <Box data-testid="trend-chart" data-max-y={maxY} data-step={step} sx={{ width: '100%', height: 160, '& .MuiChartsGrid-line': { stroke: withAlpha(s.outlineVariant, 0.15), strokeWidth: 1 } }}>
+    <Box
+      data-testid="trend-chart"
+      data-max-y={maxY}
+      data-step={step}
+      sx={{
+        width: '100%',
+        height: 160,
+        '& .MuiChartsGrid-line': { stroke: withAlpha(s.outlineVariant, 0.15), strokeWidth: 1 },
+      }}
+    >
       <ChartsDataProvider
         height={160}
         margin={{ top: 6, right: 4, bottom: 0, left: 0 }}

@@ -31,7 +31,13 @@ describe('trendMaxY and trendYInterval', () => {
   });
 
   it.each([
-    [5, 1], [6, 2], [10, 2], [11, 5], [20, 5], [21, 10], [130, 10],
+    [5, 1],
+    [6, 2],
+    [10, 2],
+    [11, 5],
+    [20, 5],
+    [21, 10],
+    [130, 10],
   ])('a top of %i steps by %i', (top, step) => expect(trendYInterval(top)).toBe(step));
 
   it('labels neither 0 nor the top', () => {
@@ -61,8 +67,28 @@ describe('trendPeriodLabel', () => {
 
 describe('trendTooltipLines', () => {
   it.each([
-    ['grades in the server order', bucket(3, [{ grade: 'V4', count: 1 }, { grade: 'V3', count: 2 }]), '2025-W07', 'V4: 1  V3: 2', 'V4: 1  V3: 2'],
-    ['zero, negative and empty grades left out', bucket(3, [{ grade: 'V4', count: 0 }, { grade: '', count: 2 }, { grade: 'V5', count: 2.7 }, { grade: 'V6', count: -1 }]), '2025-W07', 'V5: 2', 'V5: 2'],
+    [
+      'grades in the server order',
+      bucket(3, [
+        { grade: 'V4', count: 1 },
+        { grade: 'V3', count: 2 },
+      ]),
+      '2025-W07',
+      'V4: 1  V3: 2',
+      'V4: 1  V3: 2',
+    ],
+    [
+      'zero, negative and empty grades left out',
+      bucket(3, [
+        { grade: 'V4', count: 0 },
+        { grade: '', count: 2 },
+        { grade: 'V5', count: 2.7 },
+        { grade: 'V6', count: -1 },
+      ]),
+      '2025-W07',
+      'V5: 2',
+      'V5: 2',
+    ],
     ['no grades: the total', bucket(4), '2025-W07', '4 条完攀', '4 sent'],
     ['grades all 0: the total', bucket(5, [{ grade: 'V2', count: 0 }]), '2025-W07', '5 条完攀', '5 sent'],
     ['a fractional total reads 0', bucket(4.5), '2025-W07', '0 条完攀', '0 sent'],
@@ -76,12 +102,33 @@ describe('trendTooltipLines', () => {
 
 describe('trendBar', () => {
   it('stacks counts above 0 in the server order, as high as the counts', () => {
-    const bar = trendBar(bucket(9, [{ grade: 'V5', count: 2 }, { grade: 'V3', count: 0 }, { grade: 'V1', count: 3.9 }, 'x', { grade: 'V2', count: '4' }]));
-    expect(bar).toEqual({ height: 5, segments: [{ grade: 'V5', from: 0, to: 2 }, { grade: 'V1', from: 2, to: 5 }] });
+    const bar = trendBar(
+      bucket(9, [
+        { grade: 'V5', count: 2 },
+        { grade: 'V3', count: 0 },
+        { grade: 'V1', count: 3.9 },
+        'x',
+        { grade: 'V2', count: '4' },
+      ]),
+    );
+    expect(bar).toEqual({
+      height: 5,
+      segments: [
+        { grade: 'V5', from: 0, to: 2 },
+        { grade: 'V1', from: 2, to: 5 },
+      ],
+    });
   });
 
   it('draws height 0 for grades whose counts are all 0, whatever the total', () => {
-    expect(trendBar(bucket(7, [{ grade: 'V5', count: 0 }, { grade: 'V6', count: -2 }]))).toEqual({ height: 0, segments: [] });
+    expect(
+      trendBar(
+        bucket(7, [
+          { grade: 'V5', count: 0 },
+          { grade: 'V6', count: -2 },
+        ]),
+      ),
+    ).toEqual({ height: 0, segments: [] });
   });
 
   it('draws one bar of the total without grade entries', () => {
@@ -92,12 +139,28 @@ describe('trendBar', () => {
 
 describe('trendLegendGrades', () => {
   it('lists each trimmed grade once, easiest first in the scale, zero counts included', () => {
-    const rows = [bucket(1, [{ grade: ' V5 ', count: 1 }, { grade: 'V2', count: 0 }]), bucket(2, [{ grade: 'V5', count: 1 }, { grade: 'VB', count: 1 }, { grade: '  ', count: 1 }])];
+    const rows = [
+      bucket(1, [
+        { grade: ' V5 ', count: 1 },
+        { grade: 'V2', count: 0 },
+      ]),
+      bucket(2, [
+        { grade: 'V5', count: 1 },
+        { grade: 'VB', count: 1 },
+        { grade: '  ', count: 1 },
+      ]),
+    ];
     expect(trendLegendGrades(rows, 'bouldering')).toEqual(['VB', 'V2', 'V5']);
   });
 
   it('sorts by the card scale: difficulty grades in the bouldering scale all rank -1 and keep their order', () => {
-    const rows = [bucket(1, [{ grade: '5.11a', count: 1 }, { grade: '5.9', count: 1 }, { grade: 'V1', count: 1 }])];
+    const rows = [
+      bucket(1, [
+        { grade: '5.11a', count: 1 },
+        { grade: '5.9', count: 1 },
+        { grade: 'V1', count: 1 },
+      ]),
+    ];
     expect(trendLegendGrades(rows, 'difficulty')).toEqual(['V1', '5.9', '5.11a']);
     expect(trendLegendGrades(rows, 'bouldering')).toEqual(['5.11a', '5.9', 'V1']);
   });

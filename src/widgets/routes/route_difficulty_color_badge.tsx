@@ -30,14 +30,36 @@ export interface RouteBadgeMetrics {
 
 export const routeBadgeMetrics: Record<RouteBadgeSize, RouteBadgeMetrics> = {
   compact: {
-    gap: 4, gradePadX: 10, gradePadY: 4, gradeRadius: 4, gradeFontSize: 12, gradeShadow: null,
-    colorPadX: 8, colorPadY: 4, colorRadius: 4, colorFillAlpha: 0.38, colorFillFromScrim: false,
-    dot: 8, dotGap: 2, colorFontSize: 11,
+    gap: 4,
+    gradePadX: 10,
+    gradePadY: 4,
+    gradeRadius: 4,
+    gradeFontSize: 12,
+    gradeShadow: null,
+    colorPadX: 8,
+    colorPadY: 4,
+    colorRadius: 4,
+    colorFillAlpha: 0.38,
+    colorFillFromScrim: false,
+    dot: 8,
+    dotGap: 2,
+    colorFontSize: 11,
   },
   large: {
-    gap: 10, gradePadX: 12, gradePadY: 6, gradeRadius: 8, gradeFontSize: 15, gradeShadow: '0 2px 6px rgba(0, 0, 0, 0.22)',
-    colorPadX: 10, colorPadY: 6, colorRadius: 8, colorFillAlpha: 0.7, colorFillFromScrim: true,
-    dot: 12, dotGap: 5, colorFontSize: 14,
+    gap: 10,
+    gradePadX: 12,
+    gradePadY: 6,
+    gradeRadius: 8,
+    gradeFontSize: 15,
+    gradeShadow: '0 2px 6px rgba(0, 0, 0, 0.22)',
+    colorPadX: 10,
+    colorPadY: 6,
+    colorRadius: 8,
+    colorFillAlpha: 0.7,
+    colorFillFromScrim: true,
+    dot: 12,
+    dotGap: 5,
+    colorFontSize: 14,
   },
 };
 
@@ -54,7 +76,11 @@ export function RouteDifficultyColorBadge({ difficulty, color, size, l10n }: Rou
   const m = routeBadgeMetrics[size];
   const hold = color ?? '';
   return (
-    <div data-testid="route-difficulty-badge" data-size={size} style={{ display: 'inline-flex', alignItems: 'center', gap: hold !== '' ? m.gap : 0 }}>
+    <div
+      data-testid="route-difficulty-badge"
+      data-size={size}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: hold !== '' ? m.gap : 0 }}
+    >
       <_DifficultyChip difficulty={difficulty} m={m} />
       {hold !== '' ? <_ColorChip color={hold} m={m} l10n={l10n} /> : null}
     </div>

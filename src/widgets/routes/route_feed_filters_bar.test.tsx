@@ -14,7 +14,10 @@ beforeEach(() => {
 });
 
 const options = () => screen.getAllByTestId('filter-sheet-option');
-const marked = () => options().filter((o) => o.dataset.selected === 'true').map((o) => o.dataset.option);
+const marked = () =>
+  options()
+    .filter((o) => o.dataset.selected === 'true')
+    .map((o) => o.dataset.option);
 const sheetGone = () => waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
 
 describe('showRouteGradeFilterSheet', () => {
@@ -30,7 +33,7 @@ describe('showRouteGradeFilterSheet', () => {
     ctx = mountNavigator().context();
   });
 
-  it('lists the grade\'s scale with it marked, and answers a row with the grade alone', async () => {
+  it("lists the grade's scale with it marked, and answers a row with the grade alone", async () => {
     const answer = open(null, '5.10a', true);
     expect(screen.getByTestId('route-grade-filter-sheet').dataset.scale).toBe('difficulty');
     expect(options()).toHaveLength(20);
@@ -159,7 +162,14 @@ describe('RouteFeedFiltersBar', () => {
   });
 
   it('"清除 (n)" resets to empty, the gym name included; the gym chip only calls onGymTap', async () => {
-    mount(new RouteFeedFiltersState({ filterGymName: ' 岩时 ', month: 1, color: '红色', selectedTraitCategories: ['angle', 'dynamic'] }));
+    mount(
+      new RouteFeedFiltersState({
+        filterGymName: ' 岩时 ',
+        month: 1,
+        color: '红色',
+        selectedTraitCategories: ['angle', 'dynamic'],
+      }),
+    );
     expect(chip('gym').textContent).toBe('岩时');
     act(() => fireEvent.click(chip('gym')));
     expect(onGymTap).toHaveBeenCalledTimes(1);

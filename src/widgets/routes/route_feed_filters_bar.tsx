@@ -87,7 +87,17 @@ async function _pickFromBottomSheet(
   if (answer !== undefined) onPick(answer.value);
 }
 
-function _SingleChoiceSheet({ options, current, title, showColorLeading }: { options: readonly string[]; current: string | null; title: string; showColorLeading: boolean }) {
+function _SingleChoiceSheet({
+  options,
+  current,
+  title,
+  showColorLeading,
+}: {
+  options: readonly string[];
+  current: string | null;
+  title: string;
+  showColorLeading: boolean;
+}) {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
@@ -116,8 +126,14 @@ function _SingleChoiceSheet({ options, current, title, showColorLeading }: { opt
 export const showRouteFilterOptionSheet = _pickFromBottomSheet;
 
 /** The style sheet: edits a copy of the selection; only Done hands it over (undefined when dismissed). */
-export function showRouteTraitsSheet(ctx: BuildContext, initial: ReadonlySet<string>): Promise<ReadonlySet<string> | undefined> {
-  return showModalBottomSheet<ReadonlySet<string>>(ctx, () => <_RouteTraitsSheet initial={initial} />, { name: 'route-filter-traits', showDragHandle: true });
+export function showRouteTraitsSheet(
+  ctx: BuildContext,
+  initial: ReadonlySet<string>,
+): Promise<ReadonlySet<string> | undefined> {
+  return showModalBottomSheet<ReadonlySet<string>>(ctx, () => <_RouteTraitsSheet initial={initial} />, {
+    name: 'route-filter-traits',
+    showDragHandle: true,
+  });
 }
 
 async function _pickTraitsFromBottomSheet(ctx: BuildContext, p: RouteFeedFiltersBarProps): Promise<void> {
@@ -167,12 +183,23 @@ function _RouteTraitsSheetView({ s }: { s: _RouteTraitsSheetState }) {
   const working = s._working;
   return (
     <Box data-testid="route-filter-traits-sheet" sx={{ pb: '12px' }}>
-      <RouteFilterSheetHeader title={l10n.pick('选择特点', 'Choose style')} titleWeight={700} onClear={() => s._onClear()} />
+      <RouteFilterSheetHeader
+        title={l10n.pick('选择特点', 'Choose style')}
+        titleWeight={700}
+        onClear={() => s._onClear()}
+      />
       <Divider />
       {ClimbingLocalizations.routeTraitFilterOptions(l10n).map(({ cat, label }, i) => (
         <Fragment key={cat}>
           {i > 0 ? <Divider /> : null}
-          <RouteFilterOptionRow label={label} value={cat} selected={working.has(cat)} weight={400} selectedWeight={700} onTap={() => s._onToggle(cat)} />
+          <RouteFilterOptionRow
+            label={label}
+            value={cat}
+            selected={working.has(cat)}
+            weight={400}
+            selectedWeight={700}
+            onTap={() => s._onToggle(cat)}
+          />
         </Fragment>
       ))}
       <Box sx={{ px: '20px', pt: '12px' }}>
@@ -184,7 +211,17 @@ function _RouteTraitsSheetView({ s }: { s: _RouteTraitsSheetState }) {
   );
 }
 
-function BarChip({ testId, icon, label, onClick }: { testId: string; icon: ReactElement; label: string; onClick: () => void }) {
+function BarChip({
+  testId,
+  icon,
+  label,
+  onClick,
+}: {
+  testId: string;
+  icon: ReactElement;
+  label: string;
+  onClick: () => void;
+}) {
   return (
     <Chip
       data-testid={testId}
@@ -192,7 +229,11 @@ function BarChip({ testId, icon, label, onClick }: { testId: string; icon: React
       label={label}
       onClick={onClick}
       variant="outlined"
-      sx={{ flex: 'none', maxWidth: 200, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+      sx={{
+        flex: 'none',
+        maxWidth: 200,
+        '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      }}
     />
   );
 }
@@ -220,7 +261,12 @@ export function RouteFeedFiltersBar(p: RouteFeedFiltersBarProps) {
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      <BarChip testId="filter-chip-gym" icon={<StorefrontIcon sx={iconSx} />} label={routeFilterGymChipLabel(l10n, f.filterGymName)} onClick={p.onGymTap} />
+      <BarChip
+        testId="filter-chip-gym"
+        icon={<StorefrontIcon sx={iconSx} />}
+        label={routeFilterGymChipLabel(l10n, f.filterGymName)}
+        onClick={p.onGymTap}
+      />
       <BarChip
         testId="filter-chip-grade"
         icon={<SignalCellularAltIcon sx={iconSx} />}
@@ -229,7 +275,15 @@ export function RouteFeedFiltersBar(p: RouteFeedFiltersBarProps) {
       />
       <BarChip
         testId="filter-chip-color"
-        icon={f.color == null ? <PaletteOutlinedIcon sx={iconSx} /> : <Box component="span" sx={{ display: 'inline-flex', ml: '8px !important' }}><ColorDot color={f.color} size={10} /></Box>}
+        icon={
+          f.color == null ? (
+            <PaletteOutlinedIcon sx={iconSx} />
+          ) : (
+            <Box component="span" sx={{ display: 'inline-flex', ml: '8px !important' }}>
+              <ColorDot color={f.color} size={10} />
+            </Box>
+          )
+        }
         label={f.color == null ? l10n.pick('颜色', 'Color') : ClimbingLocalizations.holdColorLabel(l10n, f.color)}
         onClick={() =>
           void _pickFromBottomSheet(

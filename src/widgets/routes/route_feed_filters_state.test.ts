@@ -13,8 +13,23 @@ describe('RouteFeedFiltersState', () => {
     ['blank gym name', S({ filterGymName: '   ' }), 0],
     ['gym name', S({ filterGymName: ' 岩时 ' }), 1],
     ['grade and scope made by the owner', S({ selectedDifficulty: 'V3', gradeScopeFilter: 'difficulty' }), 2],
-    ['month, colour, grade and two styles', S({ month: 1, color: '红色', selectedDifficulty: 'V3', selectedTraitCategories: ['dynamic', 'balance'] }), 4],
-    ['all six', S({ filterGymName: 'A', selectedDifficulty: 'V3', gradeScopeFilter: 'bouldering', color: '蓝色', month: 2, selectedTraitCategories: ['angle'] }), 6],
+    [
+      'month, colour, grade and two styles',
+      S({ month: 1, color: '红色', selectedDifficulty: 'V3', selectedTraitCategories: ['dynamic', 'balance'] }),
+      4,
+    ],
+    [
+      'all six',
+      S({
+        filterGymName: 'A',
+        selectedDifficulty: 'V3',
+        gradeScopeFilter: 'bouldering',
+        color: '蓝色',
+        month: 2,
+        selectedTraitCategories: ['angle'],
+      }),
+      6,
+    ],
   ])('counts %s', (_, state, count) => {
     expect(state.filterActiveCount).toBe(count);
   });
@@ -60,12 +75,36 @@ describe('RouteFeedFiltersState', () => {
     expect(state.resolvedGradeForApi).toBe(system);
   });
 
-  const full = S({ filterGymName: 'Hall', selectedDifficulty: 'V3', color: '红色', month: 1, selectedTraitCategories: ['balance'] });
+  const full = S({
+    filterGymName: 'Hall',
+    selectedDifficulty: 'V3',
+    color: '红色',
+    month: 1,
+    selectedTraitCategories: ['balance'],
+  });
 
   it.each([
-    ['a grade empties the scope', S({ gradeScopeFilter: 'difficulty' }), RouteGradeFilterResults.grade('V5'), 'V5', null],
-    ['a scope empties the grade', S({ selectedDifficulty: 'V3' }), RouteGradeFilterResults.scope('difficulty'), null, 'difficulty'],
-    ['clear empties both', S({ selectedDifficulty: 'V3', gradeScopeFilter: 'bouldering' }), RouteGradeFilterResults.cleared(), null, null],
+    [
+      'a grade empties the scope',
+      S({ gradeScopeFilter: 'difficulty' }),
+      RouteGradeFilterResults.grade('V5'),
+      'V5',
+      null,
+    ],
+    [
+      'a scope empties the grade',
+      S({ selectedDifficulty: 'V3' }),
+      RouteGradeFilterResults.scope('difficulty'),
+      null,
+      'difficulty',
+    ],
+    [
+      'clear empties both',
+      S({ selectedDifficulty: 'V3', gradeScopeFilter: 'bouldering' }),
+      RouteGradeFilterResults.cleared(),
+      null,
+      null,
+    ],
   ] as const)('withGradeFilterResult: %s', (_, state, result, grade, scope) => {
     const next = state.withGradeFilterResult(result);
     expect([next.selectedDifficulty, next.gradeScopeFilter]).toEqual([grade, scope]);
@@ -80,8 +119,16 @@ describe('RouteFeedFiltersState', () => {
 
   it.each([
     ['keeps every field when nothing is given', {}, { filterGymName: 'Hall', color: '红色', month: 1 }],
-    ['replaces given values', { filterGymName: 'Lab', color: '蓝色', month: 2 }, { filterGymName: 'Lab', color: '蓝色', month: 2 }],
-    ['a clear flag wins over a value given with it', { clearColor: true, color: '蓝色', clearMonth: true, month: 2, clearGym: true, filterGymName: 'Lab' }, { filterGymName: null, color: null, month: null }],
+    [
+      'replaces given values',
+      { filterGymName: 'Lab', color: '蓝色', month: 2 },
+      { filterGymName: 'Lab', color: '蓝色', month: 2 },
+    ],
+    [
+      'a clear flag wins over a value given with it',
+      { clearColor: true, color: '蓝色', clearMonth: true, month: 2, clearGym: true, filterGymName: 'Lab' },
+      { filterGymName: null, color: null, month: null },
+    ],
   ])('copyWith %s, never touching grade or scope', (_, copy, fields) => {
     const next = full.copyWith(copy);
     expect(next).toMatchObject({ ...fields, selectedDifficulty: 'V3', gradeScopeFilter: null });
@@ -104,7 +151,13 @@ describe('RouteFeedFiltersState', () => {
 
   it('empty has nothing set and is a new value each time', () => {
     const e = RouteFeedFiltersState.empty();
-    expect(e).toMatchObject({ filterGymName: null, selectedDifficulty: null, gradeScopeFilter: null, color: null, month: null });
+    expect(e).toMatchObject({
+      filterGymName: null,
+      selectedDifficulty: null,
+      gradeScopeFilter: null,
+      color: null,
+      month: null,
+    });
     expect(e.selectedTraitCategories.size).toBe(0);
     expect(RouteFeedFiltersState.empty()).not.toBe(e);
   });

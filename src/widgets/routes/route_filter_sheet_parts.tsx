@@ -8,7 +8,15 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useL10n } from '../../l10n/app_localizations';
 
 /** The filter sheets' header row: the title and a "清除" / "Clear" text button. */
-export function RouteFilterSheetHeader({ title, titleWeight, onClear }: { title: string; titleWeight: number; onClear: () => void }) {
+export function RouteFilterSheetHeader({
+  title,
+  titleWeight,
+  onClear,
+}: {
+  title: string;
+  titleWeight: number;
+  onClear: () => void;
+}) {
   const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, pl: '20px', pr: '8px' }}>
@@ -35,7 +43,15 @@ export interface RouteFilterOptionRowProps {
 }
 
 /** One option of a filter sheet; the selected one in the primary colour with a check mark. */
-export function RouteFilterOptionRow({ label, value, selected, onTap, weight, selectedWeight, leading }: RouteFilterOptionRowProps) {
+export function RouteFilterOptionRow({
+  label,
+  value,
+  selected,
+  onTap,
+  weight,
+  selectedWeight,
+  leading,
+}: RouteFilterOptionRowProps) {
   const s = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -48,7 +64,12 @@ export function RouteFilterOptionRow({ label, value, selected, onTap, weight, se
       {leading ?? null}
       <Typography
         component="span"
-        sx={{ flex: 1, fontSize: 15, fontWeight: selected ? selectedWeight : weight, color: selected ? s.primary : s.onSurface }}
+        sx={{
+          flex: 1,
+          fontSize: 15,
+          fontWeight: selected ? selectedWeight : weight,
+          color: selected ? s.primary : s.onSurface,
+        }}
       >
         {label}
       </Typography>

@@ -11,7 +11,10 @@ export interface RouteGradeFilterResult {
 }
 
 /** The scale the sheet lists: the scope, else the one the grade names, else bouldering. */
-export function gradeFilterShownScale(scope: GradeSystem | null | undefined, grade: string | null | undefined): GradeSystem {
+export function gradeFilterShownScale(
+  scope: GradeSystem | null | undefined,
+  grade: string | null | undefined,
+): GradeSystem {
   if (scope) return scope;
   if (grade != null && grade.trim() !== '') return inferGradeSystem(grade);
   return 'bouldering';

@@ -37,7 +37,15 @@ export function showRouteGradeFilterSheet(
   );
 }
 
-function _RouteGradeFilterSheet({ scope, currentGrade, persist }: { scope: GradeSystem | null; currentGrade: string | null; persist: boolean }) {
+function _RouteGradeFilterSheet({
+  scope,
+  currentGrade,
+  persist,
+}: {
+  scope: GradeSystem | null;
+  currentGrade: string | null;
+  persist: boolean;
+}) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const scale = gradeFilterShownScale(scope, currentGrade);

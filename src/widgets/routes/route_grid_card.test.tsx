@@ -18,7 +18,8 @@ const wrap = (node: ReactNode) =>
       <L10nContext.Provider value={en}>{node}</L10nContext.Provider>
     </ThemeProvider>,
   );
-const route = (fields: Record<string, unknown>) => ClimbingRoute.fromJson({ id: 1, gym_id: 1, difficulty: 'V3', ...fields });
+const route = (fields: Record<string, unknown>) =>
+  ClimbingRoute.fromJson({ id: 1, gym_id: 1, difficulty: 'V3', ...fields });
 const card = (fields: Record<string, unknown>) => {
   wrap(<RouteGridCard route={route(fields)} onTap={() => {}} />);
   return screen.getByTestId('route-grid-card');
@@ -82,18 +83,29 @@ describe('RouteDifficultyColorBadge', () => {
       </>,
     );
     const [compact, large] = screen.getAllByTestId('route-badge-grade');
-    expect([compact!.style.fontSize, compact!.style.padding, compact!.style.boxShadow]).toEqual(['12px', '4px 10px', '']);
+    expect([compact!.style.fontSize, compact!.style.padding, compact!.style.boxShadow]).toEqual([
+      '12px',
+      '4px 10px',
+      '',
+    ]);
     expect([large!.style.fontSize, large!.style.padding]).toEqual(['15px', '6px 12px']);
     expect(large!.style.boxShadow).not.toBe('');
     const colors = screen.getAllByTestId('route-badge-color');
     expect(colors.map((c) => c.textContent)).toEqual(['Blue', 'Blue']);
-    expect(colors.map((c) => c.style.fontSize)).toEqual([`${routeBadgeMetrics.compact.colorFontSize}px`, `${routeBadgeMetrics.large.colorFontSize}px`]);
+    expect(colors.map((c) => c.style.fontSize)).toEqual([
+      `${routeBadgeMetrics.compact.colorFontSize}px`,
+      `${routeBadgeMetrics.large.colorFontSize}px`,
+    ]);
   });
 });
 
 describe('formatCompactCount', () => {
   it.each([
-    [0, '0'], [999, '999'], [1000, '1.0k'], [1250, '1.3k'], [15420, '15.4k'],
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.0k'],
+    [1250, '1.3k'],
+    [15420, '15.4k'],
   ])('%d reads %s', (n, text) => {
     expect(formatCompactCount(n)).toBe(text);
   });

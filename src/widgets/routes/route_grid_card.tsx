@@ -54,7 +54,13 @@ function _ColorOverlay({ color, m }: { color: string; m: RouteGridOverlayMetrics
       dotGap={m.colorGap}
       dotBorder="0.5px solid rgba(255, 255, 255, 0.7)"
       fontSize={m.colorFontSize}
-      style={{ gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start', marginTop: m.inset, marginLeft: m.colorChipLeft }}
+      style={{
+        gridArea: '1 / 1',
+        alignSelf: 'start',
+        justifySelf: 'start',
+        marginTop: m.inset,
+        marginLeft: m.colorChipLeft,
+      }}
     />
   );
 }
@@ -87,7 +93,14 @@ function _Picture({ route }: { route: ClimbingRoute }) {
   return (
     <div ref={ref} data-testid="route-grid-picture" data-overlay-scale={m.scale} className="zv-rgc-pic">
       {url ? (
-        <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} fit="cover" error={<_Placeholder />} style={PICTURE_CELL} stacked />
+        <NetworkImage
+          url={url}
+          cacheKey={RouteImageUtils.stableImageCacheKey(url)}
+          fit="cover"
+          error={<_Placeholder />}
+          style={PICTURE_CELL}
+          stacked
+        />
       ) : (
         <_Placeholder />
       )}
@@ -97,7 +110,10 @@ function _Picture({ route }: { route: ClimbingRoute }) {
         <div
           data-testid="route-grid-grade"
           className="zv-rgc-grade"
-          style={{ margin: `${m.inset}px 0 0 ${m.inset}px`, transform: m.scale === 1 ? undefined : `scale(${m.scale})` }}
+          style={{
+            margin: `${m.inset}px 0 0 ${m.inset}px`,
+            transform: m.scale === 1 ? undefined : `scale(${m.scale})`,
+          }}
         >
           <UnifiedChip text={route.difficulty} style="difficulty" />
         </div>
@@ -247,7 +263,14 @@ const cardVars = oncePerTheme(
 export const RouteGridCard = memo(function RouteGridCard({ route, onTap }: RouteGridCardProps) {
   ensureStaticStyles('route-grid-card', ROUTE_GRID_CARD_CSS);
   return (
-    <button type="button" className="zv-rgc" style={cardVars(useTheme().palette.scheme)} data-testid="route-grid-card" data-route-id={route.id} onClick={onTap}>
+    <button
+      type="button"
+      className="zv-rgc"
+      style={cardVars(useTheme().palette.scheme)}
+      data-testid="route-grid-card"
+      data-route-id={route.id}
+      onClick={onTap}
+    >
       <_Picture route={route} />
       <_TextBlock route={route} />
     </button>

@@ -16,7 +16,10 @@ export interface RouteLocationQuickFillProps {
 export function RouteLocationQuickFill({ l10n, onSelected, showLabel = false }: RouteLocationQuickFillProps) {
   const s = useTheme().palette.scheme;
   return (
-    <Box data-testid="route-location-quick-fill" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
+    <Box
+      data-testid="route-location-quick-fill"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}
+    >
       {showLabel ? (
         <Typography data-testid="quick-fill-label" sx={{ fontSize: 11, color: s.onSurfaceVariant }}>
           {l10n.pick('快速填写：', 'Quick fill:')}

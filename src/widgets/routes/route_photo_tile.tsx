@@ -29,9 +29,23 @@ function _LocalPhoto({ file }: { file: PickedFile }) {
   const url = useBlobUrl(file.file);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url ? <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : null}
       {/* a disc under the ring keeps it visible on a photo of its own colour */}
-      <Box sx={{ position: 'relative', display: 'flex', p: '6px', borderRadius: '50%', bgcolor: withAlpha(scheme.surface, 0.8) }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          p: '6px',
+          borderRadius: '50%',
+          bgcolor: withAlpha(scheme.surface, 0.8),
+        }}
+      >
         <CircularProgress size={24} thickness={(2 * 44) / 24} />
       </Box>
     </Box>
@@ -47,7 +61,15 @@ export function RoutePhotoTile({ width, media, file, onRemove, onTap, testId, re
       data-state={media ? 'uploaded' : 'uploading'}
       data-media-id={media?.id}
       onClick={media ? onTap : undefined}
-      sx={{ position: 'relative', flex: 'none', width, height: 200, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHighest }}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width,
+        height: 200,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: scheme.surfaceContainerHighest,
+      }}
     >
       {media ? (
         <NetworkImage
@@ -56,7 +78,16 @@ export function RoutePhotoTile({ width, media, file, onRemove, onTap, testId, re
           width="100%"
           height="100%"
           error={
-            <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+            <Box
+              sx={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: scheme.onSurfaceVariant,
+              }}
+            >
               <ImageOutlinedIcon />
             </Box>
           }

@@ -24,20 +24,46 @@ const en = { isZh: false };
 
 let nextId = 1;
 function route(fields: Record<string, unknown>): ClimbingRoute {
-  return ClimbingRoute.fromJson({ id: nextId++, gym_id: 1, gym: { id: 1, name: 'Rock Hall' }, difficulty: 'V3', ...fields });
+  return ClimbingRoute.fromJson({
+    id: nextId++,
+    gym_id: 1,
+    gym: { id: 1, name: 'Rock Hall' },
+    difficulty: 'V3',
+    ...fields,
+  });
 }
 
 // Rock Hall is gym 1, Rope Lab gym 2.
 const rope = { gym_id: 2, gym: { id: 2, name: 'Rope Lab' } };
 const R = {
-  hallV3Red: route({ id: 10, color: '红色', name: 'Red Arete', traits: '协调动态,小仰角', created_at: '2026-05-01T10:00:00Z' }),
-  hallV4Blue: route({ id: 11, difficulty: 'V4', color: '蓝色', name: 'Blue Moon', traits: '平衡', created_at: '2026-05-03T10:00:00Z' }),
+  hallV3Red: route({
+    id: 10,
+    color: '红色',
+    name: 'Red Arete',
+    traits: '协调动态,小仰角',
+    created_at: '2026-05-01T10:00:00Z',
+  }),
+  hallV4Blue: route({
+    id: 11,
+    difficulty: 'V4',
+    color: '蓝色',
+    name: 'Blue Moon',
+    traits: '平衡',
+    created_at: '2026-05-03T10:00:00Z',
+  }),
   ropeV3: route({ id: 12, ...rope, name: 'Rope Star', traits: '指力 臂力', created_at: '2026-05-02T10:00:00Z' }),
   rope510a: route({ id: 13, ...rope, difficulty: '5.10a', grade_system: 'difficulty', name: null, color: '绿色' }),
   hallSpace: route({ id: 14, name: 'Slab Dance', created_at: '2026-05-02T10:00:00Z' }),
 };
 const all = Object.values(R);
-const noSpace = route({ id: 15, gym_id: 3, gym: { id: 3, name: '岩时' }, difficulty: 'V1', name: '无空格', traits: '平衡' });
+const noSpace = route({
+  id: 15,
+  gym_id: 3,
+  gym: { id: 3, name: '岩时' },
+  difficulty: 'V1',
+  name: '无空格',
+  traits: '平衡',
+});
 
 function input(over: Partial<RoutePickerFilterInput> = {}): RoutePickerFilterInput {
   return {
@@ -62,10 +88,26 @@ describe('the picker filter chain', () => {
   it.each<[string, Partial<RoutePickerFilterInput>, number[]]>([
     ['nothing set: newest first, equal times by larger id, no time last', {}, [11, 14, 12, 10, 13]],
     ['excluded ids are never offered', { excludedRouteIds: new Set([11, 14]) }, [12, 10, 13]],
-    ['a remembered gym wins over another gymName', { gymName: 'Rope Lab', selectedGymId: 1, selectedGymName: 'Rock Hall', gymFilterChosen: true }, [11, 14, 10]],
-    ['gymName alone: ignores case and surrounding spaces', { gymName: '  rope LAB ', selectedGymName: 'rope LAB' }, [12, 13]],
-    ['"All" chosen with a gymName: every gym', { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: true }, [11, 14, 12, 10, 13]],
-    ['Clear after a gym choice: the name filter applies again', { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: false }, [12, 13]],
+    [
+      'a remembered gym wins over another gymName',
+      { gymName: 'Rope Lab', selectedGymId: 1, selectedGymName: 'Rock Hall', gymFilterChosen: true },
+      [11, 14, 10],
+    ],
+    [
+      'gymName alone: ignores case and surrounding spaces',
+      { gymName: '  rope LAB ', selectedGymName: 'rope LAB' },
+      [12, 13],
+    ],
+    [
+      '"All" chosen with a gymName: every gym',
+      { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: true },
+      [11, 14, 12, 10, 13],
+    ],
+    [
+      'Clear after a gym choice: the name filter applies again',
+      { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: false },
+      [12, 13],
+    ],
     ['grade in its scale', { selectedDifficulty: 'V3' }, [14, 12, 10]],
     ['"V3" while difficulty is shown matches nothing', { selectedDifficulty: 'V3', gradeSystem: 'difficulty' }, []],
     ['a difficulty grade', { selectedDifficulty: '5.10a', gradeSystem: 'difficulty' }, [13]],
@@ -75,7 +117,11 @@ describe('the picker filter chain', () => {
     ['search, any case, in the name', { searchQuery: 'rOPE s' }, [12]],
     ['search in the gym name', { searchQuery: 'rock hall' }, [11, 14, 10]],
     ['search in the grade and colour', { searchQuery: '5.10' }, [13]],
-    ['a search of one space keeps texts holding a space', { searchQuery: ' ', routes: [...all, noSpace] }, [11, 14, 12, 10, 13]],
+    [
+      'a search of one space keeps texts holding a space',
+      { searchQuery: ' ', routes: [...all, noSpace] },
+      [11, 14, 12, 10, 13],
+    ],
     ['an English colour word matches no colour', { searchQuery: 'green' }, []],
     ['steps combine', { selectedGymId: 1, selectedDifficulty: 'V3', searchQuery: 'dance' }, [14]],
   ])('%s', (_name, over, expected) => {
@@ -93,18 +139,32 @@ describe('the picker chips and empty state', () => {
     ['gymName argument, no choice', { gymName: ' Rope Lab ', selectedGymName: 'Rope Lab' }, 'Rope Lab', true, false],
     ['a chosen gym', { selectedGymId: 3, selectedGymName: 'Rocket', gymFilterChosen: true }, 'Rocket', true, true],
     ['a chosen gym without a name', { selectedGymId: 3, gymFilterChosen: true }, 'Gym', true, true],
-    ['"All" with a gymName: the name, inactive', { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: true }, 'Rope Lab', false, false],
+    [
+      '"All" with a gymName: the name, inactive',
+      { gymName: 'Rope Lab', selectedGymName: 'Rope Lab', gymFilterChosen: true },
+      'Rope Lab',
+      false,
+      false,
+    ],
     ['a grade only', { selectedDifficulty: 'V2' }, 'Gym', false, true],
     ['a colour only', { selectedColor: '红色' }, 'Gym', false, true],
     ['a style only', { selectedTraitCategories: new Set(['balance']) }, 'Gym', false, true],
     ['a search only', { searchQuery: 'x' }, 'Gym', false, false],
   ])('%s', (_name, over, label, active, anyFilter) => {
     const f = input(over);
-    expect([pickerGymChipLabel(f, en), pickerGymChipActive(f), pickerHasAnyFilter(f)]).toEqual([label, active, anyFilter]);
+    expect([pickerGymChipLabel(f, en), pickerGymChipActive(f), pickerHasAnyFilter(f)]).toEqual([
+      label,
+      active,
+      anyFilter,
+    ]);
   });
 
   it('labels the grade and style chips', () => {
-    expect([pickerGradeChipLabel(input(), zh), pickerGradeChipLabel(input(), en), pickerGradeChipLabel(input({ selectedDifficulty: '5.9' }), en)]).toEqual(['等级', 'Grade', '5.9']);
+    expect([
+      pickerGradeChipLabel(input(), zh),
+      pickerGradeChipLabel(input(), en),
+      pickerGradeChipLabel(input({ selectedDifficulty: '5.9' }), en),
+    ]).toEqual(['等级', 'Grade', '5.9']);
     expect(pickerGymChipLabel(input(), zh)).toBe('岩馆');
     expect(pickerTraitsChipLabel(input(), zh)).toBe('特点');
     const three = input({ selectedTraitCategories: new Set(['arm_strength', 'dynamic', 'balance']) });
@@ -121,7 +181,10 @@ describe('the picker chips and empty state', () => {
   });
 
   it('has the Chinese empty texts', () => {
-    expect(pickerEmptyTexts(true, '', zh)).toEqual({ primary: '当前筛选下没有路线', secondary: '试试调整筛选条件，或直接录入一条新路线' });
+    expect(pickerEmptyTexts(true, '', zh)).toEqual({
+      primary: '当前筛选下没有路线',
+      secondary: '试试调整筛选条件，或直接录入一条新路线',
+    });
     expect(pickerEmptyTexts(false, '', zh).primary).toBe('没有可用的路线');
   });
 });
@@ -151,7 +214,9 @@ function pagedApi(answer: (page: number) => unknown) {
   return { api, calls };
 }
 
-const routesJson = (n: number, from = 0) => ({ data: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, gym_id: 7, difficulty: 'V1' })) });
+const routesJson = (n: number, from = 0) => ({
+  data: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, gym_id: 7, difficulty: 'V1' })),
+});
 
 describe('loading the picker routes', () => {
   it.each<[string, number | null, (page: number) => unknown, number[], number]>([
@@ -161,12 +226,20 @@ describe('loading the picker routes', () => {
     ['a first page of 40 ends the load', 7, () => routesJson(40), [1], 40],
     ['a short third page ends it', 7, (p) => routesJson(p === 3 ? 99 : 100, p * 100), [1, 2, 3], 299],
     ['an answer without "data" ends it quietly', 7, (p) => (p === 1 ? { total: 0 } : routesJson(100)), [1], 0],
-    ['an answer that is not an object ends it with what came', 7, (p) => (p === 1 ? routesJson(100) : '<html>'), [1, 2], 100],
+    [
+      'an answer that is not an object ends it with what came',
+      7,
+      (p) => (p === 1 ? routesJson(100) : '<html>'),
+      [1, 2],
+      100,
+    ],
   ])('%s', async (_name, gymId, answer, pages, count) => {
     const { api, calls } = pagedApi(answer);
     const routes = await loadPickerRoutes(api, gymId);
     expect(calls.map(([p]) => p)).toEqual(pages);
-    expect(calls.every(([, g, limit]) => limit === 100 && g === (gymId !== null && gymId >= 1 ? gymId : null))).toBe(true);
+    expect(calls.every(([, g, limit]) => limit === 100 && g === (gymId !== null && gymId >= 1 ? gymId : null))).toBe(
+      true,
+    );
     expect(routes).toHaveLength(count);
   });
 
@@ -209,8 +282,24 @@ describe('photo URLs and the gym chooser readers', () => {
   });
 
   it.each<[string, unknown, number[]]>([
-    ['an object with a "data" list', { data: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] }, [1, 2]],
-    ['a bare list', [{ id: 2, name: 'B' }, { id: 1, name: 'A' }], [2, 1]],
+    [
+      'an object with a "data" list',
+      {
+        data: [
+          { id: 1, name: 'A' },
+          { id: 2, name: 'B' },
+        ],
+      },
+      [1, 2],
+    ],
+    [
+      'a bare list',
+      [
+        { id: 2, name: 'B' },
+        { id: 1, name: 'A' },
+      ],
+      [2, 1],
+    ],
     ['an object whose "data" is not a list', { data: { id: 1 } }, []],
     ['a text', 'oops', []],
     ['elements not maps or unreadable skipped', [1, { id: 3, name: 'C' }, { id: 4, latitude: 'x' }], [3]],

@@ -64,7 +64,10 @@ export function filterPickerRoutes(f: RoutePickerFilterInput): ClimbingRoute[] {
 /** Whether the Clear chip shows: a chosen gym, grade, colour or style; the argument and the search do not count. */
 export function pickerHasAnyFilter(f: RoutePickerFilterInput): boolean {
   return (
-    f.selectedGymId !== null || f.selectedDifficulty !== null || f.selectedColor !== null || f.selectedTraitCategories.size > 0
+    f.selectedGymId !== null ||
+    f.selectedDifficulty !== null ||
+    f.selectedColor !== null ||
+    f.selectedTraitCategories.size > 0
   );
 }
 
@@ -103,7 +106,10 @@ export function pickerEmptyTexts(routesLoaded: boolean, searchQuery: string, l10
   if (routesLoaded) {
     return {
       primary: pick('当前筛选下没有路线', 'No routes match the current filters'),
-      secondary: pick('试试调整筛选条件，或直接录入一条新路线', 'Try changing the filters, or add a new route directly.'),
+      secondary: pick(
+        '试试调整筛选条件，或直接录入一条新路线',
+        'Try changing the filters, or add a new route directly.',
+      ),
     };
   }
   return {

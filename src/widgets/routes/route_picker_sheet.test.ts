@@ -9,7 +9,13 @@ import type { RouteQuery } from '../../services/api_client';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { Completer } from '../../toolkit/async_helpers';
 import { pickerGymChipActive, pickerGymChipLabel } from './route_picker_logic';
-import { __test__, allGymsChoice, type RouteGymChooserApi, type RoutePickerClient, type RoutePickerSheetProps } from './route_picker_sheet';
+import {
+  __test__,
+  allGymsChoice,
+  type RouteGymChooserApi,
+  type RoutePickerClient,
+  type RoutePickerSheetProps,
+} from './route_picker_sheet';
 
 const { _RoutePickerSheetState, _SelectRouteGymSheetState } = __test__;
 
@@ -83,7 +89,7 @@ beforeEach(() => {
 });
 
 describe('RoutePickerSheet', () => {
-  it('without a remembered gym loads all gyms and offers only the gymName argument\'s routes', async () => {
+  it("without a remembered gym loads all gyms and offers only the gymName argument's routes", async () => {
     const { s, routeCalls } = openPicker({ gymName: ' rope lab ' });
     expect(s._loading).toBe(true);
     await flush();
@@ -91,7 +97,11 @@ describe('RoutePickerSheet', () => {
     routeCalls[0]!.answer.complete(ok(routesJson));
     await flush();
     expect([s._loading, shownIds(s)]).toEqual([false, [2]]);
-    expect([pickerGymChipLabel(s._filterInput, appLocalizationsEn), pickerGymChipActive(s._filterInput), s._hasAnyFilter]).toEqual(['rope lab', true, false]);
+    expect([
+      pickerGymChipLabel(s._filterInput, appLocalizationsEn),
+      pickerGymChipActive(s._filterInput),
+      s._hasAnyFilter,
+    ]).toEqual(['rope lab', true, false]);
   });
 
   it('a remembered gym wins over another gymName: loaded by id, chip shows its name, active', async () => {
@@ -103,7 +113,10 @@ describe('RoutePickerSheet', () => {
     routeCalls[0]!.answer.complete(ok(routesJson));
     await flush();
     expect(shownIds(s)).toEqual([1, 3]);
-    expect([pickerGymChipLabel(s._filterInput, appLocalizationsEn), pickerGymChipActive(s._filterInput)]).toEqual(['Rock Hall', true]);
+    expect([pickerGymChipLabel(s._filterInput, appLocalizationsEn), pickerGymChipActive(s._filterInput)]).toEqual([
+      'Rock Hall',
+      true,
+    ]);
   });
 
   it('a gym choice remembers it in memory only and reloads; "All" forgets it and goes back to the argument', async () => {
@@ -112,7 +125,11 @@ describe('RoutePickerSheet', () => {
     routeCalls[0]!.answer.complete(ok(routesJson));
     await flush();
     s._applyGymChoice(Gym.fromJson({ id: 1, name: 'Rock Hall' }));
-    expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName, s._loading]).toEqual([1, 'Rock Hall', true]);
+    expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName, s._loading]).toEqual([
+      1,
+      'Rock Hall',
+      true,
+    ]);
     await flush();
     expect(routeCalls[1]!.gymId).toBe(1);
     routeCalls[1]!.answer.complete(ok(routesJson));
@@ -125,7 +142,11 @@ describe('RoutePickerSheet', () => {
     routeCalls[2]!.answer.complete(ok(routesJson));
     await flush();
     // the chip shows the argument's name, inactive, and every gym's routes are offered
-    expect([pickerGymChipLabel(s._filterInput, appLocalizationsEn), pickerGymChipActive(s._filterInput), shownIds(s)]).toEqual(['Rope Lab', false, [2, 1, 3]]);
+    expect([
+      pickerGymChipLabel(s._filterInput, appLocalizationsEn),
+      pickerGymChipActive(s._filterInput),
+      shownIds(s),
+    ]).toEqual(['Rope Lab', false, [2, 1, 3]]);
   });
 
   it('only the last load started fills the list', async () => {
@@ -203,7 +224,12 @@ describe('RoutePickerSheet', () => {
     s._onSearchChanged('x');
     s._clearFilters();
     expect(routeCalls).toHaveLength(2);
-    expect([s._searchQuery, s._searchController.text, s._hasAnyFilter, s._selectedGymName]).toEqual(['', '', false, 'Rope Lab']);
+    expect([s._searchQuery, s._searchController.text, s._hasAnyFilter, s._selectedGymName]).toEqual([
+      '',
+      '',
+      false,
+      'Rope Lab',
+    ]);
     // the gym's routes stay loaded; the argument's name filter applies again
     expect(shownIds(s)).toEqual([]);
     expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedDifficulty]).toEqual([1, 'V5']);
@@ -236,7 +262,13 @@ describe('SelectRouteGymSheet', () => {
     ],
   };
 
-  function openChooser(opts: { currentFilterGymId?: number | null; currentFilterGymName?: string | null; search?: (k: string) => Promise<ApiResponse> } = {}) {
+  function openChooser(
+    opts: {
+      currentFilterGymId?: number | null;
+      currentFilterGymName?: string | null;
+      search?: (k: string) => Promise<ApiResponse>;
+    } = {},
+  ) {
     const searches: string[] = [];
     const api: RouteGymChooserApi = {
       getGyms: async () => ok(gymsJson),
@@ -247,7 +279,15 @@ describe('SelectRouteGymSheet', () => {
     };
     const { ctx, popped } = context();
     const s = new _SelectRouteGymSheetState();
-    const handle = attachForTest(s, { apiClient: api, currentFilterGymId: opts.currentFilterGymId ?? null, currentFilterGymName: opts.currentFilterGymName ?? null }, ctx);
+    const handle = attachForTest(
+      s,
+      {
+        apiClient: api,
+        currentFilterGymId: opts.currentFilterGymId ?? null,
+        currentFilterGymName: opts.currentFilterGymName ?? null,
+      },
+      ctx,
+    );
     return { s, searches, popped, handle };
   }
   const names = (s: InstanceType<typeof _SelectRouteGymSheetState>) => s._visibleGyms.map((g) => g.name);
@@ -280,7 +320,7 @@ describe('SelectRouteGymSheet', () => {
     expect(names(s)).toEqual(['Rock Hall']);
   });
 
-  it('drops an answer for a text that is no longer the field\'s, and dispose cancels a pending search', async () => {
+  it("drops an answer for a text that is no longer the field's, and dispose cancels a pending search", async () => {
     const pending = new Completer<ApiResponse>();
     const { s, searches, handle } = openChooser({ search: () => pending.promise });
     await vi.advanceTimersByTimeAsync(0);
@@ -314,6 +354,9 @@ describe('SelectRouteGymSheet', () => {
     await vi.advanceTimersByTimeAsync(0);
     s._select(allGymsChoice);
     s._select(s._visibleGyms[1]!);
-    expect(popped.map((g) => [(g as Gym).id, (g as Gym).name])).toEqual([[0, ''], [2, 'Rope Lab']]);
+    expect(popped.map((g) => [(g as Gym).id, (g as Gym).name])).toEqual([
+      [0, ''],
+      [2, 'Rope Lab'],
+    ]);
   });
 });

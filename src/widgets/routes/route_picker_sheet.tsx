@@ -1,4 +1,13 @@
-import { memo, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type UIEvent } from 'react';
+import {
+  memo,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -266,11 +275,17 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   }
 
   _showDifficultyPicker(): void {
-    void showModalBottomSheet(this.context, () => <_GradeSheet s={this} />, { topRadius: 16, name: 'route-picker-grade-sheet' });
+    void showModalBottomSheet(this.context, () => <_GradeSheet s={this} />, {
+      topRadius: 16,
+      name: 'route-picker-grade-sheet',
+    });
   }
 
   _showColorPicker(): void {
-    void showModalBottomSheet(this.context, () => <_ColorSheet s={this} />, { topRadius: 16, name: 'route-picker-color-sheet' });
+    void showModalBottomSheet(this.context, () => <_ColorSheet s={this} />, {
+      topRadius: 16,
+      name: 'route-picker-color-sheet',
+    });
   }
 
   _showTraitsPicker(): Promise<void> {
@@ -318,7 +333,14 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   }
 }
 
-const CHIP_ROW_SX = { display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '4px', scrollbarWidth: 'none' } as const;
+const CHIP_ROW_SX = {
+  display: 'flex',
+  gap: '8px',
+  overflowX: 'auto',
+  px: '16px',
+  py: '4px',
+  scrollbarWidth: 'none',
+} as const;
 
 function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
   const l10n = useL10n();
@@ -347,7 +369,9 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
         <SearchField
           testId="route-picker-search"
           value={s._searchController.text}
-          placeholder={s.widget.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')}
+          placeholder={
+            s.widget.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')
+          }
           onChanged={(t) => s._onSearchChanged(t)}
         />
       </Box>
@@ -374,7 +398,12 @@ const _RoutePickerChips = memo(function _RoutePickerChips(props: {
   const scheme = useTheme().palette.scheme;
   return (
     <Box sx={CHIP_ROW_SX}>
-      <RouteFilterChip testId="route-picker-gym-chip" label={props.gymLabel} active={props.gymActive} onTap={() => void s._showGymPicker()} />
+      <RouteFilterChip
+        testId="route-picker-gym-chip"
+        label={props.gymLabel}
+        active={props.gymActive}
+        onTap={() => void s._showGymPicker()}
+      />
       <RouteFilterChip
         testId="route-picker-grade-chip"
         label={props.gradeLabel}
@@ -388,12 +417,26 @@ const _RoutePickerChips = memo(function _RoutePickerChips(props: {
         dot={color !== null ? <RouteFilterColorDot color={color} /> : null}
         onTap={() => s._showColorPicker()}
       />
-      <RouteFilterChip testId="route-picker-traits-chip" label={props.traitsLabel} active={props.traits > 0} onTap={() => void s._showTraitsPicker()} />
+      <RouteFilterChip
+        testId="route-picker-traits-chip"
+        label={props.traitsLabel}
+        active={props.traits > 0}
+        onTap={() => void s._showTraitsPicker()}
+      />
       {props.hasAnyFilter ? (
         <ButtonBase
           data-testid="route-picker-clear"
           onClick={() => s._clearFilters()}
-          sx={{ flex: 'none', gap: '4px', height: 32, px: '10px', borderRadius: '8px', border: `1px solid ${scheme.outlineVariant}`, color: scheme.onSurfaceVariant, fontSize: 13 }}
+          sx={{
+            flex: 'none',
+            gap: '4px',
+            height: 32,
+            px: '10px',
+            borderRadius: '8px',
+            border: `1px solid ${scheme.outlineVariant}`,
+            color: scheme.onSurfaceVariant,
+            fontSize: 13,
+          }}
         >
           <ClearAll sx={{ fontSize: 18 }} />
           {l10n.pick('清除', 'Clear')}
@@ -408,7 +451,18 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
   if (phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (phase === 'failed') {
     return (
-      <Box data-testid="route-picker-error" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', p: '24px' }}>
+      <Box
+        data-testid="route-picker-error"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '8px',
+          p: '24px',
+        }}
+      >
         <ErrorOutlineRounded sx={{ fontSize: 40, color: scheme.error }} />
         <Typography variant="bodyMedium" role="alert" sx={{ color: scheme.onSurface }}>
           {l10n.pick('加载失败', 'Load failed')}
@@ -423,7 +477,19 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
   if (routes.length === 0) {
     const texts = pickerEmptyTexts(s._routes.length > 0, s._searchQuery, l10n);
     return (
-      <Box data-testid="route-picker-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', p: '24px', textAlign: 'center' }}>
+      <Box
+        data-testid="route-picker-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '8px',
+          p: '24px',
+          textAlign: 'center',
+        }}
+      >
         <TerrainOutlined sx={{ fontSize: 44, color: scheme.onSurfaceVariant }} />
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: scheme.onSurface }}>{texts.primary}</Typography>
         {texts.secondary !== null ? (
@@ -438,7 +504,12 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
               disabled={s.widget.onAddRoute == null}
               startIcon={<AddPhotoAlternateOutlined />}
               onClick={() => s._addRoute()}
-              sx={{ mt: '8px', bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer, '&:hover': { bgcolor: scheme.secondaryContainer } }}
+              sx={{
+                mt: '8px',
+                bgcolor: scheme.secondaryContainer,
+                color: scheme.onSecondaryContainer,
+                '&:hover': { bgcolor: scheme.secondaryContainer },
+              }}
             >
               {l10n.pick('录入路线', 'Add route')}
             </Button>
@@ -454,9 +525,20 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
 const ROW_HEIGHT = 64;
 const ROW_OVERSCAN = 4;
 
-function _RoutePickerList({ s, routes, l10n }: { s: _RoutePickerSheetState; routes: readonly ClimbingRoute[]; l10n: AppLocalizations }) {
+function _RoutePickerList({
+  s,
+  routes,
+  l10n,
+}: {
+  s: _RoutePickerSheetState;
+  routes: readonly ClimbingRoute[];
+  l10n: AppLocalizations;
+}) {
   const scheme = useTheme().palette.scheme;
-  const listSx = useMemo(() => ({ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles(scheme) }), [scheme]);
+  const listSx = useMemo(
+    () => ({ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles(scheme) }),
+    [scheme],
+  );
   const win = useFixedRowWindow(routes.length, ROW_HEIGHT, ROW_OVERSCAN, s.widget.scrollController?.attach);
   return (
     <Box
@@ -490,32 +572,83 @@ function _routePickerSubtitle(route: ClimbingRoute, l10n: AppLocalizations): str
 
 /** The rows' styles, set once on the list: rows drawn while scrolling or searching add no style work of their own. */
 function rowStyles(scheme: AppColorScheme) {
-  const dot = { flex: 'none', width: 12, height: 12, borderRadius: '50%', boxSizing: 'border-box', border: `1px solid ${withAlpha(scheme.outline, 0.5)}` };
+  const dot = {
+    flex: 'none',
+    width: 12,
+    height: 12,
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    border: `1px solid ${withAlpha(scheme.outline, 0.5)}`,
+  };
   return {
     '& .zv-rp-row': {
-      display: 'flex', alignItems: 'center', gap: '12px', height: ROW_HEIGHT, boxSizing: 'border-box', padding: '0 16px',
-      cursor: 'pointer', WebkitTapHighlightColor: 'transparent',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      height: ROW_HEIGHT,
+      boxSizing: 'border-box',
+      padding: '0 16px',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
     },
     '& .zv-rp-row[data-divider]': { borderTop: `1px solid ${scheme.outlineVariant}` },
     '& .zv-rp-row:active': { backgroundColor: withAlpha(scheme.onSurface, 0.06) },
-    '& .zv-rp-thumb': { flex: 'none', width: 48, height: 48, padding: 0, border: 0, borderRadius: '8px', overflow: 'hidden', background: 'none', cursor: 'pointer' },
+    '& .zv-rp-thumb': {
+      flex: 'none',
+      width: 48,
+      height: 48,
+      padding: 0,
+      border: 0,
+      borderRadius: '8px',
+      overflow: 'hidden',
+      background: 'none',
+      cursor: 'pointer',
+    },
     '& .zv-rp-fallback': {
-      width: 48, height: 48, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden',
-      backgroundColor: withAlpha(scheme.primaryContainer, 0.3), color: scheme.onSurface, fontSize: 12, fontWeight: 700,
+      width: 48,
+      height: 48,
+      borderRadius: '8px',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      backgroundColor: withAlpha(scheme.primaryContainer, 0.3),
+      color: scheme.onSurface,
+      fontSize: 12,
+      fontWeight: 700,
     },
     '& .zv-rp-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
     '& .zv-rp-title, & .zv-rp-subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     '& .zv-rp-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: scheme.onSurface },
     '& .zv-rp-subtitle': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
     '& .zv-rp-detail': {
-      flex: 'none', width: 28, height: 28, padding: 0, border: 0, borderRadius: '50%', background: 'none', cursor: 'pointer',
-      display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant,
+      flex: 'none',
+      width: 28,
+      height: 28,
+      padding: 0,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: scheme.onSurfaceVariant,
     },
     '& .zv-rp-detail svg': { fontSize: 20 },
     '& .zv-rp-dot': dot,
     '& .zv-rp-grade': {
-      flex: 'none', minWidth: 40, textAlign: 'center', boxSizing: 'border-box', padding: '3px 8px', borderRadius: '8px',
-      backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer, fontSize: 12, fontWeight: 700, lineHeight: 1.3,
+      flex: 'none',
+      minWidth: 40,
+      textAlign: 'center',
+      boxSizing: 'border-box',
+      padding: '3px 8px',
+      borderRadius: '8px',
+      backgroundColor: scheme.primaryContainer,
+      color: scheme.onPrimaryContainer,
+      fontSize: 12,
+      fontWeight: 700,
+      lineHeight: 1.3,
     },
   };
 }
@@ -569,7 +702,15 @@ const _RoutePickerRow = memo(function _RoutePickerRow({
         {thumb === null ? (
           fallback
         ) : (
-          <NetworkImage url={thumb} width={48} height={48} borderRadius={8} cacheSize={{ width: 96, height: 96 }} placeholder={fallback} error={fallback} />
+          <NetworkImage
+            url={thumb}
+            width={48}
+            height={48}
+            borderRadius={8}
+            cacheSize={{ width: 96, height: 96 }}
+            placeholder={fallback}
+            error={fallback}
+          />
         )}
       </button>
       <span className="zv-rp-text">
@@ -592,7 +733,9 @@ const _RoutePickerRow = memo(function _RoutePickerRow({
       >
         <RouteOutlined fontSize="inherit" />
       </button>
-      {color !== '' ? <span className="zv-rp-dot" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(color)) }} /> : null}
+      {color !== '' ? (
+        <span className="zv-rp-dot" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(color)) }} />
+      ) : null}
       <span className="zv-rp-grade">{route.difficulty}</span>
     </div>
   );
@@ -616,7 +759,14 @@ function _SheetHeader({ title, clear }: { title: string; clear: (() => void) | n
   );
 }
 
-function _OptionRow(props: { label: string; value: string; selected: boolean; onTap: () => void; lead?: ReactNode; testId: string }) {
+function _OptionRow(props: {
+  label: string;
+  value: string;
+  selected: boolean;
+  onTap: () => void;
+  lead?: ReactNode;
+  testId: string;
+}) {
   const { label, value, selected, onTap, lead, testId } = props;
   const scheme = useTheme().palette.scheme;
   return (
@@ -628,7 +778,16 @@ function _OptionRow(props: { label: string; value: string; selected: boolean; on
       sx={{ width: '100%', minHeight: 48, px: '16px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       {lead}
-      <Typography sx={{ flex: 1, fontSize: 15, color: selected ? scheme.primary : scheme.onSurface, fontWeight: selected ? 600 : 400 }}>{label}</Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          fontSize: 15,
+          color: selected ? scheme.primary : scheme.onSurface,
+          fontWeight: selected ? 600 : 400,
+        }}
+      >
+        {label}
+      </Typography>
       {selected ? <CheckIcon data-testid="route-picker-option-check" sx={{ color: scheme.primary }} /> : null}
     </ButtonBase>
   );
@@ -775,7 +934,15 @@ function _TraitsSheet({ s, initial }: { s: _RoutePickerSheetState; initial: Read
               onClick={() => toggle(cat)}
               sx={{ width: '100%', minHeight: 50, px: '16px', justifyContent: 'flex-start' }}
             >
-              <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: on ? 800 : 600, color: on ? scheme.primary : scheme.onSurface }}>
+              <Typography
+                sx={{
+                  flex: 1,
+                  textAlign: 'left',
+                  fontSize: 15,
+                  fontWeight: on ? 800 : 600,
+                  color: on ? scheme.primary : scheme.onSurface,
+                }}
+              >
                 {label}
               </Typography>
               {on ? <CheckIcon sx={{ color: scheme.primary }} /> : null}
@@ -812,7 +979,17 @@ export interface RoutePickerImagePreviewSheetProps {
 function _RoutePickerImagePlaceholder({ label }: { label: string }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Box data-testid="route-picker-image-placeholder" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="route-picker-image-placeholder"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box
         sx={{
           width: 132,
@@ -838,7 +1015,15 @@ const MIN_ZOOM = 1;
 const MAX_ZOOM = 4;
 
 /** One page of the preview: the picture fitted inside, zoomed by pinching from 1 to 4 times. */
-function _ZoomablePage({ url, difficulty, onZoomed }: { url: string; difficulty: string; onZoomed: (zoomed: boolean) => void }) {
+function _ZoomablePage({
+  url,
+  difficulty,
+  onZoomed,
+}: {
+  url: string;
+  difficulty: string;
+  onZoomed: (zoomed: boolean) => void;
+}) {
   const [scale, setScale] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
@@ -872,7 +1057,15 @@ function _ZoomablePage({ url, difficulty, onZoomed }: { url: string; difficulty:
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
-      sx={{ position: 'relative', flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden', touchAction: scale > 1 ? 'none' : 'pan-x' }}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: '100%',
+        height: '100%',
+        scrollSnapAlign: 'start',
+        overflow: 'hidden',
+        touchAction: scale > 1 ? 'none' : 'pan-x',
+      }}
     >
       <Box sx={{ position: 'absolute', inset: 0, transform: `scale(${scale})`, transformOrigin: 'center' }}>
         <NetworkImage
@@ -893,7 +1086,10 @@ function _ZoomablePage({ url, difficulty, onZoomed }: { url: string; difficulty:
 class _RoutePickerImagePreviewSheetState extends ViewState<RoutePickerImagePreviewSheetProps> {
   _currentPage = 0;
   /** The pager: one page per screen width; it does not turn while a picture is zoomed. */
-  readonly _pageController = { el: null as HTMLElement | null, attach: (el: HTMLElement | null) => void (this._pageController.el = el) };
+  readonly _pageController = {
+    el: null as HTMLElement | null,
+    attach: (el: HTMLElement | null) => void (this._pageController.el = el),
+  };
   _zoomed = false;
 
   override dispose(): void {
@@ -920,16 +1116,32 @@ function _RoutePickerImagePreviewView({ s }: { s: _RoutePickerImagePreviewSheetS
   const scheme = useTheme().palette.scheme;
   const urls = s.widget.imageUrls;
   return (
-    <Box data-testid="route-picker-image-preview" sx={{ position: 'relative', height: '100dvh', bgcolor: '#000', overflow: 'hidden' }}>
+    <Box
+      data-testid="route-picker-image-preview"
+      sx={{ position: 'relative', height: '100dvh', bgcolor: '#000', overflow: 'hidden' }}
+    >
       {urls.length > 0 ? (
         <Box
           ref={s._pageController.attach}
           data-testid="route-picker-preview-pager"
           onScroll={(e) => s._onScroll(e)}
-          sx={{ position: 'absolute', inset: 0, display: 'flex', overflowX: s._zoomed ? 'hidden' : 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            overflowX: s._zoomed ? 'hidden' : 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+          }}
         >
           {urls.map((u, i) => (
-            <_ZoomablePage key={`${i}:${u}`} url={u} difficulty={s.widget.difficulty} onZoomed={(z) => s._onZoomed(z)} />
+            <_ZoomablePage
+              key={`${i}:${u}`}
+              url={u}
+              difficulty={s.widget.difficulty}
+              onZoomed={(z) => s._onZoomed(z)}
+            />
           ))}
         </Box>
       ) : (
@@ -1132,7 +1344,11 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
           {l10n.pick('选择岩馆', 'Choose gym')}
         </Typography>
         <Tooltip title={l10n.pick('关闭', 'Close')}>
-          <IconButton data-testid="select-route-gym-close" aria-label={l10n.pick('关闭', 'Close')} onClick={() => s._close()}>
+          <IconButton
+            data-testid="select-route-gym-close"
+            aria-label={l10n.pick('关闭', 'Close')}
+            onClick={() => s._close()}
+          >
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -1151,10 +1367,24 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
           <AppListSkeleton itemCount={6} />
         ) : (
           <Box role="list">
-            <_GymRow testId="select-route-gym-all" current={s._allIsCurrent} onTap={() => s._select(allGymsChoice)} title={l10n.pick('全部', 'All')} icon />
+            <_GymRow
+              testId="select-route-gym-all"
+              current={s._allIsCurrent}
+              onTap={() => s._select(allGymsChoice)}
+              title={l10n.pick('全部', 'All')}
+              icon
+            />
             <Divider />
             {s._visibleGyms.map((g) => (
-              <_GymRow key={g.id} gymId={g.id} testId="select-route-gym-row" current={s._isCurrent(g)} onTap={() => s._select(g)} title={g.name} subtitle={g.city} />
+              <_GymRow
+                key={g.id}
+                gymId={g.id}
+                testId="select-route-gym-row"
+                current={s._isCurrent(g)}
+                onTap={() => s._select(g)}
+                title={g.name}
+                subtitle={g.city}
+              />
             ))}
           </Box>
         )}
@@ -1163,7 +1393,15 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
   );
 }
 
-function _GymRow(props: { title: string; subtitle?: string | null; current: boolean; onTap: () => void; icon?: boolean; testId: string; gymId?: number }) {
+function _GymRow(props: {
+  title: string;
+  subtitle?: string | null;
+  current: boolean;
+  onTap: () => void;
+  icon?: boolean;
+  testId: string;
+  gymId?: number;
+}) {
   const scheme = useTheme().palette.scheme;
   const { title, subtitle, current, onTap, icon, testId, gymId } = props;
   return (
@@ -1173,11 +1411,27 @@ function _GymRow(props: { title: string; subtitle?: string | null; current: bool
       data-gym-id={gymId}
       data-current={current ? 'true' : undefined}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 52, px: '16px', py: '8px', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        px: '16px',
+        py: '8px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
     >
       {icon ? <AllInclusive sx={{ fontSize: 22, color: scheme.primary }} /> : null}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, lineHeight: 1.4, color: current ? scheme.primary : scheme.onSurface, fontWeight: current ? 600 : 400 }}>
+        <Typography
+          noWrap
+          sx={{
+            fontSize: 15,
+            lineHeight: 1.4,
+            color: current ? scheme.primary : scheme.onSurface,
+            fontWeight: current ? 600 : 400,
+          }}
+        >
           {title}
         </Typography>
         {subtitle ? (
@@ -1202,7 +1456,10 @@ export function RoutePickerSheet(props: RoutePickerSheetProps) {
 }
 
 /** Opens the picker as its callers do: a scroll-controlled sheet with top corners of radius 16. */
-export function showRoutePickerSheet(ctx: Pick<BuildContext, 'navigator'>, props: RoutePickerSheetProps): Promise<ClimbingRoute | undefined> {
+export function showRoutePickerSheet(
+  ctx: Pick<BuildContext, 'navigator'>,
+  props: RoutePickerSheetProps,
+): Promise<ClimbingRoute | undefined> {
   return showModalBottomSheet<ClimbingRoute>(ctx, () => <RoutePickerSheet {...props} />, {
     isScrollControlled: true,
     useSafeArea: true,

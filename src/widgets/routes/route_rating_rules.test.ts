@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GradeCount } from '../../models/route_stats';
 import {
-  biasLabel, maxCount, nearbyGradeOptions, qualityScoreText, ratingPeopleCount, ratingPeopleLabel, toggledTags, topGrade,
+  biasLabel,
+  maxCount,
+  nearbyGradeOptions,
+  qualityScoreText,
+  ratingPeopleCount,
+  ratingPeopleLabel,
+  toggledTags,
+  topGrade,
 } from './route_rating_rules';
 
 const zh = { isZh: true, localeName: 'zh' };

@@ -4,7 +4,16 @@ import type { GradeCount, RouteStats } from '../../models/route_stats';
 import { allowedDifficultyOptionsForRating } from '../../utils/difficulty_rating_options';
 
 /** The rating tags, in order; the same words in both languages. */
-export const kRouteRatingTags: readonly string[] = ['卡臂展', '动态', '指力', '平衡', '斜板', '技巧流', '适合新手', '耐力'];
+export const kRouteRatingTags: readonly string[] = [
+  '卡臂展',
+  '动态',
+  '指力',
+  '平衡',
+  '斜板',
+  '技巧流',
+  '适合新手',
+  '耐力',
+];
 
 const NEARBY = 5;
 

@@ -33,8 +33,15 @@ import { withAlpha } from '../../theme/color';
 import { NetworkImage } from '../common/network_image';
 import { UnifiedAvatar } from '../common/unified_avatar';
 import {
-  biasLabel, kRouteRatingTags, maxCount, nearbyGradeOptions, qualityScoreText, ratingPeopleCount, ratingPeopleLabel,
-  toggledTags, topGrade,
+  biasLabel,
+  kRouteRatingTags,
+  maxCount,
+  nearbyGradeOptions,
+  qualityScoreText,
+  ratingPeopleCount,
+  ratingPeopleLabel,
+  toggledTags,
+  topGrade,
 } from './route_rating_rules';
 import { firstBetaUploaderName, statsAverageText, statsHasMore, statsRateText } from './route_stats_texts';
 
@@ -52,7 +59,15 @@ function _StatsCardSkeleton() {
   return (
     <Box
       data-testid="route-stats-skeleton"
-      sx={{ borderRadius: '12px', bgcolor: scheme.surfaceContainerHigh, p: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.25 }}
+      sx={{
+        borderRadius: '12px',
+        bgcolor: scheme.surfaceContainerHigh,
+        p: 2,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 1.25,
+      }}
     >
       <CircularProgress size={20} thickness={2} />
       <Box sx={{ color: scheme.onSurfaceVariant, fontSize: 13 }}>{l10n.pick('加载统计中…', 'Loading stats...')}</Box>
@@ -72,7 +87,9 @@ class _StatsCardContentState extends ViewState<ContentProps> {
   }
 
   _openFirstBeta(beta: RouteStatsFirstBeta): void {
-    void this.context.navigator.pushNamed(AppRouteNames.betaDetailScreen, { beta: beta.toMinimalRouteBeta(this.widget.stats.routeId) });
+    void this.context.navigator.pushNamed(AppRouteNames.betaDetailScreen, {
+      beta: beta.toMinimalRouteBeta(this.widget.stats.routeId),
+    });
   }
 
   _openUploader(id: number): void {
@@ -127,7 +144,12 @@ function _StatsCardView({ s }: { s: _StatsCardContentState }) {
     <Box
       data-testid="route-stats-card"
       data-expanded={s._expanded}
-      sx={{ borderRadius: '12px', bgcolor: scheme.surface, boxShadow: `0 2px 10px ${withAlpha(scheme.shadow || '#000000', 0.12)}`, p: '14px' }}
+      sx={{
+        borderRadius: '12px',
+        bgcolor: scheme.surface,
+        boxShadow: `0 2px 10px ${withAlpha(scheme.shadow || '#000000', 0.12)}`,
+        p: '14px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>
         <Box sx={{ fontSize: 16, fontWeight: 700, flex: 1 }}>{l10n.pick('攀爬统计', 'Climbing stats')}</Box>
@@ -143,31 +165,61 @@ function _StatsCardView({ s }: { s: _StatsCardContentState }) {
         )}
       </Box>
       <_Row>
-        <_StatBlock icon={PeopleOutlineRounded} label={l10n.pick('尝试人数', 'Tried')} value={ClimbingLocalizations.peopleCount(l10n, st.triedUsers)} />
-        <_StatBlock icon={CheckCircleOutlineRounded} label={l10n.pick('完攀人数', 'Sent')} value={ClimbingLocalizations.peopleCount(l10n, st.sentUsers)} />
+        <_StatBlock
+          icon={PeopleOutlineRounded}
+          label={l10n.pick('尝试人数', 'Tried')}
+          value={ClimbingLocalizations.peopleCount(l10n, st.triedUsers)}
+        />
+        <_StatBlock
+          icon={CheckCircleOutlineRounded}
+          label={l10n.pick('完攀人数', 'Sent')}
+          value={ClimbingLocalizations.peopleCount(l10n, st.sentUsers)}
+        />
       </_Row>
       <_Row>
-        <_StatBlock icon={PieChartOutlineRounded} label={l10n.pick('用户成功率', 'Climber success')} value={statsRateText(st.userCompletionRate)} />
+        <_StatBlock
+          icon={PieChartOutlineRounded}
+          label={l10n.pick('用户成功率', 'Climber success')}
+          value={statsRateText(st.userCompletionRate)}
+        />
         {st.totalAttempts >= 1 && (
-          <_StatBlock icon={TimelineRounded} label={l10n.pick('人均尝试', 'Avg attempts')} value={statsAverageText(st.avgAttempts, l10n)} />
+          <_StatBlock
+            icon={TimelineRounded}
+            label={l10n.pick('人均尝试', 'Avg attempts')}
+            value={statsAverageText(st.avgAttempts, l10n)}
+          />
         )}
       </_Row>
       {s._expanded && (
         <>
           {(st.totalAttempts >= 1 || st.sentAttempts > 0) && (
             <_Row>
-              <_StatBlock icon={TouchAppOutlined} label={l10n.pick('总尝试次数', 'Total attempts')} value={ClimbingLocalizations.attemptCount(l10n, st.totalAttempts)} />
-              <_StatBlock icon={FlagOutlined} label={l10n.pick('完攀次数', 'Sent attempts')} value={ClimbingLocalizations.attemptCount(l10n, st.sentAttempts)} />
+              <_StatBlock
+                icon={TouchAppOutlined}
+                label={l10n.pick('总尝试次数', 'Total attempts')}
+                value={ClimbingLocalizations.attemptCount(l10n, st.totalAttempts)}
+              />
+              <_StatBlock
+                icon={FlagOutlined}
+                label={l10n.pick('完攀次数', 'Sent attempts')}
+                value={ClimbingLocalizations.attemptCount(l10n, st.sentAttempts)}
+              />
             </_Row>
           )}
           {st.totalAttempts >= 1 && (
             <_Row>
-              <_StatBlock icon={RepeatRounded} label={l10n.pick('尝试成功率', 'Attempt success')} value={statsRateText(st.attemptCompletionRate)} />
+              <_StatBlock
+                icon={RepeatRounded}
+                label={l10n.pick('尝试成功率', 'Attempt success')}
+                value={statsRateText(st.attemptCompletionRate)}
+              />
             </_Row>
           )}
           {sendStyles.length > 0 && (
             <Box sx={{ mt: 1.5 }}>
-              <Box sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>{l10n.pick('完攀方式', 'Send style')}</Box>
+              <Box sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>
+                {l10n.pick('完攀方式', 'Send style')}
+              </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 0.5 }}>
                 {sendStyles.map(({ t, n }) => (
                   <Box key={t} sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
@@ -184,21 +236,44 @@ function _StatsCardView({ s }: { s: _StatsCardContentState }) {
   );
 }
 
-function _FirstBeta({ s, beta, l10n }: { s: _StatsCardContentState; beta: RouteStatsFirstBeta; l10n: AppLocalizations }) {
+function _FirstBeta({
+  s,
+  beta,
+  l10n,
+}: {
+  s: _StatsCardContentState;
+  beta: RouteStatsFirstBeta;
+  l10n: AppLocalizations;
+}) {
   const scheme = useTheme().palette.scheme;
   const thumb = (beta.thumbnailUrl ?? '').trim();
   const placeholder = _videoPlaceholder(scheme.onSurfaceVariant, scheme.surfaceContainerHigh);
   const user = beta.user;
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Box sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant, mb: 0.75 }}>{l10n.pick('首个上传 Beta', 'First Beta')}</Box>
+      <Box sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant, mb: 0.75 }}>
+        {l10n.pick('首个上传 Beta', 'First Beta')}
+      </Box>
       <ButtonBase
         data-testid="route-stats-first-beta"
         onClick={() => s._openFirstBeta(beta)}
-        sx={{ width: '100%', borderRadius: '10px', display: 'flex', alignItems: 'center', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left', p: 0.5 }}
+        sx={{
+          width: '100%',
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          p: 0.5,
+        }}
       >
         <Box sx={{ width: 72, height: 50, borderRadius: '8px', overflow: 'hidden', display: 'flex', flex: 'none' }}>
-          {thumb !== '' ? <NetworkImage url={thumb} cacheKey={RouteImageUtils.stableImageCacheKey(thumb)} error={placeholder} /> : placeholder}
+          {thumb !== '' ? (
+            <NetworkImage url={thumb} cacheKey={RouteImageUtils.stableImageCacheKey(thumb)} error={placeholder} />
+          ) : (
+            placeholder
+          )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {user && (
@@ -212,12 +287,22 @@ function _FirstBeta({ s, beta, l10n }: { s: _StatsCardContentState; beta: RouteS
               sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}
             >
               <UnifiedAvatar imageUrl={user.avatarUrl === '' ? null : user.avatarUrl} name={user.username} size="xs" />
-              <Box sx={{ fontSize: 13, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box
+                sx={{
+                  fontSize: 13,
+                  fontWeight: 500,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {firstBetaUploaderName(user.username, user.id, l10n)}
               </Box>
             </Box>
           )}
-          <Box sx={{ fontSize: 12, fontWeight: 600, color: scheme.primary, mt: '2px' }}>{ClimbingLocalizations.sendTypeLabel(l10n, beta.sendType)}</Box>
+          <Box sx={{ fontSize: 12, fontWeight: 600, color: scheme.primary, mt: '2px' }}>
+            {ClimbingLocalizations.sendTypeLabel(l10n, beta.sendType)}
+          </Box>
         </Box>
         <PlayArrowRounded sx={{ fontSize: 20 }} />
       </ButtonBase>
@@ -267,7 +352,8 @@ class _RouteRatingCardState extends ViewState<RouteRatingCardProps> {
       void this.context.providers.invalidate(routeStatsProvider(routeId));
       if (this.mounted) this.context.messenger.showSnackBar({ content: l10n.pick('评价已更新', 'Rating updated') });
     } catch {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: l10n.pick('评价提交失败', 'Could not update rating') });
+      if (this.mounted)
+        this.context.messenger.showSnackBar({ content: l10n.pick('评价提交失败', 'Could not update rating') });
     } finally {
       if (this.mounted) this.setState(() => (this._busy = false));
     }
@@ -288,7 +374,12 @@ function _RatingCardView({ s }: { s: _RouteRatingCardState }) {
   const stats = useProvider(routeStatsProvider(s.widget.route.id));
   if (!stats.data || stats.isError) return null;
   return (
-    <Box data-testid="route-rating-card" data-busy={s._busy} data-expanded={s._expanded} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box
+      data-testid="route-rating-card"
+      data-busy={s._busy}
+      data-expanded={s._expanded}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       <_CommunityPanel s={s} stats={stats.data} />
       <_MyRatingPanel s={s} stats={stats.data} />
     </Box>
@@ -318,29 +409,80 @@ function _MetricPill({ icon, text, color }: { icon: ReactNode; text: string; col
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ display: 'flex', color, '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>{text}</Box>
+      <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+        {text}
+      </Box>
     </Box>
   );
 }
 
 function _SectionLabel({ text }: { text: string }) {
   const theme = useTheme();
-  return <Box sx={{ ...theme.typography.labelMedium, fontWeight: 700, color: theme.palette.scheme.onSurfaceVariant, mt: 1.5, mb: 0.75 }}>{text}</Box>;
+  return (
+    <Box
+      sx={{
+        ...theme.typography.labelMedium,
+        fontWeight: 700,
+        color: theme.palette.scheme.onSurfaceVariant,
+        mt: 1.5,
+        mb: 0.75,
+      }}
+    >
+      {text}
+    </Box>
+  );
 }
 
-function _DistributionBar({ label, count, largest, color, labelWidth }: { label: string; count: number; largest: number; color: string; labelWidth: number }) {
+function _DistributionBar({
+  label,
+  count,
+  largest,
+  color,
+  labelWidth,
+}: {
+  label: string;
+  count: number;
+  largest: number;
+  color: string;
+  labelWidth: number;
+}) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const share = largest < 1 ? 0 : count / largest;
   return (
     <Box data-testid="rating-distribution-bar" sx={{ display: 'flex', alignItems: 'center', mb: 0.75 }}>
-      <Box sx={{ width: labelWidth, flex: 'none', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</Box>
-      <Box sx={{ flex: 1, height: 18, borderRadius: '4px', bgcolor: scheme.surfaceContainerHighest, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          width: labelWidth,
+          flex: 'none',
+          fontSize: 13,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </Box>
+      <Box
+        sx={{ flex: 1, height: 18, borderRadius: '4px', bgcolor: scheme.surfaceContainerHighest, overflow: 'hidden' }}
+      >
         <Box sx={{ width: `${share * 100}%`, height: '100%', bgcolor: color, borderRadius: '4px' }} />
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
       {/* 46 px holds the Chinese count; the English one ("12 climbers") may take more */}
-      <Box sx={{ minWidth: 46, flex: 'none', textAlign: 'right', whiteSpace: 'nowrap', fontSize: 12, color: scheme.onSurfaceVariant }}>{ClimbingLocalizations.peopleCount(l10n, count)}</Box>
+      <Box
+        sx={{
+          minWidth: 46,
+          flex: 'none',
+          textAlign: 'right',
+          whiteSpace: 'nowrap',
+          fontSize: 12,
+          color: scheme.onSurfaceVariant,
+        }}
+      >
+        {ClimbingLocalizations.peopleCount(l10n, count)}
+      </Box>
     </Box>
   );
 }
@@ -362,8 +504,16 @@ function _CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteS
             color={gradeColor}
             text={top ? `${l10n.pick('约 ', 'around ')}${top}` : l10n.pick('等级待评', 'No grade yet')}
           />
-          {bias !== null && <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>({bias})</Box>}
-          {people > 0 && <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>{ratingPeopleLabel(l10n, people)}</Box>}
+          {bias !== null && (
+            <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>
+              ({bias})
+            </Box>
+          )}
+          {people > 0 && (
+            <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}>
+              {ratingPeopleLabel(l10n, people)}
+            </Box>
+          )}
         </Box>
         <Button
           size="small"
@@ -378,7 +528,19 @@ function _CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteS
       {stats.tagDistribution.length > 0 && (
         <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {stats.tagDistribution.slice(0, 3).map((t) => (
-            <Box key={t.tag} component="span" sx={{ fontSize: 12, fontWeight: 600, px: 1.25, py: 0.25, borderRadius: '999px', bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer }}>
+            <Box
+              key={t.tag}
+              component="span"
+              sx={{
+                fontSize: 12,
+                fontWeight: 600,
+                px: 1.25,
+                py: 0.25,
+                borderRadius: '999px',
+                bgcolor: scheme.secondaryContainer,
+                color: scheme.onSecondaryContainer,
+              }}
+            >
               {t.tag}
             </Box>
           ))}
@@ -399,15 +561,38 @@ function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: 
     <Box data-testid="rating-distributions">
       <_SectionLabel text={l10n.pick('质量分布', 'Quality distribution')} />
       {stats.qualityDistribution.map((q) => (
-        <_DistributionBar key={q.score} label={`${q.score}★`} count={q.count} largest={qMax} color={scheme.primary} labelWidth={42} />
+        <_DistributionBar
+          key={q.score}
+          label={`${q.score}★`}
+          count={q.count}
+          largest={qMax}
+          color={scheme.primary}
+          labelWidth={42}
+        />
       ))}
       <_SectionLabel text={l10n.pick('社区等级分布', 'Community grade distribution')} />
       {stats.ratingDistribution.map((g) => (
-        <_DistributionBar key={g.grade} label={g.grade} count={g.count} largest={gMax} color={gradeColor} labelWidth={42} />
+        <_DistributionBar
+          key={g.grade}
+          label={g.grade}
+          count={g.count}
+          largest={gMax}
+          color={gradeColor}
+          labelWidth={42}
+        />
       ))}
       <_SectionLabel text={l10n.pick('标签分布', 'Tag distribution')} />
       {stats.tagDistribution.length > 0 ? (
-        stats.tagDistribution.map((t) => <_DistributionBar key={t.tag} label={t.tag} count={t.count} largest={tMax} color={scheme.secondary} labelWidth={72} />)
+        stats.tagDistribution.map((t) => (
+          <_DistributionBar
+            key={t.tag}
+            label={t.tag}
+            count={t.count}
+            largest={tMax}
+            color={scheme.secondary}
+            labelWidth={72}
+          />
+        ))
       ) : (
         <Box sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>{l10n.pick('暂无标签', 'No tags yet')}</Box>
       )}

@@ -21,7 +21,9 @@ function setup(token: string | null, fail = false) {
       return { statusCode: 200, headers: {}, data: {} };
     },
   };
-  const container = new ProviderContainer({ overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)] });
+  const container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWith(() => api as unknown as ApiClient)],
+  });
   const invalidated: unknown[] = [];
   const realInvalidate = container.invalidate.bind(container);
   container.invalidate = (p) => {

@@ -13,7 +13,14 @@ export function statsAverageText(avg: number, l10n: AppLocalizations): string {
 
 /** Whether the card has a long form behind its More button. */
 export function statsHasMore(s: RouteStats): boolean {
-  return s.totalAttempts >= 1 || s.sentAttempts >= 1 || s.flashCount >= 1 || s.onsightCount >= 1 || s.redpointCount >= 1 || s.firstBeta !== null;
+  return (
+    s.totalAttempts >= 1 ||
+    s.sentAttempts >= 1 ||
+    s.flashCount >= 1 ||
+    s.onsightCount >= 1 ||
+    s.redpointCount >= 1 ||
+    s.firstBeta !== null
+  );
 }
 
 /** The first beta's uploader as named on the card: the user name, else "用户#" / "User #" and the id. */

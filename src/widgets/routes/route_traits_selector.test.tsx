@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppLocalizationsEn, AppLocalizationsZh, L10nContext, type AppLocalizations } from '../../l10n/app_localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  L10nContext,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
 import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { AppTheme } from '../../theme/app_theme';
 import { RouteLocationQuickFill } from './route_location_quick_fill';
@@ -86,7 +91,12 @@ describe('RouteColorSelector', () => {
 describe('RouteTraitsSelector', () => {
   it('hands back each change; a sixth key move makes no callback and the note shows', () => {
     const onChanged = vi.fn();
-    wrap(<RouteTraitsSelector selection={RouteTraitsSelection.fromTraitsString('平衡,挂脚,勾脚,折膝,高抬脚,蹭脚')} onChanged={onChanged} />);
+    wrap(
+      <RouteTraitsSelector
+        selection={RouteTraitsSelection.fromTraitsString('平衡,挂脚,勾脚,折膝,高抬脚,蹭脚')}
+        onChanged={onChanged}
+      />,
+    );
     expect(screen.getByTestId('traits-limit-note').textContent).toBe('Limit reached: up to 5');
     tap('trait-move-锁定');
     expect(onChanged).not.toHaveBeenCalled();

@@ -118,7 +118,13 @@ export interface RouteColorSelectorProps {
 }
 
 /** The eleven hold colours as swatches with short labels; keeps no state. */
-export function RouteColorSelector({ selectedColor, onChanged, enabled = true, title, errorText }: RouteColorSelectorProps) {
+export function RouteColorSelector({
+  selectedColor,
+  onChanged,
+  enabled = true,
+  title,
+  errorText,
+}: RouteColorSelectorProps) {
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   return (
@@ -156,7 +162,11 @@ export function RouteColorSelector({ selectedColor, onChanged, enabled = true, t
                 }}
               >
                 {selected ? (
-                  <CheckIcon data-testid="swatch-check" data-color={swatchCheckColor(paint)} sx={{ fontSize: 18, color: swatchCheckColor(paint) }} />
+                  <CheckIcon
+                    data-testid="swatch-check"
+                    data-color={swatchCheckColor(paint)}
+                    sx={{ fontSize: 18, color: swatchCheckColor(paint) }}
+                  />
                 ) : null}
               </Box>
               <Typography
@@ -182,7 +192,17 @@ export interface RouteTraitsSelectorProps {
 
 const compactChip = { height: 26, '& .MuiChip-label': { px: '8px', fontSize: 12 } } as const;
 
-function _compactChip({ word, selected, onTap, testId }: { word: string; selected: boolean; onTap: () => void; testId: string }) {
+function _compactChip({
+  word,
+  selected,
+  onTap,
+  testId,
+}: {
+  word: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   return (
@@ -213,7 +233,11 @@ function _groupTitle({ text }: { text: string }) {
 }
 
 /** Main style, wall angle and up to five key moves as chips, and the kept words; keeps no state. */
-export function RouteTraitsSelector({ selection, onChanged, allowRemovingKeptWords = false }: RouteTraitsSelectorProps) {
+export function RouteTraitsSelector({
+  selection,
+  onChanged,
+  allowRemovingKeptWords = false,
+}: RouteTraitsSelectorProps) {
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   const row = { display: 'flex', flexWrap: 'wrap', gap: '6px' } as const;
@@ -233,7 +257,13 @@ export function RouteTraitsSelector({ selection, onChanged, allowRemovingKeptWor
         <Title text={l10n.pick('主风格（单选）', 'Style (single choice)')} />
         <Box sx={row}>
           {RouteTraitsSelection.mainStyleWords.map((w) => (
-            <Chip_ key={w} word={w} testId={`trait-main-${w}`} selected={selection.mainStyle === w} onTap={() => onChanged(tapMainStyle(selection, w))} />
+            <Chip_
+              key={w}
+              word={w}
+              testId={`trait-main-${w}`}
+              selected={selection.mainStyle === w}
+              onTap={() => onChanged(tapMainStyle(selection, w))}
+            />
           ))}
         </Box>
       </Box>
@@ -241,7 +271,13 @@ export function RouteTraitsSelector({ selection, onChanged, allowRemovingKeptWor
         <Title text={l10n.pick('线路形态（单选）', 'Wall angle (single choice)')} />
         <Box sx={row}>
           {RouteTraitsSelection.routeShapeWords.map((w) => (
-            <Chip_ key={w} word={w} testId={`trait-shape-${w}`} selected={selection.routeShape === w} onTap={() => onChanged(tapRouteShape(selection, w))} />
+            <Chip_
+              key={w}
+              word={w}
+              testId={`trait-shape-${w}`}
+              selected={selection.routeShape === w}
+              onTap={() => onChanged(tapRouteShape(selection, w))}
+            />
           ))}
         </Box>
       </Box>
@@ -263,7 +299,11 @@ export function RouteTraitsSelector({ selection, onChanged, allowRemovingKeptWor
         </Box>
       </Box>
       {techniqueLimitReached(selection) ? (
-        <Typography variant="body2" data-testid="traits-limit-note" sx={{ mt: '4px', fontSize: 12, color: s.onSurfaceVariant }}>
+        <Typography
+          variant="body2"
+          data-testid="traits-limit-note"
+          sx={{ mt: '4px', fontSize: 12, color: s.onSurfaceVariant }}
+        >
           {l10n.pick('已达上限：最多 5 个', 'Limit reached: up to 5')}
         </Typography>
       ) : null}

@@ -17,15 +17,50 @@ const empty = RouteTraitsSelection.empty;
 describe('traits transitions', () => {
   it.each([
     ['choose a main style', empty, (s: RouteTraitsSelection) => tapMainStyle(s, '平衡'), '平衡'],
-    ['another main style replaces it', sel('平衡,直壁'), (s: RouteTraitsSelection) => tapMainStyle(s, '指力'), '指力,直壁'],
-    ['a second tap clears the main style', sel('平衡,直壁,挂脚'), (s: RouteTraitsSelection) => tapMainStyle(s, '平衡'), '直壁,挂脚'],
-    ['a second tap clears the wall angle', sel('平衡,直壁'), (s: RouteTraitsSelection) => tapRouteShape(s, '直壁'), '平衡'],
+    [
+      'another main style replaces it',
+      sel('平衡,直壁'),
+      (s: RouteTraitsSelection) => tapMainStyle(s, '指力'),
+      '指力,直壁',
+    ],
+    [
+      'a second tap clears the main style',
+      sel('平衡,直壁,挂脚'),
+      (s: RouteTraitsSelection) => tapMainStyle(s, '平衡'),
+      '直壁,挂脚',
+    ],
+    [
+      'a second tap clears the wall angle',
+      sel('平衡,直壁'),
+      (s: RouteTraitsSelection) => tapRouteShape(s, '直壁'),
+      '平衡',
+    ],
     ['another wall angle replaces it', sel('直壁'), (s: RouteTraitsSelection) => tapRouteShape(s, '屋檐'), '屋檐'],
     ['key moves append in tap order', sel('锁定'), (s: RouteTraitsSelection) => tapTechnique(s, '挂脚')!, '锁定,挂脚'],
-    ['a chosen key move is removed', sel('锁定,挂脚,捏点'), (s: RouteTraitsSelection) => tapTechnique(s, '挂脚')!, '锁定,捏点'],
-    ['"协调动态" as main style and key move: twice, main style first', sel('协调动态'), (s: RouteTraitsSelection) => tapTechnique(s, '协调动态')!, '协调动态,协调动态'],
-    ['clearing the main style "协调动态" keeps the key move', sel('协调动态,协调动态'), (s: RouteTraitsSelection) => tapMainStyle(s, '协调动态'), '协调动态'],
-    ['a kept word is deleted, the rest stay in order', sel('仰角,平衡,怪点,粉点'), (s: RouteTraitsSelection) => removeKeptWord(s, '怪点'), '平衡,仰角,粉点'],
+    [
+      'a chosen key move is removed',
+      sel('锁定,挂脚,捏点'),
+      (s: RouteTraitsSelection) => tapTechnique(s, '挂脚')!,
+      '锁定,捏点',
+    ],
+    [
+      '"协调动态" as main style and key move: twice, main style first',
+      sel('协调动态'),
+      (s: RouteTraitsSelection) => tapTechnique(s, '协调动态')!,
+      '协调动态,协调动态',
+    ],
+    [
+      'clearing the main style "协调动态" keeps the key move',
+      sel('协调动态,协调动态'),
+      (s: RouteTraitsSelection) => tapMainStyle(s, '协调动态'),
+      '协调动态',
+    ],
+    [
+      'a kept word is deleted, the rest stay in order',
+      sel('仰角,平衡,怪点,粉点'),
+      (s: RouteTraitsSelection) => removeKeptWord(s, '怪点'),
+      '平衡,仰角,粉点',
+    ],
   ])('%s', (_, start, tap, written) => {
     expect(tap(start).toTraitsString()).toBe(written);
   });
@@ -62,7 +97,9 @@ describe('grade segment and swatch check', () => {
   });
 
   it('the check is black on yellow and white only', () => {
-    const black = RouteHoldColorValue.storageValues.filter((n) => swatchCheckColor(RouteHoldColorValue.paintFor(n)) === 'black');
+    const black = RouteHoldColorValue.storageValues.filter(
+      (n) => swatchCheckColor(RouteHoldColorValue.paintFor(n)) === 'black',
+    );
     expect(black).toEqual(['黄色', '白色']);
   });
 });

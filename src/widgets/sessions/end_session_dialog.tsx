@@ -70,14 +70,19 @@ class _EndSessionDialogState extends ViewState<EndSessionDialogProps> {
     this.setState(() => (this._isPickingImages = true));
     try {
       const picked = await this.widget.pickImages();
-      if (this.mounted && picked.length > 0) this.setState(() => (this._pickedImages = [...this._pickedImages, ...picked]));
+      if (this.mounted && picked.length > 0)
+        this.setState(() => (this._pickedImages = [...this._pickedImages, ...picked]));
     } finally {
       if (this.mounted) this.setState(() => (this._isPickingImages = false));
     }
   }
 
   _close(mode: EndSessionMode): void {
-    const draft = EndSessionDraft.fromDialogInputs(this._notesController.text, this.widget.initialNotes, this._pickedImages);
+    const draft = EndSessionDraft.fromDialogInputs(
+      this._notesController.text,
+      this.widget.initialNotes,
+      this._pickedImages,
+    );
     this.context.navigator.pop(new EndSessionDialogResult(mode, draft));
   }
 
@@ -107,7 +112,17 @@ function _Chip({ icon, label, color, testId }: { icon: ReactNode; label: string;
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', px: '9px', py: '4px', borderRadius: '999px', color, bgcolor: withAlpha(color, 0.1), '& svg': { fontSize: 16 } }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '5px',
+        px: '9px',
+        py: '4px',
+        borderRadius: '999px',
+        color,
+        bgcolor: withAlpha(color, 0.1),
+        '& svg': { fontSize: 16 },
+      }}
     >
       {icon}
       <Typography variant="labelLarge" component="span" sx={{ fontWeight: 700, color }}>
@@ -124,27 +139,72 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
   const suggested = w.suggestedEndTime;
   const routes = l.isZh ? `${w.routeCount} 条路线` : countEn(w.routeCount, 'route', 'routes');
   const sends = l.isZh ? `${w.sendCount} 条完攀` : countEn(w.sendCount, 'send', 'sends');
-  const endButtonSx = { bgcolor: scheme.error, color: '#fff', fontWeight: 800, whiteSpace: 'nowrap', px: '16px', '&:hover': { bgcolor: withAlpha(scheme.error, 0.9) } };
+  const endButtonSx = {
+    bgcolor: scheme.error,
+    color: '#fff',
+    fontWeight: 800,
+    whiteSpace: 'nowrap',
+    px: '16px',
+    '&:hover': { bgcolor: withAlpha(scheme.error, 0.9) },
+  };
   return (
-    <Box data-testid="end-session-dialog" data-suggested={suggested ? 'yes' : 'no'} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-testid="end-session-dialog"
+      data-suggested={suggested ? 'yes' : 'no'}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <Box sx={{ px: '24px', pt: '22px', display: 'flex', alignItems: 'center', gap: '10px' }}>
         <WarningAmberRounded sx={{ color: scheme.error }} />
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
           {l.pick('结束攀岩？', 'End this session?')}
         </Typography>
       </Box>
-      <Box sx={{ px: '24px', pt: '12px', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box
+        sx={{
+          px: '24px',
+          pt: '12px',
+          overflowY: 'auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+        }}
+      >
         <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
           {l.pick('确定要结束本次攀岩吗？', 'End this climbing session now?')}
         </Typography>
-        <Box sx={{ p: '12px', borderRadius: '14px', bgcolor: withAlpha(scheme.primary, 0.06), display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box
+          sx={{
+            p: '12px',
+            borderRadius: '14px',
+            bgcolor: withAlpha(scheme.primary, 0.06),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
           <Typography variant="labelLarge" sx={{ fontWeight: 700 }}>
             {l.pick('本次记录', 'Session record')}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            <_Chip testId="end-session-time-chip" icon={<TimerOutlined />} label={w.elapsedText} color={scheme.primary} />
-            <_Chip testId="end-session-routes-chip" icon={<RouteOutlined />} label={routes} color={scheme.tertiary ?? scheme.secondary} />
-            <_Chip testId="end-session-sends-chip" icon={<CheckCircleOutlineRounded />} label={sends} color={SEND_GREEN} />
+            <_Chip
+              testId="end-session-time-chip"
+              icon={<TimerOutlined />}
+              label={w.elapsedText}
+              color={scheme.primary}
+            />
+            <_Chip
+              testId="end-session-routes-chip"
+              icon={<RouteOutlined />}
+              label={routes}
+              color={scheme.tertiary ?? scheme.secondary}
+            />
+            <_Chip
+              testId="end-session-sends-chip"
+              icon={<CheckCircleOutlineRounded />}
+              label={sends}
+              color={SEND_GREEN}
+            />
           </Box>
         </Box>
         {suggested ? (
@@ -153,7 +213,8 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
               {l.pick('建议结束时间：', 'Suggested end time: ') + s._formatCompactDateTime(suggested)}
             </Typography>
             <Typography variant="bodyMedium" data-testid="end-session-suggested-duration">
-              {l.pick('建议有效时长：', 'Suggested active duration: ') + s._formatDurationFromTo(w.startTime, suggested)}
+              {l.pick('建议有效时长：', 'Suggested active duration: ') +
+                s._formatDurationFromTo(w.startTime, suggested)}
             </Typography>
           </Box>
         ) : null}
@@ -162,14 +223,34 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
             <Typography variant="labelLarge">{l.pick('当前照片', 'Current photos')}</Typography>
             <Box data-testid="end-session-existing-photo-strip" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
               {w.existingImages.map((img, i) => (
-                <Box key={`${i}-${img.url}`} data-testid={`end-session-existing-photo-${i}`} sx={{ flex: 'none', width: 68, height: 68, borderRadius: '10px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHigh }}>
+                <Box
+                  key={`${i}-${img.url}`}
+                  data-testid={`end-session-existing-photo-${i}`}
+                  sx={{
+                    flex: 'none',
+                    width: 68,
+                    height: 68,
+                    borderRadius: '10px',
+                    overflow: 'hidden',
+                    bgcolor: scheme.surfaceContainerHigh,
+                  }}
+                >
                   <NetworkImage
                     url={img.url}
                     width={68}
                     height={68}
                     fit="cover"
                     error={
-                      <Box sx={{ width: 68, height: 68, display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurfaceVariant }}>
+                      <Box
+                        sx={{
+                          width: 68,
+                          height: 68,
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          color: scheme.onSurfaceVariant,
+                        }}
+                      >
                         <ImageOutlined />
                       </Box>
                     }
@@ -201,9 +282,23 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
           {s._pickedImages.length > 0 ? l.pick('继续添加照片', 'Add more photos') : l.pick('上传照片', 'Upload photos')}
         </Button>
       </Box>
-      <Box sx={{ px: '16px', pt: '14px', pb: '14px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '4px' }}>
+      <Box
+        sx={{
+          px: '16px',
+          pt: '14px',
+          pb: '14px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '4px',
+        }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-          <Button data-testid="end-session-continue-button" onClick={() => s._keepClimbing()} sx={{ fontWeight: 700, whiteSpace: 'nowrap', px: '10px' }}>
+          <Button
+            data-testid="end-session-continue-button"
+            onClick={() => s._keepClimbing()}
+            sx={{ fontWeight: 700, whiteSpace: 'nowrap', px: '10px' }}
+          >
             {l.pick('继续攀岩', 'Keep climbing')}
           </Button>
           <Button
@@ -217,7 +312,11 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
           </Button>
         </Box>
         {suggested ? (
-          <Button data-testid="end-session-now-button" onClick={() => s._close('now')} sx={{ alignSelf: 'flex-end', fontWeight: 700, color: scheme.error }}>
+          <Button
+            data-testid="end-session-now-button"
+            onClick={() => s._close('now')}
+            sx={{ alignSelf: 'flex-end', fontWeight: 700, color: scheme.error }}
+          >
             {l.pick('结束（现在）', 'End now')}
           </Button>
         ) : null}
@@ -231,8 +330,13 @@ function EndSessionDialog(props: EndSessionDialogProps) {
 }
 
 /** Opens the end dialog; its result, or undefined for "Keep climbing" and a dismissal. */
-export function showEndSessionDialog(context: Pick<BuildContext, 'navigator'>, props: EndSessionDialogProps): Promise<EndSessionDialogResult | undefined> {
-  return showDialog<EndSessionDialogResult>(context, () => <EndSessionDialog {...props} />, { name: 'end-session-dialog' });
+export function showEndSessionDialog(
+  context: Pick<BuildContext, 'navigator'>,
+  props: EndSessionDialogProps,
+): Promise<EndSessionDialogResult | undefined> {
+  return showDialog<EndSessionDialogResult>(context, () => <EndSessionDialog {...props} />, {
+    name: 'end-session-dialog',
+  });
 }
 
 export const __test__ = { _EndSessionDialogState };

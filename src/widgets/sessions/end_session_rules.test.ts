@@ -24,8 +24,29 @@ describeInTimeZones(() => {
       ['last end 119 min ago: none', 300, [[[130, 119]]], null],
       ['last end 120 min ago: that end', 300, [[[130, 120]]], 120],
       ['119.9 min counts as 119 whole minutes', 300, [[[130, 119.9]]], null],
-      ['the latest end over every entry', 300, [[[250, 240]], [[200, 150], [290, 280]]], 150],
-      ['starts only: the latest start', 300, [[[200, null], [170, null]]], 170],
+      [
+        'the latest end over every entry',
+        300,
+        [
+          [[250, 240]],
+          [
+            [200, 150],
+            [290, 280],
+          ],
+        ],
+        150,
+      ],
+      [
+        'starts only: the latest start',
+        300,
+        [
+          [
+            [200, null],
+            [170, null],
+          ],
+        ],
+        170,
+      ],
       ['an end anywhere wins over later starts', 300, [[[130, null]], [[250, 240]]], 240],
       ['no attempts, started 3 h ago: the start', 180, [], 180],
       ['no attempts, started 119 min ago: none', 119, [[]], null],
@@ -33,7 +54,9 @@ describeInTimeZones(() => {
     ])('%s', (_n, startAgo, entries, expected) => {
       const got = computeSuggestedEndTime(
         ago(startAgo),
-        entries.map((attempts) => ({ attempts: attempts.map(([s, e]) => ({ startTime: ago(s), endTime: e === null ? null : ago(e) })) })),
+        entries.map((attempts) => ({
+          attempts: attempts.map(([s, e]) => ({ startTime: ago(s), endTime: e === null ? null : ago(e) })),
+        })),
         now(),
       );
       expect(got === null ? null : Math.round((now().getTime() - got.getTime()) / MIN)).toBe(expected);
@@ -54,7 +77,12 @@ describeInTimeZones(() => {
       ['09:05 today, padded', () => new Date(2026, 5, 10, 9, 5), '09:05', '09:05'],
       ['21:30 on 7 March', () => new Date(2026, 2, 7, 21, 30), '3月7日 21:30', '3/7 21:30'],
       ['the same day of another year', () => new Date(2025, 5, 10, 8, 0), '6月10日 08:00', '6/10 08:00'],
-      ['a UTC value is shown in local time', () => new IsoDateTime(new Date(2026, 5, 10, 7, 45).getTime(), true), '07:45', '07:45'],
+      [
+        'a UTC value is shown in local time',
+        () => new IsoDateTime(new Date(2026, 5, 10, 7, 45).getTime(), true),
+        '07:45',
+        '07:45',
+      ],
     ])('%s', (_n, time, zhText, enText) => {
       expect(formatCompactDateTime(zh, time(), now())).toBe(zhText);
       expect(formatCompactDateTime(en, time(), now())).toBe(enText);

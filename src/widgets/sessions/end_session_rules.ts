@@ -5,7 +5,10 @@ import { formatSessionClock, wholeSecondsBetween } from '../../utils/session_clo
 
 /** How a session ends: at the server's time, or at the suggested end. */
 export type EndSessionMode = 'now' | 'suggested';
-export const EndSessionMode = { now: 'now', suggested: 'suggested' } as const satisfies Record<EndSessionMode, EndSessionMode>;
+export const EndSessionMode = { now: 'now', suggested: 'suggested' } as const satisfies Record<
+  EndSessionMode,
+  EndSessionMode
+>;
 
 /** What the end dialog entered: both texts trimmed, the newly picked images as a fixed copy. */
 export class EndSessionDraft {
@@ -15,7 +18,11 @@ export class EndSessionDraft {
     readonly images: readonly PickedFile[],
   ) {}
 
-  static fromDialogInputs(notesText: string, initialNotes: string, pickedImages: readonly PickedFile[]): EndSessionDraft {
+  static fromDialogInputs(
+    notesText: string,
+    initialNotes: string,
+    pickedImages: readonly PickedFile[],
+  ): EndSessionDraft {
     return new EndSessionDraft(initialNotes.trim(), notesText.trim(), Object.freeze([...pickedImages]));
   }
 }

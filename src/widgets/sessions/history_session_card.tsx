@@ -47,7 +47,18 @@ function _buildImageThumbnail(url: string, date: string, weekday: string) {
   return (
     <Box sx={{ position: 'relative', flex: 'none' }}>
       <SessionCoverThumbnail url={url} radius={18} />
-      <Box sx={{ position: 'absolute', top: 6, left: 6, px: '6px', py: '3px', borderRadius: '10px', bgcolor: 'rgba(0,0,0,0.5)', lineHeight: 1.1 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 6,
+          left: 6,
+          px: '6px',
+          py: '3px',
+          borderRadius: '10px',
+          bgcolor: 'rgba(0,0,0,0.5)',
+          lineHeight: 1.1,
+        }}
+      >
         <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#fff', lineHeight: 1.15 }}>{date}</Typography>
         <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.78)', lineHeight: 1.15 }}>{weekday}</Typography>
       </Box>
@@ -55,7 +66,13 @@ function _buildImageThumbnail(url: string, date: string, weekday: string) {
   );
 }
 
-function _buildDateThumbnail(c: AppColorScheme, l: HistorySessionCardProps['l10n'], manual: boolean, date: string, weekday: string) {
+function _buildDateThumbnail(
+  c: AppColorScheme,
+  l: HistorySessionCardProps['l10n'],
+  manual: boolean,
+  date: string,
+  weekday: string,
+) {
   const Icon = manual ? EditCalendarRounded : CalendarMonthRounded;
   return (
     <Box
@@ -73,7 +90,17 @@ function _buildDateThumbnail(c: AppColorScheme, l: HistorySessionCardProps['l10n
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, px: '5px', py: '1px', borderRadius: '6px', bgcolor: withAlpha(c.surface, 0.6) }}>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 9,
+            fontWeight: 700,
+            px: '5px',
+            py: '1px',
+            borderRadius: '6px',
+            bgcolor: withAlpha(c.surface, 0.6),
+          }}
+        >
           {manual ? l.pick('补录', 'Manual') : l.pick('训练', 'Training')}
         </Box>
         <Icon sx={{ fontSize: 14 }} />
@@ -86,7 +113,13 @@ function _buildDateThumbnail(c: AppColorScheme, l: HistorySessionCardProps['l10n
 }
 
 /** One past session in the tab's history: thumbnail, title, summary, tags; tap opens it, long press offers cleanup. */
-export function HistorySessionCard({ session, cachedAttemptIds, l10n: l, onTap, onLongPress }: HistorySessionCardProps) {
+export function HistorySessionCard({
+  session,
+  cachedAttemptIds,
+  l10n: l,
+  onTap,
+  onLongPress,
+}: HistorySessionCardProps) {
   const c = useTheme().palette.scheme;
   const press = useLongPress(onTap, onLongPress);
   const start = session.startTime;
@@ -103,17 +136,39 @@ export function HistorySessionCard({ session, cachedAttemptIds, l10n: l, onTap, 
       data-testid="history-card"
       data-session-id={session.id}
       {...press}
-      sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '12px', p: '10px', borderRadius: '20px', border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`, bgcolor: c.surface, textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: '12px',
+        p: '10px',
+        borderRadius: '20px',
+        border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`,
+        bgcolor: c.surface,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
     >
       {cover !== '' ? _buildImageThumbnail(cover, date, weekday) : _buildDateThumbnail(c, l, manual, date, weekday)}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Typography data-testid="history-card-title" variant="titleSmall" noWrap sx={{ fontWeight: 800, minWidth: 0, flexShrink: 1 }}>
+          <Typography
+            data-testid="history-card-title"
+            variant="titleSmall"
+            noWrap
+            sx={{ fontWeight: 800, minWidth: 0, flexShrink: 1 }}
+          >
             {sessionPrimaryText(session, l.pick('攀岩训练', 'Climbing Training'))}
           </Typography>
           {maxGrade !== '' ? (
             <Box sx={{ flex: 'none' }}>
-              <HistoryTag testId="history-card-grade" icon={<TrendingUpRounded />} label={maxGrade.toUpperCase()} colorScheme={c} highlighted />
+              <HistoryTag
+                testId="history-card-grade"
+                icon={<TrendingUpRounded />}
+                label={maxGrade.toUpperCase()}
+                colorScheme={c}
+                highlighted
+              />
             </Box>
           ) : null}
           {manual ? <ManualEntryPill label={l.pick('手工补录', 'Manual entry')} color={c.tertiary} /> : null}
@@ -127,8 +182,20 @@ export function HistorySessionCard({ session, cachedAttemptIds, l10n: l, onTap, 
           {`${localizedSessionDuration(l, session)} · ${historyRoutesSummary(l, session.totalRoutes, session.sentRoutes)}`}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px', mt: '2px' }}>
-          <HistoryTag testId="history-card-attempts" icon={<RepeatRounded />} label={ClimbingLocalizations.attemptCount(l, attempts)} colorScheme={c} />
-          {videos > 0 ? <HistoryTag testId="history-card-videos" icon={<VideocamRounded />} label={localVideoLabel(l, videos)} colorScheme={c} /> : null}
+          <HistoryTag
+            testId="history-card-attempts"
+            icon={<RepeatRounded />}
+            label={ClimbingLocalizations.attemptCount(l, attempts)}
+            colorScheme={c}
+          />
+          {videos > 0 ? (
+            <HistoryTag
+              testId="history-card-videos"
+              icon={<VideocamRounded />}
+              label={localVideoLabel(l, videos)}
+              colorScheme={c}
+            />
+          ) : null}
           {sessionSendTags(session).map((t) => (
             <SendTag key={t.label} label={t.label} count={t.count} color={t.color} />
           ))}

@@ -47,11 +47,25 @@ function TimePickerDialog({ initial }: { initial: TimeOfDay }) {
 }
 
 /** The date picker between two days; the chosen day (local midnight), or undefined when cancelled. */
-export function pickManualSessionDate(ctx: { navigator: NavigatorApi }, initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-  return showDialog<Date>(ctx, () => <DatePickerDialog initial={initial} first={first} last={last} />, { name: 'manual-date-picker', maxWidth: 360 });
+export function pickManualSessionDate(
+  ctx: { navigator: NavigatorApi },
+  initial: Date,
+  first: Date,
+  last: Date,
+): Promise<Date | undefined> {
+  return showDialog<Date>(ctx, () => <DatePickerDialog initial={initial} first={first} last={last} />, {
+    name: 'manual-date-picker',
+    maxWidth: 360,
+  });
 }
 
 /** The 24-hour time picker; the chosen time of day, or undefined when cancelled. */
-export function pickManualSessionTime(ctx: { navigator: NavigatorApi }, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>(ctx, () => <TimePickerDialog initial={initial} />, { name: 'manual-time-picker', maxWidth: 360 });
+export function pickManualSessionTime(
+  ctx: { navigator: NavigatorApi },
+  initial: TimeOfDay,
+): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>(ctx, () => <TimePickerDialog initial={initial} />, {
+    name: 'manual-time-picker',
+    maxWidth: 360,
+  });
 }

@@ -1,9 +1,13 @@
 import { expect, it } from 'vitest';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
-import { checkManualSetup, formatTimeOfDay, initialManualSetup, manualSetupDateRange } from './manual_session_setup_rules';
+import {
+  checkManualSetup,
+  formatTimeOfDay,
+  initialManualSetup,
+  manualSetupDateRange,
+} from './manual_session_setup_rules';
 
 describeInTimeZones(() => {
-
   it.each([
     ['14:20', () => new Date(2026, 5, 10, 14, 20, 33), '14:20', '16:20'],
     ['midnight of a calendar day', () => new Date(2026, 5, 10), '00:00', '02:00'],

@@ -33,7 +33,11 @@ export function manualSetupDateRange(now: Date): { first: Date; last: Date } {
 }
 
 /** The two times of the chosen day, or the refusal when the end lies before the start. */
-export function checkManualSetup(day: Date, start: TimeOfDay, end: TimeOfDay): { startTime: Date; endTime: Date } | 'endBeforeStart' {
+export function checkManualSetup(
+  day: Date,
+  start: TimeOfDay,
+  end: TimeOfDay,
+): { startTime: Date; endTime: Date } | 'endBeforeStart' {
   const startTime = combineDayAndTime(day, start);
   const endTime = combineDayAndTime(day, end);
   return endTime.getTime() < startTime.getTime() ? 'endBeforeStart' : { startTime, endTime };

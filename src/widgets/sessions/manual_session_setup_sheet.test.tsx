@@ -17,7 +17,10 @@ function open(initial: Date) {
   const popped: unknown[] = [];
   const navigator = { pop: (r?: unknown) => popped.push(r) } as unknown as NavigatorApi;
   const state = new __test__._ManualSessionSetupSheetState({ initialDateTime: initial, title: '' });
-  attachForTest(state, { initialDateTime: initial, title: '' }, { navigator, l10n: appLocalizationsEn } as unknown as BuildContext);
+  attachForTest(state, { initialDateTime: initial, title: '' }, {
+    navigator,
+    l10n: appLocalizationsEn,
+  } as unknown as BuildContext);
   return { state, popped };
 }
 

@@ -13,7 +13,14 @@ import { IsoDateTime } from '../../models/iso_date';
 import type { BuildContext } from '../../toolkit/build_context';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { showModalBottomSheet } from '../../toolkit/sheets';
-import { checkManualSetup, combineDayAndTime, formatTimeOfDay, initialManualSetup, manualSetupDateRange, type TimeOfDay } from './manual_session_setup_rules';
+import {
+  checkManualSetup,
+  combineDayAndTime,
+  formatTimeOfDay,
+  initialManualSetup,
+  manualSetupDateRange,
+  type TimeOfDay,
+} from './manual_session_setup_rules';
 
 /** The day and the two times of a back-filled session, as local wall-clock date-times of one day. */
 export class ManualSessionSetupDraft {
@@ -90,11 +97,16 @@ class _ManualSessionSetupSheetState extends ViewState<SheetProps> {
   _submit(): void {
     const checked = checkManualSetup(this._date, this._startTime, this._endTime);
     if (checked === 'endBeforeStart') {
-      this.setState(() => (this._error = this._l10n.pick('结束时间不能早于开始时间', 'End time cannot be earlier than start time')));
+      this.setState(
+        () => (this._error = this._l10n.pick('结束时间不能早于开始时间', 'End time cannot be earlier than start time')),
+      );
       return;
     }
     this.context.navigator.pop(
-      new ManualSessionSetupDraft(IsoDateTime.fromDate(checked.startTime, false), IsoDateTime.fromDate(checked.endTime, false)),
+      new ManualSessionSetupDraft(
+        IsoDateTime.fromDate(checked.startTime, false),
+        IsoDateTime.fromDate(checked.endTime, false),
+      ),
     );
   }
 
@@ -121,12 +133,27 @@ function _ManualSessionSetupView({ s }: { s: _ManualSessionSetupSheetState }) {
   return (
     <Box
       data-testid="manual-session-setup-sheet"
-      sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}
+      sx={{
+        px: '20px',
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
     >
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         {title}
       </Typography>
-      <Box sx={{ border: `1px solid ${scheme.outlineVariant}`, borderRadius: '16px', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box
+        sx={{
+          border: `1px solid ${scheme.outlineVariant}`,
+          borderRadius: '16px',
+          p: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
         <Button
           variant="outlined"
           data-testid="manual-setup-date"

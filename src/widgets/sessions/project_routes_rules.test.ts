@@ -37,7 +37,9 @@ describe('project entries', () => {
   ])('attempts of %j', (e, n) => expect(projectAttemptCount(e)).toBe(n));
 
   it('counts successes and attempts with a video', () => {
-    const e = { attempts: [{ success: true, video_id: 3 }, { success: false, video: {} }, { success: 'yes', video_id: null }, 7] };
+    const e = {
+      attempts: [{ success: true, video_id: 3 }, { success: false, video: {} }, { success: 'yes', video_id: null }, 7],
+    };
     expect([projectSuccessCount(e), projectVideoCount(e)]).toEqual([1, 2]);
   });
 
@@ -68,6 +70,10 @@ describe('project entries', () => {
   ])('date: %s', (_, e, md) => expect(projectMonthDay(e)).toEqual(md));
 
   it('labels take the singular for one', () => {
-    expect([projectCountPill(en, 1), projectCountPill(en, 5), projectCountPill(zh, 5)]).toEqual(['1 route', '5 routes', '5 条']);
+    expect([projectCountPill(en, 1), projectCountPill(en, 5), projectCountPill(zh, 5)]).toEqual([
+      '1 route',
+      '5 routes',
+      '5 条',
+    ]);
   });
 });

@@ -50,7 +50,9 @@ describe('projects section', () => {
   it('loads at once with the loading flag set, then holds all five entries', async () => {
     const state = new TestState();
     state.client.answer(GET, async () => ok({ attempts: entries(5) }));
-    attachForTest(state, { colorScheme: {} as AppColorScheme }, { l10n: appLocalizationsEn } as unknown as BuildContext);
+    attachForTest(state, { colorScheme: {} as AppColorScheme }, {
+      l10n: appLocalizationsEn,
+    } as unknown as BuildContext);
     expect(state._loading).toBe(true);
     await settle();
     expect([state._projects.length, state._loading, state.client.count('GET', PROJECTS_PATH)]).toEqual([5, false, 1]);

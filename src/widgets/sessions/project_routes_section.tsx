@@ -26,9 +26,22 @@ import { RouteImageUtils } from '../../utils/route_image_utils';
 import { HistoryTag } from '../attempts/history_tag';
 import { NetworkImage } from '../common/network_image';
 import {
-  PROJECTS_PATH, parseProjects, projectAttemptCount, projectColor, projectCountPill, projectDateLabel,
-  projectGrade, projectGymName, projectIsOpenable, projectMonthDay, projectRoute, projectRouteId, projectSuccessCount,
-  projectSuccessTag, projectTitle, projectVideoCount,
+  PROJECTS_PATH,
+  parseProjects,
+  projectAttemptCount,
+  projectColor,
+  projectCountPill,
+  projectDateLabel,
+  projectGrade,
+  projectGymName,
+  projectIsOpenable,
+  projectMonthDay,
+  projectRoute,
+  projectRouteId,
+  projectSuccessCount,
+  projectSuccessTag,
+  projectTitle,
+  projectVideoCount,
 } from './project_routes_rules';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
@@ -98,10 +111,25 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
         data-testid="project-routes"
         data-loading={this._loading ? 'true' : 'false'}
         data-count={n}
-        sx={{ mt: '16px', p: '14px', borderRadius: '18px', border: `1px solid ${c.outlineVariant}`, bgcolor: c.surface }}
+        sx={{
+          mt: '16px',
+          p: '14px',
+          borderRadius: '18px',
+          border: `1px solid ${c.outlineVariant}`,
+          bgcolor: c.surface,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box sx={{ width: 32, height: 32, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withAlpha(c.primary, 0.12) }}>
+          <Box
+            sx={{
+              width: 32,
+              height: 32,
+              borderRadius: '10px',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: withAlpha(c.primary, 0.12),
+            }}
+          >
             <FlagRounded sx={{ fontSize: 18, color: c.primary }} />
           </Box>
           <Typography variant="titleMedium" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
@@ -110,7 +138,19 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
           {this._loading && n === 0 ? (
             <CircularProgress data-testid="project-routes-progress" size={18} thickness={5} />
           ) : n > 0 ? (
-            <Box data-testid="project-routes-pill" sx={{ px: '10px', py: '3px', borderRadius: '999px', bgcolor: c.primaryContainer, color: c.onPrimaryContainer, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+            <Box
+              data-testid="project-routes-pill"
+              sx={{
+                px: '10px',
+                py: '3px',
+                borderRadius: '999px',
+                bgcolor: c.primaryContainer,
+                color: c.onPrimaryContainer,
+                fontSize: 12,
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {projectCountPill(l, n)}
             </Box>
           ) : null}
@@ -139,15 +179,49 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
         data-openable={openable ? 'true' : 'false'}
         disabled={!openable}
         onClick={() => void this._openProject(entry)}
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '10px', borderRadius: '14px', border: `1px solid ${c.outlineVariant}`, textAlign: 'left', justifyContent: 'flex-start', width: '100%' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: '12px',
+          p: '10px',
+          borderRadius: '14px',
+          border: `1px solid ${c.outlineVariant}`,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+          width: '100%',
+        }}
       >
         {this._buildCompactProjectThumb(entry)}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
-            <Typography data-testid="project-title" variant="titleSmall" sx={{ fontWeight: 800, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', wordBreak: 'break-word' }}>
+            <Typography
+              data-testid="project-title"
+              variant="titleSmall"
+              sx={{
+                fontWeight: 800,
+                flex: 1,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                wordBreak: 'break-word',
+              }}
+            >
               {projectTitle(entry)}
             </Typography>
-            <Box sx={{ width: 22, height: 22, borderRadius: '6px', display: 'grid', placeItems: 'center', bgcolor: c.surfaceContainerHigh, flex: 'none' }}>
+            <Box
+              sx={{
+                width: 22,
+                height: 22,
+                borderRadius: '6px',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: c.surfaceContainerHigh,
+                flex: 'none',
+              }}
+            >
               <ChevronRightRounded sx={{ fontSize: 16, color: c.onSurfaceVariant }} />
             </Box>
           </Box>
@@ -157,10 +231,24 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
             </Typography>
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            <HistoryTag colorScheme={c} icon={<RepeatRounded />} label={ClimbingLocalizations.attemptCount(l, projectAttemptCount(entry))} />
-            {successes >= 1 ? <HistoryTag colorScheme={c} icon={<CheckCircleOutlined />} label={projectSuccessTag(l, successes)} /> : null}
-            {videos >= 1 ? <HistoryTag colorScheme={c} icon={<VideocamOutlined />} label={ClimbingLocalizations.videoCount(l, videos)} /> : null}
-            {md !== null ? <HistoryTag colorScheme={c} icon={<AccessTimeOutlined />} label={projectDateLabel(l, md)} /> : null}
+            <HistoryTag
+              colorScheme={c}
+              icon={<RepeatRounded />}
+              label={ClimbingLocalizations.attemptCount(l, projectAttemptCount(entry))}
+            />
+            {successes >= 1 ? (
+              <HistoryTag colorScheme={c} icon={<CheckCircleOutlined />} label={projectSuccessTag(l, successes)} />
+            ) : null}
+            {videos >= 1 ? (
+              <HistoryTag
+                colorScheme={c}
+                icon={<VideocamOutlined />}
+                label={ClimbingLocalizations.videoCount(l, videos)}
+              />
+            ) : null}
+            {md !== null ? (
+              <HistoryTag colorScheme={c} icon={<AccessTimeOutlined />} label={projectDateLabel(l, md)} />
+            ) : null}
           </Box>
         </Box>
       </ButtonBase>
@@ -173,19 +261,56 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
     const grade = projectGrade(entry);
     const color = projectColor(entry);
     return (
-      <Box sx={{ position: 'relative', width: THUMB, height: THUMB, flex: 'none', borderRadius: '12px', overflow: 'hidden', bgcolor: c.surfaceContainerHighest }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: THUMB,
+          height: THUMB,
+          flex: 'none',
+          borderRadius: '12px',
+          overflow: 'hidden',
+          bgcolor: c.surfaceContainerHighest,
+        }}
+      >
         {url !== null && url !== '' ? (
-          <NetworkImage url={url} cacheKey={RouteImageUtils.stableImageCacheKey(url)} placeholder={this._projectImagePlaceholder()} error={this._projectImagePlaceholder()} />
+          <NetworkImage
+            url={url}
+            cacheKey={RouteImageUtils.stableImageCacheKey(url)}
+            placeholder={this._projectImagePlaceholder()}
+            error={this._projectImagePlaceholder()}
+          />
         ) : (
           this._projectImagePlaceholder()
         )}
         <Box sx={{ position: 'absolute', top: 6, left: 6, display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Box data-testid="project-grade" sx={{ px: '6px', py: '1px', borderRadius: '6px', bgcolor: argbToCss(GradeColors.forGrade(grade)), color: '#FFFFFF', fontSize: 11, fontWeight: 800 }}>
+          <Box
+            data-testid="project-grade"
+            sx={{
+              px: '6px',
+              py: '1px',
+              borderRadius: '6px',
+              bgcolor: argbToCss(GradeColors.forGrade(grade)),
+              color: '#FFFFFF',
+              fontSize: 11,
+              fontWeight: 800,
+            }}
+          >
             {grade !== '' ? grade : '?'}
           </Box>
           {color !== '' ? (
-            <Box data-testid="project-color" sx={{ px: '4px', py: '3px', borderRadius: '999px', bgcolor: 'rgba(0,0,0,0.45)', display: 'flex' }}>
-              <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: argbToCss(RouteHoldColorValue.paintFor(color)), border: '1.5px solid #FFFFFF' }} />
+            <Box
+              data-testid="project-color"
+              sx={{ px: '4px', py: '3px', borderRadius: '999px', bgcolor: 'rgba(0,0,0,0.45)', display: 'flex' }}
+            >
+              <Box
+                sx={{
+                  width: 10,
+                  height: 10,
+                  borderRadius: '50%',
+                  bgcolor: argbToCss(RouteHoldColorValue.paintFor(color)),
+                  border: '1.5px solid #FFFFFF',
+                }}
+              />
             </Box>
           ) : null}
         </Box>
@@ -196,7 +321,15 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
   _projectImagePlaceholder(): ReactNode {
     const c = this.widget.colorScheme;
     return (
-      <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: c.surfaceContainerHighest }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: c.surfaceContainerHighest,
+        }}
+      >
         <LandscapeRounded sx={{ fontSize: 34, color: withAlpha(c.onSurfaceVariant, 0.35) }} />
       </Box>
     );

@@ -60,7 +60,17 @@ function MetaPill({ children, sentBefore }: { children: ReactNode; sentBefore?: 
 }
 
 /** A round button whose glyph the list's style draws (data-tinted: the record button). */
-function RoundAction({ label, testId, onClick, tinted }: { label: string; testId: string; onClick: () => void; tinted: boolean }) {
+function RoundAction({
+  label,
+  testId,
+  onClick,
+  tinted,
+}: {
+  label: string;
+  testId: string;
+  onClick: () => void;
+  tinted: boolean;
+}) {
   return (
     <button
       type="button"
@@ -85,63 +95,180 @@ export function routeCardListStyles(theme: Theme) {
   const typeRules: Record<string, object> = {};
   const tileRules: Record<string, object> = {};
   for (const [type, color] of Object.entries(kRouteCardSendTypeColors)) {
-    typeRules[`& .zv-rc[data-current-project="false"][data-sent="true"][data-type="${type}"]`] = { borderColor: withAlpha(color, 0.22) };
-    tileRules[`& .zv-rc[data-type="${type}"] .zv-rc-ph-tile`] = { background: `${glyphBackground('terrainRounded', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.14)}` };
-    tileRules[`& .zv-rc[data-type="${type}"][data-simple="true"] .zv-rc-ph-tile`] = { background: `${glyphBackground('editNote', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.1)}` };
+    typeRules[`& .zv-rc[data-current-project="false"][data-sent="true"][data-type="${type}"]`] = {
+      borderColor: withAlpha(color, 0.22),
+    };
+    tileRules[`& .zv-rc[data-type="${type}"] .zv-rc-ph-tile`] = {
+      background: `${glyphBackground('terrainRounded', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.14)}`,
+    };
+    tileRules[`& .zv-rc[data-type="${type}"][data-simple="true"] .zv-rc-ph-tile`] = {
+      background: `${glyphBackground('editNote', withAlpha(color, 0.78), '20px')}, ${withAlpha(color, 0.1)}`,
+    };
   }
   const tertiary = scheme.tertiary ?? scheme.secondary;
   return {
     // as a ButtonBase draws a div or a button, without its ripple
     '& .zv-rc, & .zv-rc-btn': {
-      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', verticalAlign: 'middle',
-      WebkitTapHighlightColor: 'transparent', backgroundColor: 'transparent', outline: 0, border: 0, margin: 0, borderRadius: 0, padding: 0,
-      cursor: 'pointer', userSelect: 'none', appearance: 'none', textDecoration: 'none', color: 'inherit', fontFamily: APP_FONT_FAMILY,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      appearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+      fontFamily: APP_FONT_FAMILY,
     },
     '& .zv-rc': {
-      width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', p: '10px', textAlign: 'left', borderRadius: '16px',
-      border: `1px solid ${scheme.outlineVariant}`, boxShadow: '0 3px 10px rgba(0,0,0,0.05)', bgcolor: scheme.surface, color: scheme.onSurface,
+      width: '100%',
+      display: 'flex',
+      alignItems: 'flex-start',
+      gap: '12px',
+      p: '10px',
+      textAlign: 'left',
+      borderRadius: '16px',
+      border: `1px solid ${scheme.outlineVariant}`,
+      boxShadow: '0 3px 10px rgba(0,0,0,0.05)',
+      bgcolor: scheme.surface,
+      color: scheme.onSurface,
     },
     ...typeRules,
-    '& .zv-rc[data-current-project="true"]': { border: `1.4px solid ${scheme.primary}`, bgcolor: withAlpha(scheme.primary, 0.05) },
-    '& .zv-rc:active': { backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.08)}, ${withAlpha(scheme.onSurface, 0.08)})` },
+    '& .zv-rc[data-current-project="true"]': {
+      border: `1.4px solid ${scheme.primary}`,
+      bgcolor: withAlpha(scheme.primary, 0.05),
+    },
+    '& .zv-rc:active': {
+      backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.08)}, ${withAlpha(scheme.onSurface, 0.08)})`,
+    },
     '& .zv-rc:focus-visible, & .zv-rc-btn:focus-visible': { boxShadow: `0 0 0 2px ${scheme.primary}` },
     // the picture and its marks share one grid cell: the marks alone are positioned, to stay above a fading picture
-    '& .zv-rc-thumb': { display: 'grid', flex: 'none', width: 78, height: 78, borderRadius: '12px', overflow: 'hidden', bgcolor: scheme.surfaceContainerLow },
+    '& .zv-rc-thumb': {
+      display: 'grid',
+      flex: 'none',
+      width: 78,
+      height: 78,
+      borderRadius: '12px',
+      overflow: 'hidden',
+      bgcolor: scheme.surfaceContainerLow,
+    },
     '& .zv-rc-thumb > *': { gridArea: '1 / 1', minWidth: 0, minHeight: 0 },
     '& .zv-rc-ph': { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
     // glyphs as pictures of the list's style: a hundred cards then hold no icon elements
     '& .zv-rc-ph-tile': { width: 48, height: 48, borderRadius: '12px' },
     ...tileRules,
-    '& .zv-rc-marks': { position: 'relative', alignSelf: 'start', justifySelf: 'start', mt: '6px', ml: '6px', display: 'flex', alignItems: 'center', gap: '6px' },
-    '& .zv-rc-grade': { px: '5px', py: '1px', borderRadius: '6px', color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: '14px' },
+    '& .zv-rc-marks': {
+      position: 'relative',
+      alignSelf: 'start',
+      justifySelf: 'start',
+      mt: '6px',
+      ml: '6px',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '6px',
+    },
+    '& .zv-rc-grade': {
+      px: '5px',
+      py: '1px',
+      borderRadius: '6px',
+      color: '#fff',
+      fontSize: 10,
+      fontWeight: 700,
+      lineHeight: '14px',
+    },
     '& .zv-rc-hold': { width: 10, height: 10, borderRadius: '50%', border: '1px solid #fff' },
     '& .zv-rc-body': { flex: 1, minWidth: 0 },
     '& .zv-rc-head': { display: 'flex', alignItems: 'center', gap: '6px', minHeight: 34 },
     '& .zv-rc-dot': { flex: 'none', width: 7, height: 7, borderRadius: '50%', bgcolor: scheme.primary },
-    '& .zv-rc-title': { ...theme.typography.titleSmall, m: 0, fontWeight: 800, minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .zv-rc-manual': { flex: 'none', px: '6px', borderRadius: '999px', fontSize: 11, fontWeight: 700, color: tertiary, bgcolor: withAlpha(tertiary, 0.12) },
+    '& .zv-rc-title': {
+      ...theme.typography.titleSmall,
+      m: 0,
+      fontWeight: 800,
+      minWidth: 0,
+      flexShrink: 1,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .zv-rc-manual': {
+      flex: 'none',
+      px: '6px',
+      borderRadius: '999px',
+      fontSize: 11,
+      fontWeight: 700,
+      color: tertiary,
+      bgcolor: withAlpha(tertiary, 0.12),
+    },
     '& .zv-rc-gap': { flex: 1 },
     '& .zv-rc-act': {
-      flex: '0 0 auto', width: 34, height: 34, textAlign: 'center', fontSize: theme.typography.pxToRem(24), borderRadius: '50%',
-      color: theme.palette.action.active, transition: 'background-color 150ms',
+      flex: '0 0 auto',
+      width: 34,
+      height: 34,
+      textAlign: 'center',
+      fontSize: theme.typography.pxToRem(24),
+      borderRadius: '50%',
+      color: theme.palette.action.active,
+      transition: 'background-color 150ms',
     },
     '& .zv-rc-act[data-tinted="true"]': { color: scheme.primary, bgcolor: withAlpha(scheme.primary, 0.1) },
-    '& .zv-rc-act:active': { backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.1)}, ${withAlpha(scheme.onSurface, 0.1)})` },
-    '& .zv-rc-act::before': { content: '""', width: 18, height: 18, background: glyphBackground('mapOutlined', theme.palette.action.active) },
+    '& .zv-rc-act:active': {
+      backgroundImage: `linear-gradient(${withAlpha(scheme.onSurface, 0.1)}, ${withAlpha(scheme.onSurface, 0.1)})`,
+    },
+    '& .zv-rc-act::before': {
+      content: '""',
+      width: 18,
+      height: 18,
+      background: glyphBackground('mapOutlined', theme.palette.action.active),
+    },
     '& .zv-rc-act[data-tinted="true"]::before': { background: glyphBackground('videocam', scheme.primary) },
-    '& .zv-rc-chevron': { flex: 'none', width: 24, height: 24, background: glyphBackground('chevronRight', scheme.onSurfaceVariant) },
-    '& .zv-rc-status': { ...theme.typography.bodySmall, m: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: scheme.onSurfaceVariant },
+    '& .zv-rc-chevron': {
+      flex: 'none',
+      width: 24,
+      height: 24,
+      background: glyphBackground('chevronRight', scheme.onSurfaceVariant),
+    },
+    '& .zv-rc-status': {
+      ...theme.typography.bodySmall,
+      m: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: scheme.onSurfaceVariant,
+    },
     '& .zv-rc-pills': { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' },
     '& .zv-rc-pill': {
-      px: '8px', py: '2px', borderRadius: '999px', border: `1px solid ${scheme.outlineVariant}`, bgcolor: scheme.surfaceContainerLow ?? scheme.surface,
-      color: scheme.onSurfaceVariant, fontSize: 12, fontWeight: 700, lineHeight: '18px',
+      px: '8px',
+      py: '2px',
+      borderRadius: '999px',
+      border: `1px solid ${scheme.outlineVariant}`,
+      bgcolor: scheme.surfaceContainerLow ?? scheme.surface,
+      color: scheme.onSurfaceVariant,
+      fontSize: 12,
+      fontWeight: 700,
+      lineHeight: '18px',
     },
     '& .zv-rc-pill[data-sent-before="true"]': { color: kSentBeforeColor, bgcolor: withAlpha(kSentBeforeColor, 0.08) },
   } as const;
 }
 
 /** One route entry of a session: thumbnail with grade and hold colour, title, status, counters; stateless. Styled by its list (`routeCardListStyles`). */
-function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n: l, onTap, onOpenRoute, onStartRecording }: RouteAttemptCardProps) {
+function RouteAttemptCardView({
+  entry,
+  cachedAttemptIds,
+  isCurrentProject,
+  l10n: l,
+  onTap,
+  onOpenRoute,
+  onStartRecording,
+}: RouteAttemptCardProps) {
   const simple = isSimpleRecord(entry);
   const sent = isSentSendType(entry.sendType);
   const imageUrl = isRecord(entry.route) ? RouteImageUtils.pickRouteThumbnailUrl(entry.route) : null;
@@ -174,13 +301,27 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
         {imageUrl === null || simple ? (
           _placeholder
         ) : (
-          <NetworkImage url={imageUrl} cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)} fit="cover" placeholder={_placeholder} error={_placeholder} stacked testId="route-card-image" />
+          <NetworkImage
+            url={imageUrl}
+            cacheKey={RouteImageUtils.stableImageCacheKey(imageUrl)}
+            fit="cover"
+            placeholder={_placeholder}
+            error={_placeholder}
+            stacked
+            testId="route-card-image"
+          />
         )}
         <div className="zv-rc-marks">
           <div className="zv-rc-grade" data-testid="route-card-grade" style={{ background: gradeColor }}>
             {grade === '' ? '?' : grade}
           </div>
-          {hold !== '' ? <div className="zv-rc-hold" data-testid="route-card-hold" style={{ background: argbToCss(RouteHoldColorValue.paintFor(hold)) }} /> : null}
+          {hold !== '' ? (
+            <div
+              className="zv-rc-hold"
+              data-testid="route-card-hold"
+              style={{ background: argbToCss(RouteHoldColorValue.paintFor(hold)) }}
+            />
+          ) : null}
         </div>
       </div>
       <div className="zv-rc-body">
@@ -196,10 +337,20 @@ function RouteAttemptCardView({ entry, cachedAttemptIds, isCurrentProject, l10n:
           ) : null}
           <div className="zv-rc-gap" />
           {!simple && onStartRecording ? (
-            <RoundAction label={l.isZh ? '开始拍摄' : 'Record'} testId="route-card-record" tinted onClick={() => onStartRecording(entry)} />
+            <RoundAction
+              label={l.isZh ? '开始拍摄' : 'Record'}
+              testId="route-card-record"
+              tinted
+              onClick={() => onStartRecording(entry)}
+            />
           ) : null}
           {!simple && onOpenRoute ? (
-            <RoundAction label={l.isZh ? '路线详情' : 'Route details'} testId="route-card-map" tinted={false} onClick={() => onOpenRoute(entry)} />
+            <RoundAction
+              label={l.isZh ? '路线详情' : 'Route details'}
+              testId="route-card-map"
+              tinted={false}
+              onClick={() => onOpenRoute(entry)}
+            />
           ) : null}
           <span className="zv-rc-chevron" />
         </div>

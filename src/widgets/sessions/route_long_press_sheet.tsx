@@ -22,11 +22,27 @@ export interface RouteLongPressSheetProps {
   subtitle: string;
 }
 
-function _Row({ icon, label, testId, danger = false, onTap }: { icon: ReactNode; label: string; testId: string; danger?: boolean; onTap: () => void }) {
+function _Row({
+  icon,
+  label,
+  testId,
+  danger = false,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  testId: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
   const scheme = useTheme().palette.scheme;
   const color = danger ? scheme.error : scheme.onSurface;
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '16px', px: '20px', py: '14px', color }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '16px', px: '20px', py: '14px', color }}
+    >
       <Box sx={{ display: 'flex', color: danger ? scheme.error : scheme.onSurfaceVariant }}>{icon}</Box>
       <Typography variant="bodyLarge" sx={{ color, fontWeight: danger ? 800 : 500 }}>
         {label}
@@ -60,19 +76,45 @@ export function RouteLongPressSheet({ l10n: l, title, subtitle }: RouteLongPress
         <Typography data-testid="route-long-press-title" variant="titleMedium" noWrap sx={{ fontWeight: 800 }}>
           {title}
         </Typography>
-        <Typography data-testid="route-long-press-subtitle" variant="bodyMedium" noWrap sx={{ color: scheme.onSurfaceVariant }}>
+        <Typography
+          data-testid="route-long-press-subtitle"
+          variant="bodyMedium"
+          noWrap
+          sx={{ color: scheme.onSurfaceVariant }}
+        >
           {subtitle}
         </Typography>
       </Box>
-      <_Row icon={<RouteRounded />} label={l.pick('查看路线详情', 'View route details')} testId="route-long-press-detail" onTap={() => choose('routeDetail')} />
+      <_Row
+        icon={<RouteRounded />}
+        label={l.pick('查看路线详情', 'View route details')}
+        testId="route-long-press-detail"
+        onTap={() => choose('routeDetail')}
+      />
       <Divider sx={{ my: '4px' }} />
       <Typography variant="labelMedium" sx={{ px: '20px', pt: '8px', pb: '2px', color: scheme.onSurfaceVariant }}>
         {l.pick('管理', 'Manage')}
       </Typography>
-      <_Row icon={<FilterAltOffOutlined />} label={l.pick('清理所有失败视频', 'Clear Failed Videos')} testId="route-long-press-clear-failed" onTap={() => choose('clearFailedVideos')} />
-      <_Row icon={<CleaningServicesOutlined />} label={l.pick('清理全部视频', 'Clear All Videos')} testId="route-long-press-clear-all" onTap={() => choose('clearAllVideos')} />
+      <_Row
+        icon={<FilterAltOffOutlined />}
+        label={l.pick('清理所有失败视频', 'Clear Failed Videos')}
+        testId="route-long-press-clear-failed"
+        onTap={() => choose('clearFailedVideos')}
+      />
+      <_Row
+        icon={<CleaningServicesOutlined />}
+        label={l.pick('清理全部视频', 'Clear All Videos')}
+        testId="route-long-press-clear-all"
+        onTap={() => choose('clearAllVideos')}
+      />
       <Divider sx={{ my: '4px' }} />
-      <_Row icon={<DeleteOutlineRounded />} label={l.pick('删除这条路线记录', 'Delete route record')} testId="route-long-press-delete" danger onTap={() => choose('delete')} />
+      <_Row
+        icon={<DeleteOutlineRounded />}
+        label={l.pick('删除这条路线记录', 'Delete route record')}
+        testId="route-long-press-delete"
+        danger
+        onTap={() => choose('delete')}
+      />
     </Box>
   );
 }

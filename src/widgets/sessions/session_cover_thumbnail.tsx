@@ -34,7 +34,18 @@ export function SessionCoverThumbnail({ url, radius }: { url: string; radius: nu
         background: trimmed === '' ? `linear-gradient(${c.primaryContainer}, ${c.surfaceContainer})` : undefined,
       }}
     >
-      {trimmed === '' ? placeholder : <NetworkImage url={trimmed} fit="cover" width="100%" height="100%" placeholder={placeholder} error={placeholder} />}
+      {trimmed === '' ? (
+        placeholder
+      ) : (
+        <NetworkImage
+          url={trimmed}
+          fit="cover"
+          width="100%"
+          height="100%"
+          placeholder={placeholder}
+          error={placeholder}
+        />
+      )}
     </Box>
   );
 }

@@ -28,7 +28,12 @@ describe('reading a session medium', () => {
   });
 
   it.each([
-    ['both', { url: ' https://x/full.jpg ', thumbnail_url: ' https://x/t.jpg ' }, 'https://x/t.jpg', 'https://x/full.jpg'],
+    [
+      'both',
+      { url: ' https://x/full.jpg ', thumbnail_url: ' https://x/t.jpg ' },
+      'https://x/t.jpg',
+      'https://x/full.jpg',
+    ],
     ['only url', { url: 'https://x/full.jpg' }, 'https://x/full.jpg', 'https://x/full.jpg'],
     ['only thumbnail', { thumbnail_url: 'https://x/t.jpg' }, 'https://x/t.jpg', 'https://x/t.jpg'],
     ['blank thumbnail', { url: 'https://x/full.jpg', thumbnail_url: '  ' }, 'https://x/full.jpg', 'https://x/full.jpg'],

@@ -32,7 +32,12 @@ function textHash(s: string): number {
 
 /** The item of an existing photo: "existing_" + id + "_" + the URL's hash. */
 export function existingJournalItem(image: SessionJournalExistingImage): SessionJournalMediaDraftItem {
-  return { key: `existing_${image.mediaId ?? 'null'}_${textHash(image.url)}`, mediaId: image.mediaId, url: image.url, file: null };
+  return {
+    key: `existing_${image.mediaId ?? 'null'}_${textHash(image.url)}`,
+    mediaId: image.mediaId,
+    url: image.url,
+    file: null,
+  };
 }
 
 /**

@@ -185,7 +185,13 @@ function _SaveStatusIcon({ s }: { s: _SessionJournalSheetState }) {
   const sx = { fontSize: 22, color: status === 'saved' ? scheme.primary : scheme.onSurfaceVariant };
   return (
     <Box data-testid="journal-save-status" data-status={status} sx={{ display: 'flex', alignItems: 'center' }}>
-      {status === 'saving' ? <SyncRounded sx={sx} /> : status === 'pending' ? <EditOutlined sx={sx} /> : <CloudDoneOutlined sx={sx} />}
+      {status === 'saving' ? (
+        <SyncRounded sx={sx} />
+      ) : status === 'pending' ? (
+        <EditOutlined sx={sx} />
+      ) : (
+        <CloudDoneOutlined sx={sx} />
+      )}
     </Box>
   );
 }
@@ -194,7 +200,10 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
   const l = s._l10n;
   const keyboard = useKeyboardInset();
   return (
-    <Box data-testid="session-journal-sheet" sx={{ display: 'flex', flexDirection: 'column', pb: `${20 + keyboard}px` }}>
+    <Box
+      data-testid="session-journal-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', pb: `${20 + keyboard}px` }}
+    >
       <SheetDragHandle height={28} />
       <Box sx={{ px: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -203,8 +212,15 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
           </Typography>
           <_SaveStatusIcon s={s} />
         </Box>
-        <_JournalNotesField label={l.pick('备注', 'Notes')} initialText={s._initialFieldText} onInput={s._onNotesInput} onSelect={s._onNotesSelect} />
-        {s._mediaItems.length > 0 ? <_JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} /> : null}
+        <_JournalNotesField
+          label={l.pick('备注', 'Notes')}
+          initialText={s._initialFieldText}
+          onInput={s._onNotesInput}
+          onSelect={s._onNotesSelect}
+        />
+        {s._mediaItems.length > 0 ? (
+          <_JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} />
+        ) : null}
         <_JournalActions l10n={l} hasPhotos={s._mediaItems.length > 0} onPick={s._onPick} onSubmit={s._onSubmit} />
       </Box>
     </Box>
@@ -234,7 +250,13 @@ const _JournalActions = memo(function _JournalActions({
       >
         {hasPhotos ? l.pick('继续添加照片', 'Add more photos') : l.pick('上传照片', 'Upload photos')}
       </Button>
-      <Button variant="contained" disableElevation data-testid="journal-submit" onClick={onSubmit} sx={{ width: '100%', minHeight: 52, fontWeight: 800 }}>
+      <Button
+        variant="contained"
+        disableElevation
+        data-testid="journal-submit"
+        onClick={onSubmit}
+        sx={{ width: '100%', minHeight: 52, fontWeight: 800 }}
+      >
         {l.pick('同步到本次训练', 'Sync to this session')}
       </Button>
     </>
@@ -290,7 +312,10 @@ const _JournalPhotoList = memo(function _JournalPhotoList({ items, onRemove, onR
     if (move) onReorder(move[0], move[1]);
   };
   return (
-    <Box data-testid="journal-photo-list" sx={{ height: 108, overflowX: 'auto', overflowY: 'hidden', mx: '-20px', px: '20px' }}>
+    <Box
+      data-testid="journal-photo-list"
+      sx={{ height: 108, overflowX: 'auto', overflowY: 'hidden', mx: '-20px', px: '20px' }}
+    >
       <Reorder.Group
         as="div"
         axis="x"
@@ -334,9 +359,25 @@ const _SessionJournalMediaTile = memo(function _SessionJournalMediaTile({
       data-testid="journal-photo-tile"
       data-key={item.key}
       data-index={index}
-      style={{ position: 'relative', width: TILE, display: 'flex', flexDirection: 'column', gap: 6, background: 'transparent', boxShadow: 'none' }}
+      style={{
+        position: 'relative',
+        width: TILE,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        background: 'transparent',
+        boxShadow: 'none',
+      }}
     >
-      <Box sx={{ width: TILE, height: TILE, borderRadius: '14px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHigh }}>
+      <Box
+        sx={{
+          width: TILE,
+          height: TILE,
+          borderRadius: '14px',
+          overflow: 'hidden',
+          bgcolor: scheme.surfaceContainerHigh,
+        }}
+      >
         <_TileImage item={item} />
       </Box>
       <Box
@@ -394,7 +435,15 @@ const _SessionJournalMediaTile = memo(function _SessionJournalMediaTile({
 /** The tile's picture: the URL through the image cache, else the picked file, else nothing. */
 function _TileImage({ item }: { item: SessionJournalMediaDraftItem }) {
   if (item.url !== null && item.url.trim() !== '') {
-    return <NetworkImage url={item.url} width={TILE} height={TILE} fit="cover" cacheSize={{ width: TILE * 3, height: TILE * 3 }} />;
+    return (
+      <NetworkImage
+        url={item.url}
+        width={TILE}
+        height={TILE}
+        fit="cover"
+        cacheSize={{ width: TILE * 3, height: TILE * 3 }}
+      />
+    );
   }
   if (item.file) return <_LocalImage file={item.file.file} />;
   return null;
@@ -404,7 +453,14 @@ function _TileImage({ item }: { item: SessionJournalMediaDraftItem }) {
 function _LocalImage({ file }: { file: Blob }) {
   const url = useBlobUrl(file);
   if (url === null) return null;
-  return <img src={url} alt="" draggable={false} style={{ width: TILE, height: TILE, objectFit: 'cover', display: 'block' }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ width: TILE, height: TILE, objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 function SessionJournalSheet(props: SessionJournalSheetProps) {
@@ -412,7 +468,10 @@ function SessionJournalSheet(props: SessionJournalSheetProps) {
 }
 
 /** Opens the journal sheet; the draft when "Sync to this session" was pressed, undefined when dismissed. */
-export function showSessionJournalSheet(context: Pick<BuildContext, 'navigator'>, props: SessionJournalSheetProps): Promise<SessionJournalDraft | undefined> {
+export function showSessionJournalSheet(
+  context: Pick<BuildContext, 'navigator'>,
+  props: SessionJournalSheetProps,
+): Promise<SessionJournalDraft | undefined> {
   return showModalBottomSheet<SessionJournalDraft>(context, () => <SessionJournalSheet {...props} />, {
     isScrollControlled: true,
     useSafeArea: true,

@@ -37,7 +37,15 @@ export interface RouteListHeaderProps {
 }
 
 /** "Project list" with its count, and the two add buttons while the session runs. */
-export function RouteListHeader({ l10n: l, sentCount, itemCount, isEnded, isBusy, onAddRoute, onCreateRoute }: RouteListHeaderProps) {
+export function RouteListHeader({
+  l10n: l,
+  sentCount,
+  itemCount,
+  isEnded,
+  isBusy,
+  onAddRoute,
+  onCreateRoute,
+}: RouteListHeaderProps) {
   const scheme = useTheme().palette.scheme;
   const button = (testId: string, icon: ReactNode, label: string, onClick: () => void) => (
     <Button
@@ -57,13 +65,23 @@ export function RouteListHeader({ l10n: l, sentCount, itemCount, isEnded, isBusy
         <Typography variant="titleMedium" sx={{ fontWeight: 800, flex: 'none' }}>
           {l.pick('磕线列表', 'Project list')}
         </Typography>
-        <Typography data-testid="route-list-summary" variant="bodySmall" noWrap sx={{ color: scheme.onSurfaceVariant, minWidth: 0 }}>
+        <Typography
+          data-testid="route-list-summary"
+          variant="bodySmall"
+          noWrap
+          sx={{ color: scheme.onSurfaceVariant, minWidth: 0 }}
+        >
           {routeListHeaderSummary(l, itemCount, sentCount)}
         </Typography>
       </Box>
       {isEnded ? null : (
         <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-          {button('session-import-route', <LibraryAddOutlined />, l.pick('从路线库导入', 'Import from route library'), onAddRoute)}
+          {button(
+            'session-import-route',
+            <LibraryAddOutlined />,
+            l.pick('从路线库导入', 'Import from route library'),
+            onAddRoute,
+          )}
           {button('session-create-route', <AddBoxOutlined />, l.pick('新建路线', 'Create route'), onCreateRoute)}
         </Box>
       )}
@@ -72,16 +90,40 @@ export function RouteListHeader({ l10n: l, sentCount, itemCount, isEnded, isBusy
 }
 
 /** A framed row shown when the session has no route entries of its own. */
-export function RouteListEmptyState({ l10n: l, isEnded, isManualEntryMode }: { l10n: AppLocalizations; isEnded: boolean; isManualEntryMode: boolean }) {
+export function RouteListEmptyState({
+  l10n: l,
+  isEnded,
+  isManualEntryMode,
+}: {
+  l10n: AppLocalizations;
+  isEnded: boolean;
+  isManualEntryMode: boolean;
+}) {
   const scheme = useTheme().palette.scheme;
-  const title = isEnded ? l.pick('空记录', 'Empty record') : isManualEntryMode ? l.pick('补录', 'Manual entries') : l.pick('还没有路线', 'No routes yet');
+  const title = isEnded
+    ? l.pick('空记录', 'Empty record')
+    : isManualEntryMode
+      ? l.pick('补录', 'Manual entries')
+      : l.pick('还没有路线', 'No routes yet');
   const text = isEnded
     ? l.pick('本次没有具体路线记录', 'No route records in this session')
-    : l.pick('先从路线库导入，或者新建路线后加入本次训练', 'Import from the route library, or create a route and add it to this session');
+    : l.pick(
+        '先从路线库导入，或者新建路线后加入本次训练',
+        'Import from the route library, or create a route and add it to this session',
+      );
   return (
     <Box
       data-testid="route-list-empty"
-      sx={{ mx: '16px', p: '16px', display: 'flex', alignItems: 'center', gap: '14px', borderRadius: '16px', border: `1px solid ${scheme.outlineVariant}`, bgcolor: scheme.surfaceContainerLow }}
+      sx={{
+        mx: '16px',
+        p: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        borderRadius: '16px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surfaceContainerLow,
+      }}
     >
       <RouteOutlined sx={{ color: scheme.primary }} />
       <Box sx={{ minWidth: 0 }}>
@@ -110,21 +152,47 @@ export interface ManualRecordsSectionProps {
   onChangeCount: (group: readonly RouteAttempt[], change: 1 | -1) => void;
 }
 
-function CountButton({ icon, label, testId, onClick }: { icon: ReactNode; label: string; testId: string; onClick?: () => void }) {
+function CountButton({
+  icon,
+  label,
+  testId,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  testId: string;
+  onClick?: () => void;
+}) {
   const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
       aria-label={label}
       data-testid={testId}
       onClick={() => onClick?.()}
-      sx={{ width: 24, height: 24, borderRadius: '8px', bgcolor: scheme.surfaceContainerHighest ?? scheme.surface, '& svg': { fontSize: 16 } }}
+      sx={{
+        width: 24,
+        height: 24,
+        borderRadius: '8px',
+        bgcolor: scheme.surfaceContainerHighest ?? scheme.surface,
+        '& svg': { fontSize: 16 },
+      }}
     >
       {icon}
     </ButtonBase>
   );
 }
 
-function ManualGroupCard({ l10n: l, entries, onMinus, onPlus }: { l10n: AppLocalizations; entries: readonly RouteAttempt[]; onMinus?: () => void; onPlus?: () => void }) {
+function ManualGroupCard({
+  l10n: l,
+  entries,
+  onMinus,
+  onPlus,
+}: {
+  l10n: AppLocalizations;
+  entries: readonly RouteAttempt[];
+  onMinus?: () => void;
+  onPlus?: () => void;
+}) {
   const grade = entries[0]!.difficulty.trim();
   const label = grade === '' ? l.pick('未知等级', 'Unknown grade') : grade;
   const color = argbToCss(GradeColors.forGrade(label));
@@ -132,10 +200,35 @@ function ManualGroupCard({ l10n: l, entries, onMinus, onPlus }: { l10n: AppLocal
     <Box
       data-testid="manual-group-card"
       data-grade={grade}
-      sx={{ minWidth: 146, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', p: '8px', borderRadius: '16px', border: `1px solid ${withAlpha(color, 0.24)}` }}
+      sx={{
+        minWidth: 146,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: '8px',
+        p: '8px',
+        borderRadius: '16px',
+        border: `1px solid ${withAlpha(color, 0.24)}`,
+      }}
     >
-      <CountButton icon={<RemoveRounded />} label={l.pick('减少', 'Less')} testId="manual-group-minus" onClick={onMinus} />
-      <Box data-testid="manual-group-label" sx={{ px: '10px', py: '3px', borderRadius: '999px', fontWeight: 800, fontSize: 14, color, bgcolor: withAlpha(color, 0.16) }}>
+      <CountButton
+        icon={<RemoveRounded />}
+        label={l.pick('减少', 'Less')}
+        testId="manual-group-minus"
+        onClick={onMinus}
+      />
+      <Box
+        data-testid="manual-group-label"
+        sx={{
+          px: '10px',
+          py: '3px',
+          borderRadius: '999px',
+          fontWeight: 800,
+          fontSize: 14,
+          color,
+          bgcolor: withAlpha(color, 0.16),
+        }}
+      >
         {`${label} × ${entries.length}`}
       </Box>
       <CountButton icon={<AddRounded />} label={l.pick('增加', 'More')} testId="manual-group-plus" onClick={onPlus} />
@@ -151,7 +244,17 @@ function ManualRecordsSectionView(p: ManualRecordsSectionProps) {
   const total = all.length;
   const sends = sentEntryCount(all);
   return (
-    <Box data-testid="manual-records-section" sx={{ mx: '16px', mt: '16px', p: '14px', borderRadius: '16px', border: `1px solid ${scheme.outlineVariant}`, bgcolor: scheme.surfaceContainerLow }}>
+    <Box
+      data-testid="manual-records-section"
+      sx={{
+        mx: '16px',
+        mt: '16px',
+        p: '14px',
+        borderRadius: '16px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surfaceContainerLow,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <EditNoteRounded sx={{ color: scheme.primary }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -167,7 +270,13 @@ function ManualRecordsSectionView(p: ManualRecordsSectionProps) {
             {total}
           </Typography>
         ) : (
-          <Button data-testid="manual-quick-add-toggle" aria-label={l.pick('补录', 'Manual entries')} disabled={isBusy} onClick={p.onToggleQuickAdd} sx={{ minWidth: 40 }}>
+          <Button
+            data-testid="manual-quick-add-toggle"
+            aria-label={l.pick('补录', 'Manual entries')}
+            disabled={isBusy}
+            onClick={p.onToggleQuickAdd}
+            sx={{ minWidth: 40 }}
+          >
             <AddRounded sx={{ fontSize: 18 }} />
           </Button>
         )}
@@ -183,16 +292,32 @@ function ManualRecordsSectionView(p: ManualRecordsSectionProps) {
               if (v) p.onGradeSystem(v);
             }}
           >
-            <ToggleButton value="bouldering" data-testid="manual-system-bouldering" sx={{ px: '18px', fontWeight: 700 }}>
+            <ToggleButton
+              value="bouldering"
+              data-testid="manual-system-bouldering"
+              sx={{ px: '18px', fontWeight: 700 }}
+            >
               抱石
             </ToggleButton>
-            <ToggleButton value="difficulty" data-testid="manual-system-difficulty" sx={{ px: '18px', fontWeight: 700 }}>
+            <ToggleButton
+              value="difficulty"
+              data-testid="manual-system-difficulty"
+              sx={{ px: '18px', fontWeight: 700 }}
+            >
               难度
             </ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
             {kManualQuickAddGrades[p.gradeSystem].map((g) => (
-              <Chip key={g} label={g} data-testid="manual-grade-chip" data-grade={g} disabled={isBusy} onClick={() => p.onQuickAdd(g)} sx={{ fontWeight: 700 }} />
+              <Chip
+                key={g}
+                label={g}
+                data-testid="manual-grade-chip"
+                data-grade={g}
+                disabled={isBusy}
+                onClick={() => p.onQuickAdd(g)}
+                sx={{ fontWeight: 700 }}
+              />
             ))}
           </Box>
         </Box>

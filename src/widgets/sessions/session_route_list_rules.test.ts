@@ -23,14 +23,27 @@ import {
 let nextId = 1;
 /** A route entry read from its wire form; a manual record unless a route id is given. */
 function entry(json: Record<string, unknown> = {}): RouteAttempt {
-  return RouteAttempt.fromJson({ id: nextId++, session_id: 7, is_manual: true, manual_gym_name: 'Rock Hall', difficulty: 'V3', send_type: 'flash', ...json });
+  return RouteAttempt.fromJson({
+    id: nextId++,
+    session_id: 7,
+    is_manual: true,
+    manual_gym_name: 'Rock Hall',
+    difficulty: 'V3',
+    send_type: 'flash',
+    ...json,
+  });
 }
-const attempt = (id: number, extra: Record<string, unknown> = {}) => ({ id, attempt_number: 1, start_time: '2026-01-01T10:00:00Z', ...extra });
+const attempt = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  attempt_number: 1,
+  start_time: '2026-01-01T10:00:00Z',
+  ...extra,
+});
 const zh = appLocalizationsZh;
 const en = appLocalizationsEn;
 
 describe('display items', () => {
-  it('groups manual records by trimmed gym, grade, colour, notes and send type, at the first entry\'s place', () => {
+  it("groups manual records by trimmed gym, grade, colour, notes and send type, at the first entry's place", () => {
     const a = entry();
     const regular = entry({ route_id: 40, is_manual: false });
     const b = entry({ difficulty: 'V3 ' });
@@ -55,23 +68,48 @@ describe('display items', () => {
 
   it('manual groups sort by grade rank, then by first id; V10+ after YDS', () => {
     const ids = (grades: string[]) =>
-      sortManualGroups(buildRouteAttemptDisplayItems(grades.map((g) => entry({ difficulty: g })))).map((i) => i.entries[0]!.difficulty);
+      sortManualGroups(buildRouteAttemptDisplayItems(grades.map((g) => entry({ difficulty: g })))).map(
+        (i) => i.entries[0]!.difficulty,
+      );
     expect(ids(['V10+', '5.10a', 'V10', 'V2', ''])).toEqual(['', 'V2', 'V10', '5.10a', 'V10+']);
     const first = entry({ difficulty: 'V4', notes: 'b' });
     const second = entry({ difficulty: 'V4', notes: 'a' });
-    expect(sortManualGroups(buildRouteAttemptDisplayItems([second, first])).map((i) => i.entries[0]!.id)).toEqual([first.id, second.id]);
+    expect(sortManualGroups(buildRouteAttemptDisplayItems([second, first])).map((i) => i.entries[0]!.id)).toEqual([
+      first.id,
+      second.id,
+    ]);
   });
 });
 
 describe('names', () => {
   const cases: [string, Record<string, unknown>, string, string][] = [
     ['route name', { route_id: 5, is_manual: false, route: { id: 5, name: ' Red Arete ' } }, 'Red Arete', 'Red Arete'],
-    ['blank name, route info', { route_id: 5, is_manual: false, route: { id: 5, name: '  ' }, route_info: 'B2' }, 'B2', 'B2'],
-    ['blank name, no route info', { route_id: 5, is_manual: false, route: { id: 5, name: '  ' } }, 'Climbing Training', ''],
+    [
+      'blank name, route info',
+      { route_id: 5, is_manual: false, route: { id: 5, name: '  ' }, route_info: 'B2' },
+      'B2',
+      'B2',
+    ],
+    [
+      'blank name, no route info',
+      { route_id: 5, is_manual: false, route: { id: 5, name: '  ' } },
+      'Climbing Training',
+      '',
+    ],
     ['manual record', { difficulty: ' V3 ' }, 'Manual V3', 'Manual V3'],
-    ['manual record without grade, route info', { difficulty: '', route_info: 'by the door' }, 'by the door', 'by the door'],
+    [
+      'manual record without grade, route info',
+      { difficulty: '', route_info: 'by the door' },
+      'by the door',
+      'by the door',
+    ],
     ['manual record with nothing', { difficulty: '' }, 'Climbing Training', 'Unknown route'],
-    ['route reference that is not a map', { route_id: 5, is_manual: false, route: 'x', route_info: '' }, 'Climbing Training', 'Unknown route'],
+    [
+      'route reference that is not a map',
+      { route_id: 5, is_manual: false, route: 'x', route_info: '' },
+      'Climbing Training',
+      'Unknown route',
+    ],
   ];
   it.each(cases)('%s', (_, json, displayName, title) => {
     const e = entry(json);
@@ -88,7 +126,9 @@ describe('names', () => {
 
 describe('card counters', () => {
   it('successes count successful attempts, else 1 for a sent entry without attempts', () => {
-    expect(successCount(entry({ attempts: [attempt(1, { success: true }), attempt(2), attempt(3, { success: true })] }))).toBe(2);
+    expect(
+      successCount(entry({ attempts: [attempt(1, { success: true }), attempt(2), attempt(3, { success: true })] })),
+    ).toBe(2);
     expect(successCount(entry({ send_type: 'redpoint', attempts: [] }))).toBe(1);
     expect(successCount(entry({ send_type: 'project', attempts: [] }))).toBe(0);
     expect(successCount(entry({ send_type: 'redpoint', attempts: [attempt(1)] }))).toBe(0);
@@ -132,13 +172,21 @@ describe('quick send', () => {
   });
   it('route id of a route reference', () => {
     const route = ClimbingRoute.fromJson({ id: 12, gym_id: 1, difficulty: 'V2' });
-    const cases: [unknown, number | null][] = [[null, null], [{ id: 7 }, 7], [{ id: 7.9 }, 7], [{ id: '7' }, null], [{}, null], [route, 12], ['x', null]];
+    const cases: [unknown, number | null][] = [
+      [null, null],
+      [{ id: 7 }, 7],
+      [{ id: 7.9 }, 7],
+      [{ id: '7' }, null],
+      [{}, null],
+      [route, 12],
+      ['x', null],
+    ];
     for (const [input, out] of cases) expect(routeIdFromRoute(input)).toBe(out);
   });
 });
 
 describe('manual bodies', () => {
-  it('the group change item takes the count by the first entry\'s send type and carries no grade system', () => {
+  it("the group change item takes the count by the first entry's send type and carries no grade system", () => {
     const cases: [string, [number, number, number]][] = [
       ['flash', [4, 0, 0]],
       ['redpoint', [4, 0, 0]],
@@ -147,7 +195,14 @@ describe('manual bodies', () => {
     ];
     for (const [send_type, [sent, project, dnf]] of cases) {
       const group = [entry({ send_type, color: '黄色', notes: 'n' }), entry({ send_type })];
-      expect(manualGroupUpdateItem(group, 4)).toEqual({ difficulty: 'V3', sent_count: sent, project_count: project, dnf_count: dnf, color: '黄色', notes: 'n' });
+      expect(manualGroupUpdateItem(group, 4)).toEqual({
+        difficulty: 'V3',
+        sent_count: sent,
+        project_count: project,
+        dnf_count: dnf,
+        color: '黄色',
+        notes: 'n',
+      });
     }
     const group = [entry(), entry(), entry()];
     expect(manualGroupUpdateBody(group, 'Rock Hall', 2)).toEqual({
@@ -166,12 +221,21 @@ describe('manual bodies', () => {
 
 describe('summaries', () => {
   it('list header and manual section', () => {
-    expect([routeListHeaderSummary(en, 0, 0), routeListHeaderSummary(en, 1, 0), routeListHeaderSummary(en, 3, 0), routeListHeaderSummary(en, 3, 1)]).toEqual([
-      'No routes', '1 route', '3 routes', '3 routes · 1 send',
-    ]);
-    expect([routeListHeaderSummary(zh, 0, 0), routeListHeaderSummary(zh, 2, 0), routeListHeaderSummary(zh, 4, 2)]).toEqual(['暂无路线', '2 条路线', '4 条路线 · 2 条完攀']);
+    expect([
+      routeListHeaderSummary(en, 0, 0),
+      routeListHeaderSummary(en, 1, 0),
+      routeListHeaderSummary(en, 3, 0),
+      routeListHeaderSummary(en, 3, 1),
+    ]).toEqual(['No routes', '1 route', '3 routes', '3 routes · 1 send']);
+    expect([
+      routeListHeaderSummary(zh, 0, 0),
+      routeListHeaderSummary(zh, 2, 0),
+      routeListHeaderSummary(zh, 4, 2),
+    ]).toEqual(['暂无路线', '2 条路线', '4 条路线 · 2 条完攀']);
     expect([manualSectionSummary(en, 0, 0), manualSectionSummary(en, 1, 0), manualSectionSummary(en, 3, 2)]).toEqual([
-      'No manual entries yet', '1 manual entry', '3 manual entries, 2 sends counted',
+      'No manual entries yet',
+      '1 manual entry',
+      '3 manual entries, 2 sends counted',
     ]);
     expect(manualSectionSummary(zh, 3, 0)).toBe('3 条补录');
   });

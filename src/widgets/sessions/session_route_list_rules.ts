@@ -29,7 +29,9 @@ export function isSimpleRecord(e: EntryShape): boolean {
 }
 
 /** Gym, grade, colour, notes (each trimmed) and the send type, joined by U+001F. */
-export function manualDisplayGroupKey(e: Pick<RouteAttempt, 'manualGymName' | 'difficulty' | 'color' | 'notes' | 'sendType'>): string {
+export function manualDisplayGroupKey(
+  e: Pick<RouteAttempt, 'manualGymName' | 'difficulty' | 'color' | 'notes' | 'sendType'>,
+): string {
   return [e.manualGymName.trim(), e.difficulty.trim(), e.color.trim(), e.notes.trim(), e.sendType].join('\u001f');
 }
 
@@ -106,7 +108,10 @@ export function successCount(e: CountedEntry): number {
 }
 
 /** Attempts whose video is in the local cache. */
-export function localVideoCount(e: Pick<RouteAttempt, 'attempts'>, cachedAttemptIds: ReadonlySet<number> | null): number {
+export function localVideoCount(
+  e: Pick<RouteAttempt, 'attempts'>,
+  cachedAttemptIds: ReadonlySet<number> | null,
+): number {
   if (!cachedAttemptIds || e.attempts.length === 0) return 0;
   return e.attempts.filter((a) => cachedAttemptIds.has(a.id)).length;
 }
@@ -142,7 +147,6 @@ export function quickSendType(e: Pick<RouteAttempt, 'hasSentBefore' | 'totalAtte
   return e.hasSentBefore || e.totalAttempts !== 0 ? 'redpoint' : 'flash';
 }
 
-
 /** The route id of a raw route reference: a map's integral "id" (other numbers truncated), a record's id. */
 export function routeIdFromRoute(route: unknown): number | null {
   if (route === null || route === undefined) return null;
@@ -165,15 +169,35 @@ export function routeShareParts(route: unknown): { name: string | null; shareKey
 export const kManualQuickAddGrades: Readonly<Record<GradeSystem, readonly string[]>> = {
   bouldering: ['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10+'],
   difficulty: [
-    '5.6', '5.7', '5.8', '5.9',
-    '5.10a', '5.10b', '5.10c', '5.10d', '5.11a', '5.11b', '5.11c', '5.11d',
-    '5.12a', '5.12b', '5.12c', '5.12d', '5.13a', '5.13b', '5.13c', '5.13d',
+    '5.6',
+    '5.7',
+    '5.8',
+    '5.9',
+    '5.10a',
+    '5.10b',
+    '5.10c',
+    '5.10d',
+    '5.11a',
+    '5.11b',
+    '5.11c',
+    '5.11d',
+    '5.12a',
+    '5.12b',
+    '5.12c',
+    '5.12d',
+    '5.13a',
+    '5.13b',
+    '5.13c',
+    '5.13d',
   ],
 };
 
 /** The body of a quick add: one sent record of the grade at the gym. */
 export function manualQuickAddBody(gymName: string, grade: string, system: GradeSystem): JsonMap {
-  return { gym_name: gymName, items: [{ difficulty: grade, grade_system: system, sent_count: 1, project_count: 0, dnf_count: 0 }] };
+  return {
+    gym_name: gymName,
+    items: [{ difficulty: grade, grade_system: system, sent_count: 1, project_count: 0, dnf_count: 0 }],
+  };
 }
 
 /** The item of a group change from its first entry: the count goes to sent, project or dnf by its send type; no grade system. */

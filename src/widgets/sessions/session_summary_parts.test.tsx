@@ -17,7 +17,9 @@ describe('session photo strip', () => {
       { id: 4, url: '', thumbnail_url: '' },
       { id: 5, url: 'https://x/5.jpg' },
     ];
-    const { container, unmount } = themed(<SessionMediaGallery media={media} height={86} tileSize={86} radius={12} onOpen={onOpen} />);
+    const { container, unmount } = themed(
+      <SessionMediaGallery media={media} height={86} tileSize={86} radius={12} onOpen={onOpen} />,
+    );
     const tiles = screen.getAllByTestId('session-media-tile');
     expect(tiles).toHaveLength(3);
     fireEvent.click(tiles[1]!);
@@ -26,7 +28,15 @@ describe('session photo strip', () => {
     expect(onOpen).toHaveBeenLastCalledWith(['https://x/1.jpg', 'https://x/3t.jpg', 'https://x/5.jpg'], 2);
     expect(container.querySelector('[data-testid="session-media-gallery"]')).not.toBeNull();
     unmount();
-    const empty = themed(<SessionMediaGallery media={[{ id: 2, type: 'video', url: 'v' }]} height={86} tileSize={86} radius={12} onOpen={onOpen} />);
+    const empty = themed(
+      <SessionMediaGallery
+        media={[{ id: 2, type: 'video', url: 'v' }]}
+        height={86}
+        tileSize={86}
+        radius={12}
+        onOpen={onOpen}
+      />,
+    );
     expect(empty.container.innerHTML).toBe('');
   });
 });

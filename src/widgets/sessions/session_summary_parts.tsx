@@ -35,7 +35,10 @@ export function SessionMediaGallery({ media, height, tileSize, radius, onOpen }:
   if (photos.length === 0) return null;
   const fullUrls = photos.map(sessionMediaFullImageUrl).filter((u) => u !== '');
   return (
-    <Box data-testid="session-media-gallery" sx={{ height, display: 'flex', gap: '8px', overflowX: 'auto', overflowY: 'hidden' }}>
+    <Box
+      data-testid="session-media-gallery"
+      sx={{ height, display: 'flex', gap: '8px', overflowX: 'auto', overflowY: 'hidden' }}
+    >
       {photos.map((m, i) => {
         const url = sessionMediaUrl(m);
         const full = sessionMediaFullImageUrl(m);
@@ -47,9 +50,22 @@ export function SessionMediaGallery({ media, height, tileSize, radius, onOpen }:
             data-testid="session-media-tile"
             disabled={full === ''}
             onClick={() => onOpen(fullUrls, index)}
-            sx={{ flex: 'none', width: tileSize, height: tileSize, borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: scheme.surfaceContainerHigh }}
+            sx={{
+              flex: 'none',
+              width: tileSize,
+              height: tileSize,
+              borderRadius: `${radius}px`,
+              overflow: 'hidden',
+              bgcolor: scheme.surfaceContainerHigh,
+            }}
           >
-            <NetworkImage url={url} width={tileSize} height={tileSize} fit="cover" cacheSize={{ width: tileSize * 3, height: tileSize * 3 }} />
+            <NetworkImage
+              url={url}
+              width={tileSize}
+              height={tileSize}
+              fit="cover"
+              cacheSize={{ width: tileSize * 3, height: tileSize * 3 }}
+            />
           </ButtonBase>
         );
       })}
@@ -61,10 +77,33 @@ export function SessionMediaGallery({ media, height, tileSize, radius, onOpen }:
 function _SummaryStatTile({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', py: '12px', borderRadius: '16px', bgcolor: scheme.surfaceContainerHigh }}>
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '4px',
+        py: '12px',
+        borderRadius: '16px',
+        bgcolor: scheme.surfaceContainerHigh,
+      }}
+    >
       <Box sx={{ color: scheme.primary, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
       {/* a clock of hours is longer: it takes a smaller face so that four tiles fit a phone's width */}
-      <Typography variant="titleLarge" noWrap sx={{ fontWeight: 900, maxWidth: '100%', fontVariantNumeric: 'tabular-nums', fontSize: value.length > 5 ? 17 : 22, height: 30, lineHeight: '30px' }}>
+      <Typography
+        variant="titleLarge"
+        noWrap
+        sx={{
+          fontWeight: 900,
+          maxWidth: '100%',
+          fontVariantNumeric: 'tabular-nums',
+          fontSize: value.length > 5 ? 17 : 22,
+          height: 30,
+          lineHeight: '30px',
+        }}
+      >
         {value}
       </Typography>
       <Typography variant="labelSmall" sx={{ color: scheme.onSurfaceVariant }}>
@@ -101,7 +140,11 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <_SummaryStatTile icon={<TimerOutlined />} value={p.formattedTime} label={l.pick('运动时长', 'Duration')} />
         <_SummaryStatTile icon={<RouteOutlined />} value={String(p.routeCount)} label={l.pick('路线', 'Routes')} />
-        <_SummaryStatTile icon={<CheckRounded />} value={String(p.sentCount)} label={l.pick('完成路线', 'Sent routes')} />
+        <_SummaryStatTile
+          icon={<CheckRounded />}
+          value={String(p.sentCount)}
+          label={l.pick('完成路线', 'Sent routes')}
+        />
         <_SummaryStatTile icon={<TrendingUpRounded />} value={p.highest ?? '-'} label={l.pick('最高', 'Highest')} />
       </Box>
       {n > 0 ? (
@@ -110,7 +153,11 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
         </Typography>
       ) : null}
       {notes !== '' ? (
-        <Typography data-testid="session-summary-notes" variant="bodyLarge" sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.55 }}>
+        <Typography
+          data-testid="session-summary-notes"
+          variant="bodyLarge"
+          sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.55 }}
+        >
           {notes}
         </Typography>
       ) : null}
@@ -121,11 +168,33 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
 }
 
 /** The summary sheet's frame: the content and a full-width Close button. */
-function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLocalizations; onClose: () => void; children: ReactNode }) {
+function SessionSummarySheet({
+  l10n,
+  onClose,
+  children,
+}: {
+  l10n: AppLocalizations;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Box data-testid="session-summary-sheet" sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+    <Box
+      data-testid="session-summary-sheet"
+      sx={{
+        px: '20px',
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '18px',
+      }}
+    >
       {children}
-      <Button variant="outlined" data-testid="session-summary-close" onClick={onClose} sx={{ width: '100%', minHeight: 48, fontWeight: 700 }}>
+      <Button
+        variant="outlined"
+        data-testid="session-summary-close"
+        onClick={onClose}
+        sx={{ width: '100%', minHeight: 48, fontWeight: 700 }}
+      >
         {l10n.pick('关闭', 'Close')}
       </Button>
     </Box>
@@ -133,7 +202,15 @@ function SessionSummarySheet({ l10n, onClose, children }: { l10n: AppLocalizatio
 }
 
 /** The send distribution: a pill per sent grade, lowest first, in the grade's colour. */
-export function SessionSendDistribution({ counts, topPadding, title }: { counts: GradeSendCount[]; topPadding: number; title: string }) {
+export function SessionSendDistribution({
+  counts,
+  topPadding,
+  title,
+}: {
+  counts: GradeSendCount[];
+  topPadding: number;
+  title: string;
+}) {
   return (
     <Box data-testid="session-send-distribution" sx={{ pt: `${topPadding}px` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
@@ -149,7 +226,16 @@ export function SessionSendDistribution({ counts, topPadding, title }: { counts:
             <Box
               key={grade}
               data-testid="session-grade-pill"
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: withAlpha(color, 0.14), border: `1px solid ${withAlpha(color, 0.28)}` }}
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: '6px',
+                px: '10px',
+                py: '4px',
+                borderRadius: '999px',
+                bgcolor: withAlpha(color, 0.14),
+                border: `1px solid ${withAlpha(color, 0.28)}`,
+              }}
             >
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
               <Typography variant="labelLarge" component="span" sx={{ fontWeight: 800 }}>
@@ -166,9 +252,12 @@ export function SessionSendDistribution({ counts, topPadding, title }: { counts:
   );
 }
 
-
 /** Opens the summary of an ended session in a sheet; it closes with its Close button. */
-export function showSessionSummarySheet(context: Pick<BuildContext, 'navigator'>, l10n: AppLocalizations, content: () => ReactNode): Promise<void> {
+export function showSessionSummarySheet(
+  context: Pick<BuildContext, 'navigator'>,
+  l10n: AppLocalizations,
+  content: () => ReactNode,
+): Promise<void> {
   return showModalBottomSheet<void>(
     context,
     () => (

@@ -9,7 +9,14 @@ import { clearSessionCachedVideos } from './session_video_cleanup';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const session = (over: Record<string, unknown> = {}) =>
-  ClimbingSession.fromJson({ id: 9, user_id: 1, start_time: '2026-03-04T10:00:00Z', status: 'completed', attempt_ids: [31, 32, 0], ...over });
+  ClimbingSession.fromJson({
+    id: 9,
+    user_id: 1,
+    start_time: '2026-03-04T10:00:00Z',
+    status: 'completed',
+    attempt_ids: [31, 32, 0],
+    ...over,
+  });
 
 function setup(confirm = true) {
   const client = new FakeApiClient();
@@ -20,7 +27,12 @@ function setup(confirm = true) {
     messenger: { showSnackBar: (s: { content: unknown }) => messages.push(String(s.content)) },
     l10n: appLocalizationsEn,
   } as unknown as BuildContext;
-  const host = { context, mounted: true, client: () => client, setCachedAttemptIds: (ids: Set<number>) => cachedSets.push(ids) };
+  const host = {
+    context,
+    mounted: true,
+    client: () => client,
+    setCachedAttemptIds: (ids: Set<number>) => cachedSets.push(ids),
+  };
   return { client, messages, cachedSets, host };
 }
 
@@ -28,7 +40,10 @@ let remove: ReturnType<typeof vi.fn<(id: number, ids?: Iterable<number> | null) 
 beforeEach(() => {
   remove = vi.fn(async (_id: number, _ids?: Iterable<number> | null) => 2);
   vi.spyOn(AttemptVideoCacheService.prototype, 'removeBySessionId').mockImplementation(remove);
-  vi.spyOn(AttemptVideoCacheService.prototype, 'listCached').mockResolvedValue([{ attemptId: 40 }, { attemptId: null }] as unknown as Awaited<ReturnType<AttemptVideoCacheService['listCached']>>);
+  vi.spyOn(AttemptVideoCacheService.prototype, 'listCached').mockResolvedValue([
+    { attemptId: 40 },
+    { attemptId: null },
+  ] as unknown as Awaited<ReturnType<AttemptVideoCacheService['listCached']>>);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,7 +67,20 @@ describe('clearing cached videos', () => {
 
   it('failed: the failed ids of the fresh detail', async () => {
     const t = setup();
-    const detail = { id: 9, user_id: 1, route_attempts: [{ id: 1, session_id: 9, attempts: [{ id: 31, success: false }, { id: 32, success: true }] }] };
+    const detail = {
+      id: 9,
+      user_id: 1,
+      route_attempts: [
+        {
+          id: 1,
+          session_id: 9,
+          attempts: [
+            { id: 31, success: false },
+            { id: 32, success: true },
+          ],
+        },
+      ],
+    };
     t.client.answer('GET /climbing/sessions/9', async () => ok(detail));
     await clearSessionCachedVideos(t.host, session(), true);
     expect(remove).toHaveBeenCalledWith(9, new Set([31]));

@@ -25,7 +25,11 @@ export interface SessionCleanupHost {
 }
 
 /** A host over a view state: its context and mounted flag read live. */
-export function cleanupHostOf(state: { readonly context: BuildContext; readonly mounted: boolean }, client: () => ApiClient, setCachedAttemptIds: (ids: Set<number>) => void): SessionCleanupHost {
+export function cleanupHostOf(
+  state: { readonly context: BuildContext; readonly mounted: boolean },
+  client: () => ApiClient,
+  setCachedAttemptIds: (ids: Set<number>) => void,
+): SessionCleanupHost {
   return {
     get context() {
       return state.context;
@@ -46,7 +50,15 @@ function _SessionActionsSheet({ title, l }: { title: string; l: BuildContext['l1
     <ButtonBase
       data-testid={`session-action-${choice}`}
       onClick={() => nav.pop(choice)}
-      sx={{ display: 'flex', width: '100%', gap: '14px', px: '20px', py: '14px', justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        gap: '14px',
+        px: '20px',
+        py: '14px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
     >
       {icon}
       <Typography variant="bodyLarge">{text}</Typography>
@@ -74,20 +86,34 @@ export async function showSessionActions(host: SessionCleanupHost, session: Clim
   if (!host.mounted) return;
   const l = host.context.l10n;
   const title = sessionPrimaryText(session, l.pick('训练记录', 'Training Records'));
-  const choice = await showModalBottomSheet<CleanupChoice>(host.context, () => <_SessionActionsSheet title={title} l={l} />, { name: 'session-actions' });
+  const choice = await showModalBottomSheet<CleanupChoice>(
+    host.context,
+    () => <_SessionActionsSheet title={title} l={l} />,
+    { name: 'session-actions' },
+  );
   if (choice === undefined) return;
   await clearSessionCachedVideos(host, session, choice === 'failed');
 }
 
 /** Asks, removes the session's cached videos (failed attempts only, or all) and reports how many went. */
-export async function clearSessionCachedVideos(host: SessionCleanupHost, session: ClimbingSession, failedOnly: boolean): Promise<void> {
+export async function clearSessionCachedVideos(
+  host: SessionCleanupHost,
+  session: ClimbingSession,
+  failedOnly: boolean,
+): Promise<void> {
   if (!host.mounted) return;
   const l = host.context.l10n;
   const yes = await showConfirmDialog(host.context, {
     title: failedOnly ? l.pick('清理所有失败视频', 'Clear Failed Videos') : l.pick('清理全部视频', 'Clear All Videos'),
     content: failedOnly
-      ? l.pick('仅删除本次训练中的失败视频缓存，确定继续？', 'Only delete failed-attempt video cache from this session. Continue?')
-      : l.pick('删除本次训练中的全部本地视频缓存，确定继续？', 'Delete all local video cache from this session. Continue?'),
+      ? l.pick(
+          '仅删除本次训练中的失败视频缓存，确定继续？',
+          'Only delete failed-attempt video cache from this session. Continue?',
+        )
+      : l.pick(
+          '删除本次训练中的全部本地视频缓存，确定继续？',
+          'Delete all local video cache from this session. Continue?',
+        ),
     cancelLabel: l.pick('取消', 'Cancel'),
     confirmLabel: l.pick('确认清理', 'Clear'),
     name: 'clear-videos-dialog',

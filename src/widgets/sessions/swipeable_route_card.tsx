@@ -1,4 +1,12 @@
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -154,7 +162,14 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
   const fraction = Math.min(1, Math.max(0, Math.abs(v) / width));
   const showContent = Math.abs(v) > 20;
   return (
-    <div ref={boxRef} className="zv-swipe" data-testid="swipeable-route-card" data-entry-id={entry.id} data-drag-offset={Math.round(v)} data-active={active ? 'true' : undefined}>
+    <div
+      ref={boxRef}
+      className="zv-swipe"
+      data-testid="swipeable-route-card"
+      data-entry-id={entry.id}
+      data-drag-offset={Math.round(v)}
+      data-active={active ? 'true' : undefined}
+    >
       {active ? (
         <div
           aria-hidden
@@ -214,7 +229,15 @@ export function SwipeableRouteCardList({ children }: { children: ReactNode }) {
       ...routeCardListStyles(theme),
       '& .zv-swipe': { mb: '10px' },
       '& .zv-swipe[data-active="true"]': { position: 'relative' },
-      '& .zv-swipe-bg': { position: 'absolute', inset: 0, borderRadius: '12px', display: 'flex', alignItems: 'center', px: '24px', color: '#fff' },
+      '& .zv-swipe-bg': {
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        px: '24px',
+        color: '#fff',
+      },
       '& .zv-swipe-bg[data-side="send"]': { justifyContent: 'flex-end' },
       '& .zv-swipe-bg[data-side="fall"]': { justifyContent: 'flex-start' },
       '& .zv-swipe-label': { display: 'flex', alignItems: 'center', gap: '8px' },
