@@ -94,6 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     reply.raw.once('close', clear);
     done(null, payload);
   });
+  // no `allowedHeaders`: the preflight's asked headers are allowed as asked (authorization,
+  // idempotency-key, the test scope, the object store's own)
   await app.register(cors, {
     origin: options.allowOrigin,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -1,12 +1,17 @@
 // The stand-in's control over the next requests of a method and path (server/routes/test_controls.ts):
-// journeys inject a failure or a delay with it; benchmarks give an answer of their own. Rules and
+// journeys inject a failure, a delay or a lost answer with it; benchmarks give an answer of their own. Rules and
 // counts are this file's own: they meet only requests of its phone contexts (./test_scope).
 import { controlFetch, postControl } from './test_scope';
 import type { NextRequestsRule } from '../../server/routes/test_controls.ts';
 
 export type { NextRequestsRule };
 
-/** Makes the next `rule.times` (default 1) matching requests wait and/or answer as the rule says. */
+/**
+ * Makes the next `rule.times` (default 1) matching requests wait and/or answer as the rule says:
+ * `delayMs` waits first; `status` (with `body`) answers instead of the route; `dropAnswer: true`
+ * lets the route do its work, then resets the connection without an answer (a lost answer: Chromium
+ * may send the request again on its own, and a create keyed with `Idempotency-Key` gets the kept answer).
+ */
 export async function nextRequests(apiUrl: string, rule: NextRequestsRule): Promise<void> {
   const r = await postControl(new URL('/__test/next-requests', apiUrl), rule);
   if (r.status !== 200) throw new Error(`the stand-in refused the rule: ${r.status} ${await r.text()}`);

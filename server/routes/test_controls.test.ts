@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { TEST_SCOPE_HEADER } from '../test_scope.ts';
+import { sessionsOf } from './climbing_sessions.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -44,6 +45,34 @@ describe('next-requests control', () => {
     const slow = await app.inject({ url: '/gyms/search?keyword=Rock' });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
     expect(slow.json().data).toHaveLength(3);
+  });
+
+  it('drops the answer after the work is done: the connection resets, and a keyed repeat gets the kept answer', async () => {
+    const token = ctx.store.issueToken(2);
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': 'drop-1',
+    };
+    await rule({ method: 'POST', path: '/climbing/sessions', dropAnswer: true });
+    const before = sessionsOf(ctx.store).sessions.length;
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const lost = await fetch(`${address}/climbing/sessions`, { method: 'POST', headers, body: '{}' }).then(
+        (r) => `answered ${r.status}`,
+        (e: Error & { cause?: { code?: string } }) => e.cause?.code,
+      );
+      expect(lost).toMatch(/^(ECONNRESET|UND_ERR_SOCKET)$/);
+      const made = sessionsOf(ctx.store).sessions.slice(before);
+      expect(made).toHaveLength(1);
+      // the rule is used up: the repeat is answered, with the session already made
+      const again = await fetch(`${address}/climbing/sessions`, { method: 'POST', headers, body: '{}' });
+      expect([again.status, ((await again.json()) as { id: number }).id]).toEqual([200, made[0]!.id]);
+      expect(sessionsOf(ctx.store).sessions.length).toBe(before + 1);
+    } finally {
+      app.server.closeAllConnections();
+      await app.close();
+    }
   });
 
   it('clears its rules', async () => {

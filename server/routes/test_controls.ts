@@ -5,7 +5,9 @@ import { delay } from '../../src/toolkit/async_helpers.ts';
 
 /**
  * What the next requests of a method and path do: wait `delayMs` first, then answer `status` with
- * `body` (an error body when none is given), or, without a status, go on to the real route.
+ * `body` (an error body when none is given), or, without a status, go on to the real route. With
+ * `dropAnswer` the real route does its work and then the connection is reset instead of answered,
+ * as when a phone's network loses the answer.
  * `query` narrows the rule to requests carrying those query values; `userId` to one caller's token.
  * A rule only ever meets requests of the scope it was added under (server/test_scope.ts).
  */
@@ -17,6 +19,8 @@ export interface NextRequestsRule {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** Handle the request normally, then reset the connection without sending the answer. */
+  dropAnswer?: boolean;
   query?: Record<string, string>;
   userId?: number;
 }
@@ -139,7 +143,19 @@ const register: RouteModule = (app, ctx) => {
     if (rule.status !== undefined) {
       return reply.code(rule.status).send(rule.body ?? errorBody('Injected failure', 'injected_failure'));
     }
+    if (rule.dropAnswer) dropping.add(req);
     return undefined;
+  });
+  // the answer is made (and kept by ./idempotency's send hook, which runs first) before the reset;
+  // Node writes nothing to a destroyed socket, so the client sees a reset and no answer
+  const dropping = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!dropping.has(req)) return payload;
+    dropping.delete(req);
+    const socket = req.raw.socket;
+    if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket?.destroy();
+    return payload;
   });
 };
 const printed: { line: string; scope: string }[] = [];
