@@ -48,7 +48,7 @@ export function startSignInRestore(providers: ProviderContainer): Promise<void> 
 }
 
 /** Calls `onFrame` once the frame it is first drawn in has been drawn. */
-function _AfterFrame({ onFrame }: { onFrame: () => void }) {
+function AfterFrame({ onFrame }: { onFrame: () => void }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the frame it is first drawn in
   useEffect(() => afterNextFrame(onFrame), []);
   return null;
@@ -65,7 +65,7 @@ const PROGRESS_PAGE_STYLE: CSSProperties = {
 };
 
 /** Wraps every page: the system bars follow the theme's brightness. */
-function _PageWrapper({ children }: { children?: ReactNode }) {
+function PageWrapper({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   const mode = theme.palette.mode;
   const style = AppTheme.systemOverlayStyle(mode);
@@ -79,9 +79,9 @@ function _PageWrapper({ children }: { children?: ReactNode }) {
   );
 }
 
-const _wrapPage = (page: ReactNode) => <_PageWrapper>{page}</_PageWrapper>;
+const _wrapPage = (page: ReactNode) => <PageWrapper>{page}</PageWrapper>;
 
-function _ProgressPage() {
+function ProgressPage() {
   return (
     <div style={PROGRESS_PAGE_STYLE}>
       <CircularProgress aria-label="loading" />
@@ -180,7 +180,7 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
     const view = this._checking ? 'progress' : signIn.state.isLoggedIn ? 'home' : 'login';
     const home = (
       <div data-home={view} style={FILL_STYLE}>
-        {view === 'progress' ? <_ProgressPage /> : view === 'home' ? <HomeScreen /> : <LoginScreen />}
+        {view === 'progress' ? <ProgressPage /> : view === 'home' ? <HomeScreen /> : <LoginScreen />}
       </div>
     );
     return (
@@ -192,8 +192,8 @@ class _ZorvantaAppState extends ViewState<Record<string, never>> {
           onGenerateRoute={AppRouteTable.onGenerateRoute}
           pageWrapper={_wrapPage}
         />
-        {!this._checking && !this._reloadStarted && <_AfterFrame onFrame={() => this._reloadUser()} />}
-        {!this._checking && !this._linksStarted && <_AfterFrame onFrame={() => void this._ensureDeepLinks()} />}
+        {!this._checking && !this._reloadStarted && <AfterFrame onFrame={() => this._reloadUser()} />}
+        {!this._checking && !this._linksStarted && <AfterFrame onFrame={() => void this._ensureDeepLinks()} />}
       </AppAppearanceScope>
     );
   }

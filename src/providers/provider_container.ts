@@ -278,9 +278,9 @@ export function useProvider<T>(p: Provider<T>): T;
 export function useProvider<N extends Listenable<unknown>>(p: NotifierHandle<N>): N;
 export function useProvider<N extends Listenable<unknown>>(p: NotifierProvider<N>): StateOf<N>;
 export function useProvider<T>(p: AsyncProvider<T>): UseQueryResult<T, Error>;
+// biome-ignore-start lint/correctness/useHookAtTopLevel: the kind of provider at one call site never changes, so either branch calls the same hooks in the same order on every render
 export function useProvider(p: AnyProvider): unknown {
   const c = useProviderContainer();
-  // The kind of provider at one call site never changes, so the hooks below keep their order.
   if (isAsync(p)) {
     const { queryKey, queryFn } = p as AsyncProvider<unknown>;
     return useQuery({ queryKey, queryFn }, c.queryClient);
@@ -293,6 +293,7 @@ function useSyncStore(c: ProviderContainer, p: SyncProvider | NotifierHandle<Lis
   const snapshot = () => (c.read as (x: typeof p) => unknown).call(c, p);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+// biome-ignore-end lint/correctness/useHookAtTopLevel: -
 
 declare module '../toolkit/build_context' {
   interface BuildContext {

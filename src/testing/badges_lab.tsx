@@ -35,7 +35,7 @@ const pyramidSets: readonly (readonly Record<string, unknown>[])[] = [
 ];
 
 /** A follow button with the host's busy rule: the tap action is taken away while its request runs. */
-function _LabFollow({ style }: { style: FollowActionButtonStyle }) {
+function LabFollow({ style }: { style: FollowActionButtonStyle }) {
   const l10n = useL10n();
   const [following, setFollowing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -134,7 +134,7 @@ function BadgesLabPage() {
           <GradePyramid rows={[]} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-          <_LabFollow style="surface" />
+          <LabFollow style="surface" />
           <Box
             sx={{
               flex: 1,
@@ -146,7 +146,7 @@ function BadgesLabPage() {
               background: 'linear-gradient(135deg, #3a2f2a, #8a6d5a 60%, #d9c2a8)',
             }}
           >
-            <_LabFollow style="overlay" />
+            <LabFollow style="overlay" />
           </Box>
         </Box>
         <Box>

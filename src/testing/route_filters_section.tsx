@@ -106,11 +106,11 @@ class _RouteFiltersSectionState extends ViewState<RouteFiltersSectionProps> {
   }
 
   build() {
-    return <_RouteFiltersSectionView s={this} />;
+    return <RouteFiltersSectionView s={this} />;
   }
 }
 
-function _Grid({ s, columns, testId }: { s: _RouteFiltersSectionState; columns: number; testId: string }) {
+function Grid({ s, columns, testId }: { s: _RouteFiltersSectionState; columns: number; testId: string }) {
   return (
     <Box
       data-testid={testId}
@@ -125,7 +125,7 @@ function _Grid({ s, columns, testId }: { s: _RouteFiltersSectionState; columns: 
   );
 }
 
-function _RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
+function RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const first = s._routes[0];
@@ -203,13 +203,13 @@ function _RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
               />
             </Box>
           ) : null}
-          <_Grid s={s} columns={2} testId="route-grid-2" />
+          <Grid s={s} columns={2} testId="route-grid-2" />
           {s.widget.twoColumnsOnly ? null : (
             <>
               <Typography sx={{ px: '12px', fontSize: 13, fontWeight: 700 }}>
                 {l10n.pick('三列', '3 columns')}
               </Typography>
-              <_Grid s={s} columns={3} testId="route-grid-3" />
+              <Grid s={s} columns={3} testId="route-grid-3" />
             </>
           )}
         </>

@@ -24,6 +24,7 @@ export function lazyPage<M, K extends keyof M & string>(
   const fallback = opts.fallback ?? null;
   if (opts.preload) return preloadedPage(load, name, fallback) as unknown as M[K];
   const Lazy = lazy(async () => ({ default: (await load())[name] as unknown as ComponentType<Props> }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page where the route table is written, never while rendering
   function LazyPage(props: Props) {
     return (
       <Suspense fallback={fallback}>
@@ -51,6 +52,7 @@ function preloadedPage<M, K extends keyof M & string>(
       failure = e;
     },
   );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page where the route table is written, never while rendering
   function PreloadedPage(props: Props) {
     const [, setReady] = useState(loaded !== null);
     useEffect(() => {

@@ -33,7 +33,7 @@ const onBar = (outer: Theme): Theme => {
   return { ...outer, palette: { ...outer.palette, scheme: { ...s, onSurface: s.onInverseSurface } } };
 };
 
-function _BadgeUnlockContent({ badges }: { badges: readonly BadgeProgress[] }) {
+function BadgeUnlockContent({ badges }: { badges: readonly BadgeProgress[] }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box data-testid="badge-unlock-notice" sx={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
@@ -65,5 +65,5 @@ export function showBadgeUnlockSnackBar(
 ): void {
   if (badges.length === 0) return;
   const list = [...badges];
-  context.messenger.showSnackBar({ content: <_BadgeUnlockContent badges={list} /> });
+  context.messenger.showSnackBar({ content: <BadgeUnlockContent badges={list} /> });
 }

@@ -195,11 +195,11 @@ class _UnifiedCompletionSheetState extends ViewState<UnifiedCompletionSheetProps
   }
 
   build(): ReactNode {
-    return <_UnifiedCompletionSheet s={this} />;
+    return <UnifiedCompletionSheetView s={this} />;
   }
 }
 
-function _SendTypeChip({ s, type }: { s: _UnifiedCompletionSheetState; type: 'flash' | 'onsight' | 'redpoint' }) {
+function SendTypeChip({ s, type }: { s: _UnifiedCompletionSheetState; type: 'flash' | 'onsight' | 'redpoint' }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const color = kCompletionSendTypeColors[type];
@@ -227,7 +227,7 @@ function _SendTypeChip({ s, type }: { s: _UnifiedCompletionSheetState; type: 'fl
   );
 }
 
-function _UnifiedCompletionSheet({ s }: { s: _UnifiedCompletionSheetState }) {
+function UnifiedCompletionSheetView({ s }: { s: _UnifiedCompletionSheetState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const l10n = s._l10n;
@@ -251,11 +251,11 @@ function _UnifiedCompletionSheet({ s }: { s: _UnifiedCompletionSheetState }) {
       <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {s._showFlashOnsight ? (
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <_SendTypeChip s={s} type="flash" />
-            <_SendTypeChip s={s} type="onsight" />
+            <SendTypeChip s={s} type="flash" />
+            <SendTypeChip s={s} type="onsight" />
           </Box>
         ) : null}
-        <_SendTypeChip s={s} type="redpoint" />
+        <SendTypeChip s={s} type="redpoint" />
       </Box>
       {s._showsDurationRow ? (
         <TextField

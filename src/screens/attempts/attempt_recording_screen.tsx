@@ -400,7 +400,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
   }
 
   build(): ReactNode {
-    return <_AttemptRecordingView s={this} />;
+    return <AttemptRecordingView s={this} />;
   }
 }
 
@@ -409,7 +409,7 @@ const kRed = '#E53935';
 const kOrange = '#FB8C00';
 const kGreen = '#43A047';
 
-function _Pill({ children, bg = 'rgba(0,0,0,0.55)', testId }: { children: ReactNode; bg?: string; testId?: string }) {
+function Pill({ children, bg = 'rgba(0,0,0,0.55)', testId }: { children: ReactNode; bg?: string; testId?: string }) {
   return (
     <Box
       data-testid={testId}
@@ -431,7 +431,7 @@ function _Pill({ children, bg = 'rgba(0,0,0,0.55)', testId }: { children: ReactN
   );
 }
 
-function _RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
+function RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
   const seconds = s._recordedSeconds;
   const warn = seconds >= kRecordingWarnSeconds;
   const color = warn ? kOrange : kRed;
@@ -478,7 +478,7 @@ function _RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
   );
 }
 
-function _ZoomSlider({ s }: { s: _AttemptRecordingScreenState }) {
+function ZoomSlider({ s }: { s: _AttemptRecordingScreenState }) {
   return (
     <Box
       data-testid="zoom-bar"
@@ -534,7 +534,7 @@ function _ZoomSlider({ s }: { s: _AttemptRecordingScreenState }) {
   );
 }
 
-function _CircleButton({
+function CircleButton({
   label,
   color,
   icon: Icon,
@@ -576,7 +576,7 @@ function _CircleButton({
   );
 }
 
-function _CountdownDisc({ countdown }: { countdown: number }) {
+function CountdownDisc({ countdown }: { countdown: number }) {
   return (
     <Box
       sx={{
@@ -620,7 +620,7 @@ function _CountdownDisc({ countdown }: { countdown: number }) {
   );
 }
 
-function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
+function AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
   const l10n = s._l10n;
   const recording = s._showsRecording;
   const countdown = s._countdown;
@@ -657,11 +657,11 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
         <Typography
           sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
         >{`第 ${s._attempt.attemptNumber} 次尝试`}</Typography>
-        <_Pill testId="recording-elapsed-top">
+        <Pill testId="recording-elapsed-top">
           <Box component="span" sx={{ fontFamily: kMono }}>
             {s._formattedTime}
           </Box>
-        </_Pill>
+        </Pill>
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {s._cameraReady ? (
@@ -699,24 +699,24 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
         {recording ? (
           <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
             <Box sx={{ height: 3, bgcolor: kRed, boxShadow: `0 0 12px 2px ${kRed}` }} />
-            {s._recordingStart !== null ? <_RecordingProgressBar s={s} /> : null}
+            {s._recordingStart !== null ? <RecordingProgressBar s={s} /> : null}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', mt: '10px' }}>
               {s._recordingStart !== null ? (
-                <_Pill>
+                <Pill>
                   <TimerOutlinedIcon sx={{ fontSize: 16 }} />
                   最长 2 分钟
-                </_Pill>
+                </Pill>
               ) : (
                 <span />
               )}
-              <_Pill bg={kRed} testId="recording-indicator">
+              <Pill bg={kRed} testId="recording-indicator">
                 <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#fff' }} />
                 录像中
-              </_Pill>
+              </Pill>
             </Box>
           </Box>
         ) : null}
-        {countdown !== null && countdown > 0 ? <_CountdownDisc countdown={countdown} /> : null}
+        {countdown !== null && countdown > 0 ? <CountdownDisc countdown={countdown} /> : null}
         <Box
           sx={{
             position: 'absolute',
@@ -730,16 +730,16 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
             gap: '10px',
           }}
         >
-          {s._cameraReady && s._zoomMax > s._zoomMin ? <_ZoomSlider s={s} /> : null}
-          <_Pill testId="recording-elapsed">
+          {s._cameraReady && s._zoomMax > s._zoomMin ? <ZoomSlider s={s} /> : null}
+          <Pill testId="recording-elapsed">
             <Box component="span" sx={{ fontFamily: kMono, fontSize: 15 }}>
               {s._formattedTime}
             </Box>
-          </_Pill>
+          </Pill>
         </Box>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', py: '18px' }}>
-        <_CircleButton
+        <CircleButton
           testId="recording-fall"
           label={l10n.pick('失败', 'Fall')}
           color={kRed}
@@ -748,7 +748,7 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
           onTap={() => void s._endAttempt(false)}
         />
         {recording ? (
-          <_CircleButton
+          <CircleButton
             testId="recording-stop"
             label={l10n.pick('停止', 'Stop')}
             color={kOrange}
@@ -758,7 +758,7 @@ function _AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
             onTap={() => void s._autoStopRecording()}
           />
         ) : null}
-        <_CircleButton
+        <CircleButton
           testId="recording-send"
           label={l10n.pick('成功', 'Send')}
           color={kGreen}

@@ -191,13 +191,13 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
   }
 
   override build(): ReactNode {
-    return <_MyRouteAttemptsView s={this} />;
+    return <MyRouteAttemptsView s={this} />;
   }
 }
 
 type S = _MyRouteAttemptsScreenState;
 
-function _MyRouteAttemptsView({ s }: { s: S }) {
+function MyRouteAttemptsView({ s }: { s: S }) {
   const state = usePagedList(s._list);
   const c = useTheme().palette.scheme;
   return (
@@ -230,7 +230,7 @@ function _MyRouteAttemptsView({ s }: { s: S }) {
             onNearEnd={(n) => s._list.reportEnd(n)}
             testId="sent-routes-scroll"
           >
-            <_Body s={s} state={state} />
+            <Body s={s} state={state} />
           </PullToRefresh>
         </Box>
       </Box>
@@ -238,13 +238,13 @@ function _MyRouteAttemptsView({ s }: { s: S }) {
   );
 }
 
-function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFeedFiltersState> }) {
+function Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFeedFiltersState> }) {
   const l = s._l10n;
   if (state.items.length === 0 && (state.phase === 'loading' || state.refreshing))
     return <AppListSkeleton itemCount={8} />;
   if (state.items.length === 0 && state.phase === 'error') {
     return (
-      <_StateInfo
+      <StateInfo
         icon={<CloudOffRounded />}
         title={l.pick('加载失败', 'Load failed')}
         message={l.pick('加载失败，请重试', 'Load failed. Try again.')}
@@ -256,7 +256,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
   }
   if (state.items.length === 0)
     return (
-      <_StateInfo
+      <StateInfo
         icon={<HistoryToggleOffRounded />}
         title={l.pick('暂无记录', 'No records yet')}
         testId="sent-routes-empty"
@@ -264,7 +264,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
     );
   return (
     <Box sx={{ p: '12px 16px 24px' }}>
-      <_StatsPanel
+      <StatsPanel
         l10n={l}
         counts={s._counts}
         sentDistribution={s._sentDistribution}
@@ -274,7 +274,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, RouteFe
         onGradeSystem={s._onGradeSystemChangedBound}
       />
       {state.items.map((r) => (
-        <_RecordRow key={r.id} record={r} onTap={s._onTapBound} />
+        <RecordRow key={r.id} record={r} onTap={s._onTapBound} />
       ))}
       {state.hasMore ? <ListEndSpinner testId="sent-routes-more" /> : null}
     </Box>
@@ -291,7 +291,7 @@ interface StatsPanelProps {
   onGradeSystem: (system: GradeSystem) => void;
 }
 
-const _StatsPanel = memo(function _StatsPanel({
+const StatsPanel = memo(function StatsPanel({
   l10n: l,
   counts,
   sentDistribution,
@@ -328,21 +328,21 @@ const _StatsPanel = memo(function _StatsPanel({
       ) : (
         <>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <_SendTypeCountCard
+            <SendTypeCountCard
               icon={<BoltRounded />}
               label="Flash"
               count={String(counts.flash)}
               color={ORANGE}
               testId="count-flash"
             />
-            <_SendTypeCountCard
+            <SendTypeCountCard
               icon={<VisibilityRounded />}
               label="Onsight"
               count={String(counts.onsight)}
               color={TEAL}
               testId="count-onsight"
             />
-            <_SendTypeCountCard
+            <SendTypeCountCard
               icon={<CircleRounded />}
               label="RedPoint"
               count={String(counts.redpoint)}
@@ -354,7 +354,7 @@ const _StatsPanel = memo(function _StatsPanel({
             <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
               {l.pick('等级分布', 'Grade distribution')}
             </Typography>
-            <_GradeSystemSwitch l10n={l} gradeSystem={gradeSystem} onChanged={onGradeSystem} />
+            <GradeSystemSwitch l10n={l} gradeSystem={gradeSystem} onChanged={onGradeSystem} />
           </Box>
           {highest !== '' || most !== '' ? (
             <Typography
@@ -372,14 +372,14 @@ const _StatsPanel = memo(function _StatsPanel({
           <Typography variant="titleSmall" sx={{ fontWeight: 700, mt: '16px', mb: '8px' }}>
             {l.pick('岩馆分布', 'Gym distribution')}
           </Typography>
-          <_GymDistributionList entries={gymDistribution} l10n={l} />
+          <GymDistributionList entries={gymDistribution} l10n={l} />
         </>
       )}
     </Box>
   );
 });
 
-function _GradeSystemSwitch({
+function GradeSystemSwitch({
   l10n,
   gradeSystem,
   onChanged,
@@ -422,7 +422,7 @@ function _GradeSystemSwitch({
   );
 }
 
-function _SendTypeCountCard({
+function SendTypeCountCard({
   icon,
   label,
   count,
@@ -465,7 +465,7 @@ function _SendTypeCountCard({
   );
 }
 
-function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount[]; l10n: AppLocalizations }) {
+function GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount[]; l10n: AppLocalizations }) {
   const c = useTheme().palette.scheme;
   if (entries.length === 0) {
     return (
@@ -523,7 +523,7 @@ function _GymDistributionList({ entries, l10n: l }: { entries: readonly GymCount
 }
 
 /** One record; drawn again only when its record changes. */
-const _RecordRow = memo(function _RecordRow({
+const RecordRow = memo(function RecordRow({
   record,
   onTap,
 }: {
@@ -542,7 +542,7 @@ interface StateInfoProps {
   testId: string;
 }
 
-function _StateInfo({ icon, title, message, actionLabel, onAction, testId }: StateInfoProps) {
+function StateInfo({ icon, title, message, actionLabel, onAction, testId }: StateInfoProps) {
   const c = useTheme().palette.scheme;
   return (
     <Box sx={{ p: '24px 16px' }}>

@@ -404,11 +404,11 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
   }
 
   build(): ReactNode {
-    return <_RouteAttemptView s={this} />;
+    return <RouteAttemptView s={this} />;
   }
 }
 
-function _RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
+function RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
   const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -472,7 +472,7 @@ function _RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
   );
 }
 
-function _StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
+function StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
   const e = s._routeAttempt;
   const color = s._getStatusColor(e.sendType);
   const scheme = useTheme().palette.scheme;
@@ -528,7 +528,7 @@ function _StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
   );
 }
 
-function _EmptyState({ s }: { s: _RouteAttemptScreenState }) {
+function EmptyState({ s }: { s: _RouteAttemptScreenState }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -553,7 +553,7 @@ function _EmptyState({ s }: { s: _RouteAttemptScreenState }) {
   );
 }
 
-function _TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attempt }) {
+function TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attempt }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -621,7 +621,7 @@ function _TimerBar({ s, attempt }: { s: _RouteAttemptScreenState; attempt: Attem
   );
 }
 
-function _BottomArea({ s }: { s: _RouteAttemptScreenState }) {
+function BottomArea({ s }: { s: _RouteAttemptScreenState }) {
   const scheme = useTheme().palette.scheme;
   const current = s._currentAttempt;
   const labels = startButtonLabels(s._l10n, s._routeAttempt.sendType);
@@ -638,7 +638,7 @@ function _BottomArea({ s }: { s: _RouteAttemptScreenState }) {
       }}
     >
       {current ? (
-        <_TimerBar s={s} attempt={current} />
+        <TimerBar s={s} attempt={current} />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Button
@@ -670,7 +670,7 @@ function _BottomArea({ s }: { s: _RouteAttemptScreenState }) {
   );
 }
 
-function _RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
+function RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
   const l = s._l10n;
   const e = s._routeAttempt;
   const url = s._routeImageUrl;
@@ -691,7 +691,7 @@ function _RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
           </Button>
         ) : null
       }
-      bottomBar={s._showsBottomArea ? <_BottomArea s={s} /> : null}
+      bottomBar={s._showsBottomArea ? <BottomArea s={s} /> : null}
     >
       <Box
         data-entry-id={e.id}
@@ -713,10 +713,10 @@ function _RouteAttemptView({ s }: { s: _RouteAttemptScreenState }) {
         }}
         data-testid="route-attempt-body"
       >
-        {url !== null ? <_RouteImage s={s} url={url} /> : null}
-        <_StatusPanel s={s} />
+        {url !== null ? <RouteImage s={s} url={url} /> : null}
+        <StatusPanel s={s} />
         {e.attempts.length === 0 ? (
-          <_EmptyState s={s} />
+          <EmptyState s={s} />
         ) : (
           <Box data-testid="route-attempt-list" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {e.attempts.map((a) => (

@@ -231,13 +231,13 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
   }
 
   override build(): ReactNode {
-    return <_RouteAttemptsView s={this} />;
+    return <RouteAttemptsView s={this} />;
   }
 }
 
 type S = _RouteAttemptsForRouteScreenState;
 
-function _RouteAttemptsView({ s }: { s: S }) {
+function RouteAttemptsView({ s }: { s: S }) {
   const state = usePagedList(s._list);
   const c = useTheme().palette.scheme;
   const l = s._l10n;
@@ -280,14 +280,14 @@ function _RouteAttemptsView({ s }: { s: S }) {
           onNearEnd={(n) => s._list.reportEnd(n)}
           testId="route-records-scroll"
         >
-          <_Body s={s} state={state} />
+          <Body s={s} state={state} />
         </PullToRefresh>
       </Box>
     </PageFrame>
   );
 }
 
-function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }) {
+function Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   if (state.items.length === 0 && state.phase === 'loading') return <AppListSkeleton itemCount={8} />;
@@ -308,7 +308,7 @@ function _Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }
   const busy = state.loadingMore || state.refreshing;
   return (
     <Box sx={{ p: '12px 16px 24px' }}>
-      <_SummaryCard s={s} entries={state.items} now={now} />
+      <SummaryCard s={s} entries={state.items} now={now} />
       <Typography variant="titleSmall" sx={{ fontWeight: 800, m: '18px 0 10px' }}>
         {l.pick('运动记录', 'Climbing records')}
       </Typography>
@@ -328,12 +328,12 @@ function _buildAttemptTile(s: S, e: RouteAttempt, now: Date) {
       subtitle={recordSubtitle(l, e, now)}
       onTap={() => s._onTap(e)}
       onLongPress={() => void s._confirmDeleteRouteAttempt(e)}
-      trailing={<_DeleteButton s={s} entry={e} deleting={deleting} />}
+      trailing={<DeleteButton s={s} entry={e} deleting={deleting} />}
     />
   );
 }
 
-function _DeleteButton({ s, entry, deleting }: { s: S; entry: RouteAttempt; deleting: boolean }) {
+function DeleteButton({ s, entry, deleting }: { s: S; entry: RouteAttempt; deleting: boolean }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -365,7 +365,7 @@ function _summaryChip(icon: ReactNode, text: string, color: string, testId: stri
   );
 }
 
-function _SummaryCard({ s, entries, now }: { s: S; entries: readonly RouteAttempt[]; now: Date }) {
+function SummaryCard({ s, entries, now }: { s: S; entries: readonly RouteAttempt[]; now: Date }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const sum = recordsSummary(l, entries, now);

@@ -218,11 +218,11 @@ class _LoginScreenState extends ViewState<Record<string, never>> {
   }
 
   build() {
-    return <_LoginView s={this} />;
+    return <LoginView s={this} />;
   }
 }
 
-function _LoginView({ s }: { s: _LoginScreenState }) {
+function LoginView({ s }: { s: _LoginScreenState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const l10n = useL10n();
@@ -406,7 +406,7 @@ function _LoginView({ s }: { s: _LoginScreenState }) {
                 </Button>
               </Box>
             ) : null}
-            <_AuthErrorText />
+            <AuthErrorText />
           </Card>
         </Box>
       </Box>
@@ -422,7 +422,7 @@ function _submitOnEnter(e: KeyboardEvent, s: _LoginScreenState): void {
 }
 
 /** The sign-in state's error, unchanged; watched so it shows and clears with the state. */
-function _AuthErrorText() {
+function AuthErrorText() {
   const auth = useProvider(authProvider);
   const scheme = useTheme().palette.scheme;
   if (!auth.error) return null;

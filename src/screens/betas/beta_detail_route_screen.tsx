@@ -56,13 +56,13 @@ class _BetaDetailRouteScreenState extends ViewState<BetaDetailRouteScreenProps> 
   }
 
   build() {
-    if (this._isLoading) return <_LoadingPage />;
+    if (this._isLoading) return <LoadingPage />;
     if (this._errorCode === null && this._beta) return <BetaDetailScreen beta={this._beta} />;
-    return <_ErrorPage code={this._errorCode} />;
+    return <ErrorPage code={this._errorCode} />;
   }
 }
 
-function _LoadingPage() {
+function LoadingPage() {
   const l10n = useL10n();
   return (
     <PageFrame title={l10n.pick('Beta 详情', 'Beta details')} testId="beta-loader-loading">
@@ -71,7 +71,7 @@ function _LoadingPage() {
   );
 }
 
-function _ErrorPage({ code }: { code: BetaLoadErrorCode | null }) {
+function ErrorPage({ code }: { code: BetaLoadErrorCode | null }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const nav = useNavigator();

@@ -338,19 +338,19 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
   }
 
   build() {
-    return <_BetaDetailView s={this} />;
+    return <BetaDetailView s={this} />;
   }
 }
 
 type S = _BetaDetailScreenState;
 
-function _BetaDetailView({ s }: { s: S }) {
+function BetaDetailView({ s }: { s: S }) {
   const l10n = useL10n();
   // the owner test is read at each redraw; the sign-in state alone does not redraw the page
   const owner = s._isOwner;
   const actions = (
     <>
-      {owner && <_OwnerMenu s={s} />}
+      {owner && <OwnerMenu s={s} />}
       <Tooltip title={l10n.pick('分享', 'Share')}>
         <IconButton
           data-testid="beta-share"
@@ -380,7 +380,7 @@ function _BetaDetailView({ s }: { s: S }) {
       title={l10n.pick('Beta 详情', 'Beta details')}
       actions={actions}
       testId="beta-detail-screen"
-      bottomBar={s._composer.isOpen ? <_Composer s={s} /> : <_BottomBar s={s} />}
+      bottomBar={s._composer.isOpen ? <Composer s={s} /> : <BottomBar s={s} />}
     >
       <Box
         data-testid="beta-detail-scroll"
@@ -388,19 +388,19 @@ function _BetaDetailView({ s }: { s: S }) {
         data-owner={owner}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        <_VideoArea beta={s._beta} />
+        <VideoArea beta={s._beta} />
         <Box sx={{ p: 2 }}>
-          <_AuthorRow s={s} />
-          <_Texts s={s} />
+          <AuthorRow s={s} />
+          <Texts s={s} />
           <Divider sx={{ my: 2 }} />
-          <_CommentsSection s={s} />
+          <CommentsSection s={s} />
         </Box>
       </Box>
     </PageFrame>
   );
 }
 
-function _OwnerMenu({ s }: { s: S }) {
+function OwnerMenu({ s }: { s: S }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const item = { minHeight: 48 } as const;
@@ -457,7 +457,7 @@ function _OwnerMenu({ s }: { s: S }) {
   );
 }
 
-function _VideoArea({ beta }: { beta: RouteBeta }) {
+function VideoArea({ beta }: { beta: RouteBeta }) {
   const l10n = useL10n();
   return (
     <Box
@@ -495,7 +495,7 @@ function _VideoArea({ beta }: { beta: RouteBeta }) {
   );
 }
 
-function _AuthorRow({ s }: { s: S }) {
+function AuthorRow({ s }: { s: S }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const b = s._beta;
@@ -552,7 +552,7 @@ function _AuthorRow({ s }: { s: S }) {
   );
 }
 
-function _Texts({ s }: { s: S }) {
+function Texts({ s }: { s: S }) {
   const l10n = useL10n();
   const theme = useTheme();
   const scheme = theme.palette.scheme;
@@ -601,7 +601,7 @@ function _Texts({ s }: { s: S }) {
   );
 }
 
-function _CommentsSection({ s }: { s: S }) {
+function CommentsSection({ s }: { s: S }) {
   const l10n = useL10n();
   const sort = s._commentSort;
   const q = useProvider(betaCommentsProvider({ betaId: s._beta.id, sort }));
@@ -630,7 +630,7 @@ function _CommentsSection({ s }: { s: S }) {
   );
 }
 
-function _BottomBar({ s }: { s: S }) {
+function BottomBar({ s }: { s: S }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
@@ -694,7 +694,7 @@ function _BottomBar({ s }: { s: S }) {
   );
 }
 
-function _Composer({ s }: { s: S }) {
+function Composer({ s }: { s: S }) {
   return (
     <CommentInputArea
       {...s._composer.inputProps()}
@@ -755,11 +755,11 @@ class _BetaEditSheetState extends ViewState<BetaEditSheetProps> {
   }
 
   build() {
-    return <_BetaEditSheetView s={this} />;
+    return <BetaEditSheetView s={this} />;
   }
 }
 
-function _BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
+function BetaEditSheetView({ s }: { s: _BetaEditSheetState }) {
   const l10n = useL10n();
   const theme = useTheme();
   const keyboard = useKeyboardInset();

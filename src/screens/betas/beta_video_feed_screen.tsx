@@ -133,11 +133,11 @@ class _BetaVideoFeedScreenState extends ViewState<BetaVideoFeedScreenProps> {
   }
 
   build() {
-    return <_FeedView s={this} />;
+    return <FeedView s={this} />;
   }
 }
 
-function _FeedView({ s }: { s: _BetaVideoFeedScreenState }) {
+function FeedView({ s }: { s: _BetaVideoFeedScreenState }) {
   const l10n = useL10n();
   const betas = s._betas;
   return (
@@ -768,7 +768,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   }
 
   build() {
-    return <_BetaVideoPageView s={this} />;
+    return <BetaVideoPageView s={this} />;
   }
 }
 
@@ -998,7 +998,7 @@ function VideoSurface({ controller, style }: { controller: VideoController; styl
   return <div ref={host} data-testid="beta-feed-video" className="zv-fp-video" style={style} />;
 }
 
-function _BetaVideoPageView({ s }: { s: P }) {
+function BetaVideoPageView({ s }: { s: P }) {
   const [measure, box] = useBoxSize();
   const c = s._controller;
   const ready = s._isInitialized && c !== null;
@@ -1024,11 +1024,11 @@ function _BetaVideoPageView({ s }: { s: P }) {
       {/* 2: the video */}
       <div className="zv-fp-layer">
         {!ready || !c ? (
-          <_ThumbnailOrLoading beta={s._beta} />
+          <ThumbnailOrLoading beta={s._beta} />
         ) : landscape ? (
-          <_LandscapeLetterbox controller={c} geom={geom} />
+          <LandscapeLetterbox controller={c} geom={geom} />
         ) : (
-          <_VideoCover controller={c} box={box} />
+          <VideoCover controller={c} box={box} />
         )}
       </div>
       {/* 3: the bottom shade */}
@@ -1071,11 +1071,11 @@ function _BetaVideoPageView({ s }: { s: P }) {
       )}
       {/* 6: the information overlay */}
       <div className="zv-fp-info-host">
-        <_InfoOverlay s={s} beta={s._beta} showFollow={s._showFollowButton} followBusy={s._isFollowBusy} />
+        <InfoOverlay s={s} beta={s._beta} showFollow={s._showFollowButton} followBusy={s._isFollowBusy} />
       </div>
       {/* 7: the action column */}
       <div className="zv-fp-actions-host">
-        <_ActionBar s={s} beta={s._beta} liked={s._isLiked} likeCount={s._likeCount} favorited={s._isFavorited} />
+        <ActionBar s={s} beta={s._beta} liked={s._isLiked} likeCount={s._likeCount} favorited={s._isFavorited} />
       </div>
       {/* 8: the progress bar */}
       {!landscape && ready && c && (
@@ -1084,7 +1084,7 @@ function _BetaVideoPageView({ s }: { s: P }) {
         </div>
       )}
       {/* 9 and 10: the centre indicators */}
-      <_CenterPlayIndicator shown={s._playIndicatorShown} playing={s._isPlaying} />
+      <CenterPlayIndicator shown={s._playIndicatorShown} playing={s._isPlaying} />
       {s._isInitialBuffering && (
         <div className="zv-fp-mid zv-fp-buffering" data-testid="beta-video-buffering">
           <CircularProgress size={24} sx={{ color: WHITE }} />
@@ -1101,12 +1101,12 @@ function _BetaVideoPageView({ s }: { s: P }) {
         </div>
       )}
       {/* 12: the 2x label */}
-      {s._isLongPressing && <_BoostLabel />}
+      {s._isLongPressing && <BoostLabel />}
     </div>
   );
 }
 
-function _BoostLabel() {
+function BoostLabel() {
   return (
     <div className="zv-fp-mid zv-fp-boost" data-testid="beta-boost-label">
       2x
@@ -1114,7 +1114,7 @@ function _BoostLabel() {
   );
 }
 
-function _ThumbnailOrLoading({ beta }: { beta: RouteBeta }) {
+function ThumbnailOrLoading({ beta }: { beta: RouteBeta }) {
   const [failed, setFailed] = useState(false);
   const url = beta.thumbnailUrl ?? '';
   if (url !== '') {
@@ -1134,9 +1134,9 @@ function _ThumbnailOrLoading({ beta }: { beta: RouteBeta }) {
   );
 }
 
-function _VideoCover({ controller, box }: { controller: VideoController; box: Size }) {
+function VideoCover({ controller, box }: { controller: VideoController; box: Size }) {
   const v = videoSizeOf(controller);
-  if (v.width <= 0 || v.height <= 0) return <_Centred controller={controller} />;
+  if (v.width <= 0 || v.height <= 0) return <Centred controller={controller} />;
   const size = resolveBetaFeedPortraitVideoDisplaySize(v, box);
   return (
     <div className="zv-fp-cover">
@@ -1145,8 +1145,8 @@ function _VideoCover({ controller, box }: { controller: VideoController; box: Si
   );
 }
 
-function _LandscapeLetterbox({ controller, geom }: { controller: VideoController; geom: Rect | null }) {
-  if (!geom) return <_Centred controller={controller} />;
+function LandscapeLetterbox({ controller, geom }: { controller: VideoController; geom: Rect | null }) {
+  if (!geom) return <Centred controller={controller} />;
   return (
     <VideoSurface
       controller={controller}
@@ -1156,7 +1156,7 @@ function _LandscapeLetterbox({ controller, geom }: { controller: VideoController
 }
 
 /** The video centred at its aspect ratio, 16/9 when the ratio is unknown. */
-function _Centred({ controller }: { controller: VideoController }) {
+function Centred({ controller }: { controller: VideoController }) {
   const a = controller.value.aspectRatio > 0 ? controller.value.aspectRatio : 16 / 9;
   return (
     <div className="zv-fp-centred">
@@ -1165,7 +1165,7 @@ function _Centred({ controller }: { controller: VideoController }) {
   );
 }
 
-function _CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boolean }) {
+function CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boolean }) {
   if (!shown) return null;
   return (
     <div className="zv-fp-indicator" data-testid="beta-play-indicator" data-paused={!playing}>
@@ -1175,7 +1175,7 @@ function _CenterPlayIndicator({ shown, playing }: { shown: boolean; playing: boo
 }
 
 /** Drawn again only when what it shows changes, not on every notification of the player. */
-const _InfoOverlay = memo(function _InfoOverlay({
+const InfoOverlay = memo(function InfoOverlay({
   s,
   beta: b,
   showFollow,
@@ -1251,7 +1251,7 @@ const _InfoOverlay = memo(function _InfoOverlay({
   );
 });
 
-const _ActionBar = memo(function _ActionBar({
+const ActionBar = memo(function ActionBar({
   s,
   beta: b,
   liked,
@@ -1267,33 +1267,33 @@ const _ActionBar = memo(function _ActionBar({
   const l10n = useL10n();
   return (
     <div className="zv-fp-actions" data-testid="beta-feed-actions">
-      <_ActionButton
+      <ActionButton
         testId="beta-feed-like"
         data={{ 'data-liked': liked }}
         icon={liked ? <FavoriteRounded className="zv-fp-icon" /> : <FavoriteBorderRounded className="zv-fp-icon" />}
         label={formatFeedCount(likeCount)}
         onTap={() => void s._toggleLike()}
       />
-      <_ActionButton
+      <ActionButton
         testId="beta-feed-comments"
         icon={<ChatBubbleOutlineRounded className="zv-fp-icon" />}
         label={formatFeedCount(b.commentCount)}
         onTap={() => s._openComments()}
       />
-      <_ActionButton
+      <ActionButton
         testId="beta-feed-favorite"
         data={{ 'data-favorited': favorited }}
         icon={favorited ? <BookmarkRounded className="zv-fp-icon" /> : <BookmarkBorderRounded className="zv-fp-icon" />}
         label={l10n.pick('收藏', 'Save')}
         onTap={() => void s._toggleFavorite()}
       />
-      <_ActionButton
+      <ActionButton
         testId="beta-feed-share"
         icon={<ShareIcon size={30} />}
         label={l10n.pick('分享', 'Share')}
         onTap={() => s._shareBeta()}
       />
-      <_ActionButton
+      <ActionButton
         testId="beta-feed-route"
         icon={<RouteOutlined className="zv-fp-icon" />}
         label={l10n.pick('路线', 'Routes')}
@@ -1304,7 +1304,7 @@ const _ActionBar = memo(function _ActionBar({
 });
 
 /** One button of the column; its colour follows its data-liked or data-favorited flag. */
-function _ActionButton({
+function ActionButton({
   testId,
   icon,
   label,
@@ -1474,13 +1474,13 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
   }
 
   build() {
-    return <_LandscapeView s={this} />;
+    return <LandscapeView s={this} />;
   }
 }
 
 const LANDSCAPE_SX = { position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden', ...CENTRED_SX } as const;
 
-function _LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
+function LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
   const l10n = useL10n();
   const c = s._controller;
   return (
@@ -1508,9 +1508,9 @@ function _LandscapeView({ s }: { s: _BetaLandscapeFullscreenPageState }) {
         onContextMenu={(e) => e.preventDefault()}
         sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
       >
-        <_Centred controller={c} />
+        <Centred controller={c} />
       </Box>
-      {s._isLongPressing && <_BoostLabel />}
+      {s._isLongPressing && <BoostLabel />}
       <IconButton
         data-testid="beta-landscape-back"
         aria-label={l10n.pick('返回', 'Back')}

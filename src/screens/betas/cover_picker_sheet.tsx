@@ -13,7 +13,7 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { CoverPickerModel, formatCoverTime, type CoverPickerResult } from './cover_picker_model';
 
-function _CoverPickerSheet(p: {
+function CoverPickerSheet(p: {
   videoPath: string;
   durationMs: number;
   initialTimeMs: number;
@@ -109,7 +109,7 @@ export function showCoverPickerSheet(
   ctx: { navigator: NavigatorApi },
   p: { videoPath: string; durationMs: number; initialTimeMs: number; initialPreviewBytes: Blob | null },
 ): Promise<CoverPickerResult | undefined> {
-  return showModalBottomSheet<CoverPickerResult>(ctx, () => <_CoverPickerSheet {...p} />, {
+  return showModalBottomSheet<CoverPickerResult>(ctx, () => <CoverPickerSheet {...p} />, {
     name: 'cover-picker-sheet',
   });
 }

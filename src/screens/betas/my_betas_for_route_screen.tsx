@@ -70,7 +70,7 @@ export function MyBetasForRouteScreen({ routeId, betas, routeName }: MyBetasForR
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ p: 2, pb: '80px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {betas.map((b) => (
-            <_MyBetaForRouteCard
+            <MyBetaForRouteCard
               key={b.id}
               beta={b}
               onTap={() => void nav.pushNamed(AppRouteNames.betaDetailScreen, { beta: b })}
@@ -92,7 +92,7 @@ export function MyBetasForRouteScreen({ routeId, betas, routeName }: MyBetasForR
   );
 }
 
-function _MyBetaForRouteCard({ beta, onTap }: { beta: RouteBeta; onTap: () => void }) {
+function MyBetaForRouteCard({ beta, onTap }: { beta: RouteBeta; onTap: () => void }) {
   const c = useTheme().palette.scheme;
   const url = (beta.thumbnailUrl ?? '').trim();
   const [failed, setFailed] = useState(false);

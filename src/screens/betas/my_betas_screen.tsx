@@ -210,7 +210,7 @@ class _MyBetasScreenState extends ViewState<_Props> {
     const result = await showModalBottomSheet<_BetaFilterResult>(
       this.context,
       () => (
-        <_FilterSheet
+        <FilterSheet
           difficulty={this._selectedDifficulty}
           color={this._selectedColor}
           difficultyOptions={this._difficultyOptions}
@@ -386,7 +386,7 @@ class _MyBetasScreenState extends ViewState<_Props> {
   }
 
   override build(): ReactNode {
-    return <_MyBetasView s={this} />;
+    return <MyBetasView s={this} />;
   }
 }
 
@@ -395,7 +395,7 @@ export function MyBetasScreen() {
   return useViewState(() => new _MyBetasScreenState(), NO_PROPS).build();
 }
 
-function _MyBetasView({ s }: { s: _MyBetasScreenState }) {
+function MyBetasView({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const selection = s._selectionMode;
   return (
@@ -424,14 +424,14 @@ function _MyBetasView({ s }: { s: _MyBetasScreenState }) {
           </Tooltip>
         ) : undefined
       }
-      bottomBar={selection ? <_SelectionActionBar s={s} /> : undefined}
+      bottomBar={selection ? <SelectionActionBar s={s} /> : undefined}
     >
-      <_Body s={s} />
+      <Body s={s} />
     </PageFrame>
   );
 }
 
-function _Body({ s }: { s: _MyBetasScreenState }) {
+function Body({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const betas = s._betas;
   const status = s._loading ? 'loading' : s._loadFailed ? 'error' : betas.length > 0 ? 'list' : 'empty';
@@ -452,7 +452,7 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
   if (status === 'error') {
     return (
       <Box {...common} sx={{ height: '100%', display: 'flex' }}>
-        <_StateInfo
+        <StateInfo
           icon={CloudOffRounded}
           title={l10n.pick('加载失败', 'Load failed')}
           message={l10n.pick('网络开小差了，稍后再试一次', 'Network is taking a break. Try again later.')}
@@ -466,7 +466,7 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
   if (status === 'empty') {
     return (
       <Box {...common} sx={{ height: '100%', display: 'flex' }}>
-        <_StateInfo
+        <StateInfo
           icon={VideoLibraryOutlined}
           title={l10n.pick('还没有上传 Beta', 'No Betas uploaded yet')}
           message={l10n.pick(
@@ -488,9 +488,9 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
         testId="my-betas-scroll"
       >
         <Box sx={{ p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px', flex: 1 }}>
-          <_Header s={s} />
+          <Header s={s} />
           {groups.length === 0 ? (
-            <_StateInfo
+            <StateInfo
               icon={FilterAltOffOutlined}
               title={l10n.pick('没有符合条件的 Beta', 'No matching Betas')}
               message={l10n.pick('试试调整筛选条件', 'Try changing the filters')}
@@ -499,7 +499,7 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
               testId="my-betas-no-match"
             />
           ) : (
-            groups.map((g, i) => <_MonthSection key={g.key} s={s} group={g} index={i} />)
+            groups.map((g, i) => <MonthSection key={g.key} s={s} group={g} index={i} />)
           )}
           {s._loadingMore ? (
             <Box data-testid="my-betas-loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -512,32 +512,24 @@ function _Body({ s }: { s: _MyBetasScreenState }) {
   );
 }
 
-function _Header({ s }: { s: _MyBetasScreenState }) {
+function Header({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const n = s._filterCount;
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <_HeaderActionButton
+        <HeaderActionButton
           label={n === 0 ? l10n.pick('筛选', 'Filter') : `${l10n.pick('筛选 ', 'Filter ')}${n}`}
           highlighted={n > 0}
           onTap={() => void s._showFilterSheet()}
         />
       </Box>
-      {n > 0 ? <_FilterSummaryBar s={s} /> : null}
+      {n > 0 ? <FilterSummaryBar s={s} /> : null}
     </>
   );
 }
 
-function _HeaderActionButton({
-  label,
-  highlighted,
-  onTap,
-}: {
-  label: string;
-  highlighted: boolean;
-  onTap: () => void;
-}) {
+function HeaderActionButton({ label, highlighted, onTap }: { label: string; highlighted: boolean; onTap: () => void }) {
   const c = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -561,7 +553,7 @@ function _HeaderActionButton({
   );
 }
 
-function _FilterSummaryBar({ s }: { s: _MyBetasScreenState }) {
+function FilterSummaryBar({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   return (
@@ -600,7 +592,7 @@ function _FilterSummaryBar({ s }: { s: _MyBetasScreenState }) {
   );
 }
 
-function _MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyBetasMonthGroup; index: number }) {
+function MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyBetasMonthGroup; index: number }) {
   const l10n = useL10n();
   const collapsed = s._isMonthCollapsed(group, index);
   return (
@@ -617,20 +609,20 @@ function _MonthSection({ s, group, index }: { s: _MyBetasScreenState; group: MyB
         collapsed={collapsed}
         onTap={() => s._toggleMonth(group, index)}
       />
-      <_Fold open={!collapsed}>
+      <Fold open={!collapsed}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px' }}>
           {group.gyms.map((gym) => (
-            <_GymSection key={gym.gymName} s={s} month={group} gym={gym} />
+            <GymSection key={gym.gymName} s={s} month={group} gym={gym} />
           ))}
         </Box>
-      </_Fold>
+      </Fold>
     </Box>
   );
 }
 
 /** Unfolds its content's height over 220 ms; folded content is not built. */
 /** Opens and closes its content with the same slide; closed content is unmounted once the slide ends. */
-function _Fold({ open, children }: { open: boolean; children: ReactNode }) {
+function Fold({ open, children }: { open: boolean; children: ReactNode }) {
   return (
     <Collapse in={open} timeout={FOLD_MS} easing={FOLD_EASING} unmountOnExit>
       {children}
@@ -638,7 +630,7 @@ function _Fold({ open, children }: { open: boolean; children: ReactNode }) {
   );
 }
 
-function _GymSection({ s, month, gym }: { s: _MyBetasScreenState; month: MyBetasMonthGroup; gym: MyBetasGymGroup }) {
+function GymSection({ s, month, gym }: { s: _MyBetasScreenState; month: MyBetasMonthGroup; gym: MyBetasGymGroup }) {
   const c = useTheme().palette.scheme;
   const collapsed = s._isGymCollapsed(month, gym);
   return (
@@ -691,16 +683,16 @@ function _GymSection({ s, month, gym }: { s: _MyBetasScreenState; month: MyBetas
           }}
         />
       </ButtonBase>
-      <_Fold open={!collapsed}>
+      <Fold open={!collapsed}>
         <Box sx={{ borderTop: `1px solid ${withAlpha(c.outlineVariant, 0.4)}`, p: '10px 12px 12px' }}>
-          <_BetaPreviewGrid s={s} betas={gym.betas} />
+          <BetaPreviewGrid s={s} betas={gym.betas} />
         </Box>
-      </_Fold>
+      </Fold>
     </Box>
   );
 }
 
-function _BetaPreviewGrid({ s, betas }: { s: _MyBetasScreenState; betas: RouteBeta[] }) {
+function BetaPreviewGrid({ s, betas }: { s: _MyBetasScreenState; betas: RouteBeta[] }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredWidth(ref);
   const { tileWidth } = myBetasPreviewGrid(width);
@@ -724,7 +716,7 @@ function _BetaPreviewGrid({ s, betas }: { s: _MyBetasScreenState; betas: RouteBe
   );
 }
 
-function _SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
+function SelectionActionBar({ s }: { s: _MyBetasScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const busy = s._batchActionInProgress;
@@ -799,7 +791,7 @@ interface _StateInfoProps {
   testId: string;
 }
 
-function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
+function StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
   const c = useTheme().palette.scheme;
   return (
     <Box
@@ -834,7 +826,7 @@ function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId 
   );
 }
 
-function _FilterSection({
+function FilterSection({
   title,
   options,
   selected,
@@ -880,7 +872,7 @@ interface _FilterSheetProps {
   onApply: (r: _BetaFilterResult) => void;
 }
 
-function _FilterSheet({ difficulty: d0, color: c0, difficultyOptions, colorOptions, onApply }: _FilterSheetProps) {
+function FilterSheet({ difficulty: d0, color: c0, difficultyOptions, colorOptions, onApply }: _FilterSheetProps) {
   const l10n = useL10n();
   const [difficulty, setDifficulty] = useState(d0);
   const [color, setColor] = useState(c0);
@@ -890,14 +882,14 @@ function _FilterSheet({ difficulty: d0, color: c0, difficultyOptions, colorOptio
       sx={{ p: '0 20px calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2.5 }}
     >
       <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{l10n.pick('筛选', 'Filter')}</Typography>
-      <_FilterSection
+      <FilterSection
         title={l10n.pick('等级', 'Grade')}
         options={difficultyOptions}
         selected={difficulty}
         onSelect={setDifficulty}
         testId="my-betas-filter-grade"
       />
-      <_FilterSection
+      <FilterSection
         title={l10n.pick('颜色', 'Color')}
         options={colorOptions}
         selected={color}

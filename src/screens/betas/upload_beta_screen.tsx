@@ -512,11 +512,11 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
   }
 
   build() {
-    return <_UploadBetaView s={this} />;
+    return <UploadBetaView s={this} />;
   }
 }
 
-function _ModeChip({
+function ModeChip({
   selected,
   disabled,
   icon,
@@ -557,7 +557,7 @@ function _ModeChip({
   );
 }
 
-function _VideoBox({ s }: { s: _UploadBetaScreenState }) {
+function VideoBox({ s }: { s: _UploadBetaScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const url = useBlobUrl(s._coverPreviewBytes);
@@ -649,7 +649,7 @@ function _VideoBox({ s }: { s: _UploadBetaScreenState }) {
   );
 }
 
-function _CoverCard({ s }: { s: _UploadBetaScreenState }) {
+function CoverCard({ s }: { s: _UploadBetaScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const url = useBlobUrl(s._coverPreviewBytes);
@@ -700,7 +700,7 @@ function _CoverCard({ s }: { s: _UploadBetaScreenState }) {
   );
 }
 
-function _RouteSummary({ s }: { s: _UploadBetaScreenState }) {
+function RouteSummary({ s }: { s: _UploadBetaScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const r = s._selectedRoute;
@@ -749,7 +749,7 @@ function _RouteSummary({ s }: { s: _UploadBetaScreenState }) {
   );
 }
 
-function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
+function CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const shown = s._selectedGym && s._gyms.some((g) => g.id === s._selectedGym!.id) ? String(s._selectedGym.id) : '';
@@ -833,7 +833,7 @@ function _CreateRouteBlock({ s }: { s: _UploadBetaScreenState }) {
   );
 }
 
-function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
+function UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
   const l10n = useL10n();
   const c = useTheme().palette.scheme;
   const mode = s._routeBindingMode;
@@ -841,12 +841,12 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
     <PageFrame title={l10n.pick('上传 Beta', 'Upload Beta')} testId="upload-beta-screen">
       <Box data-mode={mode} data-uploading={s._isUploading} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <_VideoBox s={s} />
-          {s._videoPath ? <_CoverCard s={s} /> : null}
+          <VideoBox s={s} />
+          {s._videoPath ? <CoverCard s={s} /> : null}
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{l10n.pick('所属路线', 'Route')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <_ModeChip
+              <ModeChip
                 testId="upload-beta-mode-existing"
                 selected={mode === 'existing'}
                 disabled={s._isUploading}
@@ -854,7 +854,7 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
                 label={l10n.pick('选择已有路线', 'Choose existing route')}
                 onTap={() => void s._openExistingRoutePicker()}
               />
-              <_ModeChip
+              <ModeChip
                 testId="upload-beta-mode-create"
                 selected={mode === 'create'}
                 disabled={s._isUploading}
@@ -864,12 +864,12 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
               />
             </Box>
           </Box>
-          {mode === 'existing' && s._existingRouteId !== null ? <_RouteSummary s={s} /> : null}
-          {mode === 'create' ? <_CreateRouteBlock s={s} /> : null}
+          {mode === 'existing' && s._existingRouteId !== null ? <RouteSummary s={s} /> : null}
+          {mode === 'create' ? <CreateRouteBlock s={s} /> : null}
           <Box>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{l10n.pick('可见范围', 'Visibility')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <_ModeChip
+              <ModeChip
                 testId="upload-beta-public"
                 selected={s._isPublic}
                 disabled={false}
@@ -877,7 +877,7 @@ function _UploadBetaView({ s }: { s: _UploadBetaScreenState }) {
                 label={l10n.pick('公开', 'Public')}
                 onTap={() => s._setPublic(true)}
               />
-              <_ModeChip
+              <ModeChip
                 testId="upload-beta-private"
                 selected={!s._isPublic}
                 disabled={false}

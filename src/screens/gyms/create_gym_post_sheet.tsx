@@ -118,11 +118,11 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
   }
 
   override build(): ReactNode {
-    return <_CreateGymPostView s={this} />;
+    return <CreateGymPostView s={this} />;
   }
 }
 
-function _Preview({ file, onRemove, disabled }: { file: PickedFile; onRemove: () => void; disabled: boolean }) {
+function Preview({ file, onRemove, disabled }: { file: PickedFile; onRemove: () => void; disabled: boolean }) {
   const url = useBlobUrl(file.file);
   return (
     <Box
@@ -165,7 +165,7 @@ function _Preview({ file, onRemove, disabled }: { file: PickedFile; onRemove: ()
   );
 }
 
-function _CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
+function CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
   const c = useTheme().palette.scheme;
   const inset = useKeyboardInset();
   const text = s._text.text;
@@ -211,7 +211,7 @@ function _CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
       {s._images.length > 0 ? (
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
           {s._images.map((f, i) => (
-            <_Preview key={i} file={f} disabled={s._submitting} onRemove={() => s._removeImage(i)} />
+            <Preview key={i} file={f} disabled={s._submitting} onRemove={() => s._removeImage(i)} />
           ))}
         </Box>
       ) : null}

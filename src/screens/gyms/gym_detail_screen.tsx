@@ -223,7 +223,7 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
     const l = this._l10n;
     const chosen = await showModalBottomSheet<'route' | 'beta' | 'post'>(
       this.context,
-      () => <_GymPublishSheet l10n={l} />,
+      () => <GymPublishSheet l10n={l} />,
       { name: 'gym-publish-sheet', showDragHandle: true },
     );
     if (!this.mounted || chosen === undefined) return;
@@ -277,7 +277,7 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
   }
 
   override build(): ReactNode {
-    return <_GymDetailView s={this} />;
+    return <GymDetailView s={this} />;
   }
 }
 
@@ -348,7 +348,7 @@ function usePaneSwipe(s: _GymDetailScreenState) {
   };
 }
 
-function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
+function GymDetailView({ s }: { s: _GymDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const hero = useRef<HTMLDivElement | null>(null);
   const swipe = usePaneSwipe(s);
@@ -360,7 +360,7 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
       <GymRoutesPane
         gym={gym}
         {...filter}
-        filterBar={<_GymRouteFilters s={s} />}
+        filterBar={<GymRouteFilters s={s} />}
         onUploadRoute={() => void s._openUploadRoute()}
         offsets={s._offsets}
       />
@@ -404,11 +404,11 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
         {/* keyed by the tab: another pane starts with the whole card, its list's restored offset scrolls it away again */}
         <Box key={`hero-${s._tab}`} ref={hero} data-testid="gym-hero" sx={{ flex: 'none', overflow: 'hidden' }}>
           <Box sx={{ animation: s._heroIntro ? heroIntro : 'none' }}>
-            <_GymHeroHeader s={s} />
+            <GymHeroHeader s={s} />
           </Box>
         </Box>
         <PinnedHeader height={GYM_TAB_STRIP_HEIGHT} testId="gym-tab-strip">
-          <_GymSegmentedTabs s={s} />
+          <GymSegmentedTabs s={s} />
         </PinnedHeader>
         <Box
           data-testid="gym-panes"
@@ -423,7 +423,7 @@ function _GymDetailView({ s }: { s: _GymDetailScreenState }) {
   );
 }
 
-function _HeroIconButton({
+function HeroIconButton({
   onClick,
   children,
   testId,
@@ -453,7 +453,7 @@ function _HeroIconButton({
   );
 }
 
-function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
+function GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const gym = s._displayGym;
   const l = s._l10n;
@@ -471,9 +471,9 @@ function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
         flex: 'none',
       }}
     >
-      <_HeroIconButton testId="gym-detail-back" label={l.pick('返回', 'Back')} onClick={() => s._back()}>
+      <HeroIconButton testId="gym-detail-back" label={l.pick('返回', 'Back')} onClick={() => s._back()}>
         <ArrowBackRounded />
-      </_HeroIconButton>
+      </HeroIconButton>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
         <Typography data-testid="gym-detail-name" variant="titleMedium" noWrap sx={{ fontWeight: 800 }}>
           {gym.name}
@@ -498,18 +498,18 @@ function _GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
         />
       </Box>
       <Box sx={{ width: 6, flex: 'none' }} />
-      <_HeroIconButton
+      <HeroIconButton
         testId="gym-detail-publish"
         label={l.pick('发布', 'Publish')}
         onClick={() => void s._openPublishActionsForGym()}
       >
         <AddRounded />
-      </_HeroIconButton>
+      </HeroIconButton>
     </Box>
   );
 }
 
-function _GymSegmentedTabs({ s }: { s: _GymDetailScreenState }) {
+function GymSegmentedTabs({ s }: { s: _GymDetailScreenState }) {
   const theme = useTheme();
   const c = theme.palette.scheme;
   const accent = AppUiTokens.accentFill(c, 0.14);
@@ -550,7 +550,7 @@ function _GymSegmentedTabs({ s }: { s: _GymDetailScreenState }) {
   );
 }
 
-function _GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
+function GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
   const l = s._l10n;
   const f = s._filters;
   const color = s._selectedColor;
@@ -593,7 +593,7 @@ function _GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
   );
 }
 
-function _GymPublishTile({
+function GymPublishTile({
   icon,
   title,
   onTap,
@@ -645,26 +645,26 @@ function _GymPublishTile({
 }
 
 /** The three ways to publish for the gym; the sheet closes with the chosen one. */
-function _GymPublishSheet({ l10n: l }: { l10n: AppLocalizations }) {
+function GymPublishSheet({ l10n: l }: { l10n: AppLocalizations }) {
   const nav = useNavigator();
   return (
     <Box
       data-testid="gym-publish-sheet"
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 16px 20px' }}
     >
-      <_GymPublishTile
+      <GymPublishTile
         testId="gym-publish-route"
         icon={<AddPhotoAlternateRounded />}
         title={l.pick('上传路线', 'Upload route')}
         onTap={() => nav.pop('route')}
       />
-      <_GymPublishTile
+      <GymPublishTile
         testId="gym-publish-beta"
         icon={<VideocamRounded />}
         title={l.pick('上传 Beta', 'Upload Beta')}
         onTap={() => nav.pop('beta')}
       />
-      <_GymPublishTile
+      <GymPublishTile
         testId="gym-publish-post"
         icon={<EditNoteRounded />}
         title="发动态"

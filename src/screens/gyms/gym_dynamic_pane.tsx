@@ -94,11 +94,11 @@ class _GymDynamicPaneState extends ViewState<GymDynamicPaneProps> {
   }
 
   override build(): ReactNode {
-    return <_GymDynamicView s={this} />;
+    return <GymDynamicView s={this} />;
   }
 }
 
-function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
+function GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
   const hasPosts = s._posts.length > 0;
   const showList = !(s._loading && !hasPosts) && !(s._error !== null && !hasPosts);
   useLayoutEffect(() => {
@@ -138,11 +138,11 @@ function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
               岩馆动态
             </Typography>
             {items.length === 0 ? (
-              <_NoActivity />
+              <NoActivity />
             ) : (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {items.map((item) => (
-                  <_GymPostActivityCard key={item.post.id} item={item} onTap={() => s._openItem(item)} />
+                  <GymPostActivityCard key={item.post.id} item={item} onTap={() => s._openItem(item)} />
                 ))}
               </Box>
             )}
@@ -158,7 +158,7 @@ function _GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
   );
 }
 
-function _NoActivity() {
+function NoActivity() {
   const c = useTheme().palette.scheme;
   return (
     <Box
@@ -171,7 +171,7 @@ function _NoActivity() {
   );
 }
 
-function _GymPostActivityCard({ item, onTap }: { item: GymActivityItem; onTap: () => void }) {
+function GymPostActivityCard({ item, onTap }: { item: GymActivityItem; onTap: () => void }) {
   const c = useTheme().palette.scheme;
   const name = gymActivityActorName(item);
   const post = item.post;

@@ -179,11 +179,11 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
   }
 
   override build(): ReactNode {
-    return <_GymPostDetailView s={this} />;
+    return <GymPostDetailView s={this} />;
   }
 }
 
-function _AuthorMenu({ s }: { s: _GymPostDetailScreenState }) {
+function AuthorMenu({ s }: { s: _GymPostDetailScreenState }) {
   const auth = useProvider(authProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const me = auth.user;
@@ -208,14 +208,14 @@ function _AuthorMenu({ s }: { s: _GymPostDetailScreenState }) {
   );
 }
 
-function _GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
+function GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const post = s._post;
   const name = (post.user?.username ?? '').trim();
   const images = gymPostImageUrls(post.media);
   return (
-    <PageFrame title="岩馆动态" actions={<_AuthorMenu s={s} />} testId="gym-post-detail-screen">
+    <PageFrame title="岩馆动态" actions={<AuthorMenu s={s} />} testId="gym-post-detail-screen">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={() => s._load()} testId="gym-post-scroll">
@@ -297,17 +297,17 @@ function _GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
               <Typography data-testid="gym-post-comments-heading" variant="titleMedium" sx={{ fontWeight: 800 }}>
                 {`${l.pick('评论', 'Comments')} ${post.commentCount}`}
               </Typography>
-              <_Comments s={s} />
+              <Comments s={s} />
             </Box>
           </PullToRefresh>
         </Box>
-        <_CommentBar s={s} />
+        <CommentBar s={s} />
       </Box>
     </PageFrame>
   );
 }
 
-function _Comments({ s }: { s: _GymPostDetailScreenState }) {
+function Comments({ s }: { s: _GymPostDetailScreenState }) {
   const c = useTheme().palette.scheme;
   if (s._loading) {
     return (
@@ -354,7 +354,7 @@ function _Comments({ s }: { s: _GymPostDetailScreenState }) {
   );
 }
 
-function _CommentBar({ s }: { s: _GymPostDetailScreenState }) {
+function CommentBar({ s }: { s: _GymPostDetailScreenState }) {
   const c = useTheme().palette.scheme;
   const input = useRef<HTMLTextAreaElement | null>(null);
   const tick = s._focusTick;

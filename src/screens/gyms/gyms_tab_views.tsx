@@ -44,10 +44,10 @@ export function GymsTabView({ s }: { s: GymsTabState }) {
       </Box>
     );
   }
-  return <_GymBrowser s={s} />;
+  return <GymBrowser s={s} />;
 }
 
-function _GymBrowser({ s }: { s: GymsTabState }) {
+function GymBrowser({ s }: { s: GymsTabState }) {
   const scheme = useTheme().palette.scheme;
   const sx = useMemo(() => browserStyles(scheme), [scheme]);
   const phase = s._phase;
@@ -84,16 +84,16 @@ function _GymBrowser({ s }: { s: GymsTabState }) {
         {phase === 'loading' ? (
           <GymBrowserSkeleton />
         ) : phase === 'ready' ? (
-          <_GymBrowserBody s={s} />
+          <GymBrowserBody s={s} />
         ) : (
-          <_GymBrowserEmpty s={s} failed={phase === 'failed'} />
+          <GymBrowserEmpty s={s} failed={phase === 'failed'} />
         )}
       </Box>
     </Box>
   );
 }
 
-function _GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
+function GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
@@ -124,7 +124,7 @@ function _GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
   );
 }
 
-function _GymBrowserBody({ s }: { s: GymsTabState }) {
+function GymBrowserBody({ s }: { s: GymsTabState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const scroller = useRef<HTMLDivElement>(null);
@@ -619,13 +619,13 @@ export function showCitySelectorSheet(
   heat: ReadonlyMap<string, number>,
   selected: string | null,
 ): Promise<string | undefined> {
-  return showModalBottomSheet<string>(ctx, () => <_CitySheet ctx={ctx} keys={keys} heat={heat} selected={selected} />, {
+  return showModalBottomSheet<string>(ctx, () => <CitySheet ctx={ctx} keys={keys} heat={heat} selected={selected} />, {
     name: 'gyms-city',
     showDragHandle: true,
   });
 }
 
-function _CitySheet({
+function CitySheet({
   ctx,
   keys,
   heat,

@@ -181,7 +181,7 @@ export class _HomeScreenState extends ViewState<HomeProps> {
 
   _buildTopBar(): ReactNode {
     return (
-      <_DiscoverTopBar
+      <DiscoverTopBar
         sortIndex={this._discoverSortIndex}
         followingOnly={this._isFollowingSubTab}
         onSelect={(i) => this._setDiscoverSortIndex(i)}
@@ -222,7 +222,7 @@ export class _HomeScreenState extends ViewState<HomeProps> {
         >
           {this._buildBody()}
         </div>
-        <_HomeNavigationBar currentIndex={this._currentIndex} onSelect={(i) => this._onDestinationSelected(i)} />
+        <HomeNavigationBar currentIndex={this._currentIndex} onSelect={(i) => this._onDestinationSelected(i)} />
       </div>
     );
   }
@@ -330,7 +330,7 @@ const topVars = oncePerTheme((theme: Theme): CSSProperties => {
   } as CSSProperties;
 });
 
-function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
+function HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (i: number) => void }) {
   const l10n = useL10n();
   const theme = useTheme();
   ensureStaticStyles('home-frame', HOME_FRAME_CSS);
@@ -370,7 +370,7 @@ function _HomeNavigationBar({ currentIndex, onSelect }: { currentIndex: number; 
   );
 }
 
-function _DiscoverTopBar({
+function DiscoverTopBar({
   sortIndex,
   followingOnly,
   onSelect,

@@ -156,11 +156,11 @@ class _VideoCacheManagerScreenState extends ViewState<Record<string, never>> {
   }
 
   build(): ReactNode {
-    return <_ScreenView s={this} />;
+    return <ScreenView s={this} />;
   }
 }
 
-function _ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
+function ScreenView({ s }: { s: _VideoCacheManagerScreenState }) {
   const theme = useTheme();
   const l10n = AppLocalizations.of(s.context);
   let body: ReactNode;

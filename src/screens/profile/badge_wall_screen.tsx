@@ -101,18 +101,18 @@ class _BadgeWallScreenState extends ViewState<_Props> {
   }
 
   _showBadgeDetail(badge: BadgeProgress): Promise<void> {
-    return showModalBottomSheet<void>(this.context, () => <_BadgeDetailSheet badge={badge} />, {
+    return showModalBottomSheet<void>(this.context, () => <BadgeDetailSheet badge={badge} />, {
       name: 'badge-detail',
       showDragHandle: true,
     });
   }
 
   _buildContent(response: BadgeResponse): ReactNode {
-    return <_BadgeWallContent s={this} response={response} />;
+    return <BadgeWallContent s={this} response={response} />;
   }
 
   build(): ReactNode {
-    return <_BadgeWallView s={this} />;
+    return <BadgeWallView s={this} />;
   }
 }
 
@@ -122,7 +122,7 @@ export function BadgeWallScreen() {
   return useViewState(() => new _BadgeWallScreenState(), NO_PROPS).build();
 }
 
-function _BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
+function BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
   const badges = useProvider(myBadgesProvider);
   let body: ReactNode;
   // a failed load shows the failure, also over badges loaded before; a reload after it spins
@@ -161,17 +161,17 @@ function _BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
   );
 }
 
-function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response: BadgeResponse }) {
+function BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response: BadgeResponse }) {
   const shown = badgesOfCategory(response.badges, s._selectedCategory);
   return (
     <PullToRefresh testId="badge-wall-list" onRefresh={() => s._refresh()}>
       <Box data-testid="badge-wall-content" data-ready="true">
-        <_BadgeCategoryTabs
+        <BadgeCategoryTabs
           categories={['all', ...response.categories]}
           selected={s._selectedCategory}
           onTap={(c) => s._onCategoryTapped(c)}
         />
-        <_BadgeGroupTitle />
+        <BadgeGroupTitle />
         <Box
           data-testid="badge-grid"
           sx={{
@@ -229,16 +229,16 @@ function _BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response
           }}
         >
           {shown.map((b, i) => (
-            <_BadgeTile key={`${b.key}:${i}`} s={s} badge={b} index={i} />
+            <BadgeTile key={`${b.key}:${i}`} s={s} badge={b} index={i} />
           ))}
-          {s._hint !== null ? <_BadgeNameHint name={s._hint.name} x={s._hint.x} y={s._hint.y} /> : null}
+          {s._hint !== null ? <BadgeNameHint name={s._hint.name} x={s._hint.x} y={s._hint.y} /> : null}
         </Box>
       </Box>
     </PullToRefresh>
   );
 }
 
-function _BadgeCategoryTabs({
+function BadgeCategoryTabs({
   categories,
   selected,
   onTap,
@@ -282,7 +282,7 @@ function _BadgeCategoryTabs({
   );
 }
 
-function _BadgeGroupTitle() {
+function BadgeGroupTitle() {
   const scheme = useTheme().palette.scheme;
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: '20px', mt: '18px' }}>
@@ -293,7 +293,7 @@ function _BadgeGroupTitle() {
 }
 
 /** One trophy; its layout comes from the grid's classes, its colours inline. */
-function _BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: BadgeProgress; index: number }) {
+function BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: BadgeProgress; index: number }) {
   const scheme = useTheme().palette.scheme;
   const trophy = badgeTrophyCss(badge);
   return (
@@ -331,7 +331,7 @@ function _BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: Badg
 }
 
 /** The name over a long-pressed tile, as a tooltip draws it. */
-function _BadgeNameHint({ name, x, y }: { name: string; x: number; y: number }) {
+function BadgeNameHint({ name, x, y }: { name: string; x: number; y: number }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box
@@ -358,12 +358,12 @@ function _BadgeNameHint({ name, x, y }: { name: string; x: number; y: number }) 
   );
 }
 
-function _BadgeDetailSheet({ badge }: { badge: BadgeProgress }) {
+function BadgeDetailSheet({ badge }: { badge: BadgeProgress }) {
   return (
     <Box data-testid="badge-detail-sheet" sx={{ px: '20px', pt: '8px', pb: '24px' }}>
-      <_BadgeDetailHeader badge={badge} />
+      <BadgeDetailHeader badge={badge} />
       <Box sx={{ height: 16 }} />
-      <_BadgeDetailGoal badge={badge} />
+      <BadgeDetailGoal badge={badge} />
       <Box sx={{ height: 14 }} />
       <LinearProgress
         variant="determinate"
@@ -372,12 +372,12 @@ function _BadgeDetailSheet({ badge }: { badge: BadgeProgress }) {
         sx={{ height: 4, borderRadius: 2 }}
       />
       <Box sx={{ height: 8 }} />
-      <_BadgeDetailProgressText badge={badge} />
+      <BadgeDetailProgressText badge={badge} />
     </Box>
   );
 }
 
-function _BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
+function BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
   const scheme = useTheme().palette.scheme;
   const trophy = badgeTrophyCss(badge);
   return (
@@ -432,7 +432,7 @@ function _BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
   );
 }
 
-function _BadgeDetailGoal({ badge }: { badge: BadgeProgress }) {
+function BadgeDetailGoal({ badge }: { badge: BadgeProgress }) {
   const trophy = badgeTrophyCss(badge);
   const scheme = useTheme().palette.scheme;
   return (
@@ -468,7 +468,7 @@ function _BadgeDetailGoal({ badge }: { badge: BadgeProgress }) {
   );
 }
 
-function _BadgeDetailProgressText({ badge }: { badge: BadgeProgress }) {
+function BadgeDetailProgressText({ badge }: { badge: BadgeProgress }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box

@@ -81,7 +81,7 @@ class _EditProfileScreenState extends ViewState<_Props> {
 
   /** The camera or the album, from a sheet; undefined when dismissed. */
   protected _chooseSource(): Promise<ImageSource | undefined> {
-    return showModalBottomSheet<ImageSource>(this.context, () => <_AvatarSourceSheet l10n={this._l10n} />, {
+    return showModalBottomSheet<ImageSource>(this.context, () => <AvatarSourceSheet l10n={this._l10n} />, {
       name: 'avatar-source',
     });
   }
@@ -200,11 +200,11 @@ class _EditProfileScreenState extends ViewState<_Props> {
   }
 
   override build(): ReactNode {
-    return <_EditProfileView s={this} />;
+    return <EditProfileView s={this} />;
   }
 }
 
-function _AvatarSourceSheet({ l10n: l }: { l10n: AppLocalizations }) {
+function AvatarSourceSheet({ l10n: l }: { l10n: AppLocalizations }) {
   const nav = useNavigator();
   const row = (source: ImageSource, icon: ReactNode, label: string) => (
     <ButtonBase
@@ -232,7 +232,7 @@ function _AvatarSourceSheet({ l10n: l }: { l10n: AppLocalizations }) {
   );
 }
 
-function _SectionCard({ title, children }: { title: string; children: ReactNode }) {
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   const c = useTheme().palette.scheme;
   return (
     // the fields take the surface colour, so they stand out from the card's
@@ -251,7 +251,7 @@ function _SectionCard({ title, children }: { title: string; children: ReactNode 
   );
 }
 
-function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
+function EditProfileView({ s }: { s: _EditProfileScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const username = s.context.providers.read(authProvider).user?.username;
@@ -338,7 +338,7 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
               {l.pick('点击更换头像', 'Change avatar')}
             </Typography>
           </Box>
-          <_SectionCard title={l.pick('基本信息', 'Basic info')}>
+          <SectionCard title={l.pick('基本信息', 'Basic info')}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
               <TextField
                 label={l.pick('昵称 *', 'Nickname *')}
@@ -379,8 +379,8 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
                 ))}
               </TextField>
             </Box>
-          </_SectionCard>
-          <_SectionCard title={l.pick('身体数据', 'Body data')}>
+          </SectionCard>
+          <SectionCard title={l.pick('身体数据', 'Body data')}>
             <Box sx={{ display: 'flex', gap: '12px' }}>
               <TextField
                 label={l.pick('身高 (cm)', 'Height (cm)')}
@@ -403,7 +403,7 @@ function _EditProfileView({ s }: { s: _EditProfileScreenState }) {
                 sx={{ flex: 1 }}
               />
             </Box>
-          </_SectionCard>
+          </SectionCard>
           <Typography variant="bodySmall" sx={{ color: c.onSurfaceVariant, textAlign: 'center' }}>
             {l.pick(
               '提示：数据仅用于个人统计与训练记录展示。',

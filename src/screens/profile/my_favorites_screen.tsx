@@ -59,7 +59,7 @@ class _MyFavoritesScreenState extends ViewState<_Props> {
             <Tab data-testid="favorites-tab-betas" label="Beta" />
           </Tabs>
           <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            {this._tab === 0 ? <_FavoritesRouteTab /> : <_FavoritesBetaTab />}
+            {this._tab === 0 ? <FavoritesRouteTab /> : <FavoritesBetaTab />}
           </Box>
         </Box>
       </PageFrame>
@@ -119,7 +119,7 @@ class _FavoritesRouteTabState extends _FavoritesTabState<ClimbingRoute> {
     void this.context.navigator.pushNamed(AppRouteNames.routeDetail(route.id));
   }
   override build(): ReactNode {
-    return <_FavoritesTabView s={this} kind="route" />;
+    return <FavoritesTabView s={this} kind="route" />;
   }
 }
 
@@ -136,15 +136,15 @@ class _FavoritesBetaTabState extends _FavoritesTabState<RouteBeta> {
     void this.context.navigator.pushNamed(AppRouteNames.routeDetail(routeId));
   }
   override build(): ReactNode {
-    return <_FavoritesTabView s={this} kind="beta" />;
+    return <FavoritesTabView s={this} kind="beta" />;
   }
 }
 
-function _FavoritesRouteTab() {
+function FavoritesRouteTab() {
   return useViewState(() => new _FavoritesRouteTabState(), NO_PROPS).build();
 }
 
-function _FavoritesBetaTab() {
+function FavoritesBetaTab() {
   return useViewState(() => new _FavoritesBetaTabState(), NO_PROPS).build();
 }
 
@@ -158,7 +158,7 @@ interface _StateInfoProps {
 }
 
 /** The tab's empty and failure card. */
-function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
+function StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
   const c = useTheme().palette.scheme;
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -199,7 +199,7 @@ function _StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId 
 
 type _TabProps = { s: _FavoritesRouteTabState; kind: 'route' } | { s: _FavoritesBetaTabState; kind: 'beta' };
 
-function _FavoritesTabView(props: _TabProps) {
+function FavoritesTabView(props: _TabProps) {
   const { s, kind } = props;
   const state = usePagedList<ClimbingRoute | RouteBeta, void, unknown>(
     s._list as PagedListController<ClimbingRoute | RouteBeta>,
@@ -219,19 +219,19 @@ function _FavoritesTabView(props: _TabProps) {
         onNearEnd={(n) => s._list.reportEnd(n)}
         testId={`favorites-${kind}-scroll`}
       >
-        <_TabBody {...props} state={state} trailing={trailing} />
+        <TabBody {...props} state={state} trailing={trailing} />
       </PullToRefresh>
     </Box>
   );
 }
 
-function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | RouteBeta, void>; trailing: boolean }) {
+function TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | RouteBeta, void>; trailing: boolean }) {
   const { s, kind, state, trailing } = props;
   const l = s._l10n;
   if (state.phase === 'loading') return kind === 'route' ? <AppGridSkeleton /> : <AppListSkeleton itemCount={8} />;
   if (state.phase === 'error') {
     return (
-      <_StateInfo
+      <StateInfo
         testId="favorites-error"
         icon={CloudOffRounded}
         title={l.pick('加载失败', 'Load failed')}
@@ -243,14 +243,14 @@ function _TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rou
   }
   if (state.items.length === 0) {
     return kind === 'route' ? (
-      <_StateInfo
+      <StateInfo
         testId="favorites-empty"
         icon={StarBorderRounded}
         title={l.pick('暂无收藏的路线', 'No favorite routes yet')}
         message={l.pick('在路线详情页点击星标即可收藏', 'Tap the star on a route detail page to save it here.')}
       />
     ) : (
-      <_StateInfo
+      <StateInfo
         testId="favorites-empty"
         icon={BookmarkBorderRounded}
         title={l.pick('暂无收藏的 Beta', 'No favorite Betas yet')}

@@ -99,11 +99,11 @@ class _NotificationsScreenState extends ViewState<_Props> {
   }
 
   override build(): ReactNode {
-    return <_NotificationsView s={this} />;
+    return <NotificationsView s={this} />;
   }
 }
 
-function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
+function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   const state = useProvider(notificationsProvider);
   const c = useTheme().palette.scheme;
   const l = s._l10n;
@@ -161,7 +161,7 @@ function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
         {items.map((item, i) => (
           <Fragment key={item.id}>
             {i > 0 ? <Divider sx={{ borderBottomWidth: 0.5 }} /> : null}
-            <_NotificationRow item={item} l10n={l} onTap={() => void s._onTapNotification(item)} />
+            <NotificationRow item={item} l10n={l} onTap={() => void s._onTapNotification(item)} />
           </Fragment>
         ))}
       </Box>
@@ -182,7 +182,7 @@ function _NotificationsView({ s }: { s: _NotificationsScreenState }) {
   );
 }
 
-function _NotificationRow({
+function NotificationRow({
   item,
   l10n: l,
   onTap,

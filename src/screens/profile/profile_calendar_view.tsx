@@ -159,12 +159,12 @@ export const ProfileCalendar = memo(function ProfileCalendar({
           <ChevronRightRounded />
         </IconButton>
       </Box>
-      {view === 'month' ? <_MonthGrid s={s} year={year} month={month} /> : <_YearGrid s={s} year={year} />}
+      {view === 'month' ? <MonthGrid s={s} year={year} month={month} /> : <YearGrid s={s} year={year} />}
     </Box>
   );
 });
 
-function _MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: number }) {
+function MonthGrid({ s, year, month }: { s: CalendarHost; year: number; month: number }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const index = indexDayEntries(s._recentSessions);
@@ -282,7 +282,7 @@ function dotsPath(cells: readonly number[], r: number): string {
 }
 
 /** The mini month of a year tile, drawn as two paths: twelve tiles would otherwise be some five hundred elements. */
-function _MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: number; month: number }) {
+function MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: number; month: number }) {
   const c = useTheme().palette.scheme;
   const layout = calendarMonthLayout(year, month);
   const climbing: number[] = [];
@@ -304,7 +304,7 @@ function _MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: nu
   );
 }
 
-function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
+function YearGrid({ s, year }: { s: CalendarHost; year: number }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const now = new Date();
@@ -348,7 +348,7 @@ function _YearGrid({ s, year }: { s: CalendarHost; year: number }) {
                 <span style={{ fontSize: 11, fontWeight: 600, color: c.primary }}>{l.isZh ? `${n}天` : `${n}d`}</span>
               ) : null}
             </span>
-            <_MiniMonth days={days} year={year} month={m} />
+            <MiniMonth days={days} year={year} month={m} />
           </button>
         );
       })}

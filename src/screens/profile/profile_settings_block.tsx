@@ -32,7 +32,7 @@ export interface SettingsHost {
   _logout(): Promise<void>;
 }
 
-function _SettingRow({
+function SettingRow({
   icon,
   title,
   subtitle,
@@ -102,7 +102,7 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
   const iconSx = { fontSize: 20, color: c.onSurfaceVariant };
   const rows: ReactNode[] = [
     <LanguageSettingsSection key="language" />,
-    <_SettingRow
+    <SettingRow
       key="appearance"
       testId="appearance-row"
       icon={<PaletteRounded sx={iconSx} />}
@@ -114,7 +114,7 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
       }
       onTap={() => void s._showAppearanceSheet()}
     />,
-    <_SettingRow
+    <SettingRow
       key="update"
       testId="update-row"
       icon={
@@ -148,14 +148,14 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
       }
       onTap={() => void s._openAppUpdate()}
     />,
-    <_SettingRow
+    <SettingRow
       key="cache"
       testId="video-cache-row"
       icon={<FolderRounded sx={iconSx} />}
       title={videoCacheText(l, cacheSizePending, cacheSize)}
       onTap={() => void s._openVideoCacheManager()}
     />,
-    <_SettingRow
+    <SettingRow
       key="delete"
       testId="delete-account-row"
       icon={<DeleteForeverRounded sx={{ fontSize: 20, color: c.error }} />}
@@ -163,7 +163,7 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
       chevron={false}
       onTap={() => void s._deleteAccount()}
     />,
-    <_SettingRow
+    <SettingRow
       key="logout"
       testId="logout-row"
       icon={<LogoutRounded sx={{ fontSize: 20, color: c.error }} />}

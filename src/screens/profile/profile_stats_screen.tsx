@@ -497,13 +497,13 @@ class _ProfileStatsScreenState extends ViewState<Props> {
   }
 
   override build(): ReactNode {
-    return <_ProfileStatsView s={this} />;
+    return <ProfileStatsView s={this} />;
   }
 }
 
 export const __test__ = { _ProfileStatsScreenState };
 
-function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
+function ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
   const c = useTheme().palette.scheme;
   return (
     <Box
@@ -514,8 +514,8 @@ function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
       data-grade-system={s._gradeSystem}
     >
       <PullToRefresh onRefresh={() => s._loadData()} testId="profile-tab">
-        <_ProfileHeader s={s} badges={s._badges} l10n={s._l10n} />
-        <_ExerciseDataBlock s={s} />
+        <ProfileHeader s={s} badges={s._badges} l10n={s._l10n} />
+        <ExerciseDataBlock s={s} />
         {s._buildSettingsBlock()}
         <Box sx={{ height: 'calc(32px + env(safe-area-inset-bottom, 0px))', flex: 'none' }} />
       </PullToRefresh>
@@ -523,7 +523,7 @@ function _ProfileStatsView({ s }: { s: _ProfileStatsScreenState }) {
   );
 }
 
-function _ProfileActionChip({
+function ProfileActionChip({
   icon,
   label,
   onTap,
@@ -600,7 +600,7 @@ export function ProfileContributorBadge({ active, onTap }: { active: boolean; on
 }
 
 // The page's blocks redraw only when what they show changes, so a calendar step redraws the calendar.
-const _ProfileHeader = memo(function _ProfileHeader({
+const ProfileHeader = memo(function ProfileHeader({
   s,
   badges,
   l10n: l,
@@ -679,21 +679,21 @@ const _ProfileHeader = memo(function _ProfileHeader({
         </Box>
       </Box>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <_ProfileActionChip
+        <ProfileActionChip
           testId="action-my-betas"
           icon={<VideoLibraryOutlined />}
           label={l.pick('我的 Beta', 'My Betas')}
           onTap={() => s._openMyBetas()}
           dot={false}
         />
-        <_ProfileActionChip
+        <ProfileActionChip
           testId="action-favorites"
           icon={<StarOutlineRounded />}
           label={l.pick('我的收藏', 'My favorites')}
           onTap={() => s._openFavorites()}
           dot={false}
         />
-        <_ProfileActionChip
+        <ProfileActionChip
           testId="action-notifications"
           icon={<NotificationsNoneRounded />}
           label={l.pick('消息通知', 'Notifications')}
@@ -713,20 +713,20 @@ function _buildProfileBlockTitle(title: string) {
   );
 }
 
-function _ExerciseDataBlock({ s }: { s: _ProfileStatsScreenState }) {
+function ExerciseDataBlock({ s }: { s: _ProfileStatsScreenState }) {
   const l = s._l10n;
   return (
     <Box data-testid="training-data">
       {_buildProfileBlockTitle(l.pick('运动数据', 'Training data'))}
-      <_StatsOverview s={s} stats={s._stats} period={s._period} gradeSystem={s._gradeSystem} l10n={l} />
+      <StatsOverview s={s} stats={s._stats} period={s._period} gradeSystem={s._gradeSystem} l10n={l} />
       <TrendChartCard gradeSystem={s._gradeSystem} />
       {s._buildCalendar()}
-      <_GymSection s={s} stats={s._stats} l10n={l} />
+      <GymSection s={s} stats={s._stats} l10n={l} />
     </Box>
   );
 }
 
-function _OverviewStatCard({
+function OverviewStatCard({
   value,
   label,
   accent,
@@ -759,7 +759,7 @@ function _OverviewStatCard({
           containerType: 'inline-size',
         }}
       >
-        <_FitText text={value} />
+        <FitText text={value} />
       </Typography>
       <Typography noWrap sx={{ mt: '2px', fontSize: 12, color: c.onSurfaceVariant, width: '100%' }}>
         {label}
@@ -797,11 +797,11 @@ function emWidth(text: string): number {
 }
 
 /** One line shrunk to the card's width ("102 小时 15 分钟"), at most 20 px. */
-function _FitText({ text }: { text: string }) {
+function FitText({ text }: { text: string }) {
   return <span style={{ fontSize: `min(20px, calc(100cqw / ${emWidth(text).toFixed(2)}))` }}>{text}</span>;
 }
 
-function _GradeSystemSwitch({ s }: { s: _ProfileStatsScreenState }) {
+function GradeSystemSwitch({ s }: { s: _ProfileStatsScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -837,7 +837,7 @@ function _GradeSystemSwitch({ s }: { s: _ProfileStatsScreenState }) {
   );
 }
 
-function _StatsPeriodSelector({ s }: { s: _ProfileStatsScreenState }) {
+function StatsPeriodSelector({ s }: { s: _ProfileStatsScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -877,7 +877,7 @@ interface _OverviewProps {
   l10n: AppLocalizations;
 }
 
-const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10n: l }: _OverviewProps) {
+const StatsOverview = memo(function StatsOverview({ s, stats, gradeSystem, l10n: l }: _OverviewProps) {
   const c = useTheme().palette.scheme;
   const v = overviewValues(stats ?? EMPTY_ANSWER);
   const rows = sentDistributionForSystem(stats ?? EMPTY_ANSWER, gradeSystem);
@@ -900,7 +900,7 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
             justifyContent: 'flex-end',
           }}
         >
-          <_StatsPeriodSelector s={s} />
+          <StatsPeriodSelector s={s} />
         </Box>
       </Box>
       <Box
@@ -916,20 +916,20 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
         }}
       >
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-sent"
             value={v.sentRoutesText}
             label={l.pick('完成路线', 'Sent routes')}
             accent={c.primary}
             onTap={() => s._openSentRoutes()}
           />
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-days"
             value={v.trainingDaysText}
             label={l.pick('训练天数', 'Training days')}
             accent={SLATE}
           />
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-duration"
             value={formatMinutesCompact(l, v.minutes)}
             label={l.pick('运动时长', 'Duration')}
@@ -940,22 +940,22 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: c.onSurface }}>
             {l.pick('能力统计', 'Ability stats')}
           </Typography>
-          <_GradeSystemSwitch s={s} />
+          <GradeSystemSwitch s={s} />
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-highest"
             value={highest === '' ? '—' : highest}
             label={l.pick('最高等级', 'Highest grade')}
             accent={c.primary}
           />
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-most"
             value={most === '' ? '—' : most}
             label={l.pick('常攀等级', 'Most climbed')}
             accent={SLATE}
           />
-          <_OverviewStatCard
+          <OverviewStatCard
             testId="card-rate"
             value={`${v.sendRate}%`}
             label={l.pick('完成率', 'Send rate')}
@@ -981,7 +981,7 @@ const _StatsOverview = memo(function _StatsOverview({ s, stats, gradeSystem, l10
   );
 });
 
-const _GymSection = memo(function _GymSection({
+const GymSection = memo(function GymSection({
   s,
   stats,
   l10n: l,

@@ -77,11 +77,11 @@ class _UserFollowListScreenState extends ViewState<UserFollowListScreenProps> {
   }
 
   override build(): ReactNode {
-    return <_UserFollowListView s={this} />;
+    return <UserFollowListView s={this} />;
   }
 }
 
-function _UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
+function UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   let body: ReactNode;
@@ -116,7 +116,7 @@ function _UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '8px 16px' }}>
           {s._users.map((u) => (
-            <_FollowRow key={u.id} user={u} l10n={l} onTap={() => s._openProfile(u)} />
+            <FollowRow key={u.id} user={u} l10n={l} onTap={() => s._openProfile(u)} />
           ))}
         </Box>
       </Box>
@@ -136,7 +136,7 @@ function _UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
   );
 }
 
-function _FollowRow({ user, l10n: l, onTap }: { user: User; l10n: AppLocalizations; onTap: () => void }) {
+function FollowRow({ user, l10n: l, onTap }: { user: User; l10n: AppLocalizations; onTap: () => void }) {
   const c = useTheme().palette.scheme;
   const bio = (user.bio ?? '').trim();
   return (

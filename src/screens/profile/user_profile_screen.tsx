@@ -163,7 +163,7 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
   }
 
   override build(): ReactNode {
-    return <_UserProfileView s={this} />;
+    return <UserProfileView s={this} />;
   }
 }
 
@@ -190,7 +190,7 @@ function _gradeChip(label: string, grade: string, c: AppColorScheme, testId: str
   );
 }
 
-function _UserProfileView({ s }: { s: _UserProfileScreenState }) {
+function UserProfileView({ s }: { s: _UserProfileScreenState }) {
   // the own-page test follows the sign-in state on every redraw
   useProvider(authProvider);
   const l = s._l10n;
@@ -230,19 +230,13 @@ function _UserProfileView({ s }: { s: _UserProfileScreenState }) {
         data-badges={String(s._badges !== null)}
         sx={{ height: '100%', overflowY: 'auto' }}
       >
-        {s._loading ? (
-          <AppProfileSkeleton />
-        ) : loaded ? (
-          <_ProfileContent s={s} user={user} />
-        ) : (
-          <_ProfileFailure s={s} />
-        )}
+        {s._loading ? <AppProfileSkeleton /> : loaded ? <ProfileContent s={s} user={user} /> : <ProfileFailure s={s} />}
       </Box>
     </PageFrame>
   );
 }
 
-function _ProfileFailure({ s }: { s: _UserProfileScreenState }) {
+function ProfileFailure({ s }: { s: _UserProfileScreenState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   return (
@@ -266,7 +260,7 @@ function _ProfileFailure({ s }: { s: _UserProfileScreenState }) {
   );
 }
 
-function _ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }) {
+function ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const avatarUrl = (user.avatarUrl ?? '').trim();

@@ -37,15 +37,15 @@ class _RouteDetailRouteScreenState extends ViewState<RouteDetailRouteScreenProps
 
   _showError(message: (l10n: AppLocalizations) => string): void {
     if (!this.mounted) return;
-    void this.context.navigator.pushReplacement({ build: () => <_RouteShareErrorPage message={message} /> });
+    void this.context.navigator.pushReplacement({ build: () => <RouteShareErrorPage message={message} /> });
   }
 
   build() {
-    return <_LoadingPage />;
+    return <LoadingPage />;
   }
 }
 
-function _LoadingPage() {
+function LoadingPage() {
   const l10n = useL10n();
   return (
     <PageFrame title={l10n.pick('路线详情', 'Route details')} testId="route-share-loading">
@@ -54,7 +54,7 @@ function _LoadingPage() {
   );
 }
 
-function _RouteShareErrorPage({ message }: { message: (l10n: AppLocalizations) => string }) {
+function RouteShareErrorPage({ message }: { message: (l10n: AppLocalizations) => string }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const nav = useNavigator();

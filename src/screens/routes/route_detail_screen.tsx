@@ -276,7 +276,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   }
 
   async _showMarkSentBottomSheet(): Promise<void> {
-    const type = await showModalBottomSheet<SendType>(this.context, () => <_MarkSentSheet />, {
+    const type = await showModalBottomSheet<SendType>(this.context, () => <MarkSentSheet />, {
       topRadius: 20,
       name: 'mark-sent-sheet',
     });
@@ -367,7 +367,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   }
 
   async _showStartSessionSheet(route: ClimbingRoute): Promise<void> {
-    const start = await showModalBottomSheet<boolean>(this.context, () => <_StartSessionSheet />, {
+    const start = await showModalBottomSheet<boolean>(this.context, () => <StartSessionSheet />, {
       topRadius: 20,
       name: 'start-session-sheet',
     });
@@ -547,13 +547,13 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   };
 
   build() {
-    return <_RouteDetailView s={this} />;
+    return <RouteDetailView s={this} />;
   }
 }
 
 type S = _RouteDetailScreenState;
 
-function _RouteDetailView({ s }: { s: S }) {
+function RouteDetailView({ s }: { s: S }) {
   const l10n = useL10n();
   const auth = useProvider(authProvider);
   const q = useProvider(routeDetailProvider(s._routeId));
@@ -582,14 +582,14 @@ function _RouteDetailView({ s }: { s: S }) {
       actions={actions}
       testId="route-detail-screen"
       bottomBar={
-        route ? s._composer.isOpen ? <_CommentComposer s={s} /> : <_BottomBar s={s} route={route} /> : undefined
+        route ? s._composer.isOpen ? <CommentComposerBar s={s} /> : <BottomBar s={s} route={route} /> : undefined
       }
     >
       <Box data-route-id={s._routeId} data-route-state={state} sx={{ position: 'absolute', inset: 0 }}>
         {q.isError ? (
-          <_FailureView s={s} error={q.error} />
+          <FailureView s={s} error={q.error} />
         ) : route ? (
-          <_RouteContent s={s} route={route} user={auth.isLoggedIn ? user : null} />
+          <RouteContent s={s} route={route} user={auth.isLoggedIn ? user : null} />
         ) : (
           <AppDetailSkeleton />
         )}
@@ -598,7 +598,7 @@ function _RouteDetailView({ s }: { s: S }) {
   );
 }
 
-function _FailureView({ s, error }: { s: S; error: Error }) {
+function FailureView({ s, error }: { s: S; error: Error }) {
   const l10n = useL10n();
   return (
     <Box
@@ -621,7 +621,7 @@ function _FailureView({ s, error }: { s: S; error: Error }) {
   );
 }
 
-function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: User | null }) {
+function RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: User | null }) {
   const scheme = useTheme().palette.scheme;
   const l10n = useL10n();
   const progressQuery = useProvider(routeMyProgressProvider(s._routeId));
@@ -637,9 +637,9 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box ref={s._attachHeader}>
-        <_ImageSection s={s} route={route} progress={progressQuery.isPending ? null : progress} />
+        <ImageSection s={s} route={route} progress={progressQuery.isPending ? null : progress} />
         <Box sx={{ px: 2, pt: '14px', pb: '10px' }}>
-          <_RouteInfo s={s} route={route} />
+          <RouteInfo s={s} route={route} />
         </Box>
       </Box>
       <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: scheme.surface, boxShadow: 'none' }}>
@@ -657,7 +657,7 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
         data-testid="route-tab-panel-0"
         sx={{ display: s._tabIndex === 0 ? 'block' : 'none', pb: `${TAB_END_SPACE}px` }}
       >
-        <_BetaSection s={s} route={route} user={user} />
+        <BetaSection s={s} route={route} user={user} />
         <Box sx={{ px: 2, pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <RouteStatsCard routeId={s._routeId} />
           {route.description !== null && route.description !== '' && (
@@ -677,7 +677,7 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
             <Box sx={{ px: 2, pt: '10px' }}>
               <RouteRatingCard route={route} />
             </Box>
-            <_CommentsSection s={s} />
+            <CommentsSection s={s} />
           </>
         )}
       </Box>
@@ -686,7 +686,7 @@ function _RouteContent({ s, route, user }: { s: S; route: ClimbingRoute; user: U
 }
 
 /** The Reputation tab's comments: header with the sort button, then the thread by the load's state. */
-function _CommentsSection({ s }: { s: S }) {
+function CommentsSection({ s }: { s: S }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const sort = s._commentSort;
@@ -725,7 +725,7 @@ function _CommentsSection({ s }: { s: S }) {
   );
 }
 
-function _CommentComposer({ s }: { s: S }) {
+function CommentComposerBar({ s }: { s: S }) {
   return (
     <CommentInputArea
       {...s._composer.inputProps()}
@@ -735,7 +735,7 @@ function _CommentComposer({ s }: { s: S }) {
   );
 }
 
-function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; progress: MyRouteProgress | null }) {
+function ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; progress: MyRouteProgress | null }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   if (route.images.length === 0) return null;
@@ -807,7 +807,7 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
       </Box>
       {progress !== null && (
         <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-          <_SentChip s={s} sent={progress.hasSent} />
+          <SentChip s={s} sent={progress.hasSent} />
         </Box>
       )}
       {traits.length > 0 && (
@@ -830,13 +830,13 @@ function _ImageSection({ s, route, progress }: { s: S; route: ClimbingRoute; pro
           ))}
         </Box>
       )}
-      {count >= 2 && <_PageDots s={s} count={count} />}
+      {count >= 2 && <PageDots s={s} count={count} />}
     </Box>
   );
 }
 
 /** The page dots: the one of the photo on screen is the wide one. */
-function _PageDots({ s, count }: { s: S; count: number }) {
+function PageDots({ s, count }: { s: S; count: number }) {
   const current = usePage(s._imagePageController);
   return (
     <Box
@@ -871,7 +871,7 @@ function _PageDots({ s, count }: { s: S; count: number }) {
   );
 }
 
-function _SentChip({ s, sent }: { s: S; sent: boolean }) {
+function SentChip({ s, sent }: { s: S; sent: boolean }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const chip = {
@@ -916,7 +916,7 @@ function _SentChip({ s, sent }: { s: S; sent: boolean }) {
   );
 }
 
-function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
+function RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const name = (route.name ?? '').trim();
@@ -957,7 +957,7 @@ function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
         >
           {gym}
         </Box>
-        {route.user && <_UserInfo s={s} user={route.user} />}
+        {route.user && <UserInfo s={s} user={route.user} />}
       </Box>
       {uploaded !== null && (
         <Box data-testid="route-upload-time" sx={{ mt: '6px', fontSize: 13 }}>
@@ -968,7 +968,7 @@ function _RouteInfo({ s, route }: { s: S; route: ClimbingRoute }) {
   );
 }
 
-function _UserInfo({ s, user }: { s: S; user: User }) {
+function UserInfo({ s, user }: { s: S; user: User }) {
   const name = user.username;
   const tappable = user.id >= 1;
   const inner = (
@@ -1001,7 +1001,7 @@ function _UserInfo({ s, user }: { s: S; user: User }) {
   );
 }
 
-function _BetaActionButton({
+function BetaActionButton({
   icon,
   label,
   onTap,
@@ -1044,7 +1044,7 @@ function _BetaActionButton({
   );
 }
 
-function _BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: User | null }) {
+function BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: User | null }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const mine = s._myBetas(user);
@@ -1082,7 +1082,7 @@ function _BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: Us
           )}
         </Box>
         {user !== null && (
-          <_BetaActionButton
+          <BetaActionButton
             testId="route-my-betas"
             icon={<PlayCircleOutlineRounded />}
             label={`${l10n.pick('我的 ', 'Mine ')}${mine.length}`}
@@ -1090,7 +1090,7 @@ function _BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: Us
             onTap={() => void s._openMyBetas(route, mine)}
           />
         )}
-        <_BetaActionButton
+        <BetaActionButton
           testId="route-upload-beta"
           icon={<AddRounded />}
           label={l10n.pick('上传 Beta', 'Upload Beta')}
@@ -1123,7 +1123,7 @@ function _BetaSection({ s, route, user }: { s: S; route: ClimbingRoute; user: Us
   );
 }
 
-function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
+function BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const hint = s._isFavorited
@@ -1211,7 +1211,7 @@ function _BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
   );
 }
 
-function _SendTypeOption({
+function SendTypeOption({
   icon,
   title,
   subtitle,
@@ -1265,7 +1265,7 @@ function _SendTypeOption({
   );
 }
 
-function _MarkSentSheet() {
+function MarkSentSheet() {
   const l10n = useL10n();
   const nav = useNavigator();
   return (
@@ -1275,7 +1275,7 @@ function _MarkSentSheet() {
       </Box>
       <Box sx={{ height: 20 }} />
       {SEND_STYLES.map((st) => (
-        <_SendTypeOption
+        <SendTypeOption
           key={st.type}
           testId={`send-type-${st.type}`}
           icon={
@@ -1297,7 +1297,7 @@ function _MarkSentSheet() {
   );
 }
 
-function _StartSessionSheet() {
+function StartSessionSheet() {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const nav = useNavigator();

@@ -194,11 +194,11 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
   }
 
   build() {
-    return <_RouteEditView s={this} />;
+    return <RouteEditView s={this} />;
   }
 }
 
-function _SaveButton({ s }: { s: _RouteEditScreenState }) {
+function SaveButton({ s }: { s: _RouteEditScreenState }) {
   const l10n = useL10n();
   return (
     <Button data-testid="route-edit-save" disabled={s._isSaving} onClick={() => void s._save()} sx={{ minWidth: 56 }}>
@@ -208,7 +208,7 @@ function _SaveButton({ s }: { s: _RouteEditScreenState }) {
 }
 
 /** `_buildMediaThumb`: one kept or new photo. */
-function _MediaThumb({
+function MediaThumb({
   s,
   index,
   media,
@@ -234,7 +234,7 @@ function _MediaThumb({
   );
 }
 
-function _GymField({ s }: { s: _RouteEditScreenState }) {
+function GymField({ s }: { s: _RouteEditScreenState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const gym = s._selectedGym;
@@ -286,12 +286,12 @@ function _GymField({ s }: { s: _RouteEditScreenState }) {
   );
 }
 
-function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
+function RouteEditView({ s }: { s: _RouteEditScreenState }) {
   const l10n = useL10n();
   const count = s._photoCount;
   const gymsPhase = s._isLoadingGyms ? 'loading' : s._gymsError !== null ? 'failed' : 'ready';
   return (
-    <PageFrame title={l10n.pick('编辑路线', 'Edit route')} actions={<_SaveButton s={s} />} testId="route-edit-screen">
+    <PageFrame title={l10n.pick('编辑路线', 'Edit route')} actions={<SaveButton s={s} />} testId="route-edit-screen">
       <Box
         data-gyms={gymsPhase}
         data-saving={s._isSaving ? 'yes' : 'no'}
@@ -312,10 +312,10 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
                 onChooseFromAlbum={() => void s._newPhotos.pickImages()}
               />
               {s._existingMedias.map((m, i) => (
-                <_MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
+                <MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
               ))}
               {s._newPhotos.slots.map((slot, i) => (
-                <_MediaThumb
+                <MediaThumb
                   key={`n${slot.key}`}
                   s={s}
                   index={i}
@@ -326,7 +326,7 @@ function _RouteEditView({ s }: { s: _RouteEditScreenState }) {
               ))}
             </Box>
           </Box>
-          <_GymField s={s} />
+          <GymField s={s} />
           <RouteFormFields s={s} kind="edit" />
         </Box>
       </Box>

@@ -61,11 +61,11 @@ class _RouteImageViewerScreenState extends ViewState<RouteImageViewerScreenProps
   }
 
   build() {
-    return <_ViewerView s={this} />;
+    return <ViewerView s={this} />;
   }
 }
 
-function _ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
+function ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
   const urls = s.widget.imageUrls;
   return (
     <Box
@@ -78,7 +78,7 @@ function _ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
         count={urls.length}
         locked={s._zoomed}
         buildPage={(i) => (
-          <_ZoomablePhoto url={urls[i]!} active={i === s._currentIndex} onZoomChanged={(z) => s._onZoomChanged(z)} />
+          <ZoomablePhoto url={urls[i]!} active={i === s._currentIndex} onZoomChanged={(z) => s._onZoomChanged(z)} />
         )}
       />
       <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, p: 0.5 }}>
@@ -108,7 +108,7 @@ function _ViewerView({ s }: { s: _RouteImageViewerScreenState }) {
 }
 
 /** The loading ring: the loaded fraction when the size is known, spinning otherwise. */
-function _LoadingRing({ fraction }: { fraction: number | null }) {
+function LoadingRing({ fraction }: { fraction: number | null }) {
   const color = useTheme().palette.scheme.onSurface;
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -130,7 +130,7 @@ interface Pinch {
 }
 
 /** One photo fitted inside the screen; two fingers zoom it, one finger moves a zoomed photo. */
-function _ZoomablePhoto({
+function ZoomablePhoto({
   url,
   active,
   onZoomChanged,
@@ -222,7 +222,7 @@ function _ZoomablePhoto({
           url={url}
           cacheKey={RouteImageUtils.stableImageCacheKey(url)}
           fit="contain"
-          placeholder={<_LoadingRing fraction={fraction} />}
+          placeholder={<LoadingRing fraction={fraction} />}
           onProgress={(loaded, expected) =>
             setFraction(expected === null ? null : Math.min(1, Math.max(0, loaded / expected)))
           }

@@ -246,11 +246,11 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   }
 
   build() {
-    return <_UploadRouteView s={this} />;
+    return <UploadRouteView s={this} />;
   }
 }
 
-function _PostButton({ s }: { s: _UploadRouteScreenState }) {
+function PostButton({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
   return (
     <Button data-testid="upload-post" disabled={s._isSubmitting} onClick={() => void s._submit()} sx={{ minWidth: 56 }}>
@@ -259,7 +259,7 @@ function _PostButton({ s }: { s: _UploadRouteScreenState }) {
   );
 }
 
-function _GymField({ s }: { s: _UploadRouteScreenState }) {
+function GymField({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const gym = s._selectedGym;
@@ -335,14 +335,14 @@ function _GymField({ s }: { s: _UploadRouteScreenState }) {
   );
 }
 
-function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
+function UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
   const count = s._photos.length;
   const gymsPhase = s.widget.lockGym ? 'locked' : s._isLoadingGyms ? 'loading' : s._gymsError ? 'failed' : 'ready';
   return (
     <PageFrame
       title={l10n.pick('上传路线', 'Upload route')}
-      actions={<_PostButton s={s} />}
+      actions={<PostButton s={s} />}
       testId="upload-route-screen"
     >
       <Box data-gyms={gymsPhase} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
@@ -375,7 +375,7 @@ function _UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
               ))}
             </Box>
           </Box>
-          <_GymField s={s} />
+          <GymField s={s} />
           <RouteFormFields s={s} kind="upload" />
         </Box>
       </Box>

@@ -886,11 +886,11 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   // ---- Sections
 
   _buildOngoingTopChrome(routeCount: number, sentCount: number): ReactNode {
-    return <_OngoingTopChrome s={this} routeCount={routeCount} sentCount={sentCount} />;
+    return <OngoingTopChrome s={this} routeCount={routeCount} sentCount={sentCount} />;
   }
 
   _buildModernHeader(sentCount: number): ReactNode {
-    return <_ModernHeader s={this} sentCount={sentCount} />;
+    return <ModernHeader s={this} sentCount={sentCount} />;
   }
 
   _buildDifficultyMiniChart(entries: readonly RouteAttempt[], topPadding = 16): ReactNode {
@@ -1273,11 +1273,11 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   build(): ReactNode {
     if (!this._started) return null;
-    return <_ClimbingSessionView s={this} />;
+    return <ClimbingSessionView s={this} />;
   }
 }
 
-function _ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
+function ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
   const entries = s._session.routeAttempts;
   const sent = s._sentCount();
   const state = s._isEnded ? 'ended' : s._isManualEntryMode ? 'manual' : 'live';
@@ -1303,7 +1303,7 @@ function _ClimbingSessionView({ s }: { s: _ClimbingSessionScreenState }) {
   );
 }
 
-function _BackButton({ s }: { s: _ClimbingSessionScreenState }) {
+function BackButton({ s }: { s: _ClimbingSessionScreenState }) {
   const l = s._sessionL10n();
   return (
     <Tooltip title={l.pick('返回', 'Back')}>
@@ -1314,7 +1314,7 @@ function _BackButton({ s }: { s: _ClimbingSessionScreenState }) {
   );
 }
 
-function _TonalIconButton({
+function TonalIconButton({
   title,
   testId,
   disabled,
@@ -1349,7 +1349,7 @@ function _TonalIconButton({
   );
 }
 
-function _OngoingTopChrome({
+function OngoingTopChrome({
   s,
   routeCount,
   sentCount,
@@ -1376,7 +1376,7 @@ function _OngoingTopChrome({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <_BackButton s={s} />
+        <BackButton s={s} />
         <Typography
           data-testid="session-clock"
           sx={{
@@ -1392,23 +1392,23 @@ function _OngoingTopChrome({
           {s._formattedTime}
         </Typography>
         {manual ? (
-          <_TonalIconButton
+          <TonalIconButton
             title={l.pick('编辑时间', 'Edit time')}
             testId="session-edit-time"
             disabled={s._isBusy}
             onClick={() => void s._editManualSessionTime()}
           >
             <ScheduleRounded />
-          </_TonalIconButton>
+          </TonalIconButton>
         ) : null}
-        <_TonalIconButton
+        <TonalIconButton
           title={l.pick('训练备注', 'Training notes')}
           testId="session-notes"
           disabled={s._isBusy}
           onClick={() => void s._openSessionJournalEditor()}
         >
           <EditOutlined />
-        </_TonalIconButton>
+        </TonalIconButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px', pl: '8px' }}>
         <ButtonBase
@@ -1452,7 +1452,7 @@ function _OngoingTopChrome({
   );
 }
 
-function _SessionMetaChip({ icon, label, testId }: { icon: ReactNode; label: string; testId?: string }) {
+function SessionMetaChip({ icon, label, testId }: { icon: ReactNode; label: string; testId?: string }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box
@@ -1477,7 +1477,7 @@ function _SessionMetaChip({ icon, label, testId }: { icon: ReactNode; label: str
   );
 }
 
-function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentCount: number }) {
+function ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentCount: number }) {
   const scheme = useTheme().palette.scheme;
   const l = s._sessionL10n();
   const session = s._session;
@@ -1496,23 +1496,23 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
-        <_BackButton s={s} />
+        <BackButton s={s} />
         <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-          <_SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.pick('已结束', 'Ended')} />
+          <SessionMetaChip icon={<CheckCircleOutlineRounded />} label={l.pick('已结束', 'Ended')} />
           {session.status === 'manual' ? (
-            <_SessionMetaChip icon={<EditNoteRounded />} label={l.pick('补登记录', 'Manual entry')} />
+            <SessionMetaChip icon={<EditNoteRounded />} label={l.pick('补登记录', 'Manual entry')} />
           ) : (
-            <_SessionMetaChip icon={<MenuBookOutlined />} label={l.pick('训练复盘', 'Training review')} />
+            <SessionMetaChip icon={<MenuBookOutlined />} label={l.pick('训练复盘', 'Training review')} />
           )}
         </Box>
-        <_TonalIconButton
+        <TonalIconButton
           title={l.pick('编辑备注', 'Edit notes')}
           testId="session-edit-notes"
           disabled={s._isBusy}
           onClick={() => void s._openSessionJournalEditor()}
         >
           <EditOutlined />
-        </_TonalIconButton>
+        </TonalIconButton>
         <Tooltip title={l.pick('删除本次训练', 'Delete session')}>
           <span>
             <IconButton
@@ -1549,17 +1549,17 @@ function _ModernHeader({ s, sentCount }: { s: _ClimbingSessionScreenState; sentC
         <Box sx={{ mt: '14px' }}>{s._buildSessionMediaGallery({ height: 112, tileSize: 112, radius: 18 })}</Box>
       ) : null}
       <Box data-testid="session-review-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
-        <_SessionMetaChip
+        <SessionMetaChip
           testId="session-duration-chip"
           icon={<TimerOutlined />}
           label={s._formattedTime + l.pick(' 时长', ' duration')}
         />
-        <_SessionMetaChip icon={<TouchAppOutlined />} label={ClimbingLocalizations.attemptCount(l, attempts)} />
-        <_SessionMetaChip
+        <SessionMetaChip icon={<TouchAppOutlined />} label={ClimbingLocalizations.attemptCount(l, attempts)} />
+        <SessionMetaChip
           icon={<CheckCircleOutlineRounded />}
           label={l.isZh ? `${sentCount} 条完攀` : countEn(sentCount, 'send', 'sends')}
         />
-        <_SessionMetaChip
+        <SessionMetaChip
           testId="session-highest-chip"
           icon={<TrendingUpRounded />}
           label={l.isZh ? `最高等级 ${highest ?? '-'}` : `Highest ${highest ?? '-'}`}

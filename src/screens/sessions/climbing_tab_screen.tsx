@@ -485,14 +485,14 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
             onGoBack={this._goBackCallback}
           />
         ) : (
-          <_TimelineView s={this} />
+          <TimelineView s={this} />
         )}
       </Box>
     );
   }
 }
 
-function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
+function TimelineView({ s }: { s: _ClimbingTabScreenState }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   const summary = s._weeklySummary;
@@ -506,7 +506,7 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
     <>
       <PullToRefresh onRefresh={() => s._loadAll()} testId="climbing-timeline">
         <Box sx={{ px: '16px', pt: '12px' }}>
-          <_ModernWeeklySummaryCard
+          <ModernWeeklySummaryCard
             colorScheme={scheme}
             l10n={l}
             thisWeek={thisWeek}
@@ -548,11 +548,11 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
               </Button>
             </Box>
           )}
-          <_HistoryBody s={s} loadingEmpty={loadingEmpty} />
+          <HistoryBody s={s} loadingEmpty={loadingEmpty} />
           <Box sx={{ height: '100px' }} />
         </Box>
       </PullToRefresh>
-      <_FixedStartButton
+      <FixedStartButton
         colorScheme={scheme}
         l10n={l}
         resumable={s._hasResumableActiveSession}
@@ -562,7 +562,7 @@ function _TimelineView({ s }: { s: _ClimbingTabScreenState }) {
   );
 }
 
-function _HistoryBody({ s, loadingEmpty }: { s: _ClimbingTabScreenState; loadingEmpty: boolean }) {
+function HistoryBody({ s, loadingEmpty }: { s: _ClimbingTabScreenState; loadingEmpty: boolean }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   if (loadingEmpty) {
@@ -626,7 +626,7 @@ interface WeeklyCardProps {
 }
 
 /** This week at a glance: comparison and streak pills, days and time, three signals, the latest session. */
-function _ModernWeeklySummaryCard(p: WeeklyCardProps) {
+function ModernWeeklySummaryCard(p: WeeklyCardProps) {
   const { colorScheme: c, l10n: l, thisWeek, lastWeek } = p;
   const compare = weekCompareText(l, thisWeek.days, lastWeek.days);
   const deepOrange = '#FF7043';
@@ -733,12 +733,12 @@ function _ModernWeeklySummaryCard(p: WeeklyCardProps) {
         <WeeklyDivider color={c.outlineVariant} />
         <WeeklySignal testId="weekly-attempts" label={l.pick('总尝试', 'Attempts')} value={String(thisWeek.attempts)} />
       </Box>
-      {p.latestSession ? <_LatestSessionRow {...p} session={p.latestSession} /> : null}
+      {p.latestSession ? <LatestSessionRow {...p} session={p.latestSession} /> : null}
     </Box>
   );
 }
 
-function _LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
+function LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
   const { colorScheme: c, l10n: l, session } = p;
   return (
     <ButtonBase
@@ -781,7 +781,7 @@ function _LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
 }
 
 /** The full-width button pinned to the bottom: resume the hidden session, or start a new one. */
-function _FixedStartButton({
+function FixedStartButton({
   colorScheme: c,
   l10n: l,
   resumable,

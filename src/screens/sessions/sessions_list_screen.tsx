@@ -138,11 +138,11 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
   }
 
   override build(): ReactNode {
-    return <_SessionsListView s={this} />;
+    return <SessionsListView s={this} />;
   }
 }
 
-function _SessionsListView({ s }: { s: _SessionsListScreenState }) {
+function SessionsListView({ s }: { s: _SessionsListScreenState }) {
   const state = usePagedList(s._list);
   const l = s._l10n;
   return (
@@ -159,20 +159,14 @@ function _SessionsListView({ s }: { s: _SessionsListScreenState }) {
           onNearEnd={(n) => s._onNearEnd(n)}
           testId="sessions-list-scroll"
         >
-          <_SessionsListBody s={s} state={state} />
+          <SessionsListBody s={s} state={state} />
         </PullToRefresh>
       </Box>
     </PageFrame>
   );
 }
 
-function _SessionsListBody({
-  s,
-  state,
-}: {
-  s: _SessionsListScreenState;
-  state: PagedListState<ClimbingSession, void>;
-}) {
+function SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: PagedListState<ClimbingSession, void> }) {
   const theme = useTheme();
   const c = theme.palette.scheme;
   const sx = useMemo(() => sessionsListStyles(theme), [theme]);
@@ -220,7 +214,7 @@ function _SessionsListBody({
   return (
     <Box sx={sx}>
       {state.items.map((session) => (
-        <_SessionCard
+        <SessionCard
           key={session.id}
           s={s}
           session={session}
@@ -376,7 +370,7 @@ function sessionsListStyles(theme: Theme) {
 const _statusGlyph = <span className="zv-sc-glyph" />;
 
 /** Drawn again only when its own props change: a new page draws its own cards alone. Styled by its list. */
-const _SessionCard = memo(function _SessionCard({
+const SessionCard = memo(function SessionCard({
   s,
   session,
   cachedAttemptIds,

@@ -343,11 +343,11 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
   }
 
   build(): ReactNode {
-    return <_AttemptCardView s={this} />;
+    return <AttemptCardBody s={this} />;
   }
 }
 
-function _ToolButton({
+function ToolButton({
   title,
   testId,
   disabled,
@@ -371,7 +371,7 @@ function _ToolButton({
   );
 }
 
-function _AttemptCardView({ s }: { s: _AttemptCardState }) {
+function AttemptCardBody({ s }: { s: _AttemptCardState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const l = s._l10n;
@@ -488,47 +488,47 @@ function _AttemptCardView({ s }: { s: _AttemptCardState }) {
             </Box>
           </Box>
           <Box sx={{ flex: 1 }} />
-          <_ToolButton
+          <ToolButton
             title={l.pick('保存到相册', 'Save to gallery')}
             testId="attempt-save"
             disabled={s._busy}
             onClick={() => void s._downloadToGallery()}
           >
             <DownloadRounded />
-          </_ToolButton>
-          <_ToolButton
+          </ToolButton>
+          <ToolButton
             title={l.pick('编辑裁剪', 'Trim video')}
             testId="attempt-trim"
             disabled={s._busy}
             onClick={() => void s._editAndTrimVideo()}
           >
             <ContentCutRounded />
-          </_ToolButton>
-          <_ToolButton
+          </ToolButton>
+          <ToolButton
             title={l.pick('上传为 Beta', 'Upload as Beta')}
             testId="attempt-upload-beta"
             onClick={() => s._uploadAsBeta()}
           >
             <UploadRounded />
-          </_ToolButton>
-          <_ToolButton
+          </ToolButton>
+          <ToolButton
             title={l.pick('移除视频', 'Remove video')}
             testId="attempt-remove-video"
             onClick={() => void s._removeLocalVideo()}
           >
             <VideocamOffOutlined />
-          </_ToolButton>
+          </ToolButton>
         </Box>
       ) : null}
     </Paper>
   );
 }
 
-function _AttemptCard(props: AttemptCardProps) {
+function AttemptCardView(props: AttemptCardProps) {
   return useViewState(() => new _AttemptCardState(), props).build();
 }
 
 /** One attempt of a route entry, with the tools of its video kept on the device; drawn again only when its props change. */
-export const AttemptCard = memo(_AttemptCard);
+export const AttemptCard = memo(AttemptCardView);
 
 export const __test__ = { _AttemptCardState };

@@ -46,11 +46,11 @@ class _TrimSheetState extends ViewState<TrimSheetProps> {
   }
 
   build(): ReactNode {
-    return <_TrimSheetView s={this} />;
+    return <TrimSheetView s={this} />;
   }
 }
 
-function _TrimSheetView({ s }: { s: _TrimSheetState }) {
+function TrimSheetView({ s }: { s: _TrimSheetState }) {
   const l = s._l10n;
   const total = s.widget.totalSeconds;
   const step = trimSliderStep(total);

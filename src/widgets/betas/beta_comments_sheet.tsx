@@ -26,7 +26,7 @@ export const BETA_COMMENTS_SHEET_HEIGHT = 0.68;
 
 /** Opens a beta's comments over the current screen and returns at once; the sheet reports nothing. */
 export function showBetaCommentsSheet(ctx: { navigator: NavigatorApi }, beta: RouteBeta): void {
-  void showModalBottomSheet(ctx, () => <_SheetBox beta={beta} />, {
+  void showModalBottomSheet(ctx, () => <SheetBox beta={beta} />, {
     isScrollControlled: true,
     useSafeArea: true,
     topRadius: 16,
@@ -34,7 +34,7 @@ export function showBetaCommentsSheet(ctx: { navigator: NavigatorApi }, beta: Ro
   });
 }
 
-function _SheetBox({ beta }: { beta: RouteBeta }) {
+function SheetBox({ beta }: { beta: RouteBeta }) {
   const keyboard = useKeyboardInset();
   return (
     <Box
@@ -127,13 +127,13 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   }
 
   build() {
-    return <_BetaCommentsSheetView s={this} />;
+    return <BetaCommentsSheetView s={this} />;
   }
 }
 
 type S = _BetaCommentsSheetState;
 
-function _BetaCommentsSheetView({ s }: { s: S }) {
+function BetaCommentsSheetView({ s }: { s: S }) {
   const l10n = useL10n();
   const q = useProvider(betaCommentsProvider({ betaId: s._betaId, sort: s._sort }));
   const auth = s.context.providers.read(authProvider);

@@ -183,7 +183,7 @@ class _BetaDiscoverContentState extends ViewState<BetaDiscoverContentProps> {
   }
 
   override build(): ReactNode {
-    return <_BetaDiscoverView s={this} />;
+    return <BetaDiscoverView s={this} />;
   }
 }
 
@@ -226,7 +226,7 @@ const discoverVars = oncePerTheme((theme: Theme): CSSProperties => {
   } as CSSProperties;
 });
 
-function _BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
+function BetaDiscoverView({ s }: { s: _BetaDiscoverContentState }) {
   ensureStaticStyles('beta-discover', DISCOVER_CSS);
   const theme = useTheme();
   const l10n = useL10n();

@@ -222,7 +222,7 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
   abstract _openVideoFeed(index: number): void;
 
   override build(): ReactNode {
-    return <_BetaGridView s={this} />;
+    return <BetaGridView s={this} />;
   }
 }
 
@@ -390,7 +390,7 @@ const GRID_CSS =
   '.zv-bgrid-cell{aspect-ratio:0.76;min-width:0;content-visibility:auto;contain-intrinsic-size:auto 250px}' +
   '.zv-bgrid-end{aspect-ratio:0.76;display:flex;align-items:center;justify-content:center}';
 
-function _BetaGridView({ s }: { s: _AnyGrid }) {
+function BetaGridView({ s }: { s: _AnyGrid }) {
   ensureStaticStyles('beta-grid', GRID_CSS);
   const phase = s._phase();
   const following = s instanceof _FollowingBetaFeedViewState;
@@ -412,14 +412,14 @@ function _BetaGridView({ s }: { s: _AnyGrid }) {
           scrollRef={s.widget.scrollController.attach}
           testId="beta-discover-scroll"
         >
-          {phase === 'grid' ? <_Grid s={s} /> : <_GridMessage s={s} phase={phase} />}
+          {phase === 'grid' ? <Grid s={s} /> : <GridMessage s={s} phase={phase} />}
         </PullToRefresh>
       )}
     </div>
   );
 }
 
-function _Grid({ s }: { s: _AnyGrid }) {
+function Grid({ s }: { s: _AnyGrid }) {
   return (
     <div className="zv-bgrid">
       {s._betas.map((b, i) => (
@@ -427,13 +427,13 @@ function _Grid({ s }: { s: _AnyGrid }) {
           <BetaCardSmall beta={b} onTap={() => s._openVideoFeed(i)} onLike={() => void s._toggleLike(b)} />
         </div>
       ))}
-      {s._hasMore ? <_EndCell s={s} /> : null}
+      {s._hasMore ? <EndCell s={s} /> : null}
     </div>
   );
 }
 
 /** The cell after the cards: while it is in view and no load runs, it asks for the next page. Its spinner comes after the first frame. */
-function _EndCell({ s }: { s: _AnyGrid }) {
+function EndCell({ s }: { s: _AnyGrid }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const inView = useRef(false);
   const drawn = useAfterFirstFrame();
@@ -494,7 +494,7 @@ const messageVars = oncePerTheme((theme: Theme): CSSProperties => {
   } as CSSProperties;
 });
 
-function _GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
+function GridMessage({ s, phase }: { s: _AnyGrid; phase: BetaGridPhase }) {
   ensureStaticStyles('beta-grid-message', MESSAGE_CSS);
   const l10n = useL10n();
   const theme = useTheme();

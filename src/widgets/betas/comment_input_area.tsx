@@ -101,7 +101,7 @@ export function CommentInputArea(p: CommentInputAreaProps) {
           sx={{ display: 'flex', gap: '8px', height: photoSize, mb: '8px', overflowX: 'auto' }}
         >
           {p.photos.map((f, i) => (
-            <_PhotoTile
+            <PhotoTile
               key={`${i}:${f.name}`}
               file={f}
               size={photoSize}
@@ -184,7 +184,7 @@ export function CommentInputArea(p: CommentInputAreaProps) {
   );
 }
 
-function _PhotoTile({
+function PhotoTile({
   file,
   size,
   disabled,

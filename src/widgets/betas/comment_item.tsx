@@ -95,7 +95,7 @@ class _CommentListState extends ViewState<CommentListProps> {
   };
 
   build(): ReactNode {
-    return <_CommentListView s={this} />;
+    return <CommentListView s={this} />;
   }
 }
 
@@ -113,7 +113,7 @@ export interface CommentItemActions {
   onLike: (c: Comment) => void;
 }
 
-function _CommentListView({ s }: { s: _CommentListState }) {
+function CommentListView({ s }: { s: _CommentListState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const sx = useMemo(() => commentListStyles(scheme), [scheme]);
@@ -144,7 +144,7 @@ function _CommentListView({ s }: { s: _CommentListState }) {
   return (
     <Box data-testid="comment-list" sx={sx}>
       {top.map((c, i) => (
-        <_Thread
+        <Thread
           key={c.id}
           comment={c}
           pictures={drawn || i < FIRST_SCREEN_THREADS}
@@ -185,8 +185,8 @@ interface _ThreadProps {
   onToggle: (id: number, expanded: boolean) => void;
 }
 
-const _Thread = memo(
-  function _Thread({ comment, pictures, expanded, maxInline, signedIn, busy, actions, onToggle }: _ThreadProps) {
+const Thread = memo(
+  function Thread({ comment, pictures, expanded, maxInline, signedIn, busy, actions, onToggle }: _ThreadProps) {
     const l10n = useL10n();
     const t = threadReplies(comment.replies, expanded, maxInline);
     return (
@@ -456,12 +456,12 @@ export const CommentItem = memo(function CommentItem({
                     width={140}
                     height={100}
                     cacheSize={BETA_CACHE}
-                    error={<_BetaPlaceholder />}
+                    error={<BetaPlaceholder />}
                   />
                 ) : (
-                  <_BetaPlaceholder />
+                  <BetaPlaceholder />
                 )}
-                <_PlayBadge />
+                <PlayBadge />
               </button>
             ))}
           </div>
@@ -473,12 +473,12 @@ export const CommentItem = memo(function CommentItem({
                 url={video.thumbnailUrl}
                 width={140}
                 height={100}
-                error={<_Centred icon={<VideocamOffOutlinedIcon />} />}
+                error={<Centred icon={<VideocamOffOutlinedIcon />} />}
               />
             ) : (
-              <_Centred icon={<VideocamRoundedIcon className="zv-cmt-video-mark" />} />
+              <Centred icon={<VideocamRoundedIcon className="zv-cmt-video-mark" />} />
             )}
-            <_PlayBadge />
+            <PlayBadge />
           </div>
         )}
         <div className="zv-cmt-actions">
@@ -527,11 +527,11 @@ const LIKE_PATH =
 const PHOTO_CACHE = { width: 200, height: 200 } as const;
 const BETA_CACHE = { width: 280, height: 200 } as const;
 
-function _Centred({ icon }: { icon: ReactNode }) {
+function Centred({ icon }: { icon: ReactNode }) {
   return <div className="zv-cmt-centred">{icon}</div>;
 }
 
-function _BetaPlaceholder() {
+function BetaPlaceholder() {
   const l10n = useL10n();
   return (
     <div className="zv-cmt-centred">
@@ -541,7 +541,7 @@ function _BetaPlaceholder() {
   );
 }
 
-function _PlayBadge() {
+function PlayBadge() {
   return (
     <div className="zv-cmt-play">
       <PlayArrowRoundedIcon />

@@ -14,13 +14,13 @@ export function showCommentSortSheet(
   ctx: { navigator: NavigatorApi },
   current: CommentSort,
 ): Promise<CommentSort | undefined> {
-  return showModalBottomSheet<CommentSort>(ctx, () => <_CommentSortSheet current={current} />, {
+  return showModalBottomSheet<CommentSort>(ctx, () => <CommentSortSheet current={current} />, {
     name: 'comment-sort',
     topRadius: 16,
   });
 }
 
-function _CommentSortSheet({ current }: { current: CommentSort }) {
+function CommentSortSheet({ current }: { current: CommentSort }) {
   const l10n = useL10n();
   const theme = useTheme();
   const nav = useNavigator();

@@ -16,7 +16,7 @@ export interface UploadBetaEntryAction {
   readonly icon: ReactNode;
 }
 
-function _UploadBetaEntryTile({ action }: { action: UploadBetaEntryAction }) {
+function UploadBetaEntryTile({ action }: { action: UploadBetaEntryAction }) {
   const s = useTheme().palette.scheme;
   const nav = useNavigator();
   return (
@@ -54,13 +54,13 @@ function _UploadBetaEntryTile({ action }: { action: UploadBetaEntryAction }) {
   );
 }
 
-function _UploadBetaEntrySheet({ actions }: { actions: readonly UploadBetaEntryAction[] }) {
+function UploadBetaEntrySheet({ actions }: { actions: readonly UploadBetaEntryAction[] }) {
   const l10n = useL10n();
   return (
     <Box data-testid="upload-beta-entry-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 800, fontSize: 20, mb: 1 }}>{l10n.pick('上传 Beta', 'Upload Beta')}</Typography>
       {actions.map((a) => (
-        <_UploadBetaEntryTile key={a.value} action={a} />
+        <UploadBetaEntryTile key={a.value} action={a} />
       ))}
     </Box>
   );
@@ -71,7 +71,7 @@ export function showUploadBetaEntrySheet(
   ctx: { navigator: NavigatorApi },
   actions: readonly UploadBetaEntryAction[],
 ): Promise<string | undefined> {
-  return showModalBottomSheet<string>(ctx, () => <_UploadBetaEntrySheet actions={actions} />, {
+  return showModalBottomSheet<string>(ctx, () => <UploadBetaEntrySheet actions={actions} />, {
     name: 'upload-beta-entry-sheet',
     showDragHandle: true,
   });

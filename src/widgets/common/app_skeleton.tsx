@@ -36,7 +36,7 @@ export function skeletonRowSecondFraction(i: number): number {
 
 const pct = (f: number) => `${Math.round(f * 1000) / 10}%`;
 
-function _AppListSkeletonRow({ index, leading }: { index: number; leading: boolean }) {
+function AppListSkeletonRow({ index, leading }: { index: number; leading: boolean }) {
   return (
     <div data-skeleton-row={index} style={{ display: 'flex', alignItems: 'center' }}>
       {leading && (
@@ -54,11 +54,11 @@ function _AppListSkeletonRow({ index, leading }: { index: number; leading: boole
   );
 }
 
-function _AppListSkeletonRows() {
+function AppListSkeletonRows() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       {[0, 1, 2, 3].map((i) => (
-        <_AppListSkeletonRow key={i} index={i} leading={false} />
+        <AppListSkeletonRow key={i} index={i} leading={false} />
       ))}
     </div>
   );
@@ -87,14 +87,14 @@ export function AppListSkeleton({ itemCount }: { itemCount: number }) {
     <AlwaysScrollable padding="16px">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
         {Array.from({ length: itemCount }, (_, i) => (
-          <_AppListSkeletonRow key={i} index={i} leading />
+          <AppListSkeletonRow key={i} index={i} leading />
         ))}
       </div>
     </AlwaysScrollable>
   );
 }
 
-function _GridCard({ index }: { index: number }) {
+function GridCard({ index }: { index: number }) {
   return (
     <div
       style={{ aspectRatio: '0.72', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}
@@ -116,7 +116,7 @@ function GridCards() {
   return (
     <div style={gridStyle}>
       {[0, 1, 2, 3, 4, 5].map((i) => (
-        <_GridCard key={i} index={i} />
+        <GridCard key={i} index={i} />
       ))}
     </div>
   );
@@ -160,7 +160,7 @@ export function AppDetailSkeleton() {
         </div>
         <div style={{ height: 24 }} />
         <div style={{ width: '100%' }}>
-          <_AppListSkeletonRows />
+          <AppListSkeletonRows />
         </div>
       </div>
     </AlwaysScrollable>

@@ -14,7 +14,7 @@ export interface MonthGroupHeaderProps {
   onTap: () => void;
 }
 
-function _MonthGroupBadge({ text, highlighted }: { text: string; highlighted: boolean }) {
+function MonthGroupBadge({ text, highlighted }: { text: string; highlighted: boolean }) {
   const s = useTheme().palette.scheme;
   return (
     <span
@@ -81,7 +81,7 @@ export function MonthGroupHeader({ title, subtitle, badgeText, highlighted, coll
             >
               {title}
             </Typography>
-            {badgeText ? <_MonthGroupBadge text={badgeText} highlighted={highlighted} /> : null}
+            {badgeText ? <MonthGroupBadge text={badgeText} highlighted={highlighted} /> : null}
           </span>
           <Typography
             variant="bodySmall"

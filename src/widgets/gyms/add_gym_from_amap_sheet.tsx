@@ -121,7 +121,7 @@ class _AddGymFromAmapSheetState extends ViewState<AddGymFromAmapSheetProps> {
   }
 
   build() {
-    return <_AddGymFromAmapView s={this} />;
+    return <AddGymFromAmapView s={this} />;
   }
 }
 
@@ -190,7 +190,7 @@ export function AddGymMessage({ text, testId }: { text: string | null; testId: s
   );
 }
 
-function _AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
+function AddGymFromAmapView({ s }: { s: _AddGymFromAmapSheetState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const draft = s._draft;

@@ -200,7 +200,7 @@ class _AddGymManualSheetState extends ViewState<AddGymManualSheetProps> {
   }
 
   build() {
-    return <_AddGymManualView s={this} />;
+    return <AddGymManualView s={this} />;
   }
 }
 
@@ -209,7 +209,7 @@ export function AddGymManualSheet(props: AddGymManualSheetProps) {
   return useViewState(() => new _AddGymManualSheetState(), props).build();
 }
 
-function _Field(props: {
+function Field(props: {
   label: string;
   placeholder: string;
   value: string;
@@ -252,7 +252,7 @@ function _Field(props: {
   );
 }
 
-function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
+function AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const cityText = s._cityController.text;
@@ -274,7 +274,7 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, mb: '16px' }}>
         {l10n.pick('手动添加岩馆', 'Add gym manually')}
       </Typography>
-      <_Field
+      <Field
         label={l10n.pick('岩馆名称', 'Gym name')}
         placeholder={l10n.pick('请输入岩馆名称', 'Enter gym name')}
         value={s._nameController.text}
@@ -305,7 +305,7 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
         </Typography>
       </ButtonBase>
       <Box sx={{ mt: '12px' }}>
-        <_Field
+        <Field
           label={l10n.pick('城市', 'City')}
           placeholder={l10n.pick('搜索并选择城市', 'Search and choose city')}
           value={cityText}
@@ -350,7 +350,7 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
         ) : null}
       </Box>
       <Box sx={{ mt: '12px' }}>
-        <_Field
+        <Field
           label={l10n.pick('地址（可选）', 'Address (optional)')}
           placeholder={l10n.pick('街道地址或区域', 'Street address or area')}
           value={s._addressController.text}
@@ -361,7 +361,7 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
         />
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
-        <_Field
+        <Field
           label={l10n.pick('纬度（可选）', 'Latitude (optional)')}
           placeholder={l10n.pick('例如 51.4852', 'e.g. 51.4852')}
           value={s._latitudeController.text}
@@ -370,7 +370,7 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
           testId="add-gym-manual-latitude"
           onChange={(t) => s._onLatitudeChanged(t)}
         />
-        <_Field
+        <Field
           label={l10n.pick('经度（可选）', 'Longitude (optional)')}
           placeholder={l10n.pick('例如 -0.1223', 'e.g. -0.1223')}
           value={s._longitudeController.text}
@@ -396,14 +396,14 @@ function _AddGymManualView({ s }: { s: _AddGymManualSheetState }) {
 
 /** The country list with its search, 72 % of the screen; closes with the chosen country. */
 function showCountryPickerSheet(ctx: BuildContext): Promise<GymCountry | undefined> {
-  return showModalBottomSheet<GymCountry>(ctx, () => <_CountryPicker ctx={ctx} />, {
+  return showModalBottomSheet<GymCountry>(ctx, () => <CountryPicker ctx={ctx} />, {
     isScrollControlled: true,
     topRadius: 16,
     name: 'gym-country',
   });
 }
 
-function _CountryPicker({ ctx }: { ctx: BuildContext }) {
+function CountryPicker({ ctx }: { ctx: BuildContext }) {
   const l10n = useL10n();
   const [text, setText] = useState('');
   const shown = filterGymCountries(gymCountries(l10n), text);

@@ -103,11 +103,11 @@ class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta,
   }
 
   override build(): ReactNode {
-    return <_GymBetasPaneView s={this} />;
+    return <GymBetasPaneView s={this} />;
   }
 }
 
-function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
+function GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   const state = usePagedList(s._list);
   const c = useTheme().palette.scheme;
   const l = s._l10n;
@@ -161,7 +161,7 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
         scrollRef={s._offset.attach}
         testId="gym-betas-scroll"
       >
-        <_GymBetasList s={s} state={state} />
+        <GymBetasList s={s} state={state} />
       </PullToRefresh>
     );
   }
@@ -179,7 +179,7 @@ function _GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   );
 }
 
-function _GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListState<RouteBeta, GymBetasQuery> }) {
+function GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListState<RouteBeta, GymBetasQuery> }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredWidth(ref);
   const tile = Math.floor(betaTileWidth(width));

@@ -90,11 +90,11 @@ class _GymNameFilterBodyState extends ViewState<_GymNameFilterBodyProps> {
   }
 
   build() {
-    return <_GymNameFilterView s={this} />;
+    return <GymNameFilterView s={this} />;
   }
 }
 
-function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
+function GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const phase = s._error !== null ? 'failed' : s._loading ? 'loading' : 'ready';
@@ -155,7 +155,7 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
             {s._gyms.map((g, i) => (
               <Fragment key={`${g.id}-${i}`}>
                 {i > 0 ? <Divider sx={{ borderColor: scheme.outlineVariant }} /> : null}
-                <_GymNameRow gym={g} onTap={() => s._select(g)} />
+                <GymNameRow gym={g} onTap={() => s._select(g)} />
               </Fragment>
             ))}
           </Box>
@@ -167,7 +167,7 @@ function _GymNameFilterView({ s }: { s: _GymNameFilterBodyState }) {
   );
 }
 
-function _GymNameRow({ gym, onTap }: { gym: Gym; onTap: () => void }) {
+function GymNameRow({ gym, onTap }: { gym: Gym; onTap: () => void }) {
   const scheme = useTheme().palette.scheme;
   const city = gym.city?.trim() ?? '';
   return (
@@ -208,14 +208,14 @@ export function showGymNameFilterSheet(
   currentName: string | null,
 ): Promise<string | undefined> {
   const props: _GymNameFilterBodyProps = { apiClient, currentName };
-  return showModalBottomSheet<string>(ctx, () => <_GymNameFilterBody {...props} />, {
+  return showModalBottomSheet<string>(ctx, () => <GymNameFilterBody {...props} />, {
     isScrollControlled: true,
     showDragHandle: true,
     name: 'gym-name-filter-sheet',
   });
 }
 
-function _GymNameFilterBody(props: _GymNameFilterBodyProps) {
+function GymNameFilterBody(props: _GymNameFilterBodyProps) {
   return useViewState(() => new _GymNameFilterBodyState(), props).build();
 }
 

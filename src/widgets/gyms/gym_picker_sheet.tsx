@@ -145,11 +145,11 @@ class _GymPickerSheetState extends ViewState<GymPickerSheetProps> {
   }
 
   build() {
-    return <_GymPickerView s={this} />;
+    return <GymPickerView s={this} />;
   }
 }
 
-function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
+function GymPickerView({ s }: { s: _GymPickerSheetState }) {
   const l10n = useL10n();
   const phase = s._phase;
   return (
@@ -172,21 +172,13 @@ function _GymPickerView({ s }: { s: _GymPickerSheetState }) {
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <_GymPickerBody s={s} phase={phase} l10n={l10n} />
+        <GymPickerBody s={s} phase={phase} l10n={l10n} />
       </Box>
     </Box>
   );
 }
 
-function _GymPickerBody({
-  s,
-  phase,
-  l10n,
-}: {
-  s: _GymPickerSheetState;
-  phase: GymPickerPhase;
-  l10n: AppLocalizations;
-}) {
+function GymPickerBody({ s, phase, l10n }: { s: _GymPickerSheetState; phase: GymPickerPhase; l10n: AppLocalizations }) {
   const scheme = useTheme().palette.scheme;
   if (phase === 'loading') return <AppListSkeleton itemCount={6} />;
   if (phase === 'searching') return <AppListSkeleton itemCount={4} />;
@@ -216,7 +208,7 @@ function _GymPickerBody({
   return (
     <Box role="list" sx={{ py: '4px', ...rowStyles(scheme) }}>
       {s._shownGyms.map((g) => (
-        <_GymPickerRow key={g.id} gym={g} current={s._isCurrent(g)} onTap={() => s._select(g)} />
+        <GymPickerRow key={g.id} gym={g} current={s._isCurrent(g)} onTap={() => s._select(g)} />
       ))}
     </Box>
   );
@@ -249,7 +241,7 @@ function rowStyles(scheme: AppColorScheme) {
 }
 
 /** One gym: the name on one line, the city below when there is one; the current gym in the accent colour with a check. */
-function _GymPickerRow({ gym, current, onTap }: { gym: Gym; current: boolean; onTap: () => void }) {
+function GymPickerRow({ gym, current, onTap }: { gym: Gym; current: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       role="listitem"

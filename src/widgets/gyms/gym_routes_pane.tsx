@@ -87,11 +87,11 @@ class _GymRoutesPaneState extends GymMonthPaneState<GymRoutesPaneProps, Climbing
   }
 
   override build(): ReactNode {
-    return <_GymRoutesPaneView s={this} />;
+    return <GymRoutesPaneView s={this} />;
   }
 }
 
-function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
+function GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   const state = usePagedList(s._list);
   useGymPaneOffset(s, state);
   return (
@@ -113,13 +113,13 @@ function _GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
         <PinnedHeader height={GYM_FILTER_BAR_HEIGHT} testId="gym-routes-filter-bar">
           <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px 16px 6px' }}>{s.widget.filterBar}</Box>
         </PinnedHeader>
-        <_GymRoutesBody s={s} state={state} />
+        <GymRoutesBody s={s} state={state} />
       </PullToRefresh>
     </Box>
   );
 }
 
-function _GymRoutesBody({
+function GymRoutesBody({
   s,
   state,
 }: {

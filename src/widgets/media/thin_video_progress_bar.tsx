@@ -83,13 +83,13 @@ export function ThinVideoProgressBar({ controller }: { controller: VideoControll
       onPointerCancel={() => (dragging.current = false)}
       sx={BAR_SX}
     >
-      <_Progress controller={controller} />
+      <Progress controller={controller} />
     </Box>
   );
 }
 
 /** The times and the filled track: the only part drawn again on each notification of the player. */
-function _Progress({ controller }: { controller: VideoController }) {
+function Progress({ controller }: { controller: VideoController }) {
   const v = useVideoValue(controller);
   const { progress, elapsed } = _progressOf(v.position, v.duration);
   return (

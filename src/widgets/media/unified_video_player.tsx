@@ -234,7 +234,7 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
       name: 'video-fullscreen',
       kind: 'page',
       build: () => (
-        <_FullscreenVideoPage controller={c} thumbnailUrl={this.widget.thumbnailUrl ?? null} startPosition={position} />
+        <FullscreenVideoPage controller={c} thumbnailUrl={this.widget.thumbnailUrl ?? null} startPosition={position} />
       ),
     });
     if (typeof result === 'number' && this.mounted) this.setState();
@@ -250,11 +250,11 @@ export class _UnifiedVideoPlayerState extends ViewState<UnifiedVideoPlayerProps>
   }
 
   build(): ReactNode {
-    return <_PlayerView s={this} />;
+    return <PlayerView s={this} />;
   }
 }
 
-function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
+function PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
   const theme = useTheme();
   const l10n = AppLocalizations.of(s.context as unknown as { l10n: AppLocalizations });
   const v = useVideoValue(s.controller);
@@ -312,7 +312,7 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
   }
   const c = s.controller;
   return (
-    <_GestureLayer s={s}>
+    <GestureLayer s={s}>
       <Box
         sx={{
           position: 'absolute',
@@ -416,12 +416,12 @@ function _PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
           </IconButton>
         </Tooltip>
       ) : null}
-    </_GestureLayer>
+    </GestureLayer>
   );
 }
 
 /** Tap, double tap (on the second touch-down) and long press over the whole playing view. */
-function _GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children: ReactNode }) {
+function GestureLayer({ s, children }: { s: _UnifiedVideoPlayerState; children: ReactNode }) {
   const g = useRef({
     lastDown: 0,
     tapTimer: null as ReturnType<typeof setTimeout> | null,
@@ -549,7 +549,7 @@ class _FullscreenVideoPageState extends ViewState<{
 }
 
 /** The full-screen page over a shared controller; it pops with the position, also on the back action. */
-export function _FullscreenVideoPage(props: {
+export function FullscreenVideoPage(props: {
   controller: VideoController;
   thumbnailUrl: string | null;
   startPosition: number;

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { dispatchSystemBack } from '../../platform/back_button';
 import { FakeVideoController } from '../../platform/video_playback_testing';
 import { mountNavigator } from '../../toolkit/navigator_testing';
-import { _FullscreenVideoPage } from './unified_video_player';
+import { FullscreenVideoPage } from './unified_video_player';
 
 async function openFullscreen(position: number) {
   const nav = mountNavigator().context().navigator;
@@ -14,7 +14,7 @@ async function openFullscreen(position: number) {
   act(() => {
     result = nav.push<number>({
       name: 'video-fullscreen',
-      build: () => <_FullscreenVideoPage controller={c} thumbnailUrl={null} startPosition={0} />,
+      build: () => <FullscreenVideoPage controller={c} thumbnailUrl={null} startPosition={0} />,
     });
   });
   await screen.findByTestId('player-close');

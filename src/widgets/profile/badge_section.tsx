@@ -120,7 +120,7 @@ export function BadgeEmblem({ badge, size, showCircle = false }: BadgeEmblemProp
 }
 
 /** The text in a small pill of the colour. */
-function _BadgeTierPill({ text, color }: { text: string; color: string }) {
+function BadgeTierPill({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
@@ -180,8 +180,8 @@ export function BadgeMiniChip({ badge }: { badge: BadgeProgress }) {
       >
         {badge.name}
       </Box>
-      {tier !== null ? <_BadgeTierPill text={tier} color={trophy} /> : null}
-      {next !== null ? <_BadgeTierPill text={next} color={trophy} /> : null}
+      {tier !== null ? <BadgeTierPill text={tier} color={trophy} /> : null}
+      {next !== null ? <BadgeTierPill text={next} color={trophy} /> : null}
     </Box>
   );
 }

@@ -41,13 +41,13 @@ export function GradePyramid({ rows }: GradePyramidProps) {
   return (
     <Box data-testid="grade-pyramid" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {bars.map((row, i) => (
-        <_PyramidRow key={`${row.grade}:${i}`} row={row} />
+        <PyramidRow key={`${row.grade}:${i}`} row={row} />
       ))}
     </Box>
   );
 }
 
-function _PyramidRow({ row }: { row: GradePyramidRow }) {
+function PyramidRow({ row }: { row: GradePyramidRow }) {
   const scheme = useTheme().palette.scheme;
   const argb = pyramidBarColor(
     GradeColors.forGrade(row.grade),

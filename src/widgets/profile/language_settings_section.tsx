@@ -53,7 +53,7 @@ interface OptionTileProps {
 }
 
 /** One choice of the language and appearance sheets: icon badge, title over subtitle, selected mark. */
-function _ThemeModeOptionTile({ icon, title, subtitle, selected, onTap }: OptionTileProps) {
+function ThemeModeOptionTile({ icon, title, subtitle, selected, onTap }: OptionTileProps) {
   const s = useTheme().palette.scheme;
   return (
     <ButtonBase
@@ -154,7 +154,7 @@ function ChoiceSheetBody<T>({
         {hint}
       </Typography>
       {choices.map((c) => (
-        <_ThemeModeOptionTile
+        <ThemeModeOptionTile
           key={String(c.value)}
           icon={c.icon}
           title={c.title}

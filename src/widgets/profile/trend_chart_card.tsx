@@ -98,13 +98,13 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
   }
 
   override build(): ReactNode {
-    return <_TrendChartCardView s={this} />;
+    return <TrendChartCardView s={this} />;
   }
 }
 
 export const __test__ = { _TrendChartCardState };
 
-function _PeriodChip({
+function PeriodChip({
   label,
   selected,
   onTap,
@@ -136,7 +136,7 @@ function _PeriodChip({
   );
 }
 
-function _Legend({ grades }: { grades: readonly string[] }) {
+function Legend({ grades }: { grades: readonly string[] }) {
   const s = useTheme().palette.scheme;
   return (
     <Box
@@ -168,7 +168,7 @@ function _Legend({ grades }: { grades: readonly string[] }) {
   );
 }
 
-function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
+function TrendChartCardView({ s }: { s: _TrendChartCardState }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const phase = s._loading ? 'loading' : s._rows.length > 0 ? 'chart' : 'empty';
@@ -186,13 +186,13 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, color: c.onSurface }} noWrap>
           {l.pick('完攀趋势', 'Sent trend')}
         </Typography>
-        <_PeriodChip
+        <PeriodChip
           testId="trend-period-week"
           label={l.pick('周', 'Week')}
           selected={s._period === 'week'}
           onTap={() => s._onPeriodTap('week')}
         />
-        <_PeriodChip
+        <PeriodChip
           testId="trend-period-month"
           label={l.pick('月', 'Month')}
           selected={s._period === 'month'}
@@ -234,7 +234,7 @@ function _TrendChartCardView({ s }: { s: _TrendChartCardState }) {
             />
           </div>
         ) : null}
-        {phase === 'chart' && grades.length > 0 ? <_Legend grades={grades} /> : null}
+        {phase === 'chart' && grades.length > 0 ? <Legend grades={grades} /> : null}
         {phase === 'empty' ? (
           <Box
             data-testid="trend-empty"

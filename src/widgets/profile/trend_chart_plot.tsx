@@ -46,7 +46,7 @@ function topRoundedPath(x: number, y: number, w: number, h: number, r: number): 
 }
 
 /** The bars, drawn by hand: each bucket stacks its grades in its own order, on a track to the top. */
-function _TrendBars({ bars, maxY }: { bars: readonly TrendBar[]; maxY: number }) {
+function TrendBars({ bars, maxY }: { bars: readonly TrendBar[]; maxY: number }) {
   const s = useTheme().palette.scheme;
   const x = useXScale<'band'>(X_AXIS);
   const y = useYScale<'linear'>(Y_AXIS);
@@ -113,7 +113,7 @@ function _TrendBars({ bars, maxY }: { bars: readonly TrendBar[]; maxY: number })
   );
 }
 
-function _TrendTooltip({ rows, l10n }: { rows: readonly JsonMap[]; l10n: AppLocalizations }) {
+function TrendTooltip({ rows, l10n }: { rows: readonly JsonMap[]; l10n: AppLocalizations }) {
   const s = useTheme().palette.scheme;
   const axes = useAxesTooltip();
   const i = axes?.[0]?.dataIndex;
@@ -211,12 +211,12 @@ export const TrendChartPlot = memo(function TrendChartPlot({
         <ChartsWrapper>
           <ChartsSurface>
             <ChartsGrid horizontal />
-            <_TrendBars bars={bars} maxY={maxY} />
+            <TrendBars bars={bars} maxY={maxY} />
             <ChartsXAxis axisId={X_AXIS} />
             <ChartsYAxis axisId={Y_AXIS} />
           </ChartsSurface>
           <ChartsTooltipContainer trigger="axis" anchor="chart" position="top">
-            <_TrendTooltip rows={rows} l10n={l10n} />
+            <TrendTooltip rows={rows} l10n={l10n} />
           </ChartsTooltipContainer>
         </ChartsWrapper>
       </ChartsDataProvider>

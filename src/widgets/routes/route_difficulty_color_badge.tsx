@@ -81,13 +81,13 @@ export function RouteDifficultyColorBadge({ difficulty, color, size, l10n }: Rou
       data-size={size}
       style={{ display: 'inline-flex', alignItems: 'center', gap: hold !== '' ? m.gap : 0 }}
     >
-      <_DifficultyChip difficulty={difficulty} m={m} />
-      {hold !== '' ? <_ColorChip color={hold} m={m} l10n={l10n} /> : null}
+      <DifficultyChip difficulty={difficulty} m={m} />
+      {hold !== '' ? <ColorChip color={hold} m={m} l10n={l10n} /> : null}
     </div>
   );
 }
 
-function _DifficultyChip({ difficulty, m }: { difficulty: string; m: RouteBadgeMetrics }) {
+function DifficultyChip({ difficulty, m }: { difficulty: string; m: RouteBadgeMetrics }) {
   const dark = useTheme().palette.scheme.brightness === 'dark';
   // white on the lightest grade colours reads only with the chips' dark outline
   const outlined = chipNeedsOutline(difficulty, 'difficulty', dark);
@@ -114,7 +114,7 @@ function _DifficultyChip({ difficulty, m }: { difficulty: string; m: RouteBadgeM
   );
 }
 
-function _ColorChip({ color, m, l10n }: { color: string; m: RouteBadgeMetrics; l10n: AppLocalizations }) {
+function ColorChip({ color, m, l10n }: { color: string; m: RouteBadgeMetrics; l10n: AppLocalizations }) {
   const scheme = useTheme().palette.scheme;
   const base = m.colorFillFromScrim ? scheme.scrim || '#000000' : '#000000';
   return (

@@ -81,13 +81,13 @@ async function _pickFromBottomSheet(
 ): Promise<void> {
   const answer = await showModalBottomSheet<{ value: string | null }>(
     ctx,
-    () => <_SingleChoiceSheet options={options} current={current} title={title} showColorLeading={showColorLeading} />,
+    () => <SingleChoiceSheet options={options} current={current} title={title} showColorLeading={showColorLeading} />,
     { name: 'route-filter-choice', showDragHandle: true },
   );
   if (answer !== undefined) onPick(answer.value);
 }
 
-function _SingleChoiceSheet({
+function SingleChoiceSheet({
   options,
   current,
   title,
@@ -130,7 +130,7 @@ export function showRouteTraitsSheet(
   ctx: BuildContext,
   initial: ReadonlySet<string>,
 ): Promise<ReadonlySet<string> | undefined> {
-  return showModalBottomSheet<ReadonlySet<string>>(ctx, () => <_RouteTraitsSheet initial={initial} />, {
+  return showModalBottomSheet<ReadonlySet<string>>(ctx, () => <RouteTraitsSheet initial={initial} />, {
     name: 'route-filter-traits',
     showDragHandle: true,
   });
@@ -170,15 +170,15 @@ class _RouteTraitsSheetState extends ViewState<_RouteTraitsSheetProps> {
   }
 
   build() {
-    return <_RouteTraitsSheetView s={this} />;
+    return <RouteTraitsSheetView s={this} />;
   }
 }
 
-function _RouteTraitsSheet(props: _RouteTraitsSheetProps) {
+function RouteTraitsSheet(props: _RouteTraitsSheetProps) {
   return useViewState(() => new _RouteTraitsSheetState(), props).build();
 }
 
-function _RouteTraitsSheetView({ s }: { s: _RouteTraitsSheetState }) {
+function RouteTraitsSheetView({ s }: { s: _RouteTraitsSheetState }) {
   const l10n = useL10n();
   const working = s._working;
   return (

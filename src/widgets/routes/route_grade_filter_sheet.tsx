@@ -32,12 +32,12 @@ export function showRouteGradeFilterSheet(
 ): Promise<RouteGradeFilterResult | undefined> {
   return showModalBottomSheet<RouteGradeFilterResult>(
     ctx,
-    () => <_RouteGradeFilterSheet scope={scope} currentGrade={currentGrade} persist={persist} />,
+    () => <RouteGradeFilterSheet scope={scope} currentGrade={currentGrade} persist={persist} />,
     { name: 'route-grade-filter', showDragHandle: true },
   );
 }
 
-function _RouteGradeFilterSheet({
+function RouteGradeFilterSheet({
   scope,
   currentGrade,
   persist,

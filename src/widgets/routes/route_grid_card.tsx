@@ -31,7 +31,7 @@ export interface RouteGridCardProps {
   onTap: () => void;
 }
 
-function _Placeholder() {
+function Placeholder() {
   return (
     <div data-testid="route-grid-placeholder" className="zv-rgc-ph">
       <Glyph name="terrain" />
@@ -39,7 +39,7 @@ function _Placeholder() {
   );
 }
 
-function _ColorOverlay({ color, m }: { color: string; m: RouteGridOverlayMetrics }) {
+function ColorOverlay({ color, m }: { color: string; m: RouteGridOverlayMetrics }) {
   const l10n = useL10n();
   return (
     <HoldColorChip
@@ -82,7 +82,7 @@ function _traitOverlayChip(text: string, m: RouteGridOverlayMetrics) {
  * The photo with its overlays stacked in one grid cell rather than positioned: a grid of many cards
  * then leaves the browser no layers to walk on every touch.
  */
-function _Picture({ route }: { route: ClimbingRoute }) {
+function Picture({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
   const ref = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(ref);
@@ -97,12 +97,12 @@ function _Picture({ route }: { route: ClimbingRoute }) {
           url={url}
           cacheKey={RouteImageUtils.stableImageCacheKey(url)}
           fit="cover"
-          error={<_Placeholder />}
+          error={<Placeholder />}
           style={PICTURE_CELL}
           stacked
         />
       ) : (
-        <_Placeholder />
+        <Placeholder />
       )}
       <div className="zv-rgc-over">
         <div className="zv-rgc-shade" style={{ height: m.shadeHeight }} />
@@ -117,7 +117,7 @@ function _Picture({ route }: { route: ClimbingRoute }) {
         >
           <UnifiedChip text={route.difficulty} style="difficulty" />
         </div>
-        {color !== '' ? <_ColorOverlay color={color} m={m} /> : null}
+        {color !== '' ? <ColorOverlay color={color} m={m} /> : null}
         {shown.length > 0 ? (
           <div
             data-testid="route-grid-traits"
@@ -135,7 +135,7 @@ function _Picture({ route }: { route: ClimbingRoute }) {
 
 const PICTURE_CELL = { gridArea: '1 / 1' } as const;
 
-function _TextBlock({ route }: { route: ClimbingRoute }) {
+function TextBlock({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
   const location = RouteCard.routeDisplayLocation(route);
   const date = routeGridUploadTimeLabel(route.createdAt);
@@ -271,8 +271,8 @@ export const RouteGridCard = memo(function RouteGridCard({ route, onTap }: Route
       data-route-id={route.id}
       onClick={onTap}
     >
-      <_Picture route={route} />
-      <_TextBlock route={route} />
+      <Picture route={route} />
+      <TextBlock route={route} />
     </button>
   );
 });

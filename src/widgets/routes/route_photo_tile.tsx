@@ -24,7 +24,7 @@ export interface RoutePhotoTileProps {
 }
 
 /** The picked file itself with a small progress ring over it. */
-function _LocalPhoto({ file }: { file: PickedFile }) {
+function LocalPhoto({ file }: { file: PickedFile }) {
   const scheme = useTheme().palette.scheme;
   const url = useBlobUrl(file.file);
   return (
@@ -93,7 +93,7 @@ export function RoutePhotoTile({ width, media, file, onRemove, onTap, testId, re
           }
         />
       ) : file ? (
-        <_LocalPhoto file={file} />
+        <LocalPhoto file={file} />
       ) : null}
       <ButtonBase
         data-testid={removeTestId}

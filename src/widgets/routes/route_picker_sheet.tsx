@@ -275,14 +275,14 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   }
 
   _showDifficultyPicker(): void {
-    void showModalBottomSheet(this.context, () => <_GradeSheet s={this} />, {
+    void showModalBottomSheet(this.context, () => <GradeSheet s={this} />, {
       topRadius: 16,
       name: 'route-picker-grade-sheet',
     });
   }
 
   _showColorPicker(): void {
-    void showModalBottomSheet(this.context, () => <_ColorSheet s={this} />, {
+    void showModalBottomSheet(this.context, () => <ColorSheet s={this} />, {
       topRadius: 16,
       name: 'route-picker-color-sheet',
     });
@@ -290,7 +290,7 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
 
   _showTraitsPicker(): Promise<void> {
     const initial = new Set(this._selectedTraitCategories);
-    return showModalBottomSheet<void>(this.context, () => <_TraitsSheet s={this} initial={initial} />, {
+    return showModalBottomSheet<void>(this.context, () => <TraitsSheet s={this} initial={initial} />, {
       showDragHandle: true,
       name: 'route-picker-traits-sheet',
     }).then(() => {});
@@ -329,7 +329,7 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   }
 
   build() {
-    return <_RoutePickerView s={this} />;
+    return <RoutePickerView s={this} />;
   }
 }
 
@@ -342,7 +342,7 @@ const CHIP_ROW_SX = {
   scrollbarWidth: 'none',
 } as const;
 
-function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
+function RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
   const l10n = useL10n();
   const f = s._filterInput;
   const phase = s._loading ? 'loading' : s._error !== null ? 'failed' : 'ready';
@@ -354,7 +354,7 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
       data-form={inDraggable ? 'draggable' : 'own'}
       sx={{ height: inDraggable ? '100%' : '82dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <_RoutePickerChips
+      <RoutePickerChips
         s={s}
         l10n={l10n}
         gymLabel={pickerGymChipLabel(f, l10n)}
@@ -376,14 +376,14 @@ function _RoutePickerView({ s }: { s: _RoutePickerSheetState }) {
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <_RoutePickerBody s={s} l10n={l10n} phase={phase} />
+        <RoutePickerBody s={s} l10n={l10n} phase={phase} />
       </Box>
     </Box>
   );
 }
 
 /** The filter chips; drawn again only when a filter changes, not at each keystroke of the search. */
-const _RoutePickerChips = memo(function _RoutePickerChips(props: {
+const RoutePickerChips = memo(function RoutePickerChips(props: {
   s: _RoutePickerSheetState;
   l10n: AppLocalizations;
   gymLabel: string;
@@ -446,7 +446,7 @@ const _RoutePickerChips = memo(function _RoutePickerChips(props: {
   );
 });
 
-function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n: AppLocalizations; phase: string }) {
+function RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n: AppLocalizations; phase: string }) {
   const scheme = useTheme().palette.scheme;
   if (phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (phase === 'failed') {
@@ -518,14 +518,14 @@ function _RoutePickerBody({ s, l10n, phase }: { s: _RoutePickerSheetState; l10n:
       </Box>
     );
   }
-  return <_RoutePickerList s={s} routes={routes} l10n={l10n} />;
+  return <RoutePickerList s={s} routes={routes} l10n={l10n} />;
 }
 
 /** Row height of the list, its divider included: only the rows in view are drawn. */
 const ROW_HEIGHT = 64;
 const ROW_OVERSCAN = 4;
 
-function _RoutePickerList({
+function RoutePickerList({
   s,
   routes,
   l10n,
@@ -553,7 +553,7 @@ function _RoutePickerList({
       <div style={{ position: 'relative', height: routes.length * ROW_HEIGHT }}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: win.first * ROW_HEIGHT }}>
           {routes.slice(win.first, win.end).map((r, i) => (
-            <_RoutePickerRow key={r.id} route={r} s={s} divider={win.first + i > 0} l10n={l10n} />
+            <RoutePickerRow key={r.id} route={r} s={s} divider={win.first + i > 0} l10n={l10n} />
           ))}
         </div>
       </div>
@@ -662,7 +662,7 @@ function _routeFallbackThumb(grade: string) {
 }
 
 /** One route; rows whose route did not change are not drawn again while the search narrows the list. */
-const _RoutePickerRow = memo(function _RoutePickerRow({
+const RoutePickerRow = memo(function RoutePickerRow({
   route,
   s,
   divider,
@@ -743,7 +743,7 @@ const _RoutePickerRow = memo(function _RoutePickerRow({
 
 // ---- Filter sheets
 
-function _SheetHeader({ title, clear }: { title: string; clear: (() => void) | null }) {
+function SheetHeader({ title, clear }: { title: string; clear: (() => void) | null }) {
   const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52, px: '16px', pt: '8px' }}>
@@ -759,7 +759,7 @@ function _SheetHeader({ title, clear }: { title: string; clear: (() => void) | n
   );
 }
 
-function _OptionRow(props: {
+function OptionRow(props: {
   label: string;
   value: string;
   selected: boolean;
@@ -793,13 +793,13 @@ function _OptionRow(props: {
   );
 }
 
-function _ColorSheet({ s }: { s: _RoutePickerSheetState }) {
+function ColorSheet({ s }: { s: _RoutePickerSheetState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const close = () => s.context.navigator.pop();
   return (
     <Box data-testid="route-picker-color-sheet">
-      <_SheetHeader
+      <SheetHeader
         title={l10n.pick('选择岩点颜色', 'Choose hold color')}
         clear={
           s._selectedColor !== null
@@ -813,7 +813,7 @@ function _ColorSheet({ s }: { s: _RoutePickerSheetState }) {
       <Divider />
       <Box sx={{ maxHeight: '40dvh', overflowY: 'auto' }}>
         {RouteHoldColorValue.storageValues.map((c) => (
-          <_OptionRow
+          <OptionRow
             key={c}
             testId="route-picker-color-option"
             label={ClimbingLocalizations.holdColorLabel(l10n, c)}
@@ -843,14 +843,14 @@ function _ColorSheet({ s }: { s: _RoutePickerSheetState }) {
   );
 }
 
-function _GradeSheet({ s }: { s: _RoutePickerSheetState }) {
+function GradeSheet({ s }: { s: _RoutePickerSheetState }) {
   const l10n = useL10n();
   // redrawn on its own: the picker's redraw does not reach the sheet
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   const close = () => s.context.navigator.pop();
   return (
     <Box data-testid="route-picker-grade-sheet" data-system={s._gradeSystem}>
-      <_SheetHeader
+      <SheetHeader
         title={l10n.pick('选择等级', 'Choose grade')}
         clear={
           s._selectedDifficulty !== null
@@ -883,7 +883,7 @@ function _GradeSheet({ s }: { s: _RoutePickerSheetState }) {
       </Box>
       <Box sx={{ maxHeight: '40dvh', overflowY: 'auto' }}>
         {pickerGradeOptions(s._gradeSystem).map((g) => (
-          <_OptionRow
+          <OptionRow
             key={g}
             testId="route-picker-grade-option"
             label={g}
@@ -900,7 +900,7 @@ function _GradeSheet({ s }: { s: _RoutePickerSheetState }) {
   );
 }
 
-function _TraitsSheet({ s, initial }: { s: _RoutePickerSheetState; initial: ReadonlySet<string> }) {
+function TraitsSheet({ s, initial }: { s: _RoutePickerSheetState; initial: ReadonlySet<string> }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   // the sheet works on a copy; only Done hands it to the picker
@@ -976,7 +976,7 @@ export interface RoutePickerImagePreviewSheetProps {
   difficulty: string;
 }
 
-function _RoutePickerImagePlaceholder({ label }: { label: string }) {
+function RoutePickerImagePlaceholder({ label }: { label: string }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box
@@ -1015,7 +1015,7 @@ const MIN_ZOOM = 1;
 const MAX_ZOOM = 4;
 
 /** One page of the preview: the picture fitted inside, zoomed by pinching from 1 to 4 times. */
-function _ZoomablePage({
+function ZoomablePage({
   url,
   difficulty,
   onZoomed,
@@ -1076,7 +1076,7 @@ function _ZoomablePage({
               <CircularProgress size={28} thickness={2} sx={{ color: 'rgba(255,255,255,0.7)' }} />
             </Box>
           }
-          error={<_RoutePickerImagePlaceholder label={difficulty} />}
+          error={<RoutePickerImagePlaceholder label={difficulty} />}
         />
       </Box>
     </Box>
@@ -1107,11 +1107,11 @@ class _RoutePickerImagePreviewSheetState extends ViewState<RoutePickerImagePrevi
   }
 
   build() {
-    return <_RoutePickerImagePreviewView s={this} />;
+    return <RoutePickerImagePreviewView s={this} />;
   }
 }
 
-function _RoutePickerImagePreviewView({ s }: { s: _RoutePickerImagePreviewSheetState }) {
+function RoutePickerImagePreviewView({ s }: { s: _RoutePickerImagePreviewSheetState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const urls = s.widget.imageUrls;
@@ -1136,16 +1136,11 @@ function _RoutePickerImagePreviewView({ s }: { s: _RoutePickerImagePreviewSheetS
           }}
         >
           {urls.map((u, i) => (
-            <_ZoomablePage
-              key={`${i}:${u}`}
-              url={u}
-              difficulty={s.widget.difficulty}
-              onZoomed={(z) => s._onZoomed(z)}
-            />
+            <ZoomablePage key={`${i}:${u}`} url={u} difficulty={s.widget.difficulty} onZoomed={(z) => s._onZoomed(z)} />
           ))}
         </Box>
       ) : (
-        <_RoutePickerImagePlaceholder label={s.widget.difficulty} />
+        <RoutePickerImagePlaceholder label={s.widget.difficulty} />
       )}
       {/* a band to drag the preview down by */}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 72, pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -1326,11 +1321,11 @@ class _SelectRouteGymSheetState extends ViewState<SelectRouteGymSheetProps> {
   }
 
   build() {
-    return <_SelectRouteGymView s={this} />;
+    return <SelectRouteGymView s={this} />;
   }
 }
 
-function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
+function SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
   const l10n = useL10n();
   const busy = s._loading || s._searching;
   return (
@@ -1367,7 +1362,7 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
           <AppListSkeleton itemCount={6} />
         ) : (
           <Box role="list">
-            <_GymRow
+            <GymRow
               testId="select-route-gym-all"
               current={s._allIsCurrent}
               onTap={() => s._select(allGymsChoice)}
@@ -1376,7 +1371,7 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
             />
             <Divider />
             {s._visibleGyms.map((g) => (
-              <_GymRow
+              <GymRow
                 key={g.id}
                 gymId={g.id}
                 testId="select-route-gym-row"
@@ -1393,7 +1388,7 @@ function _SelectRouteGymView({ s }: { s: _SelectRouteGymSheetState }) {
   );
 }
 
-function _GymRow(props: {
+function GymRow(props: {
   title: string;
   subtitle?: string | null;
   current: boolean;

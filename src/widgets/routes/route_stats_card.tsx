@@ -48,12 +48,12 @@ import { firstBetaUploaderName, statsAverageText, statsHasMore, statsRateText } 
 /** How the route has gone for the climbers who tried it; nothing while none has, or when the load failed. */
 export function RouteStatsCard({ routeId }: { routeId: number }) {
   const q = useProvider(routeStatsProvider(routeId));
-  if (q.isPending) return <_StatsCardSkeleton />;
+  if (q.isPending) return <StatsCardSkeleton />;
   if (q.isError) return null;
-  return <_StatsCardContent stats={q.data} />;
+  return <StatsCardContent stats={q.data} />;
 }
 
-function _StatsCardSkeleton() {
+function StatsCardSkeleton() {
   const scheme = useTheme().palette.scheme;
   const l10n = useL10n();
   return (
@@ -97,15 +97,15 @@ class _StatsCardContentState extends ViewState<ContentProps> {
   }
 
   build() {
-    return <_StatsCardView s={this} />;
+    return <StatsCardView s={this} />;
   }
 }
 
-function _StatsCardContent(props: ContentProps) {
+function StatsCardContent(props: ContentProps) {
   return useViewState(() => new _StatsCardContentState(), props).build();
 }
 
-function _StatBlock({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
+function StatBlock({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
   const muted = useTheme().palette.scheme.onSurfaceVariant;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -118,7 +118,7 @@ function _StatBlock({ icon: Icon, label, value }: { icon: ComponentType<SvgIconP
   );
 }
 
-function _Row({ children }: { children: ReactNode }) {
+function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>{children}</Box>;
 }
 
@@ -130,7 +130,7 @@ function _videoPlaceholder(muted: string, fill: string) {
   );
 }
 
-function _StatsCardView({ s }: { s: _StatsCardContentState }) {
+function StatsCardView({ s }: { s: _StatsCardContentState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const l10n = useL10n();
@@ -164,56 +164,56 @@ function _StatsCardView({ s }: { s: _StatsCardContentState }) {
           </Button>
         )}
       </Box>
-      <_Row>
-        <_StatBlock
+      <Row>
+        <StatBlock
           icon={PeopleOutlineRounded}
           label={l10n.pick('尝试人数', 'Tried')}
           value={ClimbingLocalizations.peopleCount(l10n, st.triedUsers)}
         />
-        <_StatBlock
+        <StatBlock
           icon={CheckCircleOutlineRounded}
           label={l10n.pick('完攀人数', 'Sent')}
           value={ClimbingLocalizations.peopleCount(l10n, st.sentUsers)}
         />
-      </_Row>
-      <_Row>
-        <_StatBlock
+      </Row>
+      <Row>
+        <StatBlock
           icon={PieChartOutlineRounded}
           label={l10n.pick('用户成功率', 'Climber success')}
           value={statsRateText(st.userCompletionRate)}
         />
         {st.totalAttempts >= 1 && (
-          <_StatBlock
+          <StatBlock
             icon={TimelineRounded}
             label={l10n.pick('人均尝试', 'Avg attempts')}
             value={statsAverageText(st.avgAttempts, l10n)}
           />
         )}
-      </_Row>
+      </Row>
       {s._expanded && (
         <>
           {(st.totalAttempts >= 1 || st.sentAttempts > 0) && (
-            <_Row>
-              <_StatBlock
+            <Row>
+              <StatBlock
                 icon={TouchAppOutlined}
                 label={l10n.pick('总尝试次数', 'Total attempts')}
                 value={ClimbingLocalizations.attemptCount(l10n, st.totalAttempts)}
               />
-              <_StatBlock
+              <StatBlock
                 icon={FlagOutlined}
                 label={l10n.pick('完攀次数', 'Sent attempts')}
                 value={ClimbingLocalizations.attemptCount(l10n, st.sentAttempts)}
               />
-            </_Row>
+            </Row>
           )}
           {st.totalAttempts >= 1 && (
-            <_Row>
-              <_StatBlock
+            <Row>
+              <StatBlock
                 icon={RepeatRounded}
                 label={l10n.pick('尝试成功率', 'Attempt success')}
                 value={statsRateText(st.attemptCompletionRate)}
               />
-            </_Row>
+            </Row>
           )}
           {sendStyles.length > 0 && (
             <Box sx={{ mt: 1.5 }}>
@@ -229,14 +229,14 @@ function _StatsCardView({ s }: { s: _StatsCardContentState }) {
               </Box>
             </Box>
           )}
-          {st.firstBeta && <_FirstBeta s={s} beta={st.firstBeta} l10n={l10n} />}
+          {st.firstBeta && <FirstBeta s={s} beta={st.firstBeta} l10n={l10n} />}
         </>
       )}
     </Box>
   );
 }
 
-function _FirstBeta({
+function FirstBeta({
   s,
   beta,
   l10n,
@@ -360,7 +360,7 @@ class _RouteRatingCardState extends ViewState<RouteRatingCardProps> {
   }
 
   build(): ReactNode {
-    return <_RatingCardView s={this} />;
+    return <RatingCardView s={this} />;
   }
 }
 
@@ -370,7 +370,7 @@ export function RouteRatingCard(props: RouteRatingCardProps) {
   return useViewState(() => new _RouteRatingCardState(), props).build();
 }
 
-function _RatingCardView({ s }: { s: _RouteRatingCardState }) {
+function RatingCardView({ s }: { s: _RouteRatingCardState }) {
   const stats = useProvider(routeStatsProvider(s.widget.route.id));
   if (!stats.data || stats.isError) return null;
   return (
@@ -380,13 +380,13 @@ function _RatingCardView({ s }: { s: _RouteRatingCardState }) {
       data-expanded={s._expanded}
       sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
-      <_CommunityPanel s={s} stats={stats.data} />
-      <_MyRatingPanel s={s} stats={stats.data} />
+      <CommunityPanel s={s} stats={stats.data} />
+      <MyRatingPanel s={s} stats={stats.data} />
     </Box>
   );
 }
 
-function _RatingPanel({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
+function RatingPanel({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   return (
@@ -405,7 +405,7 @@ function _RatingPanel({ title, children, testId }: { title: string; children: Re
   );
 }
 
-function _MetricPill({ icon, text, color }: { icon: ReactNode; text: string; color: string }) {
+function MetricPill({ icon, text, color }: { icon: ReactNode; text: string; color: string }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ display: 'flex', color, '& svg': { fontSize: 18 } }}>{icon}</Box>
@@ -416,7 +416,7 @@ function _MetricPill({ icon, text, color }: { icon: ReactNode; text: string; col
   );
 }
 
-function _SectionLabel({ text }: { text: string }) {
+function SectionLabel({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <Box
@@ -433,7 +433,7 @@ function _SectionLabel({ text }: { text: string }) {
   );
 }
 
-function _DistributionBar({
+function DistributionBar({
   label,
   count,
   largest,
@@ -487,7 +487,7 @@ function _DistributionBar({
   );
 }
 
-function _CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteStats }) {
+function CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteStats }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const top = topGrade(stats.ratingDistribution);
@@ -495,11 +495,11 @@ function _CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteS
   const people = ratingPeopleCount(stats);
   const gradeColor = scheme.tertiary || scheme.secondary;
   return (
-    <_RatingPanel title={l10n.pick('社区评价', 'Community rating')} testId="rating-community-panel">
+    <RatingPanel title={l10n.pick('社区评价', 'Community rating')} testId="rating-community-panel">
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
-          <_MetricPill icon={<StarRoundedIcon />} color={scheme.primary} text={qualityScoreText(stats.qualityScore)} />
-          <_MetricPill
+          <MetricPill icon={<StarRoundedIcon />} color={scheme.primary} text={qualityScoreText(stats.qualityScore)} />
+          <MetricPill
             icon={<GpsFixedRoundedIcon />}
             color={gradeColor}
             text={top ? `${l10n.pick('约 ', 'around ')}${top}` : l10n.pick('等级待评', 'No grade yet')}
@@ -546,12 +546,12 @@ function _CommunityPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteS
           ))}
         </Box>
       )}
-      {s._expanded && <_Distributions stats={stats} gradeColor={gradeColor} />}
-    </_RatingPanel>
+      {s._expanded && <Distributions stats={stats} gradeColor={gradeColor} />}
+    </RatingPanel>
   );
 }
 
-function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: string }) {
+function Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: string }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const qMax = maxCount(stats.qualityDistribution);
@@ -559,9 +559,9 @@ function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: 
   const tMax = maxCount(stats.tagDistribution);
   return (
     <Box data-testid="rating-distributions">
-      <_SectionLabel text={l10n.pick('质量分布', 'Quality distribution')} />
+      <SectionLabel text={l10n.pick('质量分布', 'Quality distribution')} />
       {stats.qualityDistribution.map((q) => (
-        <_DistributionBar
+        <DistributionBar
           key={q.score}
           label={`${q.score}★`}
           count={q.count}
@@ -570,9 +570,9 @@ function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: 
           labelWidth={42}
         />
       ))}
-      <_SectionLabel text={l10n.pick('社区等级分布', 'Community grade distribution')} />
+      <SectionLabel text={l10n.pick('社区等级分布', 'Community grade distribution')} />
       {stats.ratingDistribution.map((g) => (
-        <_DistributionBar
+        <DistributionBar
           key={g.grade}
           label={g.grade}
           count={g.count}
@@ -581,10 +581,10 @@ function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: 
           labelWidth={42}
         />
       ))}
-      <_SectionLabel text={l10n.pick('标签分布', 'Tag distribution')} />
+      <SectionLabel text={l10n.pick('标签分布', 'Tag distribution')} />
       {stats.tagDistribution.length > 0 ? (
         stats.tagDistribution.map((t) => (
-          <_DistributionBar
+          <DistributionBar
             key={t.tag}
             label={t.tag}
             count={t.count}
@@ -600,14 +600,14 @@ function _Distributions({ stats, gradeColor }: { stats: RouteStats; gradeColor: 
   );
 }
 
-function _MyRatingPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteStats }) {
+function MyRatingPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteStats }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const signedIn = s._signedIn;
   const options = nearbyGradeOptions(s.widget.route);
   const gradesEnabled = signedIn && stats.canRateDifficulty && !s._busy;
   return (
-    <_RatingPanel title={l10n.pick('我的评价', 'My rating')} testId="rating-mine-panel">
+    <RatingPanel title={l10n.pick('我的评价', 'My rating')} testId="rating-mine-panel">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {[1, 2, 3, 4, 5].map((v) => {
           const filled = stats.myQualityScore !== null && stats.myQualityScore >= v;
@@ -653,7 +653,7 @@ function _MyRatingPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteSt
           {l10n.pick('完攀后可投等级', 'Send it to vote grade')}
         </Box>
       )}
-      <_SectionLabel text={l10n.pick('标签', 'Tags')} />
+      <SectionLabel text={l10n.pick('标签', 'Tags')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {kRouteRatingTags.map((t) => {
           const on = stats.myTags.includes(t);
@@ -672,6 +672,6 @@ function _MyRatingPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteSt
           );
         })}
       </Box>
-    </_RatingPanel>
+    </RatingPanel>
   );
 }

@@ -23,7 +23,7 @@ import {
   techniqueLimitReached,
 } from './route_traits_selector_rules';
 
-function _ErrorLine({ text }: { text?: string | null }) {
+function ErrorLine({ text }: { text?: string | null }) {
   const s = useTheme().palette.scheme;
   if (!text) return null;
   return (
@@ -104,7 +104,7 @@ export function RouteDifficultySelector({
           );
         })}
       </Box>
-      <_ErrorLine text={errorText} />
+      <ErrorLine text={errorText} />
     </Box>
   );
 }
@@ -179,7 +179,7 @@ export function RouteColorSelector({
           );
         })}
       </Box>
-      <_ErrorLine text={errorText} />
+      <ErrorLine text={errorText} />
     </Box>
   );
 }
@@ -192,7 +192,7 @@ export interface RouteTraitsSelectorProps {
 
 const compactChip = { height: 26, '& .MuiChip-label': { px: '8px', fontSize: 12 } } as const;
 
-function _compactChip({
+function CompactChip({
   word,
   selected,
   onTap,
@@ -223,7 +223,7 @@ function _compactChip({
   );
 }
 
-function _groupTitle({ text }: { text: string }) {
+function GroupTitle({ text }: { text: string }) {
   const s = useTheme().palette.scheme;
   return (
     <Typography variant="caption" component="div" sx={{ fontWeight: 600, color: s.primary, mb: '6px' }}>
@@ -241,8 +241,6 @@ export function RouteTraitsSelector({
   const l10n = useL10n();
   const s = useTheme().palette.scheme;
   const row = { display: 'flex', flexWrap: 'wrap', gap: '6px' } as const;
-  const Chip_ = _compactChip;
-  const Title = _groupTitle;
   return (
     <Box data-testid="route-traits-selector">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
@@ -254,10 +252,10 @@ export function RouteTraitsSelector({
         </Typography>
       </Box>
       <Box sx={{ mt: '8px' }} data-testid="traits-main-style">
-        <Title text={l10n.pick('主风格（单选）', 'Style (single choice)')} />
+        <GroupTitle text={l10n.pick('主风格（单选）', 'Style (single choice)')} />
         <Box sx={row}>
           {RouteTraitsSelection.mainStyleWords.map((w) => (
-            <Chip_
+            <CompactChip
               key={w}
               word={w}
               testId={`trait-main-${w}`}
@@ -268,10 +266,10 @@ export function RouteTraitsSelector({
         </Box>
       </Box>
       <Box sx={{ mt: '8px' }} data-testid="traits-route-shape">
-        <Title text={l10n.pick('线路形态（单选）', 'Wall angle (single choice)')} />
+        <GroupTitle text={l10n.pick('线路形态（单选）', 'Wall angle (single choice)')} />
         <Box sx={row}>
           {RouteTraitsSelection.routeShapeWords.map((w) => (
-            <Chip_
+            <CompactChip
               key={w}
               word={w}
               testId={`trait-shape-${w}`}
@@ -282,10 +280,10 @@ export function RouteTraitsSelector({
         </Box>
       </Box>
       <Box sx={{ mt: '8px' }} data-testid="traits-technique">
-        <Title text={l10n.pick('关键动作（多选，最多 5 个）', 'Moves (choose up to 5)')} />
+        <GroupTitle text={l10n.pick('关键动作（多选，最多 5 个）', 'Moves (choose up to 5)')} />
         <Box sx={row}>
           {RouteTraitsSelection.techniqueWords.map((w) => (
-            <Chip_
+            <CompactChip
               key={w}
               word={w}
               testId={`trait-move-${w}`}

@@ -104,11 +104,11 @@ class _EndSessionDialogState extends ViewState<EndSessionDialogProps> {
   }
 
   build(): ReactNode {
-    return <_EndSessionDialogView s={this} />;
+    return <EndSessionDialogView s={this} />;
   }
 }
 
-function _Chip({ icon, label, color, testId }: { icon: ReactNode; label: string; color: string; testId: string }) {
+function Chip({ icon, label, color, testId }: { icon: ReactNode; label: string; color: string; testId: string }) {
   return (
     <Box
       data-testid={testId}
@@ -132,7 +132,7 @@ function _Chip({ icon, label, color, testId }: { icon: ReactNode; label: string;
   );
 }
 
-function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
+function EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
   const scheme = useTheme().palette.scheme;
   const l = s._l10n;
   const w = s.widget;
@@ -187,19 +187,19 @@ function _EndSessionDialogView({ s }: { s: _EndSessionDialogState }) {
             {l.pick('本次记录', 'Session record')}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            <_Chip
+            <Chip
               testId="end-session-time-chip"
               icon={<TimerOutlined />}
               label={w.elapsedText}
               color={scheme.primary}
             />
-            <_Chip
+            <Chip
               testId="end-session-routes-chip"
               icon={<RouteOutlined />}
               label={routes}
               color={scheme.tertiary ?? scheme.secondary}
             />
-            <_Chip
+            <Chip
               testId="end-session-sends-chip"
               icon={<CheckCircleOutlineRounded />}
               label={sends}

@@ -111,11 +111,11 @@ class _ManualSessionSetupSheetState extends ViewState<SheetProps> {
   }
 
   build(): ReactNode {
-    return <_ManualSessionSetupView s={this} />;
+    return <ManualSessionSetupView s={this} />;
   }
 }
 
-function _ManualSessionSetupView({ s }: { s: _ManualSessionSetupSheetState }) {
+function ManualSessionSetupView({ s }: { s: _ManualSessionSetupSheetState }) {
   const scheme = useTheme().palette.scheme;
   const l10n = s._l10n;
   const title = s.widget.title !== '' ? s.widget.title : l10n.pick('补录一次攀岩', 'Log a past climbing session');

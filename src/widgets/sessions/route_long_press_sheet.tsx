@@ -22,7 +22,7 @@ export interface RouteLongPressSheetProps {
   subtitle: string;
 }
 
-function _Row({
+function Row({
   icon,
   label,
   testId,
@@ -85,7 +85,7 @@ export function RouteLongPressSheet({ l10n: l, title, subtitle }: RouteLongPress
           {subtitle}
         </Typography>
       </Box>
-      <_Row
+      <Row
         icon={<RouteRounded />}
         label={l.pick('查看路线详情', 'View route details')}
         testId="route-long-press-detail"
@@ -95,20 +95,20 @@ export function RouteLongPressSheet({ l10n: l, title, subtitle }: RouteLongPress
       <Typography variant="labelMedium" sx={{ px: '20px', pt: '8px', pb: '2px', color: scheme.onSurfaceVariant }}>
         {l.pick('管理', 'Manage')}
       </Typography>
-      <_Row
+      <Row
         icon={<FilterAltOffOutlined />}
         label={l.pick('清理所有失败视频', 'Clear Failed Videos')}
         testId="route-long-press-clear-failed"
         onTap={() => choose('clearFailedVideos')}
       />
-      <_Row
+      <Row
         icon={<CleaningServicesOutlined />}
         label={l.pick('清理全部视频', 'Clear All Videos')}
         testId="route-long-press-clear-all"
         onTap={() => choose('clearAllVideos')}
       />
       <Divider sx={{ my: '4px' }} />
-      <_Row
+      <Row
         icon={<DeleteOutlineRounded />}
         label={l.pick('删除这条路线记录', 'Delete route record')}
         testId="route-long-press-delete"

@@ -8,7 +8,7 @@ import { NetworkImage } from '../common/network_image';
 export const COVER_WIDTH = 68;
 export const COVER_HEIGHT = 88;
 
-function _SessionCoverPlaceholder({ colorScheme: c }: { colorScheme: AppColorScheme }) {
+function SessionCoverPlaceholder({ colorScheme: c }: { colorScheme: AppColorScheme }) {
   return (
     <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <PhotoLibraryRounded sx={{ fontSize: 26, color: withAlpha(c.onPrimaryContainer, 0.72) }} />
@@ -20,7 +20,7 @@ function _SessionCoverPlaceholder({ colorScheme: c }: { colorScheme: AppColorSch
 export function SessionCoverThumbnail({ url, radius }: { url: string; radius: number }) {
   const c = useTheme().palette.scheme;
   const trimmed = url.trim();
-  const placeholder = <_SessionCoverPlaceholder colorScheme={c} />;
+  const placeholder = <SessionCoverPlaceholder colorScheme={c} />;
   return (
     <Box
       data-testid="session-cover"

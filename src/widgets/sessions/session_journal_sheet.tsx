@@ -172,14 +172,14 @@ class _SessionJournalSheetState extends ViewState<SessionJournalSheetProps> {
   }
 
   build(): ReactNode {
-    return <_SessionJournalSheetView s={this} />;
+    return <SessionJournalSheetView s={this} />;
   }
 }
 
 type SaveStatus = 'saving' | 'pending' | 'saved';
 
 /** The save status, drawn on its own when it changes. */
-function _SaveStatusIcon({ s }: { s: _SessionJournalSheetState }) {
+function SaveStatusIcon({ s }: { s: _SessionJournalSheetState }) {
   const status = useSyncExternalStore(s._subscribeStatus, s._getSaveStatus);
   const scheme = useTheme().palette.scheme;
   const sx = { fontSize: 22, color: status === 'saved' ? scheme.primary : scheme.onSurfaceVariant };
@@ -196,7 +196,7 @@ function _SaveStatusIcon({ s }: { s: _SessionJournalSheetState }) {
   );
 }
 
-function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
+function SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
   const l = s._l10n;
   const keyboard = useKeyboardInset();
   return (
@@ -210,25 +210,25 @@ function _SessionJournalSheetView({ s }: { s: _SessionJournalSheetState }) {
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900, flex: 1 }}>
             {l.pick('训练备注', 'Training notes')}
           </Typography>
-          <_SaveStatusIcon s={s} />
+          <SaveStatusIcon s={s} />
         </Box>
-        <_JournalNotesField
+        <JournalNotesField
           label={l.pick('备注', 'Notes')}
           initialText={s._initialFieldText}
           onInput={s._onNotesInput}
           onSelect={s._onNotesSelect}
         />
         {s._mediaItems.length > 0 ? (
-          <_JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} />
+          <JournalPhotoList items={s._mediaItems} onRemove={s._onRemove} onReorder={s._onReorder} />
         ) : null}
-        <_JournalActions l10n={l} hasPhotos={s._mediaItems.length > 0} onPick={s._onPick} onSubmit={s._onSubmit} />
+        <JournalActions l10n={l} hasPhotos={s._mediaItems.length > 0} onPick={s._onPick} onSubmit={s._onSubmit} />
       </Box>
     </Box>
   );
 }
 
 /** The photo button and the submit button; not drawn again when only the save status changes. */
-const _JournalActions = memo(function _JournalActions({
+const JournalActions = memo(function JournalActions({
   l10n: l,
   hasPhotos,
   onPick,
@@ -267,7 +267,7 @@ const _JournalActions = memo(function _JournalActions({
  * The notes field. It keeps its own text (the controller follows it), so typing draws nothing of the
  * sheet; `initialText` is read once.
  */
-const _JournalNotesField = memo(function _JournalNotesField({
+const JournalNotesField = memo(function JournalNotesField({
   label,
   initialText,
   onInput,
@@ -304,7 +304,7 @@ interface PhotoListProps {
  * the drag is one move of the dragged item, handed to the state in list terms (a move down counts
  * the position before the item was lifted out).
  */
-const _JournalPhotoList = memo(function _JournalPhotoList({ items, onRemove, onReorder }: PhotoListProps) {
+const JournalPhotoList = memo(function JournalPhotoList({ items, onRemove, onReorder }: PhotoListProps) {
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const onMotionReorder = (next: SessionJournalMediaDraftItem[]) => {
@@ -324,7 +324,7 @@ const _JournalPhotoList = memo(function _JournalPhotoList({ items, onRemove, onR
         style={{ display: 'flex', gap: 8, width: 'max-content', height: '100%' }}
       >
         {items.map((item, index) => (
-          <_SessionJournalMediaTile key={item.key} index={index} item={item} onRemove={onRemove} />
+          <SessionJournalMediaTile key={item.key} index={index} item={item} onRemove={onRemove} />
         ))}
       </Reorder.Group>
     </Box>
@@ -334,7 +334,7 @@ const _JournalPhotoList = memo(function _JournalPhotoList({ items, onRemove, onR
 const TILE = 82;
 
 /** One photo with its remove button and, below it, the handle that drags it. */
-const _SessionJournalMediaTile = memo(function _SessionJournalMediaTile({
+const SessionJournalMediaTile = memo(function SessionJournalMediaTile({
   index,
   item,
   onRemove,
@@ -378,7 +378,7 @@ const _SessionJournalMediaTile = memo(function _SessionJournalMediaTile({
           bgcolor: scheme.surfaceContainerHigh,
         }}
       >
-        <_TileImage item={item} />
+        <TileImage item={item} />
       </Box>
       <Box
         component="button"
@@ -433,7 +433,7 @@ const _SessionJournalMediaTile = memo(function _SessionJournalMediaTile({
 });
 
 /** The tile's picture: the URL through the image cache, else the picked file, else nothing. */
-function _TileImage({ item }: { item: SessionJournalMediaDraftItem }) {
+function TileImage({ item }: { item: SessionJournalMediaDraftItem }) {
   if (item.url !== null && item.url.trim() !== '') {
     return (
       <NetworkImage
@@ -445,12 +445,12 @@ function _TileImage({ item }: { item: SessionJournalMediaDraftItem }) {
       />
     );
   }
-  if (item.file) return <_LocalImage file={item.file.file} />;
+  if (item.file) return <LocalImage file={item.file.file} />;
   return null;
 }
 
 /** A picked file, drawn from its object URL. */
-function _LocalImage({ file }: { file: Blob }) {
+function LocalImage({ file }: { file: Blob }) {
   const url = useBlobUrl(file);
   if (url === null) return null;
   return (

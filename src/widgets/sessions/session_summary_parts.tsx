@@ -74,7 +74,7 @@ export function SessionMediaGallery({ media, height, tileSize, radius, onOpen }:
 }
 
 /** A figure of the summary: an icon over a large value over a small label. */
-function _SummaryStatTile({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+function SummaryStatTile({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   const scheme = useTheme().palette.scheme;
   return (
     <Box
@@ -138,14 +138,14 @@ export function SessionSummaryContent(p: SessionSummaryContentProps) {
         {l.pick('本次攀岩总结', 'Climbing summary')}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <_SummaryStatTile icon={<TimerOutlined />} value={p.formattedTime} label={l.pick('运动时长', 'Duration')} />
-        <_SummaryStatTile icon={<RouteOutlined />} value={String(p.routeCount)} label={l.pick('路线', 'Routes')} />
-        <_SummaryStatTile
+        <SummaryStatTile icon={<TimerOutlined />} value={p.formattedTime} label={l.pick('运动时长', 'Duration')} />
+        <SummaryStatTile icon={<RouteOutlined />} value={String(p.routeCount)} label={l.pick('路线', 'Routes')} />
+        <SummaryStatTile
           icon={<CheckRounded />}
           value={String(p.sentCount)}
           label={l.pick('完成路线', 'Sent routes')}
         />
-        <_SummaryStatTile icon={<TrendingUpRounded />} value={p.highest ?? '-'} label={l.pick('最高', 'Highest')} />
+        <SummaryStatTile icon={<TrendingUpRounded />} value={p.highest ?? '-'} label={l.pick('最高', 'Highest')} />
       </Box>
       {n > 0 ? (
         <Typography data-testid="session-summary-attempts" variant="bodyMedium">

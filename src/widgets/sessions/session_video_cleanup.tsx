@@ -44,7 +44,7 @@ export function cleanupHostOf(
 
 type CleanupChoice = 'failed' | 'all';
 
-function _SessionActionsSheet({ title, l }: { title: string; l: BuildContext['l10n'] }) {
+function SessionActionsSheet({ title, l }: { title: string; l: BuildContext['l10n'] }) {
   const nav = useNavigator();
   const row = (choice: CleanupChoice, icon: React.ReactNode, text: string) => (
     <ButtonBase
@@ -88,7 +88,7 @@ export async function showSessionActions(host: SessionCleanupHost, session: Clim
   const title = sessionPrimaryText(session, l.pick('训练记录', 'Training Records'));
   const choice = await showModalBottomSheet<CleanupChoice>(
     host.context,
-    () => <_SessionActionsSheet title={title} l={l} />,
+    () => <SessionActionsSheet title={title} l={l} />,
     { name: 'session-actions' },
   );
   if (choice === undefined) return;
