@@ -1,11 +1,9 @@
-import type { ComponentProps, ReactElement } from 'react';
-import type { PageSpec, RouteSettings } from '../toolkit/navigator_api';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { NamedPageBuilder, PageSpec, RouteSettings } from '../toolkit/navigator_api';
 import { lazyPage } from '../toolkit/lazy_page';
-import type { Gym } from '../models/gym';
-import { AppRouteNames } from '../config/app_route_names';
+import { AppRouteNames, type GeneratedRouteName, type NamedRouteName } from '../config/app_route_names';
 import { HomeScreen } from '../screens/home/home_screen';
 import { generateRoute, type GeneratedRoute } from './app_routes';
-import type { AttemptRecordingScreenProps } from '../screens/attempts/attempt_recording_screen';
 
 // Every page but home loads with its first opening, so a start with a stored sign-in fetches only home.
 export const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'), 'LoginScreen');
@@ -66,67 +64,57 @@ const RouteImageViewerScreen = lazyPage(
 const BetaVideoFeedScreen = lazyPage(() => import('../screens/betas/beta_video_feed_screen'), 'BetaVideoFeedScreen');
 const GymDetailScreen = lazyPage(() => import('../screens/gyms/gym_detail_screen'), 'GymDetailScreen');
 
-/** The argument a page of the named table is opened with (`pushNamed(name, args)`). */
-export interface NamedRouteArgs {
-  [AppRouteNames.upload]: ComponentProps<typeof UploadRouteScreen> | undefined;
-  [AppRouteNames.climbingSession]: ComponentProps<typeof ClimbingSessionScreen>;
-  [AppRouteNames.sessionsList]: ComponentProps<typeof SessionsListScreen>;
-  [AppRouteNames.betaDetailScreen]: ComponentProps<typeof BetaDetailScreen>;
-  [AppRouteNames.myBetasForRoute]: ComponentProps<typeof MyBetasForRouteScreen>;
-  [AppRouteNames.routeEdit]: ComponentProps<typeof RouteEditScreen>;
-  [AppRouteNames.routeAttemptsForRoute]: ComponentProps<typeof RouteAttemptsForRouteScreen>;
-  [AppRouteNames.routeImageViewer]: ComponentProps<typeof RouteImageViewerScreen>;
-  [AppRouteNames.userFollowList]: ComponentProps<typeof UserFollowListScreen>;
-  [AppRouteNames.gymPostDetail]: ComponentProps<typeof GymPostDetailScreen>;
-  [AppRouteNames.myRouteAttempts]: ComponentProps<typeof MyRouteAttemptsScreen>;
-  [AppRouteNames.routeAttempt]: ComponentProps<typeof RouteAttemptScreen>;
-  [AppRouteNames.uploadBetaFromAttempt]: ComponentProps<typeof UploadBetaScreen>;
-  [AppRouteNames.betaVideoFeed]: ComponentProps<typeof BetaVideoFeedScreen>;
-  [AppRouteNames.gymDetail]: { gym: Gym; embedded: boolean };
-}
+/** A screen's props as a page's arguments: none, optional when every prop is, or required. */
+type PageArgs<Props extends unknown[]> = Props extends []
+  ? []
+  : {} extends Props[0]
+    ? [args?: Props[0]]
+    : [args: Props[0]];
 
-/** A page of the named table built from the argument it was opened with. */
-function withArgs<N extends keyof NamedRouteArgs>(_name: N, page: (args: NamedRouteArgs[N]) => ReactElement) {
-  return (args: unknown): PageSpec => ({ build: () => page(args as NamedRouteArgs[N]) });
+/**
+ * The page of a screen, opened with the screen's props as the argument (none for a screen without
+ * props): `pushNamed(name, props)` is checked against them.
+ */
+function page<S extends (...props: never) => ReactNode>(Screen: S): (...args: PageArgs<Parameters<S>>) => PageSpec;
+function page(Screen: ComponentType<object>) {
+  return (args?: object): PageSpec => ({ build: () => <Screen {...args} /> });
 }
 
 /** The named routes: the one place each of these pages is built. */
-const named: Record<string, (args: unknown) => PageSpec> = {
-  [AppRouteNames.login]: () => ({ build: () => <LoginScreen /> }),
-  [AppRouteNames.home]: () => ({ build: () => <HomeScreen /> }),
-  // without an argument: no gym, not locked
-  [AppRouteNames.upload]: withArgs(AppRouteNames.upload, (a) => (
-    <UploadRouteScreen initialGym={a?.initialGym ?? null} lockGym={a?.lockGym ?? false} />
-  )),
-  [AppRouteNames.editProfile]: () => ({ build: () => <EditProfileScreen /> }),
-  [AppRouteNames.badgeWall]: () => ({ build: () => <BadgeWallScreen /> }),
-  [AppRouteNames.notifications]: () => ({ build: () => <NotificationsScreen /> }),
-  [AppRouteNames.myFavorites]: () => ({ build: () => <MyFavoritesScreen /> }),
-  [AppRouteNames.userFollowList]: withArgs(AppRouteNames.userFollowList, (a) => <UserFollowListScreen {...a} />),
-  [AppRouteNames.gymPostDetail]: withArgs(AppRouteNames.gymPostDetail, (a) => <GymPostDetailScreen {...a} />),
-  [AppRouteNames.climbingSession]: withArgs(AppRouteNames.climbingSession, (a) => <ClimbingSessionScreen {...a} />),
-  [AppRouteNames.sessionsList]: withArgs(AppRouteNames.sessionsList, (a) => <SessionsListScreen {...a} />),
-  [AppRouteNames.betaDetailScreen]: withArgs(AppRouteNames.betaDetailScreen, (a) => <BetaDetailScreen {...a} />),
-  [AppRouteNames.myBetasForRoute]: withArgs(AppRouteNames.myBetasForRoute, (a) => <MyBetasForRouteScreen {...a} />),
-  [AppRouteNames.routeEdit]: withArgs(AppRouteNames.routeEdit, (a) => <RouteEditScreen {...a} />),
-  [AppRouteNames.routeAttemptsForRoute]: withArgs(AppRouteNames.routeAttemptsForRoute, (a) => (
-    <RouteAttemptsForRouteScreen {...a} />
-  )),
-  [AppRouteNames.routeImageViewer]: withArgs(AppRouteNames.routeImageViewer, (a) => <RouteImageViewerScreen {...a} />),
-  [AppRouteNames.myRouteAttempts]: withArgs(AppRouteNames.myRouteAttempts, (a) => <MyRouteAttemptsScreen {...a} />),
-  [AppRouteNames.routeAttempt]: withArgs(AppRouteNames.routeAttempt, (a) => <RouteAttemptScreen {...a} />),
-  [AppRouteNames.uploadBetaFromAttempt]: withArgs(AppRouteNames.uploadBetaFromAttempt, (a) => (
-    <UploadBetaScreen {...a} />
-  )),
-  [AppRouteNames.videoCacheManager]: () => ({ build: () => <VideoCacheManagerScreen /> }),
-  [AppRouteNames.betaVideoFeed]: withArgs(AppRouteNames.betaVideoFeed, (a) => <BetaVideoFeedScreen {...a} />),
-  [AppRouteNames.gymDetail]: withArgs(AppRouteNames.gymDetail, (a) => <GymDetailScreen {...a} />),
-  [AppRouteNames.myBetas]: () => ({ build: () => <MyBetasScreen /> }),
-  [AppRouteNames.attemptRecording]: (args) => {
-    const props = args as AttemptRecordingScreenProps;
-    return { build: () => <AttemptRecordingScreen attempt={props.attempt} routeAttempt={props.routeAttempt} /> };
-  },
-};
+const named = {
+  [AppRouteNames.login]: page(LoginScreen),
+  [AppRouteNames.home]: page(HomeScreen),
+  [AppRouteNames.upload]: page(UploadRouteScreen),
+  [AppRouteNames.editProfile]: page(EditProfileScreen),
+  [AppRouteNames.badgeWall]: page(BadgeWallScreen),
+  [AppRouteNames.notifications]: page(NotificationsScreen),
+  [AppRouteNames.myFavorites]: page(MyFavoritesScreen),
+  [AppRouteNames.userFollowList]: page(UserFollowListScreen),
+  [AppRouteNames.gymPostDetail]: page(GymPostDetailScreen),
+  [AppRouteNames.climbingSession]: page(ClimbingSessionScreen),
+  [AppRouteNames.sessionsList]: page(SessionsListScreen),
+  [AppRouteNames.betaDetailScreen]: page(BetaDetailScreen),
+  [AppRouteNames.myBetasForRoute]: page(MyBetasForRouteScreen),
+  [AppRouteNames.routeEdit]: page(RouteEditScreen),
+  [AppRouteNames.routeAttemptsForRoute]: page(RouteAttemptsForRouteScreen),
+  [AppRouteNames.routeImageViewer]: page(RouteImageViewerScreen),
+  [AppRouteNames.myRouteAttempts]: page(MyRouteAttemptsScreen),
+  [AppRouteNames.routeAttempt]: page(RouteAttemptScreen),
+  [AppRouteNames.uploadBetaFromAttempt]: page(UploadBetaScreen),
+  [AppRouteNames.videoCacheManager]: page(VideoCacheManagerScreen),
+  [AppRouteNames.betaVideoFeed]: page(BetaVideoFeedScreen),
+  [AppRouteNames.gymDetail]: page(GymDetailScreen),
+  [AppRouteNames.myBetas]: page(MyBetasScreen),
+  [AppRouteNames.attemptRecording]: page(AttemptRecordingScreen),
+} satisfies Record<NamedRouteName, NamedPageBuilder>;
+
+declare module '../toolkit/navigator_api' {
+  /** `pushNamed` takes a name of this table with its page's argument, or a generated route's name. */
+  interface RouteRegister {
+    named: typeof named;
+    generated: GeneratedRouteName;
+  }
+}
 
 /**
  * The page of a generated route. The switch is exhaustive and every case returns an element, so

@@ -12,6 +12,17 @@ export const GeneratedRoutePrefixes = {
 } as const;
 
 const P = GeneratedRoutePrefixes;
+type P = typeof GeneratedRoutePrefixes;
+
+/** A name the route generator reads: a prefix and an id or key (whether it opens a page is the generator's call). */
+export type GeneratedRouteName =
+  | `${P['route']}${string}`
+  | P['uploadBeta']
+  | `${P['uploadBeta']}/${string}`
+  | `${P['profile']}${string}`
+  | `${P['beta']}${string}`
+  | `${P['routeShare']}${string}`
+  | `${P['betaShare']}${string}`;
 
 /**
  * Names of the app's pages, for `pushNamed`: the named table's, and builders of the generated
@@ -59,12 +70,16 @@ export const AppRouteNames = {
   /** One gym's page; its arguments are `{ gym, embedded }`. */
   gymDetail: '/gym-detail',
   /** A route's page; the id as a number or as the digits a link carried. */
-  routeDetail: (routeId: number | string) => `${P.route}${routeId}`,
+  routeDetail: (routeId: number | string): GeneratedRouteName => `${P.route}${routeId}`,
   /** The beta upload: without a route id it opens with 0. */
-  uploadBeta: (routeId?: number) => (routeId === undefined ? P.uploadBeta : `${P.uploadBeta}/${routeId}`),
-  userProfile: (userId: number) => `${P.profile}${userId}`,
+  uploadBeta: (routeId?: number): GeneratedRouteName =>
+    routeId === undefined ? P.uploadBeta : `${P.uploadBeta}/${routeId}`,
+  userProfile: (userId: number): GeneratedRouteName => `${P.profile}${userId}`,
   /** A beta's page; the id as a number or as the digits a link carried. */
-  betaDetail: (betaId: number | string) => `${P.beta}${betaId}`,
-  routeShare: (shareKey: string) => `${P.routeShare}${encodeURIComponent(shareKey)}`,
-  betaShare: (shareKey: string) => `${P.betaShare}${encodeURIComponent(shareKey)}`,
+  betaDetail: (betaId: number | string): GeneratedRouteName => `${P.beta}${betaId}`,
+  routeShare: (shareKey: string): GeneratedRouteName => `${P.routeShare}${encodeURIComponent(shareKey)}`,
+  betaShare: (shareKey: string): GeneratedRouteName => `${P.betaShare}${encodeURIComponent(shareKey)}`,
 } as const;
+
+/** The names of the named table (every one has a page there). */
+export type NamedRouteName = Extract<(typeof AppRouteNames)[keyof typeof AppRouteNames], string>;

@@ -1,5 +1,6 @@
 // A beta link pushed like a page whose result is kept: no screen yet reports what the beta page
 // closed with.
+import type { GeneratedRouteName } from '../config/app_route_names';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
 export interface BetaLabHooks {
@@ -10,7 +11,8 @@ export interface BetaLabHooks {
 export function installBetaLabHook(): void {
   exposeHook('__zorvantaBetaLab', {
     async openLink(path) {
-      return (await whenRootNavigator()).pushNamed(path);
+      // the journey's text goes to the route generator, as a link's name does
+      return (await whenRootNavigator()).pushNamed(path as GeneratedRouteName);
     },
   });
 }

@@ -13,7 +13,7 @@ import {
 import { useTheme, type Theme } from '@mui/material/styles';
 import { ensureStaticStyles, oncePerTheme } from './static_styles';
 import { NavigatorContext } from './build_context';
-import type { BackGuard, NavigatorApi, PageSpec, RouteFactory } from './navigator_api';
+import type { BackGuard, NamedRouteTable, NavigatorApi, RouteFactory } from './navigator_api';
 import { NavigatorCore, ROUTE_EXIT_MS, type HistoryPort, type NavEntry } from './navigator_core';
 import { onSystemBack } from '../platform/back_button';
 
@@ -132,7 +132,7 @@ const DEFAULT_BARRIER = 'rgba(0,0,0,0.4)';
 
 export interface NavigatorProps {
   home: ReactNode;
-  routes: Record<string, (args: unknown) => PageSpec>;
+  routes: NamedRouteTable;
   onGenerateRoute: RouteFactory;
   /** Wraps every page (system-bar style and the like). */
   pageWrapper?: (page: ReactNode) => ReactNode;

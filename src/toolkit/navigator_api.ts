@@ -29,13 +29,38 @@ export interface RouteInfo extends RouteSettings {
 
 export type RouteFactory = (settings: RouteSettings) => PageSpec | null;
 
+/** A page of the named table, built from the arguments it is opened with (none, or one). */
+export type NamedPageBuilder = (...args: never) => PageSpec;
+
+/** The named table: a page builder per name. */
+export type NamedRouteTable = Record<string, NamedPageBuilder>;
+
+/**
+ * The app's routes, registered by declaration merging (as TanStack's `Register`): `named` is the
+ * type of its named table, `generated` the type of the names its route generator reads. Unregistered,
+ * any name and argument pass.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the app's declaration merging
+export interface RouteRegister {}
+
+/**
+ * The arguments of a named push, as a tuple: a name of the named table followed by what its page
+ * builder takes, or a generated route's name alone.
+ */
+export type NamedRoute = RouteRegister extends { named: infer Table extends NamedRouteTable; generated: infer G }
+  ? { [K in keyof Table & string]: [name: K, ...args: Parameters<Table[K]>] }[keyof Table & string] | [name: G]
+  : [name: string, args?: unknown];
+
 export interface NavigatorApi {
   push<T>(page: PageSpec): Promise<T | undefined>;
-  /** The named table first, then the route generator; a name that produces no route opens nothing. */
-  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined>;
+  /**
+   * The named table first, then the route generator; a name that produces no route opens nothing.
+   * A name of the table takes the argument its page needs; a wrong or missing one is a type error.
+   */
+  pushNamed<T>(...route: NamedRoute): Promise<T | undefined>;
   pushReplacement<T>(page: PageSpec, result?: unknown): Promise<T | undefined>;
   /** Replaces the top route by a named one; a name that produces no route changes nothing. */
-  pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  pushReplacementNamed<T>(...route: NamedRoute): Promise<T | undefined>;
   pop(result?: unknown): void;
   /**
    * The back action (a page's back button, Android's back): the top route's back guard when it has

@@ -1,5 +1,6 @@
 import type {
   BackGuard,
+  NamedRouteTable,
   NavigatorApi,
   PageSpec,
   RouteFactory,
@@ -43,7 +44,7 @@ export class NavigatorCore implements NavigatorApi {
   private listeners = new Set<() => void>();
 
   constructor(
-    private readonly named: Record<string, (args: unknown) => PageSpec>,
+    private readonly named: NamedRouteTable,
     private readonly generate: RouteFactory,
     private readonly history: HistoryPort,
     private readonly exitMs = ROUTE_EXIT_MS,
@@ -109,7 +110,8 @@ export class NavigatorCore implements NavigatorApi {
 
   resolveName(name: string, args?: unknown): PageSpec | null {
     const settings: RouteSettings = { name, arguments: args };
-    const builder = this.named[name];
+    // the typed `NavigatorApi.pushNamed` has matched the argument to the name's builder
+    const builder = Object.hasOwn(this.named, name) ? (this.named[name] as (args: unknown) => PageSpec) : undefined;
     let spec: PageSpec | null;
     try {
       spec = builder ? builder(args) : this.generate(settings);

@@ -1,4 +1,4 @@
-import { AppRouteNames } from '../config/app_route_names';
+import { AppRouteNames, type GeneratedRouteName } from '../config/app_route_names';
 import { BuildConfig } from '../config/build_config';
 import { parseWholeNumber } from '../models/whole_number';
 
@@ -51,7 +51,7 @@ function parseLink(link: string): URL | null {
 }
 
 /** App-link paths and the route name each opens: a share key is decoded, then encoded again in the name. */
-const APP_PATTERNS: { re: RegExp; name: (value: string) => string; key: boolean }[] = [
+const APP_PATTERNS: { re: RegExp; name: (value: string) => GeneratedRouteName; key: boolean }[] = [
   { re: /^\/route-share\/([^/]+)\/?$/, name: AppRouteNames.routeShare, key: true },
   { re: /^\/beta-share\/([^/]+)\/?$/, name: AppRouteNames.betaShare, key: true },
   { re: /^\/route\/(\d+)\/?$/, name: AppRouteNames.routeDetail, key: false },
@@ -76,7 +76,7 @@ export class ShareLinks {
    * The in-app route name for a link (an app link of our scheme or a web link), or null.
    * Throws a URIError when a part it must decode holds a malformed percent-escape.
    */
-  static navigateNameFromUri(link: string | URL): string | null {
+  static navigateNameFromUri(link: string | URL): GeneratedRouteName | null {
     const url = typeof link === 'string' ? parseLink(link) : link;
     if (!url) return null;
 
