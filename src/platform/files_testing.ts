@@ -114,3 +114,84 @@ export class MemoryFiles implements AppFiles {
     this.get(path).mtime = mtime;
   }
 }
+
+/** What `CrashingFiles` throws once the app has "died". */
+export class SimulatedCrash extends Error {
+  constructor() {
+    super('simulated crash');
+    this.name = 'SimulatedCrash';
+  }
+}
+
+/**
+ * Folders that die after a number of writes (a write, copy, rename, delete or folder made): that
+ * write and every call after it throw, and the folders keep what was written before it.
+ */
+export class CrashingFiles implements AppFiles {
+  /** Writes done so far. */
+  writes = 0;
+
+  constructor(
+    readonly inner: MemoryFiles,
+    readonly writesBeforeCrash = Number.POSITIVE_INFINITY,
+  ) {}
+
+  get crashed(): boolean {
+    return this.writes > this.writesBeforeCrash;
+  }
+
+  private reading<T>(run: () => Promise<T>): Promise<T> {
+    if (this.crashed) return Promise.reject(new SimulatedCrash());
+    return run();
+  }
+
+  private writing<T>(run: () => Promise<T>): Promise<T> {
+    if (this.crashed) return Promise.reject(new SimulatedCrash());
+    this.writes++;
+    if (this.crashed) return Promise.reject(new SimulatedCrash());
+    return run();
+  }
+
+  documentsDir() {
+    return this.writing(() => this.inner.documentsDir());
+  }
+  temporaryDir() {
+    return this.writing(() => this.inner.temporaryDir());
+  }
+  exists(path: string) {
+    return this.reading(() => this.inner.exists(path));
+  }
+  dirExists(path: string) {
+    return this.reading(() => this.inner.dirExists(path));
+  }
+  createDir(path: string) {
+    return this.writing(() => this.inner.createDir(path));
+  }
+  size(path: string) {
+    return this.reading(() => this.inner.size(path));
+  }
+  lastModified(path: string) {
+    return this.reading(() => this.inner.lastModified(path));
+  }
+  readBlob(path: string) {
+    return this.reading(() => this.inner.readBlob(path));
+  }
+  readText(path: string) {
+    return this.reading(() => this.inner.readText(path));
+  }
+  write(path: string, data: FileData) {
+    return this.writing(() => this.inner.write(path, data));
+  }
+  copy(from: string, to: string) {
+    return this.writing(() => this.inner.copy(from, to));
+  }
+  rename(from: string, to: string) {
+    return this.writing(() => this.inner.rename(from, to));
+  }
+  delete(path: string) {
+    return this.writing(() => this.inner.delete(path));
+  }
+  list(dir: string, recursive?: boolean) {
+    return this.reading(() => this.inner.list(dir, recursive));
+  }
+}

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedVideo, formatLocalIso } from '../models/cached_video';
-import { MemoryFiles } from '../platform/files_testing';
+import { CrashingFiles, MemoryFiles } from '../platform/files_testing';
+import type { AppFiles } from '../platform/files';
 import { RecordReadError } from '../models/json';
 import { WebLocksLock } from '../platform/cross_tab_lock';
 import { MemoryGallery } from '../platform/gallery_testing';
-import { AttemptVideoCacheService, cutoffDateMonthsAgo } from './attempt_video_cache_service';
+import { AttemptVideoCacheService, cutoffDateMonthsAgo, entryFileOf } from './attempt_video_cache_service';
 import { setDebugLogSink } from '../platform/debug_log';
 
 const DIR = '/documents/attempt_videos';
@@ -129,8 +130,16 @@ describe('replacing a stored video in place', () => {
     expect(next).toMatchObject({ id: v.id, localPath: v.localPath, sizeBytes: 40, durationSeconds: 3 });
     expect((await files.readBlob(v.localPath)).size).toBe(40);
     expect(await files.exists(trimmed)).toBe(true);
-    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([v.localPath]);
+    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([
+      v.localPath,
+      entryFileOf(v.localPath),
+    ]);
     expect(await indexJson()).toMatchObject([{ id: v.id, size_bytes: 40, duration_seconds: 3 }]);
+    expect(JSON.parse(await files.readText(entryFileOf(v.localPath)))).toMatchObject({
+      id: v.id,
+      size_bytes: 40,
+      duration_seconds: 3,
+    });
   });
 
   it('a failed move keeps the stored video and its entry whole, and drops the copy; an unknown attempt gives null', async () => {
@@ -140,7 +149,10 @@ describe('replacing a stored video in place', () => {
     expect(await cache.replaceVideoFile(5, trimmed, 3)).toBeNull();
     files.failOn = () => false;
     expect((await files.readBlob(v.localPath)).size).toBe(100);
-    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([v.localPath]);
+    expect((await files.list(`${DIR}/session_1/route_attempt_3`)).map((f) => f.path)).toEqual([
+      v.localPath,
+      entryFileOf(v.localPath),
+    ]);
     expect(await indexJson()).toMatchObject([{ size_bytes: 100, duration_seconds: 12 }]);
     expect(await cache.replaceVideoFile(99, trimmed, 3)).toBeNull();
   });
@@ -406,7 +418,8 @@ describe('an index write cut short', () => {
     ['a complete file wins over an unreadable index', 'whole', () => files.write(INDEX, '[{"id'), [1, 2]],
   ])('on start, %s', async (_n, kind, arrange, attempts) => {
     await save(1, 10, 1);
-    await save(2, 10, 1);
+    const second = await save(2, 10, 1);
+    await files.delete(entryFileOf(second.localPath)); // saved before videos kept their entry beside them
     const both = await files.readText(INDEX);
     const before = JSON.stringify((JSON.parse(both) as unknown[]).slice(0, 1)); // the index before the second save
     now = new Date(now.getTime() + 1000);
@@ -534,5 +547,108 @@ describe('recorded_at', () => {
     expect(CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: '2024-03-05' }).recordedAt.getTime()).toBe(
       new Date(2024, 2, 5).getTime(),
     );
+  });
+});
+
+describe('a crash at any write', () => {
+  /** One device's folders; each `service` is one run of the app over them. */
+  function device() {
+    const disk = new MemoryFiles();
+    let clock = new Date(2025, 5, 15, 10, 0, 0).getTime();
+    disk.now = () => clock;
+    let seq = 0;
+    const service = (f: AppFiles = disk) =>
+      AttemptVideoCacheService.createForTest({
+        files: () => f,
+        gallery: () => shelf,
+        now: () => new Date(clock),
+        random: () => (++seq % 1000) / 1000,
+      });
+    const saveOn = async (run: AttemptVideoCacheService, attemptId: number) => {
+      clock += 1000;
+      await disk.createDir('/temporary/attempt_videos');
+      const recordedPath = `/temporary/attempt_videos/${attemptId}.mp4`;
+      await disk.write(recordedPath, new Uint8Array(100 + attemptId));
+      return run.saveVideo({
+        recordedPath,
+        attemptId,
+        durationSeconds: 10 + attemptId,
+        routeAttemptId: 20 + attemptId,
+        routeId: 30 + attemptId,
+        sessionId: 7,
+      });
+    };
+    return { disk, service, saveOn };
+  }
+
+  type Step = 'save a new attempt' | 'save an attempt again' | 'rebuild an unreadable index' | 'remove an entry';
+
+  /** Three saved videos, and for a rebuild an unreadable index: the state before the step. */
+  async function arrange(step: Step) {
+    const d = device();
+    const first = d.service();
+    const saved: CachedVideo[] = [];
+    for (const id of [1, 2, 3]) saved.push((await d.saveOn(first, id))!);
+    if (step === 'rebuild an unreadable index') await d.disk.write(INDEX, '[{"id":');
+    return { ...d, saved };
+  }
+
+  /** The step; gives the file whose presence says that the step has taken effect. */
+  async function runStep(step: Step, d: Awaited<ReturnType<typeof arrange>>, run: AttemptVideoCacheService) {
+    if (step === 'remove an entry') {
+      await run.removeById(d.saved[0]!.id);
+      return null;
+    }
+    const made = await d.saveOn(run, step === 'save an attempt again' ? 2 : 4);
+    return made === null ? null : entryFileOf(made.localPath);
+  }
+
+  const json = (list: CachedVideo[]) => list.map((e) => e.toJson());
+
+  it.each<Step>(['save a new attempt', 'save an attempt again', 'rebuild an unreadable index', 'remove an entry'])(
+    '%s: after a crash at each write the next start lists every entry whole',
+    async (step) => {
+      // the step uncut: how many writes it makes, and what it leaves
+      const uncut = await arrange(step);
+      const counter = new CrashingFiles(uncut.disk);
+      const marker = await runStep(step, uncut, uncut.service(counter));
+      const before = json(uncut.saved);
+      const after = json(await uncut.service().listCached());
+      expect(after).not.toEqual(step === 'rebuild an unreadable index' ? [] : before);
+      expect(counter.writes).toBeGreaterThan(3);
+
+      for (let n = 0; n < counter.writes; n++) {
+        const d = await arrange(step);
+        const dying = new CrashingFiles(d.disk, n);
+        await runStep(step, d, d.service(dying)).catch(() => null);
+        expect(dying.crashed).toBe(true);
+        const listed = json(await d.service().listCached());
+        // the state before the step or after it, each entry whole; after it once the step's mark is down
+        const tookEffect = marker !== null ? d.disk.files.has(marker) : !d.disk.files.has(d.saved[0]!.localPath);
+        expect(listed, `crash after ${n} writes`).toEqual(tookEffect ? after : before);
+        // a later run writes a readable index that keeps the same (an entry whose file is gone may stay, unlisted)
+        const later = d.service();
+        await later.removeById('none');
+        expect(json(await later.listCached())).toEqual(listed);
+        const index = (JSON.parse(await d.disk.readText(INDEX)) as unknown[]).map((e) => CachedVideo.fromJson(e));
+        expect(json(index.filter((e) => d.disk.files.has(e.localPath)))).toEqual(listed);
+      }
+    },
+  );
+
+  it('a missing index beside a kept-aside one, as an earlier version could leave, is rebuilt whole', async () => {
+    const d = device();
+    const run = d.service();
+    const saved: CachedVideo[] = [];
+    for (const id of [1, 2, 3, 4, 5]) saved.push((await d.saveOn(run, id))!);
+    const legacy = `${DIR}/session_7/route_attempt_26/1700000000000_5.mp4`; // saved before entry files
+    await d.disk.createDir(`${DIR}/session_7/route_attempt_26`);
+    await d.disk.write(legacy, 'x');
+    await d.disk.rename(INDEX, `${DIR}/index.unreadable-1750000000000_5.json`);
+    const listed = await d.service().listCached();
+    expect(json(listed.slice(0, 5))).toEqual(json(saved));
+    expect(listed.slice(5).map((e) => [e.localPath, e.sessionId, e.routeAttemptId, e.attemptId])).toEqual([
+      [legacy, 7, 26, null],
+    ]);
   });
 });

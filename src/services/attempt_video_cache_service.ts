@@ -46,6 +46,41 @@ function isIndexFile(path: string): boolean {
   return name === kIndex || (name.startsWith('index') && (name.endsWith('.json') || name.endsWith('.json.tmp')));
 }
 
+/** A kept-aside unreadable index: "index.unreadable-" + the time it was set aside + "_" + a random number. */
+const kAside = /^index\.unreadable-(\d+)_\d+\.json$/;
+
+/** The file beside each video that holds its entry, written when the video is saved, for a rebuild of the index. */
+export function entryFileOf(video: string): string {
+  return `${video}.json`;
+}
+
+function isEntryFile(path: string): boolean {
+  return !isIndexFile(path) && path.endsWith('.json');
+}
+
+function isVideoFile(path: string): boolean {
+  return !isIndexFile(path) && !isEntryFile(path);
+}
+
+function encodeIndex(entries: readonly CachedVideo[]): string {
+  return JSON.stringify(entries.map((e) => e.toJson()));
+}
+
+function atPath(v: CachedVideo, path: string): CachedVideo {
+  return new CachedVideo(
+    v.id,
+    v.sessionId,
+    v.attemptId,
+    v.routeAttemptId,
+    v.routeId,
+    path,
+    v.recordedAt,
+    v.durationSeconds,
+    v.sizeBytes,
+    v.uploadedAsBeta,
+  );
+}
+
 /** Months before `now` by calendar month, the day clamped to the target month's last day. */
 export function cutoffDateMonthsAgo(now: Date, months: number): Date {
   let year = now.getFullYear();
@@ -104,17 +139,120 @@ export class AttemptVideoCacheService {
     const locked = () =>
       this.deps.lock().run(kLockName, async () => {
         await this._finishInterruptedWrite();
+        if (!this._recovered) {
+          this._recovered = true;
+          await this._recoverOnStart();
+        }
         return op();
       });
     return this._chain.run(kLockName, locked);
   }
 
   private _started: Promise<void> | null = null;
+  private _recovered = false;
 
-  /** Before the first read of this run: an interrupted index write is completed. */
+  /** Before the first read of this run: the first exclusive operation's recovery has run. */
   private _start(): Promise<void> {
     this._started ??= this._runExclusive(async () => {});
     return this._started;
+  }
+
+  /**
+   * Once a run, before its first operation: the videos that an interrupted save or rebuild left
+   * outside the index are taken back in.
+   */
+  private async _recoverOnStart(): Promise<void> {
+    try {
+      const file = await this._getIndexFile();
+      if (!(await this.files.exists(file))) {
+        await this._rebuildMissingIndex();
+        return;
+      }
+      const read = await this._readIndex();
+      // An unreadable index is rebuilt by the next write; reads salvage it meanwhile.
+      if (read.corrupt) return;
+      await this._adoptSavedVideos(read.entries);
+    } catch (e) {
+      debugLog(`AttemptVideoCacheService: start recovery left as it is: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * No index, but videos or a kept-aside index in the folder (an earlier version could die between
+   * setting an unreadable index aside and writing its rebuild): the index is rebuilt from the newest
+   * kept-aside index and the files.
+   */
+  private async _rebuildMissingIndex(): Promise<void> {
+    const dir = await this._getCacheDir();
+    let newest: { path: string; at: number } | null = null;
+    let videos = 0;
+    for (const f of await this.files.list(dir, true)) {
+      if (!f.isFile) continue;
+      const path = norm(f.path);
+      const m = kAside.exec(baseName(path));
+      if (m) {
+        if (newest === null || Number(m[1]) >= newest.at) newest = { path, at: Number(m[1]) };
+      } else if (isVideoFile(path)) {
+        videos++;
+      }
+    }
+    if (newest === null && videos === 0) return;
+    let decoded: unknown;
+    if (newest !== null) {
+      try {
+        decoded = JSON.parse(await this.files.readText(newest.path));
+      } catch {
+        // nothing of it reads: the files alone tell the entries
+      }
+    }
+    const entries = await this._salvage(decoded);
+    await this._writeIndex(entries);
+    debugLog(`AttemptVideoCacheService: index was missing; rebuilt ${entries.length} entries`);
+  }
+
+  /**
+   * Videos outside a readable index whose own entry file reads (a save that died after writing the
+   * video and its entry, before the index): each is added as that save would have added it, replacing
+   * older videos of the same attempt; one older than the attempt's indexed video is left alone.
+   */
+  private async _adoptSavedVideos(entries: CachedVideo[]): Promise<void> {
+    const known = new Set(entries.map((e) => norm(e.localPath)));
+    const found: CachedVideo[] = [];
+    for (const f of await this.files.list(await this._getCacheDir(), true)) {
+      const path = norm(f.path);
+      if (!f.isFile || !isVideoFile(path) || known.has(path)) continue;
+      const own = await this._readEntryFile(path);
+      if (own !== null) found.push(own);
+    }
+    if (found.length === 0) return;
+    found.sort((a, b) => a.recordedAt.getTime() - b.recordedAt.getTime());
+    let next = entries;
+    let adopted = 0;
+    for (const v of found) {
+      if (v.attemptId !== null) {
+        const same = next.filter((e) => e.attemptId === v.attemptId);
+        if (same.some((e) => e.recordedAt.getTime() > v.recordedAt.getTime())) continue;
+        for (const e of same)
+          await this._deleteVideo(e.localPath, 'AttemptVideoCacheService saveVideo cleanup duplicate');
+        next = next.filter((e) => e.attemptId !== v.attemptId);
+      }
+      next = [...next, v];
+      adopted++;
+    }
+    if (adopted === 0) return;
+    await this._writeIndex(next);
+    debugLog(`AttemptVideoCacheService: took ${adopted} saved videos back into the index`);
+  }
+
+  /** The entry written beside a video, at the video's present path; null when it is missing or unreadable. */
+  private async _readEntryFile(video: string): Promise<CachedVideo | null> {
+    try {
+      const own = entryFileOf(video);
+      if (!(await this.files.exists(own))) return null;
+      return atPath(CachedVideo.fromJson(JSON.parse(await this.files.readText(own))), video);
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -200,7 +338,13 @@ export class AttemptVideoCacheService {
     const rebuilt: { entry: CachedVideo; mtime: number }[] = [];
     for (const f of await this.files.list(dir, true)) {
       const path = norm(f.path);
-      if (!f.isFile || isIndexFile(path) || known.has(path)) continue;
+      if (!f.isFile || !isVideoFile(path) || known.has(path)) continue;
+      const own = await this._readEntryFile(path);
+      if (own !== null) {
+        rebuilt.push({ entry: own, mtime: own.recordedAt.getTime() });
+        continue;
+      }
+      // saved without an entry file: what its path and the file tell
       const m = kVideoPath.exec(path);
       if (!m) continue;
       try {
@@ -227,12 +371,18 @@ export class AttemptVideoCacheService {
     return [...entries, ...rebuilt.map((r) => r.entry)];
   }
 
-  /** For a write: an unreadable index is first kept aside, so that the rewrite cannot lose it. */
+  /**
+   * For a write: an unreadable index is replaced by its rebuild, written whole before the old file is
+   * kept aside, so that a crash between any two steps leaves an index or a finished rebuild to move in.
+   */
   private async _readIndexForWrite(): Promise<CachedVideo[]> {
     const read = await this._readIndex();
     if (read.corrupt) {
-      const aside = await this._setAside(await this._getIndexFile());
-      await this._writeIndex(read.entries);
+      const file = await this._getIndexFile();
+      const tmp = `${file}.tmp`;
+      await this.files.write(tmp, encodeIndex(read.entries));
+      const aside = await this._setAside(file);
+      await this.files.rename(tmp, file);
       debugLog(`AttemptVideoCacheService: unreadable index kept as ${aside}; rebuilt ${read.entries.length} entries`);
     }
     return read.entries;
@@ -249,7 +399,7 @@ export class AttemptVideoCacheService {
   private async _writeIndex(entries: readonly CachedVideo[]): Promise<void> {
     const file = await this._getIndexFile();
     const tmp = `${file}.tmp`;
-    await this.files.write(tmp, JSON.stringify(entries.map((e) => e.toJson())));
+    await this.files.write(tmp, encodeIndex(entries));
     try {
       await this.files.rename(tmp, file);
     } catch (e) {
@@ -288,17 +438,15 @@ export class AttemptVideoCacheService {
           size,
           false,
         );
+        // After the video is whole: an entry file beside it tells that the save got this far.
+        await files.write(entryFileOf(target), JSON.stringify(entry.toJson()));
         const kept: CachedVideo[] = [];
         for (const e of existing) {
           if (e.attemptId !== args.attemptId) {
             kept.push(e);
             continue;
           }
-          try {
-            if (await files.exists(e.localPath)) await files.delete(e.localPath);
-          } catch (err) {
-            debugLog(`AttemptVideoCacheService saveVideo cleanup duplicate: ${errorText(err)}`);
-          }
+          await this._deleteVideo(e.localPath, 'AttemptVideoCacheService saveVideo cleanup duplicate');
         }
         kept.push(entry);
         await this._writeIndex(kept);
@@ -330,6 +478,13 @@ export class AttemptVideoCacheService {
     return (await this.listCached()).reduce((sum, e) => sum + e.sizeBytes, 0);
   }
 
+  /** Deletes a video, then its entry file, so that no entry file outlives the start of a deletion unnoticed. */
+  private async _deleteVideo(path: string, failureLabel: string | null): Promise<boolean> {
+    const deleted = await this._deleteIfExists(path, failureLabel);
+    await this._deleteIfExists(entryFileOf(path), null);
+    return deleted;
+  }
+
   private async _deleteIfExists(path: string, failureLabel: string | null): Promise<boolean> {
     try {
       if (await this.files.exists(path)) {
@@ -347,7 +502,7 @@ export class AttemptVideoCacheService {
       const entries = await this._readIndexForWrite();
       const i = entries.findIndex((e) => e.id === id);
       if (i < 0) return false;
-      await this._deleteIfExists(entries[i]!.localPath, 'AttemptVideoCacheService removeById delete file');
+      await this._deleteVideo(entries[i]!.localPath, 'AttemptVideoCacheService removeById delete file');
       await this._writeIndex(entries.filter((_, j) => j !== i));
       return true;
     });
@@ -359,7 +514,7 @@ export class AttemptVideoCacheService {
       const matches = entries.filter((e) => e.attemptId === attemptId);
       if (matches.length === 0) return false;
       for (const m of matches) {
-        await this._deleteIfExists(m.localPath, 'AttemptVideoCacheService removeByAttemptId delete file');
+        await this._deleteVideo(m.localPath, 'AttemptVideoCacheService removeByAttemptId delete file');
       }
       await this._writeIndex(entries.filter((e) => e.attemptId !== attemptId));
       return true;
@@ -395,6 +550,9 @@ export class AttemptVideoCacheService {
           await files.size(old.localPath),
           old.uploadedAsBeta,
         );
+        await files
+          .write(entryFileOf(old.localPath), JSON.stringify(next.toJson()))
+          .catch((e: unknown) => debugLog(`AttemptVideoCacheService replaceVideoFile entry file: ${errorText(e)}`));
         await this._writeIndex(entries.map((e, j) => (j === i ? next : e)));
         return next;
       } catch (e) {
@@ -439,7 +597,7 @@ export class AttemptVideoCacheService {
       const entries = await this._readIndexForWrite();
       const matches = entries.filter(test);
       if (matches.length === 0) return 0;
-      for (const m of matches) await this._deleteIfExists(m.localPath, null);
+      for (const m of matches) await this._deleteVideo(m.localPath, null);
       await this._writeIndex(entries.filter((e) => !test(e)));
       return matches.length;
     });
@@ -452,14 +610,16 @@ export class AttemptVideoCacheService {
       if (!f.isFile) continue;
       const path = norm(f.path);
       if (isIndexFile(path) || !test(path)) continue;
-      if (await this._deleteIfExists(path, null)) deleted.add(path);
+      // entry files go with their folder's videos, and are not counted as videos
+      if (isEntryFile(path)) await this._deleteIfExists(path, null);
+      else if (await this._deleteIfExists(path, null)) deleted.add(path);
     }
     return deleted;
   }
 
   clearAll(): Promise<void> {
     return this._runExclusive(async () => {
-      for (const e of await this._readIndexForWrite()) await this._deleteIfExists(e.localPath, null);
+      for (const e of await this._readIndexForWrite()) await this._deleteVideo(e.localPath, null);
       await this._writeIndex([]);
     });
   }
@@ -473,7 +633,7 @@ export class AttemptVideoCacheService {
       const deletedExpired = new Set<string>();
       for (const e of expired) {
         const p = norm(e.localPath);
-        if (!deletedExpired.has(p) && (await this._deleteIfExists(e.localPath, null))) deletedExpired.add(p);
+        if (!deletedExpired.has(p) && (await this._deleteVideo(e.localPath, null))) deletedExpired.add(p);
       }
       const indexed = new Set(entries.map((e) => norm(e.localPath)));
       let orphans = 0;
@@ -481,13 +641,16 @@ export class AttemptVideoCacheService {
       for (const f of await this.files.list(dir, true)) {
         const path = norm(f.path);
         if (!f.isFile || isIndexFile(path) || indexed.has(path)) continue;
+        const entryFile = isEntryFile(path);
+        // an indexed video's entry file stays with it
+        if (entryFile && indexed.has(path.slice(0, -'.json'.length))) continue;
         let mtime: number;
         try {
           mtime = (await this.files.lastModified(path)).getTime();
         } catch {
           continue;
         }
-        if (mtime < cutoff.getTime() && (await this._deleteIfExists(path, null))) orphans++;
+        if (mtime < cutoff.getTime() && (await this._deleteIfExists(path, null)) && !entryFile) orphans++;
       }
       await this._writeIndex(entries.filter((e) => e.recordedAt.getTime() >= cutoff.getTime()));
       return orphans + deletedExpired.size;
