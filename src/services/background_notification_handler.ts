@@ -50,7 +50,7 @@ export async function backgroundNotificationHandler(
   response: SessionNotificationResponse,
   deps: BackgroundDeps = defaultDeps,
 ): Promise<void> {
-  debugLog(`${TAG}收到后台通知动作`);
+  debugLog(`${TAG}background notification action received`);
   debugLog(`${TAG}actionId=${response.actionId}`);
   debugLog(`${TAG}payload=${response.payload}`);
   const action = response.actionId;
@@ -66,7 +66,7 @@ export async function backgroundNotificationHandler(
       if (stored) await _executeBackgroundAction(action, stored.routeAttemptId, stored.attemptId, deps);
     });
   } catch (e) {
-    debugLog(`${TAG}错误: ${errorWithStack(e)}`);
+    debugLog(`${TAG}error: ${errorWithStack(e)}`);
   }
 }
 
@@ -76,41 +76,41 @@ export async function _executeBackgroundAction(
   attemptId: number | null,
   deps: BackgroundDeps = defaultDeps,
 ): Promise<void> {
-  debugLog(`${TAG}开始执行后台动作`);
+  debugLog(`${TAG}running the background action`);
   debugLog(`${TAG}routeAttemptId=${routeAttemptId}, attemptId=${attemptId}`);
   const api = deps.newApiClient();
   try {
     await api.loadToken();
   } catch (e) {
-    debugLog(`${TAG}读取 token 失败: ${String(e)}`);
+    debugLog(`${TAG}reading the token failed: ${String(e)}`);
   }
-  debugLog(`${TAG}token ${api.token !== null ? '存在' : '不存在'}`);
+  debugLog(`${TAG}token ${api.token !== null ? 'present' : 'absent'}`);
   if (api.token === null) {
-    debugLog(`${TAG}未登录，跳过`);
+    debugLog(`${TAG}not signed in, skipped`);
     return;
   }
   try {
     let id = attemptId;
     if (id === null || id < 1) {
-      debugLog(`${TAG}创建新尝试`);
+      debugLog(`${TAG}creating a new attempt`);
       const created = readCreatedAttemptId((await createAttemptForPress(api, routeAttemptId)).data);
       if (!created.ok) {
-        debugLog(created.reason === 'no_id' ? `${TAG}创建尝试失败` : `${TAG}无法解析 attempt id`);
+        debugLog(created.reason === 'no_id' ? `${TAG}creating the attempt failed` : `${TAG}cannot read the attempt id`);
         return;
       }
-      debugLog(`${TAG}创建尝试成功 id=${created.id}`);
+      debugLog(`${TAG}attempt created, id=${created.id}`);
       id = created.id;
     }
-    debugLog(`${TAG}更新尝试 ${id}`);
+    debugLog(`${TAG}updating attempt ${id}`);
     await putPressOutcome(api, id, action);
-    debugLog(`${TAG}动作完成: ${action}`);
+    debugLog(`${TAG}action done: ${action}`);
     const prefs = deps.prefs();
     const next = ((await prefs.getInt(LockScreenPrefs.attemptNumber)) ?? 0) + 1;
     await prefs.setInt(LockScreenPrefs.attemptNumber, next);
     await prefs.remove(LockScreenPrefs.attemptId);
     await _updateNotificationInBackground(prefs, next, deps);
   } catch (e) {
-    debugLog(`${TAG}错误: ${errorWithStack(e)}`);
+    debugLog(`${TAG}error: ${errorWithStack(e)}`);
   }
 }
 
@@ -125,7 +125,7 @@ export async function _getStoredIds(
     if (routeAttemptId === null) return null;
     return { routeAttemptId, attemptId: attemptId ?? -1 };
   } catch (e) {
-    debugLog(`${TAG}读取偏好存储失败: ${String(e)}`);
+    debugLog(`${TAG}reading the preferences failed: ${String(e)}`);
     return null;
   }
 }
@@ -152,8 +152,8 @@ export async function _updateNotificationInBackground(
           sessionNotificationPayload(routeAttemptId, null),
         ),
       );
-    debugLog(`${TAG}通知已更新: ${body}`);
+    debugLog(`${TAG}notification updated: ${body}`);
   } catch (e) {
-    debugLog(`${TAG}更新通知失败: ${String(e)}`);
+    debugLog(`${TAG}updating the notification failed: ${String(e)}`);
   }
 }

@@ -18,48 +18,48 @@ export function lockScreenForegroundHandler(
   newApiClient: () => LockScreenApi = () => new ApiClient(),
 ): LockScreenActionHandler {
   return async (action, routeAttemptId, attemptId) => {
-    debugLog('[Home] globalActionHandler 开始');
+    debugLog('[Home] globalActionHandler start');
     debugLog(`[Home] actionId=${action}, routeAttemptId=${routeAttemptId}, attemptId=${attemptId}`);
     if (action !== ACTION_FAIL && action !== ACTION_RECORD_ATTEMPT) return;
     if (routeAttemptId === null) {
-      debugLog('[Home] routeAttemptId 为 null，返回');
+      debugLog('[Home] routeAttemptId is null, returning');
       return;
     }
     const api = newApiClient();
-    debugLog('[Home] 加载 token...');
+    debugLog('[Home] loading the token...');
     await api.loadToken();
-    debugLog(`[Home] token 加载完成，isLoggedIn=${api.token !== null}`);
+    debugLog(`[Home] token loaded, isLoggedIn=${api.token !== null}`);
     if (api.token === null) {
-      debugLog('[Home] 未登录，跳过');
+      debugLog('[Home] not signed in, skipped');
       return;
     }
     try {
       let id = attemptId;
       if (id === null) {
-        debugLog(`[Home] 创建新尝试，routeAttemptId=${routeAttemptId}`);
+        debugLog(`[Home] creating a new attempt, routeAttemptId=${routeAttemptId}`);
         const r = await createAttemptForPress(api, routeAttemptId);
-        debugLog(`[Home] 创建尝试响应：${JSON.stringify(r.data)}`);
+        debugLog(`[Home] create attempt response: ${JSON.stringify(r.data)}`);
         const created = readCreatedAttemptId(r.data);
         if (!created.ok) {
           debugLog(
             created.reason === 'no_id'
-              ? `[Home] 创建尝试失败或无 id, response=${JSON.stringify(r.data)}`
-              : '[Home] 无法解析 attempt id',
+              ? `[Home] creating the attempt failed or gave no id, response=${JSON.stringify(r.data)}`
+              : '[Home] cannot read the attempt id',
           );
           return;
         }
-        debugLog(`[Home] 创建尝试成功 id=${created.id}`);
+        debugLog(`[Home] attempt created, id=${created.id}`);
         id = created.id;
       }
-      debugLog(`[Home] 更新尝试 ${id}, success=${action === ACTION_RECORD_ATTEMPT}`);
+      debugLog(`[Home] updating attempt ${id}, success=${action === ACTION_RECORD_ATTEMPT}`);
       const r = await putPressOutcome(api, id, action);
-      debugLog(`[Home] 更新尝试响应：${JSON.stringify(r.data)}`);
-      debugLog(`[Home] ${action} 已记录，尝试 id=${id}`);
+      debugLog(`[Home] update attempt response: ${JSON.stringify(r.data)}`);
+      debugLog(`[Home] ${action} recorded, attempt id=${id}`);
       service.refreshAfterEndAttempt();
-      debugLog('[Home] 通知已刷新');
+      debugLog('[Home] notification refreshed');
     } catch (e) {
-      debugLog(`[Home] 错误：${errorWithStack(e)}`);
+      debugLog(`[Home] error: ${errorWithStack(e)}`);
     }
-    debugLog('[Home] globalActionHandler 结束');
+    debugLog('[Home] globalActionHandler end');
   };
 }

@@ -69,13 +69,13 @@ export class LockScreenService {
 
   /** Never fails; only the first successful call does the work. */
   async init(): Promise<void> {
-    debugLog(`[LockScreen] init 开始，_isInitialized=${this._isInitialized}`);
+    debugLog(`[LockScreen] init start, _isInitialized=${this._isInitialized}`);
     if (this._isInitialized) return;
     try {
       const plugin = this._plugin();
       const status = await plugin.requestPermission();
-      debugLog(`[LockScreen] 通知权限状态：${status}`);
-      if (status !== 'granted') debugLog('[LockScreen] 通知权限未授予');
+      debugLog(`[LockScreen] notification permission: ${status}`);
+      if (status !== 'granted') debugLog('[LockScreen] notification permission not granted');
       await plugin.initialize({
         onForegroundResponse: (r) => this._onNotificationResponse(r),
         onBackgroundResponse: (r) => backgroundNotificationHandler(r),
@@ -85,7 +85,7 @@ export class LockScreenService {
       const details = await plugin.launchDetails();
       if (details) this._launchDetails = details;
     } catch (e) {
-      debugLog(`[LockScreen] init 失败：${errorWithStack(e)}`);
+      debugLog(`[LockScreen] init failed: ${errorWithStack(e)}`);
     }
   }
 
@@ -94,7 +94,7 @@ export class LockScreenService {
       `[LockScreen] updateRouteInfo routeName=${routeName}, difficulty=${difficulty}, gymName=${gymName}, attemptNumber=${attemptNumber}`,
     );
     if (!this._isInitialized) {
-      debugLog('[LockScreen] 未初始化，跳过');
+      debugLog('[LockScreen] not initialised, skipped');
       return;
     }
     this._routeName = routeName;
@@ -117,20 +117,20 @@ export class LockScreenService {
     try {
       const stored = await preferences().getInt(LockScreenPrefs.attemptNumber);
       if (stored === null || stored === this._lastAttemptNumber) return;
-      debugLog(`[LockScreen] 从偏好存储同步尝试次数：${stored}`);
+      debugLog(`[LockScreen] attempt number synced from the preferences: ${stored}`);
       this._lastAttemptNumber = stored;
       this._lastShownSignature = null;
       this._showNotification();
     } catch (e) {
-      debugLog(`[LockScreen] 同步尝试次数失败: ${String(e)}`);
+      debugLog(`[LockScreen] syncing the attempt number failed: ${String(e)}`);
     }
   }
 
   refreshAfterEndAttempt(): void {
-    debugLog(`[LockScreen] 更新前 _lastAttemptNumber=${this._lastAttemptNumber}`);
+    debugLog(`[LockScreen] before the update _lastAttemptNumber=${this._lastAttemptNumber}`);
     LockScreenService.currentAttemptId = null;
     this._lastAttemptNumber += 1;
-    debugLog(`[LockScreen] 更新后 _lastAttemptNumber=${this._lastAttemptNumber}`);
+    debugLog(`[LockScreen] after the update _lastAttemptNumber=${this._lastAttemptNumber}`);
     this._lastShownSignature = null;
     this._showNotification();
   }
@@ -170,9 +170,9 @@ export class LockScreenService {
   }
 
   _onNotificationResponse(response: SessionNotificationResponse | null): void {
-    debugLog(`[LockScreen] _onNotificationResponse 被调用 ${JSON.stringify(response)}`);
+    debugLog(`[LockScreen] _onNotificationResponse called ${JSON.stringify(response)}`);
     if (!response || response.actionId === null) return;
-    debugLog(`[LockScreen] 收到通知按钮点击 actionId=${response.actionId}`);
+    debugLog(`[LockScreen] notification button pressed, actionId=${response.actionId}`);
     void this.handleAction(response.actionId);
   }
 
@@ -185,24 +185,24 @@ export class LockScreenService {
     await crossTabLock().run(LOCK_SCREEN_PRESS_LOCK, async () => {
       const routeAttemptId = LockScreenService.currentRouteAttemptId;
       const attemptId = LockScreenService.currentAttemptId;
-      debugLog(`[LockScreen] handleAction 开始：actionId=${actionId}`);
+      debugLog(`[LockScreen] handleAction start: actionId=${actionId}`);
       debugLog(`[LockScreen] currentRouteAttemptId=${routeAttemptId}`);
       debugLog(`[LockScreen] currentAttemptId=${attemptId}`);
       const handler = this.globalActionHandler;
-      debugLog(`[LockScreen] globalActionHandler=${handler ? '已设置' : '未设置'}`);
+      debugLog(`[LockScreen] globalActionHandler=${handler ? 'set' : 'not set'}`);
       if (!handler) {
-        debugLog('[LockScreen] globalActionHandler 未设置，跳过');
+        debugLog('[LockScreen] globalActionHandler not set, skipped');
         return;
       }
       try {
-        debugLog('[LockScreen] 调用 globalActionHandler...');
+        debugLog('[LockScreen] calling globalActionHandler...');
         await handler(actionId, routeAttemptId, attemptId);
         await this._pendingSave;
-        debugLog('[LockScreen] globalActionHandler 完成');
-        debugLog('[LockScreen] 发送刷新通知');
+        debugLog('[LockScreen] globalActionHandler done');
+        debugLog('[LockScreen] sending the refresh notice');
         this._emitRefresh();
       } catch (e) {
-        debugLog(`[LockScreen] handleAction 错误：${errorWithStack(e)}`);
+        debugLog(`[LockScreen] handleAction error: ${errorWithStack(e)}`);
       }
     });
   }
@@ -211,7 +211,7 @@ export class LockScreenService {
   private _showNotification(): void {
     const routeAttemptId = LockScreenService.currentRouteAttemptId;
     if (routeAttemptId === null) {
-      debugLog('[LockScreen] currentRouteAttemptId 为 null，跳过显示通知');
+      debugLog('[LockScreen] currentRouteAttemptId is null, notification not shown');
       return;
     }
     this._pendingSave = this._saveIdsToPrefs();
@@ -220,7 +220,7 @@ export class LockScreenService {
     const signature = `${title}|${body}`;
     debugLog(`[LockScreen] title=${title}, body=${body}`);
     if (signature === this._lastShownSignature) {
-      debugLog('[LockScreen] 签名相同，跳过');
+      debugLog('[LockScreen] same signature, skipped');
       return;
     }
     this._lastShownSignature = signature;
@@ -228,10 +228,10 @@ export class LockScreenService {
     try {
       void this._plugin()
         .show(sessionNotificationRequest(title, body, payload))
-        .catch((e: unknown) => debugLog(`[LockScreen] 显示通知失败：${String(e)}`));
-      debugLog('[LockScreen] 通知已发送');
+        .catch((e: unknown) => debugLog(`[LockScreen] showing the notification failed: ${String(e)}`));
+      debugLog('[LockScreen] notification sent');
     } catch (e) {
-      debugLog(`[LockScreen] 显示通知失败：${String(e)}`);
+      debugLog(`[LockScreen] showing the notification failed: ${String(e)}`);
     }
   }
 
@@ -254,9 +254,9 @@ export class LockScreenService {
       await prefs.setString(LockScreenPrefs.routeName, routeName);
       await prefs.setString(LockScreenPrefs.difficulty, difficulty);
       await prefs.setString(LockScreenPrefs.gymName, gymName);
-      debugLog('[LockScreen] ids 与路线信息已保存到偏好存储');
+      debugLog('[LockScreen] ids and route details saved to the preferences');
     } catch (e) {
-      debugLog(`[LockScreen] 保存 ids 到偏好存储失败：${String(e)}`);
+      debugLog(`[LockScreen] saving the ids to the preferences failed: ${String(e)}`);
     }
   }
 }

@@ -115,8 +115,11 @@ describe('PhotoUploadService', () => {
     setDebugLogSink((l) => lines.push(l));
     try {
       api.putFails.add('k2');
-      await service({ thumbnailFailure: 'skip', thumbnailFailureLog: '本次运动缩略图上传失败: ' }).upload(picked);
-      expect(lines).toContain('本次运动缩略图上传失败: put k2 refused');
+      await service({
+        thumbnailFailure: 'skip',
+        thumbnailFailureLog: 'Uploading the session thumbnail failed: ',
+      }).upload(picked);
+      expect(lines).toContain('Uploading the session thumbnail failed: put k2 refused');
     } finally {
       setDebugLogSink(null);
     }

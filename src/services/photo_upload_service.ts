@@ -183,7 +183,9 @@ export class PhotoUploadService {
       thumbnailObjectKey = await this._putThumbnail(picked, store);
     } catch (e) {
       if (this.options.thumbnailFailure === 'fail') throw e;
-      debugLog(`${this.options.thumbnailFailureLog ?? '上传缩略图失败，继续使用原图: '}${errorText(e)}`);
+      debugLog(
+        `${this.options.thumbnailFailureLog ?? 'Uploading the thumbnail failed, keeping the original: '}${errorText(e)}`,
+      );
     }
 
     const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { thumbnailObjectKey, type: 'image' });

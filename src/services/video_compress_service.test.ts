@@ -113,7 +113,7 @@ describe('compression for upload', () => {
     };
     const r = await VideoCompressService.compressForUpload('/temporary/in.mp4');
     expect(r.compressed).toBe(true);
-    expect(logs).toContain('获取视频 HDR 信息失败: cannot read');
+    expect(logs).toContain('Reading the video HDR details failed: cannot read');
   });
 
   it.each([

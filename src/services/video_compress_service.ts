@@ -118,7 +118,7 @@ export class VideoCompressService {
       const info = await this._nativeCompressor.getVideoInfo(inputPath);
       return info ? { durationMs: info.durationMs } : null;
     } catch (e) {
-      debugLog(`获取视频信息失败: ${errorText(e)}`);
+      debugLog(`Reading the video details failed: ${errorText(e)}`);
       return null;
     }
   }
@@ -168,7 +168,7 @@ export class VideoCompressService {
       const info = await this._nativeCompressor.getVideoInfo(path);
       return info?.isHighDynamicRange ?? false;
     } catch (e) {
-      debugLog(`获取视频 HDR 信息失败: ${errorText(e)}`);
+      debugLog(`Reading the video HDR details failed: ${errorText(e)}`);
       return false;
     }
   }

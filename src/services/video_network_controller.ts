@@ -35,9 +35,11 @@ export async function createNetworkVideoController(
     const cache = videoCacheManager();
     const cached = await cache.getFileFromCache(key);
     if (cached && cached.blob.size > 0) return { controller: factory.blob(cached.blob, key) };
-    cache.downloadFile(url, key).catch((e: unknown) => debugLog(`视频缓存下载失败: ${errorText(e)}`));
+    cache
+      .downloadFile(url, key)
+      .catch((e: unknown) => debugLog(`Downloading the video into the cache failed: ${errorText(e)}`));
   } catch (e) {
-    debugLog(`视频缓存读取失败: ${errorText(e)}`);
+    debugLog(`Reading the video cache failed: ${errorText(e)}`);
   }
   return { controller: factory.networkUrl(url) };
 }

@@ -113,7 +113,9 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
     this._stopObservingLifecycle = this._observeLifecycle((s) => this.didChangeAppLifecycleState(s));
     this._attemptValue = this.widget.attempt;
     this._cameraService.addListener(this._onCameraChanged);
-    void this._apiClient.loadToken().catch((e: unknown) => debugLog(`加载登录凭证失败：${errorText(e)}`));
+    void this._apiClient
+      .loadToken()
+      .catch((e: unknown) => debugLog(`Loading the sign-in token failed: ${errorText(e)}`));
     this._startTimer();
     void this._initCamera();
   }
@@ -276,7 +278,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
     try {
       await this._apiClient.endAttempt(this._attempt.id, defaultType, success);
     } catch (e) {
-      debugLog(`记录尝试结果失败：${errorText(e)}`);
+      debugLog(`Recording the attempt result failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       this.context.messenger.showSnackBar({
@@ -307,7 +309,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
           sendType = result.sendType;
         } catch (e) {
           // the send is stored with its first type; the climber is not told
-          debugLog(`更新完攀类型失败：${errorText(e)}`);
+          debugLog(`Updating the send type failed: ${errorText(e)}`);
         }
       }
       if (!this.mounted) return;
@@ -317,7 +319,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
         try {
           await this._apiClient.putRouteDifficultyRating(routeAttempt.routeId, felt);
         } catch (e) {
-          debugLog(`提交体感等级失败：${errorText(e)}`);
+          debugLog(`Submitting the felt grade failed: ${errorText(e)}`);
         }
       }
     }
@@ -354,7 +356,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
     // a failed end may already have cached a copy of it
     await this._videoCache()
       .removeByAttemptId(this._attempt.id)
-      .catch((e: unknown) => debugLog(`删除尝试视频缓存失败：${errorText(e)}`));
+      .catch((e: unknown) => debugLog(`Deleting the attempt video cache failed: ${errorText(e)}`));
     if (!this.mounted) return;
     try {
       await this._apiClient.cancelAttempt(this._attempt.id);
@@ -373,7 +375,7 @@ class _AttemptRecordingScreenState extends ViewState<AttemptRecordingScreenProps
       const files = appFiles();
       if (await files.exists(path)) await files.delete(path);
     } catch (e) {
-      debugLog(`删除录像失败：${errorText(e)}`);
+      debugLog(`Deleting the recording failed: ${errorText(e)}`);
     }
     if (this._videoPath === path) this._videoPath = null;
   }

@@ -117,7 +117,7 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
       if (page === 1 && current()) this.setState(() => (this._statsLoading = false));
       return { items, total: p.total };
     } catch (e) {
-      debugLog(`加载路线尝试列表失败: ${errorText(e)}`);
+      debugLog(`Loading the route attempts failed: ${errorText(e)}`);
       if (page === 1 && current()) this.setState(() => (this._statsLoading = false));
       throw e;
     }
@@ -186,7 +186,7 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
       const session = ClimbingSession.fromJson(record.session);
       void this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session });
     } catch (e) {
-      debugLog(`打开会话失败: ${errorText(e)}`);
+      debugLog(`Opening the session failed: ${errorText(e)}`);
     }
   }
 

@@ -188,7 +188,7 @@ describe('the lock screen', () => {
     expect(LockScreenService.currentRouteAttemptId).toBeNull();
     expect(lock.calls).toEqual(['init', 'clear']);
     expect(lock.listenerCount).toBe(0);
-    expect(logged).toContain('[RouteAttempt] session 已完成，清除通知');
+    expect(logged).toContain('[RouteAttempt] session completed, clearing the notification');
     handle.unmount();
   });
 
@@ -205,7 +205,7 @@ describe('the lock screen', () => {
     expect(lock.calls.at(-1)).toBe('sync');
     expect(logged).toEqual(
       expect.arrayContaining([
-        '[RouteAttempt] 收到刷新通知',
+        '[RouteAttempt] refresh notice received',
         'RouteAttemptScreen: lifecycle state changed to resumed',
         'RouteAttemptScreen: app resumed, reloading data...',
       ]),
@@ -227,7 +227,7 @@ describe('reloads', () => {
     expect(state._routeAttempt.totalAttempts).toBe(5);
     await state._loadRouteAttempt();
     expect(state._routeAttempt.totalAttempts).toBe(5);
-    expect(logged.some((l) => l.startsWith('加载路线尝试失败: '))).toBe(true);
+    expect(logged.some((l) => l.startsWith('Loading the route attempt failed: '))).toBe(true);
   });
 });
 

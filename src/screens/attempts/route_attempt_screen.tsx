@@ -121,7 +121,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     if (this._isLive) {
       LockScreenService.currentRouteAttemptId = this._routeAttempt.id;
       this._refreshSubscription = this._lockScreenService.refreshStream.listen(() => {
-        debugLog('[RouteAttempt] 收到刷新通知');
+        debugLog('[RouteAttempt] refresh notice received');
         if (this.mounted) void this._loadRouteAttempt();
       });
     }
@@ -163,10 +163,10 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
       );
       return;
     }
-    debugLog('[RouteAttempt] session 已完成，清除通知');
+    debugLog('[RouteAttempt] session completed, clearing the notification');
     await this._lockScreenService
       .clear()
-      .catch((err: unknown) => debugLog(`[RouteAttempt] 清除通知失败: ${errorText(err)}`));
+      .catch((err: unknown) => debugLog(`[RouteAttempt] clearing the notification failed: ${errorText(err)}`));
   }
 
   _getRouteTitle(): string {
@@ -185,7 +185,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
       if (!this.mounted || !this._reloads.isCurrent(generation)) return;
       this.setState(() => (this._routeAttempt = next));
     } catch (e) {
-      debugLog(`加载路线尝试失败: ${errorText(e)}`);
+      debugLog(`Loading the route attempt failed: ${errorText(e)}`);
     }
   }
 
@@ -295,7 +295,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
             await this._apiClient.endAttempt(attempt.id, result.sendType, true);
           } catch (e) {
             // the send stays stored with its first type
-            debugLog(`[RouteAttempt] 更新完攀类型失败: ${errorText(e)}`);
+            debugLog(`[RouteAttempt] updating the send type failed: ${errorText(e)}`);
           }
         }
         if (!this.mounted) return;
@@ -305,7 +305,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
           try {
             await this._apiClient.putRouteDifficultyRating(routeId, result.feltDifficulty!);
           } catch (e) {
-            debugLog(`[RouteAttempt] 提交体感等级失败: ${errorText(e)}`);
+            debugLog(`[RouteAttempt] submitting the felt grade failed: ${errorText(e)}`);
           }
         }
       }
@@ -350,7 +350,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
       if (this.mounted) this.context.navigator.pop();
     } catch (e) {
       // the page stays open; the climber may try again
-      debugLog(`[RouteAttempt] 放弃路线失败: ${errorText(e)}`);
+      debugLog(`[RouteAttempt] giving up the route failed: ${errorText(e)}`);
     }
   }
 

@@ -93,7 +93,7 @@ describe('paging', () => {
     t.attach();
     await settle();
     expect([t.state._list.state.items.length, t.messages]).toEqual([0, []]);
-    expect(logged.some((l) => l.startsWith('加载路线尝试列表失败: '))).toBe(true);
+    expect(logged.some((l) => l.startsWith('Loading the route attempts failed: '))).toBe(true);
     t.client.answer(page(1), async () => ok({ attempts: entries(1, 2), total: 2 }));
     await t.state._reload();
     expect(t.state._list.state.items.length).toBe(2);

@@ -89,7 +89,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
       const p = readRoutePage(await client.getMyAttemptsForRoute(this.widget.routeId, size, page));
       return { items: p.entries, total: p.total ?? 0 };
     } catch (e) {
-      debugLog(`加载路线尝试列表失败: ${errorText(e)}`);
+      debugLog(`Loading the route attempts failed: ${errorText(e)}`);
       throw e;
     }
   }
@@ -151,7 +151,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
           await client.put(`/climbing/routes/${t.id}`, { send_type: 'dnf' });
           done++;
         } catch (e) {
-          debugLog(`放弃路线记录失败(${t.id}): ${errorText(e)}`);
+          debugLog(`Giving up the route record failed (${t.id}): ${errorText(e)}`);
         }
       }
       await this._reload();
@@ -166,7 +166,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
         this._say(message);
       }
     } catch (e) {
-      debugLog(`放弃路线失败: ${errorText(e)}`);
+      debugLog(`Giving up the route failed: ${errorText(e)}`);
     } finally {
       if (this.mounted) this.setState(() => (this._abandoning = false));
     }
@@ -216,7 +216,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
       try {
         session = ClimbingSession.fromJson(entry.session);
       } catch (e) {
-        debugLog(`打开会话失败: ${errorText(e)}`);
+        debugLog(`Opening the session failed: ${errorText(e)}`);
         return;
       }
       void this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session });

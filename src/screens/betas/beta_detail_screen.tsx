@@ -163,7 +163,7 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
       else await api.unreact(this._beta.id, 'beta', { type: 'favorite' });
       if (this.mounted) this.setState(() => (this._isFavorited = next));
     } catch (e) {
-      debugLog(`收藏失败: ${errorText(e)}`);
+      debugLog(`Favouriting failed: ${errorText(e)}`);
       if (this.mounted) this._say(this._l10n.pick('收藏失败: ', 'Could not update favorite: ') + errorText(e));
     } finally {
       if (this.mounted) this.setState(() => (this._isFavoriting = false));

@@ -66,7 +66,7 @@ export class BetaFeedPaging {
       this.nextPage += 1;
       return added > 0 || !this.hasMore;
     } catch (e) {
-      debugLog(`加载更多 Beta 失败: ${errorText(e)}`);
+      debugLog(`Loading more betas failed: ${errorText(e)}`);
       return false;
     } finally {
       this.isLoadingMore = false;

@@ -416,7 +416,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
       await c.play();
       return true;
     } catch (e) {
-      debugLog(`播放被拒绝: ${errorText(e)}`);
+      debugLog(`Playback refused: ${errorText(e)}`);
       return false;
     }
   }
@@ -453,7 +453,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
         this._scheduleLandscapeFullscreenCtaHide();
       }
     } catch (e) {
-      debugLog(`视频初始化失败: ${errorText(e)}`);
+      debugLog(`Video set-up failed: ${errorText(e)}`);
     }
   }
 
@@ -1403,7 +1403,7 @@ class _BetaLandscapeFullscreenPageState extends ViewState<BetaLandscapeFullscree
       try {
         await c.play();
       } catch (e) {
-        debugLog(`播放被拒绝: ${errorText(e)}`);
+        debugLog(`Playback refused: ${errorText(e)}`);
       }
     }
     if (this.mounted) this.setState();

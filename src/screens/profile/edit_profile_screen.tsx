@@ -158,7 +158,7 @@ class _EditProfileScreenState extends ViewState<_Props> {
         this._uploading = false;
       });
     } catch (e) {
-      debugLog(`上传头像失败: ${errorText(e)}`);
+      debugLog(`Uploading the avatar failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => (this._uploading = false));
       this.context.messenger.showSnackBar({

@@ -91,7 +91,7 @@ class _NotificationsScreenState extends ViewState<_Props> {
           const args: GymPostDetailScreenProps = { post };
           void nav.pushNamed(AppRouteNames.gymPostDetail, args);
         } catch (e) {
-          debugLog(`加载岩馆动态失败: ${errorText(e)}`);
+          debugLog(`Loading the gym post failed: ${errorText(e)}`);
           if (this.mounted) this.context.messenger.showSnackBar({ content: `动态加载失败: ${errorText(e)}` });
         }
         return;

@@ -131,7 +131,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
         });
       }
     } catch (e) {
-      debugLog(`加载统计失败: ${errorText(e)}`);
+      debugLog(`Loading the stats failed: ${errorText(e)}`);
     }
     if (!this.mounted) return;
     this.setState(() => this._statsLoads++);
@@ -147,7 +147,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
       const badges = BadgeResponse.fromJson(r.data);
       this.setState(() => (this._badges = badges));
     } catch (e) {
-      debugLog(`加载徽章失败: ${errorText(e)}`);
+      debugLog(`Loading the badges failed: ${errorText(e)}`);
     }
   }
 
@@ -173,7 +173,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
         this._update = update;
       });
     } catch (e) {
-      debugLog(`检查版本更新失败: ${errorText(e)}`);
+      debugLog(`Checking for an update failed: ${errorText(e)}`);
     }
   }
 
@@ -322,7 +322,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
       if (r.data === null || r.data === undefined || !this.mounted) return;
       loaded = ClimbingSession.fromJson(r.data);
     } catch (e) {
-      debugLog(`打开日历会话详情失败: ${errorText(e)}`);
+      debugLog(`Opening the calendar session failed: ${errorText(e)}`);
       if (this.mounted)
         this.context.messenger.showSnackBar({
           content: this._l10n.pick(

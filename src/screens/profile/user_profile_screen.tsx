@@ -111,7 +111,7 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
         this.setState(() => (this._badges = badges));
       }
     } catch (e) {
-      debugLog(`加载用户徽章失败: ${errorText(e)}`);
+      debugLog(`Loading the user badges failed: ${errorText(e)}`);
     }
   }
 

@@ -211,7 +211,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
         if (n !== null) this._like.count = n;
       });
     } catch (e) {
-      debugLog(`加载点赞状态失败: ${errorText(e)}`);
+      debugLog(`Loading the like state failed: ${errorText(e)}`);
     }
   }
 
@@ -240,7 +240,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
         void c.invalidate(detail);
       }
     } catch (e) {
-      debugLog(`收藏操作失败: ${errorText(e)}`);
+      debugLog(`Favouriting failed: ${errorText(e)}`);
       if (this.mounted) {
         this.setState(() => (this._isFavorited = old));
         this._say(this._l10n.pick('收藏失败: ', 'Could not update favorite: ') + errorText(e));
@@ -299,7 +299,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       }
       this._say(this._l10n.pick('已标记为', 'Marked as ') + ClimbingLocalizations.sendTypeLabel(this._l10n, sendType));
     } catch (e) {
-      debugLog(`标记完攀失败: ${errorText(e)}`);
+      debugLog(`Marking the send failed: ${errorText(e)}`);
       if (this.mounted) this._say(this._l10n.pick('标记失败: ', 'Could not mark send: ') + errorText(e));
     } finally {
       if (this.mounted) this.setState(() => (this._isMarkingSent = false));
@@ -325,7 +325,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       const session = r.data === null ? null : ClimbingSession.fromJson(r.data);
       this.setState(() => (this._activeSession = session));
     } catch (e) {
-      debugLog(`加载活动会话失败: ${errorText(e)}`);
+      debugLog(`Loading the active session failed: ${errorText(e)}`);
     }
   }
 
@@ -414,7 +414,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       });
       if (this.mounted && load === this._betasLoad) this.setState(() => (this._betas = betas));
     } catch (e) {
-      debugLog(`加载 Beta 列表失败: ${errorText(e)}`);
+      debugLog(`Loading the betas failed: ${errorText(e)}`);
     } finally {
       if (this.mounted && this._isLoadingBetas) this.setState(() => (this._isLoadingBetas = false));
     }
@@ -504,7 +504,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     const api = this._api;
     const posted = await this._composer.send(
       (draft) => postComment(api, draft, (body) => api.addComment(routeId, body)),
-      (e) => debugLog(`发表评论失败: ${errorText(e)}`),
+      (e) => debugLog(`Posting the comment failed: ${errorText(e)}`),
     );
     if (!posted) return;
     const c = this.context.providers;

@@ -107,7 +107,7 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
       });
       this._selectGymFromRoute();
     } catch (e) {
-      debugLog(`加载岩馆列表失败: ${errorText(e)}`);
+      debugLog(`Loading the gyms failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => {
         this._gyms = [];
@@ -186,7 +186,7 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
       this._say(l10n.pick('已保存', 'Saved'));
       this.context.navigator.pop(true);
     } catch (e) {
-      debugLog(`保存路线失败: ${errorText(e)}`);
+      debugLog(`Saving the route failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => (this._isSaving = false));
       this._say(l10n.pick('保存失败: ', 'Save failed: ') + errorText(e));

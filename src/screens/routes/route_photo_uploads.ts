@@ -58,7 +58,7 @@ export class RoutePhotoUploads {
     try {
       picked = await imagePicker().pickMultiImage();
     } catch (e) {
-      debugLog(`选择图片失败: ${errorText(e)}`);
+      debugLog(`Picking the image failed: ${errorText(e)}`);
       return;
     }
     for (const file of picked) {
@@ -73,7 +73,7 @@ export class RoutePhotoUploads {
     try {
       picked = await imagePicker().pickImage({ source: 'camera' });
     } catch (e) {
-      debugLog(`拍照失败: ${errorText(e)}`);
+      debugLog(`Taking the photo failed: ${errorText(e)}`);
       return;
     }
     if (!picked || !this._host.mounted) return;

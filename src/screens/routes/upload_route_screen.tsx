@@ -105,7 +105,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
       const sorted = await this._sortGymsByNearby();
       if (this.mounted) this._applySavedGymOrNearestDefault(sorted);
     } catch (e) {
-      debugLog(`加载岩馆列表失败: ${errorText(e)}`);
+      debugLog(`Loading the gyms failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.setState(() => {
         this._gyms = [];
@@ -229,7 +229,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
         try {
           route = ClimbingRoute.fromJson(answer.data);
         } catch (e) {
-          debugLog(`解析新建路线失败: ${errorText(e)}`);
+          debugLog(`Reading the new route failed: ${errorText(e)}`);
         }
       }
       RuntimeStateService.lastSelectedDifficulty = difficulty;
@@ -238,7 +238,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
       void this.context.providers.read(routesProvider.notifier).loadRoutes();
       this.context.navigator.pop(route ?? true);
     } catch (e) {
-      debugLog(`发布路线失败: ${errorText(e)}`);
+      debugLog(`Publishing the route failed: ${errorText(e)}`);
       if (this.mounted) this._say(l10n.pick('发布失败: ', 'Post failed: ') + errorText(e));
     } finally {
       if (this.mounted) this.setState(() => (this._isSubmitting = false));

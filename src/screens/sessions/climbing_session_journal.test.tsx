@@ -185,10 +185,10 @@ describe('notes draft', () => {
     await state._saveSessionJournalDraft('x');
     await state._clearSessionJournalDraft();
     await state._loadSessionJournalDraft();
-    expect(logged.filter((l) => l.includes('草稿'))).toEqual([
-      '保存训练备注草稿失败：disk full',
-      '清理训练备注草稿失败：locked',
-      '读取训练备注草稿失败：gone',
+    expect(logged.filter((l) => l.includes('draft'))).toEqual([
+      'Saving the session note draft failed: disk full',
+      'Clearing the session note draft failed: locked',
+      'Reading the session note draft failed: gone',
     ]);
   });
 });

@@ -180,7 +180,7 @@ describe('start-up and the clock', () => {
     const before = state._session;
     await settle();
     expect(state._session).toBe(before);
-    expect(logged).toContain('加载会话失败：offline');
+    expect(logged).toContain('Loading the session failed: offline');
   });
 
   it('drops the answer of a reload overtaken by a newer one', async () => {

@@ -141,7 +141,7 @@ const TWO_HOURS_MS = 7_200_000;
 const SESSION_PHOTO_OPTIONS: PhotoUploadOptions = {
   credentialsSize: 'jpeg',
   thumbnailFailure: 'skip',
-  thumbnailFailureLog: '本次运动缩略图上传失败: ',
+  thumbnailFailureLog: 'Uploading the session thumbnail failed: ',
   thumbnailStore: 'first',
   texts: { unreadable: '图片读取失败', noCredentials: '无效的上传凭证', invalidCredentials: '无效的上传凭证' },
 };
@@ -217,7 +217,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     this._offLifecycle?.();
     this._offLifecycle = null;
     this._cancelTimer();
-    void this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+    void this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear failed: ${errorText(e)}`));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -281,7 +281,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   async _initLockScreen(): Promise<void> {
     await this._lockScreenService.init();
     if (this._isEnded || this._isManualEntryMode) {
-      await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+      await this._lockScreenService
+        .clear()
+        .catch((e: unknown) => debugLog(`[LockScreen] clear failed: ${errorText(e)}`));
     }
   }
 
@@ -340,7 +342,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     }
     LockScreenService.currentRouteAttemptId = null;
     LockScreenService.currentAttemptId = null;
-    await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear 失败：${errorText(e)}`));
+    await this._lockScreenService.clear().catch((e: unknown) => debugLog(`[LockScreen] clear failed: ${errorText(e)}`));
   }
 
   // ---- Journal and photos
@@ -357,7 +359,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       const text = (await preferences().getString(key)) ?? '';
       if (this.mounted) this.setState(() => (this._journalDraftNotes = text));
     } catch (e) {
-      debugLog(`读取训练备注草稿失败：${errorText(e)}`);
+      debugLog(`Reading the session note draft failed: ${errorText(e)}`);
     }
   }
 
@@ -367,7 +369,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       await preferences().setString(this._sessionJournalDraftKey, notes);
       if (this.mounted) this.setState(() => (this._journalDraftNotes = notes));
     } catch (e) {
-      debugLog(`保存训练备注草稿失败：${errorText(e)}`);
+      debugLog(`Saving the session note draft failed: ${errorText(e)}`);
     }
   };
 
@@ -376,7 +378,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       await preferences().remove(this._sessionJournalDraftKey);
       if (this.mounted) this.setState(() => (this._journalDraftNotes = null));
     } catch (e) {
-      debugLog(`清理训练备注草稿失败：${errorText(e)}`);
+      debugLog(`Clearing the session note draft failed: ${errorText(e)}`);
     }
   }
 
@@ -604,7 +606,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       await this._clearSessionJournalDraft();
       if (this.mounted) this.widget.onSessionEnded?.();
     } catch (e) {
-      debugLog(`结束会话失败：${errorText(e)}`);
+      debugLog(`Ending the session failed: ${errorText(e)}`);
       if (this.mounted) this.setState(() => (this._isBusy = false));
     }
   }
@@ -663,7 +665,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         return;
       }
     } catch (e) {
-      debugLog(`加载会话失败：${errorText(e)}`);
+      debugLog(`Loading the session failed: ${errorText(e)}`);
     }
     this._onReloadSettled();
   }
@@ -769,7 +771,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       const nearest = gym.name.trim();
       if (gym.id > 0 && nearest !== '' && this.mounted) this.setState(() => (this._primedGymName = nearest));
     } catch (e) {
-      debugLog(`会话页默认展示岩馆获取失败：${errorText(e)}`);
+      debugLog(`Loading the default gym of the session page failed: ${errorText(e)}`);
     }
   }
 

@@ -142,7 +142,7 @@ describe('loading', () => {
     await settle();
     expect(state._activeSession?.id).toBe(7);
     expect(state._showActiveSession).toBe(true);
-    expect(logged).toContain('加载活跃会话失败: Request failed with status code 500');
+    expect(logged).toContain('Loading the active session failed: Request failed with status code 500');
   });
 
   it('keeps the last summary when the active session fails; a null summary leaves it too', async () => {
@@ -205,7 +205,7 @@ describe('loading', () => {
     await state._loadHistory();
     expect(state._sessions.map((s) => s.id)).toEqual([2]);
     expect(state._loadingHistory).toBe(false);
-    expect(logged.some((l) => l.startsWith('加载历史会话失败: '))).toBe(true);
+    expect(logged.some((l) => l.startsWith('Loading the past sessions failed: '))).toBe(true);
   });
 });
 
@@ -358,7 +358,7 @@ describe('the end callback and session detail', () => {
     ]);
     await t.state._openSessionDetail(past);
     expect(t.pushedNames.length).toBe(1);
-    expect(logged.at(-1)).toBe('打开会话详情失败: Request failed with status code 500');
+    expect(logged.at(-1)).toBe('Opening the session failed: Request failed with status code 500');
   });
 });
 

@@ -214,7 +214,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   }
 
   private _logLoadFailure(e: unknown): void {
-    debugLog(`加载活跃会话失败: ${errorText(e)}`);
+    debugLog(`Loading the active session failed: ${errorText(e)}`);
   }
 
   async _loadHistory(): Promise<void> {
@@ -233,7 +233,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       for (const v of cached) if (v.attemptId !== null) ids.add(v.attemptId);
       if (this.mounted && generation === this._historyGeneration) this.setState(() => (this._cachedAttemptIds = ids));
     } catch (e) {
-      debugLog(`加载历史会话失败: ${errorText(e)}`);
+      debugLog(`Loading the past sessions failed: ${errorText(e)}`);
     }
     if (this.mounted && generation === this._historyGeneration) this.setState(() => (this._loadingHistory = false));
   }
@@ -276,9 +276,9 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
   // ---- The session screen's callbacks
 
   _onSessionEnded(): void {
-    debugLog('===== onSessionEnded 被调用 =====');
+    debugLog('===== onSessionEnded called =====');
     this._setActiveSession(null, null, true);
-    debugLog('===== _activeSession 已置为 null =====');
+    debugLog('===== _activeSession set to null =====');
     void this._loadAll();
   }
 
@@ -380,7 +380,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       });
       if (changed === true && this.mounted) await this._loadHistory();
     } catch (e) {
-      debugLog(`打开会话详情失败: ${errorText(e)}`);
+      debugLog(`Opening the session failed: ${errorText(e)}`);
     }
   }
 

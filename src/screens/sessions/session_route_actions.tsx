@@ -119,7 +119,7 @@ export async function addRoute(host: SessionRouteActionsHost): Promise<void> {
     await addRouteEntry(host, route);
   } catch (e) {
     // the picker path says nothing: the list stays as it was
-    debugLog(`加入路线失败：${errorText(e)}`);
+    debugLog(`Adding the route failed: ${errorText(e)}`);
   }
 }
 
@@ -269,12 +269,12 @@ export async function confirmDeleteRouteAttempt(
   try {
     await cache.removeByRouteAttemptId(entry.id);
   } catch (e) {
-    debugLog(`删除路线记录的本地视频失败：${errorText(e)}`);
+    debugLog(`Deleting the local videos of the route record failed: ${errorText(e)}`);
   }
   try {
     if (host._currentRouteAttemptId === entry.id) await host._setCurrentProjectInSession(null);
   } catch (e) {
-    debugLog(`清除当前项目失败：${errorText(e)}`);
+    debugLog(`Clearing the current project failed: ${errorText(e)}`);
   }
   if (host.mounted) await host._loadSession();
 }

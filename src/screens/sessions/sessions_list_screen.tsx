@@ -96,7 +96,7 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
       }
       return { items };
     } catch (e) {
-      debugLog(`加载会话失败: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugLog(`Loading the sessions failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       throw e;
     }
   }

@@ -123,7 +123,7 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
         this._ready = true;
       });
     } catch (e) {
-      debugLog(`本地视频初始化失败: ${errorText(e)}`);
+      debugLog(`Local video set-up failed: ${errorText(e)}`);
     }
   }
 
@@ -310,7 +310,7 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
       }
       await this._replaceStoredVideo(input, result.path, Math.round((ms.endMs - ms.startMs) / 1000));
     } catch (e) {
-      debugLog(`编辑裁剪视频失败: ${errorText(e)}`);
+      debugLog(`Trimming the video failed: ${errorText(e)}`);
       this._showToast(l.pick('编辑失败，请稍后重试', 'Edit failed. Please try again later.'));
     } finally {
       if (this.mounted) this.setState(() => (this._busy = false));
@@ -332,7 +332,7 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
     try {
       await this._files().delete(trimmedPath);
     } catch (e) {
-      debugLog(`删除裁剪临时文件失败: ${errorText(e)}`);
+      debugLog(`Deleting the trim temporary file failed: ${errorText(e)}`);
     }
     await this._setVideoControllerFromFile(storedPath);
     this._showToast(

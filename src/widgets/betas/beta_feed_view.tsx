@@ -192,7 +192,7 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
       const next = withLikeToggled(this._betas, beta.id, wasLiked);
       if (next) this.setState(() => (this._betas = next));
     } catch (e) {
-      debugLog(`点赞失败: ${errorText(e)}`);
+      debugLog(`Liking failed: ${errorText(e)}`);
       if (this.mounted)
         this.context.messenger.showSnackBar({
           content: this._l10n.pick('点赞失败: ', 'Could not update like: ') + errorText(e),

@@ -93,7 +93,7 @@ export class CommentComposer {
     try {
       picked = await imagePicker().pickMultiImage();
     } catch (e) {
-      debugLog(`选择图片失败: ${errorText(e)}`);
+      debugLog(`Picking the image failed: ${errorText(e)}`);
       return;
     }
     if (picked.length === 0 || !this._host.mounted) return;

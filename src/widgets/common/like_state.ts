@@ -49,7 +49,7 @@ export class LikeState {
         }
       }
     } catch (e) {
-      debugLog(`点赞失败: ${errorText(e)}`);
+      debugLog(`Liking failed: ${errorText(e)}`);
       if (this._host.mounted) this._onFailed(e);
     } finally {
       if (this._host.mounted) this._host.setState(() => (this.isBusy = false));

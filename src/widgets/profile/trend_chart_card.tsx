@@ -78,7 +78,7 @@ class _TrendChartCardState extends ViewState<TrendChartCardProps> {
         this._plotPeriod = this._period;
       });
     } catch (e) {
-      debugLog(`加载趋势数据失败: ${errorText(e)}`);
+      debugLog(`Loading the trend data failed: ${errorText(e)}`);
       if (this.mounted && request === this._request) {
         this.setState(() => {
           this._loading = false;

@@ -67,7 +67,7 @@ describe('projects section', () => {
     await t.state._loadProjects();
     await t.state._loadProjects();
     expect([t.state._projects.length, t.state._loading]).toEqual([2, false]);
-    expect(t.logs.filter((l) => l.startsWith('加载项目路线失败: '))).toHaveLength(1);
+    expect(t.logs.filter((l) => l.startsWith('Loading the project routes failed: '))).toHaveLength(1);
   });
 
   it.each([

@@ -86,7 +86,7 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
         this._loading = false;
       });
     } catch (e) {
-      debugLog(`加载项目路线失败: ${errorText(e)}`);
+      debugLog(`Loading the project routes failed: ${errorText(e)}`);
       if (current()) this.setState(() => (this._loading = false));
     }
   }
