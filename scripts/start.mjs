@@ -10,6 +10,8 @@ const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, impo
 const apiPort = process.env.API_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
+/** The app's own address: shared links (`share.html?rk=…`, `?bk=…`) open the dev app. */
+const appOrigin = `http://127.0.0.1:${appPort}`;
 /** How long the servers get to stop after SIGTERM before their groups are killed. */
 const GRACE_MS = 5000;
 
@@ -66,7 +68,10 @@ function run(name, cmd, args, env) {
 }
 
 run('stand-in server', bin('tsx'), ['server/main.ts'], { PORT: apiPort });
-run('app server', bin('vite'), ['--port', appPort, '--strictPort'], { VITE_API_ORIGIN: apiOrigin });
+run('app server', bin('vite'), ['--port', appPort, '--strictPort'], {
+  VITE_API_ORIGIN: apiOrigin,
+  VITE_SHARE_ORIGIN: appOrigin,
+});
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(0));
 // last resort when this script dies of an error of its own
@@ -93,7 +98,7 @@ function listening(port) {
 
 void Promise.all([listening(apiPort), listening(appPort)]).then(() => {
   if (stopping) return;
-  console.log(`\nZorvanta: open http://127.0.0.1:${appPort}/ (phone size 412x915 in the browser's device mode).`);
+  console.log(`\nZorvanta: open ${appOrigin}/ (phone size 412x915 in the browser's device mode).`);
   console.log(
     'Demo sign-in: phone 13800000001 (China), or e-mail alex@example.com (overseas); the stand-in server prints the one-time code in this console when the app asks for one.\n',
   );

@@ -86,6 +86,20 @@ describe('npm start', () => {
     },
     30_000,
   );
+
+  it('builds the app with its own address as the share origin, which serves a shared link', async () => {
+    const { child, mark, ports } = await started();
+    const origin = `http://127.0.0.1:${ports[1]}`;
+    const vite = marked(mark).filter((p) => p.cmd.includes('/vite '));
+    expect(vite.length).toBeGreaterThan(0);
+    for (const p of vite)
+      expect(readFileSync(`/proc/${p.pid}/environ`, 'latin1').split('\0')).toContain(`VITE_SHARE_ORIGIN=${origin}`);
+    const shared = await fetch(`${origin}/share.html?rk=rk-roof-red`);
+    expect(shared.status).toBe(200);
+    expect(await shared.text()).toContain('<div id="root">');
+    child.kill('SIGTERM');
+    await exited(child);
+  }, 30_000);
 });
 
 /** Kills, without warning, the marked processes whose command line holds `cmdPart`. */

@@ -22,6 +22,8 @@ import { gymTable } from './gyms.ts';
 import { routeTable } from './routes.ts';
 import { followTable } from './users.ts';
 
+const MINUTE = 60_000;
+
 /** The demo climber whose membership grants a single beta's download. */
 export const DOWNLOAD_CLIMBER = { id: 20, phone: '13800000020', nickname: 'Mia' };
 /** The demo beta with 60 comment threads. */
@@ -77,8 +79,12 @@ function demoBetas(): DemoBeta[] {
   ];
 }
 
-/** Betas of the three video shapes for the vertical feed: portrait, 16:9 landscape and square. */
+/**
+ * Betas of the three video shapes for the vertical feed: portrait, 16:9 landscape and square, the
+ * newest of all demo betas, so the discover grid and the feed start with them.
+ */
 function feedBetas(): DemoBeta[] {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * MINUTE).toISOString();
   return [
     {
       id: 15,
@@ -91,7 +97,7 @@ function feedBetas(): DemoBeta[] {
       videoUrl: DEMO_VIDEO(2),
       thumbSeed: 41,
       duration: 3,
-      createdAt: '2025-11-13T10:00:00Z',
+      createdAt: minutesAgo(30),
       shareKey: 'bk-yellow-flash',
       commentCount: 0,
     },
@@ -106,7 +112,7 @@ function feedBetas(): DemoBeta[] {
       videoUrl: '/demo-videos/beta_landscape.mp4',
       thumbSeed: 42,
       duration: 4,
-      createdAt: '2025-11-14T10:00:00Z',
+      createdAt: minutesAgo(20),
       shareKey: 'bk-wide-roof',
     },
     {
@@ -120,7 +126,7 @@ function feedBetas(): DemoBeta[] {
       videoUrl: '/demo-videos/beta_square.mp4',
       thumbSeed: 43,
       duration: 3,
-      createdAt: '2025-11-15T10:00:00Z',
+      createdAt: minutesAgo(10),
       shareKey: 'bk-square',
     },
   ];
@@ -141,7 +147,6 @@ interface BetaDetailTable {
   favorites: Map<number, Set<number>>;
 }
 
-const MINUTE = 60_000;
 const MAX_CONTENT = 2000;
 
 const TEXTS = [

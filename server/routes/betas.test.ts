@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { objectStore } from '../oss/object_store_state.ts';
 import { MONTHLY_BETA_LIMIT } from './betas.ts';
+import { routeDetailTable } from './route_detail.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -53,7 +54,12 @@ describe('POST /routes/:id/betas', () => {
   });
 
   it('counts this month against the limit, then answers 403 with the counts', async () => {
-    for (let i = 0; i < MONTHLY_BETA_LIMIT; i++) {
+    // 小岩's demo landscape beta, of the last minutes, counts too
+    const month = new Date(ctx.store.now()).toISOString().slice(0, 7);
+    const already = routeDetailTable(ctx.store).betas.filter(
+      (b) => b.userId === 1 && b.createdAt.slice(0, 7) === month,
+    ).length;
+    for (let i = already; i < MONTHLY_BETA_LIMIT; i++) {
       expect(
         (await app.inject({ method: 'POST', url: '/routes/2/betas', headers: auth(1), payload: body() })).statusCode,
       ).toBe(200);
