@@ -382,9 +382,9 @@ async function seedProjects(phone: string): Promise<void> {
     gym_name: 'Rock Hall',
     entries: [
       { difficulty: 'V3', send_type: 'project', attempts: 2 },
-      { difficulty: 'V5', send_type: 'project', attempts: 4, route_id: 1, color: '黄色' },
+      { difficulty: 'V4', send_type: 'project', attempts: 4, route_id: 1, color: '红色' },
       { difficulty: 'V4', send_type: 'project', attempts: 2, route_info: 'Left arete' },
-      { difficulty: 'V6', send_type: 'project', attempts: 3, route_id: 2, color: '蓝色' },
+      { difficulty: 'V2', send_type: 'project', attempts: 3, route_id: 2, color: '黄色' },
       { difficulty: '5.10a', send_type: 'project', attempts: 1, color: '红色' },
     ],
   });

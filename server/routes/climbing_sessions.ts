@@ -11,6 +11,7 @@ import {
   type DemoSession,
 } from './climbing.ts';
 import { gymTable } from './gyms.ts';
+import { routeTable, type DemoRoute } from './routes.ts';
 import { earnedBadgeJson } from './badges.ts';
 import { drawDemoImage } from './demo_images.ts';
 import { mediaJson, objectStore, userPrefix } from '../oss/object_store_state.ts';
@@ -101,7 +102,7 @@ const OLDER_GYMS: readonly [number, string][] = [
   [2, '岩时攀岩馆'],
 ];
 const OLDER_NOTES = ['', '', '耐力 4x4，最后一组掉了', '', 'Crimp day', '', '', '和朋友一起爬', '', '热身太短，手指紧'];
-const OLDER_GRADES = ['V1', 'V2', 'V3', 'V4', 'V3', 'V5', 'V2', 'v4', 'V6', 'V3+'];
+const OLDER_GRADES = ['V1', 'V2', 'V3', 'V4', 'V3', 'V5', 'V2', 'V4', 'V6', 'V3+'];
 const OLDER_SENDS: readonly SendTypeText[] = ['flash', 'redpoint', 'onsight', 'redpoint', 'dnf', 'redpoint', 'flash'];
 
 /**
@@ -147,7 +148,12 @@ function seedOlderSessions(table: ClimbingTable, nowMs: number, count: number): 
  * The first climber's 45 ended sessions over three months (some entered afterwards), five projects
  * in the last three weeks, and a back-filled session still open.
  */
-function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
+function seedDemoSessions(table: ClimbingTable, routes: readonly DemoRoute[], nowMs: number): void {
+  // an entry on a gym route carries the route's grade and colour
+  const onRoute = (id: number): Pick<SeedEntry, 'routeId' | 'difficulty' | 'color'> => {
+    const r = routes.find((x) => x.id === id)!;
+    return { routeId: r.id, difficulty: r.difficulty, color: r.color ?? '' };
+  };
   seedOlderSessions(table, nowMs, 39);
   const day = 24 * 60 * MINUTE;
   addSession(
@@ -167,7 +173,7 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
       { difficulty: 'V3+', sendType: 'redpoint', attempts: 3 },
       { difficulty: 'V5', sendType: 'project', attempts: 4 },
       { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
-      { difficulty: ' V3 ', sendType: 'onsight' },
+      { difficulty: 'V3', sendType: 'onsight' },
     ],
   );
   addSession(
@@ -207,7 +213,7 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
         { difficulty: 'V3', sendType: 'redpoint', attempts: 2 },
         { difficulty: 'V4', sendType: 'redpoint', attempts: 4 },
         { difficulty: 'V5', sendType: 'dnf', attempts: 2 },
-        { difficulty: 'V6', sendType: 'project', attempts: 6, routeId: 2, color: '蓝色' },
+        { ...onRoute(2), sendType: 'project', attempts: 6 },
       ],
     ],
     [
@@ -228,7 +234,7 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
       '',
       [
         { difficulty: 'V4', sendType: 'redpoint', attempts: 5 },
-        { difficulty: 'V5', sendType: 'project', attempts: 2, routeId: 1, color: '黄色' },
+        { ...onRoute(1), sendType: 'project', attempts: 2 },
       ],
     ],
   ];
@@ -265,7 +271,7 @@ function seedDemoSessions(table: ClimbingTable, nowMs: number): void {
 export function sessionsOf(store: Store): ClimbingTable {
   const table = climbingTable(store);
   store.feature('climbing_sessions', () => {
-    seedDemoSessions(table, store.now());
+    seedDemoSessions(table, routeTable(store).routes, store.now());
     const withPhotos = table.sessions
       .filter((s) => s.userId === 1 && s.notes !== '' && s.status === 'completed')
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime))[0];

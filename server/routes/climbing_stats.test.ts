@@ -46,6 +46,8 @@ describe('climbing statistics', () => {
       { difficulty: '5.10a', send_type: 'redpoint' },
     ]);
     await add(me.id, 40, [{ difficulty: 'V4', send_type: 'onsight' }], 'Cliff Yard');
+    // a session at no gym counts, but is none of the visited gyms
+    await add(me.id, 50, [{ difficulty: 'V2', send_type: 'flash' }], '');
     await add(2, 1, [{ difficulty: 'V9', send_type: 'flash' }]);
     const week = (await get('/climbing/stats?period=week', me.id)).json();
     expect(week).toMatchObject({
@@ -59,6 +61,7 @@ describe('climbing statistics', () => {
     expect(week.grade_stats.difficulty.difficulty_distribution).toEqual([{ difficulty: '5.10a', count: 1 }]);
     expect(week.recent_sessions[0]).toMatchObject({ count: 3, difficulty_sent: { V3: 1, '5.10a': 1 } });
     const all = (await get('/climbing/stats', me.id)).json();
+    expect(all.session_count).toBe(3);
     expect(all.gym_stats).toEqual([
       { gym_name: 'Rock Hall', sessions: 1, routes: 3 },
       { gym_name: 'Cliff Yard', sessions: 1, routes: 1 },

@@ -93,8 +93,10 @@ function computedStats(store: Store, userId: number, period: string): Json {
       };
     });
 
+  // the most-visited gyms: a session without a gym is none of them
   const gyms = new Map<string, { sessions: number; routes: number }>();
   for (const s of sessions) {
+    if (s.gymName.trim() === '') continue;
     const g = gyms.get(s.gymName) ?? { sessions: 0, routes: 0 };
     g.sessions += 1;
     g.routes += entriesOf(s).length;

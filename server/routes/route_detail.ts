@@ -4,10 +4,10 @@ import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserById, type DemoUser, type Store } from '../store.ts';
 import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from './climbing.ts';
 import { ownSessionOf } from './climbing_sessions.ts';
-import { FAR_GYM_NAME, gymTable, type GymTable } from './gyms.ts';
+import { gymTable } from './gyms.ts';
 import { reactToComment, setEmbeddedBetaReader } from './route_comments.ts';
 import { ratingStatsJson } from './route_ratings.ts';
-import { readRouteFields, routeJson, routeTable, type DemoRoute, type RouteTable } from './routes.ts';
+import { readRouteFields, routeJson, routeTable, type DemoRoute } from './routes.ts';
 
 export interface DemoBeta {
   id: number;
@@ -56,81 +56,6 @@ export interface RouteDetailTable {
 }
 
 export const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
-
-/**
- * The demo routes of the route page, dressed over the first routes of gym 1: route 1 with five
- * photos, traits with mixed separators, four betas and statistics; route 2 with one photo,
- * uploaded by 小岩; route 5 with no photo, a blank name and a one-space description.
- */
-function dressRoutes(routes: RouteTable, gyms: GymTable): void {
-  const dress = (id: number, changes: Partial<DemoRoute>) => {
-    const r = routes.routes.find((x) => x.id === id);
-    if (r) Object.assign(r, changes);
-  };
-  dress(1, {
-    userId: 2,
-    name: '屋檐红线',
-    location: 'A 区大屋檐',
-    difficulty: 'V4',
-    gradeSystem: 'bouldering',
-    color: '红色',
-    traits: '平衡，指力、技术 , 动态,小仰角',
-    description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
-    shareKey: 'rk-roof-red',
-  });
-  dress(2, {
-    userId: 1,
-    name: '黄色小路',
-    location: '入口左侧',
-    difficulty: 'V2',
-    gradeSystem: 'bouldering',
-    color: '黄色',
-    traits: '平衡',
-    images: [21],
-    shareKey: 'rk-yellow-path',
-  });
-  dress(5, {
-    userId: 3,
-    name: '   ',
-    location: null,
-    difficulty: '5.10a',
-    gradeSystem: 'difficulty',
-    color: null,
-    traits: null,
-    description: ' ',
-    images: [],
-    createdAt: null,
-    shareKey: 'rk-plain-wall',
-  });
-  // 小岩's two routes at the gym outside the first 100: texts with blanks around them and a word
-  // that fits no panel of the traits selector
-  const far = gyms.gyms.find((g) => g.name === FAR_GYM_NAME);
-  const [farOne, farTwo] = routes.routes.filter((r) => r.gymId === far?.id);
-  if (farOne)
-    Object.assign(farOne, {
-      userId: 1,
-      name: '  远山小径 ',
-      location: ' 二楼 ',
-      difficulty: 'V3',
-      gradeSystem: 'bouldering',
-      color: '绿色',
-      traits: ' 平衡,直壁,挂脚,老线 ',
-      description: ' 起步在大圆包下 ',
-      images: [farOne.id * 10, farOne.id * 10 + 1],
-    });
-  if (farTwo)
-    Object.assign(farTwo, {
-      userId: 1,
-      name: '远山二号',
-      location: '入口右侧',
-      difficulty: 'V5',
-      gradeSystem: 'bouldering',
-      color: '蓝色',
-      traits: '指力',
-      description: null,
-      images: [farTwo.id * 10, farTwo.id * 10 + 1],
-    });
-}
 
 const extraDemoBetas: (() => DemoBeta[])[] = [];
 
@@ -201,12 +126,9 @@ function seedDetail(): RouteDetailTable {
   };
 }
 
-/** The route page's table; the demo routes are dressed when it is made. */
+/** The route page's table. */
 export function routeDetailTable(store: Store): RouteDetailTable {
-  return store.feature<RouteDetailTable>('route_detail', () => {
-    dressRoutes(routeTable(store), gymTable(store));
-    return seedDetail();
-  });
+  return store.feature<RouteDetailTable>('route_detail', seedDetail);
 }
 
 function abs(ctx: ServerContext, path: string): string {
@@ -402,7 +324,6 @@ function route(app: FastifyInstance, opts: RouteOptions): void {
 
 /** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
 const register: RouteModule = (app, ctx) => {
-  // made now, so the demo routes are dressed before any route list is read
   routeDetailTable(ctx.store);
   setEmbeddedBetaReader((c, id) => {
     const b = routeDetailTable(c.store).betas.find((x) => x.id === id);

@@ -2,7 +2,7 @@ import { errorBody, positiveInt, requestOrigin, type RouteModule } from '../app.
 import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
 import { rng } from './demo_images.ts';
-import { addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
+import { FAR_GYM_NAME, addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
 import { testScopeOf } from '../test_scope.ts';
 import { MONTHS_GYM_NAME, monthsGymRoutes } from '../demo_gym_months.ts';
 
@@ -118,6 +118,81 @@ function seedRoutes(gyms: GymTable): RouteTable {
   return { routes, nextId: id };
 }
 
+/**
+ * The demo routes of the route page, dressed over the first routes of gym 1: route 1 with five
+ * photos, traits with mixed separators, four betas and statistics; route 2 with one photo,
+ * uploaded by 小岩; route 5 with no photo, a blank name and a one-space description.
+ */
+function dressRoutes(routes: RouteTable, gyms: GymTable): void {
+  const dress = (id: number, changes: Partial<DemoRoute>) => {
+    const r = routes.routes.find((x) => x.id === id);
+    if (r) Object.assign(r, changes);
+  };
+  dress(1, {
+    userId: 2,
+    name: '屋檐红线',
+    location: 'A 区大屋檐',
+    difficulty: 'V4',
+    gradeSystem: 'bouldering',
+    color: '红色',
+    traits: '平衡，指力、技术 , 动态,小仰角',
+    description: '起步两手同点，中段一个远距离动态到大圆包，收尾前注意脚点。',
+    shareKey: 'rk-roof-red',
+  });
+  dress(2, {
+    userId: 1,
+    name: '黄色小路',
+    location: '入口左侧',
+    difficulty: 'V2',
+    gradeSystem: 'bouldering',
+    color: '黄色',
+    traits: '平衡',
+    images: [21],
+    shareKey: 'rk-yellow-path',
+  });
+  dress(5, {
+    userId: 3,
+    name: '   ',
+    location: null,
+    difficulty: '5.10a',
+    gradeSystem: 'difficulty',
+    color: null,
+    traits: null,
+    description: ' ',
+    images: [],
+    createdAt: null,
+    shareKey: 'rk-plain-wall',
+  });
+  // 小岩's two routes at the gym outside the first 100: texts with blanks around them and a word
+  // that fits no panel of the traits selector
+  const far = gyms.gyms.find((g) => g.name === FAR_GYM_NAME);
+  const [farOne, farTwo] = routes.routes.filter((r) => r.gymId === far?.id);
+  if (farOne)
+    Object.assign(farOne, {
+      userId: 1,
+      name: '  远山小径 ',
+      location: ' 二楼 ',
+      difficulty: 'V3',
+      gradeSystem: 'bouldering',
+      color: '绿色',
+      traits: ' 平衡,直壁,挂脚,老线 ',
+      description: ' 起步在大圆包下 ',
+      images: [farOne.id * 10, farOne.id * 10 + 1],
+    });
+  if (farTwo)
+    Object.assign(farTwo, {
+      userId: 1,
+      name: '远山二号',
+      location: '入口右侧',
+      difficulty: 'V5',
+      gradeSystem: 'bouldering',
+      color: '蓝色',
+      traits: '指力',
+      description: null,
+      images: [farTwo.id * 10, farTwo.id * 10 + 1],
+    });
+}
+
 /** Adds the big gym to the gyms table once. */
 function ensureBigGym(gyms: GymTable): void {
   if (gyms.gyms.some((g) => g.name === BIG_GYM_NAME)) return;
@@ -150,7 +225,10 @@ function ensureMonthsGym(gyms: GymTable): DemoGym {
   );
 }
 
-/** The routes table, shared by the feature modules that extend it. */
+/**
+ * The routes table, shared by the feature modules that extend it; the demo routes are dressed
+ * when it is made, so sessions and betas seeded from them carry their grades and colours.
+ */
 export function routeTable(store: Store): RouteTable {
   return store.feature<RouteTable>('routes', () => {
     const gyms = gymTable(store);
@@ -160,6 +238,7 @@ export function routeTable(store: Store): RouteTable {
     const extra = monthsGymRoutes(months.id, Date.now());
     months.routeCount = extra.length;
     table.routes.push(...extra);
+    dressRoutes(table, gyms);
     return table;
   });
 }
