@@ -207,7 +207,31 @@ describe('notifications', () => {
   });
 
   it('taps open a route, a beta, a gym post once it has loaded, and a profile', async () => {
-    const { page } = await signedIn();
+    const { page, userId } = await signedIn();
+    // a new climber owns no route, beta or post: these rows are the journey's own
+    const alex = { id: 2, username: 'Alex' };
+    const rows = [
+      ['like_route', 'route', 1],
+      ['like_route', 'beta', 1],
+      ['reply_comment', 'gym_post', 1],
+      ['follow', 'user', 0],
+    ].map(([type, target_type, target_id], i) => ({
+      id: 900 + i,
+      type,
+      target_type,
+      target_id,
+      is_read: false,
+      created_at: new Date(Date.now() - (i + 1) * 3_600_000).toISOString(),
+      actor: alex,
+    }));
+    await nextRequests(apiUrl(), {
+      method: 'GET',
+      path: '/notifications',
+      userId,
+      times: 5,
+      status: 200,
+      body: { data: rows, total: rows.length, page: 1, limit: 50 },
+    });
     await openFromMeTab(page, 'action-notifications');
     await page
       .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]')

@@ -4,7 +4,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from './app.ts';
+import { betaCommentsOf } from './routes/beta_detail.ts';
 import { climbingTable } from './routes/climbing.ts';
+import { gymPostTable } from './routes/gym_posts.ts';
+import { commentTable } from './routes/route_comments.ts';
+import { routeDetailTable } from './routes/route_detail.ts';
 import { routeTable } from './routes/routes.ts';
 
 let app: FastifyInstance;
@@ -54,5 +58,98 @@ describe('demo sessions', () => {
       ...routeTable(ctx.store).routes.map((r) => [`route ${r.id}`, r.gradeSystem, r.difficulty] as const),
     ].filter(([, system, grade]) => !WELL_FORMED[system]!.test(grade));
     expect(bad).toEqual([]);
+  });
+});
+
+type Json = Record<string, unknown>;
+
+describe('comment counts', () => {
+  it("of every beta equal its comments list's total, in its page and in its route's list", async () => {
+    const betas = routeDetailTable(ctx.store).betas;
+    expect(betas.length).toBeGreaterThan(50);
+    const wrong: string[] = [];
+    for (const b of betas) {
+      const detail = await getJson(`/betas/${b.id}`, b.userId);
+      const { total } = await getJson(`/betas/${b.id}/comments?limit=1`, b.userId);
+      if (detail.comment_count !== total) wrong.push(`beta ${b.id}: ${detail.comment_count} of ${total}`);
+    }
+    for (const routeId of new Set(betas.map((b) => b.routeId).filter((id) => id > 0))) {
+      for (const b of (await getJson(`/routes/${routeId}/betas?limit=100`)).betas as Json[]) {
+        const { total } = await getJson(`/betas/${b.id}/comments?limit=1`, b.user_id as number);
+        if (b.comment_count !== total) wrong.push(`beta ${b.id} in route ${routeId}: ${b.comment_count} of ${total}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    // the compact form's count is a real thread
+    expect((await getJson('/betas/5')).comment_count).toBe(2_468);
+  });
+
+  it("of every route equal its comments list's total, also after a thread and a reply are posted", async () => {
+    const wrong: string[] = [];
+    const routes = routeTable(ctx.store).routes;
+    for (const r of routes) {
+      const { total } = await getJson(`/routes/${r.id}/comments?limit=1`);
+      if (r.commentCount !== total) wrong.push(`route ${r.id}: ${r.commentCount} of ${total}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(routes.filter((r) => r.commentCount > 0).length).toBeGreaterThan(100);
+    const post = (payload: Json) =>
+      app.inject({ method: 'POST', url: '/routes/2/comments', headers: auth(3), payload });
+    const thread = (await post({ content: 'new thread' })).json();
+    await post({ content: 'a reply', parent_id: thread.id });
+    const { total } = await getJson('/routes/2/comments?limit=1');
+    expect((await getJson('/routes/2')).comment_count).toBe(total);
+  });
+
+  it("of every gym post equal its comments list's total", async () => {
+    const wrong: string[] = [];
+    for (const p of gymPostTable(ctx.store).posts) {
+      const post = await getJson(`/gym-posts/${p.id}`);
+      const { total } = await getJson(`/gym-posts/${p.id}/comments`);
+      if (post.comment_count !== total) wrong.push(`post ${p.id}: ${post.comment_count} of ${total}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('notifications', () => {
+  it('lead each climber to their own routes, betas and posts, to threads where they were answered, and to others’ posts by their authors', async () => {
+    const fresh = ctx.store.addUser({ phone: '13900000777', region: 'china', nickname: 'new' });
+    const comments = {
+      route: [...commentTable(ctx.store).comments.values()],
+      gym_post: gymPostTable(ctx.store).comments.map((c) => ({ ...c, routeId: c.postId })),
+    };
+    const threadOf = (on: string, id: number) => {
+      if (on === 'beta') return betaCommentsOf(ctx.store, routeDetailTable(ctx.store).betas.find((b) => b.id === id)!);
+      return comments[on as 'route' | 'gym_post'].filter((c) => c.routeId === id);
+    };
+    for (const userId of [1, 2, 3, 4, 20, fresh.id]) {
+      const items = (await getJson('/notifications?page=1&limit=50', userId)).data as Json[];
+      expect(items.length, `climber ${userId}`).toBe(50);
+      const wrong: string[] = [];
+      for (const n of items) {
+        const on = n.target_type as string;
+        const id = n.target_id as number;
+        const actor = (n.actor as Json | null)?.id as number | undefined;
+        const what = `${n.type} on ${on} ${id} by ${actor} for ${userId}`;
+        if (n.type === 'follow') {
+          if (id !== 0) wrong.push(what);
+          continue;
+        }
+        const path = { route: '/routes/', beta: '/betas/', gym_post: '/gym-posts/' }[on];
+        const owner = path ? ((await getJson(`${path}${id}`, userId)).user_id as number) : undefined;
+        const thread = threadOf(on, id);
+        const ok =
+          n.type === 'gym_post_created'
+            ? owner !== userId && (actor === undefined || owner === actor)
+            : n.type === 'reply_comment'
+              ? thread.some((c) => c.replyToUserId === userId && (actor === undefined || c.userId === actor))
+              : owner === userId &&
+                (!String(n.type).startsWith('comment_') ||
+                  thread.some((c) => c.parentId === null && (actor === undefined || c.userId === actor)));
+        if (!ok) wrong.push(what);
+      }
+      expect(wrong, `climber ${userId}`).toEqual([]);
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   addReactionTarget,
   betaJson,
   routeDetailTable,
+  setBetaCommentCounter,
   type DemoBeta,
 } from './route_detail.ts';
 import { gymTable } from './gyms.ts';
@@ -141,6 +142,8 @@ interface BetaComment extends ThreadComment {
 
 interface BetaDetailTable {
   comments: Map<number, BetaComment>;
+  /** Betas whose demo threads have been filled: each on its first read, as other modules add betas at any time. */
+  seeded: Set<number>;
   /** Beta comment ids sit far above route comment ids, since likes of both share one endpoint. */
   nextCommentId: number;
   likes: Map<number, Set<number>>;
@@ -171,6 +174,7 @@ function fillThreads(
   dense = false,
 ): void {
   for (const [k, c] of t.comments) if (c.betaId === betaId) t.comments.delete(k);
+  t.seeded.add(betaId);
   const now = store.now();
   for (let i = 0; i < count; i++) {
     const top: BetaComment = {
@@ -212,12 +216,42 @@ function fillThreads(
   }
 }
 
+const THREAD_AUTHORS = [1, 3, 2, DOWNLOAD_CLIMBER.id];
+
 function betaDetailTable(store: Store): BetaDetailTable {
   return store.feature<BetaDetailTable>('beta_detail', () => {
-    const t: BetaDetailTable = { comments: new Map(), nextCommentId: 500_001, likes: new Map(), favorites: new Map() };
-    fillThreads(t, store, BUSY_BETA_ID, 60, [1, 3, 2, DOWNLOAD_CLIMBER.id]);
+    const t: BetaDetailTable = {
+      comments: new Map(),
+      seeded: new Set(),
+      nextCommentId: 500_001,
+      likes: new Map(),
+      favorites: new Map(),
+    };
+    fillThreads(t, store, BUSY_BETA_ID, 60, THREAD_AUTHORS);
     return t;
   });
+}
+
+/** The beta comments table, with the demo threads of this beta filled once. */
+function threadsOf(store: Store, b: DemoBeta): BetaDetailTable {
+  const t = betaDetailTable(store);
+  if (!t.seeded.has(b.id)) {
+    t.seeded.add(b.id);
+    if ((b.commentCount ?? 0) > 0) fillThreads(t, store, b.id, b.commentCount!, THREAD_AUTHORS);
+  }
+  return t;
+}
+
+/** A beta's comments and replies, its demo threads filled. */
+export function betaCommentsOf(store: Store, b: DemoBeta): ThreadComment[] {
+  return [...threadsOf(store, b).comments.values()].filter((c) => c.betaId === b.id);
+}
+
+/** A beta's comment count: its top-level comments, the "total" of its comments list. */
+function threadCount(store: Store, b: DemoBeta): number {
+  let n = 0;
+  for (const c of threadsOf(store, b).comments.values()) if (c.betaId === b.id && c.parentId === null) n++;
+  return n;
 }
 
 function seedClimber(store: Store): void {
@@ -245,7 +279,6 @@ export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser
   const favs = t.favorites.get(b.id) ?? new Set<number>();
   const route = routeTable(ctx.store).routes.find((r) => r.id === b.routeId);
   const gym = route ? gymTable(ctx.store).gyms.find((g) => g.id === route.gymId) : undefined;
-  const comments = [...t.comments.values()].filter((c) => c.betaId === b.id && c.parentId === null).length;
   const base = betaJson(ctx, b);
   const author = base.user as Record<string, unknown> | null;
   return {
@@ -259,7 +292,6 @@ export function betaDetailJson(ctx: ServerContext, b: DemoBeta, viewer: DemoUser
       : null,
     like_count: b.likeCount + likes.size,
     favorite_count: favs.size,
-    comment_count: Math.max(comments, b.commentCount ?? 0),
     is_liked: viewer ? likes.has(viewer.id) : false,
     is_favorited: viewer ? favs.has(viewer.id) : false,
     difficulty: route?.difficulty ?? null,
@@ -313,6 +345,7 @@ function commentJson(
 /** One beta's page: the beta by id or share key, the owner's changes and download, comments and reactions. */
 const register: RouteModule = (app, ctx) => {
   seedClimber(ctx.store);
+  setBetaCommentCounter(threadCount);
   const table = () => betaDetailTable(ctx.store);
   const betas = () => routeDetailTable(ctx.store).betas;
   table();
@@ -349,6 +382,7 @@ const register: RouteModule = (app, ctx) => {
       void notFound(reply);
       return undefined;
     }
+    threadsOf(ctx.store, b);
     return b;
   };
 

@@ -10,7 +10,6 @@ interface DemoGymPost {
   userId: number;
   content: string;
   likeCount: number;
-  commentCount: number;
   createdAt: string;
   /** Demo picture numbers of the post's photos. */
   images?: number[];
@@ -37,7 +36,7 @@ export function gymPostTable(store: Store): {
 } {
   return store.feature('gym_posts', () => ({
     likes: new Map<number, Set<number>>(),
-    // a thread on post 5 with a reply to a reply
+    // a thread on post 5 with a reply to a reply; the author's answer to 小岩 on post 1; one each on posts 2 and 3
     comments: [
       {
         id: 1,
@@ -79,6 +78,56 @@ export function gymPostTable(store: Store): {
         replyToUserId: null,
         createdAt: '2025-11-15T08:00:00Z',
       },
+      {
+        id: 5,
+        postId: 1,
+        userId: 1,
+        content: '几点开始？',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-10T13:00:00Z',
+      },
+      {
+        id: 6,
+        postId: 1,
+        userId: 2,
+        content: '七点，新线在大仰角那边',
+        parentId: 5,
+        replyToId: 5,
+        replyToUserId: 1,
+        createdAt: '2025-11-10T13:20:00Z',
+      },
+      {
+        id: 7,
+        postId: 1,
+        userId: 3,
+        content: '我也来',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-10T15:00:00Z',
+      },
+      {
+        id: 8,
+        postId: 2,
+        userId: 1,
+        content: '那我下班过去',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-11T09:00:00Z',
+      },
+      {
+        id: 9,
+        postId: 3,
+        userId: 2,
+        content: 'Count me in!',
+        parentId: null,
+        replyToId: null,
+        replyToUserId: null,
+        createdAt: '2025-11-12T19:00:00Z',
+      },
     ],
     posts: [
       {
@@ -87,7 +136,6 @@ export function gymPostTable(store: Store): {
         userId: 2,
         content: '周六晚上新线路开放，欢迎来试！',
         likeCount: 12,
-        commentCount: 3,
         createdAt: '2025-11-10T12:00:00Z',
         images: [701, 702],
       },
@@ -97,7 +145,6 @@ export function gymPostTable(store: Store): {
         userId: 3,
         content: '今天人不多，抱石区很空',
         likeCount: 4,
-        commentCount: 1,
         createdAt: '2025-11-11T08:30:00Z',
       },
       {
@@ -106,7 +153,6 @@ export function gymPostTable(store: Store): {
         userId: 1,
         content: 'Route setting party this Friday',
         likeCount: 7,
-        commentCount: 0,
         createdAt: '2025-11-12T18:00:00Z',
       },
       {
@@ -115,7 +161,6 @@ export function gymPostTable(store: Store): {
         userId: 1,
         content: '   ',
         likeCount: 0,
-        commentCount: 0,
         createdAt: '2025-11-13T09:00:00Z',
         images: [703],
       },
@@ -126,7 +171,6 @@ export function gymPostTable(store: Store): {
         content:
           '大仰角那条紫色线终于完攀了！脚点很小，重心要贴墙，最后一步是个小跳，试了六次。周末还会再来，有一起的吗？',
         likeCount: 23,
-        commentCount: 5,
         createdAt: '2025-11-14T20:15:00Z',
         images: [704, 705, 706, 707],
       },
@@ -149,7 +193,8 @@ function postJson(
     user_id: post.userId,
     content: post.content,
     like_count: post.likeCount + (gymPostTable(store).likes.get(post.id)?.size ?? 0),
-    comment_count: gymPostTable(store).comments.filter((c) => c.postId === post.id).length || post.commentCount,
+    // every comment of the post, as its comments list's "total" counts them
+    comment_count: gymPostTable(store).comments.filter((c) => c.postId === post.id).length,
     is_liked: viewer ? (gymPostTable(store).likes.get(post.id)?.has(viewer.id) ?? false) : false,
     created_at: post.createdAt,
     gym: gym ? gymJson(gyms, gym, viewer) : null,
@@ -307,7 +352,6 @@ const register: RouteModule = (app, ctx) => {
       userId: user.id,
       content: b.content.trim(),
       likeCount: 0,
-      commentCount: 0,
       createdAt: new Date(ctx.store.now()).toISOString(),
       media: medias.map((m) => mediaJson(m, origin)),
     };

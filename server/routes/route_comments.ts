@@ -28,6 +28,7 @@ interface CommentRoutes {
   exists(routeId: number): boolean;
   /** The wire form of a beta to embed, by id. */
   betaJson(betaId: number): Record<string, unknown> | undefined;
+  /** A new thread: the route's comment count is its top-level comments, the "total" of its list. */
   commentAdded(routeId: number): void;
 }
 
@@ -115,10 +116,24 @@ function seed(store: Store): CommentTable {
   // none, with a photo
   add({ userId: 2, content: '岩点刚换过，颜色有点淡。', minutesAgo: 12, demoPhotoSeeds: [43] });
 
+  // every other demo route is given as many short threads as its seeded count
+  for (const r of routeTable(store).routes) {
+    if (r.id === 1) continue;
+    for (let i = 0; i < r.commentCount; i++) {
+      add({
+        routeId: r.id,
+        userId: 1 + ((r.id + i) % 3),
+        content: FILL_TEXTS[(r.id + i) % FILL_TEXTS.length]!,
+        minutesAgo: (i + 1) * 97 + (r.id % 60),
+        baseLikes: (r.id + i) % 4,
+      });
+    }
+  }
+
   const comments = new Map<number, DemoComment>();
   for (const r of rows) comments.set(r.id, r);
   const route = routeTable(store).routes.find((r) => r.id === 1);
-  if (route) route.commentCount = rows.length;
+  if (route) route.commentCount = rows.filter((c) => c.routeId === 1 && c.parentId === null).length;
   return { comments, nextId: id };
 }
 
@@ -222,7 +237,7 @@ const register: RouteModule = (app, ctx) => {
       likes: new Set(),
     };
     t.comments.set(c.id, c);
-    routesOf(ctx).commentAdded(id);
+    if (c.parentId === null) routesOf(ctx).commentAdded(id);
     return commentJson(ctx, routesOf(ctx), requestOrigin(ctx, req), c, user.id, []);
   });
 
@@ -262,9 +277,11 @@ const FILL_TEXTS = [
   '起步别急，先把右手换到侧拉。',
 ];
 
-/** `count` threads on a route: 0 to 5 replies each, every third with two photos. */
+/** `count` threads on a route, its comment count: 0 to 5 replies each, every third with two photos. */
 function fillThreads(store: Store, routeId: number, count: number): void {
   const t = commentTable(store);
+  const route = routeTable(store).routes.find((r) => r.id === routeId);
+  if (route) route.commentCount = count;
   for (const [k, c] of t.comments) if (c.routeId === routeId) t.comments.delete(k);
   const now = store.now();
   for (let i = 0; i < count; i++) {

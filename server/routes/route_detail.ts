@@ -27,7 +27,7 @@ export interface DemoBeta {
   visibility?: string;
   shareKey?: string;
   sourceAttemptId?: number | null;
-  /** A demo beta's comment count; an uploaded one has none. */
+  /** How many comment threads a demo beta is seeded with; its comment count is that of its threads. */
   commentCount?: number;
 }
 
@@ -56,6 +56,15 @@ export interface RouteDetailTable {
 }
 
 export const DEMO_VIDEO = (n: number) => `/demo-videos/beta_demo_${n}.mp4`;
+
+/** A beta's comment count: its comment threads, as the module keeping them counts them. */
+type BetaCommentCounter = (store: Store, b: DemoBeta) => number;
+let countBetaComments: BetaCommentCounter = () => 0;
+
+/** Where beta comment counts are had; the beta page's module, which keeps the threads, installs it. */
+export function setBetaCommentCounter(count: BetaCommentCounter): void {
+  countBetaComments = count;
+}
 
 const extraDemoBetas: (() => DemoBeta[])[] = [];
 
@@ -185,7 +194,7 @@ export function betaJson(ctx: ServerContext, b: DemoBeta): Record<string, unknow
     size: b.size ?? 0,
     like_count: b.likeCount,
     favorite_count: 0,
-    comment_count: b.commentCount ?? 0,
+    comment_count: countBetaComments(ctx.store, b),
     visibility: b.visibility ?? 'public',
     created_at: b.createdAt,
     user: userOf(ctx.store, b.userId),
