@@ -320,6 +320,18 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('a card opens its session page, which takes the session just fetched instead of fetching it again', async () => {
+    const { page, phone } = await signedIn();
+    const id = await addSession(phone, ended(new Date(Date.now() - 86_400_000).toISOString(), 60, [], 'Slab day'));
+    await openTab(page);
+    await card(page, id).click();
+    await page
+      .locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]:not([data-reloads-settled="0"])`)
+      .waitFor();
+    expect(await requestCount('GET', `/climbing/sessions/${id}`)).toBe(1);
+    await page.context().close();
+  });
+
   it("cleanup: no failed videos to clear; offline, clearing failed ones fails while clearing all works and drops the card's video tag", async () => {
     const { page, phone } = await signedIn();
     const day = 86_400_000;

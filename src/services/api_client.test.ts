@@ -3,10 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClimbingSession } from '../models/climbing_session';
 import { GeoCity } from '../models/geo_city';
 import { GymPost } from '../models/gym_post';
 import { IsoDateTime } from '../models/iso_date';
 import { RecordReadError } from '../models/json';
+import { Attempt, RouteAttempt } from '../models/route_attempt';
+import type { User } from '../models/user';
 import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from './api_client';
 import { ApiError, type RequestOptions } from './api_client_base';
@@ -89,6 +92,15 @@ interface Row {
 }
 
 const post = (over: Record<string, unknown> = {}) => ({ id: 7, gym_id: 3, content: 'Fresh set', ...over });
+const session = { id: 30, user_id: 1, start_time: '2026-03-01T10:00:00Z' };
+const followBody = [
+  { follower: { id: 1, username: 'a' } },
+  { target_user: { id: 2, username: 'b' } },
+  { follower: 'not an object' },
+  7,
+  null,
+  { follower: { id: 3, username: 'c' }, target_user: { id: 4, username: 'd' } },
+];
 // A gym whose latitude is a text: strict, so the post that embeds it cannot be read.
 const badGym = { id: 3, name: 'North', latitude: '31.2' };
 
@@ -147,6 +159,36 @@ const rows: [string, Row][] = [
   ['getUserProfile', { call: (c) => c.getUserProfile(12), method: 'GET', path: '/users/12' }],
   ['followUser', { call: (c) => c.followUser(12), method: 'POST', path: '/users/12/follow' }],
   ['unfollowUser', { call: (c) => c.unfollowUser(12), method: 'DELETE', path: '/users/12/follow' }],
+  [
+    'getFollowList of followers takes "follower" and skips the rest',
+    {
+      call: (c) => c.getFollowList(12, 'followers'),
+      method: 'GET',
+      path: '/users/12/followers',
+      answer: followBody,
+      result: (r) => expect((r as User[]).map((u) => u.id)).toEqual([1, 3]),
+    },
+  ],
+  [
+    'getFollowList of followings takes "target_user"',
+    {
+      call: (c) => c.getFollowList(12, 'followings'),
+      method: 'GET',
+      path: '/users/12/followings',
+      answer: followBody,
+      result: (r) => expect((r as User[]).map((u) => u.id)).toEqual([2, 4]),
+    },
+  ],
+  [
+    'getFollowList given an object',
+    {
+      call: (c) => c.getFollowList(12, 'followers'),
+      method: 'GET',
+      path: '/users/12/followers',
+      answer: { data: [] },
+      fails: Error,
+    },
+  ],
   ['getMembershipStatus', { call: (c) => c.getMembershipStatus(), method: 'GET', path: '/membership/status' }],
   [
     'activateActiveContributorMembership',
@@ -712,6 +754,206 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    'startSession with the gym',
+    {
+      call: (c) => c.startSession({ gym_id: 4, gym_name: 'North' }),
+      method: 'POST',
+      path: '/climbing/sessions',
+      body: { gym_id: 4, gym_name: 'North' },
+      answer: session,
+      result: (r) => expect((r as ClimbingSession).id).toBe(30),
+    },
+  ],
+  [
+    'startSession with an empty body',
+    { call: (c) => c.startSession(), method: 'POST', path: '/climbing/sessions', body: {}, answer: session },
+  ],
+  [
+    'startSession with an unreadable answer',
+    {
+      call: (c) => c.startSession(),
+      method: 'POST',
+      path: '/climbing/sessions',
+      body: {},
+      answer: [],
+      fails: RecordReadError,
+    },
+  ],
+  [
+    'getActiveSession',
+    {
+      call: (c) => c.getActiveSession(),
+      method: 'GET',
+      path: '/climbing/sessions/active',
+      answer: session,
+      result: (r) => expect(r).toBeInstanceOf(ClimbingSession),
+    },
+  ],
+  [
+    'getActiveSession without one',
+    {
+      call: (c) => c.getActiveSession(),
+      method: 'GET',
+      path: '/climbing/sessions/active',
+      answer: null,
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'getSession',
+    {
+      call: (c) => c.getSession(30),
+      method: 'GET',
+      path: '/climbing/sessions/30',
+      answer: { ...session, route_attempts: [{ id: 55, session_id: 30, route_id: 9 }] },
+      result: (r) => expect((r as ClimbingSession).routeAttempts.map((e) => e.id)).toEqual([55]),
+    },
+  ],
+  [
+    'getSession with an empty answer',
+    {
+      call: (c) => c.getSession(30),
+      method: 'GET',
+      path: '/climbing/sessions/30',
+      answer: null,
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'getSessions of every gym',
+    {
+      call: (c) => c.getSessions(1, 20),
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '1', limit: '20' },
+      answer: { sessions: [session, { ...session, id: 31 }] },
+      result: (r) => expect((r as ClimbingSession[]).map((x) => x.id)).toEqual([30, 31]),
+    },
+  ],
+  [
+    'getSessions of a gym, its name encoded',
+    {
+      call: (c) => c.getSessions(3, 20, { gymName: 'Rock & Roll 岩馆' }),
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '3', limit: '20', gym_name: 'Rock & Roll 岩馆' },
+      answer: { sessions: [] },
+    },
+  ],
+  [
+    'getSessions with an empty gym name',
+    {
+      call: (c) => c.getSessions(2, 20, { gymName: '' }),
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '2', limit: '20' },
+      answer: { sessions: [] },
+    },
+  ],
+  [
+    'getSessions without a "sessions" list',
+    {
+      call: (c) => c.getSessions(1, 20),
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '1', limit: '20' },
+      answer: { sessions: null },
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'getSessions on a 201',
+    {
+      call: (c) => c.getSessions(1, 20),
+      method: 'GET',
+      path: '/climbing/sessions',
+      query: { page: '1', limit: '20' },
+      status: 201,
+      answer: { sessions: [] },
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'endSession now',
+    { call: (c) => c.endSession(30), method: 'PUT', path: '/climbing/sessions/30/end', body: {}, answer: session },
+  ],
+  [
+    'endSession at a chosen local time',
+    {
+      call: (c) => c.endSession(30, new IsoDateTime(new Date(2026, 2, 4, 20, 0, 0).getTime(), false)),
+      method: 'PUT',
+      path: '/climbing/sessions/30/end',
+      body: { end_time: '2026-03-04T20:00:00.000' },
+      answer: { ...session, status: 'completed' },
+      result: (r) => expect((r as ClimbingSession).status).toBe('completed'),
+    },
+  ],
+  ['deleteSession', { call: (c) => c.deleteSession(30), method: 'DELETE', path: '/climbing/sessions/30' }],
+  [
+    'getWeeklySummary',
+    {
+      call: (c) => c.getWeeklySummary(),
+      method: 'GET',
+      path: '/climbing/stats/weekly-summary',
+      answer: { sessions: 2 },
+      result: (r) => expect(r).toEqual({ sessions: 2 }),
+    },
+  ],
+  [
+    'getWeeklySummary without one',
+    {
+      call: (c) => c.getWeeklySummary(),
+      method: 'GET',
+      path: '/climbing/stats/weekly-summary',
+      answer: null,
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'getWeeklySummary given a list',
+    {
+      call: (c) => c.getWeeklySummary(),
+      method: 'GET',
+      path: '/climbing/stats/weekly-summary',
+      answer: [],
+      fails: RecordReadError,
+    },
+  ],
+  [
+    'addRouteToSession keeps every key as given',
+    {
+      call: (c) => c.addRouteToSession(30, { route_id: 9, route_info: '', difficulty: 'V3', color: null }),
+      method: 'POST',
+      path: '/climbing/sessions/30/routes',
+      body: { route_id: 9, route_info: '', difficulty: 'V3', color: null },
+    },
+  ],
+  [
+    'getRouteAttempt',
+    {
+      call: (c) => c.getRouteAttempt(55),
+      method: 'GET',
+      path: '/climbing/routes/55',
+      answer: { id: 55, session_id: 30, route_id: 9, attempts: [{ id: 70, route_attempt_id: 55 }] },
+      result: (r) => expect((r as RouteAttempt).attempts.map((a) => a.id)).toEqual([70]),
+    },
+  ],
+  [
+    'getRouteAttempt with an empty answer',
+    {
+      call: (c) => c.getRouteAttempt(55),
+      method: 'GET',
+      path: '/climbing/routes/55',
+      answer: null,
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'abandonRouteAttempt',
+    { call: (c) => c.abandonRouteAttempt(55), method: 'PUT', path: '/climbing/routes/55', body: { send_type: 'dnf' } },
+  ],
+  ['deleteRouteAttempt', { call: (c) => c.deleteRouteAttempt(55), method: 'DELETE', path: '/climbing/routes/55' }],
+  [
     'createRouteAttempt with every key',
     {
       call: (c) => c.createRouteAttempt(30, '红色', 'V3', 9, 'North'),
@@ -776,6 +1018,26 @@ const rows: [string, Row][] = [
       body: { send_type: 'redpoint' },
     },
   ],
+  [
+    'createAttempt without video',
+    {
+      call: (c) => c.createAttempt(55, false),
+      method: 'POST',
+      path: '/climbing/routes/55/attempts',
+      body: { record_video: false },
+    },
+  ],
+  [
+    'startAttempt filmed',
+    {
+      call: (c) => c.startAttempt(55, true),
+      method: 'POST',
+      path: '/climbing/routes/55/attempts',
+      body: { record_video: true },
+      answer: { id: 70, route_attempt_id: 55 },
+      result: (r) => expect((r as Attempt).id).toBe(70),
+    },
+  ],
   ['quickFail', { call: (c) => c.quickFail(55), method: 'POST', path: '/climbing/routes/55/quick-fail' }],
   [
     'endAttempt with every key',
@@ -799,6 +1061,50 @@ const rows: [string, Row][] = [
   ['cancelAttempt', { call: (c) => c.cancelAttempt(70), method: 'DELETE', path: '/climbing/attempts/70' }],
 
   // lists and statistics
+  [
+    'getPeriodStats',
+    {
+      call: (c) => c.getPeriodStats('month'),
+      method: 'GET',
+      path: '/climbing/stats',
+      query: { period: 'month' },
+      answer: { total_sessions: 3 },
+      result: (r) => expect(r).toEqual({ total_sessions: 3 }),
+    },
+  ],
+  [
+    'getPeriodStats given a list',
+    {
+      call: (c) => c.getPeriodStats('all'),
+      method: 'GET',
+      path: '/climbing/stats',
+      query: { period: 'all' },
+      answer: [],
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
+  [
+    'getProjectRouteAttempts keeps the object entries',
+    {
+      call: (c) => c.getProjectRouteAttempts(),
+      method: 'GET',
+      path: '/climbing/route-attempts',
+      query: { send_type: 'project', limit: '5' },
+      answer: { attempts: [{ id: 1 }, 3, null] },
+      result: (r) => expect(r).toEqual([{ id: 1 }]),
+    },
+  ],
+  [
+    'getProjectRouteAttempts without an "attempts" list',
+    {
+      call: (c) => c.getProjectRouteAttempts(),
+      method: 'GET',
+      path: '/climbing/route-attempts',
+      query: { send_type: 'project', limit: '5' },
+      answer: { attempts: 'x' },
+      result: (r) => expect(r).toBeNull(),
+    },
+  ],
   [
     'getMyRouteAttempts without filters',
     {
@@ -935,7 +1241,7 @@ describe('ApiClient endpoints', () => {
   it.each(rows)('%s', async (_name, row) => {
     const client = new RecordingClient();
     recorded = [];
-    answer = { status: row.status ?? 200, body: row.answer ?? {} };
+    answer = { status: row.status ?? 200, body: 'answer' in row ? row.answer : {} };
 
     const outcome = row.call(client);
     if (row.fails) await expect(outcome).rejects.toBeInstanceOf(row.fails);

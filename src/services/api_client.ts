@@ -1,10 +1,13 @@
 import { ApiConfig } from '../config/api_config';
 import type { CommentSort } from '../models/comment_sort';
 import { GeoCity } from '../models/geo_city';
+import { ClimbingSession } from '../models/climbing_session';
 import { GymPost } from '../models/gym_post';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { isJsonMap, RecordReadError, type JsonMap } from '../models/json';
 import { IsoDateTime, formatIsoDateTime } from '../models/iso_date';
+import { Attempt, RouteAttempt } from '../models/route_attempt';
 import type { SendType } from '../models/send_type';
+import { User, type UserFollowListType } from '../models/user';
 import { ApiClientBase, type ApiResponse, type RequestOptions } from './api_client_base';
 
 /** One uploaded part of a multipart upload: "part_number" and "etag". */
@@ -51,6 +54,35 @@ function notEmpty(s: string | null | undefined): s is string {
 
 function above0(n: number | null | undefined): n is number {
   return n !== null && n !== undefined && n > 0;
+}
+
+/** An answer that carries no record: null, nothing, or an empty body. */
+function noRecord(data: unknown): boolean {
+  return data === null || data === undefined || data === '';
+}
+
+/** The record of an answer, or null when the answer carries none. */
+function recordOrNull<T>(data: unknown, read: (json: unknown) => T): T | null {
+  return noRecord(data) ? null : read(data);
+}
+
+const sessionPath = (id: number) => `/climbing/sessions/${id}`;
+const routeEntryPath = (id: number) => `/climbing/routes/${id}`;
+
+/**
+ * The users of a follow-list answer, a bare JSON list: each object element's "follower" (the
+ * followers list) or "target_user" (the followings list), when that is an object. Another body fails.
+ */
+function readFollowList(body: unknown, type: UserFollowListType): User[] {
+  if (!Array.isArray(body)) throw new Error('unexpected response');
+  const key = type === 'followers' ? 'follower' : 'target_user';
+  const users: User[] = [];
+  for (const element of body) {
+    if (!isJsonMap(element)) continue;
+    const u = element[key];
+    if (isJsonMap(u)) users.push(User.fromJson(u));
+  }
+  return users;
 }
 
 /**
@@ -110,6 +142,12 @@ export class ApiClient extends ApiClientBase {
 
   unfollowUser(userId: number): Promise<ApiResponse> {
     return this.delete(ApiConfig.userFollow(userId));
+  }
+
+  /** Who follows a climber ("followers") or whom a climber follows ("followings"). */
+  async getFollowList(userId: number, type: UserFollowListType): Promise<User[]> {
+    const path = type === 'followers' ? ApiConfig.userFollowers(userId) : ApiConfig.userFollowings(userId);
+    return readFollowList((await this.get(path)).data, type);
   }
 
   // ---- Membership and badges
@@ -382,8 +420,77 @@ export class ApiClient extends ApiClientBase {
     return this.post('/climbing/sessions', { source: 'manual_entry', start_time: formatIsoDateTime(start) });
   }
 
+  /** A live session starting now; the body names the gym when one is known ("gym_id", "gym_name"). */
+  async startSession(fields: JsonMap = {}): Promise<ClimbingSession> {
+    return ClimbingSession.fromJson((await this.post('/climbing/sessions', fields)).data);
+  }
+
+  /** The climber's ongoing session; null when there is none. */
+  async getActiveSession(): Promise<ClimbingSession | null> {
+    return recordOrNull((await this.get('/climbing/sessions/active')).data, ClimbingSession.fromJson);
+  }
+
+  /** One session with its route entries and attempts; null when the answer carries none. */
+  async getSession(sessionId: number): Promise<ClimbingSession | null> {
+    return recordOrNull((await this.get(sessionPath(sessionId))).data, ClimbingSession.fromJson);
+  }
+
+  /**
+   * One page of the climber's sessions, newest first, of a gym when a name is given; null unless the
+   * answer is a 200 with a "sessions" list.
+   */
+  async getSessions(
+    page: number,
+    limit: number,
+    { gymName }: { gymName?: string | null } = {},
+  ): Promise<ClimbingSession[] | null> {
+    let path = `/climbing/sessions?page=${page}&limit=${limit}`;
+    if (notEmpty(gymName)) path += `&gym_name=${encodeURIComponent(gymName)}`;
+    const r = await this.get(path);
+    if (r.statusCode !== 200 || !isJsonMap(r.data) || !Array.isArray(r.data.sessions)) return null;
+    return r.data.sessions.map((j) => ClimbingSession.fromJson(j));
+  }
+
   updateSession(sessionId: number, fields: JsonMap): Promise<ApiResponse> {
-    return this.put(`/climbing/sessions/${sessionId}`, fields);
+    return this.put(sessionPath(sessionId), fields);
+  }
+
+  /** Ends a session, at the given time or now when none is given; the ended session comes back. */
+  async endSession(sessionId: number, endTime?: Date | null): Promise<ClimbingSession> {
+    const body = endTime ? { end_time: formatIsoDateTime(endTime) } : {};
+    return ClimbingSession.fromJson((await this.put(`/climbing/sessions/${sessionId}/end`, body)).data);
+  }
+
+  async deleteSession(sessionId: number): Promise<void> {
+    await this.delete(sessionPath(sessionId));
+  }
+
+  /** This week's figures as the server sends them; null when it sends none. */
+  async getWeeklySummary(): Promise<JsonMap | null> {
+    const data = (await this.get('/climbing/stats/weekly-summary')).data;
+    if (data === null || data === undefined) return null;
+    if (!isJsonMap(data)) throw new RecordReadError('WeeklySummary', '', 'not an object');
+    return data;
+  }
+
+  /** Puts a gym route into a session with the keys as given. */
+  async addRouteToSession(sessionId: number, body: JsonMap): Promise<void> {
+    await this.post(`/climbing/sessions/${sessionId}/routes`, body);
+  }
+
+  /** One route entry of a session with its attempts; null when the answer carries none. */
+  async getRouteAttempt(routeEntryId: number): Promise<RouteAttempt | null> {
+    return recordOrNull((await this.get(routeEntryPath(routeEntryId))).data, RouteAttempt.fromJson);
+  }
+
+  /** Gives up a route entry: its send type becomes "dnf". */
+  async abandonRouteAttempt(routeEntryId: number): Promise<void> {
+    await this.put(routeEntryPath(routeEntryId), { send_type: 'dnf' });
+  }
+
+  /** Deletes a route entry with its attempts. */
+  async deleteRouteAttempt(routeEntryId: number): Promise<void> {
+    await this.delete(routeEntryPath(routeEntryId));
   }
 
   /** Adds a gym route to a session: "route_id", then "route_info", "difficulty" and "color" when not empty. */
@@ -418,6 +525,16 @@ export class ApiClient extends ApiClientBase {
 
   quickSend(routeEntryId: number, sendType: SendType): Promise<ApiResponse> {
     return this.post(`/climbing/routes/${routeEntryId}/quick-send`, { send_type: sendType });
+  }
+
+  /** The answer of a new attempt on a route entry; filmed or not. */
+  createAttempt(routeEntryId: number, recordVideo: boolean): Promise<ApiResponse> {
+    return this.post(`/climbing/routes/${routeEntryId}/attempts`, { record_video: recordVideo });
+  }
+
+  /** Starts an attempt on a route entry; filmed or not. */
+  async startAttempt(routeEntryId: number, recordVideo: boolean): Promise<Attempt> {
+    return Attempt.fromJson((await this.createAttempt(routeEntryId, recordVideo)).data);
   }
 
   quickFail(routeEntryId: number): Promise<ApiResponse> {
@@ -466,6 +583,19 @@ export class ApiClient extends ApiClientBase {
 
   getClimbingStats(): Promise<ApiResponse> {
     return this.get('/climbing/stats');
+  }
+
+  /** The statistics of a period ("week", "month", "year"...); null when the answer is not an object. */
+  async getPeriodStats(period: string): Promise<JsonMap | null> {
+    const data = (await this.get('/climbing/stats', { period })).data;
+    return isJsonMap(data) ? data : null;
+  }
+
+  /** The climber's current projects: the five newest project entries; null when the answer has no "attempts" list. */
+  async getProjectRouteAttempts(): Promise<JsonMap[] | null> {
+    const data = (await this.get('/climbing/route-attempts?send_type=project&limit=5')).data;
+    if (!isJsonMap(data) || !Array.isArray(data.attempts)) return null;
+    return data.attempts.filter(isJsonMap);
   }
 
   /** Grade system "bouldering" or "difficulty"; period "week" or "month". */

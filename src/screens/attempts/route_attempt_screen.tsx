@@ -179,9 +179,8 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
   async _loadRouteAttempt(): Promise<void> {
     const generation = this._reloads.begin();
     try {
-      const r = await this._apiClient.get(`/climbing/routes/${this._routeAttempt.id}`);
-      if (r.data === null || r.data === undefined || r.data === '') return;
-      const next = RouteAttempt.fromJson(r.data);
+      const next = await this._apiClient.getRouteAttempt(this._routeAttempt.id);
+      if (next === null) return;
       if (!this.mounted || !this._reloads.isCurrent(generation)) return;
       this.setState(() => (this._routeAttempt = next));
     } catch (e) {
@@ -197,8 +196,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     this.setState(() => (this._starting = true));
     try {
       debugLog(`[RouteAttempt] start attempt routeAttemptId=${entryId}, recordVideo=${recordVideo}`);
-      const r = await this._apiClient.post(`/climbing/routes/${entryId}/attempts`, { record_video: recordVideo });
-      const attempt = Attempt.fromJson(r.data);
+      const attempt = await this._apiClient.startAttempt(entryId, recordVideo);
       debugLog(`[RouteAttempt] created attempt id=${attempt.id}, recordVideo=${recordVideo}`);
       if (!this.mounted) return;
       if (recordVideo) {
@@ -346,7 +344,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     });
     if (!yes || !this.mounted) return;
     try {
-      await this._apiClient.put(`/climbing/routes/${this._routeAttempt.id}`, { send_type: 'dnf' });
+      await this._apiClient.abandonRouteAttempt(this._routeAttempt.id);
       if (this.mounted) this.context.navigator.pop();
     } catch (e) {
       // the page stays open; the climber may try again

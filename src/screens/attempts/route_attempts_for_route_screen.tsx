@@ -148,7 +148,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
       let done = 0;
       for (const t of targets) {
         try {
-          await client.put(`/climbing/routes/${t.id}`, { send_type: 'dnf' });
+          await client.abandonRouteAttempt(t.id);
           done++;
         } catch (e) {
           debugLog(`Giving up the route record failed (${t.id}): ${errorText(e)}`);
@@ -191,7 +191,7 @@ class _RouteAttemptsForRouteScreenState extends ViewState<RouteAttemptsForRouteS
     if (!yes || !this.mounted || this._deletingIds.has(entry.id)) return;
     this.setState(() => (this._deletingIds = new Set([...this._deletingIds, entry.id])));
     try {
-      await this._client().delete(`/climbing/routes/${entry.id}`);
+      await this._client().deleteRouteAttempt(entry.id);
       await this._reload();
       if (!this.mounted) return;
       if (this._list.state.items.length > 0) this._say(l.pick('已删除这条路线记录', 'Route record deleted'));

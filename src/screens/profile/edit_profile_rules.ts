@@ -55,7 +55,7 @@ function bodyNumber(text: string, max: number): number | null {
 }
 
 /**
- * The PUT "/auth/profile" body, keys in this order: "username", "bio", "avatar_media_id" (only
+ * The body of `updateProfile`, keys in this order: "username", "bio", "avatar_media_id" (only
  * for a new avatar), "gender" (the empty text when none), "height" and "arm_span" (only when they
  * read as whole numbers in range; a cleared field is left out, so the stored value stays).
  */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import { favoritesHasMore, readFavoritesPage } from './my_favorites_rules';
-import { readFollowList } from './user_follow_list_rules';
 import {
   bodyDataLine,
   followersButtonLabel,
@@ -13,30 +12,6 @@ import {
 
 const en = { isZh: false };
 const zh = { isZh: true };
-
-describe('readFollowList', () => {
-  const body = [
-    { follower: { id: 1, username: 'a' } },
-    { target_user: { id: 2, username: 'b' } },
-    { follower: 'not an object' },
-    7,
-    null,
-    { follower: { id: 3, username: 'c' }, target_user: { id: 4, username: 'd' } },
-  ];
-  it.each([
-    ['followers', [1, 3]],
-    ['followings', [2, 4]],
-  ] as const)('%s take their own key and skip the rest', (type, ids) => {
-    expect(readFollowList(body, type).map((u) => u.id)).toEqual(ids);
-  });
-  it.each([[{ data: [] }], [null], ['[]'], [{}]])('%j fails with "unexpected response"', (b) => {
-    expect(() => readFollowList(b, 'followers')).toThrow('unexpected response');
-  });
-  it('an empty list reads empty; a user without a phone reads it empty', () => {
-    expect(readFollowList([], 'followings')).toEqual([]);
-    expect(readFollowList([{ follower: { id: 9 } }], 'followers')[0]!.phone).toBe('');
-  });
-});
 
 describe('favourites paging', () => {
   it.each([

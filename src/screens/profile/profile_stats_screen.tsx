@@ -122,9 +122,8 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     const client = this.context.providers.read(apiClientProvider);
     try {
       await client.loadToken();
-      const r = await client.get('/climbing/stats', { period });
-      if (this.mounted && generation === this._loadGeneration && isJsonMap(r.data)) {
-        const answer = r.data;
+      const answer = await client.getPeriodStats(period);
+      if (this.mounted && generation === this._loadGeneration && answer !== null) {
         this.setState(() => {
           this._stats = answer;
           this._recentSessions = recentSessionsOf(answer);
@@ -318,9 +317,9 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     try {
       const client = this.context.providers.read(apiClientProvider);
       await client.loadToken();
-      const r = await client.get(`/climbing/sessions/${id}`);
-      if (r.data === null || r.data === undefined || !this.mounted) return;
-      loaded = ClimbingSession.fromJson(r.data);
+      const fresh = await client.getSession(id);
+      if (fresh === null || !this.mounted) return;
+      loaded = fresh;
     } catch (e) {
       debugLog(`Opening the calendar session failed: ${errorText(e)}`);
       if (this.mounted)
@@ -332,7 +331,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
         });
       return;
     }
-    await this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session: loaded });
+    await this.context.navigator.pushNamed(AppRouteNames.climbingSession, { session: loaded, fresh: true });
     if (this.mounted) await this._loadData();
   }
 

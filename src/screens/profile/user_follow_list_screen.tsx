@@ -6,7 +6,6 @@ import { useTheme } from '@mui/material/styles';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { User, UserFollowListType } from '../../models/user';
-import { ApiConfig } from '../../config/api_config';
 import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -14,7 +13,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
-import { followListTitle, readFollowList } from './user_follow_list_rules';
+import { followListTitle } from './user_follow_list_rules';
 
 export interface UserFollowListScreenProps {
   userId: number;
@@ -53,8 +52,7 @@ class _UserFollowListScreenState extends ViewState<UserFollowListScreenProps> {
     try {
       const client = this._client();
       await client.loadToken();
-      const path = listType === 'followers' ? ApiConfig.userFollowers(userId) : ApiConfig.userFollowings(userId);
-      const users = readFollowList((await client.get(path)).data, listType);
+      const users = await client.getFollowList(userId, listType);
       if (this.mounted) {
         this.setState(() => {
           this._users = users;

@@ -3,6 +3,7 @@ import { attachForTest } from '../../toolkit/view_state_testing';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { ProviderContainer } from '../../providers/provider_container';
+import { ClimbingSession } from '../../models/climbing_session';
 import { apiClientProvider, routeDetailProvider } from '../../providers/app_providers';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
@@ -74,8 +75,15 @@ function fakeApi() {
     unreact: (id: number, _t: string, o: { type?: string } = {}) => answer('unreact', `${o.type}/${id}`),
     markRouteSent: (id: number, type: string) => answer('mark', `/climbing/routes/${id}/mark-sent`, type),
     getRouteBetas: (id: number) => answer('betas', `/routes/${id}/betas`),
-    get: (path: string) => answer(`GET ${path}`, path),
-    post: (path: string, body?: unknown) => answer(`POST ${path}`, path, body),
+    getActiveSession: async () => {
+      const r = await answer('GET /climbing/sessions/active', '/climbing/sessions/active');
+      return r.data === null ? null : ClimbingSession.fromJson(r.data);
+    },
+    startSession: async (body: unknown = {}) =>
+      ClimbingSession.fromJson((await answer('POST /climbing/sessions', '/climbing/sessions', body)).data),
+    addRouteToSession: async (id: number, body: unknown) => {
+      await answer(`POST /climbing/sessions/${id}/routes`, `/climbing/sessions/${id}/routes`, body);
+    },
   };
   const script = (key: string, ...values: unknown[]) => queues.set(key, values);
   script('GET /climbing/sessions/active', null);

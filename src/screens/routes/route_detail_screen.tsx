@@ -319,10 +319,9 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   async _loadActiveSession(): Promise<void> {
     const load = ++this._sessionLoad;
     try {
-      const r = await this._api.get('/climbing/sessions/active');
+      const session = await this._api.getActiveSession();
       if (!this.mounted || load !== this._sessionLoad) return;
       // no ongoing session: an ended one no longer reads "Enter session"
-      const session = r.data === null ? null : ClimbingSession.fromJson(r.data);
       this.setState(() => (this._activeSession = session));
     } catch (e) {
       debugLog(`Loading the active session failed: ${errorText(e)}`);
@@ -358,7 +357,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   /** Puts the route into the session; a refusal is shown. True when the server took it and the page is open. */
   async _postRoute(session: ClimbingSession, route: ClimbingRoute): Promise<boolean> {
     try {
-      await this._api.post(`/climbing/sessions/${session.id}/routes`, routeSessionBody(route));
+      await this._api.addRouteToSession(session.id, routeSessionBody(route));
     } catch (e) {
       if (this.mounted) this._say(this._l10n.pick('添加路线失败: ', 'Could not add route: ') + errorText(e));
       return false;
@@ -377,7 +376,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   async _startNewSessionAndAddRoute(route: ClimbingRoute): Promise<void> {
     let session: ClimbingSession;
     try {
-      session = ClimbingSession.fromJson((await this._api.post('/climbing/sessions', {})).data);
+      session = await this._api.startSession();
     } catch {
       // a session that could not be made leaves the page as it was
       return;

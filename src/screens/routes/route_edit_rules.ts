@@ -79,7 +79,7 @@ export function saveRefusal(p: {
   return null;
 }
 
-/** The PUT "/routes/ID" body, keys in the server's order; the three texts trimmed, the description too. */
+/** The body of `updateRoute`, keys in the server's order; the three texts trimmed, the description too. */
 export function buildUpdateRouteBody(p: {
   gymId: number;
   difficulty: string;

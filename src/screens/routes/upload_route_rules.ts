@@ -126,7 +126,7 @@ export function postRefusal(slots: PhotoSlots<unknown>): UploadPostRefusal | nul
   return null;
 }
 
-/** The POST "/routes" body, keys in the server's order: name and location trimmed, the description as typed. */
+/** The body of `createRoute`, keys in the server's order: name and location trimmed, the description as typed. */
 export function buildCreateRouteBody(p: {
   gymId: number;
   difficulty: string;

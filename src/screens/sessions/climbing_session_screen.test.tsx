@@ -183,6 +183,16 @@ describe('start-up and the clock', () => {
     expect(logged).toContain('Loading the session failed: offline');
   });
 
+  it.each([
+    ['as the opener has it: fetched once by the screen', {}, 1],
+    ['just fetched by the opener: not fetched again', { fresh: true }, 0],
+  ])('a session opened %s', async (_n, props, fetches) => {
+    const { state, client } = setup({ props, session: { status: 'completed', end_time: new Date(NOW).toISOString() } });
+    await settle();
+    expect(client.count('GET', '/climbing/sessions/7')).toBe(fetches);
+    expect([state._isEnded, state._reloadsSettled]).toEqual([true, 1]);
+  });
+
   it('drops the answer of a reload overtaken by a newer one', async () => {
     const slow = deferred<ApiResponse>();
     const { state } = setup({

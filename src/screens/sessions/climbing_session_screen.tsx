@@ -126,8 +126,10 @@ import {
 } from './session_screen_rules';
 
 export interface ClimbingSessionScreenProps {
-  /** The session as the opener has it; reloaded at once. */
+  /** The session as the opener has it; reloaded at once unless it is `fresh`. */
   session: ClimbingSession;
+  /** The opener fetched the session just before: the first load takes it instead of asking again. */
+  fresh?: boolean;
   /** The chosen end of a back-filled session. */
   manualEndTime?: Date | null;
   /** After the session was ended. */
@@ -592,10 +594,8 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
           ? IsoDateTime.fromDate(explicitEndTime, false)
           : explicitEndTime;
       const end = explicit ?? (mode === 'suggested' ? suggested : null);
-      const body = end ? { end_time: formatIsoDateTime(end) } : {};
-      const r = await this._apiClient.put(`/climbing/sessions/${this._session.id}/end`, body);
+      const next = await this._apiClient.endSession(this._session.id, end);
       if (!this.mounted) return;
-      const next = ClimbingSession.fromJson(r.data);
       this.setState(() => {
         this._replaceSession(next);
         this._isEnded = true;
@@ -636,18 +636,22 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   async _bootstrapSessionState(): Promise<void> {
     await this._loadCurrentProjectFromPrefs();
     if (!this.mounted) return;
-    await this._loadSession();
+    // a session replaced on the screen meanwhile is newer than the opener's
+    const fresh = this.widget.fresh === true && this._session === this.widget.session;
+    await this._loadSession(fresh ? this._session : undefined);
   }
 
   // ---- Loading
 
-  /** Reloads the session and what depends on it; never throws. An answer overtaken by a newer reload or change is dropped. */
-  async _loadSession(): Promise<void> {
+  /**
+   * Reloads the session and what depends on it, or applies `fetched`, a session just fetched; never
+   * throws. An answer overtaken by a newer reload or change is dropped.
+   */
+  async _loadSession(fetched?: ClimbingSession): Promise<void> {
     const generation = ++this._sessionGeneration;
     try {
-      const r = await this._apiClient.get(`/climbing/sessions/${this._session.id}`);
-      if (r.data !== null && r.data !== undefined && r.data !== '') {
-        const next = ClimbingSession.fromJson(r.data);
+      const next = fetched ?? (await this._apiClient.getSession(this._session.id));
+      if (next !== null) {
         if (!this.mounted || generation !== this._sessionGeneration) return;
         this.setState(() => {
           this._session = next;
@@ -845,7 +849,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     if (!ok || !this.mounted) return;
     this.setState(() => (this._isDeleting = true));
     try {
-      await this._apiClient.delete(`/climbing/sessions/${this._session.id}`);
+      await this._apiClient.deleteSession(this._session.id);
       // stays set while the screen closes
       if (this.mounted) this.context.navigator.pop(true);
     } catch (e) {
@@ -1247,7 +1251,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         await this._applyManualSessionResponse(r.data);
       } else {
         try {
-          for (const e of group) await this._apiClient.delete(`/climbing/routes/${e.id}`);
+          for (const e of group) await this._apiClient.deleteRouteAttempt(e.id);
         } catch (e) {
           // records deleted before the failure stay deleted: the list is reloaded to show that
           if (!this.mounted) return;

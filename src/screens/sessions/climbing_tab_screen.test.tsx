@@ -353,8 +353,10 @@ describe('the end callback and session detail', () => {
     await settle();
     const past = session({ id: 3, status: 'completed' });
     await t.state._openSessionDetail(past);
-    expect(t.pushedNames.map((p) => [p.name, (p.args as { session: ClimbingSession }).session.notes])).toEqual([
-      ['/climbing-session', 'fresh'],
+    // the page takes the session just fetched instead of fetching it again
+    const args = (p: { args: unknown }) => p.args as { session: ClimbingSession; fresh?: boolean };
+    expect(t.pushedNames.map((p) => [p.name, args(p).session.notes, args(p).fresh])).toEqual([
+      ['/climbing-session', 'fresh', true],
     ]);
     await t.state._openSessionDetail(past);
     expect(t.pushedNames.length).toBe(1);

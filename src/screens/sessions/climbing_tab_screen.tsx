@@ -18,7 +18,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ClimbingSession } from '../../models/climbing_session';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import type { JsonMap } from '../../models/json';
 import type { WeekStats } from '../../models/week_stats';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/debug_log';
@@ -171,17 +171,14 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     try {
       const client = this._sharedClient();
       await client.loadToken();
-      const [active, summary] = await Promise.allSettled([
-        client.get('/climbing/sessions/active'),
-        client.get('/climbing/stats/weekly-summary'),
-      ]);
+      const [active, summary] = await Promise.allSettled([client.getActiveSession(), client.getWeeklySummary()]);
       if (active.status === 'fulfilled') {
         // a session the tab set after this load began wins over the load's answer
-        if (generation === this._activeGeneration) this._applyActiveSession(active.value.data);
+        if (generation === this._activeGeneration) this._applyActiveSession(active.value);
       } else this._logLoadFailure(active.reason);
       if (summary.status === 'rejected') this._logLoadFailure(summary.reason);
-      // a newer load holds the newer summary
-      else if (load === this._loadGeneration) this._applyWeeklySummary(summary.value.data);
+      // a newer load holds the newer summary; a null answer keeps the last one
+      else if (load === this._loadGeneration && summary.value !== null) this._weeklySummary = { ...summary.value };
     } catch (e) {
       this._logLoadFailure(e);
     }
@@ -189,28 +186,15 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     if (this.mounted) void this._loadHistory();
   }
 
-  private _applyActiveSession(data: unknown): void {
-    try {
-      if (data === null || data === undefined) {
-        this._activeSession = null;
-        this._manualEndTime = null;
-        return;
-      }
-      const session = ClimbingSession.fromJson(data);
-      this._activeSession = session;
-      this._manualEndTime =
-        session.source === MANUAL_ENTRY ? new Date(session.startTime.getTime() + TWO_HOURS_MS) : null;
-      this._startTimer();
-    } catch (e) {
-      this._logLoadFailure(e);
+  private _applyActiveSession(session: ClimbingSession | null): void {
+    if (session === null) {
+      this._activeSession = null;
+      this._manualEndTime = null;
+      return;
     }
-  }
-
-  /** A copy of an object answer; a null answer keeps the last summary. */
-  private _applyWeeklySummary(data: unknown): void {
-    if (isJsonMap(data)) this._weeklySummary = { ...data };
-    else if (data !== null && data !== undefined)
-      this._logLoadFailure(new TypeError('weekly summary is not an object'));
+    this._activeSession = session;
+    this._manualEndTime = session.source === MANUAL_ENTRY ? new Date(session.startTime.getTime() + TWO_HOURS_MS) : null;
+    this._startTimer();
   }
 
   private _logLoadFailure(e: unknown): void {
@@ -223,10 +207,10 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     try {
       const client = this._sharedClient();
       await client.loadToken();
-      const r = await client.get('/climbing/sessions?page=1&limit=20');
+      const page = await client.getSessions(1, 20);
       if (generation !== this._historyGeneration) return;
-      const list = isJsonMap(r.data) && Array.isArray(r.data.sessions) ? r.data.sessions : [];
-      const sessions = list.map((j) => ClimbingSession.fromJson(j)).filter((s) => s.status !== 'ongoing');
+      // a history without a "sessions" list is empty
+      const sessions = (page ?? []).filter((s) => s.status !== 'ongoing');
       this.setState(() => (this._sessions = sessions));
       const cached = await AttemptVideoCacheService.instance.listCached();
       const ids = new Set<number>();
@@ -303,7 +287,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     try {
       const client = this._newApiClient();
       await client.loadToken();
-      await client.delete(`/climbing/sessions/${session.id}`);
+      await client.deleteSession(session.id);
       if (!this.mounted) return;
       this._setActiveSession(null, null, false);
     } catch (e) {
@@ -328,8 +312,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       await client.loadToken();
       await RuntimeStateService.hydrateSelectedGym();
       const body = liveSessionBody(RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName);
-      const r = await client.post('/climbing/sessions', body);
-      const session = ClimbingSession.fromJson(r.data);
+      const session = await client.startSession(body);
       if (!this.mounted) return;
       this._setActiveSession(session, null, true);
       this._startTimer();
@@ -372,11 +355,11 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
     try {
       const client = this._newApiClient();
       await client.loadToken();
-      const r = await client.get(`/climbing/sessions/${session.id}`);
-      if (r.data === null || r.data === undefined || !this.mounted) return;
-      const fresh = ClimbingSession.fromJson(r.data);
+      const fresh = await client.getSession(session.id);
+      if (fresh === null || !this.mounted) return;
       const changed = await this.context.navigator.pushNamed<boolean>(AppRouteNames.climbingSession, {
         session: fresh,
+        fresh: true,
       });
       if (changed === true && this.mounted) await this._loadHistory();
     } catch (e) {

@@ -7,7 +7,7 @@ import { ClimbingRoute } from '../../models/climbing_route';
 import type { ClimbingSession } from '../../models/climbing_session';
 import { Gym } from '../../models/gym';
 import { isJsonMap } from '../../models/json';
-import { Attempt, type RouteAttempt } from '../../models/route_attempt';
+import type { RouteAttempt } from '../../models/route_attempt';
 import { debugLog } from '../../platform/debug_log';
 import type { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
@@ -37,7 +37,7 @@ import {
 export interface SessionRouteActionsHost {
   readonly mounted: boolean;
   readonly context: BuildContext;
-  readonly _apiClient: Pick<ApiClient, 'post' | 'delete' | 'createRouteAttempt'>;
+  readonly _apiClient: Pick<ApiClient, 'createRouteAttempt' | 'startAttempt' | 'deleteRouteAttempt'>;
   readonly _session: ClimbingSession;
   readonly _currentRouteAttemptId: number | null;
   readonly _currentGymIdForSession: number | null;
@@ -169,8 +169,7 @@ export async function startAttemptAndRecord(host: SessionRouteActionsHost, entry
   host.setState(() => (host._isBusy = true));
   try {
     debugLog(`[ClimbingSession] start video attempt routeAttemptId=${entry.id}`);
-    const r = await host._apiClient.post(`/climbing/routes/${entry.id}/attempts`, { record_video: true });
-    const attempt = Attempt.fromJson(r.data);
+    const attempt = await host._apiClient.startAttempt(entry.id, true);
     debugLog(`[ClimbingSession] created video attempt id=${attempt.id}, routeAttemptId=${entry.id}`);
     if (!host.mounted) return;
     const result = await host.context.navigator.pushNamed<AttemptRecordingResult>(AppRouteNames.attemptRecording, {
@@ -260,7 +259,7 @@ export async function confirmDeleteRouteAttempt(
   });
   if (!yes || !host.mounted) return;
   try {
-    await host._apiClient.delete(`/climbing/routes/${entry.id}`);
+    await host._apiClient.deleteRouteAttempt(entry.id);
   } catch (e) {
     if (host.mounted)
       host.context.messenger.showSnackBar({ content: l.pick('删除失败: ', 'Delete failed: ') + errorText(e) });

@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api_client_base';
-import {
-  parseSessionsPage,
-  sessionsLoadFailureMessage,
-  sessionsPageIsLast,
-  sessionsPagePath,
-} from './sessions_list_rules';
+import { sessionsLoadFailureMessage, sessionsPageIsLast } from './sessions_list_rules';
 
 const zh = { isZh: true };
 const en = { isZh: false };
 
 describe('sessions page', () => {
-  it.each([
-    [1, null, '/climbing/sessions?page=1&limit=20'],
-    [2, '', '/climbing/sessions?page=2&limit=20'],
-    [3, 'Rock & Roll 岩馆', '/climbing/sessions?page=3&limit=20&gym_name=Rock%20%26%20Roll%20%E5%B2%A9%E9%A6%86'],
-  ])('page %d, gym %j', (page, gym, path) => expect(sessionsPagePath(page, gym)).toBe(path));
-
-  it('needs status 200 and a sessions array', () => {
-    const ok = {
-      statusCode: 200,
-      headers: {},
-      data: { sessions: [{ id: 4, user_id: 1, start_time: '2026-03-01T10:00:00Z' }] },
-    };
-    expect(parseSessionsPage(ok).map((s) => s.id)).toEqual([4]);
-    expect(() => parseSessionsPage({ ...ok, statusCode: 201 })).toThrow('Request failed: 201');
-    expect(() => parseSessionsPage({ ...ok, data: { sessions: null } })).toThrow('Invalid response data');
-    expect(() => parseSessionsPage({ ...ok, data: [] })).toThrow('Invalid response data');
-  });
-
   it.each([
     [20, false],
     [19, true],

@@ -1,23 +1,8 @@
 import { ClimbingSession } from '../../models/climbing_session';
-import { isJsonMap } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
-import { ApiError, type ApiResponse } from '../../services/api_client_base';
+import { ApiError } from '../../services/api_client_base';
 
 export const SESSIONS_PAGE_SIZE = 20;
-
-/** The request path of one page, with the gym filter only for a non-empty name. */
-export function sessionsPagePath(page: number, gymName: string | null | undefined): string {
-  let path = `/climbing/sessions?page=${page}&limit=${SESSIONS_PAGE_SIZE}`;
-  if (gymName != null && gymName !== '') path += `&gym_name=${encodeURIComponent(gymName)}`;
-  return path;
-}
-
-/** The sessions of one answer: status 200 and a "sessions" array, else it throws. */
-export function parseSessionsPage(r: ApiResponse): ClimbingSession[] {
-  if (r.statusCode !== 200) throw new Error(`Request failed: ${r.statusCode ?? 0}`);
-  if (!isJsonMap(r.data) || !Array.isArray(r.data.sessions)) throw new Error('Invalid response data');
-  return r.data.sessions.map((j) => ClimbingSession.fromJson(j));
-}
 
 /** More may come exactly when a full page came (the page after a full last one is empty and ends it). */
 export function sessionsPageIsLast(pageLength: number): boolean {

@@ -36,13 +36,11 @@ import { localVideoCount, shortMonthDay } from './session_history_rules';
 import {
   listRoutesChip,
   listSentChip,
-  parseSessionsPage,
   SESSIONS_PAGE_SIZE,
   sessionCardFallback,
   sessionsListTitle,
   sessionsLoadFailureMessage,
   sessionsPageIsLast,
-  sessionsPagePath,
 } from './sessions_list_rules';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 
@@ -86,8 +84,8 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
     try {
       const client = this._client();
       await client.loadToken();
-      const r = await client.get(sessionsPagePath(page, this.widget.gymName));
-      const items = parseSessionsPage(r);
+      const items = await client.getSessions(page, SESSIONS_PAGE_SIZE, { gymName: this.widget.gymName });
+      if (items === null) throw new Error('Invalid response data');
       if (page === 1 || this._cachedAttemptIds === null) {
         const ids = new Set<number>();
         for (const v of await AttemptVideoCacheService.instance.listCached())

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  parseProjects,
   projectAttemptCount,
   projectCountPill,
   projectGymName,
@@ -16,12 +15,6 @@ const zh = { isZh: true };
 const en = { isZh: false };
 
 describe('project entries', () => {
-  it('reads only an object with an attempts array, skipping non-objects', () => {
-    expect(parseProjects({ attempts: [{ id: 1 }, 3, null] })).toEqual([{ id: 1 }]);
-    expect(parseProjects({ attempts: 'x' })).toBeNull();
-    expect(parseProjects(null)).toBeNull();
-  });
-
   it.each([
     ['the route name', { route: { name: ' Arete ' }, route_info: 'info', difficulty: 'v4' }, 'Arete'],
     ['the route text', { route: { name: ' ' }, route_info: 'Blue slab', difficulty: 'v4' }, 'Blue slab'],

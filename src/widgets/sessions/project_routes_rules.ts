@@ -1,8 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 
-export const PROJECTS_PATH = '/climbing/route-attempts?send_type=project&limit=5';
-
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return String(v).trim();
@@ -10,12 +8,6 @@ function text(v: unknown): string {
 
 function intOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
-
-/** The entries of an answer, or null when it carries no "attempts" array (the section keeps what it had). */
-export function parseProjects(data: unknown): JsonMap[] | null {
-  if (!isJsonMap(data) || !Array.isArray(data.attempts)) return null;
-  return data.attempts.filter(isJsonMap);
 }
 
 export function projectRoute(entry: JsonMap): JsonMap | null {

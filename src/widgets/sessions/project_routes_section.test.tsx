@@ -8,13 +8,13 @@ import type { AppColorScheme } from '../../theme/app_theme';
 import type { BuildContext } from '../../toolkit/build_context';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { __test__, type ProjectRoutesSectionProps } from './project_routes_section';
-import { PROJECTS_PATH } from './project_routes_rules';
 
 const { _ProjectRoutesSectionState } = __test__;
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const entries = (n: number, routeId: number | null = 7) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, difficulty: 'v4', route_id: routeId, route_info: `P${i + 1}` }));
+const PROJECTS_PATH = '/climbing/route-attempts?send_type=project&limit=5';
 const GET = `GET ${PROJECTS_PATH}`;
 
 class TestState extends _ProjectRoutesSectionState {

@@ -26,8 +26,6 @@ import { RouteImageUtils } from '../../utils/route_image_utils';
 import { HistoryTag } from '../attempts/history_tag';
 import { NetworkImage } from '../common/network_image';
 import {
-  PROJECTS_PATH,
-  parseProjects,
   projectAttemptCount,
   projectColor,
   projectCountPill,
@@ -78,9 +76,8 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
     try {
       const client = this._client();
       await client.loadToken();
-      const r = await client.get(PROJECTS_PATH);
+      const entries = await client.getProjectRouteAttempts();
       if (!current()) return;
-      const entries = parseProjects(r.data);
       this.setState(() => {
         if (entries !== null) this._projects = entries;
         this._loading = false;

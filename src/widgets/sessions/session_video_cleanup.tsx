@@ -128,9 +128,9 @@ export async function clearSessionCachedVideos(
     const cache = AttemptVideoCacheService.instance;
     let removed: number;
     if (failedOnly) {
-      const r = await client.get(`/climbing/sessions/${session.id}`);
-      if (r.data === null || r.data === undefined) throw new Error('empty session detail');
-      const ids = failedAttemptIds(ClimbingSession.fromJson(r.data));
+      const detail = await client.getSession(session.id);
+      if (detail === null) throw new Error('empty session detail');
+      const ids = failedAttemptIds(detail);
       if (ids.size === 0) {
         say(l.pick('没有可清理的失败视频', 'No failed videos to clear'));
         return;
