@@ -1,4 +1,5 @@
 import type { Dayjs } from 'dayjs';
+import { useState } from 'react';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { dayjs } from '../../l10n/dayjs_locale';
@@ -14,11 +15,13 @@ const actions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'acc
 
 function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
   const nav = useNavigator();
+  // made once: an uncontrolled picker's default must not change after its first render
+  const [value] = useState(() => dayjs(initial));
   return (
     <PickersLocalization>
       <StaticDatePicker
         data-testid="manual-date-picker"
-        defaultValue={dayjs(initial)}
+        defaultValue={value}
         minDate={dayjs(first)}
         maxDate={dayjs(last)}
         onAccept={(v: Dayjs | null) => nav.pop(v ? v.toDate() : undefined)}
@@ -31,7 +34,7 @@ function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date
 
 function TimePickerDialog({ initial }: { initial: TimeOfDay }) {
   const nav = useNavigator();
-  const value = dayjs().hour(initial.hour).minute(initial.minute).second(0);
+  const [value] = useState(() => dayjs().hour(initial.hour).minute(initial.minute).second(0));
   return (
     <PickersLocalization>
       <StaticTimePicker
