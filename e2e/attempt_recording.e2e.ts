@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { waitForHook } from './support/hooks';
-import { nextRequests } from './support/next_requests';
+import { caughtUp, nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage } from './support/sign_in';
 
 // Recording an attempt of the live session with the fake camera, and the completion sheet after a
@@ -63,7 +63,8 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
   it('a send on a fresh route: flash stored first, onsight and a felt grade confirmed, the video cached', async () => {
     const { page, sent, entries } = await openLab();
     const id = await startRecording(page, 0);
-    await page.waitForTimeout(1500);
+    // a second of video at least
+    await page.locator('[data-testid="recording-screen"][data-recording="true"]:not([data-elapsed="0"])').waitFor();
     await page.getByTestId('recording-stop').tap();
     await page.locator('[data-testid="recording-screen"][data-recording="false"]').waitFor();
     expect(await page.getByTestId('recording-stop').count()).toBe(0);
@@ -130,8 +131,9 @@ describe('recording an attempt', { timeout: 120_000 }, () => {
     const { page, sent } = await openLab();
     const id = await startRecording(page, 0);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await caughtUp(page, apiUrl(''));
     expect(await screen(page).getAttribute('data-recording')).toBe('true');
+    expect(await page.getByTestId('closing-route-shield').count()).toBe(0);
 
     await page.getByTestId('recording-cancel').tap();
     const dialog = page.getByTestId('dialog');

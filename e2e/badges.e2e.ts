@@ -7,7 +7,7 @@ import { nextNewBadges } from './support/new_badges';
 import { nextRequests } from './support/next_requests';
 import { pullDown } from './support/touch';
 import type { PhoneOptions } from './support/browser';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -143,37 +143,37 @@ describe('screenshots', () => {
     if (!dir) return;
     await eachLook(async ({ locale, colorScheme }, tag) => {
       const page = await openLab({ locale, colorScheme });
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/lab-${tag}.png` });
       await nextNewBadges(api, { method: 'GET', path: '/badges/me', count: 5 });
       await page.getByTestId('lab-check-badges').tap();
       await page.getByTestId('badge-unlock-notice').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/notice-${tag}.png` });
       await page.getByTestId('lab-follow-surface').getByTestId('follow-action-button').tap();
       await page.getByTestId('lab-follow-overlay').getByTestId('follow-action-button').tap();
-      await page.waitForTimeout(200);
+      await settled(page);
       await page.getByTestId('lab-pyramid').screenshot({ path: `${dir}/pyramid-busy-${tag}.png` });
       await page
         .locator('[data-testid="lab-follow-surface"]')
         .locator('..')
         .screenshot({ path: `${dir}/buttons-busy-${tag}.png` });
       await page.getByTestId('lab-pyramid-next').tap();
-      await page.waitForTimeout(1500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/lab-after-${tag}.png` });
       await page.getByTestId('lab-open-wall').tap();
       await page.locator('[data-testid="badge-wall-content"][data-ready="true"]').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/wall-${tag}.png` });
       await page.locator('[data-testid="badge-tile"][data-key="grade_bouldering_v3"]').tap();
       await page.getByTestId('badge-detail-sheet').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('badge-detail-sheet').waitFor({ state: 'detached' });
       await page.locator('[data-testid="badge-tile"][data-key="streak_weeks"]').tap();
       await page.getByTestId('badge-detail-sheet').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/sheet-unearned-${tag}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
       await nextRequests(api, { method: 'GET', path: '/badges/me', status: 500 });

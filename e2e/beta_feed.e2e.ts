@@ -10,7 +10,7 @@ import { nextRequests, requestCount, resetRequestCounts } from './support/next_r
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { DEMO_PHONE } from './support/sign_in';
 import { freshPhone, signInOnPage } from './support/sign_in';
-import { touchDrag } from './support/touch';
+import { touchDrag, touchHold } from './support/touch';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -62,7 +62,8 @@ async function openFeed(
     const o = screen.orientation as ScreenOrientation & { lock(x: string): Promise<void> };
     o.lock = async (x: string) => void window.__orientation!.push(`lock:${x}`);
     o.unlock = () => void window.__orientation!.push('unlock');
-    document.documentElement.requestFullscreen = async () => void window.__orientation!.push('fullscreen');
+    // on the prototype: the script may run before the document has its root element
+    HTMLHtmlElement.prototype.requestFullscreen = async () => void window.__orientation!.push('fullscreen');
   });
   await page.reload();
   if (opts.signIn ?? true) await signInOnPage(page, api, opts.phone ?? freshPhone());
@@ -94,16 +95,8 @@ async function hold(page: Page, share: number, ms = 800, testId = 'beta-video-to
     )
     .last()
     .boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   // high on the page, clear of the action column and the overlay
-  const point = { x: box.x + box.width * share, y: box.y + box.height * 0.3 };
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await touchHold(page, { x: box.x + box.width * share, y: box.y + box.height * 0.3 }, ms);
 }
 
 /** Holds, and runs `during` before the finger lifts. */
@@ -301,8 +294,9 @@ describe('the overlay', () => {
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/reactions');
     await like.click();
     await answered;
-    await page.waitForTimeout(300);
-    expect([await like.getAttribute('data-liked'), await like.innerText()]).toEqual(['false', before]);
+    await expect
+      .poll(async () => [await like.getAttribute('data-liked'), await like.innerText()])
+      .toEqual(['false', before]);
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
+import { animationsDone } from './support/sheets';
 
 // The language and appearance rows of the "me" tab's settings.
 
@@ -90,7 +91,8 @@ describe('language and theme choosers', () => {
       await sheet.waitFor({ state: 'visible' });
       await sheet.getByText(title, { exact: true }).tap();
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300); // the 200 ms cross-fade
+      // the theme's cross-fade
+      await animationsDone(page);
     };
 
     await choose('Light');

@@ -8,8 +8,8 @@ import {
   type SessionSeed,
 } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
-import { nextRequests, requestCount as countRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { caughtUp, nextRequests, requestCount as countRequests } from './support/next_requests';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 
@@ -46,10 +46,13 @@ describe('live session clock', () => {
     await expect.poll(() => clock(page)).toBe('03:04:06');
 
     await setPageHidden(page, true);
-    await page.clock.setFixedTime(now + 6_000);
-    // two ticks' worth of real time: a running ticker would have redrawn
-    await page.waitForTimeout(2_200);
+    // the page's timers stand still, then run for 2.2 s of its time: a running ticker would redraw
+    await page.clock.pauseAt(now + 3_800);
+    await page.clock.runFor(2_200);
+    await caughtUp(page, apiUrl());
     expect(await clock(page)).toBe('03:04:06');
+    // the page's timers run again, its time fixed where the hidden wait left it
+    await page.clock.setFixedTime(now + 6_000);
     await setPageHidden(page, false);
     expect(await clock(page)).toBe('03:04:11');
     expect(await page.getByTestId('session-end').innerText()).toBe('End');
@@ -235,16 +238,16 @@ describe('screenshots', () => {
       await page.screenshot({ path: `${dir}/manual-${tag}.png` });
       await page.getByTestId('session-edit-time').click();
       await page.getByTestId('manual-session-setup-sheet').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/sheet-${tag}.png` });
       await page.getByTestId('manual-setup-start').click();
       await page.locator('.MuiPickersLayout-root').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/time-picker-${tag}.png` });
       await page.goBack();
       await page.getByTestId('manual-setup-date').click();
       await page.locator('.MuiPickersLayout-root').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/date-picker-${tag}.png` });
       await page.goBack();
       await page.goBack();

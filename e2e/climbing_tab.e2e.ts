@@ -11,7 +11,7 @@ import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { nextRequests, requestCount as countRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { setStoredPreference } from './support/stored_preferences';
 import { longPress, pullDown } from './support/touch';
@@ -528,11 +528,11 @@ describe('looks', () => {
       }
       await openTab(page);
       await page.getByTestId('history-header').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/history-${tag}.png` });
       await longPress(card(page, first));
       await page.getByTestId('session-actions-sheet').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/tab-cleanup-sheet-${tag}.png` });
       await page.context().close();
     });
@@ -557,7 +557,7 @@ describe('looks', () => {
         await page.locator('[data-testid="climbing-session-screen"][data-session-state="manual"]').waitFor();
         await page.getByTestId('session-back').click();
         await page.getByRole('dialog').waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${dir}/exit-dialog-${tag}.png` });
         await page.getByRole('dialog').getByRole('button').last().click();
         await page.locator('[data-testid="climbing-tab"][data-face="timeline"]').waitFor();
@@ -572,7 +572,7 @@ describe('looks', () => {
         await seedProjects(projects.phone);
         await openTab(projects.page);
         await projects.page.locator('[data-testid="project-routes"][data-count="5"]').waitFor();
-        await projects.page.waitForTimeout(300);
+        await settled(projects.page);
         await projects.page.getByTestId('project-routes').screenshot({ path: `${dir}/projects-${tag}.png` });
         await projects.page.screenshot({ path: `${dir}/tab-projects-${tag}.png` });
         await projects.page.context().close();

@@ -4,8 +4,10 @@ import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { controlFetch, postControl } from './support/test_scope';
+import { caughtUp } from './support/next_requests';
+import { animationsDone } from './support/sheets';
 
 const browser = useBrowser();
 
@@ -164,7 +166,7 @@ describe('home screen', () => {
     const before = await unreadRequests();
     await setUnread(0);
     await page.clock.runFor(5 * 60_000);
-    await page.waitForTimeout(300);
+    await caughtUp(page, apiUrl());
     expect(await unreadRequests()).toBe(before);
     await expect(dot.isVisible()).resolves.toBe(true);
 
@@ -173,7 +175,7 @@ describe('home screen', () => {
     await dot.waitFor({ state: 'detached' });
     expect(await unreadRequests()).toBe(before + 1);
     await page.clock.runFor(59_000);
-    await page.waitForTimeout(300);
+    await caughtUp(page, apiUrl());
     expect(await unreadRequests()).toBe(before + 1);
     await page.clock.runFor(1_000);
     await expect.poll(unreadRequests).toBe(before + 2);
@@ -204,7 +206,7 @@ describe('home screen', () => {
       await nav(page, 2).click();
       const card = page.getByTestId('publish-sheet');
       await card.waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       const [c, h] = await Promise.all([card.boundingBox(), page.getByTestId('sheet-drag-handle').boundingBox()]);
       expect(h!.y).toBeGreaterThanOrEqual(c!.y);
       expect(h!.y + h!.height).toBeLessThanOrEqual(c!.y + c!.height);
@@ -223,27 +225,27 @@ describe('home screen', () => {
     if (!dir) return;
     await eachLook(async ({ locale, colorScheme }, tag) => {
       const page = await home({ locale, colorScheme, deviceScaleFactor: 2 });
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-${tag}.png` });
       await page.screenshot({ path: `${dir}/chips-${tag}.png`, clip: { x: 0, y: 90, width: 412, height: 280 } });
       // the lower rows hold the lightest grade (V0)
       const scroll = page.getByTestId('beta-discover-scroll');
       await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/chips-low-${tag}.png` });
       await scroll.evaluate((el) => (el.scrollTop = 0));
       await nav(page, 2).click();
       await page.getByTestId('publish-sheet').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/publish-${tag}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
       await nav(page, 4).click();
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/me-${tag}.png` });
       await nav(page, 0).click();
       await page.getByTestId('discover-sort-button').click();
       await page.getByTestId('discover-sort-newest').waitFor();
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: `${dir}/sort-${tag}.png` });
       await page.context().close();
     });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import {
   removeStoredPreference,
@@ -282,11 +282,11 @@ describe('screenshots', () => {
       await setPageHidden(page, false);
       await waitGrid(page, { phase: 'grid', loading: false });
       await expect.poll(() => page.getByTestId('beta-discover').getAttribute('data-dot')).toBe('true');
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-discover-${tag}.png` });
       await page.getByTestId('beta-tab-following').click();
       await waitGrid(page, { phase: 'grid', loading: false }, 'following');
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-following-${tag}.png` });
 
       await page.getByTestId('beta-tab-discover').click();
@@ -300,7 +300,7 @@ describe('screenshots', () => {
       });
       await pullDown(page.getByTestId('beta-discover-scroll'));
       await waitGrid(page, { phase: 'error' });
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-discover-error-${tag}.png` });
       await nextRequests(api, {
         method: 'GET',
@@ -311,7 +311,7 @@ describe('screenshots', () => {
       });
       await page.getByTestId('beta-grid-retry').click();
       await waitGrid(page, { phase: 'empty' });
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-discover-empty-${tag}.png` });
 
       await nextRequests(api, {
@@ -323,13 +323,13 @@ describe('screenshots', () => {
       });
       await page.getByTestId('beta-tab-following').click();
       await waitGrid(page, { phase: 'empty' }, 'following');
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-following-empty-${tag}.png` });
       await page.getByTestId('beta-tab-discover').click();
       await removeStoredPreference(page, 'token');
       await page.getByTestId('beta-tab-following').click();
       await waitGrid(page, { phase: 'signin' }, 'following');
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/home-following-signin-${tag}.png` });
       await page.context().close();
     });

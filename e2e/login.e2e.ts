@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { freshPhone, printedCode as printed } from './support/sign_in';
+import { animationsDone } from './support/sheets';
+import { expectFailedResource } from './support/console_guard';
 
 const browser = useBrowser();
 
@@ -35,11 +37,11 @@ describe('login', () => {
     await mainButton(page).tap();
     // the home view follows the sign-in, or "/home" replaces a login opened as a route
     await page.locator('[data-home="home"], [data-route="/home"]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
-    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
 
+    // back does not bring the login screen again
     await page.goBack();
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     await page.context().close();
   });
@@ -79,6 +81,7 @@ describe('login', () => {
     const right = await printedCode(email);
     const wrong = right === '0000' ? '1111' : '0000';
     await page.getByTestId('code-field').fill(wrong);
+    expectFailedResource(apiUrl('/auth/login'), 400);
     await mainButton(page).tap();
     await expect.poll(() => page.getByTestId('auth-error').textContent()).toBe('Invalid code or server error');
     expect(await page.getByTestId('code-field').inputValue()).toBe(wrong);

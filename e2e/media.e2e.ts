@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import { apiUrl, openApp, useBrowser } from './support/journey';
+import { settled } from './support/shots';
 import { waitForHook } from './support/hooks';
-import { pullDown } from './support/touch';
+import { mouseHold, pullDown } from './support/touch';
+import { caughtUp } from './support/next_requests';
+import { expectConsole } from './support/console_guard';
 import { controlFetch } from './support/test_scope';
 
 // The media bench page ("#media-lab") of end-to-end builds, pushed over the app's first screen.
@@ -222,6 +225,11 @@ describe('network pictures', () => {
 
   it('shows the pictures that failed in an outage once the server is back, without a reload', async () => {
     const first = 2000 + (process.pid % 50) * 30;
+    // the outage the journey makes: the pictures' requests refused
+    expectConsole({
+      text: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
+      url: (u) => u.startsWith(apiUrl('/demo/images/beta/')),
+    });
     const urls = Array.from({ length: 24 }, (_, i) => apiUrl(`/demo/images/beta/${first + i}.png?sig=outage`));
     const pictures = (page: Page) => page.locator('[data-testid="lab-images"] [data-image-phase]');
     const phases = (page: Page) =>
@@ -256,7 +264,7 @@ describe('network pictures', () => {
 
     // the server alone was away: the pictures load when they come into sight again
     const other = await showInOutage();
-    await other.waitForTimeout(300);
+    await caughtUp(other, apiUrl());
     await expect(phases(other)).resolves.toEqual(['failed']);
     const scroll = (to: 'top' | 'bottom') =>
       other.getByTestId('lab-images').evaluate((el, t) => (el.scrollTop = t === 'top' ? 0 : el.scrollHeight), to);
@@ -346,14 +354,14 @@ describe('screenshots', () => {
     }, apiUrl('/demo-videos/beta_demo_1.mp4'));
     await page.evaluate(() => window.__zorvantaMedia.openManager());
     await expect.poll(() => page.getByTestId('cached-video-row').count()).toBe(3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${dir}/cache_${lang}_${scheme}.png` });
     await page
       .getByRole('button', { name: lang === 'en' ? 'Delete' : '删除' })
       .first()
       .click();
     await page.getByTestId('dialog').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${dir}/delete_dialog_${lang}_${scheme}.png` });
     await page
       .getByTestId('dialog')
@@ -368,10 +376,7 @@ describe('screenshots', () => {
       .toBeGreaterThan(0.2);
     // long press in the middle opens the speed panel
     const box = (await page.getByTestId('video-player').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.4);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await mouseHold(page, { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 }, 700);
     await page.getByTestId('speed-panel').waitFor();
     await page.screenshot({ path: `${dir}/player_speed_${lang}_${scheme}.png` });
     // the panel closes after 3 s; a tap then shows the controls

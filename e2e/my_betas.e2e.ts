@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
 import { longPress } from './support/touch';
@@ -200,22 +200,22 @@ describe('screenshots', () => {
   it.skipIf(!dir)('my betas, the filter sheet and the selection mode', async () => {
     await eachLook(async (look, tag) => {
       const { page } = await myBetas({ ...look, deviceScaleFactor: 2 });
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/my-betas-${tag}.png` });
       await page.getByTestId('my-betas-filter-button').click();
       await page.getByTestId('my-betas-filter-sheet').waitFor();
       await page.getByTestId('my-betas-filter-option').first().click();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/my-betas-filter-${tag}.png` });
       await page.getByTestId('my-betas-filter-apply').click();
       await page.getByTestId('my-betas-filter-sheet').waitFor({ state: 'detached' });
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/my-betas-filtered-${tag}.png` });
       await page.getByTestId('my-betas-clear-filters').click();
       const ids = await shownTiles(page);
       await longPress(tile(page, ids[0]!));
       await tile(page, ids[2]!).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/my-betas-selection-${tag}.png` });
       await page.context().close();
     });

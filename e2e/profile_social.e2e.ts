@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { postControl } from './support/test_scope';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { pullDown } from './support/touch';
@@ -315,13 +315,13 @@ describe('looks', () => {
         await postControl(apiUrl('/__test/favorites/seed'), { phone, routes: 45, betas: 20 });
         await openAlexProfile(page);
         await page.locator('[data-route="/profile/2"] [data-testid="user-profile-body"][data-badges="true"]').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${dir}/user-profile-${tag}.png` });
         await page.locator('[data-route="/profile/2"]').getByTestId('profile-followers').click();
         await page
           .locator('[data-route="/user-follow-list"] [data-testid="follow-list-body"][data-phase="ready"]')
           .waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${dir}/follow-list-${tag}.png` });
         // the me tab's pages, over home again
         await page.goto(appUrl('/'));
@@ -332,7 +332,7 @@ describe('looks', () => {
         await page
           .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-phase="ready"]')
           .waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${dir}/notifications-unread-${tag}.png` });
         await page
           .locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]')
@@ -341,18 +341,18 @@ describe('looks', () => {
         await back(page, '/notifications');
         await openFromMeTab(page, 'action-favorites');
         await page.locator('[data-testid="favorites-route-tab"][data-phase="ready"]').waitFor();
-        await page.waitForTimeout(800);
+        await settled(page);
         await page.screenshot({ path: `${dir}/favorites-routes-${tag}.png` });
         await page.getByTestId('favorites-tab-betas').click();
         await page.locator('[data-testid="favorites-beta-tab"][data-phase="ready"]').waitFor();
-        await page.waitForTimeout(800);
+        await settled(page);
         await page.screenshot({ path: `${dir}/favorites-betas-${tag}.png` });
         await back(page, '/my-favorites');
         await openFromMeTab(page, 'profile-avatar');
         await page.locator('[data-route="/edit-profile"] [data-testid="edit-profile-body"]').waitFor();
         await page.locator('[data-route="/edit-profile"]').getByTestId('edit-height').fill('251');
         await page.locator('[data-route="/edit-profile"]').getByTestId('edit-profile-save').click();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${dir}/edit-profile-${tag}.png` });
         await page.context().close();
       });

@@ -4,10 +4,16 @@ import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { animationsDone } from './support/sheets';
-import { removeStoredPreference } from './support/stored_preferences';
+import { expectFailedResource } from './support/console_guard';
+import { removeStoredPreference, storedPreferencesHeld } from './support/stored_preferences';
 import { doubleTap } from './support/touch';
 
-const browser = useBrowser();
+const browser = useBrowser({
+  expectedConsole: [
+    // the route page asks for the climber's live session with no one signed in (a fault of the page)
+    { text: /status of 401\b/, url: (u) => u.startsWith(apiUrl('/climbing/sessions/active')) },
+  ],
+});
 
 /** The top page's text: the last route layer that is not inert. */
 async function topText(page: Page): Promise<string> {
@@ -18,8 +24,11 @@ async function topText(page: Page): Promise<string> {
   });
 }
 
-/** Signs a fresh climber in through the login screen. */
-const signIn = (page: Page) => signInOnPage(page, apiUrl(''), freshPhone());
+/** Signs a fresh climber in through the login screen; the sign-in is stored before a reload. */
+async function signIn(page: Page): Promise<void> {
+  await signInOnPage(page, apiUrl(''), freshPhone());
+  await storedPreferencesHeld(page, ['token', 'auth_cached_user']);
+}
 
 /** Opens the app at a phone's size, recording whether a progress indicator was drawn before the first screen. */
 async function open(pathAndQuery: string): Promise<Page> {
@@ -44,7 +53,13 @@ const loginVisible = (page: Page) => page.locator('[data-home="login"]').waitFor
 
 async function settle(page: Page): Promise<void> {
   // the link is handled after the first frame that follows the sign-in check; routes slide in
-  await page.waitForTimeout(700);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+      ),
+  );
+  await animationsDone(page);
 }
 
 describe('root application', () => {
@@ -59,6 +74,7 @@ describe('root application', () => {
   });
 
   it('opens a share link on top of the login screen, and back returns to it', async () => {
+    expectFailedResource(apiUrl('/share/routes/'), 404);
     const page = await open('/?rk=a%20b');
     // the stand-in knows no such key: the share page gives its place to the error page
     await page.getByTestId('route-share-error').waitFor();
@@ -115,6 +131,7 @@ describe('root application', () => {
     await send('zorvanta:///beta/0');
     await send('zorvanta:///route/7');
     await routePage(page, 7);
+    expectFailedResource(apiUrl('/share/betas/'), 404);
     await send('zorvanta:///beta-share/k%2F1');
     // the stand-in knows no such key: the beta loader shows its not-found text
     await page.locator('[data-testid="beta-loader-error-message"][data-code="not_found"]').waitFor();
@@ -200,11 +217,16 @@ describe('root application: a failing profile reload after a restart', () => {
     await page.route('**/auth/me', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down","error":"down"}' }),
     );
+    expectFailedResource(apiUrl('/auth/me'), 500);
 
+    const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/me');
     await page.reload();
     await page.locator('[data-home="home"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    // the failed reload has been answered and taken in: home stays
+    await failed;
+    await settle(page);
     expect(await page.locator('[data-home="home"]').count()).toBe(1);
+    expect(await page.locator('[data-home="login"]').count()).toBe(0);
 
     // no readable cached user: home is shown first, then the failed reload signs out
     await removeStoredPreference(page, 'auth_cached_user');

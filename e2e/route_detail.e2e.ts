@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { DEMO_PHONE, freshPhone, signInOnPage, userIdOf } from './support/sign_in';
-import { clearNextRequests, nextRequests } from './support/next_requests';
+import { caughtUp, clearNextRequests, nextRequests } from './support/next_requests';
+import { expectFailedResource } from './support/console_guard';
 import { swipeSideways } from './support/touch';
 
 const browser = useBrowser();
@@ -80,7 +81,7 @@ describe('route page', () => {
     const page = await openRoute(1, phone);
     const messages = await watchMessages(page);
     const star = page.getByTestId('route-favorite');
-    await page.waitForTimeout(300);
+    await caughtUp(page, api);
     expect(await star.getAttribute('data-favorited')).toBe('false');
     const reloads = countRequests(page, 'GET', '/routes/1');
     // scoped to this climber: other journeys like comments meanwhile
@@ -97,9 +98,13 @@ describe('route page', () => {
     await expect.poll(messages, POLL).toEqual(['Could not update favorite: Request failed with status code 500']);
     expect(reloads()).toBe(0);
     // accepted: the star stays on and the route is fetched again
+    const refetched = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/routes/1',
+    );
     await star.click();
     await expect.poll(reloads, POLL).toBe(1);
-    await page.waitForTimeout(300);
+    await refetched;
+    await caughtUp(page, api);
     expect(await star.getAttribute('data-favorited')).toBe('true');
     await page.context().close();
   });
@@ -172,6 +177,7 @@ describe('route page', () => {
     await page.locator('[data-route]').first().waitFor({ state: 'detached' });
     expect(await page.locator('[data-home="home"]').count()).toBe(1);
 
+    expectFailedResource(apiUrl('/share/routes/no-such-key'), 404);
     await page.goto(appUrl('/?rk=no-such-key'));
     await page.getByTestId('route-share-error').waitFor();
     expect(await page.getByTestId('route-share-error-message').innerText()).toBe('Route not found');

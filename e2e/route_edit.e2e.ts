@@ -4,7 +4,7 @@ import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { drawnPhoto } from './support/photos';
 import { DEMO_PHONE, signInOnPage } from './support/sign_in';
 import { nextRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import type { Look } from './support/shots';
 
 const browser = useBrowser();
@@ -189,8 +189,13 @@ describe('route edit form', () => {
       });
       await field(page, 'save').click();
       await page.locator('[data-saving="yes"]').waitFor();
-      // the spinner's arc grows from nothing: let it show
-      await page.waitForTimeout(600);
+      await settled(page);
+      // the spinner's arc grows from nothing: shown once it has turned for a while
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .some((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY && Number(a.currentTime) > 600),
+      );
       await page.screenshot({ path: `${dir}/route_edit_${tag}_saving.png` });
       await page.context().close();
     });

@@ -5,7 +5,7 @@ import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests } from './support/next_requests';
 import type { RoutesTestPageArgs } from '../src/testing/routes_test_page';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { dismissSheet, sheetSettled } from './support/sheets';
 
 const browser = useBrowser();
@@ -225,7 +225,7 @@ describe('screenshots', () => {
       answer.data[1]!.user = { ...answer.data[1]!.user, username: ' ', avatar_url: null };
       await nextRequests(apiUrl(), { method: 'GET', path: '/routes', query: OWN_LIST, status: 200, body: answer });
       const page = await openPage({}, { locale, colorScheme });
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: `${dir}/page-${tag}.png` });
       await page.getByTestId('route-badge-samples').screenshot({ path: `${dir}/badges-${tag}.png` });
       await choose(page, 'grade', 'V4');
@@ -253,10 +253,10 @@ describe('screenshots', () => {
       await page.getByTestId('route-feed-filters-bar').screenshot({ path: `${dir}/bar-active-${tag}.png` });
       await page.getByTestId('route-feed-filters-bar').evaluate((el) => el.scrollTo({ left: 0 }));
       await page.getByTestId('route-grid-2').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/grid2-${tag}.png` });
       await page.getByTestId('route-grid-3').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/grid3-${tag}.png` });
       await page.context().close();
     });

@@ -5,7 +5,7 @@ import { waitForHook } from './support/hooks';
 import type { PhoneOptions } from './support/browser';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 
 const browser = useBrowser();
 
@@ -306,8 +306,8 @@ describe('screenshots', () => {
       const page = await openLab({}, { locale, colorScheme });
       await openPicker(page);
       await chooseOption(page, 'color', '红色');
-      await page.waitForTimeout(600);
       await sheetsSettled(page);
+      await settled(page);
       await page.screenshot({ path: `${dir}/picker-${tag}.png` });
       await page.getByTestId('route-picker-search').fill('zzz');
       await page.screenshot({ path: `${dir}/picker-empty-search-${tag}.png` });
@@ -320,7 +320,7 @@ describe('screenshots', () => {
       await page.getByTestId('select-route-gym-sheet').waitFor({ state: 'detached' });
       await page.getByTestId('route-picker-row').first().getByTestId('route-picker-thumb').click();
       await page.getByTestId('route-picker-image-preview').waitFor();
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: `${dir}/preview-${tag}.png` });
       await page.context().close();
 

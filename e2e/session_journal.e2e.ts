@@ -11,7 +11,7 @@ import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { drawnPhoto } from './support/photos';
 import { nextRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone } from './support/sign_in';
 import { touchDrag } from './support/touch';
 
@@ -382,14 +382,14 @@ describe('looks', () => {
       await page.getByTestId('journal-notes-field').click();
       await page.keyboard.press('End');
       await page.keyboard.type(zh ? ' 下次试试 V5。' : ' Try the V5 next time.');
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/journal-sheet-${tag}.png` });
       await page.goBack();
       await page.getByTestId('session-journal-sheet').waitFor({ state: 'detached' });
 
       await page.getByTestId('session-end').click();
       await page.getByTestId('end-session-dialog').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/end-dialog-${tag}.png` });
       await page.getByTestId('end-session-continue-button').click();
       await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
@@ -404,7 +404,7 @@ describe('looks', () => {
       });
       await openSessionScreen(page, idle);
       await page.locator('[data-testid="end-session-dialog"][data-suggested="yes"]').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/end-dialog-suggested-${tag}.png` });
       await page.getByTestId('end-session-continue-button').click();
       await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
@@ -427,13 +427,13 @@ describe('looks', () => {
         ],
       });
       await openSessionScreen(page, ended);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/review-header-${tag}.png` });
       await page.getByTestId('session-back').click();
       await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
       await page.getByTestId('session-lab-summary').last().click();
       await page.getByTestId('session-summary-sheet').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${dir}/summary-sheet-${tag}.png` });
       await page.context().close();
     });

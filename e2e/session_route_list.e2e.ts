@@ -4,10 +4,10 @@ import type { PhoneOptions } from './support/browser';
 import { signedInForSessions } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
-import { nextRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { caughtUp, nextRequests } from './support/next_requests';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone } from './support/sign_in';
-import { swipeSideways } from './support/touch';
+import { dragAndHold, swipeSideways } from './support/touch';
 
 // The session screen's route list: entry cards swiped to send or fall, and manual records by grade.
 
@@ -202,7 +202,7 @@ describe('quick fall and ended sessions', () => {
     expect(await page.getByTestId('climbing-session-screen').getAttribute('data-session-state')).toBe('ended');
     const seen = recordRequests(page);
     await swipeSideways(card(page, s.fresh.id).getByTestId('route-attempt-card'), -100);
-    await page.waitForTimeout(300);
+    await caughtUp(page, apiUrl(''));
     expect(await card(page, s.fresh.id).getAttribute('data-drag-offset')).toBe('0');
     expect(seen.some((r) => r.path.includes('/quick-'))).toBe(false);
     expect(await page.getByTestId('session-import-route').count()).toBe(0);
@@ -260,12 +260,14 @@ describe('screenshots', () => {
       const s = await demoSession();
       await openSession(page, s.id);
       await page.screenshot({ path: `${dir}/route-list-${tag}.png` });
-      const held = await dragAndHold(page, card(page, s.tried.id).getByTestId('route-attempt-card'), -60);
+      const held = await dragAndHold(card(page, s.tried.id).getByTestId('route-attempt-card'), -60);
       await page.screenshot({ path: `${dir}/route-list-swipe-send-${tag}.png` });
       await held(true);
-      const held2 = await dragAndHold(page, card(page, s.fresh.id).getByTestId('route-attempt-card'), 60);
+      await card(page, s.tried.id).and(page.locator('[data-drag-offset="0"]')).waitFor();
+      const held2 = await dragAndHold(card(page, s.fresh.id).getByTestId('route-attempt-card'), 60);
       await page.screenshot({ path: `${dir}/route-list-swipe-fall-${tag}.png` });
       await held2(true);
+      await card(page, s.fresh.id).and(page.locator('[data-drag-offset="0"]')).waitFor();
       await page.getByTestId('manual-quick-add-toggle').click();
       await page.getByTestId('manual-records-section').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${dir}/route-list-manual-${tag}.png` });
@@ -276,11 +278,13 @@ describe('screenshots', () => {
         .evaluate((el) => el.scrollTo({ top: 0 }));
       await swipeSideways(card(page, s.fresh.id).getByTestId('route-attempt-card'), -100);
       await page.getByTestId('completion-sheet').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/route-list-sheet-${tag}.png` });
       await page.getByTestId('completion-main').click();
       await expect.poll(() => card(page, s.fresh.id).getByTestId('route-card-status').innerText()).toContain('Flash');
-      await page.waitForTimeout(4_500);
+      // the card as it stays, once the send's message has gone
+      await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10_000 });
+      await settled(page);
       await page.screenshot({ path: `${dir}/route-list-sent-${tag}.png` });
       // the same session ended, as a review
       await page.getByTestId('session-back').click();
@@ -293,25 +297,3 @@ describe('screenshots', () => {
     });
   });
 });
-
-/** Drags with one finger and keeps it down; the returned function lifts it (or cancels the touch). */
-async function dragAndHold(
-  page: Page,
-  target: ReturnType<Page['locator']>,
-  distance: number,
-): Promise<(cancel?: boolean) => Promise<void>> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x = distance < 0 ? box.x + box.width - 30 : box.x + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (distance * i) / 10, y }] });
-    await page.waitForTimeout(16);
-  }
-  return async (cancel = false) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: cancel ? 'touchCancel' : 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-    await page.waitForTimeout(400);
-  };
-}

@@ -5,7 +5,7 @@ import { addSession } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 
 // The full list of sessions, opened from the climbing tab's "View All", against the stand-in.
@@ -179,7 +179,7 @@ describe('looks', () => {
       await page.screenshot({ path: `${dir}/sessions-list-${tag}.png` });
       await page.getByTestId('session-card').first().click({ button: 'right' });
       await page.getByTestId('session-actions-sheet').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${dir}/cleanup-sheet-${tag}.png` });
       await page.context().close();
     });

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
 import { postControl } from './support/test_scope';
+import { caughtUp } from './support/next_requests';
+import { expectConsole } from './support/console_guard';
 import { freshPhone, printedCode as printed } from './support/sign_in';
 import { storedPreferenceKeys } from './support/stored_preferences';
 import { backgroundLuminance } from './support/background_luminance';
@@ -48,12 +50,12 @@ describe('a sign-in the server no longer knows', () => {
       await z.setLocalePreference('en');
       await z.setThemeMode('dark');
     });
-    await page.waitForTimeout(300);
-    expect(await storedPreferenceKeys(page)).toEqual(
-      expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']),
-    );
+    await expect
+      .poll(() => storedPreferenceKeys(page))
+      .toEqual(expect.arrayContaining(['token', 'auth_cached_user', 'app_locale_preference', 'app_theme_mode']));
 
-    // the server restarts: the token it gave is unknown to it now
+    // the server restarts: the token it gave is unknown to it now, and every request with it is refused
+    expectConsole({ text: /status of 401\b/, url: (u) => u.startsWith(apiUrl('/')) });
     const forgot = await postControl(apiUrl('/__test/forget-sign-ins'), { channel: 'phone', contact: phone });
     expect(forgot.status).toBe(200);
     const meStatuses: number[] = [];
@@ -84,7 +86,8 @@ describe('a sign-in the server no longer knows', () => {
 
   it('shows the login screen when the preference store cannot be opened at start', async () => {
     const context = await newPhoneContext(browser(), { locale: 'en-US' });
-    // every database open fails as a broken or refused store does
+    // every database open fails as a broken or refused store does; the store's set-up, cut short, throws
+    expectConsole(/^TransactionInactiveError: Failed to execute 'createObjectStore' on 'IDBDatabase'/);
     await context.addInitScript(() => {
       const open = IDBFactory.prototype.open;
       IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
@@ -110,7 +113,7 @@ describe('login form input', () => {
     await expect.poll(() => page.getByText('手机号只能包含数字', { exact: true }).count()).toBe(1);
     expect(await mainButton(page).isDisabled()).toBe(true);
     await page.getByTestId('identifier-field').press('Enter');
-    await page.waitForTimeout(300);
+    await caughtUp(page, apiUrl(''));
     expect(sends()).toBe(0);
     expect(await page.getByTestId('code-field').count()).toBe(0);
     await page.getByTestId('identifier-field').fill('138 0000 0000');

@@ -1,6 +1,7 @@
 // The one browser set-up of the journeys and the benchmarks: Chromium with a fake camera, phone-sized
 // touch contexts. Nothing here needs the test runner, so benchmarks import it as they are.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { watchConsole } from './console_guard';
 import { scopeHeaders } from './test_scope';
 
 export const PHONE = { width: 412, height: 915 } as const;
@@ -48,9 +49,11 @@ function phoneContextOptions(opts: PhoneOptions): BrowserContextOptions {
   };
 }
 
-/** A phone-sized touch context; its requests carry this file's test scope. */
-export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext(phoneContextOptions(opts));
+/** A phone-sized touch context; its requests carry this file's test scope, and a journey's console guard hears its pages. */
+export async function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContextOptions(opts));
+  watchConsole(context);
+  return context;
 }
 
 /** A phone-sized browser on a profile folder that outlives it (benchmarks' cold starts). */

@@ -1,10 +1,10 @@
 // Sessions put straight into the stand-in for a journey's climber (server/routes/climbing_sessions.ts),
 // and the session screen opened on them through the session lab.
 import type { Browser, Page } from 'playwright-core';
-import { newPhoneContext, type PhoneOptions } from './browser';
+import type { PhoneOptions } from './browser';
 import { waitForHook } from './hooks';
 import { apiUrl, appUrl } from './journey';
-import { signInOnPage } from './sign_in';
+import { openPhone } from './phone';
 
 /** A session as the stand-in's test control takes it: times as ISO texts, with manual route entries. */
 export interface SessionSeed {
@@ -85,11 +85,14 @@ export async function signedInForSessions(
   phone: string,
   opts: PhoneOptions & { clock?: boolean } = {},
 ): Promise<Page> {
-  const context = await newPhoneContext(browser, { locale: 'en-US', ...opts });
-  const page = await context.newPage();
-  if (opts.clock) await page.clock.install();
-  await page.goto(appUrl('/'));
-  await signInOnPage(page, apiUrl(''), phone);
+  const { clock, ...look } = opts;
+  const { page } = await openPhone(browser, appUrl('/'), {
+    locale: 'en-US',
+    ...look,
+    signInAt: apiUrl(''),
+    phone,
+    ...(clock ? { before: (p: Page) => p.clock.install() } : {}),
+  });
   await waitForHook(page, '__zorvantaSessionLab');
   return page;
 }

@@ -2,7 +2,9 @@
 // and a clean test scope at the stand-in for each test.
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser';
+import { launchBrowser, type PhoneOptions } from './browser';
+import { armConsoleGuard, checkConsole, type ConsolePattern } from './console_guard';
+import { openPhone } from './phone';
 import { forgetScope } from './test_scope';
 
 export function appUrl(pathAndQuery = '/'): string {
@@ -13,17 +15,25 @@ export function apiUrl(path = '/'): string {
   return inject('apiUrl') + path;
 }
 
+export interface JourneyOptions {
+  /** Console lines every test of the file provokes on purpose (./console_guard). */
+  expectedConsole?: readonly (RegExp | ConsolePattern)[];
+}
+
 /**
  * One Chromium for the file, launched before its tests and closed after them. After each test the
- * stand-in forgets the file's rules and counts (only this file's: see ./test_scope).
+ * stand-in forgets the file's rules and counts (only this file's: see ./test_scope), and the test
+ * fails when its pages logged an error or warning it did not expect (./console_guard).
  */
-export function useBrowser(): () => Browser {
+export function useBrowser(options: JourneyOptions = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
+    armConsoleGuard(options.expectedConsole);
     browser = await launchBrowser();
   });
   afterEach(async () => {
     await forgetScope(apiUrl());
+    checkConsole();
   });
   afterAll(async () => {
     await browser?.close();
@@ -36,8 +46,5 @@ export function useBrowser(): () => Browser {
 
 /** Opens the app in a fresh phone context. */
 export async function openApp(browser: Browser, pathAndQuery = '/', opts: PhoneOptions = {}): Promise<Page> {
-  const context = await newPhoneContext(browser, opts);
-  const page = await context.newPage();
-  await page.goto(appUrl(pathAndQuery));
-  return page;
+  return (await openPhone(browser, appUrl(pathAndQuery), opts)).page;
 }

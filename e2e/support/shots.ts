@@ -1,5 +1,7 @@
 // Screenshots of the journeys, taken only when SHOTS_DIR names a folder (they are looked at, not compared).
 import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { animationsDone } from './sheets';
 
 /** The folder screenshots go to, made when needed; null when none was asked for. */
 export function shotsDir(): string | null {
@@ -21,4 +23,17 @@ export async function eachLook(shoot: (look: Look, tag: string) => Promise<void>
     for (const colorScheme of ['light', 'dark'] as const)
       await shoot({ locale, colorScheme }, `${locale.slice(0, 2)}-${colorScheme}`);
   }
+}
+
+/**
+ * Before a screenshot: the page's fonts have loaded, every running animation that ends has ended
+ * (spinners, the running clock and paused ones go on; see ./sheets), and every picture has loaded
+ * or failed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // twice: what an ending transition starts (a page's content after its slide) has its own
+  await animationsDone(page);
+  await animationsDone(page);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 }

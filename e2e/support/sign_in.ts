@@ -2,6 +2,7 @@
 // stand-in server prints.
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
+import { storedPreferencesHeld } from './stored_preferences';
 import { controlFetch } from './test_scope';
 
 export const DEMO_PHONE = '13800000001';
@@ -21,16 +22,16 @@ export function freshPhone(): string {
   }
 }
 
-/** The last sign-in code the stand-in printed for `contact` in this file's scope, waiting up to 5 s for it. */
+/**
+ * The last sign-in code the stand-in printed for `contact` in this file's scope. It prints the code
+ * before it answers the request for one, so the line is there once the page shows the code field.
+ */
 export async function printedCode(apiUrl: string, contact: string): Promise<string> {
   const prefix = `sign-in code for ${contact}: `;
-  for (let i = 0; i < 50; i++) {
-    const { lines } = (await (await controlFetch(`${apiUrl}/__test/printed`)).json()) as { lines: string[] };
-    const line = [...lines].reverse().find((l) => l.includes(prefix));
-    if (line) return line.slice(line.indexOf(prefix) + prefix.length).trim();
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the stand-in server printed no sign-in code for ${contact}`);
+  const { lines } = (await (await controlFetch(`${apiUrl}/__test/printed`)).json()) as { lines: string[] };
+  const line = [...lines].reverse().find((l) => l.includes(prefix));
+  if (!line) throw new Error(`the stand-in server printed no sign-in code for ${contact}`);
+  return line.slice(line.indexOf(prefix) + prefix.length).trim();
 }
 
 /** The stand-in's id of the climber with this phone number. */
@@ -63,6 +64,6 @@ export async function signInProfile(ctx: BrowserContext, appUrl: string, apiUrl:
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`${appUrl}/`);
   await signInOnPage(page, apiUrl);
-  // let the stored sign-in settle in IndexedDB before the profile is closed
-  await page.waitForTimeout(500);
+  // the stored sign-in is in IndexedDB before the profile is closed
+  await storedPreferencesHeld(page, ['token', 'auth_cached_user']);
 }

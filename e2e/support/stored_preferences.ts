@@ -24,6 +24,32 @@ export function storedPreferenceKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the app's preference store holds every one of `keys`, looking once a frame. */
+export function storedPreferencesHeld(page: Page, keys: readonly string[]): Promise<void> {
+  // no named functions inside: the benchmarks' transform would wrap them in a helper the page lacks
+  return page.evaluate(
+    async ([db, store, wanted]) => {
+      for (;;) {
+        const held = await new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open(db);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction(store).objectStore(store).getAllKeys();
+            all.onsuccess = () => {
+              open.result.close();
+              resolve(all.result.map(String));
+            };
+            all.onerror = () => reject(all.error);
+          };
+        });
+        if (wanted.every((k) => held.includes(k))) return;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [DB, STORE, keys] as const,
+  );
+}
+
 /** One preference as the app stored it (plain values only; null when missing), read from a page or the service worker. */
 export function storedPreference(target: Pick<Worker, 'evaluate'>, key: string): Promise<unknown> {
   return target.evaluate(

@@ -127,3 +127,51 @@ export async function doubleTap(
     await cdp.detach();
   }
 }
+
+/** One finger on `point` for `ms`, then lifted: a hold that the app times itself. */
+export async function touchHold(page: Page, point: { x: number; y: number }, ms: number): Promise<void> {
+  await closedRoutesGone(page);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The mouse pressed on `point` for `ms`, then released: a long press with a pointer. */
+export async function mouseHold(page: Page, point: { x: number; y: number }, ms: number): Promise<void> {
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/**
+ * Drags one finger sideways across the middle of `target` by `distance` px (from near its right edge
+ * when negative), a frame per step, and keeps it down; the returned function lifts it, or cancels
+ * the touch.
+ */
+export async function dragAndHold(target: Locator, distance: number): Promise<(cancel?: boolean) => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('dragAndHold: the target is not drawn');
+  const page = target.page();
+  await closedRoutesGone(page);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = distance < 0 ? box.x + box.width - 30 : box.x + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (distance * i) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  return async (cancel = false) => {
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: cancel ? 'touchCancel' : 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  };
+}
