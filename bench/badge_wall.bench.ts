@@ -1,10 +1,10 @@
 // The badge wall drawing an answer of 120 badges on a phone-sized page at 4x CPU throttling: from
 // the answer's last byte to the first frame that holds all 120 trophies, against an aim of 150 ms.
 // Runs alone with `npx tsx bench/badge_wall.bench.ts`, or through `npm run bench -- badge_wall`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { signInOnPage } from '../e2e/support/sign_in.ts';
 import {
   CPU_THROTTLE,
   answerToDrawnMs,
@@ -50,15 +50,11 @@ const apiOrigin = lab.apiOrigin;
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
-  await signInOnPage(page, apiOrigin);
+  const { page } = await openPhone(browser, `${lab.url}/`, { signInAt: apiOrigin });
   await waitForHook(page, '__zorvantaBadges');
   await page.evaluate(() => window.__zorvantaBadges());
   await page.getByTestId('badges-lab').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const body = answer();
   const times: number[] = [];

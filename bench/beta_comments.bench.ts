@@ -2,7 +2,8 @@
 // on a phone-sized page: from the last byte of the comments answer to the first frame that holds
 // all 200 shown comments (three replies inline per thread), against an aim of 300 ms.
 // Runs alone with `npx tsx bench/beta_comments.bench.ts`, or through `npm run bench -- beta_comments`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import {
   CPU_THROTTLE,
@@ -35,13 +36,10 @@ try {
     ids.push(((await made.json()) as { id: number }).id);
   }
 
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
+  const { page } = await openPhone(browser, `${lab.url}/`);
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaBetaLab');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const times: number[] = [];
   for (const [run, id] of ids.entries()) {

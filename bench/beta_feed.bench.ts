@@ -3,9 +3,10 @@
 // the share of long frames while swiping (aim: at most 2 %), a long frame being one that took more
 // than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/beta_feed.bench.ts`, or through `npm run bench -- beta_feed`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite } from './support/harness.ts';
 
 const BETAS = 30;
@@ -24,10 +25,11 @@ try {
     });
     if (r.status !== 200) throw new Error(`test beta refused: ${r.status}`);
   }
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
-  await signInOnPage(page, lab.apiOrigin, freshPhone());
+  const { context, page } = await openPhone(browser, `${lab.url}/`, {
+    locale: 'en-US',
+    signInAt: lab.apiOrigin,
+    phone: freshPhone(),
+  });
   await waitForHook(page, '__zorvantaBetaFeedLab');
   await page.evaluate((n) => window.__zorvantaBetaFeedLab({ index: 0, pageSize: n }), BETAS);
   await page.getByTestId('beta-feed-lab-open').click();

@@ -3,9 +3,10 @@
 // share of long frames (over 50 ms between two animation frames) against an aim of at most 1 %.
 // Covers load while it scrolls. Runs alone with `npx tsx bench/discover_grid.bench.ts`, or through
 // `npm run bench -- discover_grid`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const PAGES = 20;
@@ -52,10 +53,7 @@ function feedPage(n: number): unknown {
 }
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, freshPhone());
+  const { page } = await openPhone(browser, `${site.url}/`, { signInAt: site.apiOrigin, phone: freshPhone() });
   const grid = page.getByTestId('discover-beta-grid');
   await page.locator('[data-testid="discover-beta-grid"][data-phase="grid"][data-loading="false"]').waitFor();
   // from here on the feed is the bench's own: a pull refresh, then each page as the end cell asks
@@ -89,8 +87,7 @@ try {
   if (cards !== BETAS || (await grid.getAttribute('data-count')) !== String(BETAS))
     throw new Error(`expected ${BETAS} cards, found ${cards}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });

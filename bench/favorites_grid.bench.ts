@@ -2,8 +2,9 @@
 // CPU throttling, by a finger strokes from top to bottom and back: the share of long frames
 // (over 50 ms between two animation frames) against an aim of at most 1 %. Pictures load while it scrolls.
 // Runs alone with `npx tsx bench/favorites_grid.bench.ts`, or through `npm run bench -- favorites_grid`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
@@ -16,11 +17,8 @@ const site = await startLabSite('favorites-grid');
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
   const phone = freshPhone();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { page } = await openPhone(browser, `${site.url}/`, { signInAt: site.apiOrigin, phone });
   await postControl(new URL('/__test/favorites/seed', site.apiOrigin), { phone, routes: ROUTES, betas: 0 });
   // the me tab's "我的收藏"
   await page.getByTestId('home-nav-4').click();
@@ -38,8 +36,7 @@ try {
   if (cards !== ROUTES || (await tab.getAttribute('data-count')) !== String(ROUTES))
     throw new Error(`expected ${ROUTES} cards, found ${cards}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });

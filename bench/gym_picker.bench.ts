@@ -1,7 +1,8 @@
 // The gym picker drawing an answer of 100 gyms on a phone-sized page at 4x CPU throttling: from the
 // answer's last byte to the first frame that holds all 100 rows, against an aim of 100 ms.
 // Runs alone with `npx tsx bench/gym_picker.bench.ts`, or through `npm run bench -- gym_picker`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
 import {
@@ -40,15 +41,12 @@ const apiOrigin = lab.apiOrigin;
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
+  const { page } = await openPhone(browser, `${lab.url}/`);
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaGymLab');
   await page.evaluate(() => window.__zorvantaGymLab());
   await page.getByTestId('gym-lab').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const body = answer();
   const times: number[] = [];

@@ -2,7 +2,8 @@
 // on a phone-sized page at 4x CPU throttling, by finger strokes from top to bottom and back:
 // the share of long frames (over 50 ms between two animation frames) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/gym_routes_pane.bench.ts`, or through `npm run bench -- gym_routes`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { addSeedGym, gymTable } from '../server/routes/gyms.ts';
 import { routeTable } from '../server/routes/routes.ts';
@@ -55,9 +56,7 @@ try {
     });
   }
 
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
+  const { page } = await openPhone(browser, `${site.url}/`);
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaGymPanes');
   await page.evaluate((g) => window.__zorvantaGymPanes(g), { id: gym.id, name: GYM });
@@ -66,8 +65,15 @@ try {
   await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
   // every page in: the folded months keep the end in view, so the pane pages on by itself
   while ((await pane.getAttribute('data-has-more')) === 'true') {
+    const shown = await page.getByTestId('route-grid-card').count();
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(50);
+    // the next page drawn, or the last one reached
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('[data-testid="route-grid-card"]').length > n ||
+        document.querySelector('[data-testid="gym-routes-pane"]')?.getAttribute('data-has-more') !== 'true',
+      shown,
+    );
   }
   // every month unfolded
   for (;;) {
@@ -80,8 +86,7 @@ try {
   if (cards !== ROUTES || months < MONTHS)
     throw new Error(`expected ${ROUTES} cards over ${MONTHS} months, found ${cards} over ${months}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const shares: number[] = [];

@@ -2,10 +2,11 @@
 // throttling: the time from the tap to the first frame that shows the routes placeholder, against
 // an aim of 100 ms. The routes answer is held back so that the placeholder is what the switch draws.
 // Runs alone with `npx tsx bench/gym_tab_switch.bench.ts`, or through `npm run bench -- gym_tab`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { openGymFromGymsTab } from '../e2e/support/gyms.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, median, startLabSite } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
@@ -20,14 +21,10 @@ try {
       data: { id: number; name: string }[];
     }
   ).data[0]!;
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, freshPhone());
+  const { page } = await openPhone(browser, `${site.url}/`, { signInAt: site.apiOrigin, phone: freshPhone() });
   await openGymFromGymsTab(page, gym);
   await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {

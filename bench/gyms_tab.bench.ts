@@ -3,9 +3,10 @@
 // rows, against an aim of 150 ms; then touch scrolls over the list, with the share of long frames
 // (over 33.4 ms) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/gyms_tab.bench.ts`, or through `npm run bench -- gyms_tab`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone } from '../e2e/support/phone.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import {
   CPU_THROTTLE,
   answerToDrawnMs,
@@ -46,10 +47,7 @@ const api = site.apiOrigin;
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, api, freshPhone());
+  const { context, page } = await openPhone(browser, `${site.url}/`, { signInAt: api, phone: freshPhone() });
   const cdp = await context.newCDPSession(page);
   const first = gyms(40);
   const all = gyms(GYMS);

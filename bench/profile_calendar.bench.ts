@@ -2,8 +2,9 @@
 // a tap on "Year" (aim 100 ms to the frame that holds every climbing day), and each month step of
 // the month view (aim: drawn in the next frame). Runs alone with `npx tsx bench/profile_calendar.bench.ts`,
 // or through `npm run bench -- profile_calendar`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
 import { localDateText } from '../src/utils/local_time_text.ts';
 import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
@@ -43,11 +44,8 @@ function tapToFrame(selector: string, done: string): string {
 const lab = await startLabSite('profile-calendar');
 const browser = await launchBrowser();
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
   const phone = freshPhone();
-  await page.goto(`${lab.url}/`);
-  await signInOnPage(page, lab.apiOrigin, phone);
+  const { page } = await openPhone(browser, `${lab.url}/`, { signInAt: lab.apiOrigin, phone });
   await postControl(new URL('/__test/climbing/stats', lab.apiOrigin), {
     phone,
     stats: { all: { session_count: 300, recent_sessions: entries } },
@@ -55,8 +53,7 @@ try {
   await page.getByTestId('home-nav-4').click();
   await page.locator('[data-testid="profile-stats"]:not([data-stats-loads="0"])').waitFor();
   await page.getByTestId('profile-calendar').scrollIntoViewIfNeeded();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const yearTimes: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {

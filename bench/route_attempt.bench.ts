@@ -5,10 +5,11 @@
 // - scrolling the attempt list with a finger from top to bottom and back: the share of long frames
 //   (aim: at most 2 %), a long frame being one that took more than two 60 Hz frame times.
 // Runs alone with `npx tsx bench/route_attempt.bench.ts`, or through `npm run bench -- route_attempt`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { addSessionWithAttempts, cacheAttemptVideos, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ATTEMPTS = 20;
@@ -21,10 +22,7 @@ const browser = await launchBrowser();
 
 try {
   const phone = freshPhone();
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { page } = await openPhone(browser, `${site.url}/`, { locale: 'en-US', signInAt: site.apiOrigin, phone });
   await waitForHook(page, '__zorvantaSessionLab');
   const { id: sessionId, attempts } = await addSessionWithAttempts(site.apiOrigin, phone, {
     start_time: new Date(Date.now() - 3_600_000).toISOString(),
@@ -37,8 +35,7 @@ try {
   await openSessionScreen(page, sessionId);
   const card = page.locator('[data-testid="route-attempt-card"]').first();
   await card.waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
 
   // from the tap to the frame in which every preview shows a decoded picture
   await page.evaluate(`(() => {

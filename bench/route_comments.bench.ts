@@ -2,8 +2,9 @@
 // every third with two photos) at 4x CPU throttling on a phone-sized page: the share of long frames
 // (aim: at most 1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_comments.bench.ts`, or through `npm run bench -- route_comments`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone } from '../e2e/support/phone.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, logShareAim, longFrames, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
 
 const LONG_FRAME_AIM = 0.01;
@@ -20,10 +21,11 @@ try {
     body: JSON.stringify({ count: THREADS }),
   });
   if (fill.status !== 200) throw new Error(`fill refused: ${fill.status}`);
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
-  await signInOnPage(page, lab.apiOrigin, freshPhone());
+  const { context, page } = await openPhone(browser, `${lab.url}/`, {
+    locale: 'en-US',
+    signInAt: lab.apiOrigin,
+    phone: freshPhone(),
+  });
   await page.goto(`${lab.url}/route/${ROUTE}`);
   await page.locator(`[data-route-id="${ROUTE}"][data-route-state="loaded"]`).waitFor();
   await page.getByTestId('route-tab-1').click();

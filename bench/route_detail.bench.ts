@@ -5,23 +5,19 @@
 // - swiping through its five photos and back with a finger: the share of long frames (aim: at most
 //   1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_detail.bench.ts`, or through `npm run bench -- route_detail`.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { swipeSideways } from '../e2e/support/touch.ts';
 import {
   CPU_THROTTLE,
-  buildApp,
   logMsAim,
   logShareAim,
   longFrames,
   median,
   recordFrames,
-  serveDir,
-  startStandIn,
-  tempDir,
+  startLabSite,
 } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
@@ -30,10 +26,8 @@ const LONG_FRAME_AIM = 0.01;
 const ROUTE_ID = 1;
 const PHOTOS = 5;
 
-const { app, apiOrigin } = await startStandIn();
-const outDir = join(await tempDir('route-detail'), 'dist');
-await buildApp(outDir, apiOrigin);
-const site = await serveDir(outDir);
+const site = await startLabSite('route-detail');
+const apiOrigin = site.apiOrigin;
 const browser = await launchBrowser();
 
 /** Opens the route by its app link; ms from the link to the end of the frame that first draws its information card. */
@@ -55,10 +49,11 @@ async function closeRoute(page: Page): Promise<void> {
 }
 
 try {
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, apiOrigin, freshPhone());
+  const { page } = await openPhone(browser, `${site.url}/`, {
+    locale: 'en-US',
+    signInAt: apiOrigin,
+    phone: freshPhone(),
+  });
   // the first visit loads the page's code, the record, the statistics and the photos
   await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`);
   await page.locator(`[data-route-id="${ROUTE_ID}"][data-route-state="loaded"]`).waitFor();
@@ -69,8 +64,7 @@ try {
   }
   await closeRoute(page);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const openMs: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
@@ -118,6 +112,4 @@ try {
 } finally {
   await browser.close();
   await site.close();
-  await app.close();
-  await rm(outDir, { recursive: true, force: true });
 }

@@ -6,7 +6,8 @@
 //   than two 60 Hz frame times (33.4 ms). Thumbnails load while the list scrolls.
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
 import { BIG_GYM_NAME } from '../server/routes/routes.ts';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
@@ -39,9 +40,7 @@ const KEY_PROBE = `(rows) => new Promise((resolve) => {
 })`;
 
 try {
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
+  const { page } = await openPhone(browser, `${site.url}/`, { locale: 'en-US' });
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaRoutePicker');
   await page.evaluate(() => window.__zorvantaRoutePicker.open({}));
@@ -63,8 +62,7 @@ try {
   await search.fill('');
   await page.locator('[data-testid="route-picker-list"][data-count="500"]').waitFor();
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
 
   const narrowMs: number[] = [];
   const restoreMs: number[] = [];

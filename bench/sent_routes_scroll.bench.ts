@@ -2,8 +2,9 @@
 // a phone-sized page at 4x CPU throttling, by a finger strokes from top to bottom and back: the
 // share of long frames (over two 60 Hz frame times) against an aim of at most 1 %.
 // Runs alone with `npx tsx bench/sent_routes_scroll.bench.ts`, or through `npm run bench -- sent_routes`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
@@ -15,11 +16,8 @@ const site = await startLabSite('sent-routes');
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
   const phone = freshPhone();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { page } = await openPhone(browser, `${site.url}/`, { signInAt: site.apiOrigin, phone });
   const seeded = await postControl(new URL('/__test/route-records', site.apiOrigin), { phone, kind: 'sent' });
   if (seeded.status !== 200) throw new Error(`the stand-in refused the records: ${seeded.status}`);
   // the profile tab's "完成路线" card
@@ -36,8 +34,7 @@ try {
   if (tiles !== HELD) throw new Error(`expected ${HELD} tiles, found ${tiles}`);
   await page.waitForLoadState('networkidle');
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const { shares, frames, longest: worst } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });

@@ -4,10 +4,11 @@
 // each keystroke, on an ended session (no clock ticking behind the sheet); the draft's autosave
 // 700 ms later is not part of the keystroke.
 // Runs alone with `npx tsx bench/session_journal.bench.ts`, or through `npm run bench -- session_journal`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone } from '../e2e/support/phone.ts';
 import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
 
 const PHOTOS = 20;
@@ -19,10 +20,11 @@ const browser = await launchBrowser();
 
 try {
   const phone = freshPhone();
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { context, page } = await openPhone(browser, `${site.url}/`, {
+    locale: 'en-US',
+    signInAt: site.apiOrigin,
+    phone,
+  });
   await waitForHook(page, '__zorvantaSessionLab');
   const now = Date.now();
   const sessionId = await addSession(site.apiOrigin, phone, {

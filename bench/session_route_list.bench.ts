@@ -6,10 +6,11 @@
 //   through React's developer-tools hook: a card's element whose props object changed in a commit
 //   was drawn again.
 // Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ENTRIES = 150;
@@ -51,11 +52,12 @@ const browser = await launchBrowser();
 
 try {
   const phone = freshPhone();
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.addInitScript(RENDER_PROBE);
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { page } = await openPhone(browser, `${site.url}/`, {
+    locale: 'en-US',
+    signInAt: site.apiOrigin,
+    phone,
+    before: (p) => p.addInitScript(RENDER_PROBE),
+  });
   await waitForHook(page, '__zorvantaSessionLab');
   const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
   const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
@@ -76,8 +78,7 @@ try {
     (n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n,
     ENTRIES,
   );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const cdp = await throttleCpu(page);
   const scroller = page.getByTestId('session-route-list').locator('..');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 

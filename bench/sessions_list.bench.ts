@@ -8,9 +8,10 @@
 // Runs alone with `npx tsx bench/sessions_list.bench.ts`, or through `npm run bench -- sessions_list`.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { openPhone } from '../e2e/support/phone.ts';
 import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone, signInOnPage } from '../e2e/support/sign_in.ts';
+import { freshPhone } from '../e2e/support/sign_in.ts';
 import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite, touchStroke } from './support/harness.ts';
 
 const SESSIONS = 200;
@@ -38,10 +39,11 @@ async function openList(page: Page): Promise<void> {
 
 try {
   const phone = freshPhone();
-  const context = await newPhoneContext(browser, { locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await signInOnPage(page, site.apiOrigin, phone);
+  const { context, page } = await openPhone(browser, `${site.url}/`, {
+    locale: 'en-US',
+    signInAt: site.apiOrigin,
+    phone,
+  });
   await waitForHook(page, '__zorvantaSessionLab');
   const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
   const sendTypes = ['flash', 'redpoint', 'project', 'onsight', 'dnf'];

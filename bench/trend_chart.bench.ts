@@ -1,9 +1,9 @@
 // The profile tab's trend card drawing 26 weekly buckets of 8 grades at 4x CPU throttling: from the
 // answer's last byte to the first frame that shows all 208 segments, against an aim of 150 ms.
 // Runs alone with `npx tsx bench/trend_chart.bench.ts`, or through `npm run bench -- trend_chart`.
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import { signInOnPage } from '../e2e/support/sign_in.ts';
 import {
   CPU_THROTTLE,
   answerToDrawnMs,
@@ -32,14 +32,10 @@ const apiOrigin = lab.apiOrigin;
 const browser = await launchBrowser();
 
 try {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${lab.url}/`);
-  await signInOnPage(page, apiOrigin);
+  const { page } = await openPhone(browser, `${lab.url}/`, { signInAt: apiOrigin });
   await page.getByTestId('home-nav-4').click();
   await page.locator('[data-testid="trend-chart-card"]:not([data-phase="loading"])').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page);
 
   const body = answer();
   const segments = BUCKETS * GRADES.length;

@@ -14,19 +14,19 @@ import { buildServer, type ServerContext } from '../../server/app.ts';
 import { serveStatic } from '../../e2e/support/static_server.ts';
 import { freePort } from '../../e2e/support/ports.ts';
 import { PHONE, chromiumPath, launchPhoneProfile } from '../../e2e/support/browser.ts';
+import { CPU_THROTTLE } from '../../e2e/support/phone.ts';
 
-export { PHONE, chromiumPath };
+export { CPU_THROTTLE, PHONE, chromiumPath };
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-export const CPU_THROTTLE = 4;
 
 export async function tempDir(prefix: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `zorvanta-bench-${prefix}-`));
 }
 
-/** The stand-in server with its test controls on a free port, its media addressed from its own origin. */
-export async function startStandIn(): Promise<{ app: FastifyInstance; ctx: ServerContext; apiOrigin: string }> {
+/** The stand-in server with its test controls on `port` (a free one by default), its media addressed from its own origin. */
+export async function startStandIn(port = 0): Promise<{ app: FastifyInstance; ctx: ServerContext; apiOrigin: string }> {
   const { app, ctx } = await buildServer({ allowOrigin: true, testControls: true, log: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   const apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   ctx.options.publicOrigin = apiOrigin;
@@ -294,12 +294,36 @@ export interface LabSite {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in on a free port and serves the app built for it with the journeys' lab pages. */
+/**
+ * The site the benchmarks share: built once by `npm run bench` (scripts/bench.mjs) against a
+ * stand-in port that each benchmark then listens on, named by these variables.
+ */
+export const SITE_DIR_ENV = 'ZORVANTA_BENCH_SITE_DIR';
+export const SITE_API_PORT_ENV = 'ZORVANTA_BENCH_API_PORT';
+
+/**
+ * Starts the stand-in and serves the app built for it with the journeys' lab pages: the run's
+ * shared build when `npm run bench` made one, else a build of its own (a benchmark run alone).
+ */
 export async function startLabSite(name: string): Promise<LabSite> {
+  const sharedDir = process.env[SITE_DIR_ENV];
+  const sharedPort = Number(process.env[SITE_API_PORT_ENV]);
+  if (sharedDir && sharedPort > 0) {
+    const { app, ctx, apiOrigin } = await startStandIn(sharedPort);
+    const site = await serveDir(sharedDir);
+    return {
+      apiOrigin,
+      ctx,
+      url: site.url,
+      async close() {
+        await site.close();
+        await app.close();
+      },
+    };
+  }
   const { app, ctx, apiOrigin } = await startStandIn();
   const outDir = join(await tempDir(name), 'dist');
-  process.env.VITE_E2E_HOOKS = '1';
-  await buildApp(outDir, apiOrigin);
+  await buildLabSite(outDir, apiOrigin);
   const site = await serveDir(outDir);
   return {
     apiOrigin,
@@ -311,6 +335,12 @@ export async function startLabSite(name: string): Promise<LabSite> {
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Builds the app with the journeys' hooks and lab pages into outDir against the given API origin. */
+export async function buildLabSite(outDir: string, apiOrigin: string): Promise<void> {
+  process.env.VITE_E2E_HOOKS = '1';
+  await buildApp(outDir, apiOrigin);
 }
 
 /** Watches for the first frame in which `selector` matches `count` elements; arm it before the action. */
