@@ -5,7 +5,7 @@
 // - swiping through its five photos and back with a finger: the share of long frames (aim: at most
 //   1 %), a long frame being one that took more than two 60 Hz frame times (33.4 ms).
 // Runs alone with `npx tsx bench/route_detail.bench.ts`, or through `npm run bench -- route_detail`.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { freshPhone } from '../e2e/support/sign_in.ts';
@@ -25,6 +25,28 @@ const OPEN_AIM_MS = 400;
 const LONG_FRAME_AIM = 0.01;
 const ROUTE_ID = 1;
 const PHOTOS = 5;
+/** Frames of the idle reference: 3 s at 60 Hz. */
+const IDLE_FRAMES = 180;
+
+/** The page's API requests in flight; `idle()` waits until none is. */
+function watchNetwork(page: Page): { idle(): Promise<void> } {
+  let inFlight = 0;
+  const waiters: (() => void)[] = [];
+  const api = (r: Request) => r.resourceType() === 'fetch' || r.resourceType() === 'xhr';
+  const done = (r: Request) => {
+    if (!api(r)) return;
+    inFlight = Math.max(0, inFlight - 1);
+    if (inFlight === 0) for (const w of waiters.splice(0)) w();
+  };
+  page.on('request', (r) => {
+    if (api(r)) inFlight++;
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    idle: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve))),
+  };
+}
 
 const site = await startLabSite('route-detail');
 const apiOrigin = site.apiOrigin;
@@ -54,6 +76,7 @@ try {
     signInAt: apiOrigin,
     phone: freshPhone(),
   });
+  const network = watchNetwork(page);
   // the first visit loads the page's code, the record, the statistics and the photos
   await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`);
   await page.locator(`[data-route-id="${ROUTE_ID}"][data-route-state="loaded"]`).waitFor();
@@ -71,28 +94,38 @@ try {
     const ms = (await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`)) as number;
     // the first round warms the code paths up: left out of the figures
     if (run > 0) openMs.push(ms);
-    // the reload of the record settles before the page is closed again
+    // the reloads the page started have ended before it is closed again
     await page.locator(`[data-route-id="${ROUTE_ID}"][data-route-state="loaded"]`).waitFor();
-    await page.waitForTimeout(300);
+    await network.idle();
     await closeRoute(page);
   }
 
   // swipes through the five photos and back while every frame's length is recorded, once the
-  // page's own reloads have ended; the same time without a finger is the page's idle reference
+  // page's own reloads have ended; as many frames without a finger are the page's idle reference
   await page.evaluate(`(${OPEN_PROBE})(${ROUTE_ID})`);
   await page.locator('[data-testid="route-betas"][data-loading="false"]').waitFor();
-  await page.waitForTimeout(1500);
+  await network.idle();
   const pager = page.getByTestId('route-photo-pager');
   const stopIdle = await recordFrames(page);
-  await page.waitForTimeout(3000);
+  await page.waitForFunction((n) => (window as unknown as { __frames: number[] }).__frames.length > n, IDLE_FRAMES, {
+    polling: 500,
+  });
   const idle = await stopIdle();
   const idleLong = longFrames(idle).long;
-  await page.waitForTimeout(100);
   const stop = await recordFrames(page);
   for (const dir of [-1, 1]) {
     for (let i = 1; i < PHOTOS; i++) {
       await swipeSideways(pager, dir * 300);
-      await page.waitForTimeout(350);
+      // the pager has come to rest on a photo
+      await pager.evaluate(async (el) => {
+        let last = -1;
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const at = el.scrollLeft / el.clientWidth;
+          if (el.scrollLeft === last && Math.abs(at - Math.round(at)) < 0.01) return;
+          last = el.scrollLeft;
+        }
+      });
     }
   }
   const frames = await stop();

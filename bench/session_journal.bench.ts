@@ -54,13 +54,15 @@ try {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0);
   };
-  // a frame and a quiet moment after the key: React's commit and the field's own layout are done
-  const settle = () => page.waitForTimeout(120);
+  // two frames after the key: React's commit and the field's own layout are done
+  const settle = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const saved = page.locator('[data-testid="journal-save-status"][data-status="saved"]');
 
   const costs: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
     // past the autosave of the previous keystroke, so that it does not land in this window
-    await page.waitForTimeout(900);
+    await saved.waitFor();
     const before = await scriptMs();
     await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
     await settle();
