@@ -11,6 +11,7 @@ import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { leftBetaFiles } from './support/private_files';
+import { expectFailedResource } from './support/console_guard';
 
 const browser = useBrowser();
 const api = apiUrl('');
@@ -117,6 +118,7 @@ describe('the beta loader', () => {
     expect(await page.getByTestId('beta-title').last().innerText()).toBe('Shared by key');
 
     const error = page.getByTestId('beta-loader-error-message');
+    expectFailedResource(`${api}/betas/99999`, 404);
     await openPath(page, '/beta/99999');
     expect([await error.innerText(), await error.getAttribute('data-code')]).toEqual(['Beta 不存在', 'not_found']);
     await nextRequests(api, { method: 'GET', path: `/betas/${BUSY}`, status: 200, body: [{ id: BUSY }] });
@@ -384,6 +386,7 @@ describe('screenshots', () => {
         await page.getByTestId('beta-edit-sheet').waitFor();
         await shot('edit');
 
+        expectFailedResource(`${api}/betas/99999`, 404);
         await openPath(page, '/beta/99999');
         await shot('loader-error');
         await page.context().close();

@@ -15,6 +15,7 @@ import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { setStoredPreference } from './support/stored_preferences';
 import { longPress, pullDown } from './support/touch';
+import { expectOffline } from './support/console_guard';
 
 // The climbing tab of the home screen against the stand-in: the active session embedded, hidden and
 // resumed, starting and back-filling, and the weekly card. Each test has a climber of its own.
@@ -371,6 +372,7 @@ describe('history', () => {
     await snack(page, 'No failed videos to clear');
     expect(await videos(clean.id).innerText()).toBe('1 local video');
 
+    expectOffline();
     await page.context().setOffline(true);
     await cleanUp(page, falls.id, 'failed');
     await snack(page, 'Cleanup failed. Please try again later.');

@@ -8,6 +8,7 @@ import { eachLook, shotsDir } from './support/shots';
 import { pullDown, touchDrag } from './support/touch';
 import { animationsDone } from './support/sheets';
 import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES } from '../server/demo_gym_months';
+import { expectOffline } from './support/console_guard';
 
 const browser = useBrowser();
 const api = apiUrl();
@@ -143,6 +144,7 @@ describe('gym routes pane', () => {
 
   it('an offline first load says so, and "Retry" recovers', async () => {
     const gym = await gymNamed(MONTHS_GYM_NAME);
+    expectOffline();
     const page = await openLab(gym, {}, (p) => p.context().setOffline(true));
     const error = page.getByTestId('gym-routes-error');
     await error.waitFor({ timeout: 20_000 });
@@ -253,6 +255,7 @@ describe('gym panes screenshots', () => {
       await none.screenshot({ path: `${dir}/gym-betas-empty-${tag}.png` });
       await none.context().close();
 
+      expectOffline();
       const offline = await openLab(gym, look, (p) => p.context().setOffline(true));
       await offline.getByTestId('gym-routes-error').waitFor({ timeout: 20_000 });
       await offline.screenshot({ path: `${dir}/gym-routes-error-${tag}.png` });

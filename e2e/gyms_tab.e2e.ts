@@ -9,6 +9,7 @@ import { animationsDone, sheetSettled } from './support/sheets';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
 import { swipeSideways } from './support/touch';
+import { expectFailedResource } from './support/console_guard';
 
 const browser = useBrowser();
 
@@ -360,6 +361,8 @@ describe('adding a gym', () => {
         await page.getByTestId('gym-detail-back').click();
         await settled(page).waitFor();
       } else {
+        // the stand-in refuses the second gym of that name
+        expectFailedResource(apiUrl('/gyms'), 409);
         await page.getByTestId('add-gym-manual-confirm').click();
         await expect
           .poll(() => page.getByTestId('add-gym-manual-message').innerText())

@@ -6,7 +6,7 @@ import { settled } from './support/shots';
 import { waitForHook } from './support/hooks';
 import { mouseHold, pullDown } from './support/touch';
 import { caughtUp } from './support/next_requests';
-import { expectConsole } from './support/console_guard';
+import { expectConsole, expectOffline } from './support/console_guard';
 import { controlFetch } from './support/test_scope';
 
 // The media bench page ("#media-lab") of end-to-end builds, pushed over the app's first screen.
@@ -257,6 +257,7 @@ describe('network pictures', () => {
 
     // the connection comes back: the browser says so
     const page = await showInOutage();
+    expectOffline();
     await page.context().setOffline(true);
     await page.context().setOffline(false);
     await expect.poll(() => phases(page)).toEqual(['ready']);

@@ -5,8 +5,9 @@ import { cameraPhoto, pickCommentPhotos, storedComments } from './support/commen
 import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
+import { SIGNED_OUT_ACTIVE_SESSION } from './support/console_guard';
 
-const browser = useBrowser();
+const browser = useBrowser({ expectedConsole: [SIGNED_OUT_ACTIVE_SESSION] });
 const api = apiUrl('');
 const ROUTE = 1;
 

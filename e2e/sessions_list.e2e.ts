@@ -7,6 +7,7 @@ import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
+import { expectOffline } from './support/console_guard';
 
 // The full list of sessions, opened from the climbing tab's "View All", against the stand-in.
 
@@ -99,6 +100,7 @@ describe('loading', () => {
     await openList(page);
     await page.getByTestId('page-back').click();
     await page.getByTestId('sessions-list').waitFor({ state: 'detached' });
+    expectOffline();
     await page.context().setOffline(true);
     await page.getByTestId('history-view-all').click();
     const error = page.getByTestId('sessions-list-error');

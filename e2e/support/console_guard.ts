@@ -32,6 +32,20 @@ const ALWAYS_EXPECTED: readonly ConsolePattern[] = [
   },
 ];
 
+/** The browser's line for a request of `path` (any query) answered with `status`. */
+export function failedResource(path: string, status: number): ConsolePattern {
+  return {
+    text: new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`),
+    url: (url) => new URL(url).pathname === path,
+  };
+}
+
+/**
+ * A fault of the route page that journeys meet: with no one signed in it still asks for the
+ * climber's live session, which the stand-in refuses. Listed by the journeys that open it signed out.
+ */
+export const SIGNED_OUT_ACTIVE_SESSION = failedResource('/climbing/sessions/active', 401);
+
 /** Watches the contexts made from now on in this file; `expected` holds for all its tests. */
 export function armConsoleGuard(expected: readonly (RegExp | ConsolePattern)[] = []): void {
   armed = true;
@@ -53,6 +67,11 @@ export function expectFailedResource(urlPrefix: string, status: number): void {
     text: new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`),
     url: (url) => url.startsWith(urlPrefix),
   });
+}
+
+/** The browser's lines for requests made while the journey holds the phone offline. */
+export function expectOffline(): void {
+  expectConsole(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
 }
 
 function record(kind: string, text: string, url: string): void {
