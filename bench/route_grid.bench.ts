@@ -2,8 +2,7 @@
 // finger strokes from top to bottom and back: the share of long frames (over 50 ms between
 // two animation frames) against an aim of at most 1 %. Pictures load while the grid scrolls.
 // Runs alone with `npx tsx bench/route_grid.bench.ts`, or through `npm run bench -- route_grid`.
-import { launchBrowser } from '../e2e/support/browser.ts';
-import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
@@ -16,14 +15,17 @@ const site = await startLabSite('route-grid');
 const browser = await launchBrowser();
 
 try {
-  const { page } = await openPhone(browser, `${site.url}/`);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaRoutes');
   await page.evaluate((n) => window.__zorvantaRoutes({ limit: n, twoColumnsOnly: true }), CARDS);
   await page.locator('[data-testid="route-filters-section"][data-phase="ready"]').waitFor();
   const cards = await page.getByTestId('route-grid-card').count();
   if (cards !== CARDS) throw new Error(`expected ${CARDS} cards, found ${cards}`);
-  const cdp = await throttleCpu(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const scroller = page.getByTestId('routes-test-page');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
