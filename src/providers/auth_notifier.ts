@@ -4,6 +4,7 @@ import { preferences, type Preferences } from '../platform/preferences';
 import { ApiError, type ApiResponse } from '../services/api_client_base';
 import { StateNotifier } from './state_notifier';
 import { errorText } from '../utils/errors';
+import { AccountTexts } from '../l10n/zh_only_texts';
 
 /** The preference that holds the signed-in user's JSON form. */
 export const CACHED_USER_PREFERENCE = 'auth_cached_user';
@@ -11,7 +12,7 @@ export const CACHED_USER_PREFERENCE = 'auth_cached_user';
 /** The failure text of a login that the server refused or answered unreadably. */
 export const LOGIN_FAILED_TEXT = 'Invalid code or server error';
 /** The failure text of a failed re-registration of a deleted account. */
-export const REREGISTER_FAILED_TEXT = '自动重新注册失败，请稍后重试';
+export const REREGISTER_FAILED_TEXT = AccountTexts.reregisterFailed;
 /** The failure text of a code request answered with something other than a JSON object. */
 export const SEND_CODE_UNREADABLE_TEXT = 'Unexpected answer from the server';
 

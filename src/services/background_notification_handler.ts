@@ -26,6 +26,7 @@ import {
   sessionNotificationRequest,
   sessionNotificationTitle,
 } from './session_notification_content';
+import { SessionNotificationTexts } from '../l10n/zh_only_texts';
 
 const TAG = '[LockScreen-Background] ';
 
@@ -137,7 +138,7 @@ export async function _updateNotificationInBackground(
   deps: BackgroundDeps = defaultDeps,
 ): Promise<void> {
   try {
-    const routeName = (await prefs.getString(LockScreenPrefs.routeName)) ?? '攀岩';
+    const routeName = (await prefs.getString(LockScreenPrefs.routeName)) ?? SessionNotificationTexts.untitledRoute;
     const difficulty = (await prefs.getString(LockScreenPrefs.difficulty)) ?? '';
     const gymName = (await prefs.getString(LockScreenPrefs.gymName)) ?? '';
     const routeAttemptId = await prefs.getInt(LockScreenPrefs.routeAttemptId);

@@ -1,3 +1,4 @@
+import { CameraTexts } from '../l10n/zh_only_texts';
 /** One zoom preset of the recording screen. */
 export class CameraLensOption {
   constructor(
@@ -9,6 +10,9 @@ export class CameraLensOption {
 
 export const CameraLensMapper = {
   buildPresets(): CameraLensOption[] {
-    return [new CameraLensOption('1x', '后置主摄', 1.0), new CameraLensOption('2x', '数字变焦', 2.0)];
+    return [
+      new CameraLensOption('1x', CameraTexts.mainLens, 1.0),
+      new CameraLensOption('2x', CameraTexts.digitalZoom, 2.0),
+    ];
   },
 } as const;

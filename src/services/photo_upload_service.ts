@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { imageReencoder, type ImageReencoder, type JpegTarget } from '../platform/image_reencoder';
 import type { ApiResponse } from './api_client_base';
 import { errorText } from '../utils/errors';
+import { UploadTexts } from '../l10n/zh_only_texts';
 
 /** The uploaded photo: a JPEG of at most 1920 x 1920 at quality 80. */
 export const PHOTO_JPEG: JpegTarget = { maxWidth: 1920, maxHeight: 1920, quality: 80 };
@@ -83,9 +84,9 @@ export interface UploadedPhoto {
 }
 
 const DEFAULT_TEXTS: PhotoUploadTexts = {
-  noCredentials: '获取上传凭证失败',
-  invalidCredentials: '无效的上传凭证',
-  unreadable: '文件读取失败',
+  noCredentials: UploadTexts.noCredentials,
+  invalidCredentials: UploadTexts.invalidCredentials,
+  unreadable: UploadTexts.fileUnreadable,
 };
 
 /** Reads an upload-credentials answer; a missing member reads as empty, a member of another type fails. */

@@ -3,13 +3,14 @@ import type {
   SessionNotificationChannel,
   SessionNotificationRequest,
 } from '../platform/session_notification';
+import { SessionNotificationTexts } from '../l10n/zh_only_texts';
 
 // The notification and its channel speak Chinese whatever language the app shows.
 
 export const SESSION_NOTIFICATION_CHANNEL: SessionNotificationChannel = {
   id: 'com.zorvanta.climbing.session.silent',
-  name: '攀岩后台提醒',
-  description: '锁屏与通知栏快速记录攀岩尝试',
+  name: SessionNotificationTexts.channelName,
+  description: SessionNotificationTexts.channelDescription,
   importance: 3,
   badge: true,
   vibration: true,
@@ -22,9 +23,9 @@ export const ACTION_FAIL = 'fail';
 export const ACTION_RECORD_ATTEMPT = 'record_attempt';
 
 export const SESSION_NOTIFICATION_ACTIONS: readonly SessionNotificationAction[] = [
-  { id: ACTION_OPEN_SESSION, title: '打开活动', foreground: true },
-  { id: ACTION_FAIL, title: '失败', foreground: false },
-  { id: ACTION_RECORD_ATTEMPT, title: '完攀', foreground: false },
+  { id: ACTION_OPEN_SESSION, title: SessionNotificationTexts.openSession, foreground: true },
+  { id: ACTION_FAIL, title: SessionNotificationTexts.fail, foreground: false },
+  { id: ACTION_RECORD_ATTEMPT, title: SessionNotificationTexts.send, foreground: false },
 ];
 
 /** The preference keys that mirror what the notification shows, for presses handled without a screen. */
@@ -41,12 +42,12 @@ export const LockScreenPrefs = {
 export const LOCK_SCREEN_PRESS_LOCK = 'zorvanta-lock-screen-press';
 
 export function sessionNotificationTitle(routeName: string): string {
-  return routeName === '' ? '攀岩' : routeName;
+  return routeName === '' ? SessionNotificationTexts.untitledRoute : routeName;
 }
 
 /** Empty grade or gym texts keep their separators. */
 export function sessionNotificationBody(difficulty: string, gymName: string, attemptNumber: number): string {
-  return `等级 ${difficulty} · ${gymName} · 第 ${attemptNumber} 次尝试`;
+  return SessionNotificationTexts.body(difficulty, gymName, attemptNumber);
 }
 
 /** "81|305", or "81|" without an attempt. */

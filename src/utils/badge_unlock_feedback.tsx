@@ -5,6 +5,7 @@ import { badgeList, type BadgeProgress } from '../models/badge_progress';
 import { isJsonMap } from '../models/json';
 import type { ScaffoldMessenger } from '../toolkit/messenger';
 import { BadgeMiniChip } from '../widgets/profile/badge_section';
+import { BadgeTexts } from '../l10n/zh_only_texts';
 
 // The notice of newly earned badges, in Chinese in every language.
 
@@ -19,12 +20,10 @@ export function parseNewBadgesFromResponseData(data: unknown): BadgeProgress[] {
 
 /** "解锁 A", "解锁 A、B", "解锁 A、B 等 5 枚徽章". */
 export function badgeUnlockLine(badges: readonly BadgeProgress[]): string {
-  const names = badges
-    .slice(0, 2)
-    .map((b) => b.name)
-    .join('、');
-  const suffix = badges.length > 2 ? ` 等 ${badges.length} 枚徽章` : '';
-  return `解锁 ${names}${suffix}`;
+  return BadgeTexts.unlocked(
+    badges.slice(0, 2).map((b) => b.name),
+    badges.length,
+  );
 }
 
 /** The bar draws on the inverse surface: the chips' texts take the bar's text colour so they read on it. */
@@ -40,7 +39,7 @@ function BadgeUnlockContent({ badges }: { badges: readonly BadgeProgress[] }) {
       <WorkspacePremiumRoundedIcon sx={{ color: scheme.onInverseSurface, flex: 'none' }} />
       <Box sx={{ width: 10, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Box sx={{ fontWeight: 800 }}>解锁徽章</Box>
+        <Box sx={{ fontWeight: 800 }}>{BadgeTexts.unlockTitle}</Box>
         <Box data-testid="badge-unlock-line">{badgeUnlockLine(badges)}</Box>
         <Box sx={{ height: 6 }} />
         <ThemeProvider theme={onBar}>

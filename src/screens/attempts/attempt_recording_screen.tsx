@@ -37,6 +37,7 @@ import {
   wholeSecondsSince,
 } from './attempt_recording_rules';
 import { clamp } from '../../utils/clamp';
+import { CameraTexts } from '../../l10n/zh_only_texts';
 
 export interface AttemptRecordingScreenProps {
   attempt: Attempt;
@@ -452,7 +453,7 @@ function RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', color: '#fff', fontSize: 12, fontWeight: 600 }}>
-        <span>录制中</span>
+        <span>{CameraTexts.recording}</span>
         <Box
           component="span"
           data-testid="recording-progress-label"
@@ -473,7 +474,7 @@ function RecordingProgressBar({ s }: { s: _AttemptRecordingScreenState }) {
       </Box>
       {warn ? (
         <Typography data-testid="recording-remaining" sx={{ mt: '4px', fontSize: 12, color: kOrange, fontWeight: 600 }}>
-          {`剩余 ${kRecordingLimitSeconds - seconds}s`}
+          {CameraTexts.secondsLeft(kRecordingLimitSeconds - seconds)}
         </Typography>
       ) : null}
     </Box>
@@ -616,7 +617,9 @@ function CountdownDisc({ countdown }: { countdown: number }) {
           sx={{ position: 'absolute', inset: 0, color: '#fff' }}
         />
         <Typography sx={{ color: '#fff', fontSize: 64, fontWeight: 800, lineHeight: 1 }}>{countdown}</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14, mt: '6px' }}>准备录像</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14, mt: '6px' }}>
+          {CameraTexts.preparing}
+        </Typography>
       </Box>
     </Box>
   );
@@ -654,11 +657,11 @@ function AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
           onClick={() => void s._cancelAttempt()}
           sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
         >
-          取消本次
+          {CameraTexts.cancelAttempt}
         </Button>
-        <Typography
-          sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
-        >{`第 ${s._attempt.attemptNumber} 次尝试`}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 700 }}>
+          {CameraTexts.attemptNumber(s._attempt.attemptNumber)}
+        </Typography>
         <Pill testId="recording-elapsed-top">
           <Box component="span" sx={{ fontFamily: kMono }}>
             {s._formattedTime}
@@ -706,14 +709,14 @@ function AttemptRecordingView({ s }: { s: _AttemptRecordingScreenState }) {
               {s._recordingStart !== null ? (
                 <Pill>
                   <TimerOutlinedIcon sx={{ fontSize: 16 }} />
-                  最长 2 分钟
+                  {CameraTexts.twoMinutesAtMost}
                 </Pill>
               ) : (
                 <span />
               )}
               <Pill bg={kRed} testId="recording-indicator">
                 <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#fff' }} />
-                录像中
+                {CameraTexts.recordingVideo}
               </Pill>
             </Box>
           </Box>

@@ -6,6 +6,7 @@ import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import { routeIdFromRoute } from '../../widgets/sessions/session_route_list_rules';
 import { recordingAlreadySent } from './attempt_recording_rules';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 /** The status colour of a send type: the primary shade of the standard palette's amber, purple, red, orange, grey. */
 export const kRouteAttemptStatusColors: Readonly<Record<SendType, string>> = {
@@ -37,12 +38,12 @@ export function ratingRouteId(e: Pick<RouteAttempt, 'routeId' | 'route'>): numbe
 export function routeTitle(e: Pick<RouteAttempt, 'route' | 'routeInfo'>): string {
   const info = e.routeInfo;
   const route = e.route;
-  if (route === null || route === undefined) return info !== '' ? info : '未知路线';
+  if (route === null || route === undefined) return info !== '' ? info : AttemptTexts.unknownRoute;
   if (isJsonMap(route)) {
     const name = trimmedTextAt(route, 'name');
     return name !== '' ? name : info;
   }
-  return info !== '' ? info : '未知路线';
+  return info !== '' ? info : AttemptTexts.unknownRoute;
 }
 
 /** The id the route photo opens: a map's "id" (a number truncated, or a non-empty text), a route record's id; else none. */

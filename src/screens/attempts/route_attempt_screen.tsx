@@ -50,6 +50,7 @@ import {
   timerAttemptLabel,
   triedCount,
 } from './route_attempt_rules';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 export interface RouteAttemptScreenProps {
   session: ClimbingSession;
@@ -463,7 +464,7 @@ function RouteImage({ s, url }: { s: _RouteAttemptScreenState; url: string }) {
       >
         <RouteRounded sx={{ fontSize: 16 }} />
         <Typography variant="labelMedium" component="span" sx={{ color: '#fff' }}>
-          路线详情
+          {AttemptTexts.routeDetails}
         </Typography>
       </Box>
     </ButtonBase>
@@ -507,7 +508,7 @@ function StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
           {sendTypeStatusLabel(e.sendType)}
         </Typography>
         <Typography data-testid="route-attempt-tried" variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
-          {`已尝试 ${triedCount(e)} 次`}
+          {AttemptTexts.triedTimes(triedCount(e))}
         </Typography>
       </Box>
       {e.color.trim() !== '' ? (

@@ -1,5 +1,6 @@
 import { Gym } from '../../models/gym';
 import type { RouteBeta } from '../../models/route_beta';
+import { BetaTexts } from '../../l10n/zh_only_texts';
 
 export interface Size {
   width: number;
@@ -103,7 +104,7 @@ export function betaFeedGymForBeta(beta: RouteBeta): Gym | null {
 
 /** A count in the feed: as it is below 1000, thousands with "k", from 10000 on ten-thousands with "万". */
 export function formatFeedCount(n: number): string {
-  if (n >= 10_000) return `${(n / 10_000).toFixed(1)}万`;
+  if (n >= 10_000) return BetaTexts.tenThousands((n / 10_000).toFixed(1));
   if (n < 1000) return String(n);
   return `${(n / 1000).toFixed(1)}k`;
 }

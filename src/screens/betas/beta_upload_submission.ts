@@ -7,6 +7,7 @@ import { VideoMultipartUploadResult } from '../../oss/video_multipart_uploader';
 import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import type { UploadCredentials } from '../../services/photo_upload_service';
 import { AppException, failureText } from '../../utils/errors';
+import { BetaUploadTexts, UploadTexts } from '../../l10n/zh_only_texts';
 
 export type RouteBindingMode = 'existing' | 'create' | 'none';
 
@@ -152,7 +153,7 @@ export interface BetaUploadUi {
   popTrue(): void;
 }
 
-const CREDENTIALS_FAILED = '获取上传凭证失败';
+const CREDENTIALS_FAILED = UploadTexts.noCredentials;
 
 function readCredentialTexts(data: unknown): UploadCredentialTexts {
   if (!isJsonMap(data) || data.access_key_id == null) throw new AppException(CREDENTIALS_FAILED);
@@ -233,11 +234,11 @@ async function createRouteForBeta(
   month: number,
 ): Promise<number> {
   const gym = form.selectedGym;
-  if (!gym) throw new AppException('请先选择岩馆');
+  if (!gym) throw new AppException(BetaUploadTexts.chooseGymFirst);
   const difficulty = (form.difficulty ?? '').trim();
-  if (difficulty === '') throw new AppException('请选择等级');
+  if (difficulty === '') throw new AppException(BetaUploadTexts.chooseGrade);
   const color = (form.color ?? '').trim();
-  if (color === '') throw new AppException('请选择岩点颜色');
+  if (color === '') throw new AppException(BetaUploadTexts.chooseHoldColor);
   const mediaId = await ports.uploadRoutePhoto(frame);
   const answer = await ports.api.createRoute({
     gym_id: gym.id,
@@ -252,7 +253,7 @@ async function createRouteForBeta(
   });
   ports.rememberRouteChoices(form.difficulty ?? '', gym);
   const data = answer.data;
-  if (!isJsonMap(data) || typeof data.id !== 'number') throw new AppException('创建路线失败');
+  if (!isJsonMap(data) || typeof data.id !== 'number') throw new AppException(BetaUploadTexts.routeNotCreated);
   return data.id;
 }
 
@@ -320,7 +321,7 @@ export async function submitBetaUpload(
     const now = form();
     const cover = await uploadCover(ports, now, path);
     // the video was removed from the form while it was stored: no beta for a file the climber dropped
-    if ((form().videoPath ?? '') !== chosen) throw new AppException('视频文件不存在，请重新选择');
+    if ((form().videoPath ?? '') !== chosen) throw new AppException(BetaUploadTexts.videoMissing);
     let routeId =
       now.mode === 'existing' && now.existingRouteId != null && now.existingRouteId >= 1 ? now.existingRouteId : null;
     if (now.mode === 'create') {

@@ -58,6 +58,7 @@ import {
   type Rect,
   type Size,
 } from './beta_feed_rules';
+import { BetaTexts } from '../../l10n/zh_only_texts';
 
 export interface BetaVideoFeedScreenProps {
   betas: readonly RouteBeta[];
@@ -1064,7 +1065,7 @@ function BetaVideoPageView({ s }: { s: P }) {
               onClick={() => void s._openLandscapeFullscreen()}
             >
               <ScreenLockLandscapeOutlined />
-              全屏观看
+              {BetaTexts.fullScreen}
             </ButtonBase>
           </div>
         </>
@@ -1188,7 +1189,7 @@ const InfoOverlay = memo(function InfoOverlay({
 }) {
   const l10n = useL10n();
   const author = b.user;
-  const name = author?.username || '匿名';
+  const name = author?.username || BetaTexts.anonymous;
   const body = author ? bodyStatsLabel(l10n, author.height, author.armSpan) : null;
   const title = normalizeUserText(b.title);
   const description = normalizeUserText(b.description);

@@ -4,12 +4,13 @@ import { RouteBeta } from '../../models/route_beta';
 import type { LastPageRule } from '../../toolkit/paged_list_controller';
 import { pad2 } from '../../utils/pad2';
 import { compareCodeUnits } from '../../utils/compare_code_units';
+import { BetaTexts } from '../../l10n/zh_only_texts';
 
 /** Betas per page of the climber's own list. */
 export const MY_BETAS_PAGE_SIZE = 24;
 
 /** The gym name of betas whose route names none, in both languages. */
-export const NO_GYM_NAME = '未关联岩馆';
+export const NO_GYM_NAME = BetaTexts.noGym;
 
 /** One page of GET /betas: "betas" (absent: none) and "total" (absent: 0); values of the wrong kind fail. */
 export function readMyBetasPage(data: unknown): { items: RouteBeta[]; total: number } {

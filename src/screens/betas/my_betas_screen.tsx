@@ -53,6 +53,7 @@ import {
   type MyBetasMonthGroup,
 } from './my_betas_rules';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
+import { BetaTexts } from '../../l10n/zh_only_texts';
 
 type _Props = Record<string, never>;
 const NO_PROPS: _Props = {};
@@ -672,7 +673,7 @@ function GymSection({ s, month, gym }: { s: _MyBetasScreenState; month: MyBetasM
             color: c.primary,
           }}
         >
-          {`共 ${gym.betas.length} 条`}
+          {BetaTexts.betaCount(gym.betas.length)}
         </Box>
         <KeyboardArrowDown
           sx={{
@@ -844,7 +845,7 @@ function FilterSection({
     <Box data-testid={testId}>
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>{title}</Typography>
       {options.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: c.onSurfaceVariant }}>暂无可选项</Typography>
+        <Typography sx={{ fontSize: 13, color: c.onSurfaceVariant }}>{BetaTexts.noOptions}</Typography>
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {options.map((o) => (

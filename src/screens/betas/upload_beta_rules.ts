@@ -1,5 +1,6 @@
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { Gym } from '../../models/gym';
+import { BetaUploadTexts } from '../../l10n/zh_only_texts';
 
 /** The longest video the form takes, in ms. */
 export const MAX_BETA_VIDEO_MS = 120_000;
@@ -25,7 +26,7 @@ export function routeDisplayTitle(route: ClimbingRoute): string {
   const name = (route.name ?? '').trim();
   if (name !== '') return name;
   const grade = (route.difficulty ?? '').trim();
-  return grade !== '' ? `${grade} 路线` : '已选择路线';
+  return grade !== '' ? BetaUploadTexts.routeOfGrade(grade) : BetaUploadTexts.routeChosen;
 }
 
 /** Gym name, grade and hold colour, the blank ones left out, joined by " · ". */

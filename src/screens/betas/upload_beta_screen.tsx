@@ -73,6 +73,7 @@ import {
   routeDisplayTitle,
   MAX_BETA_VIDEO_MS,
 } from './upload_beta_rules';
+import { UploadTexts } from '../../l10n/zh_only_texts';
 
 export interface UploadBetaScreenProps {
   routeId: number;
@@ -451,7 +452,7 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
     const photos = new PhotoUploadService(api, {
       credentialsSize: 'jpeg',
       thumbnailFailure: 'skip',
-      texts: { noCredentials: '获取路线封面上传凭证失败' },
+      texts: { noCredentials: UploadTexts.routeCoverNoCredentials },
       makeError: (m) => new AppException(m),
     });
     return {
@@ -470,7 +471,7 @@ class _UploadBetaScreenState extends ViewState<UploadBetaScreenProps> {
       frameAt: (path, t, w, q) => videoFrames().frameAt(path, t, { maxWidth: w, quality: q }),
       uploadRoutePhoto: async (jpeg) => {
         const id = registeredMediaId((await photos.uploadJpegBytes(jpeg)).registered);
-        if (id === null) throw new AppException('获取路线封面上传凭证失败');
+        if (id === null) throw new AppException(UploadTexts.routeCoverNoCredentials);
         return id;
       },
       rememberRouteChoices: (difficulty, gym) => {

@@ -18,6 +18,7 @@ import { TextController } from '../../toolkit/text_controller';
 import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
+import { GymTexts, UploadTexts } from '../../l10n/zh_only_texts';
 
 export const GYM_POST_MAX_LENGTH = 1000;
 
@@ -46,7 +47,7 @@ export const GYM_POST_PHOTO_OPTIONS: PhotoUploadOptions = {
   thumbnailStore: 'own',
   photoJpeg: GYM_POST_PHOTO_JPEG,
   thumbnailJpeg: GYM_POST_THUMBNAIL_JPEG,
-  texts: { unreadable: '图片读取失败', noCredentials: '获取上传凭证失败' },
+  texts: { unreadable: UploadTexts.imageUnreadable, noCredentials: UploadTexts.noCredentials },
 };
 
 export interface CreateGymPostSheetProps {
@@ -55,7 +56,7 @@ export interface CreateGymPostSheetProps {
 
 /** The photo button's label. */
 export function gymPostPhotoLabel(count: number): string {
-  return count === 0 ? '图片' : `${count} 张图片`;
+  return GymTexts.photos(count);
 }
 
 /** Writes a post for one gym with optional photos; closes with true once the post exists. */
@@ -92,7 +93,7 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
     const client = this.context.providers.read(apiClientProvider);
     const uploaded = await new PhotoUploadService(client, GYM_POST_PHOTO_OPTIONS).upload(file.file);
     const id = registeredMediaId(uploaded.registered);
-    if (id === null) throw new Error('图片登记失败');
+    if (id === null) throw new Error(GymTexts.photoNotRegistered);
     return id;
   }
 
@@ -111,7 +112,7 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
       await client.createGymPost(this.widget.gym.id, content, ids);
       if (this.mounted) this.context.navigator.pop(true);
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: `发布失败: ${errorText(e)}` });
+      if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.publishFailed(errorText(e)) });
     } finally {
       if (this.mounted) this.setState(() => (this._submitting = false));
     }
@@ -177,7 +178,7 @@ function CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
     >
       <Box>
         <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
-          发动态
+          {GymTexts.newPost}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: c.onSurfaceVariant }}>
           {s.widget.gym.name}
@@ -188,7 +189,7 @@ function CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
         multiline
         minRows={4}
         maxRows={8}
-        placeholder="约攀、开线、馆内状态、训练感受..."
+        placeholder={GymTexts.postPlaceholder}
         value={text}
         onChange={(e) => s._handleTextChanged(e.target.value)}
         helperText={`${text.length}/${GYM_POST_MAX_LENGTH}`}
@@ -223,7 +224,7 @@ function CreateGymPostView({ s }: { s: _CreateGymPostSheetState }) {
         startIcon={s._submitting ? <CircularProgress size={16} color="inherit" /> : <SendRounded />}
         onClick={() => void s._submit()}
       >
-        发布
+        {GymTexts.publish}
       </Button>
     </Box>
   );

@@ -1,6 +1,7 @@
 import type { GymActivityItem } from '../../models/gym_post';
 import type { Media } from '../../models/media';
 import { localDateText } from '../../utils/local_time_text';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -13,11 +14,11 @@ const DAY = 24 * HOUR;
 export function gymActivityRelativeTime(time: Date | null | undefined, now: number = Date.now()): string {
   if (!time) return '';
   const d = now - time.getTime();
-  if (d < MINUTE) return '刚刚';
-  if (d < HOUR) return `${Math.floor(d / MINUTE)} 分钟前`;
-  if (d < DAY) return `${Math.floor(d / HOUR)} 小时前`;
+  if (d < MINUTE) return GymTexts.justNow;
+  if (d < HOUR) return GymTexts.minutesAgo(Math.floor(d / MINUTE));
+  if (d < DAY) return GymTexts.hoursAgo(Math.floor(d / HOUR));
   const days = Math.floor(d / DAY);
-  if (days < 30) return `${days} 天前`;
+  if (days < 30) return GymTexts.daysAgo(days);
   return localDateText(time);
 }
 
@@ -28,14 +29,14 @@ export function gymActivityActorName(item: GymActivityItem): string {
 
 /** The avatar's letter: the name's first grapheme cluster, "岩" for no name. */
 export function gymActivityAvatarText(name: string): string {
-  if (name === '') return '岩';
+  if (name === '') return GymTexts.avatarLetter;
   const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)[Symbol.iterator]().next();
-  return first.done ? '岩' : first.value.segment;
+  return first.done ? GymTexts.avatarLetter : first.value.segment;
 }
 
 export function gymActivityText(content: string): string {
   const t = content.trim();
-  return t === '' ? '分享了一条动态' : t;
+  return t === '' ? GymTexts.sharedAPost : t;
 }
 
 /** The post's pictures for the strip: images only, each by its thumbnail when it has one. */

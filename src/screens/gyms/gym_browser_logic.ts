@@ -2,9 +2,10 @@ import { Gym } from '../../models/gym';
 import { isJsonMap, jsonValue, textFormOf, truncNumber } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { compareCodeUnits } from '../../utils/compare_code_units';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 /** The key of a missing or blank city: never counted, offered or selected. */
-export const UNFILLED_CITY_KEY = '未填写';
+export const UNFILLED_CITY_KEY = GymTexts.noCity;
 
 export const GYMS_FIRST_LIMIT = 40;
 export const GYMS_FULL_LIMIT = 100;

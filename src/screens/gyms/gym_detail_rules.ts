@@ -5,6 +5,7 @@ import { RouteTraitFilterCategory } from '../../models/route_trait_filter_catego
 import { ApiError } from '../../services/api_client_base';
 import { errorText } from '../../utils/errors';
 import type { GymRoutesFilter } from '../../widgets/gyms/gym_panes_rules';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 /** The gym page's route filters; at most one of a grade and a grade system is set. */
 export interface GymDetailFilters {
@@ -43,7 +44,7 @@ export function gradeFilterChipLabel(l10n: LocalizationLike, f: GymDetailFilters
 
 /** The follower line under the gym's name, the same in both languages. */
 export function gymFollowerLine(gym: Gym): string {
-  return `${gym.followerCount} 人关注`;
+  return GymTexts.followers(gym.followerCount);
 }
 
 /**
@@ -51,8 +52,8 @@ export function gymFollowerLine(gym: Gym): string {
  * otherwise what went wrong.
  */
 export function gymFollowFailureText(error: unknown): string {
-  if (error instanceof ApiError && error.statusCode === 401) return '请登录后再关注岩馆';
-  return `操作失败: ${errorText(error)}`;
+  if (error instanceof ApiError && error.statusCode === 401) return GymTexts.signInToFollow;
+  return GymTexts.operationFailed(errorText(error));
 }
 
 /**

@@ -53,6 +53,7 @@ import {
 } from './gym_detail_rules';
 import { GymDynamicPane } from './gym_dynamic_pane';
 import { CreateGymPostSheet } from './create_gym_post_sheet';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 export interface GymDetailScreenProps {
   gym: Gym;
@@ -493,8 +494,8 @@ function GymHeroHeader({ s }: { s: _GymDetailScreenState }) {
           busy={s._followBusy}
           onTap={s._followBusy ? undefined : () => void s._toggleGymFollow()}
           style={FollowActionButtonStyle.surface}
-          followLabel="关注"
-          followingLabel="已关注"
+          followLabel={GymTexts.follow}
+          followingLabel={GymTexts.following}
         />
       </Box>
       <Box sx={{ width: 6, flex: 'none' }} />
@@ -513,7 +514,7 @@ function GymSegmentedTabs({ s }: { s: _GymDetailScreenState }) {
   const theme = useTheme();
   const c = theme.palette.scheme;
   const accent = AppUiTokens.accentFill(c, 0.14);
-  const labels = [s._l10n.pick('路线', 'Routes'), 'Beta', '动态'];
+  const labels = [s._l10n.pick('路线', 'Routes'), 'Beta', GymTexts.postsTab];
   return (
     <Box
       sx={{
@@ -667,7 +668,7 @@ function GymPublishSheet({ l10n: l }: { l10n: AppLocalizations }) {
       <GymPublishTile
         testId="gym-publish-post"
         icon={<EditNoteRounded />}
-        title="发动态"
+        title={GymTexts.newPost}
         onTap={() => nav.pop('post')}
       />
     </Box>

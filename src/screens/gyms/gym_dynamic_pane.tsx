@@ -30,6 +30,7 @@ import {
   gymActivityText,
   gymPostImageUrls,
 } from './gym_activity_rules';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 export interface GymDynamicPaneProps {
   gym: Gym;
@@ -131,11 +132,11 @@ function GymDynamicView({ s }: { s: _GymDynamicPaneState }) {
             startIcon={<EditNoteRounded />}
             onClick={s.widget.onCreatePost}
           >
-            发动态
+            {GymTexts.newPost}
           </Button>
           <AppSurface padding={16} testId="gym-dynamic-section">
             <Typography variant="titleMedium" sx={{ fontWeight: 800, mb: '10px' }}>
-              岩馆动态
+              {GymTexts.gymPosts}
             </Typography>
             {items.length === 0 ? (
               <NoActivity />
@@ -166,7 +167,7 @@ function NoActivity() {
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: c.onSurfaceVariant, py: '8px' }}
     >
       <TimelineRounded />
-      <Typography variant="bodyMedium">还没有动态</Typography>
+      <Typography variant="bodyMedium">{GymTexts.noPosts}</Typography>
     </Box>
   );
 }
@@ -207,7 +208,7 @@ function GymPostActivityCard({ item, onTap }: { item: GymActivityItem; onTap: ()
             noWrap
             sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
           >
-            {name === '' ? '岩友' : name}
+            {name === '' ? GymTexts.climber : name}
           </Typography>
           <Box
             component="span"
@@ -222,7 +223,7 @@ function GymPostActivityCard({ item, onTap }: { item: GymActivityItem; onTap: ()
               color: c.primary,
             }}
           >
-            动态
+            {GymTexts.postsTab}
           </Box>
         </Box>
         <Typography

@@ -33,6 +33,7 @@ import { NetworkImage } from '../../widgets/common/network_image';
 import { gymActivityAvatarText, gymPostImageUrls } from './gym_activity_rules';
 import { buildCommentBody } from '../../utils/comment_rules';
 import { gymPostAfterLike, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 export interface GymPostDetailScreenProps {
   post: GymPost;
@@ -133,7 +134,7 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
       });
       await this._load();
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: `评论失败: ${errorText(e)}` });
+      if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.commentFailed(errorText(e)) });
     } finally {
       if (this.mounted) this.setState(() => (this._sending = false));
     }
@@ -151,7 +152,7 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
       if (!this.mounted) return;
       this.setState(() => (this._changed = gymPostAfterLike(this._post, r.data)));
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: `操作失败: ${errorText(e)}` });
+      if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.operationFailed(errorText(e)) });
     } finally {
       if (this.mounted) this.setState(() => (this._liking = false));
     }
@@ -159,10 +160,10 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
 
   async _confirmDelete(): Promise<void> {
     const ok = await showConfirmDialog(this.context, {
-      title: '删除动态',
-      content: '删除后这条动态和相关互动将不再显示。',
+      title: GymTexts.deletePost,
+      content: GymTexts.deletePostQuestion,
       cancelLabel: this._l10n.pick('取消', 'Cancel'),
-      confirmLabel: '删除',
+      confirmLabel: GymTexts.delete,
       destructive: true,
       name: 'delete-gym-post',
     });
@@ -172,7 +173,7 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
       await this._client.deleteGymPost(this._post.id);
       if (this.mounted) this.context.navigator.pop(true);
     } catch (e) {
-      if (this.mounted) this.context.messenger.showSnackBar({ content: `删除失败: ${errorText(e)}` });
+      if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.deleteFailed(errorText(e)) });
     } finally {
       if (this.mounted) this.setState(() => (this._deleting = false));
     }
@@ -201,7 +202,7 @@ function AuthorMenu({ s }: { s: _GymPostDetailScreenState }) {
             void s._confirmDelete();
           }}
         >
-          删除动态
+          {GymTexts.deletePost}
         </MenuItem>
       </Menu>
     </>
@@ -215,7 +216,7 @@ function GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
   const name = (post.user?.username ?? '').trim();
   const images = gymPostImageUrls(post.media);
   return (
-    <PageFrame title="岩馆动态" actions={<AuthorMenu s={s} />} testId="gym-post-detail-screen">
+    <PageFrame title={GymTexts.gymPosts} actions={<AuthorMenu s={s} />} testId="gym-post-detail-screen">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={() => s._load()} testId="gym-post-scroll">
@@ -239,7 +240,7 @@ function GymPostDetailView({ s }: { s: _GymPostDetailScreenState }) {
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
                   <Typography data-testid="gym-post-author" variant="titleSmall" noWrap sx={{ fontWeight: 700 }}>
-                    {name === '' ? '岩友' : name}
+                    {name === '' ? GymTexts.climber : name}
                   </Typography>
                   <Typography variant="bodySmall" noWrap sx={{ color: c.onSurfaceVariant }}>
                     {gymPostSubline(post)}
@@ -337,7 +338,7 @@ function Comments({ s }: { s: _GymPostDetailScreenState }) {
         variant="bodyMedium"
         sx={{ textAlign: 'center', color: c.onSurfaceVariant, py: '12px' }}
       >
-        还没有评论
+        {GymTexts.noComments}
       </Typography>
     );
   }
@@ -377,11 +378,11 @@ function CommentBar({ s }: { s: _GymPostDetailScreenState }) {
           data-testid="gym-post-reply-line"
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13, color: c.onSurfaceVariant }}
         >
-          <Box
-            sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >{`回复 ${target.user?.username ?? '岩友'}`}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {GymTexts.replyTo(target.user?.username ?? GymTexts.climber)}
+          </Box>
           <Button size="small" onClick={() => s._cancelReply()}>
-            取消
+            {GymTexts.cancel}
           </Button>
         </Box>
       ) : null}

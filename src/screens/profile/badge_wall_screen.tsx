@@ -17,6 +17,7 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
 import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_texts';
+import { BadgeTexts } from '../../l10n/zh_only_texts';
 
 export { badgeDetailGoalText } from './badge_wall_texts';
 
@@ -147,7 +148,7 @@ function BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
           onClick={() => s._reload()}
           data-testid="badge-wall-retry"
         >
-          重新加载
+          {BadgeTexts.reload}
         </Button>
       </Box>
     );
@@ -155,7 +156,7 @@ function BadgeWallView({ s }: { s: _BadgeWallScreenState }) {
     body = s._buildContent(badges.data);
   }
   return (
-    <PageFrame title="徽章" testId="badge-wall-screen">
+    <PageFrame title={BadgeTexts.badges} testId="badge-wall-screen">
       {body}
     </PageFrame>
   );
@@ -286,8 +287,8 @@ function BadgeGroupTitle() {
   const scheme = useTheme().palette.scheme;
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: '20px', mt: '18px' }}>
-      <Box sx={{ fontSize: 18, fontWeight: 800, color: scheme.onSurface }}>全部奖杯</Box>
-      <Box sx={{ fontSize: 12, color: scheme.onSurfaceVariant || scheme.onSurface }}>灰色为未获得</Box>
+      <Box sx={{ fontSize: 18, fontWeight: 800, color: scheme.onSurface }}>{BadgeTexts.allTrophies}</Box>
+      <Box sx={{ fontSize: 12, color: scheme.onSurfaceVariant || scheme.onSurface }}>{BadgeTexts.greyIsNotEarned}</Box>
     </Box>
   );
 }
@@ -425,7 +426,7 @@ function BadgeDetailHeader({ badge }: { badge: BadgeProgress }) {
             color: badge.earned ? trophy : scheme.onSurfaceVariant || scheme.onSurface,
           }}
         >
-          {badge.earned ? badgeTierLabel(badge) : '未获得'}
+          {badge.earned ? badgeTierLabel(badge) : BadgeTexts.notEarned}
         </Box>
       </Box>
     </Box>

@@ -1,10 +1,11 @@
 import { isJsonMap } from '../../models/json';
 import type { LastPageInfo } from '../../toolkit/paged_list_controller';
+import { AccountTexts } from '../../l10n/zh_only_texts';
 
 export const FAVORITES_PAGE_SIZE = 20;
 
 /** The fixed error of an answer that is not an object with a "data" list. */
-export const FAVORITES_BAD_SHAPE = '数据格式错误';
+export const FAVORITES_BAD_SHAPE = AccountTexts.badDataShape;
 
 /**
  * More pages may follow only when this page was full and fewer than "total" are held; an answer

@@ -111,7 +111,7 @@ abstract class _FavoritesTabState<T> extends ViewState<_Props> {
 
 class _FavoritesRouteTabState extends _FavoritesTabState<ClimbingRoute> {
   readonly _targetType = 'route';
-  readonly _logPrefix = '加载收藏路线失败: ';
+  readonly _logPrefix = 'Loading the favourite routes failed: ';
   _read(json: unknown): ClimbingRoute {
     return ClimbingRoute.fromJson(json);
   }
@@ -125,7 +125,7 @@ class _FavoritesRouteTabState extends _FavoritesTabState<ClimbingRoute> {
 
 class _FavoritesBetaTabState extends _FavoritesTabState<RouteBeta> {
   readonly _targetType = 'beta';
-  readonly _logPrefix = '加载收藏 Beta 失败: ';
+  readonly _logPrefix = 'Loading the favourite betas failed: ';
   _read(json: unknown): RouteBeta {
     return RouteBeta.fromJson(json);
   }

@@ -1,5 +1,6 @@
 import type { LocalizationLike } from '../../models/localization_like';
 import type { NotificationItem } from '../../models/notification_item';
+import { NotificationTexts } from '../../l10n/zh_only_texts';
 
 /** The name a row shows: the actor's username, "有人" / "Someone" without an actor. */
 export function notificationActorName(l10n: LocalizationLike, item: NotificationItem): string {
@@ -19,17 +20,17 @@ function suffix(isZh: boolean, type: string, targetType: string): string {
         ? pick(' 评论了你的 Beta', ' commented on your Beta')
         : pick(' 评论了你的路线', ' commented on your route');
     case 'reply_comment':
-      if (targetType === 'gym_post') return ' 回复了你的评论';
+      if (targetType === 'gym_post') return NotificationTexts.repliedToComment;
       return targetType === 'beta'
         ? pick(' 回复了你在 Beta 下的评论', ' replied to your comment on a Beta')
         : pick(' 回复了你的评论', ' replied to your comment');
     // the gym post texts are Chinese in both languages
     case 'gym_post_created':
-      return ' 发布了岩馆动态';
+      return NotificationTexts.publishedGymPost;
     case 'comment_gym_post':
-      return ' 评论了你的岩馆动态';
+      return NotificationTexts.commentedOnGymPost;
     case 'like_gym_post':
-      return ' 赞了你的岩馆动态';
+      return NotificationTexts.likedGymPost;
     case 'beta_uploaded_route':
       return pick(' 在你的路线下上传了 Beta', ' uploaded a Beta on your route');
     case 'follow':

@@ -23,6 +23,7 @@ import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import type { GymPostDetailScreenProps } from '../gyms/gym_post_detail_screen';
 import { notificationActorName, notificationSubtitle, notificationTarget } from './notification_rules';
+import { GymTexts } from '../../l10n/zh_only_texts';
 
 type _Props = Record<string, never>;
 const NO_PROPS: _Props = {};
@@ -92,7 +93,7 @@ class _NotificationsScreenState extends ViewState<_Props> {
           void nav.pushNamed(AppRouteNames.gymPostDetail, args);
         } catch (e) {
           debugLog(`Loading the gym post failed: ${errorText(e)}`);
-          if (this.mounted) this.context.messenger.showSnackBar({ content: `动态加载失败: ${errorText(e)}` });
+          if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.postLoadFailed(errorText(e)) });
         }
         return;
     }

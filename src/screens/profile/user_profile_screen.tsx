@@ -34,6 +34,7 @@ import {
   toggledFollowUser,
   type ProfileGymRow,
 } from './user_profile_rules';
+import { AccountTexts, BadgeTexts } from '../../l10n/zh_only_texts';
 
 export interface UserProfileScreenProps {
   userId: number;
@@ -181,7 +182,7 @@ function _gradeChip(label: string, grade: string, c: AppColorScheme, testId: str
       }}
     >
       <Typography component="span" sx={{ fontSize: 12, color: c.onSurfaceVariant }}>
-        {`${label}：`}
+        {AccountTexts.labelled(label)}
       </Typography>
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: c.onSurface }}>
         {grade}
@@ -334,7 +335,7 @@ function ProfileContent({ s, user }: { s: _UserProfileScreenState; user: User })
             ))}
           </Box>
           <Typography variant="bodySmall" sx={{ color: c.onSurfaceVariant }}>
-            {`已解锁 ${s._badges.summary.earnedCount} 枚徽章`}
+            {BadgeTexts.earnedCount(s._badges.summary.earnedCount)}
           </Typography>
         </Box>
       ) : null}

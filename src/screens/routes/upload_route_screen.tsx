@@ -36,6 +36,7 @@ import {
   sortGymsByDistance,
   uploadedViewerStart,
 } from './upload_route_rules';
+import { UploadTexts } from '../../l10n/zh_only_texts';
 
 export interface UploadRouteScreenProps {
   /** The gym to start with, none when absent. */
@@ -47,14 +48,14 @@ export interface UploadRouteScreenProps {
 /** A route photo: the picked file's size asks for credentials; a failed thumbnail leaves the photo without one. */
 export const ROUTE_PHOTO_OPTIONS: PhotoUploadOptions = { credentialsSize: 'picked', thumbnailFailure: 'skip' };
 
-const GYMS_ERROR = '无法加载岩馆列表，请检查网络与后端地址';
+const GYMS_ERROR = UploadTexts.gymsUnavailable;
 
 /** The route upload form: photos uploaded as they are added, gym, colour, grade, texts and traits. */
 class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   /** One slot per photo in the order added; each upload fills only its own slot, by key. */
   readonly _photos = new RoutePhotoUploads(this, {
     upload: async (file) => (await this._uploadPhoto(file.file)).registered,
-    failureLog: '上传图片失败: ',
+    failureLog: 'Uploading the photo failed: ',
     onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
   });
   _isSubmitting = false;

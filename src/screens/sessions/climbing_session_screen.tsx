@@ -124,6 +124,7 @@ import {
   sessionRouteSummary,
   wholeSecondsBetween,
 } from './session_screen_rules';
+import { UploadTexts } from '../../l10n/zh_only_texts';
 
 export interface ClimbingSessionScreenProps {
   /** The session as the opener has it; reloaded at once unless it is `fresh`. */
@@ -145,7 +146,11 @@ const SESSION_PHOTO_OPTIONS: PhotoUploadOptions = {
   thumbnailFailure: 'skip',
   thumbnailFailureLog: 'Uploading the session thumbnail failed: ',
   thumbnailStore: 'first',
-  texts: { unreadable: '图片读取失败', noCredentials: '无效的上传凭证', invalidCredentials: '无效的上传凭证' },
+  texts: {
+    unreadable: UploadTexts.imageUnreadable,
+    noCredentials: UploadTexts.invalidCredentials,
+    invalidCredentials: UploadTexts.invalidCredentials,
+  },
 };
 const TICK_MS = 1_000;
 /** Followed by the session id: the current project's route entry id. */

@@ -3,6 +3,7 @@ import type { Attempt } from '../../models/route_attempt';
 import { pad2 } from '../../utils/pad2';
 import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
 import { clamp } from '../../utils/clamp';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 /** Below this many milliseconds a video is too short to trim. */
 export const kMinTrimmableMs = 1500;
@@ -37,7 +38,7 @@ export function formatMmSs(seconds: number): string {
 /** An attempt's start in local time: "14:05 开始" today, else "3/7 14:05". */
 export function formatStartTime(start: Date, now: Date): string {
   const hm = localHourMinute(start);
-  return sameLocalDay(start, now) ? `${hm} 开始` : `${start.getMonth() + 1}/${start.getDate()} ${hm}`;
+  return sameLocalDay(start, now) ? AttemptTexts.startedAt(hm) : `${start.getMonth() + 1}/${start.getDate()} ${hm}`;
 }
 
 /** The card's title: "第 3 次尝试" / "Attempt 3". */

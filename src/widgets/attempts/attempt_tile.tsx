@@ -23,6 +23,7 @@ import {
   attemptTileSubtitle,
   attemptTileTitle,
 } from './attempt_tile_rules';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 export interface AttemptTileProps {
   routeAttempt: RouteAttempt;
@@ -178,7 +179,7 @@ function AttemptTileView({ routeAttempt: e, subtitle, onTap, onLongPress, traili
             </Typography>
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {_metaPill(c, <RepeatRounded />, `${e.totalAttempts} 次`, 'attempt-tile-attempts')}
+            {_metaPill(c, <RepeatRounded />, AttemptTexts.attempts(e.totalAttempts), 'attempt-tile-attempts')}
             {e.difficulty !== '' ? _metaPill(c, <TrendingUpRounded />, e.difficulty, 'attempt-tile-grade') : null}
           </Box>
         </Box>

@@ -12,6 +12,7 @@ import { UnifiedChip } from '../common/unified_chip';
 import { BetaCoverImage } from './beta_cover_image';
 import { betaAuthorRing, betaCardSmallCaption, betaDiscussionText, formatBetaDuration } from './beta_card_rules';
 import { InteractionBar } from './interaction_bar';
+import { BetaTexts } from '../../l10n/zh_only_texts';
 
 export interface BetaCardSmallProps {
   beta: RouteBeta;
@@ -91,11 +92,11 @@ export function BetaCardSmall({ beta, onTap, onLike }: BetaCardSmallProps) {
         <div className="zv-bcs-row zv-bcs-author">
           <UnifiedAvatar
             imageUrl={user?.avatarUrl ?? null}
-            name={user?.username ?? '用户'}
+            name={user?.username ?? BetaTexts.user}
             size="xs"
             showContributorRing={betaAuthorRing(beta)}
           />
-          <div className="zv-bcs-line zv-bcs-grow">{user?.username ?? '用户'}</div>
+          <div className="zv-bcs-line zv-bcs-grow">{user?.username ?? BetaTexts.user}</div>
           {beta.createdAt ? <span>{localizedRelativeTimeLabel(l10n, beta.createdAt)}</span> : null}
         </div>
         <div className="zv-bcs-row zv-bcs-meta">

@@ -227,7 +227,7 @@ abstract class _BetaGridState<P extends { scrollController: ScrollController }> 
 }
 
 class _BetaFeedViewState extends _BetaGridState<BetaFeedViewProps> {
-  readonly _logPrefix = '加载 Beta 流失败: ';
+  readonly _logPrefix = 'Loading the beta feed failed: ';
   readonly _connectionHint = true;
 
   override initState(): void {
@@ -297,7 +297,7 @@ class _BetaFeedViewState extends _BetaGridState<BetaFeedViewProps> {
 }
 
 class _FollowingBetaFeedViewState extends _BetaGridState<FollowingBetaFeedViewProps> {
-  readonly _logPrefix = '加载关注 Beta 失败: ';
+  readonly _logPrefix = 'Loading the followed betas failed: ';
   readonly _connectionHint = false;
   /** Cached betas were shown, or a load found nobody signed in. */
   _settled = false;

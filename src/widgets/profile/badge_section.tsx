@@ -22,6 +22,7 @@ import {
   badgeTrophyIconKind,
   type BadgeIconKind,
 } from './badge_tiers';
+import { BadgeTexts } from '../../l10n/zh_only_texts';
 
 export {
   badgeGradeLabel,
@@ -196,9 +197,9 @@ export interface BadgePreviewSectionProps {
 export function BadgePreviewSection({ onTap }: BadgePreviewSectionProps) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Tooltip title="徽章">
+    <Tooltip title={BadgeTexts.badges}>
       <ButtonBase
-        aria-label="徽章"
+        aria-label={BadgeTexts.badges}
         data-testid="badge-preview-button"
         onClick={onTap}
         centerRipple

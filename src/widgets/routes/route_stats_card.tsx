@@ -44,6 +44,7 @@ import {
   topGrade,
 } from './route_rating_rules';
 import { firstBetaUploaderName, statsAverageText, statsHasMore, statsRateText } from './route_stats_texts';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 /** How the route has gone for the climbers who tried it; nothing while none has, or when the load failed. */
 export function RouteStatsCard({ routeId }: { routeId: number }) {
@@ -616,8 +617,8 @@ function MyRatingPanel({ s, stats }: { s: _RouteRatingCardState; stats: RouteSta
               key={v}
               data-testid="rating-star"
               data-filled={filled}
-              title={`${v}星`}
-              aria-label={`${v}星`}
+              title={AttemptTexts.stars(v)}
+              aria-label={AttemptTexts.stars(v)}
               disabled={s._busy}
               onClick={() => void s._submitRating({ qualityScore: v })}
               sx={{ width: 34, height: 34, p: 0, color: filled ? scheme.primary : scheme.onSurfaceVariant }}

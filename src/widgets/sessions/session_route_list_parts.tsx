@@ -25,6 +25,7 @@ import {
 import { argbToCss, withAlpha } from '../../theme/color';
 import { GradeColors } from '../../utils/grade_colors';
 import { sentEntryCount } from '../../utils/session_grade_summary';
+import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 export interface RouteListHeaderProps {
   l10n: AppLocalizations;
@@ -297,14 +298,14 @@ function ManualRecordsSectionView(p: ManualRecordsSectionProps) {
               data-testid="manual-system-bouldering"
               sx={{ px: '18px', fontWeight: 700 }}
             >
-              抱石
+              {AttemptTexts.bouldering}
             </ToggleButton>
             <ToggleButton
               value="difficulty"
               data-testid="manual-system-difficulty"
               sx={{ px: '18px', fontWeight: 700 }}
             >
-              难度
+              {AttemptTexts.difficulty}
             </ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
