@@ -122,6 +122,14 @@ export const AttemptTexts = {
   stars: (n: number) => `${n}星`,
 } as const;
 
+const badgeCategories: Record<string, string> = {
+  streak: '连续',
+  grade: '等级',
+  volume: '完攀',
+  style: '方式',
+  gym: '岩馆',
+};
+
 /** Badges: the wall, the profile's badge line and the unlock message. */
 export const BadgeTexts = {
   badges: '徽章',
@@ -131,6 +139,16 @@ export const BadgeTexts = {
   notEarned: '未获得',
   earnedCount: (n: number) => `已解锁 ${n} 枚徽章`,
   unlockTitle: '解锁徽章',
+  /** The chip label of a badge category; "all" and any category not listed read "全部". */
+  categoryLabel: (category: string) => (Object.hasOwn(badgeCategories, category) ? badgeCategories[category] : '全部'),
+  /** The unit after a count of days, gyms, routes or times, with its leading space. */
+  units: { days: ' 天', gyms: ' 家', routes: ' 条', times: ' 次' },
+  topTitleReached: '已达最高称号',
+  leftToEarn: (left: string) => `还差 ${left} 点亮`,
+  leftToNextTitle: (left: string) => `还差 ${left} 达到下一称号`,
+  leftToTitle: (title: string, left: string) => `离${title}还差 ${left}`,
+  /** "距拿手 55". */
+  towardsTitle: (title: string, left: number) => `距${title} ${left}`,
   /** "解锁 A、B 等 3 枚徽章": the first names, and the count when there are more. */
   unlocked: (names: readonly string[], count: number) =>
     `解锁 ${names.join('、')}${count > 2 ? ` 等 ${count} 枚徽章` : ''}`,

@@ -1,50 +1,38 @@
 import type { BadgeProgress } from '../../models/badge_progress';
 import { badgeNextTierTitle } from '../../widgets/profile/badge_tiers';
+import { BadgeTexts } from '../../l10n/zh_only_texts';
 
 // The badge wall's texts, React-free; Chinese in every language.
 
 /** The chip label of a category; "all" and any category not listed read "全部". */
 export function badgeCategoryLabel(category: string): string {
-  switch (category) {
-    case 'streak':
-      return '连续';
-    case 'grade':
-      return '等级';
-    case 'volume':
-      return '完攀';
-    case 'style':
-      return '方式';
-    case 'gym':
-      return '岩馆';
-    default:
-      return '全部';
-  }
+  return BadgeTexts.categoryLabel(category);
 }
 
 /** The unit after a count, with its leading space. */
 export function badgeDetailProgressUnit(badge: BadgeProgress): string {
   switch (badge.category) {
     case 'streak':
-      return ' 天';
+      return BadgeTexts.units.days;
     case 'gym':
-      return ' 家';
+      return BadgeTexts.units.gyms;
     case 'grade':
     case 'volume':
     case 'style':
-      return ' 条';
+      return BadgeTexts.units.routes;
     default:
-      return ' 次';
+      return BadgeTexts.units.times;
   }
 }
 
 /** What is left to do: "离拿手还差 55 条", "还差 28 家 达到下一称号", "还差 7 天 点亮", "已达最高称号". */
 export function badgeDetailGoalText(badge: BadgeProgress): string {
-  if (badge.progress >= badge.target) return '已达最高称号';
+  if (badge.progress >= badge.target) return BadgeTexts.topTitleReached;
   const n = badge.target - badge.progress;
   const unit = badgeDetailProgressUnit(badge);
-  if (!badge.earned) return `还差 ${n}${unit} 点亮`;
+  if (!badge.earned) return BadgeTexts.leftToEarn(`${n}${unit}`);
   const title = badgeNextTierTitle(badge);
-  return title === null ? `还差 ${n}${unit} 达到下一称号` : `离${title}还差 ${n}${unit}`;
+  return title === null ? BadgeTexts.leftToNextTitle(`${n}${unit}`) : BadgeTexts.leftToTitle(title, `${n}${unit}`);
 }
 
 /** "12/30 条". */

@@ -1,5 +1,6 @@
 import type { Argb } from '../../models/argb';
 import type { BadgeProgress } from '../../models/badge_progress';
+import { BadgeTexts } from '../../l10n/zh_only_texts';
 
 // The tier rules of a badge, React-free: ladders of titles, the texts of the tier reached and of
 // the next one, the trophy colour and icon, and the grade shown on grade badges. Texts are
@@ -75,7 +76,7 @@ export function badgeNextTierTitle(badge: BadgeProgress): string | null {
 /** "距拿手 55", while there is a next title (`badgeNextTierTitle`); else null. */
 export function badgeNextTierLabel(badge: BadgeProgress): string | null {
   const title = badgeNextTierTitle(badge);
-  return title === null ? null : `距${title} ${badge.target - badge.progress}`;
+  return title === null ? null : BadgeTexts.towardsTitle(title, badge.target - badge.progress);
 }
 
 const NOT_EARNED: Argb = 0xff94a3b8;
