@@ -154,6 +154,37 @@ export const BadgeTexts = {
     `解锁 ${names.join('、')}${count > 2 ? ` 等 ${count} 枚徽章` : ''}`,
 } as const;
 
+/**
+ * The titles of the badge tiers, as the ladders of `widgets/profile/badge_tiers.ts` use them (the
+ * trophy colour goes by the title too).
+ */
+export const BadgeTierTitles = {
+  firstSend: '初登',
+  skilled: '熟练',
+  steady: '稳定',
+  strongSuit: '拿手',
+  signature: '招牌',
+  ace: '王牌',
+  benchmark: '标杆',
+  starter: '起步',
+  training: '连训',
+  habit: '成习',
+  persistent: '坚持',
+  ironRule: '铁律',
+  legend: '传奇',
+  practised: '熟手',
+  expert: '高手',
+  explorer: '探索',
+  knowsTheWay: '熟路',
+  map: '地图',
+  expedition: '远征',
+  regular: '熟客',
+  resident: '常驻',
+  homeGround: '主场',
+  landmark: '地标',
+  gettingStarted: '上手',
+} as const;
+
 /** Account and profile texts. */
 export const AccountTexts = {
   reregisterFailed: '自动重新注册失败，请稍后重试',

@@ -1,10 +1,10 @@
 import type { Argb } from '../../models/argb';
 import type { BadgeProgress } from '../../models/badge_progress';
-import { BadgeTexts } from '../../l10n/zh_only_texts';
+import { BadgeTexts, BadgeTierTitles as T } from '../../l10n/zh_only_texts';
 
 // The tier rules of a badge, React-free: ladders of titles, the texts of the tier reached and of
-// the next one, the trophy colour and icon, and the grade shown on grade badges. Texts are
-// Chinese in every language.
+// the next one, the trophy colour and icon, and the grade shown on grade badges. The titles and
+// texts come from the localisation, Chinese in every language.
 
 /** One step of a tier ladder. */
 interface _BadgeTier {
@@ -16,19 +16,26 @@ const ladder = (...steps: [number, string][]): readonly _BadgeTier[] =>
   steps.map(([threshold, title]) => ({ threshold, title }));
 
 const gradeLadder = ladder(
-  [1, '初登'],
-  [10, '熟练'],
-  [30, '稳定'],
-  [100, '拿手'],
-  [300, '招牌'],
-  [600, '王牌'],
-  [1000, '标杆'],
+  [1, T.firstSend],
+  [10, T.skilled],
+  [30, T.steady],
+  [100, T.strongSuit],
+  [300, T.signature],
+  [600, T.ace],
+  [1000, T.benchmark],
 );
-const streakLadder = ladder([3, '起步'], [7, '连训'], [14, '成习'], [30, '坚持'], [60, '铁律'], [100, '传奇']);
-const volumeLadder = ladder([50, '起步'], [200, '熟手'], [500, '高手'], [1000, '传奇']);
-const gymUniqueLadder = ladder([5, '探索'], [10, '熟路'], [20, '地图'], [50, '远征']);
-const gymHomeLadder = ladder([10, '熟客'], [30, '常驻'], [100, '主场'], [300, '地标']);
-const defaultLadder = ladder([10, '上手'], [30, '熟练'], [100, '拿手'], [300, '招牌']);
+const streakLadder = ladder(
+  [3, T.starter],
+  [7, T.training],
+  [14, T.habit],
+  [30, T.persistent],
+  [60, T.ironRule],
+  [100, T.legend],
+);
+const volumeLadder = ladder([50, T.starter], [200, T.practised], [500, T.expert], [1000, T.legend]);
+const gymUniqueLadder = ladder([5, T.explorer], [10, T.knowsTheWay], [20, T.map], [50, T.expedition]);
+const gymHomeLadder = ladder([10, T.regular], [30, T.resident], [100, T.homeGround], [300, T.landmark]);
+const defaultLadder = ladder([10, T.gettingStarted], [30, T.skilled], [100, T.strongSuit], [300, T.signature]);
 
 /** The badge's ladder: by category first, then by key. */
 function _badgeTierSteps(badge: BadgeProgress): readonly _BadgeTier[] {
@@ -63,7 +70,7 @@ export function badgeTierLabel(badge: BadgeProgress): string | null {
   const unit = _badgeTierUnit(badge);
   const tier = _currentTier(badge, badge.progress);
   if (!tier) return `${unit}${badge.progress}`;
-  if (tier.title === '初登') return tier.title;
+  if (tier.title === T.firstSend) return tier.title;
   return `${tier.title} ${unit}${badge.progress}`;
 }
 
@@ -82,13 +89,13 @@ export function badgeNextTierLabel(badge: BadgeProgress): string | null {
 const NOT_EARNED: Argb = 0xff94a3b8;
 
 const colorByTitle: readonly [readonly string[], Argb][] = [
-  [['标杆', '传奇'], 0xffdc2626],
-  [['王牌', '铁律', '远征', '地标'], 0xff7c3aed],
-  [['招牌', '坚持', '地图', '主场'], 0xff0891b2],
-  [['拿手', '成习', '高手'], 0xffd97706],
-  [['稳定', '连训', '熟手', '熟路', '常驻'], 0xff64748b],
-  [['熟练', '起步', '上手', '探索', '熟客'], 0xffb9770e],
-  [['初登'], 0xff059669],
+  [[T.benchmark, T.legend], 0xffdc2626],
+  [[T.ace, T.ironRule, T.expedition, T.landmark], 0xff7c3aed],
+  [[T.signature, T.persistent, T.map, T.homeGround], 0xff0891b2],
+  [[T.strongSuit, T.habit, T.expert], 0xffd97706],
+  [[T.steady, T.training, T.practised, T.knowsTheWay, T.resident], 0xff64748b],
+  [[T.skilled, T.starter, T.gettingStarted, T.explorer, T.regular], 0xffb9770e],
+  [[T.firstSend], 0xff059669],
 ];
 
 const colorByCategory: Record<string, Argb> = {
