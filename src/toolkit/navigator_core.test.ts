@@ -35,6 +35,8 @@ describe('NavigatorCore', () => {
     void nav.pushNamed('/login');
     void nav.pushNamed('/route/3');
     await expect(nav.pushNamed('/nowhere')).resolves.toBeUndefined();
+    // the table's own names only, not those of every object
+    await expect(nav.pushNamed('toString')).resolves.toBeUndefined();
     expect(names()).toEqual(['/', '/login', '/route/3']);
   });
 
