@@ -2,6 +2,7 @@
 // media, and the checks of a posted comment and of the thread a reply goes into.
 import type { ServerContext } from './app.ts';
 import { findMedia, mediaJson } from './oss/object_store_state.ts';
+import { TEXT_CAPS, textProblem } from './validation.ts';
 
 /** What a comment or reply holds, whatever it is under. */
 export interface ThreadComment {
@@ -21,7 +22,6 @@ export interface ThreadComment {
   likes: Set<number>;
 }
 
-const MAX_CONTENT = 2000;
 const MAX_MEDIA = 9;
 
 export function commentLikeCount(c: ThreadComment): number {
@@ -62,7 +62,8 @@ export function readCommentBody(
 ): Checked<{ content: string; mediaIds: number[] }> {
   if (typeof body.content !== 'string') return { error: 'Content must be a text' };
   const content = body.content.trim();
-  if (content.length > MAX_CONTENT) return { error: 'Content is too long' };
+  const problem = textProblem('content', content, TEXT_CAPS.comment);
+  if (problem) return { error: problem };
   const mediaIds = body.media_ids ?? [];
   if (!Array.isArray(mediaIds) || mediaIds.length > MAX_MEDIA || !mediaIds.every(isId))
     return { error: 'Bad media ids' };
@@ -79,7 +80,7 @@ export function readCommentBody(
  * absent), whose author `reply_to_user_id` names when given. `notHere` is the text for a thread
  * that is not there.
  */
-export function readReplyPlace<C extends ThreadComment>(
+export function readReplyPlace<C extends Pick<ThreadComment, 'id' | 'userId' | 'parentId'>>(
   comments: ReadonlyMap<number, C>,
   body: Record<string, unknown>,
   isHere: (c: C) => boolean,
@@ -88,13 +89,15 @@ export function readReplyPlace<C extends ThreadComment>(
   if (body.parent_id !== undefined && body.parent_id !== null) {
     const parent = isId(body.parent_id) ? comments.get(body.parent_id) : undefined;
     if (!parent || !isHere(parent) || parent.parentId !== null) return { error: notHere };
-    const target = isId(body.reply_to_id) ? comments.get(body.reply_to_id) : parent;
+    const named = body.reply_to_id;
+    const target = named === undefined || named === null ? parent : isId(named) ? comments.get(named) : undefined;
     if (!target || (target.id !== parent.id && target.parentId !== parent.id))
       return { error: 'The answered comment is not in this thread' };
     if (body.reply_to_user_id !== undefined && body.reply_to_user_id !== target.userId)
       return { error: 'The answered author does not match' };
     return { ok: { parentId: parent.id, replyToId: target.id, replyToUserId: target.userId } };
   }
-  if (body.reply_to_id !== undefined && body.reply_to_id !== null) return { error: 'A reply needs its thread' };
+  const answers = (v: unknown) => v !== undefined && v !== null;
+  if (answers(body.reply_to_id) || answers(body.reply_to_user_id)) return { error: 'A reply needs its thread' };
   return { ok: { parentId: null, replyToId: null, replyToUserId: null } };
 }

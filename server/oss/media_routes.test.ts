@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { BUCKET, objectStore, type ObjectStoreTables } from './object_store_state.ts';
+import { BUCKET, STORAGE_QUOTA_BYTES, objectStore, storageUsed, type ObjectStoreTables } from './object_store_state.ts';
 import { signString, stringToSign } from './signature.ts';
 
 let app: FastifyInstance;
@@ -197,5 +197,51 @@ describe('media routes', () => {
       (await post('/medias/register', alice, { object_key: 'uploads/1/../2/old.jpg', type: 'image' })).statusCode,
     ).toBe(400);
     expect((await app.inject({ url: '/media-files/uploads/1/..%2F2/old.jpg' })).statusCode).toBe(400);
+  });
+
+  it('keeps parts within the size their upload declared, and whole objects within the quota', async () => {
+    const cred = (await post('/medias/upload-credentials', alice, { type: 'video', ext: 'mp4', file_size: 4 })).json();
+    const put = (path: string, query: [string, string][], body: string) => {
+      const headers: Record<string, string> = {
+        host: 'zorvanta-media.localhost:9999',
+        'content-type': 'video/mp4',
+        'x-oss-date': new Date(ctx.store.now()).toUTCString(),
+        'x-oss-security-token': cred.security_token,
+      };
+      const key = path.slice(1);
+      headers.authorization = `OSS ${cred.access_key_id}:${signString(cred.access_key_secret, stringToSign('PUT', headers, BUCKET, key, query))}`;
+      const q = query.length ? `?${new URLSearchParams(query)}` : '';
+      return app.inject({ method: 'PUT', url: `${path}${q}`, headers, payload: body });
+    };
+    const init = (await post('/medias/multipart/init', alice, { type: 'video', ext: 'mp4', file_size: 4 })).json();
+    const part = (n: number, body: string) =>
+      put(
+        `/${init.object_key}`,
+        [
+          ['partNumber', String(n)],
+          ['uploadId', init.upload_id],
+        ],
+        body,
+      );
+    const code = (r: { body: string }) => /<Code>(\w+)<\/Code>/.exec(r.body)?.[1];
+    expect((await part(1, 'abc')).statusCode).toBe(200);
+    expect(code(await part(2, 'de'))).toBe('EntityTooLarge');
+    // a part sent again replaces its first
+    expect([(await part(1, 'ab')).statusCode, (await part(2, 'cd')).statusCode]).toEqual([200, 200]);
+
+    const key = cred.object_key as string;
+    // an open upload declares all but 1000 bytes of the quota
+    t.uploads.set('filler', {
+      uploadId: 'filler',
+      objectKey: 'uploads/1/filler.mp4',
+      userId: 1,
+      fileSize: STORAGE_QUOTA_BYTES - storageUsed(t, 1) - 1000,
+      parts: new Map(),
+      state: 'open',
+      abortCount: 0,
+    });
+    expect(code(await put(`/${key}`, [], 'x'.repeat(2000)))).toBe('QuotaExceeded');
+    t.uploads.delete('filler');
+    expect((await put(`/${key}`, [], 'x'.repeat(2000))).statusCode).toBe(200);
   });
 });

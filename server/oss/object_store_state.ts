@@ -61,6 +61,15 @@ export interface ObjectStoreSettings {
 
 const MIB = 1024 * 1024;
 
+/**
+ * The largest upload taken, in bytes, whole or in parts. The client takes videos of up to two
+ * minutes and sends the original when compressing does not make it smaller; a two-minute 4K
+ * phone video fits.
+ */
+export const MAX_UPLOAD_BYTES = 1024 * MIB;
+/** What one climber may keep in the store: stored objects and the declared sizes of open uploads. */
+export const STORAGE_QUOTA_BYTES = 2 * 1024 * MIB;
+
 export function defaultPartSize(fileSize: number): number {
   const least = Math.ceil(fileSize / MAX_PARTS);
   return Math.max(8 * MIB, Math.ceil(least / MIB) * MIB);
@@ -150,4 +159,12 @@ export function callerImages(store: Store, ids: readonly unknown[], userId: numb
     out.push(m);
   }
   return out;
+}
+
+/** The bytes a climber keeps in the store: their stored objects, and what their open uploads declared. */
+export function storageUsed(t: ObjectStoreTables, userId: number): number {
+  let used = 0;
+  for (const o of t.objects.values()) if (o.ownerId === userId) used += o.data.length;
+  for (const u of t.uploads.values()) if (u.userId === userId && u.state === 'open') used += u.fileSize;
+  return used;
 }

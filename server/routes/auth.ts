@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
 import { userJson, type DemoUser } from '../store.ts';
 import { testScopeOf } from '../test_scope.ts';
-import { callerImage, mediaJson } from '../oss/object_store_state.ts';
+import { callerImage, mediaJson, objectUrl } from '../oss/object_store_state.ts';
+import { hasRefusedCharacter, isPictureAddress, textProblem } from '../validation.ts';
 
 /** How long a sign-in code stays valid. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -76,6 +77,8 @@ function contactOf(body: Record<string, unknown>): { channel: Channel; contact: 
   if (typeof raw !== 'string' || raw.trim() === '') return `${channel} is required`;
   const contact = raw.trim();
   if (contact.length > MAX_CONTACT_LENGTH[channel]) return `${channel} is too long`;
+  // a contact is one line: no tab or newline either
+  if (hasRefusedCharacter(contact) || /[\t\n]/.test(contact)) return `${channel} holds a control character`;
   if (channel === 'email' && !emailPattern.test(contact)) return 'invalid email address';
   return { channel, contact: channel === 'email' ? contact.toLowerCase() : contact };
 }
@@ -223,6 +226,8 @@ const register: RouteModule = (app, ctx) => {
         .code(400)
         .send(errorBody(`username must be 1 to ${MAX_USERNAME_LENGTH} characters`, 'invalid_request'));
     }
+    const problem = textProblem('username', username, MAX_USERNAME_LENGTH);
+    if (problem) return reply.code(400).send(errorBody(problem, 'invalid_request'));
     const checked = checkCode(req, reply, body);
     if (!checked) return reply;
     const { channel, contact } = checked;
@@ -242,10 +247,11 @@ const register: RouteModule = (app, ctx) => {
   app.put('/auth/profile', { bodyLimit: PROFILE_BODY_LIMIT }, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const problem = applyProfile(user, bodyOf(req), (id) => {
+    const origin = requestOrigin(ctx, req);
+    const problem = applyProfile(user, bodyOf(req), objectUrl(origin, ''), (id) => {
       // an avatar is a media the caller registered
       const media = callerImage(ctx.store, id, user.id);
-      return media ? String(mediaJson(media, requestOrigin(ctx, req)).url) : undefined;
+      return media ? String(mediaJson(media, origin).url) : undefined;
     });
     if (problem) return reply.code(400).send(errorBody(problem, 'invalid_field'));
     return userJson(user);
@@ -281,6 +287,7 @@ const numberFields = {
 function applyProfile(
   user: DemoUser,
   body: Record<string, unknown>,
+  ownFiles: string,
   avatarOf: (mediaId: number) => string | undefined,
 ): string | undefined {
   const next: Partial<DemoUser> = {};
@@ -289,13 +296,19 @@ function applyProfile(
     if (typeof v !== 'string' || v.trim() === '' || v.trim().length > MAX_USERNAME_LENGTH) {
       return `username must be 1 to ${MAX_USERNAME_LENGTH} characters`;
     }
+    const problem = textProblem('username', v.trim(), MAX_USERNAME_LENGTH);
+    if (problem) return problem;
     next.nickname = v.trim();
   }
   for (const [key, [field, maxLength]] of Object.entries(textFields)) {
     if (!(key in body)) continue;
     const v = body[key];
     if (v !== null && typeof v !== 'string') return `${key} must be a text`;
-    if (typeof v === 'string' && v.length > maxLength) return `${key} is too long`;
+    const problem = typeof v === 'string' ? textProblem(key, v, maxLength) : undefined;
+    if (problem) return problem;
+    // an avatar address is shown as a picture: https, or a file of the object store
+    if (key === 'avatar_url' && typeof v === 'string' && v !== '' && !isPictureAddress(v, ownFiles))
+      return 'avatar_url must be an https address or one of the media files';
     next[field] = v === null || v === '' ? undefined : v;
   }
   if ('gender' in body) {

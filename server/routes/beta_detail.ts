@@ -10,6 +10,7 @@ import {
   type ThreadComment,
 } from '../comment_threads.ts';
 import { freeMembership, publicUserById, type DemoUser, type Store } from '../store.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 import {
   DEMO_VIDEO,
   addDemoBetas,
@@ -149,8 +150,6 @@ interface BetaDetailTable {
   likes: Map<number, Set<number>>;
   favorites: Map<number, Set<number>>;
 }
-
-const MAX_CONTENT = 2000;
 
 const TEXTS = [
   '右脚挂上去之后重心往左压，就稳了。',
@@ -448,9 +447,12 @@ const register: RouteModule = (app, ctx) => {
       return invalidRequest(reply, 'description must be a text');
     if (visibility !== undefined && visibility !== 'public' && visibility !== 'private')
       return invalidRequest(reply, 'Bad visibility');
-    if (typeof title === 'string' && title.length > 200) return invalidRequest(reply, 'title is too long');
-    if (typeof description === 'string' && description.length > MAX_CONTENT)
-      return invalidRequest(reply, 'description is too long');
+    const bad =
+      (typeof title === 'string' ? textProblem('title', title, TEXT_CAPS.betaTitle) : undefined) ??
+      (typeof description === 'string'
+        ? textProblem('description', description, TEXT_CAPS.betaDescription)
+        : undefined);
+    if (bad) return invalidRequest(reply, bad);
     Object.assign(own.beta, {
       ...(title !== undefined ? { title } : {}),
       ...(description !== undefined ? { description } : {}),

@@ -3,6 +3,7 @@ import { objectStore, objectUrl, randomText } from '../oss/object_store_state.ts
 import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
 import { routeTable } from './routes.ts';
 import { monthsGymBetas } from '../demo_gym_months.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 
 type Body = Record<string, unknown>;
 
@@ -74,6 +75,15 @@ const register: RouteModule = (app, ctx) => {
     if (b.visibility !== 'public' && b.visibility !== 'private') return invalidRequest(reply, 'Bad visibility');
     if (typeof b.size !== 'number' || !Number.isSafeInteger(b.size) || b.size < 0)
       return invalidRequest(reply, 'Bad size');
+    for (const [key, max] of [
+      ['title', TEXT_CAPS.betaTitle],
+      ['description', TEXT_CAPS.betaDescription],
+    ] as const) {
+      const v = b[key];
+      if (v !== undefined && typeof v !== 'string') return invalidRequest(reply, `${key} must be a text`);
+      const bad = typeof v === 'string' ? textProblem(key, v, max) : undefined;
+      if (bad) return invalidRequest(reply, bad);
+    }
     const t = routeDetailTable(ctx.store);
     const now = new Date(ctx.store.now());
     const month = now.toISOString().slice(0, 7);

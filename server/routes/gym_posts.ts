@@ -1,4 +1,6 @@
-import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
+import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
+import { readReplyPlace } from '../comment_threads.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 import { callerImages, mediaJson } from '../oss/object_store_state.ts';
 import { addReactionTarget } from './route_detail.ts';
 import { publicUserById, type Store } from '../store.ts';
@@ -292,23 +294,24 @@ const register: RouteModule = (app, ctx) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     if (typeof b.content !== 'string' || b.content.trim() === '')
       return reply.code(400).send(errorBody('content is required', 'invalid_request'));
+    const content = b.content.trim();
+    const tooLong = textProblem('content', content, TEXT_CAPS.comment);
+    if (tooLong) return invalidRequest(reply, tooLong);
     const table = gymPostTable(ctx.store);
-    const num = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
-    const parentId = num(b.parent_id);
-    if (
-      parentId !== null &&
-      !table.comments.some((c) => c.id === parentId && c.postId === post.id && c.parentId === null)
-    ) {
-      return reply.code(400).send(errorBody('parent_id is not a top-level comment of this post', 'invalid_request'));
-    }
+    // a reply goes into a thread of this post, to a comment in that thread and its author
+    const place = readReplyPlace(
+      new Map(table.comments.map((c) => [c.id, c] as const)),
+      b,
+      (c) => c.postId === post.id,
+      'parent_id is not a top-level comment of this post',
+    );
+    if ('error' in place) return invalidRequest(reply, place.error);
     const comment: DemoGymPostComment = {
       id: Math.max(0, ...table.comments.map((c) => c.id)) + 1,
       postId: post.id,
       userId: user.id,
-      content: b.content.trim(),
-      parentId,
-      replyToId: num(b.reply_to_id),
-      replyToUserId: num(b.reply_to_user_id),
+      content,
+      ...place.ok,
       createdAt: new Date(ctx.store.now()).toISOString(),
     };
     table.comments.push(comment);
@@ -336,8 +339,10 @@ const register: RouteModule = (app, ctx) => {
     const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
     if (!gym) return reply.code(404).send(errorBody('Gym not found', 'not_found'));
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.content !== 'string' || b.content.length > 1000)
+    if (typeof b.content !== 'string')
       return reply.code(400).send(errorBody('content must be a text of at most 1000 characters', 'invalid_request'));
+    const bad = textProblem('content', b.content, TEXT_CAPS.gymPost);
+    if (bad) return invalidRequest(reply, bad);
     const ids = b.media_ids === undefined ? [] : b.media_ids;
     if (!Array.isArray(ids)) return reply.code(400).send(errorBody('media_ids must be a list', 'invalid_request'));
     const medias = callerImages(ctx.store, ids, user.id);

@@ -1,5 +1,6 @@
-import { errorBody, positiveInt, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, invalidRequest, positiveInt, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 
 /** A gym as the stand-in keeps it. */
 export interface DemoGym {
@@ -263,6 +264,16 @@ const register: RouteModule = (app, ctx) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const name = textOf(body.name);
     if (name === null) return reply.code(400).send(errorBody('Gym name is required', 'invalid_request'));
+    for (const [key, max] of [
+      ['name', TEXT_CAPS.gymName],
+      ['city', TEXT_CAPS.gymPlace],
+      ['country', TEXT_CAPS.gymPlace],
+      ['address', TEXT_CAPS.gymPlace],
+    ] as const) {
+      const v = textOf(body[key]);
+      const problem = v === null ? undefined : textProblem(key, v, max);
+      if (problem) return invalidRequest(reply, problem);
+    }
     const city = textOf(body.city);
     const latitude = coordinateOf(body.latitude, 90);
     const longitude = coordinateOf(body.longitude, 180);

@@ -3,12 +3,16 @@ import {
   BUCKET,
   CREDENTIAL_TTL_MS,
   MAX_PARTS,
+  MAX_UPLOAD_BYTES,
+  STORAGE_QUOTA_BYTES,
   mediaJson,
   objectKeyProblem,
   objectStore,
   randomText,
+  storageUsed,
   userPrefix,
   type MultipartUpload,
+  type ObjectStoreTables,
 } from '../oss/object_store_state.ts';
 
 type Body = Record<string, unknown>;
@@ -23,6 +27,14 @@ function extOf(v: unknown): string | null {
 
 function isSize(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** Why an upload of `size` bytes is refused: over the size cap, or over the climber's quota. */
+function uploadSizeProblem(t: ObjectStoreTables, userId: number, size: number): string | undefined {
+  if (size > MAX_UPLOAD_BYTES) return `file_size is over the ${MAX_UPLOAD_BYTES / MIB} MiB an upload may have`;
+  if (storageUsed(t, userId) + size > STORAGE_QUOTA_BYTES)
+    return `The storage quota of ${STORAGE_QUOTA_BYTES / MIB} MiB is used up`;
+  return undefined;
 }
 
 /** The store's endpoint for the client: "localhost:<port>", so that "<bucket>.<endpoint>" is loopback. */
@@ -49,6 +61,8 @@ const register: RouteModule = (app, ctx) => {
     if (b.type !== 'image' && b.type !== 'video') return invalidRequest(reply, 'Unknown media type');
     if (!ext) return invalidRequest(reply, 'Bad file extension');
     if (!isSize(b.file_size)) return invalidRequest(reply, 'Bad file size');
+    const tooLarge = uploadSizeProblem(t, user.id, b.file_size);
+    if (tooLarge) return invalidRequest(reply, tooLarge, 'upload_too_large');
     const now = ctx.store.now();
     const cred = {
       accessKeyId: `STS.${randomText(18)}`,
@@ -80,6 +94,8 @@ const register: RouteModule = (app, ctx) => {
     if (b.type !== 'video' && b.type !== 'image') return invalidRequest(reply, 'Unknown media type');
     if (!ext) return invalidRequest(reply, 'Bad file extension');
     if (!isSize(b.file_size) || b.file_size < 1) return invalidRequest(reply, 'Bad file size');
+    const tooLarge = uploadSizeProblem(t, user.id, b.file_size);
+    if (tooLarge) return invalidRequest(reply, tooLarge, 'upload_too_large');
     const upload: MultipartUpload = {
       uploadId: randomText(24).replace(/[-_]/g, 'x'),
       objectKey: newObjectKey(user.id, ext, ctx.store.now()),

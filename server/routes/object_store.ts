@@ -5,14 +5,16 @@ import {
   BUCKET,
   MAX_CLOCK_SKEW_MS,
   MAX_PARTS,
+  MAX_UPLOAD_BYTES,
+  STORAGE_QUOTA_BYTES,
   objectKeyProblem,
+  storageUsed,
   objectStore,
   type ObjectStoreTables,
   type StoredObject,
 } from '../oss/object_store_state.ts';
 import { requestDate, sameSignature, signString, stringToSign } from '../oss/signature.ts';
 
-const MAX_OBJECT_BYTES = 1024 * 1024 * 1024;
 // "<bucket>.localhost:<port>": loopback in browsers, so the client's "bucket.endpoint" host rule holds.
 const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.localhost(?::\d+)?$/i;
 
@@ -53,7 +55,7 @@ async function readBody(req: FastifyRequest): Promise<Buffer> {
   for await (const chunk of req.raw) {
     const b = chunk as Buffer;
     size += b.length;
-    if (size > MAX_OBJECT_BYTES)
+    if (size > MAX_UPLOAD_BYTES)
       throw new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     chunks.push(b);
   }
@@ -141,12 +143,20 @@ async function handlePut(t: ObjectStoreTables, req: FastifyRequest, reply: Fasti
       throw new StoreError(400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000.');
     }
     const data = await readBody(req);
+    // the parts together stay within the size the upload declared (a part sent again replaces its first)
+    let partBytes = data.length;
+    for (const [m, p] of upload.parts) if (m !== n) partBytes += p.data.length;
+    if (partBytes > upload.fileSize)
+      throw new StoreError(400, 'EntityTooLarge', 'The parts exceed the size the upload declared.');
     if (t.settings.failPart?.(n)) throw new StoreError(500, 'InternalError', 'We encountered an internal error.');
     const etag = etagOf(data);
     upload.parts.set(n, { data, etag });
     return reply.code(200).header('etag', etag).send();
   }
   const data = await readBody(req);
+  const replaced = t.objects.get(key)?.data.length ?? 0;
+  if (storageUsed(t, userId) - replaced + data.length > STORAGE_QUOTA_BYTES)
+    throw new StoreError(403, 'QuotaExceeded', 'The storage quota of this account is used up.');
   const md5 = req.headers['content-md5'];
   if (typeof md5 === 'string' && createHash('md5').update(data).digest('base64') !== md5) {
     throw new StoreError(400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');

@@ -5,6 +5,7 @@ import { rng } from './demo_images.ts';
 import { FAR_GYM_NAME, addSeedGym, gymTable, type DemoGym, type GymTable } from './gyms.ts';
 import { testScopeOf } from '../test_scope.ts';
 import { MONTHS_GYM_NAME, monthsGymRoutes } from '../demo_gym_months.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 
 /** A gym route as the stand-in keeps it. */
 export interface DemoRoute {
@@ -338,6 +339,16 @@ export function readRouteFields(
   if (b.grade_system !== 'bouldering' && b.grade_system !== 'difficulty') return { problem: 'Unknown grade system' };
   if (typeof b.name !== 'string' || b.name.trim() === '') return { problem: 'name is required' };
   if (!Array.isArray(b.media_ids) || b.media_ids.length === 0) return { problem: 'media_ids is required' };
+  for (const [key, max] of [
+    ['name', TEXT_CAPS.routeName],
+    ['location', TEXT_CAPS.routeLocation],
+    ['description', TEXT_CAPS.routeDescription],
+    ['color', TEXT_CAPS.routeTag],
+    ['traits', TEXT_CAPS.routeTag],
+  ] as const) {
+    const problem = typeof b[key] === 'string' ? textProblem(key, b[key], max) : undefined;
+    if (problem) return { problem };
+  }
   const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
   return {
     gym,
