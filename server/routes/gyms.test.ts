@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { FAR_GYM_NAME } from './gyms.ts';
+import { FAR_GYM_NAME, gymTable, type DemoGym } from './gyms.ts';
 import { BIG_GYM_NAME } from './routes.ts';
 
 let app: FastifyInstance;
@@ -270,5 +270,68 @@ describe("a gym post's comments, likes and deletion", () => {
     expect((await app.inject({ method: 'DELETE', url: '/gym-posts/4', headers: auth(2) })).statusCode).toBe(403);
     expect((await app.inject({ method: 'DELETE', url: '/gym-posts/4', headers: auth(1) })).statusCode).toBe(200);
     expect((await app.inject({ url: '/gym-posts/4' })).statusCode).toBe(404);
+  });
+});
+
+describe('nearby gyms', () => {
+  /** Gyms of this test's own around (0, 0), where the demo data has none: about 1.1, 5.6 and 33 km away. */
+  function addGymsAroundZero(): DemoGym[] {
+    const table = gymTable(ctx.store);
+    const at = (name: string, latitude: number | null, longitude: number | null): DemoGym => {
+      const g: DemoGym = {
+        id: table.nextId++,
+        name,
+        city: null,
+        country: null,
+        address: null,
+        latitude,
+        longitude,
+        routeCount: 0,
+        followerCount: 0,
+      };
+      table.gyms.push(g);
+      return g;
+    };
+    // added farthest first, so the order is the distance's, not the table's
+    return [at('Far', 0.3, 0), at('Middle', 0, -0.05), at('Near', 0.01, 0), at('Nowhere', null, null)];
+  }
+  const nearby = async (query: string) => {
+    const r = await app.inject({ url: `/gyms/nearby?${query}` });
+    return [r.statusCode, r.json()] as const;
+  };
+
+  it("answers the client's query with the nearest gym within the radius, and its distance in km", async () => {
+    const [, , near] = addGymsAroundZero();
+    const [status, body] = await nearby('lat=0.0&lng=0.0&radius=20.0&limit=1');
+    expect(status).toBe(200);
+    expect(body.gyms).toHaveLength(1);
+    expect(body.gyms[0]).toMatchObject({ id: near!.id, name: 'Near', latitude: 0.01, longitude: 0 });
+    expect(body.gyms[0].distance).toBeCloseTo(1.112, 2);
+  });
+
+  it('lists nearest first, only within the radius, only gyms with a position, at most "limit"', async () => {
+    addGymsAroundZero();
+    const list = async (query: string) => ((await nearby(query))[1].gyms as { name: string }[]).map((g) => g.name);
+    expect(await list('lat=0&lng=0&radius=20&limit=10')).toEqual(['Near', 'Middle']);
+    expect(await list('lat=0&lng=0&radius=50&limit=10')).toEqual(['Near', 'Middle', 'Far']);
+    expect(await list('lat=0&lng=0&radius=50&limit=2')).toEqual(['Near', 'Middle']);
+    expect(await list('lat=0&lng=0&limit=10')).toEqual(['Near', 'Middle']);
+    expect(await list('lat=0&lng=0&radius=1')).toEqual([]);
+    expect(await list('lat=0.3&lng=0&radius=20')).toEqual(['Far']);
+    expect(await list(`lat=${encodeURIComponent('31.2304')}&lng=121.4737&radius=20&limit=1`)).toEqual(['Rock Hall']);
+  });
+
+  it.each([
+    ['no position', ''],
+    ['no longitude', 'lat=0'],
+    ['a latitude past 90', 'lat=90.5&lng=0'],
+    ['a longitude past 180', 'lat=0&lng=-181'],
+    ['a text', 'lat=north&lng=0'],
+    ['a radius of 0', 'lat=0&lng=0&radius=0'],
+    ['a negative radius', 'lat=0&lng=0&radius=-5'],
+    ['a radius past 500 km', 'lat=0&lng=0&radius=501'],
+  ])('refuses %s with 400', async (_, query) => {
+    const [status, body] = await nearby(query);
+    expect([status, body.error]).toEqual([400, 'invalid_request']);
   });
 });

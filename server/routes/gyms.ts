@@ -149,6 +149,17 @@ export function matchGyms(gyms: readonly DemoGym[], keyword: string | undefined)
 /** A positive whole number from a query value, else the fallback. */
 
 const MAX_LIMIT = 100;
+const DEFAULT_NEARBY_RADIUS_KM = 20;
+const MAX_NEARBY_RADIUS_KM = 500;
+
+/** The great-circle distance between two positions in decimal degrees, in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
 
 /** Share links the stand-in reads; it never fetches a link. Drafts of new gyms use ids from 0. */
 export const AMAP_FIXTURE_LINKS: Record<
@@ -218,6 +229,31 @@ const register: RouteModule = (app, ctx) => {
     const viewer = ctx.optionalUser(req);
     const data = found.slice((page - 1) * limit, page * limit).map((g) => gymJson(table, g, viewer));
     return { data, total: found.length, page, limit };
+  });
+
+  /** Gyms with a position within "radius" km (default 20) of "lat" and "lng", nearest first, at most "limit". */
+  app.get('/gyms/nearby', async (req, reply) => {
+    const q = req.query as { lat?: string; lng?: string; radius?: string; limit?: string };
+    const real = (v: string | undefined) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN);
+    const lat = real(q.lat);
+    const lng = real(q.lng);
+    const radius = q.radius === undefined ? DEFAULT_NEARBY_RADIUS_KM : real(q.radius);
+    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
+      return invalidRequest(reply, 'lat and lng must be decimal degrees');
+    if (!(radius > 0 && radius <= MAX_NEARBY_RADIUS_KM))
+      return invalidRequest(reply, `radius must be above 0 and at most ${MAX_NEARBY_RADIUS_KM} km`);
+    const limit = Math.min(positiveInt(q.limit, 20), MAX_LIMIT);
+    const viewer = ctx.optionalUser(req);
+    const near = table.gyms
+      .flatMap((g) =>
+        g.latitude === null || g.longitude === null ? [] : [{ g, km: distanceKm(lat, lng, g.latitude, g.longitude) }],
+      )
+      .filter((x) => x.km <= radius)
+      .sort((a, b) => a.km - b.km || a.g.id - b.g.id)
+      .slice(0, limit);
+    return {
+      gyms: near.map(({ g, km }) => ({ ...gymJson(table, g, viewer), distance: Math.round(km * 1000) / 1000 })),
+    };
   });
 
   app.get('/gyms/:id', async (req, reply) => {
