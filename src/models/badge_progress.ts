@@ -1,4 +1,4 @@
-import { JsonFields, isJsonMap } from './json';
+import { isJsonMap, JsonFields, readRecord, RecordReadError, isOwnReadFailure, readTotally } from './json';
 
 export interface BadgeProgressData {
   readonly key: string;
@@ -21,6 +21,10 @@ export class BadgeProgress {
   }
 
   static fromJson(json: unknown): BadgeProgress {
+    return readRecord('BadgeProgress', () => BadgeProgress._read(json));
+  }
+
+  private static _read(json: unknown): BadgeProgress {
     const f = JsonFields.of('BadgeProgress', json);
     return new BadgeProgress({
       key: f.textFormOr('key', ''),
@@ -46,6 +50,16 @@ export class BadgeProgress {
  * but a list gives an empty list.
  */
 export function badgeList(value: unknown): BadgeProgress[] {
+  return readTotally(
+    () => _badgeList(value),
+    isOwnReadFailure,
+    () => {
+      throw new RecordReadError('BadgeProgress', '', 'the list could not be read');
+    },
+  );
+}
+
+function _badgeList(value: unknown): BadgeProgress[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonMap).map((item) => BadgeProgress.fromJson(item));
 }
@@ -59,6 +73,10 @@ export class BadgeSummary {
   }
 
   static fromJson(json: unknown): BadgeSummary {
+    return readRecord('BadgeSummary', () => BadgeSummary._read(json));
+  }
+
+  private static _read(json: unknown): BadgeSummary {
     const f = JsonFields.of('BadgeSummary', json);
     return new BadgeSummary({ earnedCount: f.asInt('earned_count') });
   }
@@ -80,6 +98,10 @@ export class BadgeResponse {
   }
 
   static fromJson(json: unknown): BadgeResponse {
+    return readRecord('BadgeResponse', () => BadgeResponse._read(json));
+  }
+
+  private static _read(json: unknown): BadgeResponse {
     const f = JsonFields.of('BadgeResponse', json);
     return new BadgeResponse({
       summary: f.strictObjectOrNull('summary', BadgeSummary.fromJson) ?? BadgeSummary.fromJson({}),

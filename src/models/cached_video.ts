@@ -1,5 +1,5 @@
 import { IsoDateTime, formatIsoDateTime } from './iso_date';
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 
 /** A recording time as local time, the microseconds of an `IsoDateTime` kept. */
 function localTime(d: Date): IsoDateTime {
@@ -35,6 +35,10 @@ export class CachedVideo {
 
   /** Every key strict: a value of another type, or a missing id, path or time, fails the read. */
   static fromJson(json: unknown): CachedVideo {
+    return readRecord('CachedVideo', () => CachedVideo._read(json));
+  }
+
+  private static _read(json: unknown): CachedVideo {
     const f = JsonFields.of('CachedVideo', json);
     const required = <T>(key: string, value: T | null, expected: string): T =>
       value ?? f.fail(key, expected, f.get(key));

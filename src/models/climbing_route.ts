@@ -1,7 +1,7 @@
 import { Gym } from './gym';
 import { GradeSystemX, type GradeSystem } from './grade_system';
 import type { IsoDateTime } from './iso_date';
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 import { Media } from './media';
 import { User } from './user';
 
@@ -42,6 +42,10 @@ export class ClimbingRoute {
   }
 
   static fromJson(json: unknown): ClimbingRoute {
+    return readRecord('ClimbingRoute', () => ClimbingRoute._read(json));
+  }
+
+  private static _read(json: unknown): ClimbingRoute {
     const f = JsonFields.of('ClimbingRoute', json);
     return new ClimbingRoute({
       id: f.numberOr('id', 0),

@@ -1,6 +1,6 @@
 import { BadgeProgress, badgeList } from './badge_progress';
 import { IsoDateTime } from './iso_date';
-import { JsonFields, isJsonMap, jsonValue, textFormOf, type JsonMap } from './json';
+import { isJsonMap, JsonFields, type JsonMap, jsonValue, readRecord, textFormOf } from './json';
 import { RouteAttempt } from './route_attempt';
 import { SessionStatus } from './session_status';
 
@@ -41,6 +41,10 @@ export class ClimbingSession {
   }
 
   static fromJson(json: unknown): ClimbingSession {
+    return readRecord('ClimbingSession', () => ClimbingSession._read(json));
+  }
+
+  private static _read(json: unknown): ClimbingSession {
     const f = JsonFields.of('ClimbingSession', json);
     const media = f.get('media');
     const status = f.strictTextOrNull('status');

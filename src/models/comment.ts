@@ -1,5 +1,5 @@
 import type { IsoDateTime } from './iso_date';
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 import { Media } from './media';
 import { RouteBeta } from './route_beta';
 import { User } from './user';
@@ -34,6 +34,10 @@ export class Comment {
   }
 
   static fromJson(json: unknown): Comment {
+    return readRecord('Comment', () => Comment._read(json));
+  }
+
+  private static _read(json: unknown): Comment {
     const f = JsonFields.of('Comment', json);
     return new Comment({
       id: f.requiredInt('id'),

@@ -1,4 +1,4 @@
-import { JsonFields } from './json';
+import { JsonFields, readRecord } from './json';
 
 /** A city search hit of the manual add-gym sheet. */
 export class GeoCity {
@@ -16,6 +16,10 @@ export class GeoCity {
   }
 
   static fromJson(json: unknown): GeoCity {
+    return readRecord('GeoCity', () => GeoCity._read(json));
+  }
+
+  private static _read(json: unknown): GeoCity {
     const f = JsonFields.of('GeoCity', json);
     return new GeoCity({
       name: f.textFormOr('name', ''),

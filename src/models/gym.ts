@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 
 export interface GymData {
   readonly id: number;
@@ -23,6 +23,10 @@ export class Gym {
   }
 
   static fromJson(json: unknown): Gym {
+    return readRecord('Gym', () => Gym._read(json));
+  }
+
+  private static _read(json: unknown): Gym {
     const f = JsonFields.of('Gym', json);
     return new Gym({
       id: f.numberOr('id', 0),

@@ -1,6 +1,6 @@
 import { Gym } from './gym';
 import type { IsoDateTime } from './iso_date';
-import { JsonFields } from './json';
+import { JsonFields, readRecord } from './json';
 import { Media } from './media';
 import { User } from './user';
 
@@ -27,6 +27,10 @@ export class GymPost {
   }
 
   static fromJson(json: unknown): GymPost {
+    return readRecord('GymPost', () => GymPost._read(json));
+  }
+
+  private static _read(json: unknown): GymPost {
     const f = JsonFields.of('GymPost', json);
     return new GymPost({
       id: f.numberOr('id', 0),

@@ -26,6 +26,42 @@ export class RecordReadError extends Error {
   }
 }
 
+/**
+ * Runs a reader so that it fails only in its own way: any failure that `isOwn` does not accept (a
+ * value of the page rather than of JSON whose getter, conversion or proxy throws, a nesting past the
+ * stack) gives `onForeign()` instead, a value or the reader's own error.
+ */
+export function readTotally<T>(read: () => T, isOwn: (e: unknown) => boolean, onForeign: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (isOwn(e)) throw e;
+    return onForeign();
+  }
+}
+
+/**
+ * A failure that a reader raises itself: a `RecordReadError`, or a plain `Error` with the reader's
+ * own message (never one of the built-in kinds such as `TypeError` or `RangeError`).
+ */
+export function isOwnReadFailure(e: unknown): boolean {
+  return e instanceof RecordReadError || (e instanceof Error && Object.getPrototypeOf(e) === Error.prototype);
+}
+
+/** For `readTotally`: a reader that never fails, whose every failure gives its fallback. */
+export const failsNever = (): boolean => false;
+
+/** A record's reading that fails only with a `RecordReadError`, whatever it is given. */
+export function readRecord<T>(record: string, read: () => T): T {
+  return readTotally(
+    read,
+    (e) => e instanceof RecordReadError,
+    () => {
+      throw new RecordReadError(record, '', 'the value could not be read');
+    },
+  );
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

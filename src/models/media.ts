@@ -1,4 +1,4 @@
-import { JsonFields } from './json';
+import { JsonFields, readRecord } from './json';
 import { MediaType } from './media_type';
 
 export { MediaType };
@@ -18,6 +18,10 @@ export class Media {
   }
 
   static fromJson(json: unknown): Media {
+    return readRecord('Media', () => Media._read(json));
+  }
+
+  private static _read(json: unknown): Media {
     const f = JsonFields.of('Media', json);
     return new Media({
       id: f.requiredInt('id'),

@@ -1,5 +1,5 @@
 import { IsoDateTime, parseIsoDateTime } from './iso_date';
-import { JsonFields, textFormOf } from './json';
+import { JsonFields, readRecord, textFormOf } from './json';
 import { isWholeNumber, parseWholeNumber } from './whole_number';
 import { User } from './user';
 
@@ -27,6 +27,10 @@ export class NotificationItem {
 
   /** Also usable as a function value: `list.map(NotificationItem.fromJson)`. */
   static fromJson(json: unknown): NotificationItem {
+    return readRecord('NotificationItem', () => NotificationItem._read(json));
+  }
+
+  private static _read(json: unknown): NotificationItem {
     const f = JsonFields.of('NotificationItem', json);
     const target = f.get('target_id');
     const created = f.get('created_at');

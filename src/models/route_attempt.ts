@@ -1,6 +1,6 @@
 import { GradeSystem, GradeSystemX } from './grade_system';
 import { IsoDateTime } from './iso_date';
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 import { SendType } from './send_type';
 import { pad2 } from '../utils/pad2';
 
@@ -27,6 +27,10 @@ export class Attempt {
   }
 
   static fromJson(json: unknown): Attempt {
+    return readRecord('Attempt', () => Attempt._read(json));
+  }
+
+  private static _read(json: unknown): Attempt {
     const f = JsonFields.of('Attempt', json);
     const sendType = f.strictTextOrNull('send_type');
     return new Attempt({
@@ -97,6 +101,10 @@ export class RouteAttempt {
   }
 
   static fromJson(json: unknown): RouteAttempt {
+    return readRecord('RouteAttempt', () => RouteAttempt._read(json));
+  }
+
+  private static _read(json: unknown): RouteAttempt {
     const f = JsonFields.of('RouteAttempt', json);
     return new RouteAttempt({
       id: f.requiredInt('id'),

@@ -1,6 +1,6 @@
 import { GradeSystem, GradeSystemX } from './grade_system';
 import type { IsoDateTime } from './iso_date';
-import { JsonFields } from './json';
+import { JsonFields, readRecord } from './json';
 import { User } from './user';
 
 export interface RouteSummaryData {
@@ -22,6 +22,10 @@ export class RouteSummary {
   }
 
   static fromJson(json: unknown): RouteSummary {
+    return readRecord('RouteSummary', () => RouteSummary._read(json));
+  }
+
+  private static _read(json: unknown): RouteSummary {
     const f = JsonFields.of('RouteSummary', json);
     const gym = f.child('gym');
     return new RouteSummary({
@@ -74,6 +78,10 @@ export class RouteBeta {
   }
 
   static fromJson(json: unknown): RouteBeta {
+    return readRecord('RouteBeta', () => RouteBeta._read(json));
+  }
+
+  private static _read(json: unknown): RouteBeta {
     const f = JsonFields.of('RouteBeta', json);
     // The summary is read first: the beta's grade and scale fall back on it.
     const route = f.objectOrNull('route', RouteSummary.fromJson);

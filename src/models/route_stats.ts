@@ -1,4 +1,4 @@
-import { JsonFields } from './json';
+import { JsonFields, readRecord } from './json';
 import { RouteBeta } from './route_beta';
 import { User } from './user';
 
@@ -13,6 +13,10 @@ export class GradeCount {
   }
 
   static fromJson(json: unknown): GradeCount {
+    return readRecord('GradeCount', () => GradeCount._read(json));
+  }
+
+  private static _read(json: unknown): GradeCount {
     const f = JsonFields.of('GradeCount', json);
     return new GradeCount({ grade: f.textFormOr('grade', ''), count: f.wholeOr('count', 0) });
   }
@@ -29,6 +33,10 @@ export class QualityCount {
   }
 
   static fromJson(json: unknown): QualityCount {
+    return readRecord('QualityCount', () => QualityCount._read(json));
+  }
+
+  private static _read(json: unknown): QualityCount {
     const f = JsonFields.of('QualityCount', json);
     return new QualityCount({ score: f.wholeOr('score', 0), count: f.wholeOr('count', 0) });
   }
@@ -45,6 +53,10 @@ export class TagCount {
   }
 
   static fromJson(json: unknown): TagCount {
+    return readRecord('TagCount', () => TagCount._read(json));
+  }
+
+  private static _read(json: unknown): TagCount {
     const f = JsonFields.of('TagCount', json);
     return new TagCount({ tag: f.textFormOr('tag', ''), count: f.strictNumber('count', 0) });
   }
@@ -63,6 +75,10 @@ export class RouteStatsFirstSender {
   }
 
   static fromJson(json: unknown): RouteStatsFirstSender {
+    return readRecord('RouteStatsFirstSender', () => RouteStatsFirstSender._read(json));
+  }
+
+  private static _read(json: unknown): RouteStatsFirstSender {
     const f = JsonFields.of('RouteStatsFirstSender', json);
     return new RouteStatsFirstSender({
       id: f.strictInt('id', 0),
@@ -88,6 +104,10 @@ export class RouteStatsFirstBeta {
   }
 
   static fromJson(json: unknown): RouteStatsFirstBeta {
+    return readRecord('RouteStatsFirstBeta', () => RouteStatsFirstBeta._read(json));
+  }
+
+  private static _read(json: unknown): RouteStatsFirstBeta {
     const f = JsonFields.of('RouteStatsFirstBeta', json);
     return new RouteStatsFirstBeta({
       id: f.strictNumber('id', 0),
@@ -185,6 +205,10 @@ export class RouteStats {
   }
 
   static fromJson(json: unknown): RouteStats {
+    return readRecord('RouteStats', () => RouteStats._read(json));
+  }
+
+  private static _read(json: unknown): RouteStats {
     const f = JsonFields.of('RouteStats', json);
     return new RouteStats({
       routeId: f.strictInt('route_id', 0),

@@ -1,5 +1,5 @@
 import { IsoDateTime, formatIsoDateTime } from './iso_date';
-import { JsonFields, type JsonMap } from './json';
+import { JsonFields, type JsonMap, readRecord } from './json';
 
 /** The membership tier; the server's texts are "free" and "active_contributor". */
 export type MembershipTier = 'free' | 'activeContributor';
@@ -51,6 +51,10 @@ export class MembershipBenefits {
 
   /** None gives the empty benefits. */
   static fromJson(json: unknown): MembershipBenefits {
+    return readRecord('MembershipBenefits', () => MembershipBenefits._read(json));
+  }
+
+  private static _read(json: unknown): MembershipBenefits {
     if (json === null || json === undefined) return MembershipBenefits.empty;
     const f = JsonFields.of('MembershipBenefits', json);
     return new MembershipBenefits({
@@ -92,6 +96,10 @@ export class MembershipStatus {
   }
 
   static fromJson(json: unknown): MembershipStatus {
+    return readRecord('MembershipStatus', () => MembershipStatus._read(json));
+  }
+
+  private static _read(json: unknown): MembershipStatus {
     const f = JsonFields.of('MembershipStatus', json);
     return new MembershipStatus({
       tier: MembershipTier.fromServer(f.textForm('tier')),
@@ -147,6 +155,10 @@ export class User {
   }
 
   static fromJson(json: unknown): User {
+    return readRecord('User', () => User._read(json));
+  }
+
+  private static _read(json: unknown): User {
     const f = JsonFields.of('User', json);
     return new User({
       id: f.requiredNumber('id'),

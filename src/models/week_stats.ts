@@ -1,4 +1,4 @@
-import { JsonFields, isJsonMap } from './json';
+import { isJsonMap, JsonFields, readRecord } from './json';
 import type { LocalizationLike } from './localization_like';
 
 export interface WeekStatsData {
@@ -41,6 +41,10 @@ export class WeekStats {
 
   /** No answer object gives the empty week; counts are whole numbers or null, strict. */
   static fromJson(json: unknown): WeekStats {
+    return readRecord('WeekStats', () => WeekStats._read(json));
+  }
+
+  private static _read(json: unknown): WeekStats {
     if (!isJsonMap(json)) return WeekStats.empty;
     const f = JsonFields.of('WeekStats', json);
     return new WeekStats({

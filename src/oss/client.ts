@@ -17,6 +17,27 @@ export async function md5OfBody(body: OssBody): Promise<string> {
 }
 
 /** The signing client of one request: endpoint, credential source, and builders of signed requests. */
+/** The credentials of a token answer's text; any other text fails with `OssCredentialsError`. */
+export function readCredentialsText(text: unknown): { auth: Auth; expiration: string | null } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(typeof text === 'string' ? text : '');
+  } catch {
+    throw new OssCredentialsError('Credentials are not JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new OssCredentialsError('Credentials are not a JSON object');
+  }
+  const c = decoded as Record<string, unknown>;
+  if (typeof c.AccessKeyId !== 'string') throw new OssCredentialsError('Credentials lack AccessKeyId');
+  if (typeof c.AccessKeySecret !== 'string') throw new OssCredentialsError('Credentials lack AccessKeySecret');
+  const token = typeof c.SecurityToken === 'string' ? c.SecurityToken : null;
+  return {
+    auth: new Auth(c.AccessKeyId, c.AccessKeySecret, token),
+    expiration: typeof c.Expiration === 'string' ? c.Expiration : null,
+  };
+}
+
 export class Client {
   readonly stsRequestUrl: string;
   readonly endpoint: string;
@@ -36,16 +57,10 @@ export class Client {
   /** Loads the credentials once; the expiration is kept, never compared with the clock. */
   async getAuth(): Promise<Client> {
     if (this.auth !== null) return this;
-    const decoded: unknown = JSON.parse(await this.tokenGetter(this.stsRequestUrl));
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new OssCredentialsError('Credentials are not a JSON object');
-    }
-    const c = decoded as Record<string, unknown>;
-    if (typeof c.AccessKeyId !== 'string') throw new OssCredentialsError('Credentials lack AccessKeyId');
-    if (typeof c.AccessKeySecret !== 'string') throw new OssCredentialsError('Credentials lack AccessKeySecret');
-    const token = typeof c.SecurityToken === 'string' ? c.SecurityToken : null;
-    this.auth = new Auth(c.AccessKeyId, c.AccessKeySecret, token);
-    this.expiration = typeof c.Expiration === 'string' ? c.Expiration : null;
+    const text = await this.tokenGetter(this.stsRequestUrl);
+    const { auth, expiration } = readCredentialsText(text);
+    this.auth = auth;
+    this.expiration = expiration;
     return this;
   }
 

@@ -1,6 +1,7 @@
 // Showing and closing the session notification through a service-worker registration: the page and
 // the worker share these. No DOM here.
 import type { SessionNotificationRequest } from './session_notification';
+import { failsNever, readTotally } from '../models/json';
 
 /** The one tag the session notification is posted under, so each post replaces the last. */
 export const SESSION_NOTIFICATION_TAG = 'zorvanta-session';
@@ -54,6 +55,14 @@ export async function closeOnRegistration(reg: ServiceWorkerRegistration): Promi
 
 /** The payload a shown notification carries. */
 export function notificationPayload(data: unknown): string | null {
+  return readTotally(
+    () => _notificationPayload(data),
+    failsNever,
+    () => null,
+  );
+}
+
+function _notificationPayload(data: unknown): string | null {
   const p = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
   return typeof p === 'string' ? p : null;
 }

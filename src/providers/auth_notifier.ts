@@ -1,4 +1,4 @@
-import { isJsonMap, textFormOf } from '../models/json';
+import { isJsonMap, textFormOf, isOwnReadFailure, readTotally } from '../models/json';
 import { User } from '../models/user';
 import { preferences, type Preferences } from '../platform/preferences';
 import { ApiError, type ApiResponse } from '../services/api_client_base';
@@ -80,6 +80,16 @@ function viewerOf(s: AuthState): string {
 
 /** The signed-in user and token of a login or registration answer; throws on a malformed one. */
 function signedInFrom(body: unknown): { user: User; token: string } {
+  return readTotally(
+    () => _signedInFrom(body),
+    isOwnReadFailure,
+    () => {
+      throw new Error('sign-in answer could not be read');
+    },
+  );
+}
+
+function _signedInFrom(body: unknown): { user: User; token: string } {
   if (!isJsonMap(body)) throw new Error('sign-in answer is not an object');
   if (!isJsonMap(body.user)) throw new Error('sign-in answer has no user');
   if (typeof body.token !== 'string') throw new Error('sign-in answer has no token');
@@ -92,6 +102,16 @@ function isTokenRefused(e: unknown): boolean {
 }
 
 function userFrom(body: unknown): User {
+  return readTotally(
+    () => _userFrom(body),
+    isOwnReadFailure,
+    () => {
+      throw new Error('user answer could not be read');
+    },
+  );
+}
+
+function _userFrom(body: unknown): User {
   if (!isJsonMap(body)) throw new Error('user answer is not an object');
   return User.fromJson(body);
 }

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/json';
+import { failsNever, isJsonMap, readTotally, textFormOf } from '../models/json';
 import type { ApiResponse } from './api_client_base';
 import { ACTION_RECORD_ATTEMPT, parseWholeNumber } from './session_notification_content';
 
@@ -14,9 +14,17 @@ export type CreatedAttempt = { ok: true; id: number } | { ok: false; reason: 'no
 
 /** The id of a created attempt: an integer, or a value whose text form is one. */
 export function readCreatedAttemptId(data: unknown): CreatedAttempt {
+  return readTotally(
+    () => _readCreatedAttemptId(data),
+    failsNever,
+    () => ({ ok: false, reason: 'unparsable' }),
+  );
+}
+
+function _readCreatedAttemptId(data: unknown): CreatedAttempt {
   if (!isJsonMap(data) || !('id' in data) || data.id === null || data.id === undefined)
     return { ok: false, reason: 'no_id' };
-  const id = parseWholeNumber(String(data.id));
+  const id = parseWholeNumber(textFormOf(data.id));
   return id === null ? { ok: false, reason: 'unparsable' } : { ok: true, id };
 }
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap, failsNever, readTotally } from '../models/json';
 import { OssClient } from '../oss/oss_client';
 import type { OssBody } from '../oss/http_request';
 import { debugLog } from '../platform/debug_log';
@@ -95,6 +95,26 @@ export function readUploadCredentials(
   texts: PhotoUploadTexts = DEFAULT_TEXTS,
   makeError: (message: string) => Error = (m) => new Error(m),
 ): UploadCredentials {
+  const made = new Set<unknown>();
+  const own = (message: string) => {
+    const e = makeError(message);
+    made.add(e);
+    return e;
+  };
+  return readTotally(
+    () => _readUploadCredentials(data, texts, own),
+    (e) => made.has(e),
+    () => {
+      throw makeError(texts.invalidCredentials);
+    },
+  );
+}
+
+function _readUploadCredentials(
+  data: unknown,
+  texts: PhotoUploadTexts,
+  makeError: (message: string) => Error,
+): UploadCredentials {
   if (!isJsonMap(data)) throw makeError(texts.noCredentials);
   const text = (key: string): string => {
     const v = (data as JsonMap)[key];
@@ -133,6 +153,14 @@ export async function buildThumbnailBytes(
 
 /** The "id" of a registration answer, or null when it has none. */
 export function registeredMediaId(body: unknown): number | null {
+  return readTotally(
+    () => _registeredMediaId(body),
+    failsNever,
+    () => null,
+  );
+}
+
+function _registeredMediaId(body: unknown): number | null {
   if (!isJsonMap(body)) return null;
   const id = body.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;

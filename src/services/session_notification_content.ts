@@ -4,6 +4,7 @@ import type {
   SessionNotificationRequest,
 } from '../platform/session_notification';
 import { SessionNotificationTexts } from '../l10n/zh_only_texts';
+import { failsNever, readTotally } from '../models/json';
 
 // The notification and its channel speak Chinese whatever language the app shows.
 
@@ -59,7 +60,17 @@ export function sessionNotificationPayload(routeAttemptId: number, attemptId: nu
 export function parseSessionNotificationPayload(
   payload: string | null,
 ): { routeAttemptId: number; attemptId: number | null } | null {
-  if (payload === null || payload === '') return null;
+  return readTotally(
+    () => _parseSessionNotificationPayload(payload),
+    failsNever,
+    () => null,
+  );
+}
+
+function _parseSessionNotificationPayload(
+  payload: string | null,
+): { routeAttemptId: number; attemptId: number | null } | null {
+  if (typeof payload !== 'string' || payload === '') return null;
   const parts = payload.split('|');
   const routeAttemptId = parseWholeNumber(parts[0]);
   if (routeAttemptId === null) return null;

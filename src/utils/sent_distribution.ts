@@ -1,5 +1,5 @@
 import { GradeSystem } from '../models/grade_system';
-import { isJsonMap, jsonValue, type JsonMap } from '../models/json';
+import { isJsonMap, jsonValue, type JsonMap, failsNever, readTotally } from '../models/json';
 
 // The sent grades of one scale in the climber's statistics answer ("/climbing/stats"), shared by
 // the sent routes' panel and the profile statistics; their hardest and most climbed grade are in
@@ -17,6 +17,14 @@ function copiedEntries(list: unknown): JsonMap[] {
  * when that is absent, "difficulty_distribution").
  */
 export function sentDistributionForSystem(statsAnswer: unknown, system: GradeSystem): JsonMap[] {
+  return readTotally(
+    () => _sentDistributionForSystem(statsAnswer, system),
+    failsNever,
+    () => [],
+  );
+}
+
+function _sentDistributionForSystem(statsAnswer: unknown, system: GradeSystem): JsonMap[] {
   const stats = isJsonMap(statsAnswer) ? statsAnswer : null;
   const gradeStats = stats ? jsonValue(stats, 'grade_stats') : undefined;
   const member = isJsonMap(gradeStats) ? jsonValue(gradeStats, GradeSystem.value(system)) : undefined;

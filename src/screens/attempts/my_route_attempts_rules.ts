@@ -1,5 +1,15 @@
 import { GradeSystem } from '../../models/grade_system';
-import { isJsonMap, jsonValue, textFormOrNull, truncNumber, type JsonMap, trimmedTextAt } from '../../models/json';
+import {
+  isJsonMap,
+  jsonValue,
+  textFormOrNull,
+  truncNumber,
+  type JsonMap,
+  trimmedTextAt,
+  failsNever,
+  isOwnReadFailure,
+  readTotally,
+} from '../../models/json';
 import { RouteAttempt } from '../../models/route_attempt';
 import type { ApiResponse } from '../../services/api_client_base';
 import type { MyRouteAttemptsQuery } from '../../services/api_client';
@@ -42,6 +52,16 @@ export interface SentPage {
 
 /** "attempts" (absent: none) and "total" (absent: 0) of a list answer. */
 export function readSentPage(r: ApiResponse): SentPage {
+  return readTotally(
+    () => _readSentPage(r),
+    isOwnReadFailure,
+    () => {
+      throw new Error('the attempts answer could not be read');
+    },
+  );
+}
+
+function _readSentPage(r: ApiResponse): SentPage {
   const body = isJsonMap(r.data) ? r.data : {};
   const list = jsonValue(body, 'attempts') ?? [];
   if (!Array.isArray(list)) throw new Error('"attempts" is not a list');
@@ -142,6 +162,14 @@ export interface SendCounts {
 
 /** "flash_count", "onsight_count" and "redpoint_count" as whole numbers, 0 when absent. */
 export function readSendCounts(stats: unknown): SendCounts {
+  return readTotally(
+    () => _readSendCounts(stats),
+    failsNever,
+    () => _readSendCounts(null),
+  );
+}
+
+function _readSendCounts(stats: unknown): SendCounts {
   const m = isJsonMap(stats) ? stats : {};
   const n = (k: string) => truncNumber(jsonValue(m, k)) ?? 0;
   return { flash: n('flash_count'), onsight: n('onsight_count'), redpoint: n('redpoint_count') };

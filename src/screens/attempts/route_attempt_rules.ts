@@ -1,6 +1,6 @@
 import { amber, grey, orange, purple, red } from '@mui/material/colors';
 import { ClimbingRoute } from '../../models/climbing_route';
-import { isJsonMap, jsonValue, trimmedTextAt } from '../../models/json';
+import { isJsonMap, jsonValue, trimmedTextAt, failsNever, readTotally } from '../../models/json';
 import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
@@ -48,6 +48,14 @@ export function routeTitle(e: Pick<RouteAttempt, 'route' | 'routeInfo'>): string
 
 /** The id the route photo opens: a map's "id" (a number truncated, or a non-empty text), a route record's id; else none. */
 export function photoRouteId(route: unknown): string | null {
+  return readTotally(
+    () => _photoRouteId(route),
+    failsNever,
+    () => null,
+  );
+}
+
+function _photoRouteId(route: unknown): string | null {
   if (route instanceof ClimbingRoute) return String(route.id);
   if (!isJsonMap(route)) return null;
   const id = jsonValue(route, 'id');

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonValue, lenientDate, truncNumber } from '../../models/json';
+import { isJsonMap, jsonValue, lenientDate, truncNumber, isOwnReadFailure, readTotally } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { RouteAttempt } from '../../models/route_attempt';
 import type { ApiResponse } from '../../services/api_client_base';
@@ -22,6 +22,16 @@ export interface RoutePage {
 
 /** "attempts" (absent: none) read as route entries, and "total". */
 export function readRoutePage(r: ApiResponse): RoutePage {
+  return readTotally(
+    () => _readRoutePage(r),
+    isOwnReadFailure,
+    () => {
+      throw new Error('the attempts answer could not be read');
+    },
+  );
+}
+
+function _readRoutePage(r: ApiResponse): RoutePage {
   const body = isJsonMap(r.data) ? r.data : {};
   const list = jsonValue(body, 'attempts') ?? [];
   if (!Array.isArray(list)) throw new Error('"attempts" is not a list');

@@ -20,7 +20,7 @@ import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { useProvider } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { AppRouteNames } from '../../config/app_route_names';
-import { isJsonMap, textFormOf } from '../../models/json';
+import { isJsonMap, textFormOf, isOwnReadFailure, readTotally } from '../../models/json';
 
 /** Where the climber signs in: only the phone in China, phone or e-mail overseas. */
 export type AuthLoginRegion = 'china' | 'overseas';
@@ -28,6 +28,16 @@ type _AuthLoginChannel = 'phone' | 'email';
 
 /** The region the server's auth options announce: a text form of exactly "overseas", else China. */
 export function regionFromAuthOptions(body: unknown): AuthLoginRegion {
+  return readTotally(
+    () => _regionFromAuthOptions(body),
+    isOwnReadFailure,
+    () => {
+      throw new Error('auth options could not be read');
+    },
+  );
+}
+
+function _regionFromAuthOptions(body: unknown): AuthLoginRegion {
   if (!isJsonMap(body)) throw new Error('auth options are not an object');
   return textFormOf(body.region) === 'overseas' ? 'overseas' : 'china';
 }

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import { isJsonMap, type JsonMap, failsNever, readTotally } from '../../models/json';
 import type { GradeSystem } from '../../models/grade_system';
 import type { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { VideoMultipartUploadResult } from '../../oss/video_multipart_uploader';
@@ -26,6 +26,14 @@ export function betaUploadFileChoice(p: {
 
 /** True exactly when the credentials answer's "support_multipart" is true. */
 export function shouldUseMultipartBetaVideoUpload(answer: unknown): boolean {
+  return readTotally(
+    () => _shouldUseMultipartBetaVideoUpload(answer),
+    failsNever,
+    () => false,
+  );
+}
+
+function _shouldUseMultipartBetaVideoUpload(answer: unknown): boolean {
   return isJsonMap(answer) && answer.support_multipart === true;
 }
 
@@ -71,6 +79,14 @@ export function defaultBetaRouteName(
 
 /** The counts of a monthly-limit refusal (0 and 10 when absent), or null for any other failure. */
 export function betaUploadLimitOf(e: unknown): { current: number; max: number } | null {
+  return readTotally(
+    () => _betaUploadLimitOf(e),
+    failsNever,
+    () => null,
+  );
+}
+
+function _betaUploadLimitOf(e: unknown): { current: number; max: number } | null {
   if (!(e instanceof ApiError) || e.statusCode !== 403) return null;
   const body = e.response?.data;
   if (!isJsonMap(body) || body.error !== 'beta_upload_limit_reached') return null;
@@ -80,6 +96,14 @@ export function betaUploadLimitOf(e: unknown): { current: number; max: number } 
 
 /** Whether the membership answer grants high-quality beta uploads. */
 export function membershipAnswerGrantsHighQuality(data: unknown): boolean {
+  return readTotally(
+    () => _membershipAnswerGrantsHighQuality(data),
+    failsNever,
+    () => false,
+  );
+}
+
+function _membershipAnswerGrantsHighQuality(data: unknown): boolean {
   if (!isJsonMap(data) || !isJsonMap(data.membership)) return false;
   const benefits = data.membership.benefits;
   return isJsonMap(benefits) && benefits.high_quality_beta_upload === true;
@@ -156,6 +180,16 @@ export interface BetaUploadUi {
 const CREDENTIALS_FAILED = UploadTexts.noCredentials;
 
 function readCredentialTexts(data: unknown): UploadCredentialTexts {
+  return readTotally(
+    () => _readCredentialTexts(data),
+    (e) => e instanceof AppException,
+    () => {
+      throw new AppException(CREDENTIALS_FAILED);
+    },
+  );
+}
+
+function _readCredentialTexts(data: unknown): UploadCredentialTexts {
   if (!isJsonMap(data) || data.access_key_id == null) throw new AppException(CREDENTIALS_FAILED);
   const t = (k: string): string => {
     const v = data[k];

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { isJsonMap, truncNumber } from '../../models/json';
+import { isJsonMap, truncNumber, isOwnReadFailure, readTotally } from '../../models/json';
 import { RouteBeta } from '../../models/route_beta';
 import type { LastPageRule } from '../../toolkit/paged_list_controller';
 import { pad2 } from '../../utils/pad2';
@@ -14,6 +14,16 @@ export const NO_GYM_NAME = BetaTexts.noGym;
 
 /** One page of GET /betas: "betas" (absent: none) and "total" (absent: 0); values of the wrong kind fail. */
 export function readMyBetasPage(data: unknown): { items: RouteBeta[]; total: number } {
+  return readTotally(
+    () => _readMyBetasPage(data),
+    isOwnReadFailure,
+    () => {
+      throw new Error('the betas answer could not be read');
+    },
+  );
+}
+
+function _readMyBetasPage(data: unknown): { items: RouteBeta[]; total: number } {
   const body = isJsonMap(data) ? data : {};
   const list = body.betas ?? [];
   if (!Array.isArray(list)) throw new Error('"betas" is not a list');

@@ -1,5 +1,13 @@
 import { Gym } from '../../models/gym';
-import { isJsonMap, jsonValue, textFormOf, truncNumber } from '../../models/json';
+import {
+  isJsonMap,
+  jsonValue,
+  textFormOf,
+  truncNumber,
+  isOwnReadFailure,
+  readTotally,
+  RecordReadError,
+} from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { compareCodeUnits } from '../../utils/compare_code_units';
 import { GymTexts } from '../../l10n/zh_only_texts';
@@ -22,6 +30,16 @@ export function cityKeyOfGym(gym: Gym): string {
  * list read as a `Gym` in order (a failed reading fails the whole answer); any other shape, none.
  */
 export function extractGymList(body: unknown): Gym[] {
+  return readTotally(
+    () => _extractGymList(body),
+    (e) => e instanceof RecordReadError,
+    () => {
+      throw new RecordReadError('Gym', '', 'the answer could not be read');
+    },
+  );
+}
+
+function _extractGymList(body: unknown): Gym[] {
   const list = isJsonMap(body) ? jsonValue(body, 'data') : body;
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonMap).map((e) => Gym.fromJson(e));
@@ -130,6 +148,16 @@ export interface GymStatsCounts {
  * Returns false when the body is missing.
  */
 export function mergeGymStats(body: unknown, into: GymStatsCounts): boolean {
+  return readTotally(
+    () => _mergeGymStats(body, into),
+    isOwnReadFailure,
+    () => {
+      throw new Error('statistics: the answer could not be read');
+    },
+  );
+}
+
+function _mergeGymStats(body: unknown, into: GymStatsCounts): boolean {
   if (body === null || body === undefined) return false;
   if (!isJsonMap(body)) throw new Error('statistics: not an object');
   const raw = jsonValue(body, 'gym_stats') ?? [];

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../models/json';
+import { isJsonMap, isOwnReadFailure, readTotally } from '../../models/json';
 import type { LastPageInfo } from '../../toolkit/paged_list_controller';
 import { AccountTexts } from '../../l10n/zh_only_texts';
 
@@ -24,6 +24,16 @@ export function favoritesPageIsLast(info: LastPageInfo<unknown>): boolean {
  * fails the page), and "total" cut to an integer (missing is 0, a value that is not a number fails).
  */
 export function readFavoritesPage<T>(body: unknown, read: (json: unknown) => T): { items: T[]; total: number } {
+  return readTotally(
+    () => _readFavoritesPage(body, read),
+    isOwnReadFailure,
+    () => {
+      throw new Error(FAVORITES_BAD_SHAPE);
+    },
+  );
+}
+
+function _readFavoritesPage<T>(body: unknown, read: (json: unknown) => T): { items: T[]; total: number } {
   if (!isJsonMap(body) || !Array.isArray(body.data)) throw new Error(FAVORITES_BAD_SHAPE);
   const raw = body.total;
   let total = 0;

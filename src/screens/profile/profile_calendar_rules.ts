@@ -1,6 +1,15 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { gradeRank } from '../../models/grade_system';
-import { asInt, isJsonMap, jsonValue, textFormOf, truncNumber, type JsonMap } from '../../models/json';
+import {
+  asInt,
+  isJsonMap,
+  jsonValue,
+  textFormOf,
+  truncNumber,
+  type JsonMap,
+  failsNever,
+  readTotally,
+} from '../../models/json';
 import { countEn } from '../../models/localization_like';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { parseWholeNumber } from '../../models/whole_number';
@@ -89,6 +98,14 @@ export function indexDayEntries(entries: readonly JsonMap[]): Map<string, JsonMa
 
 /** The day's cell lines: its sent grades hardest first ("V5 ×2"), at most two, then "+3 more". */
 export function calendarGradeLines(difficultySent: unknown, l10n: AppLocalizations): string[] {
+  return readTotally(
+    () => _calendarGradeLines(difficultySent, l10n),
+    failsNever,
+    () => [],
+  );
+}
+
+function _calendarGradeLines(difficultySent: unknown, l10n: AppLocalizations): string[] {
   if (!isJsonMap(difficultySent)) return [];
   const pairs: [string, number][] = [];
   for (const [grade, value] of Object.entries(difficultySent)) {
@@ -133,6 +150,14 @@ export function dayDialogTitle(l10n: AppLocalizations, month: number, day: numbe
 
 /** A date-time of a day entry in local time; null when missing or unreadable. */
 export function parseCalendarDateTime(value: unknown): Date | null {
+  return readTotally(
+    () => _parseCalendarDateTime(value),
+    failsNever,
+    () => null,
+  );
+}
+
+function _parseCalendarDateTime(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
   const d = parseIsoDateTime(textFormOf(value));
   return d === null ? null : new Date(d.getTime());

@@ -1,5 +1,14 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { asInt, isJsonMap, jsonValue, realOrNull, textFormOf, type JsonMap } from '../../models/json';
+import {
+  asInt,
+  isJsonMap,
+  jsonValue,
+  realOrNull,
+  textFormOf,
+  type JsonMap,
+  failsNever,
+  readTotally,
+} from '../../models/json';
 import { countEn } from '../../models/localization_like';
 import { parseWholeNumber } from '../../models/whole_number';
 import { formatMinutesCompact } from '../../utils/format_minutes_compact';
@@ -90,6 +99,14 @@ export interface GymRow {
 
 /** A gym name to show: the value's text trimmed, "-" for null or blank. */
 export function displayGymName(value: unknown): string {
+  return readTotally(
+    () => _displayGymName(value),
+    failsNever,
+    () => '-',
+  );
+}
+
+function _displayGymName(value: unknown): string {
   const t = value === null || value === undefined ? '' : textFormOf(value).trim();
   return t === '' ? '-' : t;
 }

@@ -1,5 +1,5 @@
 import { countEn, type LocalizationLike } from '../../models/localization_like';
-import { isJsonMap, textFormOf, type JsonMap } from '../../models/json';
+import { failsNever, isJsonMap, jsonValue, readTotally, textFormOf } from '../../models/json';
 import type { User } from '../../models/user';
 import { isWholeNumber, parseWholeNumber } from '../../models/whole_number';
 
@@ -18,8 +18,17 @@ function countOf(value: unknown): number {
 }
 
 /** The object items of "gym_stats"; no list means no rows. */
-export function readProfileGymRows(body: JsonMap): ProfileGymRow[] {
-  const list = body.gym_stats;
+export function readProfileGymRows(body: unknown): ProfileGymRow[] {
+  return readTotally(
+    () => _readProfileGymRows(body),
+    failsNever,
+    () => [],
+  );
+}
+
+function _readProfileGymRows(body: unknown): ProfileGymRow[] {
+  if (!isJsonMap(body)) return [];
+  const list = jsonValue(body, 'gym_stats');
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonMap).map((j) => ({
     gymName: j.gym_name === undefined || j.gym_name === null ? '' : textFormOf(j.gym_name),

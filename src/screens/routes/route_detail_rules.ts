@@ -2,7 +2,7 @@
 // the viewer's index and when the page takes flags over from the loaded records.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import { isJsonMap } from '../../models/json';
+import { isJsonMap, isOwnReadFailure, readTotally, textFormOf } from '../../models/json';
 import { ApiError } from '../../services/api_client_base';
 import { ShareLinks } from '../../utils/share_links';
 import { ShareMessages } from '../../utils/share_messages';
@@ -55,10 +55,20 @@ export class UnexpectedShareAnswer extends Error {
  * of another type is a plain failure.
  */
 export function routeIdOfShareAnswer(data: unknown): number {
+  return readTotally(
+    () => _routeIdOfShareAnswer(data),
+    (e: unknown) => e instanceof UnexpectedShareAnswer || isOwnReadFailure(e),
+    () => {
+      throw new UnexpectedShareAnswer('the answer could not be read');
+    },
+  );
+}
+
+function _routeIdOfShareAnswer(data: unknown): number {
   if (!isJsonMap(data)) throw new UnexpectedShareAnswer('the answer is not an object');
   const id = data.id;
   if (id === undefined || id === null) throw new UnexpectedShareAnswer('the answer has no id');
-  if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`the id is not a number: ${String(id)}`);
+  if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`the id is not a number: ${textFormOf(id)}`);
   const whole = Math.trunc(id);
   if (whole <= 0) throw new UnexpectedShareAnswer(`the id is not above 0: ${whole}`);
   return whole;

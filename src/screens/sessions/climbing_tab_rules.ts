@@ -1,5 +1,5 @@
 import type { ClimbingSession } from '../../models/climbing_session';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import { isJsonMap, type JsonMap, failsNever, readTotally } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { WeekStats } from '../../models/week_stats';
 import { localDayNumber } from '../../utils/local_time_text';
@@ -13,6 +13,14 @@ function wholeOrZero(v: unknown): number {
  * type (a fraction, a text where a count belongs) reads like a missing one, so the card never fails.
  */
 export function fromApiData(week: unknown): WeekStats {
+  return readTotally(
+    () => _fromApiData(week),
+    failsNever,
+    () => WeekStats.empty,
+  );
+}
+
+function _fromApiData(week: unknown): WeekStats {
   if (!isJsonMap(week)) return WeekStats.empty;
   const grade = week.max_grade;
   return new WeekStats({

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { parseIsoDateTime, type IsoDateTime } from '../../models/iso_date';
-import { isJsonMap } from '../../models/json';
+import { isJsonMap, failsNever, isOwnReadFailure, readTotally } from '../../models/json';
 import { RouteBeta } from '../../models/route_beta';
 import { ApiError } from '../../services/api_client_base';
 import { errorText } from '../../utils/errors';
@@ -13,6 +13,16 @@ export type DiscoverSort = 'hot' | 'newest';
 
 /** A feed answer's "betas" (absent: none); a list of another kind or an element that is not a beta fails. */
 export function readFeedBetas(data: unknown): RouteBeta[] {
+  return readTotally(
+    () => _readFeedBetas(data),
+    isOwnReadFailure,
+    () => {
+      throw new Error('the betas answer could not be read');
+    },
+  );
+}
+
+function _readFeedBetas(data: unknown): RouteBeta[] {
   const list = isJsonMap(data) ? (data.betas ?? []) : [];
   if (!Array.isArray(list)) throw new Error('"betas" is not a list');
   return list.map((j) => RouteBeta.fromJson(j));
@@ -67,7 +77,15 @@ export function newestFollowingTime(data: unknown): IsoDateTime | null {
 
 /** A stored last-seen text: absent, empty or unreadable gives null. */
 export function readSeenAt(text: string | null): IsoDateTime | null {
-  return text === null || text === '' ? null : parseIsoDateTime(text);
+  return readTotally(
+    () => _readSeenAt(text),
+    failsNever,
+    () => null,
+  );
+}
+
+function _readSeenAt(text: string | null): IsoDateTime | null {
+  return typeof text !== 'string' || text === '' ? null : parseIsoDateTime(text);
 }
 
 /** The dot shows for a followed beta newer than the last visit, or for any when there was no visit. */

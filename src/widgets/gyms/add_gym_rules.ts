@@ -1,5 +1,5 @@
 import type { GeoCity } from '../../models/geo_city';
-import { isJsonMap, JsonFields, jsonValue, type JsonMap, textFormOrNull } from '../../models/json';
+import { isJsonMap, JsonFields, type JsonMap, jsonValue, readRecord, textFormOrNull } from '../../models/json';
 import { ApiError } from '../../services/api_client_base';
 
 /** A gym as the server read it from a map-service share link. */
@@ -16,6 +16,10 @@ export class ParsedAmapGymDraft {
 
   /** An id that is not a number, or coordinates present but not numbers, fail the reading. */
   static fromJson(json: unknown): ParsedAmapGymDraft {
+    return readRecord('ParsedAmapGymDraft', () => ParsedAmapGymDraft._read(json));
+  }
+
+  private static _read(json: unknown): ParsedAmapGymDraft {
     const f = JsonFields.of('ParsedAmapGymDraft', json);
     return new ParsedAmapGymDraft(
       f.strictNumber('id', 0),

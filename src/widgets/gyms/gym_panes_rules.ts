@@ -1,7 +1,7 @@
 import type { GradeSystem } from '../../models/grade_system';
 import { ClimbingRoute } from '../../models/climbing_route';
 import { RouteBeta } from '../../models/route_beta';
-import { isJsonMap, jsonValue, textFormOrNull, truncNumber } from '../../models/json';
+import { isJsonMap, jsonValue, textFormOrNull, truncNumber, RecordReadError, readTotally } from '../../models/json';
 import type { RouteQuery } from '../../services/api_client';
 
 export const GYM_ROUTES_PAGE_SIZE = 10;
@@ -74,6 +74,16 @@ class GymPaneAnswerError extends Error {
  * fractional one, else 0; elements without a month are skipped.
  */
 export function readGymRoutesPage(body: unknown): { items: ClimbingRoute[]; monthCounts: Map<string, number> } {
+  return readTotally(
+    () => _readGymRoutesPage(body),
+    (e: unknown) => e instanceof RecordReadError || e instanceof GymPaneAnswerError,
+    () => {
+      throw new GymPaneAnswerError('the answer could not be read');
+    },
+  );
+}
+
+function _readGymRoutesPage(body: unknown): { items: ClimbingRoute[]; monthCounts: Map<string, number> } {
   if (!isJsonMap(body)) throw new GymPaneAnswerError('not an object');
   const data = jsonValue(body, 'data');
   if (data !== undefined && !Array.isArray(data)) throw new GymPaneAnswerError('"data" is not a list');
@@ -95,6 +105,16 @@ export function readGymRoutesPage(body: unknown): { items: ClimbingRoute[]; mont
 
 /** A betas page: the object elements of an object's "betas" list; any other body is an empty page. */
 export function readGymBetasPage(body: unknown): RouteBeta[] {
+  return readTotally(
+    () => _readGymBetasPage(body),
+    (e) => e instanceof RecordReadError,
+    () => {
+      throw new RecordReadError('RouteBeta', '', 'the answer could not be read');
+    },
+  );
+}
+
+function _readGymBetasPage(body: unknown): RouteBeta[] {
   if (!isJsonMap(body)) return [];
   const list = jsonValue(body, 'betas');
   if (!Array.isArray(list)) return [];

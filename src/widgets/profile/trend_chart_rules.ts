@@ -1,5 +1,14 @@
 import { GradeSystem } from '../../models/grade_system';
-import { isJsonMap, jsonValue, realOrNull, textFormOf, truncNumber, type JsonMap } from '../../models/json';
+import {
+  isJsonMap,
+  jsonValue,
+  realOrNull,
+  textFormOf,
+  truncNumber,
+  type JsonMap,
+  isOwnReadFailure,
+  readTotally,
+} from '../../models/json';
 import type { LocalizationLike } from '../../models/localization_like';
 import { parseWholeNumber } from '../../models/whole_number';
 
@@ -25,12 +34,22 @@ export interface TrendBar {
  * answer that is not an object, a "data" that is not a list or an element that is no object throws.
  */
 export function trendRowsFromAnswer(body: unknown): JsonMap[] {
-  if (!isJsonMap(body)) throw new TypeError('trend answer is not an object');
+  return readTotally(
+    () => _trendRowsFromAnswer(body),
+    isOwnReadFailure,
+    () => {
+      throw new Error('trend answer could not be read');
+    },
+  );
+}
+
+function _trendRowsFromAnswer(body: unknown): JsonMap[] {
+  if (!isJsonMap(body)) throw new Error('trend answer is not an object');
   const data = jsonValue(body, 'data');
   if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('trend "data" is not a list');
+  if (!Array.isArray(data)) throw new Error('trend "data" is not a list');
   return data.map((e) => {
-    if (!isJsonMap(e)) throw new TypeError('trend bucket is not an object');
+    if (!isJsonMap(e)) throw new Error('trend bucket is not an object');
     return { ...e };
   });
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonValue, textFormOf, truncNumber } from '../../models/json';
+import { isJsonMap, jsonValue, textFormOf, truncNumber, failsNever, readTotally } from '../../models/json';
 import { parseWholeNumber } from '../../models/whole_number';
 import type { PickedFile } from '../../platform/image_picker';
 
@@ -84,6 +84,14 @@ export function moveOfReorder<T>(current: readonly T[], next: readonly T[]): [nu
 
 /** A medium's id: an integer, a number truncated, or its text parsed as a decimal integer; null otherwise. */
 export function sessionMediaId(medium: unknown): number | null {
+  return readTotally(
+    () => _sessionMediaId(medium),
+    failsNever,
+    () => null,
+  );
+}
+
+function _sessionMediaId(medium: unknown): number | null {
   if (!isJsonMap(medium)) return null;
   const id = jsonValue(medium, 'id');
   const n = truncNumber(id);
@@ -98,12 +106,28 @@ function trimmedText(medium: Record<string, unknown>, key: string): string {
 
 /** The display URL: the thumbnail, else the full URL, else empty. */
 export function sessionMediaUrl(medium: unknown): string {
+  return readTotally(
+    () => _sessionMediaUrl(medium),
+    failsNever,
+    () => '',
+  );
+}
+
+function _sessionMediaUrl(medium: unknown): string {
   if (!isJsonMap(medium)) return '';
   return trimmedText(medium, 'thumbnail_url') || trimmedText(medium, 'url');
 }
 
 /** The full URL: the URL, else the thumbnail, else empty. */
 export function sessionMediaFullImageUrl(medium: unknown): string {
+  return readTotally(
+    () => _sessionMediaFullImageUrl(medium),
+    failsNever,
+    () => '',
+  );
+}
+
+function _sessionMediaFullImageUrl(medium: unknown): string {
   if (!isJsonMap(medium)) return '';
   return trimmedText(medium, 'url') || trimmedText(medium, 'thumbnail_url');
 }

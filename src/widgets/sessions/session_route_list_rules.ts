@@ -5,6 +5,7 @@ import { countEn, type LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
 import { difficultyRank, isSentSendType } from '../../utils/session_grade_summary';
+import { failsNever, readTotally, textFormOf } from '../../models/json';
 
 // The session's route list: items and groups, names and titles, card counters, the swipe's fire
 // rule, and the bodies of the manual-record requests. React-free.
@@ -149,6 +150,14 @@ export function quickSendType(e: Pick<RouteAttempt, 'hasSentBefore' | 'totalAtte
 
 /** The route id of a raw route reference: a map's integral "id" (other numbers truncated), a record's id. */
 export function routeIdFromRoute(route: unknown): number | null {
+  return readTotally(
+    () => _routeIdFromRoute(route),
+    failsNever,
+    () => null,
+  );
+}
+
+function _routeIdFromRoute(route: unknown): number | null {
   if (route === null || route === undefined) return null;
   if (isMap(route)) {
     const id = route.id;
@@ -159,9 +168,17 @@ export function routeIdFromRoute(route: unknown): number | null {
 
 /** The route name and share key of a route record or a raw route map, for sharing a send. */
 export function routeShareParts(route: unknown): { name: string | null; shareKey: string | null } {
+  return readTotally(
+    () => _routeShareParts(route),
+    failsNever,
+    () => ({ name: null, shareKey: null }),
+  );
+}
+
+function _routeShareParts(route: unknown): { name: string | null; shareKey: string | null } {
   if (route instanceof ClimbingRoute) return { name: route.name, shareKey: route.shareKey };
   if (!isMap(route)) return { name: null, shareKey: null };
-  const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
+  const text = (v: unknown) => (v === null || v === undefined ? null : textFormOf(v));
   return { name: text(route.name), shareKey: text(route.share_key) };
 }
 
