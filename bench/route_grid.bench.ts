@@ -4,7 +4,8 @@
 // Runs alone with `npx tsx bench/route_grid.bench.ts`, or through `npm run bench -- route_grid`.
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
+import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
+import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const CARDS = 200;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -31,10 +32,12 @@ try {
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
+  const rows = await surveyRows(page, scroller, '[data-testid="route-grid-card"]');
+  const bare = await scrollBareList(context, `${site.url}/`, rows, { passes: PASSES, longMs: LONG_MS });
   console.log(
     `[bench] route grid, ${CARDS} cards at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`,
   );
-  logShareAim(share, AIM);
+  logListAim('route_grid', share, median(bare.shares), AIM);
 } finally {
   await browser.close();
   await site.close();
