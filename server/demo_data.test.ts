@@ -4,7 +4,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from './app.ts';
-import { betaCommentsOf } from './routes/beta_detail.ts';
+import { GradeSystem } from '../src/models/grade_system.ts';
+import { climbFigures } from './routes/badges.ts';
+import { betaCommentsOf, DOWNLOAD_CLIMBER } from './routes/beta_detail.ts';
 import { climbingTable } from './routes/climbing.ts';
 import { gymPostTable } from './routes/gym_posts.ts';
 import { commentTable } from './routes/route_comments.ts';
@@ -151,5 +153,61 @@ describe('notifications', () => {
       }
       expect(wrong, `climber ${userId}`).toEqual([]);
     }
+  });
+});
+
+describe('demo climbers', () => {
+  /** The demo climbers whose statistics are worked out from their sessions (the contributor's are stored). */
+  const CLIMBERS = [1, 2, 3, DOWNLOAD_CLIMBER.id];
+
+  it.each(CLIMBERS)('%i: the me tab, the badge wall and the profile tell of the same sends', async (id) => {
+    const stats = await getJson('/climbing/stats?period=all', id);
+    const wall = await getJson('/badges/me', id);
+    const profile = await getJson(`/users/${id}`, id);
+    const f = climbFigures(ctx.store, id);
+    expect(stats).toMatchObject({
+      completed_routes: f.sends,
+      flash_count: f.sendsByStyle.get('flash') ?? 0,
+      onsight_count: f.sendsByStyle.get('onsight') ?? 0,
+      redpoint_count: f.sendsByStyle.get('redpoint') ?? 0,
+    });
+    // the profile's gyms are the me tab's
+    expect(profile.gym_stats).toEqual(stats.gym_stats);
+    // an earned grade badge is a grade sent, as often as it says; the volume badges count every send
+    for (const b of wall.badges as Json[]) {
+      const grade = /^grade_(bouldering|difficulty)_/.test(b.key as string);
+      if (grade) {
+        // "完攀 V3 路线": the grade is the description's second word
+        const named = (b.description as string).split(' ')[1];
+        const sent = (stats.difficulty_distribution as { difficulty: string; count: number }[]).find(
+          (d) => d.difficulty === named,
+        );
+        expect(b.progress, b.key as string).toBe(sent?.count ?? 0);
+        expect(b.earned, b.key as string).toBe((sent?.count ?? 0) > 0);
+      }
+      if ((b.key as string).startsWith('volume_')) expect(b.progress).toBe(stats.completed_routes);
+    }
+    if (stats.completed_routes === 0) expect(wall.summary.earned_count).toBe(0);
+    // the profile's grades: the hardest grade sent of its scale, and the grade sent most often
+    const sentGrades = [...f.sendsByGrade];
+    if (profile.highest_grade === null) expect(sentGrades).toEqual([]);
+    else {
+      const system = /^5\./.test(profile.highest_grade) ? 'difficulty' : 'bouldering';
+      const ranked = sentGrades
+        .map(([g]) => g)
+        .filter((g) => GradeSystem.rank(system, g) >= 0)
+        .sort((a, b) => GradeSystem.rank(system, b) - GradeSystem.rank(system, a));
+      expect(profile.highest_grade).toBe(ranked[0]);
+      const most = Math.max(...sentGrades.map(([, n]) => n));
+      expect(f.sendsByGrade.get(profile.most_climbed_grade)).toBe(most);
+    }
+  });
+
+  it("Alex's me tab has his sends: 5.12a at the top, 5.11b most often, at four gyms", async () => {
+    const stats = await getJson('/climbing/stats?period=all', 2);
+    expect(stats.completed_routes).toBeGreaterThan(30);
+    expect(stats.gym_stats).toHaveLength(4);
+    const profile = await getJson('/users/2', 2);
+    expect(profile).toMatchObject({ highest_grade: '5.12a', most_climbed_grade: '5.11b' });
   });
 });

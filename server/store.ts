@@ -170,7 +170,8 @@ export function seedCore(store: Store): void {
     birthYear: 1996,
     height: 165,
     armSpan: 168,
-    highestGrade: 'V5',
+    // as her sessions have them (routes/climbing_sessions.ts, routes/route_records.ts)
+    highestGrade: 'V10+',
     mostClimbedGrade: 'V3',
     createdAt: '2025-03-08T10:00:00.000Z',
   });

@@ -222,7 +222,7 @@ describe('tokens and request bodies', () => {
     // a registration with a right code, so that only the name is wrong
     const body = url === '/auth/register' ? { ...payload, code: await sendCode(payload.phone) } : payload;
     expect((await app.inject({ method, url, headers, payload: body })).statusCode).toBe(status);
-    expect(ctx.store.users.get(1)).toMatchObject({ bio: '周末抱石', highestGrade: 'V5' });
+    expect(ctx.store.users.get(1)).toMatchObject({ bio: '周末抱石', highestGrade: 'V10+' });
   });
 
   it('answers 408 and closes the connection when a body stops arriving', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { earnedBadgeJson } from './badges.ts';
+import { earnedBadgeJson } from '../badge_catalogue.ts';
 import { gymTable } from './gyms.ts';
 import { routeJson, routeTable, type DemoRoute } from './routes.ts';
 

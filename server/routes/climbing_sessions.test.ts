@@ -295,7 +295,13 @@ describe('route entries by send type', () => {
     const theirs = (
       await app.inject({ url: '/climbing/route-attempts?send_type=project&limit=5', headers: { authorization: other } })
     ).json();
-    expect(theirs.attempts).toEqual([]);
+    // Alex's own projects only
+    const ids = new Set(attempts.map((e) => e.id));
+    expect(
+      (theirs.attempts as Record<string, unknown>[]).filter(
+        (e) => ids.has(e.id) || (e.session as { user_id: number }).user_id !== 2,
+      ),
+    ).toEqual([]);
     expect((await app.inject({ url: '/climbing/route-attempts?send_type=project' })).statusCode).toBe(401);
     expect(
       (await app.inject({ url: '/climbing/route-attempts?limit=0', headers: { authorization: mine } })).statusCode,

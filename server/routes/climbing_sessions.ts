@@ -12,7 +12,7 @@ import {
 } from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable, type DemoRoute } from './routes.ts';
-import { earnedBadgeJson } from './badges.ts';
+import { earnedBadgeJson } from '../badge_catalogue.ts';
 import { drawDemoImage } from './demo_images.ts';
 import { mediaJson, objectStore, userPrefix } from '../oss/object_store_state.ts';
 
@@ -267,11 +267,48 @@ function seedDemoSessions(table: ClimbingTable, routes: readonly DemoRoute[], no
   });
 }
 
+/**
+ * Alex's fifteen ended sessions over ten weeks, at four gyms: a rope climber whose hardest send is
+ * 5.12a and whose most sent grade is 5.11b, with a bouldering warm-up of V3 flashes.
+ */
+function seedAlexSessions(table: ClimbingTable, gyms: readonly { id: number; name: string }[], nowMs: number): void {
+  const day = 24 * 60 * MINUTE;
+  const at = [2, 1, 2, 2, 1, 2, 2, 4, 2, 1, 2, 2, 5, 1, 2];
+  at.forEach((gymId, j) => {
+    const start = nowMs - (3 + j * 5) * day - 9 * 60 * MINUTE;
+    const entries: SeedEntry[] = [
+      { difficulty: '5.11b', sendType: 'redpoint', attempts: 2 },
+      ...(j % 2 === 0 ? [{ difficulty: 'V3', sendType: 'flash' } as const] : []),
+      ...(j % 3 === 0 ? [{ difficulty: '5.11a', sendType: 'redpoint', attempts: 2 } as const] : []),
+      ...(j % 5 === 0 ? [{ difficulty: '5.12a', sendType: 'redpoint', attempts: 4 } as const] : []),
+      ...(j % 5 === 2 ? [{ difficulty: '5.12a', sendType: 'project', attempts: 3 } as const] : []),
+      ...(j % 2 === 1 ? [{ difficulty: '5.10c', sendType: 'onsight' } as const] : []),
+      ...(j % 4 === 1 ? [{ difficulty: '5.10b', sendType: 'flash' } as const] : []),
+    ];
+    const gym = gyms.find((g) => g.id === gymId)!;
+    addSession(
+      table,
+      {
+        userId: 2,
+        gymId: gym.id,
+        gymName: gym.name,
+        startTime: iso(start),
+        endTime: iso(start + (80 + ((j * 17) % 60)) * MINUTE),
+        status: 'completed',
+        source: 'live',
+        notes: j === 0 ? 'Finally clipped the chains on the 12a.' : '',
+      },
+      entries,
+    );
+  });
+}
+
 /** The sessions of the climbing table and what their routes check. */
 export function sessionsOf(store: Store): ClimbingTable {
   const table = climbingTable(store);
   store.feature('climbing_sessions', () => {
     seedDemoSessions(table, routeTable(store).routes, store.now());
+    seedAlexSessions(table, gymTable(store).gyms, store.now());
     const withPhotos = table.sessions
       .filter((s) => s.userId === 1 && s.notes !== '' && s.status === 'completed')
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime))[0];

@@ -26,7 +26,8 @@ describe('user profiles and follows', () => {
     expect(r.phone).toBeUndefined();
     expect(r.email).toBeUndefined();
     expect(r.gym_stats).toHaveLength(4);
-    expect(r.gym_stats[0]).toMatchObject({ sessions: 9, routes: 40 });
+    // from his sessions
+    expect(r.gym_stats[0]).toMatchObject({ gym_name: '岩时攀岩馆', sessions: 9, routes: 26 });
     expect((await app.inject({ url: '/users/2' })).json().is_following).toBeUndefined();
     expect((await app.inject({ url: '/users/999' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/users/x1' })).statusCode).toBe(404);

@@ -1,13 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, wholeId, type RouteModule } from '../app.ts';
 import { publicUserJson, type DemoUser, type Store } from '../store.ts';
-import { gymTable } from './gyms.ts';
+import { climbingTable } from './climbing.ts';
 
 interface FollowTable {
   /** Who follows whom: follower id to the ids followed, with when. */
   follows: Map<number, Map<number, string>>;
-  /** The gyms a climber visits most, by user id. */
-  gymStats: Map<number, { gymId: number; sessions: number; routes: number }[]>;
 }
 
 /** The follow table, shared by the modules that read follows. */
@@ -32,27 +30,25 @@ export function followTable(store: Store): FollowTable {
           ]),
         ],
       ]),
-      gymStats: new Map([
-        [
-          1,
-          [
-            { gymId: 1, sessions: 18, routes: 64 },
-            { gymId: 2, sessions: 6, routes: 21 },
-            { gymId: 3, sessions: 1, routes: 1 },
-          ],
-        ],
-        [
-          2,
-          [
-            { gymId: 2, sessions: 9, routes: 40 },
-            { gymId: 1, sessions: 4, routes: 12 },
-            { gymId: 4, sessions: 1, routes: 3 },
-            { gymId: 5, sessions: 1, routes: 2 },
-          ],
-        ],
-      ]),
     };
   });
+}
+
+/** The gyms a climber visits most, from their sessions: by sessions, then routes; a session at no gym left out. */
+function gymStatsOf(store: Store, userId: number): { gym_name: string; sessions: number; routes: number }[] {
+  const table = climbingTable(store);
+  const gyms = new Map<string, { sessions: number; routes: number }>();
+  for (const x of table.sessions) {
+    const name = x.gymName.trim();
+    if (x.userId !== userId || name === '') continue;
+    const g = gyms.get(name) ?? { sessions: 0, routes: 0 };
+    g.sessions += 1;
+    g.routes += table.entries.filter((e) => e.sessionId === x.id).length;
+    gyms.set(name, g);
+  }
+  return [...gyms]
+    .sort((a, b) => b[1].sessions - a[1].sessions || b[1].routes - a[1].routes)
+    .map(([gym_name, g]) => ({ gym_name, ...g }));
 }
 
 const register: RouteModule = (app, ctx) => {
@@ -75,16 +71,11 @@ const register: RouteModule = (app, ctx) => {
     const u = target(req, reply);
     if (!u) return reply;
     const viewer = ctx.optionalUser(req);
-    const gyms = gymTable(ctx.store).gyms;
     const json: Record<string, unknown> = {
       ...publicUserJson(u),
       follower_count: followersOf(u.id).filter((f) => live(f.from)).length,
       following_count: [...(table().follows.get(u.id)?.keys() ?? [])].filter((id) => live(id)).length,
-      gym_stats: (table().gymStats.get(u.id) ?? []).map((s) => ({
-        gym_name: gyms.find((g) => g.id === s.gymId)?.name ?? '',
-        sessions: s.sessions,
-        routes: s.routes,
-      })),
+      gym_stats: gymStatsOf(ctx.store, u.id),
     };
     if (viewer) json.is_following = table().follows.get(viewer.id)?.has(u.id) ?? false;
     return json;
