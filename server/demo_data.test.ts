@@ -211,3 +211,25 @@ describe('demo climbers', () => {
     expect(profile).toMatchObject({ highest_grade: '5.12a', most_climbed_grade: '5.11b' });
   });
 });
+
+describe('the discover lists', () => {
+  it('"hot" holds the last seven days\' public betas, most liked first; "newest" starts with the three video shapes', async () => {
+    const weekAgo = ctx.store.now() - 7 * 86_400_000;
+    const hot = (await getJson('/betas/public?sort=hot&limit=50')) as { betas: Json[]; total: number };
+    const all = routeDetailTable(ctx.store).betas.filter((b) => (b.visibility ?? 'public') === 'public');
+    const week = all.filter((b) => Date.parse(b.createdAt) >= weekAgo);
+    expect(week.length).toBeGreaterThan(6);
+    expect(week.length).toBeLessThan(all.length);
+    expect(hot.total).toBe(week.length);
+    expect(hot.betas.every((b) => Date.parse(b.created_at as string) >= weekAgo)).toBe(true);
+    const likes = hot.betas.map((b) => b.like_count as number);
+    expect([...likes].sort((a, b) => b - a)).toEqual(likes);
+    const newest = (await getJson('/betas/public?limit=3')).betas as Json[];
+    expect(newest.map((b) => b.id)).toEqual([17, 16, 15]);
+    expect(newest.map((b) => new URL(b.video_url as string, 'http://x').pathname)).toEqual([
+      '/demo-videos/beta_square.mp4',
+      '/demo-videos/beta_landscape.mp4',
+      '/demo-videos/beta_demo_2.mp4',
+    ]);
+  });
+});

@@ -25,6 +25,7 @@ import { routeTable } from './routes.ts';
 import { followTable } from './users.ts';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** The demo climber whose membership grants a single beta's download. */
 export const DOWNLOAD_CLIMBER = { id: 20, phone: '13800000020', nickname: 'Mia' };
@@ -404,7 +405,7 @@ const register: RouteModule = (app, ctx) => {
     return b ? detailJson(b, viewer) : reply;
   });
 
-  /** Public betas, newest first by default, optionally of one gym. */
+  /** Public betas, newest first by default or the last seven days' most liked first, optionally of one gym. */
   app.get('/betas/public', async (req) => {
     const viewer = ctx.optionalUser(req);
     const q = req.query as { page?: string; limit?: string; sort?: string; gym_id?: string; gym_name?: string };
@@ -414,8 +415,11 @@ const register: RouteModule = (app, ctx) => {
       const r = routeTable(ctx.store).routes.find((x) => x.id === b.routeId);
       return r ? gymTable(ctx.store).gyms.find((g) => g.id === r.gymId) : undefined;
     };
+    // "hot" is the week's most liked
+    const weekAgo = ctx.store.now() - 7 * DAY;
     const list = betas()
       .filter((b) => (b.visibility ?? 'public') === 'public')
+      .filter((b) => q.sort !== 'hot' || Date.parse(b.createdAt) >= weekAgo)
       .filter((b) => !q.gym_id || gymOf(b)?.id === Number(q.gym_id))
       .filter((b) => !q.gym_name || gymOf(b)?.name === q.gym_name)
       .sort(
