@@ -58,7 +58,8 @@ describe('badge wall', () => {
     // earned in the colour of the tier, the others grey
     expect(await emblemColor(page, 'grade_bouldering_v3')).toBe('rgb(100, 116, 139)');
     expect(await emblemColor(page, 'streak_days')).toBe('rgb(100, 116, 139)');
-    expect(await emblemColor(page, 'flash')).toBe('rgb(2, 132, 199)');
+    // 97 flashes in her sessions
+    expect(await emblemColor(page, 'flash')).toBe('rgb(185, 119, 14)');
     expect(await emblemColor(page, 'style_dyno')).not.toBe(await emblemColor(page, 'flash'));
     expect(requests()).toBe(1);
 
@@ -72,9 +73,9 @@ describe('badge wall', () => {
     await page.locator('[data-testid="badge-tile"][data-key="grade_bouldering_v3"]').tap();
     const sheet = page.getByTestId('badge-detail-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('badge-detail-tier').innerText()).toBe('稳定 x45');
-    expect(await sheet.getByTestId('badge-detail-goal').innerText()).toBe('离拿手还差 55 条');
-    expect(await sheet.getByTestId('badge-detail-progress-text').innerText()).toBe('45/100 条');
+    expect(await sheet.getByTestId('badge-detail-tier').innerText()).toBe('稳定 x69');
+    expect(await sheet.getByTestId('badge-detail-goal').innerText()).toBe('离拿手还差 31 条');
+    expect(await sheet.getByTestId('badge-detail-progress-text').innerText()).toBe('69/100 条');
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
 
