@@ -150,7 +150,16 @@ describe('the discover grid', () => {
     const page = await home(freshPhone());
     await waitGrid(page, { phase: 'grid', count: 6, loading: false });
     await resetRequestCounts(api);
-    const card = page.locator('[data-testid="beta-card-small"]').first();
+    // a card whose count stays written out in full with one like more (the newest demo betas have hundreds)
+    const cards = page.locator('[data-testid="beta-card-small"]');
+    const plain = await cards.evaluateAll((els) =>
+      els.findIndex((e) => {
+        const text = (e.querySelector('[data-testid="interaction-like"]') as HTMLElement | null)?.innerText.trim();
+        return text !== undefined && /^\d+$/.test(text) && Number(text) < 998;
+      }),
+    );
+    expect(plain).toBeGreaterThanOrEqual(0);
+    const card = cards.nth(plain);
     const likes = async () => Number((await card.getByTestId('interaction-like').innerText()).replace(/\D/g, ''));
     const before = await likes();
     await card.getByTestId('interaction-like-button').dblclick();
