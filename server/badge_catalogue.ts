@@ -9,7 +9,10 @@ interface DemoBadge {
   description: string;
   rarity: string;
   target: number;
-  /** Progress and whether earned, per user id; other users have none. */
+  /**
+   * Stored progress and whether earned, per user id, of a badge the sessions do not give (streaks,
+   * seasons, dynos, cities); other users have none. The others are worked out (`sessionProgress`).
+   */
   progress: Record<number, [progress: number, earned: boolean]>;
 }
 
@@ -28,23 +31,23 @@ const b = (
  * category the app does not know, targets of 0 and off the ladder, badges not earned.
  */
 export const catalogue: readonly DemoBadge[] = [
-  b('grade_bouldering_v3', 'grade', 'V3 完攀', '完攀 V3 路线', 'common', 100, { 1: [45, true], 2: [14, true] }),
-  b('grade_bouldering_v5', 'grade', 'V5 完攀', '完攀 V5 路线', 'uncommon', 30, { 1: [12, true] }),
-  b('grade_difficulty_5_11a', 'grade', '', '完攀 5.11a 线路', 'rare', 10, { 1: [1, true], 2: [6, true] }),
-  b('grade_bouldering_v7', 'grade', 'V7 招牌', '完攀 V7 路线', 'epic', 600, { 1: [320, true] }),
-  b('grade_bouldering_v1', 'grade', 'V1 标杆', '完攀 V1 路线', 'common', 1000, { 1: [1200, true] }),
+  b('grade_bouldering_v3', 'grade', 'V3 完攀', '完攀 V3 路线', 'common', 100, {}),
+  b('grade_bouldering_v5', 'grade', 'V5 完攀', '完攀 V5 路线', 'uncommon', 30, {}),
+  b('grade_difficulty_5_11a', 'grade', '', '完攀 5.11a 线路', 'rare', 10, {}),
+  b('grade_bouldering_v7', 'grade', 'V7 招牌', '完攀 V7 路线', 'epic', 600, {}),
+  b('grade_bouldering_v1', 'grade', 'V1 标杆', '完攀 V1 路线', 'common', 1000, {}),
   b('grade_bouldering_v10p', 'grade', 'V10+ 大师', '完攀 V10+ 路线', 'legendary', 1, {}),
   b('streak_days', 'streak', '连续打卡', '连续多天攀岩', 'common', 14, { 1: [9, true] }),
   b('streak_weeks', 'streak', '周周不断', '每周都去攀岩', 'uncommon', 10, { 1: [3, false], 2: [1, false] }),
   b('streak_start', 'streak', '初试身手', '连续攀岩的开始', 'common', 3, { 1: [2, true] }),
-  b('volume_sends', 'volume', '完攀达人', '累计完攀线路', 'rare', 500, { 1: [250, true], 2: [60, true] }),
-  b('volume_total', 'volume', '千条传奇', '累计完攀一千条', 'legendary', 1000, { 1: [1000, true] }),
-  b('flash', 'style', '闪电完攀', '一次完攀', 'uncommon', 10, { 1: [4, true] }),
-  b('onsight', 'style', '一眼看穿', '首次尝试即完攀', 'rare', 30, { 1: [12, true] }),
-  b('redpoint', 'style', '红点专家', '反复尝试后完攀', 'common', 200, { 1: [60, true] }),
+  b('volume_sends', 'volume', '完攀达人', '累计完攀线路', 'rare', 500, {}),
+  b('volume_total', 'volume', '千条传奇', '累计完攀一千条', 'legendary', 1000, {}),
+  b('flash', 'style', '闪电完攀', '一次完攀', 'uncommon', 10, {}),
+  b('onsight', 'style', '一眼看穿', '首次尝试即完攀', 'rare', 30, {}),
+  b('redpoint', 'style', '红点专家', '反复尝试后完攀', 'common', 200, {}),
   b('style_dyno', 'style', '动态大师', '完攀动态线路', 'epic', 10, {}),
-  b('gym_unique', 'gym', '岩馆探索家', '去过不同的岩馆', 'uncommon', 20, { 1: [12, true], 2: [3, true] }),
-  b('gym_home', 'gym', '主场常客', '常去同一家岩馆', 'common', 40, { 1: [12, true] }),
+  b('gym_unique', 'gym', '岩馆探索家', '去过不同的岩馆', 'uncommon', 20, {}),
+  b('gym_home', 'gym', '主场常客', '常去同一家岩馆', 'common', 40, {}),
   b('gym_city', 'gym', '城市漫游', '在不同城市攀岩', 'rare', 5, { 1: [1, false] }),
   b('season_winter', 'season', '冬季攀岩', '冬天也不停', 'rare', 0, { 1: [5, true] }),
   b('season_summer', 'season', '夏日冲刺', '夏天的挑战', 'epic', 0, {}),
