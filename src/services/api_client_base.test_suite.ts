@@ -133,10 +133,11 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
       expect(seen).toEqual([]);
       release();
       await Promise.all([load, answer]);
-      prefs.getString = async () => {
+      const closed = new MemoryPreferences();
+      closed.getString = async () => {
         throw new Error('store closed');
       };
-      const other = new ApiClientBase({ baseUrl: url, prefs });
+      const other = new ApiClientBase({ baseUrl: url, prefs: closed });
       void other.startTokenLoad();
       await other.get('/second');
       expect(seen.map((s) => [s.url, s.authorization])).toEqual([
@@ -168,6 +169,79 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
 
       await client.get('/next');
       expect(seen.at(-1)?.authorization).toBe('Bearer fresh');
+    });
+  });
+
+  describe('ApiClientBase one token for every client over the preferences', () => {
+    it('a token replaced on one client signs the next request of another; a cleared one holds for all at once', async () => {
+      const { url, seen } = await serve((req, res) => {
+        if (req.url === '/rotate') json(res, 200, {}, { 'x-new-token': 'fresh' });
+        else json(res, 200, {});
+      });
+      const prefs = new MemoryPreferences();
+      await prefs.setString('token', 'old');
+      const [provider, screen, later] = [0, 1, 2].map(() => new ApiClientBase({ baseUrl: url, prefs }));
+      await provider!.loadToken();
+      await screen!.get('/screen-before');
+      await provider!.get('/rotate');
+      await screen!.get('/screen-after');
+      expect([screen!.token, later!.token]).toEqual(['fresh', 'fresh']);
+      await screen!.clearToken();
+      expect([provider!.token, later!.token]).toEqual([null, null]);
+      await provider!.get('/provider-after-sign-out');
+      await later!.get('/later-after-sign-out');
+      expect(seen.map((s) => [s.url, s.authorization])).toEqual([
+        ['/screen-before', 'Bearer old'],
+        ['/rotate', 'Bearer old'],
+        ['/screen-after', 'Bearer fresh'],
+        ['/provider-after-sign-out', undefined],
+        ['/later-after-sign-out', undefined],
+      ]);
+    });
+
+    it('a stored token read before another client set or cleared one does not overwrite it', async () => {
+      const prefs = new MemoryPreferences();
+      await prefs.setString('token', 'stale');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const read = prefs.getString.bind(prefs);
+      prefs.getString = async (key: string) => {
+        const value = await read(key); // read now, handed over later
+        await gate;
+        return value;
+      };
+      const a = new ApiClientBase({ baseUrl: 'http://127.0.0.1:1', prefs });
+      const b = new ApiClientBase({ baseUrl: 'http://127.0.0.1:1', prefs });
+      const loading = b.loadToken();
+      await a.setToken('fresh');
+      release();
+      await loading;
+      expect([a.token, b.token]).toEqual(['fresh', 'fresh']);
+      const clearing = b.loadToken();
+      await a.clearToken();
+      await clearing;
+      expect(b.token).toBeNull();
+    });
+
+    it('a request of any client waits for a token load started by another', async () => {
+      const { url, seen } = await serve((_q, res) => json(res, 200, {}));
+      const prefs = new MemoryPreferences();
+      await prefs.setString('token', 'stored');
+      const release = holdStringReads(prefs);
+      const loader = new ApiClientBase({ baseUrl: url, prefs });
+      const other = new ApiClientBase({ baseUrl: url, prefs });
+      const load = loader.startTokenLoad();
+      const answer = other.get('/waits');
+      release();
+      await Promise.all([load, answer]);
+      expect(seen.map((s) => s.authorization)).toEqual(['Bearer stored']);
+    });
+
+    it('clients over other preferences keep their own token', async () => {
+      const a = new ApiClientBase({ baseUrl: 'http://127.0.0.1:1', prefs: new MemoryPreferences() });
+      const b = new ApiClientBase({ baseUrl: 'http://127.0.0.1:1', prefs: new MemoryPreferences() });
+      await a.setToken('mine');
+      expect(b.token).toBeNull();
     });
   });
 

@@ -276,6 +276,30 @@ export function provideAxios(source: () => Promise<AxiosStatic>): void {
   loadAxios = onceUntilFailure(source);
 }
 
+/**
+ * The one current token of a preferences store, shared by every client over it: a token replaced by
+ * "x-new-token" on any client, or cleared on sign-out, holds for all of them at once. The page has one
+ * store and so one holder; the service worker, another process, has its own and reads the preferences.
+ */
+class TokenHolder {
+  token: string | null = null;
+  /** Counts the tokens set or cleared, so that a stored value read before a change never overwrites it. */
+  changes = 0;
+  /** A load of the stored token in progress: requests of every client over the store wait for it. */
+  load: Promise<void> | null = null;
+}
+
+const tokenHolders = new WeakMap<Preferences, TokenHolder>();
+
+function tokenHolderOf(prefs: Preferences): TokenHolder {
+  let holder = tokenHolders.get(prefs);
+  if (holder === undefined) {
+    holder = new TokenHolder();
+    tokenHolders.set(prefs, holder);
+  }
+  return holder;
+}
+
 /** A client's axios instance and the module it was made with. */
 interface Http {
   axios: AxiosStatic;
@@ -286,17 +310,18 @@ interface Http {
  * The REST transport: JSON bodies under one base URL, the bearer token from the preferences, token
  * rotation by the "x-new-token" answer header, and at most two retries of a GET that fails to connect.
  * Nothing of a request, header, body or token is logged. The axios instance is made on the first
- * request; the token is read and kept without it.
+ * request; the token is read and kept without it, in the holder shared by every client over the same
+ * preferences.
  */
 export class ApiClientBase {
   private readonly baseUrl: string;
   private readonly prefs: Preferences;
-  private _token: string | null = null;
-  private _tokenLoad: Promise<void> | null = null;
+  private readonly _tokens: TokenHolder;
 
   constructor(opts: { baseUrl?: string; prefs?: Preferences } = {}) {
     this.baseUrl = opts.baseUrl ?? BuildConfig.apiOrigin;
     this.prefs = opts.prefs ?? preferences();
+    this._tokens = tokenHolderOf(this.prefs);
   }
 
   /** Called once with the axios instance as it is made, after the client's own hooks are added. */
@@ -323,14 +348,16 @@ export class ApiClientBase {
     });
 
     const sign = (config: InternalAxiosRequestConfig) => {
-      if (this._token !== null) config.headers.set('Authorization', `Bearer ${this._token}`);
+      const token = this._tokens.token;
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       // a retry carries the current token, or none once it was cleared
       else if (config.extra?._retryCount) config.headers.delete('Authorization');
       return config;
     };
-    http.interceptors.request.use((config) =>
-      this._tokenLoad ? this._tokenLoad.then(() => sign(config)) : sign(config),
-    );
+    http.interceptors.request.use((config) => {
+      const load = this._tokens.load;
+      return load ? load.then(() => sign(config)) : sign(config);
+    });
 
     http.interceptors.response.use(
       async (response) => {
@@ -362,7 +389,7 @@ export class ApiClientBase {
   }
 
   get token(): string | null {
-    return this._token;
+    return this._tokens.token;
   }
 
   /**
@@ -370,25 +397,32 @@ export class ApiClientBase {
    * for it, so none leaves unsigned. A failed load leaves the token as it was.
    */
   startTokenLoad(): Promise<void> {
+    const holder = this._tokens;
     const load = this.loadToken().catch(() => {});
-    this._tokenLoad = load;
+    holder.load = load;
     void load.then(() => {
-      if (this._tokenLoad === load) this._tokenLoad = null;
+      if (holder.load === load) holder.load = null;
     });
     return load;
   }
 
+  /** Reads the stored token into the shared holder, unless a client set or cleared one meanwhile. */
   async loadToken(): Promise<void> {
-    this._token = await this.prefs.getString(TOKEN_PREFERENCE);
+    const holder = this._tokens;
+    const changes = holder.changes;
+    const stored = await this.prefs.getString(TOKEN_PREFERENCE);
+    if (holder.changes === changes) holder.token = stored;
   }
 
   async setToken(t: string): Promise<void> {
-    this._token = t;
+    this._tokens.token = t;
+    this._tokens.changes++;
     await this.prefs.setString(TOKEN_PREFERENCE, t);
   }
 
   async clearToken(): Promise<void> {
-    this._token = null;
+    this._tokens.token = null;
+    this._tokens.changes++;
     await this.prefs.remove(TOKEN_PREFERENCE);
   }
 
