@@ -88,16 +88,16 @@ try {
   for (const b of builds) b.profile = await makeProfile((c) => signInProfile(c, b.site.url, apiUrl));
   const plain = await makeProfile();
   // one untimed start of each warms the servers and the disk
-  for (const b of builds) await coldStart(b.profile, b.site.url + '/', HOME_READY, FIRST_COVER);
-  await coldStart(plain, base.url + '/', BASELINE_READY);
+  for (const b of builds) await coldStart(b.profile, `${b.site.url}/`, HOME_READY, FIRST_COVER);
+  await coldStart(plain, `${base.url}/`, BASELINE_READY);
 
   const loadBefore = loadText();
   const baseRuns: StartRun[] = [];
   for (let i = 0; i < RUNS; i++) {
     // interleaved, so that drift of the machine touches all alike; the builds swap places each round
     const order = i % 2 === 0 ? builds : [...builds].reverse();
-    for (const b of order) b.runs.push(await coldStart(b.profile, b.site.url + '/', HOME_READY, FIRST_COVER));
-    baseRuns.push(await coldStart(plain, base.url + '/', BASELINE_READY));
+    for (const b of order) b.runs.push(await coldStart(b.profile, `${b.site.url}/`, HOME_READY, FIRST_COVER));
+    baseRuns.push(await coldStart(plain, `${base.url}/`, BASELINE_READY));
   }
   const baseTimes = pick(baseRuns, (r) => r.readyMs);
   const baseMed = median(baseTimes);
@@ -156,7 +156,7 @@ try {
       `  A / B home first tab, round by round: median ${median(paired).toFixed(3)}  [${paired.map((p) => p.toFixed(2)).join(', ')}]`,
     );
   }
-  if (trace) await traceColdStart(builds[0]!.profile, builds[0]!.site.url + '/', HOME_READY, builds[0]!.dist);
+  if (trace) await traceColdStart(builds[0]!.profile, `${builds[0]!.site.url}/`, HOME_READY, builds[0]!.dist);
   for (const b of builds) await rm(b.profile, { recursive: true, force: true });
   await rm(plain, { recursive: true, force: true });
 } finally {

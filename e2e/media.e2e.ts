@@ -47,7 +47,7 @@ describe('attempt videos', () => {
         }),
       rec.path!,
     );
-    expect(saved?.['local_path']).toMatch(
+    expect(saved?.local_path).toMatch(
       /^\/documents\/attempt_videos\/session_1\/route_attempt_11\/attempt_101_\d+_\d+\.mp4$/,
     );
     expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), rec.path!)).toBe(rec.size);
@@ -89,7 +89,7 @@ describe('attempt videos', () => {
         sessionId: 1,
         durationSeconds: 3,
       });
-      await window.__zorvantaMedia.backdate(String(v!['id']), 4);
+      await window.__zorvantaMedia.backdate(String(v!.id), 4);
       return v;
     }, rec.path!);
     // pulling the list down reloads it
@@ -113,7 +113,7 @@ describe('attempt videos', () => {
       .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 15_000 })
       .toContain('已清除 1 个视频');
     await expect.poll(() => row.count()).toBe(1);
-    expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), String(second!['local_path']))).toBe(-1);
+    expect(await page.evaluate((p) => window.__zorvantaMedia.fileSize(p), String(second!.local_path))).toBe(-1);
 
     // deletes the last one
     await page.getByRole('button', { name: '删除' }).click();
@@ -289,13 +289,13 @@ describe('full screen', () => {
     await expect
       .poll(() => inPage.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0.2);
-    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
+    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset.mark = 'shared'));
     await page.getByRole('button', { name: '全屏' }).click();
     const full = page.locator('[data-route="video-fullscreen"] video');
     await full.waitFor();
     expect(await inPage.count()).toBe(0);
     // the same element: one controller, still playing
-    expect(await full.evaluate((v: HTMLVideoElement) => [v.dataset['mark'], v.paused])).toEqual(['shared', false]);
+    expect(await full.evaluate((v: HTMLVideoElement) => [v.dataset.mark, v.paused])).toEqual(['shared', false]);
     await page
       .locator('[data-route="video-fullscreen"]')
       .getByTestId('video-player')
@@ -303,7 +303,7 @@ describe('full screen', () => {
     await page.locator('[data-route="video-fullscreen"]').getByTestId('player-close').click();
     await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
     await inPage.waitFor();
-    expect(await inPage.evaluate((v: HTMLVideoElement) => v.dataset['mark'])).toBe('shared');
+    expect(await inPage.evaluate((v: HTMLVideoElement) => v.dataset.mark)).toBe('shared');
     await page.context().close();
   });
 
@@ -315,13 +315,13 @@ describe('full screen', () => {
     );
     const inPage = page.locator('[data-route="lab-player"] video');
     await inPage.waitFor();
-    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset['mark'] = 'shared'));
+    await inPage.evaluate((v: HTMLVideoElement) => (v.dataset.mark = 'shared'));
     await page.getByRole('button', { name: '全屏' }).click();
     await page.locator('[data-route="video-fullscreen"] video').waitFor();
     await page.goBack();
     await page.locator('[data-route="video-fullscreen"]').waitFor({ state: 'detached' });
     await inPage.waitFor();
-    expect(await inPage.evaluate((v: HTMLVideoElement) => [v.dataset['mark'], v.paused])).toEqual(['shared', false]);
+    expect(await inPage.evaluate((v: HTMLVideoElement) => [v.dataset.mark, v.paused])).toEqual(['shared', false]);
     // the lab's player page is still there, and the next back closes it
     await page.goBack();
     await page.locator('[data-route="lab-player"]').waitFor({ state: 'detached' });

@@ -144,7 +144,7 @@ describe('root application', () => {
     const page = await open('/');
     const bearer: string[] = [];
     page.on('request', (r) => {
-      const auth = r.headers()['authorization'];
+      const auth = r.headers().authorization;
       if (auth?.startsWith('Bearer ')) bearer.push(auth.slice(7));
     });
     await signIn(page);

@@ -66,7 +66,7 @@ export function requestOrigin(ctx: ServerContext, req: FastifyRequest): string {
 
 function bearer(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
-  if (!h || !h.startsWith('Bearer ')) return undefined;
+  if (!h?.startsWith('Bearer ')) return undefined;
   return h.slice(7).trim() || undefined;
 }
 

@@ -125,7 +125,7 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const b = (req.body ?? {}) as Body;
     const upload = ownUpload(user.id, b);
-    if (!upload || upload.state !== 'open') return reply.code(404).send(errorBody('No such upload', 'no_such_upload'));
+    if (upload?.state !== 'open') return reply.code(404).send(errorBody('No such upload', 'no_such_upload'));
     if (!Array.isArray(b.parts) || b.parts.length === 0 || b.parts.length > MAX_PARTS) {
       return invalidRequest(reply, 'Bad part list', 'invalid_part');
     }

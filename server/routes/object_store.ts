@@ -135,7 +135,7 @@ async function handlePut(t: ObjectStoreTables, req: FastifyRequest, reply: Fasti
   const uploadId = query.get('uploadId');
   if (partText !== undefined || uploadId !== undefined) {
     const upload = uploadId === undefined ? undefined : t.uploads.get(uploadId);
-    if (!upload || upload.state !== 'open' || upload.objectKey !== key) {
+    if (upload?.state !== 'open' || upload.objectKey !== key) {
       throw new StoreError(404, 'NoSuchUpload', 'The specified upload does not exist.');
     }
     const n = Number(partText);

@@ -185,7 +185,7 @@ describe('routes of one gym by name, with filters and month counts', () => {
     const all = (await list('&page=1&limit=100')).data;
     const texts = all.map((r) => r.created_at);
     // a "+08:00" time on a month's first day, zone-less times, and two without a time at the end
-    expect(texts.filter((t) => t !== null && t.endsWith('+08:00'))).toHaveLength(1);
+    expect(texts.filter((t) => t?.endsWith('+08:00'))).toHaveLength(1);
     expect(texts.filter((t) => t !== null && !/(Z|[+-]\d\d:\d\d)$/.test(t))).toHaveLength(3);
     expect(texts.slice(-2)).toEqual([null, null]);
     const last = await list('&page=4&limit=10');

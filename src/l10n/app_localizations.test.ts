@@ -82,8 +82,8 @@ describe('AppLocalizations', () => {
     [zh.sessionRoutesAndSendsSummary(4, 1), '4 条路线 · 1 条完攀'],
     [en.routeUploadTime(''), 'Uploaded '],
     [zh.routeUploadTime('2024-01-02'), '上传时间 2024-01-02'],
-    [en.swipeMoreHint + '|' + zh.swipeMoreHint, 'Swipe for more|滑动查看更多'],
-    [en.emptyData + '|' + zh.emptyData, 'No data yet|暂无数据'],
+    [`${en.swipeMoreHint}|${zh.swipeMoreHint}`, 'Swipe for more|滑动查看更多'],
+    [`${en.emptyData}|${zh.emptyData}`, 'No data yet|暂无数据'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -132,7 +132,7 @@ export function resolveAppLocale(
   deviceLocale: string | null | undefined,
   supported: readonly AppLocaleName[] = AppLocalizations.supportedLocales,
 ): AppLocaleName {
-  if (!deviceLocale || !deviceLocale.trim()) return 'zh';
+  if (!deviceLocale?.trim()) return 'zh';
   const language = languageCode(deviceLocale);
   return supported.find((l) => l === language) ?? 'zh';
 }

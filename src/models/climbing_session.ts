@@ -1,4 +1,4 @@
-import { BadgeProgress, badgeList } from './badge_progress';
+import { type BadgeProgress, badgeList } from './badge_progress';
 import { IsoDateTime } from './iso_date';
 import { isJsonMap, JsonFields, type JsonMap, jsonValue, readRecord, textFormOf } from './json';
 import { RouteAttempt } from './route_attempt';

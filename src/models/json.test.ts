@@ -28,7 +28,7 @@ function nestedReplies(depth: number): unknown {
 }
 
 const cyclic: Record<string, unknown> = { a: 1 };
-cyclic['self'] = cyclic;
+cyclic.self = cyclic;
 const fnWithBadToString = Object.assign(() => 1, { toString: 1 });
 
 describe('shared readings', () => {

@@ -1,4 +1,4 @@
-import { IsoDateTime, parseIsoDateTime } from './iso_date';
+import { type IsoDateTime, parseIsoDateTime } from './iso_date';
 import { isWholeNumber, parseWholeNumber, wholeNumberOrNull } from './whole_number';
 
 /** A decoded JSON object. */

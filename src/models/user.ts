@@ -1,4 +1,4 @@
-import { IsoDateTime, formatIsoDateTime } from './iso_date';
+import { type IsoDateTime, formatIsoDateTime } from './iso_date';
 import { JsonFields, type JsonMap, readRecord } from './json';
 
 /** The membership tier; the server's texts are "free" and "active_contributor". */

@@ -81,7 +81,7 @@ async function fitImage(f: File, opts: PickImageOptions): Promise<PickedFile> {
     const quality = (opts.imageQuality ?? 92) / 100;
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality));
     if (!blob) return toPicked(f);
-    const name = f.name.replace(/\.[^.]*$/, '') + '.jpg';
+    const name = `${f.name.replace(/\.[^.]*$/, '')}.jpg`;
     return { name, type: 'image/jpeg', file: blob };
   } finally {
     bitmap.close();

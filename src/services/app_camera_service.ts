@@ -186,7 +186,7 @@ export class AppCameraService {
 
   async stopRecording({ timeout = 3000 }: { timeout?: number } = {}): Promise<string | null> {
     const state = this.cameraState;
-    if (!state || state.kind !== 'videoRecording') {
+    if (state?.kind !== 'videoRecording') {
       if (this.isRecording) {
         this.isRecording = false;
         this._markNativeReleaseStarted();

@@ -87,7 +87,7 @@ describe('saving', () => {
       size_bytes: 100,
       uploaded_as_beta: false,
     });
-    expect(entry!['recorded_at']).toBe('2025-06-15T10:00:00.000');
+    expect(entry!.recorded_at).toBe('2025-06-15T10:00:00.000');
     expect(await files.exists(`${INDEX}.tmp`)).toBe(false);
   });
 
@@ -282,7 +282,7 @@ describe('clearing old videos', () => {
     expect(await files.exists(old.localPath)).toBe(false);
     expect(await files.exists(`${DIR}/session_1/route_attempt_10/old_orphan.mp4`)).toBe(false);
     expect(await files.exists(`${DIR}/session_1/route_attempt_10/new_orphan.mp4`)).toBe(true);
-    expect((await indexJson()).map((e) => e['id'])).toEqual([atCutoff.id]);
+    expect((await indexJson()).map((e) => e.id)).toEqual([atCutoff.id]);
   });
 });
 
@@ -314,7 +314,7 @@ describe('an unreadable index', () => {
     const aside = [...files.files.keys()].filter((k) => k.includes('index.unreadable-'));
     expect(aside.length).toBe(1);
     expect(await files.readText(aside[0]!)).toBe(raw);
-    expect((await indexJson()).map((e) => e['local_path'])).toEqual([path]);
+    expect((await indexJson()).map((e) => e.local_path)).toEqual([path]);
   });
 
   it('entries that read on their own are kept with their ids', async () => {
@@ -326,7 +326,7 @@ describe('an unreadable index', () => {
     expect(v?.id).toBe('keep');
     expect(v?.attemptId).toBe(1);
     await save(2, 10, 1);
-    expect((await indexJson()).map((e) => e['id'])).toEqual(['keep', expect.any(String)]);
+    expect((await indexJson()).map((e) => e.id)).toEqual(['keep', expect.any(String)]);
   });
 
   it('no index file reads as empty without a report', async () => {
@@ -369,7 +369,7 @@ describe('an unreadable index', () => {
     await files.write(p1, 'x');
     await files.write(INDEX, JSON.stringify([{ ...good('keep', p1), uploaded_as_beta: true }]));
     await save(2, 10, 1);
-    expect((await indexJson())[0]!['uploaded_as_beta']).toBe(true);
+    expect((await indexJson())[0]!.uploaded_as_beta).toBe(true);
   });
 });
 
@@ -401,7 +401,7 @@ describe('an index write cut short', () => {
     const again = restart();
     expect((await again.listCached()).map((e) => e.attemptId)).toEqual([1, 2]);
     expect(await files.exists(TMP)).toBe(false);
-    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([1, 2]);
+    expect((await indexJson()).map((e) => e.attempt_id)).toEqual([1, 2]);
     expect((await again.getByAttemptId(1))?.id).toBe(a.id);
   });
 
@@ -430,7 +430,7 @@ describe('an index write cut short', () => {
     const again = restart();
     expect((await again.listCached()).map((e) => e.attemptId)).toEqual(attempts);
     expect(await files.exists(TMP)).toBe(false);
-    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual(attempts);
+    expect((await indexJson()).map((e) => e.attempt_id)).toEqual(attempts);
   });
 
   it('an unreadable index that loses to a complete new file is kept aside', async () => {
@@ -449,7 +449,7 @@ describe('an index write cut short', () => {
     files.failOn = () => false;
     expect(await files.exists(TMP)).toBe(false);
     await restart().listCached();
-    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([1]);
+    expect((await indexJson()).map((e) => e.attempt_id)).toEqual([1]);
   });
 });
 
@@ -476,7 +476,7 @@ describe('two tabs', () => {
       ),
     );
     expect(saved.every((v) => v !== null)).toBe(true);
-    expect((await indexJson()).map((e) => e['attempt_id'])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect((await indexJson()).map((e) => e.attempt_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it('writes hold the browser lock shared by the tabs where there is one', async () => {
@@ -528,7 +528,7 @@ describe('recorded_at', () => {
   ])('%s is written back as %s', (text, written) => {
     const read = () => CachedVideo.fromJson({ id: 'a', local_path: '/x', recorded_at: text });
     if (written === null) expect(read).toThrow(RecordReadError);
-    else expect(read().toJson()['recorded_at']).toBe(written);
+    else expect(read().toJson().recorded_at).toBe(written);
   });
 
   it('a UTC text is written back as the same instant in local time, microseconds kept', () => {
@@ -536,7 +536,7 @@ describe('recorded_at', () => {
     const back = CachedVideo.fromJson(v.toJson());
     expect(back.recordedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 14, 7, 9));
     expect(back.recordedAt.microsecond).toBe(250);
-    expect(v.toJson()['recorded_at']).not.toMatch(/Z$/);
+    expect(v.toJson().recorded_at).not.toMatch(/Z$/);
   });
 
   it('is written local without zone, read from any ISO text', () => {

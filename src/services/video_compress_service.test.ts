@@ -181,8 +181,8 @@ describe('trimming', () => {
 
   it('sends 1000..1001 with the caller output and high1080', async () => {
     onCompress = async (a) => {
-      await files.write(String(a['outputPath']), new Uint8Array(1200));
-      return { outputPath: a['outputPath'] };
+      await files.write(String(a.outputPath), new Uint8Array(1200));
+      return { outputPath: a.outputPath };
     };
     const r = await VideoCompressService.trimVideo('/temporary/in.mp4', '/temporary/t.mp4', 1000, 1001);
     expect(r).toEqual({ path: '/temporary/t.mp4', sizeBytes: 1200, compressed: true });

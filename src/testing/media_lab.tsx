@@ -36,7 +36,7 @@ function CameraSlot() {
     },
     () => cameraVersion,
   );
-  if (!camera || !camera.isReady) return null;
+  if (!camera?.isReady) return null;
   return <Box sx={{ position: 'relative', width: '100%', height: 240, bgcolor: '#000' }}>{camera.buildPreview()}</Box>;
 }
 
@@ -112,7 +112,7 @@ const hooks = {
     const list = JSON.parse(await files.readText(path)) as Record<string, unknown>[];
     const d = new Date();
     d.setMonth(d.getMonth() - monthsAgo);
-    for (const e of list) if (e['id'] === id) e['recorded_at'] = formatLocalIso(d);
+    for (const e of list) if (e.id === id) e.recorded_at = formatLocalIso(d);
     list.forEach((e) => CachedVideo.fromJson(e));
     await files.write(path, JSON.stringify(list));
   },

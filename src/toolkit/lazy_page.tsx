@@ -68,7 +68,7 @@ function preloadedPage<M, K extends keyof M & string>(
     // a module that failed to load fails the build, as a lazy one would
     if (failure !== null) throw failure;
     const Component = loaded;
-    return Component ? <Component {...props} /> : <>{fallback}</>;
+    return Component ? <Component {...props} /> : fallback;
   }
   PreloadedPage.displayName = `Preloaded(${name})`;
   return PreloadedPage;

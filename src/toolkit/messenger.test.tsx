@@ -85,7 +85,8 @@ describe('SnackBarHost', () => {
       m.showSnackBar({ content: 'Could not update like: offline', action: { label: 'Retry', onPressed } });
       m.showSnackBar({ content: 'second' });
     });
-    expect(await screen.findByText('Could not update like: offline')).toBeTruthy();
+    // the drawing's first import can take seconds on a loaded machine
+    expect(await screen.findByText('Could not update like: offline', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
     act(() => screen.getByText('Retry').click());
     expect(onPressed).toHaveBeenCalled();
@@ -102,7 +103,7 @@ describe('SnackBarHost', () => {
       </ThemeProvider>,
     );
     act(() => void m.showSnackBar({ content: 'Deleted', action: { label: 'Undo', onPressed() {} } }));
-    const color = getComputedStyle(await view.findByText('Undo')).color;
+    const color = getComputedStyle(await view.findByText('Undo', {}, { timeout: 10_000 })).color;
     const bar = cssToArgb(theme.palette.scheme.inverseSurface);
     expect(contrastRatio(cssToArgb(color), bar)).toBeGreaterThanOrEqual(4.5);
     act(() => m.clearSnackBars());

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { AppLocalizations, appLocalizationsZh } from '../l10n/app_localizations';
+import { type AppLocalizations, appLocalizationsZh } from '../l10n/app_localizations';
 import type { SendType } from '../models/send_type';
 import { shareSheet } from '../platform/share_sheet';
 import type { BuildContext } from '../toolkit/build_context';

@@ -31,13 +31,13 @@ function textOf(v: unknown): string | null {
 function firstImage(route: unknown): FirstImage | null {
   if (route === null || route === undefined) return null;
   if (isPlainMap(route)) {
-    const images = route['images'];
+    const images = route.images;
     if (!Array.isArray(images) || images.length === 0) return null;
     const first: unknown = images[0];
     if (isPlainMap(first)) {
       return {
-        thumbnail: RouteImageUtils.normalizeUrl(textOf(first['thumbnail_url'])),
-        full: RouteImageUtils.normalizeUrl(textOf(first['url'])),
+        thumbnail: RouteImageUtils.normalizeUrl(textOf(first.thumbnail_url)),
+        full: RouteImageUtils.normalizeUrl(textOf(first.url)),
       };
     }
     const both = RouteImageUtils.normalizeUrl(textOf(first));

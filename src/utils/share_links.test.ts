@@ -56,7 +56,7 @@ describe('ShareLinks web URLs', () => {
   it('gives back the key through navigateNameFromUri', () => {
     for (const key of ['a b', 'x+y', '100%', '岩馆']) {
       const name = ShareLinks.navigateNameFromUri(ShareLinks.webUrlForRouteKey(key));
-      expect(name).toBe('/route-share/' + encodeURIComponent(key));
+      expect(name).toBe(`/route-share/${encodeURIComponent(key)}`);
     }
   });
 });

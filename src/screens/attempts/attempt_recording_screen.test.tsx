@@ -218,11 +218,7 @@ describe('recording screen timing', () => {
 
   it('shows the progress, turning orange with 30 s left at 90 s', async () => {
     const s = setup();
-    const view = () => (
-      <ThemeProvider theme={AppTheme.dark}>
-        <>{s.state.build()}</>
-      </ThemeProvider>
-    );
+    const view = () => <ThemeProvider theme={AppTheme.dark}>{s.state.build()}</ThemeProvider>;
     const r = render(view());
     s.rebuild.fn = () => r.rerender(view());
     await act(() => recording(s));

@@ -495,7 +495,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
 
   _landscapeVideoGeomFor(box: Size): Rect | null {
     const c = this._controller;
-    if (!c || !c.value.isInitialized) return null;
+    if (!c?.value.isInitialized) return null;
     return landscapeVideoGeomFor(videoSizeOf(c), c.value.aspectRatio, box);
   }
 
@@ -755,13 +755,13 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   async _pauseDuringRoutePush<T>(action: () => Promise<T>): Promise<T> {
     const c = this._controller;
     const resume = !!c && this._isInitialized && this.widget.isActive && c.value.isPlaying;
-    if (c && c.value.isPlaying) {
+    if (c?.value.isPlaying) {
       await c.pause();
       if (this.mounted) this.setState(() => (this._isPlaying = false));
     }
     const result = await action();
     const now = this._controller;
-    if (resume && this.mounted && this.widget.isActive && now && now.value.isInitialized) {
+    if (resume && this.mounted && this.widget.isActive && now?.value.isInitialized) {
       const playing = await this._play(now);
       if (this.mounted) this.setState(() => (this._isPlaying = playing && now.value.isPlaying));
     }
@@ -1035,6 +1035,7 @@ function BetaVideoPageView({ s }: { s: P }) {
       {/* 3: the bottom shade */}
       {!landscape && <div className="zv-fp-shade" />}
       {/* 4: the touch layer */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a gesture surface over the video (tap, double tap, long press), not a control */}
       <div
         className="zv-fp-touch"
         data-testid="beta-video-touch"

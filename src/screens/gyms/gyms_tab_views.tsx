@@ -198,14 +198,14 @@ const GymList = memo(function GymList({
   onTap: (gym: Gym) => void;
 }) {
   return (
-    <div role="list" data-testid="gyms-list" className="zv-gyms-list">
+    <ul data-testid="gyms-list" className="zv-gyms-list">
       {gyms.map((g, i) => (
-        <div key={`${g.id}-${g.name}`} role="listitem">
+        <li key={`${g.id}-${g.name}`}>
           {i > 0 ? <div className="zv-gyms-divider" /> : null}
           <GymListTile gym={g} sessions={sessions.get(g.name) ?? 0} onTap={onTap} />
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 });
 
@@ -440,7 +440,7 @@ function browserStyles(scheme: AppColorScheme) {
     '& .zv-gyms-scroll': { flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' },
     '& .zv-gyms-list-header': { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', pt: '8px', pb: '4px' },
     '& .zv-gyms-list-titles': { flex: 1, minWidth: 0 },
-    '& .zv-gyms-list': { pb: 'calc(48px + env(safe-area-inset-bottom, 0px))' },
+    '& .zv-gyms-list': { m: 0, p: 0, pb: 'calc(48px + env(safe-area-inset-bottom, 0px))', listStyle: 'none' },
     ...rowStyles(scheme),
     ...pillStyles(scheme),
   } as const;

@@ -188,6 +188,17 @@ function BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response:
               position: 'relative',
               aspectRatio: '0.76',
               minWidth: 0,
+              width: '100%',
+              // a button drawn as the plain tile it replaced
+              appearance: 'none',
+              m: 0,
+              p: 0,
+              border: 0,
+              background: 'none',
+              font: 'inherit',
+              color: 'inherit',
+              letterSpacing: 'inherit',
+              textAlign: 'inherit',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -298,17 +309,13 @@ function BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: Badge
   const scheme = useTheme().palette.scheme;
   const trophy = badgeTrophyCss(badge);
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       className="zv-badge-tile"
       data-testid="badge-tile"
       data-key={badge.key}
       data-earned={badge.earned}
       onClick={() => s._onTileTap(badge)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') s._onTileTap(badge);
-      }}
       onPointerDown={(e) => s._onTilePressStart(index, badge.name, e.currentTarget)}
       onPointerUp={() => s._onTilePressEnd()}
       onPointerCancel={() => s._onTilePressEnd()}
@@ -327,7 +334,7 @@ function BadgeTile({ s, badge, index }: { s: _BadgeWallScreenState; badge: Badge
       <div className="zv-badge-name" style={{ color: badge.earned ? scheme.onSurface : scheme.outline }}>
         {badge.name}
       </div>
-    </div>
+    </button>
   );
 }
 

@@ -291,6 +291,7 @@ function MiniMonth({ days, year, month }: { days: ReadonlySet<number>; year: num
     (days.has(day) ? climbing : other).push(day - 1 + layout.leadingEmptyCells);
   return (
     <svg
+      aria-hidden="true"
       data-testid="mini-month"
       data-climbing-days={climbing.length}
       width={70}

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useNavigator } from '../../toolkit/build_context';
 import { PageFrame } from '../../toolkit/page_frame';
-import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { apiClientProvider } from '../../providers/app_providers';
 import { AppRouteNames } from '../../config/app_route_names';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';

@@ -9,7 +9,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { Gym } from '../../models/gym';
-import { Media } from '../../models/media';
+import type { Media } from '../../models/media';
 import { debugLog } from '../../platform/debug_log';
 import { appFiles, joinPath } from '../../platform/files';
 import type { PickedFile } from '../../platform/image_picker';

@@ -11,7 +11,7 @@ import { ClimbingRoute } from '../../models/climbing_route';
 import { inferGradeSystem } from '../../models/grade_system';
 import type { Gym } from '../../models/gym';
 import { isJsonMap } from '../../models/json';
-import { Media } from '../../models/media';
+import type { Media } from '../../models/media';
 import { debugLog } from '../../platform/debug_log';
 import type { PickedFile } from '../../platform/image_picker';
 import { routesProvider } from '../../providers/app_providers';

@@ -57,11 +57,18 @@ export function BetaCardSmall({ beta, onTap, onLike }: BetaCardSmallProps) {
     '--zv-bcs-on-surface-variant': s.onSurfaceVariant,
   } as CSSProperties;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds the like button, which a <button> may not contain
     <div
       data-testid="beta-card-small"
       data-beta-id={beta.id}
       role="button"
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onTap();
+      }}
       className="zv-bcs"
       style={colours}
     >

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { RouteBeta } from '../../models/route_beta';
+import type { RouteBeta } from '../../models/route_beta';
 import { User } from '../../models/user';
 import { preferences, setPreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences_testing';

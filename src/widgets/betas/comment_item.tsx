@@ -277,7 +277,21 @@ function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt-avatar': { borderRadius: '50%', flex: 'none', alignSelf: 'flex-start' },
     '& .zv-cmt-avatar-box': { display: 'block', flex: 'none' },
     '& .zv-cmt-body': { flex: 1, minWidth: 0 },
-    '& .zv-cmt-author': { fontSize: 13, fontWeight: 600, color: scheme.onSurfaceVariant, cursor: 'pointer' },
+    // a button drawn as the name's plain text
+    '& .zv-cmt-author': {
+      appearance: 'none',
+      m: 0,
+      p: 0,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      textAlign: 'inherit',
+      fontSize: 13,
+      fontWeight: 600,
+      color: scheme.onSurfaceVariant,
+      cursor: 'pointer',
+    },
     '& .zv-cmt[data-reply="true"] .zv-cmt-author': { fontSize: 12 },
     '& .zv-cmt-text': {
       mt: '2px',
@@ -415,9 +429,14 @@ export const CommentItem = memo(function CommentItem({
         )}
       </button>
       <div className="zv-cmt-body">
-        <span className="zv-cmt-author" data-testid="comment-author" onClick={() => actions.onAuthor(c)}>
+        <button
+          type="button"
+          className="zv-cmt-author"
+          data-testid="comment-author"
+          onClick={() => actions.onAuthor(c)}
+        >
           {name}
-        </span>
+        </button>
         {text !== '' && (
           <div className="zv-cmt-text" data-testid="comment-text">
             {text}

@@ -137,7 +137,7 @@ export function betaTileWidth(width: number): number {
 /** Where the feed starts: the tapped beta's place in the whole list (first match), else 0. */
 export function feedStartIndex(betas: readonly RouteBeta[], betaId: number): number {
   const i = betas.findIndex((b) => b.id === betaId);
-  return i < 0 ? 0 : i;
+  return Math.max(i, 0);
 }
 
 /** The key a pane's scroll offset is kept under for one gym. */

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { AppColorScheme } from '../../theme/app_theme';
 import CheckIcon from '@mui/icons-material/Check';
-import { AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
 import type { ApiClient } from '../../services/api_client';
 import type { BuildContext } from '../../toolkit/build_context';

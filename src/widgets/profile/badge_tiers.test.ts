@@ -21,7 +21,7 @@ const badge = (over: Partial<BadgeProgressData>): BadgeProgress =>
     ...over,
   });
 
-const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 describe('tier label, next-tier label and colour', () => {
   // category, key, rarity, earned, progress, target -> tier label, next-tier label, colour

@@ -182,5 +182,5 @@ export function routeFullImageUrls(route: Pick<ClimbingRoute, 'images'>): string
 export function applyGymSearch(gyms: readonly Gym[], query: string): Gym[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...gyms];
-  return gyms.filter((g) => g.name.toLowerCase().includes(q) || (g.city !== null && g.city.toLowerCase().includes(q)));
+  return gyms.filter((g) => g.name.toLowerCase().includes(q) || g.city?.toLowerCase().includes(q));
 }

@@ -617,7 +617,24 @@ function rowStyles(scheme: AppColorScheme) {
       fontSize: 12,
       fontWeight: 700,
     },
-    '& .zv-rp-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    // a button drawn as the row's plain text: its click chooses the row
+    '& .zv-rp-text': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      appearance: 'none',
+      m: 0,
+      p: 0,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      color: 'inherit',
+      letterSpacing: 'inherit',
+      textAlign: 'inherit',
+      cursor: 'inherit',
+    },
     '& .zv-rp-title, & .zv-rp-subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     '& .zv-rp-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: scheme.onSurface },
     '& .zv-rp-subtitle': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
@@ -679,6 +696,8 @@ const RoutePickerRow = memo(function RoutePickerRow({
   const fallback = _routeFallbackThumb(route.difficulty);
   const detailLabel = l10n.pick('查看路线详情', 'View route details');
   return (
+    // biome-ignore lint/a11y/useSemanticElements: rows sit in the window's positioned boxes, where an <li> may not
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the row chooses it; from the keyboard its text's button does, whose click reaches the row
     <div
       role="listitem"
       className="zv-rp-row"
@@ -713,12 +732,12 @@ const RoutePickerRow = memo(function RoutePickerRow({
           />
         )}
       </button>
-      <span className="zv-rp-text">
+      <button type="button" className="zv-rp-text">
         <span className="zv-rp-title" data-testid="route-picker-title">
           {RouteCard.routeListTitle(route)}
         </span>
         {subtitle !== null ? <span className="zv-rp-subtitle">{subtitle}</span> : null}
-      </span>
+      </button>
       {/* the browser's own tooltip: a tooltip component per row costs more than the row */}
       <button
         type="button"

@@ -5,7 +5,7 @@ import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { appLocalizationsEn } from '../../l10n/app_localizations';
 import type { PickedFile } from '../../platform/image_picker';
 import { __test__, type EndSessionDialogProps } from './end_session_dialog';
-import { EndSessionDialogResult } from './end_session_rules';
+import type { EndSessionDialogResult } from './end_session_rules';
 
 const { _EndSessionDialogState } = __test__;
 const file = (name: string): PickedFile => ({ name, type: 'image/jpeg', file: new Blob([name]) });

@@ -280,6 +280,7 @@ function RouteAttemptCardView({
   const gym = entry.manualGymName.trim();
   const status = [gym, sendTypeStatusLabel(entry.sendType)].filter((t) => t !== '').join(' · ');
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its round action buttons, which a <button> may not contain
     <div
       role="button"
       tabIndex={0}

@@ -186,6 +186,7 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
           ) : null}
         </div>
       ) : null}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a swipe surface; the card inside is the control and is reached without swiping */}
       <div
         ref={frontRef}
         className="zv-swipe-front"
