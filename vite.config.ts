@@ -5,7 +5,10 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const SW_ENTRY = 'src/sw/sw.ts';
+/** The service worker's entry: end-to-end builds add the worker's test hooks to it. */
+function swEntry(): string {
+  return process.env.VITE_E2E_HOOKS === '1' ? 'src/testing/sw_e2e_entry.ts' : 'src/sw/sw.ts';
+}
 
 /** The development server serves the service worker's source at the root address, so its scope is the app. */
 function serviceWorkerInDev(): Plugin {
@@ -14,7 +17,7 @@ function serviceWorkerInDev(): Plugin {
     apply: 'serve',
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
-        if (req.url === '/sw.js') req.url = `/${SW_ENTRY}`;
+        if (req.url === '/sw.js') req.url = `/${swEntry()}`;
         next();
       });
     },
@@ -127,7 +130,7 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       // the service worker is its own entry, at the root so that its scope is the whole app
-      input: { index: 'index.html', sw: SW_ENTRY },
+      input: { index: 'index.html', sw: swEntry() },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },

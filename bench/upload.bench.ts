@@ -35,7 +35,7 @@ const vite = await createVite({
   server: { middlewareMode: true, hmr: false, ws: false },
 });
 type ClientMod = typeof import('../src/oss/oss_client.ts');
-type NodeMod = typeof import('../src/oss/node_oss_transport.ts');
+type NodeMod = typeof import('../src/oss/node_oss_transport_testing.ts');
 type Uploader = typeof import('../src/oss/video_multipart_uploader.ts');
 type Log = typeof import('../src/platform/debug_log.ts');
 type ApiMod = typeof import('../src/services/api_client.ts');
@@ -43,7 +43,7 @@ type ApiBaseMod = typeof import('../src/services/api_client_base.ts');
 type LazyAxiosMod = typeof import('../src/services/lazy_axios.ts');
 type Prefs = typeof import('../src/platform/preferences_testing.ts');
 const { OssClient } = (await vite.ssrLoadModule('/src/oss/oss_client.ts')) as ClientMod;
-const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport.ts')) as NodeMod;
+const { NodeOssTransport } = (await vite.ssrLoadModule('/src/oss/node_oss_transport_testing.ts')) as NodeMod;
 const { VideoMultipartUploader } = (await vite.ssrLoadModule('/src/oss/video_multipart_uploader.ts')) as Uploader;
 const { setDebugLogSink } = (await vite.ssrLoadModule('/src/platform/debug_log.ts')) as Log;
 const { ApiClient } = (await vite.ssrLoadModule('/src/services/api_client.ts')) as ApiMod;

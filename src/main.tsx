@@ -5,7 +5,7 @@ import { ZorvantaApp, startSignInRestore } from './app/zorvanta_app';
 import { ProviderContainer, ProviderScope } from './providers/provider_container';
 import { localePreferenceProvider, themeModeProvider } from './providers/app_providers';
 import { withTimeout } from './toolkit/async_helpers';
-import { prepareLastTheme } from './theme/app_appearance_scope';
+import { prepareLastTheme } from './app/app_appearance_scope';
 import { enableEdgeToEdge } from './platform/system_ui';
 import { connectNativeBackButton } from './platform/back_button';
 import { installSessionNotifications } from './platform/install_session_notifications';
@@ -50,5 +50,6 @@ void withTimeout(firstView, FIRST_VIEW_WAIT_MS)
 
 // the journeys' page hooks and test pages (src/testing/): end-to-end builds only
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  // biome-ignore lint/style/noRestrictedImports: the one install of the test hooks, loaded only in builds made with VITE_E2E_HOOKS=1
   void import('./testing/install_e2e_hooks').then((m) => m.installE2eHooks(container));
 }

@@ -2,7 +2,7 @@ import { errorBody, type RouteModule } from '../app.ts';
 import type { Store } from '../store.ts';
 import { climbingTable, isSend, sessionCountsJson, type DemoEntry, type DemoSession } from './climbing.ts';
 import { addSession, type SeedEntry } from './climbing_sessions.ts';
-import { pad2 } from '../../src/utils/pad2.ts';
+import { pad2 } from '../../src/models/pad2.ts';
 
 // The climber's statistics by period and the sent-grade trend. Both are worked out from the
 // climber's sessions in the climbing table, except for a climber with a stored answer: the demo

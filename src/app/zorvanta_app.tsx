@@ -10,7 +10,7 @@ import type { ProviderContainer } from '../providers/provider_container';
 import { appLinks } from '../platform/app_links';
 import { applySystemBarStyle } from '../platform/system_ui';
 import { AppTheme } from '../theme/app_theme';
-import { AppAppearanceScope } from '../theme/app_appearance_scope';
+import { AppAppearanceScope } from './app_appearance_scope';
 import { ShareLinks } from '../utils/share_links';
 import { HomeScreen } from '../screens/home/home_screen';
 import { afterNextFrame } from '../toolkit/first_frame';

@@ -1,6 +1,6 @@
 import type { Argb } from './argb';
 import { parseWholeNumber } from './whole_number';
-import { compareCodeUnits } from '../utils/compare_code_units';
+import { compareCodeUnits } from './compare_code_units';
 
 /** The two grade scales; the server's text of each member is its name. */
 export type GradeSystem = 'bouldering' | 'difficulty';

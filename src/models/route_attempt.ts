@@ -2,7 +2,7 @@ import { GradeSystem, GradeSystemX } from './grade_system';
 import { IsoDateTime } from './iso_date';
 import { JsonFields, type JsonMap, readRecord } from './json';
 import { SendType } from './send_type';
-import { pad2 } from '../utils/pad2';
+import { pad2 } from './pad2';
 
 export interface AttemptData {
   readonly id: number;

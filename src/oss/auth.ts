@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import type { HttpRequest } from './http_request';
 import { hmacSign, httpDateNow } from './oss_utils';
-import { compareCodeUnits } from '../utils/compare_code_units';
+import { compareCodeUnits } from '../models/compare_code_units';
 
 /** The query parameters that take part in the signature, case for case. */
 export const SIGNED_SUBRESOURCES: ReadonlySet<string> = new Set([

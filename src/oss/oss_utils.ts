@@ -1,6 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { pad2 } from '../utils/pad2';
+import { pad2 } from '../models/pad2';
 
 const encoder = new TextEncoder();
 

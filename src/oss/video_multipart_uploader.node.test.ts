@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { objectStore, type ObjectStoreTables } from '../../server/oss/object_store_state';
-import { NodeOssTransport } from './node_oss_transport';
+import { NodeOssTransport } from './node_oss_transport_testing';
 import { setDebugLogSink } from '../platform/debug_log';
 import { OssRequestError } from './oss_transport';
-import { ossClientFrom, readDiskRange, startStandIn } from './oss_test_support';
+import { ossClientFrom, readDiskRange, startStandIn } from '../../e2e/support/oss_stand_in';
 import { ArgumentError, StateError, VideoMultipartUploader, type ReadFileRange } from './video_multipart_uploader';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;

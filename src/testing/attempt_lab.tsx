@@ -12,9 +12,16 @@ import { apiClientProvider } from '../providers/app_providers';
 import { AttemptVideoCacheService } from '../services/attempt_video_cache_service';
 import { useBuildContext } from '../toolkit/build_context';
 import { showModalBottomSheet } from '../toolkit/sheets';
-import { showCompletionSheet } from '../utils/completion_dialog';
+import { showCompletionSheet } from '../widgets/attempts/completion_dialog';
 import { TrimSheet } from '../widgets/attempts/attempt_trim_sheet';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
+
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** The page that records attempts of the live session and opens the completion sheet. */
+    __zorvantaAttemptLab: AttemptLabHooks;
+  }
+}
 
 /** What the journeys reach on the attempt lab. */
 export interface AttemptLabHooks {

@@ -8,7 +8,7 @@ import { useL10n } from '../l10n/app_localizations';
 import { apiClientProvider, myBadgesProvider } from '../providers/app_providers';
 import { useBuildContext } from '../toolkit/build_context';
 import { PageFrame } from '../toolkit/page_frame';
-import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../utils/badge_unlock_feedback';
+import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../widgets/profile/badge_unlock_feedback';
 import { FollowActionButton, type FollowActionButtonStyle } from '../widgets/profile/follow_action_button';
 import { FollowTabLabel } from '../widgets/profile/follow_tab_label';
 import { GradePyramid } from '../widgets/profile/grade_pyramid';

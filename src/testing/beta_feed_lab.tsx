@@ -9,6 +9,13 @@ import { useBuildContext } from '../toolkit/build_context';
 import { PageFrame } from '../toolkit/page_frame';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens a page whose button opens the vertical feed over public betas. */
+    __zorvantaBetaFeedLab: (args?: BetaFeedLabArgs) => Promise<void>;
+  }
+}
+
 export interface BetaFeedLabArgs {
   /** The beta shown first. */
   index?: number;

@@ -3,6 +3,13 @@
 import type { GeneratedRouteName } from '../config/app_route_names';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens beta links whose result is kept. */
+    __zorvantaBetaLab: BetaLabHooks;
+  }
+}
+
 export interface BetaLabHooks {
   /** Pushes a link ("/beta/12", "/beta-share/KEY") and gives what its page closed with. */
   openLink(path: string): Promise<unknown>;

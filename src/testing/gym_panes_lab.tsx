@@ -7,6 +7,13 @@ import { GymBetasPane } from '../widgets/gyms/gym_betas_pane';
 import { GymRoutesPane } from '../widgets/gyms/gym_routes_pane';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens a gym's routes and betas panes under two plain tabs. */
+    __zorvantaGymPanes: (gym: GymPanesLabArgs) => Promise<void>;
+  }
+}
+
 /** The gym the lab shows its panes of. */
 export interface GymPanesLabArgs {
   id: number;

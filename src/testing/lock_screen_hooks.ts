@@ -1,6 +1,13 @@
 import { LockScreenService } from '../services/lock_screen_service';
 import { exposeHook } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** What the session notification service did in the foreground. */
+    __zorvantaLockScreen: LockScreenTestHooks;
+  }
+}
+
 export interface LockScreenTestHooks {
   /** How many refresh events the session notification service sent since the page loaded. */
   refreshEvents(): number;

@@ -14,6 +14,13 @@ import { UnifiedVideoPlayer } from '../widgets/media/unified_video_player';
 import { VideoCacheManagerScreen } from '../screens/media/video_cache_manager_screen';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Only on a page opened at "#media-lab". */
+    __zorvantaMedia: MediaLabHooks;
+  }
+}
+
 /**
  * A bench page for the media services until the screens that use them exist: opened with
  * "#media-lab" on top of the app's first screen, in the app's theme and language; journeys drive it

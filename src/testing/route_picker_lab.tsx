@@ -14,6 +14,13 @@ import {
 } from '../widgets/routes/route_picker_sheet';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens the page that opens the route picker with given arguments. */
+    __zorvantaRoutePicker: RoutePickerLabHooks;
+  }
+}
+
 /** The arguments a journey opens the picker with. */
 export interface RoutePickerLabArgs {
   gymName?: string | null;

@@ -5,6 +5,13 @@ import { PageFrame } from '../toolkit/page_frame';
 import { AttemptTile } from '../widgets/attempts/attempt_tile';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens the record tiles of every send type and fallback. */
+    __zorvantaRouteRecords: RouteRecordsLabHooks;
+  }
+}
+
 /** What the journeys reach of the route records: the tiles no demo record shows all of. */
 export interface RouteRecordsLabHooks {
   /** Record tiles of every send type and fallback. */

@@ -3,6 +3,13 @@ import Typography from '@mui/material/Typography';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 import { RouteFiltersSection } from './route_filters_section';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens the page of route views alone: the filter bar over route grids in 2 and 3 columns. */
+    __zorvantaRoutes: (args?: RoutesTestPageArgs) => Promise<void>;
+  }
+}
+
 export interface RoutesTestPageArgs {
   /** How many routes the filter section asks GET /routes for; 12 unless given. */
   limit?: number;

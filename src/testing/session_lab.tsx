@@ -22,6 +22,13 @@ import {
 import { useBuildContext } from '../toolkit/build_context';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    /** Opens a session by id on the session screen, as a page or embedded. */
+    __zorvantaSessionLab: SessionLabHooks;
+  }
+}
+
 export interface SessionLabHooks {
   /** Opens the lab page for the signed-in climber's session with this id. */
   open(sessionId: number): Promise<void>;

@@ -4,6 +4,12 @@ import { localePreferenceProvider, themeModeProvider } from '../providers/app_pr
 import type { ProviderContainer } from '../providers/provider_container';
 import { exposeHook } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    __zorvantaSettings: SettingsTestHooks;
+  }
+}
+
 /** The saved settings as journeys set and read them (window.__zorvantaSettings). */
 export interface SettingsTestHooks {
   setLocalePreference(v: AppLocalePreference): Promise<void>;

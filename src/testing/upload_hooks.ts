@@ -2,6 +2,12 @@ import { AppRouteNames } from '../config/app_route_names';
 import { Gym } from '../models/gym';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
 
+declare module './e2e_hooks' {
+  interface E2eHooks {
+    __zorvantaUpload: UploadTestHooks;
+  }
+}
+
 /** How an opened form closed, as the journeys compare it. */
 function closedWith(result: unknown): string {
   return result === undefined ? 'nothing' : result === true ? 'true' : `route:${(result as { id?: number }).id}`;

@@ -1,4 +1,4 @@
-import { clamp } from '../utils/clamp';
+import { clamp } from '../models/clamp';
 
 /** How far below its smallest size a sheet may be dragged; let go there, it closes. */
 export const kDraggableSheetOvershoot = 0.25;

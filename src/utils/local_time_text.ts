@@ -1,4 +1,4 @@
-import { pad2 } from './pad2';
+import { pad2 } from '../models/pad2';
 
 /** A local calendar date as a day number (its midnight in UTC days), so that differences never see a clock change. */
 export function localDayNumber(t: Date): number {

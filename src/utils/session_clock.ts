@@ -1,4 +1,4 @@
-import { pad2 } from './pad2';
+import { pad2 } from '../models/pad2';
 
 /** What the session clock shows, from its whole seconds: "MM:SS" under an hour, else "HH:MM:SS". */
 export function formatSessionClock(totalSeconds: number): string {

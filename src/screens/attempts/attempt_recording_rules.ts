@@ -1,6 +1,6 @@
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 
 /** The longest recording, in seconds. */
 export const kRecordingLimitSeconds = 120;

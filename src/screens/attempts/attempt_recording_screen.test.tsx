@@ -13,7 +13,7 @@ import type { ApiResponse } from '../../services/api_client_base';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { CompletionResult } from '../../utils/completion_dialog';
+import { CompletionResult } from '../../widgets/attempts/completion_dialog';
 import {
   __test__,
   type AttemptRecordingApi,

@@ -26,7 +26,7 @@ import { errorText } from '../../utils/errors';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { BackGuard } from '../../toolkit/navigator';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { shareCompletion, showCompletionSheet } from '../../utils/completion_dialog';
+import { shareCompletion, showCompletionSheet } from '../../widgets/attempts/completion_dialog';
 import {
   formatRecordingElapsed,
   kRecordingLimitSeconds,
@@ -36,7 +36,7 @@ import {
   recordingProgressLabel,
   wholeSecondsSince,
 } from './attempt_recording_rules';
-import { clamp } from '../../utils/clamp';
+import { clamp } from '../../models/clamp';
 import { CameraTexts } from '../../l10n/zh_only_texts';
 
 export interface AttemptRecordingScreenProps {

@@ -13,7 +13,7 @@ import { LockScreenService } from '../../services/lock_screen_service';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import { CompletionResult } from '../../utils/completion_dialog';
+import { CompletionResult } from '../../widgets/attempts/completion_dialog';
 import { __test__, type RouteAttemptLockScreen } from './route_attempt_screen';
 
 const { _RouteAttemptScreenState } = __test__;

@@ -29,7 +29,7 @@ import { argbToCss, withAlpha } from '../../theme/color';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { shareCompletion, showCompletionSheet } from '../../utils/completion_dialog';
+import { shareCompletion, showCompletionSheet } from '../../widgets/attempts/completion_dialog';
 import { errorText } from '../../utils/errors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { sendTypeStatusLabel, sendTypeStatusSymbol } from '../../utils/send_type_status';

@@ -2,8 +2,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, truncNumber, isOwnReadFailure, readTotally } from '../../models/json';
 import { RouteBeta } from '../../models/route_beta';
 import type { LastPageRule } from '../../toolkit/paged_list_controller';
-import { pad2 } from '../../utils/pad2';
-import { compareCodeUnits } from '../../utils/compare_code_units';
+import { pad2 } from '../../models/pad2';
+import { compareCodeUnits } from '../../models/compare_code_units';
 import { BetaTexts } from '../../l10n/zh_only_texts';
 
 /** Betas per page of the climber's own list. */

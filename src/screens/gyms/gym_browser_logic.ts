@@ -9,7 +9,7 @@ import {
   RecordReadError,
 } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
-import { compareCodeUnits } from '../../utils/compare_code_units';
+import { compareCodeUnits } from '../../models/compare_code_units';
 import { GymTexts } from '../../l10n/zh_only_texts';
 
 /** The key of a missing or blank city: never counted, offered or selected. */
@@ -246,3 +246,6 @@ export function gymTilePills(gym: Gym, sessions: number, l10n: LocalizationLike)
     return [l10n.isZh ? `常去 ${sessions} 次` : sessions === 1 ? 'Frequent 1 time' : `Frequent ${sessions} times`];
   return [];
 }
+
+/** The browser's phase: the first load, a failed main load, nothing loaded, or the gyms. */
+export type GymsBrowserPhase = 'loading' | 'failed' | 'empty' | 'ready';

@@ -23,19 +23,17 @@ import {
   resumeGym,
   selectPreferredCityKey,
   withAddedGym,
+  type GymsBrowserPhase,
 } from './gym_browser_logic';
-import { GymsTabView, showCitySelectorSheet } from './gyms_tab_views';
+import { GymsTabView, type GymsTabViewState, showCitySelectorSheet } from './gyms_tab_views';
 
 /** What the tab asks of the REST client. */
 export type GymsTabApi = Pick<ApiClient, 'loadToken' | 'getGyms' | 'getClimbingStats' | 'token'> &
   Pick<ApiClient, 'parseAmapGymLink' | 'createGym' | 'searchGeoCities'>;
 
-/** The browser's phase: the first load, a failed main load, nothing loaded, or the gyms. */
-export type GymsBrowserPhase = 'loading' | 'failed' | 'empty' | 'ready';
-
 const noProps = {};
 
-class _GymsTabState extends ViewState<object> {
+class _GymsTabState extends ViewState<object> implements GymsTabViewState {
   _apiClient!: GymsTabApi;
   readonly _searchController = new TextController();
   _isLoading = true;
@@ -319,7 +317,5 @@ class _GymsTabState extends ViewState<object> {
 export function GymsTab() {
   return useViewState(() => new _GymsTabState(), noProps).build();
 }
-
-export type GymsTabState = _GymsTabState;
 
 export const __test__ = { _GymsTabState };

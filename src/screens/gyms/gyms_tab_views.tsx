@@ -19,8 +19,15 @@ import { withAlpha } from '../../theme/color';
 import type { Gym } from '../../models/gym';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
-import { gymMetaTexts, gymTilePills, routeCountText, sameGymFields, validCityKey } from './gym_browser_logic';
-import type { GymsTabState } from './gyms_tab';
+import {
+  type GymsBrowserPhase,
+  gymMetaTexts,
+  gymTilePills,
+  routeCountText,
+  sameGymFields,
+  validCityKey,
+} from './gym_browser_logic';
+import type { TextController } from '../../toolkit/text_controller';
 import { GymsTabDetail } from './gyms_tab_detail';
 
 const introKeyframes = {
@@ -35,8 +42,36 @@ const introKeyframes = {
 };
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
+/** What the tab's views read of its state and call on it; the tab's state implements it. */
+export interface GymsTabViewState {
+  readonly _searchController: TextController;
+  readonly _isLoading: boolean;
+  readonly _keyword: string;
+  readonly _selectedGym: Gym | null;
+  readonly _selectedCityKey: string | null;
+  readonly _cityHeatMap: Map<string, number>;
+  readonly _allGyms: Gym[];
+  readonly _commonGyms: Gym[];
+  readonly _bottomGyms: Gym[];
+  readonly _listScrollOffset: number;
+  readonly _commonGymSessions: Map<string, number>;
+  readonly _commonGymRoutes: Map<string, number>;
+  readonly _phase: GymsBrowserPhase;
+  readonly _onGymTapped: (gym: Gym) => void;
+  readonly _onSearchChangedAction: (text: string) => void;
+  readonly _onSubmitSearchAction: (text: string) => void;
+  readonly _onClearSearchAction: () => void;
+  readonly _onAddGymAction: () => void;
+  readonly _onSwitchCityAction: () => void;
+  _applySelectedGym(gym: Gym): Promise<void>;
+  _backToGymPicker(): Promise<void>;
+  _onCommonGymsScroll(offset: number, maxOffset: number): void;
+  _onListScroll(offset: number): void;
+  _retry(): void;
+}
+
 /** The tab: the selected gym's page, else the browser. */
-export function GymsTabView({ s }: { s: GymsTabState }) {
+export function GymsTabView({ s }: { s: GymsTabViewState }) {
   if (s._selectedGym) {
     return (
       <Box data-testid="gyms-tab" data-view="detail" sx={{ height: '100%' }}>
@@ -47,7 +82,7 @@ export function GymsTabView({ s }: { s: GymsTabState }) {
   return <GymBrowser s={s} />;
 }
 
-function GymBrowser({ s }: { s: GymsTabState }) {
+function GymBrowser({ s }: { s: GymsTabViewState }) {
   const scheme = useTheme().palette.scheme;
   const sx = useMemo(() => browserStyles(scheme), [scheme]);
   const phase = s._phase;
@@ -93,7 +128,7 @@ function GymBrowser({ s }: { s: GymsTabState }) {
   );
 }
 
-function GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
+function GymBrowserEmpty({ s, failed }: { s: GymsTabViewState; failed: boolean }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   return (
@@ -124,7 +159,7 @@ function GymBrowserEmpty({ s, failed }: { s: GymsTabState; failed: boolean }) {
   );
 }
 
-function GymBrowserBody({ s }: { s: GymsTabState }) {
+function GymBrowserBody({ s }: { s: GymsTabViewState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const scroller = useRef<HTMLDivElement>(null);

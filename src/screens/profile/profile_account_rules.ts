@@ -4,7 +4,7 @@ import { parseIsoDateTime } from '../../models/iso_date';
 import { ApiError } from '../../services/api_client_base';
 import type { AppUpdateInfo } from '../../services/update_check_service';
 import { errorText } from '../../utils/errors';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 
 // Readers of the membership sheet and texts of the settings rows.
 

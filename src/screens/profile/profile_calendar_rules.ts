@@ -14,7 +14,7 @@ import { countEn } from '../../models/localization_like';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { parseWholeNumber } from '../../models/whole_number';
 import { formatMinutesCompact } from '../../utils/format_minutes_compact';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 import { localHourMinute } from '../../utils/local_time_text';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 

@@ -59,7 +59,7 @@ import { shareSheet } from '../../platform/share_sheet';
 import { withAlpha } from '../../theme/color';
 import { AppUiTokens } from '../../theme/app_ui_tokens';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
-import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
+import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../widgets/profile/badge_unlock_feedback';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { PageFrame } from '../../toolkit/page_frame';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';

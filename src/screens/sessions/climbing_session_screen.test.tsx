@@ -17,7 +17,7 @@ import { preferences } from '../../platform/preferences';
 import { MemorySessionNotifications } from '../../platform/session_notification_testing';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { ManualSessionSetupDraft } from '../../widgets/sessions/manual_session_setup_sheet';
-import { CompletionResult } from '../../utils/completion_dialog';
+import { CompletionResult } from '../../widgets/attempts/completion_dialog';
 import { __test__, type ClimbingSessionScreenProps } from './climbing_session_screen';
 
 const { _ClimbingSessionScreenState } = __test__;

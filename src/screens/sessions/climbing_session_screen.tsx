@@ -55,8 +55,8 @@ import { BackGuard } from '../../toolkit/navigator';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
-import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../utils/badge_unlock_feedback';
-import { shareCompletion, showCompletionSheet } from '../../utils/completion_dialog';
+import { parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from '../../widgets/profile/badge_unlock_feedback';
+import { shareCompletion, showCompletionSheet } from '../../widgets/attempts/completion_dialog';
 import {
   difficultyRank,
   highestGrade,

@@ -46,7 +46,7 @@ import {
   historyGroupLabel,
   localizedSessionDuration,
   weekdayLabel,
-} from './session_history_rules';
+} from '../../widgets/sessions/session_history_rules';
 import { HistorySessionCard } from '../../widgets/sessions/history_session_card';
 import {
   cleanupHostOf,

@@ -32,7 +32,7 @@ import {
   showSessionActions,
   type SessionCleanupHost,
 } from '../../widgets/sessions/session_video_cleanup';
-import { localVideoCount, shortMonthDay } from './session_history_rules';
+import { localVideoCount, shortMonthDay } from '../../widgets/sessions/session_history_rules';
 import {
   listRoutesChip,
   listSentChip,

@@ -1,8 +1,8 @@
 import type { LocalizationLike } from '../../models/localization_like';
 import type { Attempt } from '../../models/route_attempt';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 import { localHourMinute, sameLocalDay } from '../../utils/local_time_text';
-import { clamp } from '../../utils/clamp';
+import { clamp } from '../../models/clamp';
 import { AttemptTexts } from '../../l10n/zh_only_texts';
 
 /** Below this many milliseconds a video is too short to trim. */

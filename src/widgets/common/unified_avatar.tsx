@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { GLYPH_BASE, Glyph } from './glyph';
 import { NetworkImage, ensureImageStyles } from './network_image';
 import { RouteImageUtils } from '../../utils/route_image_utils';
-import { clamp } from '../../utils/clamp';
+import { clamp } from '../../models/clamp';
 
 export type UnifiedAvatarSize = 'xs' | 'sm' | 'md' | 'lg';
 

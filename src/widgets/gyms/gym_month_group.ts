@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { GymMonthContentKind } from '../../models/gym_post';
 import { IsoDateTime } from '../../models/iso_date';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 import { countEn } from '../../models/localization_like';
 
 /** The key of items whose month is not known (no time, or 1970 and before). */

@@ -2,7 +2,7 @@ import { useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { VideoController } from '../../platform/video_playback';
 import { useVideoValue } from './use_video_value';
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 
 /** 0:05, 12:34, and from an hour 1:02:03. */
 function _formatDuration(ms: number): string {

@@ -2,7 +2,7 @@ import type { Argb } from '../../models/argb';
 import { gradeRank } from '../../models/grade_system';
 import { isJsonMap, textFormOrNull, truncNumber } from '../../models/json';
 import { composeOver, contrastRatio, readableOn } from '../../theme/color';
-import { compareCodeUnits } from '../../utils/compare_code_units';
+import { compareCodeUnits } from '../../models/compare_code_units';
 
 /** One bar of the grade pyramid. */
 export interface GradePyramidRow {

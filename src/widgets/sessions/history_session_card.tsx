@@ -20,7 +20,7 @@ import {
   sessionSendTags,
   shortMonthDay,
   weekdayLabel,
-} from '../../screens/sessions/session_history_rules';
+} from './session_history_rules';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { useLongPress } from '../../toolkit/use_long_press';

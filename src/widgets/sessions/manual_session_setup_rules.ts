@@ -1,4 +1,4 @@
-import { pad2 } from '../../utils/pad2';
+import { pad2 } from '../../models/pad2';
 
 /** A time of day, 24-hour. */
 export interface TimeOfDay {

@@ -2,11 +2,11 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { open } from 'node:fs/promises';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { buildServer } from '../../server/app';
-import { MemoryPreferences } from '../platform/preferences_testing';
-import { ApiClient } from '../services/api_client';
-import { OssClient } from './oss_client';
-import { NodeOssTransport } from './node_oss_transport';
-import type { DateHeader } from './auth';
+import { MemoryPreferences } from '../../src/platform/preferences_testing';
+import { ApiClient } from '../../src/services/api_client';
+import { OssClient } from '../../src/oss/oss_client';
+import { NodeOssTransport } from '../../src/oss/node_oss_transport_testing';
+import type { DateHeader } from '../../src/oss/auth';
 
 /** Resolves "*.localhost" to loopback under Node, as browsers do. */
 export const loopbackLookup: LookupFunction = (hostname, options, cb) => {

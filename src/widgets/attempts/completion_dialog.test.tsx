@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { BuildContext } from '../toolkit/build_context';
-import { mountNavigator } from '../toolkit/navigator_testing';
-import { dispatchSystemBack } from '../platform/back_button';
-import { setShareSheet } from '../platform/share_sheet';
-import { MemoryShareSheet } from '../platform/share_sheet_testing';
-import { appLocalizationsEn } from '../l10n/app_localizations';
+import type { BuildContext } from '../../toolkit/build_context';
+import { mountNavigator } from '../../toolkit/navigator_testing';
+import { dispatchSystemBack } from '../../platform/back_button';
+import { setShareSheet } from '../../platform/share_sheet';
+import { MemoryShareSheet } from '../../platform/share_sheet_testing';
+import { appLocalizationsEn } from '../../l10n/app_localizations';
 import { CompletionResult, shareCompletion, showCompletionSheet } from './completion_dialog';
 
 let ctx: BuildContext;

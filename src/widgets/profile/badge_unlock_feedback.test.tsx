@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { BadgeProgress } from '../models/badge_progress';
+import { BadgeProgress } from '../../models/badge_progress';
 import {
   ScaffoldMessenger,
   SnackBarHost,
   SNACK_BAR_DEFAULT_MS,
   SNACK_BAR_EXIT_MS,
   preloadSnackBarView,
-} from '../toolkit/messenger';
-import { AppTheme } from '../theme/app_theme';
+} from '../../toolkit/messenger';
+import { AppTheme } from '../../theme/app_theme';
 import { badgeUnlockLine, parseNewBadgesFromResponseData, showBadgeUnlockSnackBar } from './badge_unlock_feedback';
 
 const named = (...names: string[]) => names.map((name) => BadgeProgress.fromJson({ name, key: name }));

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AppTheme, type Brightness } from './app_theme';
-import { AppBaseline } from './app_baseline';
-import { useAnimatedThemeSwitch } from './theme_switch';
+import { AppTheme, type Brightness } from '../theme/app_theme';
+import { AppBaseline } from '../theme/app_baseline';
+import { useAnimatedThemeSwitch } from '../theme/theme_switch';
 import {
   L10nContext,
   deviceLanguages,

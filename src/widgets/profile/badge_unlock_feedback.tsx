@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import WorkspacePremiumRoundedIcon from '@mui/icons-material/WorkspacePremiumRounded';
-import { badgeList, type BadgeProgress } from '../models/badge_progress';
-import { isJsonMap } from '../models/json';
-import type { ScaffoldMessenger } from '../toolkit/messenger';
-import { BadgeMiniChip } from '../widgets/profile/badge_section';
-import { BadgeTexts } from '../l10n/zh_only_texts';
+import { badgeList, type BadgeProgress } from '../../models/badge_progress';
+import { isJsonMap } from '../../models/json';
+import type { ScaffoldMessenger } from '../../toolkit/messenger';
+import { BadgeMiniChip } from './badge_section';
+import { BadgeTexts } from '../../l10n/zh_only_texts';
 
 // The notice of newly earned badges, in Chinese in every language.
 

@@ -7,24 +7,27 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type AppLocalizations, appLocalizationsZh } from '../l10n/app_localizations';
-import type { SendType } from '../models/send_type';
-import { shareSheet } from '../platform/share_sheet';
-import type { BuildContext } from '../toolkit/build_context';
-import { showModalBottomSheet } from '../toolkit/sheets';
-import { ViewState, useViewState } from '../toolkit/view_state';
-import { ShareIcon } from '../widgets/common/share_icon';
-import { ClimbingLocalizations } from './climbing_localizations';
+import { type AppLocalizations, appLocalizationsZh } from '../../l10n/app_localizations';
+import type { SendType } from '../../models/send_type';
+import { shareSheet } from '../../platform/share_sheet';
+import type { BuildContext } from '../../toolkit/build_context';
+import { showModalBottomSheet } from '../../toolkit/sheets';
+import { ViewState, useViewState } from '../../toolkit/view_state';
+import { ShareIcon } from '../common/share_icon';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import {
   completionDefaultSendType,
   completionDurationLabel,
   completionShowsFlashOnsight,
   kCompletionDurations,
-} from './completion_rules';
-import { allowedDifficultyOptionsForRating, normalizeRouteDifficultyForRating } from './difficulty_rating_options';
-import { sendTypeStatusSymbol } from './send_type_status';
-import { ShareLinks } from './share_links';
-import { ShareMessages } from './share_messages';
+} from '../../utils/completion_rules';
+import {
+  allowedDifficultyOptionsForRating,
+  normalizeRouteDifficultyForRating,
+} from '../../utils/difficulty_rating_options';
+import { sendTypeStatusSymbol } from '../../utils/send_type_status';
+import { ShareLinks } from '../../utils/share_links';
+import { ShareMessages } from '../../utils/share_messages';
 
 /** What the completion sheet closes with. The caller stores only what `persistChanges` allows. */
 export class CompletionResult {
