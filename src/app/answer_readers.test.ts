@@ -48,7 +48,7 @@ import { fromApiData } from '../screens/sessions/climbing_tab_rules';
 import { readCreatedAttemptId } from '../services/lock_screen_requests';
 import { readUploadCredentials, registeredMediaId } from '../services/photo_upload_service';
 import { parseSessionNotificationPayload } from '../services/session_notification_content';
-import { parseNewBadgesFromResponseData } from '../utils/badge_unlock_feedback';
+import { parseNewBadgesFromResponseData } from '../widgets/profile/badge_unlock_feedback';
 import { sentDistributionForSystem } from '../utils/sent_distribution';
 import { readCachedBetas, readFeedBetas, readSeenAt } from '../widgets/betas/home_beta_feed_rules';
 import { ParsedAmapGymDraft } from '../widgets/gyms/add_gym_rules';

@@ -67,7 +67,8 @@ const GymDetailScreen = lazyPage(() => import('../screens/gyms/gym_detail_screen
 /** A screen's props as a page's arguments: none, optional when every prop is, or required. */
 type PageArgs<Props extends unknown[]> = Props extends []
   ? []
-  : {} extends Props[0]
+  : // biome-ignore lint/complexity/noBannedTypes: whether the empty object fits the props, that is whether every prop is optional
+    {} extends Props[0]
     ? [args?: Props[0]]
     : [args: Props[0]];
 

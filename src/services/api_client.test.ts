@@ -8,7 +8,7 @@ import { GeoCity } from '../models/geo_city';
 import { GymPost } from '../models/gym_post';
 import { IsoDateTime } from '../models/iso_date';
 import { RecordReadError } from '../models/json';
-import { Attempt, RouteAttempt } from '../models/route_attempt';
+import type { Attempt, RouteAttempt } from '../models/route_attempt';
 import type { User } from '../models/user';
 import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from './api_client';

@@ -16,7 +16,7 @@ import { appLocalizationsZh, type AppLocalizations } from '../../l10n/app_locali
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { ClimbingSession } from '../../models/climbing_session';
 import { isJsonMap } from '../../models/json';
-import { Attempt, RouteAttempt, upcomingAttemptNumber } from '../../models/route_attempt';
+import { type Attempt, type RouteAttempt, upcomingAttemptNumber } from '../../models/route_attempt';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import type { SendType } from '../../models/send_type';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';

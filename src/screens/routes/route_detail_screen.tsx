@@ -39,7 +39,7 @@ import {
   routeStatsProvider,
 } from '../../providers/app_providers';
 import { AppRouteNames } from '../../config/app_route_names';
-import { ClimbingSession } from '../../models/climbing_session';
+import type { ClimbingSession } from '../../models/climbing_session';
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { CommentSort } from '../../models/comment_sort';
 import { isJsonMap, truncNumber } from '../../models/json';

@@ -1,4 +1,4 @@
-import { ClimbingSession } from '../../models/climbing_session';
+import type { ClimbingSession } from '../../models/climbing_session';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import { ApiError } from '../../services/api_client_base';
 

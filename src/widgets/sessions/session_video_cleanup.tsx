@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
-import { ClimbingSession } from '../../models/climbing_session';
+import type { ClimbingSession } from '../../models/climbing_session';
 import { clearedMessage, failedAttemptIds, recordAttemptIds } from './session_history_rules';
 import type { ApiClient } from '../../services/api_client';
 import { AttemptVideoCacheService } from '../../services/attempt_video_cache_service';
