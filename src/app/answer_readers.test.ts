@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn } from '../l10n/app_localizations';
 import { BadgeProgress, BadgeResponse, BadgeSummary, badgeList } from '../models/badge_progress';
 import { CachedVideo } from '../models/cached_video';
@@ -334,4 +334,35 @@ describe('readers of server answers and stored values', () => {
     },
     TIME_LIMIT_MS,
   );
+});
+
+describe('the readers that threw before', () => {
+  const deepId = deepObject(20_000, 'id');
+
+  it.each<[string, unknown, unknown]>([
+    ['an integer id', { id: 305 }, { ok: true, id: 305 }],
+    ['an id whose text is an integer', { id: ' 305 ' }, { ok: true, id: 305 }],
+    ['no id', { id: null }, { ok: false, reason: 'no_id' }],
+    ['an id of one element, written as a list', { id: [305] }, { ok: false, reason: 'unparsable' }],
+    ['an id whose toString throws', { id: { toString: thrower('type') } }, { ok: false, reason: 'unparsable' }],
+    ['an id nested 20,000 deep', { id: deepId }, { ok: false, reason: 'unparsable' }],
+    ['a body whose getters throw', throwingGetters('range'), { ok: false, reason: 'unparsable' }],
+  ])('readCreatedAttemptId: %s', (_name, data, want) => {
+    expect(readCreatedAttemptId(data)).toEqual(want);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'gyms'],
+    ['a list', [{ gym_name: 'x' }]],
+    ['an object whose getters throw', throwingGetters('type')],
+  ])('readProfileGymRows: %s gives no rows', (_name, body) => {
+    expect(readProfileGymRows(body)).toEqual([]);
+  });
+
+  it('readProfileGymRows still reads the rows of an answer', () => {
+    expect(readProfileGymRows({ gym_stats: [{ gym_name: 'Rock', sessions: 3, routes: '7' }, 5] })).toEqual([
+      { gymName: 'Rock', sessions: 3, routes: 7 },
+    ]);
+  });
 });
