@@ -580,5 +580,7 @@ describe('looks', () => {
         await projects.page.context().close();
       });
     },
+    // four looks, each with three climbers signed in
+    180_000,
   );
 });
