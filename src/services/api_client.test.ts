@@ -20,6 +20,7 @@ interface Recorded {
   path: string;
   query: [string, string][];
   body: string;
+  idempotencyKey: string | undefined;
 }
 
 // What the server answers to the next request.
@@ -40,6 +41,7 @@ beforeAll(async () => {
         path: url.pathname,
         query: [...url.searchParams],
         body: Buffer.concat(chunks).toString('utf8'),
+        idempotencyKey: req.headers['idempotency-key'] as string | undefined,
       });
       res.writeHead(answer.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(answer.body));
@@ -1237,6 +1239,48 @@ const rows: [string, Row][] = [
   ['deleteMedia', { call: (c) => c.deleteMedia(44), method: 'DELETE', path: '/medias/44' }],
 ];
 
+const key = { idempotencyKey: 'action-1' };
+/** Each method that creates something, given the key of the action. */
+const creates: [string, Call][] = [
+  ['createSession', (c) => c.createSession(new Date(2026, 2, 4), key)],
+  ['startSession', (c) => c.startSession({}, key)],
+  ['createRouteAttempt', (c) => c.createRouteAttempt(30, null, 'V3', 9, null, key)],
+  ['addRouteToSession', (c) => c.addRouteToSession(30, { route_id: 9 }, key)],
+  ['createManualRecords', (c) => c.createManualRecords(30, { records: [] }, key)],
+  ['createAttempt', (c) => c.createAttempt(55, false, key)],
+  ['quickSend', (c) => c.quickSend(55, 'flash', key)],
+  ['quickFail', (c) => c.quickFail(55, key)],
+  ['markRouteSent', (c) => c.markRouteSent(9, 'flash', key)],
+  ['addComment', (c) => c.addComment(9, { content: 'x' }, key)],
+  ['addBetaComment', (c) => c.addBetaComment(3, { content: 'x' }, key)],
+  ['addGymPostComment', (c) => c.addGymPostComment(7, { content: 'x' }, key)],
+  ['createRoute', (c) => c.createRoute({ gym_id: 4 }, key)],
+  ['createRouteBeta', (c) => c.createRouteBeta(9, { title: 't' }, key)],
+  ['createGym', (c) => c.createGym({ name: 'Arch' }, key)],
+  ['registerMedia', (c) => c.registerMedia('k.jpg', 10, {}, key)],
+  ['followUser', (c) => c.followUser(12, key)],
+  ['followGym', (c) => c.followGym(4, key)],
+  ['react', (c) => c.react(9, 'route', { type: 'favorite' }, key)],
+];
+
+describe('ApiClient creates', () => {
+  it.each(creates)('%s sends the action key', async (_name, call) => {
+    const client = new RecordingClient();
+    recorded = [];
+    answer = { status: 200, body: { id: 1, user_id: 1, start_time: '2026-03-01T10:00:00Z' } };
+    await call(client);
+    expect(recorded.map((r) => r.idempotencyKey)).toEqual(['action-1']);
+  });
+
+  it('createGymPost sends the action key', async () => {
+    const client = new RecordingClient();
+    recorded = [];
+    answer = { status: 200, body: post() };
+    await client.createGymPost(4, 'Fresh set', [], key);
+    expect(recorded.map((r) => r.idempotencyKey)).toEqual(['action-1']);
+  });
+});
+
 describe('ApiClient endpoints', () => {
   it.each(rows)('%s', async (_name, row) => {
     const client = new RecordingClient();
@@ -1258,6 +1302,15 @@ describe('ApiClient endpoints', () => {
     if (row.body === undefined) expect(req.body).toBe('');
     else expect(JSON.stringify(JSON.parse(req.body))).toBe(JSON.stringify(row.body));
     expect(client.options).toEqual([row.timeouts ?? { sendTimeout: undefined, receiveTimeout: undefined }]);
+  });
+
+  it('sends no key unless a create is given one', async () => {
+    const client = new RecordingClient();
+    recorded = [];
+    answer = { status: 200, body: {} };
+    await client.getRoute(9);
+    await client.quickFail(55);
+    expect(recorded.map((r) => r.idempotencyKey)).toEqual([undefined, undefined]);
   });
 
   it('has a row for every endpoint method', () => {

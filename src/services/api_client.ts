@@ -8,7 +8,7 @@ import { IsoDateTime, formatIsoDateTime } from '../models/iso_date';
 import { Attempt, RouteAttempt } from '../models/route_attempt';
 import type { SendType } from '../models/send_type';
 import { User, type UserFollowListType } from '../models/user';
-import { ApiClientBase, type ApiResponse, type RequestOptions } from './api_client_base';
+import { ApiClientBase, type ApiResponse, type CreateOptions, type RequestOptions } from './api_client_base';
 
 /** One uploaded part of a multipart upload: "part_number" and "etag". */
 export type MultipartPart = Readonly<Record<string, unknown>>;
@@ -86,9 +86,10 @@ function readFollowList(body: unknown, type: UserFollowListType): User[] {
 }
 
 /**
- * The REST client with a named method per endpoint. Each sends one request through the transport
- * and returns its answer, except the gym-post and city methods, which return records. Nothing is
- * caught: a failure reaches the caller as the transport's `ApiError` (or a record's read error).
+ * The REST client with a named method per endpoint: each sends one request through the transport
+ * and returns its answer, or the record it carries. A method that creates something takes the key of
+ * the climber's action (`CreateOptions`) last. Nothing is caught: a failure reaches the caller as the
+ * transport's `ApiError` (or a record's read error).
  */
 export class ApiClient extends ApiClientBase {
   // ---- Sign-in and account
@@ -136,8 +137,8 @@ export class ApiClient extends ApiClientBase {
     return this.get(ApiConfig.user(userId));
   }
 
-  followUser(userId: number): Promise<ApiResponse> {
-    return this.post(ApiConfig.userFollow(userId));
+  followUser(userId: number, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.userFollow(userId), undefined, create);
   }
 
   unfollowUser(userId: number): Promise<ApiResponse> {
@@ -188,8 +189,13 @@ export class ApiClient extends ApiClientBase {
   }
 
   /** Target type "route", "beta", "comment" or "gym_post"; type "like" or "favorite". */
-  react(targetId: number, targetType: string, { type = 'like' }: { type?: string } = {}): Promise<ApiResponse> {
-    return this.post('/reactions', { target_type: targetType, target_id: targetId, type });
+  react(
+    targetId: number,
+    targetType: string,
+    { type = 'like' }: { type?: string } = {},
+    create: CreateOptions = {},
+  ): Promise<ApiResponse> {
+    return this.post('/reactions', { target_type: targetType, target_id: targetId, type }, create);
   }
 
   unreact(targetId: number, targetType: string, { type = 'like' }: { type?: string } = {}): Promise<ApiResponse> {
@@ -218,8 +224,8 @@ export class ApiClient extends ApiClientBase {
     return this.get('/routes', query);
   }
 
-  createRoute(fields: JsonMap): Promise<ApiResponse> {
-    return this.post('/routes', fields, createRouteTimeouts);
+  createRoute(fields: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post('/routes', fields, { ...createRouteTimeouts, ...create });
   }
 
   getRoute(routeId: number): Promise<ApiResponse> {
@@ -257,8 +263,8 @@ export class ApiClient extends ApiClientBase {
     return this.get(ApiConfig.routeBetas(routeId), { page: 1, limit: 30 });
   }
 
-  createRouteBeta(routeId: number, fields: JsonMap): Promise<ApiResponse> {
-    return this.post(ApiConfig.routeBetas(routeId), fields);
+  createRouteBeta(routeId: number, fields: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.routeBetas(routeId), fields, create);
   }
 
   /** The signed-in climber's own betas. */
@@ -304,16 +310,16 @@ export class ApiClient extends ApiClientBase {
     return this.get(ApiConfig.routeComments(routeId), { page: 1, limit: 50, sort });
   }
 
-  addComment(routeId: number, body: JsonMap): Promise<ApiResponse> {
-    return this.post(ApiConfig.routeComments(routeId), body);
+  addComment(routeId: number, body: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.routeComments(routeId), body, create);
   }
 
   getBetaComments(betaId: number, sort: CommentSort): Promise<ApiResponse> {
     return this.get(ApiConfig.betaComments(betaId), { page: 1, limit: 50, sort });
   }
 
-  addBetaComment(betaId: number, body: JsonMap): Promise<ApiResponse> {
-    return this.post(ApiConfig.betaComments(betaId), body);
+  addBetaComment(betaId: number, body: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.betaComments(betaId), body, create);
   }
 
   // ---- Share keys
@@ -336,8 +342,8 @@ export class ApiClient extends ApiClientBase {
     return this.get('/gyms', query);
   }
 
-  createGym(fields: JsonMap): Promise<ApiResponse> {
-    return this.post('/gyms', fields);
+  createGym(fields: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post('/gyms', fields, create);
   }
 
   searchGyms(keyword: string): Promise<ApiResponse> {
@@ -357,8 +363,8 @@ export class ApiClient extends ApiClientBase {
     return this.get(ApiConfig.gym(gymId));
   }
 
-  followGym(gymId: number): Promise<ApiResponse> {
-    return this.post(ApiConfig.gymFollow(gymId));
+  followGym(gymId: number, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.gymFollow(gymId), undefined, create);
   }
 
   unfollowGym(gymId: number): Promise<ApiResponse> {
@@ -375,10 +381,15 @@ export class ApiClient extends ApiClientBase {
     return data.posts.filter(isJsonMap).map((p) => GymPost.fromJson(p));
   }
 
-  async createGymPost(gymId: number, content: string, mediaIds: readonly number[]): Promise<GymPost> {
+  async createGymPost(
+    gymId: number,
+    content: string,
+    mediaIds: readonly number[],
+    create: CreateOptions = {},
+  ): Promise<GymPost> {
     const body: JsonMap = { content };
     if (mediaIds.length > 0) body.media_ids = mediaIds;
-    const res = await this.post(ApiConfig.gymPosts(gymId), body);
+    const res = await this.post(ApiConfig.gymPosts(gymId), body, create);
     return GymPost.fromJson(res.data);
   }
 
@@ -395,8 +406,8 @@ export class ApiClient extends ApiClientBase {
     return this.get(ApiConfig.gymPostComments(postId), { page: 1, limit: 20, sort: 'hot' });
   }
 
-  addGymPostComment(postId: number, body: JsonMap): Promise<ApiResponse> {
-    return this.post(ApiConfig.gymPostComments(postId), body);
+  addGymPostComment(postId: number, body: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(ApiConfig.gymPostComments(postId), body, create);
   }
 
   // ---- Cities
@@ -415,14 +426,14 @@ export class ApiClient extends ApiClientBase {
   // ---- Climbing sessions and route entries
 
   /** A back-filled session. A plain `Date` is written as local time, an `IsoDateTime` as it says. */
-  createSession(startTime: Date): Promise<ApiResponse> {
+  createSession(startTime: Date, create: CreateOptions = {}): Promise<ApiResponse> {
     const start = startTime instanceof IsoDateTime ? startTime : IsoDateTime.fromDate(startTime, false);
-    return this.post('/climbing/sessions', { source: 'manual_entry', start_time: formatIsoDateTime(start) });
+    return this.post('/climbing/sessions', { source: 'manual_entry', start_time: formatIsoDateTime(start) }, create);
   }
 
   /** A live session starting now; the body names the gym when one is known ("gym_id", "gym_name"). */
-  async startSession(fields: JsonMap = {}): Promise<ClimbingSession> {
-    return ClimbingSession.fromJson((await this.post('/climbing/sessions', fields)).data);
+  async startSession(fields: JsonMap = {}, create: CreateOptions = {}): Promise<ClimbingSession> {
+    return ClimbingSession.fromJson((await this.post('/climbing/sessions', fields, create)).data);
   }
 
   /** The climber's ongoing session; null when there is none. */
@@ -474,8 +485,8 @@ export class ApiClient extends ApiClientBase {
   }
 
   /** Puts a gym route into a session with the keys as given. */
-  async addRouteToSession(sessionId: number, body: JsonMap): Promise<void> {
-    await this.post(`/climbing/sessions/${sessionId}/routes`, body);
+  async addRouteToSession(sessionId: number, body: JsonMap, create: CreateOptions = {}): Promise<void> {
+    await this.post(`/climbing/sessions/${sessionId}/routes`, body, create);
   }
 
   /** One route entry of a session with its attempts; null when the answer carries none. */
@@ -500,16 +511,17 @@ export class ApiClient extends ApiClientBase {
     grade: string | null | undefined,
     routeId: number,
     routeInfo: string | null | undefined,
+    create: CreateOptions = {},
   ): Promise<ApiResponse> {
     const body: JsonMap = { route_id: routeId };
     if (notEmpty(routeInfo)) body.route_info = routeInfo;
     if (notEmpty(grade)) body.difficulty = grade;
     if (notEmpty(color)) body.color = color;
-    return this.post(`/climbing/sessions/${sessionId}/routes`, body);
+    return this.post(`/climbing/sessions/${sessionId}/routes`, body, create);
   }
 
-  createManualRecords(sessionId: number, body: JsonMap): Promise<ApiResponse> {
-    return this.post(`/climbing/sessions/${sessionId}/manual-records`, body);
+  createManualRecords(sessionId: number, body: JsonMap, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(`/climbing/sessions/${sessionId}/manual-records`, body, create);
   }
 
   updateManualRecordGroup(sessionId: number, body: JsonMap): Promise<ApiResponse> {
@@ -519,26 +531,26 @@ export class ApiClient extends ApiClientBase {
   // ---- Sends, falls and attempts
 
   /** Marks a gym route (not a route entry) as sent. */
-  markRouteSent(routeId: number, sendType: SendType): Promise<ApiResponse> {
-    return this.post(`/climbing/routes/${routeId}/mark-sent`, { send_type: sendType });
+  markRouteSent(routeId: number, sendType: SendType, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(`/climbing/routes/${routeId}/mark-sent`, { send_type: sendType }, create);
   }
 
-  quickSend(routeEntryId: number, sendType: SendType): Promise<ApiResponse> {
-    return this.post(`/climbing/routes/${routeEntryId}/quick-send`, { send_type: sendType });
+  quickSend(routeEntryId: number, sendType: SendType, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(`/climbing/routes/${routeEntryId}/quick-send`, { send_type: sendType }, create);
   }
 
   /** The answer of a new attempt on a route entry; filmed or not. */
-  createAttempt(routeEntryId: number, recordVideo: boolean): Promise<ApiResponse> {
-    return this.post(`/climbing/routes/${routeEntryId}/attempts`, { record_video: recordVideo });
+  createAttempt(routeEntryId: number, recordVideo: boolean, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(`/climbing/routes/${routeEntryId}/attempts`, { record_video: recordVideo }, create);
   }
 
   /** Starts an attempt on a route entry; filmed or not. */
-  async startAttempt(routeEntryId: number, recordVideo: boolean): Promise<Attempt> {
-    return Attempt.fromJson((await this.createAttempt(routeEntryId, recordVideo)).data);
+  async startAttempt(routeEntryId: number, recordVideo: boolean, create: CreateOptions = {}): Promise<Attempt> {
+    return Attempt.fromJson((await this.createAttempt(routeEntryId, recordVideo, create)).data);
   }
 
-  quickFail(routeEntryId: number): Promise<ApiResponse> {
-    return this.post(`/climbing/routes/${routeEntryId}/quick-fail`);
+  quickFail(routeEntryId: number, create: CreateOptions = {}): Promise<ApiResponse> {
+    return this.post(`/climbing/routes/${routeEntryId}/quick-fail`, undefined, create);
   }
 
   /** Ends an attempt: "success", then "send_type" and "duration_seconds" when given. */
@@ -619,12 +631,13 @@ export class ApiClient extends ApiClientBase {
     objectKey: string,
     size: number,
     { thumbnailObjectKey, type = 'image' }: { thumbnailObjectKey?: string | null; type?: string } = {},
+    create: CreateOptions = {},
   ): Promise<ApiResponse> {
     const body: JsonMap = { object_key: objectKey };
     if (notEmpty(thumbnailObjectKey)) body.thumbnail_object_key = thumbnailObjectKey;
     body.type = type;
     if (size > 0) body.size = size;
-    return this.post('/medias/register', body);
+    return this.post('/medias/register', body, create);
   }
 
   initMultipartUpload(ext: string, fileSize: number, type: string): Promise<ApiResponse> {

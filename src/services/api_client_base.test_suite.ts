@@ -12,6 +12,7 @@ interface Seen {
   url: string;
   authorization: string | undefined;
   contentType: string | undefined;
+  idempotencyKey: string | undefined;
   body: string;
   at: number;
 }
@@ -35,7 +36,7 @@ export async function serve(handler: Handler): Promise<{ url: string; seen: Seen
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'x-new-token, x-extra');
     if (req.method === 'OPTIONS') {
-      res.setHeader('access-control-allow-headers', 'authorization, content-type');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, idempotency-key');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE');
       res.writeHead(204).end();
       return;
@@ -48,6 +49,7 @@ export async function serve(handler: Handler): Promise<{ url: string; seen: Seen
         url: req.url ?? '',
         authorization: req.headers.authorization,
         contentType: req.headers['content-type'],
+        idempotencyKey: req.headers['idempotency-key'] as string | undefined,
         body,
         at: Date.now(),
       };
@@ -324,6 +326,58 @@ export function apiClientBaseSuite(env: SuiteEnv): void {
       }
       await new Promise((r) => setTimeout(r, 1500));
       expect(seen.map((s) => s.method)).toEqual(env.uploadProgressWhileSending ? ['GET', 'POST'] : ['GET']);
+    }, 10_000);
+
+    it('sends a keyed create again with its key when the answer is lost or late, and a read without a key', async () => {
+      let n = 0;
+      const { url, seen } = await serve((req, res) => {
+        n++;
+        // the first create is reset once done; the second is answered after the client gave up on it
+        if (n === 1) req.socket.destroy();
+        else if (n === 3) setTimeout(() => json(res, 201, { attempt: n }), 600);
+        else json(res, 201, { attempt: n });
+      });
+      const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+      const reset = await client.post('/climbing/sessions', { gym_id: 4 }, { idempotencyKey: 'start-1' });
+      const late = await client.post('/climbing/routes/5/quick-fail', undefined, {
+        idempotencyKey: 'fall-1',
+        receiveTimeout: 200,
+      });
+      await client.get('/climbing/sessions/active');
+      expect([reset.data, late.data]).toEqual([{ attempt: 2 }, { attempt: 4 }]);
+      expect(seen.map((s) => [s.method, s.url, s.idempotencyKey, s.body])).toEqual([
+        ['POST', '/climbing/sessions', 'start-1', '{"gym_id":4}'],
+        ['POST', '/climbing/sessions', 'start-1', '{"gym_id":4}'],
+        ['POST', '/climbing/routes/5/quick-fail', 'fall-1', ''],
+        ['POST', '/climbing/routes/5/quick-fail', 'fall-1', ''],
+        ['GET', '/climbing/sessions/active', undefined, ''],
+      ]);
+    }, 10_000);
+
+    it.each([
+      ['an error answer', 500],
+      ['a refusal', 422],
+    ])(
+      'does not send a keyed create again after %s',
+      async (_what, status) => {
+        const { url, seen } = await serve((_q, res) => json(res, status, { message: 'no' }));
+        const client = new ApiClientBase({ baseUrl: url, prefs: new MemoryPreferences() });
+        const e = await failure(
+          client.post('/climbing/routes/5/quick-send', { send_type: 'flash' }, { idempotencyKey: 'k' }),
+        );
+        expect([e.kind, e.statusCode]).toEqual(['badResponse', status]);
+        await new Promise((r) => setTimeout(r, 1200));
+        expect(seen).toHaveLength(1);
+      },
+      10_000,
+    );
+
+    it('sends a keyed create to a closed port three times, then fails', async () => {
+      const url = `http://127.0.0.1:${await freePort()}`;
+      const client = new CountingClient({ baseUrl: url, prefs: new MemoryPreferences() });
+      const e = await failure(client.post('/x', { a: 1 }, { idempotencyKey: 'k' }));
+      expect(e.kind).toBe('connectionError');
+      expect(client.sends.map((s) => s.method)).toEqual(['POST', 'POST', 'POST']);
     }, 10_000);
 
     it('returns the answer of a retry that succeeds, sent with the current token', async () => {

@@ -21,11 +21,22 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-/** Per-request time-outs in milliseconds; the connect time-out is always the client's. */
+/** Per-request time-outs in milliseconds (the connect time-out is always the client's), and a create's key. */
 export interface RequestOptions {
   sendTimeout?: number;
   receiveTimeout?: number;
+  /**
+   * Names one climber action that creates something, sent as the "Idempotency-Key" header: every
+   * send of that action carries the same key, so the server does it once.
+   */
+  idempotencyKey?: string;
 }
+
+/** The options of a method that creates something: the key of the climber's action. */
+export type CreateOptions = Pick<RequestOptions, 'idempotencyKey'>;
+
+/** The request header that carries `RequestOptions.idempotencyKey`. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** The preference that holds the bearer token. */
 export const TOKEN_PREFERENCE = 'token';
@@ -33,7 +44,10 @@ export const TOKEN_PREFERENCE = 'token';
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
-/** A GET that fails to connect is sent again at most this many times. */
+/**
+ * A GET that fails to connect, or a keyed request whose outcome is unknown, is sent again at most
+ * this many times.
+ */
 export const MAX_GET_RETRIES = 2;
 export const RETRY_DELAY_MS = 1_000;
 
@@ -64,6 +78,7 @@ interface RequestExtra {
   _retryCount?: number;
   sendTimeout?: number;
   receiveTimeout?: number;
+  idempotencyKey?: string;
 }
 
 declare module 'axios' {
@@ -117,6 +132,14 @@ const CONNECTION_ERROR_CODES = new Set([
  * - Node's own socket connect time-out (ETIMEDOUT) is a `connectTimeout`;
  * - an answer outside 200-299 is a `badResponse`; an abort we did not cause is a `cancel`.
  */
+
+/** Failures after which a GET is sent again: the request may not have reached the server. */
+const GET_RETRY_KINDS = new Set<ApiErrorKind>(['connectTimeout', 'connectionError', 'sendTimeout']);
+/**
+ * Failures after which a keyed request is sent again: no answer came, so whether the server did the
+ * work is unknown, and the key makes a second send safe. An answer, even an error, is an outcome.
+ */
+const KEYED_RETRY_KINDS = new Set<ApiErrorKind>([...GET_RETRY_KINDS, 'receiveTimeout']);
 function kindOf(error: unknown, axios: AxiosStatic): ApiErrorKind {
   if (!(error instanceof axios.AxiosError)) return 'unknown';
   const code = error.code ?? '';
@@ -308,7 +331,8 @@ interface Http {
 
 /**
  * The REST transport: JSON bodies under one base URL, the bearer token from the preferences, token
- * rotation by the "x-new-token" answer header, and at most two retries of a GET that fails to connect.
+ * rotation by the "x-new-token" answer header, at most two retries of a GET that fails to connect, and
+ * as many of a keyed create that got no answer (the same key each time, so the server does it once).
  * Nothing of a request, header, body or token is logged. The axios instance is made on the first
  * request; the token is read and kept without it, in the holder shared by every client over the same
  * preferences.
@@ -352,6 +376,8 @@ export class ApiClientBase {
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       // a retry carries the current token, or none once it was cleared
       else if (config.extra?._retryCount) config.headers.delete('Authorization');
+      const key = config.extra?.idempotencyKey;
+      if (key !== undefined) config.headers.set(IDEMPOTENCY_KEY_HEADER, key);
       return config;
     };
     http.interceptors.request.use((config) => {
@@ -372,8 +398,9 @@ export class ApiClientBase {
         const kind = kindOf(error, axios);
         const retryable =
           config !== undefined &&
-          methodOf(config) === 'GET' &&
-          (kind === 'connectTimeout' || kind === 'connectionError' || kind === 'sendTimeout');
+          (config.extra?.idempotencyKey !== undefined
+            ? KEYED_RETRY_KINDS.has(kind)
+            : methodOf(config) === 'GET' && GET_RETRY_KINDS.has(kind));
         if (retryable) {
           const count = config.extra?._retryCount ?? 0;
           if (count < MAX_GET_RETRIES) {
@@ -430,6 +457,7 @@ export class ApiClientBase {
     const extra: RequestExtra = {};
     if (options?.sendTimeout !== undefined) extra.sendTimeout = options.sendTimeout;
     if (options?.receiveTimeout !== undefined) extra.receiveTimeout = options.receiveTimeout;
+    if (options?.idempotencyKey !== undefined) extra.idempotencyKey = options.idempotencyKey;
     return extra;
   }
 

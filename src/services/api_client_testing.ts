@@ -1,12 +1,14 @@
 import { MemoryPreferences } from '../platform/preferences_testing';
 import { ApiClient } from './api_client';
-import { ApiError, type ApiResponse } from './api_client_base';
+import { ApiError, type ApiResponse, type RequestOptions } from './api_client_base';
 
 /** One request a fake client was asked for. */
 export interface FakeCall {
   method: string;
   path: string;
   body?: unknown;
+  /** The key of the action, when the request carried one. */
+  idempotencyKey?: string;
 }
 
 /**
@@ -33,8 +35,10 @@ export class FakeApiClient extends ApiClient {
     return this.calls.filter((c) => c.method === method && c.path === path).length;
   }
 
-  private _next(method: string, path: string, body?: unknown): Promise<ApiResponse> {
-    this.calls.push({ method, path, body });
+  private _next(method: string, path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse> {
+    const call: FakeCall = { method, path, body };
+    if (options?.idempotencyKey !== undefined) call.idempotencyKey = options.idempotencyKey;
+    this.calls.push(call);
     const h = this.handlers.get(`${method} ${path}`)?.shift();
     if (!h) return Promise.reject(new ApiError('connectionError', 'no answer', method, path));
     return h();
@@ -48,11 +52,11 @@ export class FakeApiClient extends ApiClient {
   override get<T = unknown>(path: string): Promise<ApiResponse<T>> {
     return this._next('GET', path) as Promise<ApiResponse<T>>;
   }
-  override post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._next('POST', path, data) as Promise<ApiResponse<T>>;
+  override post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._next('POST', path, data, options) as Promise<ApiResponse<T>>;
   }
-  override put<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._next('PUT', path, data) as Promise<ApiResponse<T>>;
+  override put<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this._next('PUT', path, data, options) as Promise<ApiResponse<T>>;
   }
   override delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
     return this._next('DELETE', path) as Promise<ApiResponse<T>>;

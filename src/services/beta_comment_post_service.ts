@@ -1,11 +1,11 @@
 import type { JsonMap } from '../models/json';
-import type { ApiResponse } from './api_client_base';
+import type { ApiResponse, CreateOptions } from './api_client_base';
 import { postComment, type CommentDraft, type CommentPostApi } from './comment_post_service';
 import type { PhotoUploadOptions } from './photo_upload_service';
 
 /** The calls of a beta comment post. */
 export interface BetaCommentPostApi extends CommentPostApi {
-  addBetaComment(betaId: number, body: JsonMap): Promise<ApiResponse>;
+  addBetaComment(betaId: number, body: JsonMap, create?: CreateOptions): Promise<ApiResponse>;
 }
 
 /**
@@ -21,7 +21,7 @@ export function postBetaComment(
   draft: CommentDraft,
   options: Partial<PhotoUploadOptions> = {},
 ): Promise<ApiResponse> {
-  return postComment(api, draft, (body) => api.addBetaComment(betaId, body), {
+  return postComment(api, draft, (body, create) => api.addBetaComment(betaId, body, create), {
     ...BETA_COMMENT_PHOTO_OPTIONS,
     ...options,
   });

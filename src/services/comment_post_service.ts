@@ -1,7 +1,8 @@
 import type { JsonMap } from '../models/json';
 import type { PickedFile } from '../platform/image_picker';
 import { buildCommentBody, isVideoFileName, type ReplyTarget } from '../utils/comment_rules';
-import type { ApiResponse } from './api_client_base';
+import type { ApiResponse, CreateOptions } from './api_client_base';
+import { newIdempotencyKey } from './idempotency_key';
 import {
   PhotoUploadService,
   registeredMediaId,
@@ -25,13 +26,13 @@ export const COMMENT_PHOTO_OPTIONS: PhotoUploadOptions = { credentialsSize: 'pic
 
 /**
  * Posts a comment by the steps every comment composer shares: the token, each picked photo in
- * turn (videos skipped) uploaded and registered, then the body sent by `send`. Fails at the first
+ * turn (videos skipped) uploaded and registered, then the body sent by `send` with the post's key. Fails at the first
  * failed step; a later try uploads every photo again.
  */
 export async function postComment(
   api: CommentPostApi,
   draft: CommentDraft,
-  send: (body: JsonMap) => Promise<ApiResponse>,
+  send: (body: JsonMap, create: CreateOptions) => Promise<ApiResponse>,
   options: Partial<PhotoUploadOptions> = {},
 ): Promise<ApiResponse> {
   await api.loadToken();
@@ -42,5 +43,5 @@ export async function postComment(
     const id = registeredMediaId((await uploader.upload(photo.file)).registered);
     if (id !== null) mediaIds.push(id);
   }
-  return send(buildCommentBody(draft.text, mediaIds, draft.replyTo));
+  return send(buildCommentBody(draft.text, mediaIds, draft.replyTo), { idempotencyKey: newIdempotencyKey() });
 }

@@ -1,12 +1,13 @@
 import { failsNever, isJsonMap, readTotally, textFormOf } from '../models/json';
-import type { ApiResponse } from './api_client_base';
+import type { ApiResponse, CreateOptions } from './api_client_base';
+import { newIdempotencyKey } from './idempotency_key';
 import { ACTION_RECORD_ATTEMPT, parseWholeNumber } from './session_notification_content';
 
 /** What a press needs of the REST client. */
 export interface LockScreenApi {
   loadToken(): Promise<void>;
   readonly token: string | null;
-  post(path: string, data?: unknown): Promise<ApiResponse>;
+  createAttempt(routeEntryId: number, recordVideo: boolean, create?: CreateOptions): Promise<ApiResponse>;
   put(path: string, data?: unknown): Promise<ApiResponse>;
 }
 
@@ -28,9 +29,9 @@ function _readCreatedAttemptId(data: unknown): CreatedAttempt {
   return id === null ? { ok: false, reason: 'unparsable' } : { ok: true, id };
 }
 
-/** POST of a new attempt without video on the route entry. */
+/** A new attempt without video on the route entry, with the press's own key. */
 export function createAttemptForPress(api: LockScreenApi, routeAttemptId: number): Promise<ApiResponse> {
-  return api.post(`/climbing/routes/${routeAttemptId}/attempts`, { record_video: false });
+  return api.createAttempt(routeAttemptId, false, { idempotencyKey: newIdempotencyKey() });
 }
 
 /** PUT of the outcome; a fall sends an explicit null send type. */

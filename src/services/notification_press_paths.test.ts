@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../platform/preferences_testing';
 import { setPreferences } from '../platform/preferences';
 import { MemorySessionNotifications } from '../platform/session_notification_testing';
 import { PageLock, setCrossTabLock } from '../platform/cross_tab_lock';
-import type { ApiResponse } from './api_client_base';
+import type { ApiResponse, CreateOptions } from './api_client_base';
 import { backgroundNotificationHandler, type BackgroundDeps } from './background_notification_handler';
 import { lockScreenForegroundHandler } from './lock_screen_foreground_handler';
 import type { LockScreenApi } from './lock_screen_requests';
@@ -22,8 +22,9 @@ class FakeApi implements LockScreenApi {
   async loadToken() {
     this.token = this.opts.signedIn ? 't' : null;
   }
-  async post(path: string, data?: unknown): Promise<ApiResponse> {
-    this.log.push(['POST', path, data]);
+  async createAttempt(routeEntryId: number, recordVideo: boolean, create?: CreateOptions): Promise<ApiResponse> {
+    this.log.push(['POST', `/climbing/routes/${routeEntryId}/attempts`, { record_video: recordVideo }]);
+    keys.push(create?.idempotencyKey);
     const id = this.opts.createIds.shift();
     return { statusCode: 201, data: id === undefined ? {} : { id }, headers: {} } as unknown as ApiResponse;
   }
@@ -39,6 +40,9 @@ class FakeApi implements LockScreenApi {
 let prefs: MemoryPreferences;
 let plugin: MemorySessionNotifications;
 let log: Call[];
+/** The key of each attempt create, in order. */
+let keys: (string | undefined)[];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function deps(opts: ConstructorParameters<typeof FakeApi>[1]): BackgroundDeps {
   return { newApiClient: () => new FakeApi(log, opts), prefs: () => prefs, notifications: () => plugin };
@@ -61,6 +65,7 @@ beforeEach(() => {
   setPreferences(prefs);
   plugin = new MemorySessionNotifications();
   log = [];
+  keys = [];
   setCrossTabLock(new PageLock());
 });
 
@@ -163,6 +168,9 @@ describe('background path', () => {
       'POST /climbing/routes/81/attempts',
       'PUT /climbing/attempts/43',
     ]);
+    // each press is its own action: a key of its own, from the worker too
+    expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(keys[0]).not.toBe(keys[1]);
     expect(prefs.values.get(LockScreenPrefs.attemptNumber)).toBe(5);
   });
 });
@@ -238,6 +246,8 @@ describe('foreground path', () => {
     s.globalActionHandler = lockScreenForegroundHandler(s, () => new FakeApi(log, opts));
     await Promise.all([s.handleAction('fail'), s.handleAction('fail')]);
     expect(log.filter(([m]) => m === 'POST')).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((k) => UUID.test(k ?? ''))).toBe(true);
     expect(log.filter(([m]) => m === 'PUT').map(([, p]) => p)).toEqual([
       '/climbing/attempts/42',
       '/climbing/attempts/43',

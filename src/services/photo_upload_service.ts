@@ -3,9 +3,10 @@ import { OssClient } from '../oss/oss_client';
 import type { OssBody } from '../oss/http_request';
 import { debugLog } from '../platform/debug_log';
 import { imageReencoder, type ImageReencoder, type JpegTarget } from '../platform/image_reencoder';
-import type { ApiResponse } from './api_client_base';
+import type { ApiResponse, CreateOptions } from './api_client_base';
 import { errorText } from '../utils/errors';
 import { UploadTexts } from '../l10n/zh_only_texts';
+import { newIdempotencyKey } from './idempotency_key';
 
 /** The uploaded photo: a JPEG of at most 1920 x 1920 at quality 80. */
 export const PHOTO_JPEG: JpegTarget = { maxWidth: 1920, maxHeight: 1920, quality: 80 };
@@ -19,6 +20,7 @@ export interface PhotoUploadApi {
     objectKey: string,
     size: number,
     opts?: { thumbnailObjectKey?: string | null; type?: string },
+    create?: CreateOptions,
   ): Promise<ApiResponse>;
 }
 
@@ -190,7 +192,12 @@ export class PhotoUploadService {
     const data = (await this.api.getUploadCredentials('jpg', jpeg.size, 'image')).data;
     const creds = readUploadCredentials(data, this.texts, this.options.makeError);
     await this.storeFor(creds).putObject(creds.objectKey, jpeg);
-    const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { type: 'image' });
+    const answer = await this.api.registerMedia(
+      creds.objectKey,
+      jpeg.size,
+      { type: 'image' },
+      { idempotencyKey: newIdempotencyKey() },
+    );
     return { objectKey: creds.objectKey, thumbnailObjectKey: null, size: jpeg.size, registered: answer.data };
   }
 
@@ -217,7 +224,12 @@ export class PhotoUploadService {
       );
     }
 
-    const answer = await this.api.registerMedia(creds.objectKey, jpeg.size, { thumbnailObjectKey, type: 'image' });
+    const answer = await this.api.registerMedia(
+      creds.objectKey,
+      jpeg.size,
+      { thumbnailObjectKey, type: 'image' },
+      { idempotencyKey: newIdempotencyKey() },
+    );
     return { objectKey: creds.objectKey, thumbnailObjectKey, size: jpeg.size, registered: answer.data };
   }
 

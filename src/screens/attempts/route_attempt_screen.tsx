@@ -51,6 +51,7 @@ import {
   triedCount,
 } from './route_attempt_rules';
 import { AttemptTexts } from '../../l10n/zh_only_texts';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface RouteAttemptScreenProps {
   session: ClimbingSession;
@@ -197,7 +198,7 @@ class _RouteAttemptScreenState extends ViewState<RouteAttemptScreenProps> {
     this.setState(() => (this._starting = true));
     try {
       debugLog(`[RouteAttempt] start attempt routeAttemptId=${entryId}, recordVideo=${recordVideo}`);
-      const attempt = await this._apiClient.startAttempt(entryId, recordVideo);
+      const attempt = await this._apiClient.startAttempt(entryId, recordVideo, { idempotencyKey: newIdempotencyKey() });
       debugLog(`[RouteAttempt] created attempt id=${attempt.id}, recordVideo=${recordVideo}`);
       if (!this.mounted) return;
       if (recordVideo) {

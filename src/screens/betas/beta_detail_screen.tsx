@@ -54,6 +54,7 @@ import { ShareIcon } from '../../widgets/common/share_icon';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { UnifiedVideoPlayer } from '../../widgets/media/unified_video_player';
 import { betaDurationLabel, canDownloadOwnBeta, isBetaOwner } from './beta_detail_rules';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface BetaDetailScreenProps {
   beta: RouteBeta;
@@ -159,7 +160,7 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> {
       const api = this._api;
       await api.loadToken();
       const next = !this._isFavorited;
-      if (next) await api.react(this._beta.id, 'beta', { type: 'favorite' });
+      if (next) await api.react(this._beta.id, 'beta', { type: 'favorite' }, { idempotencyKey: newIdempotencyKey() });
       else await api.unreact(this._beta.id, 'beta', { type: 'favorite' });
       if (this.mounted) this.setState(() => (this._isFavorited = next));
     } catch (e) {

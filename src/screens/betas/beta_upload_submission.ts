@@ -4,7 +4,8 @@ import { isJsonMap, type JsonMap, failsNever, readTotally } from '../../models/j
 import type { GradeSystem } from '../../models/grade_system';
 import type { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { VideoMultipartUploadResult } from '../../oss/video_multipart_uploader';
-import { ApiError, type ApiResponse } from '../../services/api_client_base';
+import { ApiError, type ApiResponse, type CreateOptions } from '../../services/api_client_base';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 import type { UploadCredentials } from '../../services/photo_upload_service';
 import { AppException, failureText } from '../../utils/errors';
 import { BetaUploadTexts, UploadTexts } from '../../l10n/zh_only_texts';
@@ -143,8 +144,8 @@ export interface BetaUploadPorts {
   api: {
     getUploadCredentials(ext: string, fileSize: number, type: string): Promise<ApiResponse>;
     getMembershipStatus(): Promise<ApiResponse>;
-    createRoute(fields: JsonMap): Promise<ApiResponse>;
-    createRouteBeta(routeId: number, fields: JsonMap): Promise<ApiResponse>;
+    createRoute(fields: JsonMap, create?: CreateOptions): Promise<ApiResponse>;
+    createRouteBeta(routeId: number, fields: JsonMap, create?: CreateOptions): Promise<ApiResponse>;
   };
   files: {
     exists(path: string): Promise<boolean>;
@@ -274,17 +275,20 @@ async function createRouteForBeta(
   const color = (form.color ?? '').trim();
   if (color === '') throw new AppException(BetaUploadTexts.chooseHoldColor);
   const mediaId = await ports.uploadRoutePhoto(frame);
-  const answer = await ports.api.createRoute({
-    gym_id: gym.id,
-    difficulty: form.difficulty,
-    grade_system: form.gradeSystem,
-    color: form.color,
-    name: form.routeName.trim() || defaultBetaRouteName(month, form.difficulty, form.color),
-    location: form.routeLocation.trim(),
-    traits: form.traits.toTraitsString(),
-    description: '',
-    media_ids: [mediaId],
-  });
+  const answer = await ports.api.createRoute(
+    {
+      gym_id: gym.id,
+      difficulty: form.difficulty,
+      grade_system: form.gradeSystem,
+      color: form.color,
+      name: form.routeName.trim() || defaultBetaRouteName(month, form.difficulty, form.color),
+      location: form.routeLocation.trim(),
+      traits: form.traits.toTraitsString(),
+      description: '',
+      media_ids: [mediaId],
+    },
+    { idempotencyKey: newIdempotencyKey() },
+  );
   ports.rememberRouteChoices(form.difficulty ?? '', gym);
   const data = answer.data;
   if (!isJsonMap(data) || typeof data.id !== 'number') throw new AppException(BetaUploadTexts.routeNotCreated);
@@ -377,6 +381,7 @@ export async function submitBetaUpload(
         title: now.title,
         uploadResult: uploaded,
       }),
+      { idempotencyKey: newIdempotencyKey() },
     );
     if (!ui.mounted()) return;
     const data = answer.data;

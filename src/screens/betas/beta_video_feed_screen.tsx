@@ -59,6 +59,7 @@ import {
   type Size,
 } from './beta_feed_rules';
 import { BetaTexts } from '../../l10n/zh_only_texts';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface BetaVideoFeedScreenProps {
   betas: readonly RouteBeta[];
@@ -677,7 +678,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     try {
       const api = this.context.providers.read(apiClientProvider);
       const next = !this._isFavorited;
-      if (next) await api.react(this._beta.id, 'beta', { type: 'favorite' });
+      if (next) await api.react(this._beta.id, 'beta', { type: 'favorite' }, { idempotencyKey: newIdempotencyKey() });
       else await api.unreact(this._beta.id, 'beta', { type: 'favorite' });
       if (this.mounted) this.setState(() => (this._isFavorited = next));
     } catch {
@@ -700,7 +701,7 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     try {
       const api = this.context.providers.read(apiClientProvider);
       await api.loadToken();
-      await api.followUser(author.id);
+      await api.followUser(author.id, { idempotencyKey: newIdempotencyKey() });
       if (this.mounted) this.setState(() => (this._isFollowingAuthor = true));
     } catch (e) {
       if (this.mounted)

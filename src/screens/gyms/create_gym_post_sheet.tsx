@@ -19,6 +19,7 @@ import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { GymTexts, UploadTexts } from '../../l10n/zh_only_texts';
+import { ActionKey } from '../../services/idempotency_key';
 
 export const GYM_POST_MAX_LENGTH = 1000;
 
@@ -97,6 +98,9 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
     return id;
   }
 
+  /** A Post of the same text and pictures after a failure without an answer is the same post. */
+  private readonly _postKey = new ActionKey();
+
   async _submit(): Promise<void> {
     const content = this._text.text.trim();
     if ((content === '' && this._images.length === 0) || this._submitting) return;
@@ -109,7 +113,8 @@ class _CreateGymPostSheetState extends ViewState<CreateGymPostSheetProps> {
         ids.push(await this._uploadImage(image));
         if (!this.mounted) return;
       }
-      await client.createGymPost(this.widget.gym.id, content, ids);
+      const gymId = this.widget.gym.id;
+      await this._postKey.send([gymId, content, ids], (create) => client.createGymPost(gymId, content, ids, create));
       if (this.mounted) this.context.navigator.pop(true);
     } catch (e) {
       if (this.mounted) this.context.messenger.showSnackBar({ content: GymTexts.publishFailed(errorText(e)) });

@@ -54,6 +54,7 @@ import {
 import { GymDynamicPane } from './gym_dynamic_pane';
 import { CreateGymPostSheet } from './create_gym_post_sheet';
 import { GymTexts } from '../../l10n/zh_only_texts';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface GymDetailScreenProps {
   gym: Gym;
@@ -159,7 +160,7 @@ class _GymDetailScreenState extends ViewState<GymDetailScreenProps> {
     let changed = false;
     try {
       if (gym.isFollowing) await client.unfollowGym(gym.id);
-      else await client.followGym(gym.id);
+      else await client.followGym(gym.id, { idempotencyKey: newIdempotencyKey() });
       changed = true;
       const r = await client.getGym(gym.id);
       if (!this.mounted) return;

@@ -34,6 +34,7 @@ import { gymActivityAvatarText, gymPostImageUrls } from './gym_activity_rules';
 import { buildCommentBody } from '../../utils/comment_rules';
 import { gymPostAfterLike, gymPostSubline, gymPostWithTotal } from './gym_post_detail_rules';
 import { GymTexts } from '../../l10n/zh_only_texts';
+import { ActionKey } from '../../services/idempotency_key';
 
 export interface GymPostDetailScreenProps {
   post: GymPost;
@@ -121,12 +122,17 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
     this.setState(() => this._focusTick++);
   }
 
+  /** A send of the same comment after a failure without an answer is the same comment. */
+  private readonly _sendKey = new ActionKey();
+
   async _send(): Promise<void> {
     const content = this._text.text.trim();
     if (content === '' || this._sending) return;
     this.setState(() => (this._sending = true));
     try {
-      await this._client.addGymPostComment(this._post.id, buildCommentBody(content, [], this._replyTarget));
+      const postId = this._post.id;
+      const body = buildCommentBody(content, [], this._replyTarget);
+      await this._sendKey.send([postId, body], (create) => this._client.addGymPostComment(postId, body, create));
       if (!this.mounted) return;
       this.setState(() => {
         this._text.clear();

@@ -59,6 +59,7 @@ import {
 import { DayDetailDialog, ProfileCalendar, type DayDialogResult } from './profile_calendar_view';
 import { MembershipSheet } from './profile_membership_sheet';
 import { DeleteAccountDialog, ProfileSettingsBlock } from './profile_settings_block';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 const GOLD = '#C99424';
 const DARK_GOLD = '#94610A';
@@ -343,7 +344,7 @@ class _ProfileStatsScreenState extends ViewState<Props> {
     try {
       const client = this.context.providers.read(apiClientProvider);
       await client.loadToken();
-      const r = await client.createSession(draft.startTime);
+      const r = await client.createSession(draft.startTime, { idempotencyKey: newIdempotencyKey() });
       session = ClimbingSession.fromJson(r.data);
     } catch (e) {
       if (this.mounted)

@@ -35,6 +35,7 @@ import {
   type ProfileGymRow,
 } from './user_profile_rules';
 import { AccountTexts, BadgeTexts } from '../../l10n/zh_only_texts';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface UserProfileScreenProps {
   userId: number;
@@ -135,7 +136,7 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
     try {
       await client.loadToken();
       if (wasFollowing) await client.unfollowUser(this.widget.userId);
-      else await client.followUser(this.widget.userId);
+      else await client.followUser(this.widget.userId, { idempotencyKey: newIdempotencyKey() });
     } catch (e) {
       if (this.mounted) {
         this.setState(() => (this._user = before));

@@ -84,6 +84,7 @@ import {
   traitOverlayChips,
 } from './route_detail_rules';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -230,7 +231,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
       const api = this._api;
       await api.loadToken();
       if (old) await api.unreact(this._routeId, 'route', { type: 'favorite' });
-      else await api.react(this._routeId, 'route', { type: 'favorite' });
+      else await api.react(this._routeId, 'route', { type: 'favorite' }, { idempotencyKey: newIdempotencyKey() });
       if (this.mounted) {
         const c = this.context.providers;
         const detail = routeDetailProvider(this._routeId);
@@ -287,7 +288,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     if (this._isMarkingSent || this._isSent) return;
     this.setState(() => (this._isMarkingSent = true));
     try {
-      const r = await this._api.markRouteSent(this._routeId, sendType);
+      const r = await this._api.markRouteSent(this._routeId, sendType, { idempotencyKey: newIdempotencyKey() });
       if (!this.mounted) return;
       const badges = parseNewBadgesFromResponseData(r.data);
       const c = this.context.providers;
@@ -357,7 +358,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   /** Puts the route into the session; a refusal is shown. True when the server took it and the page is open. */
   async _postRoute(session: ClimbingSession, route: ClimbingRoute): Promise<boolean> {
     try {
-      await this._api.addRouteToSession(session.id, routeSessionBody(route));
+      await this._api.addRouteToSession(session.id, routeSessionBody(route), { idempotencyKey: newIdempotencyKey() });
     } catch (e) {
       if (this.mounted) this._say(this._l10n.pick('添加路线失败: ', 'Could not add route: ') + errorText(e));
       return false;
@@ -376,7 +377,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
   async _startNewSessionAndAddRoute(route: ClimbingRoute): Promise<void> {
     let session: ClimbingSession;
     try {
-      session = await this._api.startSession();
+      session = await this._api.startSession({}, { idempotencyKey: newIdempotencyKey() });
     } catch {
       // a session that could not be made leaves the page as it was
       return;
@@ -502,7 +503,7 @@ class _RouteDetailScreenState extends ViewState<RouteDetailScreenProps> {
     const sort = this._commentSort;
     const api = this._api;
     const posted = await this._composer.send(
-      (draft) => postComment(api, draft, (body) => api.addComment(routeId, body)),
+      (draft) => postComment(api, draft, (body, create) => api.addComment(routeId, body, create)),
       (e) => debugLog(`Posting the comment failed: ${errorText(e)}`),
     );
     if (!posted) return;

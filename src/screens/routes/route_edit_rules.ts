@@ -16,6 +16,7 @@ import {
   type UploadCredentials,
 } from '../../services/photo_upload_service';
 import { isVideoFileName } from '../../utils/comment_rules';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 /** The form's values when it opens on a route. */
 export interface RouteEditOpening {
@@ -150,5 +151,8 @@ export async function uploadRouteEditFile(
   );
   if (bytes.size === 0) throw new Error(ROUTE_EDIT_UPLOAD_TEXTS.unreadable);
   await storeFor(creds).putObject(creds.objectKey, bytes);
-  return (await deps.api.registerMedia(creds.objectKey, bytes.size, { thumbnailObjectKey: null, type: 'video' })).data;
+  const register = { idempotencyKey: newIdempotencyKey() };
+  return (
+    await deps.api.registerMedia(creds.objectKey, bytes.size, { thumbnailObjectKey: null, type: 'video' }, register)
+  ).data;
 }

@@ -17,6 +17,9 @@ import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { __test__, type UploadRouteScreenProps } from './upload_route_screen';
 
+/** The key of a create: a random UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const { _UploadRouteScreenState } = __test__;
 type State = InstanceType<typeof _UploadRouteScreenState>;
 
@@ -141,17 +144,20 @@ describe('post', () => {
     state._applyLocation('新手区');
     state._onDescriptionChanged(' as typed ');
     await state._submit();
-    expect(api.createRoute).toHaveBeenCalledWith({
-      gym_id: 2,
-      difficulty: 'V3',
-      grade_system: 'bouldering',
-      color: '红色',
-      name: 'Arête',
-      location: '新手区',
-      traits: '平衡',
-      description: ' as typed ',
-      media_ids: [5],
-    });
+    expect(api.createRoute).toHaveBeenCalledWith(
+      {
+        gym_id: 2,
+        difficulty: 'V3',
+        grade_system: 'bouldering',
+        color: '红色',
+        name: 'Arête',
+        location: '新手区',
+        traits: '平衡',
+        description: ' as typed ',
+        media_ids: [5],
+      },
+      { idempotencyKey: expect.stringMatching(UUID) },
+    );
     expect(api.getGyms).not.toHaveBeenCalled();
     expect(loadRoutes).toHaveBeenCalled();
     expect((navigator.pop as ReturnType<typeof vi.fn>).mock.calls[0][0]).toMatchObject({ id: 77 });

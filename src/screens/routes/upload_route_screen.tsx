@@ -37,6 +37,7 @@ import {
   uploadedViewerStart,
 } from './upload_route_rules';
 import { UploadTexts } from '../../l10n/zh_only_texts';
+import { ActionKey } from '../../services/idempotency_key';
 
 export interface UploadRouteScreenProps {
   /** The gym to start with, none when absent. */
@@ -52,6 +53,9 @@ const GYMS_ERROR = UploadTexts.gymsUnavailable;
 
 /** The route upload form: photos uploaded as they are added, gym, colour, grade, texts and traits. */
 class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
+  /** A Post of the same route after a failure without an answer is the same route. */
+  private readonly _postKey = new ActionKey();
+
   /** One slot per photo in the order added; each upload fills only its own slot, by key. */
   readonly _photos = new RoutePhotoUploads(this, {
     upload: async (file) => (await this._uploadPhoto(file.file)).registered,
@@ -223,7 +227,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
     });
     this.setState(() => (this._isSubmitting = true));
     try {
-      const answer = await this._api.createRoute(body);
+      const answer = await this._postKey.send(body, (create) => this._api.createRoute(body, create));
       if (!this.mounted) return;
       let route: ClimbingRoute | null = null;
       if (isJsonMap(answer.data)) {

@@ -272,6 +272,9 @@ describe('ending a live session', () => {
   const idle = { route_attempts: [], start_time: iso(NOW - 150 * MIN) };
   const result = (mode: 'now' | 'suggested', notes = 'saved notes', images: PickedFile[] = []) =>
     new EndSessionDialogResult(mode, EndSessionDraft.fromDialogInputs(notes, 'saved notes', images));
+  /** The dialog's answer when it opened on `notes` and they were left as they were. */
+  const resultOn = (notes: string) =>
+    new EndSessionDialogResult('now', EndSessionDraft.fromDialogInputs(notes, notes, []));
   const endAnswer =
     (over: Record<string, unknown> = {}) =>
     async () =>
@@ -332,6 +335,28 @@ describe('ending a live session', () => {
     expect(messages).toEqual(['Could not save notes: no answer']);
     expect(client.count('PUT', '/climbing/sessions/7/end')).toBe(0);
     expect(state._isEnded).toBe(false);
+  });
+
+  it('a note whose save failed is kept: End offers it again, and with the dialog opened on it, saves it then', async () => {
+    const { state, client, messages } = setup({
+      session: idle,
+      routes: { 'end-session-dialog': [undefined, result('now', ' typed note '), resultOn('typed note')] },
+    });
+    await settle();
+    await vi.advanceTimersByTimeAsync(50);
+    await state._endSession();
+    expect(messages).toEqual(['Could not save notes: no answer']);
+    expect(state._journalDraftNotes).toBe('typed note');
+    expect(await preferences().getString('session_journal_draft_7')).toBe('typed note');
+    client.answer('PUT /climbing/sessions/7', async () => ok(sessionJson({ notes: 'typed note' })));
+    client.answer('PUT /climbing/sessions/7/end', endAnswer({ notes: 'typed note' }));
+    await state._endSession();
+    expect(client.calls.filter((c) => c.method === 'PUT').map((c) => [c.path, c.body])).toEqual([
+      ['/climbing/sessions/7', { notes: 'typed note', media_ids: [11, 12] }],
+      ['/climbing/sessions/7', { notes: 'typed note', media_ids: [11, 12] }],
+      ['/climbing/sessions/7/end', {}],
+    ]);
+    expect(state._isEnded).toBe(true);
   });
 
   it('a failed end request is silent and enables End again', async () => {

@@ -125,6 +125,7 @@ import {
   wholeSecondsBetween,
 } from './session_screen_rules';
 import { UploadTexts } from '../../l10n/zh_only_texts';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 export interface ClimbingSessionScreenProps {
   /** The session as the opener has it; reloaded at once unless it is `fresh`. */
@@ -510,11 +511,16 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     await this._performEndSession(result.mode, suggested);
   }
 
-  /** Saves the dialog's entries; false (with the message shown) when that failed or the screen went. */
+  /**
+   * Saves the dialog's entries; false (with the message shown) when that failed or the screen went.
+   * A note that could not be saved is kept as the draft, so the dialog opens with it again.
+   */
   private async _saveDraftOrTell(draft: EndSessionDraft): Promise<boolean> {
     try {
       await this._saveEndSessionDraftBeforeEnding(draft);
     } catch (e) {
+      if (this.mounted && draft.notes.trim() !== this._session.notes.trim())
+        await this._saveSessionJournalDraft(draft.notes);
       if (this.mounted) {
         this.context.messenger.showSnackBar({
           content: this._sessionL10n().pick('保存笔记失败: ', 'Could not save notes: ') + errorText(e),
@@ -568,9 +574,10 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     });
   }
 
-  /** Stores the dialog's notes and new photos when they changed anything; throws on failure. */
+  /** Stores the dialog's notes and new photos when they differ from the session's; throws on failure. */
   async _saveEndSessionDraftBeforeEnding(draft: EndSessionDraft): Promise<void> {
-    if (!sessionJournalDraftHasChanges(draft.notes, draft.images.length, draft.initialNotes)) return;
+    // against the saved notes: a kept draft that the dialog opened with is not saved yet
+    if (!sessionJournalDraftHasChanges(draft.notes, draft.images.length, this._session.notes)) return;
     const ids = this._buildExistingSessionImages(this._session.media).map((i) => i.mediaId!);
     for (const file of draft.images) ids.push((await this._uploadSessionImage(file)).id);
     const notes = draft.notes.trim();
@@ -1081,7 +1088,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     const { name, shareKey } = routeShareParts(entry.route);
     let recorded = false;
     try {
-      const r = await this._apiClient.quickSend(entry.id, sendType);
+      const r = await this._apiClient.quickSend(entry.id, sendType, { idempotencyKey: newIdempotencyKey() });
       // from here on the server holds the send: whatever fails next, the list is reloaded
       recorded = true;
       const badges = parseNewBadgesFromResponseData(r.data);
@@ -1143,7 +1150,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   /** Records a fall of the entry and reloads; never throws. */
   async _quickFailRouteAttempt(entry: RouteAttempt): Promise<void> {
     try {
-      await this._apiClient.quickFail(entry.id);
+      await this._apiClient.quickFail(entry.id, { idempotencyKey: newIdempotencyKey() });
       if (!this.mounted) return;
       await this._loadSession();
     } catch (e) {
@@ -1212,6 +1219,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
       const r = await this._apiClient.createManualRecords(
         this._session.id,
         manualQuickAddBody(gym, grade, this._manualGradeSystem),
+        { idempotencyKey: newIdempotencyKey() },
       );
       await this._applyManualSessionResponse(r.data);
       if (this.mounted) this.setState(() => (this._showManualQuickAdd = false));

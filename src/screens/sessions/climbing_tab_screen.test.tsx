@@ -13,6 +13,9 @@ import { preferences, setPreferences } from '../../platform/preferences';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { __test__, activeSessionExitBehavior, isResumableActiveSession } from './climbing_tab_screen';
 
+/** The key of a create: a random UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const { _ClimbingTabScreenState, _localizedSessionDuration, _weekdayLabel } = __test__;
 
 const NOW = new Date('2026-03-07T12:00:00Z').getTime();
@@ -255,7 +258,12 @@ describe('starting a session', () => {
     await settle();
     await Promise.all([state._startNewSession(), state._startNewSession()]);
     expect(client.calls.filter((c) => c.method === 'POST')).toEqual([
-      { method: 'POST', path: '/climbing/sessions', body: { gym_id: 12, gym_name: 'Rock Hall' } },
+      {
+        method: 'POST',
+        path: '/climbing/sessions',
+        body: { gym_id: 12, gym_name: 'Rock Hall' },
+        idempotencyKey: expect.stringMatching(UUID),
+      },
     ]);
     expect(state._activeSession?.id).toBe(9);
     expect(state._showActiveSession).toBe(true);
@@ -266,7 +274,12 @@ describe('starting a session', () => {
     const { state, client, messages } = setup(idle);
     await settle();
     await state._startNewSession();
-    expect(client.calls.at(-1)).toEqual({ method: 'POST', path: '/climbing/sessions', body: {} });
+    expect(client.calls.at(-1)).toEqual({
+      method: 'POST',
+      path: '/climbing/sessions',
+      body: {},
+      idempotencyKey: expect.stringMatching(UUID),
+    });
     expect(state._activeSession).toBeNull();
     expect(messages).toEqual([]);
   });

@@ -63,6 +63,7 @@ import {
   streakText,
   weekCompareText,
 } from './climbing_tab_rules';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 /** What leaving the shown active session does. */
 export type ActiveSessionExitBehavior = 'hide' | 'confirmDiscardManualEntry';
@@ -312,7 +313,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       await client.loadToken();
       await RuntimeStateService.hydrateSelectedGym();
       const body = liveSessionBody(RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedGymName);
-      const session = await client.startSession(body);
+      const session = await client.startSession(body, { idempotencyKey: newIdempotencyKey() });
       if (!this.mounted) return;
       this._setActiveSession(session, null, true);
       this._startTimer();
@@ -335,7 +336,7 @@ class _ClimbingTabScreenState extends ViewState<TabProps> {
       if (draft === undefined || !this.mounted) return;
       const client = this._newApiClient();
       await client.loadToken();
-      const r = await client.createSession(draft.startTime);
+      const r = await client.createSession(draft.startTime, { idempotencyKey: newIdempotencyKey() });
       const session = ClimbingSession.fromJson(r.data);
       if (!this.mounted) return;
       this._setActiveSession(session, draft.endTime, true);

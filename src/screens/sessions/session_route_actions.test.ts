@@ -20,6 +20,9 @@ import {
   type SessionRouteVideoCache,
 } from './session_route_actions';
 
+/** The key of a create: a random UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const refused = (status: number) =>
   new ApiError('badResponse', `Request failed with status code ${status}`, 'X', '/x', {
@@ -166,6 +169,7 @@ describe('adding a route from the library', () => {
         method: 'POST',
         path: '/climbing/sessions/7/routes',
         body: { route_id: 206, route_info: '岩馆 #12', difficulty: 'V2' },
+        idempotencyKey: expect.stringMatching(UUID),
       },
     ]);
     expect(host.calls).toEqual(['reload', 'project:30']);

@@ -32,6 +32,7 @@ import {
   routeDetailIdOf,
   routeIdsInSession,
 } from './session_route_actions_rules';
+import { newIdempotencyKey } from '../../services/idempotency_key';
 
 /** What the actions need of the session screen's state. */
 export interface SessionRouteActionsHost {
@@ -64,7 +65,9 @@ export function saveLastSelectedGymFromRoute(gymId: number, gymName: string): vo
 /** Adds the route to the session, reloads, makes its first entry the current project and remembers its gym; throws on failure. */
 export async function addRouteEntry(host: SessionRouteActionsHost, route: ClimbingRoute): Promise<void> {
   const a = routeAttemptArgs(route);
-  await host._apiClient.createRouteAttempt(host._session.id, a.color, a.grade, a.routeId, a.routeInfo);
+  await host._apiClient.createRouteAttempt(host._session.id, a.color, a.grade, a.routeId, a.routeInfo, {
+    idempotencyKey: newIdempotencyKey(),
+  });
   if (!host.mounted) return;
   await host._loadSession();
   const entry = host._session.routeAttempts.find((e) => e.routeId === route.id);
@@ -169,7 +172,7 @@ export async function startAttemptAndRecord(host: SessionRouteActionsHost, entry
   host.setState(() => (host._isBusy = true));
   try {
     debugLog(`[ClimbingSession] start video attempt routeAttemptId=${entry.id}`);
-    const attempt = await host._apiClient.startAttempt(entry.id, true);
+    const attempt = await host._apiClient.startAttempt(entry.id, true, { idempotencyKey: newIdempotencyKey() });
     debugLog(`[ClimbingSession] created video attempt id=${attempt.id}, routeAttemptId=${entry.id}`);
     if (!host.mounted) return;
     const result = await host.context.navigator.pushNamed<AttemptRecordingResult>(AppRouteNames.attemptRecording, {

@@ -14,6 +14,7 @@ import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { TextController } from '../../toolkit/text_controller';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { ParsedAmapGymDraft, addGymMessage } from './add_gym_rules';
+import { ActionKey } from '../../services/idempotency_key';
 
 /** What the sheet asks of the REST client. */
 export type AddGymFromAmapApi = Pick<ApiClient, 'loadToken' | 'parseAmapGymLink' | 'createGym'>;
@@ -23,6 +24,9 @@ export interface AddGymFromAmapSheetProps {
 }
 
 class _AddGymFromAmapSheetState extends ViewState<AddGymFromAmapSheetProps> {
+  /** Adding the same gym again after a failure without an answer is the same gym. */
+  private readonly _createKey = new ActionKey();
+
   readonly _linkController = new TextController();
   _draft: ParsedAmapGymDraft | null = null;
   _message: string | null = null;
@@ -106,7 +110,8 @@ class _AddGymFromAmapSheetState extends ViewState<AddGymFromAmapSheetProps> {
     const api = this.widget.apiClient;
     try {
       await api.loadToken();
-      const res = await api.createGym(draft.toJson());
+      const body = draft.toJson();
+      const res = await this._createKey.send(body, (create) => api.createGym(body, create));
       if (!isJsonMap(res.data)) throw new Error('create: not an object');
       if (!this.mounted) return;
       const gym = Gym.fromJson(res.data);

@@ -23,6 +23,7 @@ import { SearchField } from '../common/search_field';
 import { AddGymButton, AddGymMessage, AddGymSheetFrame } from './add_gym_from_amap_sheet';
 import { addGymMessage, buildManualGymPayload, citySearchable } from './add_gym_rules';
 import { type GymCountry, filterGymCountries, gymCountries } from './gym_country_list';
+import { ActionKey } from '../../services/idempotency_key';
 
 /** What the sheet asks of the REST client. */
 export type AddGymManualApi = Pick<ApiClient, 'loadToken' | 'searchGeoCities' | 'createGym'>;
@@ -34,6 +35,9 @@ export interface AddGymManualSheetProps {
 export const CITY_SEARCH_DEBOUNCE_MS = 350;
 
 class _AddGymManualSheetState extends ViewState<AddGymManualSheetProps> {
+  /** Adding the same gym again after a failure without an answer is the same gym. */
+  private readonly _createKey = new ActionKey();
+
   readonly _nameController = new TextController();
   readonly _cityController = new TextController();
   readonly _addressController = new TextController();
@@ -185,7 +189,7 @@ class _AddGymManualSheetState extends ViewState<AddGymManualSheetProps> {
         latitude: this._latitudeController.text,
         longitude: this._longitudeController.text,
       });
-      const res = await api.createGym(body);
+      const res = await this._createKey.send(body, (create) => api.createGym(body, create));
       if (!isJsonMap(res.data)) throw new Error('create: not an object');
       if (!this.mounted) return;
       const gym = Gym.fromJson(res.data);

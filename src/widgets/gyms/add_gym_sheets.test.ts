@@ -10,6 +10,9 @@ import { __test__ as manual, type AddGymManualSheetProps, CITY_SEARCH_DEBOUNCE_M
 import { ParsedAmapGymDraft, addGymMessage, buildManualGymPayload, flagOfCountryCode } from './add_gym_rules';
 import { filterGymCountries, gymCountries } from './gym_country_list';
 
+/** The key of a create: a random UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const city = new GeoCity({ name: ' London ', countryCode: 'GB', countryName: 'United Kingdom', adminName: null });
 const fields = (latitude: string, longitude: string) => ({
   name: ' Arch ',
@@ -149,18 +152,16 @@ describe('AddGymFromAmapSheet', () => {
     api.parseAmapGymLink.mockResolvedValue(ok({ gym: { id: 0, name: 'New' } }));
     await s._parseLink();
     await s._confirmAdd();
-    expect(api.createGym).toHaveBeenCalledWith({
-      id: 0,
-      name: 'New',
-      city: '',
-      country: '中国',
-      address: '',
-      latitude: null,
-      longitude: null,
-    });
+    expect(api.createGym).toHaveBeenCalledWith(
+      { id: 0, name: 'New', city: '', country: '中国', address: '', latitude: null, longitude: null },
+      { idempotencyKey: expect.stringMatching(UUID) },
+    );
     expect([s._draft?.name, s._message, popped.length, shown.length]).toEqual(['New', 'duplicate', 0, 0]);
     api.createGym.mockResolvedValue(ok({ id: 9, name: 'New (server)' }));
     await s._confirmAdd();
+    // the refusal was an answer: adding again is a new action with a key of its own
+    const [first, second] = api.createGym.mock.calls.map((c) => (c as unknown[])[1]);
+    expect(second).not.toEqual(first);
     expect(popped).toMatchObject([{ id: 9 }]);
     expect(shown).toEqual(['Added gym: New']);
   });
@@ -210,6 +211,7 @@ describe('AddGymManualSheet', () => {
     await s._createGym();
     expect(api.createGym.mock.calls[0]).toEqual([
       { name: 'Arch', country: 'United Kingdom', city: 'London', address: '', latitude: 51.5, longitude: -0.12 },
+      { idempotencyKey: expect.stringMatching(UUID) },
     ]);
     expect(popped).toMatchObject([{ id: 3 }]);
     expect(shown).toEqual(['Added gym: Arch (server)']);
