@@ -117,6 +117,14 @@ const CONNECTION_ERROR_CODES = new Set([
   'ENETDOWN',
 ]);
 
+/** Failures after which a GET is sent again: the request may not have reached the server. */
+const GET_RETRY_KINDS = new Set<ApiErrorKind>(['connectTimeout', 'connectionError', 'sendTimeout']);
+/**
+ * Failures after which a keyed request is sent again: no answer came, so whether the server did the
+ * work is unknown, and the key makes a second send safe. An answer, even an error, is an outcome.
+ */
+const KEYED_RETRY_KINDS = new Set<ApiErrorKind>([...GET_RETRY_KINDS, 'receiveTimeout']);
+
 /*
  * How failures map onto the kinds. The browser's XMLHttpRequest reports neither when a connection is
  * made nor why one failed, so:
@@ -132,14 +140,6 @@ const CONNECTION_ERROR_CODES = new Set([
  * - Node's own socket connect time-out (ETIMEDOUT) is a `connectTimeout`;
  * - an answer outside 200-299 is a `badResponse`; an abort we did not cause is a `cancel`.
  */
-
-/** Failures after which a GET is sent again: the request may not have reached the server. */
-const GET_RETRY_KINDS = new Set<ApiErrorKind>(['connectTimeout', 'connectionError', 'sendTimeout']);
-/**
- * Failures after which a keyed request is sent again: no answer came, so whether the server did the
- * work is unknown, and the key makes a second send safe. An answer, even an error, is an outcome.
- */
-const KEYED_RETRY_KINDS = new Set<ApiErrorKind>([...GET_RETRY_KINDS, 'receiveTimeout']);
 function kindOf(error: unknown, axios: AxiosStatic): ApiErrorKind {
   if (!(error instanceof axios.AxiosError)) return 'unknown';
   const code = error.code ?? '';
