@@ -4,10 +4,15 @@ import { BetaFeedPaging } from './beta_feed_paging';
 import {
   betaFeedGymForBeta,
   formatFeedCount,
+  isFastForwardPress,
   isLandscapeVideo,
   landscapeVideoGeomFor,
   normalizeUserText,
+  pagerRangeAt,
+  playIndicatorShown,
   resolveBetaFeedPortraitVideoDisplaySize,
+  settledPageAt,
+  showsFollowButton,
 } from './beta_feed_rules';
 
 const round = (s: { width: number; height: number }) => [Number(s.width.toFixed(2)), Number(s.height.toFixed(2))];
@@ -156,5 +161,50 @@ describe('BetaFeedPaging', () => {
     release(betas(10, 20));
     await first;
     expect([calls, p.betas.length, p.nextPage, p.isLoadingMore]).toEqual([1, 2, 2, false]);
+  });
+});
+
+describe('the pager', () => {
+  it.each([
+    ['settled on the first page', 0, [0, 0], 0],
+    ['a pixel past a page boundary shows both pages', 916, [1, 2], 1],
+    ['just short of a boundary by rounding noise, one page', 915 * 2 - 0.5, [2, 2], 2],
+    ['mid-swipe, the nearer page settles', 915 * 2.6, [2, 3], 3],
+    ['an overscroll past the last page stays on it', 915 * 9.5, [9, 9], 9],
+    ['a bounce above the first page stays on it', -40, [0, 0], 0],
+  ])('%s', (_n, top, range, settled) => {
+    expect([pagerRangeAt(top, 915, 10), settledPageAt(top, 915, 10)]).toEqual([range, settled]);
+  });
+});
+
+describe('the page controls', () => {
+  it.each([
+    [273, 412, true],
+    [0.66 * 412, 412, false],
+    [10, 412, false],
+  ])('a long press at %f of %i plays at 2x: %s', (x, width, fast) => {
+    expect(isFastForwardPress(x, width)).toBe(fast);
+  });
+
+  const author = { id: 2, isFollowing: false };
+  it.each([
+    ['another climber, signed in, not followed', author, 9, null, true],
+    ['the author record says followed', { id: 2, isFollowing: true }, 9, null, false],
+    ['the page followed since', author, 9, true, false],
+    ['an unknown follow state shows the button', { id: 2, isFollowing: null }, 9, null, true],
+    ['own beta', author, 2, null, false],
+    ['signed out', author, null, null, false],
+    ['no author', null, 9, null, false],
+  ])('the follow button: %s', (_n, a, me, following, shown) => {
+    expect(showsFollowButton(a, me, following)).toBe(shown);
+  });
+
+  it.each([
+    [false, false, true, false],
+    [false, true, true, true],
+    [false, false, false, true],
+    [true, true, false, false],
+  ])('buffering %s, after a tap %s, playing %s: indicator %s', (buffering, tap, playing, shown) => {
+    expect(playIndicatorShown(buffering, tap, playing)).toBe(shown);
   });
 });

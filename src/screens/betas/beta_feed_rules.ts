@@ -108,3 +108,40 @@ export function formatFeedCount(n: number): string {
   if (n < 1000) return String(n);
   return `${(n / 1000).toFixed(1)}k`;
 }
+
+/** Long presses strictly right of this share of the width play at 2x; elsewhere they open the speed panel. */
+export const FAST_FORWARD_FROM = 0.66;
+
+/** Whether a long press `x` px from the left of a layer `width` px wide plays at 2x. */
+export function isFastForwardPress(x: number, width: number): boolean {
+  return x > FAST_FORWARD_FROM * width;
+}
+
+/** The pages a pager of `count` pages `height` px high shows at `scrollTop`: one when settled, two mid-swipe. */
+export function pagerRangeAt(scrollTop: number, height: number, count: number): [number, number] {
+  const at = scrollTop / height;
+  const lo = Math.max(0, Math.floor(at + 0.001));
+  return [lo, Math.max(lo, Math.min(count - 1, Math.ceil(at - 0.001)))];
+}
+
+/** The page a pager settles on at `scrollTop`: the nearest one within the pages. */
+export function settledPageAt(scrollTop: number, height: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.round(scrollTop / height)));
+}
+
+/**
+ * The follow button shows on another climber's beta, signed in, while not followed; `following`
+ * is the page's own knowledge, else the author record's.
+ */
+export function showsFollowButton(
+  author: { id: number; isFollowing: boolean | null } | null,
+  meId: number | null,
+  following: boolean | null,
+): boolean {
+  return author !== null && meId !== null && meId !== author.id && (following ?? author.isFollowing) !== true;
+}
+
+/** The centre play indicator: not while the first frames buffer; after a tap, or while paused. */
+export function playIndicatorShown(initialBuffering: boolean, afterTap: boolean, playing: boolean): boolean {
+  return !initialBuffering && (afterTap || !playing);
+}

@@ -16,12 +16,9 @@ import { setVideoCacheManager } from '../../services/video_network_controller';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
-import {
-  __test__,
-  FAST_FORWARD_FROM,
-  type BetaVideoFeedScreenProps,
-  type BetaVideoPageProps,
-} from './beta_video_feed_screen';
+import { FAST_FORWARD_FROM } from './beta_feed_rules';
+import { __test__, type BetaVideoFeedScreenProps, type BetaVideoPageProps } from './beta_video_feed_screen';
+import { betaShareText, openRoute, toggleFollowAuthor, toggleLike } from './beta_video_page_actions';
 
 class FakeAuth extends AuthNotifier {
   as(user: User | null) {
@@ -63,6 +60,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
+/** A pointer pressed on a touch layer 412 px wide at the page's left edge. */
+const down = (pointerId: number, clientX: number, clientY: number) => ({
+  pointerId,
+  clientX,
+  clientY,
+  currentTarget: { getBoundingClientRect: () => new DOMRect(0, 0, 412, 915) } as Element,
+});
 const beta = (over: Record<string, unknown> = {}) =>
   RouteBeta.fromJson({
     id: 7,
@@ -179,36 +183,36 @@ describe('a feed page', () => {
   it('a long press strictly right of 0.66 width plays at 2x until released; at 0.66 it opens the panel, gone after 3 s', async () => {
     const { state, c } = await page({ beta: beta(), isActive: true });
     await c.setPlaybackSpeed(0.75);
-    state._startLongPress(FAST_FORWARD_FROM * 400 + 0.5, 400);
-    expect([state._isLongPressing, c.value.playbackSpeed]).toEqual([true, 2]);
-    state._endLongPress();
-    expect([state._isLongPressing, c.value.playbackSpeed]).toEqual([false, 0.75]);
+    state._press.startLongPress(FAST_FORWARD_FROM * 400 + 0.5, 400);
+    expect([state._press.isLongPressing, c.value.playbackSpeed]).toEqual([true, 2]);
+    state._press.endLongPress();
+    expect([state._press.isLongPressing, c.value.playbackSpeed]).toEqual([false, 0.75]);
 
-    state._startLongPress(FAST_FORWARD_FROM * 400, 400);
-    expect([state._isLongPressing, state._showSpeedPanel]).toEqual([false, true]);
+    state._press.startLongPress(FAST_FORWARD_FROM * 400, 400);
+    expect([state._press.isLongPressing, state._press.showSpeedPanel]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(state._showSpeedPanel).toBe(true);
+    expect(state._press.showSpeedPanel).toBe(true);
     // a tap while the panel shows only hides it
     const calls = c.calls.length;
     await state._togglePlay();
-    expect([state._showSpeedPanel, c.calls.length]).toEqual([false, calls]);
-    state._showPlaybackSpeedPanel();
+    expect([state._press.showSpeedPanel, c.calls.length]).toEqual([false, calls]);
+    state._press.showPanel();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(state._showSpeedPanel).toBe(false);
+    expect(state._press.showSpeedPanel).toBe(false);
   });
 
   it('a press that becomes a long press by the pointer, and a swipe that cancels it', async () => {
     const { state, c } = await page({ beta: beta(), isActive: true });
-    state._onPointerDown({ pointerId: 1, clientX: 390, clientY: 400, width: 412, left: 0 });
+    state._press.touch.onPointerDown(down(1, 390, 400));
     await vi.advanceTimersByTimeAsync(500);
     expect(c.value.playbackSpeed).toBe(2);
-    state._onPointerUp({ pointerId: 1 });
+    state._press.touch.onPointerUp({ pointerId: 1 });
     expect([c.value.playbackSpeed, c.value.isPlaying]).toEqual([1, true]);
-    state._onPointerDown({ pointerId: 2, clientX: 100, clientY: 400, width: 412, left: 0 });
-    state._onPointerMove({ pointerId: 2, clientX: 100, clientY: 300 });
+    state._press.touch.onPointerDown(down(2, 100, 400));
+    state._press.touch.onPointerMove({ pointerId: 2, clientX: 100, clientY: 300 });
     await vi.advanceTimersByTimeAsync(600);
-    state._onPointerUp({ pointerId: 2 });
-    expect([state._showSpeedPanel, c.value.isPlaying]).toEqual([false, true]);
+    state._press.touch.onPointerUp({ pointerId: 2 });
+    expect([state._press.showSpeedPanel, c.value.isPlaying]).toEqual([false, true]);
   });
 
   it('shows the landscape button for 2 s after it is ready and after each tap', async () => {
@@ -248,33 +252,33 @@ describe('the overlay', () => {
     const messages: string[] = [];
     const api = { loadToken: async () => {}, followUser: fail, react: fail, unreact: ok };
     const { state } = await page({ beta: beta(), isActive: true }, { api, messages });
-    await state._toggleFollowAuthor();
+    await toggleFollowAuthor(state);
     expect([messages, state._isFollowBusy, state._showFollowButton]).toEqual([
       ['Could not follow: Request failed with status code 500'],
       false,
       true,
     ]);
     api.followUser = ok;
-    await state._toggleFollowAuthor();
+    await toggleFollowAuthor(state);
     expect(state._showFollowButton).toBe(false);
-    await state._toggleLike();
+    await toggleLike(state);
     expect([state._isLiked, state._likeCount, messages.length]).toEqual([false, 5, 1]);
     api.react = ok;
-    await state._toggleLike();
+    await toggleLike(state);
     expect([state._isLiked, state._likeCount]).toEqual([true, 6]);
   });
 
   it('pauses for the route page and resumes after it only while still current', async () => {
     const pushed: string[] = [];
     const { state, c, closePushed } = await page({ beta: beta(), isActive: true }, { pushed });
-    state._openRoute();
+    openRoute(state);
     await settle();
     expect([pushed, c.value.isPlaying]).toEqual([['/route/3'], false]);
     closePushed();
     await settle();
     expect(c.value.isPlaying).toBe(true);
 
-    state._openRoute();
+    openRoute(state);
     await settle();
     state.widget = { beta: state.widget.beta, isActive: false };
     closePushed();
@@ -289,7 +293,7 @@ describe('the overlay', () => {
       isActive: false,
     });
     attachForTest(state, { beta: beta({ title: 'Roof', share_key: 'bk-9', difficulty: 'V4' }), isActive: false }, ctx);
-    const text = state._shareText();
+    const text = betaShareText(state.widget.beta, appLocalizationsEn);
     expect(text).toContain('Alex');
     expect(text).toContain('bk=bk-9');
   });
@@ -328,7 +332,7 @@ describe('the feed and the landscape page', () => {
     const handle = attachForTest(state, { controller: c as VideoController }, ctx);
     await vi.advanceTimersByTimeAsync(20);
     expect(ui.calls).toEqual(['enterLandscape']);
-    state._startLongPress(900, 915);
+    state._press.startLongPress(900, 915);
     expect(c.value.playbackSpeed).toBe(2);
     handle.unmount();
     expect([c.value.playbackSpeed, ui.calls.at(-1), c.disposed]).toEqual([0.5, 'leaveLandscape', false]);
