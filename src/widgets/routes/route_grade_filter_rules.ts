@@ -1,5 +1,5 @@
 import { inferGradeSystem, type GradeSystem } from '../../models/grade_system';
-import { pickerGradeOptions } from './route_picker_logic';
+import { pickerGradeOptions } from './route_picker_rules';
 
 /**
  * The grade filter sheet's answer: a grade as listed, or a grade system chosen without a grade;

@@ -1,7 +1,7 @@
 import type { GradeSystem } from '../../models/grade_system';
 import { RouteTraitsSelection } from '../../models/route_traits_selection';
 import { relativeLuminance } from '../../theme/color';
-import { pickerGradeOptions } from './route_picker_logic';
+import { pickerGradeOptions } from './route_picker_rules';
 
 /** The grade chips of a scale: "V0" to "V9" and "V10+", or "5.6" to "5.13d". */
 export function selectorGradeOptions(system: GradeSystem): readonly string[] {

@@ -17,7 +17,7 @@ import {
   routeFullImageUrls,
   type RoutePickerApi,
   type RoutePickerFilterInput,
-} from './route_picker_logic';
+} from './route_picker_rules';
 
 const zh = { isZh: true };
 const en = { isZh: false };

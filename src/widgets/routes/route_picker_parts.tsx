@@ -1,0 +1,539 @@
+import { memo, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ClearAll from '@mui/icons-material/ClearAll';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import TerrainOutlined from '@mui/icons-material/TerrainOutlined';
+import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
+import type { ClimbingRoute } from '../../models/climbing_route';
+import { RouteHoldColorValue } from '../../models/route_hold_color_value';
+import type { AppColorScheme } from '../../theme/app_theme';
+import { argbToCss, withAlpha } from '../../theme/color';
+import { useFixedRowWindow } from '../../toolkit/fixed_row_window';
+import { ClimbingLocalizations } from '../../utils/climbing_localizations';
+import { RouteImageUtils } from '../../utils/route_image_utils';
+import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
+import { AppListSkeleton } from '../common/app_skeleton';
+import { NetworkImage } from '../common/network_image';
+import { SearchField } from '../common/search_field';
+import { RouteCard } from './route_card';
+import { RouteFilterChip, RouteFilterColorDot } from './route_filter_chip';
+import {
+  pickerEmptyTexts,
+  pickerGradeChipLabel,
+  pickerGymChipActive,
+  pickerGymChipLabel,
+  pickerHasAnyFilter,
+  pickerTraitsChipLabel,
+  type RoutePickerFilterInput,
+} from './route_picker_rules';
+
+export type RoutePickerPhase = 'loading' | 'failed' | 'ready';
+
+/** The chips' taps, made once by the picker's state. */
+export interface RoutePickerChipActions {
+  gym: () => void;
+  grade: () => void;
+  color: () => void;
+  traits: () => void;
+  clear: () => void;
+}
+
+/** A row's taps, made once by the picker's state. */
+export interface RoutePickerRowActions {
+  choose: (route: ClimbingRoute) => void;
+  preview: (route: ClimbingRoute) => void;
+  openDetail: (route: ClimbingRoute) => void;
+}
+
+export interface RoutePickerViewProps {
+  phase: RoutePickerPhase;
+  /** The filters in force, read for the chips' labels. */
+  filter: RoutePickerFilterInput;
+  /** The routes the filters let through, in order. */
+  routes: readonly ClimbingRoute[];
+  searchText: string;
+  searchHint: string | null;
+  /** Inside the caller's draggable sheet: the list scrolls with it, at the caller's height. */
+  inDraggable: boolean;
+  /** Also given the list's scroll view (the caller's scroll controller). */
+  attachScroller: ((el: HTMLElement | null) => void) | undefined;
+  canAddRoute: boolean;
+  onSearchChanged: (text: string) => void;
+  onRetry: () => void;
+  onAddRoute: () => void;
+  chipActions: RoutePickerChipActions;
+  rowActions: RoutePickerRowActions;
+}
+
+const CHIP_ROW_SX = {
+  display: 'flex',
+  gap: '8px',
+  overflowX: 'auto',
+  px: '16px',
+  py: '4px',
+  scrollbarWidth: 'none',
+} as const;
+
+/** The picker: filter chips, the search field, then the list, its skeleton, error or empty state. */
+export function RoutePickerView(props: RoutePickerViewProps) {
+  const { filter: f, phase, inDraggable } = props;
+  const l10n = useL10n();
+  return (
+    <Box
+      data-testid="route-picker-sheet"
+      data-phase={phase}
+      data-form={inDraggable ? 'draggable' : 'own'}
+      sx={{ height: inDraggable ? '100%' : '82dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <RoutePickerChips
+        l10n={l10n}
+        actions={props.chipActions}
+        gymLabel={pickerGymChipLabel(f, l10n)}
+        gymActive={pickerGymChipActive(f)}
+        gradeLabel={pickerGradeChipLabel(f, l10n)}
+        gradeActive={f.selectedDifficulty !== null}
+        color={f.selectedColor}
+        traitsLabel={pickerTraitsChipLabel(f, l10n)}
+        traits={f.selectedTraitCategories.size}
+        hasAnyFilter={pickerHasAnyFilter(f)}
+      />
+      <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
+        <SearchField
+          testId="route-picker-search"
+          value={props.searchText}
+          placeholder={
+            props.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')
+          }
+          onChanged={props.onSearchChanged}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {phase === 'loading' ? (
+          <AppListSkeleton itemCount={8} />
+        ) : phase === 'failed' ? (
+          <RoutePickerError l10n={l10n} onRetry={props.onRetry} />
+        ) : props.routes.length === 0 ? (
+          <RoutePickerEmpty
+            l10n={l10n}
+            routesLoaded={f.routes.length > 0}
+            searchQuery={f.searchQuery}
+            canAddRoute={props.canAddRoute}
+            onAddRoute={props.onAddRoute}
+          />
+        ) : (
+          <RoutePickerList
+            routes={props.routes}
+            l10n={l10n}
+            attachScroller={props.attachScroller}
+            actions={props.rowActions}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The filter chips; drawn again only when a filter changes, not at each keystroke of the search. */
+const RoutePickerChips = memo(function RoutePickerChips(props: {
+  l10n: AppLocalizations;
+  actions: RoutePickerChipActions;
+  gymLabel: string;
+  gymActive: boolean;
+  gradeLabel: string;
+  gradeActive: boolean;
+  color: string | null;
+  traitsLabel: string;
+  traits: number;
+  hasAnyFilter: boolean;
+}) {
+  const { l10n, color, actions } = props;
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={CHIP_ROW_SX}>
+      <RouteFilterChip
+        testId="route-picker-gym-chip"
+        label={props.gymLabel}
+        active={props.gymActive}
+        onTap={actions.gym}
+      />
+      <RouteFilterChip
+        testId="route-picker-grade-chip"
+        label={props.gradeLabel}
+        active={props.gradeActive}
+        onTap={actions.grade}
+      />
+      <RouteFilterChip
+        testId="route-picker-color-chip"
+        label={color !== null ? ClimbingLocalizations.holdColorLabel(l10n, color) : l10n.pick('颜色', 'Color')}
+        active={color !== null}
+        dot={color !== null ? <RouteFilterColorDot color={color} /> : null}
+        onTap={actions.color}
+      />
+      <RouteFilterChip
+        testId="route-picker-traits-chip"
+        label={props.traitsLabel}
+        active={props.traits > 0}
+        onTap={actions.traits}
+      />
+      {props.hasAnyFilter ? (
+        <ButtonBase
+          data-testid="route-picker-clear"
+          onClick={actions.clear}
+          sx={{
+            flex: 'none',
+            gap: '4px',
+            height: 32,
+            px: '10px',
+            borderRadius: '8px',
+            border: `1px solid ${scheme.outlineVariant}`,
+            color: scheme.onSurfaceVariant,
+            fontSize: 13,
+          }}
+        >
+          <ClearAll sx={{ fontSize: 18 }} />
+          {l10n.pick('清除', 'Clear')}
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+});
+
+function RoutePickerError({ l10n, onRetry }: { l10n: AppLocalizations; onRetry: () => void }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      data-testid="route-picker-error"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: '24px',
+      }}
+    >
+      <ErrorOutlineRounded sx={{ fontSize: 40, color: scheme.error }} />
+      <Typography variant="bodyMedium" role="alert" sx={{ color: scheme.onSurface }}>
+        {l10n.pick('加载失败', 'Load failed')}
+      </Typography>
+      <Button variant="text" data-testid="route-picker-retry" onClick={onRetry}>
+        {l10n.pick('重试', 'Retry')}
+      </Button>
+    </Box>
+  );
+}
+
+function RoutePickerEmpty(props: {
+  l10n: AppLocalizations;
+  routesLoaded: boolean;
+  searchQuery: string;
+  canAddRoute: boolean;
+  onAddRoute: () => void;
+}) {
+  const { l10n } = props;
+  const scheme = useTheme().palette.scheme;
+  const texts = pickerEmptyTexts(props.routesLoaded, props.searchQuery, l10n);
+  return (
+    <Box
+      data-testid="route-picker-empty"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: '24px',
+        textAlign: 'center',
+      }}
+    >
+      <TerrainOutlined sx={{ fontSize: 44, color: scheme.onSurfaceVariant }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: scheme.onSurface }}>{texts.primary}</Typography>
+      {texts.secondary !== null ? (
+        <>
+          <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant, maxWidth: 300 }}>
+            {texts.secondary}
+          </Typography>
+          <Button
+            variant="contained"
+            disableElevation
+            data-testid="route-picker-add-route"
+            disabled={!props.canAddRoute}
+            startIcon={<AddPhotoAlternateOutlined />}
+            onClick={props.onAddRoute}
+            sx={{
+              mt: '8px',
+              bgcolor: scheme.secondaryContainer,
+              color: scheme.onSecondaryContainer,
+              '&:hover': { bgcolor: scheme.secondaryContainer },
+            }}
+          >
+            {l10n.pick('录入路线', 'Add route')}
+          </Button>
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Row height of the list, its divider included: only the rows in view are drawn. */
+const ROW_HEIGHT = 64;
+const ROW_OVERSCAN = 4;
+
+function RoutePickerList({
+  routes,
+  l10n,
+  attachScroller,
+  actions,
+}: {
+  routes: readonly ClimbingRoute[];
+  l10n: AppLocalizations;
+  attachScroller: ((el: HTMLElement | null) => void) | undefined;
+  actions: RoutePickerRowActions;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const listSx = useMemo(
+    () => ({ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles(scheme) }),
+    [scheme],
+  );
+  const win = useFixedRowWindow(routes.length, ROW_HEIGHT, ROW_OVERSCAN, attachScroller);
+  return (
+    <Box
+      ref={win.ref}
+      onScroll={win.onScroll}
+      role="list"
+      data-testid="route-picker-list"
+      data-count={routes.length}
+      sx={listSx}
+    >
+      {/* geometry inline: a style class per scroll position would make the whole page restyle */}
+      <div style={{ position: 'relative', height: routes.length * ROW_HEIGHT }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: win.first * ROW_HEIGHT }}>
+          {routes.slice(win.first, win.end).map((r, i) => (
+            <RoutePickerRow
+              key={r.id}
+              route={r}
+              divider={win.first + i > 0}
+              l10n={l10n}
+              onChoose={actions.choose}
+              onPreview={actions.preview}
+              onOpenDetail={actions.openDetail}
+            />
+          ))}
+        </div>
+      </div>
+    </Box>
+  );
+}
+
+/** The row's second line: where the route is and how long ago it was added. */
+function routePickerSubtitle(route: ClimbingRoute, l10n: AppLocalizations): string | null {
+  const parts: string[] = [];
+  const location = RouteCard.routeDisplayLocation(route);
+  if (location !== null) parts.push(location);
+  if (route.createdAt !== null) parts.push(localizedRelativeTimeLabel(l10n, route.createdAt));
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+/** The rows' styles, set once on the list: rows drawn while scrolling or searching add no style work of their own. */
+function rowStyles(scheme: AppColorScheme) {
+  const dot = {
+    flex: 'none',
+    width: 12,
+    height: 12,
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    border: `1px solid ${withAlpha(scheme.outline, 0.5)}`,
+  };
+  return {
+    '& .zv-rp-row': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      height: ROW_HEIGHT,
+      boxSizing: 'border-box',
+      padding: '0 16px',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '& .zv-rp-row[data-divider]': { borderTop: `1px solid ${scheme.outlineVariant}` },
+    '& .zv-rp-row:active': { backgroundColor: withAlpha(scheme.onSurface, 0.06) },
+    '& .zv-rp-thumb': {
+      flex: 'none',
+      width: 48,
+      height: 48,
+      padding: 0,
+      border: 0,
+      borderRadius: '8px',
+      overflow: 'hidden',
+      background: 'none',
+      cursor: 'pointer',
+    },
+    '& .zv-rp-fallback': {
+      width: 48,
+      height: 48,
+      borderRadius: '8px',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      backgroundColor: withAlpha(scheme.primaryContainer, 0.3),
+      color: scheme.onSurface,
+      fontSize: 12,
+      fontWeight: 700,
+    },
+    // a button drawn as the row's plain text: its click chooses the row
+    '& .zv-rp-text': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      appearance: 'none',
+      m: 0,
+      p: 0,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      color: 'inherit',
+      letterSpacing: 'inherit',
+      textAlign: 'inherit',
+      cursor: 'inherit',
+    },
+    '& .zv-rp-title, & .zv-rp-subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-rp-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: scheme.onSurface },
+    '& .zv-rp-subtitle': { fontSize: 12, lineHeight: 1.4, color: scheme.onSurfaceVariant },
+    '& .zv-rp-detail': {
+      flex: 'none',
+      width: 28,
+      height: 28,
+      padding: 0,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: scheme.onSurfaceVariant,
+    },
+    '& .zv-rp-detail svg': { fontSize: 20 },
+    '& .zv-rp-dot': dot,
+    '& .zv-rp-grade': {
+      flex: 'none',
+      minWidth: 40,
+      textAlign: 'center',
+      boxSizing: 'border-box',
+      padding: '3px 8px',
+      borderRadius: '8px',
+      backgroundColor: scheme.primaryContainer,
+      color: scheme.onPrimaryContainer,
+      fontSize: 12,
+      fontWeight: 700,
+      lineHeight: 1.3,
+    },
+  };
+}
+
+function RouteFallbackThumb({ grade }: { grade: string }) {
+  return (
+    <span className="zv-rp-fallback" data-testid="route-fallback-thumb">
+      {grade}
+    </span>
+  );
+}
+
+interface RoutePickerRowProps {
+  route: ClimbingRoute;
+  divider: boolean;
+  l10n: AppLocalizations;
+  onChoose: (route: ClimbingRoute) => void;
+  onPreview: (route: ClimbingRoute) => void;
+  onOpenDetail: (route: ClimbingRoute) => void;
+}
+
+/** One route; rows whose route did not change are not drawn again while the search narrows the list. */
+const RoutePickerRow = memo(function RoutePickerRow({
+  route,
+  divider,
+  l10n,
+  onChoose,
+  onPreview,
+  onOpenDetail,
+}: RoutePickerRowProps) {
+  const thumb = RouteImageUtils.pickRouteThumbnailUrl(route);
+  const subtitle = routePickerSubtitle(route, l10n);
+  const color = route.color ?? '';
+  const fallback = <RouteFallbackThumb grade={route.difficulty} />;
+  const detailLabel = l10n.pick('查看路线详情', 'View route details');
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: rows sit in the window's positioned boxes, where an <li> may not
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the row chooses it; from the keyboard its text's button does, whose click reaches the row
+    <div
+      role="listitem"
+      className="zv-rp-row"
+      data-divider={divider ? '' : undefined}
+      data-testid="route-picker-row"
+      data-route-id={route.id}
+      data-grade={route.difficulty}
+      data-color={color}
+      onClick={() => onChoose(route)}
+    >
+      <button
+        type="button"
+        className="zv-rp-thumb"
+        data-testid="route-picker-thumb"
+        aria-label={l10n.pick('查看图片', 'View photos')}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPreview(route);
+        }}
+      >
+        {thumb === null ? (
+          fallback
+        ) : (
+          <NetworkImage
+            url={thumb}
+            width={48}
+            height={48}
+            borderRadius={8}
+            cacheSize={{ width: 96, height: 96 }}
+            placeholder={fallback}
+            error={fallback}
+          />
+        )}
+      </button>
+      <button type="button" className="zv-rp-text">
+        <span className="zv-rp-title" data-testid="route-picker-title">
+          {RouteCard.routeListTitle(route)}
+        </span>
+        {subtitle !== null ? <span className="zv-rp-subtitle">{subtitle}</span> : null}
+      </button>
+      {/* the browser's own tooltip: a tooltip component per row costs more than the row */}
+      <button
+        type="button"
+        className="zv-rp-detail"
+        data-testid="route-picker-detail"
+        title={detailLabel}
+        aria-label={detailLabel}
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpenDetail(route);
+        }}
+      >
+        <RouteOutlined fontSize="inherit" />
+      </button>
+      {color !== '' ? (
+        <span className="zv-rp-dot" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(color)) }} />
+      ) : null}
+      <span className="zv-rp-grade">{route.difficulty}</span>
+    </div>
+  );
+});
