@@ -121,3 +121,19 @@ export function routeSessionBody(route: ClimbingRoute): {
 } {
   return { route_id: route.id, route_info: route.gymName, difficulty: route.difficulty, color: route.color };
 }
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * The upload time line: a UTC time in the device's local time, a zone-less one as written, as
+ * "YYYY-MM-DD HH:mm" handed to `wording`; null without a time.
+ */
+export function formatRouteUploadTime(
+  time: Date | null | undefined,
+  wording: (formatted: string) => string,
+): string | null {
+  if (!time) return null;
+  // a zone-less time was read as local wall-clock time, so the local fields are the written ones
+  const text = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)} ${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}`;
+  return wording(text);
+}

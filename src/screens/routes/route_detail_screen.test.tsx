@@ -14,7 +14,8 @@ import { ApiError, type ApiResponse } from '../../services/api_client_base';
 import { AppRouteNames } from '../../config/app_route_names';
 import { setShareSheet } from '../../platform/share_sheet';
 import { MemoryShareSheet } from '../../platform/share_sheet_testing';
-import { __test__, formatRouteUploadTime } from './route_detail_screen';
+import { formatRouteUploadTime } from './route_detail_rules';
+import { __test__ } from './route_detail_screen';
 
 process.env.TZ = 'Asia/Shanghai';
 
