@@ -18,6 +18,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { __test__ } from './beta_detail_screen';
+import { type BetaEditSheetProps, __test__ as editSheetTest } from './beta_edit_sheet';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
 const refused = (status: number) =>
@@ -209,9 +210,10 @@ describe('owner', () => {
     expect(state._fields).toEqual({ title: 'New', description: 'Text', visibility: 'private' });
     expect(messages.at(-1)).toBe('Updated');
 
-    const { _BetaEditSheetState } = __test__;
+    const { _BetaEditSheetState } = editSheetTest;
     const reopened = new _BetaEditSheetState(state._fields);
-    attachForTest(reopened, { page: state, initial: state._fields }, state.context);
+    const props: BetaEditSheetProps = { page: state, initial: state._fields };
+    attachForTest(reopened, props, state.context);
     expect([reopened._title.text, reopened._description.text, reopened._visibility]).toEqual([
       'New',
       'Text',
