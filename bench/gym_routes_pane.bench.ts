@@ -5,8 +5,8 @@
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { addSeedGym, gymTable } from '../server/routes/gyms.ts';
-import { routeTable } from '../server/routes/routes.ts';
+import { addSeedGym, gymTable } from '../server/data/gyms.ts';
+import { routeTable } from '../server/data/routes.ts';
 import { CPU_THROTTLE, median, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
 
 const ROUTES = 300;

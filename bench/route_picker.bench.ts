@@ -5,7 +5,7 @@
 //   passes of the share of long frames (aim: at most 1 %), a long frame being one that took more
 //   than two 60 Hz frame times (33.4 ms). Thumbnails load while the list scrolls.
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
-import { BIG_GYM_NAME } from '../server/routes/routes.ts';
+import { BIG_GYM_NAME } from '../server/data/routes.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';

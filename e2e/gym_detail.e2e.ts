@@ -7,7 +7,7 @@ import { nextRequests } from './support/next_requests';
 import { animationsDone, sheetSettled } from './support/sheets';
 import { eachLook, shotsDir } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
-import { MONTHS_GYM_NAME } from '../server/demo_gym_months';
+import { MONTHS_GYM_NAME } from '../server/data/demo_gym_months';
 import { drawnPhoto } from './support/photos';
 import { doubleTap, swipeSideways } from './support/touch';
 import type { Request } from 'playwright-core';

@@ -7,7 +7,7 @@ import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir } from './support/shots';
 import { pullDown, touchDrag } from './support/touch';
 import { animationsDone } from './support/sheets';
-import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES } from '../server/demo_gym_months';
+import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES } from '../server/data/demo_gym_months';
 import { expectOffline } from './support/console_guard';
 
 const browser = useBrowser();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { objectStore } from '../oss/object_store_state.ts';
-import { BUSY_BETA_ID, DOWNLOAD_CLIMBER } from './beta_detail.ts';
+import { BUSY_BETA_ID, DOWNLOAD_CLIMBER } from '../data/demo_betas.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { objectStore } from '../oss/object_store_state.ts';
-import { MONTHLY_BETA_LIMIT } from './betas.ts';
-import { routeDetailTable } from './route_detail.ts';
+import { MONTHLY_BETA_LIMIT } from '../data/betas.ts';
+import { routeDetailTable } from '../data/route_detail.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

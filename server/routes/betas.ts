@@ -1,62 +1,11 @@
 import { errorBody, invalidRequest, type RouteModule } from '../app.ts';
 import { objectStore, objectUrl, randomText } from '../oss/object_store_state.ts';
-import { DEMO_VIDEO, addDemoBetas, betaJson, routeDetailTable, type DemoBeta } from './route_detail.ts';
-import { routeTable } from './routes.ts';
-import { monthsGymBetas } from '../demo_gym_months.ts';
+import { betaJson, routeDetailTable } from '../data/route_detail.ts';
+import { routeTable } from '../data/routes.ts';
 import { TEXT_CAPS, textProblem } from '../validation.ts';
+import { MONTHLY_BETA_LIMIT } from '../data/betas.ts';
 
 type Body = Record<string, unknown>;
-
-/** Betas a climber without a higher limit may upload in one calendar month. */
-export const MONTHLY_BETA_LIMIT = 10;
-
-/** The demo betas of route 3: covers, three authors and counts large enough for the compact form. */
-export function demoBetas(): DemoBeta[] {
-  return [
-    {
-      id: 5,
-      routeId: 3,
-      userId: 2,
-      title: '全程无脚',
-      sendType: 'flash',
-      likeCount: 12_345,
-      commentCount: 2_468,
-      videoUrl: DEMO_VIDEO(1),
-      thumbSeed: 35,
-      duration: 42,
-      createdAt: '2025-11-07T10:00:00Z',
-    },
-    {
-      id: 6,
-      routeId: 3,
-      userId: 3,
-      title: 'Drop knee at the roof',
-      sendType: 'redpoint',
-      likeCount: 1_050,
-      commentCount: 48,
-      videoUrl: DEMO_VIDEO(2),
-      thumbSeed: 36,
-      duration: 65,
-      createdAt: '2025-11-08T10:00:00Z',
-    },
-    {
-      id: 7,
-      routeId: 3,
-      userId: 1,
-      title: '',
-      sendType: 'onsight',
-      likeCount: 999,
-      commentCount: 0,
-      videoUrl: DEMO_VIDEO(1),
-      thumbSeed: 37,
-      duration: 9,
-      createdAt: '2025-11-09T10:00:00Z',
-    },
-  ];
-}
-
-addDemoBetas(demoBetas);
-addDemoBetas(() => monthsGymBetas(Date.now()));
 
 /** Beta publishing and the membership status. */
 const register: RouteModule = (app, ctx) => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { DEMO_CONTRIBUTOR_ID, isoWeekKey } from './climbing_stats.ts';
+import { DEMO_CONTRIBUTOR_ID, isoWeekKey } from '../data/climbing_stats.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

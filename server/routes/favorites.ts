@@ -1,78 +1,8 @@
 import { errorBody, type RouteModule } from '../app.ts';
-import type { Store } from '../store.ts';
-import {
-  DEMO_VIDEO,
-  addDemoBetas,
-  betaJson,
-  routeDetailJson,
-  routeDetailTable,
-  type DemoBeta,
-} from './route_detail.ts';
-import { gymTable } from './gyms.ts';
-import { routeJson, routeTable } from './routes.ts';
-
-/** Demo betas on routes 6 to 18, so a favourites list can fill a page. */
-function favouriteDemoBetas(): DemoBeta[] {
-  const titles = [
-    '起步脚点',
-    'Heel hook crux',
-    '侧拉过渡',
-    'Dyno finish',
-    '小边发力',
-    'Toe hook',
-    '换手节奏',
-    'Knee bar rest',
-    '静态版本',
-    'Mantle top',
-    '低位启动',
-    'Match at the lip',
-    '收尾跳',
-  ];
-  return titles.map((title, i) => ({
-    id: 101 + i,
-    routeId: 6 + i,
-    userId: 1 + (i % 3),
-    title,
-    sendType: i % 3 === 0 ? 'flash' : 'redpoint',
-    likeCount: (i * 37) % 200,
-    commentCount: (i * 7) % 30,
-    videoUrl: DEMO_VIDEO(1 + (i % 2)),
-    thumbSeed: 40 + i,
-    duration: 15 + i * 3,
-    createdAt: new Date(Date.UTC(2025, 9, 1 + i, 10)).toISOString(),
-  }));
-}
-
-addDemoBetas(favouriteDemoBetas);
-
-interface FavoritesTable {
-  /** Favourite beta ids per user, newest first. Route favourites are the route page's reactions. */
-  betas: Map<number, number[]>;
-  /** When each route was favourited, per user, for the newest-first order. */
-  routeOrder: Map<number, Map<number, number>>;
-}
-
-function favoritesTable(store: Store): FavoritesTable {
-  return store.feature<FavoritesTable>('favorites', () => ({ betas: new Map(), routeOrder: new Map() }));
-}
-
-/** Makes `userId` favour the first `routes` routes and `betas` betas (the demo climber's and the journeys'). */
-function seedFavourites(store: Store, userId: number, routes: number, betas: number): void {
-  const detail = routeDetailTable(store);
-  const order = new Map<number, number>();
-  const picked = routeTable(store).routes.slice(0, routes);
-  picked.forEach((r, i) => {
-    let set = detail.favorites.get(r.id);
-    if (!set) detail.favorites.set(r.id, (set = new Set()));
-    set.add(userId);
-    order.set(r.id, -i);
-  });
-  favoritesTable(store).routeOrder.set(userId, order);
-  favoritesTable(store).betas.set(
-    userId,
-    detail.betas.slice(0, betas).map((b) => b.id),
-  );
-}
+import { betaJson, routeDetailJson, routeDetailTable } from '../data/route_detail.ts';
+import { gymTable } from '../data/gyms.ts';
+import { routeJson, routeTable } from '../data/routes.ts';
+import { favoritesTable, seedFavourites } from '../data/favorites.ts';
 
 const MAX_LIMIT = 50;
 

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { FAR_GYM_NAME, gymTable, type DemoGym } from './gyms.ts';
-import { BIG_GYM_NAME } from './routes.ts';
+import { FAR_GYM_NAME, gymTable, type DemoGym } from '../data/gyms.ts';
+import { BIG_GYM_NAME } from '../data/routes.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { objectStore } from '../oss/object_store_state.ts';
-import { FAR_GYM_NAME } from './gyms.ts';
+import { FAR_GYM_NAME } from '../data/gyms.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerContext } from '../app.ts';
-import { climbingTable } from './climbing.ts';
-import { gradeValue, ratingStatsJson } from './route_ratings.ts';
+import { climbingTable } from '../data/climbing.ts';
+import { gradeValue, ratingStatsJson } from '../data/route_ratings.ts';
 
 let ctx: ServerContext;
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
-import { nearMidnightStart, PROJECT_PLACES, recordRoutes } from './route_records.ts';
+import { nearMidnightStart, PROJECT_PLACES, recordRoutes } from '../data/route_records.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { TEST_SCOPE_HEADER } from '../test_scope.ts';
 import { objectStore } from '../oss/object_store_state.ts';
-import { BIG_GYM_NAME, BIG_GYM_ROUTES } from './routes.ts';
-import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES, MONTHS_GYM_TEN_COLOUR } from '../demo_gym_months.ts';
+import { BIG_GYM_NAME, BIG_GYM_ROUTES } from '../data/routes.ts';
+import { MONTHS_GYM_NAME, MONTHS_GYM_ROUTES, MONTHS_GYM_TEN_COLOUR } from '../data/demo_gym_months.ts';
 
 let app: FastifyInstance;
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from '../app.ts';
 import { TEST_SCOPE_HEADER } from '../test_scope.ts';
-import { sessionsOf } from './climbing_sessions.ts';
+import { sessionsOf } from '../data/climbing_sessions.ts';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

@@ -1,8 +1,8 @@
 // Comment threads as the stand-in keeps them under routes and betas: their order, their wire form's
 // media, and the checks of a posted comment and of the thread a reply goes into.
-import type { ServerContext } from './app.ts';
-import { findMedia, mediaJson } from './oss/object_store_state.ts';
-import { TEXT_CAPS, textProblem } from './validation.ts';
+import type { ServerContext } from '../app.ts';
+import { findMedia, mediaJson } from '../oss/object_store_state.ts';
+import { TEXT_CAPS, textProblem } from '../validation.ts';
 
 /** What a comment or reply holds, whatever it is under. */
 export interface ThreadComment {

@@ -1,7 +1,7 @@
 // The demo gym whose routes and betas spread over five months, for the gym page's month sections.
-import type { DemoBeta } from './routes/route_detail.ts';
-import type { DemoRoute } from './routes/routes.ts';
-import { pad2 } from '../src/models/pad2.ts';
+import type { DemoBeta } from './records.ts';
+import type { DemoRoute } from './records.ts';
+import { pad2 } from '../../src/models/pad2.ts';
 
 export const MONTHS_GYM_NAME = '四季攀岩馆';
 export const MONTHS_GYM_ROUTES = 35;

@@ -1,0 +1,2 @@
+/** Betas a climber without a higher limit may upload in one calendar month. */
+export const MONTHLY_BETA_LIMIT = 10;
