@@ -1,3 +1,4 @@
+import { betaJson, routeDetailTable } from './route_detail.ts';
 import type { ServerContext } from '../app.ts';
 import { commentLikeCount, commentMediaJson, type ThreadComment } from './comment_threads.ts';
 import { publicUserById, type Store } from '../store.ts';
@@ -24,21 +25,16 @@ interface CommentRoutes {
   commentAdded(routeId: number): void;
 }
 
-type BetaReader = (ctx: ServerContext, betaId: number) => Record<string, unknown> | undefined;
-let readBeta: BetaReader = () => undefined;
-
-/** Where embedded betas are read; the route page's module, which keeps the betas, installs it. */
-export function setEmbeddedBetaReader(read: BetaReader): void {
-  readBeta = read;
-}
-
 const MINUTE = 60_000;
 
 export function routesOf(ctx: ServerContext): CommentRoutes {
   const find = (id: number) => routeTable(ctx.store).routes.find((r) => r.id === id);
   return {
     exists: (id) => find(id) !== undefined,
-    betaJson: (id) => readBeta(ctx, id),
+    betaJson: (id) => {
+      const b = routeDetailTable(ctx.store).betas.find((x) => x.id === id);
+      return b ? betaJson(ctx, b) : undefined;
+    },
     commentAdded: (id) => {
       const r = find(id);
       if (r) r.commentCount += 1;

@@ -1,5 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { commentOrder, isId, readCommentBody, readReplyPlace } from '../data/comment_threads.ts';
 import { freeMembership, type DemoUser } from '../store.ts';
 import { TEXT_CAPS, textProblem } from '../validation.ts';
@@ -13,66 +14,46 @@ import { type BetaComment, fillThreads, betaDetailTable, threadsOf, commentJson 
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Beta not found', 'not_found'));
 
-/** One beta's page: the beta by id or share key, the owner's changes and download, comments and reactions. */
-const register: RouteModule = (app, ctx) => {
-  seedClimber(ctx.store);
-  const table = () => betaDetailTable(ctx.store);
-  const betas = () => routeDetailTable(ctx.store).betas;
-  table();
-
-  addReactionTarget(ctx.store, (userId, b, adding) => {
-    if (b.target_type === 'beta') {
-      const beta = betas().find((x) => x.id === b.target_id);
-      const viewer = ctx.store.users.get(userId);
-      if (!beta || !visibleTo(beta, viewer)) return false;
-      const map = b.type === 'like' ? table().likes : table().favorites;
-      let set = map.get(beta.id);
-      if (!set) map.set(beta.id, (set = new Set()));
-      if (adding) set.add(userId);
-      else set.delete(userId);
-      return true;
-    }
-    if (b.target_type === 'comment' && isId(b.target_id)) {
-      const comment = table().comments.get(b.target_id);
-      if (!comment || b.type !== 'like') return undefined;
-      if (adding) comment.likes.add(userId);
-      else comment.likes.delete(userId);
-      return true;
-    }
+/** The beta of the path's id when the caller may see it; a 404 otherwise. */
+function betaFor(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  viewer: DemoUser | undefined,
+): DemoBeta | undefined {
+  const id = wholeId((req.params as { id?: string }).id ?? '');
+  const b = id === null ? undefined : routeDetailTable(ctx.store).betas.find((x) => x.id === id);
+  if (!b || !visibleTo(b, viewer)) {
+    void notFound(reply);
     return undefined;
-  });
+  }
+  threadsOf(ctx.store, b);
+  return b;
+}
 
-  const detailJson = (b: DemoBeta, viewer: DemoUser | undefined) => betaDetailJson(ctx, b, viewer);
+/** The beta of the path's id when the caller owns it: 401, 404 or 403 otherwise. */
+function ownBeta(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): { beta: DemoBeta; user: DemoUser } | undefined {
+  const user = ctx.requireUser(req, reply);
+  if (!user) return undefined;
+  const beta = betaFor(ctx, req, reply, user);
+  if (!beta) return undefined;
+  if (beta.userId !== user.id) {
+    void reply.code(403).send(errorBody('Only the owner can change this beta', 'forbidden'));
+    return undefined;
+  }
+  return { beta, user };
+}
 
-  /** The beta of the path's id when the caller may see it; a 404 otherwise. */
-  const betaFor = (req: FastifyRequest, reply: FastifyReply, viewer: DemoUser | undefined): DemoBeta | undefined => {
-    const id = wholeId((req.params as { id?: string }).id ?? '');
-    const b = id === null ? undefined : betas().find((x) => x.id === id);
-    if (!b || !visibleTo(b, viewer)) {
-      void notFound(reply);
-      return undefined;
-    }
-    threadsOf(ctx.store, b);
-    return b;
-  };
-
-  /** The beta of the path's id when the caller owns it: 401, 404 or 403 otherwise. */
-  const ownBeta = (req: FastifyRequest, reply: FastifyReply): { beta: DemoBeta; user: DemoUser } | undefined => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return undefined;
-    const beta = betaFor(req, reply, user);
-    if (!beta) return undefined;
-    if (beta.userId !== user.id) {
-      void reply.code(403).send(errorBody('Only the owner can change this beta', 'forbidden'));
-      return undefined;
-    }
-    return { beta, user };
-  };
-
+/** A beta by id or share key, and the public list. */
+function registerBetaReads(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/betas/:id', async (req, reply) => {
     const viewer = ctx.optionalUser(req);
-    const b = betaFor(req, reply, viewer);
-    return b ? detailJson(b, viewer) : reply;
+    const b = betaFor(ctx, req, reply, viewer);
+    return b ? betaDetailJson(ctx, b, viewer) : reply;
   });
 
   /** Public betas, newest first by default or the last seven days' most liked first, optionally of one gym. */
@@ -87,8 +68,8 @@ const register: RouteModule = (app, ctx) => {
     };
     // "hot" is the week's most liked
     const weekAgo = ctx.store.now() - 7 * DAY;
-    const list = betas()
-      .filter((b) => (b.visibility ?? 'public') === 'public')
+    const list = routeDetailTable(ctx.store)
+      .betas.filter((b) => (b.visibility ?? 'public') === 'public')
       .filter((b) => q.sort !== 'hot' || Date.parse(b.createdAt) >= weekAgo)
       .filter((b) => !q.gym_id || gymOf(b)?.id === Number(q.gym_id))
       .filter((b) => !q.gym_name || gymOf(b)?.name === q.gym_name)
@@ -97,7 +78,7 @@ const register: RouteModule = (app, ctx) => {
           (q.sort === 'hot' ? b.likeCount - a.likeCount : 0) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
       );
     return {
-      betas: list.slice((page - 1) * limit, page * limit).map((b) => detailJson(b, viewer)),
+      betas: list.slice((page - 1) * limit, page * limit).map((b) => betaDetailJson(ctx, b, viewer)),
       total: list.length,
       page,
       limit,
@@ -107,12 +88,15 @@ const register: RouteModule = (app, ctx) => {
   app.get('/share/betas/:key', async (req, reply) => {
     const viewer = ctx.optionalUser(req);
     const key = (req.params as { key: string }).key;
-    const b = betas().find((x) => x.shareKey === key);
-    return b && visibleTo(b, viewer) ? detailJson(b, viewer) : notFound(reply);
+    const b = routeDetailTable(ctx.store).betas.find((x) => x.shareKey === key);
+    return b && visibleTo(b, viewer) ? betaDetailJson(ctx, b, viewer) : notFound(reply);
   });
+}
 
+/** The owner's changes, delete and download. */
+function registerOwnerChanges(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/betas/:id', async (req, reply) => {
-    const own = ownBeta(req, reply);
+    const own = ownBeta(ctx, req, reply);
     if (!own) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const { title, description, visibility } = body;
@@ -132,20 +116,21 @@ const register: RouteModule = (app, ctx) => {
       ...(description !== undefined ? { description } : {}),
       ...(visibility !== undefined ? { visibility } : {}),
     });
-    return detailJson(own.beta, own.user);
+    return betaDetailJson(ctx, own.beta, own.user);
   });
 
   app.delete('/betas/:id', async (req, reply) => {
-    const own = ownBeta(req, reply);
+    const own = ownBeta(ctx, req, reply);
     if (!own) return reply;
-    const list = betas();
+    const list = routeDetailTable(ctx.store).betas;
     list.splice(list.indexOf(own.beta), 1);
-    for (const [k, c] of table().comments) if (c.betaId === own.beta.id) table().comments.delete(k);
+    for (const [k, c] of betaDetailTable(ctx.store).comments)
+      if (c.betaId === own.beta.id) betaDetailTable(ctx.store).comments.delete(k);
     return { success: true };
   });
 
   app.post('/betas/:id/download-url', async (req, reply) => {
-    const own = ownBeta(req, reply);
+    const own = ownBeta(ctx, req, reply);
     if (!own) return reply;
     // the membership the climber is shown (a climber without a record of their own has the free one):
     // a single download, or a batch of at least one
@@ -158,16 +143,19 @@ const register: RouteModule = (app, ctx) => {
     const path = v.startsWith('http') ? new URL(v).pathname : v;
     return { download_url: `${requestOrigin(ctx, req)}${path}` };
   });
+}
 
+/** A beta's comments: the list and a new one. */
+function registerComments(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/betas/:id/comments', async (req, reply) => {
     const viewer = ctx.optionalUser(req);
-    const b = betaFor(req, reply, viewer);
+    const b = betaFor(ctx, req, reply, viewer);
     if (!b) return reply;
     const q = req.query as { sort?: string; page?: string; limit?: string };
     const sort = q.sort && q.sort in commentOrder ? q.sort : 'hot';
     const page = Math.max(1, Math.floor(Number(q.page)) || 1);
     const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit)) || 20));
-    const all = [...table().comments.values()].filter((c) => c.betaId === b.id);
+    const all = [...betaDetailTable(ctx.store).comments.values()].filter((c) => c.betaId === b.id);
     const top = all.filter((c) => c.parentId === null).sort(commentOrder[sort]);
     const base = requestOrigin(ctx, req);
     const comments = top
@@ -181,12 +169,12 @@ const register: RouteModule = (app, ctx) => {
   app.post('/betas/:id/comments', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const b = betaFor(req, reply, user);
+    const b = betaFor(ctx, req, reply, user);
     if (!b) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const text = readCommentBody(ctx, user.id, body);
     if ('error' in text) return invalidRequest(reply, text.error);
-    const t = table();
+    const t = betaDetailTable(ctx.store);
     const place = readReplyPlace(t.comments, body, (c) => c.betaId === b.id, 'No such comment on this beta');
     if ('error' in place) return invalidRequest(reply, place.error);
     const c: BetaComment = {
@@ -203,8 +191,10 @@ const register: RouteModule = (app, ctx) => {
     t.comments.set(c.id, c);
     return commentJson(ctx, requestOrigin(ctx, req), c, user.id, []);
   });
+}
 
-  if (!ctx.options.testControls) return;
+/** Test controls: betas put straight in, their comments and whether they are stored. */
+function registerTestBetas(app: FastifyInstance, ctx: ServerContext): void {
   /**
    * A beta of one climber for a journey of its own, on route 4, with `comments` demo threads (each
    * with five replies and two photos when `dense`); `grant_download` gives the climber the
@@ -224,7 +214,7 @@ const register: RouteModule = (app, ctx) => {
     const count = b.comments ?? 0;
     if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 500)
       return invalidRequest(reply, 'Bad test beta');
-    const list = betas();
+    const list = routeDetailTable(ctx.store).betas;
     if (b.share_key !== undefined && (typeof b.share_key !== 'string' || list.some((x) => x.shareKey === b.share_key)))
       return invalidRequest(reply, 'Bad or taken share key');
     if (b.grant_download === true) {
@@ -247,13 +237,13 @@ const register: RouteModule = (app, ctx) => {
       shareKey: typeof b.share_key === 'string' ? b.share_key : `bk-t${list.length}-${user.id}`,
     };
     list.push(beta);
-    if (count > 0) fillThreads(table(), ctx.store, beta.id, count, [1, 2, 3], b.dense === true);
-    return detailJson(beta, user);
+    if (count > 0) fillThreads(betaDetailTable(ctx.store), ctx.store, beta.id, count, [1, 2, 3], b.dense === true);
+    return betaDetailJson(ctx, beta, user);
   });
   /** A beta's comments, flat, for the journeys' checks. */
   app.get('/__test/betas/:id/comments', async (req) => {
     const id = Number((req.params as { id: string }).id);
-    return [...table().comments.values()]
+    return [...betaDetailTable(ctx.store).comments.values()]
       .filter((c) => c.betaId === id)
       .map((c) => ({
         id: c.id,
@@ -268,7 +258,7 @@ const register: RouteModule = (app, ctx) => {
   /** Whether a beta is still stored. */
   app.get('/__test/betas/:id', async (req, reply) => {
     const id = Number((req.params as { id: string }).id);
-    const beta = betas().find((x) => x.id === id);
+    const beta = routeDetailTable(ctx.store).betas.find((x) => x.id === id);
     return beta
       ? {
           id: beta.id,
@@ -278,6 +268,38 @@ const register: RouteModule = (app, ctx) => {
         }
       : notFound(reply);
   });
+}
+
+/** One beta's page: the beta by id or share key, the owner's changes and download, comments and reactions. */
+const register: RouteModule = (app, ctx) => {
+  seedClimber(ctx.store);
+  betaDetailTable(ctx.store);
+
+  addReactionTarget(ctx.store, (userId, b, adding) => {
+    if (b.target_type === 'beta') {
+      const beta = routeDetailTable(ctx.store).betas.find((x) => x.id === b.target_id);
+      const viewer = ctx.store.users.get(userId);
+      if (!beta || !visibleTo(beta, viewer)) return false;
+      const map = b.type === 'like' ? betaDetailTable(ctx.store).likes : betaDetailTable(ctx.store).favorites;
+      let set = map.get(beta.id);
+      if (!set) map.set(beta.id, (set = new Set()));
+      if (adding) set.add(userId);
+      else set.delete(userId);
+      return true;
+    }
+    if (b.target_type === 'comment' && isId(b.target_id)) {
+      const comment = betaDetailTable(ctx.store).comments.get(b.target_id);
+      if (!comment || b.type !== 'like') return undefined;
+      if (adding) comment.likes.add(userId);
+      else comment.likes.delete(userId);
+      return true;
+    }
+    return undefined;
+  });
+  registerBetaReads(app, ctx);
+  registerOwnerChanges(app, ctx);
+  registerComments(app, ctx);
+  if (ctx.options.testControls) registerTestBetas(app, ctx);
 };
 
 export default register;

@@ -1,5 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { FastifyReply } from 'fastify';
-import { errorBody, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import type { DemoUser } from '../store.ts';
 import { earnedBadgeJson } from '../badge_catalogue.ts';
 import { routeTable } from '../data/routes.ts';
@@ -20,36 +21,61 @@ import {
 const isSendType = (v: unknown): v is SendTypeText =>
   typeof v === 'string' && (SEND_TYPES as readonly string[]).includes(v);
 
-const register: RouteModule = (app, ctx) => {
-  const table = climbingTable(ctx.store);
-  const notFound = (reply: FastifyReply, what: string) =>
-    reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
+const notFound = (reply: FastifyReply, what: string) =>
+  reply.code(404).send(errorBody(`${what} not found`, 'not_found'));
 
-  /** The route entry with this id when it is in one of the caller's sessions. */
-  const ownEntry = (user: DemoUser, id: string): DemoEntry | undefined => {
-    const n = wholeId(id);
-    const entry = n === null ? undefined : table.entries.find((e) => e.id === n);
-    if (!entry) return undefined;
-    return table.sessions.some((s) => s.id === entry.sessionId && s.userId === user.id) ? entry : undefined;
-  };
-  const ownAttempt = (user: DemoUser, id: string): { attempt: DemoAttempt; entry: DemoEntry } | undefined => {
-    const n = wholeId(id);
-    const attempt = n === null ? undefined : table.attempts.find((a) => a.id === n);
-    const entry = attempt ? ownEntry(user, String(attempt.entryId)) : undefined;
-    return attempt && entry ? { attempt, entry } : undefined;
-  };
+/** The route entry with this id when it is in one of the caller's sessions. */
+function ownEntry(ctx: ServerContext, user: DemoUser, id: string): DemoEntry | undefined {
+  const n = wholeId(id);
+  const entry = n === null ? undefined : climbingTable(ctx.store).entries.find((e) => e.id === n);
+  if (!entry) return undefined;
+  return climbingTable(ctx.store).sessions.some((s) => s.id === entry.sessionId && s.userId === user.id)
+    ? entry
+    : undefined;
+}
 
+function ownAttempt(
+  ctx: ServerContext,
+  user: DemoUser,
+  id: string,
+): { attempt: DemoAttempt; entry: DemoEntry } | undefined {
+  const n = wholeId(id);
+  const attempt = n === null ? undefined : climbingTable(ctx.store).attempts.find((a) => a.id === n);
+  const entry = attempt ? ownEntry(ctx, user, String(attempt.entryId)) : undefined;
+  return attempt && entry ? { attempt, entry } : undefined;
+}
+
+/** A minute-long attempt that ended now: a send of the type given, else a fall. */
+function pushEndedAttempt(ctx: ServerContext, entry: DemoEntry, sendType: SendTypeText | null) {
+  const now = ctx.store.now();
+  climbingTable(ctx.store).attempts.push({
+    id: climbingTable(ctx.store).nextId.attempt++,
+    entryId: entry.id,
+    attemptNumber: climbingTable(ctx.store).attempts.filter((a) => a.entryId === entry.id).length + 1,
+    startTime: iso(now - 60_000),
+    endTime: iso(now),
+    duration: 60,
+    success: sendType !== null,
+    sendType,
+    recordVideo: false,
+  });
+}
+
+/** The active session, its route entries and their attempts. */
+function registerEntries(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/climbing/sessions/active', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const live = table.sessions.filter((s) => s.userId === user.id && s.status === 'ongoing').at(-1);
+    const live = climbingTable(ctx.store)
+      .sessions.filter((s) => s.userId === user.id && s.status === 'ongoing')
+      .at(-1);
     return reply.send(live ? sessionJson(ctx.store, ctx.origin(), live, true) : null);
   });
 
   app.get('/climbing/routes/:entryId', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
     return entryJson(ctx.store, ctx.origin(), entry);
   });
@@ -57,12 +83,12 @@ const register: RouteModule = (app, ctx) => {
   app.post('/climbing/routes/:entryId/attempts', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
     const body = (req.body ?? {}) as { record_video?: unknown };
-    const count = table.attempts.filter((a) => a.entryId === entry.id).length;
+    const count = climbingTable(ctx.store).attempts.filter((a) => a.entryId === entry.id).length;
     const attempt: DemoAttempt = {
-      id: table.nextId.attempt++,
+      id: climbingTable(ctx.store).nextId.attempt++,
       entryId: entry.id,
       attemptNumber: count + 1,
       startTime: iso(ctx.store.now()),
@@ -72,14 +98,14 @@ const register: RouteModule = (app, ctx) => {
       sendType: null,
       recordVideo: body.record_video === true,
     };
-    table.attempts.push(attempt);
+    climbingTable(ctx.store).attempts.push(attempt);
     return attemptJson(attempt);
   });
 
   app.put('/climbing/attempts/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const found = ownAttempt(user, (req.params as { id: string }).id);
+    const found = ownAttempt(ctx, user, (req.params as { id: string }).id);
     if (!found) return notFound(reply, 'Attempt');
     const body = (req.body ?? {}) as { success?: unknown; send_type?: unknown; duration_seconds?: unknown };
     if (typeof body.success !== 'boolean')
@@ -107,36 +133,23 @@ const register: RouteModule = (app, ctx) => {
     if (body.success) entry.sendType = attempt.sendType ?? 'redpoint';
     return attemptJson(attempt);
   });
+}
 
-  /** A minute-long attempt that ended now: a send of the type given, else a fall. */
-  const pushEndedAttempt = (entry: DemoEntry, sendType: SendTypeText | null) => {
-    const now = ctx.store.now();
-    table.attempts.push({
-      id: table.nextId.attempt++,
-      entryId: entry.id,
-      attemptNumber: table.attempts.filter((a) => a.entryId === entry.id).length + 1,
-      startTime: iso(now - 60_000),
-      endTime: iso(now),
-      duration: 60,
-      success: sendType !== null,
-      sendType,
-      recordVideo: false,
-    });
-  };
-
+/** Quick sends and falls, and taking back an entry or an attempt. */
+function registerQuickMarks(app: FastifyInstance, ctx: ServerContext): void {
   /** Users who have flashed a route here since the stand-in started: the first flash earns the flash badge. */
   const flashedOnce = new Set<number>();
 
   app.post('/climbing/routes/:entryId/quick-send', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
     const body = (req.body ?? {}) as { send_type?: unknown };
     if (!isSendType(body.send_type) || body.send_type === 'project' || body.send_type === 'dnf') {
       return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
     }
-    pushEndedAttempt(entry, body.send_type);
+    pushEndedAttempt(ctx, entry, body.send_type);
     entry.sendType = body.send_type;
     const json = entryJson(ctx.store, ctx.origin(), entry);
     if (body.send_type === 'flash' && !flashedOnce.has(user.id)) {
@@ -150,17 +163,18 @@ const register: RouteModule = (app, ctx) => {
   app.post('/climbing/routes/:entryId/quick-fail', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
-    pushEndedAttempt(entry, null);
+    pushEndedAttempt(ctx, entry, null);
     return entryJson(ctx.store, ctx.origin(), entry);
   });
 
   app.delete('/climbing/routes/:entryId', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
+    const table = climbingTable(ctx.store);
     table.attempts = table.attempts.filter((a) => a.entryId !== entry.id);
     table.entries = table.entries.filter((e) => e !== entry);
     return { ok: true };
@@ -169,18 +183,22 @@ const register: RouteModule = (app, ctx) => {
   app.delete('/climbing/attempts/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const found = ownAttempt(user, (req.params as { id: string }).id);
+    const found = ownAttempt(ctx, user, (req.params as { id: string }).id);
     if (!found) return notFound(reply, 'Attempt');
+    const table = climbingTable(ctx.store);
     table.attempts = table.attempts.filter((a) => a !== found.attempt);
-    recountEntry(table, found.entry);
+    recountEntry(climbingTable(ctx.store), found.entry);
     return { ok: true };
   });
+}
 
+/** An entry's send type or notes. */
+function registerEntryChanges(app: FastifyInstance, ctx: ServerContext): void {
   /** Changes an entry's send type (abandon sends "dnf") or notes. */
   app.put('/climbing/routes/:entryId', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const entry = ownEntry(user, (req.params as { entryId: string }).entryId);
+    const entry = ownEntry(ctx, user, (req.params as { entryId: string }).entryId);
     if (!entry) return notFound(reply, 'Route entry');
     const body = (req.body ?? {}) as { send_type?: unknown; notes?: unknown };
     if (body.send_type !== undefined && !isSendType(body.send_type))
@@ -192,7 +210,10 @@ const register: RouteModule = (app, ctx) => {
     if (typeof body.notes === 'string') entry.notes = body.notes;
     return entryJson(ctx.store, ctx.origin(), entry);
   });
+}
 
+/** A climber's grade vote on a route they sent. */
+function registerRating(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/routes/:id/rating', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -201,7 +222,9 @@ const register: RouteModule = (app, ctx) => {
     if (!route) return notFound(reply, 'Route');
     const body = (req.body ?? {}) as { difficulty?: unknown; quality_score?: unknown; tags?: unknown };
     const key = `${route.id}:${user.id}`;
-    const rating: DemoRating = { ...(table.ratings.get(key) ?? { difficulty: null, qualityScore: null, tags: [] }) };
+    const rating: DemoRating = {
+      ...(climbingTable(ctx.store).ratings.get(key) ?? { difficulty: null, qualityScore: null, tags: [] }),
+    };
     if (body.difficulty !== undefined) {
       if (typeof body.difficulty !== 'string' || body.difficulty.trim() === '' || body.difficulty.length > 16) {
         return reply.code(400).send(errorBody('Invalid grade', 'invalid_request'));
@@ -221,11 +244,13 @@ const register: RouteModule = (app, ctx) => {
       }
       rating.tags = [...t];
     }
-    table.ratings.set(key, rating);
+    climbingTable(ctx.store).ratings.set(key, rating);
     return { difficulty: rating.difficulty, quality_score: rating.qualityScore, tags: rating.tags };
   });
+}
 
-  if (!ctx.options.testControls) return;
+/** Test controls: a fresh demo session, and the stored grade votes. */
+function registerTestClimbing(app: FastifyInstance, ctx: ServerContext): void {
   /** A fresh live demo session for the climber with this phone number (or id). */
   app.post('/__test/climbing/session', async (req, reply) => {
     const body = (req.body ?? {}) as { phone?: unknown; userId?: unknown };
@@ -239,11 +264,20 @@ const register: RouteModule = (app, ctx) => {
     return sessionJson(
       ctx.store,
       ctx.origin(),
-      startDemoSession(table, routeTable(ctx.store).routes, user.id, ctx.store.now()),
+      startDemoSession(climbingTable(ctx.store), routeTable(ctx.store).routes, user.id, ctx.store.now()),
       true,
     );
   });
-  app.get('/__test/climbing/ratings', async () => Object.fromEntries(table.ratings));
+  app.get('/__test/climbing/ratings', async () => Object.fromEntries(climbingTable(ctx.store).ratings));
+}
+
+const register: RouteModule = (app, ctx) => {
+  climbingTable(ctx.store);
+  registerEntries(app, ctx);
+  registerQuickMarks(app, ctx);
+  registerEntryChanges(app, ctx);
+  registerRating(app, ctx);
+  if (ctx.options.testControls) registerTestClimbing(app, ctx);
 };
 
 export default register;

@@ -1,6 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { FastifyReply } from 'fastify';
-import { errorBody, invalidRequest, wholeId, type RouteModule } from '../app.ts';
-import type { DemoUser } from '../store.ts';
+import { errorBody, invalidRequest, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { iso, isSend, sessionJson, type DemoEntry, type DemoSession } from '../data/climbing.ts';
 import { gymTable } from '../data/gyms.ts';
 import { earnedBadgeJson } from '../badge_catalogue.ts';
@@ -19,13 +19,19 @@ import {
 // an ISO-8601 date-time with seconds, with or without a zone
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})?$/;
 
-const register: RouteModule = (app, ctx) => {
-  const table = () => sessionsOf(ctx.store);
-  sessionsOf(ctx.store);
-  const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Session not found', 'not_found'));
+const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody('Session not found', 'not_found'));
 
-  const ownSession = (user: DemoUser, id: string): DemoSession | undefined => ownSessionOf(ctx.store, user, id);
+/** The whole session, with its photos, as the session routes answer. */
+function sessionAnswer(ctx: ServerContext, session: DemoSession) {
+  return {
+    ...sessionJson(ctx.store, ctx.origin(), session, true),
+    media: sessionMediaJson(ctx.store, ctx.origin(), session.id),
+    new_badges: [] as unknown[],
+  };
+}
 
+/** Starting and listing the caller's sessions. */
+function registerSessions(app: FastifyInstance, ctx: ServerContext): void {
   /** A live session at the gym given, or a back-filled one from its start time. */
   app.post('/climbing/sessions', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
@@ -54,7 +60,7 @@ const register: RouteModule = (app, ctx) => {
       startTime = t;
     } else {
       // one live session at a time: a new one ends the climber's other open sessions
-      for (const x of table().sessions) {
+      for (const x of sessionsOf(ctx.store).sessions) {
         if (x.userId === user.id && x.status === 'ongoing') {
           x.status = 'completed';
           x.endTime = now;
@@ -62,7 +68,7 @@ const register: RouteModule = (app, ctx) => {
       }
     }
     const session: DemoSession = {
-      id: table().nextId.session++,
+      id: sessionsOf(ctx.store).nextId.session++,
       userId: user.id,
       gymId,
       gymName,
@@ -72,7 +78,7 @@ const register: RouteModule = (app, ctx) => {
       source: b.source === 'manual_entry' ? 'manual_entry' : 'live',
       notes: '',
     };
-    table().sessions.push(session);
+    sessionsOf(ctx.store).sessions.push(session);
     return { ...sessionJson(ctx.store, ctx.origin(), session, true), media: [], new_badges: [] };
   });
 
@@ -86,7 +92,7 @@ const register: RouteModule = (app, ctx) => {
     const limit = wholeId(q.limit ?? '20') ?? 0;
     if (page < 1 || limit < 1 || limit > 100)
       return invalidRequest(reply, 'page and limit must be whole numbers from 1');
-    const mine = table()
+    const mine = sessionsOf(ctx.store)
       .sessions.filter((s) => s.userId === user.id && (gymName === '' || s.gymName === gymName))
       .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
     const sessions = mine.slice((page - 1) * limit, page * limit).map((s) => ({
@@ -95,7 +101,10 @@ const register: RouteModule = (app, ctx) => {
     }));
     return { sessions, total: mine.length, page, limit };
   });
+}
 
+/** This week's and last week's figures. */
+function registerWeekSummary(app: FastifyInstance, ctx: ServerContext): void {
   /** This week's and last week's figures from the caller's sessions, weeks from local Monday midnight. */
   app.get('/climbing/stats/weekly-summary', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
@@ -106,30 +115,26 @@ const register: RouteModule = (app, ctx) => {
     const thisMonday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
     const lastMonday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back - 7).getTime();
     return {
-      this_week: weekSummary(table(), user.id, thisMonday, Number.POSITIVE_INFINITY, now),
-      last_week: weekSummary(table(), user.id, lastMonday, thisMonday, now),
+      this_week: weekSummary(sessionsOf(ctx.store), user.id, thisMonday, Number.POSITIVE_INFINITY, now),
+      last_week: weekSummary(sessionsOf(ctx.store), user.id, lastMonday, thisMonday, now),
     };
   });
+}
 
-  /** The whole session, with its photos, as the session routes answer. */
-  const sessionAnswer = (session: DemoSession) => ({
-    ...sessionJson(ctx.store, ctx.origin(), session, true),
-    media: sessionMediaJson(ctx.store, ctx.origin(), session.id),
-    new_badges: [] as unknown[],
-  });
-
+/** One session of the caller: read, changed, ended. */
+function registerSession(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    return sessionAnswer(session);
+    return sessionAnswer(ctx, session);
   });
 
   app.put('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
     const body = (req.body ?? {}) as {
       gym_id?: unknown;
@@ -178,14 +183,14 @@ const register: RouteModule = (app, ctx) => {
     }
     if (typeof body.notes === 'string') session.notes = body.notes;
     if (mediaIds) journalOf(ctx.store).media.set(session.id, mediaIds);
-    return sessionAnswer(session);
+    return sessionAnswer(ctx, session);
   });
 
   /** Ends an open session at "end_time", or at the server's time for {}; a climber's first end here earns a badge. */
   app.put('/climbing/sessions/:id/end', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
     if (session.status !== 'ongoing') return invalidRequest(reply, 'The session has ended already');
     const b = (req.body ?? {}) as { end_time?: unknown };
@@ -201,7 +206,7 @@ const register: RouteModule = (app, ctx) => {
     }
     session.endTime = endTime;
     session.status = session.source === 'manual_entry' ? 'manual' : 'completed';
-    const answer = sessionAnswer(session);
+    const answer = sessionAnswer(ctx, session);
     const journal = journalOf(ctx.store);
     if (!journal.endedOnce.has(user.id)) {
       journal.endedOnce.add(user.id);
@@ -210,13 +215,16 @@ const register: RouteModule = (app, ctx) => {
     }
     return answer;
   });
+}
 
+/** Records written into a session by hand. */
+function registerManualRecords(app: FastifyInstance, ctx: ServerContext): void {
   /** One manual record of a session at a gym: a routeless entry with one ended attempt. */
   const addManualRecord = (
     session: DemoSession,
     r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>,
   ) => {
-    const t = table();
+    const t = sessionsOf(ctx.store);
     const entry: DemoEntry = {
       ...r,
       id: t.nextId.entry++,
@@ -248,7 +256,7 @@ const register: RouteModule = (app, ctx) => {
   app.post('/climbing/sessions/:id/manual-records', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
     const b = (req.body ?? {}) as { gym_name?: unknown; items?: unknown };
     const gym = typeof b.gym_name === 'string' ? b.gym_name.trim() : '';
@@ -283,17 +291,17 @@ const register: RouteModule = (app, ctx) => {
       for (let i = 0; i < dnfN; i++) records.push({ ...base, sendType: 'dnf' });
     }
     for (const r of records) addManualRecord(session, r);
-    return sessionAnswer(session);
+    return sessionAnswer(ctx, session);
   });
 
   /** Sets how many records a group holds: the first ones kept in place, the rest removed or copies added. */
   app.put('/climbing/sessions/:id/manual-record-groups', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
     const b = (req.body ?? {}) as { route_attempt_ids?: unknown; gym_name?: unknown; items?: unknown };
-    const t = table();
+    const t = sessionsOf(ctx.store);
     const ids = b.route_attempt_ids;
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > 200)
       return invalidRequest(reply, 'route_attempt_ids must list the group');
@@ -340,20 +348,25 @@ const register: RouteModule = (app, ctx) => {
         sendType,
       });
     }
-    return sessionAnswer(session);
+    return sessionAnswer(ctx, session);
   });
+}
 
+/** Deleting one of the caller's sessions. */
+function registerSessionDelete(app: FastifyInstance, ctx: ServerContext): void {
   app.delete('/climbing/sessions/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const session = ownSession(user, (req.params as { id: string }).id);
+    const session = ownSessionOf(ctx.store, user, (req.params as { id: string }).id);
     if (!session) return notFound(reply);
-    removeSession(table(), session);
+    removeSession(sessionsOf(ctx.store), session);
     journalOf(ctx.store).media.delete(session.id);
     return { ok: true };
   });
+}
 
-  if (!ctx.options.testControls) return;
+/** Test control: sessions put straight in for a climber. */
+function registerTestSessions(app: FastifyInstance, ctx: ServerContext): void {
   /**
    * Adds a session for the climber with this phone number (or id): times as ISO texts, with manual
    * route entries; answers the session as GET does.
@@ -388,7 +401,7 @@ const register: RouteModule = (app, ctx) => {
           : ctx.store.users.get(b.userId);
     if (!user) return reply.code(404).send(errorBody('No such climber', 'not_found'));
     const session = addSession(
-      table(),
+      sessionsOf(ctx.store),
       {
         userId: user.id,
         gymId: b.gym_id ?? null,
@@ -415,8 +428,18 @@ const register: RouteModule = (app, ctx) => {
         session,
         Array.from({ length: photos }, (_, i) => 21 + i * 5),
       );
-    return sessionAnswer(session);
+    return sessionAnswer(ctx, session);
   });
+}
+
+const register: RouteModule = (app, ctx) => {
+  sessionsOf(ctx.store);
+  registerSessions(app, ctx);
+  registerWeekSummary(app, ctx);
+  registerSession(app, ctx);
+  registerManualRecords(app, ctx);
+  registerSessionDelete(app, ctx);
+  if (ctx.options.testControls) registerTestSessions(app, ctx);
 };
 
 export default register;

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { errorBody, requestOrigin, wholeId, type RouteModule } from '../app.ts';
+import { errorBody, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { findMedia, mediaJson } from '../oss/object_store_state.ts';
 import type { DemoUser } from '../store.ts';
 import { climbingTable, entryJson, isSend, type DemoEntry, type DemoSession } from '../data/climbing.ts';
 import { ownSessionOf } from '../data/climbing_sessions.ts';
 import { gymTable } from '../data/gyms.ts';
-import { reactToComment, setEmbeddedBetaReader } from '../data/route_comments.ts';
+import { reactToComment } from '../data/route_comments.ts';
 import { readRouteFields, routeJson, routeTable } from '../data/routes.ts';
 import type { DemoRoute } from '../data/records.ts';
 import {
@@ -39,31 +39,30 @@ function route(app: FastifyInstance, opts: RouteOptions): void {
   app.route(opts);
 }
 
-/** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
-const register: RouteModule = (app, ctx) => {
-  routeDetailTable(ctx.store);
-  setEmbeddedBetaReader((c, id) => {
-    const b = routeDetailTable(c.store).betas.find((x) => x.id === id);
-    return b ? betaJson(c, b) : undefined;
-  });
-  const table = () => routeDetailTable(ctx.store);
-  const findRoute = (id: unknown): DemoRoute | undefined => {
-    return typeof id === 'number' ? routeTable(ctx.store).routes.find((r) => r.id === id) : undefined;
-  };
+function findRoute(ctx: ServerContext, id: unknown): DemoRoute | undefined {
+  return typeof id === 'number' ? routeTable(ctx.store).routes.find((r) => r.id === id) : undefined;
+}
 
-  const routeFor = (req: FastifyRequest, reply: FastifyReply): DemoRoute | undefined => {
-    const id = idParam(req);
-    const r = findRoute(id);
-    if (!r) void notFound(reply, 'Route');
-    return r;
-  };
+function routeFor(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): DemoRoute | undefined {
+  const id = idParam(req);
+  const r = findRoute(ctx, id);
+  if (!r) void notFound(reply, 'Route');
+  return r;
+}
 
+/** The caller's own session of the id; another climber's is not told apart from a missing one. */
+function ownSession(ctx: ServerContext, req: FastifyRequest, user: DemoUser): DemoSession | undefined {
+  return ownSessionOf(ctx.store, user, (req.params as { id?: string }).id ?? '');
+}
+
+/** The route page: the route, the uploader's change, its statistics, betas and share link. */
+function registerRoutePage(app: FastifyInstance, ctx: ServerContext): void {
   route(app, {
     method: 'GET',
     url: '/routes/:id',
     handler: async (req, reply) => {
-      const r = routeFor(req, reply);
-      return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
+      const r = routeFor(ctx, req, reply);
+      return r ? routeDetailJson(ctx, routeDetailTable(ctx.store), r, ctx.optionalUser(req)) : reply;
     },
   });
 
@@ -75,7 +74,7 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const r = routeFor(req, reply);
+      const r = routeFor(ctx, req, reply);
       if (!r) return reply;
       if (r.userId !== user.id)
         return reply.code(403).send(errorBody('Only the uploader can edit this route', 'forbidden'));
@@ -98,7 +97,7 @@ const register: RouteModule = (app, ctx) => {
         else return bad('A media is neither on the route nor one of your uploads');
       }
       Object.assign(r, { ...read.fields, uploadedImages: images });
-      return routeDetailJson(ctx, table(), r, user);
+      return routeDetailJson(ctx, routeDetailTable(ctx.store), r, user);
     },
   });
 
@@ -106,8 +105,8 @@ const register: RouteModule = (app, ctx) => {
     method: 'GET',
     url: '/routes/:id/stats',
     handler: async (req, reply) => {
-      const r = routeFor(req, reply);
-      return r ? statsJson(ctx, table(), r, ctx.optionalUser(req)) : reply;
+      const r = routeFor(ctx, req, reply);
+      return r ? statsJson(ctx, routeDetailTable(ctx.store), r, ctx.optionalUser(req)) : reply;
     },
   });
 
@@ -115,12 +114,12 @@ const register: RouteModule = (app, ctx) => {
     method: 'GET',
     url: '/routes/:id/betas',
     handler: async (req, reply) => {
-      const r = routeFor(req, reply);
+      const r = routeFor(ctx, req, reply);
       if (!r) return reply;
       const q = req.query as { page?: string; limit?: string };
       const page = positive(q.page, 1, 10_000);
       const limit = positive(q.limit, 20, 100);
-      const all = table().betas.filter((b) => b.routeId === r.id);
+      const all = routeDetailTable(ctx.store).betas.filter((b) => b.routeId === r.id);
       return { betas: all.slice((page - 1) * limit, page * limit).map((b) => betaJson(ctx, b)), total: all.length };
     },
   });
@@ -131,23 +130,26 @@ const register: RouteModule = (app, ctx) => {
     handler: async (req, reply) => {
       const key = (req.params as { key: string }).key;
       const r = routeTable(ctx.store).routes.find((x) => x.shareKey === key);
-      return r ? routeDetailJson(ctx, table(), r, ctx.optionalUser(req)) : notFound(reply, 'Share key');
+      return r
+        ? routeDetailJson(ctx, routeDetailTable(ctx.store), r, ctx.optionalUser(req))
+        : notFound(reply, 'Share key');
     },
   });
+}
 
-  // ---- Reactions on routes
-
+/** Reactions: their status on a route, and adding or taking back a like or favourite. */
+function registerReactions(app: FastifyInstance, ctx: ServerContext): void {
   route(app, {
     method: 'GET',
     url: '/reactions/status',
     handler: async (req, reply) => {
       const q = req.query as { target_type?: string; target_id?: string };
       const id = Number(q.target_id);
-      const r = q.target_type === 'route' ? findRoute(id) : undefined;
+      const r = q.target_type === 'route' ? findRoute(ctx, id) : undefined;
       if (!r) return notFound(reply, 'Target');
       const viewer = ctx.optionalUser(req);
-      const likes = table().likes.get(r.id) ?? new Set<number>();
-      const favs = table().favorites.get(r.id) ?? new Set<number>();
+      const likes = routeDetailTable(ctx.store).likes.get(r.id) ?? new Set<number>();
+      const favs = routeDetailTable(ctx.store).favorites.get(r.id) ?? new Set<number>();
       return {
         is_liked: viewer ? likes.has(viewer.id) : false,
         like_count: r.likeCount + likes.size,
@@ -176,9 +178,9 @@ const register: RouteModule = (app, ctx) => {
         return notFound(reply, 'Target');
       return { success: true };
     }
-    const r = b.target_type === 'route' ? findRoute(b.target_id) : undefined;
+    const r = b.target_type === 'route' ? findRoute(ctx, b.target_id) : undefined;
     if (!r) return notFound(reply, 'Target');
-    const map = b.type === 'like' ? table().likes : table().favorites;
+    const map = b.type === 'like' ? routeDetailTable(ctx.store).likes : routeDetailTable(ctx.store).favorites;
     let set = map.get(r.id);
     if (!set) map.set(r.id, (set = new Set()));
     if (adding) set.add(user.id);
@@ -187,22 +189,23 @@ const register: RouteModule = (app, ctx) => {
   };
   route(app, { method: 'POST', url: '/reactions', handler: react(true) });
   route(app, { method: 'DELETE', url: '/reactions', handler: react(false) });
+}
 
-  // ---- Marks and records
-
+/** Marks of a route as sent, and a route's records. */
+function registerMarks(app: FastifyInstance, ctx: ServerContext): void {
   route(app, {
     method: 'POST',
     url: '/climbing/routes/:id/mark-sent',
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const r = routeFor(req, reply);
+      const r = routeFor(ctx, req, reply);
       if (!r) return reply;
       const sendType = (req.body as { send_type?: unknown } | undefined)?.send_type;
       if (typeof sendType !== 'string' || !isSend(sendType)) {
         return reply.code(400).send(errorBody('send_type must be flash, onsight or redpoint', 'invalid_request'));
       }
-      const t = table();
+      const t = routeDetailTable(ctx.store);
       const mark: DemoMark = {
         id: t.nextMarkId++,
         userId: user.id,
@@ -233,7 +236,7 @@ const register: RouteModule = (app, ctx) => {
       const own = new Set(climbing.sessions.filter((x) => x.userId === user.id).map((x) => x.id));
       // newest first: the marks, then the entries of the climber's sessions
       const mine = [
-        ...table()
+        ...routeDetailTable(ctx.store)
           .marks.filter((m) => m.userId === user.id && m.routeId === id)
           .reverse()
           .map(markJson),
@@ -245,23 +248,20 @@ const register: RouteModule = (app, ctx) => {
       return { attempts: mine.slice((page - 1) * limit, page * limit), total: mine.length };
     },
   });
+}
 
-  // ---- Sessions, in the climbing table
-
-  /** The caller's own session of the id; another climber's is not told apart from a missing one. */
-  const ownSession = (req: FastifyRequest, user: DemoUser): DemoSession | undefined =>
-    ownSessionOf(ctx.store, user, (req.params as { id?: string }).id ?? '');
-
+/** Routes added to one of the caller's sessions. */
+function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, {
     method: 'POST',
     url: '/climbing/sessions/:id/routes',
     handler: async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const session = ownSession(req, user);
+      const session = ownSession(ctx, req, user);
       if (!session) return notFound(reply, 'Session');
       const b = (req.body ?? {}) as { route_id?: unknown; route_info?: unknown; difficulty?: unknown; color?: unknown };
-      const r = findRoute(b.route_id);
+      const r = findRoute(ctx, b.route_id);
       if (!r) return notFound(reply, 'Route');
       const climbing = climbingTable(ctx.store);
       const entry: DemoEntry = {
@@ -275,12 +275,23 @@ const register: RouteModule = (app, ctx) => {
         color: typeof b.color === 'string' ? b.color.slice(0, 20) : '',
         sendType: 'project',
         notes: '',
-        hasSentBefore: recordsOf(ctx.store, table(), r.id).some((e) => e.userId === user.id && isSend(e.sendType)),
+        hasSentBefore: recordsOf(ctx.store, routeDetailTable(ctx.store), r.id).some(
+          (e) => e.userId === user.id && isSend(e.sendType),
+        ),
       };
       climbing.entries.push(entry);
       return entryJson(ctx.store, ctx.origin(), entry);
     },
   });
+}
+
+/** The route page's endpoints: the route, its statistics, betas, reactions, marks and sessions. */
+const register: RouteModule = (app, ctx) => {
+  routeDetailTable(ctx.store);
+  registerRoutePage(app, ctx);
+  registerReactions(app, ctx);
+  registerMarks(app, ctx);
+  registerSessionRoutes(app, ctx);
 };
 
 export default register;
