@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, requestOrigin, type RouteModule } from '../app.ts';
-import { userJson, type DemoUser } from '../store.ts';
+import { errorBody, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
+import { userJson, type DemoUser, type Store } from '../store.ts';
 import { testScopeOf } from '../test_scope.ts';
 import { callerImage, mediaJson, objectUrl } from '../oss/object_store_state.ts';
 import { hasRefusedCharacter, isPictureAddress, textProblem } from '../validation.ts';
@@ -102,75 +103,85 @@ function defaultUsername(channel: Channel, contact: string): string {
   return `User${contact.replace(/\D/g, '').slice(-4).padStart(4, '0')}`;
 }
 
-const register: RouteModule = (app, ctx) => {
-  const tables = ctx.store.feature<AuthTables>('auth', () => ({
+function authTables(store: Store): AuthTables {
+  return store.feature<AuthTables>('auth', () => ({
     codes: new Map(),
     wrongCodes: new Map(),
     sends: new Map(),
     allSends: new Map(),
   }));
-  const scopeOf = (req: FastifyRequest) => (ctx.options.testControls ? testScopeOf(req) : '');
+}
 
-  /**
-   * Checks the code of a sign-in body. A right code is kept until `consume` (the deleted-account
-   * answer is followed by a registration with the same code).
-   */
-  function checkCode(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    body: Record<string, unknown>,
-  ): { channel: Channel; contact: string; consume: () => void } | undefined {
-    const who = contactOf(body);
-    if (typeof who === 'string') {
-      void reply.code(400).send(errorBody(who, 'invalid_request'));
-      return undefined;
-    }
-    const key = codeKey(who.channel, who.contact, scopeOf(req));
-    const now = ctx.store.now();
-    const wrong = recentFor(tables.wrongCodes, key, now);
-    if (wrong.length >= MAX_WRONG_CODES_PER_CONTACT) {
-      tables.codes.delete(key);
-      void tooMany(reply, wrong[0], LIMIT_WINDOW_MS, now, 'Too many wrong codes, try again later', 'too_many_attempts');
-      return undefined;
-    }
-    const pending = tables.codes.get(key);
-    const code = typeof body.code === 'string' ? body.code.trim() : '';
-    if (!pending) {
-      void reply.code(400).send(errorBody('No code was requested for this contact', 'code_not_requested'));
-      return undefined;
-    }
-    if (now > pending.expiresAt) {
-      tables.codes.delete(key);
-      void reply.code(400).send(errorBody('The code has expired', 'code_expired'));
-      return undefined;
-    }
-    if (code !== pending.code) {
-      wrong.push(now);
-      tables.wrongCodes.set(key, wrong);
-      pending.tries++;
-      if (pending.tries >= MAX_CODE_TRIES) tables.codes.delete(key);
-      void reply.code(400).send(errorBody('Wrong code', 'invalid_code'));
-      return undefined;
-    }
-    // a sign-in proves the contact is the caller's: its counts start afresh
-    const consume = () => {
-      tables.codes.delete(key);
-      tables.wrongCodes.delete(key);
-      tables.sends.delete(key);
-    };
-    return { ...who, consume };
+/** A request's test scope, when the test controls are on. */
+function scopeOf(ctx: ServerContext, req: FastifyRequest): string {
+  return ctx.options.testControls ? testScopeOf(req) : '';
+}
+
+/**
+ * Checks the code of a sign-in body. A right code is kept until `consume` (the deleted-account
+ * answer is followed by a registration with the same code).
+ */
+function checkCode(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Record<string, unknown>,
+): { channel: Channel; contact: string; consume: () => void } | undefined {
+  const tables = authTables(ctx.store);
+  const who = contactOf(body);
+  if (typeof who === 'string') {
+    void reply.code(400).send(errorBody(who, 'invalid_request'));
+    return undefined;
   }
-
-  function signedIn(user: DemoUser) {
-    return { token: ctx.store.issueToken(user.id), user: userJson(user) };
+  const key = codeKey(who.channel, who.contact, scopeOf(ctx, req));
+  const now = ctx.store.now();
+  const wrong = recentFor(tables.wrongCodes, key, now);
+  if (wrong.length >= MAX_WRONG_CODES_PER_CONTACT) {
+    tables.codes.delete(key);
+    void tooMany(reply, wrong[0], LIMIT_WINDOW_MS, now, 'Too many wrong codes, try again later', 'too_many_attempts');
+    return undefined;
   }
+  const pending = tables.codes.get(key);
+  const code = typeof body.code === 'string' ? body.code.trim() : '';
+  if (!pending) {
+    void reply.code(400).send(errorBody('No code was requested for this contact', 'code_not_requested'));
+    return undefined;
+  }
+  if (now > pending.expiresAt) {
+    tables.codes.delete(key);
+    void reply.code(400).send(errorBody('The code has expired', 'code_expired'));
+    return undefined;
+  }
+  if (code !== pending.code) {
+    wrong.push(now);
+    tables.wrongCodes.set(key, wrong);
+    pending.tries++;
+    if (pending.tries >= MAX_CODE_TRIES) tables.codes.delete(key);
+    void reply.code(400).send(errorBody('Wrong code', 'invalid_code'));
+    return undefined;
+  }
+  // a sign-in proves the contact is the caller's: its counts start afresh
+  const consume = () => {
+    tables.codes.delete(key);
+    tables.wrongCodes.delete(key);
+    tables.sends.delete(key);
+  };
+  return { ...who, consume };
+}
 
+function signedIn(ctx: ServerContext, user: DemoUser) {
+  return { token: ctx.store.issueToken(user.id), user: userJson(user) };
+}
+
+/** The sign-in options and the code sent to a contact. */
+function registerCodes(app: FastifyInstance, ctx: ServerContext): void {
+  const tables = authTables(ctx.store);
   app.get('/auth/options', async (req) => ({ region: regionFor(req) }));
 
   app.post('/auth/send-code', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
     const who = contactOf(bodyOf(req));
     if (typeof who === 'string') return reply.code(400).send(errorBody(who, 'invalid_request'));
-    const scope = scopeOf(req);
+    const scope = scopeOf(ctx, req);
     const key = codeKey(who.channel, who.contact, scope);
     const now = ctx.store.now();
     const all = recent(tables.allSends.get(scope) ?? [], now, 60_000);
@@ -197,9 +208,12 @@ const register: RouteModule = (app, ctx) => {
     ctx.print(`[stand-in] sign-in code for ${who.contact}: ${code}`, scope);
     return { message: 'code sent' };
   });
+}
 
+/** Signing in and signing up with a code. */
+function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
-    const checked = checkCode(req, reply, bodyOf(req));
+    const checked = checkCode(ctx, req, reply, bodyOf(req));
     if (!checked) return reply;
     const { channel, contact } = checked;
     if (ctx.store.findDeletedUser(channel, contact)) {
@@ -214,7 +228,7 @@ const register: RouteModule = (app, ctx) => {
         nickname: defaultUsername(channel, contact),
       });
     }
-    return signedIn(user);
+    return signedIn(ctx, user);
   });
 
   app.post('/auth/register', { bodyLimit: AUTH_BODY_LIMIT }, async (req, reply) => {
@@ -228,7 +242,7 @@ const register: RouteModule = (app, ctx) => {
     }
     const problem = textProblem('username', username, MAX_USERNAME_LENGTH);
     if (problem) return reply.code(400).send(errorBody(problem, 'invalid_request'));
-    const checked = checkCode(req, reply, body);
+    const checked = checkCode(ctx, req, reply, body);
     if (!checked) return reply;
     const { channel, contact } = checked;
     if (ctx.store.findUser(channel, contact)) {
@@ -236,9 +250,12 @@ const register: RouteModule = (app, ctx) => {
     }
     checked.consume();
     const user = ctx.store.addUser({ [channel]: contact, region: regionFor(req), nickname: username });
-    return signedIn(user);
+    return signedIn(ctx, user);
   });
+}
 
+/** The signed-in climber's account: read, changed, deleted. */
+function registerAccount(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/auth/me', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     return user ? userJson(user) : reply;
@@ -267,6 +284,13 @@ const register: RouteModule = (app, ctx) => {
     ctx.store.revokeTokens(user.id);
     return { message: 'account deleted' };
   });
+}
+
+const register: RouteModule = (app, ctx) => {
+  authTables(ctx.store);
+  registerCodes(app, ctx);
+  registerSignIn(app, ctx);
+  registerAccount(app, ctx);
 };
 
 const MAX_USERNAME_LENGTH = 30;

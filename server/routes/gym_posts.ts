@@ -1,4 +1,5 @@
-import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule } from '../app.ts';
+import type { FastifyInstance } from 'fastify';
+import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { readReplyPlace } from '../data/comment_threads.ts';
 import { TEXT_CAPS, textProblem } from '../validation.ts';
 import { callerImages, mediaJson } from '../oss/object_store_state.ts';
@@ -6,27 +7,15 @@ import { addReactionTarget } from '../data/route_detail.ts';
 import { gymOfPath } from '../data/gyms.ts';
 import { type DemoGymPost, type DemoGymPostComment, gymPostTable, postJson, commentJson } from '../data/gym_posts.ts';
 
-const register: RouteModule = (app, ctx) => {
-  addReactionTarget(ctx.store, (userId, b, adding) => {
-    if (b.target_type !== 'gym_post') return undefined;
-    const post =
-      typeof b.target_id === 'number' ? gymPostTable(ctx.store).posts.find((p) => p.id === b.target_id) : undefined;
-    if (!post || b.type !== 'like') return false;
-    const likes = gymPostTable(ctx.store).likes;
-    let set = likes.get(post.id);
-    if (!set) likes.set(post.id, (set = new Set()));
-    if (adding) set.add(userId);
-    else set.delete(userId);
-    return true;
-  });
+function byId(ctx: ServerContext, raw: string) {
+  const id = wholeId(raw);
+  return id === null ? undefined : gymPostTable(ctx.store).posts.find((p) => p.id === id);
+}
 
-  const byId = (raw: string) => {
-    const id = wholeId(raw);
-    return id === null ? undefined : gymPostTable(ctx.store).posts.find((p) => p.id === id);
-  };
-
+/** One post: read, and deleted by its author. */
+function registerPost(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/gym-posts/:id', async (req, reply) => {
-    const post = byId((req.params as { id: string }).id);
+    const post = byId(ctx, (req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     return postJson(ctx.store, ctx.origin(), post, ctx.optionalUser(req));
   });
@@ -35,7 +24,7 @@ const register: RouteModule = (app, ctx) => {
   app.delete('/gym-posts/:id', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const post = byId((req.params as { id: string }).id);
+    const post = byId(ctx, (req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     if (post.userId !== user.id)
       return reply.code(403).send(errorBody('Only the author can delete this post', 'forbidden'));
@@ -43,10 +32,13 @@ const register: RouteModule = (app, ctx) => {
     table.posts.splice(table.posts.indexOf(post), 1);
     return { success: true };
   });
+}
 
+/** A post's comments: the list and a new one. */
+function registerPostComments(app: FastifyInstance, ctx: ServerContext): void {
   /** Top-level comments with their replies, "hot" by the size of the thread; "total" counts every comment. */
   app.get('/gym-posts/:id/comments', async (req, reply) => {
-    const post = byId((req.params as { id: string }).id);
+    const post = byId(ctx, (req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     const q = req.query as { page?: string; limit?: string };
     const page = Math.max(1, Math.floor(Number(q.page)) || 1);
@@ -64,7 +56,7 @@ const register: RouteModule = (app, ctx) => {
   app.post('/gym-posts/:id/comments', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const post = byId((req.params as { id: string }).id);
+    const post = byId(ctx, (req.params as { id: string }).id);
     if (!post) return reply.code(404).send(errorBody('Post not found', 'not_found'));
     const b = (req.body ?? {}) as Record<string, unknown>;
     if (typeof b.content !== 'string' || b.content.trim() === '')
@@ -92,7 +84,10 @@ const register: RouteModule = (app, ctx) => {
     table.comments.push(comment);
     return commentJson(ctx.store, comment, []);
   });
+}
 
+/** A gym's posts: the list and a new one. */
+function registerGymPosts(app: FastifyInstance, ctx: ServerContext): void {
   /** A gym's posts, newest first, at most "limit" (default 20). */
   app.get('/gyms/:id/posts', async (req, reply) => {
     const gym = gymOfPath(ctx.store, (req.params as { id: string }).id);
@@ -138,6 +133,24 @@ const register: RouteModule = (app, ctx) => {
     table.posts.push(post);
     return postJson(ctx.store, origin, post, user);
   });
+}
+
+const register: RouteModule = (app, ctx) => {
+  addReactionTarget(ctx.store, (userId, b, adding) => {
+    if (b.target_type !== 'gym_post') return undefined;
+    const post =
+      typeof b.target_id === 'number' ? gymPostTable(ctx.store).posts.find((p) => p.id === b.target_id) : undefined;
+    if (!post || b.type !== 'like') return false;
+    const likes = gymPostTable(ctx.store).likes;
+    let set = likes.get(post.id);
+    if (!set) likes.set(post.id, (set = new Set()));
+    if (adding) set.add(userId);
+    else set.delete(userId);
+    return true;
+  });
+  registerPost(app, ctx);
+  registerPostComments(app, ctx);
+  registerGymPosts(app, ctx);
 };
 
 export default register;

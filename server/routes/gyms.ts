@@ -1,4 +1,5 @@
-import { errorBody, invalidRequest, positiveInt, type RouteModule } from '../app.ts';
+import type { FastifyInstance } from 'fastify';
+import { errorBody, invalidRequest, positiveInt, type RouteModule, type ServerContext } from '../app.ts';
 import { TEXT_CAPS, textProblem } from '../validation.ts';
 import {
   type DemoGym,
@@ -31,9 +32,9 @@ function coordinateOf(v: unknown, max: number): number | null | undefined {
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-const register: RouteModule = (app, ctx) => {
+/** The gyms list, the gyms near a position, one gym, and following one. */
+function registerGymLists(app: FastifyInstance, ctx: ServerContext): void {
   const table = gymTable(ctx.store);
-
   app.get('/gyms', async (req) => {
     const q = req.query as { page?: string; limit?: string; keyword?: string };
     const page = positiveInt(q.page, 1);
@@ -99,14 +100,22 @@ const register: RouteModule = (app, ctx) => {
       },
     });
   }
+}
 
+/** The gym search. */
+function registerGymSearch(app: FastifyInstance, ctx: ServerContext): void {
+  const table = gymTable(ctx.store);
   app.get('/gyms/search', async (req) => {
     const q = req.query as { keyword?: string };
     const viewer = ctx.optionalUser(req);
     const found = matchGyms(table.gyms, q.keyword).slice(0, MAX_LIMIT);
     return { data: found.map((g) => gymJson(table, g, viewer)), total: found.length };
   });
+}
 
+/** Adding a gym, by its fields or by a map link. */
+function registerNewGyms(app: FastifyInstance, ctx: ServerContext): void {
+  const table = gymTable(ctx.store);
   app.post('/gyms', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -171,7 +180,10 @@ const register: RouteModule = (app, ctx) => {
         };
     return { gym, existing: existing !== undefined };
   });
+}
 
+/** The city search. */
+function registerCities(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/geo/cities', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -185,6 +197,14 @@ const register: RouteModule = (app, ctx) => {
       .map((c) => ({ name: c.name, country_code: code, country_name: GEO_COUNTRY_NAMES[code], admin_name: c.admin }));
     return { cities };
   });
+}
+
+const register: RouteModule = (app, ctx) => {
+  gymTable(ctx.store);
+  registerGymLists(app, ctx);
+  registerGymSearch(app, ctx);
+  registerNewGyms(app, ctx);
+  registerCities(app, ctx);
 };
 
 export default register;

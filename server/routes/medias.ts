@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { errorBody, invalidRequest, requestOrigin, type RouteModule, type ServerContext } from '../app.ts';
 import {
   BUCKET,
@@ -49,10 +50,9 @@ function newObjectKey(userId: number, ext: string, now: number): string {
   return `${userPrefix(userId)}${day}/${randomText(12)}.${ext}`;
 }
 
-/** Media uploads: temporary store credentials, multipart uploads, and the registry of stored media. */
-const register: RouteModule = (app, ctx) => {
+/** Credentials for a single upload. */
+function registerUploadCredentials(app: FastifyInstance, ctx: ServerContext): void {
   const t = objectStore(ctx.store);
-
   app.post('/medias/upload-credentials', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -85,7 +85,11 @@ const register: RouteModule = (app, ctx) => {
       chunk_size: 8 * MIB,
     };
   });
+}
 
+/** Multipart uploads: started, completed, aborted. */
+function registerMultipart(app: FastifyInstance, ctx: ServerContext): void {
+  const t = objectStore(ctx.store);
   app.post('/medias/multipart/init', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -170,7 +174,11 @@ const register: RouteModule = (app, ctx) => {
     }
     return { ok: true };
   });
+}
 
+/** Registering an uploaded file as a media, and deleting one. */
+function registerMediaRecords(app: FastifyInstance, ctx: ServerContext): void {
+  const t = objectStore(ctx.store);
   app.post('/medias/register', small, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -209,6 +217,14 @@ const register: RouteModule = (app, ctx) => {
     t.medias.delete(id);
     return { ok: true };
   });
+}
+
+/** Media uploads: temporary store credentials, multipart uploads, and the registry of stored media. */
+const register: RouteModule = (app, ctx) => {
+  objectStore(ctx.store);
+  registerUploadCredentials(app, ctx);
+  registerMultipart(app, ctx);
+  registerMediaRecords(app, ctx);
 };
 
 export default register;
