@@ -81,9 +81,6 @@ class Host implements SessionRouteActionsHost {
     const messenger = { showSnackBar: (s: { content: unknown }) => this.messages.push(String(s.content)) };
     this.context = { navigator, messenger, l10n: appLocalizationsEn } as unknown as BuildContext;
   }
-  get _currentGymIdForSession() {
-    return this._session.gymId;
-  }
   setState(fn?: () => void) {
     fn?.();
   }

@@ -1,6 +1,6 @@
 // A session screen's ways of adding routes and its actions on one route entry: the route picker
 // and the upload form, a filmed attempt, the route page, the long-press sheet, clearing an
-// entry's cached videos and deleting the entry. The screen's state runs them as its own methods.
+// entry's cached videos and deleting the entry. The screen's view calls them with its state.
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
@@ -41,7 +41,6 @@ export interface SessionRouteActionsHost {
   readonly _apiClient: Pick<ApiClient, 'createRouteAttempt' | 'startAttempt' | 'deleteRouteAttempt'>;
   readonly _session: ClimbingSession;
   readonly _currentRouteAttemptId: number | null;
-  readonly _currentGymIdForSession: number | null;
   _isBusy: boolean;
   setState(fn?: () => void): void;
   _sessionL10n(): AppLocalizations;
@@ -128,7 +127,7 @@ export async function addRoute(host: SessionRouteActionsHost): Promise<void> {
 
 /** The upload form with the session's gym, not locked; a saved route is added, and a failure to add it is told. */
 export async function openUploadNewRoute(host: SessionRouteActionsHost): Promise<void> {
-  const gymId = host._currentGymIdForSession;
+  const gymId = host._session.gymId;
   const initialGym =
     gymId !== null && gymId > 0
       ? new Gym({
