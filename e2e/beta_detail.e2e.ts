@@ -227,6 +227,23 @@ describe('the beta page as a viewer', () => {
     await page.context().close();
   });
 
+  it('a failed reload puts its error in place of the thread; the heading keeps the last total', async () => {
+    const beta = await testBeta(2, { comments: 3 });
+    const page = await signedIn(`/beta/${beta.id}`);
+    await loaded(page);
+    expect(await page.getByTestId('comment-item').count()).toBeGreaterThan(0);
+    await page.getByTestId('beta-comment-field').click();
+    await page.getByTestId('comment-field').fill(`reload fails ${Date.now()}`);
+    // the post lands; the thread it reloads does not
+    await nextRequests(api, { method: 'GET', path: `/betas/${beta.id}/comments`, status: 500 });
+    await page.getByTestId('comment-send').click();
+    await page.locator('[data-testid="beta-comments"][data-state="error"][data-fetching="false"]').waitFor();
+    expect(await page.getByTestId('beta-comments-error').innerText()).toMatch(/^加载评论失败: .*500/);
+    expect(await page.getByTestId('comment-item').count()).toBe(0);
+    expect(await page.getByTestId('beta-comments-heading').innerText()).toBe('评论 (3)');
+    await page.context().close();
+  });
+
   it('shows "加载评论失败: …" when the comments answer 500', async () => {
     const page = await signedIn(null);
     await nextRequests(api, { method: 'GET', path: `/betas/${BUSY}/comments`, status: 500 });
@@ -270,6 +287,23 @@ describe('the comments sheet', () => {
     // the kept thread shows first; the opening's own fetch then brings the new comment
     await expect.poll(() => page.getByTestId('beta-comments-title').innerText()).toBe('评论 (4)');
     await page.getByText(text).waitFor();
+    await page.context().close();
+  });
+
+  it('a failed reload at a reopening shows the error instead of the kept thread; the title keeps its total', async () => {
+    const beta = await testBeta(2, { comments: 3 });
+    const page = await signedIn(null, { locale: 'en-US' });
+    await openFeedOn(page, beta.id);
+    await openSheet(page);
+    await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
+    await page.getByTestId('beta-comments-close').click();
+    await page.getByTestId('beta-comments-sheet').waitFor({ state: 'detached' });
+    await nextRequests(api, { method: 'GET', path: `/betas/${beta.id}/comments`, status: 500 });
+    await openSheet(page);
+    await page.locator('[data-testid="beta-comments-sheet"][data-state="error"][data-fetching="false"]').waitFor();
+    expect(await page.getByTestId('beta-comments-error').innerText()).toMatch(/^Could not load comments: .*500/);
+    expect(await page.getByTestId('beta-comments-list').getByTestId('comment-item').count()).toBe(0);
+    expect(await page.getByTestId('beta-comments-title').innerText()).toBe('Comments (3)');
     await page.context().close();
   });
 });

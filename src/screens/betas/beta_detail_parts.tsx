@@ -333,7 +333,7 @@ function CommentsSection({ s }: { s: S }) {
   const sort = s._commentSort;
   const q = useProvider(betaCommentsProvider({ betaId: s._beta.id, sort }));
   const user = s._signedInUser;
-  const state = q.data !== undefined ? 'loaded' : q.isError ? 'error' : 'loading';
+  const state = q.isError ? 'error' : q.data !== undefined ? 'loaded' : 'loading';
   return (
     <Box data-testid="beta-comments" data-state={state} data-fetching={q.isFetching} data-sort={sort}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -8,9 +8,9 @@ import { errorText } from '../../utils/errors';
 import { CommentList } from './comment_item';
 
 export interface BetaCommentThreadProps {
-  /** The loaded thread; none while the first load runs or after it failed. */
+  /** The last loaded thread; none while the first load runs. */
   comments: readonly Comment[] | undefined;
-  /** The first load failed: its error shows in place of the thread. */
+  /** The last load failed: its error shows in place of the thread, even one loaded before. */
   error: unknown;
   failed: boolean;
   currentUser: User | null;
@@ -18,11 +18,11 @@ export interface BetaCommentThreadProps {
   onChanged: () => void;
 }
 
-/** A beta's thread by its load, on its page and in its sheet: the failure of the first load, a spinner, then the comments. */
+/** A beta's thread by its load, on its page and in its sheet: the failure of the last load, a spinner, then the comments. */
 export function BetaCommentThread(p: BetaCommentThreadProps) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  if (p.failed && p.comments === undefined) {
+  if (p.failed) {
     return (
       <Box
         data-testid="beta-comments-error"

@@ -138,7 +138,7 @@ function BetaCommentsSheetView({ s }: { s: S }) {
   const q = useProvider(betaCommentsProvider({ betaId: s._betaId, sort: s._sort }));
   const auth = s.context.providers.read(authProvider);
   const user = auth.isLoggedIn ? auth.user : null;
-  const state = q.data !== undefined ? 'loaded' : q.isError ? 'error' : 'loading';
+  const state = q.isError ? 'error' : q.data !== undefined ? 'loaded' : 'loading';
   return (
     <Box
       data-testid="beta-comments-sheet"
