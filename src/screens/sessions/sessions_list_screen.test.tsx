@@ -8,6 +8,7 @@ import { AttemptVideoCacheService } from '../../services/attempt_video_cache_ser
 import type { BuildContext } from '../../toolkit/build_context';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { __test__, type SessionsListScreenProps } from './sessions_list_screen';
+import { sessionsLoadFailureMessage } from './sessions_list_rules';
 
 const { _SessionsListScreenState } = __test__;
 
@@ -124,7 +125,7 @@ describe('sessions list', () => {
     await settle();
     void t.state._list.loadMore();
     await settle();
-    await t.state._list.refresh();
+    await t.state._refresh();
     releaseOld(ok({ sessions: sessions(21, 20) }));
     await settle();
     expect(t.state._list.state.items.map((s) => s.id).slice(0, 2)).toEqual([100, 101]);
@@ -132,6 +133,28 @@ describe('sessions list', () => {
     const ids = t.state._list.state.items.map((s) => s.id);
     expect([ids.length, ids.includes(21), ids.at(-1)]).toEqual([23, false, 202]);
     expect(cacheReads).toBe(2);
+  });
+
+  it('a failed pull-to-refresh empties the list into the error view, without a bottom message', async () => {
+    const t = setup();
+    t.state.client.answer(page(1), async () => ok({ sessions: sessions(1, 20) }));
+    t.state.client.answer(page(1), () => Promise.reject(new ApiError('connectionError', 'down', 'GET', '/p')));
+    t.state.client.answer(page(1), async () => ok({ sessions: sessions(1, 2) }));
+    t.attach();
+    await settle();
+    const pull = t.state._refresh();
+    // the old list stays while the refresh runs
+    expect(t.state._list.state.items.length).toBe(20);
+    await pull;
+    const st = t.state._list.state;
+    expect([st.phase, st.items.length]).toEqual(['error', 0]);
+    expect(sessionsLoadFailureMessage(appLocalizationsEn, st.error)).toBe(
+      'Network error. Check your connection and try again.',
+    );
+    expect(t.messages).toEqual([]);
+    // Retry
+    await t.state._list.load();
+    expect([t.state._list.state.phase, t.state._list.state.items.length]).toEqual(['ready', 2]);
   });
 
   it('returning from a session page loads again from page 1', async () => {

@@ -108,6 +108,11 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
     this._lastMoreError = err;
   }
 
+  /** The pull: what is shown stays until the first page comes; a failure empties the list and shows the error view. */
+  _refresh(): Promise<void> {
+    return this._list.reload();
+  }
+
   /** Paging follows the scroll, and stops after a failed page until a refresh. */
   _onNearEnd(nearEnd: boolean): void {
     if (this._list.state.moreError !== null) return;
@@ -152,11 +157,7 @@ function SessionsListView({ s }: { s: _SessionsListScreenState }) {
         data-has-more={String(state.hasMore && state.moreError === null)}
         sx={{ height: '100%' }}
       >
-        <PullToRefresh
-          onRefresh={() => s._list.refresh()}
-          onNearEnd={(n) => s._onNearEnd(n)}
-          testId="sessions-list-scroll"
-        >
+        <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} testId="sessions-list-scroll">
           <SessionsListBody s={s} state={state} />
         </PullToRefresh>
       </Box>
