@@ -311,6 +311,32 @@ describe('PagedListController: reload and a second reader', () => {
     expect([t.list.state.phase, t.ids(), t.list.state.hasMore]).toEqual(['ready', [4, 5, 6], true]);
   });
 
+  it('a failed reload that keeps what is shown stops paging until the next one; with nothing shown it shows the error', async () => {
+    const t = setup();
+    void t.list.load();
+    await t.answer(0, [1, 2, 3]);
+    void t.list.reload('red', { keepOnFailure: true });
+    await t.fail(1);
+    const st = t.list.state;
+    expect([st.phase, t.ids(), st.query, st.refreshing, st.refreshError !== null, st.hasMore]).toEqual([
+      'ready',
+      [1, 2, 3],
+      'red',
+      false,
+      true,
+      false,
+    ]);
+    // no page 2 of "red" joins the records of "all"
+    t.list.reportEnd(true);
+    await t.list.loadMore();
+    expect(t.asked()).toEqual(['all:1', 'red:1']);
+    void t.list.reload('blue', { keepOnFailure: true });
+    await t.answer(2, []);
+    void t.list.reload('green', { keepOnFailure: true });
+    await t.fail(3);
+    expect([t.list.state.phase, t.ids()]).toEqual(['error', []]);
+  });
+
   it('each accepted next page replaces the meta, also with none', async () => {
     const t = setup();
     void t.list.load();

@@ -139,15 +139,16 @@ export class PagedListController<T, Q = void, M = unknown> {
 
   /**
    * Starts over with `query` (default: the same) while what is shown stays until the first page
-   * arrives and replaces it; a failure empties the list and shows the error. Any request still on
-   * its way is superseded. Settles (never rejects) when it is done.
+   * arrives and replaces it; a failure empties the list and shows the error, or with `keepOnFailure`
+   * keeps the items shown (paging stops until the next refresh, so no page of `query` joins them).
+   * Any request still on its way is superseded. Settles (never rejects) when it is done.
    */
-  reload(query: Q = this._state.query): Promise<void> {
+  reload(query: Q = this._state.query, opts: { keepOnFailure?: boolean } = {}): Promise<void> {
     const gen = ++this.generation;
     this.wasNearEnd = false;
     this.moreInFlight = null;
     this.set({ query, refreshing: true, refreshError: null, loadingMore: false, moreError: null, hasMore: true });
-    return this.fetchFirst(gen, 'reload');
+    return this.fetchFirst(gen, opts.keepOnFailure ? 'reloadKeeping' : 'reload');
   }
 
   /**
@@ -162,7 +163,7 @@ export class PagedListController<T, Q = void, M = unknown> {
     return this.fetchFirst(gen, 'refresh');
   }
 
-  private fetchFirst(gen: number, kind: 'load' | 'refresh' | 'reload'): Promise<void> {
+  private fetchFirst(gen: number, kind: 'load' | 'refresh' | 'reload' | 'reloadKeeping'): Promise<void> {
     const query = this._state.query;
     const run = this.request(this.firstPage, query).then(
       (answer) => {
@@ -186,8 +187,11 @@ export class PagedListController<T, Q = void, M = unknown> {
       (error: unknown) => {
         if (gen !== this.generation) return;
         this.firstPageInFlight = null;
+        const shown = this._state.phase === 'ready' && this._state.items.length > 0;
         if (kind === 'refresh' && this._state.phase === 'ready') this.set({ refreshing: false, refreshError: error });
-        else if (kind === 'reload')
+        else if (kind === 'reloadKeeping' && shown)
+          this.set({ refreshing: false, refreshError: error, hasMore: false });
+        else if (kind === 'reload' || kind === 'reloadKeeping')
           this.set({ phase: 'error', error, refreshing: false, items: [], meta: null, page: null, total: null });
         else this.set({ phase: 'error', error, refreshing: false });
       },

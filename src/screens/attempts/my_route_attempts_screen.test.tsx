@@ -182,6 +182,28 @@ describe('filters', () => {
     expect(t.state._list.state.items.map((r) => r.id)).toEqual([9]);
   });
 
+  it('a failed load of the new filters keeps the records shown and the chips chosen', async () => {
+    const t = setup();
+    answerLoad(t);
+    t.attach();
+    await settle();
+    t.client.answer(list(1, 20, '&month=1'), boom('/climbing/route-attempts'));
+    t.state._onFiltersChanged(new RouteFeedFiltersState({ month: 1 }));
+    await settle();
+    const st = t.state._list.state;
+    expect([st.phase, st.items.map((r) => r.id), st.refreshing, t.state._statsLoading]).toEqual([
+      'ready',
+      [1, 2, 3],
+      false,
+      false,
+    ]);
+    expect(t.state._filters.month).toBe(1);
+    // a pull asks for the chosen filters again
+    answerLoad(t, '&month=1', 1);
+    await t.state._list.refresh();
+    expect(t.state._list.state.items.map((r) => r.id)).toEqual([1]);
+  });
+
   it('the gym sheet sets, clears, and when dismissed keeps the gym without a request', async () => {
     const t = setup();
     answerLoad(t);

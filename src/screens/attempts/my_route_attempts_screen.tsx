@@ -144,9 +144,9 @@ class _MyRouteAttemptsScreenState extends ViewState<MyRouteAttemptsScreenProps> 
     if (current()) this.setState(() => (this._gymDistribution = countGyms(all)));
   }
 
-  /** Starts over with the filters, older answers dropped; the records shown stay until the new page comes. */
+  /** Starts over with the filters, older answers dropped; the records shown stay until the new page comes, and after a failure. */
   _refresh(): Promise<void> {
-    return this._list.reload(this._filters);
+    return this._list.reload(this._filters, { keepOnFailure: true });
   }
 
   _onFiltersChanged(next: RouteFeedFiltersState): void {
