@@ -123,23 +123,12 @@ const PAGE_SX = {
     right: 0,
     bottom: 'calc(env(safe-area-inset-bottom, 0px) + 2px)',
   },
-  '& .zv-fp-mid': { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' },
   '& .zv-fp-buffering': {
     p: 1.5,
     borderRadius: '12px',
     bgcolor: 'rgba(0, 0, 0, 0.4)',
     pointerEvents: 'none',
     display: 'flex',
-  },
-  '& .zv-fp-boost': {
-    px: 2,
-    py: 0.75,
-    borderRadius: 999,
-    bgcolor: 'rgba(0, 0, 0, 0.55)',
-    color: WHITE,
-    fontWeight: 700,
-    fontSize: 16,
-    pointerEvents: 'none',
   },
   '& .zv-fp-indicator': {
     position: 'absolute',
@@ -226,8 +215,19 @@ const PAGE_SX = {
   '& .zv-fp-label': { fontSize: 12, fontWeight: 500, textShadow: TEXT_SHADOW },
 } as const;
 
-/** The video centred at its aspect ratio, on the feed's pages and on the landscape page. */
+/** The video centred at its aspect ratio, and the centred labels over it, on the feed's pages and on the landscape page. */
 export const CENTRED_SX = {
+  '& .zv-fp-mid': { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' },
+  '& .zv-fp-boost': {
+    px: 2,
+    py: 0.75,
+    borderRadius: 999,
+    bgcolor: 'rgba(0, 0, 0, 0.55)',
+    color: WHITE,
+    fontWeight: 700,
+    fontSize: 16,
+    pointerEvents: 'none',
+  },
   '& .zv-fp-centred': {
     position: 'absolute',
     inset: 0,
