@@ -1,7 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionPerformed } from '@capacitor/local-notifications';
 import { sessionNotificationRequest, SESSION_NOTIFICATION_CHANNEL } from '../services/session_notification_content';
-import { CapacitorSessionNotifications, type LocalNotificationsPort } from './capacitor_session_notification';
+import {
+  CapacitorSessionNotifications,
+  SILENT_CHANNEL_SOUND,
+  type LocalNotificationsPort,
+} from './capacitor_session_notification';
 import type { SessionNotificationResponse } from './session_notification';
 
 function fakePlugin(existing: string[] = []) {
@@ -24,6 +30,19 @@ function fakePlugin(existing: string[] = []) {
 }
 
 describe('Android session notification', () => {
+  it("the silent channel's sound is a clip of silence the app ships", () => {
+    const wav = readFileSync(join(process.cwd(), 'android/app/src/main/res/raw', SILENT_CHANNEL_SOUND));
+    expect([
+      wav.toString('ascii', 0, 4),
+      wav.toString('ascii', 8, 12),
+      wav.readUInt16LE(20),
+      wav.readUInt16LE(34),
+    ]).toEqual(['RIFF', 'WAVE', 1, 16]);
+    const samples = wav.subarray(44);
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.every((b) => b === 0)).toBe(true);
+  });
+
   it('maps the channel, the buttons and the notification onto the plugin', async () => {
     const f = fakePlugin();
     const n = new CapacitorSessionNotifications(f.port);
@@ -39,6 +58,7 @@ describe('Android session notification', () => {
       visibility: 1,
       vibration: true,
       lights: false,
+      sound: 'session_silence.wav',
     });
     expect(f.plugin.registerActionTypes).toHaveBeenCalledTimes(1);
     expect(f.plugin.registerActionTypes).toHaveBeenCalledWith({

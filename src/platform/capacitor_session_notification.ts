@@ -25,6 +25,11 @@ export const SESSION_ACTION_TYPE = 'zorvanta_session';
 /** Android: the launcher icon. */
 export const SESSION_SMALL_ICON = 'ic_launcher';
 const VISIBILITY_PUBLIC = 1;
+/**
+ * A channel given no sound gets Android's default one from the plugin: a silent channel is given
+ * a clip of silence from `res/raw` instead (Android plays nothing audible, and never again after the first post).
+ */
+export const SILENT_CHANNEL_SOUND = 'session_silence.wav';
 
 /**
  * The session notification on Android. The plugin brings the app up for every button and has no
@@ -78,6 +83,7 @@ export class CapacitorSessionNotifications implements SessionNotifications {
       visibility: VISIBILITY_PUBLIC,
       vibration: channel.vibration,
       lights: channel.lights,
+      ...(channel.sound ? {} : { sound: SILENT_CHANNEL_SOUND }),
     });
   }
 
