@@ -102,6 +102,38 @@ describe('completion sheet', () => {
     expect(s.result()).toEqual(new CompletionResult('flash', false, false, null, null));
   });
 
+  it('opening the time menu stops the countdown: the sheet and the open menu stay', async () => {
+    const s = open({ showDuration: true, alreadySent: true });
+    await seconds(3);
+    act(() => fireEvent.mouseDown(screen.getByTestId('completion-duration')));
+    expect(screen.getByTestId('completion-sheet').dataset.countdown).toBe('stopped');
+    expect(main()).toBe('我知道了');
+    await seconds(30);
+    expect([s.result(), screen.getAllByRole('option').length]).toEqual(['pending', 6]);
+    act(() => fireEvent.click(screen.getByTestId('duration-120')));
+    tap('completion-main');
+    await settle();
+    expect(s.result()).toEqual(new CompletionResult('redpoint', false, true, 120, null));
+  });
+
+  it.each(['send-type-redpoint', 'completion-duration', 'felt-grade-V4', 'felt-grade-skip', 'completion-share'])(
+    'a finger down on %s stops the countdown before anything is chosen',
+    async (testId) => {
+      const s = open({ showDuration: true, alreadySent: true });
+      act(() => fireEvent.pointerDown(screen.getByTestId(testId)));
+      expect(screen.getByTestId('completion-sheet').dataset.countdown).toBe('stopped');
+      await seconds(10);
+      expect(s.result()).toBe('pending');
+    },
+  );
+
+  it('a finger on the title leaves the countdown running', async () => {
+    const s = open();
+    act(() => fireEvent.pointerDown(screen.getByText('记录完攀')));
+    await seconds(5);
+    expect(s.result()).toEqual(new CompletionResult('flash', false, false, null, null));
+  });
+
   it('confirms a changed type with a felt grade; Skip and a second tap clear the grade', async () => {
     const s = open({ difficulty: 'V4' });
     const grades = within(screen.getByTestId('completion-sheet'))

@@ -156,6 +156,12 @@ class _UnifiedCompletionSheetState extends ViewState<UnifiedCompletionSheetProps
     this._countdownTimer = null;
   }
 
+  /** A finger on any control, or the time menu opening, stops the countdown before anything is chosen. */
+  _onControlTouched(): void {
+    if (this._countdownTimer === null) return;
+    this.setState(() => this._cancelAutoDismiss());
+  }
+
   _onSendTypeTapped(t: SendType): void {
     this._cancelAutoDismiss();
     this.setState(() => (this._chosenType = t));
@@ -230,6 +236,9 @@ function SendTypeChip({ s, type }: { s: _UnifiedCompletionSheetState; type: 'fla
   );
 }
 
+/** The sheet's controls: chips, buttons, the time field and its menu (a portal, reached through React's tree). */
+const CONTROL_SELECTOR = 'button, [role="button"], [role="combobox"], [role="option"], input';
+
 function UnifiedCompletionSheetView({ s }: { s: _UnifiedCompletionSheetState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
@@ -241,6 +250,9 @@ function UnifiedCompletionSheetView({ s }: { s: _UnifiedCompletionSheetState }) 
     <Box
       data-testid="completion-sheet"
       data-countdown={s._countdownTimer === null ? 'stopped' : String(s._secondsLeft)}
+      onPointerDownCapture={(e) => {
+        if (e.target instanceof Element && e.target.closest(CONTROL_SELECTOR)) s._onControlTouched();
+      }}
       sx={{ px: '20px', pb: '20px' }}
     >
       <Typography variant="titleLarge" component="h2" sx={{ display: 'block', fontWeight: 700 }}>
@@ -269,7 +281,11 @@ function UnifiedCompletionSheetView({ s }: { s: _UnifiedCompletionSheetState }) 
           value={s._durationSeconds === null ? '' : String(s._durationSeconds)}
           onChange={(e) => s._onDurationChosen(e.target.value === '' ? null : Number(e.target.value))}
           slotProps={{
-            select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'completion-duration' } as object },
+            select: {
+              displayEmpty: true,
+              onOpen: () => s._onControlTouched(),
+              SelectDisplayProps: { 'data-testid': 'completion-duration' } as object,
+            },
             inputLabel: { shrink: true },
           }}
           sx={{ mt: '16px' }}
