@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ClimbingRoute } from '../models/climbing_route';
+import { ClimbingRoute } from './climbing_route';
 import {
   allowedDifficultyOptionsForRating,
+  gradeSystemForRating,
+  gradeVoteOptions,
   kRatingGradeSteps,
   normalizeRouteDifficultyForRating,
-} from './difficulty_rating_options';
+} from './grade_vote_options';
 
 const range = (from: string, to: string) =>
   kRatingGradeSteps.slice(kRatingGradeSteps.indexOf(from), kRatingGradeSteps.indexOf(to) + 1);
@@ -59,5 +61,29 @@ describe('normalizeRouteDifficultyForRating', () => {
     ['', 'V9', ''], // a text is no route
   ] as const)('%j with %j gives %j', (grade, r, want) => {
     expect(normalizeRouteDifficultyForRating(grade, r)).toBe(want);
+  });
+});
+
+describe('grade votes by the route scale', () => {
+  it.each([
+    ['5.11a', 'difficulty', 7, ['5.10b', '5.10c', '5.10d', '5.11a', '5.11b', '5.11c', '5.11d']],
+    ['5.7', 'difficulty', 7, ['5.6', '5.7', '5.8', '5.9', '5.10a', '5.10b', '5.10c']],
+    ['5.13C', 'difficulty', 7, ['5.12b', '5.12c', '5.12d', '5.13a', '5.13b', '5.13c', '5.13d']],
+    ['5.15', 'difficulty', 3, ['5.6', '5.7', '5.8']],
+    ['V4', 'bouldering', 7, ['V3', 'V3+', 'V4-', 'V4', 'V4+', 'V5-', 'V5']],
+  ] as const)('%s (%s, %i) offers %j', (grade, system, count, want) => {
+    expect(gradeVoteOptions(grade, system, count)).toEqual(want);
+  });
+
+  it.each([
+    ['5.11a', null, 'difficulty'],
+    ['V3', null, 'bouldering'],
+    ['', { difficulty: '', grade_system: 'Difficulty' }, 'difficulty'],
+    ['6a', ClimbingRoute.fromJson({ id: 1, difficulty: '6a', grade_system: 'difficulty' }), 'difficulty'],
+    // a record without a system reads bouldering; its grade still tells a rope route
+    ['5.10b', ClimbingRoute.fromJson({ id: 1, difficulty: '5.10b' }), 'difficulty'],
+    ['V5', { grade_system: 'bouldering' }, 'bouldering'],
+  ] as const)('%s of %j votes on %s', (grade, route, want) => {
+    expect(gradeSystemForRating(grade, route)).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
-import { ClimbingRoute } from '../models/climbing_route';
-import { isJsonMap, trimmedTextAt } from '../models/json';
+import { ClimbingRoute } from './climbing_route';
+import { type GradeSystem, difficultyGrades, inferGradeSystem } from './grade_system';
+import { isJsonMap, trimmedTextAt } from './json';
 
 /** The 34 bouldering steps offered for a grade vote: VB, V0-, V0, V0+, ... V10-, V10, V10+. */
 export const kRatingGradeSteps: readonly string[] = [
@@ -51,4 +52,38 @@ export function normalizeRouteDifficultyForRating(grade: string | null | undefin
   if (route instanceof ClimbingRoute) return (route.difficulty ?? '').trim();
   if (isJsonMap(route)) return trimmedTextAt(route, 'difficulty');
   return '';
+}
+
+/**
+ * `count` consecutive grades of the difficulty list around a grade (case ignored), the grade about in
+ * the middle and the window kept inside the list; the first `count` when the grade is not there.
+ */
+export function difficultyWindowOptions(grade: string, count: number): string[] {
+  const n = Math.min(difficultyGrades.length, Math.max(1, Math.trunc(count)));
+  const want = grade.trim().toLowerCase();
+  const at = difficultyGrades.findIndex((g) => g.toLowerCase() === want);
+  if (at < 0) return difficultyGrades.slice(0, n);
+  const start = Math.max(0, Math.min(at - Math.trunc(n / 2), difficultyGrades.length - n));
+  return difficultyGrades.slice(start, start + n);
+}
+
+/** The grades offered for a vote on a route of `system`: rating steps for bouldering, the difficulty list's window for rope routes. */
+export function gradeVoteOptions(grade: string, system: GradeSystem, count: number): string[] {
+  return system === 'difficulty'
+    ? difficultyWindowOptions(grade, count)
+    : allowedDifficultyOptionsForRating(grade, { count });
+}
+
+/**
+ * The scale of a route's grade vote: difficulty when the route says so (a record's grade system, a
+ * map's "grade_system") or its grade is a difficulty grade, else bouldering.
+ */
+export function gradeSystemForRating(grade: string, route: unknown): GradeSystem {
+  const own =
+    route instanceof ClimbingRoute
+      ? route.gradeSystem
+      : isJsonMap(route)
+        ? trimmedTextAt(route, 'grade_system').toLowerCase()
+        : '';
+  return own === 'difficulty' ? 'difficulty' : inferGradeSystem(grade);
 }

@@ -155,6 +155,19 @@ describe('completion sheet', () => {
     expect(s.result()).toEqual(new CompletionResult('onsight', false, true, null, 'V4-'));
   });
 
+  it('a rope route offers difficulty grades around its own and votes one', async () => {
+    const s = open({ difficulty: '5.11a', route: { id: 3, difficulty: '5.11a', grade_system: 'difficulty' } });
+    const grades = screen
+      .getAllByTestId(/^felt-grade-/)
+      .map((b) => b.dataset.testid!.slice('felt-grade-'.length))
+      .filter((g) => g !== 'skip');
+    expect(grades).toEqual(['5.10b', '5.10c', '5.10d', '5.11a', '5.11b', '5.11c', '5.11d']);
+    tap('felt-grade-5.11b');
+    tap('completion-main');
+    await settle();
+    expect(s.result()).toEqual(new CompletionResult('flash', false, true, null, '5.11b'));
+  });
+
   it('shows the duration only with showDuration and redpoint, and returns it only then', async () => {
     open({ showDuration: false, alreadySent: true });
     expect(screen.queryByTestId('completion-duration')).toBeNull();

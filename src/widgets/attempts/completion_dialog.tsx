@@ -22,9 +22,10 @@ import {
   kCompletionDurations,
 } from '../../utils/completion_rules';
 import {
-  allowedDifficultyOptionsForRating,
+  gradeSystemForRating,
+  gradeVoteOptions,
   normalizeRouteDifficultyForRating,
-} from '../../utils/difficulty_rating_options';
+} from '../../models/grade_vote_options';
 import { sendTypeStatusSymbol } from '../../utils/send_type_status';
 import { ShareLinks } from '../../utils/share_links';
 import { ShareMessages } from '../../utils/share_messages';
@@ -48,6 +49,8 @@ export const kCompletionSendTypeColors: Readonly<Record<'flash' | 'onsight' | 'r
   onsight: '#5B6FA6',
   redpoint: '#E44D2E',
 };
+
+const FELT_GRADE_OPTIONS = 7;
 
 /** Seconds the sheet waits, untouched, before it closes by itself. */
 export const kCompletionAutoDismissSeconds = 5;
@@ -94,10 +97,10 @@ class _UnifiedCompletionSheetState extends ViewState<UnifiedCompletionSheetProps
     return this.widget.difficulty !== '' || (this.widget.route !== null && this.widget.route !== undefined);
   }
 
+  /** Seven grades around the route's, on the route's own scale. */
   get _difficultyOptions(): string[] {
-    return allowedDifficultyOptionsForRating(
-      normalizeRouteDifficultyForRating(this.widget.difficulty, this.widget.route),
-    );
+    const grade = normalizeRouteDifficultyForRating(this.widget.difficulty, this.widget.route);
+    return gradeVoteOptions(grade, gradeSystemForRating(grade, this.widget.route), FELT_GRADE_OPTIONS);
   }
 
   get _hasChangedSendType(): boolean {

@@ -1,7 +1,6 @@
 import type { ClimbingRoute } from '../../models/climbing_route';
-import { difficultyGrades } from '../../models/grade_system';
 import type { GradeCount, RouteStats } from '../../models/route_stats';
-import { allowedDifficultyOptionsForRating } from '../../utils/difficulty_rating_options';
+import { gradeVoteOptions } from '../../models/grade_vote_options';
 
 /** The rating tags, in order; the same words in both languages. */
 export const kRouteRatingTags: readonly string[] = [
@@ -23,12 +22,7 @@ const NEARBY = 5;
  * list, or the first five when its grade is not there.
  */
 export function nearbyGradeOptions(route: Pick<ClimbingRoute, 'difficulty' | 'gradeSystem'>): string[] {
-  if (route.gradeSystem !== 'difficulty') return allowedDifficultyOptionsForRating(route.difficulty, { count: NEARBY });
-  const want = route.difficulty.trim().toLowerCase();
-  const at = difficultyGrades.findIndex((g) => g.toLowerCase() === want);
-  if (at < 0) return difficultyGrades.slice(0, NEARBY);
-  const start = Math.max(0, Math.min(at - 2, difficultyGrades.length - NEARBY));
-  return difficultyGrades.slice(start, start + NEARBY);
+  return gradeVoteOptions(route.difficulty, route.gradeSystem, NEARBY);
 }
 
 /** "偏硬 +0.1" / "hard +0.1" beyond +0.05, "偏软 -0.3" / "soft -0.3" beyond -0.05, else "一致" / "accurate"; null without a bias. */
