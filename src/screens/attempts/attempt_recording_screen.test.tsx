@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
 import { appLocalizationsZh } from '../../l10n/app_localizations';
@@ -234,6 +234,33 @@ describe('recording screen timing', () => {
     await act(() => tick(30));
     expect(screen.queryByTestId('recording-progress')).toBeNull();
     expect(screen.queryByTestId('recording-stop')).toBeNull();
+  });
+
+  it.each([
+    ['Stop', 'recording-stop'],
+    ['Send', 'recording-send'],
+    ['Fall', 'recording-fall'],
+  ])('a tap on the label under %s is a tap on its button', async (_name, testId) => {
+    const s = setup();
+    const view = () => (
+      <ThemeProvider theme={AppTheme.dark}>
+        <>{s.state.build()}</>
+      </ThemeProvider>
+    );
+    const r = render(view());
+    s.rebuild.fn = () => r.rerender(view());
+    await act(() => recording(s));
+    const taps: string[] = [];
+    s.state._autoStopRecording = async () => void taps.push('stop');
+    s.state._endAttempt = async (sent: boolean) => void taps.push(sent ? 'send' : 'fall');
+    r.rerender(view());
+    const area = screen.getByTestId(`${testId}-area`);
+    const label = [...area.children].find((el) => el.getAttribute('data-testid') !== testId)!;
+    expect(label.textContent).not.toBe('');
+    act(() => fireEvent.click(label));
+    act(() => fireEvent.click(screen.getByTestId(testId)));
+    const want = testId.slice('recording-'.length);
+    expect(taps).toEqual([want, want]);
   });
 
   it('shows the camera as unavailable with its error text until it is ready again', async () => {

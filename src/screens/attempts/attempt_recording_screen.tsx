@@ -554,15 +554,19 @@ function CircleButton({
   onTap: () => void;
   testId: string;
 }) {
+  // the label under the circle is part of the tap area: the column takes the click
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
+    <Box
+      data-testid={`${testId}-area`}
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', cursor: 'pointer' }}
+    >
       <ButtonBase
         data-testid={testId}
         aria-label={label}
         aria-disabled={disabled}
-        onClick={() => {
-          if (!disabled) onTap();
-        }}
         sx={{
           width: diameter,
           height: diameter,
@@ -574,7 +578,9 @@ function CircleButton({
       >
         <Icon sx={{ fontSize: diameter * 0.45, color }} />
       </ButtonBase>
-      <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 600 }}>{label}</Typography>
+      <Typography aria-hidden sx={{ color: '#fff', fontSize: 13, fontWeight: 600, userSelect: 'none' }}>
+        {label}
+      </Typography>
     </Box>
   );
 }
