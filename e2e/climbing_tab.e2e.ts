@@ -14,7 +14,7 @@ import { nextRequests, requestCount as countRequests } from './support/next_requ
 import { eachLook, shotsDir, settled } from './support/shots';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { setStoredPreference } from './support/stored_preferences';
-import { longPress, pullDown } from './support/touch';
+import { longPress, longPressAndLift, pullDown } from './support/touch';
 import { expectOffline } from './support/console_guard';
 
 // The climbing tab of the home screen against the stand-in: the active session embedded, hidden and
@@ -330,6 +330,20 @@ describe('history', () => {
       .locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]:not([data-reloads-settled="0"])`)
       .waitFor();
     expect(await requestCount('GET', `/climbing/sessions/${id}`)).toBe(1);
+    await page.context().close();
+  });
+
+  it('a long press lifted over the cleanup sheet it opened leaves the sheet open', async () => {
+    const { page, phone } = await signedIn();
+    const id = await addSession(phone, ended(new Date(Date.now() - 86_400_000).toISOString(), 60));
+    await openTab(page);
+    await longPressAndLift(card(page, id));
+    const sheet = page.getByTestId('session-actions-sheet');
+    await sheet.waitFor();
+    // two frames after the lift's click: no close began
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect([await sheet.count(), await page.getByTestId('closing-route-shield').count()]).toEqual([1, 0]);
+    await page.getByTestId('session-action-failed').click();
     await page.context().close();
   });
 

@@ -60,6 +60,15 @@ export async function swipeSideways(target: Locator, distance: number): Promise<
  * opened); a phone's browser swallows that tap, so the hold ends as a cancelled touch.
  */
 export async function longPress(target: Locator, ms = 700): Promise<void> {
+  await hold(target, ms, 'touchCancel');
+}
+
+/** Holds one finger on the middle of `target` for `ms` and lifts it: the lift taps whatever lies under the finger. */
+export async function longPressAndLift(target: Locator, ms = 700): Promise<void> {
+  await hold(target, ms, 'touchEnd');
+}
+
+async function hold(target: Locator, ms: number, end: 'touchCancel' | 'touchEnd'): Promise<void> {
   // in the middle of the page, clear of bars and floating buttons at its edges
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
@@ -71,7 +80,7 @@ export async function longPress(target: Locator, ms = 700): Promise<void> {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
   } finally {
     await cdp.detach();
   }

@@ -40,6 +40,32 @@ describe('useLongPress', () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
+  it('the click after a long press is swallowed wherever it lands; the next press clicks again', () => {
+    const { onLongPress, el } = setUp();
+    const sheet = document.createElement('button');
+    const sheetClicks = vi.fn();
+    sheet.addEventListener('click', sheetClicks);
+    document.body.append(sheet);
+    fireEvent.pointerDown(el, at(1));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    // the press opened a sheet; the lift's click lands on it
+    fireEvent.pointerUp(el, at(1));
+    fireEvent.click(sheet);
+    expect(sheetClicks).not.toHaveBeenCalled();
+    fireEvent.pointerDown(sheet, at(2));
+    fireEvent.click(sheet);
+    expect(sheetClicks).toHaveBeenCalledTimes(1);
+    // a hold whose lift made no click: its watch ends at the next press
+    fireEvent.pointerDown(el, at(1));
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerCancel(el, at(1));
+    fireEvent.pointerDown(sheet, at(3));
+    fireEvent.click(sheet);
+    expect(sheetClicks).toHaveBeenCalledTimes(2);
+    sheet.remove();
+  });
+
   it.each([
     ['the pressing pointer leaving', (el: HTMLElement) => fireEvent.pointerLeave(el, at(1)), 0],
     ['the pressing pointer moving past the slop', (el: HTMLElement) => fireEvent.pointerMove(el, at(1, 30, 10)), 0],

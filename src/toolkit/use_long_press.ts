@@ -3,9 +3,38 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 const HOLD_MS = 500;
 const SLOP_PX = 10;
 
+let swallowing = false;
+
+function _stopClick(e: Event): void {
+  _stopSwallowing();
+  e.preventDefault();
+  e.stopPropagation();
+  e.stopImmediatePropagation();
+}
+
+function _stopSwallowing(): void {
+  if (!swallowing) return;
+  swallowing = false;
+  window.removeEventListener('click', _stopClick, true);
+  window.removeEventListener('pointerdown', _stopSwallowing, true);
+  window.removeEventListener('keydown', _stopSwallowing, true);
+}
+
+/**
+ * A long press has fired: the click its lift makes is swallowed wherever it lands (a sheet the press
+ * opened lies under the finger by then). The next press or key ends the watch, so only that click goes.
+ */
+export function swallowClickAfterLongPress(): void {
+  if (swallowing) return;
+  swallowing = true;
+  window.addEventListener('click', _stopClick, true);
+  window.addEventListener('pointerdown', _stopSwallowing, true);
+  window.addEventListener('keydown', _stopSwallowing, true);
+}
+
 /**
  * Tap and long-press handlers for one surface: a hold of half a second (or the context menu) runs
- * `onLongPress`, and the click that follows it is swallowed; a press that moves is neither. Only the
+ * `onLongPress`, and the click that follows it is swallowed wherever it lands; a press that moves is neither. Only the
  * pointer that pressed counts: a mouse leaving as a finger lands (emulated touch) cancels nothing.
  */
 export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined) {
@@ -23,6 +52,7 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
   const fire = () => {
     cancel();
     fired.current = true;
+    swallowClickAfterLongPress();
     onLongPress?.();
   };
   return {

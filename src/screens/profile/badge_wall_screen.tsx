@@ -15,6 +15,7 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
+import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
 import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_texts';
 import { BadgeTexts } from '../../l10n/zh_only_texts';
@@ -62,6 +63,7 @@ class _BadgeWallScreenState extends ViewState<_Props> {
     this._pressTimer = setTimeout(() => {
       this._pressTimer = null;
       this._longPressed = true;
+      swallowClickAfterLongPress();
       if (this._hintTimer !== null) clearTimeout(this._hintTimer);
       this._hintTimer = null;
       const hint = { index, name, x: tile.offsetLeft + tile.offsetWidth / 2, y: tile.offsetTop };

@@ -32,6 +32,7 @@ import { withAlpha } from '../../theme/color';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
+import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { localizedSessionRelativeDayLabel } from '../../utils/session_relative_day';
 import { sessionPrimaryText } from '../../utils/session_title';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
@@ -732,6 +733,7 @@ function LatestSessionRow(p: WeeklyCardProps & { session: ClimbingSession }) {
       onContextMenu={(e) => {
         if (!p.onLatestLongPress) return;
         e.preventDefault();
+        swallowClickAfterLongPress();
         p.onLatestLongPress();
       }}
       sx={{

@@ -7,6 +7,7 @@ import type { RouteBeta } from '../../models/route_beta';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { argbToCss } from '../../theme/color';
 import { BetaCoverImage } from './beta_cover_image';
+import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { betaThumbTileDateText, betaThumbTileGrade, betaThumbTileTitle } from './beta_card_rules';
 
 export interface BetaThumbTileProps {
@@ -41,6 +42,7 @@ export function BetaThumbTile({ beta, onTap, onLongPress, selectionMode, selecte
         if (onLongPress)
           timer.current = setTimeout(() => {
             longFired.current = true;
+            swallowClickAfterLongPress();
             onLongPress();
           }, LONG_PRESS_MS);
       }}

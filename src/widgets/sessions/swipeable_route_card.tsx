@@ -15,6 +15,7 @@ import { animate, type AnimationPlaybackControls } from 'motion';
 import type { RouteAttempt } from '../../models/route_attempt';
 import { clampSwipeOffset, swipeOutcome } from './session_route_list_rules';
 import { withAlpha } from '../../theme/color';
+import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { RouteAttemptCard, routeCardListStyles, type RouteAttemptCardProps } from './route_attempt_card';
 
 const kSendColor = '#4CAF50';
@@ -109,6 +110,7 @@ function SwipeableRouteCardView(props: SwipeableRouteCardProps) {
         longPressTimer.current = null;
         gesture.current = null;
         swallowClick.current = true;
+        swallowClickAfterLongPress();
         onLongPress(entry);
       }, 500);
     }
