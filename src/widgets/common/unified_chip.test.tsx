@@ -5,6 +5,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
 import {
   CHIP_OUTLINE_ARGB,
+  GradeBadge,
   UnifiedChip,
   chipNeedsOutline,
   chipTextColor,
@@ -114,15 +115,29 @@ describe('UnifiedChip text outline', () => {
     expect(cssToArgb(getComputedStyle(chip.querySelector('svg')!).color)).toBe(chipTextColor('0:42', 'duration', true));
   });
 
-  it('draws the outline on the text only where asked', () => {
+  it('draws the outline on the text only where asked, the same in every grade badge', () => {
     const { container } = render(
       <ThemeProvider theme={AppTheme.light}>
         <UnifiedChip text="V0" style="difficulty" />
         <UnifiedChip text="V1" style="difficulty" />
+        <GradeBadge grade="VB" label="?" size="card" />
+        <GradeBadge
+          grade="V2"
+          size={{ padding: '6px 12px', radius: 8, fontSize: 15, fontWeight: 700, lineHeight: 1.1 }}
+        />
+        <GradeBadge grade="V10" size="tile" />
       </ThemeProvider>,
     );
-    const [light, dark] = [...container.querySelectorAll<HTMLElement>('[data-chip-style] > span')];
-    expect(light!.style.textShadow).toContain('rgba(0, 0, 0, 0.6)');
-    expect(dark!.style.textShadow).toBe('');
+    const badges = [...container.querySelectorAll<HTMLElement>('[data-grade-badge]')];
+    expect(
+      badges.map((b) => [b.textContent, b.dataset.gradeBadge, b.style.textShadow.includes('rgba(0, 0, 0, 0.6)')]),
+    ).toEqual([
+      ['V0', 'chip', true],
+      ['V1', 'chip', false],
+      ['?', 'card', true],
+      ['V2', 'custom', true],
+      ['V10', 'tile', false],
+    ]);
+    expect(cssToArgb(badges[2]!.style.background)).toBe(0xffeceff1);
   });
 });

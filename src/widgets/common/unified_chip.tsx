@@ -110,8 +110,79 @@ function chipLook(text: string, style: UnifiedChipStyle, dark: boolean): ChipLoo
   return look;
 }
 
+/** The measures of a grade badge. */
+export interface GradeBadgeMetrics {
+  padding: string;
+  radius: number;
+  fontSize: number;
+  fontWeight: number;
+  lineHeight: number | string;
+  shadow?: string;
+}
+
+/** Where a grade badge sits: each place has its measures. */
+export type GradeBadgeSize = 'chip' | 'card' | 'tile';
+
+export const gradeBadgeSizes: Record<GradeBadgeSize, GradeBadgeMetrics> = {
+  /** The grade chip of grids and beta cards. */
+  chip: { padding: STYLES.difficulty.padding, radius: 6, fontSize: 13, fontWeight: 600, lineHeight: 1.1 },
+  /** Over a session route card's thumbnail. */
+  card: { padding: '1px 5px', radius: 6, fontSize: 10, fontWeight: 700, lineHeight: '14px' },
+  /** Over a project's thumbnail. */
+  tile: { padding: '1px 6px', radius: 6, fontSize: 11, fontWeight: 800, lineHeight: 'inherit' },
+};
+
+export interface GradeBadgeProps {
+  /** The grade whose colour fills the badge. */
+  grade: string;
+  /** What the badge says; the grade by default. */
+  label?: string;
+  /** A place's measures, or measures of its own (the route badge's sizes). */
+  size: GradeBadgeSize | GradeBadgeMetrics;
+  testId?: string;
+}
+
+/**
+ * A grade written in white on its grade colour: every badge that does so is this one, so white on the
+ * lightest colours (VB, V0, V2 ...) always gets the chips' dark ring.
+ */
+export function GradeBadge({ grade, label = grade, size, testId }: GradeBadgeProps) {
+  const dark = useTheme().palette.scheme.brightness === 'dark';
+  const m = typeof size === 'string' ? gradeBadgeSizes[size] : size;
+  const { background, color, outlined } = chipLook(grade, 'difficulty', dark);
+  return (
+    <span
+      data-testid={testId}
+      data-grade-badge={typeof size === 'string' ? size : 'custom'}
+      data-chip-outlined={outlined || undefined}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        padding: m.padding,
+        borderRadius: m.radius,
+        background,
+        boxShadow: m.shadow,
+        color,
+        fontSize: m.fontSize,
+        fontWeight: m.fontWeight,
+        lineHeight: m.lineHeight,
+        whiteSpace: 'nowrap',
+        textShadow: outlined ? TEXT_OUTLINE : undefined,
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
 /** A small label, white on colour or dark on a light pill: a grade, or a video's length. */
 export function UnifiedChip({ text, style, icon, iconSize = 12 }: UnifiedChipProps) {
+  if (style === 'difficulty' && !icon) return <GradeBadge grade={text} size="chip" />;
+  return <UnifiedChipView text={text} style={style} icon={icon} iconSize={iconSize} />;
+}
+
+function UnifiedChipView({ text, style, icon, iconSize = 12 }: UnifiedChipProps) {
   const dark = useTheme().palette.scheme.brightness === 'dark';
   const s = STYLES[style];
   const { background, color, outlined } = chipLook(text, style, dark);

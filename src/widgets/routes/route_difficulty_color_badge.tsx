@@ -4,8 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
-import { GradeColors } from '../../utils/grade_colors';
-import { chipNeedsOutline, TEXT_OUTLINE } from '../common/unified_chip';
+import { GradeBadge } from '../common/unified_chip';
 
 export type RouteBadgeSize = 'compact' | 'large';
 
@@ -88,29 +87,19 @@ export function RouteDifficultyColorBadge({ difficulty, color, size, l10n }: Rou
 }
 
 function DifficultyChip({ difficulty, m }: { difficulty: string; m: RouteBadgeMetrics }) {
-  const dark = useTheme().palette.scheme.brightness === 'dark';
-  // white on the lightest grade colours reads only with the chips' dark outline
-  const outlined = chipNeedsOutline(difficulty, 'difficulty', dark);
   return (
-    <span
-      data-testid="route-badge-grade"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+    <GradeBadge
+      grade={difficulty}
+      testId="route-badge-grade"
+      size={{
         padding: `${m.gradePadY}px ${m.gradePadX}px`,
-        borderRadius: m.gradeRadius,
-        background: argbToCss(GradeColors.forGrade(difficulty)),
-        boxShadow: m.gradeShadow ?? undefined,
-        color: '#FFFFFF',
+        radius: m.gradeRadius,
         fontSize: m.gradeFontSize,
         fontWeight: 700,
         lineHeight: 1.1,
-        whiteSpace: 'nowrap',
-        textShadow: outlined ? TEXT_OUTLINE : undefined,
+        shadow: m.gradeShadow ?? undefined,
       }}
-    >
-      {difficulty}
-    </span>
+    />
   );
 }
 

@@ -21,10 +21,10 @@ import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
-import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { HistoryTag } from '../attempts/history_tag';
 import { NetworkImage } from '../common/network_image';
+import { GradeBadge } from '../common/unified_chip';
 import {
   projectAttemptCount,
   projectColor,
@@ -280,20 +280,7 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
           this._projectImagePlaceholder()
         )}
         <Box sx={{ position: 'absolute', top: 6, left: 6, display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Box
-            data-testid="project-grade"
-            sx={{
-              px: '6px',
-              py: '1px',
-              borderRadius: '6px',
-              bgcolor: argbToCss(GradeColors.forGrade(grade)),
-              color: '#FFFFFF',
-              fontSize: 11,
-              fontWeight: 800,
-            }}
-          >
-            {grade !== '' ? grade : '?'}
-          </Box>
+          <GradeBadge grade={grade} label={grade !== '' ? grade : '?'} size="tile" testId="project-grade" />
           {color !== '' ? (
             <Box
               data-testid="project-color"

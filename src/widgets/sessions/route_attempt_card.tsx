@@ -15,12 +15,13 @@ import {
 } from './session_route_list_rules';
 import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
-import { GradeColors } from '../../utils/grade_colors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { isSentSendType } from '../../utils/session_grade_summary';
 import { sendTypeStatusLabel } from '../../utils/send_type_status';
 import { glyphBackground } from '../common/glyph_background';
 import { NetworkImage } from '../common/network_image';
+import { holdDotRing } from '../common/hold_dot_ring';
+import { GradeBadge } from '../common/unified_chip';
 
 /** The card's colour of each send type, for its border and placeholder. */
 export const kRouteCardSendTypeColors: Readonly<Record<SendType, string>> = {
@@ -175,16 +176,7 @@ export function routeCardListStyles(theme: Theme) {
       alignItems: 'center',
       gap: '6px',
     },
-    '& .zv-rc-grade': {
-      px: '5px',
-      py: '1px',
-      borderRadius: '6px',
-      color: '#fff',
-      fontSize: 10,
-      fontWeight: 700,
-      lineHeight: '14px',
-    },
-    '& .zv-rc-hold': { width: 10, height: 10, borderRadius: '50%', border: '1px solid #fff' },
+    '& .zv-rc-hold': { width: 10, height: 10, borderRadius: '50%', border: holdDotRing(scheme) },
     '& .zv-rc-body': { flex: 1, minWidth: 0 },
     '& .zv-rc-head': { display: 'flex', alignItems: 'center', gap: '6px', minHeight: 34 },
     '& .zv-rc-dot': { flex: 'none', width: 7, height: 7, borderRadius: '50%', bgcolor: scheme.primary },
@@ -273,7 +265,6 @@ function RouteAttemptCardView({
   const sent = isSentSendType(entry.sendType);
   const imageUrl = isRecord(entry.route) ? RouteImageUtils.pickRouteThumbnailUrl(entry.route) : null;
   const grade = entry.difficulty;
-  const gradeColor = argbToCss(GradeColors.forGrade(grade.trim() === '' ? 'V0' : grade));
   const hold = entry.color.trim();
   const successes = successCount(entry);
   const videos = videoCount(entry, cachedAttemptIds);
@@ -313,9 +304,12 @@ function RouteAttemptCardView({
           />
         )}
         <div className="zv-rc-marks">
-          <div className="zv-rc-grade" data-testid="route-card-grade" style={{ background: gradeColor }}>
-            {grade === '' ? '?' : grade}
-          </div>
+          <GradeBadge
+            grade={grade.trim() === '' ? 'V0' : grade}
+            label={grade === '' ? '?' : grade}
+            size="card"
+            testId="route-card-grade"
+          />
           {hold !== '' ? (
             <div
               className="zv-rc-hold"
