@@ -52,6 +52,7 @@ import {
 } from './route_attempt_rules';
 import { AttemptTexts } from '../../l10n/zh_only_texts';
 import { newIdempotencyKey } from '../../services/idempotency_key';
+import { holdDotRing } from '../../widgets/common/hold_dot_ring';
 
 export interface RouteAttemptScreenProps {
   session: ClimbingSession;
@@ -520,7 +521,7 @@ function StatusPanel({ s }: { s: _RouteAttemptScreenState }) {
             height: 24,
             borderRadius: '50%',
             bgcolor: argbToCss(RouteHoldColorValue.paintFor(e.color)),
-            border: `1px solid ${scheme.outlineVariant}`,
+            border: holdDotRing(scheme),
           }}
         />
       ) : null}

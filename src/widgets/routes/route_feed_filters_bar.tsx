@@ -12,7 +12,7 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import { useL10n } from '../../l10n/app_localizations';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
-import { argbToCss, withAlpha } from '../../theme/color';
+import { argbToCss } from '../../theme/color';
 import { useBuildContext, useNavigator, type BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -29,6 +29,7 @@ import {
 import { RouteFeedFiltersState } from './route_feed_filters_state';
 import { RouteFilterOptionRow, RouteFilterSheetHeader } from './route_filter_sheet_parts';
 import { showRouteGradeFilterSheet } from './route_grade_filter_sheet';
+import { holdDotRing } from '../common/hold_dot_ring';
 
 export interface RouteFeedFiltersBarProps {
   filters: RouteFeedFiltersState;
@@ -58,7 +59,7 @@ function ColorDot({ color, size }: { color: string; size: number }) {
         borderRadius: '50%',
         boxSizing: 'border-box',
         bgcolor: _parseChipColorName(color),
-        border: `1px solid ${withAlpha(s.outline, 0.5)}`,
+        border: holdDotRing(s),
       }}
     />
   );

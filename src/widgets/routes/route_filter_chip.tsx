@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { argbToCss, withAlpha } from '../../theme/color';
+import { holdDotRing } from '../common/hold_dot_ring';
 
 export interface RouteFilterChipProps {
   label: string;
@@ -62,7 +63,7 @@ export function RouteFilterColorDot({ color }: { color: string }) {
         borderRadius: '50%',
         boxSizing: 'border-box',
         bgcolor: argbToCss(RouteHoldColorValue.paintFor(color)),
-        border: `1px solid ${withAlpha(s.outline, 0.5)}`,
+        border: holdDotRing(s),
       }}
     />
   );

@@ -22,6 +22,7 @@ import {
   tapTechnique,
   techniqueLimitReached,
 } from './route_traits_selector_rules';
+import { holdDotRing } from '../common/hold_dot_ring';
 
 function ErrorLine({ text }: { text?: string | null }) {
   const s = useTheme().palette.scheme;
@@ -153,7 +154,7 @@ export function RouteColorSelector({
                   boxSizing: 'border-box',
                   borderRadius: '50%',
                   bgcolor: css,
-                  border: selected ? `3px solid ${s.primary}` : `1px solid ${withAlpha('#9E9E9E', 0.3)}`,
+                  border: selected ? `3px solid ${s.primary}` : holdDotRing(s),
                   boxShadow: selected ? `0 0 10px ${withAlpha(css, 0.35)}` : 'none',
                   display: 'flex',
                   alignItems: 'center',
