@@ -125,6 +125,19 @@ describe('route picker', () => {
 
     // style: a dismissed sheet changes nothing; Done applies its copy
     await chooseOption(page, 'grade', grade); // same grade again: still in force
+    // Clear stays whole at the row's right end, on a 412 px phone and on a narrower one where the chips overflow
+    const dir = shotsDir();
+    for (const width of [412, 300]) {
+      await page.setViewportSize({ width, height: 915 });
+      await expect
+        .poll(async () => {
+          const b = (await page.getByTestId('route-picker-clear').boundingBox())!;
+          return [b.x >= 0, Math.round(b.x + b.width) <= width - 16];
+        })
+        .toEqual([true, true]);
+      if (dir) await page.screenshot({ path: `${dir}/route-picker-clear-chip-${width}.png` });
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('route-picker-clear').click();
     expect(await rowCount(page)).toBe(hall.length);
     expect(await page.getByTestId('route-picker-clear').count()).toBe(0);

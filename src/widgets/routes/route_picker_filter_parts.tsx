@@ -11,9 +11,10 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useL10n } from '../../l10n/app_localizations';
 import { GradeSystem } from '../../models/grade_system';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
-import { argbToCss, withAlpha } from '../../theme/color';
+import { argbToCss } from '../../theme/color';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { pickerGradeOptions } from './route_picker_rules';
+import { holdDotRing } from '../common/hold_dot_ring';
 
 // The route picker's filter sheets: each shows the choice in force and hands the new one back.
 
@@ -101,7 +102,7 @@ export function RoutePickerColorSheet({ selected, onPick }: RoutePickerColorShee
                   borderRadius: '50%',
                   boxSizing: 'border-box',
                   bgcolor: argbToCss(RouteHoldColorValue.paintFor(c)),
-                  border: `1px solid ${withAlpha(scheme.outline, 0.5)}`,
+                  border: holdDotRing(scheme),
                 }}
               />
             }

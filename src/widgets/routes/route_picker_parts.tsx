@@ -32,6 +32,7 @@ import {
   pickerTraitsChipLabel,
   type RoutePickerFilterInput,
 } from './route_picker_rules';
+import { holdDotRing } from '../common/hold_dot_ring';
 
 export type RoutePickerPhase = 'loading' | 'failed' | 'ready';
 
@@ -182,23 +183,38 @@ const RoutePickerChips = memo(function RoutePickerChips(props: {
         onTap={actions.traits}
       />
       {props.hasAnyFilter ? (
-        <ButtonBase
-          data-testid="route-picker-clear"
-          onClick={actions.clear}
+        // when the chips overflow the row, Clear stays whole at its right end and the chips pass under it
+        <Box
           sx={{
+            position: 'sticky',
+            right: '-16px',
             flex: 'none',
-            gap: '4px',
-            height: 32,
-            px: '10px',
-            borderRadius: '8px',
-            border: `1px solid ${scheme.outlineVariant}`,
-            color: scheme.onSurfaceVariant,
-            fontSize: 13,
+            display: 'flex',
+            ml: '-8px',
+            pl: '8px',
+            pr: '16px',
+            mr: '-16px',
+            background: `linear-gradient(to right, transparent, ${scheme.surface} 8px)`,
           }}
         >
-          <ClearAll sx={{ fontSize: 18 }} />
-          {l10n.pick('清除', 'Clear')}
-        </ButtonBase>
+          <ButtonBase
+            data-testid="route-picker-clear"
+            onClick={actions.clear}
+            sx={{
+              flex: 'none',
+              gap: '4px',
+              height: 32,
+              px: '10px',
+              borderRadius: '8px',
+              border: `1px solid ${scheme.outlineVariant}`,
+              color: scheme.onSurfaceVariant,
+              fontSize: 13,
+            }}
+          >
+            <ClearAll sx={{ fontSize: 18 }} />
+            {l10n.pick('清除', 'Clear')}
+          </ButtonBase>
+        </Box>
       ) : null}
     </Box>
   );
@@ -350,7 +366,7 @@ function rowStyles(scheme: AppColorScheme) {
     height: 12,
     borderRadius: '50%',
     boxSizing: 'border-box',
-    border: `1px solid ${withAlpha(scheme.outline, 0.5)}`,
+    border: holdDotRing(scheme),
   };
   return {
     '& .zv-rp-row': {
