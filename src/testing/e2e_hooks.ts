@@ -11,6 +11,8 @@ export interface E2eHooks {
   __zorvantaGymLab: () => Promise<void>;
   /** Opens the gallery of beta cards, tiles and the interaction bar. */
   __zorvantaBetaCards: () => Promise<void>;
+  /** Opens the gallery of every grade badge on light and dark grade colours, the send tags and hold dots. */
+  __zorvantaGradeBadges: () => Promise<void>;
 }
 
 /** Puts one hook on the page for the journeys. */

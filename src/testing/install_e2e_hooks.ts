@@ -16,6 +16,7 @@ export async function installE2eHooks(container: ProviderContainer): Promise<voi
       import('./lock_screen_hooks'),
     ]);
   (await import('./beta_cards_gallery')).installBetaCardsGalleryHook();
+  (await import('./grade_badges_gallery')).installGradeBadgesGalleryHook();
   (await import('./route_records_lab')).installRouteRecordsLabHook();
   (await import('./beta_lab')).installBetaLabHook();
   (await import('./beta_feed_lab')).installBetaFeedLabHook();
