@@ -85,7 +85,12 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
   override didUpdateWidget(old: BetaVideoPageProps): void {
     if (old.beta.id !== this.widget.beta.id)
       this._isFollowingAuthor = this.widget.beta.user ? this.widget.beta.user.isFollowing : null;
-    if (old.isActive !== this.widget.isActive) void this._onActiveChanged(this.widget.isActive);
+    if (old.isActive !== this.widget.isActive) {
+      // this runs while the page renders: the player's seek or pause tells its listeners (the progress
+      // bar's among them) at once, so it starts once the render is done
+      const active = this.widget.isActive;
+      queueMicrotask(() => void this._onActiveChanged(active));
+    }
   }
 
   override dispose(): void {
