@@ -92,6 +92,18 @@ describe('production build', () => {
     expect(hits).toEqual([]);
   });
 
+  it("links the app's icon as the page icon, so no page load asks for a missing favicon.ico", async () => {
+    const html = files.get('index.html') ?? '';
+    const href = /<link rel="icon" type="image\/png"[^>]* href="\/([^"]+)"/.exec(html)?.[1];
+    expect(href).toBe('app_icon.png');
+    const png = await readFile(join(outDir, href!));
+    expect([png.subarray(1, 4).toString('ascii'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      'PNG',
+      192,
+      192,
+    ]);
+  });
+
   it("marks the start's chunks, and only those, for compiling with their script", () => {
     const hint = '//# allFunctionsCalledOnLoad\n';
     const html = files.get('index.html') ?? '';
