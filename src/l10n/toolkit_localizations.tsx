@@ -19,6 +19,13 @@ const chartsZh = {
   },
 };
 
+// The toolkit's own views (the page frame's back button).
+const toolkitZh = {
+  components: {
+    ZvPageFrame: { defaultProps: { backLabel: '返回' } },
+  },
+};
+
 type ComponentProps = Record<string, { defaultProps?: object }>;
 
 /**
@@ -48,7 +55,9 @@ export function localizedTheme(theme: Theme, locale: AppLocaleName): Theme {
   const hit = byLocale[locale];
   if (hit) return hit;
   const made =
-    locale === 'zh' ? _withDefaultProps(theme, [materialZhTexts.components ?? {}, chartsZh.components]) : theme;
+    locale === 'zh'
+      ? _withDefaultProps(theme, [materialZhTexts.components ?? {}, chartsZh.components, toolkitZh.components])
+      : theme;
   byLocale[locale] = made;
   return made;
 }

@@ -29,6 +29,13 @@ export interface PageFrameProps {
 
 const BAR_HEIGHT = 56;
 
+declare module '@mui/material/styles' {
+  interface Components {
+    /** The page frame's texts, in the theme with the toolkit's other texts (English by default). */
+    ZvPageFrame?: { defaultProps?: { backLabel?: string } };
+  }
+}
+
 /**
  * The frame of every page: an app bar (back button, the theme's centred title, actions) under the
  * top safe area, the body filling the rest, and an optional bottom bar above the bottom safe area.
@@ -74,7 +81,7 @@ export function PageFrame({ title, actions, onBack, showBack, leading, bottomBar
           {leading ??
             (back ? (
               <IconButton
-                aria-label="back"
+                aria-label={theme.components?.ZvPageFrame?.defaultProps?.backLabel ?? 'Back'}
                 data-testid="page-back"
                 onClick={() => nav.maybePop()}
                 sx={{ color: bar.iconColor }}

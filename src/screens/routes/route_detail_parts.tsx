@@ -264,6 +264,7 @@ function BottomBar({ s, route }: { s: S; route: ClimbingRoute }) {
         <span>
           <IconButton
             data-testid="route-favorite"
+            aria-label={s._isFavorited ? l10n.pick('取消收藏', 'Unfavorite') : l10n.pick('收藏', 'Favorite')}
             data-favorited={s._isFavorited}
             disabled={s._isFavoriting}
             onClick={() => void s._toggleFavorite()}

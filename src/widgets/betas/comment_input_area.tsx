@@ -113,7 +113,12 @@ export function CommentInputArea(p: CommentInputAreaProps) {
       )}
       <Box sx={{ display: 'flex', alignItems: p.multiline ? 'flex-end' : 'center' }}>
         {p.onCollapse && (
-          <IconButton data-testid="comment-collapse" onClick={p.onCollapse} sx={{ color: scheme.onSurfaceVariant }}>
+          <IconButton
+            data-testid="comment-collapse"
+            aria-label={l10n.pick('收起', 'Collapse')}
+            onClick={p.onCollapse}
+            sx={{ color: scheme.onSurfaceVariant }}
+          >
             <KeyboardArrowDownRoundedIcon />
           </IconButton>
         )}
@@ -168,6 +173,7 @@ export function CommentInputArea(p: CommentInputAreaProps) {
         <Box sx={{ width: 8, flex: 'none' }} />
         <ButtonBase
           data-testid="comment-send"
+          aria-label={l10n.pick('发送', 'Send')}
           aria-busy={p.submitting}
           disabled={p.submitting}
           onClick={p.onSend}

@@ -330,7 +330,7 @@ function PlayerView({ s }: { s: _UnifiedVideoPlayerState }) {
       {s.controlsVisible ? (
         <>
           <IconButton
-            aria-label={v.isPlaying ? 'pause' : 'play'}
+            aria-label={v.isPlaying ? l10n.pick('暂停', 'Pause') : l10n.pick('播放', 'Play')}
             data-testid="center-play"
             onPointerDown={(e) => e.stopPropagation()}
             onPointerUp={(e) => e.stopPropagation()}
