@@ -24,13 +24,7 @@ let fileExpected: readonly ConsolePattern[] = [];
 let testExpected: ConsolePattern[] = [];
 
 /** Lines every journey may meet. */
-const ALWAYS_EXPECTED: readonly ConsolePattern[] = [
-  // The feed's progress bar sets its parent's state while rendering; its mend is on its way. Allowed
-  // until then, this text alone.
-  {
-    text: /^Cannot update a component \(`%s`\) while rendering a different component \(`%s`\)\. To locate the bad setState\(\) call inside `%s`/,
-  },
-];
+const ALWAYS_EXPECTED: readonly ConsolePattern[] = [];
 
 /** The browser's line for a request of `path` (any query) answered with `status`. */
 export function failedResource(path: string, status: number): ConsolePattern {
