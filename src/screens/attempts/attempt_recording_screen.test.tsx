@@ -242,11 +242,7 @@ describe('recording screen timing', () => {
     ['Fall', 'recording-fall'],
   ])('a tap on the label under %s is a tap on its button', async (_name, testId) => {
     const s = setup();
-    const view = () => (
-      <ThemeProvider theme={AppTheme.dark}>
-        <>{s.state.build()}</>
-      </ThemeProvider>
-    );
+    const view = () => <ThemeProvider theme={AppTheme.dark}>{s.state.build()}</ThemeProvider>;
     const r = render(view());
     s.rebuild.fn = () => r.rerender(view());
     await act(() => recording(s));

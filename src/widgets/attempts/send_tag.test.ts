@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClimbingSession } from '../../models/climbing_session';
-import { sessionSendTags } from '../../screens/sessions/session_history_rules';
+import { sessionSendTags } from '../sessions/session_history_rules';
 import { AppTheme } from '../../theme/app_theme';
 import { composeOver, contrastRatio, cssToArgb } from '../../theme/color';
 import { SEND_TAG_MIN_CONTRAST, sendTagTextColor } from './send_tag';
