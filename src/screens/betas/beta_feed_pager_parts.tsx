@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { afterNextFrame } from '../../toolkit/first_frame';
 import { pagerRangeAt, settledPageAt } from './beta_feed_rules';
 
 export interface VerticalPagerProps {
@@ -13,7 +14,8 @@ export interface VerticalPagerProps {
 
 /**
  * A vertical pager that snaps one viewport per page and builds only the pages in view: the settled
- * one, and its neighbour while a swipe is between them. A page that leaves the view is unmounted.
+ * one, and its neighbour while a swipe is between them. A page that leaves the view is unmounted
+ * once the frame of the settle is out, so that frame only tells the settled page it is current.
  */
 export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, buildPage }: VerticalPagerProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -43,23 +45,35 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     const el = ref.current!;
     if (height <= 0) return;
     let idle: ReturnType<typeof setTimeout> | undefined;
+    let cancelDrop: (() => void) | null = null;
+    const ask = (next: [number, number]) => {
+      asked.current = next;
+      startTransition(() => setRange(next));
+    };
     const settle = () => {
       const i = settledPageAt(el.scrollTop, height, count);
-      asked.current = [i, i];
-      setRange([i, i]);
       if (i !== settled.current) {
         settled.current = i;
         changed.current(i);
       }
+      cancelDrop?.();
+      cancelDrop = afterNextFrame(() => {
+        cancelDrop = null;
+        if (asked.current[0] !== i || asked.current[1] !== i) ask([i, i]);
+      });
     };
     const onScroll = () => {
       const [lo, hi] = pagerRangeAt(el.scrollTop, height, count);
+      const s = settled.current;
+      // the settled page stays until the next settle; the pages a swipe brings into view are added
+      const next: [number, number] = [Math.min(lo, s), Math.max(hi, s)];
+      if (cancelDrop && (lo !== s || hi !== s)) {
+        cancelDrop();
+        cancelDrop = null;
+      }
       // a page coming into view is drawn between frames of the swipe, not in one long task; asked
       // once per change, as a further update would start that drawing again
-      if (asked.current[0] !== lo || asked.current[1] !== hi) {
-        asked.current = [lo, hi];
-        startTransition(() => setRange([lo, hi]));
-      }
+      if (asked.current[0] !== next[0] || asked.current[1] !== next[1]) ask(next);
       if (!('onscrollend' in window)) {
         clearTimeout(idle);
         idle = setTimeout(settle, 150);
@@ -69,6 +83,11 @@ export function VerticalPager({ count, initialIndex, onPageChanged, keyOf, build
     el.addEventListener('scrollend', settle);
     return () => {
       clearTimeout(idle);
+      // a new count or height while the page left waits: it goes now
+      if (cancelDrop) {
+        cancelDrop();
+        ask([settled.current, settled.current]);
+      }
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
     };

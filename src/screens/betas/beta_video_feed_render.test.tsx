@@ -114,8 +114,9 @@ describe('the feed drawn', () => {
     await wait();
     const said = errors.mock.calls.map((c) => String(c[0]));
     errors.mockRestore();
+    // the page left is paused in the settle frame and removed after it
     expect(made.map((c) => c.calls)).toEqual([
-      ['initialize', 'speed:1', 'play', 'dispose'],
+      ['initialize', 'speed:1', 'play', 'pause', 'dispose'],
       ['initialize', 'speed:1', 'seekTo:0', 'speed:1', 'play'],
     ]);
     expect(said.filter((t) => t.includes('Cannot update a component'))).toEqual([]);

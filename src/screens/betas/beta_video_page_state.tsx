@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition } from 'react';
 import type { RouteBeta } from '../../models/route_beta';
 import { debugLog } from '../../platform/debug_log';
 import type { VideoController } from '../../platform/video_playback';
@@ -18,6 +18,7 @@ import {
   toggleFollowAuthor,
   toggleLike,
 } from './beta_video_page_actions';
+import type { BetaFeedActionsProps, BetaFeedInfoProps } from './beta_feed_overlay_parts';
 import { BetaVideoPageView, videoSizeOf } from './beta_video_page_parts';
 import { VideoPressState } from './beta_video_press_state';
 
@@ -28,6 +29,12 @@ export interface BetaVideoPageProps {
 
 const FULLSCREEN_CTA_MS = 2000;
 const PLAY_INDICATOR_MS = 800;
+
+/** `prev` when `next` has the same fields, else `next`: a memoised view given it then skips its drawing. */
+function sameOr<T extends object>(prev: T | null, next: T): T {
+  if (prev && (Object.keys(next) as (keyof T)[]).every((k) => prev[k] === next[k])) return prev;
+  return next;
+}
 
 /**
  * One beta over the whole page: its player (made when the page is, disposed when it leaves), the
@@ -80,6 +87,15 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
 
   override initState(): void {
     void this._initVideo();
+  }
+
+  /**
+   * A page that is not the current one (the next page mid-swipe) draws its changes as a transition:
+   * its player's set-up is drawn between the frames of the swipe, not in one long task.
+   */
+  override setState(fn?: () => void): void {
+    if (this.widget.isActive) super.setState(fn);
+    else startTransition(() => super.setState(fn));
   }
 
   override didUpdateWidget(old: BetaVideoPageProps): void {
@@ -276,6 +292,36 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
     });
   }
 
+  private _info: BetaFeedInfoProps | null = null;
+  private _actions: BetaFeedActionsProps | null = null;
+
+  _infoProps(): BetaFeedInfoProps {
+    this._info = sameOr(this._info, {
+      beta: this._beta,
+      showFollow: this._showFollowButton,
+      followBusy: this._isFollowBusy,
+      onProfile: this._onProfile,
+      onFollow: this._onFollow,
+      onGym: this._onGym,
+    });
+    return this._info;
+  }
+
+  _actionsProps(): BetaFeedActionsProps {
+    this._actions = sameOr(this._actions, {
+      liked: this._isLiked,
+      likeCount: this._likeCount,
+      commentCount: this._beta.commentCount,
+      favorited: this._isFavorited,
+      onLike: this._onLike,
+      onComments: this._onComments,
+      onFavorite: this._onFavorite,
+      onShare: this._onShare,
+      onRoute: this._onRoute,
+    });
+    return this._actions;
+  }
+
   build() {
     const c = this._controller;
     const b = this._beta;
@@ -294,25 +340,8 @@ class _BetaVideoPageState extends ViewState<BetaVideoPageProps> {
         longPressing={this._press.isLongPressing}
         playIndicatorShown={this._playIndicatorShown}
         initialBuffering={this._isInitialBuffering}
-        info={{
-          beta: b,
-          showFollow: this._showFollowButton,
-          followBusy: this._isFollowBusy,
-          onProfile: this._onProfile,
-          onFollow: this._onFollow,
-          onGym: this._onGym,
-        }}
-        actions={{
-          liked: this._isLiked,
-          likeCount: this._likeCount,
-          commentCount: b.commentCount,
-          favorited: this._isFavorited,
-          onLike: this._onLike,
-          onComments: this._onComments,
-          onFavorite: this._onFavorite,
-          onShare: this._onShare,
-          onRoute: this._onRoute,
-        }}
+        info={this._infoProps()}
+        actions={this._actionsProps()}
         touch={this._press.touch}
         onOpenLandscape={this._onOpenLandscape}
         onSpeedSelected={this._press.setSpeed}
