@@ -89,9 +89,12 @@ try {
     );
   }
   const frames = await stop();
+  // the feed closed (its video no longer plays beside the bare pager), unthrottled until the bare pager's pass
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const barePass = await swipeBarePager(context, `${lab.url}/`, bare, swipeUp);
   const times = (await page.evaluate(`window.__settleToFrame`)) as number[];
+  await page.evaluate(() => history.back());
+  await page.getByTestId('beta-video-feed').waitFor({ state: 'detached' });
+  const barePass = await swipeBarePager(context, `${lab.url}/`, bare, swipeUp);
   const m = median(times);
   const { long, share, longest } = longFrames(frames);
   console.log(
