@@ -1,7 +1,8 @@
 // A live session of 150 route entries on the session screen, at 4x CPU throttling on a phone-sized
 // page, while its clock ticks every second:
-// - scrolling its route list with a finger from top to bottom and back: the share of long frames
-//   (aim: at most 1 %), a long frame being one that took more than two 60 Hz frame times;
+// - scrolling its route list with a finger from top to bottom and back: the share of long frames,
+//   a long frame being one that took more than two 60 Hz frame times, against an aim of the larger
+//   of 1 % and 1.5 times the share of a bare list of the same row heights scrolled in the same run;
 // - the clock's ticks: how many route cards React draws again on a tick (aim: none). Counted
 //   through React's developer-tools hook: a card's element whose props object changed in a commit
 //   was drawn again.
@@ -11,7 +12,8 @@ import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone } from '../e2e/support/sign_in.ts';
-import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
+import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
+import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ENTRIES = 150;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -52,7 +54,7 @@ const browser = await launchBrowser();
 
 try {
   const phone = freshPhone();
-  const { page } = await openPhone(browser, `${site.url}/`, {
+  const { context, page } = await openPhone(browser, `${site.url}/`, {
     locale: 'en-US',
     signInAt: site.apiOrigin,
     phone,
@@ -74,12 +76,11 @@ try {
   });
   await openSessionScreen(page, sessionId);
   await page.getByTestId('session-route-list').waitFor();
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="swipeable-route-card"]').length === n,
-    ENTRIES,
-  );
+  // the list holds every entry; only those in view and a screenful either side are drawn
+  await page.locator(`[data-testid="session-route-cards"][data-rows="${ENTRIES}"]`).waitFor();
+  await page.locator('[data-testid="swipeable-route-card"]').first().waitFor();
   const cdp = await throttleCpu(page);
-  const scroller = page.getByTestId('session-route-list').locator('..');
+  const scroller = page.getByTestId('session-scroll-view');
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES });
@@ -99,14 +100,16 @@ try {
   if (commits < TICKS) throw new Error('React did not report its commits to the probe');
 
   const share = median(shares);
+  const rows = await surveyRows(page, scroller, '[data-testid="session-route-cards"] > [data-index]');
+  const bare = await scrollBareList(context, `${site.url}/`, rows, { passes: PASSES });
   console.log(
     `[bench] session route list, ${ENTRIES} entries at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up with the clock ticking (${frames} frames): ` +
       `long frames, median ${(100 * share).toFixed(2)} % (worst frame ${longest.toFixed(0)} ms)`,
   );
-  logShareAim(share, AIM);
   console.log(
     `[bench] cards drawn again over ${ticks} clock ticks: ${renders}${renders === 0 ? '' : '  (above the aim of 0)'}`,
   );
+  logListAim('session_route_list', share, median(bare.shares), AIM);
 } finally {
   await browser.close();
   await site.close();

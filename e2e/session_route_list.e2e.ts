@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { PhoneOptions } from './support/browser';
-import { signedInForSessions } from './support/climbing_sessions';
+import { addSession, signedInForSessions } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { caughtUp, nextRequests } from './support/next_requests';
@@ -293,6 +293,111 @@ describe('screenshots', () => {
       await openSession(page, s.id);
       await page.getByTestId('manual-records-total').waitFor();
       await page.screenshot({ path: `${dir}/route-list-ended-${tag}.png` });
+      await page.context().close();
+    });
+  });
+});
+
+describe('a long list', () => {
+  const ENTRIES = 150;
+  const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
+  const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
+
+  async function longSession(page: Page): Promise<number> {
+    const id = await addSession(apiUrl(''), PHONE, {
+      start_time: new Date(Date.now() - 3_600_000).toISOString(),
+      gym_id: 1,
+      gym_name: 'Rock Hall',
+      entries: Array.from({ length: ENTRIES }, (_, i) => ({
+        difficulty: grades[i % grades.length]!,
+        send_type: sendTypes[i % sendTypes.length]!,
+        attempts: i % 4,
+        route_id: 1 + (i % 20),
+      })),
+    });
+    await openSession(page, id);
+    await page.locator(`[data-testid="session-route-cards"][data-rows="${ENTRIES}"]`).waitFor();
+    return id;
+  }
+
+  const view = (page: Page) => page.getByTestId('session-scroll-view');
+
+  /** The drawn cards' slots: their indexes, and whether each starts where the one before ends. */
+  const slots = (page: Page) =>
+    page.getByTestId('session-route-cards').evaluate((list) => {
+      const rows = Array.from(list.querySelectorAll<HTMLElement>(':scope > [data-index]'));
+      const boxes = rows.map((r) => r.getBoundingClientRect());
+      return {
+        indexes: rows.map((r) => Number(r.dataset.index)),
+        joined: boxes.every((b, i) => i === 0 || Math.abs(b.top - boxes[i - 1]!.bottom) < 1),
+        empty: rows.filter((r) => r.getBoundingClientRect().height < 40).length,
+      };
+    });
+
+  /** Scrolls the body to a share of its height and waits until the card at the middle of the view is drawn. */
+  async function scrollTo(page: Page, share: number): Promise<void> {
+    await view(page).evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), share);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="session-scroll-view"]')!;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit?.closest('[data-testid="swipeable-route-card"], [data-testid="manual-records-section"]') != null;
+    });
+  }
+
+  it('draws only the cards near the view, in order and without gaps, and keeps its place over an entry page', async () => {
+    const page = await signedIn();
+    await longSession(page);
+    const top = await slots(page);
+    expect(top.indexes[0]).toBe(0);
+    expect(top.indexes.length).toBeLessThan(40);
+    expect(top.joined).toBe(true);
+    await scrollTo(page, 0.5);
+    const middle = await slots(page);
+    expect(middle.indexes[0]).toBeGreaterThan(0);
+    expect(middle.indexes.every((n, i) => i === 0 || n === middle.indexes[i - 1]! + 1)).toBe(true);
+    expect(middle.joined).toBe(true);
+    expect(middle.empty).toBe(0);
+    // a card in view opens its attempt page; back on the list, the same cards are where they were
+    const scrolled = await view(page).evaluate((el) => el.scrollTop);
+    const entryId = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="session-scroll-view"]')!;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return Number(hit?.closest('[data-testid="swipeable-route-card"]')?.getAttribute('data-entry-id'));
+    });
+    const before = await card(page, entryId).boundingBox();
+    const screen = page.getByTestId('climbing-session-screen');
+    const reloads = Number(await screen.getAttribute('data-reloads-settled'));
+    await card(page, entryId).getByTestId('route-attempt-card').tap();
+    await page.locator(`[data-testid="route-attempt-body"][data-entry-id="${entryId}"]`).waitFor();
+    await page.goBack();
+    await page.locator('[data-testid="route-attempt-screen"]').waitFor({ state: 'detached' });
+    // the list reloads after the page
+    await page.locator(`[data-testid="climbing-session-screen"][data-reloads-settled="${reloads + 1}"]`).waitFor();
+    expect(await view(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect((await card(page, entryId).boundingBox())?.y).toBeCloseTo(before!.y, 0);
+    await scrollTo(page, 1);
+    const end = await slots(page);
+    expect(end.indexes.at(-1)).toBe(ENTRIES - 1);
+    expect(end.joined).toBe(true);
+    await page.context().close();
+  });
+
+  it.skipIf(shotsDir() === null)('its top, middle and end in zh/en and light/dark', async () => {
+    const dir = shotsDir()!;
+    await eachLook(async (look, tag) => {
+      const page = await signedIn(look);
+      await longSession(page);
+      for (const [name, share] of [
+        ['top', 0],
+        ['middle', 0.5],
+        ['end', 1],
+      ] as const) {
+        await scrollTo(page, share);
+        await settled(page);
+        await page.screenshot({ path: `${dir}/long-route-list-${name}-${tag}.png` });
+      }
       await page.context().close();
     });
   });

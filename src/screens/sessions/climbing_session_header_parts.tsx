@@ -31,6 +31,7 @@ import {
   SessionSendDistribution,
   SessionSummaryContent,
 } from '../../widgets/sessions/session_summary_parts';
+import { SessionClock, type SessionClockSource } from './session_clock_parts';
 import { countEn } from './session_screen_rules';
 
 type OpenImage = (urls: string[], index: number) => void;
@@ -85,7 +86,8 @@ export interface OngoingTopChromeProps {
   /** A back-filled session: Done instead of End, and its times can be edited. */
   manual: boolean;
   isBusy: boolean;
-  clock: ReactNode;
+  /** The running clock, drawn again on its own ticks. */
+  clock: SessionClockSource;
   gymLabel: string;
   routeSummary: string;
   onBack: () => void;
@@ -115,7 +117,7 @@ export const OngoingTopChrome = memo(function OngoingTopChrome(p: OngoingTopChro
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <BackButton l10n={l} onBack={p.onBack} />
-        {p.clock}
+        <SessionClock source={p.clock} />
         {p.manual ? (
           <TonalIconButton
             title={l.pick('编辑时间', 'Edit time')}
@@ -176,27 +178,6 @@ export const OngoingTopChrome = memo(function OngoingTopChrome(p: OngoingTopChro
     </Paper>
   );
 });
-
-/** The running clock's text. */
-export function SessionClockText({ text }: { text: string }) {
-  const scheme = useTheme().palette.scheme;
-  return (
-    <Typography
-      data-testid="session-clock"
-      sx={{
-        flex: 1,
-        textAlign: 'center',
-        fontFamily: 'ui-monospace, "Roboto Mono", Menlo, monospace',
-        fontWeight: 800,
-        fontSize: 30,
-        color: scheme.primary,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {text}
-    </Typography>
-  );
-}
 
 function SessionMetaChip({ icon, label, testId }: { icon: ReactNode; label: string; testId?: string }) {
   const scheme = useTheme().palette.scheme;

@@ -1,11 +1,12 @@
 // The session screen's page: its header and the route list with the manual records below.
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { GradeSystem } from '../../models/grade_system';
 import { isSentSendType } from '../../utils/session_grade_summary';
 import type { RouteAttempt } from '../../models/route_attempt';
 import { BackGuard } from '../../toolkit/navigator';
+import { VirtualList } from '../../toolkit/virtual_list';
 import {
   ManualRecordsSection,
   RouteListEmptyState,
@@ -19,6 +20,8 @@ export interface ClimbingSessionViewProps {
   sessionId: number;
   reloadsSettled: number;
   onBack: () => void;
+  /** Given the scroll view of the body when it mounts and null when it goes. */
+  scrollViewRef: (el: HTMLDivElement | null) => void;
   header: ReactNode;
   body: ReactNode;
 }
@@ -42,7 +45,13 @@ export function ClimbingSessionView(p: ClimbingSessionViewProps) {
     >
       <BackGuard onBack={p.onBack} />
       {p.header}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>{p.body}</Box>
+      <Box
+        ref={p.scrollViewRef}
+        data-testid="session-scroll-view"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}
+      >
+        {p.body}
+      </Box>
     </Box>
   );
 }
@@ -58,6 +67,8 @@ export interface SessionRouteListBodyProps {
   isEnded: boolean;
   isBusy: boolean;
   isManualEntryMode: boolean;
+  /** The body's scroll view, once mounted: the cards are windowed in it. */
+  scrollElement: (() => HTMLElement | null) | null;
   cachedAttemptIds: Set<number> | null;
   currentRouteAttemptId: number | null;
   showQuickAdd: boolean;
@@ -76,10 +87,63 @@ export interface SessionRouteListBodyProps {
   onChangeCount: (group: readonly RouteAttempt[], change: 1 | -1) => void;
 }
 
-/** The route list, its cards and the manual records below the header. */
+// a card with its gap below, before it is measured
+const kCardEstimate = 118;
+const cardKey = (i: RouteAttemptDisplayItem) => i.entries[0]!.id;
+const cardEstimate = () => kCardEstimate;
+
+/**
+ * The route list, its cards and the manual records below the header. Only the cards in view and
+ * a screenful either side are drawn, in the body's scroll view.
+ */
 export const SessionRouteListBody = memo(function SessionRouteListBody(p: SessionRouteListBodyProps) {
   const sent = p.items.filter((i) => isSentSendType(i.entries[0]!.sendType)).length;
   const ended = p.isEnded;
+  const {
+    l10n,
+    isManualEntryMode,
+    cachedAttemptIds,
+    currentRouteAttemptId,
+    onSwipeSend,
+    onSwipeFall,
+    onCardTap,
+    onCardLongPress,
+    onCardOpenRoute,
+    onCardRecord,
+  } = p;
+  const renderCard = useCallback(
+    (i: RouteAttemptDisplayItem) => {
+      const entry = i.entries[0]!;
+      return (
+        <SwipeableRouteCard
+          entry={entry}
+          disabled={ended}
+          cachedAttemptIds={cachedAttemptIds}
+          isCurrentProject={currentRouteAttemptId === entry.id}
+          l10n={l10n}
+          onSwipeLeft={ended ? undefined : onSwipeSend}
+          onSwipeRight={ended ? undefined : onSwipeFall}
+          onTap={onCardTap}
+          onLongPress={ended ? undefined : onCardLongPress}
+          onOpenRoute={entry.routeId !== null ? onCardOpenRoute : undefined}
+          onStartRecording={ended || isManualEntryMode ? undefined : onCardRecord}
+        />
+      );
+    },
+    [
+      ended,
+      l10n,
+      isManualEntryMode,
+      cachedAttemptIds,
+      currentRouteAttemptId,
+      onSwipeSend,
+      onSwipeFall,
+      onCardTap,
+      onCardLongPress,
+      onCardOpenRoute,
+      onCardRecord,
+    ],
+  );
   return (
     <Box data-testid="session-route-list">
       <RouteListHeader
@@ -95,25 +159,16 @@ export const SessionRouteListBody = memo(function SessionRouteListBody(p: Sessio
         <RouteListEmptyState l10n={p.l10n} isEnded={ended} isManualEntryMode={p.isManualEntryMode} />
       ) : (
         <SwipeableRouteCardList>
-          {p.items.map((i) => {
-            const entry = i.entries[0]!;
-            return (
-              <SwipeableRouteCard
-                key={entry.id}
-                entry={entry}
-                disabled={ended}
-                cachedAttemptIds={p.cachedAttemptIds}
-                isCurrentProject={p.currentRouteAttemptId === entry.id}
-                l10n={p.l10n}
-                onSwipeLeft={ended ? undefined : p.onSwipeSend}
-                onSwipeRight={ended ? undefined : p.onSwipeFall}
-                onTap={p.onCardTap}
-                onLongPress={ended ? undefined : p.onCardLongPress}
-                onOpenRoute={entry.routeId !== null ? p.onCardOpenRoute : undefined}
-                onStartRecording={ended || p.isManualEntryMode ? undefined : p.onCardRecord}
-              />
-            );
-          })}
+          {p.scrollElement ? (
+            <VirtualList
+              items={p.items}
+              itemKey={cardKey}
+              estimateSize={cardEstimate}
+              renderItem={renderCard}
+              scrollElement={p.scrollElement}
+              testId="session-route-cards"
+            />
+          ) : null}
         </SwipeableRouteCardList>
       )}
       {!ended || p.groups.length > 0 ? (

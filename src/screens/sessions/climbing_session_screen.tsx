@@ -28,10 +28,11 @@ import {
   type RouteAttemptDisplayItem,
 } from '../../widgets/sessions/session_route_list_rules';
 import { RouteImageViewerScreen } from '../routes/route_image_viewer_screen';
-import { ModernHeader, OngoingTopChrome, SessionClockText } from './climbing_session_header_parts';
+import { ModernHeader, OngoingTopChrome } from './climbing_session_header_parts';
 import type { ClimbingSessionHost } from './climbing_session_host';
 import { ClimbingSessionView, SessionRouteListBody } from './climbing_session_parts';
 import type { ClimbingSessionScreenProps } from './climbing_session_props';
+import { SessionClockSource } from './session_clock_parts';
 import { openRouteCard, quickFailRouteAttempt, quickSendRouteAttempt } from './session_card_actions';
 import { confirmDeleteSession, editManualSessionTime } from './session_edit_actions';
 import { endSession, scheduleIdleEndSuggestionPrompt } from './session_end_actions';
@@ -107,6 +108,9 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
   _currentRouteAttemptId: number | null = null;
   _journalDraftNotes: string | null = null;
 
+  /** The clock's text: a tick draws the clock alone; any other change of state checks it too. */
+  readonly _clock = new SessionClockSource(() => this._formattedTime);
+
   /** Bumped by every reload and every local replacement of `_session`: an older reload's answer is dropped. */
   private _sessionGeneration = 0;
   private _offLifecycle: (() => void) | null = null;
@@ -138,6 +142,11 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     void this._bootstrapSessionState();
     this._started = true;
     this.setState();
+  }
+
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this._clock.changed();
   }
 
   override dispose(): void {
@@ -356,7 +365,8 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         if (this._timer === id) this._timer = null;
         return;
       }
-      this.setState(() => this._refreshElapsedSeconds());
+      this._refreshElapsedSeconds();
+      this._clock.changed();
     }, TICK_MS);
     this._timer = id;
   }
@@ -386,6 +396,16 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
     }
     return this._itemsOf;
   }
+
+  // ---- The body's scroll view, in which the route cards are windowed
+
+  private _scrollView: HTMLElement | null = null;
+  private readonly _onScrollView = (el: HTMLDivElement | null): void => {
+    if (el === this._scrollView) return;
+    this._scrollView = el;
+    if (el !== null) this.setState();
+  };
+  private readonly _scrollElement = (): HTMLElement | null => this._scrollView;
 
   // ---- Callbacks of the view, made once so that views whose data did not change are not drawn again
 
@@ -459,7 +479,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         l10n={l10n}
         manual={this._isManualEntryMode}
         isBusy={this._isBusy}
-        clock={<SessionClockText text={this._formattedTime} />}
+        clock={this._clock}
         gymLabel={this._displayGymNameForSessionLabel()}
         routeSummary={sessionRouteSummary(l10n, entries.length, sent)}
         onBack={this._handleGoBack}
@@ -481,6 +501,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         isEnded={this._isEnded}
         isBusy={this._isBusy}
         isManualEntryMode={this._isManualEntryMode}
+        scrollElement={this._scrollView === null ? null : this._scrollElement}
         cachedAttemptIds={this._cachedAttemptIds}
         currentRouteAttemptId={this._currentRouteAttemptId}
         showQuickAdd={this._showManualQuickAdd}
@@ -509,6 +530,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         sessionId={this._session.id}
         reloadsSettled={this._reloadsSettled}
         onBack={this._handleGoBack}
+        scrollViewRef={this._onScrollView}
         header={this._buildHeader()}
         body={this._buildBody()}
       />
