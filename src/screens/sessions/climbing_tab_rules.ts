@@ -90,3 +90,25 @@ export function liveSessionBody(gymId: number | null, gymName: string | null): J
 export function latestSession(sessions: readonly ClimbingSession[]): ClimbingSession | null {
   return sessions.find((s) => s.status !== 'manual') ?? null;
 }
+
+/** What leaving the shown active session does. */
+export type ActiveSessionExitBehavior = 'hide' | 'confirmDiscardManualEntry';
+export const ActiveSessionExitBehavior = {
+  hide: 'hide',
+  confirmDiscardManualEntry: 'confirmDiscardManualEntry',
+  values: ['hide', 'confirmDiscardManualEntry'] as readonly ActiveSessionExitBehavior[],
+} as const;
+
+/** The source of a back-filled session. */
+export const MANUAL_ENTRY = 'manual_entry';
+
+/** A live session still running: it can be resumed from the tab. */
+export function isResumableActiveSession(session: ClimbingSession | null | undefined): boolean {
+  return session != null && session.status === 'ongoing' && session.source.trim() !== MANUAL_ENTRY;
+}
+
+/** Leaving an open back-filled session asks before deleting it; anything else only hides it. */
+export function activeSessionExitBehavior(session: ClimbingSession | null | undefined): ActiveSessionExitBehavior {
+  if (session == null || session.status !== 'ongoing') return 'hide';
+  return session.source.trim() === MANUAL_ENTRY ? 'confirmDiscardManualEntry' : 'hide';
+}

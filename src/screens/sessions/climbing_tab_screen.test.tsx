@@ -11,12 +11,17 @@ import { RuntimeStateService } from '../../services/runtime_state_service';
 import { MemoryPreferences } from '../../platform/preferences_testing';
 import { preferences, setPreferences } from '../../platform/preferences';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { __test__, activeSessionExitBehavior, isResumableActiveSession } from './climbing_tab_screen';
+import {
+  localizedSessionDuration as _localizedSessionDuration,
+  weekdayLabel as _weekdayLabel,
+} from '../../widgets/sessions/session_history_rules';
+import { activeSessionExitBehavior, isResumableActiveSession } from './climbing_tab_rules';
+import { __test__ } from './climbing_tab_screen';
 
 /** The key of a create: a random UUID. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const { _ClimbingTabScreenState, _localizedSessionDuration, _weekdayLabel } = __test__;
+const { _ClimbingTabScreenState } = __test__;
 
 const NOW = new Date('2026-03-07T12:00:00Z').getTime();
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, headers: {}, data });
@@ -39,7 +44,7 @@ const session = (over: Record<string, unknown> = {}) => ClimbingSession.fromJson
 
 class TestState extends _ClimbingTabScreenState {
   client = new FakeClient();
-  protected override _newApiClient(): ApiClient {
+  override _newApiClient(): ApiClient {
     return this.client;
   }
   protected override _sharedClient(): ApiClient {
