@@ -217,42 +217,44 @@ function registerSession(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+/** One manual record of a session at a gym: a routeless entry with one ended attempt. */
+function addManualRecord(
+  ctx: ServerContext,
+  session: DemoSession,
+  r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>,
+) {
+  const t = sessionsOf(ctx.store);
+  const entry: DemoEntry = {
+    ...r,
+    id: t.nextId.entry++,
+    sessionId: session.id,
+    routeId: null,
+    routeInfo: '',
+    hasSentBefore: false,
+  };
+  t.entries.push(entry);
+  const now = ctx.store.now();
+  const sent = isSend(r.sendType);
+  t.attempts.push({
+    id: t.nextId.attempt++,
+    entryId: entry.id,
+    attemptNumber: 1,
+    startTime: iso(now - 60_000),
+    endTime: iso(now),
+    duration: 60,
+    success: sent,
+    sendType: sent ? r.sendType : null,
+    recordVideo: false,
+  });
+}
+
+const count = (v: unknown): number | null =>
+  v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 50 ? v : null;
+const text = (v: unknown, max: number): string | null =>
+  v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null;
+
 /** Records written into a session by hand. */
 function registerManualRecords(app: FastifyInstance, ctx: ServerContext): void {
-  /** One manual record of a session at a gym: a routeless entry with one ended attempt. */
-  const addManualRecord = (
-    session: DemoSession,
-    r: Omit<DemoEntry, 'id' | 'sessionId' | 'routeId' | 'routeInfo' | 'hasSentBefore'>,
-  ) => {
-    const t = sessionsOf(ctx.store);
-    const entry: DemoEntry = {
-      ...r,
-      id: t.nextId.entry++,
-      sessionId: session.id,
-      routeId: null,
-      routeInfo: '',
-      hasSentBefore: false,
-    };
-    t.entries.push(entry);
-    const now = ctx.store.now();
-    const sent = isSend(r.sendType);
-    t.attempts.push({
-      id: t.nextId.attempt++,
-      entryId: entry.id,
-      attemptNumber: 1,
-      startTime: iso(now - 60_000),
-      endTime: iso(now),
-      duration: 60,
-      success: sent,
-      sendType: sent ? r.sendType : null,
-      recordVideo: false,
-    });
-  };
-  const count = (v: unknown): number | null =>
-    v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 50 ? v : null;
-  const text = (v: unknown, max: number): string | null =>
-    v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null;
-
   app.post('/climbing/sessions/:id/manual-records', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -263,7 +265,7 @@ function registerManualRecords(app: FastifyInstance, ctx: ServerContext): void {
     if (gym === '' || gym.length > 100) return invalidRequest(reply, 'gym_name is required');
     if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 20)
       return invalidRequest(reply, 'items must list the records');
-    const records: Parameters<typeof addManualRecord>[1][] = [];
+    const records: Parameters<typeof addManualRecord>[2][] = [];
     for (const raw of b.items as Record<string, unknown>[]) {
       const difficulty = text(raw?.difficulty, 16);
       const sentN = count(raw?.sent_count),
@@ -290,11 +292,13 @@ function registerManualRecords(app: FastifyInstance, ctx: ServerContext): void {
       for (let i = 0; i < projectN; i++) records.push({ ...base, sendType: 'project' });
       for (let i = 0; i < dnfN; i++) records.push({ ...base, sendType: 'dnf' });
     }
-    for (const r of records) addManualRecord(session, r);
+    for (const r of records) addManualRecord(ctx, session, r);
     return sessionAnswer(ctx, session);
   });
+}
 
-  /** Sets how many records a group holds: the first ones kept in place, the rest removed or copies added. */
+/** Sets how many records a group holds: the first ones kept in place, the rest removed or copies added. */
+function registerManualRecordGroups(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/climbing/sessions/:id/manual-record-groups', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -339,7 +343,7 @@ function registerManualRecords(app: FastifyInstance, ctx: ServerContext): void {
     for (const e of kept)
       Object.assign(e, { manualGymName: gym, difficulty: difficulty.trim(), color, notes, sendType });
     for (let i = kept.length; i < c; i++) {
-      addManualRecord(session, {
+      addManualRecord(ctx, session, {
         manualGymName: gym,
         difficulty: difficulty.trim(),
         gradeSystem: first.gradeSystem,
@@ -438,6 +442,7 @@ const register: RouteModule = (app, ctx) => {
   registerWeekSummary(app, ctx);
   registerSession(app, ctx);
   registerManualRecords(app, ctx);
+  registerManualRecordGroups(app, ctx);
   registerSessionDelete(app, ctx);
   if (ctx.options.testControls) registerTestSessions(app, ctx);
 };
