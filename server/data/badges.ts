@@ -1,5 +1,5 @@
 import type { Store } from '../store.ts';
-import { badgeJson, catalogue, categories, type ClimbFigures } from '../badge_catalogue.ts';
+import { badgeJson, catalogue, categories, type ClimbFigures } from './badge_catalogue.ts';
 import { climbingTable, isSend } from './climbing.ts';
 
 /** A climber's figures from the sessions of the climbing table; a session without a gym is at none. */

@@ -1,5 +1,5 @@
 import { errorBody, type RouteModule } from '../app.ts';
-import { badgeJson, catalogue } from '../badge_catalogue.ts';
+import { badgeJson, catalogue } from '../data/badge_catalogue.ts';
 import { dropScope, scopeForgetters, testScopeOf } from '../test_scope.ts';
 import { badgeWallJson } from '../data/badges.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyReply } from 'fastify';
 import { errorBody, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import type { DemoUser } from '../store.ts';
-import { earnedBadgeJson } from '../badge_catalogue.ts';
+import { earnedBadgeJson } from '../data/badge_catalogue.ts';
 import { routeTable } from '../data/routes.ts';
 import {
   type DemoEntry,

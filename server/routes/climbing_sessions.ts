@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { errorBody, invalidRequest, wholeId, type RouteModule, type ServerContext } from '../app.ts';
 import { iso, isSend, sessionJson, type DemoEntry, type DemoSession } from '../data/climbing.ts';
 import { gymTable } from '../data/gyms.ts';
-import { earnedBadgeJson } from '../badge_catalogue.ts';
+import { earnedBadgeJson } from '../data/badge_catalogue.ts';
 import { objectStore } from '../oss/object_store_state.ts';
 import {
   type SendTypeText,
