@@ -170,7 +170,7 @@ export function seedCore(store: Store): void {
     birthYear: 1996,
     height: 165,
     armSpan: 168,
-    // as her sessions have them (routes/climbing_sessions.ts, routes/route_records.ts)
+    // as her sessions have them (data/climbing_sessions.ts, data/route_records.ts)
     highestGrade: 'V10+',
     mostClimbedGrade: 'V3',
     createdAt: '2025-03-08T10:00:00.000Z',
@@ -196,7 +196,7 @@ export function seedCore(store: Store): void {
     bio: '',
     createdAt: '2025-09-01T12:00:00.000Z',
   });
-  // an active contributor, whose statistics the stand-in keeps stored (routes/climbing_stats.ts)
+  // an active contributor, whose statistics the stand-in keeps stored (data/climbing_stats.ts)
   store.addUser({
     id: 4,
     phone: '13800000004',

@@ -13,7 +13,7 @@ export interface BetaComment extends ThreadComment {
 
 interface BetaDetailTable {
   comments: Map<number, BetaComment>;
-  /** Betas whose demo threads have been filled: each on its first read, as other modules add betas at any time. */
+  /** Betas whose demo threads have been filled: each on its first read, as betas are added at any time. */
   seeded: Set<number>;
   /** Beta comment ids sit far above route comment ids, since likes of both share one endpoint. */
   nextCommentId: number;

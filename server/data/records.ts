@@ -21,7 +21,7 @@ export interface DemoRoute {
   /** The creation time's wire text when it is not the UTC form: with another zone, or without one. */
   createdAtText?: string;
   likeCount: number;
-  /** Its comment threads: the demo threads seeded for it, then the threads posted (routes/route_comments.ts). */
+  /** Its comment threads: the demo threads seeded for it, then the threads posted (data/route_comments.ts). */
   commentCount: number;
   shareKey: string;
   /** The test scope it was posted under: route lists of other scopes leave it out. */
