@@ -1,5 +1,7 @@
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
+import { clamp } from '../../models/clamp';
+import { isJsonMap, jsonValue, textFormOrNull } from '../../models/json';
 import { pad2 } from '../../models/pad2';
 
 /** The longest recording, in seconds. */
@@ -41,4 +43,30 @@ export function formatRecordingElapsed(seconds: number): string {
 export function recordingProgressLabel(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   return `${Math.trunc(s / 60)}:${pad2(s % 60)} / ${kRecordingLimitSeconds / 60}:00`;
+}
+
+/** The zoom range of the recording camera. */
+export const kZoomMin = 1.0;
+export const kZoomMax = 2.0;
+
+/** A lens preset shows as chosen: the wide one at the lowest zoom, the others within 0.05 of theirs. */
+export function isZoomPresetSelected(zoom: number, presetZoom: number): boolean {
+  if (presetZoom < 1.0) return zoom < 1.000001;
+  return Math.abs(zoom - presetZoom) < 0.05;
+}
+
+/** The slider's place of the zoom, 0 to 1. */
+export function zoomSliderValue(zoom: number, min: number, max: number): number {
+  return clamp((zoom - min) / Math.max(0.0001, max - min), 0, 1);
+}
+
+/** The zoom at a place of the slider, 0 to 1. */
+export function zoomAtSlider(value: number, min: number, max: number): number {
+  return min + value * (max - min);
+}
+
+/** The route map's "name" and "share_key" as texts; none for a route that is not a map. */
+export function routeNameAndShareKey(route: unknown): { name: string | null; shareKey: string | null } {
+  if (!isJsonMap(route)) return { name: null, shareKey: null };
+  return { name: textFormOrNull(jsonValue(route, 'name')), shareKey: textFormOrNull(jsonValue(route, 'share_key')) };
 }
