@@ -66,6 +66,8 @@ describe('my betas', () => {
       .evaluateAll((els) => els.map((e) => [e.getAttribute('data-month'), e.getAttribute('data-collapsed')]));
     expect(months[0]).toEqual([lastMonthKey(), 'false']);
     expect(months.slice(1).every(([, c]) => c === 'true')).toBe(true);
+    // the months are the windowed list's rows
+    expect(await page.getByTestId('my-betas-months').getAttribute('data-rows')).toBe(String(months.length));
     // 00:30 on the first in Shanghai is still the month before in UTC: it shows in the newest month
     await page
       .locator(`[data-testid="my-betas-month"][data-month="${lastMonthKey()}"] [data-beta-id="${ids[7]}"]`)
