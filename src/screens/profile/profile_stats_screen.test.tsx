@@ -29,7 +29,7 @@ class StatsClient extends FakeApiClient {
 
 class TestState extends _ProfileStatsScreenState {
   cleared = 0;
-  protected override async _clearAttemptVideos(): Promise<void> {
+  override async _clearAttemptVideos(): Promise<void> {
     this.cleared++;
   }
   cacheCalls = 0;
@@ -42,7 +42,7 @@ class TestState extends _ProfileStatsScreenState {
       },
     };
   }
-  protected override _newApiClient(): ApiClient {
+  override _newApiClient(): ApiClient {
     // the update check answers no newer version
     const c = new FakeApiClient();
     c.answer('GET /download/app-update', () => ok({}), 99);
