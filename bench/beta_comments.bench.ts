@@ -1,6 +1,6 @@
 // A beta page's thread of 50 comments with five replies and two photos each, at 4x CPU throttling
 // on a phone-sized page: from the last byte of the comments answer to the first frame that holds
-// all 200 shown comments (three replies inline per thread), against an aim of 300 ms.
+// the windowed thread of all 50 (the threads near the view drawn), against an aim of 300 ms.
 // Runs alone with `npx tsx bench/beta_comments.bench.ts`, or through `npm run bench -- beta_comments`.
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
@@ -18,7 +18,6 @@ import {
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 300;
 const THREADS = 50;
-const SHOWN = THREADS * (1 + 3);
 
 const lab = await startLabSite('beta-comments');
 const browser = await launchBrowser();
@@ -43,7 +42,11 @@ try {
 
   const times: number[] = [];
   for (const [run, id] of ids.entries()) {
-    await armDrawnWatch(page, '[data-testid="comment-item"]', SHOWN);
+    await armDrawnWatch(
+      page,
+      `[data-testid="comment-threads"][data-rows="${THREADS}"] [data-testid="comment-item"]`,
+      1,
+    );
     void page.evaluate((p) => window.__zorvantaBetaLab.openLink(p), `/beta/${id}`);
     const ms = await answerToDrawnMs(page, `/betas/${id}/comments`);
     // the first opening also loads the page's code and the photos: left out of the figures

@@ -67,6 +67,9 @@ export interface BetaDetailViewModel {
   readonly _onCommentsChanged: () => void;
   readonly _collapseComposer: () => void;
   readonly _addBetaComment: () => Promise<void>;
+  readonly _attachScroll: (el: HTMLElement | null) => void;
+  /** The page's scroll view, for the windowed comment thread. */
+  readonly _scrollElement: () => HTMLElement | null;
 }
 
 type S = BetaDetailViewModel;
@@ -110,6 +113,7 @@ export function BetaDetailView({ s }: { s: S }) {
       bottomBar={s._composer.isOpen ? <Composer s={s} /> : <BottomBar s={s} />}
     >
       <Box
+        ref={s._attachScroll}
         data-testid="beta-detail-scroll"
         data-beta-id={s._beta.id}
         data-owner={owner}
@@ -351,6 +355,7 @@ function CommentsSection({ s }: { s: S }) {
         currentUser={user}
         onReply={s._onReplyToComment}
         onChanged={s._onCommentsChanged}
+        scrollElement={s._scrollElement}
       />
       <Box sx={{ height: 24 }} />
     </Box>

@@ -54,6 +54,7 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> implements
   _commentSort: CommentSort = 'hot';
   readonly _composer = new CommentComposer(this);
   private _cancelFrame: (() => void) | null = null;
+  private _scrollEl: HTMLElement | null = null;
 
   get _beta(): RouteBeta {
     return this.widget.beta;
@@ -109,6 +110,7 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> implements
     this._cancelFrame?.();
     this._composer.dispose();
     this._menuAnchor = null;
+    this._scrollEl = null;
   }
 
   // ---- The intents, made once so the views get the same callbacks at each drawing
@@ -127,6 +129,10 @@ class _BetaDetailScreenState extends ViewState<BetaDetailScreenProps> implements
   readonly _collapseComposer = (): void => this._composer.collapse();
   readonly _showCommentSortPicker = (): Promise<void> => showCommentSortPicker(this);
   readonly _addBetaComment = (): Promise<void> => addBetaComment(this);
+  readonly _attachScroll = (el: HTMLElement | null): void => {
+    this._scrollEl = el;
+  };
+  readonly _scrollElement = (): HTMLElement | null => this._scrollEl;
 
   // ---- The owner's menu
 

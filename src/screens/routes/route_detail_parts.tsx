@@ -207,6 +207,7 @@ function CommentsSection({ s }: { s: S }) {
           onReply={s._onReplyToComment}
           onChanged={s._onCommentsChanged}
           maxInlineReplies={3}
+          scrollElement={s._scrollElement}
         />
       )}
     </Box>

@@ -16,6 +16,8 @@ export interface BetaCommentThreadProps {
   currentUser: User | null;
   onReply: (comment: Comment) => void;
   onChanged: () => void;
+  /** The scroll view the thread sits in: only the threads near the view are drawn. */
+  scrollElement?: () => HTMLElement | null;
 }
 
 /** A beta's thread by its load, on its page and in its sheet: the failure of the last load, a spinner, then the comments. */
@@ -47,6 +49,7 @@ export function BetaCommentThread(p: BetaCommentThreadProps) {
       onReply={p.onReply}
       onChanged={p.onChanged}
       maxInlineReplies={3}
+      scrollElement={p.scrollElement}
     />
   );
 }

@@ -63,6 +63,11 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   _sort: CommentSort = 'hot';
   readonly _composer = new CommentComposer(this, { alwaysOpen: true });
   private _cancelFrame: (() => void) | null = null;
+  private _listEl: HTMLElement | null = null;
+  readonly _attachList = (el: HTMLElement | null): void => {
+    this._listEl = el;
+  };
+  readonly _listElement = (): HTMLElement | null => this._listEl;
 
   get _l10n(): AppLocalizations {
     return AppLocalizations.of(this.context);
@@ -84,6 +89,7 @@ class _BetaCommentsSheetState extends ViewState<BetaCommentsSheetProps> {
   override dispose(): void {
     this._cancelFrame?.();
     this._composer.dispose();
+    this._listEl = null;
   }
 
   _invalidate(sort: CommentSort = this._sort): void {
@@ -167,6 +173,7 @@ function BetaCommentsSheetView({ s }: { s: S }) {
       </Box>
       <Divider />
       <Box
+        ref={s._attachList}
         data-testid="beta-comments-list"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pt: 1 }}
       >
@@ -177,6 +184,7 @@ function BetaCommentsSheetView({ s }: { s: S }) {
           currentUser={user}
           onReply={(c) => s._composer.replyToComment(c)}
           onChanged={() => s._invalidate()}
+          scrollElement={s._listElement}
         />
       </Box>
       <CommentInputArea

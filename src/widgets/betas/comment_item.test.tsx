@@ -164,6 +164,30 @@ describe('CommentList', () => {
   });
 });
 
+describe('CommentList in a scroll view', () => {
+  it('draws only the threads near the view, in order, and keeps an expanded one on a reload', async () => {
+    const view = document.createElement('div');
+    const all = () => read(Array.from({ length: 50 }, (_, i) => thread(i + 1, i % 6)));
+    let m!: ReturnType<typeof mount>;
+    await act(async () => {
+      m = mount({ comments: all(), scrollElement: () => view });
+    });
+    const ids = () => screen.getAllByTestId('comment-thread').map((t) => Number(t.dataset.commentId));
+    const drawn = ids();
+    expect(screen.getByTestId('comment-threads').dataset.rows).toBe('50');
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => i + 1));
+    expect(drawn.length).toBeLessThan(30);
+    // the threads not drawn keep their place below
+    expect(Number.parseFloat(screen.getByTestId('comment-threads').style.paddingBottom)).toBeGreaterThan(4000);
+
+    // thread 6 has 5 replies: expanded, then the list reloads
+    fireEvent.click(within(screen.getAllByTestId('comment-thread')[5]!).getByText('Show 2 more replies'));
+    await act(async () => m.setComments(all()));
+    expect(ids()).toEqual(drawn);
+    expect(within(screen.getAllByTestId('comment-thread')[5]!).getAllByTestId('comment-item')).toHaveLength(6);
+  });
+});
+
 describe('CommentItem like', () => {
   it('does nothing without a current user', () => {
     const m = mount({ comments: read([thread(1, 0)]), currentUser: null });
