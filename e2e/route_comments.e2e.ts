@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiUrl, appUrl, openApp, useBrowser } from './support/journey';
@@ -6,6 +7,8 @@ import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
 import { SIGNED_OUT_ACTIVE_SESSION } from './support/console_guard';
+import { postControlJson } from './support/test_scope';
+import { eachLook, type Look, settled, shotsDir } from './support/shots';
 
 const browser = useBrowser({ expectedConsole: [SIGNED_OUT_ACTIVE_SESSION] });
 const api = apiUrl('');
@@ -17,18 +20,51 @@ const stored = () => storedComments(`/__test/routes/${ROUTE}/comments`);
 const climberOf = new WeakMap<Page, string>();
 
 /** Opens the route's Reputation tab, signed in as a fresh climber unless told otherwise. */
-async function openReputation(opts: { signIn?: boolean; locale?: string } = {}): Promise<Page> {
-  const page = await openApp(browser(), '/', { locale: opts.locale ?? 'en-US' });
+async function openReputation(opts: { signIn?: boolean; route?: number } & Partial<Look> = {}): Promise<Page> {
+  const page = await openApp(browser(), '/', { locale: opts.locale ?? 'en-US', colorScheme: opts.colorScheme });
   if (opts.signIn ?? true) {
     const phone = freshPhone();
     await signInOnPage(page, api, phone);
     climberOf.set(page, phone);
   }
-  await page.goto(appUrl(`/route/${ROUTE}`));
-  await page.locator(`[data-route-id="${ROUTE}"][data-route-state="loaded"]`).waitFor();
+  const route = opts.route ?? ROUTE;
+  await page.goto(appUrl(`/route/${route}`));
+  await page.locator(`[data-route-id="${route}"][data-route-state="loaded"]`).waitFor();
   await page.getByTestId('route-tab-1').click();
   await page.locator('[data-testid="route-comments"][data-state="loaded"]').waitFor();
   return page;
+}
+
+/**
+ * Walks the route page's thread from its top to its end, half a screen at a time, waiting for the
+ * threads drawn at each step: the ids of all its threads in order, and whether a drawn comment's
+ * text held `findText` on the way (the walk stops there, with that comment in view).
+ */
+async function walkThread(page: Page, findText?: string): Promise<{ ids: number[]; found: boolean }> {
+  return page.getByTestId('route-scroll').evaluate(async (el, wanted) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const list = el.querySelector<HTMLElement>('[data-testid="comment-threads"]');
+    if (!list) return { ids: [], found: false };
+    const ids = new Map<number, number>();
+    el.scrollTop = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    for (;;) {
+      await frame();
+      for (const slot of list.querySelectorAll<HTMLElement>(':scope > [data-index]')) {
+        const thread = slot.querySelector('[data-testid="comment-thread"]');
+        if (thread) ids.set(Number(slot.dataset.index), Number(thread.getAttribute('data-comment-id')));
+      }
+      const hit = wanted
+        ? [...list.querySelectorAll('[data-testid="comment-text"]')].find((t) => t.textContent?.includes(wanted))
+        : undefined;
+      if (hit) {
+        hit.scrollIntoView({ block: 'center' });
+        return { ids: [...ids.keys()].sort((a, b) => a - b).map((i) => ids.get(i)!), found: true };
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += el.clientHeight / 2;
+    }
+    return { ids: [...ids.keys()].sort((a, b) => a - b).map((i) => ids.get(i)!), found: false };
+  }, findText);
 }
 
 /** Counts the page's requests from now on, by method and a test of the URL. */
@@ -58,6 +94,9 @@ describe('route comments', () => {
     const seen = counter(page);
     await page.getByTestId('comment-send').click();
     await page.getByTestId('comment-input-area').waitFor({ state: 'detached' });
+    // the thread is windowed: the new comment is drawn once scrolled to
+    await page.locator('[data-testid="route-comments"][data-state="loaded"]').waitFor();
+    await expect.poll(async () => (await walkThread(page, text)).found).toBe(true);
     await page.locator('[data-testid="comment-text"]', { hasText: text }).waitFor();
 
     expect(seen.filter((s) => s === 'POST /medias/upload-credentials')).toHaveLength(2);
@@ -103,9 +142,7 @@ describe('route comments', () => {
     await page.getByTestId('comment-sort-button').click();
     await page.locator('[data-testid="comment-sort-option"][data-sort="oldest"]').click();
     await page.locator('[data-testid="route-comments"][data-sort="oldest"][data-state="loaded"]').waitFor();
-    const ids = await page
-      .getByTestId('comment-thread')
-      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))));
+    const { ids } = await walkThread(page);
     const tops = (await stored()).filter((c) => c.parent_id === null).map((c) => c.id);
     expect(ids).toEqual([...tops].sort((a, b) => a - b));
     await page.getByTestId('comment-sort-button').click();
@@ -199,5 +236,118 @@ describe('route rating', () => {
     await page.locator('[data-testid="rating-star"][data-filled="true"]').nth(2).waitFor();
     expect(await page.locator('[data-testid="rating-star"][data-filled="true"]').count()).toBe(3);
     await page.context().close();
+  });
+});
+
+/** A route of its own for the long thread: 50 threads of 0 to 5 replies, every third with photos. */
+const LONG_ROUTE = 5;
+const THREADS = 50;
+
+/**
+ * The threads the route page draws: the list's own count, the drawn slots' indexes, and the pixels of
+ * the view that the list covers but no drawn thread does.
+ */
+function drawnThreads(page: Page) {
+  return page.getByTestId('route-scroll').evaluate((el) => {
+    const list = el.querySelector<HTMLElement>('[data-testid="comment-threads"]')!;
+    const slots = [...list.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+    const view = el.getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    const bottom = Math.min(view.bottom, box.bottom);
+    let y = Math.max(view.top, box.top);
+    let gaps = 0;
+    for (const r of slots.map((slot) => slot.getBoundingClientRect())) {
+      if (y >= bottom) break;
+      if (r.bottom <= y) continue;
+      if (r.top > y + 1) gaps += r.top - y;
+      y = Math.max(y, r.bottom);
+    }
+    if (y < bottom - 1) gaps += bottom - y;
+    return {
+      rows: Number(list.dataset.rows),
+      indexes: slots.map((slot) => Number(slot.dataset.index)),
+      scrollTop: el.scrollTop,
+      gaps: Math.round(gaps),
+    };
+  });
+}
+
+/** Scrolls the route page to `where` (0 the list's top, 1 the page's end) and waits for the threads there. */
+async function scrollThread(page: Page, where: number): Promise<void> {
+  await page.getByTestId('route-scroll').evaluate((el, at) => {
+    const list = el.querySelector<HTMLElement>('[data-testid="comment-threads"]')!;
+    const top = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - 120;
+    el.scrollTop = top + at * (el.scrollHeight - el.clientHeight - top);
+  }, where);
+  await expect.poll(async () => (await drawnThreads(page)).gaps).toBe(0);
+}
+
+describe('a long thread', () => {
+  it('draws the threads near the view in order, reaches the last, and keeps its place after a profile and back', async () => {
+    await postControlJson(apiUrl(`/__test/routes/${LONG_ROUTE}/comments/fill`), { count: THREADS });
+    const page = await openReputation({ route: LONG_ROUTE });
+    await page.locator(`[data-testid="comment-threads"][data-rows="${THREADS}"]`).waitFor();
+    const top = await drawnThreads(page);
+    expect(top.indexes[0]).toBe(0);
+    expect(top.indexes.length).toBeLessThan(THREADS / 2);
+
+    await scrollThread(page, 0.5);
+    const middle = await drawnThreads(page);
+    expect(middle.indexes[0]).toBeGreaterThan(0);
+    expect(middle.indexes.at(-1)).toBeLessThan(THREADS - 1);
+    await scrollThread(page, 1);
+    const end = await drawnThreads(page);
+    expect(end.indexes.at(-1)).toBe(THREADS - 1);
+    for (const drawn of [top, middle, end])
+      expect(drawn.indexes).toEqual(drawn.indexes.map((_, i) => drawn.indexes[0]! + i));
+
+    await scrollThread(page, 0.5);
+    // the author to open is put in view first (a click would scroll it there)
+    const id = await page
+      .locator('[data-testid="comment-threads"] [data-testid="comment-thread"]')
+      .nth(3)
+      .getAttribute('data-comment-id');
+    const author = page.locator(
+      `[data-testid="comment-thread"][data-comment-id="${id}"] [data-reply="false"] [data-testid="comment-author"]`,
+    );
+    await author.scrollIntoViewIfNeeded();
+    // rows drawn above the view are measured after a jump: the place is taken once it holds
+    let left = await drawnThreads(page);
+    await expect
+      .poll(async () => {
+        const now = await drawnThreads(page);
+        const same = JSON.stringify(now) === JSON.stringify(left);
+        left = now;
+        return same;
+      })
+      .toBe(true);
+    const pages = await page.locator('[data-route]').count();
+    await author.click();
+    await page.locator('[data-route]').nth(pages).waitFor();
+    await page.goBack();
+    await page.locator('[data-route]').nth(pages).waitFor({ state: 'detached' });
+    expect(await drawnThreads(page)).toEqual(left);
+    await page.context().close();
+  });
+});
+
+describe('screenshots', () => {
+  const dir = shotsDir();
+  it.skipIf(!dir)('the long thread at its top, middle and end', async () => {
+    await postControlJson(apiUrl(`/__test/routes/${LONG_ROUTE}/comments/fill`), { count: THREADS });
+    await eachLook(async (look, tag) => {
+      const page = await openReputation({ route: LONG_ROUTE, ...look });
+      await page.locator(`[data-testid="comment-threads"][data-rows="${THREADS}"]`).waitFor();
+      for (const [name, where] of [
+        ['top', 0],
+        ['middle', 0.5],
+        ['end', 1],
+      ] as const) {
+        await scrollThread(page, where);
+        await settled(page);
+        await page.screenshot({ path: join(dir!, `route-thread-${name}-${tag}.png`) });
+      }
+      await page.context().close();
+    });
   });
 });
