@@ -60,7 +60,10 @@ function VirtualListInner<T>({
   }, []);
   const measure = useCallback(
     (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
-      const size = measureWithLibrary(el, entry, v);
+      // unrounded: rounded heights of rows of fractional height add up, and the rows' tops would move
+      // by that sum as rows above are drawn and dropped
+      const box = entry?.borderBoxSize?.[0];
+      const size = box ? box.blockSize : measureWithLibrary(el, entry, v);
       if (size > 0) return size;
       const index = Number((el as HTMLElement).dataset.index);
       return estimate.current(Number.isFinite(index) ? index : 0);
