@@ -8,7 +8,7 @@ import { controlFetch, postControlJson } from './support/test_scope';
 import { cameraPhoto, commentPhoto, pickCommentPhotos, storedComments } from './support/comments';
 import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
-import { eachLook, shotsDir, type Look } from './support/shots';
+import { eachLook, settled, shotsDir, type Look } from './support/shots';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { leftBetaFiles } from './support/private_files';
 import { expectFailedResource } from './support/console_guard';
@@ -427,4 +427,58 @@ describe('screenshots', () => {
       });
     },
   );
+});
+
+/** Scrolls `scroller` to `where` of its thread (0 its top, 1 the end) and waits until the view holds drawn threads. */
+async function scrollThreadIn(page: Page, scroller: string, where: number): Promise<void> {
+  await page.getByTestId(scroller).evaluate((el, at) => {
+    const list = el.querySelector<HTMLElement>('[data-testid="comment-threads"]')!;
+    const top = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - 80;
+    el.scrollTop = Math.max(0, top + at * (el.scrollHeight - el.clientHeight - top));
+  }, where);
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`)!;
+    const view = el.getBoundingClientRect();
+    const slots = [...el.querySelectorAll('[data-testid="comment-threads"] > [data-index]')];
+    return slots.some((s) => {
+      const r = s.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    });
+  }, scroller);
+}
+
+describe('a long thread', () => {
+  const dir = shotsDir();
+  it.skipIf(!dir)("the page and the sheet at the thread's top, middle and end", async () => {
+    const long = await testBeta(MIA.id, { comments: 50, title: 'Fifty threads' });
+    await eachLook(async (look, tag) => {
+      const page = await signedIn(`/beta/${long.id}`, look);
+      await loaded(page);
+      await page.locator('[data-testid="comment-threads"][data-rows="50"]').waitFor();
+      for (const [name, where] of [
+        ['top', 0],
+        ['middle', 0.5],
+        ['end', 1],
+      ] as const) {
+        await scrollThreadIn(page, 'beta-detail-scroll', where);
+        await settled(page);
+        await page.screenshot({ path: join(dir!, `beta-thread-${name}-${tag}.png`) });
+      }
+      await page.goBack();
+      await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
+      await openFeedOn(page, long.id);
+      await openSheet(page);
+      await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
+      for (const [name, where] of [
+        ['top', 0],
+        ['middle', 0.5],
+        ['end', 1],
+      ] as const) {
+        await scrollThreadIn(page, 'beta-comments-list', where);
+        await settled(page);
+        await page.screenshot({ path: join(dir!, `beta-sheet-thread-${name}-${tag}.png`) });
+      }
+      await page.context().close();
+    });
+  });
 });
