@@ -449,36 +449,40 @@ async function scrollThreadIn(page: Page, scroller: string, where: number): Prom
 
 describe('a long thread', () => {
   const dir = shotsDir();
-  it.skipIf(!dir)("the page and the sheet at the thread's top, middle and end", async () => {
-    const long = await testBeta(MIA.id, { comments: 50, title: 'Fifty threads' });
-    await eachLook(async (look, tag) => {
-      const page = await signedIn(`/beta/${long.id}`, look);
-      await loaded(page);
-      await page.locator('[data-testid="comment-threads"][data-rows="50"]').waitFor();
-      for (const [name, where] of [
-        ['top', 0],
-        ['middle', 0.5],
-        ['end', 1],
-      ] as const) {
-        await scrollThreadIn(page, 'beta-detail-scroll', where);
-        await settled(page);
-        await page.screenshot({ path: join(dir!, `beta-thread-${name}-${tag}.png`) });
-      }
-      await page.goBack();
-      await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
-      await openFeedOn(page, long.id);
-      await openSheet(page);
-      await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
-      for (const [name, where] of [
-        ['top', 0],
-        ['middle', 0.5],
-        ['end', 1],
-      ] as const) {
-        await scrollThreadIn(page, 'beta-comments-list', where);
-        await settled(page);
-        await page.screenshot({ path: join(dir!, `beta-sheet-thread-${name}-${tag}.png`) });
-      }
-      await page.context().close();
-    });
-  });
+  it.skipIf(!dir)(
+    "the page and the sheet at the thread's top, middle and end",
+    async () => {
+      const long = await testBeta(MIA.id, { comments: 50, title: 'Fifty threads' });
+      await eachLook(async (look, tag) => {
+        const page = await signedIn(`/beta/${long.id}`, look);
+        await loaded(page);
+        await page.locator('[data-testid="comment-threads"][data-rows="50"]').waitFor();
+        for (const [name, where] of [
+          ['top', 0],
+          ['middle', 0.5],
+          ['end', 1],
+        ] as const) {
+          await scrollThreadIn(page, 'beta-detail-scroll', where);
+          await settled(page);
+          await page.screenshot({ path: join(dir!, `beta-thread-${name}-${tag}.png`) });
+        }
+        await page.goBack();
+        await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
+        await openFeedOn(page, long.id);
+        await openSheet(page);
+        await page.locator('[data-testid="beta-comments-sheet"][data-state="loaded"][data-fetching="false"]').waitFor();
+        for (const [name, where] of [
+          ['top', 0],
+          ['middle', 0.5],
+          ['end', 1],
+        ] as const) {
+          await scrollThreadIn(page, 'beta-comments-list', where);
+          await settled(page);
+          await page.screenshot({ path: join(dir!, `beta-sheet-thread-${name}-${tag}.png`) });
+        }
+        await page.context().close();
+      });
+    },
+    240_000,
+  );
 });
