@@ -6,7 +6,8 @@ import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { freshPhone } from '../e2e/support/sign_in.ts';
 import { postControl } from '../e2e/support/test_scope.ts';
-import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
+import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
+import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ROUTES = 100;
 const PASSES = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -32,19 +33,20 @@ try {
     await page.locator(`[data-testid="favorites-route-tab"][data-count="${held + 20}"]`).waitFor();
   }
   await page.locator('[data-testid="favorites-route-tab"][data-has-more="false"]').waitFor();
-  const cards = await page.getByTestId('route-grid-card').count();
-  if (cards !== ROUTES || (await tab.getAttribute('data-count')) !== String(ROUTES))
-    throw new Error(`expected ${ROUTES} cards, found ${cards}`);
+  const held = await tab.getAttribute('data-count');
+  if (held !== String(ROUTES)) throw new Error(`expected ${ROUTES} routes, found ${held}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
   const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
+  const rows = await surveyRows(page, scroller, '[data-testid="route-grid-card"]');
+  const bare = await scrollBareList(page.context(), `${site.url}/`, rows, { passes: PASSES, longMs: LONG_MS });
   console.log(
     `[bench] favourites grid, ${ROUTES} routes at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`,
   );
-  logShareAim(share, AIM);
+  logListAim('favorites_grid', share, median(bare.shares), AIM);
 } finally {
   await browser.close();
   await site.close();

@@ -7,7 +7,8 @@ import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { addSeedGym, gymTable } from '../server/data/gyms.ts';
 import { routeTable } from '../server/data/routes.ts';
-import { CPU_THROTTLE, median, recordFrames, startLabSite, strokeScroll } from './support/harness.ts';
+import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
+import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const ROUTES = 300;
 const MONTHS = 12;
@@ -65,54 +66,54 @@ try {
   await page.locator('[data-testid="gym-routes-pane"][data-phase="ready"]').waitFor();
   // every page in: the folded months keep the end in view, so the pane pages on by itself
   while ((await pane.getAttribute('data-has-more')) === 'true') {
-    const shown = await page.getByTestId('route-grid-card').count();
+    const held = Number(await pane.getAttribute('data-count'));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // the next page drawn, or the last one reached
-    await page.waitForFunction(
-      (n) =>
-        document.querySelectorAll('[data-testid="route-grid-card"]').length > n ||
-        document.querySelector('[data-testid="gym-routes-pane"]')?.getAttribute('data-has-more') !== 'true',
-      shown,
-    );
+    // the next page in, or the last one reached
+    await page.waitForFunction((n) => {
+      const el = document.querySelector('[data-testid="gym-routes-pane"]');
+      return Number(el?.getAttribute('data-count')) > n || el?.getAttribute('data-has-more') !== 'true';
+    }, held);
   }
-  // every month unfolded
+  // every month unfolded, from the top down: a windowed pane draws the months near the view
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const months = new Set<string>();
   for (;;) {
+    for (const key of await page
+      .getByTestId('gym-month-section')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-month') ?? '')))
+      months.add(key);
     const folded = page.locator('[data-testid="gym-month-section"][data-collapsed="true"] button').first();
-    if ((await folded.count()) === 0) break;
-    await folded.click();
+    if ((await folded.count()) > 0) {
+      await folded.click();
+      continue;
+    }
+    const moved = await scroller.evaluate(async (el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
   }
-  const cards = await page.getByTestId('route-grid-card').count();
-  const months = await page.getByTestId('gym-month-section').count();
-  if (cards !== ROUTES || months < MONTHS)
-    throw new Error(`expected ${ROUTES} cards over ${MONTHS} months, found ${cards} over ${months}`);
+  const cards = Number(await pane.getAttribute('data-count'));
+  if (cards !== ROUTES || months.size < MONTHS)
+    throw new Error(`expected ${ROUTES} routes over ${MONTHS} months, found ${cards} over ${months.size}`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   const cdp = await throttleCpu(page);
   const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
 
-  const shares: number[] = [];
-  const worst: number[] = [];
-  let frames = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(page);
-    await strokeScroll(page, cdp, scroller, 1);
-    await strokeScroll(page, cdp, scroller, -1);
-    const gaps = await stop();
-    const long = gaps.filter((g) => g > LONG_MS).length;
-    frames += gaps.length;
-    shares.push(long / gaps.length);
-    worst.push(Math.max(...gaps));
-    console.log(
-      `[bench] pass ${pass + 1}: ${gaps.length} frames, ${long} over ${LONG_MS} ms (${((100 * long) / gaps.length).toFixed(2)} %), ` +
-        `median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(0)} ms`,
-    );
-  }
+  const { shares, frames, longest } = await touchScrollPasses(page, cdp, scroller, { passes: PASSES, longMs: LONG_MS });
   const share = median(shares);
-  console.log(
-    `[bench] gym routes pane, ${ROUTES} routes over ${months} months at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${Math.max(...worst).toFixed(0)} ms)`,
+  const rows = await surveyRows(
+    page,
+    scroller,
+    '[data-testid="gym-month-section"] > :first-child, [data-testid="gym-routes-list"] [data-testid="route-grid-card"]',
   );
+  const bare = await scrollBareList(page.context(), `${site.url}/`, rows, { passes: PASSES, longMs: LONG_MS });
   console.log(
-    `[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`,
+    `[bench] gym routes pane, ${ROUTES} routes over ${months.size} months at ${CPU_THROTTLE}x CPU, ${PASSES} passes of ${height} px down and up (${frames} frames): long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, worst frame ${longest.toFixed(0)} ms)`,
   );
+  logListAim('gym_routes_pane', share, median(bare.shares), AIM);
 } finally {
   await browser.close();
   await site.close();

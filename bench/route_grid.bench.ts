@@ -23,7 +23,11 @@ try {
   await waitForHook(page, '__zorvantaRoutes');
   await page.evaluate((n) => window.__zorvantaRoutes({ limit: n, twoColumnsOnly: true }), CARDS);
   await page.locator('[data-testid="route-filters-section"][data-phase="ready"]').waitFor();
-  const cards = await page.getByTestId('route-grid-card').count();
+  // a windowed grid draws the cards near the view; it says how many it holds
+  const section = page.getByTestId('route-filters-section');
+  const cards = Number(
+    (await section.getAttribute('data-count')) ?? (await page.getByTestId('route-grid-card').count()),
+  );
   if (cards !== CARDS) throw new Error(`expected ${CARDS} cards, found ${cards}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
