@@ -1,22 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { CacheStorageImageStore, ImageCache } from './image_cache';
+import { CacheStorageImageStore, IMAGE_DISK_FILES, IMAGE_MEMORY_BYTES, ImageCache } from './image_cache';
 import { MemoryImageStore } from './image_cache_testing';
 import { RouteImageUtils } from '../utils/route_image_utils';
 
-function makeCache(store = new MemoryImageStore()) {
+function makeCache(store = new MemoryImageStore(), memoryBytes = 1024) {
   const fetcher = vi.fn(async (url: string) => new Blob([url], { type: 'image/png' }));
   const resizer = vi.fn(async (b: Blob, s: { width: number }) => new Blob([`${s.width}:`, b]));
+  const freed: string[] = [];
   let n = 0;
   const cache = new ImageCache(
     store,
     fetcher,
     resizer,
-    2,
+    memoryBytes,
     () => `blob:${++n}`,
-    () => {},
+    (u) => freed.push(u),
   );
-  return { cache, fetcher, resizer, store };
+  return { cache, fetcher, resizer, store, freed };
 }
 
 describe('ImageCache', () => {
@@ -47,6 +48,25 @@ describe('ImageCache', () => {
     expect(resizer).toHaveBeenCalledTimes(1);
     expect([...store.entries.keys()]).toEqual(['k@64x64']);
     expect(cache.peek('k')).toBeNull();
+  });
+
+  it('keeps the pictures used last within its bytes, and always the one just loaded', async () => {
+    // a picture's bytes here are its address's: 11 each
+    const { cache, freed } = makeCache(new MemoryImageStore(), 3 * 11);
+    const url = (k: string) => `https://x/${k}`;
+    const a = await cache.load(url('a'), 'a');
+    await cache.load(url('b'), 'b');
+    await cache.load(url('c'), 'c');
+    expect(cache.memoryBytesUsed).toBe(33);
+    // a shown again counts as used last, so b goes first
+    expect(cache.peek('a')).toBe(a);
+    await cache.load(url('d'), 'd');
+    expect([cache.peek('a'), cache.peek('b')]).toEqual([a, null]);
+    expect(freed).toHaveLength(1);
+    // a picture larger than the whole budget still stays until the next one comes
+    const big = await cache.load(`https://x/${'z'.repeat(100)}`, 'big');
+    expect(cache.peek('big')).toBe(big);
+    expect(cache.memoryBytesUsed).toBe(110);
   });
 
   it('passes a failed download on and tries again next time', async () => {
@@ -95,6 +115,52 @@ describe('CacheStorageImageStore', () => {
     now = 1_002;
     const again = new CacheStorageImageStore('t', 10_000, 2, () => now);
     expect(await (await again.get('b'))!.text()).toBe('b');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('a second pass over the longest lists', () => {
+  it('fetches none of their pictures, from memory and, after a reload, from disk', async () => {
+    const fake = new FakeCache();
+    vi.stubGlobal('caches', { open: async () => fake });
+    const store = new CacheStorageImageStore('lists');
+    const fetcher = vi.fn(async (url: string) => new Blob([url]));
+    // a thumbnail at its cell's size: tens of KiB; a photo of an open page: a few MiB
+    const resizer = vi.fn(
+      async (_b: Blob, s: { width: number; height: number }) => new Blob([new Uint8Array((s.width * s.height) / 6)]),
+    );
+    const open = (cache: ImageCache) =>
+      Promise.all([
+        ...Array.from({ length: 500 }, (_, i) =>
+          cache.load(`https://x/p${i}.png`, `p${i}`, { width: 168, height: 168 }),
+        ),
+        ...Array.from({ length: 200 }, (_, i) =>
+          cache.load(`https://x/g${i}.png`, `g${i}`, { width: 510, height: 560 }),
+        ),
+      ]);
+    let n = 0;
+    const cache = new ImageCache(
+      store,
+      fetcher,
+      resizer,
+      IMAGE_MEMORY_BYTES,
+      () => `blob:${++n}`,
+      () => {},
+    );
+    await open(cache);
+    for (let i = 0; i < 6; i++) {
+      fetcher.mockResolvedValueOnce(new Blob([new Uint8Array(3 * 1024 * 1024)]));
+      await cache.load(`https://x/photo${i}.jpg`, `photo${i}`);
+    }
+    expect(fetcher).toHaveBeenCalledTimes(706);
+    expect(cache.memoryBytesUsed).toBeLessThanOrEqual(IMAGE_MEMORY_BYTES);
+    await open(cache);
+    expect(fetcher).toHaveBeenCalledTimes(706);
+
+    const reloaded = new ImageCache(new CacheStorageImageStore('lists'), fetcher, resizer);
+    await open(reloaded);
+    expect(fetcher).toHaveBeenCalledTimes(706);
+    expect(IMAGE_DISK_FILES).toBeGreaterThanOrEqual(2 * 706);
     vi.unstubAllGlobals();
   });
 });

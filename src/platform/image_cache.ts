@@ -13,6 +13,18 @@ export interface ImageStore {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Files kept on disk: the longest lists (a 500-route picker, a 200-card grid) twice over with the
+ * other lists and the open pages besides, so a second pass over any list downloads nothing.
+ */
+export const IMAGE_DISK_FILES = 2000;
+
+/**
+ * Bytes of pictures kept in memory. List pictures are kept at their cell's size (tens of KiB
+ * each), so this holds well over a thousand of them beside the full-size photos of open pages.
+ */
+export const IMAGE_MEMORY_BYTES = 64 * 1024 * 1024;
 const INDEX_URL = 'https://zorvanta-image-cache.invalid/__index__';
 
 function entryUrl(key: string): string {
@@ -24,11 +36,13 @@ export class CacheStorageImageStore implements ImageStore {
   private _cache: Promise<Cache> | null = null;
   private _index: Promise<Map<string, number>> | null = null;
   private _writing: Promise<void> = Promise.resolve();
+  /** A write of the index is waiting its turn; it writes the index as it is by then. */
+  private _writeQueued = false;
 
   constructor(
     private readonly name = 'zorvanta-images-v1',
     private readonly stalePeriodMs = 30 * DAY_MS,
-    private readonly maxEntries = 200,
+    private readonly maxEntries = IMAGE_DISK_FILES,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -57,8 +71,12 @@ export class CacheStorageImageStore implements ImageStore {
   }
 
   private saveIndex(index: Map<string, number>): Promise<void> {
+    // puts in quick succession (a list scrolled) write the index once, not once each
+    if (this._writeQueued) return this._writing;
+    this._writeQueued = true;
     this._writing = this._writing
       .then(async () => {
+        this._writeQueued = false;
         const body = JSON.stringify(Object.fromEntries(index));
         await (await this.cache()).put(
           INDEX_URL,
@@ -103,10 +121,8 @@ export class CacheStorageImageStore implements ImageStore {
       const excess = index.size - this.maxEntries;
       if (excess > 0) {
         const oldest = [...index.entries()].sort((a, b) => a[1] - b[1]).slice(0, excess);
-        for (const [k] of oldest) {
-          index.delete(k);
-          await cache.delete(entryUrl(k));
-        }
+        for (const [k] of oldest) index.delete(k);
+        for (const [k] of oldest) await cache.delete(entryUrl(k));
       }
       await this.saveIndex(index);
     } catch {
@@ -156,30 +172,46 @@ async function fetchImage(url: string, onProgress?: ImageProgress): Promise<Blob
   return new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
 }
 
-/** Scales and centre-crops to exactly `size` (a cover fit), as the picture will be shown. */
+/**
+ * Scales and centre-crops to exactly `size` (a cover fit), as the picture will be shown. The crop
+ * and the scaling are done by `createImageBitmap`, off the main thread; the canvas only copies.
+ */
 async function resizeCover(blob: Blob, size: ImageSize): Promise<Blob> {
-  const bitmap = await createImageBitmap(blob);
+  const source = await createImageBitmap(blob);
+  let scaled: ImageBitmap | null = null;
   try {
-    const scale = Math.max(size.width / bitmap.width, size.height / bitmap.height);
+    const scale = Math.max(size.width / source.width, size.height / source.height);
     const sw = size.width / scale;
     const sh = size.height / scale;
+    scaled = await createImageBitmap(source, (source.width - sw) / 2, (source.height - sh) / 2, sw, sh, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
     const canvas = new OffscreenCanvas(size.width, size.height);
     const g = canvas.getContext('2d');
     if (!g) return blob;
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(bitmap, (bitmap.width - sw) / 2, (bitmap.height - sh) / 2, sw, sh, 0, 0, size.width, size.height);
+    g.drawImage(scaled, 0, 0);
     return await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
   } finally {
-    bitmap.close();
+    source.close();
+    scaled?.close();
   }
+}
+
+interface Held {
+  url: string;
+  bytes: number;
 }
 
 /**
  * Loads images through the store and hands out object URLs. Pictures already shown in this page
- * are answered at once from memory, and one download serves every caller of a key.
+ * are answered at once from memory, and one download serves every caller of a key. Memory keeps
+ * the pictures used last, up to a number of bytes; the one just loaded always stays.
  */
 export class ImageCache {
-  private readonly memory = new Map<string, string>();
+  private readonly memory = new Map<string, Held>();
+  private memoryUsed = 0;
   private readonly inFlight = new Map<string, Promise<string>>();
   private readonly retryListeners = new Set<() => void>();
 
@@ -187,7 +219,7 @@ export class ImageCache {
     private readonly store: ImageStore,
     private readonly fetcher: ImageFetcher = fetchImage,
     private readonly resizer: ImageResizer = resizeCover,
-    private readonly memoryLimit = 300,
+    private readonly memoryBytes = IMAGE_MEMORY_BYTES,
     private readonly makeUrl: (b: Blob) => string = (b) => URL.createObjectURL(b),
     private readonly freeUrl: (u: string) => void = (u) => URL.revokeObjectURL(u),
   ) {}
@@ -198,7 +230,21 @@ export class ImageCache {
 
   /** The object URL of a picture already loaded in this page, or null. */
   peek(key: string, size?: ImageSize): string | null {
-    return this.memory.get(ImageCache.keyFor(key, size)) ?? null;
+    return this.touch(ImageCache.keyFor(key, size));
+  }
+
+  /** Bytes of the pictures held in memory. */
+  get memoryBytesUsed(): number {
+    return this.memoryUsed;
+  }
+
+  /** A held picture's URL, now counted as used last. */
+  private touch(k: string): string | null {
+    const held = this.memory.get(k);
+    if (!held) return null;
+    this.memory.delete(k);
+    this.memory.set(k, held);
+    return held.url;
   }
 
   /**
@@ -207,7 +253,7 @@ export class ImageCache {
    */
   load(url: string, key: string, size?: ImageSize, onProgress?: ImageProgress): Promise<string> {
     const k = ImageCache.keyFor(key, size);
-    const hit = this.memory.get(k);
+    const hit = this.touch(k);
     if (hit) return Promise.resolve(hit);
     const running = this.inFlight.get(k);
     if (running) return running;
@@ -224,7 +270,7 @@ export class ImageCache {
         }
         void this.store.put(k, blob);
       }
-      return this.remember(k, this.makeUrl(blob));
+      return this.remember(k, this.makeUrl(blob), blob.size);
     })().finally(() => this.inFlight.delete(k));
     this.inFlight.set(k, p);
     return p;
@@ -241,12 +287,20 @@ export class ImageCache {
     for (const l of [...this.retryListeners]) l();
   }
 
-  private remember(k: string, objectUrl: string): string {
-    this.memory.set(k, objectUrl);
-    while (this.memory.size > this.memoryLimit) {
-      const [oldKey, oldUrl] = this.memory.entries().next().value as [string, string];
+  private remember(k: string, objectUrl: string, bytes: number): string {
+    const old = this.memory.get(k);
+    if (old) {
+      this.memory.delete(k);
+      this.memoryUsed -= old.bytes;
+      this.freeUrl(old.url);
+    }
+    this.memory.set(k, { url: objectUrl, bytes });
+    this.memoryUsed += bytes;
+    while (this.memoryUsed > this.memoryBytes && this.memory.size > 1) {
+      const [oldKey, held] = this.memory.entries().next().value as [string, Held];
       this.memory.delete(oldKey);
-      this.freeUrl(oldUrl);
+      this.memoryUsed -= held.bytes;
+      this.freeUrl(held.url);
     }
     return objectUrl;
   }

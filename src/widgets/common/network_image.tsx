@@ -202,6 +202,7 @@ export function NetworkImage(props: NetworkImageProps) {
           src={shown.src}
           alt={alt}
           draggable={false}
+          decoding="async"
           className="zv-img-layer"
           style={{ objectFit: fit, animation: shown.fade ? `zvImgFade ${fadeInMs}ms ease-out` : undefined }}
           onAnimationEnd={
@@ -216,11 +217,20 @@ export function NetworkImage(props: NetworkImageProps) {
           alt=""
           aria-hidden
           className="zv-img-layer"
+          decoding="async"
           style={{ objectFit: fit, opacity: 0 }}
-          onLoad={() => {
-            setShown(next);
-            setNext(null);
-            setPhase('ready');
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            const show = () => {
+              // a later picture took its place meanwhile
+              if (!img.isConnected) return;
+              setShown(next);
+              setNext(null);
+              setPhase('ready');
+            };
+            // decoded off the main thread before it is shown, so showing it costs no frame
+            if (typeof img.decode === 'function') void img.decode().then(show, show);
+            else show();
           }}
           onError={() => {
             setNext(null);

@@ -1,7 +1,8 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
+import type { ImageSize } from '../../platform/image_cache';
 import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
@@ -86,22 +87,24 @@ function Picture({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
   const ref = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(ref);
+  const cell = useCellPixels(ref, width);
   const m = routeGridOverlayMetrics(width, route.difficulty);
   const url = RouteImageUtils.pickRouteThumbnailUrl(route);
   const color = route.color ?? '';
   const { shown, more } = routeGridTraitChips(routeGridTraits(route.traits));
   return (
     <div ref={ref} data-testid="route-grid-picture" data-overlay-scale={m.scale} className="zv-rgc-pic">
-      {url ? (
+      {url && cell !== undefined ? (
         <NetworkImage
           url={url}
           cacheKey={RouteImageUtils.stableImageCacheKey(url)}
           fit="cover"
+          cacheSize={cell ?? undefined}
           error={<Placeholder />}
           style={PICTURE_CELL}
           stacked
         />
-      ) : (
+      ) : url ? null : (
         <Placeholder />
       )}
       <div className="zv-rgc-over">
@@ -134,6 +137,26 @@ function Picture({ route }: { route: ClimbingRoute }) {
 }
 
 const PICTURE_CELL = { gridArea: '1 / 1' } as const;
+
+/**
+ * The picture's box in device pixels, read before the first paint and again when its width
+ * changes: the picture is fetched and decoded at that size. Undefined until read; null for a box
+ * without a layout, whose picture is kept as it comes.
+ */
+function useCellPixels(ref: RefObject<HTMLElement | null>, width: number): ImageSize | null | undefined {
+  const [cell, setCell] = useState<ImageSize | null | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width is what asks for a new reading
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(el.clientWidth * dpr);
+    const h = Math.round(el.clientHeight * dpr);
+    const next = w > 0 && h > 0 ? { width: w, height: h } : null;
+    setCell((old) => (old && next && old.width === next.width && old.height === next.height ? old : next));
+  }, [ref, width]);
+  return cell;
+}
 
 function TextBlock({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
