@@ -201,7 +201,11 @@ describe('gym betas pane', () => {
     const second = page.getByTestId('gym-month-section').nth(1);
     await second.locator('button').first().tap();
     const firstMonth = Number(await page.getByTestId('gym-month-section').first().getAttribute('data-count'));
-    const tile = second.getByTestId('beta-thumb-tile').nth(3);
+    // a windowed pane draws a month's tiles in rows of their own, each marked with its month
+    const month = await second.getAttribute('data-month');
+    const tile = page
+      .locator(`[data-testid="gym-beta-grid"][data-month="${month}"] [data-testid="beta-thumb-tile"]`)
+      .nth(3);
     await tile.scrollIntoViewIfNeeded();
     await tile.tap();
     const feed = page.getByTestId('beta-video-feed');

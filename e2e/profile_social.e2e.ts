@@ -290,8 +290,8 @@ describe('favourites', () => {
     await page.locator('[data-testid="favorites-route-tab"][data-count="45"][data-has-more="false"]').waitFor();
     expect(asked).toEqual(['2', '3']);
     expect(await page.getByTestId('favorites-more').count()).toBe(0);
-    const ids = await page.getByTestId('route-grid-card').evaluateAll((els) => els.length);
-    expect(ids).toBe(45);
+    // the grid holds each favourite once (it draws only the cards near the view)
+    expect(await page.getByTestId('favorites-route-grid').getAttribute('data-count')).toBe('45');
 
     // the beta tab is built afresh
     await page.getByTestId('favorites-tab-betas').click();

@@ -206,7 +206,7 @@ describe('route grid', () => {
     await page.locator('[data-testid="route-filters-section"][data-phase="failed"]').waitFor();
     await page.getByTestId('route-filters-retry').click();
     await page.locator('[data-testid="route-filters-section"][data-phase="ready"]').waitFor();
-    expect(await page.getByTestId('route-grid-2').getByTestId('route-grid-card').count()).toBe(12);
+    expect(await page.getByTestId('route-grid-2').getAttribute('data-count')).toBe('12');
     await page.context().close();
   });
 });

@@ -12,13 +12,15 @@ import { showGymPickerSheet } from '../widgets/gyms/gym_picker_sheet';
 import { RouteDifficultyColorBadge } from '../widgets/routes/route_difficulty_color_badge';
 import { RouteFeedFiltersBar } from '../widgets/routes/route_feed_filters_bar';
 import { RouteFeedFiltersState } from '../widgets/routes/route_feed_filters_state';
-import { RouteGridCard } from '../widgets/routes/route_grid_card';
+import { RouteGrid } from '../widgets/routes/route_grid';
 import { errorText } from '../utils/errors';
 
 export interface RouteFiltersSectionProps {
   /** How many routes GET /routes is asked for. */
   limit: number;
   twoColumnsOnly: boolean;
+  /** The scroll view the grids sit in. */
+  scrollElement: () => HTMLElement | null;
 }
 
 type Phase = 'loading' | 'failed' | 'empty' | 'ready';
@@ -105,23 +107,28 @@ class _RouteFiltersSectionState extends ViewState<RouteFiltersSectionProps> {
     });
   }
 
+  /** Handed to every card: one function for the section's life. */
+  readonly _openRoute = (route: ClimbingRoute): void => this._onTap(route.id);
+
   build() {
     return <RouteFiltersSectionView s={this} />;
   }
 }
 
+const GRID_STYLE = { padding: '0 12px' } as const;
+
 function Grid({ s, columns, testId }: { s: _RouteFiltersSectionState; columns: number; testId: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '10px', px: '12px' }}
-    >
-      {s._routes.map((r) => (
-        <Box key={r.id} sx={{ aspectRatio: columns === 2 ? '0.6' : '0.5', minWidth: 0 }}>
-          <RouteGridCard route={r} onTap={() => s._onTap(r.id)} />
-        </Box>
-      ))}
-    </Box>
+    <RouteGrid
+      routes={s._routes}
+      columns={columns}
+      aspectRatio={columns === 2 ? 0.6 : 0.5}
+      gap={10}
+      onOpen={s._openRoute}
+      scrollElement={s.widget.scrollElement}
+      style={GRID_STYLE}
+      testId={testId}
+    />
   );
 }
 
@@ -133,6 +140,7 @@ function RouteFiltersSectionView({ s }: { s: _RouteFiltersSectionState }) {
     <Box
       data-testid="route-filters-section"
       data-phase={s._phase}
+      data-count={s._routes.length}
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px' }}
     >
       <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>

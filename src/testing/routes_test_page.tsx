@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { exposeHook, whenRootNavigator } from './e2e_hooks';
@@ -22,15 +23,22 @@ export interface RoutesTestPageArgs {
  * stand-in's routes in 2 and 3 columns; journeys open it with `window.__zorvantaRoutes(...)`.
  */
 function RoutesTestPage({ args }: { args: RoutesTestPageArgs }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller, [scroller]);
   return (
     <Box
+      ref={setScroller}
       data-testid="routes-test-page"
       sx={{ height: '100%', overflowY: 'auto', pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default' }}
     >
       <Typography variant="headlineSmall" component="h1" sx={{ display: 'block', px: '12px', py: '12px' }}>
         Routes
       </Typography>
-      <RouteFiltersSection limit={args.limit ?? 12} twoColumnsOnly={args.twoColumnsOnly ?? false} />
+      <RouteFiltersSection
+        limit={args.limit ?? 12}
+        twoColumnsOnly={args.twoColumnsOnly ?? false}
+        scrollElement={scrollElement}
+      />
     </Box>
   );
 }

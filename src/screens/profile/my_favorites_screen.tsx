@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
@@ -26,7 +26,7 @@ import { errorText } from '../../utils/errors';
 import { AppGridSkeleton, AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { BetaCard } from '../../widgets/betas/beta_card';
-import { RouteGridCard } from '../../widgets/routes/route_grid_card';
+import { RouteGrid } from '../../widgets/routes/route_grid';
 import { FAVORITES_PAGE_SIZE, favoritesPageIsLast, readFavoritesPage } from './my_favorites_rules';
 
 type _Props = Record<string, never>;
@@ -115,9 +115,10 @@ class _FavoritesRouteTabState extends _FavoritesTabState<ClimbingRoute> {
   _read(json: unknown): ClimbingRoute {
     return ClimbingRoute.fromJson(json);
   }
-  _openRoute(route: ClimbingRoute): void {
+  /** Handed to every card: one function for the tab's life. */
+  readonly _openRoute = (route: ClimbingRoute): void => {
     void this.context.navigator.pushNamed(AppRouteNames.routeDetail(route.id));
-  }
+  };
   override build(): ReactNode {
     return <FavoritesTabView s={this} kind="route" />;
   }
@@ -205,6 +206,8 @@ function FavoritesTabView(props: _TabProps) {
     s._list as PagedListController<ClimbingRoute | RouteBeta>,
   );
   const trailing = (state.hasMore && state.moreError === null && state.phase === 'ready') || state.loadingMore;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller, [scroller]);
   return (
     <Box
       data-testid={`favorites-${kind}-tab`}
@@ -218,15 +221,22 @@ function FavoritesTabView(props: _TabProps) {
         onRefresh={() => s._list.refresh()}
         onNearEnd={(n) => s._list.reportEnd(n)}
         testId={`favorites-${kind}-scroll`}
+        scrollRef={setScroller}
       >
-        <TabBody {...props} state={state} trailing={trailing} />
+        <TabBody {...props} state={state} trailing={trailing} scrollElement={scrollElement} />
       </PullToRefresh>
     </Box>
   );
 }
 
-function TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | RouteBeta, void>; trailing: boolean }) {
-  const { s, kind, state, trailing } = props;
+function TabBody(
+  props: _TabProps & {
+    state: PagedListState<ClimbingRoute | RouteBeta, void>;
+    trailing: boolean;
+    scrollElement: () => HTMLElement | null;
+  },
+) {
+  const { s, kind, state, trailing, scrollElement } = props;
   const l = s._l10n;
   if (state.phase === 'loading') return kind === 'route' ? <AppGridSkeleton /> : <AppListSkeleton itemCount={8} />;
   if (state.phase === 'error') {
@@ -261,13 +271,17 @@ function TabBody(props: _TabProps & { state: PagedListState<ClimbingRoute | Rout
   if (props.kind === 'route') {
     const tab = props.s;
     return (
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px', p: '12px 14px 22px' }}>
-        {(state.items as ClimbingRoute[]).map((r) => (
-          <Box key={r.id} sx={{ aspectRatio: '0.72', minWidth: 0, display: 'flex' }}>
-            <RouteGridCard route={r} onTap={() => tab._openRoute(r)} />
-          </Box>
-        ))}
-        {trailing ? <ListEndSpinner testId="favorites-more" sx={{ gridColumn: '1 / -1', py: '20px' }} /> : null}
+      <Box sx={{ p: '12px 14px 22px' }}>
+        <RouteGrid
+          routes={state.items as ClimbingRoute[]}
+          columns={2}
+          aspectRatio={0.72}
+          gap={10}
+          onOpen={tab._openRoute}
+          scrollElement={scrollElement}
+          testId="favorites-route-grid"
+        />
+        {trailing ? <ListEndSpinner testId="favorites-more" sx={{ mt: '10px', py: '20px' }} /> : null}
       </Box>
     );
   }

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -20,9 +20,9 @@ import { usePagedList } from '../../toolkit/use_paged_list';
 import { useViewState } from '../../toolkit/view_state';
 import { BetaThumbTile } from '../betas/beta_thumb_tile';
 import { AppListSkeleton } from '../common/app_skeleton';
-import { groupByCreatedMonth, type GymMonthGroup } from './gym_month_group';
+import { groupByCreatedMonth, gymPaneRows, type GymMonthGroup } from './gym_month_group';
 import { GymMonthPaneState, type GymMonthPaneProps } from './gym_month_pane_state';
-import { GymMonthSection, GymPaneError, GymPaneMoreItem, GymPaneTonalButton, useGymPaneOffset } from './gym_pane_parts';
+import { GymMonthList, GymPaneError, GymPaneMoreItem, GymPaneTonalButton, useGymPaneOffset } from './gym_pane_parts';
 import {
   BETA_TILE_GAP,
   GYM_BETAS_PAGE_SIZE,
@@ -91,7 +91,7 @@ class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta,
   }
 
   /** Opens the feed on the tapped beta, at its place in the whole loaded list. */
-  _openFeed(beta: RouteBeta): void {
+  readonly _openFeed = (beta: RouteBeta): void => {
     const { items, hasMore } = this._list.state;
     void this.context.navigator.pushNamed(AppRouteNames.betaVideoFeed, {
       betas: items,
@@ -100,7 +100,7 @@ class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta,
       loadMore: this._loadMoreForFeed(items.length),
       pageSize: GYM_BETAS_PAGE_SIZE,
     });
-  }
+  };
 
   override build(): ReactNode {
     return <GymBetasPaneView s={this} />;
@@ -109,6 +109,15 @@ class _GymBetasPaneState extends GymMonthPaneState<GymBetasPaneProps, RouteBeta,
 
 function GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   const state = usePagedList(s._list);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller, [scroller]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      s._offset.attach(el);
+      setScroller(el);
+    },
+    [s],
+  );
   const c = useTheme().palette.scheme;
   const l = s._l10n;
   const hasBetas = state.items.length > 0;
@@ -158,10 +167,10 @@ function GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
       <PullToRefresh
         onRefresh={() => s._refresh()}
         onNearEnd={(n) => s._onNearEnd(n)}
-        scrollRef={s._offset.attach}
+        scrollRef={attach}
         testId="gym-betas-scroll"
       >
-        <GymBetasList s={s} state={state} />
+        <GymBetasList s={s} state={state} scrollElement={scrollElement} />
       </PullToRefresh>
     );
   }
@@ -179,43 +188,74 @@ function GymBetasPaneView({ s }: { s: _GymBetasPaneState }) {
   );
 }
 
-function GymBetasList({ s, state }: { s: _GymBetasPaneState; state: PagedListState<RouteBeta, GymBetasQuery> }) {
+interface BetaCellProps {
+  beta: RouteBeta;
+  width: number;
+  onOpen: (beta: RouteBeta) => void;
+}
+
+/** One tile; drawn again only when its beta or width changes. */
+const GymBetaCell = memo(function GymBetaCell({ beta, width, onOpen }: BetaCellProps) {
+  const onTap = useCallback(() => onOpen(beta), [onOpen, beta]);
+  return (
+    <Box sx={{ width, flex: 'none' }}>
+      <BetaThumbTile beta={beta} onTap={onTap} selectionMode={false} selected={false} />
+    </Box>
+  );
+});
+
+// a tile's height over its width, and the texts under its picture
+const TILE_ESTIMATE_RATIO = 1 / 0.78;
+
+function GymBetasList({
+  s,
+  state,
+  scrollElement,
+}: {
+  s: _GymBetasPaneState;
+  state: PagedListState<RouteBeta, GymBetasQuery>;
+  scrollElement: () => HTMLElement | null;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredWidth(ref);
   const tile = Math.floor(betaTileWidth(width));
-  const groups = s._monthGroups(state);
+  // as many tiles as a wrapping row holds
+  const perRow = Math.max(1, Math.floor((width + BETA_TILE_GAP) / (tile + BETA_TILE_GAP)));
+  const rows = gymPaneRows(s._monthGroups(state), s._isMonthCollapsed, perRow, betaId);
+  const renderCells = useCallback(
+    (betas: readonly RouteBeta[], month: string) => (
+      <Box data-testid="gym-beta-grid" data-month={month} sx={{ display: 'flex', gap: `${BETA_TILE_GAP}px` }}>
+        {betas.map((b) => (
+          <GymBetaCell key={b.id} beta={b} width={tile} onOpen={s._openFeed} />
+        ))}
+      </Box>
+    ),
+    [s, tile],
+  );
   return (
-    <Box
-      ref={ref}
-      data-testid="gym-betas-list"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', m: '8px 16px 24px' }}
-    >
-      {width > 0
-        ? groups.map((g, i) => (
-            <GymMonthSection
-              key={g.key}
-              group={g}
-              collapsed={s._isMonthCollapsed(g.key, i)}
-              onToggle={() => s._toggleMonth(g.key, i)}
-              l10n={s._l10n}
-            >
-              {() => (
-                <Box data-testid="gym-beta-grid" sx={{ display: 'flex', flexWrap: 'wrap', gap: `${BETA_TILE_GAP}px` }}>
-                  {g.items.map((b) => (
-                    <Box key={b.id} sx={{ width: tile, flex: 'none' }}>
-                      <BetaThumbTile beta={b} onTap={() => s._openFeed(b)} selectionMode={false} selected={false} />
-                    </Box>
-                  ))}
-                </Box>
-              )}
-            </GymMonthSection>
-          ))
-        : null}
+    <Box ref={ref} data-testid="gym-betas-list" sx={{ m: '8px 16px 24px' }}>
+      {width > 0 ? (
+        <GymMonthList
+          rows={rows}
+          onToggle={s._onToggleMonth}
+          l10n={s._l10n}
+          renderCells={renderCells}
+          cellsHeight={tile * TILE_ESTIMATE_RATIO}
+          rowGap={BETA_TILE_GAP}
+          scrollElement={scrollElement}
+        />
+      ) : null}
       {state.hasMore ? (
-        <GymPaneMoreItem testId="gym-betas-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} />
+        <Box sx={{ mt: '24px' }}>
+          <GymPaneMoreItem testId="gym-betas-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} />
+        </Box>
       ) : null}
     </Box>
   );
+}
+
+function betaId(b: RouteBeta): number {
+  return b.id;
 }
 
 /** The betas pane of the gym page. */

@@ -4,6 +4,7 @@ import { parseIsoDateTime } from '../../models/iso_date';
 import { describeInTimeZones } from '../../toolkit/time_zone_testing';
 import {
   groupByCreatedMonth,
+  gymPaneRows,
   isGymMonthCollapsed,
   toggleGymMonthCollapse,
   type GymMonthGroup,
@@ -162,4 +163,34 @@ it('toggling changes the sets only inside the redraw call', () => {
   expect(collapsed.size + expanded.size).toBe(0);
   deferred!();
   expect([...collapsed]).toEqual(['a']);
+});
+
+it('pane rows: a header per month, an open month in rows of the given width, a folded one alone', () => {
+  const groups = groupByCreatedMonth(
+    items('2024-03-05T10:00:00Z', '2024-03-04T10:00:00Z', '2024-03-03T10:00:00Z', '2024-02-01T10:00:00Z'),
+    at,
+    'routes',
+    new Map(),
+  );
+  const open = gymPaneRows(
+    groups,
+    () => false,
+    2,
+    (i) => i.id,
+  );
+  expect(open.map((r) => (r.kind === 'month' ? r.key : [r.key, r.items.map((i) => i.id), r.firstOfMonth]))).toEqual([
+    'm:2024-03',
+    ['c:2024-03:1', [1, 2], true],
+    ['c:2024-03:3', [3], false],
+    'm:2024-02',
+    ['c:2024-02:4', [4], true],
+  ]);
+  const folded = gymPaneRows(
+    groups,
+    (_, position) => position > 0,
+    0,
+    (i) => i.id,
+  );
+  expect(folded.map((r) => r.key)).toEqual(['m:2024-03', 'c:2024-03:1', 'c:2024-03:2', 'c:2024-03:3', 'm:2024-02']);
+  expect(folded.filter((r) => r.kind === 'month').map((r) => r.kind === 'month' && r.collapsed)).toEqual([false, true]);
 });

@@ -145,3 +145,38 @@ export function toggleGymMonthCollapse(
     }
   });
 }
+
+/** One line of a month-grouped pane: a month's header, or a row of its items. */
+export type GymPaneRow<T> =
+  | { kind: 'month'; key: string; group: GymMonthGroup<T>; position: number; collapsed: boolean }
+  | { kind: 'cells'; key: string; month: string; items: readonly T[]; firstOfMonth: boolean };
+
+/**
+ * The lines a pane draws: each month's header and, while it is open, its items in rows of
+ * `perRow`; a row's key is its month and first item, so it keeps its measured height.
+ */
+export function gymPaneRows<T>(
+  groups: readonly GymMonthGroup<T>[],
+  collapsedAt: (key: string, position: number) => boolean,
+  perRow: number,
+  idOf: (item: T) => number | string,
+): GymPaneRow<T>[] {
+  const n = Math.max(1, Math.floor(perRow));
+  const rows: GymPaneRow<T>[] = [];
+  groups.forEach((group, position) => {
+    const collapsed = collapsedAt(group.key, position);
+    rows.push({ kind: 'month', key: `m:${group.key}`, group, position, collapsed });
+    if (collapsed) return;
+    for (let i = 0; i < group.items.length; i += n) {
+      const items = group.items.slice(i, i + n);
+      rows.push({
+        kind: 'cells',
+        key: `c:${group.key}:${idOf(items[0]!)}`,
+        month: group.key,
+        items,
+        firstOfMonth: i === 0,
+      });
+    }
+  });
+  return rows;
+}

@@ -50,13 +50,15 @@ export abstract class GymMonthPaneState<P extends GymMonthPaneProps, T, Q, M = u
     this._list.dispose();
   }
 
-  _isMonthCollapsed(key: string, position: number): boolean {
-    return isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
-  }
+  readonly _isMonthCollapsed = (key: string, position: number): boolean =>
+    isGymMonthCollapsed(this._collapsedMonths, this._expandedMonths, key, position);
 
   _toggleMonth(key: string, position: number): void {
     toggleGymMonthCollapse(this._collapsedMonths, this._expandedMonths, key, position, (fn) => this.setState(fn));
   }
+
+  /** Handed to every month's header: one function for the pane's life. */
+  readonly _onToggleMonth = (key: string, position: number): void => this._toggleMonth(key, position);
 
   /** Pull-to-refresh and "Retry": page 1 again, what is shown stays until it arrives. */
   _refresh(): Promise<void> {

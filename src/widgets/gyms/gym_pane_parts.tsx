@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,7 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { MonthGroupHeader } from '../common/month_group_header';
 import type { PagedListState } from '../../toolkit/paged_list_controller';
-import type { GymMonthGroup } from './gym_month_group';
+import { VirtualList } from '../../toolkit/virtual_list';
+import type { GymMonthGroup, GymPaneRow } from './gym_month_group';
 import type { GymMonthPaneProps, GymMonthPaneState } from './gym_month_pane_state';
 
 /** A pane's list, once shown, goes back to its kept offset, and after each page asks whether its end is still in view. */
@@ -124,31 +125,100 @@ export function GymPaneMoreItem({
   );
 }
 
-/** A month's header and, while it is open, its content 12 below. */
-export function GymMonthSection<T>({
-  group,
-  collapsed,
-  onToggle,
-  l10n,
-  children,
-}: {
+interface MonthHeaderRowProps<T> {
   group: GymMonthGroup<T>;
+  position: number;
   collapsed: boolean;
-  onToggle: () => void;
+  first: boolean;
+  onToggle: (key: string, position: number) => void;
   l10n: AppLocalizations;
-  children: () => ReactNode;
-}) {
+}
+
+/** A month's header, 24 below the month before it. */
+function GymMonthHeaderRow<T>({ group, position, collapsed, first, onToggle, l10n }: MonthHeaderRowProps<T>) {
   return (
-    <Box data-testid="gym-month-section" data-month={group.key} data-count={group.count} data-collapsed={collapsed}>
+    <Box
+      data-testid="gym-month-section"
+      data-month={group.key}
+      data-count={group.count}
+      data-collapsed={collapsed}
+      sx={{ pt: first ? 0 : '24px' }}
+    >
       <MonthGroupHeader
         title={group.label(l10n)}
         subtitle={group.subtitle(l10n)}
         badgeText={group.badgeLabel(l10n)}
         highlighted={group.isCurrentMonth}
         collapsed={collapsed}
-        onTap={onToggle}
+        onTap={() => onToggle(group.key, position)}
       />
-      {collapsed ? null : <Box sx={{ mt: '12px' }}>{children()}</Box>}
     </Box>
   );
+}
+
+export interface GymMonthListProps<T> {
+  rows: readonly GymPaneRow<T>[];
+  /** Folds or opens a month; stable, made once by the pane. */
+  onToggle: (key: string, position: number) => void;
+  l10n: AppLocalizations;
+  /** Draws one row of a month's items. */
+  renderCells: (items: readonly T[], month: string) => ReactNode;
+  /** A row of items' height before it is measured, and the space above it after its month's first. */
+  cellsHeight: number;
+  rowGap: number;
+  scrollElement: () => HTMLElement | null;
+}
+
+const HEADER_ESTIMATE = 72;
+
+/**
+ * The months of a pane, of which only the lines near the view are drawn: each month's header and,
+ * while it is open, its items 12 below in rows.
+ */
+export function GymMonthList<T>({
+  rows,
+  onToggle,
+  l10n,
+  renderCells,
+  cellsHeight,
+  rowGap,
+  scrollElement,
+}: GymMonthListProps<T>) {
+  const estimateSize = useCallback(
+    (i: number) => {
+      const row = rows[i];
+      if (row?.kind === 'month') return HEADER_ESTIMATE + (i === 0 ? 0 : 24);
+      return cellsHeight + (row?.firstOfMonth ? 12 : rowGap);
+    },
+    [rows, cellsHeight, rowGap],
+  );
+  const renderItem = useCallback(
+    (row: GymPaneRow<T>, i: number) =>
+      row.kind === 'month' ? (
+        <GymMonthHeaderRow
+          group={row.group}
+          position={row.position}
+          collapsed={row.collapsed}
+          first={i === 0}
+          onToggle={onToggle}
+          l10n={l10n}
+        />
+      ) : (
+        <div style={{ paddingTop: row.firstOfMonth ? 12 : rowGap }}>{renderCells(row.items, row.month)}</div>
+      ),
+    [onToggle, l10n, renderCells, rowGap],
+  );
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={rowKeyOf}
+      estimateSize={estimateSize}
+      renderItem={renderItem}
+      scrollElement={scrollElement}
+    />
+  );
+}
+
+function rowKeyOf<T>(row: GymPaneRow<T>): string {
+  return row.key;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -21,10 +21,11 @@ import { useViewState } from '../../toolkit/view_state';
 import { withAlpha } from '../../theme/color';
 import { AppSliverGridSkeleton } from '../common/app_skeleton';
 import { PinnedHeader } from '../common/pinned_header';
-import { RouteGridCard } from '../routes/route_grid_card';
-import { groupByCreatedMonth, type GymMonthGroup } from './gym_month_group';
+import { useMeasuredWidth } from '../../toolkit/use_measured_width';
+import { RouteGridRow } from '../routes/route_grid';
+import { groupByCreatedMonth, gymPaneRows, type GymMonthGroup } from './gym_month_group';
 import { GymMonthPaneState, type GymMonthPaneProps } from './gym_month_pane_state';
-import { GymMonthSection, GymPaneError, GymPaneMoreItem, useGymPaneOffset } from './gym_pane_parts';
+import { GymMonthList, GymPaneError, GymPaneMoreItem, useGymPaneOffset } from './gym_pane_parts';
 import {
   GYM_ROUTES_PAGE_SIZE,
   gymRoutesRequest,
@@ -82,9 +83,10 @@ class _GymRoutesPaneState extends GymMonthPaneState<GymRoutesPaneProps, Climbing
     return groupByCreatedMonth(state.items, (r) => r.createdAt, 'routes', state.meta ?? noCounts);
   }
 
-  _openRoute(route: ClimbingRoute): void {
+  /** Handed to every card: one function for the pane's life. */
+  readonly _openRoute = (route: ClimbingRoute): void => {
     void this.context.navigator.pushNamed(AppRouteNames.routeDetail(route.id));
-  }
+  };
 
   override build(): ReactNode {
     return <GymRoutesPaneView s={this} />;
@@ -94,6 +96,15 @@ class _GymRoutesPaneState extends GymMonthPaneState<GymRoutesPaneProps, Climbing
 function GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
   const state = usePagedList(s._list);
   useGymPaneOffset(s, state);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller, [scroller]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      s._offset.attach(el);
+      setScroller(el);
+    },
+    [s],
+  );
   return (
     <Box
       data-testid="gym-routes-pane"
@@ -107,13 +118,13 @@ function GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
       <PullToRefresh
         onRefresh={() => s._refresh()}
         onNearEnd={(n) => s._onNearEnd(n)}
-        scrollRef={s._offset.attach}
+        scrollRef={attach}
         testId="gym-routes-scroll"
       >
         <PinnedHeader height={GYM_FILTER_BAR_HEIGHT} testId="gym-routes-filter-bar">
           <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px 16px 6px' }}>{s.widget.filterBar}</Box>
         </PinnedHeader>
-        <GymRoutesBody s={s} state={state} />
+        <GymRoutesBody s={s} state={state} scrollElement={scrollElement} />
       </PullToRefresh>
     </Box>
   );
@@ -122,9 +133,11 @@ function GymRoutesPaneView({ s }: { s: _GymRoutesPaneState }) {
 function GymRoutesBody({
   s,
   state,
+  scrollElement,
 }: {
   s: _GymRoutesPaneState;
   state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts>;
+  scrollElement: () => HTMLElement | null;
 }) {
   const c = useTheme().palette.scheme;
   const l = s._l10n;
@@ -175,39 +188,66 @@ function GymRoutesBody({
       </Box>
     );
   }
-  const groups = s._monthGroups(state);
+  return <GymRoutesList s={s} state={state} scrollElement={scrollElement} />;
+}
+
+const ROUTE_COLUMNS = 2;
+const ROUTE_GAP = 12;
+const ROUTE_ASPECT = 0.76;
+// the list's side padding, both sides
+const ROUTE_LIST_PAD_X = 32;
+
+function GymRoutesList({
+  s,
+  state,
+  scrollElement,
+}: {
+  s: _GymRoutesPaneState;
+  state: PagedListState<ClimbingRoute, GymRoutesQuery, MonthCounts>;
+  scrollElement: () => HTMLElement | null;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = Math.max(0, (useMeasuredWidth(ref) || 412) - ROUTE_LIST_PAD_X);
+  const rows = gymPaneRows(s._monthGroups(state), s._isMonthCollapsed, ROUTE_COLUMNS, routeId);
+  const renderCells = useCallback(
+    (routes: readonly ClimbingRoute[]) => (
+      <RouteGridRow
+        routes={routes}
+        columns={ROUTE_COLUMNS}
+        gap={ROUTE_GAP}
+        aspectRatio={ROUTE_ASPECT}
+        clip
+        onOpen={s._openRoute}
+      />
+    ),
+    [s],
+  );
   return (
-    <Box
-      data-testid="gym-routes-list"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', p: '14px 16px 16px' }}
-    >
-      {groups.map((g, i) => (
-        <GymMonthSection
-          key={g.key}
-          group={g}
-          collapsed={s._isMonthCollapsed(g.key, i)}
-          onToggle={() => s._toggleMonth(g.key, i)}
-          l10n={l}
-        >
-          {() => (
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-              {g.items.map((r) => (
-                <Box
-                  key={r.id}
-                  sx={{ aspectRatio: '0.76', minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' }}
-                >
-                  <RouteGridCard route={r} onTap={() => s._openRoute(r)} />
-                </Box>
-              ))}
-            </Box>
-          )}
-        </GymMonthSection>
-      ))}
+    <Box ref={ref} data-testid="gym-routes-list" sx={{ p: '14px 16px 16px' }}>
+      <GymMonthList
+        rows={rows}
+        onToggle={s._onToggleMonth}
+        l10n={s._l10n}
+        renderCells={renderCells}
+        cellsHeight={(width - ROUTE_GAP) / ROUTE_COLUMNS / ROUTE_ASPECT}
+        rowGap={ROUTE_GAP}
+        scrollElement={scrollElement}
+      />
       {state.hasMore ? (
-        <GymPaneMoreItem testId="gym-routes-more" failed={state.moreError !== null} onLoadMore={() => s._loadMore()} />
+        <Box sx={{ mt: '24px' }}>
+          <GymPaneMoreItem
+            testId="gym-routes-more"
+            failed={state.moreError !== null}
+            onLoadMore={() => s._loadMore()}
+          />
+        </Box>
       ) : null}
     </Box>
   );
+}
+
+function routeId(r: ClimbingRoute): number {
+  return r.id;
 }
 
 /** The routes pane of the gym page. */
