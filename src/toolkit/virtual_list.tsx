@@ -129,7 +129,8 @@ function VirtualListInner<T>({
 
   const total = virtualizer.getTotalSize();
   const before = first ? first.start - scrollMargin : 0;
-  const after = last ? Math.max(0, total - (last.end - scrollMargin)) : 0;
+  // before the scroll view is known no row is drawn, and the list keeps its whole height meanwhile
+  const after = last ? Math.max(0, total - (last.end - scrollMargin)) : total;
   return (
     <div
       ref={listRef}
