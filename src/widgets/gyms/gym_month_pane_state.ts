@@ -42,8 +42,12 @@ export abstract class GymMonthPaneState<P extends GymMonthPaneProps, T, Q, M = u
   }
 
   override didUpdateWidget(): void {
-    const q = this._queryOf(this.widget);
-    if (!this._sameQuery(q, this._list.state.query)) void this._list.reload(q);
+    // the list's view is a child being drawn by this render: the list changes once it is done
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      const q = this._queryOf(this.widget);
+      if (!this._sameQuery(q, this._list.state.query)) void this._list.reload(q);
+    });
   }
 
   override dispose(): void {

@@ -81,10 +81,12 @@ function routesPane(t: ReturnType<typeof setup>, over: Partial<GymRoutesPaneProp
     ...over,
   };
   attachForTest(state, props, t.context);
-  const update = (change: Partial<GymRoutesPaneProps>) => {
+  const update = async (change: Partial<GymRoutesPaneProps>) => {
     props = { ...props, ...change };
     state.widget = props;
     state.didUpdateWidget();
+    // the list reloads once the render that brought the props is done
+    await Promise.resolve();
   };
   return { state, update, list: () => state._list.state, ids: () => state._list.state.items.map((r) => r.id) };
 }
@@ -135,16 +137,16 @@ describe('gym routes pane', () => {
     const p = routesPane(t);
     await t.reply(R(1), { data: routes(1, 10) });
     void p.state._refresh();
-    p.update({ difficulty: 'V4' });
+    await p.update({ difficulty: 'V4' });
     expect([p.ids().length, p.list().refreshing]).toEqual([10, true]);
     await t.reply(R(1, '&difficulty=V4'), { data: routes(50, 2) });
     await t.reply(R(1), { data: routes(90, 10) });
     expect(p.ids()).toEqual([50, 51]);
     // another id with the same name does not reload; another name does
-    p.update({ gym: gym(8, 'North') });
+    await p.update({ gym: gym(8, 'North') });
     expect(t.paths()).toHaveLength(3);
     t.ask('/routes?gym_name=&difficulty=V4&sort=newest&page=1&limit=10');
-    p.update({ gym: gym(8, '') });
+    await p.update({ gym: gym(8, '') });
     expect(t.paths().at(-1)).toBe('/routes?gym_name=&difficulty=V4&sort=newest&page=1&limit=10');
   });
 
