@@ -3,13 +3,18 @@
 //   again: one that narrows 500 routes to a few, and the Backspace that brings all 500 back (aim: 50 ms);
 // - passes of finger strokes through the 500-route list, to its end and back: the median over the
 //   passes of the share of long frames (aim: at most 1 %), a long frame being one that took more
-//   than two 60 Hz frame times (33.4 ms). Thumbnails load while the list scrolls.
+//   than two 60 Hz frame times (33.4 ms). Thumbnails load while the list scrolls; then a bare list of
+//   the same row heights and thumbnails is scrolled by the same strokes, and the last line gives the
+//   list's share against the larger of 1 % and 1.5 times the bare list's;
+// - the thumbnails fetched over the passes, against the pictures the list shows: more fetches than
+//   pictures means a later pass fetched again what the image cache no longer held.
 // Runs alone with `npx tsx bench/route_picker.bench.ts`, or through `npm run bench -- route_picker`.
 import { BIG_GYM_NAME } from '../server/data/routes.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import { CPU_THROTTLE, logShareAim, median, startLabSite, touchScrollPasses } from './support/harness.ts';
+import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
+import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const SCROLL_PASSES = 3;
@@ -40,7 +45,7 @@ const KEY_PROBE = `(rows) => new Promise((resolve) => {
 })`;
 
 try {
-  const { page } = await openPhone(browser, `${site.url}/`, { locale: 'en-US' });
+  const { context, page } = await openPhone(browser, `${site.url}/`, { locale: 'en-US' });
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaRoutePicker');
   await page.evaluate(() => window.__zorvantaRoutePicker.open({}));
@@ -58,6 +63,8 @@ try {
   // the narrowed count for the typed letter, found once without throttling
   const narrowText = '晨';
   await search.fill(narrowText);
+  // the list follows the field a moment later
+  await page.locator('[data-testid="route-picker-list"]:not([data-count="500"])').waitFor();
   const narrowed = Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
   await search.fill('');
   await page.locator('[data-testid="route-picker-list"][data-count="500"]').waitFor();
@@ -88,8 +95,18 @@ try {
   // strokes fail when the list did not move, so the figures never describe a list standing still
   const list = page.getByTestId('route-picker-list');
   const room = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  const thumbnails: string[] = [];
+  const onRequest = (r: { resourceType(): string; url(): string }) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'image') {
+      if (/\.(jpe?g|png|webp)(\?|$)/i.test(r.url())) thumbnails.push(r.url());
+    }
+  };
+  page.on('request', onRequest);
   const { shares, frames, longest, scrolled } = await touchScrollPasses(page, cdp, list, { passes: SCROLL_PASSES });
+  page.off('request', onRequest);
   const share = median(shares);
+  const rows = await surveyRows(page, list, '[data-testid="route-picker-row"]');
+  const bare = await scrollBareList(context, `${site.url}/`, rows, { passes: SCROLL_PASSES });
 
   const mk = median(narrowMs);
   const mr = median(restoreMs);
@@ -106,7 +123,11 @@ try {
     `[bench] scrolling the 500-route list at ${CPU_THROTTLE}x CPU, ${SCROLL_PASSES} passes of ${room} px down and up (${Math.round(scrolled)} px moved, ${frames} frames): ` +
       `long frames, median ${(100 * share).toFixed(2)} % (first pass ${(100 * shares[0]!).toFixed(2)} %, longest ${longest.toFixed(1)} ms)`,
   );
-  logShareAim(share, LONG_FRAME_AIM);
+  const pictures = new Set(rows.flatMap((r) => r.pictures.map((p) => p.src))).size;
+  console.log(
+    `[bench] thumbnails over the ${SCROLL_PASSES} passes: ${thumbnails.length} fetched (${new Set(thumbnails).size} addresses) for ${pictures} pictures in ${rows.length} rows`,
+  );
+  logListAim('route_picker', share, median(bare.shares), LONG_FRAME_AIM);
 } finally {
   await browser.close();
   await site.close();

@@ -56,6 +56,14 @@ const rowCount = async (page: Page) =>
   Number((await page.getByTestId('route-picker-list').getAttribute('data-count')) ?? 0);
 const rowAttr = (page: Page, name: string) =>
   page.getByTestId('route-picker-row').evaluateAll((rows, n) => rows.map((r) => r.getAttribute(n) ?? ''), name);
+/** Waits until the list has followed the search field. */
+const listCaughtUp = (page: Page) => page.locator('[data-testid="route-picker-sheet"][data-search="done"]').waitFor();
+
+/** Types into the picker's field and waits until the list follows it. */
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByTestId('route-picker-search').fill(text);
+  await listCaughtUp(page);
+}
 const chip = (page: Page, name: string) => page.getByTestId(`route-picker-${name}-chip`);
 const result = (page: Page) => page.getByTestId('route-lab-result').innerText();
 
@@ -96,6 +104,30 @@ async function pinchOut(target: Locator): Promise<void> {
     await cdp.detach();
   }
 }
+
+/**
+ * The rows drawn in the list's view: whether they cover it from its top to its bottom without a gap,
+ * how many rows are drawn in all, and the view's first and last route ids.
+ */
+const drawnRows = (page: Page) =>
+  page.getByTestId('route-picker-list').evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    const rows = Array.from(list.querySelectorAll<HTMLElement>('[data-testid="route-picker-row"]'))
+      .map((r) => ({ id: r.dataset.routeId ?? '', box: r.getBoundingClientRect() }))
+      .filter((r) => r.box.bottom > view.top && r.box.top < view.bottom)
+      .sort((a, b) => a.box.top - b.box.top);
+    let reached = view.top;
+    for (const r of rows) {
+      if (r.box.top > reached + 1) break;
+      reached = Math.max(reached, r.box.bottom);
+    }
+    return {
+      covered: reached >= view.bottom - 1,
+      drawn: list.querySelectorAll('[data-testid="route-picker-row"]').length,
+      first: rows[0]?.id ?? '',
+      last: rows.at(-1)?.id ?? '',
+    };
+  });
 
 describe('route picker', () => {
   it('filters by gym, grade, colour, style and text, and Clear brings every route of the gym back', async () => {
@@ -163,12 +195,13 @@ describe('route picker', () => {
 
     // text, not trimmed, any case
     const named = hall.find((r) => r.name)!;
-    await page.getByTestId('route-picker-search').fill(named.name!.toUpperCase());
+    await search(page, named.name!.toUpperCase());
     expect((await rowAttr(page, 'data-route-id')).map(Number)).toEqual(
       styled.filter((r) => r.name?.toUpperCase().includes(named.name!.toUpperCase())).map((r) => r.id),
     );
     await page.getByTestId('route-picker-clear').click();
     expect(await page.getByTestId('route-picker-search').inputValue()).toBe('');
+    await listCaughtUp(page);
     expect(await rowCount(page)).toBe(hall.length);
     await page.context().close();
   });
@@ -229,6 +262,50 @@ describe('route picker', () => {
     await rows.first().click();
     await ready(page);
     expect(await rowCount(page)).toBe(500);
+    await page.context().close();
+  });
+
+  it('draws only the rows around the view of the 500-route list, covering it at its top, middle and end, and keeps its place under the route page', async () => {
+    const page = await openLab();
+    await openPicker(page);
+    await chooseGym(page, '巨石阵攀岩中心');
+    expect(await rowCount(page)).toBe(500);
+    const list = page.getByTestId('route-picker-list');
+    const ids = await list.evaluate(async (el) => {
+      // every row's id in order, read by scrolling through the list
+      const seen: string[] = [];
+      for (let top = 0; ; top += el.clientHeight / 2) {
+        el.scrollTop = top;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        for (const r of el.querySelectorAll<HTMLElement>('[data-testid="route-picker-row"]')) {
+          const id = r.dataset.routeId ?? '';
+          if (!seen.includes(id)) seen.push(id);
+        }
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      }
+      el.scrollTop = 0;
+      return seen;
+    });
+    expect(ids).toHaveLength(500);
+    for (const at of [0, 0.5, 1]) {
+      await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), at);
+      await expect.poll(async () => (await drawnRows(page)).covered).toBe(true);
+      const shown = await drawnRows(page);
+      expect(shown.drawn).toBeLessThan(60);
+      if (at === 0) expect(shown.first).toBe(ids[0]);
+      if (at === 1) expect(shown.last).toBe(ids[499]);
+    }
+
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await expect.poll(async () => (await drawnRows(page)).covered).toBe(true);
+    const before = await list.evaluate((el) => el.scrollTop);
+    const row = (await drawnRows(page)).first;
+    await list.locator(`[data-route-id="${row}"]`).getByTestId('route-picker-detail').click();
+    const detail = page.locator(`[data-testid="route-detail-screen"] [data-route-id="${row}"]`);
+    await detail.waitFor();
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    expect([await list.evaluate((el) => el.scrollTop), (await drawnRows(page)).first]).toEqual([before, row]);
     await page.context().close();
   });
 
@@ -299,7 +376,7 @@ describe('route picker', () => {
       'Nowhere',
       0,
     ]);
-    await page.getByTestId('route-picker-search').fill('x');
+    await search(page, 'x');
     expect(await empty.innerText()).toContain('No matching routes');
     expect(await empty.getByTestId('route-picker-add-route').count()).toBe(0);
     await page.context().close();
@@ -323,7 +400,7 @@ describe('screenshots', () => {
       await sheetsSettled(page);
       await settled(page);
       await page.screenshot({ path: `${dir}/picker-${tag}.png` });
-      await page.getByTestId('route-picker-search').fill('zzz');
+      await search(page, 'zzz');
       await page.screenshot({ path: `${dir}/picker-empty-search-${tag}.png` });
       await page.getByTestId('route-picker-clear').click();
       await chip(page, 'gym').click();
@@ -343,6 +420,29 @@ describe('screenshots', () => {
       await sheetsSettled(empty);
       await empty.screenshot({ path: `${dir}/picker-empty-${tag}.png` });
       await empty.context().close();
+    });
+  });
+
+  it('the 500-route list at its top, middle and end in zh/en and light/dark, when SHOTS_DIR is set', async () => {
+    const dir = shotsDir();
+    if (!dir) return;
+    await eachLook(async ({ locale, colorScheme }, tag) => {
+      const page = await openLab({}, { locale, colorScheme });
+      await openPicker(page);
+      await chooseGym(page, '巨石阵攀岩中心');
+      await sheetsSettled(page);
+      const list = page.getByTestId('route-picker-list');
+      for (const [name, at] of [
+        ['top', 0],
+        ['middle', 0.5],
+        ['end', 1],
+      ] as const) {
+        await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), at);
+        await expect.poll(async () => (await drawnRows(page)).covered).toBe(true);
+        await settled(page);
+        await page.screenshot({ path: `${dir}/picker-list-${name}-${tag}.png` });
+      }
+      await page.context().close();
     });
   });
 });

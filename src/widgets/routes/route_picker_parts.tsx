@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -56,8 +56,8 @@ export interface RoutePickerViewProps {
   phase: RoutePickerPhase;
   /** The filters in force, read for the chips' labels. */
   filter: RoutePickerFilterInput;
-  /** The routes the filters let through, in order. */
-  routes: readonly ClimbingRoute[];
+  /** The routes the filters let through for a search text, in order; the same list while nothing changed. */
+  routesFor: (query: string) => readonly ClimbingRoute[];
   searchText: string;
   searchHint: string | null;
   /** Inside the caller's draggable sheet: the list scrolls with it, at the caller's height. */
@@ -85,10 +85,14 @@ const CHIP_ROW_SX = {
 export function RoutePickerView(props: RoutePickerViewProps) {
   const { filter: f, phase, inDraggable } = props;
   const l10n = useL10n();
+  // the field shows each key at once; the list follows when the page has time
+  const query = useDeferredValue(f.searchQuery);
+  const routes = props.routesFor(query);
   return (
     <Box
       data-testid="route-picker-sheet"
       data-phase={phase}
+      data-search={query === f.searchQuery ? 'done' : 'pending'}
       data-form={inDraggable ? 'draggable' : 'own'}
       sx={{ height: inDraggable ? '100%' : '82dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
@@ -119,17 +123,17 @@ export function RoutePickerView(props: RoutePickerViewProps) {
           <AppListSkeleton itemCount={8} />
         ) : phase === 'failed' ? (
           <RoutePickerError l10n={l10n} onRetry={props.onRetry} />
-        ) : props.routes.length === 0 ? (
+        ) : routes.length === 0 ? (
           <RoutePickerEmpty
             l10n={l10n}
             routesLoaded={f.routes.length > 0}
-            searchQuery={f.searchQuery}
+            searchQuery={query}
             canAddRoute={props.canAddRoute}
             onAddRoute={props.onAddRoute}
           />
         ) : (
           <RoutePickerList
-            routes={props.routes}
+            routes={routes}
             l10n={l10n}
             attachScroller={props.attachScroller}
             actions={props.rowActions}
@@ -299,11 +303,12 @@ function RoutePickerEmpty(props: {
   );
 }
 
-/** Row height of the list, its divider included: only the rows in view are drawn. */
+/** Row height of the list, its divider included: only the rows in view, and a few either side, are drawn. */
 const ROW_HEIGHT = 64;
 const ROW_OVERSCAN = 4;
 
-function RoutePickerList({
+/** The list's scroll view; drawn again when its routes change or it scrolls, not at each keystroke of the field. */
+const RoutePickerList = memo(function RoutePickerList({
   routes,
   l10n,
   attachScroller,
@@ -347,7 +352,7 @@ function RoutePickerList({
       </div>
     </Box>
   );
-}
+});
 
 /** The row's second line: where the route is and how long ago it was added. */
 function routePickerSubtitle(route: ClimbingRoute, l10n: AppLocalizations): string | null {

@@ -25,40 +25,68 @@ export interface RoutePickerFilterInput {
 
 const createdMs = (r: ClimbingRoute): number => r.createdAt?.getTime() ?? 0;
 
+/** One route as the filters read it: its gym name trimmed and lowered, and its searched texts lowered. */
+export interface PickerRouteEntry {
+  readonly route: ClimbingRoute;
+  readonly gymKey: string;
+  /** Gym name, grade, colour, name and traits, lowered; a search text is looked for in each. */
+  readonly searchTexts: readonly string[];
+}
+
+/** A route list read once for the filters: newest first, equal times by larger id, each route's texts lowered. */
+export interface PickerRouteIndex {
+  /** The list it was made from. */
+  readonly routes: readonly ClimbingRoute[];
+  readonly entries: readonly PickerRouteEntry[];
+}
+
+/** Reads a loaded route list for the filters; made once per list, not per keystroke. */
+export function pickerRouteIndex(routes: readonly ClimbingRoute[]): PickerRouteIndex {
+  const sorted = [...routes].sort((a, b) => createdMs(b) - createdMs(a) || b.id - a.id);
+  const entries = sorted.map((route): PickerRouteEntry => {
+    const gymName = route.gymName;
+    return {
+      route,
+      gymKey: gymName.trim().toLowerCase(),
+      searchTexts: [gymName, route.difficulty, route.color, route.name, route.traits].map((t) =>
+        (t ?? '').toLowerCase(),
+      ),
+    };
+  });
+  return { routes, entries };
+}
+
 /**
- * The routes the picker offers, in eight steps run in this order: the loaded routes, less the
- * excluded ids, of the chosen gym (else of the argument's gym name while no gym was chosen), of the
- * grade in its scale, of the colour, of every chosen style, holding the search text; newest first.
+ * The routes the picker offers, in eight steps: the loaded routes, less the excluded ids, of the
+ * chosen gym (else of the argument's gym name while no gym was chosen), of the grade in its scale,
+ * of the colour, of every chosen style, holding the search text; newest first. `index` is the
+ * loaded routes' index when the caller keeps one.
  */
-export function filterPickerRoutes(f: RoutePickerFilterInput): ClimbingRoute[] {
-  let list: readonly ClimbingRoute[] = f.routes;
-  if (f.excludedRouteIds.size > 0) list = list.filter((r) => !f.excludedRouteIds.has(r.id));
+export function filterPickerRoutes(
+  f: RoutePickerFilterInput,
+  index: PickerRouteIndex = pickerRouteIndex(f.routes),
+): ClimbingRoute[] {
   const argName = (f.gymName ?? '').trim().toLowerCase();
-  if (f.selectedGymId !== null) {
-    const id = f.selectedGymId;
-    list = list.filter((r) => r.gymId === id);
-  } else if (!f.gymFilterChosen && argName !== '') {
-    list = list.filter((r) => r.gymName.trim().toLowerCase() === argName);
+  const byArgName = f.selectedGymId === null && !f.gymFilterChosen && argName !== '';
+  // not trimmed: a space is a character to look for
+  const q = f.searchQuery.toLowerCase();
+  const out: ClimbingRoute[] = [];
+  for (const { route: r, gymKey, searchTexts } of index.entries) {
+    if (f.excludedRouteIds.size > 0 && f.excludedRouteIds.has(r.id)) continue;
+    if (f.selectedGymId !== null && r.gymId !== f.selectedGymId) continue;
+    if (byArgName && gymKey !== argName) continue;
+    if (f.selectedDifficulty !== null && (r.difficulty !== f.selectedDifficulty || r.gradeSystem !== f.gradeSystem))
+      continue;
+    if (f.selectedColor !== null && (r.color ?? '') !== f.selectedColor) continue;
+    if (
+      f.selectedTraitCategories.size > 0 &&
+      !RouteTraitFilterCategory.routeTraitsMatch(r.traits, f.selectedTraitCategories)
+    )
+      continue;
+    if (q !== '' && !searchTexts.some((t) => t.includes(q))) continue;
+    out.push(r);
   }
-  if (f.selectedDifficulty !== null) {
-    const grade = f.selectedDifficulty;
-    list = list.filter((r) => r.difficulty === grade && r.gradeSystem === f.gradeSystem);
-  }
-  if (f.selectedColor !== null) {
-    const color = f.selectedColor;
-    list = list.filter((r) => (r.color ?? '') === color);
-  }
-  if (f.selectedTraitCategories.size > 0) {
-    list = list.filter((r) => RouteTraitFilterCategory.routeTraitsMatch(r.traits, f.selectedTraitCategories));
-  }
-  if (f.searchQuery !== '') {
-    // not trimmed: a space is a character to look for
-    const q = f.searchQuery.toLowerCase();
-    list = list.filter((r) =>
-      [r.gymName, r.difficulty, r.color, r.name, r.traits].some((t) => (t ?? '').toLowerCase().includes(q)),
-    );
-  }
-  return [...list].sort((a, b) => createdMs(b) - createdMs(a) || b.id - a.id);
+  return out;
 }
 
 /** Whether the Clear chip shows: a chosen gym, grade, colour or style; the argument and the search do not count. */

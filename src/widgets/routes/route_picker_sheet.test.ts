@@ -230,6 +230,30 @@ describe('RoutePickerSheet', () => {
     expect([RuntimeStateService.lastSelectedGymId, RuntimeStateService.lastSelectedDifficulty]).toEqual([1, 'V5']);
   });
 
+  it('reads a loaded list once for the filters: typing narrows through it, and the same list is handed out while nothing changed', async () => {
+    const { s, routeCalls } = openPicker();
+    await flush();
+    routeCalls[0]!.answer.complete(ok(routesJson));
+    await flush();
+    const index = s._routeIndex;
+    const all = s._routesFor('');
+    s._onSearchChanged('rock');
+    expect([s._routeIndex, s._routesFor('')]).toEqual([index, all]);
+    expect(s._routesFor('')).toBe(all);
+    const narrowed = s._routesFor('rock');
+    expect([narrowed.map((r) => r.id), s._routesFor('rock')]).toEqual([[1, 3], narrowed]);
+    expect(s._routesFor('rock')).toBe(narrowed);
+    s._setColor('红色');
+    expect(s._routesFor('rock').map((r) => r.id)).toEqual([3]);
+    // a new load reads its list afresh
+    void s._loadRoutes();
+    await flush();
+    routeCalls[1]!.answer.complete(ok({ data: [routesJson.data[0]] }));
+    await flush();
+    expect(s._routeIndex).not.toBe(index);
+    expect(s._routesFor('').map((r) => r.id)).toEqual([]);
+  });
+
   it('a row closes the sheet with its route; the route button opens its page by name', () => {
     const { s, popped, pushedNames } = openPicker();
     const route = s._routes[0];

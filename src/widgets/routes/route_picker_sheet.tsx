@@ -23,6 +23,8 @@ import {
   filterPickerRoutes,
   loadPickerRoutes,
   pickerHasAnyFilter,
+  pickerRouteIndex,
+  type PickerRouteIndex,
   type RoutePickerApi,
   type RoutePickerFilterInput,
 } from './route_picker_rules';
@@ -51,6 +53,8 @@ const noIds: ReadonlySet<number> = new Set();
 class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
   readonly _apiClient: RoutePickerClient;
   _routes: readonly ClimbingRoute[] = [];
+  /** The loaded routes read once for the filters. */
+  _routeIndex: PickerRouteIndex = pickerRouteIndex([]);
   _loading = true;
   _searchQuery = '';
   _error: string | null = null;
@@ -116,6 +120,7 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
       if (!this.mounted || !current()) return;
       this.setState(() => {
         this._routes = routes;
+        this._routeIndex = pickerRouteIndex(routes);
         this._loading = false;
       });
     } catch (e) {
@@ -145,8 +150,33 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
     };
   }
 
+  /** The last list handed out and what it was made of: asked again for the same, it is given again. */
+  private _shown: { made: readonly unknown[]; routes: readonly ClimbingRoute[] } | null = null;
+
+  /** The routes the filters let through for a search text (the view asks with its deferred text). */
+  readonly _routesFor = (query: string): readonly ClimbingRoute[] => {
+    const f = { ...this._filterInput, searchQuery: query };
+    const made = [
+      this._routeIndex,
+      f.excludedRouteIds,
+      f.gymName,
+      f.selectedGymId,
+      f.gymFilterChosen,
+      f.selectedDifficulty,
+      f.gradeSystem,
+      f.selectedColor,
+      f.selectedTraitCategories,
+      query,
+    ];
+    const last = this._shown;
+    if (last?.made.every((v, i) => v === made[i])) return last.routes;
+    const routes = filterPickerRoutes(f, this._routeIndex);
+    this._shown = { made, routes };
+    return routes;
+  };
+
   get _filteredRoutes(): readonly ClimbingRoute[] {
-    return filterPickerRoutes(this._filterInput);
+    return this._routesFor(this._searchQuery);
   }
 
   get _hasAnyFilter(): boolean {
@@ -249,7 +279,7 @@ class _RoutePickerSheetState extends ViewState<RoutePickerSheetProps> {
       <RoutePickerView
         phase={this._loading ? 'loading' : this._error !== null ? 'failed' : 'ready'}
         filter={this._filterInput}
-        routes={this._filteredRoutes}
+        routesFor={this._routesFor}
         searchText={this._searchController.text}
         searchHint={w.searchHint ?? null}
         inDraggable={w.scrollController != null}
