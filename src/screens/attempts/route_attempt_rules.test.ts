@@ -9,6 +9,7 @@ import {
   inlineSendType,
   photoRouteId,
   ratingRouteId,
+  routeAttemptImageUrl,
   routeTitle,
   startButtonLabels,
   triedCount,
@@ -96,5 +97,23 @@ describe('reload generations', () => {
     const second = g.begin();
     expect(g.isCurrent(first)).toBe(false);
     expect(g.isCurrent(second)).toBe(true);
+  });
+});
+
+describe('the route photo', () => {
+  it.each([
+    ['no route', null, null],
+    ['a text', 'https://cdn.example/a.jpg', null],
+    ['no images', { id: 9 }, null],
+    ['an empty list', { images: [] }, null],
+    [
+      'full and thumbnail',
+      { images: [{ url: 'https://cdn.example/f.jpg', thumbnail_url: 'https://cdn.example/t.jpg' }] },
+      'https://cdn.example/f.jpg',
+    ],
+    ['a thumbnail only', { images: [{ thumbnail_url: 'https://cdn.example/t.jpg' }] }, 'https://cdn.example/t.jpg'],
+    ['a blank address', { images: [{ url: '' }] }, null],
+  ])('%s', (_name, route, want) => {
+    expect(routeAttemptImageUrl(route)).toBe(want);
   });
 });

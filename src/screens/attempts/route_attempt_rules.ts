@@ -4,6 +4,7 @@ import { isJsonMap, jsonValue, trimmedTextAt, failsNever, readTotally } from '..
 import type { LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
 import type { SendType } from '../../models/send_type';
+import { RouteImageUtils } from '../../utils/route_image_utils';
 import { routeIdFromRoute } from '../../widgets/sessions/session_route_list_rules';
 import { recordingAlreadySent } from './attempt_recording_rules';
 import { AttemptTexts } from '../../l10n/zh_only_texts';
@@ -104,4 +105,11 @@ export class ReloadGenerations {
   isCurrent(generation: number): boolean {
     return generation === this._latest;
   }
+}
+
+/** The route photo's address, when the entry's route reference gives one. */
+export function routeAttemptImageUrl(route: unknown): string | null {
+  if (route === null || route === undefined || typeof route !== 'object') return null;
+  const url = RouteImageUtils.pickRouteFullImageUrl(route as ClimbingRoute | Record<string, unknown>);
+  return url !== null && url !== '' ? url : null;
 }

@@ -14,7 +14,8 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { attachForTest } from '../../toolkit/view_state_testing';
 import { CompletionResult } from '../../widgets/attempts/completion_dialog';
-import { __test__, type RouteAttemptLockScreen } from './route_attempt_screen';
+import type { RouteAttemptLockScreen } from './route_attempt_actions';
+import { __test__ } from './route_attempt_screen';
 
 const { _RouteAttemptScreenState } = __test__;
 
