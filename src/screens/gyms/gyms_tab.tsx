@@ -25,7 +25,8 @@ import {
   withAddedGym,
   type GymsBrowserPhase,
 } from './gym_browser_logic';
-import { GymsTabView, type GymsTabViewState, showCitySelectorSheet } from './gyms_tab_views';
+import { showCitySelectorSheet } from './gyms_city_sheet';
+import { GymsTabView, type GymsTabViewState } from './gyms_tab_parts';
 
 /** What the tab asks of the REST client. */
 export type GymsTabApi = Pick<ApiClient, 'loadToken' | 'getGyms' | 'getClimbingStats' | 'token'> &
