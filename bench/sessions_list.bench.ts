@@ -3,15 +3,16 @@
 // next page asked for near the end and drawn while the finger goes on, then back to the top. Measured:
 // the share of long frames over the whole way (aim: at most 1 %), a long frame being one that took
 // more than two 60 Hz frame times; the same way again once every page is held, scrolling alone; and,
-// as the floor of the machine and of the injected touches, a bare page of 200 plain rows.
+// in the same run, a bare windowed list of the same row heights, against which the aim is set.
 // Some sessions have attempt videos kept on the phone.
 // Runs alone with `npx tsx bench/sessions_list.bench.ts`, or through `npm run bench -- sessions_list`.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, PHONE } from '../e2e/support/browser.ts';
+import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { openPhone } from '../e2e/support/phone.ts';
 import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone } from '../e2e/support/sign_in.ts';
+import { type BareRow, logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
 import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite, touchStroke } from './support/harness.ts';
 
 const SESSIONS = 200;
@@ -69,6 +70,7 @@ try {
   await page.locator('[data-testid="climbing-tab"][data-history="ready"]').waitFor();
   const cdp = await context.newCDPSession(page);
 
+  let rows: BareRow[] = [];
   const shares: number[] = [];
   const heldShares: number[] = [];
   let frames = 0;
@@ -120,40 +122,12 @@ try {
       `[bench] pass ${pass + 1}: paging ${gaps.length} frames, ${long} long (${(100 * share).toFixed(2)} %), median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(0)} ms; ` +
         `all held ${held.length} frames, ${h.long} long (${(100 * h.share).toFixed(2)} %), worst ${h.longest.toFixed(0)} ms`,
     );
+    // once, with every page held: the rows' heights and pictures, for the bare list
+    if (pass === PASSES - 1) rows = await surveyRows(page, scroller, '[data-testid="session-card"]');
     await page.getByTestId('page-back').click();
     await page.getByTestId('sessions-list').waitFor({ state: 'detached' });
   }
-
-  // the floor of this machine and input: a bare page of 200 plain rows of the cards' size, stroked alike
-  const bare = await newPhoneContext(browser, { locale: 'en-US' });
-  const barePage = await bare.newPage();
-  const rows = Array.from(
-    { length: SESSIONS },
-    (_, i) => `<div class="row"><i></i><div><b>Session ${i + 1}</b><br>Rock Hall · 3 routes · 2 sent</div></div>`,
-  ).join('');
-  await barePage.setContent(
-    `<style>body{margin:0}#list{height:${PHONE.height}px;overflow-y:auto}.row{display:flex;align-items:center;gap:12px;height:58px;margin:10px 16px;padding:12px;border:1px solid #ccc;border-radius:16px;font:14px sans-serif}.row i{width:56px;height:56px;border-radius:14px;background:#eee}</style><div id="list">${rows}</div>`,
-  );
-  const bareCdp = await bare.newCDPSession(barePage);
-  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const bareTop = () => barePage.evaluate(() => document.getElementById('list')!.scrollTop);
-  const bareShares: number[] = [];
-  for (let pass = 0; pass < PASSES; pass++) {
-    const stop = await recordFrames(barePage);
-    for (
-      let i = 0;
-      i < 120 &&
-      (await barePage.evaluate(() => {
-        const el = document.getElementById('list')!;
-        return el.scrollHeight - el.clientHeight - el.scrollTop;
-      })) >= 2;
-      i++
-    )
-      await stroke(barePage, bareCdp, -STROKE);
-    for (let i = 0; i < 120 && (await bareTop()) > 0; i++) await stroke(barePage, bareCdp, STROKE);
-    bareShares.push(longFrames(await stop()).share);
-  }
-  await bare.close();
+  const bare = await scrollBareList(context, `${site.url}/`, rows, { passes: PASSES });
 
   const share = median(shares);
   console.log(
@@ -163,13 +137,7 @@ try {
   console.log(
     `[bench] the same with all ${SESSIONS} held (no page arriving): long frames, median ${(100 * median(heldShares)).toFixed(2)} %`,
   );
-  const floor = median(bareShares);
-  console.log(
-    `[bench] a bare page of ${SESSIONS} plain rows stroked alike: long frames, median ${(100 * floor).toFixed(2)} %; the list's share over it: ${(share / Math.max(floor, 1e-9)).toFixed(2)}`,
-  );
-  console.log(
-    `[bench] ratio to the ${100 * AIM} % aim: ${(share / AIM).toFixed(2)}${share <= AIM ? '' : '  (above the aim)'}`,
-  );
+  logListAim('sessions_list', share, median(bare.shares), AIM);
 } finally {
   await browser.close();
   await site.close();

@@ -45,6 +45,10 @@ async function openList(page: Page): Promise<void> {
   await page.locator('[data-testid="sessions-list-body"][data-phase="ready"]').waitFor();
 }
 
+/** The card in slot `index` of the windowed list (drawn only near the view). */
+const cardAt = (page: Page, index: number) =>
+  page.locator(`[data-testid="sessions-list-cards"] > [data-index="${index}"] [data-testid="session-card"]`);
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('sessions-list-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
@@ -72,6 +76,11 @@ describe('sessions list', () => {
     await scrollToEnd(page);
     await page.locator('[data-testid="sessions-list-body"][data-count="45"][data-has-more="false"]').waitFor();
     expect(await page.getByTestId('sessions-list-more').count()).toBe(0);
+    // windowed: at the end, the last card is drawn and the first ones are not
+    await scrollToEnd(page);
+    await cardAt(page, 44).waitFor();
+    await page.locator('[data-testid="sessions-list-cards"] > [data-index="0"]').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('session-card').count()).toBeLessThan(45);
     await page.context().close();
   });
 
@@ -185,5 +194,29 @@ describe('looks', () => {
       await page.screenshot({ path: `${dir}/cleanup-sheet-${tag}.png` });
       await page.context().close();
     });
+  });
+
+  it.skipIf(shotsDir() === null)('a long sessions list at its top, middle and end', async () => {
+    const dir = shotsDir()!;
+    const { page } = await seeded(45, { colorScheme: 'light' });
+    await openList(page);
+    const scroller = page.getByTestId('sessions-list-scroll');
+    await scrollToEnd(page);
+    await page.locator('[data-testid="sessions-list-body"][data-count="40"]').waitFor();
+    await scrollToEnd(page);
+    await page.locator('[data-testid="sessions-list-body"][data-count="45"][data-has-more="false"]').waitFor();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await cardAt(page, 0).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${dir}/sessions-list-long-top.png` });
+    await scroller.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2));
+    await cardAt(page, 22).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${dir}/sessions-list-long-middle.png` });
+    await scrollToEnd(page);
+    await cardAt(page, 44).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${dir}/sessions-list-long-end.png` });
+    await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -23,6 +23,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
+import { VirtualList } from '../../toolkit/virtual_list';
 import { glyphBackground } from '../../widgets/common/glyph_background';
 import { NetworkImage } from '../../widgets/common/network_image';
 import { ManualEntryPill } from '../../widgets/sessions/manual_entry_pill';
@@ -140,6 +141,20 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
     return clearSessionCachedVideos(this._cleanupHost, session, failedOnly);
   }
 
+  // ---- The scroll view in which the cards are windowed, and the callbacks handed to them (made once)
+
+  _scrollView: HTMLElement | null = null;
+  readonly _onScrollView = (el: HTMLDivElement | null): void => {
+    if (el === this._scrollView) return;
+    this._scrollView = el;
+    if (el !== null) this.setState();
+  };
+  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _onRefresh = (): Promise<void> => this._refresh();
+  readonly _onNearEndReport = (nearEnd: boolean): void => this._onNearEnd(nearEnd);
+  readonly _onCardTap = (session: ClimbingSession): void => void this._openSession(session);
+  readonly _onCardLongPress = (session: ClimbingSession): void => void this._showSessionActions(session);
+
   override build(): ReactNode {
     return <SessionsListView s={this} />;
   }
@@ -157,7 +172,12 @@ function SessionsListView({ s }: { s: _SessionsListScreenState }) {
         data-has-more={String(state.hasMore && state.moreError === null)}
         sx={{ height: '100%' }}
       >
-        <PullToRefresh onRefresh={() => s._refresh()} onNearEnd={(n) => s._onNearEnd(n)} testId="sessions-list-scroll">
+        <PullToRefresh
+          onRefresh={s._onRefresh}
+          onNearEnd={s._onNearEndReport}
+          scrollRef={s._onScrollView}
+          testId="sessions-list-scroll"
+        >
           <SessionsListBody s={s} state={state} />
         </PullToRefresh>
       </Box>
@@ -212,29 +232,78 @@ function SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: Pa
   }
   return (
     <Box sx={sx}>
-      {state.items.map((session) => (
-        <SessionCard
-          key={session.id}
-          s={s}
-          session={session}
+      {s._scrollView !== null ? (
+        <SessionCards
+          items={state.items}
           cachedAttemptIds={s._cachedAttemptIds}
           l10n={l}
           colorScheme={c}
+          scrollElement={s._scrollElement}
+          onTap={s._onCardTap}
+          onLongPress={s._onCardLongPress}
         />
-      ))}
+      ) : null}
       {state.hasMore && state.moreError === null ? <ListEndSpinner testId="sessions-list-more" /> : null}
     </Box>
   );
 }
 
 interface SessionCardProps {
-  /** The list's state: a tap opens the session, a long press its cleanup sheet. */
-  s: _SessionsListScreenState;
   session: ClimbingSession;
   cachedAttemptIds: ReadonlySet<number> | null;
   l10n: AppLocalizations;
   colorScheme: AppColorScheme;
+  /** A tap opens the session. */
+  onTap: (session: ClimbingSession) => void;
+  /** A long press offers its cleanup sheet. */
+  onLongPress: (session: ClimbingSession) => void;
 }
+
+interface SessionCardsProps extends Omit<SessionCardProps, 'session'> {
+  items: readonly ClimbingSession[];
+  scrollElement: () => HTMLElement | null;
+}
+
+// a card with a line of notes is about 90 px, one without about 80
+const CARD_GAP = 10;
+const cardKey = (session: ClimbingSession) => session.id;
+const cardEstimate = () => 84;
+
+/** The cards, only those near the view drawn, in the scroll view above them. */
+const SessionCards = memo(function SessionCards({
+  items,
+  cachedAttemptIds,
+  l10n,
+  colorScheme,
+  scrollElement,
+  onTap,
+  onLongPress,
+}: SessionCardsProps) {
+  const renderCard = useCallback(
+    (session: ClimbingSession) => (
+      <SessionCard
+        session={session}
+        cachedAttemptIds={cachedAttemptIds}
+        l10n={l10n}
+        colorScheme={colorScheme}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />
+    ),
+    [cachedAttemptIds, l10n, colorScheme, onTap, onLongPress],
+  );
+  return (
+    <VirtualList
+      items={items}
+      itemKey={cardKey}
+      estimateSize={cardEstimate}
+      renderItem={renderCard}
+      scrollElement={scrollElement}
+      gap={CARD_GAP}
+      testId="sessions-list-cards"
+    />
+  );
+});
 
 /** A figure with its glyph, which the list's style draws by its kind. */
 function _buildStatChip(text: string, kind: 'routes' | 'sent' | 'videos' | 'flash', testId: string) {
@@ -370,15 +439,16 @@ const _statusGlyph = <span className="zv-sc-glyph" />;
 
 /** Drawn again only when its own props change: a new page draws its own cards alone. Styled by its list. */
 const SessionCard = memo(function SessionCard({
-  s,
   session,
   cachedAttemptIds,
   l10n: l,
   colorScheme: c,
+  onTap,
+  onLongPress,
 }: SessionCardProps) {
   const press = useLongPress(
-    () => void s._openSession(session),
-    () => void s._showSessionActions(session),
+    () => onTap(session),
+    () => onLongPress(session),
   );
   const cover = session.coverImageUrl;
   const tertiary = c.tertiary || c.secondary;
