@@ -203,6 +203,13 @@ describe('notifications', () => {
     await page.locator('[data-route="/notifications"] [data-testid="notifications-body"][data-unread="0"]').waitFor();
     expect(await page.getByTestId('notification-dot').count()).toBe(0);
     expect(await requestCount(apiUrl(), 'POST', '/notifications/mark-read')).toBe(1);
+    // windowed: the 50th row is drawn once scrolled to, the first ones no longer
+    await page.getByTestId('notifications-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page
+      .locator('[data-testid="notifications-rows"] > [data-index="49"] [data-testid="notification-row"]')
+      .waitFor();
+    await page.locator('[data-testid="notifications-rows"] > [data-index="0"]').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('notification-row').count()).toBeLessThan(50);
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import type { ApiClient } from '../../services/api_client';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
+import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
@@ -99,6 +100,17 @@ class _NotificationsScreenState extends ViewState<_Props> {
     }
   }
 
+  // ---- The scroll view in which the rows are windowed, and the rows' callback (made once)
+
+  _scrollView: HTMLElement | null = null;
+  readonly _onScrollView = (el: HTMLDivElement | null): void => {
+    if (el === this._scrollView) return;
+    this._scrollView = el;
+    if (el !== null) this.setState();
+  };
+  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _onRowTap = (item: NotificationItem): void => void this._onTapNotification(item);
+
   override build(): ReactNode {
     return <NotificationsView s={this} />;
   }
@@ -158,13 +170,10 @@ function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   } else {
     phase = 'ready';
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {items.map((item, i) => (
-          <Fragment key={item.id}>
-            {i > 0 ? <Divider sx={{ borderBottomWidth: 0.5 }} /> : null}
-            <NotificationRow item={item} l10n={l} onTap={() => void s._onTapNotification(item)} />
-          </Fragment>
-        ))}
+      <Box ref={s._onScrollView} data-testid="notifications-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
+        {s._scrollView !== null ? (
+          <NotificationRows items={items} l10n={l} scrollElement={s._scrollElement} onTap={s._onRowTap} />
+        ) : null}
       </Box>
     );
   }
@@ -183,15 +192,46 @@ function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   );
 }
 
-function NotificationRow({
-  item,
-  l10n: l,
-  onTap,
-}: {
+interface NotificationRowProps {
   item: NotificationItem;
   l10n: AppLocalizations;
-  onTap: () => void;
-}) {
+  /** A tap opens what the notification is about. */
+  onTap: (item: NotificationItem) => void;
+}
+
+interface NotificationRowsProps extends Omit<NotificationRowProps, 'item'> {
+  items: readonly NotificationItem[];
+  scrollElement: () => HTMLElement | null;
+}
+
+const rowKey = (item: NotificationItem) => item.id;
+const rowEstimate = () => 64;
+
+/** The rows, only those near the view drawn, a thin line between two. */
+const NotificationRows = memo(function NotificationRows({ items, l10n, scrollElement, onTap }: NotificationRowsProps) {
+  const renderRow = useCallback(
+    (item: NotificationItem, i: number) => (
+      <>
+        {i > 0 ? <Divider sx={{ borderBottomWidth: 0.5 }} /> : null}
+        <NotificationRow item={item} l10n={l10n} onTap={onTap} />
+      </>
+    ),
+    [l10n, onTap],
+  );
+  return (
+    <VirtualList
+      items={items}
+      itemKey={rowKey}
+      estimateSize={rowEstimate}
+      renderItem={renderRow}
+      scrollElement={scrollElement}
+      testId="notifications-rows"
+    />
+  );
+});
+
+/** Drawn again only when its own notification changes (read, for one). */
+const NotificationRow = memo(function NotificationRow({ item, l10n: l, onTap }: NotificationRowProps) {
   const c = useTheme().palette.scheme;
   const name = notificationActorName(l, item);
   const unread = !item.isRead;
@@ -201,7 +241,7 @@ function NotificationRow({
       data-notification-id={item.id}
       data-type={item.type}
       data-unread={String(unread)}
-      onClick={onTap}
+      onClick={() => onTap(item)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -236,7 +276,7 @@ function NotificationRow({
       ) : null}
     </ButtonBase>
   );
-}
+});
 
 export function NotificationsScreen() {
   return useViewState(() => new _NotificationsScreenState(), NO_PROPS).build();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -10,6 +10,7 @@ import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
+import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
@@ -74,6 +75,17 @@ class _UserFollowListScreenState extends ViewState<UserFollowListScreenProps> {
     void this.context.navigator.pushNamed(AppRouteNames.userProfile(user.id));
   }
 
+  // ---- The scroll view in which the rows are windowed, and the rows' callback (made once)
+
+  _scrollView: HTMLElement | null = null;
+  readonly _onScrollView = (el: HTMLDivElement | null): void => {
+    if (el === this._scrollView) return;
+    this._scrollView = el;
+    if (el !== null) this.setState();
+  };
+  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _onRowTap = (user: User): void => this._openProfile(user);
+
   override build(): ReactNode {
     return <UserFollowListView s={this} />;
   }
@@ -111,11 +123,11 @@ function UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
     );
   } else {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '8px 16px' }}>
-          {s._users.map((u) => (
-            <FollowRow key={u.id} user={u} l10n={l} onTap={() => s._openProfile(u)} />
-          ))}
+      <Box ref={s._onScrollView} data-testid="follow-list-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box sx={{ p: '8px 16px' }}>
+          {s._scrollView !== null ? (
+            <FollowRows users={s._users} l10n={l} scrollElement={s._scrollElement} onTap={s._onRowTap} />
+          ) : null}
         </Box>
       </Box>
     );
@@ -134,14 +146,47 @@ function UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
   );
 }
 
-function FollowRow({ user, l10n: l, onTap }: { user: User; l10n: AppLocalizations; onTap: () => void }) {
+interface FollowRowProps {
+  user: User;
+  l10n: AppLocalizations;
+  /** A tap opens the climber's profile. */
+  onTap: (user: User) => void;
+}
+
+interface FollowRowsProps extends Omit<FollowRowProps, 'user'> {
+  users: readonly User[];
+  scrollElement: () => HTMLElement | null;
+}
+
+const ROW_GAP = 10;
+const rowKey = (user: User) => user.id;
+const rowEstimate = () => 68;
+
+/** The rows, only those near the view drawn. */
+const FollowRows = memo(function FollowRows({ users, l10n, scrollElement, onTap }: FollowRowsProps) {
+  const renderRow = useCallback((user: User) => <FollowRow user={user} l10n={l10n} onTap={onTap} />, [l10n, onTap]);
+  return (
+    <VirtualList
+      items={users}
+      itemKey={rowKey}
+      estimateSize={rowEstimate}
+      renderItem={renderRow}
+      scrollElement={scrollElement}
+      gap={ROW_GAP}
+      testId="follow-list-rows"
+    />
+  );
+});
+
+/** Drawn again only when its own climber changes. */
+const FollowRow = memo(function FollowRow({ user, l10n: l, onTap }: FollowRowProps) {
   const c = useTheme().palette.scheme;
   const bio = (user.bio ?? '').trim();
   return (
     <ButtonBase
       data-testid="follow-row"
       data-user-id={user.id}
-      onClick={onTap}
+      onClick={() => onTap(user)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -173,7 +218,7 @@ function FollowRow({ user, l10n: l, onTap }: { user: User; l10n: AppLocalization
       </Box>
     </ButtonBase>
   );
-}
+});
 
 export function UserFollowListScreen(props: UserFollowListScreenProps) {
   return useViewState(() => new _UserFollowListScreenState(), props).build();
