@@ -4,11 +4,11 @@ import { newPhoneContext } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { animationsDone } from './support/sheets';
-import { SIGNED_OUT_ACTIVE_SESSION, expectFailedResource } from './support/console_guard';
+import { expectFailedResource } from './support/console_guard';
 import { removeStoredPreference, storedPreferencesHeld } from './support/stored_preferences';
 import { doubleTap } from './support/touch';
 
-const browser = useBrowser({ expectedConsole: [SIGNED_OUT_ACTIVE_SESSION] });
+const browser = useBrowser();
 
 /** The top page's text: the last route layer that is not inert. */
 async function topText(page: Page): Promise<string> {

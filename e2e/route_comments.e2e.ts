@@ -6,11 +6,10 @@ import { cameraPhoto, pickCommentPhotos, storedComments } from './support/commen
 import { jpegInfo } from './support/jpeg_probe';
 import { nextRequests } from './support/next_requests';
 import { freshPhone, signInOnPage, userIdOf } from './support/sign_in';
-import { SIGNED_OUT_ACTIVE_SESSION } from './support/console_guard';
 import { postControlJson } from './support/test_scope';
 import { eachLook, type Look, settled, shotsDir } from './support/shots';
 
-const browser = useBrowser({ expectedConsole: [SIGNED_OUT_ACTIVE_SESSION] });
+const browser = useBrowser();
 const api = apiUrl('');
 const ROUTE = 1;
 

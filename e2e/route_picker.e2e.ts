@@ -6,9 +6,8 @@ import type { PhoneOptions } from './support/browser';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import type { RoutePickerLabArgs } from '../src/testing/route_picker_lab';
 import { eachLook, shotsDir, settled } from './support/shots';
-import { SIGNED_OUT_ACTIVE_SESSION } from './support/console_guard';
 
-const browser = useBrowser({ expectedConsole: [SIGNED_OUT_ACTIVE_SESSION] });
+const browser = useBrowser();
 
 interface RouteWire {
   id: number;

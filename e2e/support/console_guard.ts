@@ -34,12 +34,6 @@ export function failedResource(path: string, status: number): ConsolePattern {
   };
 }
 
-/**
- * A fault of the route page that journeys meet: with no one signed in it still asks for the
- * climber's live session, which the stand-in refuses. Listed by the journeys that open it signed out.
- */
-export const SIGNED_OUT_ACTIVE_SESSION = failedResource('/climbing/sessions/active', 401);
-
 /** Watches the contexts made from now on in this file; `expected` holds for all its tests. */
 export function armConsoleGuard(expected: readonly (RegExp | ConsolePattern)[] = []): void {
   armed = true;

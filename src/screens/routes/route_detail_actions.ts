@@ -14,6 +14,7 @@ import type { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
 import { shareSheet } from '../../platform/share_sheet';
 import {
+  authProvider,
   myBadgesProvider,
   routeCommentsProvider,
   routeDetailProvider,
@@ -183,6 +184,11 @@ export async function openMyRecords(host: RouteDetailHost): Promise<void> {
 
 export async function loadActiveSession(host: RouteDetailHost): Promise<void> {
   const load = ++host._sessionLoad;
+  // the ongoing session is the signed-in climber's: signed out there is none to ask for
+  if (!host.context.providers.read(authProvider).isLoggedIn) {
+    if (host._activeSession !== null) host.setState(() => (host._activeSession = null));
+    return;
+  }
   try {
     const session = await host._api.getActiveSession();
     if (!host.mounted || load !== host._sessionLoad) return;

@@ -4,7 +4,9 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { NavigatorApi, PageSpec } from '../../toolkit/navigator_api';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ClimbingSession } from '../../models/climbing_session';
-import { apiClientProvider, routeDetailProvider } from '../../providers/app_providers';
+import { apiClientProvider, authProvider, routeDetailProvider } from '../../providers/app_providers';
+import { AuthNotifier, AuthState } from '../../providers/auth_notifier';
+import { User } from '../../models/user';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
 import { parseIsoDateTime } from '../../models/iso_date';
@@ -93,11 +95,26 @@ function fakeApi() {
   return { api, calls, script, count: (key: string) => calls.filter((c) => c.method === key).length };
 }
 
-function setup(opts: { sheetAnswer?: unknown; configure?: (f: ReturnType<typeof fakeApi>) => void } = {}) {
+class FakeAuth extends AuthNotifier {
+  as(signedIn: boolean) {
+    this.emit(
+      new AuthState({ isLoggedIn: signedIn, user: signedIn ? User.fromJson({ id: 9, username: 'me' }) : null }),
+    );
+  }
+}
+
+function setup(
+  opts: { sheetAnswer?: unknown; signedIn?: boolean; configure?: (f: ReturnType<typeof fakeApi>) => void } = {},
+) {
   const fake = fakeApi();
   opts.configure?.(fake);
+  const auth = new FakeAuth(null as never);
+  auth.as(opts.signedIn ?? true);
   const container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient)],
+    overrides: [
+      apiClientProvider.overrideWith(() => fake.api as unknown as ApiClient),
+      authProvider.overrideWith(() => auth),
+    ],
   });
   const invalidated: unknown[] = [];
   const invalidate = container.invalidate.bind(container);
@@ -332,6 +349,17 @@ describe('session button', () => {
     expect(state._activeSession?.id).toBe(4);
     fake.script('GET /climbing/sessions/active', null);
     await state._loadActiveSession();
+    expect(state._activeSession).toBeNull();
+  });
+
+  it('asks for no session when no one is signed in', async () => {
+    const { state, fake } = setup({
+      signedIn: false,
+      configure: (f) => f.script('GET /climbing/sessions/active', sessionJson(4)),
+    });
+    await settle();
+    await state._loadActiveSession();
+    expect(fake.count('GET /climbing/sessions/active')).toBe(0);
     expect(state._activeSession).toBeNull();
   });
 });
