@@ -5,7 +5,7 @@ import type { AppFiles } from '../platform/files';
 import { RecordReadError } from '../models/json';
 import { WebLocksLock } from '../platform/cross_tab_lock';
 import { MemoryGallery } from '../platform/gallery_testing';
-import { AttemptVideoCacheService, cutoffDateMonthsAgo, entryFileOf } from './attempt_video_cache_service';
+import { AttemptVideoCacheService, entryFileOf } from './attempt_video_cache_service';
 import { setDebugLogSink } from '../platform/debug_log';
 
 const DIR = '/documents/attempt_videos';
@@ -252,17 +252,6 @@ describe('removals', () => {
 });
 
 describe('clearing old videos', () => {
-  it.each<[string, Date, number, Date]>([
-    ['31 March, 1 month, leap year', new Date(2024, 2, 31, 10, 0), 1, new Date(2024, 1, 29, 10, 0)],
-    ['31 March, 1 month', new Date(2025, 2, 31, 10, 0), 1, new Date(2025, 1, 28, 10, 0)],
-    ['15 January, 3 months', new Date(2025, 0, 15, 8, 30, 1, 5), 3, new Date(2024, 9, 15, 8, 30, 1, 5)],
-    ['29 February, 12 months', new Date(2024, 1, 29, 12, 0), 12, new Date(2023, 1, 28, 12, 0)],
-    ['15 June, 12 months', new Date(2025, 5, 15, 12, 0), 12, new Date(2024, 5, 15, 12, 0)],
-    ['31 May, 6 months', new Date(2025, 4, 31), 6, new Date(2024, 10, 30)],
-  ])('cutoff: %s', (_n, at, months, want) => {
-    expect(cutoffDateMonthsAgo(at, months).getTime()).toBe(want.getTime());
-  });
-
   it('drops expired entries, keeps one exactly at the cutoff, deletes old orphans, counts files', async () => {
     const cutoff = new Date(2025, 2, 15, 10, 0, 0); // 3 months before 15 June 10:00
     now = new Date(2025, 0, 1);

@@ -1,9 +1,29 @@
 import { CachedVideo } from '../models/cached_video';
 import { PageLock, crossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
-import { appFiles, baseName, joinPath, type AppFiles } from '../platform/files';
+import { appFiles, joinPath, type AppFiles } from '../platform/files';
 import { gallery, type Gallery } from '../platform/gallery';
 import { errorText } from '../utils/errors';
 import { debugLog } from '../platform/debug_log';
+import {
+  adoptSaved,
+  asideIndexName,
+  atPath,
+  cutoffDateMonthsAgo,
+  encodeIndex,
+  entryFileOf,
+  entryFromPlace,
+  indexEntries,
+  isEntryFile,
+  isIndexFile,
+  isVideoFile,
+  kIndex,
+  norm,
+  readableEntries,
+  rebuildSources,
+  videoPlaceOf,
+} from './attempt_video_cache_rules';
+
+export { cutoffDateMonthsAgo, entryFileOf } from './attempt_video_cache_rules';
 
 export interface SaveVideoArgs {
   recordedPath: string;
@@ -30,70 +50,7 @@ interface Deps {
 }
 
 const kFolder = 'attempt_videos';
-const kIndex = 'index.json';
 const kLockName = 'zorvanta.attempt_videos.index';
-
-/** A video's place tells its session, route entry and (for files saved by this version) attempt. */
-const kVideoPath = /\/session_(\d+)\/route_attempt_(\d+)\/(?:attempt_(\d+)_)?([^/]+?)(?:\.[^./]*)?$/;
-
-function norm(path: string): string {
-  return path.replace(/\\/g, '/');
-}
-
-/** Index files and their temporary or kept-aside copies, never counted as videos. */
-function isIndexFile(path: string): boolean {
-  const name = baseName(norm(path));
-  return name === kIndex || (name.startsWith('index') && (name.endsWith('.json') || name.endsWith('.json.tmp')));
-}
-
-/** A kept-aside unreadable index: "index.unreadable-" + the time it was set aside + "_" + a random number. */
-const kAside = /^index\.unreadable-(\d+)_\d+\.json$/;
-
-/** The file beside each video that holds its entry, written when the video is saved, for a rebuild of the index. */
-export function entryFileOf(video: string): string {
-  return `${video}.json`;
-}
-
-function isEntryFile(path: string): boolean {
-  return !isIndexFile(path) && path.endsWith('.json');
-}
-
-function isVideoFile(path: string): boolean {
-  return !isIndexFile(path) && !isEntryFile(path);
-}
-
-function encodeIndex(entries: readonly CachedVideo[]): string {
-  return JSON.stringify(entries.map((e) => e.toJson()));
-}
-
-function atPath(v: CachedVideo, path: string): CachedVideo {
-  return new CachedVideo(
-    v.id,
-    v.sessionId,
-    v.attemptId,
-    v.routeAttemptId,
-    v.routeId,
-    path,
-    v.recordedAt,
-    v.durationSeconds,
-    v.sizeBytes,
-    v.uploadedAsBeta,
-  );
-}
-
-/** Months before `now` by calendar month, the day clamped to the target month's last day. */
-export function cutoffDateMonthsAgo(now: Date, months: number): Date {
-  let year = now.getFullYear();
-  let month = now.getMonth() + 1 - months;
-  while (month < 1) {
-    month += 12;
-    year -= 1;
-  }
-  const lastDay = new Date(year, month, 0).getDate();
-  const d = new Date(now.getTime());
-  d.setFullYear(year, month - 1, Math.min(now.getDate(), lastDay));
-  return d;
-}
 
 /** The attempt videos kept on the device, with their JSON index in the documents folder. */
 export class AttemptVideoCacheService {
@@ -184,23 +141,13 @@ export class AttemptVideoCacheService {
    */
   private async _rebuildMissingIndex(): Promise<void> {
     const dir = await this._getCacheDir();
-    let newest: { path: string; at: number } | null = null;
-    let videos = 0;
-    for (const f of await this.files.list(dir, true)) {
-      if (!f.isFile) continue;
-      const path = norm(f.path);
-      const m = kAside.exec(baseName(path));
-      if (m) {
-        if (newest === null || Number(m[1]) >= newest.at) newest = { path, at: Number(m[1]) };
-      } else if (isVideoFile(path)) {
-        videos++;
-      }
-    }
-    if (newest === null && videos === 0) return;
+    const listed = await this.files.list(dir, true);
+    const { newestAside, videos } = rebuildSources(listed.filter((f) => f.isFile).map((f) => norm(f.path)));
+    if (newestAside === null && videos === 0) return;
     let decoded: unknown;
-    if (newest !== null) {
+    if (newestAside !== null) {
       try {
-        decoded = JSON.parse(await this.files.readText(newest.path));
+        decoded = JSON.parse(await this.files.readText(newestAside));
       } catch {
         // nothing of it reads: the files alone tell the entries
       }
@@ -225,20 +172,9 @@ export class AttemptVideoCacheService {
       if (own !== null) found.push(own);
     }
     if (found.length === 0) return;
-    found.sort((a, b) => a.recordedAt.getTime() - b.recordedAt.getTime());
-    let next = entries;
-    let adopted = 0;
-    for (const v of found) {
-      if (v.attemptId !== null) {
-        const same = next.filter((e) => e.attemptId === v.attemptId);
-        if (same.some((e) => e.recordedAt.getTime() > v.recordedAt.getTime())) continue;
-        for (const e of same)
-          await this._deleteVideo(e.localPath, 'AttemptVideoCacheService saveVideo cleanup duplicate');
-        next = next.filter((e) => e.attemptId !== v.attemptId);
-      }
-      next = [...next, v];
-      adopted++;
-    }
+    const { next, replaced, adopted } = adoptSaved(entries, found);
+    for (const e of replaced)
+      await this._deleteVideo(e.localPath, 'AttemptVideoCacheService saveVideo cleanup duplicate');
     if (adopted === 0) return;
     await this._writeIndex(next);
     debugLog(`AttemptVideoCacheService: took ${adopted} saved videos back into the index`);
@@ -304,8 +240,7 @@ export class AttemptVideoCacheService {
   private async _decode(path: string, keep?: (decoded: unknown) => void): Promise<CachedVideo[]> {
     const decoded: unknown = JSON.parse(await this.files.readText(path));
     keep?.(decoded);
-    if (!Array.isArray(decoded)) throw new Error(decoded === null ? 'index holds null' : 'index is not a list');
-    return decoded.map((e) => CachedVideo.fromJson(e));
+    return indexEntries(decoded);
   }
 
   private async _readIndex(): Promise<IndexRead> {
@@ -323,16 +258,7 @@ export class AttemptVideoCacheService {
 
   /** Entries of an unreadable index that still read on their own, then the video files no entry names. */
   private async _salvage(decoded: unknown): Promise<CachedVideo[]> {
-    const entries: CachedVideo[] = [];
-    if (Array.isArray(decoded)) {
-      for (const e of decoded) {
-        try {
-          entries.push(CachedVideo.fromJson(e));
-        } catch {
-          // unreadable alone: rebuilt from its file below
-        }
-      }
-    }
+    const entries = readableEntries(decoded);
     const known = new Set(entries.map((e) => norm(e.localPath)));
     const dir = await this._getCacheDir();
     const rebuilt: { entry: CachedVideo; mtime: number }[] = [];
@@ -345,23 +271,12 @@ export class AttemptVideoCacheService {
         continue;
       }
       // saved without an entry file: what its path and the file tell
-      const m = kVideoPath.exec(path);
-      if (!m) continue;
+      const place = videoPlaceOf(path);
+      if (place === null) continue;
       try {
         const mtime = (await this.files.lastModified(path)).getTime();
         const size = await this.files.size(path);
-        const attemptId = m[3] === undefined ? null : Number(m[3]);
-        const entry = new CachedVideo(
-          m[4]!,
-          Number(m[1]),
-          attemptId,
-          Number(m[2]),
-          null,
-          path,
-          new Date(mtime),
-          0,
-          size,
-        );
+        const entry = entryFromPlace(place, path, new Date(mtime), size);
         rebuilt.push({ entry, mtime });
       } catch {
         // a file that cannot be read is left for later
@@ -390,7 +305,7 @@ export class AttemptVideoCacheService {
 
   /** Moves an unreadable index file out of the way, under a name of its own; gives that name. */
   private async _setAside(file: string): Promise<string> {
-    const aside = joinPath(await this._getCacheDir(), `index.unreadable-${this._newId()}.json`);
+    const aside = joinPath(await this._getCacheDir(), asideIndexName(this._newId()));
     await this.files.rename(file, aside);
     return aside;
   }
