@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { appLocalizationsEn, appLocalizationsZh } from '../../l10n/app_localizations';
 import { RouteStats } from '../../models/route_stats';
-import { firstBetaUploaderName, statsAverageText, statsHasMore, statsRateText } from './route_stats_texts';
+import { firstBetaUploaderName, statsAverageText, statsHasMore, statsRateText } from './route_stats_rules';
 
 it.each([
   [66.6, '67%'],
