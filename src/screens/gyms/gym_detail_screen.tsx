@@ -5,15 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ClearAllRounded from '@mui/icons-material/ClearAllRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
@@ -23,7 +19,6 @@ import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import { RouteTraitFilterCategory } from '../../models/route_trait_filter_category';
 import { apiClientProvider } from '../../providers/app_providers';
 import { RuntimeStateService } from '../../services/runtime_state_service';
-import { useNavigator } from '../../toolkit/build_context';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -52,6 +47,7 @@ import {
   type GymDetailFilters,
 } from './gym_detail_rules';
 import { GymDynamicPane } from './gym_dynamic_pane';
+import { GymPublishSheet } from './gym_detail_publish_parts';
 import { CreateGymPostSheet } from './create_gym_post_sheet';
 import { GymTexts } from '../../l10n/zh_only_texts';
 import { newIdempotencyKey } from '../../services/idempotency_key';
@@ -591,87 +587,6 @@ function GymRouteFilters({ s }: { s: _GymDetailScreenState }) {
       >
         {l.pick('清除', 'Clear')}
       </Button>
-    </Box>
-  );
-}
-
-function GymPublishTile({
-  icon,
-  title,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  title: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  const c = useTheme().palette.scheme;
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '12px',
-        borderRadius: '18px',
-        border: `1px solid ${withAlpha(c.outlineVariant, 0.6)}`,
-        bgcolor: c.surfaceContainerLow,
-        justifyContent: 'flex-start',
-      }}
-    >
-      <Box
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '14px',
-          bgcolor: AppUiTokens.accentFill(c, 0.14),
-          color: c.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography variant="titleSmall" sx={{ fontWeight: 800, flex: 1, textAlign: 'left' }}>
-        {title}
-      </Typography>
-      <ChevronRightRounded sx={{ color: c.onSurfaceVariant }} />
-    </ButtonBase>
-  );
-}
-
-/** The three ways to publish for the gym; the sheet closes with the chosen one. */
-function GymPublishSheet({ l10n: l }: { l10n: AppLocalizations }) {
-  const nav = useNavigator();
-  return (
-    <Box
-      data-testid="gym-publish-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 16px 20px' }}
-    >
-      <GymPublishTile
-        testId="gym-publish-route"
-        icon={<AddPhotoAlternateRounded />}
-        title={l.pick('上传路线', 'Upload route')}
-        onTap={() => nav.pop('route')}
-      />
-      <GymPublishTile
-        testId="gym-publish-beta"
-        icon={<VideocamRounded />}
-        title={l.pick('上传 Beta', 'Upload Beta')}
-        onTap={() => nav.pop('beta')}
-      />
-      <GymPublishTile
-        testId="gym-publish-post"
-        icon={<EditNoteRounded />}
-        title={GymTexts.newPost}
-        onTap={() => nav.pop('post')}
-      />
     </Box>
   );
 }
