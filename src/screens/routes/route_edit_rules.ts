@@ -17,6 +17,7 @@ import {
 } from '../../services/photo_upload_service';
 import { isVideoFileName } from '../../utils/comment_rules';
 import { newIdempotencyKey } from '../../services/idempotency_key';
+import { type RouteBodyFields, routeBodyHead } from './upload_route_rules';
 
 /** The form's values when it opens on a route. */
 export interface RouteEditOpening {
@@ -81,24 +82,9 @@ export function saveRefusal(p: {
 }
 
 /** The body of `updateRoute`, keys in the server's order; the three texts trimmed, the description too. */
-export function buildUpdateRouteBody(p: {
-  gymId: number;
-  difficulty: string;
-  gradeSystem: GradeSystem;
-  color: string;
-  name: string;
-  location: string;
-  description: string;
-  traits: RouteTraitsSelection;
-  mediaIds: readonly number[];
-}): JsonMap {
+export function buildUpdateRouteBody(p: RouteBodyFields): JsonMap {
   return {
-    gym_id: p.gymId,
-    difficulty: p.difficulty,
-    grade_system: p.gradeSystem,
-    color: p.color,
-    name: p.name.trim(),
-    location: p.location.trim(),
+    ...routeBodyHead(p),
     description: p.description.trim(),
     traits: p.traits.toTraitsString(),
     media_ids: [...p.mediaIds],

@@ -115,8 +115,8 @@ describe('new photos', () => {
     uploads.get('c')!.completeError(new Error('Upload credentials unavailable'));
     uploads.get('b')!.complete(image(20));
     await Promise.all(runs);
-    expect(state._newImages.map((f) => f.name)).toEqual(['b']);
-    expect(state._newUploadedMedias.map((m) => m?.id)).toEqual([20]);
+    expect(state._newPhotos.files.map((f) => f.name)).toEqual(['b']);
+    expect(state._newPhotos.medias.map((m) => m?.id)).toEqual([20]);
     expect(said()).toEqual(['Upload failed: Upload credentials unavailable']);
   });
 });

@@ -1,11 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
 import type { Gym } from '../../models/gym';
@@ -16,9 +13,7 @@ import type { PickedFile } from '../../platform/image_picker';
 import { VideoCompressService } from '../../services/video_compress_service';
 import { errorText } from '../../utils/errors';
 import { VideoUploadSettingsService } from '../../services/video_upload_settings_service';
-import { PageFrame } from '../../toolkit/page_frame';
 import { useViewState } from '../../toolkit/view_state';
-import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
@@ -29,7 +24,7 @@ import {
   selectGymFromRoute,
   uploadRouteEditFile,
 } from './route_edit_rules';
-import { RouteFormFields, RoutePhotosHeader } from './route_form_fields';
+import { RouteFormPage, RouteGymsError } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 
@@ -63,14 +58,6 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
   _isSaving = false;
   _gymsError: string | null = null;
   private _started = false;
-
-  get _newImages(): PickedFile[] {
-    return this._newPhotos.slots.map((s) => s.file);
-  }
-
-  get _newUploadedMedias(): (Media | null)[] {
-    return this._newPhotos.slots.map((s) => s.media);
-  }
 
   get _photoCount(): number {
     return this._existingMedias.length + this._newPhotos.length;
@@ -198,15 +185,6 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
   }
 }
 
-function SaveButton({ s }: { s: _RouteEditScreenState }) {
-  const l10n = useL10n();
-  return (
-    <Button data-testid="route-edit-save" disabled={s._isSaving} onClick={() => void s._save()} sx={{ minWidth: 56 }}>
-      {s._isSaving ? <CircularProgress size={20} thickness={(2 * 44) / 20} /> : l10n.pick('保存', 'Save')}
-    </Button>
-  );
-}
-
 /** `_buildMediaThumb`: one kept or new photo. */
 function MediaThumb({
   s,
@@ -268,19 +246,12 @@ function GymField({ s }: { s: _RouteEditScreenState }) {
         <ArrowDropDownIcon sx={{ color: scheme.onSurfaceVariant }} />
       </ButtonBase>
       {s._gymsError !== null ? (
-        <Box data-testid="route-edit-gyms-error" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
-          <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
-            {l10n.pick('无法加载岩馆列表', 'Could not load gyms')}
-          </Typography>
-          <Button
-            size="small"
-            startIcon={<RefreshIcon />}
-            disabled={s._isLoadingGyms}
-            onClick={() => void s._loadGyms()}
-          >
-            {l10n.pick('重试', 'Retry')}
-          </Button>
-        </Box>
+        <RouteGymsError
+          testId="route-edit-gyms-error"
+          message={l10n.pick('无法加载岩馆列表', 'Could not load gyms')}
+          loading={s._isLoadingGyms}
+          onRetry={() => void s._loadGyms()}
+        />
       ) : null}
     </Box>
   );
@@ -291,46 +262,33 @@ function RouteEditView({ s }: { s: _RouteEditScreenState }) {
   const count = s._photoCount;
   const gymsPhase = s._isLoadingGyms ? 'loading' : s._gymsError !== null ? 'failed' : 'ready';
   return (
-    <PageFrame title={l10n.pick('编辑路线', 'Edit route')} actions={<SaveButton s={s} />} testId="route-edit-screen">
-      <Box
-        data-gyms={gymsPhase}
-        data-saving={s._isSaving ? 'yes' : 'no'}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-      >
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
-        >
-          <Box>
-            <RoutePhotosHeader count={count} kind="edit" />
-            <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton
-                l10n={l10n}
-                onTakePhoto={() => void s._newPhotos.takePhoto()}
-                onChooseFromAlbum={() => void s._newPhotos.pickImages()}
-              />
-              {s._existingMedias.map((m, i) => (
-                <MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
-              ))}
-              {s._newPhotos.slots.map((slot, i) => (
-                <MediaThumb
-                  key={`n${slot.key}`}
-                  s={s}
-                  index={i}
-                  media={slot.media}
-                  slotKey={slot.key}
-                  file={slot.file}
-                />
-              ))}
-            </Box>
-          </Box>
-          <GymField s={s} />
-          <RouteFormFields s={s} kind="edit" />
-        </Box>
-      </Box>
-    </PageFrame>
+    <RouteFormPage
+      kind="edit"
+      title={l10n.pick('编辑路线', 'Edit route')}
+      testId="route-edit-screen"
+      action={{
+        testId: 'route-edit-save',
+        busy: s._isSaving,
+        label: l10n.pick('保存', 'Save'),
+        onClick: () => void s._save(),
+      }}
+      marks={{ 'data-gyms': gymsPhase, 'data-saving': s._isSaving ? 'yes' : 'no' }}
+      photoCount={count}
+      onTakePhoto={() => void s._newPhotos.takePhoto()}
+      onChooseFromAlbum={() => void s._newPhotos.pickImages()}
+      photos={
+        <>
+          {s._existingMedias.map((m, i) => (
+            <MediaThumb key={`e${m.id}-${i}`} s={s} index={i} media={m} />
+          ))}
+          {s._newPhotos.slots.map((slot, i) => (
+            <MediaThumb key={`n${slot.key}`} s={s} index={i} media={slot.media} slotKey={slot.key} file={slot.file} />
+          ))}
+        </>
+      }
+      gymField={<GymField s={s} />}
+      s={s}
+    />
   );
 }
 

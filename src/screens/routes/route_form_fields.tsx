@@ -1,8 +1,14 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../../l10n/app_localizations';
+import { PageFrame } from '../../toolkit/page_frame';
+import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { RouteLocationQuickFill } from '../../widgets/routes/route_location_quick_fill';
 import {
   RouteColorSelector,
@@ -105,5 +111,98 @@ export function RouteFormFields({ s, kind }: { s: RouteFormState<unknown>; kind:
         slotProps={{ htmlInput: { 'data-testid': testId('description') } }}
       />
     </>
+  );
+}
+
+/** The title bar's button: its label, a spinner while the save or post runs. */
+function BusyButton({ testId, busy, label, onClick }: RouteFormAction) {
+  return (
+    <Button data-testid={testId} disabled={busy} onClick={onClick} sx={{ minWidth: 56 }}>
+      {busy ? <CircularProgress size={20} thickness={(2 * 44) / 20} /> : label}
+    </Button>
+  );
+}
+
+/** The gyms could not be loaded: the message and Retry, disabled while a load runs. */
+export function RouteGymsError({
+  testId,
+  message,
+  loading,
+  onRetry,
+}: {
+  testId: string;
+  message: string;
+  loading: boolean;
+  onRetry: () => void;
+}) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+      <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
+        {message}
+      </Typography>
+      <Button size="small" startIcon={<RefreshIcon />} disabled={loading} onClick={onRetry}>
+        {l10n.pick('重试', 'Retry')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The save or post of the title bar. */
+export interface RouteFormAction {
+  testId: string;
+  busy: boolean;
+  label: string;
+  onClick: () => void;
+}
+
+export interface RouteFormPageProps {
+  kind: 'upload' | 'edit';
+  title: string;
+  testId: string;
+  action: RouteFormAction;
+  /** The readiness marks of the scroll view, as data attributes. */
+  marks: Record<`data-${string}`, string>;
+  photoCount: number;
+  /** The add button spans the row while there is no photo. */
+  wideAdd?: boolean;
+  onTakePhoto: () => void;
+  onChooseFromAlbum: () => void;
+  /** The photo tiles after the add button. */
+  photos: ReactNode;
+  gymField: ReactNode;
+  s: RouteFormState<unknown>;
+}
+
+/** The forms' page: the title bar's action, the photo row, the gym field and the shared fields. */
+export function RouteFormPage(p: RouteFormPageProps) {
+  const l10n = useL10n();
+  return (
+    <PageFrame title={p.title} actions={<BusyButton {...p.action} />} testId={p.testId}>
+      <Box {...p.marks} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        >
+          <Box>
+            <RoutePhotosHeader count={p.photoCount} kind={p.kind} />
+            <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+              <AddMediaButton
+                l10n={l10n}
+                wide={p.wideAdd}
+                onTakePhoto={p.onTakePhoto}
+                onChooseFromAlbum={p.onChooseFromAlbum}
+              />
+              {p.photos}
+            </Box>
+          </Box>
+          {p.gymField}
+          <RouteFormFields s={p.s} kind={p.kind} />
+        </Box>
+      </Box>
+    </PageFrame>
   );
 }

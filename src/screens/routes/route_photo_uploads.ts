@@ -40,6 +40,16 @@ export class RoutePhotoUploads {
     return this.current.length;
   }
 
+  /** The picked files, in the order added. */
+  get files(): PickedFile[] {
+    return this.current.slots.map((s) => s.file);
+  }
+
+  /** Each photo's registered media, null while it uploads or after a failure. */
+  get medias(): (Media | null)[] {
+    return this.current.slots.map((s) => s.media);
+  }
+
   get mediaIds(): number[] {
     return this.current.mediaIds;
   }

@@ -126,8 +126,8 @@ export function postRefusal(slots: PhotoSlots<unknown>): UploadPostRefusal | nul
   return null;
 }
 
-/** The body of `createRoute`, keys in the server's order: name and location trimmed, the description as typed. */
-export function buildCreateRouteBody(p: {
+/** What the route upload and edit forms send of a route. */
+export interface RouteBodyFields {
   gymId: number;
   difficulty: string;
   gradeSystem: GradeSystem;
@@ -137,7 +137,10 @@ export function buildCreateRouteBody(p: {
   traits: RouteTraitsSelection;
   description: string;
   mediaIds: readonly number[];
-}): JsonMap {
+}
+
+/** The keys both route bodies start with, in the server's order: name and location trimmed. */
+export function routeBodyHead(p: RouteBodyFields): JsonMap {
   return {
     gym_id: p.gymId,
     difficulty: p.difficulty,
@@ -145,6 +148,13 @@ export function buildCreateRouteBody(p: {
     color: p.color,
     name: p.name.trim(),
     location: p.location.trim(),
+  };
+}
+
+/** The body of `createRoute`, keys in the server's order: name and location trimmed, the description as typed. */
+export function buildCreateRouteBody(p: RouteBodyFields): JsonMap {
+  return {
+    ...routeBodyHead(p),
     traits: p.traits.toTraitsString(),
     description: p.description,
     media_ids: [...p.mediaIds],

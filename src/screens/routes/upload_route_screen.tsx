@@ -1,32 +1,25 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../../l10n/app_localizations';
 import { ClimbingRoute } from '../../models/climbing_route';
 import { inferGradeSystem } from '../../models/grade_system';
 import type { Gym } from '../../models/gym';
 import { isJsonMap } from '../../models/json';
-import type { Media } from '../../models/media';
 import { debugLog } from '../../platform/debug_log';
-import type { PickedFile } from '../../platform/image_picker';
 import { routesProvider } from '../../providers/app_providers';
 import { LocationService } from '../../services/location_service';
 import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from '../../services/photo_upload_service';
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../utils/errors';
-import { PageFrame } from '../../toolkit/page_frame';
 import { useViewState } from '../../toolkit/view_state';
-import { AddMediaButton } from '../../widgets/common/add_media_button';
 import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
-import { RouteFormFields, RoutePhotosHeader } from './route_form_fields';
+import { RouteFormPage, RouteGymsError } from './route_form_fields';
 import { RouteFormState } from './route_form_state';
 import { RoutePhotoUploads } from './route_photo_uploads';
 import {
@@ -72,14 +65,6 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   /** The gym field's message of the last Post, cleared as a gym is chosen. */
   _gymFieldError: string | null = null;
   private _started = false;
-
-  get _images(): PickedFile[] {
-    return this._photos.slots.map((s) => s.file);
-  }
-
-  get _uploadedMedias(): (Media | null)[] {
-    return this._photos.slots.map((s) => s.media);
-  }
 
   override initState(): void {
     if (this._started) return;
@@ -179,7 +164,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   }
 
   _openUploadedImagePreview(index: number): void {
-    const start = uploadedViewerStart(this._uploadedMedias, index);
+    const start = uploadedViewerStart(this._photos.medias, index);
     if (start) RouteImageViewerScreen.open(this.context, start.urls, { initialIndex: start.index });
   }
 
@@ -255,15 +240,6 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   }
 }
 
-function PostButton({ s }: { s: _UploadRouteScreenState }) {
-  const l10n = useL10n();
-  return (
-    <Button data-testid="upload-post" disabled={s._isSubmitting} onClick={() => void s._submit()} sx={{ minWidth: 56 }}>
-      {s._isSubmitting ? <CircularProgress size={20} thickness={(2 * 44) / 20} /> : l10n.pick('发布', 'Post')}
-    </Button>
-  );
-}
-
 function GymField({ s }: { s: _UploadRouteScreenState }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
@@ -322,19 +298,12 @@ function GymField({ s }: { s: _UploadRouteScreenState }) {
         </Typography>
       ) : null}
       {s._gymsError ? (
-        <Box data-testid="upload-gyms-error" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
-          <Typography variant="body2" sx={{ flex: 1, color: scheme.error }}>
-            {s._gymsError}
-          </Typography>
-          <Button
-            size="small"
-            startIcon={<RefreshIcon />}
-            disabled={s._isLoadingGyms}
-            onClick={() => void s._loadAllGyms()}
-          >
-            {l10n.pick('重试', 'Retry')}
-          </Button>
-        </Box>
+        <RouteGymsError
+          testId="upload-gyms-error"
+          message={s._gymsError}
+          loading={s._isLoadingGyms}
+          onRetry={() => void s._loadAllGyms()}
+        />
       ) : null}
     </Box>
   );
@@ -345,46 +314,36 @@ function UploadRouteView({ s }: { s: _UploadRouteScreenState }) {
   const count = s._photos.length;
   const gymsPhase = s.widget.lockGym ? 'locked' : s._isLoadingGyms ? 'loading' : s._gymsError ? 'failed' : 'ready';
   return (
-    <PageFrame
+    <RouteFormPage
+      kind="upload"
       title={l10n.pick('上传路线', 'Upload route')}
-      actions={<PostButton s={s} />}
       testId="upload-route-screen"
-    >
-      <Box data-gyms={gymsPhase} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
-        >
-          <Box>
-            <RoutePhotosHeader count={count} kind="upload" />
-            <Box sx={{ height: 200, display: 'flex', gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-              <AddMediaButton
-                l10n={l10n}
-                wide={count === 0}
-                onTakePhoto={() => void s._photos.takePhoto()}
-                onChooseFromAlbum={() => void s._photos.pickImages()}
-              />
-              {s._photos.slots.map((slot, i) => (
-                <RoutePhotoTile
-                  key={slot.key}
-                  width={150}
-                  media={slot.media}
-                  file={slot.file}
-                  testId="upload-photo-tile"
-                  removeTestId="upload-photo-remove"
-                  onTap={() => s._openUploadedImagePreview(i)}
-                  onRemove={() => s._removeImage(slot.key)}
-                />
-              ))}
-            </Box>
-          </Box>
-          <GymField s={s} />
-          <RouteFormFields s={s} kind="upload" />
-        </Box>
-      </Box>
-    </PageFrame>
+      action={{
+        testId: 'upload-post',
+        busy: s._isSubmitting,
+        label: l10n.pick('发布', 'Post'),
+        onClick: () => void s._submit(),
+      }}
+      marks={{ 'data-gyms': gymsPhase }}
+      photoCount={count}
+      wideAdd={count === 0}
+      onTakePhoto={() => void s._photos.takePhoto()}
+      onChooseFromAlbum={() => void s._photos.pickImages()}
+      photos={s._photos.slots.map((slot, i) => (
+        <RoutePhotoTile
+          key={slot.key}
+          width={150}
+          media={slot.media}
+          file={slot.file}
+          testId="upload-photo-tile"
+          removeTestId="upload-photo-remove"
+          onTap={() => s._openUploadedImagePreview(i)}
+          onRemove={() => s._removeImage(slot.key)}
+        />
+      ))}
+      gymField={<GymField s={s} />}
+      s={s}
+    />
   );
 }
 
