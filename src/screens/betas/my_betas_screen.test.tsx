@@ -198,3 +198,21 @@ describe('batch actions', () => {
     expect(none.state._batchDownloadLimit).toBe(0);
   });
 });
+
+describe('month rows', () => {
+  it('keep their groups over a selection or a fold, so only changed rows redraw; a filter or a delete regroups', async () => {
+    const { state } = setup({ 1: page(1, 5) });
+    await flush();
+    const groups = state._monthGroups;
+    state._onTileLongPress(state._betas[0]!);
+    state._toggleMonth(groups[0]!, 0);
+    expect(state._monthGroups).toBe(groups);
+    state._selectedDifficulty = 'V3';
+    expect(state._monthGroups).not.toBe(groups);
+    state._clearFilters();
+    const all = state._monthGroups;
+    await state._deleteSelectedBetas();
+    expect(state._monthGroups).not.toBe(all);
+    expect(state._monthGroups.flatMap((g) => g.betas.map((b) => b.id)).sort()).toEqual([2, 3, 4, 5]);
+  });
+});
