@@ -231,7 +231,8 @@ const readers: [string, (v: unknown) => unknown, (e: unknown) => boolean][] = [
   ...records.map(([name, read]): [string, (v: unknown) => unknown, (e: unknown) => boolean] => [
     `${name}.fromJson`,
     read,
-    (e) => e instanceof RecordReadError && e.record === name,
+    // a nested record that cannot be read names itself (a session's badge, say), still a record read error
+    recordError,
   ]),
   ['RouteCommentsResult.fromJson', RouteCommentsResult.fromJson, recordOrPlain],
   ['NativeVideoInfo.fromMap', NativeVideoInfo.fromMap, (e) => e instanceof NativeReplyReadError],
