@@ -10,7 +10,7 @@ const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const TARGET_RATIO = 1.3;
 
 const entry = `
-import { CoverPickerModel } from '/src/screens/betas/cover_picker_model.ts';
+import { CoverPickerModel } from '/src/screens/betas/cover_picker_rules.ts';
 import { videoFrames } from '/src/platform/video_frames.ts';
 import { appFiles, joinPath } from '/src/platform/files.ts';
 import { setDebugLogSink } from '/src/platform/debug_log.ts';

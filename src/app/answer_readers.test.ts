@@ -38,7 +38,7 @@ import {
   shouldUseMultipartBetaVideoUpload,
 } from '../screens/betas/beta_upload_submission';
 import { readMyBetasPage } from '../screens/betas/my_betas_rules';
-import { extractGymList, mergeGymStats } from '../screens/gyms/gym_browser_logic';
+import { extractGymList, mergeGymStats } from '../screens/gyms/gym_browser_rules';
 import { readFavoritesPage } from '../screens/profile/my_favorites_rules';
 import { calendarGradeLines, parseCalendarDateTime } from '../screens/profile/profile_calendar_rules';
 import { displayGymName } from '../screens/profile/profile_stats_rules';

@@ -11,7 +11,7 @@ import { useNavigator } from '../../toolkit/build_context';
 import type { NavigatorApi } from '../../toolkit/navigator_api';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { useBlobUrl } from '../../toolkit/use_blob_url';
-import { CoverPickerModel, formatCoverTime, type CoverPickerResult } from './cover_picker_model';
+import { CoverPickerModel, formatCoverTime, type CoverPickerResult } from './cover_picker_rules';
 
 function CoverPickerSheet(p: {
   videoPath: string;

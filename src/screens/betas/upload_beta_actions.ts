@@ -33,7 +33,7 @@ import {
   submitBetaUpload,
 } from './beta_upload_submission';
 import { showCoverPickerSheet } from './cover_picker_sheet';
-import { normalizeCoverTime } from './cover_picker_model';
+import { normalizeCoverTime } from './cover_picker_rules';
 import { showBetaUploadLimitDialog, showBetaUploadSuccessDialog } from './upload_beta_dialogs';
 import { defaultCoverTimeMs, MAX_BETA_VIDEO_MS, pickDefaultBetaGym } from './upload_beta_rules';
 

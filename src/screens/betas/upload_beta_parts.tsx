@@ -23,7 +23,7 @@ import { useBlobUrl } from '../../toolkit/use_blob_url';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { NetworkImage } from '../../widgets/common/network_image';
 import type { RouteBindingMode } from './beta_upload_submission';
-import { formatCoverTime } from './cover_picker_model';
+import { formatCoverTime } from './cover_picker_rules';
 import { CreateRouteBlock, type CreateRouteBlockProps } from './upload_beta_route_parts';
 import { routeDisplayMeta, routeDisplayTitle } from './upload_beta_rules';
 

@@ -20,7 +20,7 @@ import {
   type BetaUploadPorts,
   type RouteBindingMode,
 } from './beta_upload_submission';
-import { normalizeCoverTime } from './cover_picker_model';
+import { normalizeCoverTime } from './cover_picker_rules';
 import {
   betaUploadPorts,
   loadBoundRoute,

@@ -8,7 +8,7 @@ import Check from '@mui/icons-material/Check';
 import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/sheets';
-import { routeCountText } from './gym_browser_logic';
+import { routeCountText } from './gym_browser_rules';
 
 /** The city chooser: cities by activity, the selected one checked; closes with the tapped key. */
 export function showCitySelectorSheet(

@@ -24,7 +24,7 @@ import {
   selectPreferredCityKey,
   withAddedGym,
   type GymsBrowserPhase,
-} from './gym_browser_logic';
+} from './gym_browser_rules';
 import { showCitySelectorSheet } from './gyms_city_sheet';
 import { GymsTabView, type GymsTabViewState } from './gyms_tab_parts';
 

@@ -7,7 +7,7 @@ import { useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
-import { gymMetaTexts, gymTilePills, sameGymFields } from './gym_browser_logic';
+import { gymMetaTexts, gymTilePills, sameGymFields } from './gym_browser_rules';
 
 const introKeyframes = {
   '@keyframes zvGymsHeroIn': {

@@ -14,7 +14,7 @@ import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Search from '@mui/icons-material/Search';
 import { useL10n } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
-import { type GymsBrowserPhase, routeCountText, validCityKey } from './gym_browser_logic';
+import { type GymsBrowserPhase, routeCountText, validCityKey } from './gym_browser_rules';
 import type { TextController } from '../../toolkit/text_controller';
 import { GymsTabDetail } from './gyms_tab_detail';
 import { GymBrowserSkeleton, GymListTile, browserStyles } from './gyms_tab_list_parts';

@@ -17,10 +17,10 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
-import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_texts';
+import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_rules';
 import { BadgeTexts } from '../../l10n/zh_only_texts';
 
-export { badgeDetailGoalText } from './badge_wall_texts';
+export { badgeDetailGoalText } from './badge_wall_rules';
 
 type _Props = Record<string, never>;
 const NO_PROPS: _Props = {};

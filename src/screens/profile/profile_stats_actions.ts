@@ -17,7 +17,7 @@ import { showModalBottomSheet } from '../../toolkit/sheets';
 import { errorText } from '../../utils/errors';
 import { showManualSessionSetupSheet } from '../../widgets/sessions/manual_session_setup_sheet';
 import { activationFailureDetail, upToDateMessage } from './profile_account_rules';
-import { DayDetailDialog, type DayDialogResult } from './profile_calendar_view';
+import { DayDetailDialog, type DayDialogResult } from './profile_calendar_parts';
 import { MembershipSheet, type MembershipSheetHost } from './profile_membership_sheet';
 import { DeleteAccountDialog } from './profile_settings_block';
 

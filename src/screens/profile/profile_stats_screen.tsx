@@ -35,7 +35,7 @@ import {
   shiftMonth,
   type CalendarView,
 } from './profile_calendar_rules';
-import { ProfileCalendar } from './profile_calendar_view';
+import { ProfileCalendar } from './profile_calendar_parts';
 import { ProfileSettingsBlock } from './profile_settings_block';
 
 type Props = Record<string, never>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoFrames } from '../../platform/video_frames_testing';
-import { CoverPickerModel, formatCoverTime, normalizeCoverTime } from './cover_picker_model';
+import { CoverPickerModel, formatCoverTime, normalizeCoverTime } from './cover_picker_rules';
 
 describe('cover time rules', () => {
   it.each([

@@ -15,7 +15,7 @@ import {
   sameGymFields,
   selectPreferredCityKey,
   withAddedGym,
-} from './gym_browser_logic';
+} from './gym_browser_rules';
 
 function gym(
   id: number,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BadgeProgress, type BadgeProgressData } from '../../models/badge_progress';
-import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_texts';
+import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_rules';
 
 const badge = (over: Partial<BadgeProgressData>): BadgeProgress =>
   new BadgeProgress({
