@@ -1,5 +1,5 @@
 import { ClimbingRoute } from '../../models/climbing_route';
-import type { GradeSystem } from '../../models/grade_system';
+import { difficultyGrades, type GradeSystem } from '../../models/grade_system';
 import type { JsonMap } from '../../models/json';
 import { countEn, type LocalizationLike } from '../../models/localization_like';
 import type { RouteAttempt } from '../../models/route_attempt';
@@ -185,28 +185,7 @@ function _routeShareParts(route: unknown): { name: string | null; shareKey: stri
 /** The grades of the quick-add chips. */
 export const kManualQuickAddGrades: Readonly<Record<GradeSystem, readonly string[]>> = {
   bouldering: ['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10+'],
-  difficulty: [
-    '5.6',
-    '5.7',
-    '5.8',
-    '5.9',
-    '5.10a',
-    '5.10b',
-    '5.10c',
-    '5.10d',
-    '5.11a',
-    '5.11b',
-    '5.11c',
-    '5.11d',
-    '5.12a',
-    '5.12b',
-    '5.12c',
-    '5.12d',
-    '5.13a',
-    '5.13b',
-    '5.13c',
-    '5.13d',
-  ],
+  difficulty: difficultyGrades,
 };
 
 /** The body of a quick add: one sent record of the grade at the gym. */
