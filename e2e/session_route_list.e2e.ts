@@ -373,8 +373,14 @@ describe('a long list', () => {
     await page.locator(`[data-testid="route-attempt-body"][data-entry-id="${entryId}"]`).waitFor();
     await page.goBack();
     await page.locator('[data-testid="route-attempt-screen"]').waitFor({ state: 'detached' });
-    // the list reloads after the page
-    await page.locator(`[data-testid="climbing-session-screen"][data-reloads-settled="${reloads + 1}"]`).waitFor();
+    // the list reloads after the page (a reload the page's own changes bring may come with it)
+    await page.waitForFunction(
+      (n) =>
+        Number(
+          document.querySelector('[data-testid="climbing-session-screen"]')?.getAttribute('data-reloads-settled'),
+        ) > n,
+      reloads,
+    );
     expect(await view(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect((await card(page, entryId).boundingBox())?.y).toBeCloseTo(before!.y, 0);
     await scrollTo(page, 1);
