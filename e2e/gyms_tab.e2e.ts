@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, type PhoneOptions } from './support/browser';
 import { apiUrl, appUrl, useBrowser } from './support/journey';
 import { clearNextRequests, nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
-import { eachLook, shotsDir } from './support/shots';
+import { eachLook, settled as pageSettled, shotsDir } from './support/shots';
 import { animationsDone, sheetSettled } from './support/sheets';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { postControl } from './support/test_scope';
@@ -223,6 +223,9 @@ describe('gyms browser', () => {
     await settled(page).waitFor();
     await page.getByTestId('gyms-row').first().click();
     await detail(page).waitFor();
+    // the gym page has slid in and drawn its first pane before the finger comes
+    await page.getByTestId('gym-routes-pane').waitFor();
+    await pageSettled(page);
     const panes = page.getByTestId('gym-panes');
     await swipeSideways(panes, -220);
     await page.locator('[data-testid="gym-detail-screen"][data-tab="1"]').waitFor();
