@@ -5,43 +5,37 @@
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
-import {
-  CPU_THROTTLE,
-  answerToDrawnMs,
-  armDrawnWatch,
-  logMsAim,
-  median,
-  runTimesText,
-  startLabSite,
-} from './support/harness.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, startLabSite, timeOpenings } from './support/harness.ts';
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 300;
 const THREADS = 50;
 
 const lab = await startLabSite('beta-comments');
+
+/** A beta of the second climber with THREADS dense threads, made through the test controls. */
+async function newBeta(): Promise<number> {
+  const made = await fetch(`${lab.apiOrigin}/__test/betas`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: 2, comments: THREADS, dense: true }),
+  });
+  if (made.status !== 200) throw new Error(`test beta refused: ${made.status}`);
+  return ((await made.json()) as { id: number }).id;
+}
+
 const browser = await launchBrowser();
 
 try {
-  // one beta per run: a thread the app holds already would be drawn before its answer
-  const ids: number[] = [];
-  for (let run = 0; run < RUNS + 1; run++) {
-    const made = await fetch(`${lab.apiOrigin}/__test/betas`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 2, comments: THREADS, dense: true }),
-    });
-    if (made.status !== 200) throw new Error(`test beta refused: ${made.status}`);
-    ids.push(((await made.json()) as { id: number }).id);
-  }
-
   const { page } = await openPhone(browser, `${lab.url}/`);
   await page.getByTestId('login-screen').waitFor();
   await waitForHook(page, '__zorvantaBetaLab');
   await throttleCpu(page);
 
-  const times: number[] = [];
-  for (const [run, id] of ids.entries()) {
+  // the first opening also loads the photos
+  const what = `beta comments, ${THREADS} threads x 5 replies with photos at ${CPU_THROTTLE}x CPU: answer to drawn`;
+  await timeOpenings(what, AIM_MS, async () => {
+    // a new beta each run: a thread the app holds already would be drawn before its answer
+    const id = await newBeta();
     await armDrawnWatch(
       page,
       `[data-testid="comment-threads"][data-rows="${THREADS}"] [data-testid="comment-item"]`,
@@ -49,16 +43,10 @@ try {
     );
     void page.evaluate((p) => window.__zorvantaBetaLab.openLink(p), `/beta/${id}`);
     const ms = await answerToDrawnMs(page, `/betas/${id}/comments`);
-    // the first opening also loads the page's code and the photos: left out of the figures
-    if (run > 0) times.push(ms);
     await page.goBack();
     await page.getByTestId('beta-detail-screen').waitFor({ state: 'detached' });
-  }
-  const m = median(times);
-  console.log(
-    `[bench] beta comments, ${THREADS} threads x 5 replies with photos at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`,
-  );
-  logMsAim(m, AIM_MS);
+    return ms;
+  });
 } finally {
   await browser.close();
   await lab.close();

@@ -5,17 +5,8 @@ import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import {
-  CPU_THROTTLE,
-  answerToDrawnMs,
-  armDrawnWatch,
-  logMsAim,
-  median,
-  runTimesText,
-  startLabSite,
-} from './support/harness.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, startLabSite, timeOpenings } from './support/harness.ts';
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 100;
 const GYMS = 100;
 
@@ -49,20 +40,15 @@ try {
   await throttleCpu(page);
 
   const body = answer();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS + 1; run++) {
+  await timeOpenings(`gym picker, ${GYMS} gyms at ${CPU_THROTTLE}x CPU: answer to drawn`, AIM_MS, async () => {
     await nextRequests(apiOrigin, { method: 'GET', path: '/gyms', query: { limit: '100' }, status: 200, body });
     await armDrawnWatch(page, '[data-testid="gym-picker-row"]', GYMS);
     await page.getByTestId('gym-lab-picker').click();
     const ms = await answerToDrawnMs(page, '/gyms');
-    // the first opening also loads the sheet's code: left out of the figures
-    if (run > 0) times.push(ms);
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('gym-picker-sheet').waitFor({ state: 'detached' });
-  }
-  const m = median(times);
-  console.log(`[bench] gym picker, ${GYMS} gyms at ${CPU_THROTTLE}x CPU: answer to drawn, ${runTimesText(times)}`);
-  logMsAim(m, AIM_MS);
+    return ms;
+  });
 } finally {
   await browser.close();
   await lab.close();

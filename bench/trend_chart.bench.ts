@@ -4,17 +4,8 @@
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
 import { nextRequests } from '../e2e/support/next_requests.ts';
-import {
-  CPU_THROTTLE,
-  answerToDrawnMs,
-  armDrawnWatch,
-  logMsAim,
-  median,
-  runTimesText,
-  startLabSite,
-} from './support/harness.ts';
+import { CPU_THROTTLE, answerToDrawnMs, armDrawnWatch, startLabSite, timeOpenings } from './support/harness.ts';
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
 const AIM_MS = 150;
 const BUCKETS = 26;
 const GRADES = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8'];
@@ -39,8 +30,9 @@ try {
 
   const body = answer();
   const segments = BUCKETS * GRADES.length;
-  const times: number[] = [];
-  for (let run = 0; run < RUNS + 1; run++) {
+  // the first chart also loads the charting kit
+  const what = `trend card, ${BUCKETS} weeks of ${GRADES.length} grades at ${CPU_THROTTLE}x CPU: answer to bars`;
+  await timeOpenings(what, AIM_MS, async (run) => {
     // the answer waits until the watch is armed, so the frame counted is the new chart's
     await nextRequests(apiOrigin, { method: 'GET', path: '/climbing/stats/trend', status: 200, body, delayMs: 400 });
     const next = run % 2 === 0 ? 'month' : 'week';
@@ -53,15 +45,9 @@ try {
       segments,
     );
     const ms = await answerToDrawnMs(page, '/climbing/stats/trend');
-    // the first chart also loads the charting kit: left out of the figures
-    if (run > 0) times.push(ms);
     await page.locator('[data-testid="trend-chart-card"][data-phase="chart"]').waitFor();
-  }
-  const m = median(times);
-  console.log(
-    `[bench] trend card, ${BUCKETS} weeks of ${GRADES.length} grades at ${CPU_THROTTLE}x CPU: answer to bars, ${runTimesText(times)}`,
-  );
-  logMsAim(m, AIM_MS);
+    return ms;
+  });
 } finally {
   await browser.close();
   await lab.close();

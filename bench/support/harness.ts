@@ -540,6 +540,22 @@ export function logMsAim(ms: number, aimMs: number): void {
   console.log(`[bench] ratio to the ${aimMs} ms aim: ${aimRatio(ms, aimMs)}`);
 }
 
+/**
+ * Times openings of a view: BENCH_RUNS of them (9 by default, at least 3) after a first one, which
+ * also loads the view's code and is left out; `open(run)` makes one and gives its ms. Logs
+ * `[bench] <what>, <median and range>` and the median's ratio to `aimMs`.
+ */
+export async function timeOpenings(what: string, aimMs: number, open: (run: number) => Promise<number>): Promise<void> {
+  const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 9));
+  const times: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    const ms = await open(run);
+    if (run > 0) times.push(ms);
+  }
+  console.log(`[bench] ${what}, ${runTimesText(times)}`);
+  logMsAim(median(times), aimMs);
+}
+
 /** Logs a share of long frames against its aim, both as fractions. */
 export function logShareAim(share: number, aim: number): void {
   console.log(`[bench] ratio to the ${100 * aim} % aim: ${aimRatio(share, aim)}`);
