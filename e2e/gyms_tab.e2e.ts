@@ -217,8 +217,7 @@ describe('gyms browser', () => {
     await page.context().close();
   });
 
-  // fails in a full parallel run and passes alone: its gesture's timing is being looked into
-  it.skip("a sideways swipe over an open gym's panes switches them, and the gym stays open in the tab", async () => {
+  it("a sideways swipe over an open gym's panes switches them, and the gym stays open in the tab", async () => {
     const { page } = await home({ locale: 'en-US' });
     await openGymsTab(page);
     await settled(page).waitFor();

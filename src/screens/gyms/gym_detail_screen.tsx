@@ -47,6 +47,7 @@ import {
   type GymDetailFilters,
 } from './gym_detail_rules';
 import { GymDynamicPane } from './gym_dynamic_pane';
+import { followPaneSwipes } from './gym_pane_swipe';
 import { GymPublishSheet } from './gym_detail_publish_parts';
 import { CreateGymPostSheet } from './create_gym_post_sheet';
 import { GymTexts } from '../../l10n/zh_only_texts';
@@ -293,57 +294,22 @@ function scrollHeroAway(hero: HTMLElement | null, target: EventTarget | null): v
   hero.style.height = target.scrollTop <= 0 ? '' : `${Math.max(0, full - target.scrollTop)}px`;
 }
 
-/** Whether the touch began in a row that scrolls sideways itself, such as the filter chips. */
-function inSidewaysScroller(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
-    const x = getComputedStyle(el).overflowX;
-    if ((x === 'auto' || x === 'scroll') && el.scrollWidth > el.clientWidth) return true;
-  }
-  return false;
-}
-
-/**
- * A sideways swipe over the panes switches them. The browser would take a sideways move as its own
- * gesture (at the left edge: back in the history, which closes the page), so a move that is mostly
- * sideways is held from it, and the touch goes no further than the page.
- */
+/** A sideways swipe over the panes switches them; the touch goes no further than the page. */
 function usePaneSwipe(s: _GymDetailScreenState) {
-  const start = useRef<{ x: number; y: number } | null>(null);
   const root = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    // React's touch listeners are passive; only a native one may hold the move from the browser
-    const onMove = (e: TouchEvent) => {
-      const from = start.current;
-      const t = e.touches[0];
-      if (from && t && e.cancelable && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y)) e.preventDefault();
-    };
-    el.addEventListener('touchmove', onMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onMove);
-  }, []);
-  return {
-    ref: root,
-    onTouchStart: (e: ReactTouchEvent<HTMLElement>) => {
-      e.stopPropagation();
-      const t = e.touches[0];
-      start.current =
-        e.touches.length === 1 && t && !inSidewaysScroller(e.target, e.currentTarget)
-          ? { x: t.clientX, y: t.clientY }
-          : null;
-    },
-    onTouchMove: (e: ReactTouchEvent<HTMLElement>) => e.stopPropagation(),
-    onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => {
-      e.stopPropagation();
-      const from = start.current;
-      const t = e.changedTouches[0];
-      start.current = null;
-      if (!from || !t) return;
-      const next = gymPaneAfterSwipe(s._tab, GYM_TAB_COUNT, t.clientX - from.x, t.clientY - from.y);
+    return followPaneSwipes(el, (dx, dy) => {
+      const next = gymPaneAfterSwipe(s._tab, GYM_TAB_COUNT, dx, dy);
       if (next !== null) s._selectTab(next as GymTab);
-    },
-    onTouchCancel: () => (start.current = null),
-  };
+    });
+  }, [s]);
+  return { ref: root, onTouchStart: stopTouch, onTouchMove: stopTouch, onTouchEnd: stopTouch };
+}
+
+function stopTouch(e: ReactTouchEvent<HTMLElement>): void {
+  e.stopPropagation();
 }
 
 function GymDetailView({ s }: { s: _GymDetailScreenState }) {
