@@ -8,6 +8,7 @@ import { postControlJson } from './support/test_scope';
 import { join } from 'node:path';
 import { nextRequests, requestCount, resetRequestCounts } from './support/next_requests';
 import { eachLook, shotsDir, type Look } from './support/shots';
+import { animationsDone } from './support/sheets';
 import { DEMO_PHONE } from './support/sign_in';
 import { freshPhone, signInOnPage } from './support/sign_in';
 import { touchDrag, touchHold } from './support/touch';
@@ -182,8 +183,7 @@ describe('the vertical feed', () => {
     await page.context().close();
   });
 
-  // fails in a full parallel run and passes alone: its gesture's timing is being looked into
-  it.skip('a landscape video shows "全屏观看" for 2 s and opens the landscape page; its chosen speed stays after closing', async () => {
+  it('a landscape video shows "全屏观看" for 2 s and opens the landscape page; its chosen speed stays after closing', async () => {
     const page = await openFeed({ index: 1, pageSize: 5 });
     const cta = current(page).locator('[data-testid="beta-landscape-cta"]');
     await page.locator('[data-testid="beta-video-page"][data-active="true"][data-landscape="true"]').waitFor();
@@ -194,6 +194,8 @@ describe('the vertical feed', () => {
     await current(page).locator('[data-testid="beta-landscape-cta"][data-shown="true"]').waitFor();
     await cta.click();
     await page.getByTestId('beta-landscape-page').waitFor();
+    // the page has slid in: a spot measured mid-slide lies right of 0.66 on the settled page (2x, not the panel)
+    await animationsDone(page);
     await expect.poll(() => page.evaluate(() => window.__orientation!.join(' '))).toContain('lock:landscape');
     const dir = shotsDir();
     if (dir) await page.screenshot({ path: join(dir, 'feed-landscape-page.png') });
