@@ -9,7 +9,7 @@
 // Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
-import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
+import { addLongSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
 import { waitForHook } from '../e2e/support/hooks.ts';
 import { freshPhone } from '../e2e/support/sign_in.ts';
 import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
@@ -61,19 +61,7 @@ try {
     before: (p) => p.addInitScript(RENDER_PROBE),
   });
   await waitForHook(page, '__zorvantaSessionLab');
-  const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
-  const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
-  const sessionId = await addSession(site.apiOrigin, phone, {
-    start_time: new Date(Date.now() - 3_600_000).toISOString(),
-    gym_id: 1,
-    gym_name: 'Rock Hall',
-    entries: Array.from({ length: ENTRIES }, (_, i) => ({
-      difficulty: grades[i % grades.length]!,
-      send_type: sendTypes[i % sendTypes.length]!,
-      attempts: i % 4,
-      route_id: 1 + (i % 20),
-    })),
-  });
+  const sessionId = await addLongSession(site.apiOrigin, phone, ENTRIES);
   await openSessionScreen(page, sessionId);
   await page.getByTestId('session-route-list').waitFor();
   // the list holds every entry; only those in view and a screenful either side are drawn

@@ -1,32 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { PhoneOptions } from './support/browser';
-import {
-  addSession as addSeededSession,
-  openSessionScreen,
-  signedInForSessions,
-  type SessionSeed,
-} from './support/climbing_sessions';
+import { openSessionScreen, sessionClimber, type SessionSeed } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { caughtUp, nextRequests, requestCount as countRequests } from './support/next_requests';
 import { eachLook, shotsDir, settled } from './support/shots';
-import { freshPhone } from './support/sign_in';
 import { setPageHidden } from './support/visibility';
 
 // The session screen, opened by id from its lab page as a page or embedded, against the stand-in.
 
 const browser = useBrowser();
-/** This file's own climber, so that other journeys' sessions never mix with these. */
-const PHONE = freshPhone();
+const { addSession, signedIn } = sessionClimber(browser);
 
 /** Makes the stand-in answer the next request of a method and path with a status. */
 const failNext = (method: string, path: string, status: number) => nextRequests(apiUrl(), { method, path, status });
 const requestCount = (method: string, path: string) => countRequests(apiUrl(), method, path);
 
-const addSession = (seed: SessionSeed) => addSeededSession(apiUrl(), PHONE, seed);
-
-/** Signed in at home; the page clock installed before the app loads when asked. */
-const signedIn = (opts: PhoneOptions & { clock?: boolean } = {}) => signedInForSessions(browser(), PHONE, opts);
 const openSession = openSessionScreen;
 
 const clock = (page: Page) => page.getByTestId('session-clock').innerText();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { PhoneOptions } from './support/browser';
-import { addSession, signedInForSessions } from './support/climbing_sessions';
+import { addLongSession, signedInForSessions } from './support/climbing_sessions';
 import { apiUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { caughtUp, nextRequests } from './support/next_requests';
@@ -300,21 +300,9 @@ describe('screenshots', () => {
 
 describe('a long list', () => {
   const ENTRIES = 150;
-  const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
-  const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
 
   async function longSession(page: Page): Promise<number> {
-    const id = await addSession(apiUrl(''), PHONE, {
-      start_time: new Date(Date.now() - 3_600_000).toISOString(),
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      entries: Array.from({ length: ENTRIES }, (_, i) => ({
-        difficulty: grades[i % grades.length]!,
-        send_type: sendTypes[i % sendTypes.length]!,
-        attempts: i % 4,
-        route_id: 1 + (i % 20),
-      })),
-    });
+    const id = await addLongSession(apiUrl(''), PHONE, ENTRIES);
     await openSession(page, id);
     await page.locator(`[data-testid="session-route-cards"][data-rows="${ENTRIES}"]`).waitFor();
     return id;

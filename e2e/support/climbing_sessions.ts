@@ -5,6 +5,7 @@ import type { PhoneOptions } from './browser';
 import { waitForHook } from './hooks';
 import { apiUrl, appUrl } from './journey';
 import { openPhone } from './phone';
+import { freshPhone } from './sign_in';
 
 /** A session as the stand-in's test control takes it: times as ISO texts, with manual route entries. */
 export interface SessionSeed {
@@ -64,6 +65,26 @@ export async function addSession(apiUrl: string, phone: string, seed: SessionSee
 }
 
 /**
+ * Adds a live session begun an hour ago at the first demo gym, with `entries` route entries on its
+ * twenty routes, grades V1 to V6, send types and zero to three attempts in turn; returns its id.
+ */
+export async function addLongSession(apiUrl: string, phone: string, entries: number): Promise<number> {
+  const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
+  const sendTypes = ['project', 'redpoint', 'flash', 'project', 'dnf'];
+  return addSession(apiUrl, phone, {
+    start_time: new Date(Date.now() - 3_600_000).toISOString(),
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: Array.from({ length: entries }, (_, i) => ({
+      difficulty: grades[i % grades.length]!,
+      send_type: sendTypes[i % sendTypes.length]!,
+      attempts: i % 4,
+      route_id: 1 + (i % 20),
+    })),
+  });
+}
+
+/**
  * Keeps a video of each of these attempts of a session in the page's attempt-video cache, as a
  * recording would have left it (a demo video of the stand-in); needs the session lab's hook.
  */
@@ -95,6 +116,21 @@ export async function signedInForSessions(
   });
   await waitForHook(page, '__zorvantaSessionLab');
   return page;
+}
+
+/**
+ * A journey's own climber, a fresh phone number, so that other journeys' sessions never mix with
+ * its own: adds sessions for it and signs it in on a new phone.
+ */
+export function sessionClimber(browser: () => Browser): {
+  addSession(seed: SessionSeed): Promise<number>;
+  signedIn(opts?: PhoneOptions & { clock?: boolean }): Promise<Page>;
+} {
+  const phone = freshPhone();
+  return {
+    addSession: (seed) => addSession(apiUrl(''), phone, seed),
+    signedIn: (opts = {}) => signedInForSessions(browser(), phone, opts),
+  };
 }
 
 /** The lab page for a session, then the session screen as a page (or embedded). */
