@@ -57,6 +57,23 @@ async function pickClip(
   await expect.poll(() => page.getByTestId('upload-beta-adjust-cover').isEnabled()).toBe(true);
 }
 
+/** Signed in, the form bound to route 2 with the clip picked. */
+async function formWithClip(look: PhoneOptions = {}): Promise<Page> {
+  const page = await signedIn(look);
+  await openForm(page, 'existing');
+  await pickClip(page);
+  return page;
+}
+
+/** The stand-in refuses the next beta of route 2: the climber's ten of the month are used. */
+const refuseNextForLimit = () =>
+  nextRequests(api, {
+    method: 'POST',
+    path: '/routes/2/betas',
+    status: 403,
+    body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 },
+  });
+
 /** Stands in for the system share sheet: the shared text lands in `window.__sharedText`. */
 async function catchShares(page: Page): Promise<() => Promise<string>> {
   await page.evaluate(() => {
@@ -278,12 +295,7 @@ describe('beta upload', () => {
     // the route page passes the id alone: the form loads the route for its summary
     await page.getByTestId('upload-beta-route-summary').getByText('黄色小路').waitFor();
     await pickClip(page);
-    await nextRequests(api, {
-      method: 'POST',
-      path: '/routes/2/betas',
-      status: 403,
-      body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 },
-    });
+    await refuseNextForLimit();
     await page.getByTestId('upload-beta-submit').click();
     await page
       .getByTestId('beta-upload-limit-dialog')
@@ -298,9 +310,7 @@ describe('beta upload', () => {
     const dir = shotsDir();
     if (!dir) return;
     await eachLook(async (look, tag) => {
-      const page = await signedIn(look);
-      await openForm(page, 'existing');
-      await pickClip(page);
+      const page = await formWithClip(look);
       // the button just enabled is still fading in: shoot it as it ends
       await page.screenshot({ path: join(dir, `beta-upload-existing-${tag}.png`), animations: 'disabled' });
       await page.getByTestId('upload-beta-adjust-cover').click();
@@ -321,15 +331,8 @@ describe('beta upload', () => {
     const dir = shotsDir();
     if (!dir) return;
     await eachLook(async (look, tag) => {
-      const page = await signedIn(look);
-      await openForm(page, 'existing');
-      await pickClip(page);
-      await nextRequests(api, {
-        method: 'POST',
-        path: '/routes/2/betas',
-        status: 403,
-        body: { error: 'beta_upload_limit_reached', current_count: 10, max_count: 10 },
-      });
+      const page = await formWithClip(look);
+      await refuseNextForLimit();
       await page.getByTestId('upload-beta-submit').click();
       const limit = page.getByTestId('beta-upload-limit-dialog');
       await limit.waitFor({ timeout: 60_000 });

@@ -59,6 +59,14 @@ async function openRecords(page: Page): Promise<void> {
   await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
 }
 
+/** A phone with these entries of a route, on that route's records. */
+async function recordsWith(kinds: Seed[]): Promise<{ page: Page; routeId: number; routeName: string }> {
+  const phone = await phoneWith(kinds);
+  await openRoute(phone.page, phone.routeId);
+  await openRecords(phone.page);
+  return phone;
+}
+
 /**
  * How often the route page has asked again whether the climber sent the route (its pages of 50),
  * which it does when the records pop with true.
@@ -83,9 +91,7 @@ async function abandon(page: Page): Promise<void> {
 
 describe('records of one route', () => {
   it('20 tiles with the summary and "今天" for a start at 23:30 UTC the day before; page 2 on scrolling', async () => {
-    const { page, routeId } = await phoneWith(['tried']);
-    await openRoute(page, routeId);
-    await openRecords(page);
+    const { page } = await recordsWith(['tried']);
     expect(await records(page).getAttribute('data-count')).toBe('20');
     expect(await page.getByTestId('attempt-tile').count()).toBe(20);
     expect(await page.getByTestId('summary-sessions').innerText()).toBe('共 20 次运动');
@@ -98,9 +104,7 @@ describe('records of one route', () => {
   });
 
   it('"放弃路线" before scrolling also marks the projects of page 2, says so and pops true', async () => {
-    const { page, routeId } = await phoneWith(['tried']);
-    await openRoute(page, routeId);
-    await openRecords(page);
+    const { page, routeId } = await recordsWith(['tried']);
     const loads = progressLoads(page, routeId);
     const puts: string[] = [];
     page.on('request', (r) => {
@@ -122,9 +126,7 @@ describe('records of one route', () => {
   });
 
   it('with one of three PUTs failing: "部分成功：已放弃 2/3 条", and the screen stays', async () => {
-    const { page, routeId } = await phoneWith(['tried']);
-    await openRoute(page, routeId);
-    await openRecords(page);
+    const { page } = await recordsWith(['tried']);
     await nextRequests(apiUrl(), {
       method: 'PUT',
       path: '/climbing/routes/*',
@@ -141,9 +143,7 @@ describe('records of one route', () => {
   });
 
   it("deleting the route's only entry pops true: the route page no longer counts it as sent", async () => {
-    const { page, routeId, routeName } = await phoneWith(['once']);
-    await openRoute(page, routeId);
-    await openRecords(page);
+    const { page, routeName } = await recordsWith(['once']);
     expect(await records(page).getAttribute('data-count')).toBe('1');
     await page.getByTestId('delete-route-record').click();
     await page.getByText(`确定删除「${routeName.trim()}」的这条路线记录吗？`, { exact: false }).waitFor();

@@ -1,29 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import type { PhoneOptions } from './support/browser';
-import {
-  addSession as addSeededSession,
-  openSessionScreen,
-  signedInForSessions,
-  type SessionSeed,
-} from './support/climbing_sessions';
+import { openSessionScreen, sessionClimber, type SessionSeed } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { apiUrl, useBrowser } from './support/journey';
 import { drawnPhoto } from './support/photos';
 import { nextRequests } from './support/next_requests';
 import { eachLook, shotsDir, settled } from './support/shots';
-import { freshPhone } from './support/sign_in';
 import { touchDrag } from './support/touch';
 
 // The session journal (notes kept as a draft, photos) and ending a session, through the real
 // session screen against the stand-in.
 
 const browser = useBrowser();
-const PHONE = freshPhone();
-const addSession = (seed: SessionSeed) => addSeededSession(apiUrl(), PHONE, seed);
-const signedIn = (opts: PhoneOptions & { clock?: boolean } = {}) => signedInForSessions(browser(), PHONE, opts);
+const { addSession, signedIn } = sessionClimber(browser);
 const isoAgo = (nowMs: number, seconds: number) => new Date(nowMs - seconds * 1000).toISOString();
 const now = (page: Page) => page.evaluate(() => Date.now());
+/**
+ * Opens a session at Rock Hall begun `ago.start` seconds before the page's clock, ended `ago.end`
+ * seconds before when given; `more` adds to or overrides the seed. Gives its id.
+ */
+async function openRockHallSession(
+  page: Page,
+  ago: { start: number; end?: number },
+  more: Partial<SessionSeed> = {},
+): Promise<number> {
+  const t = await now(page);
+  const id = await addSession({
+    start_time: isoAgo(t, ago.start),
+    ...(ago.end === undefined ? {} : { end_time: isoAgo(t, ago.end), status: 'completed' }),
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    ...more,
+  });
+  await openSessionScreen(page, id);
+  return id;
+}
+
 const status = (page: Page) => page.getByTestId('journal-save-status').getAttribute('data-status');
 
 /** The API and object-store requests of the page from now on, in order, with their bodies. */
@@ -66,17 +78,11 @@ const tileKeys = (page: Page) =>
 describe('journal notes draft', () => {
   it('typing shows pending, 700 ms later saved; dismissed, the app reloaded and reopened: the draft is back, in the review header too', async () => {
     const page = await signedIn({ clock: true });
-    const t = await now(page);
-    const id = await addSession({
-      start_time: isoAgo(t, 3 * 3600),
-      end_time: isoAgo(t, 3600),
-      status: 'completed',
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      notes: 'Heel hooks felt solid.',
-      entries: [{ difficulty: 'V3', send_type: 'flash' }],
-    });
-    await openSessionScreen(page, id);
+    const id = await openRockHallSession(
+      page,
+      { start: 3 * 3600, end: 3600 },
+      { notes: 'Heel hooks felt solid.', entries: [{ difficulty: 'V3', send_type: 'flash' }] },
+    );
     expect(await page.getByTestId('session-notes-text').innerText()).toBe('Heel hooks felt solid.');
     await page.getByTestId('session-edit-notes').click();
     const field = page.getByTestId('journal-notes-field');
@@ -110,15 +116,7 @@ describe('journal notes draft', () => {
 
   it('notes longer than the field scroll inside it, clear of the floating label', async () => {
     const page = await signedIn();
-    const t = await now(page);
-    const id = await addSession({
-      start_time: isoAgo(t, 2 * 3600),
-      end_time: isoAgo(t, 3600),
-      status: 'completed',
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-    });
-    await openSessionScreen(page, id);
+    await openRockHallSession(page, { start: 2 * 3600, end: 3600 });
     await page.getByTestId('session-edit-notes').click();
     const field = page.getByTestId('journal-notes-field');
     await field.fill(Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of a long note.`).join('\n'));
@@ -143,16 +141,7 @@ describe('journal notes draft', () => {
 describe('session photos', () => {
   it('the review header shows the photos; a tap opens the viewer at that photo', async () => {
     const page = await signedIn();
-    const t = await now(page);
-    const id = await addSession({
-      start_time: isoAgo(t, 3 * 3600),
-      end_time: isoAgo(t, 3600),
-      status: 'completed',
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      photos: 3,
-    });
-    await openSessionScreen(page, id);
+    await openRockHallSession(page, { start: 3 * 3600, end: 3600 }, { photos: 3 });
     const tiles = page.getByTestId('session-review-header').getByTestId('session-media-tile');
     await expect.poll(() => tiles.count()).toBe(3);
     await tiles.nth(1).click();
@@ -167,13 +156,7 @@ describe('session photos', () => {
 describe('syncing the journal', () => {
   it('two picked photos moved before an existing one: per photo two credentials, two PUTs and one register, then the ids in the shown order', async () => {
     const page = await signedIn();
-    const id = await addSession({
-      start_time: isoAgo(await now(page), 1800),
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      photos: 1,
-    });
-    await openSessionScreen(page, id);
+    const id = await openRockHallSession(page, { start: 1800 }, { photos: 1 });
     await page.getByTestId('session-notes').click();
     await page.getByTestId('journal-photo-tile').first().waitFor();
     const [existing] = await tileKeys(page);
@@ -237,8 +220,7 @@ describe('syncing the journal', () => {
 
   it('an injected 500 on the journal PUT: "Could not save notes: …", and the draft is kept', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: isoAgo(await now(page), 1800), gym_id: 1, gym_name: 'Rock Hall' });
-    await openSessionScreen(page, id);
+    const id = await openRockHallSession(page, { start: 1800 });
     await page.getByTestId('session-notes').click();
     await page.getByTestId('journal-notes-field').fill('Crimps are getting better.');
     await nextRequests(apiUrl(), { method: 'PUT', path: `/climbing/sessions/${id}`, status: 500 });
@@ -252,8 +234,7 @@ describe('syncing the journal', () => {
 
   it('credentials without "object_key": the message holds "无效的上传凭证"', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: isoAgo(await now(page), 1800), gym_id: 1, gym_name: 'Rock Hall' });
-    await openSessionScreen(page, id);
+    await openRockHallSession(page, { start: 1800 });
     await page.getByTestId('session-notes').click();
     await pickPhotos(page, 'journal-photo-button', [{ name: 'IMG_3.jpg', buffer: await photo(page, '#3a9a5a') }]);
     await page.getByTestId('journal-photo-tile').waitFor();
@@ -343,8 +324,7 @@ describe('ending a session', () => {
 
   it('an injected 500 on the end: nothing shown, End enabled again', async () => {
     const page = await signedIn();
-    const id = await addSession({ start_time: isoAgo(await now(page), 1800), gym_id: 1, gym_name: 'Rock Hall' });
-    await openSessionScreen(page, id);
+    const id = await openRockHallSession(page, { start: 1800 });
     await nextRequests(apiUrl(), { method: 'PUT', path: `/climbing/sessions/${id}/end`, status: 500 });
     await page.getByTestId('session-end').click();
     await page.getByTestId('end-session-confirm-button').click();
