@@ -145,42 +145,48 @@ function seedDemoSessions(table: ClimbingTable, routes: readonly DemoRoute[], no
   };
   seedOlderSessions(table, nowMs, 39);
   const day = 24 * 60 * MINUTE;
-  addSession(
-    table,
-    {
-      userId: 1,
-      gymId: 1,
-      gymName: 'Rock Hall',
-      startTime: iso(nowMs - 2 * day),
-      endTime: iso(nowMs - 2 * day + 105 * MINUTE),
-      status: 'completed',
-      source: 'live',
-      notes: '脚点比上周稳，V5 的起步还要再练。',
-    },
-    [
-      { difficulty: 'V3', sendType: 'flash' },
-      { difficulty: 'V3+', sendType: 'redpoint', attempts: 3 },
-      { difficulty: 'V5', sendType: 'project', attempts: 4 },
-      { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
-      { difficulty: 'V3', sendType: 'onsight' },
-    ],
-  );
-  addSession(
-    table,
-    {
-      userId: 1,
-      gymId: 3,
-      gymName: 'Rocket Boulder',
-      startTime: iso(nowMs - 6 * day),
-      endTime: iso(nowMs - 6 * day + 90 * MINUTE),
-      status: 'manual',
-      source: 'manual_entry',
-      notes: '',
-    },
+  // an ended session at Rock Hall or Rocket Boulder, climbed live or entered afterwards
+  const ended = (
+    daysAgo: number,
+    minutes: number,
+    gymName: string,
+    notes: string,
+    entries: SeedEntry[],
+    manual = false,
+  ): void => {
+    const start = nowMs - daysAgo * day;
+    addSession(
+      table,
+      {
+        userId: 1,
+        gymId: gymName === 'Rock Hall' ? 1 : 3,
+        gymName,
+        startTime: iso(start),
+        endTime: iso(start + minutes * MINUTE),
+        status: manual ? 'manual' : 'completed',
+        source: manual ? 'manual_entry' : 'live',
+        notes,
+      },
+      entries,
+    );
+  };
+  ended(2, 105, 'Rock Hall', '脚点比上周稳，V5 的起步还要再练。', [
+    { difficulty: 'V3', sendType: 'flash' },
+    { difficulty: 'V3+', sendType: 'redpoint', attempts: 3 },
+    { difficulty: 'V5', sendType: 'project', attempts: 4 },
+    { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
+    { difficulty: 'V3', sendType: 'onsight' },
+  ]);
+  ended(
+    6,
+    90,
+    'Rocket Boulder',
+    '',
     [
       { difficulty: 'V2', sendType: 'flash' },
       { difficulty: 'V4', sendType: 'redpoint', attempts: 2 },
     ],
+    true,
   );
   const older: [number, number, string, string, SeedEntry[]][] = [
     [
@@ -227,23 +233,7 @@ function seedDemoSessions(table: ClimbingTable, routes: readonly DemoRoute[], no
       ],
     ],
   ];
-  for (const [daysAgo, minutes, gymName, notes, entries] of older) {
-    const start = nowMs - daysAgo * day;
-    addSession(
-      table,
-      {
-        userId: 1,
-        gymId: gymName === 'Rock Hall' ? 1 : 3,
-        gymName,
-        startTime: iso(start),
-        endTime: iso(start + minutes * MINUTE),
-        status: 'completed',
-        source: 'live',
-        notes,
-      },
-      entries,
-    );
-  }
+  for (const row of older) ended(...row);
   addSession(table, {
     userId: 1,
     gymId: null,

@@ -24,6 +24,19 @@ export interface ThreadComment {
 
 const MAX_MEDIA = 9;
 
+/** A comment as it is stored, flat, for the journeys' checks. */
+export function storedCommentJson(c: ThreadComment): Record<string, unknown> {
+  return {
+    id: c.id,
+    user_id: c.userId,
+    content: c.content,
+    parent_id: c.parentId,
+    reply_to_id: c.replyToId,
+    reply_to_user_id: c.replyToUserId,
+    media_ids: c.mediaIds,
+  };
+}
+
 export function commentLikeCount(c: ThreadComment): number {
   return c.baseLikes + c.likes.size;
 }

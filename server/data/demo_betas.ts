@@ -213,24 +213,26 @@ function routeThreeBetas(): DemoBeta[] {
   ];
 }
 
+/** Titles of demo betas, in both languages in turn. */
+export const DEMO_BETA_TITLES: readonly string[] = [
+  '起步脚点',
+  'Heel hook crux',
+  '侧拉过渡',
+  'Dyno finish',
+  '小边发力',
+  'Toe hook',
+  '换手节奏',
+  'Knee bar rest',
+  '静态版本',
+  'Mantle top',
+  '低位启动',
+  'Match at the lip',
+  '收尾跳',
+];
+
 /** Demo betas on routes 6 to 18, so a favourites list can fill a page. */
 function favouriteDemoBetas(): DemoBeta[] {
-  const titles = [
-    '起步脚点',
-    'Heel hook crux',
-    '侧拉过渡',
-    'Dyno finish',
-    '小边发力',
-    'Toe hook',
-    '换手节奏',
-    'Knee bar rest',
-    '静态版本',
-    'Mantle top',
-    '低位启动',
-    'Match at the lip',
-    '收尾跳',
-  ];
-  return titles.map((title, i) => ({
+  return DEMO_BETA_TITLES.map((title, i) => ({
     id: 101 + i,
     routeId: 6 + i,
     userId: 1 + (i % 3),

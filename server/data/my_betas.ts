@@ -1,5 +1,5 @@
 import { freeMembership, type DemoUser, type Store } from '../store.ts';
-import { DEMO_VIDEO } from './demo_betas.ts';
+import { DEMO_BETA_TITLES, DEMO_VIDEO } from './demo_betas.ts';
 import type { DemoBeta } from './records.ts';
 import { routeTable } from './routes.ts';
 
@@ -7,18 +7,7 @@ const HOUR = 60 * 60 * 1000;
 /** The zone of the demo climbers, for the beta that opens a month. */
 const SHANGHAI_OFFSET = 8 * HOUR;
 
-const TITLES = [
-  '起步脚点',
-  'Heel hook crux',
-  '侧拉过渡',
-  'Dyno finish',
-  '小边发力',
-  'Toe hook',
-  '换手节奏',
-  'Knee bar rest',
-  '静态版本',
-  'Mantle top',
-];
+const TITLES = DEMO_BETA_TITLES.slice(0, 10);
 
 /**
  * `count` betas of one climber over the three months before this one (this month's upload limit

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, invalidRequest, requestOrigin, wholeId, type RouteModule, type ServerContext } from '../app.ts';
-import { commentOrder, isId, readCommentBody, readReplyPlace } from '../data/comment_threads.ts';
+import { commentOrder, isId, readCommentBody, readReplyPlace, storedCommentJson } from '../data/comment_threads.ts';
 import { freeMembership, type DemoUser } from '../store.ts';
 import { TEXT_CAPS, textProblem } from '../validation.ts';
 import { addReactionTarget, routeDetailTable } from '../data/route_detail.ts';
@@ -243,17 +243,7 @@ function registerTestBetas(app: FastifyInstance, ctx: ServerContext): void {
   /** A beta's comments, flat, for the journeys' checks. */
   app.get('/__test/betas/:id/comments', async (req) => {
     const id = Number((req.params as { id: string }).id);
-    return [...betaDetailTable(ctx.store).comments.values()]
-      .filter((c) => c.betaId === id)
-      .map((c) => ({
-        id: c.id,
-        user_id: c.userId,
-        content: c.content,
-        parent_id: c.parentId,
-        reply_to_id: c.replyToId,
-        reply_to_user_id: c.replyToUserId,
-        media_ids: c.mediaIds,
-      }));
+    return [...betaDetailTable(ctx.store).comments.values()].filter((c) => c.betaId === id).map(storedCommentJson);
   });
   /** Whether a beta is still stored. */
   app.get('/__test/betas/:id', async (req, reply) => {

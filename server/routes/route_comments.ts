@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, invalidRequest, requestOrigin, type RouteModule } from '../app.ts';
-import { commentOrder, readCommentBody, readReplyPlace } from '../data/comment_threads.ts';
+import { commentOrder, readCommentBody, readReplyPlace, storedCommentJson } from '../data/comment_threads.ts';
 import { type DemoComment, routesOf, commentTable, commentJson, fillThreads } from '../data/route_comments.ts';
 
 /** A route's comments: the first page with replies inside their threads, posting, and likes of comments. */
@@ -82,17 +82,7 @@ const register: RouteModule = (app, ctx) => {
   /** The comments stored for a route, flat, for the journeys' checks. */
   app.get('/__test/routes/:id/comments', async (req) => {
     const id = Number((req.params as { id: string }).id);
-    return [...table().comments.values()]
-      .filter((c) => c.routeId === id)
-      .map((c) => ({
-        id: c.id,
-        user_id: c.userId,
-        content: c.content,
-        parent_id: c.parentId,
-        reply_to_id: c.replyToId,
-        reply_to_user_id: c.replyToUserId,
-        media_ids: c.mediaIds,
-      }));
+    return [...table().comments.values()].filter((c) => c.routeId === id).map(storedCommentJson);
   });
 };
 
