@@ -6,6 +6,8 @@ import { isBytes, type OssBody } from './http_request';
 import {
   MESSAGES,
   OssRequestError,
+  badStatus,
+  lowerHeaders,
   type OssAnswer,
   type OssErrorKind,
   type OssTimeouts,
@@ -73,14 +75,8 @@ export class NodeOssTransport implements OssTransport {
         res.on('end', () => {
           timer.clear();
           const status = res.statusCode ?? 0;
-          if (status < 200 || status > 299) {
-            reject(new OssRequestError('badResponse', `Request failed with status code ${status}`, status));
-            return;
-          }
-          const out: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers))
-            if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
-          resolve({ statusCode: status, headers: out });
+          if (status < 200 || status > 299) reject(badStatus(status));
+          else resolve({ statusCode: status, headers: lowerHeaders(res.headers) });
         });
       });
       req.on('error', () => fail(lost()));

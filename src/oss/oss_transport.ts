@@ -52,11 +52,13 @@ export interface OssTransport {
 /** The text of each failure kind. */
 export const MESSAGES: Record<OssErrorKind, string> = TRANSPORT_FAILURE_TEXTS;
 
-function badStatus(status: number): OssRequestError {
+/** The failure of an answer outside 2xx. */
+export function badStatus(status: number): OssRequestError {
   return new OssRequestError('badResponse', `Request failed with status code ${status}`, status);
 }
 
-function lowerHeaders(headers: unknown): Record<string, string> {
+/** An answer's headers with lower-case names, a repeated header's values joined by ", ". */
+export function lowerHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers || typeof headers !== 'object') return out;
   const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
