@@ -142,6 +142,35 @@ describe('gym routes pane', () => {
     await page.context().close();
   });
 
+  it('a pull begun on the placeholder still refreshes when the first page arrives under the finger', async () => {
+    const gym = await gymNamed(MONTHS_GYM_NAME);
+    await nextRequests(api, { method: 'GET', path: '/routes', delayMs: 3000 });
+    let routes!: ReturnType<typeof watchRequests>;
+    const page = await openLab(gym, {}, async (p) => void (routes = watchRequests(p, '/routes')));
+    const placeholder = page.locator('[data-testid="gym-routes-pane"][data-phase="loading"] [data-skeleton]').first();
+    await placeholder.waitFor();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'touchstart',
+        (e) =>
+          document.body.setAttribute(
+            'data-touch-began-on',
+            (e.target as Element).closest('[data-skeleton]') ? 'placeholder' : 'rows',
+          ),
+        { capture: true, once: true },
+      ),
+    );
+    await pullDown(placeholder, 160, async () => {
+      // the rows take the placeholder's place, and with it the element the touch began on
+      await routesReady(page, 10);
+      expect(await page.locator('body').getAttribute('data-touch-began-on')).toBe('placeholder');
+    });
+    await expect.poll(() => routes.pages()).toEqual(['1', '1']);
+    await routesReady(page, 10);
+    await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('an offline first load says so, and "Retry" recovers', async () => {
     const gym = await gymNamed(MONTHS_GYM_NAME);
     expectOffline();

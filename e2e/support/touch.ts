@@ -5,8 +5,11 @@ async function closedRoutesGone(page: Page): Promise<void> {
   await page.getByTestId('closing-route-shield').first().waitFor({ state: 'detached' });
 }
 
-/** Pulls `target` down by `distance` px with one finger, as a real touch, from a point near its top. */
-export async function pullDown(target: Locator, distance = 160): Promise<void> {
+/**
+ * Pulls `target` down by `distance` px with one finger, as a real touch, from a point near its top;
+ * `midway`, when given, runs with the finger down a quarter of the way (for what happens under it).
+ */
+export async function pullDown(target: Locator, distance = 160, midway?: () => Promise<void>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('pullDown: the target is not drawn');
   const page = target.page();
@@ -21,6 +24,7 @@ export async function pullDown(target: Locator, distance = 160): Promise<void> {
         type: 'touchMove',
         touchPoints: [{ x, y: y + (distance * i) / 8 }],
       });
+      if (i === 2) await midway?.();
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

@@ -28,6 +28,31 @@ describe('PullToRefresh', () => {
     expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
   });
 
+  // a reload arriving mid-pull: the row under the finger leaves the page, and the touch's later
+  // events go to it alone
+  it.each([
+    { case: 'pulled far enough: refreshes', to: 180, refreshes: 1 },
+    { case: 'pulled too little: the indicator goes back', to: 140, refreshes: 0 },
+  ])('a pull whose row is replaced under the finger still ends, $case', ({ to, refreshes }) => {
+    const onRefresh = vi.fn(() => new Completer<void>().promise);
+    const list = (key: string) => (
+      <PullToRefresh testId="list" onRefresh={onRefresh}>
+        <div key={key} data-testid="row" />
+      </PullToRefresh>
+    );
+    const { rerender } = render(list('placeholder'));
+    const row = screen.getByTestId('row');
+    fireEvent.touchStart(row, touch(100));
+    fireEvent.touchMove(row, touch(120));
+    rerender(list('loaded'));
+    expect(row.isConnected).toBe(false);
+    fireEvent.touchMove(row, touch(to));
+    expect(screen.getByTestId('pull-to-refresh-indicator').style.height).toBe(`${to - 100}px`);
+    fireEvent.touchEnd(row);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    expect(screen.queryByTestId('pull-to-refresh-indicator') !== null).toBe(refreshes > 0);
+  });
+
   it('reports on scroll whether the end is near', () => {
     const onNearEnd = vi.fn();
     render(

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PULL_TRIGGER_PX, PullToRefreshCore, isNearEnd } from './pull_to_refresh_core';
+import { PULL_TRIGGER_PX, PullToRefreshCore, followPulls, isNearEnd } from './pull_to_refresh_core';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled down from its top; the indicator spins until it settles. */
@@ -49,7 +49,16 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, nearEndP
   const nearPx = useRef(nearEndPx);
   nearPx.current = nearEndPx;
 
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
   useEffect(() => () => core.dispose(), [core]);
+
+  useEffect(() => {
+    const view = ref.current;
+    if (!view) return;
+    return followPulls(view, core, () => refresh.current());
+  }, [core]);
 
   useEffect(() => {
     const content = contentRef.current;
@@ -68,10 +77,6 @@ export function PullToRefresh({ onRefresh, children, testId, onNearEnd, nearEndP
     <div
       ref={attach}
       data-testid={testId}
-      onTouchStart={(e) => core.touchStart(e.touches[0]?.clientY ?? 0, ref.current?.scrollTop ?? 0)}
-      onTouchMove={(e) => core.touchMove(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={() => core.touchEnd(onRefresh)}
-      onTouchCancel={() => core.touchCancel()}
       onScroll={() => {
         if (ref.current && onNearEnd) onNearEnd(isNearEnd(ref.current, nearEndPx));
       }}

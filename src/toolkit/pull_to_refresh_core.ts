@@ -1,3 +1,5 @@
+import { TouchFollower } from './touch_follower';
+
 /** Pull, in px, past which letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
 /** The pull indicator never grows past this. */
@@ -68,6 +70,29 @@ export class PullToRefreshCore {
   dispose(): void {
     this.disposed = true;
   }
+}
+
+/**
+ * Pulls `core` with the touches over `view`, the list's scroll view. Each touch is followed on the
+ * element it began on, so a pull whose row was replaced under the finger (a reload arriving, a
+ * windowed list dropping the row, a placeholder swapped for its picture) still ends, and refreshes.
+ * Gives the function that stops following.
+ */
+export function followPulls(view: HTMLElement, core: PullToRefreshCore, onRefresh: () => Promise<unknown>): () => void {
+  const touch = new TouchFollower({
+    move: (e) => core.touchMove(e.touches[0]?.clientY ?? 0),
+    end: () => core.touchEnd(onRefresh),
+    cancel: () => core.touchCancel(),
+  });
+  const onStart = (e: TouchEvent) => {
+    core.touchStart(e.touches[0]?.clientY ?? 0, view.scrollTop);
+    touch.follow(e);
+  };
+  view.addEventListener('touchstart', onStart, { passive: true });
+  return () => {
+    view.removeEventListener('touchstart', onStart);
+    touch.release();
+  };
 }
 
 /** Whether a scroll view is within `px` of its end (always, when its content is shorter than it). */

@@ -1,3 +1,5 @@
+import { TouchFollower } from '../../toolkit/touch_follower';
+
 /** Whether the touch began in a row that scrolls sideways itself, such as the filter chips. */
 function inSidewaysScroller(target: EventTarget | null, root: HTMLElement): boolean {
   for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
@@ -16,41 +18,32 @@ function inSidewaysScroller(target: EventTarget | null, root: HTMLElement): bool
  */
 export function followPaneSwipes(root: HTMLElement, onSwipe: (dx: number, dy: number) => void): () => void {
   let from: { x: number; y: number } | null = null;
-  let target: EventTarget | null = null;
-
-  const onMove = (e: Event) => {
-    const t = (e as TouchEvent).touches[0];
+  const onMove = (e: TouchEvent) => {
+    const t = e.touches[0];
     if (from && t && e.cancelable && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y)) e.preventDefault();
   };
-  const onEnd = (e: Event) => {
+  const onEnd = (e: TouchEvent) => {
     const start = from;
-    const t = (e as TouchEvent).changedTouches[0];
-    release();
+    const t = e.changedTouches[0];
+    from = null;
     if (start && t) onSwipe(t.clientX - start.x, t.clientY - start.y);
   };
-  const release = () => {
-    target?.removeEventListener('touchmove', onMove);
-    target?.removeEventListener('touchend', onEnd);
-    target?.removeEventListener('touchcancel', release);
-    target = null;
-    from = null;
-  };
+  // only a listener that may cancel the move can hold it from the browser
+  const touch = new TouchFollower({ move: onMove, end: onEnd, cancel: () => (from = null) }, { holdsMoves: true });
   const onStart = (e: TouchEvent) => {
     // a second finger ends the swipe
-    release();
+    touch.release();
+    from = null;
     const t = e.touches[0];
     if (e.touches.length !== 1 || !t || !e.target || inSidewaysScroller(e.target, root)) return;
     from = { x: t.clientX, y: t.clientY };
-    target = e.target;
-    // not passive: only a listener that may cancel the move can hold it from the browser
-    target.addEventListener('touchmove', onMove, { passive: false });
-    target.addEventListener('touchend', onEnd);
-    target.addEventListener('touchcancel', release);
+    touch.follow(e);
   };
 
   root.addEventListener('touchstart', onStart, { passive: true });
   return () => {
     root.removeEventListener('touchstart', onStart);
-    release();
+    touch.release();
+    from = null;
   };
 }
