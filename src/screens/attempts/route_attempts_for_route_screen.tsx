@@ -31,6 +31,7 @@ import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AttemptTile } from '../../widgets/attempts/attempt_tile';
+import { ListMessage } from '../../widgets/common/list_message';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import {
@@ -288,20 +289,17 @@ function RouteAttemptsView({ s }: { s: S }) {
 }
 
 function Body({ s, state }: { s: S; state: PagedListState<RouteAttempt, void> }) {
-  const c = useTheme().palette.scheme;
   const l = s._l10n;
   if (state.items.length === 0 && state.phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (state.items.length === 0) {
     // a failed first page is only logged: the empty text, and a pull tries again
     return (
-      <Box
-        data-testid="route-records-empty"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
-      >
-        <Typography variant="bodyLarge" sx={{ color: c.onSurfaceVariant }}>
-          {l.pick('暂无尝试记录', 'No attempt records yet')}
-        </Typography>
-      </Box>
+      <ListMessage
+        testId="route-records-empty"
+        text={l.pick('暂无尝试记录', 'No attempt records yet')}
+        fill="grow"
+        large
+      />
     );
   }
   const now = new Date();

@@ -1,11 +1,9 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationItem } from '../../models/notification_item';
@@ -20,6 +18,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
+import { ListMessage } from '../../widgets/common/list_message';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import type { GymPostDetailScreenProps } from '../gyms/gym_post_detail_screen';
@@ -118,7 +117,6 @@ class _NotificationsScreenState extends ViewState<_Props> {
 
 function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   const state = useProvider(notificationsProvider);
-  const c = useTheme().palette.scheme;
   const l = s._l10n;
   const items = state.notifications;
   let body: ReactNode;
@@ -129,43 +127,25 @@ function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   } else if (items.length === 0 && s._loadFailed) {
     phase = 'error';
     body = (
-      <Box
-        data-testid="notifications-error"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-          p: '24px',
-          textAlign: 'center',
+      <ListMessage
+        testId="notifications-error"
+        text={l.pick('消息加载失败', 'Could not load notifications')}
+        fill="full"
+        retry={{
+          testId: 'notifications-retry',
+          label: l.pick('重试', 'Retry'),
+          onClick: () => void s._loadAndMarkRead(),
         }}
-      >
-        <Typography sx={{ color: c.onSurfaceVariant }}>
-          {l.pick('消息加载失败', 'Could not load notifications')}
-        </Typography>
-        <Button
-          data-testid="notifications-retry"
-          variant="outlined"
-          startIcon={<RefreshRounded />}
-          onClick={() => void s._loadAndMarkRead()}
-        >
-          {l.pick('重试', 'Retry')}
-        </Button>
-      </Box>
+      />
     );
   } else if (items.length === 0) {
     phase = 'empty';
     body = (
-      <Box
-        data-testid="notifications-empty"
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
-      >
-        <Typography sx={{ color: c.onSurfaceVariant }}>
-          {l.pick('还没有任何互动消息', 'No interaction notifications yet')}
-        </Typography>
-      </Box>
+      <ListMessage
+        testId="notifications-empty"
+        text={l.pick('还没有任何互动消息', 'No interaction notifications yet')}
+        fill="full"
+      />
     );
   } else {
     phase = 'ready';

@@ -12,6 +12,7 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
+import { ListMessage } from '../../widgets/common/list_message';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { followListTitle } from './user_follow_list_rules';
@@ -92,35 +93,13 @@ class _UserFollowListScreenState extends ViewState<UserFollowListScreenProps> {
 }
 
 function UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
-  const c = useTheme().palette.scheme;
   const l = s._l10n;
   let body: ReactNode;
   if (s._loading) body = <AppListSkeleton itemCount={9} />;
   else if (s._error !== null) {
-    body = (
-      <Box
-        data-testid="follow-list-error"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '24px',
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ color: c.error }}>{s._error}</Typography>
-      </Box>
-    );
+    body = <ListMessage testId="follow-list-error" text={s._error} fill="full" tone="error" />;
   } else if (s._users.length === 0) {
-    body = (
-      <Box
-        data-testid="follow-list-empty"
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Typography sx={{ color: c.onSurfaceVariant }}>{l.emptyData}</Typography>
-      </Box>
-    );
+    body = <ListMessage testId="follow-list-empty" text={l.emptyData} fill="full" padded={false} />;
   } else {
     body = (
       <Box ref={s._onScrollView} data-testid="follow-list-scroll" sx={{ height: '100%', overflowY: 'auto' }}>

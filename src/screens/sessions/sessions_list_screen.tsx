@@ -1,9 +1,6 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppRouteNames } from '../../config/app_route_names';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ClimbingSession } from '../../models/climbing_session';
@@ -21,6 +18,7 @@ import { useLongPress } from '../../toolkit/use_long_press';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { sessionPrimaryText, sessionSecondaryText } from '../../utils/session_title';
+import { ListMessage } from '../../widgets/common/list_message';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
 import { VirtualList } from '../../toolkit/virtual_list';
@@ -193,41 +191,24 @@ function SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: Pa
   if (state.phase === 'loading') return <AppListSkeleton itemCount={8} />;
   if (state.phase === 'error') {
     return (
-      <Box
-        data-testid="sessions-list-error"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-          p: '24px',
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="bodyLarge">{sessionsLoadFailureMessage(l, state.error)}</Typography>
-        <Button
-          data-testid="sessions-list-retry"
-          variant="outlined"
-          startIcon={<RefreshRounded />}
-          onClick={() => void s._list.load()}
-        >
-          {l.pick('重试', 'Retry')}
-        </Button>
-      </Box>
+      <ListMessage
+        testId="sessions-list-error"
+        text={sessionsLoadFailureMessage(l, state.error)}
+        fill="grow"
+        tone="plain"
+        large
+        retry={{ testId: 'sessions-list-retry', label: l.pick('重试', 'Retry'), onClick: () => void s._list.load() }}
+      />
     );
   }
   if (state.items.length === 0) {
     return (
-      <Box
-        data-testid="sessions-list-empty"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
-      >
-        <Typography variant="bodyLarge" sx={{ color: c.onSurfaceVariant }}>
-          {l.pick('暂无训练记录', 'No training records yet')}
-        </Typography>
-      </Box>
+      <ListMessage
+        testId="sessions-list-empty"
+        text={l.pick('暂无训练记录', 'No training records yet')}
+        fill="grow"
+        large
+      />
     );
   }
   return (
