@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -25,6 +24,7 @@ import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { VirtualList } from '../../toolkit/virtual_list';
 import { AppListSkeleton } from '../../widgets/common/app_skeleton';
+import { StateInfo } from '../../widgets/common/state_info';
 import { MonthSection } from './my_betas_month_parts';
 import type { MyBetasGymGroup, MyBetasMonthGroup } from './my_betas_rules';
 
@@ -133,11 +133,15 @@ function Body(p: MyBetasBodyProps) {
     return (
       <Box {...common} sx={{ height: '100%', display: 'flex' }}>
         <StateInfo
+          look="plain"
           icon={CloudOffRounded}
           title={l10n.pick('加载失败', 'Load failed')}
           message={l10n.pick('网络开小差了，稍后再试一次', 'Network is taking a break. Try again later.')}
-          actionLabel={l10n.pick('重试', 'Retry')}
-          onAction={() => void p.onRefresh()}
+          action={{
+            label: l10n.pick('重试', 'Retry'),
+            onClick: () => void p.onRefresh(),
+            testId: 'my-betas-error-action',
+          }}
           testId="my-betas-error"
         />
       </Box>
@@ -147,6 +151,7 @@ function Body(p: MyBetasBodyProps) {
     return (
       <Box {...common} sx={{ height: '100%', display: 'flex' }}>
         <StateInfo
+          look="plain"
           icon={VideoLibraryOutlined}
           title={l10n.pick('还没有上传 Beta', 'No Betas uploaded yet')}
           message={l10n.pick(
@@ -180,11 +185,15 @@ function Body(p: MyBetasBodyProps) {
           />
           {groups.length === 0 ? (
             <StateInfo
+              look="plain"
               icon={FilterAltOffOutlined}
               title={l10n.pick('没有符合条件的 Beta', 'No matching Betas')}
               message={l10n.pick('试试调整筛选条件', 'Try changing the filters')}
-              actionLabel={l10n.pick('清空筛选', 'Clear filters')}
-              onAction={p.onClearFilters}
+              action={{
+                label: l10n.pick('清空筛选', 'Clear filters'),
+                onClick: p.onClearFilters,
+                testId: 'my-betas-no-match-action',
+              }}
               testId="my-betas-no-match"
             />
           ) : (
@@ -370,50 +379,6 @@ function SelectionActionBar(p: MyBetasViewProps) {
       >
         {l10n.pick('删除', 'Delete')}
       </Button>
-    </Box>
-  );
-}
-
-interface _StateInfoProps {
-  icon: SvgIconComponent;
-  title: string;
-  message: string;
-  actionLabel?: string;
-  onAction?: () => void;
-  testId: string;
-}
-
-function StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
-  const c = useTheme().palette.scheme;
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-        py: 6,
-      }}
-    >
-      <Icon sx={{ fontSize: 64, color: c.onSurfaceVariant }} />
-      <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: c.onSurfaceVariant }}>{message}</Typography>
-      {actionLabel && onAction ? (
-        <Button
-          data-testid={`${testId}-action`}
-          variant="contained"
-          color="secondary"
-          disableElevation
-          onClick={onAction}
-          sx={{ mt: 2 }}
-        >
-          {actionLabel}
-        </Button>
-      ) : null}
     </Box>
   );
 }

@@ -1,11 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
@@ -16,7 +12,6 @@ import { RouteBeta } from '../../models/route_beta';
 import { debugLog } from '../../platform/debug_log';
 import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
-import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';
 import { PagedListController, type PageAnswer, type PagedListState } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -25,6 +20,7 @@ import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { AppGridSkeleton, AppListSkeleton } from '../../widgets/common/app_skeleton';
 import { ListEndSpinner } from '../../widgets/common/list_end_spinner';
+import { StateInfo } from '../../widgets/common/state_info';
 import { BetaCard } from '../../widgets/betas/beta_card';
 import { RouteGrid } from '../../widgets/routes/route_grid';
 import { FAVORITES_PAGE_SIZE, favoritesPageIsLast, readFavoritesPage } from './my_favorites_rules';
@@ -149,55 +145,6 @@ function FavoritesBetaTab() {
   return useViewState(() => new _FavoritesBetaTabState(), NO_PROPS).build();
 }
 
-interface _StateInfoProps {
-  icon: SvgIconComponent;
-  title: string;
-  message: string;
-  actionLabel?: string;
-  onAction?: () => void;
-  testId: string;
-}
-
-/** The tab's empty and failure card. */
-function StateInfo({ icon: Icon, title, message, actionLabel, onAction, testId }: _StateInfoProps) {
-  const c = useTheme().palette.scheme;
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
-      <Box
-        data-testid={testId}
-        sx={{
-          width: '100%',
-          boxSizing: 'border-box',
-          p: '20px 18px',
-          borderRadius: '14px',
-          bgcolor: c.surfaceContainerLow,
-          border: `1px solid ${withAlpha(c.outlineVariant, 0.55)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 34, color: c.primary }} />
-        <Typography sx={{ mt: '10px', fontSize: 16, fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ mt: '4px', fontSize: 13, lineHeight: 1.4, color: c.onSurfaceVariant }}>{message}</Typography>
-        {actionLabel && onAction ? (
-          <Button
-            data-testid="favorites-retry"
-            variant="contained"
-            color="secondary"
-            disableElevation
-            onClick={onAction}
-            sx={{ mt: '14px' }}
-          >
-            {actionLabel}
-          </Button>
-        ) : null}
-      </Box>
-    </Box>
-  );
-}
-
 type _TabProps = { s: _FavoritesRouteTabState; kind: 'route' } | { s: _FavoritesBetaTabState; kind: 'beta' };
 
 function FavoritesTabView(props: _TabProps) {
@@ -242,18 +189,19 @@ function TabBody(
   if (state.phase === 'error') {
     return (
       <StateInfo
+        look="card"
         testId="favorites-error"
         icon={CloudOffRounded}
         title={l.pick('加载失败', 'Load failed')}
         message={l.pick('网络开小差了，稍后再试一次', 'Network is taking a break. Try again later.')}
-        actionLabel={l.pick('重试', 'Retry')}
-        onAction={() => void s._list.load()}
+        action={{ label: l.pick('重试', 'Retry'), onClick: () => void s._list.load(), testId: 'favorites-retry' }}
       />
     );
   }
   if (state.items.length === 0) {
     return kind === 'route' ? (
       <StateInfo
+        look="card"
         testId="favorites-empty"
         icon={StarBorderRounded}
         title={l.pick('暂无收藏的路线', 'No favorite routes yet')}
@@ -261,6 +209,7 @@ function TabBody(
       />
     ) : (
       <StateInfo
+        look="card"
         testId="favorites-empty"
         icon={BookmarkBorderRounded}
         title={l.pick('暂无收藏的 Beta', 'No favorite Betas yet')}
