@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 import { isJsonMap } from '../../models/json';
 import { RouteBeta } from '../../models/route_beta';
@@ -9,6 +6,7 @@ import { useNavigator } from '../../toolkit/build_context';
 import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';
+import { PageFailure } from '../../widgets/common/page_failure';
 import { betaLoadErrorCode, betaLoadErrorText, type BetaLoadErrorCode } from './beta_detail_rules';
 import { BetaDetailScreen } from './beta_detail_screen';
 
@@ -73,33 +71,21 @@ function LoadingPage() {
 
 function ErrorPage({ code }: { code: BetaLoadErrorCode | null }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const nav = useNavigator();
   return (
     <PageFrame title={l10n.pick('Beta 详情', 'Beta details')} testId="beta-loader-error">
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 3,
-          textAlign: 'center',
+      <PageFailure
+        message={betaLoadErrorText(l10n, code)}
+        messageTestId="beta-loader-error-message"
+        messageCode={code ?? 'load_failed'}
+        errorColor
+        action={{
+          label: l10n.pick('返回', 'Back'),
+          testId: 'beta-loader-back',
+          onClick: () => nav.canPop() && nav.pop(),
+          flat: true,
         }}
-      >
-        <Box data-testid="beta-loader-error-message" data-code={code ?? 'load_failed'} sx={{ color: scheme.error }}>
-          {betaLoadErrorText(l10n, code)}
-        </Box>
-        <Button
-          variant="contained"
-          sx={{ mt: 2, boxShadow: 'none' }}
-          data-testid="beta-loader-back"
-          onClick={() => nav.canPop() && nav.pop()}
-        >
-          {l10n.pick('返回', 'Back')}
-        </Button>
-      </Box>
+      />
     </PageFrame>
   );
 }

@@ -31,6 +31,7 @@ import { CommentSortButton } from '../../widgets/betas/comment_sort_button';
 import { CommentInputArea } from '../../widgets/betas/comment_input_area';
 import { CommentList } from '../../widgets/betas/comment_item';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';
+import { PageFailure } from '../../widgets/common/page_failure';
 import { ShareIcon } from '../../widgets/common/share_icon';
 import { RouteRatingCard, RouteStatsCard } from '../../widgets/routes/route_stats_card';
 import { BetaSection, ImageSection, RouteInfo } from './route_detail_header_parts';
@@ -89,23 +90,11 @@ export function RouteDetailView({ s }: { s: S }) {
 function FailureView({ s, error }: { s: S; error: Error }) {
   const l10n = useL10n();
   return (
-    <Box
-      data-testid="route-load-failed"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Box>{`${l10n.pick('加载失败', 'Load failed')}: ${errorText(error)}`}</Box>
-      <Button variant="contained" sx={{ mt: 2 }} data-testid="route-retry" onClick={() => s._retry()}>
-        {l10n.pick('重试', 'Retry')}
-      </Button>
-    </Box>
+    <PageFailure
+      testId="route-load-failed"
+      message={`${l10n.pick('加载失败', 'Load failed')}: ${errorText(error)}`}
+      action={{ label: l10n.pick('重试', 'Retry'), testId: 'route-retry', onClick: () => s._retry() }}
+    />
   );
 }
 

@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { useNavigator } from '../../toolkit/build_context';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -8,6 +5,7 @@ import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import { apiClientProvider } from '../../providers/app_providers';
 import { AppRouteNames } from '../../config/app_route_names';
 import { AppDetailSkeleton } from '../../widgets/common/app_skeleton';
+import { PageFailure } from '../../widgets/common/page_failure';
 import { routeIdOfShareAnswer, shareKeyFailureText } from './route_detail_rules';
 
 export interface RouteDetailRouteScreenProps {
@@ -56,33 +54,19 @@ function LoadingPage() {
 
 function RouteShareErrorPage({ message }: { message: (l10n: AppLocalizations) => string }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const nav = useNavigator();
   return (
     <PageFrame title={l10n.pick('路线详情', 'Route details')} testId="route-share-error">
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 3,
-          textAlign: 'center',
+      <PageFailure
+        message={message(l10n)}
+        messageTestId="route-share-error-message"
+        errorColor
+        action={{
+          label: l10n.pick('返回', 'Back'),
+          testId: 'route-share-back',
+          onClick: () => nav.canPop() && nav.maybePop(),
         }}
-      >
-        <Box data-testid="route-share-error-message" sx={{ color: scheme.error }}>
-          {message(l10n)}
-        </Box>
-        <Button
-          variant="contained"
-          sx={{ mt: 2 }}
-          data-testid="route-share-back"
-          onClick={() => nav.canPop() && nav.maybePop()}
-        >
-          {l10n.pick('返回', 'Back')}
-        </Button>
-      </Box>
+      />
     </PageFrame>
   );
 }
