@@ -14,7 +14,6 @@ import { VideoCompressService } from '../../services/video_compress_service';
 import { errorText } from '../../utils/errors';
 import { VideoUploadSettingsService } from '../../services/video_upload_settings_service';
 import { useViewState } from '../../toolkit/view_state';
-import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import {
@@ -52,11 +51,7 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
     failureLog: 'Upload failed: ',
     onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
   });
-  _gyms: Gym[] = [];
-  _selectedGym: Gym | null = null;
-  _isLoadingGyms = false;
   _isSaving = false;
-  _gymsError: string | null = null;
   private _started = false;
 
   get _photoCount(): number {
@@ -81,27 +76,7 @@ class _RouteEditScreenState extends RouteFormState<RouteEditScreenProps> {
   // ---- Gyms
 
   async _loadGyms(): Promise<void> {
-    this.setState(() => {
-      this._isLoadingGyms = true;
-      this._gymsError = null;
-    });
-    try {
-      const answer = await this._api.getGyms(100);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._gyms = parsePickerGyms(answer.data);
-        this._isLoadingGyms = false;
-      });
-      this._selectGymFromRoute();
-    } catch (e) {
-      debugLog(`Loading the gyms failed: ${errorText(e)}`);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._gyms = [];
-        this._isLoadingGyms = false;
-        this._gymsError = errorText(e);
-      });
-    }
+    if (await this._fetchGyms(errorText)) this._selectGymFromRoute();
   }
 
   _selectGymFromRoute(): void {

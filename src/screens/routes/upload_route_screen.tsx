@@ -15,7 +15,6 @@ import { PhotoUploadService, type PhotoUploadOptions, type UploadedPhoto } from 
 import { RuntimeStateService } from '../../services/runtime_state_service';
 import { errorText } from '../../utils/errors';
 import { useViewState } from '../../toolkit/view_state';
-import { parsePickerGyms } from '../../widgets/gyms/gym_list_readers';
 import { showGymPickerSheet } from '../../widgets/gyms/gym_picker_sheet';
 import { RoutePhotoTile } from '../../widgets/routes/route_photo_tile';
 import { RouteImageViewerScreen } from './route_image_viewer_screen';
@@ -56,11 +55,7 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
     onFailed: (e) => this._say(this._l10n.pick('上传失败: ', 'Upload failed: ') + errorText(e)),
   });
   _isSubmitting = false;
-  _isLoadingGyms = false;
   _gymsSortedByDistance = false;
-  _gyms: Gym[] = [];
-  _selectedGym: Gym | null = null;
-  _gymsError: string | null = null;
   _locationService: LocationService = LocationService.instance;
   /** The gym field's message of the last Post, cleared as a gym is chosen. */
   _gymFieldError: string | null = null;
@@ -80,29 +75,9 @@ class _UploadRouteScreenState extends RouteFormState<UploadRouteScreenProps> {
   // ---- Gyms
 
   async _loadAllGyms(): Promise<void> {
-    this.setState(() => {
-      this._isLoadingGyms = true;
-      this._gymsError = null;
-    });
-    try {
-      const answer = await this._api.getGyms(100);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._gyms = parsePickerGyms(answer.data);
-        this._isLoadingGyms = false;
-        this._gymsError = null;
-      });
-      const sorted = await this._sortGymsByNearby();
-      if (this.mounted) this._applySavedGymOrNearestDefault(sorted);
-    } catch (e) {
-      debugLog(`Loading the gyms failed: ${errorText(e)}`);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._gyms = [];
-        this._isLoadingGyms = false;
-        this._gymsError = GYMS_ERROR;
-      });
-    }
+    if (!(await this._fetchGyms(() => GYMS_ERROR))) return;
+    const sorted = await this._sortGymsByNearby();
+    if (this.mounted) this._applySavedGymOrNearestDefault(sorted);
   }
 
   async _sortGymsByNearby(): Promise<boolean> {
