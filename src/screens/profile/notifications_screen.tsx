@@ -14,6 +14,7 @@ import { useProvider } from '../../providers/provider_container';
 import type { ApiClient } from '../../services/api_client';
 import { afterNextFrame } from '../../toolkit/first_frame';
 import { PageFrame } from '../../toolkit/page_frame';
+import { ScrollViewSlot } from '../../toolkit/scroll_view_slot';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
@@ -101,13 +102,7 @@ class _NotificationsScreenState extends ViewState<_Props> {
 
   // ---- The scroll view in which the rows are windowed, and the rows' callback (made once)
 
-  _scrollView: HTMLElement | null = null;
-  readonly _onScrollView = (el: HTMLDivElement | null): void => {
-    if (el === this._scrollView) return;
-    this._scrollView = el;
-    if (el !== null) this.setState();
-  };
-  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _scroll = new ScrollViewSlot(() => this.setState());
   readonly _onRowTap = (item: NotificationItem): void => void this._onTapNotification(item);
 
   override build(): ReactNode {
@@ -150,9 +145,9 @@ function NotificationsView({ s }: { s: _NotificationsScreenState }) {
   } else {
     phase = 'ready';
     body = (
-      <Box ref={s._onScrollView} data-testid="notifications-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
-        {s._scrollView !== null ? (
-          <NotificationRows items={items} l10n={l} scrollElement={s._scrollElement} onTap={s._onRowTap} />
+      <Box ref={s._scroll.attach} data-testid="notifications-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
+        {s._scroll.current !== null ? (
+          <NotificationRows items={items} l10n={l} scrollElement={s._scroll.element} onTap={s._onRowTap} />
         ) : null}
       </Box>
     );

@@ -9,6 +9,7 @@ import type { User, UserFollowListType } from '../../models/user';
 import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import { PageFrame } from '../../toolkit/page_frame';
+import { ScrollViewSlot } from '../../toolkit/scroll_view_slot';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { VirtualList } from '../../toolkit/virtual_list';
 import { errorText } from '../../utils/errors';
@@ -78,13 +79,7 @@ class _UserFollowListScreenState extends ViewState<UserFollowListScreenProps> {
 
   // ---- The scroll view in which the rows are windowed, and the rows' callback (made once)
 
-  _scrollView: HTMLElement | null = null;
-  readonly _onScrollView = (el: HTMLDivElement | null): void => {
-    if (el === this._scrollView) return;
-    this._scrollView = el;
-    if (el !== null) this.setState();
-  };
-  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _scroll = new ScrollViewSlot(() => this.setState());
   readonly _onRowTap = (user: User): void => this._openProfile(user);
 
   override build(): ReactNode {
@@ -102,10 +97,10 @@ function UserFollowListView({ s }: { s: _UserFollowListScreenState }) {
     body = <ListMessage testId="follow-list-empty" text={l.emptyData} fill="full" padded={false} />;
   } else {
     body = (
-      <Box ref={s._onScrollView} data-testid="follow-list-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box ref={s._scroll.attach} data-testid="follow-list-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ p: '8px 16px' }}>
-          {s._scrollView !== null ? (
-            <FollowRows users={s._users} l10n={l} scrollElement={s._scrollElement} onTap={s._onRowTap} />
+          {s._scroll.current !== null ? (
+            <FollowRows users={s._users} l10n={l} scrollElement={s._scroll.element} onTap={s._onRowTap} />
           ) : null}
         </Box>
       </Box>

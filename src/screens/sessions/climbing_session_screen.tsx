@@ -17,6 +17,7 @@ import { LocationService } from '../../services/location_service';
 import { LockScreenService } from '../../services/lock_screen_service';
 import { PhotoUploadService, type PhotoUploadOptions } from '../../services/photo_upload_service';
 import { UploadTexts } from '../../l10n/zh_only_texts';
+import { ScrollViewSlot } from '../../toolkit/scroll_view_slot';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { showBadgeUnlockSnackBar } from '../../widgets/profile/badge_unlock_feedback';
 import { errorText } from '../../utils/errors';
@@ -399,13 +400,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
 
   // ---- The body's scroll view, in which the route cards are windowed
 
-  private _scrollView: HTMLElement | null = null;
-  private readonly _onScrollView = (el: HTMLDivElement | null): void => {
-    if (el === this._scrollView) return;
-    this._scrollView = el;
-    if (el !== null) this.setState();
-  };
-  private readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  private readonly _scroll = new ScrollViewSlot(() => this.setState());
 
   // ---- Callbacks of the view, made once so that views whose data did not change are not drawn again
 
@@ -501,7 +496,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         isEnded={this._isEnded}
         isBusy={this._isBusy}
         isManualEntryMode={this._isManualEntryMode}
-        scrollElement={this._scrollView === null ? null : this._scrollElement}
+        scrollElement={this._scroll.current === null ? null : this._scroll.element}
         cachedAttemptIds={this._cachedAttemptIds}
         currentRouteAttemptId={this._currentRouteAttemptId}
         showQuickAdd={this._showManualQuickAdd}
@@ -530,7 +525,7 @@ class _ClimbingSessionScreenState extends ViewState<ClimbingSessionScreenProps> 
         sessionId={this._session.id}
         reloadsSettled={this._reloadsSettled}
         onBack={this._handleGoBack}
-        scrollViewRef={this._onScrollView}
+        scrollViewRef={this._scroll.attach}
         header={this._buildHeader()}
         body={this._buildBody()}
       />

@@ -14,6 +14,7 @@ import { withAlpha } from '../../theme/color';
 import { PageFrame } from '../../toolkit/page_frame';
 import { PagedListController, type PagedListState, type PageRequest } from '../../toolkit/paged_list_controller';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { ScrollViewSlot } from '../../toolkit/scroll_view_slot';
 import { useLongPress } from '../../toolkit/use_long_press';
 import { usePagedList } from '../../toolkit/use_paged_list';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -141,13 +142,7 @@ class _SessionsListScreenState extends ViewState<SessionsListScreenProps> {
 
   // ---- The scroll view in which the cards are windowed, and the callbacks handed to them (made once)
 
-  _scrollView: HTMLElement | null = null;
-  readonly _onScrollView = (el: HTMLDivElement | null): void => {
-    if (el === this._scrollView) return;
-    this._scrollView = el;
-    if (el !== null) this.setState();
-  };
-  readonly _scrollElement = (): HTMLElement | null => this._scrollView;
+  readonly _scroll = new ScrollViewSlot(() => this.setState());
   readonly _onRefresh = (): Promise<void> => this._refresh();
   readonly _onNearEndReport = (nearEnd: boolean): void => this._onNearEnd(nearEnd);
   readonly _onCardTap = (session: ClimbingSession): void => void this._openSession(session);
@@ -173,7 +168,7 @@ function SessionsListView({ s }: { s: _SessionsListScreenState }) {
         <PullToRefresh
           onRefresh={s._onRefresh}
           onNearEnd={s._onNearEndReport}
-          scrollRef={s._onScrollView}
+          scrollRef={s._scroll.attach}
           testId="sessions-list-scroll"
         >
           <SessionsListBody s={s} state={state} />
@@ -213,13 +208,13 @@ function SessionsListBody({ s, state }: { s: _SessionsListScreenState; state: Pa
   }
   return (
     <Box sx={sx}>
-      {s._scrollView !== null ? (
+      {s._scroll.current !== null ? (
         <SessionCards
           items={state.items}
           cachedAttemptIds={s._cachedAttemptIds}
           l10n={l}
           colorScheme={c}
-          scrollElement={s._scrollElement}
+          scrollElement={s._scroll.element}
           onTap={s._onCardTap}
           onLongPress={s._onCardLongPress}
         />
