@@ -15,6 +15,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Gym } from '../../models/gym';
 import { GymActivityItem, type GymPost } from '../../models/gym_post';
 import { apiClientProvider } from '../../providers/app_providers';
+import { LatestRequest } from '../../toolkit/latest_request';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { withAlpha } from '../../theme/color';
@@ -46,7 +47,7 @@ class _GymDynamicPaneState extends ViewState<GymDynamicPaneProps> {
   _loading = true;
   _error: string | null = null;
   /** Drops the answer of a load that a newer one replaced. */
-  private _generation = 0;
+  private readonly _latest = new LatestRequest();
   private _loadedFor: { gymId: number; refreshCount: number } | null = null;
   private _kept: KeptScrollOffset | null = null;
 
@@ -64,7 +65,7 @@ class _GymDynamicPaneState extends ViewState<GymDynamicPaneProps> {
   }
 
   async _load(): Promise<void> {
-    const gen = ++this._generation;
+    const current = this._latest.next();
     this._loadedFor = { gymId: this.widget.gym.id, refreshCount: this.widget.refreshCount };
     this.setState(() => {
       this._loading = true;
@@ -72,13 +73,13 @@ class _GymDynamicPaneState extends ViewState<GymDynamicPaneProps> {
     });
     try {
       const posts = await this.context.providers.read(apiClientProvider).getGymPosts(this.widget.gym.id);
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       this.setState(() => {
         this._posts = posts;
         this._loading = false;
       });
     } catch (e) {
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       this.setState(() => {
         this._error = errorText(e);
         this._loading = false;

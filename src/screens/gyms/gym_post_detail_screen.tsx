@@ -22,6 +22,7 @@ import { isJsonMap } from '../../models/json';
 import { useProvider } from '../../providers/provider_container';
 import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { LatestRequest } from '../../toolkit/latest_request';
 import { PageFrame } from '../../toolkit/page_frame';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { TextController } from '../../toolkit/text_controller';
@@ -53,7 +54,8 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
   _replyTarget: Comment | null = null;
   /** Asks the view to focus the comment field. */
   _focusTick = 0;
-  private _generation = 0;
+  /** Drops the answer of a load that a newer one replaced. */
+  private readonly _latest = new LatestRequest();
 
   /** The post shown: the one given until a load or a like replaced its counts. */
   get _post(): GymPost {
@@ -77,7 +79,7 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
   }
 
   async _load(): Promise<void> {
-    const gen = ++this._generation;
+    const current = this._latest.next();
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -88,14 +90,14 @@ class _GymPostDetailScreenState extends ViewState<GymPostDetailScreenProps> {
       if (!isJsonMap(body) || (body.comments !== undefined && !Array.isArray(body.comments)))
         throw new Error('Unexpected comments answer');
       const comments = ((body.comments ?? []) as unknown[]).filter(isJsonMap).map((c) => Comment.fromJson(c));
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       this.setState(() => {
         this._comments = comments;
         this._changed = gymPostWithTotal(this._post, body.total);
         this._loading = false;
       });
     } catch (e) {
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       this.setState(() => {
         this._error = errorText(e);
         this._loading = false;

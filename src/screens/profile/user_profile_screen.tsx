@@ -15,6 +15,7 @@ import { apiClientProvider, authProvider } from '../../providers/app_providers';
 import { useProvider } from '../../providers/provider_container';
 import type { ApiClient } from '../../services/api_client';
 import type { AppColorScheme } from '../../theme/app_theme';
+import { LatestRequest } from '../../toolkit/latest_request';
 import { PageFrame } from '../../toolkit/page_frame';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
@@ -49,8 +50,8 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
   _loading = true;
   _error: string | null = null;
   _followBusy = false;
-  /** Bumped by each load, so the answer of an older one is dropped. */
-  private _generation = 0;
+  /** Drops the answers of a load that a newer one replaced. */
+  private readonly _latest = new LatestRequest();
 
   protected _client(): ApiClient {
     return this.context.providers.read(apiClientProvider);
@@ -72,7 +73,7 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
 
   async _load(): Promise<void> {
     if (!this.mounted) return;
-    const gen = ++this._generation;
+    const current = this._latest.next();
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -81,7 +82,7 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
     try {
       await client.loadToken();
       const r = await client.getUserProfile(this.widget.userId);
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       const body = r.data;
       if (isJsonMap(body)) {
         const user = User.fromJson(body);
@@ -91,12 +92,12 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
           this._gymRows = rows;
           this._loading = false;
         });
-        void this._loadBadges(client, gen);
+        void this._loadBadges(client, current);
       } else {
         this.setState(() => (this._loading = false));
       }
     } catch (e) {
-      if (!this.mounted || gen !== this._generation) return;
+      if (!this.mounted || !current()) return;
       this.setState(() => {
         this._error = errorText(e);
         this._loading = false;
@@ -105,10 +106,10 @@ class _UserProfileScreenState extends ViewState<UserProfileScreenProps> {
   }
 
   /** The badge wall; a failure leaves the badge block out. */
-  async _loadBadges(client: ApiClient, gen: number): Promise<void> {
+  async _loadBadges(client: ApiClient, current: () => boolean): Promise<void> {
     try {
       const r = await client.getUserBadges(this.widget.userId);
-      if (this.mounted && gen === this._generation && isJsonMap(r.data)) {
+      if (this.mounted && current() && isJsonMap(r.data)) {
         const badges = BadgeResponse.fromJson(r.data);
         this.setState(() => (this._badges = badges));
       }

@@ -19,6 +19,7 @@ import { apiClientProvider } from '../../providers/app_providers';
 import type { ApiClient } from '../../services/api_client';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
+import { LatestRequest } from '../../toolkit/latest_request';
 import { ViewState, useViewState } from '../../toolkit/view_state';
 import { errorText } from '../../utils/errors';
 import { RouteImageUtils } from '../../utils/route_image_utils';
@@ -54,7 +55,7 @@ const SHOWN_ROWS = 3;
 class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
   _projects: JsonMap[] = [];
   _loading = false;
-  private _generation = 0;
+  private readonly _latest = new LatestRequest();
 
   get _l10n(): AppLocalizations {
     return this.context.l10n;
@@ -69,10 +70,10 @@ class _ProjectRoutesSectionState extends ViewState<ProjectRoutesSectionProps> {
   }
 
   async _loadProjects(): Promise<void> {
-    const generation = ++this._generation;
+    const latest = this._latest.next();
     if (this.mounted) this.setState(() => (this._loading = true));
     else this._loading = true;
-    const current = () => this.mounted && generation === this._generation;
+    const current = () => this.mounted && latest();
     try {
       const client = this._client();
       await client.loadToken();
