@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CircleRounded from '@mui/icons-material/CircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -291,6 +292,18 @@ interface StatsPanelProps {
   onGradeSystem: (system: GradeSystem) => void;
 }
 
+/** The three send kinds' cards, in order; a card without a colour takes the theme's primary. */
+const SEND_TYPE_CARDS: readonly {
+  kind: keyof SendCounts;
+  icon: SvgIconComponent;
+  label: string;
+  color?: string;
+}[] = [
+  { kind: 'flash', icon: BoltRounded, label: 'Flash', color: ORANGE },
+  { kind: 'onsight', icon: VisibilityRounded, label: 'Onsight', color: TEAL },
+  { kind: 'redpoint', icon: CircleRounded, label: 'RedPoint' },
+];
+
 const StatsPanel = memo(function StatsPanel({
   l10n: l,
   counts,
@@ -328,27 +341,16 @@ const StatsPanel = memo(function StatsPanel({
       ) : (
         <>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <SendTypeCountCard
-              icon={<BoltRounded />}
-              label="Flash"
-              count={String(counts.flash)}
-              color={ORANGE}
-              testId="count-flash"
-            />
-            <SendTypeCountCard
-              icon={<VisibilityRounded />}
-              label="Onsight"
-              count={String(counts.onsight)}
-              color={TEAL}
-              testId="count-onsight"
-            />
-            <SendTypeCountCard
-              icon={<CircleRounded />}
-              label="RedPoint"
-              count={String(counts.redpoint)}
-              color={c.primary}
-              testId="count-redpoint"
-            />
+            {SEND_TYPE_CARDS.map(({ kind, icon: Icon, label, color }) => (
+              <SendTypeCountCard
+                key={kind}
+                icon={<Icon />}
+                label={label}
+                count={String(counts[kind])}
+                color={color ?? c.primary}
+                testId={`count-${kind}`}
+              />
+            ))}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '16px', mb: '8px' }}>
             <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
