@@ -22,6 +22,23 @@ export class Gym {
     Object.assign(this, data);
   }
 
+  /** A gym known by its id and name alone (from another record), not followed; the rest unknown. */
+  static named(id: number, name: string, routeCount: number | null = null): Gym {
+    return new Gym({
+      id,
+      name,
+      city: null,
+      country: null,
+      latitude: null,
+      longitude: null,
+      address: null,
+      distance: null,
+      routeCount,
+      isFollowing: false,
+      followerCount: 0,
+    });
+  }
+
   static fromJson(json: unknown): Gym {
     return readRecord('Gym', () => Gym._read(json));
   }

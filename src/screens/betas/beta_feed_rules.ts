@@ -87,19 +87,7 @@ export function betaFeedGymForBeta(beta: RouteBeta): Gym | null {
   if (!r || r.gymId <= 0) return null;
   const name = r.gymName.trim();
   if (name === '') return null;
-  return new Gym({
-    id: r.gymId,
-    name,
-    city: null,
-    country: null,
-    latitude: null,
-    longitude: null,
-    address: null,
-    distance: null,
-    routeCount: null,
-    isFollowing: false,
-    followerCount: 0,
-  });
+  return Gym.named(r.gymId, name);
 }
 
 /** A count in the feed: as it is below 1000, thousands with "k", from 10000 on ten-thousands with "万". */

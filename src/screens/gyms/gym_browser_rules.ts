@@ -179,19 +179,7 @@ function _mergeGymStats(body: unknown, into: GymStatsCounts): boolean {
 
 /** Stands for a frequent gym that no loaded gym is named after. */
 export function placeholderGym(name: string, routes: number): Gym {
-  return new Gym({
-    id: 0,
-    name,
-    city: null,
-    country: null,
-    latitude: null,
-    longitude: null,
-    address: null,
-    distance: null,
-    routeCount: routes,
-    isFollowing: false,
-    followerCount: 0,
-  });
+  return Gym.named(0, name, routes);
 }
 
 /**

@@ -128,22 +128,7 @@ export async function addRoute(host: SessionRouteActionsHost): Promise<void> {
 /** The upload form with the session's gym, not locked; a saved route is added, and a failure to add it is told. */
 export async function openUploadNewRoute(host: SessionRouteActionsHost): Promise<void> {
   const gymId = host._session.gymId;
-  const initialGym =
-    gymId !== null && gymId > 0
-      ? new Gym({
-          id: gymId,
-          name: host._session.gymName,
-          city: null,
-          country: null,
-          latitude: null,
-          longitude: null,
-          address: null,
-          distance: null,
-          routeCount: null,
-          isFollowing: false,
-          followerCount: 0,
-        })
-      : null;
+  const initialGym = gymId !== null && gymId > 0 ? Gym.named(gymId, host._session.gymName) : null;
   const result = await host.context.navigator.pushNamed<unknown>(AppRouteNames.upload, { initialGym, lockGym: false });
   if (!host.mounted) return;
   if (result instanceof ClimbingRoute) {

@@ -18,19 +18,7 @@ export interface SelectRouteGymSheetProps {
 }
 
 /** The "All" row's result. */
-export const allGymsChoice = new Gym({
-  id: 0,
-  name: '',
-  city: null,
-  country: null,
-  latitude: null,
-  longitude: null,
-  address: null,
-  distance: null,
-  routeCount: null,
-  isFollowing: false,
-  followerCount: 0,
-});
+export const allGymsChoice = Gym.named(0, '');
 
 export const GYM_SEARCH_DEBOUNCE_MS = 300;
 
