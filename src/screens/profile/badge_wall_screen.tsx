@@ -19,6 +19,7 @@ import { swallowClickAfterLongPress } from '../../toolkit/use_long_press';
 import { BadgeEmblem, badgeTierLabel, badgeTrophyCss } from '../../widgets/profile/badge_section';
 import { badgeCategoryLabel, badgeDetailGoalText, badgeDetailProgressText, badgesOfCategory } from './badge_wall_rules';
 import { BadgeTexts } from '../../l10n/zh_only_texts';
+import { bareButtonLook } from '../../widgets/common/button_looks';
 
 export { badgeDetailGoalText } from './badge_wall_rules';
 
@@ -192,15 +193,7 @@ function BadgeWallContent({ s, response }: { s: _BadgeWallScreenState; response:
               minWidth: 0,
               width: '100%',
               // a button drawn as the plain tile it replaced
-              appearance: 'none',
-              m: 0,
-              p: 0,
-              border: 0,
-              background: 'none',
-              font: 'inherit',
-              color: 'inherit',
-              letterSpacing: 'inherit',
-              textAlign: 'inherit',
+              ...bareButtonLook,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { AppColorScheme } from '../../theme/app_theme';
-import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
+import { buttonBaseLook, bareButtonLook } from '../common/button_looks';
 
 const THREAD_INDENT = 48;
 
@@ -13,24 +13,7 @@ export function commentListStyles(scheme: AppColorScheme) {
     // plain buttons as a ButtonBase draws them, pressed as a tint: a ripple per button costs more than the item;
     // not positioned, as a layer per button costs every touch a walk past it
     '& .zv-cmt-btn': {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      boxSizing: 'border-box',
-      verticalAlign: 'middle',
-      WebkitTapHighlightColor: 'transparent',
-      backgroundColor: 'transparent',
-      outline: 0,
-      border: 0,
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      appearance: 'none',
-      textDecoration: 'none',
-      color: 'inherit',
-      fontFamily: APP_FONT_FAMILY,
+      ...buttonBaseLook,
       transition: 'background-color 150ms',
     },
     '& .zv-cmt-btn:active': { backgroundColor: withAlpha(scheme.onSurface, 0.08) },
@@ -42,14 +25,7 @@ export function commentListStyles(scheme: AppColorScheme) {
     '& .zv-cmt-body': { flex: 1, minWidth: 0 },
     // a button drawn as the name's plain text
     '& .zv-cmt-author': {
-      appearance: 'none',
-      m: 0,
-      p: 0,
-      border: 0,
-      background: 'none',
-      font: 'inherit',
-      letterSpacing: 'inherit',
-      textAlign: 'inherit',
+      ...bareButtonLook,
       fontSize: 13,
       fontWeight: 600,
       color: scheme.onSurfaceVariant,

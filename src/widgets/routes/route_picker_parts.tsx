@@ -33,6 +33,7 @@ import {
   type RoutePickerFilterInput,
 } from './route_picker_rules';
 import { holdDotRing } from '../common/hold_dot_ring';
+import { bareButtonLook } from '../common/button_looks';
 
 export type RoutePickerPhase = 'loading' | 'failed' | 'ready';
 
@@ -417,15 +418,7 @@ function rowStyles(scheme: AppColorScheme) {
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'stretch',
-      appearance: 'none',
-      m: 0,
-      p: 0,
-      border: 0,
-      background: 'none',
-      font: 'inherit',
-      color: 'inherit',
-      letterSpacing: 'inherit',
-      textAlign: 'inherit',
+      ...bareButtonLook,
       cursor: 'inherit',
     },
     '& .zv-rp-title, & .zv-rp-subtitle': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },

@@ -13,7 +13,6 @@ import {
   videoCount,
   videosPillText,
 } from './session_route_list_rules';
-import { APP_FONT_FAMILY } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { isSentSendType } from '../../utils/session_grade_summary';
@@ -22,6 +21,7 @@ import { glyphBackground } from '../common/glyph_background';
 import { NetworkImage } from '../common/network_image';
 import { holdDotRing } from '../common/hold_dot_ring';
 import { GradeBadge } from '../common/unified_chip';
+import { buttonBaseLook } from '../common/button_looks';
 
 /** The card's colour of each send type, for its border and placeholder. */
 export const kRouteCardSendTypeColors: Readonly<Record<SendType, string>> = {
@@ -110,24 +110,7 @@ export function routeCardListStyles(theme: Theme) {
   return {
     // as a ButtonBase draws a div or a button, without its ripple
     '& .zv-rc, & .zv-rc-btn': {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      boxSizing: 'border-box',
-      verticalAlign: 'middle',
-      WebkitTapHighlightColor: 'transparent',
-      backgroundColor: 'transparent',
-      outline: 0,
-      border: 0,
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      appearance: 'none',
-      textDecoration: 'none',
-      color: 'inherit',
-      fontFamily: APP_FONT_FAMILY,
+      ...buttonBaseLook,
     },
     '& .zv-rc': {
       width: '100%',
