@@ -14,6 +14,7 @@ import { saveBetaVideoToGallery } from '../../services/beta_video_download_servi
 import { newIdempotencyKey } from '../../services/idempotency_key';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { confirmSaveVideoToGallery } from '../../widgets/media/gallery_save_confirm';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { errorText } from '../../utils/errors';
 import { ShareLinks } from '../../utils/share_links';
@@ -139,13 +140,7 @@ export async function saveEdit(
 export async function downloadBetaToGallery(host: BetaDetailHost): Promise<void> {
   if (host._isDownloading) return;
   const l10n = host._l10n;
-  const yes = await showConfirmDialog(host.context, {
-    title: l10n.pick('保存到相册', 'Save to gallery'),
-    content: l10n.pick('确认将当前本地视频保存到系统相册吗？', 'Save this local video to your system gallery?'),
-    cancelLabel: l10n.pick('取消', 'Cancel'),
-    confirmLabel: l10n.pick('确认保存', 'Save'),
-    name: 'beta-download-confirm',
-  });
+  const yes = await confirmSaveVideoToGallery(host.context, l10n, 'beta-download-confirm');
   if (!yes || !host.mounted) return;
   host.setState(() => (host._isDownloading = true));
   try {

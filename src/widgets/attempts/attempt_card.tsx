@@ -25,6 +25,7 @@ import { AttemptVideoCacheService } from '../../services/attempt_video_cache_ser
 import { VideoCompressService } from '../../services/video_compress_service';
 import { withAlpha } from '../../theme/color';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { confirmSaveVideoToGallery } from '../media/gallery_save_confirm';
 import { showModalBottomSheet } from '../../toolkit/sheets';
 import { useLongPress } from '../../toolkit/use_long_press';
 import { ViewState, useViewState } from '../../toolkit/view_state';
@@ -166,13 +167,7 @@ class _AttemptCardState extends ViewState<AttemptCardProps> {
   async _downloadToGallery(): Promise<void> {
     if (this._busy) return;
     const l = this._l10n;
-    const ok = await showConfirmDialog(this.context, {
-      title: l.pick('保存到相册', 'Save to gallery'),
-      content: l.pick('确认将当前本地视频保存到系统相册吗？', 'Save this local video to your system gallery?'),
-      cancelLabel: l.pick('取消', 'Cancel'),
-      confirmLabel: l.pick('确认保存', 'Save'),
-      name: 'attempt-save-dialog',
-    });
+    const ok = await confirmSaveVideoToGallery(this.context, l, 'attempt-save-dialog');
     if (!ok || !this.mounted) return;
     this.setState(() => (this._busy = true));
     try {
