@@ -5,10 +5,7 @@
 // 700 ms later is not part of the keystroke.
 // Runs alone with `npx tsx bench/session_journal.bench.ts`, or through `npm run bench -- session_journal`.
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { openPhone } from '../e2e/support/phone.ts';
-import { addSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone } from '../e2e/support/sign_in.ts';
+import { addSession, openSessionScreen, openSessionLabPhone } from '../e2e/support/climbing_sessions.ts';
 import { CPU_THROTTLE, logMsAim, median, startLabSite } from './support/harness.ts';
 
 const PHOTOS = 20;
@@ -19,13 +16,7 @@ const site = await startLabSite('session-journal');
 const browser = await launchBrowser();
 
 try {
-  const phone = freshPhone();
-  const { context, page } = await openPhone(browser, `${site.url}/`, {
-    locale: 'en-US',
-    signInAt: site.apiOrigin,
-    phone,
-  });
-  await waitForHook(page, '__zorvantaSessionLab');
+  const { phone, context, page } = await openSessionLabPhone(browser, site);
   const now = Date.now();
   const sessionId = await addSession(site.apiOrigin, phone, {
     start_time: new Date(now - 3 * 3_600_000).toISOString(),

@@ -8,10 +8,8 @@
 //   was drawn again.
 // Runs alone with `npx tsx bench/session_route_list.bench.ts`, or through `npm run bench -- session_route_list`.
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { openPhone, throttleCpu } from '../e2e/support/phone.ts';
-import { addLongSession, openSessionScreen } from '../e2e/support/climbing_sessions.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone } from '../e2e/support/sign_in.ts';
+import { throttleCpu } from '../e2e/support/phone.ts';
+import { addLongSession, openSessionScreen, openSessionLabPhone } from '../e2e/support/climbing_sessions.ts';
 import { logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
 import { CPU_THROTTLE, median, startLabSite, touchScrollPasses } from './support/harness.ts';
 
@@ -53,14 +51,9 @@ const site = await startLabSite('session-route-list');
 const browser = await launchBrowser();
 
 try {
-  const phone = freshPhone();
-  const { context, page } = await openPhone(browser, `${site.url}/`, {
-    locale: 'en-US',
-    signInAt: site.apiOrigin,
-    phone,
+  const { phone, context, page } = await openSessionLabPhone(browser, site, {
     before: (p) => p.addInitScript(RENDER_PROBE),
   });
-  await waitForHook(page, '__zorvantaSessionLab');
   const sessionId = await addLongSession(site.apiOrigin, phone, ENTRIES);
   await openSessionScreen(page, sessionId);
   await page.getByTestId('session-route-list').waitFor();

@@ -8,10 +8,7 @@
 // Runs alone with `npx tsx bench/sessions_list.bench.ts`, or through `npm run bench -- sessions_list`.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
-import { openPhone } from '../e2e/support/phone.ts';
-import { addSessionWithAttempts, cacheAttemptVideos } from '../e2e/support/climbing_sessions.ts';
-import { waitForHook } from '../e2e/support/hooks.ts';
-import { freshPhone } from '../e2e/support/sign_in.ts';
+import { addSessionWithAttempts, cacheAttemptVideos, openSessionLabPhone } from '../e2e/support/climbing_sessions.ts';
 import { type BareRow, logListAim, scrollBareList, surveyRows } from './support/bare_list.ts';
 import { CPU_THROTTLE, longFrames, median, recordFrames, startLabSite, touchStroke } from './support/harness.ts';
 
@@ -39,13 +36,7 @@ async function openList(page: Page): Promise<void> {
 }
 
 try {
-  const phone = freshPhone();
-  const { context, page } = await openPhone(browser, `${site.url}/`, {
-    locale: 'en-US',
-    signInAt: site.apiOrigin,
-    phone,
-  });
-  await waitForHook(page, '__zorvantaSessionLab');
+  const { phone, context, page } = await openSessionLabPhone(browser, site);
   const grades = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6'];
   const sendTypes = ['flash', 'redpoint', 'project', 'onsight', 'dnf'];
   const now = Date.now();

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PhoneOptions } from './browser';
 import { waitForHook } from './hooks';
 import { apiUrl, appUrl } from './journey';
-import { openPhone } from './phone';
+import { openPhone, type OpenPhoneOptions, type Phone } from './phone';
 import { freshPhone } from './sign_in';
 
 /** A session as the stand-in's test control takes it: times as ISO texts, with manual route entries. */
@@ -100,6 +100,26 @@ export async function cacheAttemptVideos(
   if (kept !== videos.length) throw new Error(`kept ${kept} of ${videos.length} videos`);
 }
 
+/**
+ * A phone of the site's app (English unless asked) signed in at home with the session lab's hook
+ * ready, for the climber with `opts.phone` or a fresh one; gives the phone number too.
+ */
+export async function openSessionLabPhone(
+  browser: Browser,
+  site: { url: string; apiOrigin: string },
+  opts: Omit<OpenPhoneOptions, 'signInAt'> = {},
+): Promise<Phone & { phone: string }> {
+  const phone = opts.phone ?? freshPhone();
+  const opened = await openPhone(browser, `${site.url}/`, {
+    locale: 'en-US',
+    ...opts,
+    signInAt: site.apiOrigin,
+    phone,
+  });
+  await waitForHook(opened.page, '__zorvantaSessionLab');
+  return { ...opened, phone };
+}
+
 /** A phone signed in at home with the session lab's hook ready; the page clock installed before the app loads when asked. */
 export async function signedInForSessions(
   browser: Browser,
@@ -107,15 +127,9 @@ export async function signedInForSessions(
   opts: PhoneOptions & { clock?: boolean } = {},
 ): Promise<Page> {
   const { clock, ...look } = opts;
-  const { page } = await openPhone(browser, appUrl('/'), {
-    locale: 'en-US',
-    ...look,
-    signInAt: apiUrl(''),
-    phone,
-    ...(clock ? { before: (p: Page) => p.clock.install() } : {}),
-  });
-  await waitForHook(page, '__zorvantaSessionLab');
-  return page;
+  const site = { url: appUrl(''), apiOrigin: apiUrl('') };
+  const before = clock ? { before: (p: Page) => p.clock.install() } : {};
+  return (await openSessionLabPhone(browser, site, { ...look, phone, ...before })).page;
 }
 
 /**
