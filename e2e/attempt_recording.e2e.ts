@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordSentCalls, type SentCall } from './support/sent_calls';
 import { apiUrl, openApp, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { waitForHook } from './support/hooks';
@@ -11,26 +12,14 @@ import { freshPhone, signInOnPage } from './support/sign_in';
 
 const browser = useBrowser();
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 /** A signed-in climber with a fresh live session, on the attempt lab; the attempt and vote calls it sends. */
-async function openLab(): Promise<{ page: Page; sent: Sent[]; entries: { route_id: number | null }[] }> {
+async function openLab(): Promise<{ page: Page; sent: SentCall[]; entries: { route_id: number | null }[] }> {
   const page = await openApp(browser());
   const phone = freshPhone();
   await signInOnPage(page, apiUrl(''), phone);
   const made = await postControlJson(apiUrl('/__test/climbing/session'), { phone });
   const entries = made.route_attempts as { route_id: number | null }[];
-  const sent: Sent[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() === 'OPTIONS' || !/^\/(climbing\/attempts|routes)\//.test(path)) return;
-    const text = r.postData();
-    sent.push({ method: r.method(), path, body: text ? JSON.parse(text) : null });
-  });
+  const sent = recordSentCalls(page, /^\/(climbing\/attempts|routes)\//, { gets: true });
   await waitForHook(page, '__zorvantaAttemptLab');
   await page.evaluate(() => window.__zorvantaAttemptLab.open());
   await page.locator('[data-testid="attempt-lab"][data-ready="true"]').waitFor();

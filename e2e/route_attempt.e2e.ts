@@ -8,6 +8,7 @@ import {
   signedInForSessions,
 } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
+import { recordSentCalls, type SentCall } from './support/sent_calls';
 import { apiUrl, useBrowser } from './support/journey';
 import { postControlJson } from './support/test_scope';
 import { nextRequests } from './support/next_requests';
@@ -22,12 +23,6 @@ import { longPress } from './support/touch';
 
 const browser = useBrowser();
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 interface EntryJson {
   id: number;
   route_id: number | null;
@@ -38,17 +33,11 @@ const post = (path: string, body: unknown) => postControlJson(apiUrl(path), body
 /** A signed-in climber with a fresh live demo session on the session screen, and the calls it sends. */
 async function liveSession(
   look: Partial<Look> = {},
-): Promise<{ page: Page; phone: string; sessionId: number; entries: EntryJson[]; sent: Sent[] }> {
+): Promise<{ page: Page; phone: string; sessionId: number; entries: EntryJson[]; sent: SentCall[] }> {
   const phone = freshPhone();
   const page = await signedInForSessions(browser(), phone, { locale: 'zh-CN', ...look });
   const s = await post('/__test/climbing/session', { phone });
-  const sent: Sent[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() === 'OPTIONS' || r.method() === 'GET' || !/^\/(climbing|routes)\//.test(path)) return;
-    const text = r.postData();
-    sent.push({ method: r.method(), path, body: text ? JSON.parse(text) : null });
-  });
+  const sent = recordSentCalls(page, /^\/(climbing|routes)\//);
   await openSessionScreen(page, s.id as number);
   return { page, phone, sessionId: s.id as number, entries: s.route_attempts as EntryJson[], sent };
 }

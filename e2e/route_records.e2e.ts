@@ -59,6 +59,10 @@ async function openRecords(page: Page): Promise<void> {
   await page.locator('[data-testid="route-records-body"][data-phase="ready"]').waitFor();
 }
 
+/** The stand-in answers the next request of this method and path with a server error. */
+const failNext = (method: string, path: string) =>
+  nextRequests(apiUrl(), { method, path, status: 500, body: { message: 'Server error', error: 'internal' } });
+
 /** A phone with these entries of a route, on that route's records. */
 async function recordsWith(kinds: Seed[]): Promise<{ page: Page; routeId: number; routeName: string }> {
   const phone = await phoneWith(kinds);
@@ -127,12 +131,7 @@ describe('records of one route', () => {
 
   it('with one of three PUTs failing: "部分成功：已放弃 2/3 条", and the screen stays', async () => {
     const { page } = await recordsWith(['tried']);
-    await nextRequests(apiUrl(), {
-      method: 'PUT',
-      path: '/climbing/routes/*',
-      status: 500,
-      body: { message: 'Server error', error: 'internal' },
-    });
+    await failNext('PUT', '/climbing/routes/*');
     await abandon(page);
     await page.getByTestId('snack-bar').getByText('部分成功：已放弃 2/3 条').waitFor();
     await page.locator('[data-testid="route-records-body"][data-abandoning="false"]').waitFor();
@@ -268,12 +267,7 @@ describe('sent routes', () => {
 
   it('a list answering 500 with no records: "加载失败", "加载失败，请重试" and "重试", which loads', async () => {
     const { page } = await phoneWith(['sent']);
-    await nextRequests(apiUrl(), {
-      method: 'GET',
-      path: '/climbing/route-attempts',
-      status: 500,
-      body: { message: 'Server error', error: 'internal' },
-    });
+    await failNext('GET', '/climbing/route-attempts');
     await openSent(page);
     const error = page.getByTestId('sent-routes-error');
     await error.waitFor();
@@ -333,12 +327,7 @@ describe('screenshots', () => {
       await empty.page.getByTestId('sent-routes-empty').waitFor();
       await animationsDone(empty.page);
       await empty.page.screenshot({ path: `${dir}/sent-routes-empty-${tag}.png` });
-      await nextRequests(apiUrl(), {
-        method: 'GET',
-        path: '/climbing/route-attempts',
-        status: 500,
-        body: { message: 'Server error', error: 'internal' },
-      });
+      await failNext('GET', '/climbing/route-attempts');
       await empty.page.getByTestId('filter-chip-color').click();
       await sheetSettled(empty.page);
       await empty.page.locator('[data-testid="filter-sheet-option"][data-option="红色"]').click();

@@ -6,6 +6,7 @@ import {
   signedInForSessions,
   type SessionSeed,
 } from './support/climbing_sessions';
+import { recordSentCalls, type SentCall } from './support/sent_calls';
 import { apiUrl, useBrowser } from './support/journey';
 import { nextRequests } from './support/next_requests';
 import { drawnPhoto } from './support/photos';
@@ -19,12 +20,6 @@ import { longPress, touchDrag } from './support/touch';
 // the camera button.
 
 const browser = useBrowser();
-
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 interface RouteJson {
   id: number;
@@ -46,17 +41,11 @@ async function openSession(
   look: Partial<Look>,
   seed: SessionSeed,
   beforeOpen?: (page: Page, sessionId: number) => Promise<void>,
-): Promise<{ page: Page; sessionId: number; sent: Sent[] }> {
+): Promise<{ page: Page; sessionId: number; sent: SentCall[] }> {
   const phone = freshPhone();
   const page = await signedInForSessions(browser(), phone, { locale: 'en-US', ...look });
   const { id } = await addSessionWithAttempts(apiUrl(), phone, seed);
-  const sent: Sent[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() === 'OPTIONS' || r.method() === 'GET' || !/^\/(climbing|routes)/.test(path)) return;
-    const text = r.postData();
-    sent.push({ method: r.method(), path, body: text ? JSON.parse(text) : null });
-  });
+  const sent = recordSentCalls(page, /^\/(climbing|routes)/);
   await beforeOpen?.(page, id);
   await openSessionScreen(page, id);
   return { page, sessionId: id, sent };
