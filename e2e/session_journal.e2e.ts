@@ -36,6 +36,14 @@ async function openRockHallSession(
   return id;
 }
 
+/** Keeps the session going in the end dialog, then leaves the session screen. */
+async function continueAndLeave(page: Page): Promise<void> {
+  await page.getByTestId('end-session-continue-button').click();
+  await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('session-back').click();
+  await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+}
+
 const status = (page: Page) => page.getByTestId('journal-save-status').getAttribute('data-status');
 
 /** The API and object-store requests of the page from now on, in order, with their bodies. */
@@ -343,20 +351,19 @@ describe('looks', () => {
     await eachLook(async (look, tag) => {
       const zh = look.locale === 'zh-CN';
       const page = await signedIn(look);
-      const t = await now(page);
-      const live = await addSession({
-        start_time: isoAgo(t, 47 * 60 + 12),
-        gym_id: 1,
-        gym_name: 'Rock Hall',
-        notes: zh ? '热身后练了几条 V3，脚点踩得更稳了。' : 'Warmed up on V3s; footwork felt steadier.',
-        photos: 3,
-        entries: [
-          { difficulty: 'V3', send_type: 'flash' },
-          { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
-        ],
-      });
       // the entries' attempts lie in the past, so the session is not idle: no prompt
-      await openSessionScreen(page, live);
+      await openRockHallSession(
+        page,
+        { start: 47 * 60 + 12 },
+        {
+          notes: zh ? '热身后练了几条 V3，脚点踩得更稳了。' : 'Warmed up on V3s; footwork felt steadier.',
+          photos: 3,
+          entries: [
+            { difficulty: 'V3', send_type: 'flash' },
+            { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
+          ],
+        },
+      );
       await page.getByTestId('session-notes').click();
       await page.getByTestId('journal-photo-tile').nth(2).waitFor();
       await page.getByTestId('journal-notes-field').click();
@@ -371,42 +378,28 @@ describe('looks', () => {
       await page.getByTestId('end-session-dialog').waitFor();
       await settled(page);
       await page.screenshot({ path: `${dir}/end-dialog-${tag}.png` });
-      await page.getByTestId('end-session-continue-button').click();
-      await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
-      await page.getByTestId('session-back').click();
-      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+      await continueAndLeave(page);
 
-      const idle = await addSession({
-        start_time: isoAgo(t, 3 * 3600),
-        gym_id: 1,
-        gym_name: 'Rock Hall',
-        entries: [{ difficulty: 'V4', send_type: 'redpoint' }],
-      });
-      await openSessionScreen(page, idle);
+      await openRockHallSession(page, { start: 3 * 3600 }, { entries: [{ difficulty: 'V4', send_type: 'redpoint' }] });
       await page.locator('[data-testid="end-session-dialog"][data-suggested="yes"]').waitFor();
       await settled(page);
       await page.screenshot({ path: `${dir}/end-dialog-suggested-${tag}.png` });
-      await page.getByTestId('end-session-continue-button').click();
-      await page.getByTestId('end-session-dialog').waitFor({ state: 'detached' });
-      await page.getByTestId('session-back').click();
-      await page.getByTestId('climbing-session-screen').waitFor({ state: 'detached' });
+      await continueAndLeave(page);
 
-      const ended = await addSession({
-        start_time: isoAgo(t, 26 * 3600),
-        end_time: isoAgo(t, 24 * 3600 + 15 * 60),
-        status: 'completed',
-        gym_id: 1,
-        gym_name: 'Rock Hall',
-        notes: zh ? '指力训练日，V5 还差最后一步。' : 'Finger strength day; one move short on the V5.',
-        photos: 2,
-        entries: [
-          { difficulty: 'V3', send_type: 'flash' },
-          { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
-          { difficulty: 'V5', send_type: 'project', attempts: 4 },
-          { difficulty: ' V3 ', send_type: 'onsight' },
-        ],
-      });
-      await openSessionScreen(page, ended);
+      await openRockHallSession(
+        page,
+        { start: 26 * 3600, end: 24 * 3600 + 15 * 60 },
+        {
+          notes: zh ? '指力训练日，V5 还差最后一步。' : 'Finger strength day; one move short on the V5.',
+          photos: 2,
+          entries: [
+            { difficulty: 'V3', send_type: 'flash' },
+            { difficulty: 'V4', send_type: 'redpoint', attempts: 3 },
+            { difficulty: 'V5', send_type: 'project', attempts: 4 },
+            { difficulty: ' V3 ', send_type: 'onsight' },
+          ],
+        },
+      );
       await settled(page);
       await page.screenshot({ path: `${dir}/review-header-${tag}.png` });
       await page.getByTestId('session-back').click();
