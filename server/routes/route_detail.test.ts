@@ -53,24 +53,18 @@ describe('route endpoints', () => {
   });
 
   it('record a mark so the route lists it, with demo badges the first time', async () => {
-    const first = (
-      await app.inject({
-        method: 'POST',
-        url: '/climbing/routes/1/mark-sent',
-        payload: { send_type: 'onsight' },
-        headers: auth(3),
-      })
-    ).json();
+    const markOnsight = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/climbing/routes/1/mark-sent',
+          payload: { send_type: 'onsight' },
+          headers: auth(3),
+        })
+      ).json();
+    const first = await markOnsight();
     expect(first.new_badges.map((b: { key: string }) => b.key)).toEqual(['first_send', 'first_onsight']);
-    const again = (
-      await app.inject({
-        method: 'POST',
-        url: '/climbing/routes/1/mark-sent',
-        payload: { send_type: 'onsight' },
-        headers: auth(3),
-      })
-    ).json();
-    expect(again.new_badges).toEqual([]);
+    expect((await markOnsight()).new_badges).toEqual([]);
     const mine = (
       await app.inject({ url: '/climbing/route-attempts/by-route/1?page=1&limit=50', headers: auth(3) })
     ).json();
