@@ -22,6 +22,7 @@ import { LanguageSettingsSection, themeModeLabel } from '../../widgets/profile/l
 import { ProfileGroupedSection } from '../../widgets/profile/profile_grouped_section';
 import { useNavigator } from '../../toolkit/build_context';
 import { deleteConfirmationAccepted, updateSubtitle, videoCacheText } from './profile_account_rules';
+import { CornerDot } from '../../widgets/common/corner_dot';
 
 /** What the settings block needs of the screen's state. */
 export interface SettingsHost {
@@ -120,20 +121,7 @@ export const ProfileSettingsBlock = memo(function ProfileSettingsBlock({
       icon={
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <SystemUpdateRounded sx={iconSx} />
-          {available !== null ? (
-            <Box
-              data-testid="update-dot"
-              sx={{
-                position: 'absolute',
-                top: -2,
-                right: -3,
-                width: 8,
-                height: 8,
-                borderRadius: '50%',
-                bgcolor: c.error,
-              }}
-            />
-          ) : null}
+          {available !== null ? <CornerDot testId="update-dot" /> : null}
         </Box>
       }
       title={l.pick('版本更新', 'Version update')}

@@ -17,6 +17,7 @@ import { useProvider } from '../../providers/provider_container';
 import { withAlpha } from '../../theme/color';
 import { UnifiedAvatar } from '../../widgets/common/unified_avatar';
 import { BadgePreviewSection } from '../../widgets/profile/badge_section';
+import { CornerDot } from '../../widgets/common/corner_dot';
 
 const GOLD = '#C99424';
 const DARK_GOLD = '#94610A';
@@ -50,20 +51,7 @@ function ProfileActionChip({
     >
       <Box sx={{ position: 'relative', display: 'flex', color: c.primary, '& svg': { fontSize: 18 } }}>
         {icon}
-        {dot ? (
-          <Box
-            data-testid="notifications-dot"
-            sx={{
-              position: 'absolute',
-              top: -2,
-              right: -3,
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              bgcolor: c.error,
-            }}
-          />
-        ) : null}
+        {dot ? <CornerDot testId="notifications-dot" /> : null}
       </Box>
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: c.onSurface }}>
         {label}
