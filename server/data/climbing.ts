@@ -83,6 +83,31 @@ export function sessionCountsJson(entries: readonly DemoEntry[]): Record<string,
 export const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
+ * Adds an ended attempt without video, begun at `startMs` and `seconds` long: a send of `sendType`
+ * when one is given, else a fall.
+ */
+export function addEndedAttempt(
+  table: ClimbingTable,
+  entryId: number,
+  attemptNumber: number,
+  startMs: number,
+  seconds: number,
+  sendType: SendTypeText | null,
+): void {
+  table.attempts.push({
+    id: table.nextId.attempt++,
+    entryId,
+    attemptNumber,
+    startTime: iso(startMs),
+    endTime: iso(startMs + seconds * 1000),
+    duration: seconds,
+    success: sendType !== null,
+    sendType,
+    recordVideo: false,
+  });
+}
+
+/**
  * A new live session for a climber, holding a fresh project, one with two falls, one sent in an
  * earlier session and a manual entry; the climber's other live sessions end.
  */
@@ -134,18 +159,7 @@ export function startDemoSession(
   add({ ...fromRoute(fresh!), sendType: 'project', hasSentBefore: false });
   const triedEntry = add({ ...fromRoute(tried!), sendType: 'project', hasSentBefore: false });
   for (const n of [1, 2]) {
-    const start = nowMs - (30 - n * 6) * 60_000;
-    table.attempts.push({
-      id: table.nextId.attempt++,
-      entryId: triedEntry.id,
-      attemptNumber: n,
-      startTime: iso(start),
-      endTime: iso(start + 95_000),
-      duration: 95,
-      success: false,
-      sendType: null,
-      recordVideo: false,
-    });
+    addEndedAttempt(table, triedEntry.id, n, nowMs - (30 - n * 6) * 60_000, 95, null);
   }
   add({ ...fromRoute(sent!), sendType: 'project', hasSentBefore: true });
   add({
@@ -192,18 +206,7 @@ function addDemoSentAndAbandoned(
     };
     table.entries.push(entry);
     results.forEach((success, i) => {
-      const start = nowMs - (20 - i * 5) * 60_000;
-      table.attempts.push({
-        id: table.nextId.attempt++,
-        entryId: entry.id,
-        attemptNumber: i + 1,
-        startTime: iso(start),
-        endTime: iso(start + 70_000),
-        duration: 70,
-        success,
-        sendType: success ? sendType : null,
-        recordVideo: false,
-      });
+      addEndedAttempt(table, entry.id, i + 1, nowMs - (20 - i * 5) * 60_000, 70, success ? sendType : null);
     });
   }
 }

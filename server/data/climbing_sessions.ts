@@ -1,6 +1,14 @@
 import { wholeId } from '../app.ts';
 import type { DemoUser, Store } from '../store.ts';
-import { climbingTable, iso, isSend, type ClimbingTable, type DemoEntry, type DemoSession } from './climbing.ts';
+import {
+  addEndedAttempt,
+  climbingTable,
+  iso,
+  isSend,
+  type ClimbingTable,
+  type DemoEntry,
+  type DemoSession,
+} from './climbing.ts';
 import { gymTable } from './gyms.ts';
 import { routeTable } from './routes.ts';
 import type { DemoRoute } from './records.ts';
@@ -68,19 +76,8 @@ export function attachEntries(
     table.entries.push(entry);
     const n = e.attempts ?? 1;
     for (let a = 1; a <= n; a++) {
-      const at = start + attemptMinute(i, a) * MINUTE;
       const sent = a === n && isSend(e.sendType);
-      table.attempts.push({
-        id: table.nextId.attempt++,
-        entryId: entry.id,
-        attemptNumber: a,
-        startTime: iso(at),
-        endTime: iso(at + 80_000),
-        duration: 80,
-        success: sent,
-        sendType: sent ? e.sendType : null,
-        recordVideo: false,
-      });
+      addEndedAttempt(table, entry.id, a, start + attemptMinute(i, a) * MINUTE, 80, sent ? e.sendType : null);
     }
   });
 }

@@ -5,6 +5,7 @@ import type { DemoUser } from '../store.ts';
 import { earnedBadgeJson } from '../data/badge_catalogue.ts';
 import { routeTable } from '../data/routes.ts';
 import {
+  addEndedAttempt,
   type DemoEntry,
   type DemoAttempt,
   type DemoRating,
@@ -47,18 +48,9 @@ function ownAttempt(
 
 /** A minute-long attempt that ended now: a send of the type given, else a fall. */
 function pushEndedAttempt(ctx: ServerContext, entry: DemoEntry, sendType: SendTypeText | null) {
-  const now = ctx.store.now();
-  climbingTable(ctx.store).attempts.push({
-    id: climbingTable(ctx.store).nextId.attempt++,
-    entryId: entry.id,
-    attemptNumber: climbingTable(ctx.store).attempts.filter((a) => a.entryId === entry.id).length + 1,
-    startTime: iso(now - 60_000),
-    endTime: iso(now),
-    duration: 60,
-    success: sendType !== null,
-    sendType,
-    recordVideo: false,
-  });
+  const table = climbingTable(ctx.store);
+  const number = table.attempts.filter((a) => a.entryId === entry.id).length + 1;
+  addEndedAttempt(table, entry.id, number, ctx.store.now() - 60_000, 60, sendType);
 }
 
 /** The active session, its route entries and their attempts. */

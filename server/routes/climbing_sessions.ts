@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyReply } from 'fastify';
 import { errorBody, invalidRequest, wholeId, type RouteModule, type ServerContext } from '../app.ts';
-import { iso, isSend, sessionJson, type DemoEntry, type DemoSession } from '../data/climbing.ts';
+import { addEndedAttempt, iso, isSend, sessionJson, type DemoEntry, type DemoSession } from '../data/climbing.ts';
 import { gymTable } from '../data/gyms.ts';
 import { earnedBadgeJson } from '../data/badge_catalogue.ts';
 import { objectStore } from '../oss/object_store_state.ts';
@@ -233,19 +233,7 @@ function addManualRecord(
     hasSentBefore: false,
   };
   t.entries.push(entry);
-  const now = ctx.store.now();
-  const sent = isSend(r.sendType);
-  t.attempts.push({
-    id: t.nextId.attempt++,
-    entryId: entry.id,
-    attemptNumber: 1,
-    startTime: iso(now - 60_000),
-    endTime: iso(now),
-    duration: 60,
-    success: sent,
-    sendType: sent ? r.sendType : null,
-    recordVideo: false,
-  });
+  addEndedAttempt(t, entry.id, 1, ctx.store.now() - 60_000, 60, isSend(r.sendType) ? r.sendType : null);
 }
 
 const count = (v: unknown): number | null =>
