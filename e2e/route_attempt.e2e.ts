@@ -6,6 +6,7 @@ import {
   cacheAttemptVideos,
   openSessionScreen,
   signedInForSessions,
+  type SessionSeed,
 } from './support/climbing_sessions';
 import { waitForHook } from './support/hooks';
 import { recordSentCalls, type SentCall } from './support/sent_calls';
@@ -40,6 +41,19 @@ async function liveSession(
   const sent = recordSentCalls(page, /^\/(climbing|routes)\//);
   await openSessionScreen(page, s.id as number);
   return { page, phone, sessionId: s.id as number, entries: s.route_attempts as EntryJson[], sent };
+}
+
+/** A session at Rock Hall that ended three days ago after 90 minutes, with one entry on route 1 (V4, red). */
+function endedOnRoute1(sendType: string, attempts: number): SessionSeed {
+  const start = Date.now() - 3 * 86_400_000;
+  return {
+    start_time: new Date(start).toISOString(),
+    end_time: new Date(start + 5_400_000).toISOString(),
+    status: 'completed',
+    gym_id: 1,
+    gym_name: 'Rock Hall',
+    entries: [{ difficulty: 'V4', send_type: sendType, attempts, route_id: 1, color: '红色' }],
+  };
 }
 
 const attemptScreen = (page: Page) => page.locator('[data-testid="route-attempt-screen"]').last();
@@ -247,15 +261,7 @@ describe('the route attempt page', { timeout: 180_000 }, () => {
   it('an entry of a finished session: no start buttons, no abandon, the notification cleared and no ids set', async () => {
     const phone = freshPhone();
     const page = await signedInForSessions(browser(), phone, { locale: 'zh-CN' });
-    const now = Date.now();
-    const id = await addSession(apiUrl(), phone, {
-      start_time: new Date(now - 3 * 86_400_000).toISOString(),
-      end_time: new Date(now - 3 * 86_400_000 + 5_400_000).toISOString(),
-      status: 'completed',
-      gym_id: 1,
-      gym_name: 'Rock Hall',
-      entries: [{ difficulty: 'V4', send_type: 'project', attempts: 2, route_id: 1, color: '红色' }],
-    });
+    const id = await addSession(apiUrl(), phone, endedOnRoute1('project', 2));
     await openSessionScreen(page, id);
     const entryId = Number(
       await page.locator('[data-testid="swipeable-route-card"]').first().getAttribute('data-entry-id'),
@@ -301,15 +307,7 @@ describe('screenshots', { timeout: 300_000 }, () => {
       await page.getByTestId('trim-sheet').waitFor();
       await still(page);
       await page.screenshot({ path: `${dir}/route-attempt-trim-sheet-${tag}.png` });
-      const now = Date.now();
-      const { id, attempts } = await addSessionWithAttempts(apiUrl(), phone, {
-        start_time: new Date(now - 3 * 86_400_000).toISOString(),
-        end_time: new Date(now - 3 * 86_400_000 + 5_400_000).toISOString(),
-        status: 'completed',
-        gym_id: 1,
-        gym_name: 'Rock Hall',
-        entries: [{ difficulty: 'V4', send_type: 'redpoint', attempts: 3, route_id: 1, color: '红色' }],
-      });
+      const { id, attempts } = await addSessionWithAttempts(apiUrl(), phone, endedOnRoute1('redpoint', 3));
       // the last two attempts were filmed: their cards show the preview and the video tools
       await cacheAttemptVideos(page, apiUrl(), id, attempts.slice(1));
       await page.goBack();

@@ -214,17 +214,19 @@ describe('sent routes', () => {
     await openSent(page);
     await loaded(page);
     const lastList = () => queries.filter((q) => q.some(([k, v]) => k === 'limit' && v === '20')).at(-1);
+    // the list's first page, then the filters in the order sent
+    const firstSentPage = (...filters: [string, string][]) => [
+      ['page', '1'],
+      ['limit', '20'],
+      ['send_type', 'sent'],
+      ...filters,
+    ];
 
     await page.getByTestId('filter-chip-color').click();
     await sheetSettled(page);
     await page.locator('[data-testid="filter-sheet-option"][data-option="红色"]').click();
     await loaded(page);
-    expect(lastList()).toEqual([
-      ['page', '1'],
-      ['limit', '20'],
-      ['send_type', 'sent'],
-      ['color', '红色'],
-    ]);
+    expect(lastList()).toEqual(firstSentPage(['color', '红色']));
 
     await page.getByTestId('filter-chip-gym').click();
     const sheet = page.getByTestId('gym-name-filter-sheet');
@@ -232,13 +234,7 @@ describe('sent routes', () => {
     await sheet.getByTestId('gym-filter-row').filter({ hasText: 'Rock Hall' }).first().click();
     await sheet.waitFor({ state: 'detached' });
     await loaded(page);
-    expect(lastList()).toEqual([
-      ['page', '1'],
-      ['limit', '20'],
-      ['send_type', 'sent'],
-      ['gym_name', 'Rock Hall'],
-      ['color', '红色'],
-    ]);
+    expect(lastList()).toEqual(firstSentPage(['gym_name', 'Rock Hall'], ['color', '红色']));
     expect(await page.getByTestId('filter-chip-gym').innerText()).toContain('Rock Hall');
 
     const asked = queries.length;
@@ -256,12 +252,7 @@ describe('sent routes', () => {
     await sheet.getByTestId('gym-filter-clear').click();
     await sheet.waitFor({ state: 'detached' });
     await loaded(page);
-    expect(lastList()).toEqual([
-      ['page', '1'],
-      ['limit', '20'],
-      ['send_type', 'sent'],
-      ['color', '红色'],
-    ]);
+    expect(lastList()).toEqual(firstSentPage(['color', '红色']));
     await page.context().close();
   });
 
