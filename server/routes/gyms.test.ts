@@ -241,28 +241,19 @@ describe("a gym post's comments, likes and deletion", () => {
   });
 
   it('likes a post through the reactions endpoint', async () => {
-    expect(
+    const like = async (postId: number) =>
       (
         await app.inject({
           method: 'POST',
           url: '/reactions',
           headers: auth(2),
-          payload: { target_type: 'gym_post', target_id: 5, type: 'like' },
+          payload: { target_type: 'gym_post', target_id: postId, type: 'like' },
         })
-      ).statusCode,
-    ).toBe(200);
+      ).statusCode;
+    expect(await like(5)).toBe(200);
     const post = (await app.inject({ url: '/gym-posts/5', headers: auth(2) })).json();
     expect([post.is_liked, post.like_count]).toEqual([true, 24]);
-    expect(
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/reactions',
-          headers: auth(2),
-          payload: { target_type: 'gym_post', target_id: 999, type: 'like' },
-        })
-      ).statusCode,
-    ).toBe(404);
+    expect(await like(999)).toBe(404);
   });
 
   it('only the author deletes a post: 401 signed out, 403 for another climber', async () => {
