@@ -5,7 +5,7 @@ import { IsoDateTime, formatIsoDateTime } from '../models/iso_date';
 import { Attempt, RouteAttempt } from '../models/route_attempt';
 import type { SendType } from '../models/send_type';
 import type { ApiResponse, CreateOptions, RequestOptions } from './api_client_base';
-import { above0, given, notEmpty, recordOrNull, routeEntryPath, sessionPath } from './api_client_rules';
+import { above0, given, notEmpty, objectsOf, recordOrNull, routeEntryPath, sessionPath } from './api_client_rules';
 import { ApiClientRoutes } from './api_client_routes';
 
 export type { RouteQuery } from './api_client_routes';
@@ -218,9 +218,7 @@ export class ApiClient extends ApiClientRoutes {
 
   /** The climber's current projects: the five newest project entries; null when the answer has no "attempts" list. */
   async getProjectRouteAttempts(): Promise<JsonMap[] | null> {
-    const data = (await this.get('/climbing/route-attempts?send_type=project&limit=5')).data;
-    if (!isJsonMap(data) || !Array.isArray(data.attempts)) return null;
-    return data.attempts.filter(isJsonMap);
+    return objectsOf((await this.get('/climbing/route-attempts?send_type=project&limit=5')).data, 'attempts');
   }
 
   /** Grade system "bouldering" or "difficulty"; period "week" or "month". */

@@ -2,9 +2,9 @@ import { ApiConfig } from '../config/api_config';
 import type { CommentSort } from '../models/comment_sort';
 import { GeoCity } from '../models/geo_city';
 import { GymPost } from '../models/gym_post';
-import { isJsonMap, type JsonMap } from '../models/json';
+import type { JsonMap } from '../models/json';
 import type { ApiResponse, CreateOptions, RequestOptions } from './api_client_base';
-import { above0, given, notEmpty } from './api_client_rules';
+import { above0, given, notEmpty, objectsOf } from './api_client_rules';
 import { ApiClientPeople } from './api_client_people';
 
 /** Query filters of `getRoutes`. */
@@ -194,9 +194,7 @@ export class ApiClientRoutes extends ApiClientPeople {
   /** The object items of the answer's "posts"; an empty list when there is no such list. */
   async getGymPosts(gymId: number): Promise<GymPost[]> {
     const res = await this.get(ApiConfig.gymPosts(gymId), { limit: 20 });
-    const data = res.data;
-    if (!isJsonMap(data) || !Array.isArray(data.posts)) return [];
-    return data.posts.filter(isJsonMap).map((p) => GymPost.fromJson(p));
+    return (objectsOf(res.data, 'posts') ?? []).map((p) => GymPost.fromJson(p));
   }
 
   async createGymPost(
@@ -233,10 +231,7 @@ export class ApiClientRoutes extends ApiClientPeople {
   /** Cities of a country (two-letter code) matching a text; hits without a name or country code are dropped. */
   async searchGeoCities(country: string, text: string): Promise<GeoCity[]> {
     const res = await this.get('/geo/cities', { country, q: text, limit: 10 });
-    const data = res.data;
-    if (!isJsonMap(data) || !Array.isArray(data.cities)) return [];
-    return data.cities
-      .filter(isJsonMap)
+    return (objectsOf(res.data, 'cities') ?? [])
       .map((c) => GeoCity.fromJson(c))
       .filter((c) => c.name !== '' && c.countryCode !== '');
   }

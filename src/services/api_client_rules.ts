@@ -1,6 +1,6 @@
 // The API client's small rules: which optional fields are sent, how an empty answer reads, the
 // paths used by more than one method, and the follow-list answer.
-import { isJsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { User, type UserFollowListType } from '../models/user';
 
 export function given<T>(v: T | null | undefined): v is T {
@@ -23,6 +23,13 @@ function noRecord(data: unknown): boolean {
 /** The record of an answer, or null when the answer carries none. */
 export function recordOrNull<T>(data: unknown, read: (json: unknown) => T): T | null {
   return noRecord(data) ? null : read(data);
+}
+
+/** The object items of an answer's list under `key`; null when the answer is not an object holding such a list. */
+export function objectsOf(data: unknown, key: string): JsonMap[] | null {
+  if (!isJsonMap(data)) return null;
+  const list = data[key];
+  return Array.isArray(list) ? list.filter(isJsonMap) : null;
 }
 
 export const sessionPath = (id: number) => `/climbing/sessions/${id}`;
