@@ -25,6 +25,8 @@ export interface VirtualListProps<T> {
 
 // rows without a layout (a hidden page, a test document) count at their estimate
 const FALLBACK_VIEWPORT = 915;
+// each row paints as a layer of its own: a row drawn or dropped leaves the others' painting as it was
+const ROW_STYLE = { position: 'relative' } as const;
 const CONTAINER_STYLE = { display: 'flex', flexDirection: 'column', overflowAnchor: 'none' } as const;
 
 /**
@@ -62,13 +64,17 @@ function VirtualListInner<T>({
     (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
       // unrounded: rounded heights of rows of fractional height add up, and the rows' tops would move
       // by that sum as rows above are drawn and dropped
+      const index = Number((el as HTMLElement).dataset.index);
+      const at = Number.isFinite(index) ? index : 0;
+      // a row just mounted keeps the height it had, or its estimate, until the observer tells its
+      // own after the next layout: reading it now would force a layout for every row drawn
+      if (!entry && typeof ResizeObserver !== 'undefined')
+        return v.itemSizeCache.get(getItemKey(at)) ?? estimate.current(at);
       const box = entry?.borderBoxSize?.[0];
       const size = box ? box.blockSize : measureWithLibrary(el, entry, v);
-      if (size > 0) return size;
-      const index = Number((el as HTMLElement).dataset.index);
-      return estimate.current(Number.isFinite(index) ? index : 0);
+      return size > 0 ? size : estimate.current(at);
     },
-    [],
+    [getItemKey],
   );
   const observeRect = useCallback(
     (v: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) => {
@@ -142,7 +148,7 @@ function VirtualListInner<T>({
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
             {renderItem(item, row.index)}
           </div>
         );

@@ -194,8 +194,9 @@ function GymRoutesBody({
 const ROUTE_COLUMNS = 2;
 const ROUTE_GAP = 12;
 const ROUTE_ASPECT = 0.76;
-// the list's side padding, both sides
+// the list's side padding, both sides, and the width it is estimated at before it is measured
 const ROUTE_LIST_PAD_X = 32;
+const PHONE_WIDTH = 412;
 
 function GymRoutesList({
   s,
@@ -207,7 +208,7 @@ function GymRoutesList({
   scrollElement: () => HTMLElement | null;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = Math.max(0, (useMeasuredWidth(ref) || 412) - ROUTE_LIST_PAD_X);
+  const width = useMeasuredWidth(ref) || PHONE_WIDTH - ROUTE_LIST_PAD_X;
   const rows = gymPaneRows(s._monthGroups(state), s._isMonthCollapsed, ROUTE_COLUMNS, routeId);
   const renderCells = useCallback(
     (routes: readonly ClimbingRoute[]) => (
@@ -217,10 +218,11 @@ function GymRoutesList({
         gap={ROUTE_GAP}
         aspectRatio={ROUTE_ASPECT}
         clip
+        width={width}
         onOpen={s._openRoute}
       />
     ),
-    [s],
+    [s, width],
   );
   return (
     <Box ref={ref} data-testid="gym-routes-list" sx={{ p: '14px 16px 16px' }}>

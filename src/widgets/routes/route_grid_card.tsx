@@ -1,12 +1,11 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useRef, type CSSProperties, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
-import type { ImageSize } from '../../platform/image_cache';
 import { APP_FONT_FAMILY, type AppColorScheme } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { ensureStaticStyles, oncePerTheme } from '../../toolkit/static_styles';
-import { useMeasuredWidth } from '../../toolkit/use_measured_width';
+import { useMeasuredWidth, usePixelBox } from '../../toolkit/use_measured_width';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { InteractionBar } from '../betas/interaction_bar';
@@ -30,7 +29,11 @@ import {
 export interface RouteGridCardProps {
   route: ClimbingRoute;
   onTap: () => void;
+  /** The picture's width in CSS pixels when the grid knows it; measured otherwise. */
+  width?: number;
 }
+
+const UNMEASURED: RefObject<HTMLElement | null> = { current: null };
 
 function Placeholder() {
   return (
@@ -83,11 +86,13 @@ function _traitOverlayChip(text: string, m: RouteGridOverlayMetrics) {
  * The photo with its overlays stacked in one grid cell rather than positioned: a grid of many cards
  * then leaves the browser no layers to walk on every touch.
  */
-function Picture({ route }: { route: ClimbingRoute }) {
+function Picture({ route, width: given }: { route: ClimbingRoute; width: number | undefined }) {
   const l10n = useL10n();
   const ref = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(ref);
-  const cell = useCellPixels(ref, width);
+  const measured = useMeasuredWidth(given === undefined ? ref : UNMEASURED);
+  const width = given ?? measured;
+  // the picture is fetched and decoded at its box's size
+  const cell = usePixelBox(ref);
   const m = routeGridOverlayMetrics(width, route.difficulty);
   const url = RouteImageUtils.pickRouteThumbnailUrl(route);
   const color = route.color ?? '';
@@ -137,26 +142,6 @@ function Picture({ route }: { route: ClimbingRoute }) {
 }
 
 const PICTURE_CELL = { gridArea: '1 / 1' } as const;
-
-/**
- * The picture's box in device pixels, read before the first paint and again when its width
- * changes: the picture is fetched and decoded at that size. Undefined until read; null for a box
- * without a layout, whose picture is kept as it comes.
- */
-function useCellPixels(ref: RefObject<HTMLElement | null>, width: number): ImageSize | null | undefined {
-  const [cell, setCell] = useState<ImageSize | null | undefined>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width is what asks for a new reading
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.round(el.clientWidth * dpr);
-    const h = Math.round(el.clientHeight * dpr);
-    const next = w > 0 && h > 0 ? { width: w, height: h } : null;
-    setCell((old) => (old && next && old.width === next.width && old.height === next.height ? old : next));
-  }, [ref, width]);
-  return cell;
-}
 
 function TextBlock({ route }: { route: ClimbingRoute }) {
   const l10n = useL10n();
@@ -283,7 +268,7 @@ const cardVars = oncePerTheme(
 );
 
 /** The tile of a route grid: the first photo with its overlays, then title, place, uploader and counters. */
-export const RouteGridCard = memo(function RouteGridCard({ route, onTap }: RouteGridCardProps) {
+export const RouteGridCard = memo(function RouteGridCard({ route, onTap, width }: RouteGridCardProps) {
   ensureStaticStyles('route-grid-card', ROUTE_GRID_CARD_CSS);
   return (
     <button
@@ -294,7 +279,7 @@ export const RouteGridCard = memo(function RouteGridCard({ route, onTap }: Route
       data-route-id={route.id}
       onClick={onTap}
     >
-      <Picture route={route} />
+      <Picture route={route} width={width} />
       <TextBlock route={route} />
     </button>
   );
