@@ -3,9 +3,9 @@ import {
   measureElement as measureWithLibrary,
   observeElementRect,
   type Range,
-  useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { useSlicedVirtualizer } from './use_sliced_virtualizer';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -100,7 +100,7 @@ function VirtualListInner<T>({
     return indexes;
   }, []);
 
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useSlicedVirtualizer({
     count: items.length,
     getScrollElement: scrollElement,
     estimateSize,
