@@ -72,9 +72,26 @@ export function usePixelBox(ref: RefObject<HTMLElement | null>): PixelBox | null
     if (!el) return;
     const update = (next: PixelBox | null) =>
       setBox((old) => (old && next && old.width === next.width && old.height === next.height ? old : next));
-    const stop = watch(el, () => update(devicePixels(el.clientWidth, el.clientHeight)));
-    if (!stop) update(devicePixels(el.clientWidth, el.clientHeight));
-    return stop ?? undefined;
+    const read = () => update(devicePixels(el.clientWidth, el.clientHeight));
+    let told = false;
+    const stop = watch(el, () => {
+      told = true;
+      read();
+    });
+    if (!stop) {
+      read();
+      return;
+    }
+    // an element without a box is never told: read it once the frame it was drawn in has passed
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!told) read();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, [ref]);
   return box;
 }

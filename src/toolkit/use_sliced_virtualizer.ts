@@ -22,9 +22,10 @@ export type SlicedVirtualizerOptions = Omit<
   };
 
 /**
- * The library's virtualizer, redrawn as a transition when the scroll moves its range: rows coming
+ * The library's virtualizer, redrawn as a transition when a scroll moves its range: rows coming
  * into the overscan are drawn in slices between frames, not inside the scroll event. A row measured
- * by the observer redraws at once, before the frame paints, so no row is seen at a stale place.
+ * by the observer redraws at once, before the frame paints, so no row is seen at a stale place; the
+ * first rows, and those of a list that changed without a scroll, are drawn as before.
  */
 export function useSlicedVirtualizer(options: SlicedVirtualizerOptions): Virtualizer<HTMLElement, Element> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -44,9 +45,10 @@ export function useSlicedVirtualizer(options: SlicedVirtualizerOptions): Virtual
       }
       return options.measureElement(el, entry, v);
     },
-    onChange: () => {
+    onChange: (v) => {
       if (state.observed) flushSync(redraw);
-      else startTransition(redraw);
+      else if (v.isScrolling) startTransition(redraw);
+      else redraw();
     },
   };
   const [instance] = useState(() => new Virtualizer<HTMLElement, Element>(resolved));
