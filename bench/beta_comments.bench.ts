@@ -36,9 +36,11 @@ try {
   await timeOpenings(what, AIM_MS, async () => {
     // a new beta each run: a thread the app holds already would be drawn before its answer
     const id = await newBeta();
+    // the list of all the threads with its first one drawn: the threads near the view are drawn in
+    // that same frame and the others only as the page scrolls, so a count of comments says nothing
     await armDrawnWatch(
       page,
-      `[data-testid="comment-threads"][data-rows="${THREADS}"] [data-testid="comment-item"]`,
+      `[data-testid="comment-threads"][data-rows="${THREADS}"] > [data-index="0"] [data-testid="comment-thread"]`,
       1,
     );
     void page.evaluate((p) => window.__zorvantaBetaLab.openLink(p), `/beta/${id}`);
