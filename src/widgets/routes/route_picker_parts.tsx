@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { createContext, memo, type ReactElement, useContext, useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,18 +7,18 @@ import { useTheme } from '@mui/material/styles';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import TerrainOutlined from '@mui/icons-material/TerrainOutlined';
 import { type AppLocalizations, useL10n } from '../../l10n/app_localizations';
 import type { ClimbingRoute } from '../../models/climbing_route';
 import { RouteHoldColorValue } from '../../models/route_hold_color_value';
 import type { AppColorScheme } from '../../theme/app_theme';
 import { argbToCss, withAlpha } from '../../theme/color';
-import { useFixedRowWindow } from '../../toolkit/fixed_row_window';
+import { useFixedRowWindow, useRowSlots } from '../../toolkit/fixed_row_window';
 import { ClimbingLocalizations } from '../../utils/climbing_localizations';
 import { RouteImageUtils } from '../../utils/route_image_utils';
 import { localizedRelativeTimeLabel } from '../../utils/session_relative_day';
 import { AppListSkeleton } from '../common/app_skeleton';
+import { GLYPH_BASE, Glyph } from '../common/glyph';
 import { NetworkImage } from '../common/network_image';
 import { SearchField } from '../common/search_field';
 import { RouteCard } from './route_card';
@@ -109,16 +109,13 @@ export function RoutePickerView(props: RoutePickerViewProps) {
         traits={f.selectedTraitCategories.size}
         hasAnyFilter={pickerHasAnyFilter(f)}
       />
-      <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
-        <SearchField
-          testId="route-picker-search"
-          value={props.searchText}
-          placeholder={
-            props.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')
-          }
-          onChanged={props.onSearchChanged}
-        />
-      </Box>
+      <RoutePickerSearch
+        value={props.searchText}
+        placeholder={
+          props.searchHint ?? l10n.pick('关键词搜索路线名、特点、岩馆...', 'Search route name, style, or gym...')
+        }
+        onChanged={props.onSearchChanged}
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {phase === 'loading' ? (
           <AppListSkeleton itemCount={8} />
@@ -144,6 +141,26 @@ export function RoutePickerView(props: RoutePickerViewProps) {
     </Box>
   );
 }
+
+const SEARCH_BOX_SX = { px: '16px', pt: '8px', pb: '8px' } as const;
+
+/** The search field; drawn again when its text changes, not when the list follows it. */
+const RoutePickerSearch = memo(function RoutePickerSearch(props: {
+  value: string;
+  placeholder: string;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <Box sx={SEARCH_BOX_SX}>
+      <SearchField
+        testId="route-picker-search"
+        value={props.value}
+        placeholder={props.placeholder}
+        onChanged={props.onChanged}
+      />
+    </Box>
+  );
+});
 
 /** The filter chips; drawn again only when a filter changes, not at each keystroke of the search. */
 const RoutePickerChips = memo(function RoutePickerChips(props: {
@@ -308,52 +325,79 @@ function RoutePickerEmpty(props: {
 const ROW_HEIGHT = 64;
 const ROW_OVERSCAN = 4;
 
-/** The list's scroll view; drawn again when its routes change or it scrolls, not at each keystroke of the field. */
-const RoutePickerList = memo(function RoutePickerList({
-  routes,
-  l10n,
-  attachScroller,
-  actions,
-}: {
+/** What the list's window draws, handed past its frame. */
+const WindowPropsContext = createContext<RoutePickerWindowProps | null>(null);
+
+/**
+ * The list: its rows' styles, set once per theme on a frame around the scroll view. The frame's
+ * element is kept while the routes change, so a new list draws its rows, not the frame's styles.
+ */
+const RoutePickerList = memo(function RoutePickerList(props: RoutePickerWindowProps) {
+  const scheme = useTheme().palette.scheme;
+  const frame = useMemo(
+    () => (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...rowStyles(scheme) }}>
+        <RoutePickerWindowInFrame />
+      </Box>
+    ),
+    [scheme],
+  );
+  return <WindowPropsContext.Provider value={props}>{frame}</WindowPropsContext.Provider>;
+});
+
+function RoutePickerWindowInFrame() {
+  const props = useContext(WindowPropsContext);
+  return props === null ? null : <RoutePickerWindow {...props} />;
+}
+
+interface RoutePickerWindowProps {
   routes: readonly ClimbingRoute[];
   l10n: AppLocalizations;
   attachScroller: ((el: HTMLElement | null) => void) | undefined;
   actions: RoutePickerRowActions;
-}) {
-  const scheme = useTheme().palette.scheme;
-  const listSx = useMemo(
-    () => ({ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles(scheme) }),
-    [scheme],
-  );
+}
+
+// geometry inline: a style class per scroll position would make the whole page restyle
+const SCROLLER_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+
+/**
+ * The scroll view and the rows in view; drawn again as it scrolls, without its frame's styles.
+ * Rows are kept in slots: a row scrolled out, or replaced by the search, takes the next route
+ * rather than being drawn anew.
+ */
+function RoutePickerWindow({ routes, l10n, attachScroller, actions }: RoutePickerWindowProps) {
   const win = useFixedRowWindow(routes.length, ROW_HEIGHT, ROW_OVERSCAN, attachScroller);
+  const slots = useRowSlots(win.first, win.end);
+  const rows: ReactElement[] = [];
+  for (let i = win.first; i < win.end; i++) {
+    const r = routes[i]!;
+    rows.push(
+      <RoutePickerRow
+        key={slots.get(i)}
+        route={r}
+        top={i * ROW_HEIGHT}
+        divider={i > 0}
+        l10n={l10n}
+        onChoose={actions.choose}
+        onPreview={actions.preview}
+        onOpenDetail={actions.openDetail}
+      />,
+    );
+  }
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the scroll view of positioned rows, which a <ul> would style as a list
+    <div
       ref={win.ref}
       onScroll={win.onScroll}
       role="list"
       data-testid="route-picker-list"
       data-count={routes.length}
-      sx={listSx}
+      style={SCROLLER_STYLE}
     >
-      {/* geometry inline: a style class per scroll position would make the whole page restyle */}
-      <div style={{ position: 'relative', height: routes.length * ROW_HEIGHT }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: win.first * ROW_HEIGHT }}>
-          {routes.slice(win.first, win.end).map((r, i) => (
-            <RoutePickerRow
-              key={r.id}
-              route={r}
-              divider={win.first + i > 0}
-              l10n={l10n}
-              onChoose={actions.choose}
-              onPreview={actions.preview}
-              onOpenDetail={actions.openDetail}
-            />
-          ))}
-        </div>
-      </div>
-    </Box>
+      <div style={{ position: 'relative', height: routes.length * ROW_HEIGHT }}>{rows}</div>
+    </div>
   );
-});
+}
 
 /** The row's second line: where the route is and how long ago it was added. */
 function routePickerSubtitle(route: ClimbingRoute, l10n: AppLocalizations): string | null {
@@ -375,7 +419,11 @@ function rowStyles(scheme: AppColorScheme) {
     border: holdDotRing(scheme),
   };
   return {
+    // each row placed at its own top: drawing or dropping a row leaves the others' painting as it was
     '& .zv-rp-row': {
+      position: 'absolute',
+      left: 0,
+      right: 0,
       display: 'flex',
       alignItems: 'center',
       gap: '12px',
@@ -438,7 +486,7 @@ function rowStyles(scheme: AppColorScheme) {
       justifyContent: 'center',
       color: scheme.onSurfaceVariant,
     },
-    '& .zv-rp-detail svg': { fontSize: 20 },
+    '& .zv-rp-detail-glyph': { ...GLYPH_BASE, width: 20, height: 20 },
     '& .zv-rp-dot': dot,
     '& .zv-rp-grade': {
       flex: 'none',
@@ -466,6 +514,8 @@ function RouteFallbackThumb({ grade }: { grade: string }) {
 
 interface RoutePickerRowProps {
   route: ClimbingRoute;
+  /** Where the row sits in the list, in pixels. */
+  top: number;
   divider: boolean;
   l10n: AppLocalizations;
   onChoose: (route: ClimbingRoute) => void;
@@ -476,6 +526,7 @@ interface RoutePickerRowProps {
 /** One route; rows whose route did not change are not drawn again while the search narrows the list. */
 const RoutePickerRow = memo(function RoutePickerRow({
   route,
+  top,
   divider,
   l10n,
   onChoose,
@@ -488,7 +539,7 @@ const RoutePickerRow = memo(function RoutePickerRow({
   const fallback = <RouteFallbackThumb grade={route.difficulty} />;
   const detailLabel = l10n.pick('查看路线详情', 'View route details');
   return (
-    // biome-ignore lint/a11y/useSemanticElements: rows sit in the window's positioned boxes, where an <li> may not
+    // biome-ignore lint/a11y/useSemanticElements: rows are positioned boxes of the window, where an <li> may not be
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the row chooses it; from the keyboard its text's button does, whose click reaches the row
     <div
       role="listitem"
@@ -498,6 +549,7 @@ const RoutePickerRow = memo(function RoutePickerRow({
       data-route-id={route.id}
       data-grade={route.difficulty}
       data-color={color}
+      style={{ top }}
       onClick={() => onChoose(route)}
     >
       <button
@@ -513,7 +565,9 @@ const RoutePickerRow = memo(function RoutePickerRow({
         {thumb === null ? (
           fallback
         ) : (
+          // keyed by its address: a row given another route never shows the last route's picture
           <NetworkImage
+            key={thumb}
             url={thumb}
             width={48}
             height={48}
@@ -542,7 +596,7 @@ const RoutePickerRow = memo(function RoutePickerRow({
           onOpenDetail(route);
         }}
       >
-        <RouteOutlined fontSize="inherit" />
+        <Glyph name="route" className="zv-rp-detail-glyph" />
       </button>
       {color !== '' ? (
         <span className="zv-rp-dot" style={{ backgroundColor: argbToCss(RouteHoldColorValue.paintFor(color)) }} />
