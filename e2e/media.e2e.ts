@@ -64,7 +64,10 @@ describe('attempt videos', () => {
     await expect.poll(() => page.getByTestId('cache-summary').textContent()).toBe(`共 1 个视频 · ${sizeText}`);
     expect(await page.getByTestId('cached-video-subtitle').textContent()).toBe(`3 秒 · ${sizeText}`);
 
-    // plays it full screen
+    // plays it full screen, once the page has slid in: a click on a moving row is retried with the row
+    // scrolled to its list's top, which leaves the list (1 px taller than its view) 1 px down, and a
+    // pull from there starts no refresh
+    await settled(page);
     await row.click();
     const video = page.locator('[data-route="video-cache-preview"] video');
     await video.waitFor();
@@ -92,8 +95,10 @@ describe('attempt videos', () => {
       await window.__zorvantaMedia.backdate(String(v!.id), 4);
       return v;
     }, rec.path!);
-    // pulling the list down reloads it
-    await pullDown(page.getByTestId('video-cache-list'));
+    // pulling the list down from its top reloads it
+    const list = page.getByTestId('video-cache-list');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await pullDown(list);
     await expect.poll(() => row.count()).toBe(2);
     await page.getByRole('combobox').click();
     await page.getByTestId('months-6').click();
