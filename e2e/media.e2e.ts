@@ -65,8 +65,7 @@ describe('attempt videos', () => {
     expect(await page.getByTestId('cached-video-subtitle').textContent()).toBe(`3 秒 · ${sizeText}`);
 
     // plays it full screen, once the page has slid in: a click on a moving row is retried with the row
-    // scrolled to its list's top, which leaves the list (1 px taller than its view) 1 px down, and a
-    // pull from there starts no refresh
+    // scrolled to its list's top, which would leave the list (1 px taller than its view) 1 px down
     await settled(page);
     await row.click();
     const video = page.locator('[data-route="video-cache-preview"] video');

@@ -33,6 +33,25 @@ describe('PullToRefreshCore', () => {
     expect({ pull: t.core.pull, refreshing: t.core.refreshing }).toEqual({ pull: 0, refreshing: refreshes });
   });
 
+  it('pulls from where the finger was when a list resting below its top reached it in the same stroke', () => {
+    const t = setup();
+    t.core.touchStart(100, 1);
+    t.core.touchMove(130, 1);
+    expect(t.core.pull).toBe(0);
+    t.core.touchMove(131, 0);
+    t.core.touchMove(131 + PULL_TRIGGER_PX - 1, 0);
+    expect(t.core.pull).toBe(PULL_TRIGGER_PX - 1);
+    t.core.touchMove(131 + PULL_TRIGGER_PX, 0);
+    t.core.touchEnd(t.onRefresh);
+    expect(t.onRefresh).toHaveBeenCalledTimes(1);
+    // after the lift, a list at its top is not pulled by moves of no touch
+    const u = setup();
+    u.core.touchStart(100, 40);
+    u.core.touchEnd(u.onRefresh);
+    u.core.touchMove(300, 0);
+    expect(u.core.pull).toBe(0);
+  });
+
   it('spins until the refresh settles, refreshes once meanwhile, and stops after a failure too', async () => {
     const t = setup();
     t.drag(80);

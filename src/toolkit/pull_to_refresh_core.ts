@@ -8,25 +8,32 @@ export const PULL_MAX_PX = 96;
 export const NEAR_END_PX = 200;
 
 /**
- * The pull gesture of a pull-to-refresh list, without React: a touch that starts with the list at
- * its top and moves down pulls; letting go far enough runs the refresh, once, and the indicator
- * spins until its promise settles.
+ * The pull gesture of a pull-to-refresh list, without React: a touch that moves down while the list
+ * is at its top pulls, from where the finger was when the list reached it (a list resting a pixel
+ * down is pulled by the same stroke that scrolls it up); letting go far enough runs the refresh,
+ * once, and the indicator spins until its promise settles.
  */
 export class PullToRefreshCore {
   /** How far the indicator is pulled, 0 when not pulling. */
   pull = 0;
   refreshing = false;
   private startY: number | null = null;
+  private touching = false;
   private disposed = false;
 
   constructor(private readonly changed: () => void) {}
 
   touchStart(y: number, scrollTop: number): void {
+    this.touching = true;
     this.startY = scrollTop <= 0 && !this.refreshing ? y : null;
   }
 
-  touchMove(y: number): void {
-    if (this.startY === null) return;
+  /** The finger at `y`; `scrollTop`, when given, is where the list is now. */
+  touchMove(y: number, scrollTop?: number): void {
+    if (this.startY === null) {
+      if (this.touching && scrollTop !== undefined && scrollTop <= 0 && !this.refreshing) this.startY = y;
+      return;
+    }
     const pull = Math.max(0, Math.min(PULL_MAX_PX, y - this.startY));
     if (pull === this.pull) return;
     this.pull = pull;
@@ -37,6 +44,7 @@ export class PullToRefreshCore {
   touchEnd(onRefresh: () => Promise<unknown>): void {
     const trigger = this.pull >= PULL_TRIGGER_PX && !this.refreshing;
     const wasPulled = this.pull > 0;
+    this.touching = false;
     this.startY = null;
     this.pull = 0;
     if (!trigger) {
@@ -62,6 +70,7 @@ export class PullToRefreshCore {
   /** The touch was taken away (by the system or a scroll): no refresh. */
   touchCancel(): void {
     const wasPulled = this.pull > 0;
+    this.touching = false;
     this.startY = null;
     this.pull = 0;
     if (wasPulled) this.changed();
@@ -80,7 +89,7 @@ export class PullToRefreshCore {
  */
 export function followPulls(view: HTMLElement, core: PullToRefreshCore, onRefresh: () => Promise<unknown>): () => void {
   const touch = new TouchFollower({
-    move: (e) => core.touchMove(e.touches[0]?.clientY ?? 0),
+    move: (e) => core.touchMove(e.touches[0]?.clientY ?? 0, view.scrollTop),
     end: () => core.touchEnd(onRefresh),
     cancel: () => core.touchCancel(),
   });
