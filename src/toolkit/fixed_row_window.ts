@@ -89,8 +89,9 @@ export interface FixedRowWindow extends RowWindow {
  * Draws only the rows of a long list of equal-height rows that are in view: give `ref` and
  * `onScroll` to the scroll view, and place the window's rows at `first * rowHeight` inside a box
  * `count * rowHeight` tall. `extraRef` also receives the scroll view (a caller's controller).
- * While the rows drawn still cover the view, a scroll draws the next rows as a transition, between
- * frames; a scroll past them draws them at once.
+ * A scroll draws new rows only once the view comes within half the overscan of the rows drawn:
+ * as a transition, between frames, while those still cover the view, and at once past them. The
+ * window then lags the scroll position by less than the overscan.
  */
 export function useFixedRowWindow(
   count: number,
@@ -111,9 +112,9 @@ export function useFixedRowWindow(
   const clamped = Math.min(top, Math.max(0, count * rowHeight - height));
   const win = fixedRowWindow(clamped, height, rowHeight, count, overscan);
   // the window last drawn and what it was drawn for, read by the scroll events
-  const drawn = useRef({ win, height, rowHeight, count });
+  const drawn = useRef({ win, height, rowHeight, count, overscan });
   useLayoutEffect(() => {
-    drawn.current = { win, height, rowHeight, count };
+    drawn.current = { win, height, rowHeight, count, overscan };
   });
   // the scroll position is read only in scroll events, when the layout is up to date anyway:
   // reading it after each change of the list would lay the page out an extra time
@@ -122,6 +123,9 @@ export function useFixedRowWindow(
     if (!e) return;
     const next = e.scrollTop;
     const d = drawn.current;
+    // nothing to draw while the rows drawn reach half the overscan past the view on both sides
+    const near = fixedRowWindow(next, d.height, d.rowHeight, d.count, Math.floor(d.overscan / 2));
+    if (near.first >= d.win.first && near.end <= d.win.end) return;
     if (windowCoversView(d.win, next, d.height, d.rowHeight, d.count)) startTransition(() => setTop(next));
     else setTop(next);
   }, []);
