@@ -44,6 +44,23 @@ describe('browser session notification', () => {
     expect(second).toEqual([{ actionId: 'fail', payload: '81|' }]);
   });
 
+  it('registers again at the next start after a registration that failed, and shows through the new one', async () => {
+    const f = fakeContainer();
+    f.container.register = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('script fetch failed'))
+      .mockResolvedValue(f.registration) as never;
+    const n = new BrowserSessionNotifications(f.container);
+    const handlers = { onForegroundResponse: () => {}, onBackgroundResponse: async () => {} };
+    await expect(n.initialize(handlers)).rejects.toThrow('script fetch failed');
+    await expect(n.show(sessionNotificationRequest('R', 'b', '81|'))).rejects.toThrow('before initialize');
+    await n.initialize(handlers);
+    await n.initialize(handlers);
+    expect(f.container.register).toHaveBeenCalledTimes(2);
+    await n.show(sessionNotificationRequest('R', 'b', '81|'));
+    expect(f.registration.showNotification).toHaveBeenCalledTimes(1);
+  });
+
   it('posts under one tag with the payload, kept until dismissed, with the buttons that fit', async () => {
     const f = fakeContainer();
     const n = new BrowserSessionNotifications(f.container);

@@ -49,7 +49,10 @@ export class BrowserSessionNotifications implements SessionNotifications {
     return p === 'default' ? 'prompt' : p;
   }
 
-  /** Registers the worker and listens to its messages; a second call only swaps the handlers. */
+  /**
+   * Registers the worker and listens to its messages; a second call only swaps the handlers, or
+   * registers again after a registration that failed.
+   */
   async initialize(handlers: SessionNotificationHandlers): Promise<void> {
     this.handlers = handlers;
     if (!this.listening) {
@@ -64,9 +67,16 @@ export class BrowserSessionNotifications implements SessionNotifications {
       });
       this.container.startMessages();
     }
-    this.registration ??= this.container
-      .register(SERVICE_WORKER_URL, { scope: '/', type: 'module' })
-      .then(() => this.container.ready);
+    if (!this.registration) {
+      const registering = this.container
+        .register(SERVICE_WORKER_URL, { scope: '/', type: 'module' })
+        .then(() => this.container.ready);
+      this.registration = registering;
+      // a failed registration is not kept: the next start registers again
+      registering.catch(() => {
+        if (this.registration === registering) this.registration = null;
+      });
+    }
     await this.registration;
   }
 
