@@ -150,8 +150,9 @@ export function sessionClimber(browser: () => Browser): {
 /** The lab page for a session, then the session screen as a page (or embedded). */
 export async function openSessionScreen(page: Page, id: number, how: 'page' | 'embed' = 'page'): Promise<void> {
   await page.evaluate((n) => window.__zorvantaSessionLab.open(n), id);
-  // the newest lab page is on top of any earlier one
-  const lab = page.locator('[data-testid="session-lab"][data-status="ready"]').last();
+  // this session's lab, not an earlier one still ready beneath: a click would hold on to that button
+  // (inert under the pages above it) until it timed out; the newest lab page is on top of any earlier one
+  const lab = page.locator(`[data-testid="session-lab"][data-session-id="${id}"][data-status="ready"]`).last();
   await lab.waitFor();
   await lab.getByTestId(how === 'page' ? 'session-lab-page' : 'session-lab-embed').click();
   await page.locator(`[data-testid="climbing-session-screen"][data-session-id="${id}"]`).waitFor();

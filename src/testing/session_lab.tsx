@@ -134,6 +134,7 @@ function SessionLab({ sessionId }: { sessionId: number }) {
   return (
     <Box
       data-testid="session-lab"
+      data-session-id={sessionId}
       data-status={status}
       data-go-backs={goBacks}
       sx={{
