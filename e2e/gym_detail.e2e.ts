@@ -10,6 +10,7 @@ import { freshPhone, signInOnPage } from './support/sign_in';
 import { MONTHS_GYM_NAME } from '../server/data/demo_gym_months';
 import { drawnPhoto } from './support/photos';
 import { doubleTap, swipeSideways } from './support/touch';
+import { ROUTE_EXIT_MS } from '../src/toolkit/navigator_core';
 import type { Request } from 'playwright-core';
 
 const browser = useBrowser();
@@ -228,9 +229,22 @@ describe('gym post sheet', () => {
     await page.getByTestId('gym-post-text').fill('Two taps, one post');
     // the sheet's button lies over the tab bar's Post button
     const submit = page.getByTestId('gym-post-submit');
+    const closing = page.locator('[inert] [data-testid="create-gym-post-sheet"]');
+    // the page's clock moves a millisecond at a time until the sheet goes, and then holds its close open
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await doubleTap(submit, {
-      between: () => page.locator('[inert] [data-testid="create-gym-post-sheet"]').waitFor({ state: 'attached' }),
+      between: () =>
+        expect
+          .poll(async () => {
+            await page.clock.runFor(1);
+            return closing.count();
+          })
+          .toBe(1),
     });
+    expect(await closing.count()).toBe(1);
+    await page.clock.runFor(ROUTE_EXIT_MS);
+    await page.clock.resume();
     await page.getByTestId('create-gym-post-sheet').waitFor({ state: 'detached' });
     await animationsDone(page);
     expect(posts).toBe(1);

@@ -7,6 +7,7 @@ import { animationsDone } from './support/sheets';
 import { expectFailedResource } from './support/console_guard';
 import { removeStoredPreference, storedPreferencesHeld } from './support/stored_preferences';
 import { doubleTap } from './support/touch';
+import { ROUTE_EXIT_MS } from '../src/toolkit/navigator_core';
 
 const browser = useBrowser();
 
@@ -26,9 +27,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Opens the app at a phone's size, recording whether a progress indicator was drawn before the first screen. */
-async function open(pathAndQuery: string): Promise<Page> {
+async function open(pathAndQuery: string, { clock = false } = {}): Promise<Page> {
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   await page.addInitScript(() => {
     const w = window as unknown as { __sawProgress: boolean };
     w.__sawProgress = false;
@@ -180,8 +182,8 @@ describe('root application', () => {
 });
 
 describe('root application: pages', () => {
-  it('a double tap on Back closes only the top page: the second tap does not reach the page it uncovers', async () => {
-    const page = await open('/');
+  /** Signed in, with a climber's profile opened over the route page of route 1; returns the profile's Back. */
+  async function profileOverRoute(page: Page) {
     await signIn(page);
     await settle(page);
     await page.goto(appUrl('/route/1'));
@@ -190,16 +192,60 @@ describe('root application: pages', () => {
     await page.getByTestId('user-profile-body').waitFor();
     await animationsDone(page);
     // the route page's Back sits where the profile's does
-    await doubleTap(page.locator('[data-route]:not([inert])').last().getByTestId('page-back'));
+    return page.locator('[data-route]:not([inert])').last().getByTestId('page-back');
+  }
+
+  /** Whether the page on top, once the profile has gone, is the route page. */
+  async function routePageOnTop(page: Page): Promise<boolean> {
     await page.getByTestId('user-profile-body').waitFor({ state: 'detached' });
     await animationsDone(page);
-    const top = await page.evaluate(() => {
+    return page.evaluate(() => {
       const live = [...document.querySelectorAll('#root [data-route], #root [data-home]')].filter(
         (e) => !e.closest('[inert]'),
       );
       return live.at(-1)?.querySelector('[data-testid="route-detail-screen"]') !== null;
     });
-    expect(top).toBe(true);
+  }
+
+  const shield = (page: Page) => page.getByTestId('closing-route-shield');
+
+  it('a double tap on Back closes only the top page: the second tap does not reach the page it uncovers', async () => {
+    const page = await open('/', { clock: true });
+    const back = await profileOverRoute(page);
+    // the close is held open on the page's clock until the second tap has landed
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await doubleTap(back, { between: () => shield(page).waitFor({ state: 'attached' }) });
+    expect(await shield(page).count()).toBe(1);
+    await page.clock.runFor(ROUTE_EXIT_MS);
+    await page.clock.resume();
+    expect(await routePageOnTop(page)).toBe(true);
+    await page.context().close();
+  });
+
+  it('a second tap begun within the close that a busy main thread takes only after it has ended does not reach the uncovered page', async () => {
+    const page = await open('/');
+    const back = await profileOverRoute(page);
+    // when the shield was first drawn, on the page's clock since the epoch
+    const drawn = await page.evaluateHandle(() => ({
+      at: new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="closing-route-shield"]')) return;
+          seen.disconnect();
+          resolve(performance.timeOrigin + performance.now());
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      }),
+    }));
+    let begun = 0;
+    await doubleTap(back, {
+      between: async () => {
+        begun = await drawn.evaluate((d) => d.at);
+        await shield(page).waitFor({ state: 'detached' });
+      },
+      // given while the shield was drawn, handled once it has gone
+      secondBegunAt: () => begun,
+    });
+    expect(await routePageOnTop(page)).toBe(true);
     await page.context().close();
   });
 });
