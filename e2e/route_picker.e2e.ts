@@ -246,7 +246,8 @@ describe('route picker', () => {
     await ready(page, 'select-route-gym-sheet');
     await resetRequestCounts(apiUrl());
     const field = page.getByTestId('select-route-gym-search');
-    await field.pressSequentially('Ro', { delay: 200 });
+    // two keys well inside the search's pause, whatever the machine's speed: one search after it
+    await field.pressSequentially('Ro');
     await ready(page, 'select-route-gym-sheet');
     expect(await requestCount(apiUrl(), 'GET', '/gyms/search')).toBe(1);
     expect(await page.getByTestId('select-route-gym-row').count()).toBeGreaterThan(0);
