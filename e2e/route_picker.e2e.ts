@@ -38,17 +38,19 @@ const picker = (page: Page) => page.getByTestId('route-picker-sheet');
 const ready = (page: Page, testId = 'route-picker-sheet') =>
   page.locator(`[data-testid="${testId}"][data-phase="ready"]`).waitFor();
 
-async function openPicker(page: Page): Promise<Locator> {
-  await page.getByTestId('route-lab-open').click();
-  await ready(page);
-  return picker(page);
-}
-
 /** Waits until every open sheet has finished sliding in. */
 async function sheetsSettled(page: Page): Promise<void> {
   for (const sheet of await page.getByTestId('bottom-sheet').all()) {
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
   }
+}
+
+/** Opens the picker, loaded and slid in: a tap on a sheet still moving can land beside its target. */
+async function openPicker(page: Page): Promise<Locator> {
+  await page.getByTestId('route-lab-open').click();
+  await ready(page);
+  await sheetsSettled(page);
+  return picker(page);
 }
 
 const rowCount = async (page: Page) =>
