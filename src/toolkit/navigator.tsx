@@ -92,7 +92,7 @@ class BrowserHistory implements HistoryPort {
   }
 }
 
-/** Now on the clock of input events' `timeStamp`. */
+/** Now on the clock of input events' `timeStamp` (which a test's fake page clock leaves alone). */
 const inputClockNow = () => new Event('now').timeStamp;
 
 /**
