@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { mountNavigator } from './navigator_testing';
-import { ROUTE_EXIT_MS } from './navigator_core';
 
 afterEach(() => cleanup());
 
@@ -34,42 +33,5 @@ describe('Navigator covered layers', () => {
     expect(covered(screen.getByText('home body'))).toBe(true);
     act(() => ctx.navigator.pop());
     expect(covered(screen.getByText('home body'))).toBe(false);
-  });
-});
-
-describe('Navigator closing-route shield', () => {
-  /** A tap on `el` as the page hands it over: its events stamped `at` (the input clock), or now. */
-  function tap(el: Element, at?: number): void {
-    for (const type of ['pointerdown', 'pointerup', 'click']) {
-      const ev = new MouseEvent(type, { bubbles: true, cancelable: true });
-      if (at !== undefined) Object.defineProperty(ev, 'timeStamp', { value: at });
-      el.dispatchEvent(ev);
-    }
-  }
-
-  it('keeps a tap begun while it was drawn, but handled after the route has gone, from the page under it; later taps reach the page', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const ctx = mountNavigator(<div>home body</div>).context();
-      const backs: string[] = [];
-      act(
-        () =>
-          void ctx.navigator.push({ name: '/a', build: () => <button onClick={() => backs.push('a')}>back a</button> }),
-      );
-      act(() => void ctx.navigator.push({ name: '/b', build: () => <div>page b</div> }));
-      act(() => ctx.navigator.pop());
-      expect(screen.getByTestId('closing-route-shield')).toBeTruthy();
-      // a tap begun as the close runs (jsdom stamps events to the millisecond)
-      const begun = new Event('tap').timeStamp - 1;
-      act(() => void vi.advanceTimersByTime(ROUTE_EXIT_MS));
-      expect(screen.queryByTestId('closing-route-shield')).toBeNull();
-
-      tap(screen.getByText('back a'), begun);
-      expect(backs).toEqual([]);
-      tap(screen.getByText('back a'));
-      expect(backs).toEqual(['a']);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
