@@ -2,7 +2,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -92,48 +91,6 @@ class BrowserHistory implements HistoryPort {
   }
 }
 
-/** Now on the clock of input events' `timeStamp` (which a test's fake page clock leaves alone). */
-const inputClockNow = () => new Event('now').timeStamp;
-
-/**
- * A closing route's shield takes the taps begun while it is drawn, also those that a busy main thread
- * handles only after it has gone: from the first `pointerdown` that began before `goneAt()` on a
- * target inside `root`, that touch's events and its click stop at the window.
- */
-function useShieldedLateTaps(root: { current: HTMLElement | null }, goneAt: () => number): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the root element and the getter are fixed for the life of the navigator
-  useEffect(() => {
-    let swallowing = false;
-    const begin = (ev: Event) => {
-      swallowing = ev.timeStamp < goneAt() && ev.target instanceof Node && root.current?.contains(ev.target) === true;
-      if (swallowing) ev.stopPropagation();
-    };
-    const follow = (ev: Event) => {
-      if (swallowing) ev.stopPropagation();
-    };
-    const click = (ev: Event) => {
-      if (!swallowing) return;
-      swallowing = false;
-      ev.stopPropagation();
-      ev.preventDefault();
-    };
-    const cancel = () => {
-      swallowing = false;
-    };
-    const following = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup'] as const;
-    window.addEventListener('pointerdown', begin, true);
-    for (const type of following) window.addEventListener(type, follow, { capture: true, passive: true });
-    window.addEventListener('click', click, true);
-    window.addEventListener('pointercancel', cancel, true);
-    return () => {
-      window.removeEventListener('pointerdown', begin, true);
-      for (const type of following) window.removeEventListener(type, follow, true);
-      window.removeEventListener('click', click, true);
-      window.removeEventListener('pointercancel', cancel, true);
-    };
-  }, []);
-}
-
 let rootNavigator: NavigatorApi | null = null;
 
 /** The root navigator from outside the view tree (link handling, notification actions). */
@@ -219,17 +176,6 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
     };
   }, [core, history]);
 
-  // when a closing route's shield last left the screen
-  const rootRef = useRef<HTMLDivElement>(null);
-  const shields = useRef<readonly NavEntry[]>([]);
-  const shieldGoneAt = useRef(Number.NEGATIVE_INFINITY);
-  useLayoutEffect(() => {
-    const closing = entries.filter((e) => e.closing);
-    if (shields.current.some((e) => !closing.includes(e))) shieldGoneAt.current = inputClockNow();
-    shields.current = closing;
-  }, [entries]);
-  useShieldedLateTaps(rootRef, () => shieldGoneAt.current);
-
   // pages whose slide-in has ended: from then on the layers below them are covered
   const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
   const onPageAnimationEnd = (id: number) => (ev: AnimationEvent) => {
@@ -256,7 +202,7 @@ export function Navigator({ home, routes, onGenerateRoute, pageWrapper }: Naviga
   ensureStaticStyles('navigator', NAVIGATOR_CSS);
   return (
     <NavigatorContext.Provider value={core}>
-      <div ref={rootRef} className="zv-navigator" style={navigatorVars(theme)}>
+      <div className="zv-navigator" style={navigatorVars(theme)}>
         <RouteContext.Provider value={!liveTop ? homeStates.onTop : homeStates.below}>
           <div
             className="zv-layer zv-page"
