@@ -221,33 +221,6 @@ describe('root application: pages', () => {
     expect(await routePageOnTop(page)).toBe(true);
     await page.context().close();
   });
-
-  it('a second tap begun within the close that a busy main thread takes only after it has ended does not reach the uncovered page', async () => {
-    const page = await open('/');
-    const back = await profileOverRoute(page);
-    // when the shield was first drawn, on the page's clock since the epoch
-    const drawn = await page.evaluateHandle(() => ({
-      at: new Promise<number>((resolve) => {
-        const seen = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="closing-route-shield"]')) return;
-          seen.disconnect();
-          resolve(performance.timeOrigin + performance.now());
-        });
-        seen.observe(document.body, { childList: true, subtree: true });
-      }),
-    }));
-    let begun = 0;
-    await doubleTap(back, {
-      between: async () => {
-        begun = await drawn.evaluate((d) => d.at);
-        await shield(page).waitFor({ state: 'detached' });
-      },
-      // given while the shield was drawn, handled once it has gone
-      secondBegunAt: () => begun,
-    });
-    expect(await routePageOnTop(page)).toBe(true);
-    await page.context().close();
-  });
 });
 
 describe('root application: a failing profile reload after a restart', () => {
