@@ -117,16 +117,11 @@ export async function touchDrag(target: Locator, dx: number, dy = 0, steps = 12)
 /**
  * Two quick taps of one finger on the middle of `target`, as an impatient climber gives: `gapMs` apart,
  * or the second as soon as `between` has resolved (the first tap's page or sheet is on its way out).
- * `secondBegunAt`, when given, is the time (ms since the epoch) the second tap is stamped as given at: one
- * that waited in a busy page's queue. Returns once the page has handled both taps' clicks, wherever they landed.
+ * Returns once the page has handled both taps' clicks, wherever they landed.
  */
 export async function doubleTap(
   target: Locator,
-  {
-    gapMs = 60,
-    between,
-    secondBegunAt,
-  }: { gapMs?: number; between?: () => Promise<void>; secondBegunAt?: () => number } = {},
+  { gapMs = 60, between }: { gapMs?: number; between?: () => Promise<void> } = {},
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('doubleTap: the target is not drawn');
@@ -147,15 +142,14 @@ export async function doubleTap(
   });
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const tap = async (at?: number) => {
-    const timestamp = at === undefined ? {} : { timestamp: at / 1000 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], ...timestamp });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...timestamp });
+  const tap = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   try {
     await tap();
     await (between ? between() : page.waitForTimeout(gapMs));
-    await tap(secondBegunAt?.());
+    await tap();
     await clicks.evaluate((c) => c.both);
   } finally {
     await clicks.dispose();
