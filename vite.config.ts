@@ -82,6 +82,36 @@ function preloadLazyModules(modules: readonly string[]): Plugin {
   };
 }
 
+const NO_CSS_VARIABLES = '\0mui-without-css-variables';
+
+/**
+ * The app's themes use no CSS variables, so MUI's theme maker and provider for them are never
+ * reached; their modules, a good part of the start's script, are left out of the build. A theme
+ * that asks for them meets the error below.
+ */
+function muiWithoutCssVariables(): Plugin {
+  const left = new Set(['./ThemeProviderWithVars.mjs', './createThemeWithVars.mjs']);
+  return {
+    name: 'zorvanta-mui-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replaceAll('\\', '/');
+      return from?.includes('/@mui/material/styles/') && left.has(source) ? NO_CSS_VARIABLES : null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARIABLES) return null;
+      return [
+        'const left = () => {',
+        "  throw new Error('MUI CSS theme variables are left out of the build (vite.config.ts)');",
+        '};',
+        'export default left;',
+        'export const CssVarsProvider = left;',
+      ].join('\n');
+    },
+  };
+}
+
 /** V8's compile hint: every function of a script carrying it is compiled as the script is, not on its first call. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -117,7 +147,13 @@ function compileHints(entryName: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerInDev(), preloadLazyModules(HOME_FIRST_FRAME_LAZY), compileHints('index')],
+  plugins: [
+    muiWithoutCssVariables(),
+    react(),
+    serviceWorkerInDev(),
+    preloadLazyModules(HOME_FIRST_FRAME_LAZY),
+    compileHints('index'),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {
