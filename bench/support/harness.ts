@@ -444,6 +444,9 @@ async function scrollerState(target: Locator): Promise<ScrollerState> {
   });
 }
 
+// what a stroke moves before the page takes it for a scroll
+const STROKE_SLOP_PX = 16;
+
 /**
  * Finger strokes down `target`'s scroll container (`direction` 1) or up (-1) until it reaches the
  * end, `distance` px were covered, or it stops moving; returns the pixels it moved. Throws when it
@@ -465,7 +468,10 @@ export async function strokeScroll(
   let still = 0;
   for (let i = 0; i < 400 && moved < want - 2 && still < 3; i++) {
     const before = (await scrollerState(target)).top;
-    await touchStroke(page, cdp, -direction * length, at);
+    // no longer than what is left: a finger still moving once the list has reached its top would
+    // pull it to refresh, and the passes after would scroll a list loaded anew
+    const left = want - direction * (before - first.top) + STROKE_SLOP_PX;
+    await touchStroke(page, cdp, -direction * Math.min(length, left), at);
     const after = (await scrollerState(target)).top;
     moved = direction * (after - first.top);
     still = Math.abs(after - before) < 1 ? still + 1 : 0;
