@@ -90,14 +90,14 @@ const NO_CSS_VARIABLES = '\0mui-without-css-variables';
  * that asks for them meets the error below.
  */
 function muiWithoutCssVariables(): Plugin {
-  const left = new Set(['./ThemeProviderWithVars.mjs', './createThemeWithVars.mjs']);
+  const leftOut = new Set(['./ThemeProviderWithVars.mjs', './createThemeWithVars.mjs']);
   return {
     name: 'zorvanta-mui-without-css-variables',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const from = importer?.replaceAll('\\', '/');
-      return from?.includes('/@mui/material/styles/') && left.has(source) ? NO_CSS_VARIABLES : null;
+      return from?.includes('/@mui/material/styles/') && leftOut.has(source) ? NO_CSS_VARIABLES : null;
     },
     load(id) {
       if (id !== NO_CSS_VARIABLES) return null;

@@ -24,8 +24,8 @@ import {
   pickerTraitsChipLabel,
   type RoutePickerFilterInput,
 } from './route_picker_rules';
-
 import { ROW_HEIGHT, RoutePickerRow, rowStyles } from './route_picker_row_parts';
+
 export type RoutePickerPhase = 'loading' | 'failed' | 'ready';
 
 /** The chips' taps, made once by the picker's state. */
@@ -312,7 +312,7 @@ function RoutePickerEmpty(props: {
   );
 }
 
-/** Row height of the list, its divider included: only the rows in view, and a few either side, are drawn. */
+/** Rows drawn either side of those in view: only these and the rows in view are drawn. */
 const ROW_OVERSCAN = 4;
 
 /** What the list's window draws, handed past its frame. */
