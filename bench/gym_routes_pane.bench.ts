@@ -82,9 +82,16 @@ try {
       .getByTestId('gym-month-section')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-month') ?? '')))
       months.add(key);
-    const folded = page.locator('[data-testid="gym-month-section"][data-collapsed="true"] button').first();
-    if ((await folded.count()) > 0) {
-      await folded.click();
+    // found and tapped in one step: a header the window drops between the two is not waited for
+    const unfolded = await page.evaluate(() => {
+      const folded = document.querySelector<HTMLElement>(
+        '[data-testid="gym-month-section"][data-collapsed="true"] button',
+      );
+      folded?.click();
+      return folded !== null;
+    });
+    if (unfolded) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       continue;
     }
     const moved = await scroller.evaluate(async (el) => {
