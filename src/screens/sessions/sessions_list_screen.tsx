@@ -306,8 +306,8 @@ function sessionsListStyles(theme: Theme) {
     gap: '10px',
     p: '12px 16px 24px',
     '& .zv-sc': {
-      // as a ButtonBase draws a button, without its ripple; each card its own paint layer with its
-      // layout and paint contained, so that a card drawn while the list scrolls redraws alone
+      // as a ButtonBase draws a button, without its ripple; each card its own paint layer, so that a
+      // page arriving while the list scrolls redraws the new cards alone
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'flex-start',
@@ -330,7 +330,6 @@ function sessionsListStyles(theme: Theme) {
       border: `1px solid ${withAlpha(c.outlineVariant, 0.7)}`,
       bgcolor: c.surface,
       textAlign: 'left',
-      contain: 'layout paint style',
     },
     '& .zv-sc:active': {
       backgroundImage: `linear-gradient(${withAlpha(c.onSurface, 0.08)}, ${withAlpha(c.onSurface, 0.08)})`,

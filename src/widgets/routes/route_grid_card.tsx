@@ -213,9 +213,7 @@ const ROUTE_GRID_CARD_CSS =
   '.zv-rgc{display:flex;flex-direction:column;align-items:stretch;justify-content:center;box-sizing:border-box;vertical-align:middle;' +
   '-webkit-tap-highlight-color:transparent;outline:0;margin:0;padding:0;cursor:pointer;user-select:none;appearance:none;text-decoration:none;' +
   `color:inherit;font-family:${APP_FONT_FAMILY};text-align:left;width:100%;height:100%;border-radius:16px;overflow:hidden;` +
-  'background-color:var(--zv-rgc-surface);border:1px solid var(--zv-rgc-border);box-shadow:0 2px 8px rgba(0, 0, 0, 0.06);' +
-  // a card drawn or dropped repaints itself alone, not the list around it
-  'contain:layout paint style}' +
+  'background-color:var(--zv-rgc-surface);border:1px solid var(--zv-rgc-border);box-shadow:0 2px 8px rgba(0, 0, 0, 0.06)}' +
   // the tint is a layer of its own only while the finger is down
   '.zv-rgc:active{position:relative}' +
   '.zv-rgc:active::after{content:"";position:absolute;inset:0;pointer-events:none;background-color:var(--zv-rgc-press)}' +
