@@ -19,14 +19,14 @@ describe('fixedRowWindow', () => {
 describe('assignRowSlots', () => {
   const slotsOf = (m: Map<number, number>) => [...m.entries()].sort((a, b) => a[0] - b[0]).map(([, s]) => s);
 
-  it('keeps the slots of rows still drawn; rows coming in, below or above, take those of the rows gone', () => {
+  it('keeps the slots of rows still drawn; rows coming in below take those of the rows gone, rows above new ones', () => {
     const start = assignRowSlots(new Map(), 0, 5);
     expect(slotsOf(start)).toEqual([0, 1, 2, 3, 4]);
     // scrolled down two rows: rows 2-4 keep theirs, rows 5 and 6 take those of rows 0 and 1
     const down = assignRowSlots(start, 2, 7);
     expect(slotsOf(down)).toEqual([2, 3, 4, 0, 1]);
-    // scrolled up one row: row 1 comes in above the kept rows with the slot of row 6, gone below
-    expect(slotsOf(assignRowSlots(down, 1, 6))).toEqual([1, 2, 3, 4, 0]);
+    // scrolled up one row: row 1 comes in above the kept rows with a slot no row had
+    expect(slotsOf(assignRowSlots(down, 1, 6))).toEqual([5, 2, 3, 4, 0]);
     // a jump past every row drawn: the rows take the slots in the order the rows gone had them
     expect(slotsOf(assignRowSlots(down, 100, 105))).toEqual([2, 3, 4, 0, 1]);
     // a window grown takes the smallest new slot; one shrunk keeps the slots of the rows left

@@ -27,16 +27,19 @@ export function fixedRowWindow(
 
 /**
  * Slots for the rows `first` to `end - 1`, given those of the rows drawn before: a row still drawn
- * keeps its slot, and rows coming in take the slots of the rows gone, in those rows' order, so that
- * rows keyed by their slot are handed new data rather than drawn anew as the list scrolls or
- * changes under them. A list draws its rows in the order of their slots, so that a row handed new
- * data is not moved either.
+ * keeps its slot, and rows keyed by their slot are handed new data rather than drawn anew as the
+ * list scrolls or changes under them. Rows coming in below the rows kept take the slots of the
+ * rows gone, in those rows' order; rows coming in above them take slots no row had, as moving a
+ * kept slot there would make React move every row after it.
  */
 export function assignRowSlots(prev: ReadonlyMap<number, number>, first: number, end: number): Map<number, number> {
   const next = new Map<number, number>();
+  let keptFrom = end;
   for (let i = first; i < end; i++) {
     const slot = prev.get(i);
-    if (slot !== undefined) next.set(i, slot);
+    if (slot === undefined) continue;
+    next.set(i, slot);
+    keptFrom = Math.min(keptFrom, i);
   }
   const taken = new Set(prev.values());
   const gone = [...prev].filter(([i]) => !next.has(i)).sort((a, b) => a[0] - b[0]);
@@ -49,7 +52,8 @@ export function assignRowSlots(prev: ReadonlyMap<number, number>, first: number,
   };
   let reused = 0;
   for (let i = first; i < end; i++) {
-    if (!next.has(i)) next.set(i, gone[reused++]?.[1] ?? freshSlot());
+    if (next.has(i)) continue;
+    next.set(i, i < keptFrom && keptFrom < end ? freshSlot() : (gone[reused++]?.[1] ?? freshSlot()));
   }
   return next;
 }

@@ -1,4 +1,4 @@
-import { createContext, memo, type ReactElement, useContext, useDeferredValue, useId, useMemo } from 'react';
+import { createContext, memo, type ReactElement, useContext, useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -358,25 +358,12 @@ const SCROLLER_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBeh
 function RoutePickerWindow({ routes, l10n, attachScroller, actions }: RoutePickerWindowProps) {
   const win = useFixedRowWindow(routes.length, ROW_HEIGHT, ROW_OVERSCAN, attachScroller);
   const slots = useRowSlots(win.first, win.end);
-  const idPrefix = useId();
-  const rowId = (i: number) => `${idPrefix}r${slots.get(i)}`;
-  const inOrder: string[] = [];
-  const bySlot: number[] = [];
-  for (let i = win.first; i < win.end; i++) {
-    inOrder.push(rowId(i));
-    bySlot.push(i);
-  }
-  // in the order of their slots: a row handed another route stays in its place among the others,
-  // where moving it would have the browser style and lay it out anew; assistive technology reads
-  // them in the list's order, top down
-  bySlot.sort((a, b) => slots.get(a)! - slots.get(b)!);
   const rows: ReactElement[] = [];
-  for (const i of bySlot) {
+  for (let i = win.first; i < win.end; i++) {
     const r = routes[i]!;
     rows.push(
       <RoutePickerRow
         key={slots.get(i)}
-        id={rowId(i)}
         route={r}
         top={i * ROW_HEIGHT}
         divider={i > 0}
@@ -393,7 +380,6 @@ function RoutePickerWindow({ routes, l10n, attachScroller, actions }: RoutePicke
       ref={win.ref}
       onScroll={win.onScroll}
       role="list"
-      aria-owns={inOrder.join(' ')}
       data-testid="route-picker-list"
       data-count={routes.length}
       style={SCROLLER_STYLE}

@@ -130,8 +130,6 @@ function RouteFallbackThumb({ grade }: { grade: string }) {
 }
 
 interface RoutePickerRowProps {
-  /** The element's id, by which the list orders its rows for assistive technology. */
-  id: string;
   route: ClimbingRoute;
   /** Where the row sits in the list, in pixels. */
   top: number;
@@ -144,7 +142,6 @@ interface RoutePickerRowProps {
 
 /** One route; rows whose route did not change are not drawn again while the search narrows the list. */
 export const RoutePickerRow = memo(function RoutePickerRow({
-  id,
   route,
   top,
   divider,
@@ -162,7 +159,6 @@ export const RoutePickerRow = memo(function RoutePickerRow({
     // biome-ignore lint/a11y/useSemanticElements: rows are positioned boxes of the window, where an <li> may not be
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the row chooses it; from the keyboard its text's button does, whose click reaches the row
     <div
-      id={id}
       role="listitem"
       className="zv-rp-row"
       data-divider={divider ? '' : undefined}
